@@ -1,0 +1,109 @@
+// Builds the stand-in app server without listening, so tests can `inject` into it and a
+// caller can run it in-process. Routes sit at the paths the app uses after Vite's proxy has
+// stripped "/api".
+import './types';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { ApiError, fail } from './envelope';
+import { Hub } from './hub/hub';
+import { HubSockets } from './hub/ws_transport';
+import { createLog, parseLogLevel, type ServerLog } from './log';
+import { installOverrides, Overrides, pathOf } from './overrides';
+import { cpRoutes } from './routes/cp';
+import { familyRoutes } from './routes/family';
+import { roomRoutes } from './routes/room';
+import { squareRoutes } from './routes/square';
+import { systemRoutes } from './routes/system';
+import { userRoutes } from './routes/user';
+import { TEST_PREFIX, testControls } from './test_controls';
+import { createWorld, type World } from './world/world';
+
+export const HUB_PATH = '/hub';
+
+export interface BuildOptions {
+  world?: World;
+  log?: ServerLog;
+  /**
+   * The /__test/ routes. Default: on unless env TOVRIN_TEST_CONTROLS is "0"; local dev and e2e
+   * want them, and the app never calls them.
+   */
+  testControls?: boolean;
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const world = options.world ?? createWorld();
+  const log = options.log ?? createLog(parseLogLevel(process.env.TOVRIN_SERVER_LOG));
+  const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
+
+  const app = Fastify({ logger: false });
+  const hub = new Hub({ authenticate: (token) => world.userByToken(token)?.id ?? null, log });
+  app.decorate('world', world);
+  app.decorate('hub', hub);
+  app.decorate('serverLog', log);
+
+  const sockets = new HubSockets(app.server, log);
+  sockets.mount(HUB_PATH, hub);
+  app.addHook('preClose', async () => {
+    hub.closeAll('shutdown');
+    sockets.close();
+  });
+
+  // Same parser as Fastify's, but a POST without a body still counts as JSON: the app sends
+  // its JSON content type on body-less POSTs too.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  // Method, path and status only: bodies and queries may carry tokens, codes or phone numbers.
+  app.addHook('onResponse', async (request, reply) => {
+    log.info(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  const overrides = new Overrides();
+  installOverrides(app, overrides, TEST_PREFIX);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
+    const status = statusOf(error);
+    if (status !== undefined && status < 500) {
+      log.info(`${request.method} ${pathOf(request.url)} rejected: ${messageOf(error)}`);
+      return reply.code(200).send(fail(400, '请求参数错误'));
+    }
+    log.error(`${request.method} ${pathOf(request.url)} failed: ${stackOf(error)}`);
+    return reply.code(200).send(fail(500, '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    // A missing endpoint is a gap in this server: say so loudly in the log.
+    log.error(`no endpoint for ${request.method} ${pathOf(request.url)}`);
+    return reply.code(200).send(fail(404, '接口不存在'));
+  });
+
+  app.register(systemRoutes);
+  app.register(userRoutes);
+  app.register(roomRoutes);
+  app.register(cpRoutes);
+  app.register(familyRoutes);
+  app.register(squareRoutes);
+  if (withTestControls) app.register(testControls(overrides), { prefix: TEST_PREFIX.slice(0, -1) });
+
+  return app;
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  return typeof error.statusCode === 'number' ? error.statusCode : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}

@@ -1,0 +1,47 @@
+// Fixtures shared by the server's tests: a server with probe routes and a log that records.
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { requireUser } from './auth';
+import { ok } from './envelope';
+import { createLog } from './log';
+import { createWorld, type World } from './world/world';
+
+export interface ProbeServer {
+  app: FastifyInstance;
+  world: World;
+  lines: string[];
+  /** How many times a probe handler ran. */
+  hits: { count: number };
+}
+
+export function probeServer(): ProbeServer {
+  const world = createWorld();
+  const lines: string[] = [];
+  const hits = { count: 0 };
+  const app = buildServer({
+    world,
+    log: createLog('debug', (level, line) => lines.push(`${level} ${line}`)),
+    testControls: true,
+  });
+  app.get('/v5/probe', async (request) => {
+    hits.count++;
+    return ok({ uid: requireUser(request).id });
+  });
+  app.post('/v5/probe', async (request) => {
+    hits.count++;
+    return ok({ echo: request.body ?? null });
+  });
+  app.get('/v5/boom', async () => {
+    throw new Error('kaput');
+  });
+  return { app, world, lines, hits };
+}
+
+export async function control(
+  app: FastifyInstance,
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<{ code: number; message: string; data: unknown }> {
+  const res = await app.inject({ method: 'POST', url: `/__test/${path}`, payload: body });
+  return res.json();
+}

@@ -1,0 +1,114 @@
+// In-memory state of the stand-in server. Route handlers stay thin and read or change it
+// through these methods; nothing is persisted.
+import { randomBytes } from 'node:crypto';
+import { seedRooms, seedUsers } from './seed';
+
+export type Gender = 0 | 1 | 2;
+
+export interface UserRecord {
+  id: number;
+  /** Instant-messaging account id, also the id of a one-to-one conversation. */
+  imId: string;
+  /** Display number shown on profiles. */
+  number: number;
+  phone: string;
+  areaCode: string;
+  nickname: string;
+  /** 0 while the profile is not complete. */
+  gender: Gender;
+  avatarUrl: string;
+  birthday: string;
+}
+
+export interface RoomRecord {
+  id: number;
+  number: number;
+  /** The client's `RoomType` value. */
+  kind: number;
+  title: string;
+  ownerId: number;
+  coverUrl: string;
+  notice: string;
+}
+
+export interface SmsCodeRecord {
+  phone: string;
+  code: string;
+  sentAt: number;
+}
+
+/**
+ * Typed key for state that an API family keeps in the world without a field of its own.
+ * The value is created on first use and thrown away on reset.
+ */
+export class WorldSlot<T> {
+  constructor(
+    readonly name: string,
+    readonly create: (world: World) => T,
+  ) {}
+}
+
+export class World {
+  users = new Map<number, UserRecord>();
+  /** Sign-in token to user id. */
+  sessions = new Map<string, number>();
+  /** Every SMS code sent, oldest first. */
+  smsCodes: SmsCodeRecord[] = [];
+  rooms = new Map<number, RoomRecord>();
+  private slots = new Map<WorldSlot<unknown>, unknown>();
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the seed, in place, so everything holding this world sees the fresh state. */
+  reset(): void {
+    this.users = new Map(seedUsers().map((u) => [u.id, u]));
+    this.sessions = new Map();
+    this.smsCodes = [];
+    this.rooms = new Map(seedRooms().map((r) => [r.id, r]));
+    this.slots = new Map();
+  }
+
+  slot<T>(key: WorldSlot<T>): T {
+    if (this.slots.has(key)) return this.slots.get(key) as T;
+    const value = key.create(this);
+    this.slots.set(key, value);
+    return value;
+  }
+
+  user(id: number): UserRecord | undefined {
+    return this.users.get(id);
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return undefined;
+  }
+
+  room(id: number): RoomRecord | undefined {
+    return this.rooms.get(id);
+  }
+
+  /** Opens a session for a known user and returns its new random token. */
+  createSession(userId: number): string {
+    if (!this.users.has(userId)) throw new Error(`no user ${userId}`);
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, userId);
+    return token;
+  }
+
+  userByToken(token: string | undefined): UserRecord | undefined {
+    if (!token) return undefined;
+    const id = this.sessions.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  endSession(token: string): void {
+    this.sessions.delete(token);
+  }
+}
+
+export function createWorld(): World {
+  return new World();
+}

@@ -1,0 +1,31 @@
+export { Controller } from './controller';
+export {
+  AppNavigator,
+  appNavigator,
+  type BackHandler,
+  type NavigatorObserver,
+  type RouteEntry,
+  type RouteSpec,
+  type RouteTransition,
+  UnknownRouteError,
+} from './navigator';
+export {
+  type ModalHandle,
+  type ModalOptions,
+  OverlayStore,
+  overlays,
+  type ToastPosition,
+} from './overlays';
+export {
+  find,
+  isRegistered,
+  lazyPut,
+  markReady,
+  NotRegisteredError,
+  put,
+  registry,
+  remove,
+  type TypeKey,
+  tryFind,
+} from './registry';
+export { appViewport, DESIGN_HEIGHT, DESIGN_WIDTH, px, pxh, sp, u, uh } from './sizes';

@@ -1,0 +1,209 @@
+import { Controller } from './controller';
+
+// App-wide dependency registry: services, managers and page controllers found by type (and tag).
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor keys accept any argument list
+export type TypeKey<T> = abstract new (...args: any[]) => T;
+
+export interface Lifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+export interface PutOptions {
+  tag?: string;
+  /** Survives route removal and `remove` without `force`. */
+  permanent?: boolean;
+}
+
+export interface LazyPutOptions extends PutOptions {
+  /** Recreate from the factory on the next `find` after removal. */
+  fenix?: boolean;
+}
+
+interface Entry {
+  instance: unknown;
+  factory?: () => unknown;
+  fenix: boolean;
+  permanent: boolean;
+  ownerRoute: number | undefined;
+  /** The route host calls onReady after its page's first frame; others get it on the next turn. */
+  readyByRoute: boolean;
+}
+
+type Key = string;
+
+let nextTypeId = 1;
+const typeIds = new WeakMap<object, number>();
+
+function keyOf(type: object, tag?: string): Key {
+  let id = typeIds.get(type);
+  if (id === undefined) {
+    id = nextTypeId++;
+    typeIds.set(type, id);
+  }
+  return tag === undefined ? `${id}` : `${id}#${tag}`;
+}
+
+function typeName(type: object, tag?: string): string {
+  const name = (type as { name?: string }).name ?? 'anonymous';
+  return tag === undefined ? name : `${name}[${tag}]`;
+}
+
+export class NotRegisteredError extends Error {
+  override name = 'NotRegisteredError';
+}
+
+class Registry {
+  private readonly entries = new Map<Key, Entry>();
+  /** Route whose binding or page is being built: registrations made now belong to it. */
+  private scopeRoute: number | undefined;
+
+  put<T>(type: TypeKey<T>, instance: T, options: PutOptions = {}): T {
+    const key = keyOf(type, options.tag);
+    const existing = this.entries.get(key);
+    if (existing?.instance !== undefined) return existing.instance as T;
+    const entry: Entry = {
+      instance,
+      fenix: false,
+      permanent: options.permanent ?? false,
+      ownerRoute: this.scopeRoute,
+      readyByRoute: this.scopeRoute !== undefined,
+    };
+    this.entries.set(key, entry);
+    this.start(entry);
+    return instance;
+  }
+
+  lazyPut<T>(type: TypeKey<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    const key = keyOf(type, options.tag);
+    if (this.entries.has(key)) return;
+    this.entries.set(key, {
+      instance: undefined,
+      factory,
+      fenix: options.fenix ?? false,
+      permanent: options.permanent ?? false,
+      ownerRoute: this.scopeRoute,
+      readyByRoute: this.scopeRoute !== undefined,
+    });
+  }
+
+  find<T>(type: TypeKey<T>, tag?: string): T {
+    const found = this.tryFind(type, tag);
+    if (found === undefined) {
+      throw new NotRegisteredError(`${typeName(type, tag)} is not registered`);
+    }
+    return found;
+  }
+
+  tryFind<T>(type: TypeKey<T>, tag?: string): T | undefined {
+    const entry = this.entries.get(keyOf(type, tag));
+    if (!entry) return undefined;
+    if (entry.instance === undefined && entry.factory) {
+      entry.instance = entry.factory();
+      this.start(entry);
+    }
+    return entry.instance as T | undefined;
+  }
+
+  /** True when registered, also when registered lazily and not yet built. */
+  isRegistered<T>(type: TypeKey<T>, tag?: string): boolean {
+    return this.entries.has(keyOf(type, tag));
+  }
+
+  /** Removes and closes the instance; a permanent one only with `force`. */
+  remove<T>(type: TypeKey<T>, options: { tag?: string; force?: boolean } = {}): boolean {
+    const key = keyOf(type, options.tag);
+    const entry = this.entries.get(key);
+    if (!entry) return false;
+    if (entry.permanent && !options.force) return false;
+    this.drop(key, entry);
+    return true;
+  }
+
+  /** Runs `build` with registrations owned by `routeId`. */
+  inRouteScope<R>(routeId: number, build: () => R): R {
+    const previous = this.scopeRoute;
+    this.scopeRoute = routeId;
+    try {
+      return build();
+    } finally {
+      this.scopeRoute = previous;
+    }
+  }
+
+  /** The built instances a route owns, for its host to mark ready. */
+  instancesOfRoute(routeId: number): unknown[] {
+    const out: unknown[] = [];
+    for (const entry of this.entries.values()) {
+      if (entry.ownerRoute === routeId && entry.instance !== undefined) out.push(entry.instance);
+    }
+    return out;
+  }
+
+  /** Called when a route leaves the navigator: its non-permanent registrations go with it. */
+  removeRoute(routeId: number): void {
+    for (const [key, entry] of [...this.entries]) {
+      if (entry.ownerRoute === routeId && !entry.permanent) this.drop(key, entry);
+    }
+  }
+
+  /** Test helper: closes and forgets everything. */
+  reset(): void {
+    for (const [key, entry] of [...this.entries]) this.drop(key, entry);
+    this.scopeRoute = undefined;
+  }
+
+  private start(entry: Entry): void {
+    const instance = entry.instance as Lifecycle;
+    instance.onInit?.();
+    if (!entry.readyByRoute && typeof instance.onReady === 'function') {
+      setTimeout(() => {
+        if (entry.instance === instance && isLive(instance)) markReady(instance);
+      }, 0);
+    }
+  }
+
+  private drop(key: Key, entry: Entry): void {
+    const instance = entry.instance as Lifecycle | undefined;
+    if (entry.fenix && entry.factory) {
+      entry.instance = undefined;
+      entry.ownerRoute = undefined;
+    } else {
+      this.entries.delete(key);
+    }
+    if (instance) closeInstance(instance);
+  }
+}
+
+const readySet = new WeakSet<object>();
+const closedSet = new WeakSet<object>();
+
+function isLive(instance: object): boolean {
+  return !closedSet.has(instance);
+}
+
+/** Runs onReady once per instance. */
+export function markReady(instance: unknown): void {
+  if (typeof instance !== 'object' || instance === null) return;
+  if (readySet.has(instance) || closedSet.has(instance)) return;
+  readySet.add(instance);
+  (instance as Lifecycle).onReady?.();
+}
+
+function closeInstance(instance: Lifecycle): void {
+  if (closedSet.has(instance)) return;
+  closedSet.add(instance);
+  if (instance instanceof Controller) instance.close();
+  else instance.onClose?.();
+}
+
+export const registry = new Registry();
+
+export const put = registry.put.bind(registry);
+export const lazyPut = registry.lazyPut.bind(registry);
+export const find = registry.find.bind(registry);
+export const tryFind = registry.tryFind.bind(registry);
+export const isRegistered = registry.isRegistered.bind(registry);
+export const remove = registry.remove.bind(registry);

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debugPrint, logD, logE, logI, setLogEnabled } from './log';
+
+const spies = () => ({
+  debug: vi.spyOn(console, 'debug').mockImplementation(() => {}),
+  info: vi.spyOn(console, 'info').mockImplementation(() => {}),
+  error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+  log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+});
+
+let consoleSpies: ReturnType<typeof spies>;
+
+beforeEach(() => {
+  consoleSpies = spies();
+});
+
+afterEach(() => {
+  setLogEnabled(true);
+  vi.restoreAllMocks();
+});
+
+describe('log levels', () => {
+  it.each([
+    ['logD', logD, 'debug'],
+    ['logI', logI, 'info'],
+    ['logE', logE, 'error'],
+  ] as const)('%s writes the framed message at its level', (_name, log, level) => {
+    setLogEnabled(true);
+    log('房间已关闭');
+    expect(consoleSpies[level]).toHaveBeenCalledWith('打印输出 :: 房间已关闭');
+  });
+
+  it('writes nothing at any level in a release build', () => {
+    setLogEnabled(false);
+    logD('a');
+    logI('b');
+    logE(new Error('c'));
+    expect(consoleSpies.debug).not.toHaveBeenCalled();
+    expect(consoleSpies.info).not.toHaveBeenCalled();
+    expect(consoleSpies.error).not.toHaveBeenCalled();
+  });
+
+  it('is off by default in a production build', async () => {
+    vi.stubEnv('PROD', true);
+    vi.resetModules();
+    try {
+      const fresh = await import('./log');
+      fresh.logE('boom');
+      expect(fresh.isLogEnabled()).toBe(false);
+      expect(consoleSpies.error).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('masks secrets in texts, objects and errors', () => {
+    setLogEnabled(true);
+    logI('{"token":"tk-1","uid":2}');
+    logD({ headers: { 'aite-token': 'tk-2' } });
+    logE(new Error('refused ?oclToken=ocl-3'));
+    const written = [consoleSpies.info, consoleSpies.debug, consoleSpies.error]
+      .flatMap((spy) => spy.mock.calls.flat())
+      .join('\n');
+    expect(written).not.toMatch(/tk-1|tk-2|ocl-3/);
+    expect(written).toContain('打印输出 :: {"token":"***","uid":2}');
+  });
+});
+
+describe('debugPrint', () => {
+  it('still prints when the log is off, with secrets masked', () => {
+    setLogEnabled(false);
+    debugPrint('IMEI: ', { password: 'pw', uid: 1 });
+    expect(consoleSpies.log).toHaveBeenCalledWith('IMEI: ', { password: '***', uid: 1 });
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { isSecretKey, maskSecrets, maskText } from './log_mask';
+
+describe('maskSecrets', () => {
+  it.each([
+    ['aite-token'],
+    ['token'],
+    ['oclToken'],
+    ['verifyCode'],
+    ['swToken'],
+    ['hxToken'],
+    ['idCardNo'],
+    ['imgBinary'],
+    ['payStr'],
+    ['payParams'],
+    ['wxPackageInfo'],
+    ['empwd'],
+    ['em_token'],
+    ['password'],
+    ['imPassword'],
+    ['AITE-TOKEN'],
+    ['ImPassWord'],
+  ])('masks the value of "%s"', (key) => {
+    expect(maskSecrets({ [key]: 'secret-value', uid: 7 })).toEqual({ [key]: '***', uid: 7 });
+  });
+
+  it.each([
+    ['code', { maskCode: true }, { code: '***', phone: '138' }],
+    ['code', {}, { code: '4821', phone: '138' }],
+    ['realName', { maskRealName: true }, { realName: '***', phone: '138' }],
+    ['name', { maskRealName: true }, { name: '***', phone: '138' }],
+    ['name', {}, { name: '4821', phone: '138' }],
+  ])('masks "%s" only when asked (%o)', (key, options, expected) => {
+    expect(maskSecrets({ [key]: '4821', phone: '138' }, options)).toEqual(expected);
+  });
+
+  it('masks nested objects, arrays and JSON texts without touching the original', () => {
+    const reply = {
+      code: 200,
+      data: {
+        users: [{ uid: 1, hxToken: 'hx-1' }],
+        payload: '{"payStr":"alipay-order","amount":6}',
+        token: { nested: 'whole value goes' },
+      },
+    };
+    const masked = maskSecrets(reply);
+    expect(masked).toEqual({
+      code: 200,
+      data: {
+        users: [{ uid: 1, hxToken: '***' }],
+        payload: '{"payStr":"***","amount":6}',
+        token: '***',
+      },
+    });
+    expect(reply.data.users[0]?.hxToken).toBe('hx-1');
+  });
+
+  it('survives a cycle and keeps an error readable', () => {
+    const headers: Record<string, unknown> = { 'aite-token': 'tk' };
+    headers.self = headers;
+    expect(maskSecrets(headers)).toEqual({ 'aite-token': '***', self: '[Circular]' });
+    expect(maskSecrets(new Error('bad token=abc'))).toEqual({
+      name: 'Error',
+      message: 'bad token=***',
+    });
+  });
+
+  it('knows its keys case-insensitively', () => {
+    expect(isSecretKey('Aite-Token')).toBe(true);
+    expect(isSecretKey('code')).toBe(false);
+    expect(isSecretKey('code', { maskCode: true })).toBe(true);
+  });
+});
+
+describe('maskText', () => {
+  it.each([
+    ['a JSON body', '{"phone":"138","password":"p@ss"}', '{"phone":"138","password":"***"}'],
+    ['a URL query', '/v5/login?token=abc123&page=1', '/v5/login?token=***&page=1'],
+    [
+      'a query with a secret first',
+      'oclToken=ocl-9&aite-token=tk-2',
+      'oclToken=***&aite-token=***',
+    ],
+    [
+      'a header dump',
+      'headers: {aite-token: tk-1, x-client-imei: ab12}',
+      'headers: {aite-token: ***, x-client-imei: ab12}',
+    ],
+    [
+      'JSON inside a sentence',
+      'body => {"swToken": "sw-1", "uid": 3, "em_token": 55}',
+      'body => {"swToken": "***", "uid": 3, "em_token": "***"}',
+    ],
+    ['plain text', 'IM 登录成功', 'IM 登录成功'],
+    ['a similar key that is not secret', '?tokenType=2&nickname=a', '?tokenType=2&nickname=a'],
+  ])('masks %s', (_case, text, expected) => {
+    expect(maskText(text)).toBe(expected);
+  });
+
+  it('masks the verification code of a query only when asked', () => {
+    expect(maskText('phone=138&code=4821', { maskCode: true })).toBe('phone=138&code=***');
+    expect(maskText('phone=138&code=4821')).toBe('phone=138&code=4821');
+  });
+});

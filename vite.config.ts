@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+
+const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
+
+export default defineConfig({
+  server: {
+    port: Number(process.env.TOVRIN_WEB_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': {
+        target: `http://127.0.0.1:${serverPort}`,
+        rewrite: (path) => path.replace(/^\/api/, ''),
+      },
+      '/hub': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
+    },
+  },
+  preview: { port: Number(process.env.TOVRIN_WEB_PORT ?? 5173), strictPort: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});
