@@ -10,6 +10,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** CSS colour of the barrier; 'transparent' for none. */
   barrierColor?: string;
+  /** Whether the back action closes it; defaults to `dismissible`. */
+  closeOnBack?: boolean;
   /** Called when the back action is blocked by this overlay. */
   onBlockedBack?: () => void;
   /** Identifies the kind of overlay for tests and for `isOpen`. */
@@ -25,8 +27,8 @@ export interface ModalHandle<T> {
 export interface ModalEntry {
   readonly id: number;
   readonly routeId: number | undefined;
-  readonly options: Required<Omit<ModalOptions, 'onBlockedBack' | 'name'>> &
-    Pick<ModalOptions, 'onBlockedBack' | 'name'>;
+  readonly options: Required<Omit<ModalOptions, 'onBlockedBack' | 'name' | 'closeOnBack'>> &
+    Pick<ModalOptions, 'onBlockedBack' | 'name' | 'closeOnBack'>;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   close(result?: unknown): void;
 }
@@ -96,6 +98,7 @@ export class OverlayStore implements BackLayer {
         dismissible: options.dismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
         onBlockedBack: options.onBlockedBack,
+        closeOnBack: options.closeOnBack,
         name: options.name,
       },
       render: render as (close: (result?: unknown) => void) => ReactNode,
@@ -129,7 +132,7 @@ export class OverlayStore implements BackLayer {
   handleSystemBack(routeId: number): boolean {
     const top = this.topOf(routeId);
     if (!top) return false;
-    if (top.options.dismissible) top.close();
+    if (top.options.closeOnBack ?? top.options.dismissible) top.close();
     else (top.options.onBlockedBack ?? this.onBlockedBack)?.();
     return true;
   }
