@@ -15,7 +15,12 @@ export class Global {
     }
     // Runs also when the store failed to open; the failure then reaches the crash guard.
     new Loading();
-    registerAppServices();
+    try {
+      registerAppServices();
+    } catch (error) {
+      // Services read the store as they start; without it, the opening failure is the one to report.
+      if (openError === undefined) throw error;
+    }
     if (openError !== undefined) {
       logE(`preferences store failed to open: ${String(openError)}`);
       throw openError;

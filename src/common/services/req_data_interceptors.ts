@@ -1,0 +1,278 @@
+import {
+  AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { appNavigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { decodeReplyMap, ReplyDecodeError, ResponseModel } from '../models/response_model';
+import { eventBus } from '../utils/event_bus';
+import { RefreshHome } from '../utils/events';
+import { Loading } from '../utils/loading';
+import { debugPrint, logD, logE } from '../utils/log';
+import { type MaskOptions, maskSecrets, maskText } from '../utils/log_mask';
+import { PrefKeys, Storage } from '../utils/storage';
+import { MyToastUtils } from '../utils/toast_utils';
+import { AnimatableDialog } from '../widgets/animatable_dialog';
+import { CustomDialog } from '../widgets/custom_dialog';
+import { RoomService } from './room_service';
+import { UserService } from './user_service';
+
+/**
+ * Operations of the main shell and the floating room window that the interceptor triggers. They
+ * are set by their owners once those exist; until then they only log.
+ */
+export interface RechargeHooks {
+  showRechargePage(): void | Promise<void>;
+}
+
+export interface MiniRoomHooks {
+  hideFloating(): void;
+}
+
+export const rechargeHooks: RechargeHooks = {
+  showRechargePage() {
+    logD('showRechargePage: no recharge page is set up');
+  },
+};
+
+export const miniRoomHooks: MiniRoomHooks = {
+  hideFloating() {
+    logD('hideFloating: no floating room window is set up');
+  },
+};
+
+/** Envelope codes that reach the caller as success; 401031 is read by a few callers. */
+const acceptedCodes: ReadonlySet<number> = new Set([200, 401031]);
+
+/** Request bodies in which "code" is a verification or authorisation code. */
+const secretCodePaths: ReadonlySet<string> = new Set([
+  '/v5/mobile/verify-code',
+  '/v5/user/account/bind-wx',
+]);
+
+const logoutDelayMs = 1000;
+const balanceDialogDelayMs = 200;
+
+/** A 200 reply whose envelope the app does not accept; carries the reply and its envelope. */
+export class EnvelopeRejectedError extends AxiosError<unknown> {
+  override name = 'EnvelopeRejectedError';
+
+  constructor(
+    readonly envelope: ResponseModel,
+    response: AxiosResponse<unknown>,
+  ) {
+    super(
+      `envelope code ${envelope.code ?? 'absent'}: ${envelope.message ?? ''}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+  }
+}
+
+function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  return `${config.baseURL ?? ''}${config.url ?? ''}`;
+}
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+function describeForm(form: FormData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of form.entries()) {
+    const shown =
+      typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
+    const previous = out[key];
+    if (previous === undefined) out[key] = shown;
+    else out[key] = Array.isArray(previous) ? [...previous, shown] : [previous, shown];
+  }
+  return out;
+}
+
+function describeRequestData(data: unknown, options: MaskOptions): string {
+  const plain =
+    typeof FormData !== 'undefined' && data instanceof FormData ? describeForm(data) : data;
+  if (typeof plain === 'string') return maskText(plain, options);
+  return JSON.stringify(maskSecrets(plain ?? null, options)) ?? 'null';
+}
+
+function describeHeaders(config: InternalAxiosRequestConfig): string {
+  return JSON.stringify(maskSecrets(config.headers.toJSON()));
+}
+
+function describeReplyBody(body: unknown): string {
+  if (typeof body === 'string') return maskText(body);
+  return JSON.stringify(maskSecrets(body ?? null)) ?? 'null';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The hooks of one HTTP client: adds the sign-in and device headers, logs requests and replies
+ * with their secrets masked, accepts a 200 reply only for the envelope codes above and reacts to
+ * every failure in one place, so callers only see an envelope or an error.
+ */
+export class ReqDataInterceptors {
+  private logoutTimer: ReturnType<typeof setTimeout> | undefined;
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const user = registry.tryFind(UserService);
+    if (user?.hasToken) config.headers.set('aite-token', user.token);
+    config.headers.set('x-client-imei', Storage.getString(PrefKeys.imei));
+    config.headers.set('x-client-device', Storage.getString(PrefKeys.device));
+    config.headers.set('x-screen-res', Storage.getString(PrefKeys.resolution));
+    config.headers.set('x-client-oaid', Storage.getString(PrefKeys.oaid));
+    config.headers.set('X-APP-RTMS', String(Date.now()));
+    const maskOptions: MaskOptions = { maskCode: secretCodePaths.has(pathOf(config)) };
+    logD(
+      `当前请求的url: ${fullUrl(config)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`,
+    );
+    return config;
+  }
+
+  onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> | Promise<never> {
+    // 201, 204 and the like carry no envelope to judge.
+    if (response.status !== 200) return response;
+    logD(
+      `当前响应请求的url: ${fullUrl(response.config)}, \n响应数据：${describeReplyBody(response.data)}`,
+    );
+    let envelope: ResponseModel;
+    try {
+      envelope = ResponseModel.fromJson(decodeReplyMap(response.data));
+    } catch (error) {
+      logE(errorText(error));
+      const decodeError =
+        error instanceof ReplyDecodeError ? error : new ReplyDecodeError(errorText(error));
+      return this.onError(decodeError);
+    }
+    if (envelope.code !== null && acceptedCodes.has(envelope.code)) return response;
+    return this.onError(new EnvelopeRejectedError(envelope, response));
+  }
+
+  /** Reacts to the failure and hands it on unchanged, so the caller's request fails. */
+  onError(error: unknown): Promise<never> {
+    try {
+      this.react(error);
+    } catch (reactionError) {
+      logE(`ReqDataInterceptors: reacting to a failed request failed: ${errorText(reactionError)}`);
+    }
+    return Promise.reject(error);
+  }
+
+  /** Drops a pending sign-out; the client is going away. */
+  dispose(): void {
+    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
+    this.logoutTimer = undefined;
+  }
+
+  private react(error: unknown): void {
+    const response =
+      !(error instanceof ReplyDecodeError) && isAxiosError(error) ? error.response : undefined;
+    if (!response) {
+      Loading.showToast('网络不稳定，请检查网络');
+      return;
+    }
+    const status = response.status;
+    logE(
+      `当前请求的url onError: ${fullUrl(response.config)}, \nstatusCode: ${status}, \nstatusMessage: ${response.statusText}`,
+    );
+    if (status === 200) {
+      const envelope =
+        error instanceof EnvelopeRejectedError ? error.envelope : readEnvelope(response);
+      this.onEnvelope(envelope, response.config.method ?? 'get');
+    } else if (status === 401) {
+      debugPrint('401错误，注销，并跳转到登录页面 222222');
+      this._whenNoAuthLogout(response.statusText);
+    } else {
+      void Loading.dismiss();
+    }
+  }
+
+  private onEnvelope(envelope: ResponseModel, method: string): void {
+    switch (envelope.code) {
+      case 401:
+        debugPrint('401错误，注销，并跳转到登录页面  111111');
+        this._whenNoAuthLogout(envelope.message);
+        return;
+      case 404:
+        return;
+      case 401042:
+        setTimeout(showBalanceDialog, balanceDialogDelayMs);
+        return;
+      case 401043:
+        eventBus.fire(new RefreshHome());
+        MyToastUtils.showToastBottom(envelope.message ?? '当前房间已关闭');
+        return;
+      default:
+        if (method.toUpperCase() === 'GET') return;
+        MyToastUtils.showToastCenter(envelope.message ?? '服务暂时不可用，请稍后再试');
+    }
+  }
+
+  /** Signs out 1 s after the last rejected sign-in of this client. */
+  _whenNoAuthLogout(message: string | null): void {
+    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
+    this.logoutTimer = setTimeout(() => {
+      this.logoutTimer = undefined;
+      signOut(message).catch((error: unknown) => {
+        logE(`ReqDataInterceptors: signing out failed: ${errorText(error)}`);
+      });
+    }, logoutDelayMs);
+  }
+}
+
+function readEnvelope(response: AxiosResponse<unknown>): ResponseModel {
+  try {
+    return ResponseModel.fromJson(decodeReplyMap(response.data));
+  } catch {
+    return new ResponseModel();
+  }
+}
+
+async function signOut(message: string | null): Promise<void> {
+  const user = registry.tryFind(UserService);
+  if (!user?.isLogin) return;
+  const rooms = registry.tryFind(RoomService);
+  if (rooms) {
+    runInAction(() => {
+      rooms.roomId = -1;
+      rooms.subRoomId = -1;
+    });
+    rooms.disposeAgora().catch((error: unknown) => {
+      logE(`ReqDataInterceptors: releasing the voice engine failed: ${errorText(error)}`);
+    });
+  }
+  await user.exitUser();
+  miniRoomHooks.hideFloating();
+  appNavigator.offAllNamed('/login');
+  if (message) MyToastUtils.showToastCenter(message);
+}
+
+function showBalanceDialog(): void {
+  void AnimatableDialog.show((dialog) =>
+    createElement(CustomDialog, {
+      dialog,
+      title: '余额不足，请先充值',
+      confirmText: '去充值',
+      onConfirm: (context) => {
+        context.close();
+        Promise.resolve()
+          .then(() => rechargeHooks.showRechargePage())
+          .catch((error: unknown) => {
+            logE(`ReqDataInterceptors: opening the recharge page failed: ${errorText(error)}`);
+          });
+      },
+    }),
+  );
+}

@@ -1,0 +1,200 @@
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImClient, ImError } from '../../platform/im/im_client';
+import { MemoryKeyStore } from '../../platform/keystore/memory_key_store';
+import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { registry } from '../core/registry';
+import { LoginBean } from '../models/login_bean';
+import { setLogEnabled } from '../utils/log';
+import { MemoryPrefsBackend, PrefKeys, Storage } from '../utils/storage';
+import { UserService } from './user_service';
+
+/** Waits for real asynchronous work, such as the store sealing a secret. */
+async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done() && Date.now() < deadline) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  expect(done()).toBe(true);
+}
+
+function bean(fields: Record<string, unknown>): LoginBean {
+  return LoginBean.fromJson({ id: 5, uid: 'hx-5', nickname: '小鱼', gender: 1, ...fields });
+}
+
+let http: HttpHarness | undefined;
+
+beforeEach(() => {
+  setLogEnabled(false);
+});
+
+afterEach(() => {
+  http?.restore();
+  http = undefined;
+  registry.reset();
+  Storage.resetForTest();
+  vi.restoreAllMocks();
+  setLogEnabled(true);
+});
+
+describe('sign-in state across a restart', () => {
+  it('restores the token and the profile from the preferences', async () => {
+    const backend = new MemoryPrefsBackend();
+    const keyStore = new MemoryKeyStore();
+    await Storage.init({ backend, keyStore });
+    const first = registry.put(UserService, new UserService(), { permanent: true });
+    expect(first.isLogin).toBe(false);
+    await first.setToken('tk-restart-1');
+    await first.updateProfile(bean({ avatarurl: 'https://img/a.png', empwd: 'pw-9' }));
+    expect(first.isLogin).toBe(true);
+    await until(() => backend.get(PrefKeys.profile) !== null);
+
+    registry.reset();
+    Storage.resetForTest();
+    await Storage.init({ backend, keyStore });
+    const second = registry.put(UserService, new UserService(), { permanent: true });
+
+    expect(second.token).toBe('tk-restart-1');
+    expect(second.isLogin).toBe(true);
+    expect(second.profile.toJson()).toEqual(
+      bean({ avatarurl: 'https://img/a.png', empwd: 'pw-9' }).toJson(),
+    );
+  });
+
+  it('starts signed in with an empty profile when only a token is stored', async () => {
+    http = await installHttpHarness({ token: 'tk-2' });
+    const user = registry.find(UserService);
+    expect(user.isLogin).toBe(true);
+    expect(user.hasToken).toBe(true);
+    expect(user.profile.toJson()).toEqual(new LoginBean().toJson());
+  });
+
+  it('reads a stored profile while signed out', async () => {
+    http = await installHttpHarness({
+      prefs: { [PrefKeys.profile]: JSON.stringify(bean({}).toJson()) },
+    });
+    const user = registry.find(UserService);
+    expect(user.isLogin).toBe(false);
+    expect(user.profile.nickname).toBe('小鱼');
+  });
+
+  it('drops a stored profile that is not JSON and still starts', async () => {
+    http = await installHttpHarness({ token: 'tk-3', prefs: { [PrefKeys.profile]: '{broken' } });
+    const user = registry.find(UserService);
+    expect(user.isLogin).toBe(true);
+    expect(user.profile.id).toBeNull();
+    await until(() => http?.prefs.get(PrefKeys.profile) === null);
+  });
+});
+
+describe('updateProfile', () => {
+  it('changes nothing and stores nothing before a token is held', async () => {
+    http = await installHttpHarness();
+    const user = registry.find(UserService);
+    await user.updateProfile(bean({}));
+    expect(user.isLogin).toBe(false);
+    expect(user.profile.id).toBeNull();
+    expect(http.prefs.get(PrefKeys.profile)).toBeNull();
+  });
+});
+
+describe('getProfile', () => {
+  it('copies avatar, nickname and gender of the own detail into the profile and stores it', async () => {
+    http = await installHttpHarness({ token: 'tk-4' });
+    const user = registry.find(UserService);
+    await user.updateProfile(bean({ avatarurl: 'old.png' }));
+    const seen: Array<string | null> = [];
+    const stop = autorun(() => {
+      seen.push(user.profile.nickname);
+    });
+    http.reply({ avatarUrl: 'new.png', nickName: '大鱼', gender: 2, nickname: 'other' });
+
+    await user.getProfile();
+    stop();
+
+    expect(http.requests.at(-1)).toMatchObject({ method: 'POST', path: '/user-info/UserDetails' });
+    expect(user.profile).toMatchObject({
+      id: 5,
+      avatarurl: 'new.png',
+      nickname: '大鱼',
+      gender: 2,
+    });
+    expect(seen).toEqual(['小鱼', '大鱼']);
+    await until(() => Storage.getString(PrefKeys.profile).includes('大鱼'));
+  });
+
+  it('leaves the profile as it was when the request fails', async () => {
+    http = await installHttpHarness({ token: 'tk-5' });
+    const user = registry.find(UserService);
+    await user.updateProfile(bean({ avatarurl: 'old.png' }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    http.reply(null, 500, '失败');
+    await user.getProfile();
+    expect(user.profile).toMatchObject({ avatarurl: 'old.png', nickname: '小鱼' });
+    expect(log).toHaveBeenCalledWith('UserService--->getProfile--->UserApi.profile 报异常');
+  });
+});
+
+describe('signing out', () => {
+  async function signedIn(): Promise<{ user: UserService; im: ImClient }> {
+    http = await installHttpHarness({ token: 'tk-6' });
+    const user = registry.find(UserService);
+    await user.updateProfile(bean({}));
+    await until(() => http?.prefs.get(PrefKeys.profile) !== null);
+    user.canCreateCpRoom = true;
+    const im = registry.find(ImClient);
+    await im.signIn('hx-5', 'pw');
+    return { user, im };
+  }
+
+  it.each([
+    ['exitUser', '/user-info/logout'],
+    ['logoffUser', '/user-info/writtenOff'],
+  ] as const)(
+    '%s tells the server, then clears the sign-in but keeps the stored profile',
+    async (op, path) => {
+      const { user, im } = await signedIn();
+      await user[op]();
+      expect(http?.requests.map((r) => r.path)).toEqual([path]);
+      expect(http?.requests[0]?.headers['aite-token']).toBe('tk-6');
+      expect(user.isLogin).toBe(false);
+      expect(user.canCreateCpRoom).toBe(false);
+      expect(user.token).toBe('');
+      expect(user.profile.id).toBeNull();
+      expect(im.currentUserId).toBeNull();
+      expect(Storage.getString(PrefKeys.token)).toBe('');
+      expect(JSON.parse(Storage.getString(PrefKeys.profile))).toMatchObject({ id: 5 });
+    },
+  );
+
+  it('still signs out on the device when the server cannot be reached', async () => {
+    const { user } = await signedIn();
+    http?.respond(() => {
+      throw new Error('offline');
+    });
+    await user.exitUser();
+    expect(user.isLogin).toBe(false);
+    expect(Storage.getString(PrefKeys.token)).toBe('');
+  });
+
+  it('posts nothing when signed out but still signs the IM client out', async () => {
+    http = await installHttpHarness();
+    const im = registry.find(ImClient);
+    await im.signIn('hx-5', 'pw');
+    await registry.find(UserService).exitUser();
+    expect(http.requests).toEqual([]);
+    expect(im.currentUserId).toBeNull();
+  });
+
+  it('logs a refusal of the IM service and goes on', async () => {
+    const { user, im } = await signedIn();
+    vi.spyOn(im, 'signOut').mockRejectedValue(new ImError(300, 'server busy'));
+    setLogEnabled(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await user.exitUser();
+    expect(error.mock.calls.flat().join('\n')).toContain(
+      'sign out failed, code: 300, desc: server busy',
+    );
+    expect(user.isLogin).toBe(false);
+  });
+});

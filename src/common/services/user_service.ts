@@ -1,0 +1,189 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ImClient, ImError } from '../../platform/im/im_client';
+import { UserApi } from '../api/user';
+import { Controller } from '../core/controller';
+import { registry } from '../core/registry';
+import { isJsonMap } from '../models/json_reader';
+import { LoginBean } from '../models/login_bean';
+import { UserDetail } from '../models/user_detail/user_detail';
+import { debugPrint, logD, logE } from '../utils/log';
+import { PrefKeys, Storage } from '../utils/storage';
+import { HttpService } from './http_service';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The signed-in user: token, profile, and the counters and flags the tabs and rooms show. */
+export class UserService extends Controller {
+  private _isLogin = false;
+  /** Sent as "aite-token"; never logged. */
+  token = '';
+  // Views observe the held record; its fields are overwritten in place and stored again, so
+  // every assignment notifies, also of the same record.
+  private readonly _profile = observable.box(new LoginBean(), {
+    deep: false,
+    equals: () => false,
+  });
+  unreadCount = 0;
+  unreadPostCount = 0;
+  /** Set by the start page after a sign-in; the main shell reads it, shows the agreement, resets it. */
+  isFirstLogin = false;
+  canCreateCpRoom = false;
+  hasFirstRecharge = false;
+  /** 0 not certified, 1 real name given, 2 certified. */
+  authStatus = 0;
+  /** IM group id of the user's family. */
+  emGroupId: string | null = null;
+  matchRemaining = 3;
+  matchPending = false;
+  cpddRemaining = 5;
+  cpddPending = false;
+
+  constructor() {
+    super();
+    makeObservable<UserService, '_isLogin'>(this, {
+      _isLogin: observable,
+      unreadCount: observable,
+      unreadPostCount: observable,
+      canCreateCpRoom: observable,
+      hasFirstRecharge: observable,
+      matchRemaining: observable,
+      cpddRemaining: observable,
+      updateProfile: action,
+    });
+  }
+
+  static get to(): UserService {
+    return registry.find(UserService);
+  }
+
+  get isLogin(): boolean {
+    return this._isLogin;
+  }
+
+  get hasToken(): boolean {
+    return this.token !== '';
+  }
+
+  get profile(): LoginBean {
+    return this._profile.get();
+  }
+
+  set profile(bean: LoginBean) {
+    runInAction(() => this._profile.set(bean));
+  }
+
+  /** Reads the stored sign-in; runs at registration, after the preferences store is open. */
+  override onInit(): void {
+    super.onInit();
+    this.token = Storage.getString(PrefKeys.token);
+    const stored = Storage.getString(PrefKeys.profile);
+    if (stored !== '') {
+      const bean = parseStoredProfile(stored);
+      if (bean) this.profile = bean;
+    }
+    if (this.token !== '') runInAction(() => (this._isLogin = true));
+  }
+
+  async setToken(token: string): Promise<void> {
+    await Storage.setString(PrefKeys.token, token);
+    this.token = token;
+  }
+
+  /** Makes `bean` the signed-in profile; ignored until a token is held. */
+  async updateProfile(bean: LoginBean): Promise<void> {
+    if (this.token === '') return;
+    this.profile = bean;
+    this._isLogin = true;
+    void Storage.setString(PrefKeys.profile, JSON.stringify(bean.toJson()));
+  }
+
+  /** Refreshes the avatar, nickname and gender of the held profile from the server. */
+  async getProfile(): Promise<void> {
+    if (this.token === '') return;
+    try {
+      const detail = await fetchMyDetail();
+      const bean = this.profile;
+      bean.avatarurl = detail.avatarUrl;
+      bean.nickname = detail.nickName ?? detail.nickname;
+      bean.gender = detail.gender;
+      this.profile = bean;
+      void Storage.setString(PrefKeys.profile, JSON.stringify(bean.toJson()));
+    } catch (error) {
+      debugPrint('UserService--->getProfile--->UserApi.profile 报异常');
+      logE(error);
+    }
+  }
+
+  /** Signs out: tells the server when signed in, then clears the sign-in on the device. */
+  async exitUser(): Promise<void> {
+    if (this.isLogin) {
+      try {
+        await UserApi.logout();
+      } catch (error) {
+        logE(`UserService: signing out on the server failed: ${errorText(error)}`);
+      }
+    }
+    await this.clearSignIn();
+  }
+
+  /** Removes the account on the server when signed in, then signs out on the device. */
+  async logoffUser(): Promise<void> {
+    if (this.isLogin) {
+      try {
+        await UserApi.postWrittenOff();
+      } catch (error) {
+        logE(`UserService: removing the account failed: ${errorText(error)}`);
+      }
+    }
+    await this.clearSignIn();
+  }
+
+  /** The stored profile stays: the next start still reads it, signed out. */
+  private async clearSignIn(): Promise<void> {
+    await signOutIm();
+    runInAction(() => {
+      this._isLogin = false;
+      this.canCreateCpRoom = false;
+    });
+    await Storage.remove(PrefKeys.token);
+    this.profile = new LoginBean();
+    this.token = '';
+  }
+}
+
+/** A stored profile that cannot be read is dropped, so one bad record cannot stop every start. */
+function parseStoredProfile(stored: string): LoginBean | null {
+  try {
+    const json: unknown = JSON.parse(stored);
+    if (!isJsonMap(json)) throw new TypeError('not an object');
+    return LoginBean.fromJson(json);
+  } catch (error) {
+    logE(`UserService: the stored profile cannot be read and was dropped: ${errorText(error)}`);
+    void Storage.remove(PrefKeys.profile);
+    return null;
+  }
+}
+
+async function fetchMyDetail(): Promise<UserDetail> {
+  const reply = await HttpService.to.post('/user-info/UserDetails');
+  if (!isJsonMap(reply.data)) throw new TypeError('user detail is not an object');
+  return UserDetail.fromJson(reply.data);
+}
+
+/** Signs the IM client out; its refusal is logged and not passed on. */
+async function signOutIm(): Promise<void> {
+  const client = registry.tryFind(ImClient);
+  if (!client) return;
+  try {
+    await client.signOut();
+    logD('sign out succeed');
+  } catch (error) {
+    if (error instanceof ImError) {
+      logE(`sign out failed, code: ${error.code}, desc: ${error.description}`);
+    } else {
+      logE(`sign out failed, code: -1, desc: ${errorText(error)}`);
+    }
+  }
+}
