@@ -1,30 +1,172 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import type { Team } from '../../pages/room/models/car_team_models';
+import { MicPositionInfo } from '../../pages/room/models/mic_position_info';
+import { createVoiceEngine } from '../../platform/voice';
+import {
+  ChannelProfile,
+  type VoiceEngine,
+  type VoiceEngineContext,
+  VoiceSdkError,
+} from '../../platform/voice/voice_engine';
+import { AppConfig } from '../config/app_config';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
-import { logD } from '../utils/log';
+import { logD, logE } from '../utils/log';
+import { MyToastUtils } from '../utils/toast_utils';
 
-/**
- * Holder of the voice engine and of the room state that outlives a room page. Only the held
- * room ids and the release on sign-out live here so far; the engine itself comes with the
- * voice-room work.
- */
+const START_FAILED = '启动失败, 请重新进入房间!';
+/** SDK codes after which retrying cannot help. */
+const FATAL_CODES: ReadonlySet<number> = new Set([-2, -7, -101]);
+const RETRY_STEP_MS = 250;
+const LAST_RETRY_WAIT_MS = 2000;
+
+/** The engine could not be started; the caller should not enter the room's channel. */
+export class VoiceEngineStartError extends Error {
+  override name = 'VoiceEngineStartError';
+}
+
+function zeroPositions(): MicPositionInfo[] {
+  return Array.from({ length: 9 }, () => MicPositionInfo.zero);
+}
+
+/** Holder of the one voice engine and of the room state that outlives a room page. */
 export class RoomService extends Controller {
   /** The party room the user holds; -1 none. */
   roomId = -1;
   /** The car team's sub-room the user holds; -1 none. */
   subRoomId = -1;
+  roomCover: string | null = null;
+  subRoomCover: string | null = null;
+  team: Team | null = null;
+  speakerOn = false;
+  subSpeakerOn = false;
+  engine: VoiceEngine | null = null;
+  messages: Record<string, unknown>[] = [];
+  subMessages: Record<string, unknown>[] = [];
+  blockEntryEffects = false;
+  blockGiftEffects = false;
+  micQueueOpen = false;
+  micPositions: MicPositionInfo[] = zeroPositions();
+  subMicPositions: MicPositionInfo[] = zeroPositions();
+
+  /** The start in progress, so a second start waits for the same engine. */
+  private starting: Promise<VoiceEngine> | null = null;
 
   constructor() {
     super();
-    makeObservable(this, { subRoomId: observable });
+    makeObservable(this, {
+      subRoomId: observable,
+      messages: observableShallow,
+      subMessages: observableShallow,
+      resetMainRoom: action,
+      resetSubRoom: action,
+    });
   }
 
   static get to(): RoomService {
     return registry.find(RoomService);
   }
 
-  /** Releases the voice engine; never fails. */
+  /**
+   * Creates and initialises the engine once, then enables audio; later calls get the same engine.
+   * When every try fails the broken engine is released and forgotten and the call fails, so a
+   * later entry starts afresh instead of using an engine that never initialised.
+   */
+  initAgora(): Promise<VoiceEngine> {
+    if (this.starting) return this.starting;
+    if (this.engine) return Promise.resolve(this.engine);
+    const engine = createVoiceEngine();
+    this.engine = engine;
+    const context: VoiceEngineContext = {
+      appId: AppConfig.appId,
+      channelProfile: ChannelProfile.liveBroadcasting,
+    };
+    this.starting = (async () => {
+      try {
+        const ok = await this._initEngine(context, 0);
+        if (!ok) {
+          await this.forgetBroken(engine);
+          throw new VoiceEngineStartError(START_FAILED);
+        }
+        if (this.engine === engine) await engine.enableAudio();
+        return engine;
+      } finally {
+        this.starting = null;
+      }
+    })();
+    return this.starting;
+  }
+
+  /** One try with retries: waits 0, 250, ... 2000 ms between tries; true when initialised. */
+  async _initEngine(context: VoiceEngineContext, time: number): Promise<boolean> {
+    const engine = this.engine;
+    if (!engine) {
+      MyToastUtils.showToastBottom(START_FAILED);
+      return false;
+    }
+    try {
+      await engine.initialize(context);
+      return true;
+    } catch (error) {
+      if (error instanceof VoiceSdkError) {
+        logE(`声网初始化失败: ${error.message}`);
+        if (FATAL_CODES.has(error.code)) {
+          MyToastUtils.showToastBottom(START_FAILED);
+          return false;
+        }
+      } else {
+        logE(`声网初始化失败: ${String(error)}`);
+      }
+      if (time > LAST_RETRY_WAIT_MS) {
+        MyToastUtils.showToastBottom(START_FAILED);
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, time));
+      return this._initEngine(context, time + RETRY_STEP_MS);
+    }
+  }
+
+  /** Mutes, leaves and releases the engine; a failing step is logged and the engine kept. */
   async disposeAgora(): Promise<void> {
     logD('====退出监听');
+    const engine = this.engine;
+    if (!engine) return;
+    try {
+      await engine.muteAllRemoteAudioStreams(true);
+      await engine.muteLocalAudioStream(true);
+      await engine.disableAudio();
+      await engine.leaveChannel();
+      await engine.release();
+      if (this.engine === engine) this.engine = null;
+    } catch (error) {
+      logE(`初始化失败=============== ${String(error)}`);
+    }
+  }
+
+  resetMainRoom(): void {
+    this.roomId = -1;
+    this.speakerOn = true;
+    this.blockEntryEffects = false;
+    this.blockGiftEffects = false;
+    this.micQueueOpen = false;
+    this.messages.splice(0);
+    this.roomCover = null;
+  }
+
+  resetSubRoom(): void {
+    this.subRoomId = -1;
+    this.subSpeakerOn = true;
+    this.subMessages.splice(0);
+    this.team = null;
+    this.subRoomCover = null;
+  }
+
+  private async forgetBroken(engine: VoiceEngine): Promise<void> {
+    if (this.engine === engine) this.engine = null;
+    try {
+      await engine.release();
+    } catch (error) {
+      logE(`release after a failed start: ${String(error)}`);
+    }
   }
 }
