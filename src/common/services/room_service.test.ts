@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setVoiceEngineFactory } from '../../platform/voice';
 import { LocalVoiceEngine } from '../../platform/voice/local_voice_engine';
 import { VoiceSdkError } from '../../platform/voice/voice_engine';
+import { installHttpHarness } from '../../test/http_harness';
 import { overlays } from '../core/overlays';
 import { RoomService } from './room_service';
-
-vi.mock('../config/app_config', () => ({
-  AppConfig: { appId: '0123456789abcdef0123456789abcdef' },
-}));
 
 /** An engine whose initialisation fails with `codes` in turn, then succeeds. */
 class FlakyEngine extends LocalVoiceEngine {
@@ -139,5 +136,44 @@ describe('release and resets', () => {
       rooms.roomCover,
     ]).toEqual([-1, true, false, false, null]);
     expect(rooms.messages).toHaveLength(0);
+  });
+});
+
+describe('room record for entering', () => {
+  it.each([
+    ['no source', {}, { roomId: 5, reEnter: 0 }],
+    ['re-entering', { reEnter: true }, { roomId: 5, reEnter: 1 }],
+    [
+      'a source without a follow user',
+      { source: 3 },
+      { roomId: 5, reEnter: 0, source: 3, followUserId: -1 },
+    ],
+    [
+      'a source with a follow user',
+      { source: 3, followUserId: 77 },
+      { roomId: 5, reEnter: 0, source: 3, followUserId: 77 },
+    ],
+  ])('sends %s', async (_label, options, body) => {
+    vi.useRealTimers();
+    const harness = await installHttpHarness();
+    try {
+      harness.reply({ roomInfo: { roomId: 5 } });
+      const room = await RoomService.to.getRoomInfo(5, options);
+      expect(harness.requests[0]).toMatchObject({ method: 'POST', path: '/v5/live/enter', body });
+      expect(room).not.toBeNull();
+    } finally {
+      harness.restore();
+    }
+  });
+
+  it('gives null when the request fails', async () => {
+    vi.useRealTimers();
+    const harness = await installHttpHarness();
+    try {
+      harness.respond(() => ({ status: 500 }));
+      expect(await RoomService.to.getRoomInfo(5)).toBeNull();
+    } finally {
+      harness.restore();
+    }
   });
 });

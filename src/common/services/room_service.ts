@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { Team } from '../../pages/room/models/car_team_models';
 import { MicPositionInfo } from '../../pages/room/models/mic_position_info';
+import type { RoomModel } from '../../pages/room/models/room_model';
 import { createVoiceEngine } from '../../platform/voice';
 import {
   ChannelProfile,
@@ -8,6 +9,7 @@ import {
   type VoiceEngineContext,
   VoiceSdkError,
 } from '../../platform/voice/voice_engine';
+import { RoomApi, type RoomEnterBody } from '../api/room';
 import { AppConfig } from '../config/app_config';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
@@ -140,6 +142,24 @@ export class RoomService extends Controller {
       if (this.engine === engine) this.engine = null;
     } catch (error) {
       logE(`初始化失败=============== ${String(error)}`);
+    }
+  }
+
+  /** The room record for entering; any failure is logged and gives null. */
+  async getRoomInfo(
+    roomId: number,
+    options: { followUserId?: number | null; reEnter?: boolean; source?: number | null } = {},
+  ): Promise<RoomModel | null> {
+    const body: RoomEnterBody = { roomId, reEnter: options.reEnter ? 1 : 0 };
+    if (options.source !== undefined && options.source !== null) {
+      body.source = options.source;
+      body.followUserId = options.followUserId ?? -1;
+    }
+    try {
+      return await RoomApi.postRoomInfo(body);
+    } catch (error) {
+      logE(`getRoomInfo: ${String(error)}`);
+      return null;
     }
   }
 
