@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   appNavigator.configure({ routes: RoutePages.list, observers: [RoutePages.observer] });
   installBrowserBack(appNavigator);
   appNavigator.toNamed('/splash');
+  if (import.meta.env.DEV) (await import('./dev/dev_hooks')).installDevHooks();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);

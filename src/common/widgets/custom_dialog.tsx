@@ -218,7 +218,7 @@ export function CustomDialogIos(props: CustomDialogIosProps) {
       aria-label={props.title}
       style={{
         width: u(540),
-        height: u(240),
+        minHeight: u(240),
         background: '#ffffff',
         borderRadius: 10,
         display: 'flex',

@@ -1,0 +1,216 @@
+import { JoinRoomModel } from '../../pages/room/models/join_room_model';
+import { ServerConstants } from '../models/constants/constants';
+import { encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
+import { TabChange } from '../models/popup_model';
+import { UserSettings } from '../models/settings';
+import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
+import { HttpService } from '../services/http_service';
+import { debugPrint, logD } from '../utils/log';
+import type { Cursor } from './room';
+
+/** The three prefetch lists send the last resource id stored for their kind, "0" when none. */
+export type PrefetchListBody = { resource_id: string };
+export type BeforeJoinBody = { roomId: number };
+/** `dateType` is the page's period, "week" or "month"; `roomId` limits it to one room. */
+export type RankListBody = { category: 'charm' | 'wealth'; dateType: string; roomId?: number };
+
+/** The only state the main shell's background timer reports. */
+const receivingStatus = 1;
+/** The room hall without a tag; any other value, 0 included, is sent as "tagId". */
+export const allRoomsTag = -1;
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}
+
+function show(label: string, value: unknown): void {
+  logD(`${label}${text(value)}`);
+}
+
+function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
+  return value;
+}
+
+function mapOrNull(value: unknown, what: string): JsonMap | null {
+  return value === null ? null : requireMap(value, what);
+}
+
+function has(value: Cursor | null | undefined): value is Cursor {
+  return value !== null && value !== undefined;
+}
+
+/**
+ * The query of the room hall and of the family hall: the tag first when there is one, then the
+ * cursor when one is held. Cursors are server-issued and appended as they are.
+ */
+export function roomHallPath(
+  path: string,
+  cursor: Cursor | null | undefined,
+  tagId: number,
+): string {
+  if (tagId === allRoomsTag) return has(cursor) ? `${path}?cursor=${cursor}` : path;
+  const tagged = `${path}?tagId=${tagId}`;
+  return has(cursor) ? `${tagged}&cursor=${cursor}` : tagged;
+}
+
+async function prefetchList(
+  label: string,
+  path: string,
+  params: PrefetchListBody,
+): Promise<SvgaAllModel> {
+  show(label, params);
+  const reply = await HttpService.to.post(path, { data: params });
+  show(`${label}：`, reply.data);
+  return SvgaAllModel.fromJson(requireMap(reply.data, 'prefetch list'));
+}
+
+async function rankMap(label: string, path: string): Promise<JsonMap> {
+  const reply = await HttpService.to.get(path);
+  show(label, reply.data);
+  return requireMap(reply.data, 'ranking');
+}
+
+/** App-wide endpoints. */
+export class SystemApi {
+  // Start-up and the main shell.
+
+  /** Null when the server sent nothing for the tab. */
+  static async switchTab(index: number): Promise<TabChange | null> {
+    logD(`tab切换 index = ${index}`);
+    const reply = await HttpService.to.get(`/v5/app/tab-change?idx=${index}`);
+    show('', reply.data);
+    const data = mapOrNull(reply.data, 'tab change');
+    return data === null ? null : TabChange.fromJson(data);
+  }
+
+  /** The room the user is still in: "user", "room", "playRoom" and "newbiePopupMeta"; or null. */
+  static async fetchData(): Promise<JsonMap | null> {
+    const reply = await HttpService.to.get('/v5/fetch-data');
+    show('fetchData : ', reply.data);
+    return mapOrNull(reply.data, 'fetch data');
+  }
+
+  static async clientReceiveState(): Promise<void> {
+    const reply = await HttpService.to.post('/v5/client/receive-state', {
+      data: { status: receivingStatus },
+    });
+    debugPrint(reply.data);
+  }
+
+  /** `token` is the push service's device token. */
+  static async clientInfoPush(token: string): Promise<void> {
+    const reply = await HttpService.to.post('/v5/client/info', {
+      data: { umengDeviceToken: token },
+    });
+    debugPrint(reply.data);
+  }
+
+  static async getAppConstants(): Promise<ServerConstants> {
+    const reply = await HttpService.to.get('/v5/constants');
+    show('app常量 : ', reply.data);
+    return ServerConstants.fromJson(requireMap(reply.data, 'constants'));
+  }
+
+  static async getUserSettings(): Promise<UserSettings> {
+    const reply = await HttpService.to.get('/v5/user/setting');
+    show('用户设置 : ', reply.data);
+    const data = requireMap(reply.data, 'user settings reply');
+    return UserSettings.fromJson(requireMap(data.settings, 'user settings'));
+  }
+
+  // Files downloaded ahead of use.
+
+  static postStaticMediaList(params: PrefetchListBody): Promise<SvgaAllModel> {
+    return prefetchList('登录app后静态图预下载', '/v5/app/static-media-list', params);
+  }
+
+  static postSvgaDressList(params: PrefetchListBody): Promise<SvgaAllModel> {
+    return prefetchList('登录app后装扮预下载', '/gift/svgaDressList', params);
+  }
+
+  static postSvgaGiftList(params: PrefetchListBody): Promise<SvgaAllModel> {
+    return prefetchList('登录app后预下载', '/gift/svgaGiftList', params);
+  }
+
+  /** "ver" and the "added" entries since `ver`, as the server sent them. */
+  static async getDecoPrefetch(ver: number): Promise<unknown> {
+    logD(`礼物资源预下载新${ver}`);
+    const reply = await HttpService.to.get(`/v5/deco/prefetch?ver=${ver}`);
+    return reply.data;
+  }
+
+  /** "ver" and the "added" entries since `ver`, as the server sent them. */
+  static async getGiftPrefetch(ver: number): Promise<unknown> {
+    logD(`礼物资源预下载新${ver}`);
+    const reply = await HttpService.to.get(`/v5/gift/prefetch?ver=${ver}`);
+    return reply.data;
+  }
+
+  // Room entry and the home lists.
+
+  /** The reply holds the voice-channel token, so the line after it carries the label alone. */
+  static async postBeforeJoin(params: BeforeJoinBody): Promise<JoinRoomModel> {
+    const label = '加入房间前：';
+    show(label, params);
+    const reply = await HttpService.to.post('/rooms/room/getRoomPsw', { data: params });
+    logD(label);
+    return JoinRoomModel.fromJson(requireMap(reply.data, 'room tokens'));
+  }
+
+  /** "roomId" and "roomCategory" of a room to try, or null. */
+  static async getRcmdOneRoom(): Promise<JsonMap | null> {
+    logD('推荐的一个房间');
+    const reply = await HttpService.to.get('/v5/room/rcmd-one');
+    show('推荐的一个房间：', reply.data);
+    return mapOrNull(reply.data, 'recommended room');
+  }
+
+  /** The captains on duty, as the server lists them; null when it sent nothing. */
+  static async getLeaderCheckArrange(roomId: number): Promise<unknown[] | null> {
+    const label = '排班 检查弹窗: ';
+    show(label, roomId);
+    const reply = await HttpService.to.get(`/v5/leader/check-arrange?roomId=${roomId}`);
+    show(label, reply.data);
+    const data = mapOrNull(reply.data, 'captain schedule');
+    const managers = data?.managers ?? null;
+    if (managers !== null && !Array.isArray(managers)) {
+      throw new TypeError('captain schedule "managers" is not a list');
+    }
+    return managers;
+  }
+
+  // Rankings and activities.
+
+  /** Callers read "list". */
+  static async postRankList(params: RankListBody): Promise<JsonMap> {
+    const label = '榜单：';
+    show(label, params);
+    const reply = await HttpService.to.post('/v5/ranking', { data: params });
+    show(label, reply.data);
+    return requireMap(reply.data, 'ranking');
+  }
+
+  /** `dateType`: "week" or "month". Callers read "list". */
+  static getCpRankList(dateType: string): Promise<JsonMap> {
+    const label = '首页 CP榜：';
+    logD(`${label}${dateType}`);
+    return rankMap(label, `/v5/cp/rank?dateType=${encodeQueryText(dateType)}`);
+  }
+
+  /** Callers read "list". */
+  static getHalloweenRankList(): Promise<JsonMap> {
+    return rankMap('万圣节活动 榜单：', '/v5/cp/rank/halloween');
+  }
+
+  /** What the user has recharged during the activity, in yuan; 0 when the server sent nothing. */
+  static async rechargeTotal(): Promise<number> {
+    const reply = await HttpService.to.get('/v5/activity/202510/recharge-total');
+    const data = mapOrNull(reply.data, 'recharge total');
+    if (data === null) return 0;
+    const amount = data.amountCny;
+    if (typeof amount !== 'number') throw new TypeError('recharge total has no "amountCny"');
+    return amount;
+  }
+}

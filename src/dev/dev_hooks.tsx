@@ -1,0 +1,47 @@
+// Development-only handles for browser tests to show shared views without a page that opens them.
+// main.tsx imports this module only in dev builds, so production bundles never carry it.
+import { appNavigator } from '../common/core/navigator';
+import { overlays } from '../common/core/overlays';
+import { AnimatableDialog } from '../common/widgets/animatable_dialog';
+import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
+
+export function installDevHooks(): void {
+  (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
+    appNavigator,
+    overlays,
+    showCustomDialog(title: string, content?: string, confirmText?: string) {
+      return AnimatableDialog.show(
+        (dialog) => (
+          <CustomDialog
+            dialog={dialog}
+            title={title}
+            content={content}
+            confirmText={confirmText}
+            onConfirm={(d) => d.close(true)}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+    },
+    showDialogIos(content: string) {
+      return AnimatableDialog.show((dialog) => (
+        <DialogIos
+          dialog={dialog}
+          content={content}
+          cancelText="不保存"
+          confirmText="保存"
+          onConfirm={() => dialog.close(true)}
+        />
+      ));
+    },
+    showCustomDialogIos(title: string) {
+      return showCustomDialogIos({
+        title,
+        content: '',
+        cancelText: '取消',
+        confirmText: '确定',
+        onConfirm: () => {},
+      });
+    },
+  };
+}
