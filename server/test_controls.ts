@@ -1,10 +1,11 @@
 // Test-only controls under /__test/. The app never calls them; e2e and unit tests use them to
-// force replies, reset the world and push or drop hub traffic.
+// force replies, reset the world, read SMS codes and push or drop hub traffic.
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './envelope';
 import type { HubFrame } from './hub/hub';
 import { parseFrame } from './hub/hub';
 import { type Overrides, parseOverride } from './overrides';
+import { latestSmsCode } from './world/accounts';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -46,6 +47,15 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
       }
       if (typeof body.channel !== 'string') return fail(400, 'channel must be text');
       return ok({ delivered: app.hub.broadcast(body.channel, message) });
+    });
+
+    // The newest code sent to the phone, as the SMS would have shown it.
+    app.get('/sms-code', async (request) => {
+      const phone = asRecord(request.query)?.phone;
+      if (typeof phone !== 'string') return fail(400, 'give the phone');
+      const record = latestSmsCode(app.world, phone);
+      if (!record) return fail(404, 'no code sent to that phone');
+      return ok({ code: record.code, sentAt: record.sentAt, used: record.usedAt !== undefined });
     });
 
     app.post('/drop', async (request) => {

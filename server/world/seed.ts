@@ -1,19 +1,60 @@
 // Seeded state of a fresh world. Every call builds new objects, so a reset never shares
 // mutable records with an earlier world.
-import type { RoomRecord, UserRecord } from './world';
+import { randomBytes } from 'node:crypto';
+import type { RoomRecord, UserRecord, WalletRecord } from './world';
 
 /** Party rooms are `RoomType.normal` on the client. */
 export const ROOM_KIND_PARTY = 1;
 
 export function seedUsers(): UserRecord[] {
   return [
-    user(10001, '星河漫游', 1, '1998-03-14'),
-    user(10002, '桃子汽水', 2, '2000-07-21'),
-    user(10003, '夜行者阿飞', 1, '1996-11-02'),
-    user(10004, '小鹿乱撞', 2, '2001-05-09'),
+    user(10001, '星河漫游', 1, '1998-03-14', {
+      level: 18,
+      wallet: { diamond: 1280, crystal: 36, goldCoin: 5200, credits: 460 },
+      counts: [42, 317, 96],
+    }),
+    user(10002, '桃子汽水', 2, '2000-07-21', {
+      level: 9,
+      wallet: { diamond: 520, crystal: 0, goldCoin: 800, credits: 75.5 },
+      counts: [15, 88, 34],
+    }),
+    user(10003, '夜行者阿飞', 1, '1996-11-02', {
+      level: 25,
+      wallet: { diamond: 8800, crystal: 120, goldCoin: null, credits: 1200 },
+      counts: [8, 1024, 210],
+    }),
+    user(10004, '小鹿乱撞', 2, '2001-05-09', {
+      level: 3,
+      wallet: { diamond: 60, crystal: 0, goldCoin: 100, credits: 0 },
+      counts: [3, 12, 7],
+    }),
     // Signed up but never finished the profile: gender 0 sends the app to profile completion.
     { ...user(10005, '', 0, ''), nickname: '用户10005' },
   ];
+}
+
+/** A fresh account as sign-up creates it: empty wallet, no relations, profile to complete. */
+export function newUser(id: number, number: number, phone: string): UserRecord {
+  return {
+    id,
+    imId: `u${id}`,
+    number,
+    phone,
+    areaCode: '86',
+    nickname: `用户${phone.slice(-4)}`,
+    gender: 0,
+    avatarUrl: '',
+    avatarId: 0,
+    birthday: '',
+    level: 0,
+    role: 'user',
+    imPassword: imSecret(),
+    imToken: imSecret(),
+    wallet: { diamond: 0, crystal: 0, goldCoin: null, credits: 0 },
+    followCount: 0,
+    fanCount: 0,
+    visitorCount: 0,
+  };
 }
 
 export function seedRooms(): RoomRecord[] {
@@ -24,19 +65,39 @@ export function seedRooms(): RoomRecord[] {
   ];
 }
 
-function user(id: number, nickname: string, gender: 0 | 1 | 2, birthday: string): UserRecord {
+interface SeedExtras {
+  level: number;
+  wallet: WalletRecord;
+  /** Following, followers, visitors. */
+  counts: [number, number, number];
+}
+
+function user(
+  id: number,
+  nickname: string,
+  gender: 0 | 1 | 2,
+  birthday: string,
+  extras?: SeedExtras,
+): UserRecord {
   const n = id - 10000;
+  const base = newUser(id, 880000 + n, `1380000000${n}`);
+  if (!extras) return { ...base, nickname, gender, birthday };
+  const [followCount, fanCount, visitorCount] = extras.counts;
   return {
-    id,
-    imId: `u${id}`,
-    number: 880000 + n,
-    phone: `1380000000${n}`,
-    areaCode: '86',
+    ...base,
     nickname,
     gender,
-    avatarUrl: '',
     birthday,
+    level: extras.level,
+    wallet: extras.wallet,
+    followCount,
+    fanCount,
+    visitorCount,
   };
+}
+
+function imSecret(): string {
+  return randomBytes(16).toString('hex');
 }
 
 function room(id: number, title: string, ownerId: number, notice: string): RoomRecord {

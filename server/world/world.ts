@@ -17,7 +17,27 @@ export interface UserRecord {
   /** 0 while the profile is not complete. */
   gender: Gender;
   avatarUrl: string;
+  /** Avatar number as the sign-in reply carries it, beside the address. */
+  avatarId: number;
   birthday: string;
+  level: number;
+  role: string;
+  /** Instant-messaging password, random per user; the sign-in reply hands it to the app. */
+  imPassword: string;
+  /** Instant-messaging token, random per user, issued with the password. */
+  imToken: string;
+  wallet: WalletRecord;
+  followCount: number;
+  fanCount: number;
+  visitorCount: number;
+}
+
+export interface WalletRecord {
+  diamond: number;
+  crystal: number;
+  /** null for users without a game-bean wallet. */
+  goldCoin: number | null;
+  credits: number;
 }
 
 export interface RoomRecord {
@@ -35,6 +55,8 @@ export interface SmsCodeRecord {
   phone: string;
   code: string;
   sentAt: number;
+  /** Set once a sign-in has used the code. */
+  usedAt?: number;
 }
 
 /**

@@ -318,3 +318,14 @@ describe('toasts and loading state', () => {
     expect(overlays.toast).toBeUndefined();
   });
 });
+
+describe('registry peek', () => {
+  it('gives a built instance without building a lazy one', () => {
+    const factory = vi.fn(() => new Recorder('lazy'));
+    registry.lazyPut(Recorder, factory);
+    expect(registry.peek(Recorder)).toBeUndefined();
+    expect(factory).not.toHaveBeenCalled();
+    const built = registry.find(Recorder);
+    expect(registry.peek(Recorder)).toBe(built);
+  });
+});

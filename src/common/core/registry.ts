@@ -107,6 +107,11 @@ class Registry {
     return entry.instance as T | undefined;
   }
 
+  /** The built instance, without building a lazy one. */
+  peek<T>(type: TypeKey<T>, tag?: string): T | undefined {
+    return this.entries.get(keyOf(type, tag))?.instance as T | undefined;
+  }
+
   /** True when registered, also when registered lazily and not yet built. */
   isRegistered<T>(type: TypeKey<T>, tag?: string): boolean {
     return this.entries.has(keyOf(type, tag));
