@@ -1,0 +1,362 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { overlays } from '../core/overlays';
+import { AppColors } from '../style/app_colors';
+import { cssColor } from '../style/color';
+import type { ViewContext } from './animatable_dialog';
+import { ClickType, ClickWidget } from './click_widget';
+
+const ITEM_HEIGHT = 44;
+const WHEEL_HEIGHT = 200;
+const BAND_HEIGHT = 36;
+/** A wheel counts as settled once it has not scrolled for this long. */
+const SETTLE_MS = 120;
+
+/** A local date at 00:00; years below 100 are taken as written. */
+export function localDate(year: number, month: number, day: number): Date {
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** 28 to 31: the day before the first of the next month. */
+export function lastDayOfMonth(year: number, month: number): number {
+  const date = localDate(year, month + 1, 1);
+  date.setDate(0);
+  return date.getDate();
+}
+
+/** Today's date 18 years back at 00:00; 29 February becomes 28 February in a common year. */
+export function exactly18YearsAgo(now: Date = new Date()): Date {
+  const year = now.getFullYear() - 18;
+  const month = now.getMonth() + 1;
+  let day = now.getDate();
+  if (month === 2 && day === 29 && !isLeapYear(year)) day = 28;
+  return localDate(year, month, day);
+}
+
+function seconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+function range(from: number, to: number): string[] {
+  const list: string[] = [];
+  for (let n = from; n <= to; n++) list.push(String(n));
+  return list;
+}
+
+export interface PickerRange {
+  startDate: Date;
+  endDate: Date;
+  selectedDate: Date;
+}
+
+/** The range with the end not before the start, and the initial date moved into it. */
+export function correctRange(startDate: Date, endDate: Date, initialDate: Date): PickerRange {
+  const end = seconds(endDate) < seconds(startDate) ? startDate : endDate;
+  let selected = initialDate;
+  if (seconds(selected) < seconds(startDate)) selected = startDate;
+  else if (seconds(selected) > seconds(end)) selected = end;
+  return { startDate, endDate: end, selectedDate: selected };
+}
+
+export function yearList(r: Pick<PickerRange, 'startDate' | 'endDate'>): string[] {
+  return range(r.startDate.getFullYear(), r.endDate.getFullYear());
+}
+
+/** Months of `year` that hold selectable days. */
+export function monthList(year: number, r: Pick<PickerRange, 'startDate' | 'endDate'>): string[] {
+  const first = year === r.startDate.getFullYear() ? r.startDate.getMonth() + 1 : 1;
+  const last = year === r.endDate.getFullYear() ? r.endDate.getMonth() + 1 : 12;
+  return range(first, last);
+}
+
+/** Selectable days of `year` and `month`. */
+export function dayList(
+  year: number,
+  month: number,
+  r: Pick<PickerRange, 'startDate' | 'endDate'>,
+): string[] {
+  const { startDate: s, endDate: e } = r;
+  const first = year === s.getFullYear() && month === s.getMonth() + 1 ? s.getDate() : 1;
+  const last =
+    year === e.getFullYear() && month === e.getMonth() + 1
+      ? e.getDate()
+      : lastDayOfMonth(year, month);
+  return range(first, last);
+}
+
+function positionOf(list: readonly string[], value: number): number {
+  return Math.max(0, list.indexOf(String(value)));
+}
+
+function numberAt(list: readonly string[], index: number): number {
+  return Number(list[index] ?? list[0] ?? 0);
+}
+
+interface WheelProps {
+  label: string;
+  suffix: string;
+  items: readonly string[];
+  index: number;
+  onSettle(index: number): void;
+}
+
+/** One scroll-snapping wheel; the picker moves it by changing `index`. */
+function Wheel(props: WheelProps) {
+  const { items, index, onSettle } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ index, count: items.length, onSettle });
+  latest.current = { index, count: items.length, onSettle };
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // A rebuilt list may leave the wheel off its entry (the browser clamps a shorter list).
+    const target = Math.max(0, Math.min(index, items.length - 1));
+    if (Math.round(element.scrollTop / ITEM_HEIGHT) !== target) {
+      element.scrollTop = target * ITEM_HEIGHT;
+    }
+  }, [index, items]);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onScroll = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const element = ref.current;
+      if (!element) return;
+      const { count, index: current, onSettle: settle } = latest.current;
+      const settled = Math.min(count - 1, Math.max(0, Math.round(element.scrollTop / ITEM_HEIGHT)));
+      if (settled !== current) settle(settled);
+    }, SETTLE_MS);
+  };
+
+  const padding = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
+  return (
+    <div
+      ref={ref}
+      role="listbox"
+      aria-label={props.label}
+      tabIndex={0}
+      className="date-picker-wheel"
+      onScroll={onScroll}
+      style={{
+        flex: 1,
+        height: WHEEL_HEIGHT,
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        scrollbarWidth: 'none',
+        overscrollBehavior: 'contain',
+        padding: `${padding}px 0`,
+        outline: 'none',
+      }}
+    >
+      {items.map((item, i) => (
+        <div
+          key={item}
+          role="option"
+          tabIndex={-1}
+          aria-selected={i === index}
+          style={{
+            height: ITEM_HEIGHT,
+            scrollSnapAlign: 'center',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#000000',
+            fontSize: 20,
+            lineHeight: 1,
+            fontWeight: i === index ? 600 : 400,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {item}
+          {props.suffix}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface DatePickerProps {
+  initialDate: Date;
+  startDate: Date;
+  endDate: Date;
+  onConfirm: (date: Date) => void;
+  /** Closes the sheet with the given result. */
+  close: (result?: boolean) => void;
+}
+
+interface WheelState {
+  yearIndex: number;
+  months: string[];
+  monthIndex: number;
+  days: string[];
+  dayIndex: number;
+}
+
+const BUTTON_TEXT: CSSProperties = {
+  color: cssColor(AppColors.primary),
+  fontSize: 16,
+  fontWeight: 500,
+};
+
+/** Year, month and day wheels over a range, confirmed with a button. */
+export function DatePicker(props: DatePickerProps) {
+  // The range and the start position are taken once, when the sheet opens.
+  const [setup] = useState(() => {
+    const r = correctRange(props.startDate, props.endDate, props.initialDate);
+    const years = yearList(r);
+    const year = r.selectedDate.getFullYear();
+    const month = r.selectedDate.getMonth() + 1;
+    const months = monthList(year, r);
+    const days = dayList(year, month, r);
+    const initial: WheelState = {
+      yearIndex: positionOf(years, year),
+      months,
+      monthIndex: positionOf(months, month),
+      days,
+      dayIndex: positionOf(days, r.selectedDate.getDate()),
+    };
+    return { r, years, initial };
+  });
+  const { r, years } = setup;
+  const [wheels, setWheels] = useState<WheelState>(setup.initial);
+
+  const onYear = (yearIndex: number) => {
+    const year = numberAt(years, yearIndex);
+    const months = monthList(year, r);
+    const days = dayList(year, numberAt(months, 0), r);
+    setWheels({ yearIndex, months, monthIndex: 0, days, dayIndex: 0 });
+  };
+  const onMonth = (monthIndex: number) => {
+    setWheels((w) => {
+      const days = dayList(numberAt(years, w.yearIndex), numberAt(w.months, monthIndex), r);
+      return { ...w, monthIndex, days, dayIndex: 0 };
+    });
+  };
+  const onDay = (dayIndex: number) => setWheels((w) => ({ ...w, dayIndex }));
+
+  const confirm = () => {
+    const date = localDate(
+      numberAt(years, wheels.yearIndex),
+      numberAt(wheels.months, wheels.monthIndex),
+      numberAt(wheels.days, wheels.dayIndex),
+    );
+    props.close(true);
+    props.onConfirm(date);
+  };
+
+  const button: CSSProperties = {
+    flex: 1,
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div
+      className="date-picker"
+      role="dialog"
+      aria-label="选择日期"
+      style={{ background: '#ffffff', borderRadius: '8px 8px 0 0', overflow: 'hidden' }}
+    >
+      <div style={{ position: 'relative', height: WHEEL_HEIGHT }}>
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            top: (WHEEL_HEIGHT - BAND_HEIGHT) / 2,
+            height: BAND_HEIGHT,
+            borderRadius: 12,
+            background: cssColor(0xfff1f1f1),
+          }}
+        />
+        <div style={{ position: 'relative', display: 'flex', padding: '0 20px' }}>
+          <Wheel label="年" suffix="年" items={years} index={wheels.yearIndex} onSettle={onYear} />
+          <Wheel
+            label="月"
+            suffix="月"
+            items={wheels.months}
+            index={wheels.monthIndex}
+            onSettle={onMonth}
+          />
+          <Wheel
+            label="日"
+            suffix="日"
+            items={wheels.days}
+            index={wheels.dayIndex}
+            onSettle={onDay}
+          />
+        </div>
+      </div>
+      <div
+        style={{ height: 68, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 12 }}
+      >
+        <ClickWidget
+          type={ClickType.throttleWithTimeout}
+          time={1000}
+          style={button}
+          onTap={() => props.close(false)}
+        >
+          <span style={BUTTON_TEXT}>取 消</span>
+        </ClickWidget>
+        <ClickWidget
+          type={ClickType.throttleWithTimeout}
+          time={1000}
+          style={button}
+          onTap={confirm}
+        >
+          <span style={BUTTON_TEXT}>确 定</span>
+        </ClickWidget>
+      </div>
+      <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+    </div>
+  );
+}
+
+export interface DatePickerShowOptions {
+  startDate: Date;
+  endDate: Date;
+  initialDate: Date;
+  onConfirm: (date: Date) => void;
+}
+
+/** Opens the picker as a bottom sheet; resolves once it is open. */
+DatePicker.show = function show(
+  context: ViewContext | undefined,
+  options: DatePickerShowOptions,
+): Promise<void> {
+  if (context && !context.mounted) return Promise.resolve();
+  overlays.showModal<boolean>((close) => <DatePicker {...options} close={close} />, {
+    position: 'bottom',
+    barrierColor: cssColor(0x8a000000),
+    name: 'date-picker',
+  });
+  return Promise.resolve();
+};
+
+/** The default start of the birthday wheels when none is stored. */
+export function defaultBirthday(): Date {
+  return localDate(1999, 1, 23);
+}
+
+/** Birthday picker: from 1 January 1970 to exactly 18 years ago. */
+DatePicker.showBirthday = function showBirthday(
+  context: ViewContext | undefined,
+  options: { birthday: Date | null | undefined; onConfirm: (date: Date) => void; now?: Date },
+): Promise<void> {
+  return DatePicker.show(context, {
+    startDate: localDate(1970, 1, 1),
+    endDate: exactly18YearsAgo(options.now),
+    initialDate: options.birthday ?? defaultBirthday(),
+    onConfirm: options.onConfirm,
+  });
+};

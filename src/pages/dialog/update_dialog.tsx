@@ -1,0 +1,197 @@
+import type { CSSProperties } from 'react';
+import { u } from '../../common/core/sizes';
+import { AppDecoration } from '../../common/style/app_decoration';
+import { cssColor } from '../../common/style/color';
+import { logE } from '../../common/utils/log';
+import {
+  AnimatableDialog,
+  type DialogContext,
+  type ViewContext,
+} from '../../common/widgets/animatable_dialog';
+import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+
+/** The card's artwork as the app ships it; until it is bundled the card is drawn in CSS. */
+export const UPDATE_POP_BG = 'assets/images/common/update_pop_bg.png';
+
+export const DEFAULT_UPDATE_CONTENT = '版本过低,需要升级到最新版本';
+
+/** Design size of the artwork, which gives the card its shape and height. */
+const CARD_WIDTH = 590;
+const CARD_HEIGHT = 760;
+const PICTURE_HEIGHT = 280;
+
+/** Home page of the app's web site, where a popup without an address sends the user. */
+export function websiteHome(): string {
+  const configured: unknown = import.meta.env?.VITE_WEBSITE_HOME;
+  if (typeof configured === 'string' && configured !== '') return configured;
+  return `${window.location.origin}/`;
+}
+
+/**
+ * Hands the download address to the browser. A web app cannot install a package itself, so the
+ * address opens in a new tab; only http(s) addresses are opened, anything else is refused.
+ */
+export async function launchUrl(jumpUrl: string | null | undefined): Promise<void> {
+  const address = jumpUrl ?? websiteHome();
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    logE(`Could not launch ${address}`);
+    throw new Error(`Could not launch ${address}`);
+  }
+  window.open(url.href, '_blank', 'noopener');
+}
+
+export interface UpdateDialogProps {
+  dialog: DialogContext;
+  content?: string | null;
+  jumpUrl?: string | null;
+}
+
+/** Rocket over clouds on the brand gradient: the picture area of the artwork. */
+function UpdatePicture() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: u(PICTURE_HEIGHT),
+        ...AppDecoration.defaultDecoration({ begin: { x: -1, y: -1 }, end: { x: 1, y: 1 } }),
+        borderRadius: '16px 16px 0 0',
+        overflow: 'hidden',
+      }}
+    >
+      <svg
+        viewBox="0 0 295 140"
+        width="100%"
+        height="100%"
+        preserveAspectRatio="xMidYMax slice"
+        role="presentation"
+      >
+        <circle cx="40" cy="30" r="3" fill="#ffffff" opacity="0.7" />
+        <circle cx="250" cy="22" r="2.5" fill="#ffffff" opacity="0.7" />
+        <circle cx="215" cy="60" r="2" fill="#ffffff" opacity="0.6" />
+        <circle cx="70" cy="72" r="2" fill="#ffffff" opacity="0.6" />
+        <g transform="translate(147 70) rotate(35)">
+          <path d="M0 -52 C16 -36 18 -6 14 22 L-14 22 C-18 -6 -16 -36 0 -52 Z" fill="#ffffff" />
+          <circle cx="0" cy="-16" r="8" fill="#7fb6ff" stroke="#0076ff" strokeWidth="3" />
+          <path d="M-14 4 L-28 28 L-13 22 Z" fill="#ff68ce" />
+          <path d="M14 4 L28 28 L13 22 Z" fill="#ff68ce" />
+          <path d="M-8 24 L0 46 L8 24 Z" fill="#ffd34d" />
+        </g>
+        <path
+          d="M0 140 L0 112 C20 96 44 100 58 110 C72 92 104 92 116 112 C134 100 156 104 166 116 C184 98 216 98 228 114 C244 102 270 104 295 118 L295 140 Z"
+          fill="#ffffff"
+        />
+      </svg>
+    </div>
+  );
+}
+
+/** Tells the user that a newer version exists and sends them to its download page. */
+export function UpdateDialog(props: UpdateDialogProps) {
+  const content = props.content ?? DEFAULT_UPDATE_CONTENT;
+  const heading: CSSProperties = { fontSize: 17, fontWeight: 500, color: cssColor(0xff333333) };
+  return (
+    <div
+      className="update-dialog"
+      role="dialog"
+      aria-label="版本更新"
+      data-asset={UPDATE_POP_BG}
+      style={{
+        position: 'relative',
+        width: u(CARD_WIDTH),
+        maxWidth: '100%',
+        minHeight: u(CARD_HEIGHT),
+        background: '#ffffff',
+        borderRadius: 16,
+      }}
+    >
+      <UpdatePicture />
+      <div
+        style={{
+          position: 'relative',
+          padding: '0 20px',
+          // Room for the button, which sits over the bottom of the card.
+          paddingBottom: `calc(24px + ${u(66)})`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div style={{ height: u(PICTURE_HEIGHT), flexShrink: 0 }} />
+        <div style={{ ...heading, alignSelf: 'stretch', textAlign: 'center' }}>版本更新</div>
+        <div style={{ height: 2 }} />
+        <div style={{ ...heading, fontSize: 14 }}>更新内容</div>
+        <div style={{ height: 5 }} />
+        <div
+          className="update-dialog-content"
+          style={{
+            fontSize: 14,
+            fontWeight: 400,
+            color: cssColor(0xff666666),
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+            display: '-webkit-box',
+            WebkitLineClamp: 10,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {content}
+        </div>
+        <div style={{ height: u(70), flexShrink: 0 }} />
+      </div>
+      <ClickWidget
+        type={ClickType.throttleWithTimeout}
+        time={1000}
+        style={{
+          position: 'absolute',
+          bottom: 24,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: u(404),
+          height: u(66),
+          ...AppDecoration.defaultDecoration(),
+          borderRadius: u(42),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        onTap={() => {
+          props.dialog.close();
+          // A refused address only reaches the app-wide error guard; the dialog is gone already.
+          void launchUrl(props.jumpUrl);
+        }}
+      >
+        <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 400 }}>立即升级</span>
+      </ClickWidget>
+    </div>
+  );
+}
+
+export interface UpdatePopup {
+  content?: string | null;
+  jumpUrl?: string | null;
+}
+
+/**
+ * A forced update blocks the barrier and the back action, so its button is the only way out; an
+ * optional one closes on either.
+ */
+export function showUpdateDialog(
+  popup: UpdatePopup,
+  options: { forced: boolean; context?: ViewContext },
+): Promise<unknown> {
+  return AnimatableDialog.show(
+    (dialog) => <UpdateDialog dialog={dialog} content={popup.content} jumpUrl={popup.jumpUrl} />,
+    { barrierDismissible: !options.forced, context: options.context },
+  );
+}
