@@ -7,8 +7,10 @@ import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
 import { Global } from './common/global';
 import { RoutePages } from './common/routes/app_pages';
+import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
+import { installPushSdk } from './platform/push';
 
 const crashReporter = new LocalCrashReporter();
 
@@ -17,6 +19,8 @@ async function main(): Promise<void> {
     crashReporter.report(toCrashReport(error, info?.componentStack ?? undefined)),
   );
   installAntdRender();
+  installNativeChannels();
+  installPushSdk();
   try {
     await Global.init();
   } catch (error) {
