@@ -9,15 +9,13 @@ import { GameModel } from '../../pages/room/models/game_model';
 import { MicQueue } from '../../pages/room/models/mic_queue';
 import { MicSlot } from '../../pages/room/models/mic_slot';
 import { ReportReason } from '../../pages/room/models/report_reason';
-import {
-  RoomBgModel,
-  RoomManagerModel,
-  RoomUserInfo,
-} from '../../pages/room/models/room_audience_models';
 import { RoomInfo } from '../../pages/room/models/room_info';
 import { RoomModel } from '../../pages/room/models/room_model';
 import { asInt, asStr, encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
 import type { ResponseModel } from '../models/response_model';
+import { RoomBgModel } from '../models/room_bg_model/room_bg_model';
+import { RoomManagerModel } from '../models/room_manager_model';
+import { RoomUserInfo } from '../models/room_user_info';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';

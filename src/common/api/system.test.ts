@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { LoginBean } from '../models/login_bean';
+import { UserService } from '../services/user_service';
 import { roomHallPath, SystemApi } from './system';
 
 let http: HttpHarness;
@@ -51,7 +53,40 @@ const settings = {
   createTime: '2024-05-01',
   updateTime: 1714528800000,
 };
+const activity = {
+  id: 11,
+  state: true,
+  address: 'https://act.example/first',
+  endTime: '2025-10-31 23:59:59',
+  updateTime: null,
+  createTime: null,
+  activityName: '首充',
+  picture: 5,
+  disPlayLocation: 'room',
+  onlineTime: null,
+  pictureUrl: null,
+};
+const hallRoom = {
+  id: 9001,
+  title: '夜聊厅',
+  number: 88001,
+  heatValue: 3200,
+  coverImgUrl: 'https://img.example/c.png',
+  hostNickname: '主持人',
+  hostAvatarUrl: null,
+  description: null,
+  bannerUrl: null,
+  category: 3,
+  topViewerAvatars: ['https://img.example/1.png'],
+  labelIcons: null,
+  nicknameStyle: null,
+};
 const rank = { list: [{ uid: 'im_1', nickname: '榜一', scoreText: '1.2万' }], other: 1 };
+
+/** The activity list asks for the user whose profile is held at the moment of the call. */
+function signedInAs(id: number | null): void {
+  UserService.to.profile = LoginBean.fromJson({ id });
+}
 
 interface EndpointCase {
   name: string;
@@ -189,6 +224,85 @@ const endpoints: EndpointCase[] = [
     result: { JoinRoomModel: { swToken: 'sw-1', hxToken: 'chat-9001' } },
   },
   {
+    name: 'getActivities',
+    call: () => {
+      signedInAs(1024);
+      return SystemApi.getActivities();
+    },
+    request: { method: 'GET', url: '/v5/activity/list?userId=1024' },
+    data: { list: [activity, 'junk', { id: 12, activityName: '万圣节活动' }], more: 1 },
+    result: [
+      { RoomActivity: activity },
+      {
+        RoomActivity: {
+          ...Object.fromEntries(Object.keys(activity).map((k) => [k, null])),
+          id: 12,
+          activityName: '万圣节活动',
+        },
+      },
+    ],
+  },
+  {
+    name: 'getActivities with an empty list',
+    call: () => {
+      signedInAs(1024);
+      return SystemApi.getActivities();
+    },
+    request: { method: 'GET', url: '/v5/activity/list?userId=1024' },
+    data: { list: [] },
+    result: [],
+  },
+  {
+    name: 'getRoomTags',
+    call: () => SystemApi.getRoomTags(),
+    request: { method: 'GET', url: '/v5/constants/room-tags' },
+    data: {
+      list: [
+        { id: 3, name: '王者荣耀', iconUrl: 'https://img.example/t3.png', sort: 1 },
+        7,
+        { id: '4', name: 5, iconUrl: null },
+      ],
+    },
+    result: [
+      { RoomTag: { id: 3, name: '王者荣耀', iconUrl: 'https://img.example/t3.png' } },
+      { RoomTag: { id: null, name: null, iconUrl: null } },
+    ],
+  },
+  {
+    name: 'getRoomListHall of the whole hall, first page',
+    call: () => SystemApi.getRoomListHall(null, -1),
+    request: { method: 'GET', url: '/v5/rooms' },
+    data: { cursor: 20, rooms: [hallRoom, 'junk'], banners: [{ imgUrl: 'b.png', link: '' }] },
+    result: {
+      RoomListHall: {
+        cursor: 20,
+        rooms: [hallRoom],
+        banners: [{ imgUrl: 'b.png', link: '' }],
+      },
+    },
+  },
+  {
+    name: 'getRoomListHall of the whole hall, next page',
+    call: () => SystemApi.getRoomListHall(20, -1),
+    request: { method: 'GET', url: '/v5/rooms?cursor=20' },
+    data: {},
+    result: { RoomListHall: { cursor: null, rooms: null, banners: null } },
+  },
+  {
+    name: 'getRoomListHall sends tag 0 as a tag',
+    call: () => SystemApi.getRoomListHall(undefined, 0),
+    request: { method: 'GET', url: '/v5/rooms?tagId=0', query: { tagId: '0' } },
+    data: { rooms: [] },
+    result: { RoomListHall: { cursor: null, rooms: [], banners: null } },
+  },
+  {
+    name: 'getRoomListHall of a tag, next page',
+    call: () => SystemApi.getRoomListHall('40', 3),
+    request: { method: 'GET', url: '/v5/rooms?tagId=3&cursor=40' },
+    data: { cursor: 60, rooms: [hallRoom] },
+    result: { RoomListHall: { cursor: 60, rooms: [hallRoom], banners: null } },
+  },
+  {
     name: 'getRcmdOneRoom',
     call: () => SystemApi.getRcmdOneRoom(),
     request: { method: 'GET', url: '/v5/room/rcmd-one' },
@@ -317,6 +431,26 @@ describe('SystemApi', () => {
     ],
     ['postSvgaGiftList with a list', () => SystemApi.postSvgaGiftList({ resource_id: '0' }), [img]],
     ['postBeforeJoin with no data', () => SystemApi.postBeforeJoin({ roomId: 1 }), null],
+    [
+      'getActivities with no data',
+      () => {
+        signedInAs(1);
+        return SystemApi.getActivities();
+      },
+      null,
+    ],
+    [
+      'getActivities without a list',
+      () => {
+        signedInAs(1);
+        return SystemApi.getActivities();
+      },
+      { list: null },
+    ],
+    ['getRoomTags with no data', () => SystemApi.getRoomTags(), null],
+    ['getRoomTags with a map as list', () => SystemApi.getRoomTags(), { list: { id: 1 } }],
+    ['getRoomListHall with no data', () => SystemApi.getRoomListHall(null, -1), null],
+    ['getRoomListHall with a list', () => SystemApi.getRoomListHall(null, 2), [{ rooms: [] }]],
     ['getRcmdOneRoom with a text', () => SystemApi.getRcmdOneRoom(), 'room'],
     [
       'getLeaderCheckArrange with a text list',
@@ -350,6 +484,18 @@ describe('SystemApi', () => {
     await expect(SystemApi.clientReceiveState()).rejects.toThrow();
     await expect(SystemApi.switchTab(0)).rejects.toThrow();
     await expect(SystemApi.rechargeTotal()).rejects.toThrow();
+  });
+
+  it('asks for the activities of the user signed in at each call, and of no one when signed out', async () => {
+    http.reply({ list: [] });
+    signedInAs(7);
+    await SystemApi.getActivities();
+    signedInAs(8);
+    await SystemApi.getActivities();
+    expect(http.requests.map((r) => r.query)).toEqual([{ userId: '7' }, { userId: '8' }]);
+    signedInAs(null);
+    await expect(SystemApi.getActivities()).rejects.toThrow('no signed-in user id');
+    expect(http.requests).toHaveLength(2);
   });
 
   it('keeps the room tokens out of the debug lines', async () => {

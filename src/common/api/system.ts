@@ -1,10 +1,14 @@
+import { RoomListHall } from '../../pages/home/model/room_list_hall/room_list_hall';
+import { RoomTag } from '../../pages/home/model/room_tag';
 import { JoinRoomModel } from '../../pages/room/models/join_room_model';
 import { ServerConstants } from '../models/constants/constants';
-import { encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
+import { encodeQueryText, isJsonMap, type JsonMap, JsonReader } from '../models/json_reader';
 import { TabChange } from '../models/popup_model';
+import { RoomActivity } from '../models/room_activity';
 import { UserSettings } from '../models/settings';
 import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
 import { HttpService } from '../services/http_service';
+import { UserService } from '../services/user_service';
 import { debugPrint, logD } from '../utils/log';
 import type { Cursor } from './room';
 
@@ -35,6 +39,18 @@ function requireMap(value: unknown, what: string): JsonMap {
 
 function mapOrNull(value: unknown, what: string): JsonMap | null {
   return value === null ? null : requireMap(value, what);
+}
+
+/** The records of "data"."list"; elements that are not objects are skipped. */
+function listIn<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T): T[] {
+  const list = requireMap(value, what).list;
+  if (!Array.isArray(list)) throw new TypeError(`${what} "list" is not a list`);
+  return list.filter(isJsonMap).map(fromJson);
+}
+
+function roomTag(json: JsonMap): RoomTag {
+  const j = JsonReader.of(json);
+  return new RoomTag(j.int('id'), j.str('name'), j.str('iconUrl'));
 }
 
 function has(value: Cursor | null | undefined): value is Cursor {
@@ -157,6 +173,37 @@ export class SystemApi {
     const reply = await HttpService.to.post('/rooms/room/getRoomPsw', { data: params });
     logD(label);
     return JoinRoomModel.fromJson(requireMap(reply.data, 'room tokens'));
+  }
+
+  /**
+   * The activities of the signed-in user, whose id is taken at the moment of the call. Signed
+   * out there is no one to ask for, so the call fails instead of asking for "userId=null".
+   */
+  static async getActivities(): Promise<RoomActivity[]> {
+    const userId = UserService.to.profile.id;
+    if (userId === null) throw new Error('activity list: no signed-in user id');
+    const reply = await HttpService.to.get(`/v5/activity/list?userId=${userId}`);
+    show('奖励记录： ', reply.data);
+    return listIn(reply.data, 'activity list', RoomActivity.fromJson);
+  }
+
+  /** The server's tags of the room hall, in its order; the hall puts its own "热门" first. */
+  static async getRoomTags(): Promise<RoomTag[]> {
+    logD('首页游戏列表 ');
+    const reply = await HttpService.to.get('/v5/constants/room-tags');
+    show('首页游戏列表  ', reply.data);
+    return listIn(reply.data, 'room tags', roomTag);
+  }
+
+  /** `tagId` -1 lists the whole hall; `cursor` is the one the previous page returned. */
+  static async getRoomListHall(
+    cursor: Cursor | null | undefined,
+    tagId: number,
+  ): Promise<RoomListHall> {
+    logD('房间列表大厅 ');
+    const reply = await HttpService.to.get(roomHallPath('/v5/rooms', cursor, tagId));
+    show('房间列表大厅  ', reply.data);
+    return RoomListHall.fromJson(requireMap(reply.data, 'room hall'));
   }
 
   /** "roomId" and "roomCategory" of a room to try, or null. */
