@@ -85,4 +85,11 @@ export const BuildSettings = {
   get devProxyAddress(): string {
     return setting(buildEnv, 'VITE_DEV_PROXY_ADDRESS');
   },
+  /** Hosts (with the port where it is not the default) whose pages get the sign-in values. */
+  get ownWebHosts(): readonly string[] {
+    return setting(buildEnv, 'VITE_OWN_WEB_HOSTS')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== '');
+  },
 };
