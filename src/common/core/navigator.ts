@@ -12,6 +12,8 @@ export interface RouteSpec {
   binding?: () => void;
   transition?: RouteTransition;
   transitionMs?: number;
+  /** False for a see-through page: the page below stays visible under it. */
+  opaque?: boolean;
 }
 
 export interface RouteEntry {

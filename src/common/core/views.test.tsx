@@ -215,3 +215,20 @@ describe('overlay host', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
+
+describe('see-through pages', () => {
+  it('keep the page below visible until an opaque page covers both', () => {
+    act(() => {
+      appNavigator.toNamed('/');
+      appNavigator.to({ page: () => <div>半透明</div>, opaque: false });
+    });
+    render(<App />);
+    expect(screen.getByText('home 0')).toBeVisible();
+    expect(screen.getByText('半透明')).toBeVisible();
+    act(() => {
+      appNavigator.toNamed('/next', { label: 'next' });
+    });
+    expect(screen.getByText('home 0')).not.toBeVisible();
+    expect(screen.getByText('半透明')).not.toBeVisible();
+  });
+});

@@ -109,12 +109,17 @@ function RouteReady(props: { entry: RouteEntry }) {
   return null;
 }
 
-const RouteLayer = observer(function RouteLayer(props: { entry: RouteEntry; top: boolean }) {
-  const { entry, top } = props;
+const RouteLayer = observer(function RouteLayer(props: {
+  entry: RouteEntry;
+  top: boolean;
+  visible: boolean;
+}) {
+  const { entry, top, visible } = props;
   const Page = entry.spec.page;
   const transition = entry.spec.transition ?? 'slide';
   const style = {
-    display: top ? undefined : 'none',
+    display: visible ? undefined : 'none',
+    background: entry.spec.opaque === false ? 'transparent' : undefined,
     animationDuration: `${entry.spec.transitionMs ?? 300}ms`,
   };
   return (
@@ -151,7 +156,12 @@ export const NavigatorView = observer(function NavigatorView(props: { nav?: AppN
   return (
     <>
       {stack.map((entry, index) => (
-        <RouteLayer key={entry.id} entry={entry} top={index === stack.length - 1} />
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          top={index === stack.length - 1}
+          visible={stack.slice(index + 1).every((above) => above.spec.opaque === false)}
+        />
       ))}
     </>
   );

@@ -1,11 +1,79 @@
+import type { ReactNode } from 'react';
+import type { ViewContext } from '../widgets/animatable_dialog';
+import * as device from './device_identity';
+import * as idCard from './id_card';
+import * as picker from './image_picker';
+import * as permissions from './permission_utils';
+import * as svga from './svga_paths';
+import * as text from './text_utils';
+import * as time from './time_utils';
 import { MyToastUtils } from './toast_utils';
+import * as pages from './transparent_page';
+
+export type { Size } from './image_picker';
 
 const EXIT_WINDOW_MS = 1000;
+const CLICK_QUIET_MS = 1000;
 
 let lastBackPress: number | undefined;
+let lastPopTime: number | undefined;
 
 /** The app's static toolbox. */
 export class MyUtils {
+  // Device identity and push.
+  static getDeviceIMEI = (): Promise<string> => device.getDeviceIMEI();
+  static setDeviceIMEI = (): Promise<void> => device.setDeviceIMEI();
+  static getDeviceModel = (): Promise<string> => device.getDeviceModel();
+  static setDeviceModel = (): Promise<void> => device.setDeviceModel();
+  static setOaid = (): Promise<void> => device.setOaid();
+  static initUmeng = (): Promise<void> => device.initUmeng();
+  static clientInfoPush = (): Promise<void> => device.clientInfoPush();
+
+  // Runtime permissions.
+  static checkMicrophonePermission = (context: ViewContext): Promise<boolean> =>
+    permissions.checkMicrophonePermission(context);
+  static getCameraPermission = (context: ViewContext): Promise<boolean> =>
+    permissions.getCameraPermission(context);
+  static getPhotoPermission = (context: ViewContext): Promise<boolean> =>
+    permissions.getPhotoPermission(context);
+  static showGoMicrophoneSettings = (context: ViewContext): Promise<unknown> =>
+    permissions.showGoMicrophoneSettings(context);
+  static showGoCameraSettings = (context: ViewContext): Promise<unknown> =>
+    permissions.showGoCameraSettings(context);
+  static showGoPhotoSettings = (context: ViewContext): Promise<unknown> =>
+    permissions.showGoPhotoSettings(context);
+
+  // Pickers and picture sizes.
+  static pickImageFromGallery = (): Promise<string | undefined> => picker.pickImageFromGallery();
+  static pickImageFromCamera = (): Promise<string | undefined> => picker.pickImageFromCamera();
+  static getImageSize = (path: string): Promise<picker.Size> => picker.getImageSize(path);
+  static getConstrainedSize = (size: picker.Size): picker.Size => picker.getConstrainedSize(size);
+
+  // Cached animation files.
+  static getSvgaLocalPath = (url: string): Promise<string> => svga.getSvgaLocalPath(url);
+  static checkFileExists = (path: string): Promise<boolean> => svga.checkFileExists(path);
+  static getFilePath = (url: string): Promise<string> => svga.getFilePath(url);
+
+  // Time, text and numbers.
+  static formatChatTime = (ms: number, now?: number): string => time.formatChatTime(ms, now);
+  static formatTime = (ms: number, now?: number): string => time.formatTime(ms, now);
+  static getExactly18YearsAgo = (now?: Date): Date => time.getExactly18YearsAgo(now);
+  static isFirstOpenToday = (now?: Date): Promise<boolean> => time.isFirstOpenToday(now);
+  static truncateText = (value: string, n: number): string => text.truncateText(value, n);
+  static maskPhoneNumber = (phone: string): string => text.maskPhoneNumber(phone);
+  static calculatePercentage = (total: number, part: number): number =>
+    text.calculatePercentage(total, part);
+  static randomIntInRange = (): number => text.randomIntInRange();
+  static generateUniqueId = (): string => text.generateUniqueId();
+  static verifyCardId = (id: string): boolean => idCard.verifyCardId(id);
+  static parseDeepLink = (link: string): Record<string, string> | undefined =>
+    text.parseDeepLink(link);
+
+  // See-through pages.
+  static goTransparentPage = (context: unknown, page: ReactNode): void =>
+    pages.goTransparentPage(context, page);
+  static goTransparentPageCom = (context: unknown): void => pages.goTransparentPageCom(context);
+
   /**
    * Back-to-exit: the first press (or one more than a second after the remembered one) shows
    * "再按一次退出" and answers false; a second press within a second answers true.
@@ -20,8 +88,24 @@ export class MyUtils {
     return true;
   }
 
+  /** One accepted tap per second for the whole app. */
+  static checkClick(now: number = Date.now()): boolean {
+    if (lastPopTime !== undefined && now - lastPopTime <= CLICK_QUIET_MS) return false;
+    lastPopTime = now;
+    return true;
+  }
+
+  /** Closes the soft keyboard by taking the focus from the element inside `scope` that holds it. */
+  static hideKeyboard(scope?: Element | null, doc: Document = document): void {
+    const root = scope ?? doc.body;
+    const focused = doc.activeElement;
+    if (!focused || focused === doc.body || focused === root || !root.contains(focused)) return;
+    if ('blur' in focused && typeof focused.blur === 'function') focused.blur();
+  }
+
   /** Test helper. */
   static resetForTest(): void {
     lastBackPress = undefined;
+    lastPopTime = undefined;
   }
 }
