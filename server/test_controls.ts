@@ -1,11 +1,14 @@
 // Test-only controls under /__test/. The app never calls them; e2e and unit tests use them to
-// force replies, reset the world, read SMS codes and push or drop hub traffic.
+// force replies, reset the world, read SMS codes, push or drop hub traffic, and set up what the
+// main shell is told at start-up and on tab switches.
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './envelope';
 import type { HubFrame } from './hub/hub';
 import { parseFrame } from './hub/hub';
 import { type Overrides, parseOverride } from './overrides';
 import { latestSmsCode } from './world/accounts';
+import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
+import type { World } from './world/world';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -63,6 +66,48 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
       if (!body || !Number.isInteger(body.uid)) return fail(400, 'uid must be an integer');
       return ok({ dropped: app.hub.drop(body.uid as number) });
     });
+
+    // The room the next fetch-data names for the user; roomId null lets the user go. roomType
+    // defaults to the kind of a known room.
+    app.post('/interrupted-room', async (request) => {
+      const body = asRecord(request.body);
+      const uid = body?.uid;
+      if (!body || !isUser(app.world, uid)) return fail(400, 'uid must name a user');
+      if (body.roomId === null) {
+        setInterruptedRoom(app.world, uid, null);
+        return ok();
+      }
+      if (!isPositiveInt(body.roomId))
+        return fail(400, 'roomId must be a positive integer or null');
+      const known = app.world.room(body.roomId);
+      const category = body.roomType ?? known?.kind;
+      if (!Number.isInteger(category)) return fail(400, 'roomType must be an integer');
+      setInterruptedRoom(app.world, uid, {
+        roomId: body.roomId,
+        category: category as number,
+        coverImgUrl: known?.coverUrl ?? '',
+      });
+      return ok();
+    });
+
+    // Queues a popup for the next tab switch of that user (any when absent) to that tab (any
+    // when absent); it is handed out once.
+    app.post('/tab-popup', async (request) => {
+      const body = asRecord(request.body);
+      if (!body) return fail(400, 'give the popup');
+      if (body.uid !== undefined && !isUser(app.world, body.uid))
+        return fail(400, 'uid must name a user');
+      if (body.idx !== undefined && !(Number.isInteger(body.idx) && isTab(body.idx as number)))
+        return fail(400, 'idx must be a tab, 0 to 4');
+      const popup = popupOf(body.popup);
+      if (typeof popup === 'string') return fail(400, popup);
+      const queued = queuePopup(app.world, {
+        popup,
+        ...(body.uid === undefined ? {} : { uid: body.uid as number }),
+        ...(body.idx === undefined ? {} : { idx: body.idx as number }),
+      });
+      return ok({ queued });
+    });
   };
 }
 
@@ -70,6 +115,43 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : undefined;
+}
+
+function isUser(world: World, value: unknown): value is number {
+  return Number.isInteger(value) && world.user(value as number) !== undefined;
+}
+
+function isPositiveInt(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) > 0;
+}
+
+function isTab(idx: number): boolean {
+  return idx >= 0 && idx <= 4;
+}
+
+const popupFieldTypes: Record<string, (v: unknown) => boolean> = {
+  unClosable: (v) => typeof v === 'boolean',
+  content: (v) => typeof v === 'string',
+  jumpUrl: (v) => typeof v === 'string',
+  punchDays: (v) => Number.isInteger(v),
+};
+
+/** The popup as the tab-change reply carries it, or what is wrong with it. */
+function popupOf(value: unknown): PopupRecord | string {
+  const p = asRecord(value);
+  if (!p || !Number.isInteger(p.category))
+    return 'popup must be an object with an integer category';
+  for (const [key, hasType] of Object.entries(popupFieldTypes)) {
+    const v = p[key];
+    if (v !== undefined && v !== null && !hasType(v)) return `popup ${key} has the wrong type`;
+  }
+  return {
+    category: p.category as number,
+    unClosable: (p.unClosable ?? null) as boolean | null,
+    content: (p.content ?? null) as string | null,
+    jumpUrl: (p.jumpUrl ?? null) as string | null,
+    punchDays: (p.punchDays ?? null) as number | null,
+  };
 }
 
 function frameOf(value: unknown): HubFrame | null {

@@ -5,6 +5,8 @@ import type { RoomRecord, UserRecord, WalletRecord } from './world';
 
 /** Party rooms are `RoomType.normal` on the client. */
 export const ROOM_KIND_PARTY = 1;
+/** The feature switch that lets a user create couple rooms. */
+export const CP_ROOM_CREATE = 'room:cp:create';
 
 export function seedUsers(): UserRecord[] {
   return [
@@ -12,21 +14,30 @@ export function seedUsers(): UserRecord[] {
       level: 18,
       wallet: { diamond: 1280, crystal: 36, goldCoin: 5200, credits: 460 },
       counts: [42, 317, 96],
+      authStatus: 2,
+      features: [CP_ROOM_CREATE],
     }),
     user(10002, '桃子汽水', 2, '2000-07-21', {
       level: 9,
       wallet: { diamond: 520, crystal: 0, goldCoin: 800, credits: 75.5 },
       counts: [15, 88, 34],
+      // May create couple rooms but has not certified yet: the create button asks for it.
+      authStatus: 0,
+      features: [CP_ROOM_CREATE],
     }),
     user(10003, '夜行者阿飞', 1, '1996-11-02', {
       level: 25,
       wallet: { diamond: 8800, crystal: 120, goldCoin: null, credits: 1200 },
       counts: [8, 1024, 210],
+      authStatus: 2,
+      features: [],
     }),
     user(10004, '小鹿乱撞', 2, '2001-05-09', {
       level: 3,
       wallet: { diamond: 60, crystal: 0, goldCoin: 100, credits: 0 },
       counts: [3, 12, 7],
+      authStatus: 1,
+      features: [],
     }),
     // Signed up but never finished the profile: gender 0 sends the app to profile completion.
     { ...user(10005, '', 0, ''), nickname: '用户10005' },
@@ -54,14 +65,16 @@ export function newUser(id: number, number: number, phone: string): UserRecord {
     followCount: 0,
     fanCount: 0,
     visitorCount: 0,
+    authStatus: 0,
+    features: [],
   };
 }
 
 export function seedRooms(): RoomRecord[] {
   return [
-    room(20001, '深夜电台·陪你聊天', 10001, '欢迎来到深夜电台，文明聊天哦~'),
-    room(20002, '王者开黑交友厅', 10002, '上麦请先报段位'),
-    room(20003, '周末派对K歌房', 10003, ''),
+    room(20001, '深夜电台·陪你聊天', 10001, '欢迎来到深夜电台，文明聊天哦~', 1, 12345),
+    room(20002, '王者开黑交友厅', 10002, '上麦请先报段位', 2, 9999),
+    room(20003, '周末派对K歌房', 10003, '', 3, 520),
   ];
 }
 
@@ -70,6 +83,8 @@ interface SeedExtras {
   wallet: WalletRecord;
   /** Following, followers, visitors. */
   counts: [number, number, number];
+  authStatus: number;
+  features: string[];
 }
 
 function user(
@@ -93,6 +108,8 @@ function user(
     followCount,
     fanCount,
     visitorCount,
+    authStatus: extras.authStatus,
+    features: [...extras.features],
   };
 }
 
@@ -100,7 +117,14 @@ function imSecret(): string {
   return randomBytes(16).toString('hex');
 }
 
-function room(id: number, title: string, ownerId: number, notice: string): RoomRecord {
+function room(
+  id: number,
+  title: string,
+  ownerId: number,
+  notice: string,
+  tagId: number,
+  heat: number,
+): RoomRecord {
   return {
     id,
     number: 660000 + (id - 20000),
@@ -109,5 +133,7 @@ function room(id: number, title: string, ownerId: number, notice: string): RoomR
     ownerId,
     coverUrl: '',
     notice,
+    tagId,
+    heat,
   };
 }

@@ -30,6 +30,10 @@ export interface UserRecord {
   followCount: number;
   fanCount: number;
   visitorCount: number;
+  /** Real-name state the tab state reports; 2 lets the user create rooms, 0 and 1 do not. */
+  authStatus: number;
+  /** Feature switches granted to the user, by name, e.g. "room:cp:create". */
+  features: string[];
 }
 
 export interface WalletRecord {
@@ -49,6 +53,10 @@ export interface RoomRecord {
   ownerId: number;
   coverUrl: string;
   notice: string;
+  /** Hall tag the room is listed under; untagged rooms only show in the whole hall. */
+  tagId?: number;
+  /** Heat shown on the hall card; the hall lists the hottest rooms first. */
+  heat?: number;
 }
 
 export interface SmsCodeRecord {
