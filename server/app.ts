@@ -5,6 +5,7 @@ import './types';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
+import { registerImHandlers } from './hub/im_handlers';
 import { HubSockets } from './hub/ws_transport';
 import { createLog, parseLogLevel, type ServerLog } from './log';
 import { installOverrides, Overrides, pathOf } from './overrides';
@@ -39,6 +40,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('world', world);
   app.decorate('hub', hub);
   app.decorate('serverLog', log);
+  registerImHandlers(hub, world, log);
 
   const sockets = new HubSockets(app.server, log);
   sockets.mount(HUB_PATH, hub);

@@ -30,10 +30,14 @@ export interface HubOptions {
 
 /** Close code when the server hangs up on purpose (test drop, reset). */
 export const CLOSE_DROPPED = 4000;
+/** Close code for a connection whose user signed in elsewhere. */
+export const CLOSE_KICKED = 4001;
 const MAX_CHANNEL_LENGTH = 128;
 
 export class HubConnection {
   uid: number | null = null;
+  /** The IM account signed in on this connection, if it signed in that way. */
+  imId: string | null = null;
   readonly channels = new Set<string>();
   open = true;
 
@@ -103,6 +107,13 @@ export class Hub {
 
   /** Marks the connection as signed in as `uid` and confirms it to the peer. */
   bind(conn: HubConnection, uid: number): void {
+    this.assign(conn, uid);
+    conn.send({ t: 'auth_ok', uid });
+  }
+
+  /** Marks the connection as signed in as `uid`; the caller sends its own confirmation. */
+  assign(conn: HubConnection, uid: number): void {
+    if (!conn.open) return;
     conn.uid = uid;
     let set = this.byUser.get(uid);
     if (!set) {
@@ -110,7 +121,13 @@ export class Hub {
       this.byUser.set(uid, set);
     }
     set.add(conn);
-    conn.send({ t: 'auth_ok', uid });
+  }
+
+  /** Signs the connection out while it stays open: it leaves its channels and its user. */
+  unassign(conn: HubConnection): void {
+    for (const channel of [...conn.channels]) this.leave(conn, channel);
+    this.forgetUser(conn);
+    conn.uid = null;
   }
 
   join(conn: HubConnection, channel: string): void {
@@ -207,12 +224,15 @@ export class Hub {
     conn.open = false;
     this.connections.delete(conn);
     for (const channel of [...conn.channels]) this.leave(conn, channel);
-    if (conn.uid !== null) {
-      const set = this.byUser.get(conn.uid);
-      set?.delete(conn);
-      if (set?.size === 0) this.byUser.delete(conn.uid);
-    }
+    this.forgetUser(conn);
     this.options.log.debug(`hub: connection ${conn.id} closed`);
+  }
+
+  private forgetUser(conn: HubConnection): void {
+    if (conn.uid === null) return;
+    const set = this.byUser.get(conn.uid);
+    set?.delete(conn);
+    if (set?.size === 0) this.byUser.delete(conn.uid);
   }
 
   private onAuth(conn: HubConnection, frame: HubFrame): void {

@@ -1,5 +1,5 @@
+import { createImClient } from '../../platform/im';
 import { ImClient } from '../../platform/im/im_client';
-import { LocalImClient } from '../../platform/im/local_im_client';
 import { registry } from '../core/registry';
 import { ConfigService } from './config_service';
 import { HttpService } from './http_service';
@@ -12,7 +12,7 @@ import { UserService } from './user_service';
  * The IM client comes first: it is the platform's, and signing out reaches it.
  */
 export function registerAppServices(): void {
-  registry.put(ImClient, new LocalImClient(), { permanent: true });
+  registry.put(ImClient, createImClient(), { permanent: true });
   registry.put(ConfigService, new ConfigService(), { permanent: true });
   registry.put(RoomService, new RoomService(), { permanent: true });
   registry.put(HttpService, new HttpService(), { permanent: true });

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ImClient, ImError } from '../../platform/im/im_client';
 import { UserApi } from '../api/user';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
+import { MessageMgr } from '../manager/message_mgr';
 import { isJsonMap } from '../models/json_reader';
 import { LoginBean } from '../models/login_bean';
 import { UserDetail } from '../models/user_detail/user_detail';
-import { debugPrint, logD, logE } from '../utils/log';
+import { debugPrint, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
 import { HttpService } from './http_service';
 
@@ -142,7 +142,7 @@ export class UserService extends Controller {
 
   /** The stored profile stays: the next start still reads it, signed out. */
   private async clearSignIn(): Promise<void> {
-    await signOutIm();
+    await MessageMgr.signOut();
     runInAction(() => {
       this._isLogin = false;
       this.canCreateCpRoom = false;
@@ -170,20 +170,4 @@ async function fetchMyDetail(): Promise<UserDetail> {
   const reply = await HttpService.to.post('/user-info/UserDetails');
   if (!isJsonMap(reply.data)) throw new TypeError('user detail is not an object');
   return UserDetail.fromJson(reply.data);
-}
-
-/** Signs the IM client out; its refusal is logged and not passed on. */
-async function signOutIm(): Promise<void> {
-  const client = registry.tryFind(ImClient);
-  if (!client) return;
-  try {
-    await client.signOut();
-    logD('sign out succeed');
-  } catch (error) {
-    if (error instanceof ImError) {
-      logE(`sign out failed, code: ${error.code}, desc: ${error.description}`);
-    } else {
-      logE(`sign out failed, code: -1, desc: ${errorText(error)}`);
-    }
-  }
 }

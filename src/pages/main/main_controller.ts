@@ -1,0 +1,293 @@
+import { action, makeObservable, observable } from 'mobx';
+import { SystemApi } from '../../common/api/system';
+import { Controller } from '../../common/core/controller';
+import { appNavigator } from '../../common/core/navigator';
+import { registry } from '../../common/core/registry';
+import { MessageMgr } from '../../common/manager/message_mgr';
+import type { PopupModel } from '../../common/models/popup_model';
+import { UserService } from '../../common/services/user_service';
+import { debugPrint, logE } from '../../common/utils/log';
+import { MyUtils } from '../../common/utils/my_utils';
+import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import {
+  type ForegroundServiceInstance,
+  foregroundService,
+} from '../../platform/foreground/foreground_service';
+import { showTeenDialog } from '../dialog/teenager_dialog';
+import { showUpdateDialog } from '../dialog/update_dialog';
+import { RefreshController } from '../home/controller/refresh_controller';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
+import { mainShellHooks } from './main_shell_hooks';
+
+export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
+
+/** Shows one tab of the five; the tabs are laid side by side and only jumped between. */
+export class PageController {
+  page = 0;
+  private disposed = false;
+
+  constructor() {
+    makeObservable(this, { page: observable, jumpToPage: action });
+  }
+
+  jumpToPage(index: number): void {
+    if (!this.disposed) this.page = index;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The browser's page visibility as the app lifecycle: hidden is paused, shown is resumed. */
+export interface LifecycleSource {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export const visibilityLifecycle: LifecycleSource = {
+  subscribe(listener) {
+    const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
+let lifecycleSource: LifecycleSource = visibilityLifecycle;
+
+export function setLifecycleSource(source: LifecycleSource): void {
+  lifecycleSource = source;
+}
+
+const AGREEMENT_DELAY_MS = 1500;
+
+/** The controller of the main shell: its start, its ready sequence and the app lifecycle. */
+export class MainController extends Controller {
+  pageController!: PageController;
+  roomManager!: RoomManagerController;
+  currentIndex = 0;
+  progress = 0;
+  percent = '';
+  private _viewContext: ViewContext | undefined;
+  isBackground = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      currentIndex: observable,
+      progress: observable,
+      percent: observable,
+      isBackground: observable,
+      onIndexChanged: action,
+    });
+  }
+
+  static get to(): MainController {
+    return registry.find(MainController);
+  }
+
+  get viewContext(): ViewContext {
+    if (!this._viewContext)
+      throw new Error('MainController.viewContext read before the main page set it');
+    return this._viewContext;
+  }
+
+  set viewContext(context: ViewContext) {
+    this._viewContext = context;
+  }
+
+  override onInit(): void {
+    this.addDisposer(
+      lifecycleSource.subscribe((state) => void this.didChangeAppLifecycleState(state)),
+    );
+    this.pageController = new PageController();
+    // One room manager for the process: a second sign-in finds the one already registered.
+    this.roomManager =
+      registry.tryFind(RoomManagerController) ??
+      registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+    if (!registry.isRegistered(RefreshController))
+      registry.put(RefreshController, new RefreshController(), { permanent: true });
+    void MainController.initializeService().catch((error: unknown) =>
+      logE(`foreground service: ${String(error)}`),
+    );
+    void this.judge5Minus();
+    void MyUtils.clientInfoPush().catch((error: unknown) =>
+      logE(`clientInfoPush: ${String(error)}`),
+    );
+  }
+
+  override onReady(): void {
+    this._initData();
+    const steps: Array<() => Promise<unknown>> = [
+      () => MessageMgr.initEMSDK(),
+      () => this.getServerConstants(),
+      () => this.getFetchData(),
+      () => this.getUserSettings(),
+      () => mainShellHooks.prefetch(this),
+      () => this.switchTab(0),
+    ];
+    // Each request stands alone: one failing does not stop the others.
+    for (const step of steps) {
+      void Promise.resolve()
+        .then(step)
+        .catch((error: unknown) => logE(`main shell start: ${String(error)}`));
+    }
+    this.setTimer(() => this.showAgreementAfterFirstLogin(), AGREEMENT_DELAY_MS);
+  }
+
+  override onClose(): void {
+    this.pageController?.dispose();
+  }
+
+  _initData(): void {
+    this.update(['main']);
+  }
+
+  async getServerConstants(): Promise<void> {
+    try {
+      await SystemApi.getAppConstants();
+    } catch (error) {
+      debugPrint(`getServerConstants: ${String(error)}`);
+    }
+  }
+
+  async getUserSettings(): Promise<void> {
+    try {
+      await SystemApi.getUserSettings();
+    } catch (error) {
+      debugPrint(`getUserSettings: ${String(error)}`);
+    }
+  }
+
+  /** Asks the server for an interrupted room to enter again. */
+  getFetchData(): Promise<void> {
+    return mainShellHooks.fetchData(this);
+  }
+
+  async judge5Minus(): Promise<void> {
+    try {
+      if (await MyUtils.isFirstOpenToday()) mainShellHooks.startFirstOpenTimer();
+    } catch (error) {
+      logE(`judge5Minus: ${String(error)}`);
+    }
+  }
+
+  // Tabs.
+
+  onJumpToPage(index: number): void {
+    this.pageController.jumpToPage(index);
+    this.onIndexChanged(index);
+    void this.switchTab(index);
+  }
+
+  onIndexChanged(index: number): void {
+    this.currentIndex = index;
+    this.update(['navigation']);
+  }
+
+  /** Tells the server which tab is shown and applies its tab state. */
+  async switchTab(index: number): Promise<void> {
+    try {
+      const state = await SystemApi.switchTab(index);
+      if (!state) return;
+      const popup = state.popups?.[0];
+      if (popup) this.showTabPopup(popup);
+      const user = UserService.to;
+      if (state.features?.includes('room:cp:create')) user.canCreateCpRoom = true;
+      user.authStatus = state.authStatus ?? 0;
+      if (index === 3) user.emGroupId = state.emGroupId;
+    } catch (error) {
+      debugPrint(`switchTab: ${String(error)}`);
+    }
+  }
+
+  showTeenagerPage(): void {
+    void showTeenDialog(this._viewContext);
+  }
+
+  showForceUpdatePage(content: string | null, jumpUrl: string | null): void {
+    void showUpdateDialog({ content, jumpUrl }, { forced: true, context: this._viewContext });
+  }
+
+  showUpdatePage(content: string | null, jumpUrl: string | null): void {
+    void showUpdateDialog({ content, jumpUrl }, { forced: false, context: this._viewContext });
+  }
+
+  private showTabPopup(popup: PopupModel): void {
+    switch (popup.category) {
+      case 1:
+        this.showTeenagerPage();
+        break;
+      case 2:
+        this.showForceUpdatePage(popup.content, popup.jumpUrl);
+        break;
+      case 3:
+        this.showUpdatePage(popup.content, popup.jumpUrl);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // App lifecycle and the foreground service.
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state === 'paused') {
+      debugPrint('App moved to background');
+      mainShellHooks.goBackground();
+      this.isBackground = true;
+      const service = foregroundService();
+      if (!(await service.isRunning())) void service.startService();
+      if (await service.isRunning()) service.invoke('setAsForeground');
+    } else if (state === 'resumed') {
+      debugPrint('App moved to foreground');
+      this.isBackground = false;
+      void this.judge5Minus();
+      void this.getFetchData().catch((error: unknown) => logE(`getFetchData: ${String(error)}`));
+    }
+  }
+
+  static async initializeService(): Promise<void> {
+    const service = foregroundService();
+    await service.initializeNotifications('ic_bg_service_small');
+    await service.createNotificationChannel({
+      id: 'my_foreground',
+      name: 'MY FOREGROUND SERVICE',
+      description: 'This channel is used for important notifications.',
+      importance: 2,
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      audioUsage: 5,
+    });
+    await service.configure({
+      onStart: MainController.onBsStart,
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: '游戏Tovrin',
+      initialNotificationContent: '',
+      notificationChannelId: 'my_foreground',
+      foregroundServiceNotificationId: 888,
+      foregroundServiceTypes: ['mediaPlayback', 'microphone'],
+    });
+  }
+
+  /** The service's entry: it only switches modes and stops on command. */
+  static async onBsStart(instance: ForegroundServiceInstance): Promise<void> {
+    instance.on('setAsForeground', () => instance.setAsForegroundService());
+    instance.on('setAsBackground', () => instance.setAsBackgroundService());
+    instance.on('stopService', () => instance.stopSelf());
+  }
+
+  private showAgreementAfterFirstLogin(): void {
+    const user = UserService.to;
+    if (!user.isFirstLogin) return;
+    user.isFirstLogin = false;
+    void mainShellHooks.showAgreement(this._viewContext).then(async (agreed) => {
+      if (agreed !== false) return;
+      await user.exitUser();
+      appNavigator.offAllNamed('/login');
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import { logD } from '../../common/utils/log';
+import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import type { MainController } from './main_controller';
+
+/**
+ * Duties of the main shell that belong to other parts of the app: the animation prefetch, room
+ * recovery, the first-open timer and the agreement dialog. Their owners set them at start-up.
+ */
+export interface MainShellHooks {
+  prefetch(controller: MainController): Promise<void>;
+  fetchData(controller: MainController): Promise<void>;
+  startFirstOpenTimer(): void;
+  goBackground(): void;
+  /** Resolves true when agreed, false when refused. */
+  showAgreement(context: ViewContext | undefined): Promise<boolean>;
+}
+
+export const mainShellHooks: MainShellHooks = {
+  async prefetch() {
+    logD('prefetch: not set up');
+  },
+  async fetchData() {
+    logD('fetchData: not set up');
+  },
+  startFirstOpenTimer() {
+    logD('first-open timer: not set up');
+  },
+  goBackground() {},
+  async showAgreement() {
+    return true;
+  },
+};

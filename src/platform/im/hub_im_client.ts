@@ -1,0 +1,352 @@
+// The IM client over the local server's hub: one WebSocket to "/hub" and a small JSON protocol
+// (im_login -> im_login_ok | error, im_logout -> im_logout_ok, im_kicked from the hub).
+import type { EmOptions } from '../../common/config/app_config';
+import { logD, logE } from '../../common/utils/log';
+import {
+  ConnectionListeners,
+  ImClient,
+  type ImConnectionListener,
+  type ImConnectionStatus,
+  ImError,
+  ImErrorCode,
+  type ImKickReason,
+} from './im_client';
+
+interface SocketMessage {
+  readonly data: unknown;
+}
+
+interface SocketClose {
+  readonly code: number;
+}
+
+/** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
+export interface HubSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: SocketMessage) => void): void;
+  addEventListener(type: 'close', listener: (event: SocketClose) => void): void;
+}
+
+export type HubSocketConstructor = new (url: string) => HubSocket;
+
+export interface HubImClientOptions {
+  /** The hub's address; by default "/hub" on the page's own origin. */
+  url?: string;
+  /** By default the platform's WebSocket. */
+  WebSocket?: HubSocketConstructor;
+  /** The first reconnect waits this long; each failed attempt doubles it. */
+  backoffBaseMs?: number;
+  backoffMaxMs?: number;
+  /** How long a sign-in or sign-out waits for the hub's answer. */
+  replyTimeoutMs?: number;
+}
+
+export const HUB_PATH = '/hub';
+const SOCKET_OPEN = 1;
+/** The hub's close code for a connection whose account signed in elsewhere. */
+const CLOSE_KICKED = 4001;
+const CLOSE_NORMAL = 1000;
+
+interface Frame {
+  t: string;
+  [key: string]: unknown;
+}
+
+interface Pending {
+  resolve(): void;
+  reject(error: ImError): void;
+}
+
+/** One socket, and the requests waiting on it. */
+interface Link {
+  readonly socket: HubSocket;
+  login: Pending | null;
+  logout: Pending | null;
+}
+
+type FrameHandler = (link: Link, frame: Frame) => void;
+
+/** "ws(s)://<this page's host>/hub". */
+export function defaultHubUrl(): string {
+  const { protocol, host } = globalThis.location;
+  return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}${HUB_PATH}`;
+}
+
+export class HubImClient extends ImClient {
+  private _status: ImConnectionStatus = 'idle';
+  private userId: string | null = null;
+  /** Held while signed in, for reconnects. Never logged. */
+  private credentials: { user: string; password: string } | null = null;
+  private link: Link | null = null;
+  /** Bumped by every sign-in, sign-out and kick, so work of an earlier round leaves state alone. */
+  private round = 0;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private traceFrames = false;
+  private readonly listeners = new ConnectionListeners();
+  /** What each kind of frame from the hub does; the message kinds join here. */
+  private readonly frameHandlers = new Map<string, FrameHandler>([
+    ['im_login_ok', (link) => link.login?.resolve()],
+    ['im_logout_ok', (link) => link.logout?.resolve()],
+    ['im_kicked', (link, frame) => this.onKicked(link, kickReasonOf(frame.reason))],
+    ['error', (link, frame) => this.onHubError(link, frame)],
+  ]);
+
+  constructor(private readonly options: HubImClientOptions = {}) {
+    super();
+  }
+
+  get currentUserId(): string | null {
+    return this.userId;
+  }
+
+  get status(): ImConnectionStatus {
+    return this._status;
+  }
+
+  /** The hub needs no app key; the debug flag traces the kinds of frames (never their content). */
+  async init(options: EmOptions): Promise<void> {
+    this.traceFrames = options.debugMode;
+  }
+
+  async signIn(userId: string, password: string): Promise<void> {
+    if (userId === '' || password === '') {
+      throw new ImError(ImErrorCode.invalidInput, 'invalid user id or password');
+    }
+    if (this.credentials) throw new ImError(ImErrorCode.alreadySignedIn, 'already signed in');
+    const round = ++this.round;
+    const before = this._status;
+    this.credentials = { user: userId, password };
+    this._status = 'connecting';
+    try {
+      await this.connect(userId, password);
+    } catch (error) {
+      if (round === this.round) {
+        this.credentials = null;
+        this.closeLink();
+        this._status = before;
+      }
+      throw error;
+    }
+    if (round !== this.round) throw new ImError(ImErrorCode.aborted, 'signed out while signing in');
+    this.userId = userId;
+    this.connected();
+  }
+
+  /** Ends the sign-in at once, so that nothing reconnects; then tells the hub when it can. */
+  async signOut(): Promise<void> {
+    this.round++;
+    this.stopReconnect();
+    const link = this.link;
+    this.link = null;
+    if (this.credentials || this._status !== 'idle') this._status = 'signedOut';
+    this.credentials = null;
+    this.userId = null;
+    if (!link) return;
+    try {
+      if (link.login) {
+        link.login.reject(new ImError(ImErrorCode.aborted, 'signed out while signing in'));
+      } else if (link.socket.readyState === SOCKET_OPEN) {
+        const answered = this.pending(link, 'logout');
+        this.send(link, { t: 'im_logout' });
+        await answered;
+      }
+    } finally {
+      link.socket.close(CLOSE_NORMAL, 'signed out');
+    }
+  }
+
+  /** Removed from the registry: hangs up and stops reconnecting, telling nobody. */
+  onClose(): void {
+    this.round++;
+    this.stopReconnect();
+    this.credentials = null;
+    this.userId = null;
+    if (this._status !== 'idle') this._status = 'signedOut';
+    this.closeLink();
+  }
+
+  addConnectionListener(id: string, listener: ImConnectionListener): void {
+    this.listeners.set(id, listener);
+  }
+
+  removeConnectionListener(id: string): void {
+    this.listeners.delete(id);
+  }
+
+  /** Opens a socket and signs in on it; settles with the hub's answer. */
+  private connect(user: string, password: string): Promise<void> {
+    let socket: HubSocket;
+    try {
+      const Socket = this.options.WebSocket ?? globalThis.WebSocket;
+      socket = new Socket(this.options.url ?? defaultHubUrl());
+    } catch (error) {
+      return Promise.reject(new ImError(ImErrorCode.network, `cannot reach the hub: ${error}`));
+    }
+    const link: Link = { socket, login: null, logout: null };
+    this.link = link;
+    socket.addEventListener('message', (event) => this.receive(link, event.data));
+    socket.addEventListener('close', (event) => this.onSocketClose(link, event.code));
+    // A close event follows every error; the listener is there so that no error goes unhandled.
+    socket.addEventListener('error', () => {});
+    const answered = this.pending(link, 'login');
+    socket.addEventListener('open', () => this.send(link, { t: 'im_login', user, password }));
+    return answered;
+  }
+
+  /** A promise for the hub's answer in `slot`, failing after the reply timeout. */
+  private pending(link: Link, slot: 'login' | 'logout'): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => link[slot]?.reject(new ImError(ImErrorCode.timeout, 'the hub did not answer')),
+        this.options.replyTimeoutMs ?? 10_000,
+      );
+      const settle = (): void => {
+        clearTimeout(timer);
+        link[slot] = null;
+      };
+      link[slot] = {
+        resolve: () => {
+          settle();
+          resolve();
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      };
+    });
+  }
+
+  private send(link: Link, frame: Frame): void {
+    if (link.socket.readyState !== SOCKET_OPEN) return;
+    if (this.traceFrames) logD(`IM -> ${frame.t}`);
+    link.socket.send(JSON.stringify(frame));
+  }
+
+  private receive(link: Link, data: unknown): void {
+    const frame = typeof data === 'string' ? parseFrame(data) : null;
+    if (!frame) {
+      // Only the size: the text may hold anything.
+      const size = typeof data === 'string' ? `${data.length} chars` : 'binary';
+      logE(`IM: dropped a malformed frame from the hub (${size})`);
+      return;
+    }
+    if (this.traceFrames) logD(`IM <- ${frame.t}`);
+    const handler = this.frameHandlers.get(frame.t);
+    if (handler) handler(link, frame);
+    else logD(`IM: dropped a frame of unknown kind "${frame.t}"`);
+  }
+
+  private onHubError(link: Link, frame: Frame): void {
+    const reason = typeof frame.reason === 'string' ? frame.reason : 'unknown';
+    const code = reason === 'bad_credentials' ? ImErrorCode.badCredentials : ImErrorCode.refused;
+    const waiting = link.login ?? link.logout;
+    if (waiting) waiting.reject(new ImError(code, reason));
+    else logE(`IM: the hub reported an error: ${reason}`);
+  }
+
+  private onSocketClose(link: Link, code: number): void {
+    const closed = new ImError(ImErrorCode.network, `connection closed (${code})`);
+    link.login?.reject(closed);
+    // Closed is as good as signed out.
+    link.logout?.resolve();
+    if (link !== this.link) return;
+    this.link = null;
+    if (code === CLOSE_KICKED) {
+      this.endByKick('another_device');
+      return;
+    }
+    // A sign-in or reconnect under way handles its own failure.
+    if (this._status !== 'connected') return;
+    this._status = 'disconnected';
+    this.listeners.disconnected();
+    this.scheduleReconnect();
+  }
+
+  private onKicked(link: Link, reason: ImKickReason): void {
+    if (link !== this.link) return;
+    this.link = null;
+    link.login?.reject(new ImError(ImErrorCode.aborted, 'kicked'));
+    link.socket.close(CLOSE_NORMAL, 'kicked');
+    this.endByKick(reason);
+  }
+
+  private endByKick(reason: ImKickReason): void {
+    this.round++;
+    this.stopReconnect();
+    this.credentials = null;
+    this.userId = null;
+    this._status = 'signedOut';
+    this.listeners.kicked(reason);
+  }
+
+  private connected(): void {
+    this.attempt = 0;
+    this._status = 'connected';
+    this.listeners.connected();
+  }
+
+  private scheduleReconnect(): void {
+    const max = this.options.backoffMaxMs ?? 30_000;
+    const delay = Math.min((this.options.backoffBaseMs ?? 1000) * 2 ** this.attempt, max);
+    if (delay < max) this.attempt++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, delay);
+  }
+
+  private async reconnect(): Promise<void> {
+    const credentials = this.credentials;
+    if (!credentials) return;
+    const round = this.round;
+    this._status = 'connecting';
+    try {
+      await this.connect(credentials.user, credentials.password);
+    } catch (error) {
+      if (round !== this.round) return;
+      this.closeLink();
+      // The account's password no longer holds: retrying cannot help.
+      if (error instanceof ImError && error.code === ImErrorCode.badCredentials) {
+        this.endByKick('password_changed');
+        return;
+      }
+      this._status = 'disconnected';
+      this.scheduleReconnect();
+      return;
+    }
+    if (round === this.round) this.connected();
+  }
+
+  private stopReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.attempt = 0;
+  }
+
+  private closeLink(): void {
+    const link = this.link;
+    this.link = null;
+    link?.socket.close(CLOSE_NORMAL, 'closing');
+  }
+}
+
+function parseFrame(text: string): Frame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const t: unknown = (value as Record<string, unknown>).t;
+  return typeof t === 'string' && t !== '' ? (value as Frame) : null;
+}
+
+function kickReasonOf(value: unknown): ImKickReason {
+  return value === 'password_changed' ? 'password_changed' : 'another_device';
+}

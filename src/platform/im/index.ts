@@ -1,0 +1,24 @@
+// Picks the IM client. A page reaches the local server's hub at its own origin; a host without
+// a page or a WebSocket (Node tools and tests) gets the in-memory client.
+import { HubImClient } from './hub_im_client';
+import type { ImClient } from './im_client';
+import { LocalImClient } from './local_im_client';
+
+function defaultFactory(): ImClient {
+  const hasPage = typeof globalThis.location?.host === 'string';
+  return hasPage && typeof globalThis.WebSocket === 'function'
+    ? new HubImClient()
+    : new LocalImClient();
+}
+
+let factory: () => ImClient = defaultFactory;
+
+/** Creates the IM client of the implementation chosen at start-up. */
+export function createImClient(): ImClient {
+  return factory();
+}
+
+/** Picks the implementation (tests); undefined goes back to the default. */
+export function setImClientFactory(next: (() => ImClient) | undefined): void {
+  factory = next ?? defaultFactory;
+}
