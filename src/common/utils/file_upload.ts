@@ -23,7 +23,8 @@ export interface UploadFiles {
 export class MemoryUploadFiles implements UploadFiles {
   private readonly files = new Map<string, Blob>();
 
-  constructor(readonly temporaryDirectory = '/tmp') {}
+  // Under the app's own folder, so image views tell a picked file from an asset path.
+  constructor(readonly temporaryDirectory = '/data/tovrin/tmp') {}
 
   async read(path: string): Promise<Blob | undefined> {
     return this.files.get(path);

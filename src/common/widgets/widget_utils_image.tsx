@@ -1,0 +1,354 @@
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import type { Length } from '../extension/ex_widget';
+import { assetUrl } from '../style/app_decoration';
+import { FileUpload } from '../utils/file_upload';
+import {
+  type CachedImageFile,
+  cachedImageBlob,
+  EmptyFileError,
+  HttpStatusError,
+  NoCheckCacheManager,
+} from '../utils/image_cache/no_check_cache_manager';
+
+/** How a picture fills a box of another shape. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
+
+const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+export type PictureSource =
+  | { kind: 'network'; url: string }
+  | { kind: 'file'; path: string }
+  | { kind: 'asset'; path: string };
+
+export interface ImageCache {
+  getSingleFile(url: string): Promise<CachedImageFile>;
+}
+
+/** Local files by path: where the pickers keep what the user chose. */
+export interface ImageFiles {
+  read(path: string): Promise<Blob | undefined>;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export interface ImageSources {
+  cache: ImageCache;
+  files: ImageFiles;
+  objectUrls: ObjectUrls;
+}
+
+let sharedCache: ImageCache | undefined;
+
+function defaultSources(): ImageSources {
+  return {
+    cache: {
+      getSingleFile: (url) => {
+        sharedCache ??= new NoCheckCacheManager();
+        return sharedCache.getSingleFile(url);
+      },
+    },
+    // Read at each use: start-up may replace the upload files after this module loads.
+    files: { read: (path) => FileUpload.instance.files.read(path) },
+    objectUrls: {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  };
+}
+
+let sources: ImageSources = defaultSources();
+
+/** Replaces where pictures come from (tests, or a platform with its own file store). */
+export function setImageSources(next: Partial<ImageSources>): void {
+  sources = { ...sources, ...next };
+}
+
+export function resetImageSources(): void {
+  sources = defaultSources();
+}
+
+/** A picture ready for an image element; `owned` object URLs are revoked when no longer shown. */
+interface Resolved {
+  key: string;
+  src: string;
+  owned: boolean;
+}
+
+function keyOf(source: PictureSource): string {
+  return source.kind === 'network' ? `network:${source.url}` : `${source.kind}:${source.path}`;
+}
+
+/** Answers a failure when there is nothing to show. */
+async function resolvePicture(source: PictureSource): Promise<Resolved> {
+  const key = keyOf(source);
+  const { cache, files, objectUrls } = sources;
+  switch (source.kind) {
+    case 'asset':
+      return { key, src: assetUrl(source.path), owned: false };
+    case 'file': {
+      const blob = await files.read(source.path);
+      if (!blob || blob.size === 0) throw new Error(`no file at ${source.path}`);
+      return { key, src: objectUrls.create(blob), owned: true };
+    }
+    case 'network': {
+      let file: CachedImageFile;
+      try {
+        file = await cache.getSingleFile(source.url);
+      } catch (error) {
+        // The server said no: asking again through an image element would only fail again.
+        if (error instanceof HttpStatusError || error instanceof EmptyFileError) throw error;
+        // A host without CORS headers cannot be read by fetch but can still be shown directly.
+        return { key, src: source.url, owned: false };
+      }
+      return { key, src: objectUrls.create(cachedImageBlob(file)), owned: true };
+    }
+  }
+}
+
+function release(picture: Resolved | undefined): void {
+  if (picture?.owned) sources.objectUrls.revoke(picture.src);
+}
+
+interface PictureState {
+  /** The picture on screen; after a change of source it stays until the new one has loaded. */
+  shown?: Resolved;
+  /** The picture being loaded by a hidden image element. */
+  next?: Resolved;
+  failedKey?: string;
+}
+
+export interface PictureProps {
+  /** None shows the placeholder. */
+  source: PictureSource | undefined;
+  fit?: BoxFit;
+  width?: Length;
+  height?: Length;
+  /** Asset shown while the first picture loads, for no source, and when a picture fails. */
+  placeholder?: string;
+  /** Added to the box that holds the picture (corners, border). */
+  boxStyle?: CSSProperties;
+  testId?: string;
+}
+
+function cssLength(value: Length | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+/**
+ * A picture of any origin. A change of source keeps the old picture until the new one is ready,
+ * so lists and avatars do not flash; a failure shows the placeholder.
+ */
+export function Picture(props: PictureProps) {
+  const { source, fit = 'cover', placeholder } = props;
+  const key = source ? keyOf(source) : undefined;
+  const [state, setState] = useState<PictureState>({});
+  const [failedPlaceholder, setFailedPlaceholder] = useState<string | undefined>(undefined);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const owned = useRef(new Set<string>());
+
+  useEffect(() => {
+    const current = sourceRef.current;
+    if (key === undefined || current === undefined) {
+      setState((s) => (s.shown || s.next || s.failedKey ? {} : s));
+      return;
+    }
+    // A picture still loading for an earlier source is dropped; the one on screen stays.
+    setState((s) => {
+      const keepNext = s.next?.key === key;
+      if (s.failedKey === undefined && (s.next === undefined || keepNext)) return s;
+      return keepNext ? { shown: s.shown, next: s.next } : { shown: s.shown };
+    });
+    const { shown, next } = stateRef.current;
+    if (shown?.key === key || next?.key === key) return;
+    let live = true;
+    resolvePicture(current).then(
+      (picture) => {
+        if (!live) {
+          release(picture);
+          return;
+        }
+        if (picture.owned) owned.current.add(picture.src);
+        setState((s) => ({ shown: s.shown, next: picture }));
+      },
+      () => {
+        if (live) setState({ failedKey: key });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+
+  // Object URLs of pictures that left the state are no longer on screen.
+  useEffect(() => {
+    for (const url of owned.current) {
+      if (url !== state.shown?.src && url !== state.next?.src) {
+        owned.current.delete(url);
+        sources.objectUrls.revoke(url);
+      }
+    }
+  });
+
+  useEffect(() => {
+    const urls = owned.current;
+    return () => {
+      for (const url of urls) sources.objectUrls.revoke(url);
+      urls.clear();
+    };
+  }, []);
+
+  const failed = key !== undefined && state.failedKey === key;
+  const pending = key !== undefined && state.next?.key === key ? state.next : undefined;
+  const base = key === undefined || failed ? undefined : state.shown;
+  const showPlaceholder =
+    base === undefined && placeholder !== undefined && failedPlaceholder !== placeholder;
+  const hasGround = base !== undefined || showPlaceholder;
+
+  const width = cssLength(props.width);
+  const height = cssLength(props.height);
+  const imageStyle: CSSProperties = {
+    display: 'block',
+    width: width === undefined ? undefined : '100%',
+    height: height === undefined ? undefined : '100%',
+    objectFit: OBJECT_FIT[fit],
+  };
+  const hiddenStyle: CSSProperties = {
+    ...imageStyle,
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    opacity: 0,
+    pointerEvents: 'none',
+  };
+
+  // One keyed list, so the element that loaded a picture is the one that goes on showing it.
+  const images: ReactElement[] = [];
+  if (showPlaceholder) {
+    images.push(
+      <img
+        key="placeholder"
+        alt=""
+        data-picture="placeholder"
+        src={assetUrl(placeholder)}
+        style={imageStyle}
+        onError={() => setFailedPlaceholder(placeholder)}
+      />,
+    );
+  }
+  if (base) {
+    images.push(
+      <img
+        key={`${base.key} ${base.src}`}
+        alt=""
+        data-picture="shown"
+        src={base.src}
+        style={imageStyle}
+      />,
+    );
+  }
+  if (pending) {
+    images.push(
+      <img
+        key={`${pending.key} ${pending.src}`}
+        alt=""
+        data-picture={hasGround ? 'loading' : 'shown'}
+        src={pending.src}
+        style={hasGround ? hiddenStyle : imageStyle}
+        onLoad={() => setState((s) => (s.next === pending ? { shown: pending } : s))}
+        onError={() => setState((s) => (s.next === pending ? { failedKey: pending.key } : s))}
+      />,
+    );
+  }
+
+  return (
+    <span
+      data-testid={props.testId}
+      style={{
+        display: 'block',
+        position: 'relative',
+        flexShrink: 0,
+        overflow: 'hidden',
+        width,
+        height,
+        ...props.boxStyle,
+      }}
+    >
+      {images}
+    </span>
+  );
+}
+
+/** A picture for decorations (CSS backgrounds). */
+export interface ImageProvider {
+  readonly kind: 'network' | 'asset';
+  readonly path: string;
+  readonly scale: number;
+}
+
+/**
+ * The address to draw `provider` from: a network picture comes through the disk cache. The last
+ * address stays until the next one is ready; none while nothing is ready or after a failure.
+ */
+export function useImageProviderUrl(provider: ImageProvider | undefined): string | undefined {
+  const source: PictureSource | undefined = provider
+    ? provider.kind === 'network'
+      ? { kind: 'network', url: provider.path }
+      : { kind: 'asset', path: provider.path }
+    : undefined;
+  const key = source ? keyOf(source) : undefined;
+  const [picture, setPicture] = useState<Resolved | undefined>(undefined);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const onScreen = useRef<Resolved | undefined>(undefined);
+
+  const show = (next: Resolved | undefined) => {
+    release(onScreen.current);
+    onScreen.current = next;
+    setPicture(next);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the source is read through its key
+  useEffect(() => {
+    const current = sourceRef.current;
+    if (current === undefined) {
+      show(undefined);
+      return;
+    }
+    let live = true;
+    resolvePicture(current).then(
+      (next) => {
+        if (live) show(next);
+        else release(next);
+      },
+      () => {
+        if (live) show(undefined);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+
+  useEffect(
+    () => () => {
+      release(onScreen.current);
+      onScreen.current = undefined;
+    },
+    [],
+  );
+
+  return picture?.src;
+}
