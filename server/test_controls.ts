@@ -61,6 +61,13 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
       return ok({ code: record.code, sentAt: record.sentAt, used: record.usedAt !== undefined });
     });
 
+    // Whether the user has a signed-in hub connection (IM sign-in).
+    app.get('/online', async (request) => {
+      const uid = Number(asRecord(request.query)?.uid);
+      if (!Number.isInteger(uid)) return fail(400, 'uid must be an integer');
+      return ok({ online: app.hub.isOnline(uid) });
+    });
+
     app.post('/drop', async (request) => {
       const body = asRecord(request.body);
       if (!body || !Number.isInteger(body.uid)) return fail(400, 'uid must be an integer');

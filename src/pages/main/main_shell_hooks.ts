@@ -1,3 +1,4 @@
+import { SystemApi } from '../../common/api/system';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import type { MainController } from './main_controller';
@@ -19,8 +20,10 @@ export const mainShellHooks: MainShellHooks = {
   async prefetch() {
     logD('prefetch: not set up');
   },
+  // Until room recovery is set up, the request is made and its answer only logged.
   async fetchData() {
-    logD('fetchData: not set up');
+    const data = await SystemApi.fetchData();
+    logD(`fetch-data: ${data === null ? 'no data' : 'received'}`);
   },
   startFirstOpenTimer() {
     logD('first-open timer: not set up');
