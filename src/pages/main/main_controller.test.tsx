@@ -87,6 +87,7 @@ describe('main shell start', () => {
     expect(MessageMgr.initEMSDK).toHaveBeenCalledTimes(1);
     expect(paths().filter((p) => p !== '/v5/client/info')).toEqual([
       '/v5/constants',
+      '/v5/fetch-data',
       '/v5/user/setting',
       '/v5/app/tab-change',
     ]);
