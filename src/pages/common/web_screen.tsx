@@ -11,6 +11,7 @@ import { UserService } from '../../common/services/user_service';
 import { cssColor } from '../../common/style/color';
 import { logD } from '../../common/utils/log';
 import { PrefKeys, Storage } from '../../common/utils/storage';
+import { BackArrow } from '../../common/widgets/back_arrow';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { rankPageRoute } from '../home/rank/rank';
 
@@ -269,28 +270,6 @@ export class WebScreenController extends Controller {
     if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
   }
-}
-
-function BackArrow() {
-  return (
-    <ClickWidget
-      type={ClickType.throttleWithTimeout}
-      time={1000}
-      label="返回"
-      style={{
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      onTap={() => appNavigator.back()}
-    >
-      <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
-        <path d="M15 4 L7 12 L15 20" fill="none" stroke="#333333" strokeWidth={2.2} />
-      </svg>
-    </ClickWidget>
-  );
 }
 
 function FailedView(props: { controller: WebScreenController }) {

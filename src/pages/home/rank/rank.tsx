@@ -1,7 +1,7 @@
-import { appNavigator, type RouteSpec } from '../../../common/core/navigator';
+import type { RouteSpec } from '../../../common/core/navigator';
 import { sp, u } from '../../../common/core/sizes';
 import { cssColor } from '../../../common/style/color';
-import { ClickType, ClickWidget } from '../../../common/widgets/click_widget';
+import { BackArrow } from '../../../common/widgets/back_arrow';
 
 const TAB_TITLES = ['贡献榜', '魅力榜', 'CP榜'] as const;
 
@@ -21,23 +21,7 @@ export function RankPage() {
       }}
     >
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center' }}>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          label="返回"
-          style={{
-            width: 44,
-            height: 44,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-          onTap={() => appNavigator.back()}
-        >
-          <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
-            <path d="M15 4 L7 12 L15 20" fill="none" stroke="#ffffff" strokeWidth={2.2} />
-          </svg>
-        </ClickWidget>
+        <BackArrow color="#ffffff" />
         <div
           style={{
             position: 'absolute',

@@ -1,8 +1,8 @@
-import { appNavigator, type RouteSpec } from '../../../common/core/navigator';
+import type { RouteSpec } from '../../../common/core/navigator';
 import { sp, u } from '../../../common/core/sizes';
 import { useRouteArgs } from '../../../common/core/views';
 import { cssColor } from '../../../common/style/color';
-import { ClickType, ClickWidget } from '../../../common/widgets/click_widget';
+import { BackArrow } from '../../../common/widgets/back_arrow';
 
 export const TEEN_UNLAUNCHED = 'assets/images/teen/unlaunched.png';
 export const TEEN_LAUNCHED = 'assets/images/teen/launched.png';
@@ -53,23 +53,7 @@ export function TeenModePage() {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center' }}>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          label="返回"
-          style={{
-            width: 44,
-            height: 44,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-          onTap={() => appNavigator.back()}
-        >
-          <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
-            <path d="M15 4 L7 12 L15 20" fill="none" stroke="#333333" strokeWidth={2.2} />
-          </svg>
-        </ClickWidget>
+        <BackArrow color="#333333" />
         <div
           style={{
             position: 'absolute',
