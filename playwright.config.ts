@@ -46,6 +46,7 @@ export default defineConfig({
     env: {
       TOVRIN_WEB_PORT: String(webPort),
       TOVRIN_SERVER_PORT: String(serverPort),
+      TOVRIN_BYPASS_VITE_LOCK: '1',
     },
   },
 });

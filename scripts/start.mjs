@@ -5,9 +5,12 @@ const webPort = process.env.TOVRIN_WEB_PORT ?? '5173';
 const serverPort = process.env.TOVRIN_SERVER_PORT ?? '8787';
 const env = { ...process.env, TOVRIN_WEB_PORT: webPort, TOVRIN_SERVER_PORT: serverPort };
 
+// Browser-test runs on their own ports may run beside a developer's dev server.
+const viteLock = process.env.TOVRIN_BYPASS_VITE_LOCK === '1' ? ['--bypass-lock'] : [];
+
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: 'inherit' }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], {
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', ...viteLock], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   }),
