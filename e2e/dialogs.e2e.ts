@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 type DevHooks = {
+  pushBlankPage(): void;
   showCustomDialog(title: string, content?: string, confirmText?: string): Promise<unknown>;
   showDialogIos(content: string): Promise<unknown>;
   showCustomDialogIos(title: string): Promise<unknown>;
@@ -13,7 +14,10 @@ async function dev(page: Page, call: (hooks: DevHooks) => unknown) {
 
 test('confirmation dialogs at the phone viewport', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('route-name')).toHaveText('/splash');
+  // The start page asks for the agreement first; a page pushed over it hides that dialog.
+  await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toBeVisible();
+  await dev(page, (h) => h.pushBlankPage());
+  await expect(page.getByTestId('blank-page')).toBeAttached();
 
   await dev(page, (h) => h.showCustomDialog('余额不足，请先充值', undefined, '去充值'));
   await expect(page.getByText('去充值')).toBeVisible();
@@ -43,7 +47,10 @@ test('a dialog that demands an answer keeps the browser back for press-again-to-
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('route-name')).toHaveText('/splash');
+  // The start page asks for the agreement first; a page pushed over it hides that dialog.
+  await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toBeVisible();
+  await dev(page, (h) => h.pushBlankPage());
+  await expect(page.getByTestId('blank-page')).toBeAttached();
   await dev(page, (h) => h.showCustomDialog('请确认', '内容'));
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { boundaryOf, MultipartError, type MultipartPart, parseMultipart } from '../multipart';
 import {
   consumeSmsCode,
   isMainlandPhone,
@@ -10,10 +11,17 @@ import {
   removeUser,
   userForPhone,
 } from '../world/accounts';
-import type { UserRecord, World } from '../world/world';
+import { avatarFile, imageKindOf, MAX_AVATAR_BYTES, storeAvatar } from '../world/avatars';
+import type { Gender, UserRecord, World } from '../world/world';
 
 const SMS_SIGN_IN = 2;
 const ONE_CLICK_SIGN_IN = 4;
+/** Profile completion after sign-up: nickname, gender and birthday come together. */
+const COMPLETE_PROFILE_SCENE = 1;
+const MAX_NICKNAME_LENGTH = 10;
+/** Where uploaded avatars are served; the app reaches the server under "/api". */
+const AVATAR_PATH = '/files/avatars/';
+const AVATAR_NAME = /^\d+-\d+\.(jpg|png|gif|webp)$/;
 
 /** Endpoints the app's `UserApi` calls; each feature adds its own here. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
@@ -55,7 +63,131 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/user-info/UserDetails', async (request) => ok(userDetail(requireUser(request))));
+
+  // Only the keys sent change, and only when every one of them is valid.
+  app.post('/user-info/modifyUserInfo', async (request) => {
+    const user = requireUser(request);
+    Object.assign(user, profileChanges(fieldsOf(request.body)));
+    return ok();
+  });
+
+  // Registered inside this plugin, so multipart bodies are read for this family's routes only.
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: MAX_AVATAR_BYTES + 64 * 1024 },
+    (request, body, done) => {
+      const boundary = boundaryOf(request.headers['content-type']);
+      if (boundary === null) {
+        done(new MultipartError('multipart body without a boundary'), undefined);
+        return;
+      }
+      try {
+        done(null, parseMultipart(body as Buffer, boundary));
+      } catch (error) {
+        done(error instanceof Error ? error : new MultipartError(String(error)), undefined);
+      }
+    },
+  );
+
+  app.post('/v5/user-profile/upload-avatar', async (request) => {
+    const user = requireUser(request);
+    const file = fileField(request.body, 'file');
+    const kind = imageKindOf(file.data);
+    if (kind === null) throw new ApiError(400, '仅支持jpg、png、gif、webp格式的图片');
+    const name = storeAvatar(app.world, user.id, {
+      contentType: kind.type,
+      data: file.data,
+      ext: kind.ext,
+    });
+    user.avatarUrl = `${publicBase(request)}${AVATAR_PATH}${name}`;
+    return ok({ avatarUrl: user.avatarUrl });
+  });
+
+  // Through the dev server's proxy the "/api" prefix is gone; asked directly it is still there.
+  for (const prefix of ['', '/api']) {
+    app.get(`${prefix}${AVATAR_PATH}:name`, async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const image = AVATAR_NAME.test(name) ? avatarFile(app.world, name) : undefined;
+      if (!image) return reply.code(404).send();
+      return reply
+        .header('content-type', image.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(image.data);
+    });
+  }
 };
+
+type ProfileChanges = Partial<Pick<UserRecord, 'nickname' | 'gender' | 'birthday'>>;
+
+const profileKeys: ReadonlySet<string> = new Set(['nickname', 'gender', 'birthday', 'scene']);
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) count++;
+  return count;
+}
+
+/** A real calendar date written as "yyyy-MM-dd", not after today. */
+function isBirthday(value: unknown, now: Date): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real && date.getTime() <= now.getTime();
+}
+
+/** The edits of a profile request, or the reason it is refused. */
+function profileChanges(body: Record<string, unknown>): ProfileChanges {
+  // A key this server does not know would otherwise be answered as saved while nothing is.
+  const unknown = Object.keys(body).find((key) => !profileKeys.has(key));
+  if (unknown !== undefined) throw new ApiError(400, '请求参数错误');
+  const changes: ProfileChanges = {};
+  if (body.nickname !== undefined) {
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+    if (nickname === '') throw new ApiError(400, '请输入昵称');
+    if (characterCount(nickname) > MAX_NICKNAME_LENGTH) throw new ApiError(400, '昵称最多10个字');
+    changes.nickname = nickname;
+  }
+  if (body.gender !== undefined) {
+    if (body.gender !== 1 && body.gender !== 2) throw new ApiError(400, '请选择性别');
+    changes.gender = body.gender as Gender;
+  }
+  if (body.birthday !== undefined) {
+    if (!isBirthday(body.birthday, new Date())) throw new ApiError(400, '出生日期不正确');
+    changes.birthday = body.birthday;
+  }
+  if (body.scene !== undefined) {
+    if (body.scene !== COMPLETE_PROFILE_SCENE) throw new ApiError(400, '请求参数错误');
+    if (!changes.nickname || !changes.gender || !changes.birthday) {
+      throw new ApiError(400, '请完善资料');
+    }
+  }
+  return changes;
+}
+
+/** The one file sent under `name`. */
+function fileField(body: unknown, name: string): MultipartPart {
+  const parts = Array.isArray(body) ? (body as MultipartPart[]) : [];
+  const files = parts.filter((part) => part.name === name && part.filename !== undefined);
+  const file = files[0];
+  if (files.length !== 1 || !file || file.data.length === 0) throw new ApiError(400, '请选择图片');
+  return file;
+}
+
+/**
+ * The address under which the app reaches this server: the host it asked for (the dev server
+ * keeps it through its proxy) and the app's "/api" prefix. A host header that is not a plain
+ * host name and port is not echoed into stored addresses.
+ */
+function publicBase(request: FastifyRequest): string {
+  const configured = process.env.TOVRIN_PUBLIC_API_BASE;
+  if (configured) return configured.replace(/\/$/, '');
+  const host = request.headers.host;
+  const safeHost = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
+  return `http://${safeHost}/api`;
+}
 
 function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: string): UserRecord {
   const { phone, verifyCode } = body;

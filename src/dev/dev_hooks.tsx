@@ -2,6 +2,8 @@
 // main.tsx imports this module only in dev builds, so production bundles never carry it.
 import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
+import { LoginBean } from '../common/models/login_bean';
+import { UserService } from '../common/services/user_service';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
 
@@ -9,6 +11,18 @@ export function installDevHooks(): void {
   (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
     appNavigator,
     overlays,
+    /** Keeps a sign-in reply as a real sign-in does, then opens the main shell. */
+    async signInForTest(reply: unknown) {
+      const bean = LoginBean.fromJson(reply);
+      if (!bean.token) throw new Error('the sign-in reply has no token');
+      await UserService.to.setToken(bean.token);
+      await UserService.to.updateProfile(bean);
+      void appNavigator.offAllNamed('/');
+    },
+    /** Covers the current page with an empty one, so shared views can be shown alone. */
+    pushBlankPage() {
+      void appNavigator.to({ page: () => <div data-testid="blank-page" />, transition: 'none' });
+    },
     showCustomDialog(title: string, content?: string, confirmText?: string) {
       return AnimatableDialog.show(
         (dialog) => (

@@ -175,6 +175,23 @@ const endpoints: EndpointCase[] = [
     result: { UserSettings: settings },
   },
   {
+    name: 'postModifyUserInfo of profile completion',
+    call: () =>
+      SystemApi.postModifyUserInfo({
+        nickname: '小橘子',
+        gender: 2,
+        birthday: '2001-05-07',
+        scene: 1,
+      }),
+    request: {
+      method: 'POST',
+      url: '/user-info/modifyUserInfo',
+      body: { nickname: '小橘子', gender: 2, birthday: '2001-05-07', scene: 1 },
+    },
+    data: { ignored: true },
+    result: undefined,
+  },
+  {
     name: 'postStaticMediaList, nothing stored yet',
     call: () => SystemApi.postStaticMediaList({ resource_id: '0' }),
     request: { method: 'POST', url: '/v5/app/static-media-list', body: { resource_id: '0' } },

@@ -12,6 +12,21 @@ import { UserService } from '../services/user_service';
 import { debugPrint, logD } from '../utils/log';
 import type { Cursor } from './room';
 
+/**
+ * A profile edit: only the keys being changed. Profile completion sends nickname, gender and
+ * birthday together with "scene" 1.
+ */
+export type ModifyUserInfoBody = {
+  nickname?: string;
+  /** 1 male, 2 female. */
+  gender?: number;
+  /** "yyyy-MM-dd". */
+  birthday?: string;
+  /** The signature. */
+  description?: string;
+  scene?: number;
+};
+
 /** The three prefetch lists send the last resource id stored for their kind, "0" when none. */
 export type PrefetchListBody = { resource_id: string };
 export type BeforeJoinBody = { roomId: number };
@@ -134,6 +149,15 @@ export class SystemApi {
     show('用户设置 : ', reply.data);
     const data = requireMap(reply.data, 'user settings reply');
     return UserSettings.fromJson(requireMap(data.settings, 'user settings'));
+  }
+
+  // The signed-in user's own profile.
+
+  static async postModifyUserInfo(params: ModifyUserInfoBody): Promise<void> {
+    const label = '修改个人资料：';
+    show(label, params);
+    const reply = await HttpService.to.post('/user-info/modifyUserInfo', { data: params });
+    show(label, reply.data);
   }
 
   // Files downloaded ahead of use.

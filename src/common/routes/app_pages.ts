@@ -1,14 +1,40 @@
+import { lazy } from 'react';
 import { RoutePlaceholderPage } from '../../pages/common/route_placeholder';
+import { MainBinding } from '../../pages/main/main_binding';
 import type { RouteSpec } from '../core/navigator';
 import { type RouteAware, RouteObservers } from './route_observers';
 
 function buildList(): RouteSpec[] {
   return [
-    { name: '/', page: RoutePlaceholderPage, transition: 'fade', transitionMs: 600 },
+    {
+      name: '/',
+      page: lazy(() => import('../../pages/main/main_page').then((m) => ({ default: m.MainPage }))),
+      binding: MainBinding,
+      transition: 'fade',
+      transitionMs: 600,
+    },
     { name: '/teenager', page: RoutePlaceholderPage },
-    { name: '/splash', page: RoutePlaceholderPage, transition: 'none' },
-    { name: '/login', page: RoutePlaceholderPage },
-    { name: '/complete_info', page: RoutePlaceholderPage },
+    {
+      name: '/splash',
+      page: lazy(() =>
+        import('../../pages/main/start_page').then((m) => ({ default: m.StartPage })),
+      ),
+      transition: 'none',
+    },
+    {
+      name: '/login',
+      page: lazy(() =>
+        import('../../pages/login/login_page').then((m) => ({ default: m.LoginPage })),
+      ),
+    },
+    {
+      name: '/complete_info',
+      page: lazy(() =>
+        import('../../pages/login/complete_info_page').then((m) => ({
+          default: m.CompleteInfoPage,
+        })),
+      ),
+    },
     { name: '/search', page: RoutePlaceholderPage },
     { name: '/my_info', page: RoutePlaceholderPage },
     { name: '/room', page: RoutePlaceholderPage },

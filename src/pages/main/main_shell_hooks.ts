@@ -1,6 +1,7 @@
 import { SystemApi } from '../../common/api/system';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import { askAgreement } from './agree_dialog';
 import type { MainController } from './main_controller';
 
 /**
@@ -29,7 +30,7 @@ export const mainShellHooks: MainShellHooks = {
     logD('first-open timer: not set up');
   },
   goBackground() {},
-  async showAgreement() {
-    return true;
+  showAgreement(context) {
+    return askAgreement(context);
   },
 };

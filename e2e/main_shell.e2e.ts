@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+
+type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+
+const TABS = ['直播', '开黑', '广场', '消息', '我的'] as const;
+
+/** Signs in on the stand-in server and keeps the session in the app as a sign-in does. */
+async function signIn(page: Page): Promise<void> {
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone: '13800000001', verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  // The start page shows itself first; signing in over it replaces it.
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+}
+
+/** Tab indexes asked for with "/v5/app/tab-change", in order. */
+function watchTabRequests(page: Page): number[] {
+  const seen: number[] = [];
+  page.on('request', (request) => {
+    const match = /\/api\/v5\/app\/tab-change\?idx=(\d+)$/.exec(request.url());
+    if (match) seen.push(Number(match[1]));
+  });
+  return seen;
+}
+
+function tab(page: Page, title: string) {
+  return page.getByRole('navigation').getByRole('button', { name: title });
+}
+
+async function queuePopup(page: Page, idx: number, popup: Record<string, unknown>) {
+  const reply = await page.request.post('/api/__test/tab-popup', { data: { idx, popup } });
+  expect(reply.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('the five-tab shell asks for the state of every tab it shows', async ({ page }) => {
+  const asked = watchTabRequests(page);
+  await signIn(page);
+  await expect(page.getByRole('navigation').getByRole('button')).toHaveText([...TABS]);
+  await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
+  await expect.poll(() => asked).toEqual([0]);
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'test-results/screens/main_shell.png' });
+
+  const order = [1, 2, 3, 4, 0];
+  for (const [n, index] of order.entries()) {
+    const title = TABS[index] ?? '';
+    await tab(page, title).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect.poll(() => asked.length).toBe(n + 2);
+    expect(asked.at(-1)).toBe(index);
+    await page.screenshot({ path: `test-results/screens/main_tab_${index}.png` });
+  }
+});
+
+test('the message tab shows the unread count and hides it at 0', async ({ page }) => {
+  await signIn(page);
+  const badge = tab(page, '消息').getByTestId('nav-badge');
+  await expect(badge).toHaveCount(0);
+  // The dev server hands out the app's own module, so this is the signed-in user's service.
+  const setUnread = (count: number) =>
+    page.evaluate(async (n) => {
+      const path = '/src/common/services/user_service.ts';
+      const { UserService } = (await import(/* @vite-ignore */ path)) as {
+        UserService: { to: { unreadCount: number } };
+      };
+      UserService.to.unreadCount = n;
+    }, count);
+  await setUnread(7);
+  await expect(badge).toHaveText('7');
+  await page.waitForTimeout(600);
+  await page.getByRole('navigation').screenshot({ path: 'test-results/screens/main_badge.png' });
+  await setUnread(0);
+  await expect(badge).toHaveCount(0);
+});
+
+test('a forced update cannot be dismissed, not even with back', async ({ page }) => {
+  await signIn(page);
+  await queuePopup(page, 2, {
+    category: 2,
+    content: '发现新版本，请更新后使用',
+    jumpUrl: 'https://example.com/a.apk',
+  });
+  await tab(page, '广场').click();
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog.getByText('发现新版本，请更新后使用')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screens/main_forced_update.png' });
+  await page.mouse.click(20, 20);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await expect(dialog).toBeVisible();
+});
+
+test('an optional update closes with a tap outside it', async ({ page }) => {
+  await signIn(page);
+  await queuePopup(page, 1, {
+    category: 3,
+    content: '新版本可用',
+    jumpUrl: 'https://example.com/a.apk',
+  });
+  await tab(page, '开黑').click();
+  const dialog = page.getByRole('dialog', { name: '版本更新' });
+  await expect(dialog.getByText('新版本可用')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.mouse.click(20, 20);
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: '开黑' })).toBeVisible();
+});
+
+test('back on the shell asks before leaving and keeps the shell', async ({ page }) => {
+  await signIn(page);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/main_back.png' });
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
+});

@@ -1,0 +1,169 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { px, sp, u } from '../../common/core/sizes';
+import { AppDecoration } from '../../common/style/app_decoration';
+import { cssColor } from '../../common/style/color';
+import {
+  AnimatableDialog,
+  type DialogContext,
+  type ViewContext,
+} from '../../common/widgets/animatable_dialog';
+import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { openWebScreen } from '../common/web_screen';
+
+export const AGREE_DIALOG_TITLE = '请阅读用户协议';
+export const USER_AGREEMENT_TITLE = '用户协议';
+export const PRIVACY_AGREEMENT_TITLE = '隐私协议';
+
+// The agreement pages ship with the app and are served from its own origin.
+export const USER_AGREEMENT_PATH = '/agreement/user.html';
+export const PRIVACY_AGREEMENT_PATH = '/agreement/privacy.html';
+
+/** Address of one of the agreement pages on the app's own site. */
+export function agreementUrl(path: string, origin: string = window.location.origin): string {
+  return new URL(path, origin).href;
+}
+
+export function openUserAgreement(): Promise<unknown> {
+  return openWebScreen(USER_AGREEMENT_TITLE, agreementUrl(USER_AGREEMENT_PATH));
+}
+
+export function openPrivacyAgreement(): Promise<unknown> {
+  return openWebScreen(PRIVACY_AGREEMENT_TITLE, agreementUrl(PRIVACY_AGREEMENT_PATH));
+}
+
+export interface AgreeDialogProps {
+  /** The dialog it is shown in; both buttons close it before their action runs. */
+  dialog: DialogContext;
+  onAgree?: () => void;
+  onCancel?: () => void;
+}
+
+const TEXT_COLOR = cssColor(0xff333333);
+const LINK_COLOR = cssColor(0xff0076ff);
+
+const buttonBase: CSSProperties = {
+  width: u(220),
+  height: u(80),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+};
+
+function AgreementLink(props: { onTap: () => unknown; children: ReactNode }) {
+  return (
+    <ClickWidget
+      type={ClickType.throttleWithTimeout}
+      time={1000}
+      onTap={props.onTap}
+      style={{ display: 'inline', color: LINK_COLOR }}
+    >
+      {props.children}
+    </ClickWidget>
+  );
+}
+
+/** Asks for consent to the user agreement and the privacy agreement before sign-in. */
+export function AgreeDialog(props: AgreeDialogProps) {
+  const { dialog } = props;
+  return (
+    <div
+      className="agree-dialog"
+      role="dialog"
+      aria-label={AGREE_DIALOG_TITLE}
+      style={{
+        width: u(530),
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: '#ffffff',
+        borderRadius: 20,
+        padding: `${u(20)} ${u(32)}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{ fontSize: 17, fontWeight: 500, color: TEXT_COLOR, textAlign: 'center' }}
+        className="agree-dialog-title"
+      >
+        {AGREE_DIALOG_TITLE}
+      </div>
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <div style={{ fontSize: 14, color: TEXT_COLOR, textAlign: 'justify', lineHeight: 1.5 }}>
+        欢迎您使用“游戏Tovrin”软件及相关服务！
+        <br />
+        为了更好地为您提供服务，请您仔细阅读并同意游戏Tovrin
+        <AgreementLink onTap={openUserAgreement}>《用户协议》</AgreementLink> 及{' '}
+        <AgreementLink onTap={openPrivacyAgreement}>《隐私协议》</AgreementLink>
+        。请您审慎阅读并选择接受或不接受本协议。除非您接受本协议所有条款，否则您无权注册、登录或使用本协议所涉服务。您的注册、登录、使用等行为将视为对本协议的接受，并同意接受本协议各项条款的约束。
+      </div>
+      <div style={{ height: 20, flexShrink: 0 }} />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <ClickWidget
+          type={ClickType.throttleWithTimeout}
+          time={1000}
+          style={{
+            ...buttonBase,
+            ...AppDecoration.defaultDecoration({ opacity: 0.19 }),
+            borderRadius: u(40),
+          }}
+          onTap={() => {
+            dialog.close();
+            props.onCancel?.();
+          }}
+        >
+          <span style={{ fontSize: 16, fontWeight: 400, color: LINK_COLOR }}>取消</span>
+        </ClickWidget>
+        <ClickWidget
+          type={ClickType.throttleWithTimeout}
+          time={1000}
+          style={{ ...buttonBase, ...AppDecoration.defaultDecoration(), borderRadius: u(40) }}
+          onTap={() => {
+            dialog.close();
+            props.onAgree?.();
+          }}
+        >
+          <span style={{ fontSize: sp(32), fontWeight: 500, color: '#ffffff' }}>同意</span>
+        </ClickWidget>
+      </div>
+    </div>
+  );
+}
+
+export interface ShowAgreeDialogOptions {
+  onAgree?: () => void;
+  onCancel?: () => void;
+  context?: ViewContext;
+}
+
+/**
+ * Shows the dialog the way every caller does: it demands an answer (no barrier tap, the back
+ * action only asks to press again to leave) and sits 110 design units from either edge.
+ */
+AgreeDialog.show = function show(options: ShowAgreeDialogOptions = {}): Promise<unknown> {
+  const inset = px(110);
+  return AnimatableDialog.show(
+    (dialog) => (
+      <AgreeDialog dialog={dialog} onAgree={options.onAgree} onCancel={options.onCancel} />
+    ),
+    {
+      context: options.context,
+      barrierDismissible: false,
+      insetPadding: { left: inset, top: 0, right: inset, bottom: 0 },
+    },
+  );
+};
+
+/**
+ * Shows the dialog and tells whether the user agreed: true on "同意", false on "取消". A dialog
+ * that is never answered (its page went first, or `context` is gone) counts as not refused.
+ */
+export function askAgreement(context?: ViewContext): Promise<boolean> {
+  return new Promise((resolve) => {
+    void AgreeDialog.show({
+      context,
+      onAgree: () => resolve(true),
+      onCancel: () => resolve(false),
+    }).then(() => resolve(true));
+  });
+}

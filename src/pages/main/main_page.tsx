@@ -1,0 +1,172 @@
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useEffect, useRef } from 'react';
+import { registry } from '../../common/core/registry';
+import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
+import { RoomService } from '../../common/services/room_service';
+import { UserService } from '../../common/services/user_service';
+import { logD, logE } from '../../common/utils/log';
+import { MyUtils } from '../../common/utils/my_utils';
+import { useViewContext } from '../../common/widgets/animatable_dialog';
+import { SystemNavigator } from '../../platform/system/system_navigator';
+import { HomePage } from '../home/home_page';
+import { KaiheiPage } from '../home/kaihei_page';
+import { MessagePage } from '../message/message_page';
+import { MinePage } from '../mine/mine_page';
+import { SquarePage } from '../square/square_page';
+import { MainController } from './main_controller';
+import { BuildNavigation, type NavigationItemModel } from './widgets/build_navigation';
+import {
+  TAB_HOME,
+  TAB_HOME_SEL,
+  TAB_KAIHEI,
+  TAB_KAIHEI_SEL,
+  TAB_MINE,
+  TAB_MINE_SEL,
+  TAB_MSG,
+  TAB_MSG_SEL,
+  TAB_SQUARE,
+  TAB_SQUARE_SEL,
+} from './widgets/tab_icons';
+
+/** Leaving the held party room before the app closes belongs to the room manager. */
+export const mainPageHooks = {
+  closeMainRoom: async (_controller: MainController): Promise<void> => {
+    logD('closeMainRoom: not set up');
+  },
+};
+
+interface TabSpec {
+  title: string;
+  icon: string;
+  selectedIcon: string;
+  page: ComponentType;
+  /** Keeps its state while another tab is shown. */
+  keepAlive: boolean;
+}
+
+const MESSAGE_TAB = 3;
+
+export const MAIN_TABS: readonly TabSpec[] = [
+  { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: false },
+  {
+    title: '开黑',
+    icon: TAB_KAIHEI,
+    selectedIcon: TAB_KAIHEI_SEL,
+    page: KaiheiPage,
+    keepAlive: false,
+  },
+  {
+    title: '广场',
+    icon: TAB_SQUARE,
+    selectedIcon: TAB_SQUARE_SEL,
+    page: SquarePage,
+    keepAlive: false,
+  },
+  { title: '消息', icon: TAB_MSG, selectedIcon: TAB_MSG_SEL, page: MessagePage, keepAlive: true },
+  { title: '我的', icon: TAB_MINE, selectedIcon: TAB_MINE_SEL, page: MinePage, keepAlive: true },
+];
+
+/** The bar's cells; only the message tab carries a count. */
+export function navigationItems(unreadCount: number): NavigationItemModel[] {
+  return MAIN_TABS.map((tab, index) => ({
+    title: tab.title,
+    icon: tab.icon,
+    selectedIcon: tab.selectedIcon,
+    badge: index === MESSAGE_TAB ? unreadCount : 0,
+  }));
+}
+
+/**
+ * The tab pages side by side, of which the bar shows one; there is no swiping between them. A
+ * tab leaves when another is shown unless it keeps its state, then it stays, hidden.
+ */
+const TabPages = observer(function TabPages(props: { controller: MainController }) {
+  const { controller } = props;
+  const page = controller.pageController.page;
+  const kept = useRef(new Set<number>());
+  if (MAIN_TABS[page]?.keepAlive) kept.current.add(page);
+
+  useEffect(() => {
+    if (page !== controller.currentIndex) controller.onIndexChanged(page);
+  }, [controller, page]);
+
+  return (
+    <main
+      style={{ position: 'relative', flex: 1, minHeight: 0, overscrollBehaviorX: 'none' }}
+      data-testid="main-pages"
+    >
+      {MAIN_TABS.map((tab, index) => {
+        const shown = index === page;
+        if (!shown && !kept.current.has(index)) return null;
+        const Page = tab.page;
+        return (
+          <div
+            key={tab.title}
+            data-tab={index}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflowX: 'hidden',
+              overflowY: 'auto',
+              display: shown ? undefined : 'none',
+            }}
+          >
+            <Page />
+          </div>
+        );
+      })}
+    </main>
+  );
+});
+
+/** The bar follows the "navigation" updates and the unread count. */
+function MainNavigation(props: { controller: MainController }) {
+  const { controller } = props;
+  return (
+    <UpdateBuilder controller={controller} id="navigation">
+      {() => (
+        <BuildNavigation
+          currentIndex={controller.currentIndex}
+          items={navigationItems(UserService.to.unreadCount)}
+          onTap={(index) => controller.onJumpToPage(index)}
+        />
+      )}
+    </UpdateBuilder>
+  );
+}
+
+/**
+ * Back on the shell never leaves it by itself: a second press within the exit window closes the
+ * app, leaving a held party room first.
+ */
+function onSystemBack(controller: MainController): boolean {
+  if (!MyUtils.closeOnConfirm()) return true;
+  if ((registry.tryFind(RoomService)?.roomId ?? -1) !== -1) {
+    void mainPageHooks
+      .closeMainRoom(controller)
+      .catch((error: unknown) => logE(`closeMainRoom: ${String(error)}`));
+  }
+  SystemNavigator.pop();
+  return true;
+}
+
+/** The five tabs of a signed-in user over the bottom bar: the page of "/". */
+export function MainPage() {
+  const controller = useController(MainController);
+  // Dialogs and pushes that the shell starts outside a page use the main page's context.
+  controller.viewContext = useViewContext();
+  useBackInterceptor(() => onSystemBack(controller));
+  return (
+    <UpdateBuilder controller={controller} id="main">
+      {() => (
+        <div
+          className="main-page"
+          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <TabPages controller={controller} />
+          <MainNavigation controller={controller} />
+        </div>
+      )}
+    </UpdateBuilder>
+  );
+}
