@@ -6,6 +6,10 @@ import { LoginBean } from '../common/models/login_bean';
 import { UserService } from '../common/services/user_service';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
+import {
+  foregroundService,
+  LocalForegroundService,
+} from '../platform/foreground/foreground_service';
 
 export function installDevHooks(): void {
   (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
@@ -18,6 +22,13 @@ export function installDevHooks(): void {
       await UserService.to.setToken(bean.token);
       await UserService.to.updateProfile(bean);
       void appNavigator.offAllNamed('/');
+    },
+    /** The foreground service's mode and the commands it was sent. */
+    foregroundState() {
+      const service = foregroundService();
+      return service instanceof LocalForegroundService
+        ? { mode: service.mode, commands: [...service.commands] }
+        : null;
     },
     /** Covers the current page with an empty one, so shared views can be shown alone. */
     pushBlankPage() {

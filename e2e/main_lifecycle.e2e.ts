@@ -1,0 +1,103 @@
+import { expect, type Page, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+async function expectRoute(page: Page, name: string) {
+  await expect(page.locator('.route-layer[aria-hidden="false"]')).toHaveAttribute(
+    'data-route',
+    name,
+  );
+}
+
+async function oneClickSignIn(page: Page, label: string) {
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: '请阅读用户协议' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page
+    .getByRole('dialog', { name: '本机号码一键登录' })
+    .getByRole('button', { name: new RegExp(`^${label} `) })
+    .click();
+  await expectRoute(page, '/');
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+type ForegroundState = { mode: string; commands: string[] } | null;
+
+async function foregroundState(page: Page): Promise<ForegroundState> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __tovrinDev: { foregroundState(): ForegroundState } }
+    ).__tovrinDev.foregroundState(),
+  );
+}
+
+test('after a one-click sign-in the shell signs in to IM, and follows the page to the background and back', async ({
+  page,
+  request,
+}) => {
+  await oneClickSignIn(page, '星河漫游');
+  await expect
+    .poll(
+      async () =>
+        (
+          (await (await request.get('/api/__test/online?uid=10001')).json()) as {
+            data: { online: boolean };
+          }
+        ).data.online,
+    )
+    .toBe(true);
+
+  // The agreement is asked once more on the shell; agreeing keeps the user signed in.
+  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await expect(again).toBeVisible();
+  await again.getByRole('button', { name: '同意' }).click();
+  await expect(again).toBeHidden();
+
+  await setVisibility(page, 'hidden');
+  await expect
+    .poll(() => foregroundState(page))
+    .toEqual({ mode: 'foreground', commands: ['setAsForeground'] });
+
+  const fetchAgain = page.waitForRequest((r) => r.url().endsWith('/api/v5/fetch-data'));
+  await setVisibility(page, 'visible');
+  await fetchAgain;
+  // Coming back does not switch the service back.
+  expect(await foregroundState(page)).toEqual({
+    mode: 'foreground',
+    commands: ['setAsForeground'],
+  });
+});
+
+test('refusing the agreement on the shell signs out and leaves only the sign-in page', async ({
+  page,
+  request,
+}) => {
+  await oneClickSignIn(page, '桃子汽水');
+  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await expect(again).toBeVisible();
+  const logout = page.waitForRequest((r) => r.url().endsWith('/api/user-info/logout'));
+  await again.getByRole('button', { name: '取消' }).click();
+  await logout;
+  await expectRoute(page, '/login');
+  await expect(page.locator('.route-layer')).toHaveCount(1);
+  await expect
+    .poll(
+      async () =>
+        (
+          (await (await request.get('/api/__test/online?uid=10002')).json()) as {
+            data: { online: boolean };
+          }
+        ).data.online,
+    )
+    .toBe(false);
+});
