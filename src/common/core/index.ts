@@ -4,8 +4,8 @@ export {
   appNavigator,
   type BackHandler,
   type NavigatorObserver,
+  type PageRoute,
   type RouteEntry,
-  type RouteSpec,
   type RouteTransition,
   UnknownRouteError,
 } from './navigator';

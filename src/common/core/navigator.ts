@@ -4,7 +4,7 @@ import { registry } from './registry';
 
 export type RouteTransition = 'fade' | 'slide' | 'none';
 
-export interface RouteSpec {
+export interface PageRoute {
   /** Empty for a page pushed without a name. */
   name?: string;
   page: ComponentType;
@@ -20,7 +20,7 @@ export interface RouteEntry {
   readonly id: number;
   readonly name: string;
   readonly args: unknown;
-  readonly spec: RouteSpec;
+  readonly route: PageRoute;
 }
 
 /** Told of every change of the stack, in the order the changes happen. */
@@ -55,7 +55,7 @@ let nextRouteId = 1;
 
 export class AppNavigator {
   stack: LiveEntry[] = [];
-  private readonly routes = new Map<string, RouteSpec>();
+  private readonly routes = new Map<string, PageRoute>();
   private readonly observers: NavigatorObserver[] = [];
   private readonly interceptors: Array<{ routeId: number | undefined; handler: BackHandler }> = [];
   private layer: BackLayer | undefined;
@@ -73,11 +73,11 @@ export class AppNavigator {
   }
 
   configure(options: {
-    routes: readonly RouteSpec[];
+    routes: readonly PageRoute[];
     observers?: readonly NavigatorObserver[];
   }): void {
     this.routes.clear();
-    for (const spec of options.routes) if (spec.name) this.routes.set(spec.name, spec);
+    for (const route of options.routes) if (route.name) this.routes.set(route.name, route);
     this.observers.splice(0, this.observers.length, ...(options.observers ?? []));
   }
 
@@ -103,11 +103,11 @@ export class AppNavigator {
   }
 
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.to<T>(this.specOf(name), args);
+    return this.to<T>(this.routeNamed(name), args);
   }
 
-  to<T = unknown>(spec: RouteSpec, args?: unknown): Promise<T | undefined> {
-    const { entry, result } = this.createEntry<T>(spec, args);
+  to<T = unknown>(route: PageRoute, args?: unknown): Promise<T | undefined> {
+    const { entry, result } = this.createEntry<T>(route, args);
     const previous = this.current;
     this.pushEntry(entry);
     this.notify((o) => o.didPush?.(entry, previous));
@@ -116,12 +116,12 @@ export class AppNavigator {
 
   /** Replaces the top route. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.off<T>(this.specOf(name), args);
+    return this.off<T>(this.routeNamed(name), args);
   }
 
-  off<T = unknown>(spec: RouteSpec, args?: unknown): Promise<T | undefined> {
+  off<T = unknown>(route: PageRoute, args?: unknown): Promise<T | undefined> {
     const old = this.stack[this.stack.length - 1];
-    const { entry, result } = this.createEntry<T>(spec, args);
+    const { entry, result } = this.createEntry<T>(route, args);
     this.pushEntry(entry);
     if (old) this.removeEntries([old], undefined);
     this.notify((o) => o.didReplace?.(entry, old));
@@ -130,13 +130,13 @@ export class AppNavigator {
 
   /** Removes every route and shows `name` alone. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.offAll<T>(this.specOf(name), args);
+    return this.offAll<T>(this.routeNamed(name), args);
   }
 
-  offAll<T = unknown>(spec: RouteSpec, args?: unknown): Promise<T | undefined> {
+  offAll<T = unknown>(route: PageRoute, args?: unknown): Promise<T | undefined> {
     const removed = [...this.stack];
     const previous = this.current;
-    const { entry, result } = this.createEntry<T>(spec, args);
+    const { entry, result } = this.createEntry<T>(route, args);
     this.pushEntry(entry);
     this.notify((o) => o.didPush?.(entry, previous));
     for (let i = removed.length - 1; i >= 0; i--) {
@@ -210,28 +210,28 @@ export class AppNavigator {
     this.notify((o) => o.didPop?.(top, previous));
   }
 
-  private specOf(name: string): RouteSpec {
-    const spec = this.routes.get(name);
-    if (!spec) throw new UnknownRouteError(`No page for route "${name}"`);
-    return spec;
+  private routeNamed(name: string): PageRoute {
+    const route = this.routes.get(name);
+    if (!route) throw new UnknownRouteError(`No page for route "${name}"`);
+    return route;
   }
 
   private createEntry<T>(
-    spec: RouteSpec,
+    route: PageRoute,
     args: unknown,
   ): { entry: LiveEntry; result: Promise<T | undefined> } {
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
-    const entry: LiveEntry = { id: nextRouteId++, name: spec.name ?? '', args, spec, resolve };
+    const entry: LiveEntry = { id: nextRouteId++, name: route.name ?? '', args, route, resolve };
     return { entry, result };
   }
 
   private pushEntry(entry: LiveEntry): void {
     this.stack.push(entry);
     // The binding runs with the new route on top so its controllers read its arguments.
-    if (entry.spec.binding) registry.inRouteScope(entry.id, entry.spec.binding);
+    if (entry.route.binding) registry.inRouteScope(entry.id, entry.route.binding);
   }
 
   private removeEntries(entries: readonly LiveEntry[], result: unknown): void {

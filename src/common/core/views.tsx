@@ -115,12 +115,12 @@ const RouteLayer = observer(function RouteLayer(props: {
   visible: boolean;
 }) {
   const { entry, top, visible } = props;
-  const Page = entry.spec.page;
-  const transition = entry.spec.transition ?? 'slide';
+  const Page = entry.route.page;
+  const transition = entry.route.transition ?? 'slide';
   const style = {
     display: visible ? undefined : 'none',
-    background: entry.spec.opaque === false ? 'transparent' : undefined,
-    animationDuration: `${entry.spec.transitionMs ?? 300}ms`,
+    background: entry.route.opaque === false ? 'transparent' : undefined,
+    animationDuration: `${entry.route.transitionMs ?? 300}ms`,
   };
   return (
     <div
@@ -160,7 +160,7 @@ export const NavigatorView = observer(function NavigatorView(props: { nav?: AppN
           key={entry.id}
           entry={entry}
           top={index === stack.length - 1}
-          visible={stack.slice(index + 1).every((above) => above.spec.opaque === false)}
+          visible={stack.slice(index + 1).every((above) => above.route.opaque === false)}
         />
       ))}
     </>

@@ -1,10 +1,10 @@
 import { lazy } from 'react';
 import { RoutePlaceholderPage } from '../../pages/common/route_placeholder';
 import { MainBinding } from '../../pages/main/main_binding';
-import type { RouteSpec } from '../core/navigator';
+import type { PageRoute } from '../core/navigator';
 import { type RouteAware, RouteObservers } from './route_observers';
 
-function buildList(): RouteSpec[] {
+function buildList(): PageRoute[] {
   return [
     {
       name: '/',
@@ -42,13 +42,13 @@ function buildList(): RouteSpec[] {
   ];
 }
 
-let list: RouteSpec[] | undefined;
+let list: PageRoute[] | undefined;
 let observer: RouteObservers | undefined;
 let history: string[] | undefined;
 
 /** The named routes, the observer that keeps the route history, and that history. */
 export class RoutePages {
-  static get list(): readonly RouteSpec[] {
+  static get list(): readonly PageRoute[] {
     list ??= buildList();
     return list;
   }

@@ -9,7 +9,7 @@ const route = (name: string): RouteEntry => ({
   id: nextId++,
   name,
   args: undefined,
-  spec: { page: () => null },
+  route: { page: () => null },
 });
 
 function observersWith(initial: string[]) {

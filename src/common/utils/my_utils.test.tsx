@@ -79,7 +79,7 @@ describe('see-through pages', () => {
     expect(appNavigator.stack).toHaveLength(1);
     act(() => vi.advanceTimersByTime(0));
     expect(appNavigator.stack).toHaveLength(2);
-    expect(appNavigator.current?.spec).toMatchObject({ opaque: false, transition: 'none' });
+    expect(appNavigator.current?.route).toMatchObject({ opaque: false, transition: 'none' });
     expect(screen.getByText('发送消息')).toBeInTheDocument();
     act(() => appNavigator.back());
     expect(appNavigator.stack).toHaveLength(1);
@@ -89,7 +89,7 @@ describe('see-through pages', () => {
     setTradeRecordPage(() => <div>交易记录</div>);
     MyUtils.goTransparentPageCom(undefined);
     act(() => vi.advanceTimersByTime(0));
-    expect(appNavigator.current?.spec).toMatchObject({ opaque: false, transitionMs: 0 });
+    expect(appNavigator.current?.route).toMatchObject({ opaque: false, transitionMs: 0 });
     expect(screen.getByText('交易记录')).toBeInTheDocument();
   });
 

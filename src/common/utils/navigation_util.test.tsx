@@ -90,7 +90,7 @@ describe('NavigationUtil', () => {
     render(<NavigatorView />);
     act(() => void NavigationUtil.pushCommon(undefined, <Named text="web" />));
     expect(names()).toEqual(['/', '']);
-    expect(appNavigator.current?.spec.transition).toBe('slide');
+    expect(appNavigator.current?.route.transition).toBe('slide');
     expect(screen.getByText('main')).not.toBeVisible();
     expect(screen.getByText('web')).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode, useEffect, useRef } from 'react';
-import { appNavigator, type RouteSpec } from '../core/navigator';
+import { appNavigator, type PageRoute } from '../core/navigator';
 
 /** Quartic ease-out: a fast start and a slow end. */
 export const QUART_EASE_OUT = 'cubic-bezier(0.25, 1, 0.5, 1)';
@@ -24,7 +24,7 @@ function SlideFromRight(props: { children: ReactNode }) {
   );
 }
 
-function rightToLeftRoute(page: ReactNode): RouteSpec {
+function rightToLeftRoute(page: ReactNode): PageRoute {
   // The route's own animation is off: the page slides on the app's curve instead.
   return {
     page: () => createElement(SlideFromRight, null, page),
@@ -33,7 +33,7 @@ function rightToLeftRoute(page: ReactNode): RouteSpec {
   };
 }
 
-function standardRoute(page: ReactNode): RouteSpec {
+function standardRoute(page: ReactNode): PageRoute {
   return { page: () => page, transition: 'slide' };
 }
 
@@ -57,11 +57,11 @@ export class NavigationUtil {
     _context: unknown,
     page: ReactNode,
   ): Promise<T | undefined> {
-    const spec = rightToLeftRoute(page);
+    const route = rightToLeftRoute(page);
     if (!appNavigator.stack.some((route) => route.name === '/'))
-      return appNavigator.offAll<T>(spec);
+      return appNavigator.offAll<T>(route);
     appNavigator.until((route) => route.name === '/');
-    return appNavigator.to<T>(spec);
+    return appNavigator.to<T>(route);
   }
 
   /** The platform's standard page route, without a name. */

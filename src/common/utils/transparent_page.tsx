@@ -1,10 +1,10 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
-import type { RouteSpec } from '../core/navigator';
+import type { PageRoute } from '../core/navigator';
 import { appNavigator } from '../core/navigator';
 import { logE } from './log';
 
 /** A route whose page lets the page below show through. */
-export interface SeeThroughRouteSpec extends RouteSpec {
+export interface SeeThroughRoute extends PageRoute {
   opaque: false;
 }
 
@@ -29,7 +29,7 @@ function SlideUpFromBottom(props: { children: ReactNode }) {
   );
 }
 
-export function seeThroughRoute(page: ReactNode, slideUp: boolean): SeeThroughRouteSpec {
+export function seeThroughRoute(page: ReactNode, slideUp: boolean): SeeThroughRoute {
   return {
     page: () => (slideUp ? <SlideUpFromBottom>{page}</SlideUpFromBottom> : page),
     transition: 'none',

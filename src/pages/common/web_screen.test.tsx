@@ -201,7 +201,7 @@ describe('web screen', () => {
       open('活动', 'https://own.host/act');
       loaded();
       fromPage(channel(RANK_LIST_LINK));
-      expect(appNavigator.current?.spec.page).toBe(RankPage);
+      expect(appNavigator.current?.route.page).toBe(RankPage);
       expect(screen.getByText('贡献榜')).toBeInTheDocument();
     });
 

@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BuildSettings } from '../../common/config/app_config';
 import { Controller } from '../../common/core/controller';
-import { appNavigator, type RouteSpec } from '../../common/core/navigator';
+import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { sp, u } from '../../common/core/sizes';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
 import { HttpService } from '../../common/services/http_service';
@@ -392,7 +392,7 @@ export const WebScreen = observer(function WebScreen() {
 });
 
 /** Pushed without a name; its arguments are `WebScreenArgs`. */
-export const webScreenRoute: RouteSpec = { page: WebScreen };
+export const webScreenRoute: PageRoute = { page: WebScreen };
 
 export function openWebScreen(title?: string | null, url?: string | null): Promise<unknown> {
   return appNavigator.to(webScreenRoute, { title, url });

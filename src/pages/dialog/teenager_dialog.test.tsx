@@ -70,7 +70,7 @@ describe('TeenDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '进入未成年人模式' }));
     expect(sheet()).toBeNull();
     expect(overlays.modals).toHaveLength(0);
-    expect(appNavigator.current?.spec).toBe(teenModePageRoute);
+    expect(appNavigator.current?.route).toBe(teenModePageRoute);
     expect(appNavigator.arguments).toBe(true);
     expect(screen.getByText('青少年模式未启动')).toBeVisible();
 

@@ -2,7 +2,7 @@
 // harness, with the sign-in routes and a stand-in main shell.
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { appNavigator, type RouteSpec } from '../../common/core/navigator';
+import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
 import { NavigatorView, OverlayHost } from '../../common/core/views';
 import { setLogEnabled } from '../../common/utils/log';
@@ -16,7 +16,7 @@ import { CompleteInfoPage } from './complete_info_page';
 import { LoginPage } from './login_page';
 import { SignInGate, SmsSendLog } from './sms_send_log';
 
-export const loginRoutes: RouteSpec[] = [
+export const loginRoutes: PageRoute[] = [
   { name: '/', page: () => <div data-testid="main-shell">main</div> },
   { name: '/login', page: LoginPage },
   { name: '/complete_info', page: CompleteInfoPage },

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '../../common/core/controller';
-import { appNavigator, type RouteSpec } from '../../common/core/navigator';
+import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { sp, u } from '../../common/core/sizes';
 import { useController, useRoute } from '../../common/core/views';
 import { cssColor } from '../../common/style/color';
@@ -170,4 +170,4 @@ export const PhonePage = observer(function PhonePage() {
 });
 
 /** Pushed without a name by the sign-in page. */
-export const phonePageRoute: RouteSpec = { page: PhonePage };
+export const phonePageRoute: PageRoute = { page: PhonePage };

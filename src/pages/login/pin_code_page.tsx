@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { UserApi } from '../../common/api/user';
 import { OnlineType, onlineType } from '../../common/config/app_config';
 import { Controller } from '../../common/core/controller';
-import { appNavigator, type RouteSpec } from '../../common/core/navigator';
+import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { sp, u } from '../../common/core/sizes';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
@@ -257,4 +257,4 @@ export const PinCodePage = observer(function PinCodePage() {
 });
 
 /** Pushed without a name by the phone number page, with `PinCodePageArgs`. */
-export const pinCodePageRoute: RouteSpec = { page: PinCodePage };
+export const pinCodePageRoute: PageRoute = { page: PinCodePage };

@@ -35,7 +35,7 @@ export const mainPageHooks = {
   },
 };
 
-interface TabSpec {
+interface TabDefinition {
   title: string;
   icon: string;
   selectedIcon: string;
@@ -46,7 +46,7 @@ interface TabSpec {
 
 const MESSAGE_TAB = 3;
 
-export const MAIN_TABS: readonly TabSpec[] = [
+export const MAIN_TABS: readonly TabDefinition[] = [
   { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: false },
   {
     title: '开黑',

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { UserApi } from '../../common/api/user';
 import { Controller } from '../../common/core/controller';
-import { appNavigator, type RouteSpec } from '../../common/core/navigator';
+import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { appViewport, sp } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -74,7 +74,7 @@ export function AppClosedPage() {
   );
 }
 
-export const appClosedRoute: RouteSpec = { page: AppClosedPage, transition: 'none' };
+export const appClosedRoute: PageRoute = { page: AppClosedPage, transition: 'none' };
 
 /**
  * Ends the app. A browser closes only windows that a script opened; when it keeps this one, every

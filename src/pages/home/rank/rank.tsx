@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../../../common/core/navigator';
+import type { PageRoute } from '../../../common/core/navigator';
 import { sp, u } from '../../../common/core/sizes';
 import { cssColor } from '../../../common/style/color';
 import { BackArrow } from '../../../common/widgets/back_arrow';
@@ -52,4 +52,4 @@ export function RankPage() {
 }
 
 /** Pushed without a name and without arguments. */
-export const rankPageRoute: RouteSpec = { page: RankPage };
+export const rankPageRoute: PageRoute = { page: RankPage };

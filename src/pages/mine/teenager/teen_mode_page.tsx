@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../../../common/core/navigator';
+import type { PageRoute } from '../../../common/core/navigator';
 import { sp, u } from '../../../common/core/sizes';
 import { useRouteArgs } from '../../../common/core/views';
 import { cssColor } from '../../../common/style/color';
@@ -97,4 +97,4 @@ export function TeenModePage() {
 }
 
 /** Pushed without a name; its argument is the turn-on flag. */
-export const teenModePageRoute: RouteSpec = { page: TeenModePage };
+export const teenModePageRoute: PageRoute = { page: TeenModePage };
