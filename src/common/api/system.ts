@@ -11,6 +11,7 @@ import { HttpService } from '../services/http_service';
 import { UserService } from '../services/user_service';
 import { debugPrint, logD } from '../utils/log';
 import type { Cursor } from './room';
+import { SystemUsersApi } from './system_users';
 
 /**
  * A profile edit: only the keys being changed. Profile completion sends nickname, gender and
@@ -104,7 +105,7 @@ async function rankMap(label: string, path: string): Promise<JsonMap> {
 }
 
 /** App-wide endpoints. */
-export class SystemApi {
+export class SystemApi extends SystemUsersApi {
   // Start-up and the main shell.
 
   /** Null when the server sent nothing for the tab. */

@@ -1,0 +1,2 @@
+/** Wallet, payment, decoration and certification endpoints of `SystemApi`. */
+export class SystemWalletApi {}
