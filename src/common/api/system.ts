@@ -10,6 +10,7 @@ import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
 import { HttpService } from '../services/http_service';
 import { UserService } from '../services/user_service';
 import { debugPrint, logD } from '../utils/log';
+import { mapOrNull, requireMap, show } from './api_support';
 import type { Cursor } from './room';
 import { SystemUsersApi } from './system_users';
 
@@ -38,24 +39,6 @@ export type RankListBody = { category: 'charm' | 'wealth'; dateType: string; roo
 const receivingStatus = 1;
 /** The room hall without a tag; any other value, 0 included, is sent as "tagId". */
 export const allRoomsTag = -1;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
-}
-
-function show(label: string, value: unknown): void {
-  logD(`${label}${text(value)}`);
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
-  return value;
-}
-
-function mapOrNull(value: unknown, what: string): JsonMap | null {
-  return value === null ? null : requireMap(value, what);
-}
 
 /** The records of "data"."list"; elements that are not objects are skipped. */
 function listIn<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T): T[] {

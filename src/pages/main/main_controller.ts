@@ -212,6 +212,11 @@ export class MainController extends Controller {
     void showUpdateDialog({ content, jumpUrl }, { forced: false, context: this._viewContext });
   }
 
+  /** Asks the user to pass the real-name certification before a chat message can go out. */
+  showRealnameSendMsg(): Promise<void> {
+    return mainShellHooks.showRealnameSendMsg(this);
+  }
+
   private showTabPopup(popup: PopupModel): void {
     switch (popup.category) {
       case 1:

@@ -6,7 +6,8 @@ import type { MainController } from './main_controller';
 
 /**
  * Duties of the main shell that belong to other parts of the app: the animation prefetch, room
- * recovery, the first-open timer and the agreement dialog. Their owners set them at start-up.
+ * recovery, the first-open timer, the agreement dialog and the real-name prompt. Their owners set
+ * them at start-up.
  */
 export interface MainShellHooks {
   prefetch(controller: MainController): Promise<void>;
@@ -15,6 +16,8 @@ export interface MainShellHooks {
   goBackground(): void;
   /** Resolves true when agreed, false when refused. */
   showAgreement(context: ViewContext | undefined): Promise<boolean>;
+  /** The prompt "实名认证后，才可发送消息哦~" with "去认证" and "暂不". */
+  showRealnameSendMsg(controller: MainController): Promise<void>;
 }
 
 export const mainShellHooks: MainShellHooks = {
@@ -32,5 +35,8 @@ export const mainShellHooks: MainShellHooks = {
   goBackground() {},
   showAgreement(context) {
     return askAgreement(context);
+  },
+  async showRealnameSendMsg() {
+    logD('real-name prompt: not set up');
   },
 };

@@ -1,0 +1,34 @@
+import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { logD } from '../utils/log';
+
+// Small pieces shared by the client classes: the debug line of a request and the shape checks
+// of a reply's "data".
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** A debug line: the label, then the value as text (objects as JSON). */
+export function show(label: string, value: unknown): void {
+  logD(`${label}${text(value)}`);
+}
+
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
+  return value;
+}
+
+export function mapOrNull(value: unknown, what: string): JsonMap | null {
+  return value === null ? null : requireMap(value, what);
+}
+
+export function requireList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value;
+}
+
+/** The records of a list in the server's order; elements that are not objects are skipped. */
+export function records<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T): T[] {
+  return requireList(value, what).filter(isJsonMap).map(fromJson);
+}
