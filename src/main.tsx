@@ -10,6 +10,7 @@ import { RoutePages } from './common/routes/app_pages';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
+import { installMiniGame } from './platform/minigame';
 import { installPushSdk } from './platform/push';
 
 const crashReporter = new LocalCrashReporter();
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   installAntdRender();
   installNativeChannels();
   installPushSdk();
+  installMiniGame();
   try {
     await Global.init();
   } catch (error) {

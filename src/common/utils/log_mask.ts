@@ -34,6 +34,7 @@ const secretKeyList: readonly SecretKey[] = [
   { key: 'em_token' },
   { key: 'password' },
   { key: 'imPassword' },
+  { key: 'appKey' },
 ];
 
 export const maskedValue = '***';

@@ -1,0 +1,38 @@
+// Picks what serves the mini-game SDK's channels and view, from the same setting as the other
+// native channels. Only the local stand-in exists so far.
+
+import { createElement } from 'react';
+import { type NativeBridgeKind, nativeBridgeKind } from '../channels/index';
+import { LocalGameView } from './local_game_view';
+import { LocalSudMgp, type LocalSudOptions } from './local_sud_mgp';
+import { registerNativeViewFactory } from './native_view';
+import { setSudNativeSide } from './plugin_channels';
+import { SUD_VIEW_TYPE, type SudMgpNative, sudMgpHandler } from './sud_mgp_native';
+
+/** Installs the native side of the mini-game SDK; call once at start-up (and in tests). */
+export function installMiniGame(
+  kind: NativeBridgeKind = nativeBridgeKind(),
+  options: LocalSudOptions = {},
+): SudMgpNative {
+  switch (kind) {
+    case 'local':
+      return installLocalMiniGame(options);
+  }
+}
+
+/** Installs the stand-in game; tests play it through the returned instance. */
+export function installLocalMiniGame(options: LocalSudOptions = {}): LocalSudMgp {
+  const sdk = new LocalSudMgp(options);
+  setSudNativeSide(sudMgpHandler(sdk), sdk);
+  registerNativeViewFactory(SUD_VIEW_TYPE, () => createElement(LocalGameView, { sdk }));
+  return sdk;
+}
+
+/** Removes the native side (tests). */
+export function uninstallMiniGame(): void {
+  setSudNativeSide(undefined, undefined);
+  registerNativeViewFactory(SUD_VIEW_TYPE, undefined);
+}
+
+export { LocalSudMgp } from './local_sud_mgp';
+export { SUD_VIEW_TYPE, type SudAnswer, type SudMgpNative } from './sud_mgp_native';

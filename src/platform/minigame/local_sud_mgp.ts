@@ -1,0 +1,292 @@
+// A stand-in for the mini-game SDK, so game rooms run offline. It checks what the SDK checks
+// (app id and key, start before load, a login code) and plays one small game for the signed-in
+// user: the person taps join, ready, start and end in the panel (local_game_view.tsx), or a test
+// calls the same actions, and the stand-in sends the events a real game sends, in its order.
+
+import { makeAutoObservable } from 'mobx';
+import type { EventSink } from './plugin_channels';
+import type { LoadGameRequest, SudAnswer, SudMgpNative } from './sud_mgp_native';
+
+export const LocalSudErrorCode = {
+  invalidApp: 1001,
+  notInitialised: 1002,
+  invalidCode: 1003,
+  unknownGame: 1004,
+  invalidData: 1005,
+  noGame: 1006,
+} as const;
+
+export const SELF_IN_STATE = 'app_common_self_in';
+
+export interface LocalPlayer {
+  userId: string;
+  seatIndex: number;
+  ready: boolean;
+  playing: boolean;
+}
+
+/** Margins of the page over the view, in CSS pixels; the game draws inside them. */
+export interface GameRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface LoadedGame {
+  userId: string;
+  roomId: string;
+  gameId: number;
+  name: string;
+  rect: GameRect;
+}
+
+export interface LocalSudOptions {
+  /** Names shown for game ids; others show as "小游戏 " + id. */
+  gameNames?: Readonly<Record<number, string>>;
+  devicePixelRatio?: () => number;
+}
+
+function ok(): SudAnswer {
+  return { errorCode: 0, message: 'success' };
+}
+
+function failure(errorCode: number, message: string): SudAnswer {
+  return { errorCode, message };
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseMap(json: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(json);
+    return isMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function gameRect(viewSize: string, ratio: number): GameRect {
+  const rect = parseMap(viewSize)?.view_game_rect;
+  const side = (key: keyof GameRect) => {
+    const value = isMap(rect) ? rect[key] : undefined;
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value / ratio : 0;
+  };
+  return { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') };
+}
+
+export class LocalSudMgp implements SudMgpNative {
+  sdkReady = false;
+  testEnv = false;
+  game: LoadedGame | undefined = undefined;
+  loadError: string | undefined = undefined;
+  players: LocalPlayer[] = [];
+  /** A round is being played. */
+  running = false;
+  asrOpen = false;
+  microphoneOn = false;
+  headphoneOn = true;
+  audioFrames = 0;
+  private sink: EventSink | undefined = undefined;
+
+  constructor(private readonly options: LocalSudOptions = {}) {
+    makeAutoObservable<LocalSudMgp, 'sink' | 'options'>(this, { sink: false, options: false });
+  }
+
+  get self(): LocalPlayer | undefined {
+    const userId = this.game?.userId;
+    return this.players.find((player) => player.userId === userId);
+  }
+
+  // The native side.
+
+  async initSDK(appId: string, appKey: string, isTestEnv: boolean): Promise<SudAnswer> {
+    // The key is checked for its form only and never kept.
+    if (!/^\d{19}$/.test(appId) || !/^[A-Za-z0-9]{32}$/.test(appKey)) {
+      return failure(LocalSudErrorCode.invalidApp, 'appId 或 appKey 无效');
+    }
+    this.sdkReady = true;
+    this.testEnv = isTestEnv;
+    return ok();
+  }
+
+  async loadGame(request: LoadGameRequest): Promise<SudAnswer> {
+    if (!this.sdkReady) return failure(LocalSudErrorCode.notInitialised, 'SDK 未初始化');
+    if (request.code === '') return failure(LocalSudErrorCode.invalidCode, '登录码无效');
+    if (this.game) this.unload();
+    if (request.gameId < 0) {
+      this.loadError = '房间没有选择游戏';
+      return failure(LocalSudErrorCode.unknownGame, this.loadError);
+    }
+    this.loadError = undefined;
+    const ratio = this.options.devicePixelRatio?.() ?? (globalThis.devicePixelRatio || 1);
+    this.game = {
+      userId: request.userId,
+      roomId: request.roomId,
+      gameId: request.gameId,
+      name: this.options.gameNames?.[request.gameId] ?? `小游戏 ${request.gameId}`,
+      rect: gameRect(request.viewSize, ratio),
+    };
+    this.emitGame('onGetGameCfg');
+    this.emitGame('onGameStarted');
+    return ok();
+  }
+
+  async destroyGame(): Promise<SudAnswer> {
+    if (this.game) this.unload();
+    this.loadError = undefined;
+    return ok();
+  }
+
+  async notifyStateChange(state: string, dataJson: string): Promise<SudAnswer> {
+    if (state !== SELF_IN_STATE) return ok();
+    const game = this.game;
+    if (!game) return failure(LocalSudErrorCode.noGame, '游戏未加载');
+    const isIn = parseMap(dataJson)?.isIn;
+    if (typeof isIn !== 'boolean') return failure(LocalSudErrorCode.invalidData, 'dataJson 无效');
+    if (isIn) this.join(game.userId);
+    else this.leave(game.userId);
+    return ok();
+  }
+
+  async pushAudio(_frame: Uint8Array): Promise<SudAnswer> {
+    if (this.game) this.audioFrames++;
+    return ok();
+  }
+
+  onListen(sink: EventSink): void {
+    this.sink = sink;
+  }
+
+  onCancel(): void {
+    this.sink = undefined;
+  }
+
+  // What the person does in the game. Each answers whether the game took the tap.
+
+  /** The game's own join button: the game asks the app, which answers with "isIn". */
+  clickJoin(): boolean {
+    if (!this.game || this.self) return false;
+    this.emitState('mg_common_self_click_join_btn', {});
+    return true;
+  }
+
+  toggleReady(): boolean {
+    const self = this.self;
+    if (!self || this.running) return false;
+    self.ready = !self.ready;
+    this.emitPlayer(self.userId, 'mg_common_player_ready', { isReady: self.ready });
+    return true;
+  }
+
+  startGame(): boolean {
+    if (!this.self?.ready || this.running) return false;
+    this.running = true;
+    for (const player of this.players.filter((p) => p.ready)) {
+      player.playing = true;
+      this.emitPlayer(player.userId, 'mg_common_player_playing', { isPlaying: true });
+    }
+    this.emitPublicMessage('游戏开始');
+    return true;
+  }
+
+  endGame(): boolean {
+    if (!this.running) return false;
+    this.running = false;
+    for (const player of this.players.filter((p) => p.playing)) {
+      player.playing = false;
+      this.emitPlayer(player.userId, 'mg_common_player_playing', { isPlaying: false });
+    }
+    if (this.asrOpen) this.setAsr(false);
+    this.emitPublicMessage('游戏结束');
+    // A finished round sends everybody back to the not-ready state.
+    for (const player of this.players.filter((p) => p.ready)) {
+      player.ready = false;
+      this.emitPlayer(player.userId, 'mg_common_player_ready', { isReady: false });
+    }
+    return true;
+  }
+
+  leaveGame(): boolean {
+    const self = this.self;
+    if (!self || this.running) return false;
+    this.leave(self.userId);
+    return true;
+  }
+
+  setMicrophone(on: boolean): boolean {
+    if (!this.game) return false;
+    this.microphoneOn = on;
+    this.emitState('mg_common_self_microphone', { isOn: on });
+    return true;
+  }
+
+  setHeadphone(on: boolean): boolean {
+    if (!this.game) return false;
+    this.headphoneOn = on;
+    this.emitState('mg_common_self_headphone', { isOn: on });
+    return true;
+  }
+
+  /** Speech recognition: while open the game wants the microphone's audio. */
+  setAsr(open: boolean): boolean {
+    if (!this.game) return false;
+    this.asrOpen = open;
+    this.emitState('mg_common_game_asr', { isOpen: open });
+    return true;
+  }
+
+  private join(userId: string): void {
+    if (this.players.some((p) => p.userId === userId)) return;
+    let seatIndex = 0;
+    while (this.players.some((p) => p.seatIndex === seatIndex)) seatIndex++;
+    this.players.push({ userId, seatIndex, ready: false, playing: false });
+    this.emitPlayer(userId, 'mg_common_player_in', { isIn: true, seatIndex });
+    this.emitPublicMessage(' 加入了游戏', userId);
+  }
+
+  private leave(userId: string): void {
+    const player = this.players.find((p) => p.userId === userId);
+    if (!player || player.playing) return;
+    this.players = this.players.filter((p) => p !== player);
+    this.emitPlayer(userId, 'mg_common_player_in', { isIn: false, seatIndex: player.seatIndex });
+  }
+
+  private unload(): void {
+    this.emitGame('onGameDestroyed');
+    this.game = undefined;
+    this.players = [];
+    this.running = false;
+    this.asrOpen = false;
+    this.microphoneOn = false;
+    this.headphoneOn = true;
+    this.audioFrames = 0;
+  }
+
+  private emit(event: Record<string, string>): void {
+    this.sink?.success(event);
+  }
+
+  private emitGame(method: string): void {
+    this.emit({ method, state: '', dataJson: '' });
+  }
+
+  private emitState(state: string, data: Record<string, unknown>): void {
+    this.emit({ method: 'onGameStateChange', state, dataJson: JSON.stringify(data) });
+  }
+
+  private emitPlayer(userId: string, state: string, data: Record<string, unknown>): void {
+    this.emit({ method: 'onPlayerStateChange', state, dataJson: JSON.stringify(data), userId });
+  }
+
+  /** A line for the room's public screen, led by the player's name when one is given. */
+  private emitPublicMessage(text: string, userId?: string): void {
+    const msg: unknown[] = [];
+    if (userId !== undefined)
+      msg.push({ phrase: 2, user: { name: `玩家${userId}`, color: '#FFD54F' } });
+    msg.push({ phrase: 1, text: { 'zh-CN': text } });
+    this.emitState('mg_common_public_message', { type: 0, msg });
+  }
+}
