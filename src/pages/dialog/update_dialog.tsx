@@ -8,7 +8,7 @@ import {
   type DialogContext,
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
-import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
 
 /** The card's artwork as the app ships it; until it is bundled the card is drawn in CSS. */
 export const UPDATE_POP_BG = 'assets/images/common/update_pop_bg.png';
@@ -149,30 +149,25 @@ export function UpdateDialog(props: UpdateDialogProps) {
         </div>
         <div style={{ height: u(70), flexShrink: 0 }} />
       </div>
-      <ClickWidget
-        type={ClickType.throttleWithTimeout}
-        time={1000}
+      <div
         style={{
           position: 'absolute',
           bottom: 24,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width: u(404),
-          height: u(66),
-          ...AppDecoration.defaultDecoration(),
-          borderRadius: u(42),
+          left: 0,
+          right: 0,
           display: 'flex',
-          alignItems: 'center',
           justifyContent: 'center',
         }}
-        onTap={() => {
-          props.dialog.close();
-          // A refused address only reaches the app-wide error guard; the dialog is gone already.
-          void launchUrl(props.jumpUrl);
-        }}
       >
-        <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 400 }}>立即升级</span>
-      </ClickWidget>
+        {WidgetUtils.gradientBgButton(
+          () => {
+            props.dialog.close();
+            // A refused address only reaches the app-wide error guard; the dialog is gone already.
+            void launchUrl(props.jumpUrl);
+          },
+          { confirmText: '立即升级', width: u(404), height: u(66), fontSize: 16 },
+        )}
+      </div>
     </div>
   );
 }

@@ -21,7 +21,6 @@ import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { birthdayRange, birthdayText } from './birthday';
 import { formatNicknameEdit } from './input_rules';
 import { showGenderTipDialog } from './widgets/gender_tip_dialog';
-import { GradientButton } from './widgets/gradient_button';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { CameraBadge, Chevron, CloseIcon, GenderIcon } from './widgets/login_art';
 import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
@@ -416,16 +415,15 @@ export const CompleteInfoPage = observer(function CompleteInfoPage() {
         <BirthdayBox state={state} />
         <div style={{ height: 25, flexShrink: 0 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <GradientButton
-            text="完成注册"
-            testId="complete"
-            width={u(600)}
-            height={u(100)}
-            borderRadius={u(50)}
-            fontSize={16}
-            fontWeight={600}
-            onTap={() => state.save()}
-          />
+          {WidgetUtils.gradientBgButton(() => state.save(), {
+            confirmText: '完成注册',
+            testId: 'complete',
+            width: u(600),
+            height: u(100),
+            borderRadius: u(50),
+            fontSize: 16,
+            fontWeight: 600,
+          })}
         </div>
       </div>
     </div>

@@ -8,9 +8,9 @@ import { cssColor } from '../../common/style/color';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { useViewContext, type ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { AgreeDialog, openPrivacyAgreement, openUserAgreement } from '../main/agree_dialog';
 import { phonePageRoute } from './phone_page';
-import { GradientButton } from './widgets/gradient_button';
 import { hideKeyboardOnTap } from './widgets/login_app_bar';
 import { LoginBackground, LoginLogo, TickBox } from './widgets/login_art';
 import { showLogoffNotice } from './widgets/logoff_notice';
@@ -157,16 +157,15 @@ export const LoginPage = observer(function LoginPage() {
         <LoginLogo width={u(226)} height={u(344)} />
         <div style={{ height: u(150), flexShrink: 0 }} />
         <div style={{ alignSelf: 'stretch', padding: '0 40px' }}>
-          <GradientButton
-            text="手机号登录"
-            testId="phone-login"
-            width="100%"
-            height={48}
-            borderRadius={24}
-            fontSize={14}
-            opacity={state.agreed ? 1 : 0.4}
-            onTap={() => state.signIn()}
-          />
+          {WidgetUtils.gradientBgButton(() => state.signIn(), {
+            confirmText: '手机号登录',
+            testId: 'phone-login',
+            width: '100%',
+            height: 48,
+            borderRadius: 24,
+            fontSize: 14,
+            opacity: state.agreed ? 1 : 0.4,
+          })}
         </div>
         <div style={{ height: 20, flexShrink: 0 }} />
         <Agree state={state} />

@@ -7,9 +7,9 @@ import { useController, useRoute } from '../../common/core/views';
 import { cssColor } from '../../common/style/color';
 import { MyUtils } from '../../common/utils/my_utils';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { formatPhoneEdit, PHONE_LENGTH } from './input_rules';
 import { pinCodePageRoute } from './pin_code_page';
-import { GradientButton } from './widgets/gradient_button';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { ClearFieldIcon } from './widgets/login_art';
 import { TextEditingController } from './widgets/text_editing_controller';
@@ -153,17 +153,16 @@ export const PhonePage = observer(function PhonePage() {
         <div style={{ height: u(280), flexShrink: 0 }} />
         <PhoneField state={state} />
         <div style={{ height: 20, flexShrink: 0 }} />
-        <GradientButton
-          text="下一步"
-          testId="phone-next"
-          width={u(600)}
-          height={u(100)}
-          borderRadius={24}
-          fontSize={16}
-          fontWeight={600}
-          opacity={state.enabled ? 1 : 0.4}
-          onTap={state.enabled ? () => state.next() : undefined}
-        />
+        {WidgetUtils.gradientBgButton(state.enabled ? () => state.next() : undefined, {
+          confirmText: '下一步',
+          testId: 'phone-next',
+          width: u(600),
+          height: u(100),
+          borderRadius: 24,
+          fontSize: 16,
+          fontWeight: 600,
+          opacity: state.enabled ? 1 : 0.4,
+        })}
       </div>
     </div>
   );

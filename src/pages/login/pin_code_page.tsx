@@ -12,10 +12,10 @@ import { Loading } from '../../common/utils/loading';
 import { logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { MyToastUtils } from '../../common/utils/toast_utils';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { CODE_LENGTH, formatCodeEdit } from './input_rules';
 import { SignInGate, SMS_RESEND_SECONDS, SmsSendLog } from './sms_send_log';
 import { CodeField } from './widgets/code_field';
-import { GradientButton } from './widgets/gradient_button';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { FocusNode } from './widgets/text_editing_controller';
 import './login.css';
@@ -240,17 +240,16 @@ export const PinCodePage = observer(function PinCodePage() {
           />
         </div>
         <div style={{ height: u(100), flexShrink: 0 }} />
-        <GradientButton
-          text={resendLabel(state.seconds)}
-          testId="resend"
-          width={u(600)}
-          height={u(100)}
-          borderRadius={24}
-          fontSize={16}
-          fontWeight={600}
-          opacity={state.seconds === 0 ? 1 : 0.4}
-          onTap={active ? () => state.doPostLoginSms() : undefined}
-        />
+        {WidgetUtils.gradientBgButton(active ? () => state.doPostLoginSms() : undefined, {
+          confirmText: resendLabel(state.seconds),
+          testId: 'resend',
+          width: u(600),
+          height: u(100),
+          borderRadius: 24,
+          fontSize: 16,
+          fontWeight: 600,
+          opacity: state.seconds === 0 ? 1 : 0.4,
+        })}
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import {
   type DialogContext,
   type ViewContext,
 } from '../../../common/widgets/animatable_dialog';
-import { GradientButton } from './gradient_button';
+import { WidgetUtils } from '../../../common/widgets/widget_utils';
 
 export const LOGOFF_NOTICE_TEXT = '账号注销申请已提交，15天内未登录系统将自动注销该账号';
 
@@ -40,14 +40,12 @@ export function LogoffNotice(props: { dialog: DialogContext }) {
         {LOGOFF_NOTICE_TEXT}
       </div>
       <div style={{ height: 22, flexShrink: 0 }} />
-      <GradientButton
-        text="确定"
-        width={u(480)}
-        height={u(80)}
-        borderRadius={u(42)}
-        fontSize={16}
-        onTap={() => props.dialog.close()}
-      />
+      {WidgetUtils.gradientBgButton(() => props.dialog.close(), {
+        width: u(480),
+        height: u(80),
+        borderRadius: u(42),
+        fontSize: 16,
+      })}
     </div>
   );
 }
