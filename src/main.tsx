@@ -12,6 +12,7 @@ import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
 import { installMiniGame } from './platform/minigame';
 import { installPushSdk } from './platform/push';
+import { setSvgaErrorReporter } from './platform/svga/svga_player';
 
 const crashReporter = new LocalCrashReporter();
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     crashReporter.report(toCrashReport(error, info?.componentStack ?? undefined)),
   );
   installAntdRender();
+  setSvgaErrorReporter((error) => crashReporter.report(toCrashReport(error)));
   installNativeChannels();
   installPushSdk();
   installMiniGame();

@@ -9,6 +9,7 @@ import { SvgaAllModel } from '../../src/common/models/svga_all_model/svga_all_mo
 import { RoomListHall } from '../../src/pages/home/model/room_list_hall/room_list_hall';
 import { JoinRoomModel } from '../../src/pages/room/models/join_room_model';
 import { control, probeServer } from '../test_support';
+import { orderOf } from '../world/payments';
 import { addPrefetchEntry, addPrefetchFile } from '../world/prefetch';
 import { voiceGrantOf } from '../world/room_entry';
 import { pushTokenOf, receiveStatesOf } from '../world/shell';
@@ -649,6 +650,81 @@ describe('rankings', () => {
     expect(dataOf(await get(app, '/v5/activity/202510/recharge-total', token))).toEqual({
       amountCny,
     });
+  });
+});
+
+describe('first-charge payment', () => {
+  const order = async (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
+    post(app, '/v5/pay/pre-pay/first-charge', body, token);
+  const status = async (app: FastifyInstance, token: string, code: string) =>
+    get(app, `/v5/pay/order/query?code=${encodeURIComponent(code)}`, token);
+
+  it('gives an Alipay order an order string and a WeChat Pay order its parameters', async () => {
+    const { app, token } = signedIn();
+    const alipay = dataOf(await order(app, token, { payChanel: 2, amount: 30 }));
+    expect(alipay).toMatchObject({ channel: 2, payParams: null });
+    expect(alipay.payStr).toEqual(expect.stringMatching(/.+/));
+    const wechat = dataOf(await order(app, token, { payChanel: 1, amount: 6 }));
+    expect(wechat).toMatchObject({ channel: 1, payStr: null });
+    expect(wechat.payParams).toMatchObject({ prepayid: expect.any(String) });
+    expect(alipay.payOrderCode).not.toBe(wechat.payOrderCode);
+  });
+
+  it('settles an order as paid at its first query and sells the offer only once', async () => {
+    const { app, token } = signedIn(10004);
+    const code = dataOf(await order(app, token, { payChanel: 2, amount: 30 })).payOrderCode;
+    expect(typeof code).toBe('string');
+    expect(dataOf(await status(app, token, code as string))).toEqual({ code, status: 1 });
+    expect(dataOf(await status(app, token, code as string))).toMatchObject({ status: 1 });
+    expect(dataOf(await get(app, '/v5/activity/202510/recharge-total', token))).toEqual({
+      amountCny: 30,
+    });
+    expect(await order(app, token, { payChanel: 1, amount: 6 })).toMatchObject({
+      code: 400,
+      message: '您已完成首充',
+    });
+  });
+
+  it('answers a failed order as failed', async () => {
+    const { app, world, token } = signedIn();
+    const code = dataOf(await order(app, token, { payChanel: 1, amount: 6 })).payOrderCode;
+    const record = orderOf(world, 10001, code as string);
+    if (!record) throw new Error('order not stored');
+    record.status = 2;
+    expect(dataOf(await status(app, token, code as string))).toMatchObject({ status: 2 });
+  });
+
+  it.each([
+    [{ payChanel: 3, amount: 6 }],
+    [{ payChanel: '1', amount: 6 }],
+    [{ payChanel: 1, amount: 10 }],
+    [{ payChanel: 1, amount: '6' }],
+    [{ amount: 6 }],
+  ])('refuses the order %j', async (body) => {
+    const { app, token } = signedIn();
+    expect(await order(app, token, body)).toMatchObject({ code: 400 });
+  });
+
+  it("knows only the user's own orders", async () => {
+    const { app, world, token } = signedIn();
+    const code = dataOf(await order(app, token, { payChanel: 2, amount: 6 })).payOrderCode;
+    const other = world.createSession(10004);
+    expect(await status(app, other, code as string)).toMatchObject({
+      code: 400,
+      message: '订单不存在',
+    });
+    expect(await status(app, token, 'P-made-up')).toMatchObject({ code: 400 });
+    expect(await get(app, '/v5/pay/order/query', token)).toMatchObject({ code: 400 });
+    // The owner's order is still open: the stranger's query did not settle it.
+    expect(orderOf(world, 10001, code as string)?.status).toBe(0);
+  });
+
+  it('needs a session', async () => {
+    const { app } = probeServer();
+    expect(
+      await post(app, '/v5/pay/pre-pay/first-charge', { payChanel: 1, amount: 6 }),
+    ).toMatchObject({ code: 401 });
+    expect(await get(app, '/v5/pay/order/query?code=P1')).toMatchObject({ code: 401 });
   });
 });
 

@@ -5,6 +5,14 @@ import { familyOf } from '../world/families';
 import { activitiesOf, bannersOf, hallPage, hallRooms, roomTagsOf } from '../world/home';
 import type { ActivityRecord } from '../world/home_seed';
 import {
+  createFirstChargeOrder,
+  FIRST_CHARGE_AMOUNTS,
+  hasFirstCharged,
+  orderOf,
+  type PayOrderRecord,
+  queryOrder,
+} from '../world/payments';
+import {
   type PrefetchListKind,
   type PrefetchSetKind,
   prefetchFilesAfter,
@@ -237,7 +245,59 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     return ok({ amountCny: rechargeTotalOf(app.world, user.id) });
   });
+
+  // Payment.
+
+  app.post('/v5/pay/pre-pay/first-charge', async (request) => {
+    const user = requireUser(request);
+    const body = fieldsOf(request.body);
+    const channel = body.payChanel;
+    if (channel !== 1 && channel !== 2) throw badRequest();
+    if (typeof body.amount !== 'number' || !FIRST_CHARGE_AMOUNTS.includes(body.amount))
+      throw badRequest();
+    if (hasFirstCharged(app.world, user.id)) throw new ApiError(400, '您已完成首充');
+    const order = createFirstChargeOrder(app.world, user.id, channel, body.amount, Date.now());
+    return ok(payOrderJson(order));
+  });
+
+  app.get('/v5/pay/order/query', async (request) => {
+    const user = requireUser(request);
+    const code = queryOf(request).code;
+    if (typeof code !== 'string' || code === '') throw badRequest();
+    const order = orderOf(app.world, user.id, code);
+    if (!order) throw new ApiError(400, '订单不存在');
+    return ok({ code: order.code, status: queryOrder(app.world, order) });
+  });
 };
+
+/**
+ * The order under the keys the app's pay channels read: "channel" picks the payment app, which
+ * gets "payParams" (WeChat Pay) or "payStr" (Alipay). The local payment sheet reads neither, so
+ * they only have the shape of the real ones.
+ */
+function payOrderJson(order: PayOrderRecord): Record<string, unknown> {
+  const channel = order.channel;
+  return {
+    payOrderCode: order.code,
+    channel,
+    payStr:
+      channel === 2
+        ? `app_id=local&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: order.code, total_amount: order.amount }))}`
+        : null,
+    payParams:
+      channel === 1
+        ? {
+            appid: 'local',
+            partnerid: 'local',
+            prepayid: `wx${order.code}`,
+            package: 'Sign=WXPay',
+            noncestr: order.code.slice(-8),
+            timestamp: String(Math.floor(order.createdAt / 1000)),
+            sign: 'local',
+          }
+        : null,
+  };
+}
 
 /** A hall card under the keys the app's hall `Room` reads. */
 function hallRoomJson(world: World, room: RoomRecord): Record<string, unknown> {

@@ -89,6 +89,11 @@ describe('main shell start', () => {
       '/v5/constants',
       '/v5/fetch-data',
       '/v5/user/setting',
+      '/gift/svgaGiftList',
+      '/v5/gift/prefetch',
+      '/gift/svgaDressList',
+      '/v5/deco/prefetch',
+      '/v5/app/static-media-list',
       '/v5/app/tab-change',
     ]);
     expect(harness.requests.at(-1)?.url).toBe('/v5/app/tab-change?idx=0');

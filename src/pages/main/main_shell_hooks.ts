@@ -2,7 +2,9 @@ import { SystemApi } from '../../common/api/system';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { askAgreement } from './agree_dialog';
+import { prefetchAnimations } from './animation_prefetch';
 import type { MainController } from './main_controller';
+import { showRealnameSendMsgDialog } from './realname_send_msg_dialog';
 
 /**
  * Duties of the main shell that belong to other parts of the app: the animation prefetch, room
@@ -21,8 +23,8 @@ export interface MainShellHooks {
 }
 
 export const mainShellHooks: MainShellHooks = {
-  async prefetch() {
-    logD('prefetch: not set up');
+  prefetch(controller) {
+    return prefetchAnimations(controller);
   },
   // Until room recovery is set up, the request is made and its answer only logged.
   async fetchData() {
@@ -36,7 +38,7 @@ export const mainShellHooks: MainShellHooks = {
   showAgreement(context) {
     return askAgreement(context);
   },
-  async showRealnameSendMsg() {
-    logD('real-name prompt: not set up');
+  async showRealnameSendMsg(controller) {
+    await showRealnameSendMsgDialog(controller.viewContext);
   },
 };

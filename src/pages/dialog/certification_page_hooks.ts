@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { logD } from '../../common/utils/log';
+import { NavigationUtil } from '../../common/utils/navigation_util';
+
+/** The real-name certification page belongs to the wallet and certification pages; they set it. */
+export interface CertificationPageHooks {
+  /**
+   * `ShimingzhiPage` built with its two flags: `withLiveCheck` goes on to the liveness check after
+   * the name and identity number are accepted; `realAuthed` says they already were. Null while
+   * the page is not set up.
+   */
+  shimingzhiPage(withLiveCheck: boolean, realAuthed: boolean): ReactNode | null;
+}
+
+export const certificationPageHooks: CertificationPageHooks = {
+  shimingzhiPage(withLiveCheck, realAuthed) {
+    logD(`ShimingzhiPage(${withLiveCheck}, ${realAuthed}): no certification page is set up`);
+    return null;
+  },
+};
+
+/** Pushes the certification page; resolves with what the page hands back when it closes. */
+export function pushShimingzhiPage(
+  context: unknown,
+  withLiveCheck: boolean,
+  realAuthed: boolean,
+): Promise<unknown> {
+  const page = certificationPageHooks.shimingzhiPage(withLiveCheck, realAuthed);
+  if (page === null || page === undefined) return Promise.resolve(undefined);
+  return NavigationUtil.pushCommon(context, page);
+}

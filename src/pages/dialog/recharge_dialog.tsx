@@ -1,0 +1,344 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useState } from 'react';
+import { alipayChannel, wechatPayChannel } from '../../common/api/system_wallet';
+import { overlays } from '../../common/core/overlays';
+import { px, sp, u } from '../../common/core/sizes';
+import { type Argb, cssColor } from '../../common/style/color';
+import {
+  AnimatableDialog,
+  type DialogContext,
+  useViewContext,
+  type ViewContext,
+} from '../../common/widgets/animatable_dialog';
+import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import {
+  FIRST_RECHARGE_AMOUNTS,
+  RechargeDialogController,
+  type RechargePackage,
+} from './recharge_dialog_controller';
+
+// The artwork as the app ships it; until it is bundled the pictures are drawn here.
+export const RECHARGE_POP_BG = 'assets/images/room/recharge_pop_bg.png';
+export const RECHARGE_POP_TITLES = [
+  'assets/images/room/recharge_pop_6_title.png',
+  'assets/images/room/recharge_pop_30_title.png',
+] as const;
+export const RECHARGE_POP_CONTENTS = [
+  'assets/images/room/recharge_pop_6_content.png',
+  'assets/images/room/recharge_pop_30_content.png',
+] as const;
+export const RECHARGE_POP_WECHAT = 'assets/images/room/recharge_pop_wechat.png';
+export const RECHARGE_POP_ALIPAY = 'assets/images/room/recharge_pop_alipay.png';
+
+/** The room openers' barrier: 0xFF0A0A0A at 70 %. */
+export const RECHARGE_BARRIER: Argb = 0xb30a0a0a;
+
+const PURPLE = 0xffa638ec;
+const BLUE = 0xff3089fc;
+const GIFT_TEXT =
+  '礼包说明：\n1.礼物放入房间背包，快送给你的开黑Tovrin吧！\n2.头像框、气泡佩戴后，您就是房间内闪亮的仔！\n3.炫彩浮屏，让您的主页更加炫酷！';
+
+const gradient = `linear-gradient(90deg, ${cssColor(PURPLE)}, ${cssColor(BLUE)})`;
+
+/** The background artwork: a gradient panel with a gift box above the packages. */
+function RechargeBackground() {
+  return (
+    <div
+      aria-hidden
+      data-asset={RECHARGE_POP_BG}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: u(32),
+        background: `linear-gradient(180deg, ${cssColor(PURPLE)}, ${cssColor(BLUE)})`,
+        overflow: 'hidden',
+      }}
+    >
+      <svg viewBox="0 0 600 233" width="100%" height={u(233)} role="presentation">
+        <circle cx="90" cy="60" r="6" fill="#ffffff" opacity="0.7" />
+        <circle cx="510" cy="48" r="5" fill="#ffffff" opacity="0.7" />
+        <circle cx="470" cy="150" r="4" fill="#ffffff" opacity="0.5" />
+        <circle cx="140" cy="170" r="4" fill="#ffffff" opacity="0.5" />
+        <rect x="230" y="96" width="140" height="100" rx="12" fill="#ffd34d" />
+        <rect x="218" y="72" width="164" height="34" rx="10" fill="#ffb020" />
+        <rect x="288" y="72" width="24" height="124" fill="#ff68ce" />
+        <path d="M300 72 C270 30 236 44 252 72 Z M300 72 C330 30 364 44 348 72 Z" fill="#ff68ce" />
+      </svg>
+    </div>
+  );
+}
+
+/** The package's title artwork: a ribbon in the package's colour. */
+function TitlePicture(props: { pkg: RechargePackage }) {
+  const fill = props.pkg === 0 ? cssColor(PURPLE) : '#f5a623';
+  return (
+    <svg
+      aria-hidden
+      data-asset={RECHARGE_POP_TITLES[props.pkg]}
+      viewBox="0 0 360 60"
+      height={u(60)}
+      role="presentation"
+      style={{ flexShrink: 0 }}
+    >
+      <path
+        d="M0 12 L30 12 L20 30 L30 48 L0 48 Z M360 12 L330 12 L340 30 L330 48 L360 48 Z"
+        fill={fill}
+        opacity="0.6"
+      />
+      <rect x="24" y="4" width="312" height="52" rx="26" fill={fill} />
+      <circle cx="60" cy="30" r="6" fill="#ffffff" />
+      <circle cx="300" cy="30" r="6" fill="#ffffff" />
+    </svg>
+  );
+}
+
+/** The package's content artwork: one tile per reward (gift, frame, bubble, and for 30 a banner). */
+function ContentPicture(props: { pkg: RechargePackage }) {
+  const tiles = props.pkg === 0 ? 3 : 4;
+  const colours = ['#ff68ce', '#7f6bff', '#3089fc', '#f5a623'];
+  return (
+    <div
+      aria-hidden
+      data-asset={RECHARGE_POP_CONTENTS[props.pkg]}
+      style={{
+        height: u(376),
+        width: u(500),
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignContent: 'center',
+        justifyContent: 'center',
+        gap: u(24),
+        flexShrink: 0,
+      }}
+    >
+      {colours.slice(0, tiles).map((colour) => (
+        <div
+          key={colour}
+          style={{
+            width: u(150),
+            height: u(150),
+            borderRadius: u(20),
+            background: cssColor(0xfff6f0ff),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg viewBox="0 0 40 40" width={u(90)} height={u(90)} role="presentation">
+            <rect x="6" y="14" width="28" height="22" rx="4" fill={colour} />
+            <rect x="4" y="9" width="32" height="8" rx="3" fill={colour} opacity="0.75" />
+            <rect x="18" y="9" width="4" height="27" fill="#ffffff" />
+          </svg>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A pay button's artwork: the payment app's colour and name. */
+function PayButton(props: {
+  asset: string;
+  label: string;
+  colour: Argb;
+  disabled: boolean;
+  onTap: () => unknown;
+}) {
+  return (
+    <ClickWidget
+      type={ClickType.throttleWithTimeout}
+      time={1000}
+      label={props.label}
+      onTap={props.onTap}
+      style={{
+        width: u(240),
+        height: u(84),
+        borderRadius: u(42),
+        background: cssColor(props.colour),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        opacity: props.disabled ? 0.6 : 1,
+      }}
+    >
+      <span
+        aria-hidden
+        data-asset={props.asset}
+        style={{ color: '#ffffff', fontSize: sp(30), fontWeight: 500, whiteSpace: 'nowrap' }}
+      >
+        {props.label}
+      </span>
+    </ClickWidget>
+  );
+}
+
+function PackageTab(props: { pkg: RechargePackage; selected: boolean; onTap: () => void }) {
+  const style: CSSProperties = {
+    width: u(274),
+    height: u(86),
+    borderRadius: `${u(10)} ${u(10)} 0 0`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    transition: 'background 100ms, color 100ms',
+    background: props.selected ? '#ffffff' : gradient,
+  };
+  return (
+    <ClickWidget
+      type={ClickType.throttleWithTimeout}
+      time={1000}
+      style={style}
+      testId={`recharge-tab-${props.pkg}`}
+      onTap={props.onTap}
+    >
+      <span
+        style={{
+          color: props.selected ? cssColor(0xff9d4ccd) : '#ffffff',
+          fontWeight: props.selected ? 600 : 400,
+          fontSize: sp(props.selected ? 36 : 32),
+        }}
+      >
+        {`${FIRST_RECHARGE_AMOUNTS[props.pkg]}元`}
+      </span>
+    </ClickWidget>
+  );
+}
+
+export interface RechargeDialogProps {
+  /** The opener: 1 the party-kind rooms and "/room", 2 the couple-room kinds, 3 the car-team sub-room. */
+  kind: number;
+  dialog: DialogContext;
+}
+
+/** The first-recharge offer: two starter packages, paid with WeChat Pay or Alipay. */
+export const RechargeDialog = observer(function RechargeDialog(props: RechargeDialogProps) {
+  const view = useViewContext();
+  const [controller] = useState(
+    () =>
+      new RechargeDialogController(props.kind, () => {
+        if (view.mounted) props.dialog.close();
+      }),
+  );
+  const pkg = controller.selected;
+  const amount = FIRST_RECHARGE_AMOUNTS[pkg];
+  const tab = (index: RechargePackage) => (
+    <PackageTab
+      pkg={index}
+      selected={pkg === index}
+      onTap={() => {
+        if (controller.selected !== index) controller.select(index);
+      }}
+    />
+  );
+  return (
+    <div
+      className="recharge-dialog"
+      role="dialog"
+      aria-label="首充"
+      style={{ position: 'relative', width: u(600), maxWidth: '100%', height: u(1165) }}
+    >
+      <RechargeBackground />
+      <div
+        style={{
+          position: 'absolute',
+          top: u(233),
+          left: `calc(50% - ${u(280)})`,
+          width: u(560),
+          height: u(912),
+        }}
+      >
+        <div
+          style={{
+            height: u(86),
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'flex-end',
+          }}
+        >
+          {tab(0)}
+          {tab(1)}
+        </div>
+        <div
+          style={{
+            position: 'relative',
+            marginTop: u(-22),
+            width: u(560),
+            height: u(820),
+            background: '#ffffff',
+            borderRadius: u(10),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <div style={{ height: u(46), flexShrink: 0 }} />
+          <TitlePicture pkg={pkg} />
+          <div style={{ height: u(20), flexShrink: 0 }} />
+          <ContentPicture pkg={pkg} />
+          <div style={{ height: u(26), flexShrink: 0 }} />
+          <div style={{ color: cssColor(0xff666666), fontSize: sp(22) }}>
+            {`充值${amount}元获得以上好礼`}
+          </div>
+          <div style={{ height: u(20), flexShrink: 0 }} />
+          <div style={{ display: 'flex', justifyContent: 'center', gap: u(20) }}>
+            <PayButton
+              asset={RECHARGE_POP_WECHAT}
+              label="微信支付"
+              colour={0xff07c160}
+              disabled={controller.busy}
+              onTap={() => controller.pay(wechatPayChannel)}
+            />
+            <PayButton
+              asset={RECHARGE_POP_ALIPAY}
+              label="支付宝支付"
+              colour={0xff1677ff}
+              disabled={controller.busy}
+              onTap={() => controller.pay(alipayChannel)}
+            />
+          </div>
+          <div style={{ height: u(20), flexShrink: 0 }} />
+          <div
+            className="recharge-dialog-gifts"
+            style={{
+              width: u(500),
+              color: cssColor(0xff666666),
+              fontSize: sp(20),
+              fontWeight: 400,
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {GIFT_TEXT}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Opens the dialog the way the room controllers do: kinds 1 and 2 through the animated presenter
+ * with 30 design units either side, the car-team sub-room (3) as a plain dialog; a tap on the
+ * barrier closes it in both.
+ */
+export function showRechargeDialog(kind: number, context?: ViewContext): Promise<unknown> {
+  if (context && !context.mounted) return Promise.resolve(undefined);
+  if (kind === 3) {
+    return overlays.showModal((close) => <RechargeDialog kind={kind} dialog={{ close }} />, {
+      dismissible: true,
+      barrierColor: cssColor(RECHARGE_BARRIER),
+      name: 'recharge-dialog',
+    }).result;
+  }
+  const inset = px(30);
+  return AnimatableDialog.show((dialog) => <RechargeDialog kind={kind} dialog={dialog} />, {
+    context,
+    barrierColor: RECHARGE_BARRIER,
+    insetPadding: { left: inset, top: 0, right: inset, bottom: 0 },
+  });
+}
