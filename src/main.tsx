@@ -6,6 +6,7 @@ import { installBrowserBack } from './common/core/browser_back';
 import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
 import { Global } from './common/global';
+import './common/widgets/custom_overlay';
 import { RoutePages } from './common/routes/app_pages';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';

@@ -41,6 +41,29 @@ export interface ToastState {
   readonly position: ToastPosition;
 }
 
+/**
+ * Content that floats above the pages and dialogs without being one: the mini-room bubble and the
+ * top banners. The layer lets touches through; the content takes the touches it wants.
+ */
+export interface FloatingOptions {
+  name?: string;
+  /** Called once when the entry leaves the layer, however it is removed. */
+  onRemove?: () => void;
+}
+
+export interface FloatingEntry {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly render: () => ReactNode;
+}
+
+export interface FloatingHandle {
+  readonly id: number;
+  /** False once the entry has left the layer. */
+  readonly attached: boolean;
+  remove(): void;
+}
+
 export interface LoadingState {
   readonly status: string;
   readonly allowTouches: boolean;
@@ -54,15 +77,21 @@ let nextId = 1;
  */
 export class OverlayStore implements BackLayer {
   modals: ModalEntry[] = [];
+  floating: FloatingEntry[] = [];
   toast: ToastState | undefined = undefined;
   loading: LoadingState | undefined = undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   /** Blocked back with no overlay-specific handler. */
   onBlockedBack: (() => void) | undefined;
 
+  private readonly floatingRemovers = new Map<number, () => void>();
+
   constructor(private readonly nav: AppNavigator) {
-    makeObservable<OverlayStore, 'removeModal'>(this, {
+    makeObservable<OverlayStore, 'removeModal' | 'removeFloating'>(this, {
       modals: observableShallow,
+      floating: observableShallow,
+      addFloating: action,
+      removeFloating: action,
       toast: observableRef,
       loading: observableRef,
       showModal: action,
@@ -106,6 +135,28 @@ export class OverlayStore implements BackLayer {
     };
     this.modals.push(entry);
     return { id, close, result };
+  }
+
+  /** Adds an entry to the floating layer, above every page and dialog and below the toast. */
+  addFloating(render: () => ReactNode, options: FloatingOptions = {}): FloatingHandle {
+    const id = nextId++;
+    let attached = true;
+    const remove = () => {
+      if (!attached) return;
+      attached = false;
+      this.floatingRemovers.delete(id);
+      this.removeFloating(id);
+      options.onRemove?.();
+    };
+    this.floatingRemovers.set(id, remove);
+    this.floating.push({ id, name: options.name, render });
+    return {
+      id,
+      get attached() {
+        return attached;
+      },
+      remove,
+    };
   }
 
   /** Modals of the route on top (and those shown before any route), bottom first. */
@@ -164,6 +215,7 @@ export class OverlayStore implements BackLayer {
   /** Test helper. */
   reset(): void {
     this.closeAll();
+    for (const remove of [...this.floatingRemovers.values()].reverse()) remove();
     this.hideToast();
     this.hideLoading();
     this.onBlockedBack = undefined;
@@ -175,6 +227,11 @@ export class OverlayStore implements BackLayer {
       if (modal.routeId === undefined || modal.routeId === routeId) return modal;
     }
     return undefined;
+  }
+
+  private removeFloating(id: number): void {
+    const index = this.floating.findIndex((f) => f.id === id);
+    if (index >= 0) this.floating.splice(index, 1);
   }
 
   private removeModal(id: number): void {

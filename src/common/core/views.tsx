@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { Controller } from './controller';
 import { type AppNavigator, appNavigator, type RouteEntry } from './navigator';
-import { type ModalEntry, type OverlayStore, overlays } from './overlays';
+import { type FloatingEntry, type ModalEntry, type OverlayStore, overlays } from './overlays';
 import { markReady, registry, type TypeKey } from './registry';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -185,6 +185,19 @@ const ModalLayer = observer(function ModalLayer(props: { entry: ModalEntry }) {
   );
 });
 
+/** Passes touches through; what it holds takes the touches it wants. */
+const FloatingLayer = observer(function FloatingLayer(props: { entry: FloatingEntry }) {
+  return (
+    <div
+      className="floating-layer"
+      data-floating={props.entry.name}
+      style={{ position: 'absolute', inset: 0, zIndex: 200, pointerEvents: 'none' }}
+    >
+      {props.entry.render()}
+    </div>
+  );
+});
+
 const ToastView = observer(function ToastView(props: { store: OverlayStore }) {
   const toast = props.store.toast;
   if (!toast) return null;
@@ -211,13 +224,19 @@ const LoadingView = observer(function LoadingView(props: { store: OverlayStore }
   );
 });
 
-/** Dialogs and sheets of the top route, then the toast, then the loading overlay. */
+/**
+ * Dialogs and sheets of the top route, then the floating entries, then the toast, then the loading
+ * overlay.
+ */
 export const OverlayHost = observer(function OverlayHost(props: { store?: OverlayStore }) {
   const store = props.store ?? overlays;
   return (
     <>
       {store.visibleModals().map((entry) => (
         <ModalLayer key={entry.id} entry={entry} />
+      ))}
+      {store.floating.map((entry) => (
+        <FloatingLayer key={entry.id} entry={entry} />
       ))}
       <ToastView store={store} />
       <LoadingView store={store} />

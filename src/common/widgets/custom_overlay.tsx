@@ -1,0 +1,448 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { readMediaData } from '../../app';
+import { RoomType } from '../../pages/room/enums/room_type';
+import type { CpRoom } from '../../pages/room/models/cp_room_models';
+import { type FloatingHandle, overlays } from '../core/overlays';
+import { registry } from '../core/registry';
+import { miniRoomHooks } from '../services/req_data_interceptors';
+import { RoomService } from '../services/room_service';
+import { cssColor } from '../style/color';
+import { logD, logE } from '../utils/log';
+import { MyToastUtils } from '../utils/toast_utils';
+import type { ViewContext } from './animatable_dialog';
+import { ClickWidget } from './click_widget';
+import { WidgetUtils } from './widget_utils';
+
+export const MINI_ROOM_BG = 'assets/images/room/mini_room_bg.png';
+export const MINI_ROOM_LIVING = 'assets/images/home/living.webp';
+
+const BUBBLE_WIDTH = 85;
+const BUBBLE_HEIGHT = 40;
+/** Distance of the bubble's top from the screen's bottom when it appears. */
+const START_FROM_BOTTOM = 132;
+const DRAG_MS = 1;
+const SNAP_MS = 200;
+const SPIN_MS = 4000;
+/** Finger travel before a press becomes a drag; below it the press stays a tap. */
+const DRAG_SLOP = 6;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Room operations the bubble triggers. The room pages, the room controllers and the main shell's
+ * restore and close operations own them and set them when they exist; until then they only log.
+ */
+export interface MiniRoomWindowHooks {
+  maxMainRoom(): unknown;
+  maxCarTeamRoom(): unknown;
+  maxCpRoom(): unknown;
+  maxFiveRoom(): unknown;
+  closeNormalRoom(): unknown;
+  closeCpRoom(): unknown;
+  closeFiveRoom(): unknown;
+  /**
+   * Breaks up (captain) or leaves (member) the held car team through its controller and, on
+   * success, leaves its voice channel, resets it and clears the party room's car team. False when
+   * that failed or no car-team controller is registered.
+   */
+  exitCarTeam(): Promise<boolean>;
+  /** The room record held by the registered three-seat or five-seat controller. */
+  seatRoomRecord(kind: RoomType): CpRoom | null;
+}
+
+function notSetUp(name: string): () => void {
+  return () => logD(`${name}: not set up`);
+}
+
+export const miniRoomWindowHooks: MiniRoomWindowHooks = {
+  maxMainRoom: notSetUp('maxMainRoom'),
+  maxCarTeamRoom: notSetUp('maxCarTeamRoom'),
+  maxCpRoom: notSetUp('maxCpRoom'),
+  maxFiveRoom: notSetUp('maxFiveRoom'),
+  closeNormalRoom: notSetUp('closeNormalRoom'),
+  closeCpRoom: notSetUp('closeCpRoom'),
+  closeFiveRoom: notSetUp('closeFiveRoom'),
+  async exitCarTeam() {
+    logD('exitCarTeam: not set up');
+    return false;
+  },
+  seatRoomRecord() {
+    return null;
+  },
+};
+
+/** The one bubble of the app: whether it shows, where it is and the screen it was laid out for. */
+class FloatingWindow {
+  showing = false;
+  screenWidth = 0;
+  screenHeight = 0;
+  paddingTop = 0;
+  paddingBottom = 0;
+  minX = 0;
+  maxX = 0;
+  dragging = false;
+  entry: FloatingHandle | undefined = undefined;
+  offset: Point = { x: 200, y: 200 };
+  roomType: RoomType = RoomType.normal;
+  /** Where it was shown from, to show it again when a car-team exit fails. */
+  context: ViewContext | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      showing: observable,
+      dragging: observable,
+      offset: observableRef,
+      roomType: observableRef,
+    });
+  }
+}
+
+const floatingWindow = new FloatingWindow();
+
+/** The bubble's top-left corner in logical pixels. */
+export function offset(): Point {
+  return floatingWindow.offset;
+}
+
+/** Whether the bubble is shown, that is, a room is minimised. */
+export function isFloatingShowing(): boolean {
+  return floatingWindow.showing;
+}
+
+/** The room kind of the bubble on screen, or undefined when none shows. */
+export function floatingRoomType(): RoomType | undefined {
+  return floatingWindow.showing ? floatingWindow.roomType : undefined;
+}
+
+const RIGHT_EDGE_KINDS: readonly RoomType[] = [
+  RoomType.normal,
+  RoomType.threeMic,
+  RoomType.fiveMic,
+  RoomType.none,
+];
+
+/** Shows the bubble for the room kind; does nothing while one is shown. */
+export const showFloating = action(function showFloating(
+  context: ViewContext | undefined,
+  roomType: RoomType = RoomType.normal,
+): void {
+  const state = floatingWindow;
+  if (state.showing) return;
+  if (context && !context.mounted) return;
+  const media = readMediaData();
+  state.screenWidth = media.width;
+  state.screenHeight = media.height;
+  state.paddingTop = media.paddingTop;
+  state.paddingBottom = media.paddingBottom;
+  state.offset = {
+    x: RIGHT_EDGE_KINDS.includes(roomType) ? media.width - BUBBLE_WIDTH : 0,
+    y: media.height - START_FROM_BOTTOM,
+  };
+  state.minX = 0;
+  state.maxX = media.width - BUBBLE_WIDTH;
+  state.dragging = false;
+  state.roomType = roomType;
+  state.context = context;
+  state.entry = overlays.addFloating(() => <FloatingEntry />, { name: 'mini-room' });
+  state.showing = true;
+});
+
+export const hideFloating = action(function hideFloating(): void {
+  const state = floatingWindow;
+  if (!state.showing) return;
+  state.entry?.remove();
+  state.entry = undefined;
+  state.showing = false;
+  state.dragging = false;
+});
+
+/** Snaps the bubble to the nearer side edge; the middle counts as the right. */
+export const moveToSide = action(function moveToSide(): void {
+  const state = floatingWindow;
+  const x = state.offset.x < state.maxX / 2 ? state.minX : state.maxX;
+  state.offset = { x, y: state.offset.y };
+  state.dragging = false;
+});
+
+const dragBy = action(function dragBy(dx: number, dy: number): void {
+  const state = floatingWindow;
+  const x = clamp(state.offset.x + dx, state.minX, state.maxX);
+  const y = clamp(
+    state.offset.y + dy,
+    state.paddingTop,
+    state.screenHeight - BUBBLE_HEIGHT - state.paddingBottom,
+  );
+  state.offset = { x, y };
+  state.dragging = true;
+});
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), Math.max(min, max));
+}
+
+// The sign-out path of the request interceptor hides the bubble through this hook.
+miniRoomHooks.hideFloating = hideFloating;
+
+const FloatingEntry = observer(function FloatingEntry() {
+  const { offset: at, dragging, roomType } = floatingWindow;
+  const ms = dragging ? DRAG_MS : SNAP_MS;
+  return (
+    <div
+      data-testid="mini-room-position"
+      style={{
+        position: 'absolute',
+        left: at.x,
+        top: at.y,
+        transition: `left ${ms}ms linear, top ${ms}ms linear`,
+        pointerEvents: 'auto',
+      }}
+    >
+      {_buildFloating(roomType)}
+    </div>
+  );
+});
+
+/** The bubble inside its drag handling; taps are left to the bubble's two parts. */
+export function _buildFloating(kind: RoomType) {
+  return (
+    <DragArea>
+      <MiniRoomWidget width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} roomType={kind} />
+    </DragArea>
+  );
+}
+
+interface Press {
+  pointerId: number;
+  lastX: number;
+  lastY: number;
+  travelled: number;
+  dragging: boolean;
+}
+
+function DragArea(props: { children: ReactNode }) {
+  const press = useRef<Press | undefined>(undefined);
+  /** Set when a drag ended on this press, so the click the browser sends after it is dropped. */
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    press.current = {
+      pointerId: event.pointerId,
+      lastX: event.clientX,
+      lastY: event.clientY,
+      travelled: 0,
+      dragging: false,
+    };
+    swallowClick.current = false;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== event.pointerId) return;
+    const dx = event.clientX - p.lastX;
+    const dy = event.clientY - p.lastY;
+    p.travelled += Math.abs(dx) + Math.abs(dy);
+    if (!p.dragging && p.travelled < DRAG_SLOP) return;
+    if (!p.dragging) {
+      p.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    p.lastX = event.clientX;
+    p.lastY = event.clientY;
+    dragBy(dx, dy);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== event.pointerId) return;
+    press.current = undefined;
+    if (p.dragging) {
+      swallowClick.current = true;
+      moveToSide();
+    }
+  };
+
+  return (
+    <div
+      data-testid="mini-room-drag"
+      style={{ touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The cover the bubble spins: the held room's, or "" for the image builder's placeholder. */
+export function miniRoomCover(kind: RoomType): string {
+  if (kind === RoomType.normal) return registry.tryFind(RoomService)?.roomCover ?? '';
+  if (kind === RoomType.carTeam) return registry.tryFind(RoomService)?.subRoomCover ?? '';
+  if (kind === RoomType.threeMic || kind === RoomType.fiveMic) {
+    const record = miniRoomWindowHooks.seatRoomRecord(kind);
+    return record?.slots?.[0]?.user?.avatarUrl ?? '';
+  }
+  return '';
+}
+
+function runHook(name: string, call: () => unknown): void {
+  Promise.resolve()
+    .then(call)
+    .catch((error: unknown) => logE(`${name}: ${String(error)}`));
+}
+
+/** Left part: back into the room. */
+export function reopenMiniRoom(kind: RoomType): void {
+  hideFloating();
+  const hooks = miniRoomWindowHooks;
+  if (kind === RoomType.normal) runHook('maxMainRoom', () => hooks.maxMainRoom());
+  else if (kind === RoomType.carTeam) runHook('maxCarTeamRoom', () => hooks.maxCarTeamRoom());
+  else if (kind === RoomType.threeMic) runHook('maxCpRoom', () => hooks.maxCpRoom());
+  else if (kind === RoomType.fiveMic) runHook('maxFiveRoom', () => hooks.maxFiveRoom());
+  else MyToastUtils.showToastBottom('未知房间类型，无法操作');
+}
+
+/** Right part: leave the room. Hidden first, so a second tap cannot reach it. */
+export async function closeMiniRoom(kind: RoomType): Promise<void> {
+  const context = floatingWindow.context;
+  hideFloating();
+  const hooks = miniRoomWindowHooks;
+  if (kind === RoomType.threeMic) runHook('closeCpRoom', () => hooks.closeCpRoom());
+  else if (kind === RoomType.fiveMic) runHook('closeFiveRoom', () => hooks.closeFiveRoom());
+  else if (kind === RoomType.normal || kind === RoomType.family)
+    runHook('closeNormalRoom', () => hooks.closeNormalRoom());
+  else if (kind === RoomType.carTeam) {
+    let done = false;
+    try {
+      done = await hooks.exitCarTeam();
+    } catch (error) {
+      logE(`exitCarTeam: ${String(error)}`);
+    }
+    // Still in the car team: its voice keeps running, so the way back must stay on screen.
+    if (!done && (context === undefined || context.mounted))
+      showFloating(context, RoomType.carTeam);
+  } else MyToastUtils.showToastBottom('未知房间类型');
+}
+
+const BORDER_COLOR = 0xff8543ff;
+
+/** The bubble: the spinning cover that reopens the room, and the close end. */
+export function MiniRoomWidget(props: { width: number; height: number; roomType: RoomType }) {
+  const { width, height, roomType } = props;
+  const spinning = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = spinning.current;
+    if (!node || typeof node.animate !== 'function') return;
+    const turn = node.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+      duration: SPIN_MS,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    return () => turn.cancel();
+  }, []);
+
+  const frame: CSSProperties = {
+    width,
+    height,
+    borderRadius: 20,
+    display: 'flex',
+    alignItems: 'center',
+    // Drawn in place of the background picture.
+    background: 'linear-gradient(90deg, #6a3cf0 0%, #9b6bff 100%)',
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+  };
+  return (
+    <div className="mini-room" data-bg={MINI_ROOM_BG} data-room-type={roomType.name} style={frame}>
+      <ClickWidget
+        testId="mini-room-open"
+        label="回到房间"
+        time={1000}
+        onTap={() => reopenMiniRoom(roomType)}
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          border: `1.5px solid ${cssColor(BORDER_COLOR)}`,
+          overflow: 'hidden',
+          position: 'relative',
+          flex: 'none',
+        }}
+      >
+        <div ref={spinning} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <div style={{ position: 'relative', width: 37, height: 37, margin: 'auto' }}>
+            {WidgetUtils.showImageCommon(miniRoomCover(roomType), {
+              width: 37,
+              height: 37,
+              radius: 18.5,
+            })}
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: '50%',
+                background: 'rgba(0, 0, 0, 0.3)',
+              }}
+            />
+          </div>
+        </div>
+        <LivingIcon />
+      </ClickWidget>
+      <div style={{ flex: 1 }} />
+      <ClickWidget
+        testId="mini-room-close"
+        label="关闭房间"
+        time={1000}
+        onTap={() => closeMiniRoom(roomType)}
+        style={{ width: 40, height: 40, display: 'flex', flex: 'none' }}
+      >
+        <CloseMark />
+      </ClickWidget>
+    </div>
+  );
+}
+
+/** Three sound bars in white, in place of the "living" picture. */
+function LivingIcon() {
+  return (
+    <svg
+      data-src={MINI_ROOM_LIVING}
+      width={12}
+      height={12}
+      viewBox="0 0 12 12"
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+      }}
+    >
+      <rect x={1} y={4} width={2} height={7} rx={1} fill="#ffffff" />
+      <rect x={5} y={1} width={2} height={10} rx={1} fill="#ffffff" />
+      <rect x={9} y={5} width={2} height={6} rx={1} fill="#ffffff" />
+    </svg>
+  );
+}
+
+/** The close cross that the background picture carries at its right end. */
+function CloseMark() {
+  return (
+    <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden style={{ margin: 'auto' }}>
+      <path
+        d="M3 3 L11 11 M11 3 L3 11"
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </svg>
+  );
+}
