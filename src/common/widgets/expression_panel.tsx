@@ -1,0 +1,413 @@
+import { type CSSProperties, useState } from 'react';
+import { RoomType } from '../../pages/room/enums/room_type';
+import { RoomApi } from '../api/room';
+import { appNavigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { u, uh } from '../core/sizes';
+import { UserService } from '../services/user_service';
+import { cssColor } from '../style/color';
+import { eventBus } from '../utils/event_bus';
+import { SubmitButtonBack } from '../utils/events';
+import { logE } from '../utils/log';
+import { ClickType, ClickWidget } from './click_widget';
+import {
+  diceText,
+  type RandomIndex,
+  rockPaperScissorsText,
+  singleGameText,
+  threeGamesText,
+} from './expression_text';
+
+export const KEYBOARD_ICON = 'assets/images/chat_jianpan.png';
+
+/** A sticker of groups 1 to 3: `url1` is shown in the panel, `url2` is what is sent. */
+export interface ExpressionItem {
+  name: string;
+  url1: string;
+  url2: string;
+}
+
+function stickers(stem: string, names: readonly string[]): ExpressionItem[] {
+  return names.map((name, i) => ({
+    name,
+    url1: `${stem}${i + 1}.png`,
+    url2: `${stem}${i + 1}.gif`,
+  }));
+}
+
+/** Group 0: the five game tiles first, then the plain pictures 1 to 19. */
+export const PT_PICTURES: readonly string[] = [22, 24, 23, 20, 21, ...range(1, 19)].map(
+  (m) => `assets/images/pt/${m}.png`,
+);
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+export const CS_STICKERS: readonly ExpressionItem[] = stickers('assets/images/cs/cs_', [
+  '眨眼',
+  '爱心泛滥',
+  '拜拜',
+  '不要啊',
+  '超爱你',
+  '嘚瑟',
+  '点赞',
+  '飞向你',
+  '害羞',
+  '狡诈',
+  '来睡觉',
+  '亲亲',
+  '求你了',
+  '失落淋雨',
+  '收情书',
+  '帅气的我',
+  '送花',
+  '太棒了',
+  '心里阴影',
+  '星星眼',
+  '疑问',
+  '应援',
+  '原来如此',
+  '震惊',
+  '装死',
+]);
+
+export const CY_STICKERS: readonly ExpressionItem[] = stickers('assets/images/cy/cy_', [
+  '开心',
+  '我哭',
+  'OK',
+  '泪目',
+  'cpdd',
+  '笑哭',
+  '困了',
+  '无语',
+  '听音乐',
+  '思索',
+  '打游戏',
+  '可爱',
+]);
+
+export const XY_STICKERS: readonly ExpressionItem[] = stickers('assets/images/xy/xy_', [
+  '唱歌',
+  '比心',
+  '喝奶茶',
+  '送你花花',
+  '大哭',
+  '超级赞',
+  '捶你',
+  '小丑',
+]);
+
+const STICKER_GROUPS: readonly (readonly ExpressionItem[])[] = [
+  CS_STICKERS,
+  CY_STICKERS,
+  XY_STICKERS,
+];
+
+/** The pictures of the four group tabs. */
+export const GROUP_TAB_ICONS: readonly string[] = [
+  'assets/images/pt/1.png',
+  'assets/images/cs/cs_first.png',
+  'assets/images/cy/cy_first.png',
+  'assets/images/xy/xy_1.png',
+];
+
+/**
+ * The text a group 0 picture sends, or null for the first one, which sends nothing. The game
+ * tiles draw a fresh result at every tap.
+ */
+export function pictureText(position: number, random?: RandomIndex): string | null {
+  switch (position) {
+    case 0:
+      return null;
+    case 1:
+      return threeGamesText(random);
+    case 2:
+      return singleGameText(random);
+    case 3:
+      return rockPaperScissorsText(random);
+    case 4:
+      return diceText(random);
+    default:
+      return PT_PICTURES[position] ?? null;
+  }
+}
+
+/** What the panel needs of the controller of a room kind. */
+export interface RoomExpressionSender {
+  sendRoomExpressionMessage(text: string): unknown;
+}
+
+/**
+ * The registered controller of a room kind, or undefined when none is. The room controllers are
+ * not built yet: the voice-room core sets `findRoomController` when it registers them, and until
+ * then the panel sends nothing in rooms.
+ */
+export const expressionPanelHooks: {
+  findRoomController(kind: RoomType): RoomExpressionSender | undefined;
+} = {
+  findRoomController: () => undefined,
+};
+
+/** Kinds whose controller takes expressions; the family kind and no room take none. */
+const SENDING_KINDS: readonly RoomType[] = [
+  RoomType.normal,
+  RoomType.carTeam,
+  RoomType.threeMic,
+  RoomType.fiveMic,
+  RoomType.cpCar,
+  RoomType.match,
+  RoomType.game,
+];
+
+/**
+ * The body of the room controllers' `sendRoomExpressionMessage`: posts the expression as the
+ * room message's image, with no text, for the signed-in user. A failure is only logged.
+ */
+export async function sendRoomExpressionMessage(roomId: number, text: string): Promise<void> {
+  try {
+    await RoomApi.postRoomMessageSend({
+      room_id: `${roomId}`,
+      uid: registry.tryFind(UserService)?.profile.uid ?? '',
+      image: text,
+      content: '',
+    });
+  } catch (error) {
+    logE(`sendRoomExpressionMessage: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export interface ExpressionPanelProps {
+  roomType: RoomType;
+  /** Rooms only: the keyboard button closes the panel and then runs this. */
+  onKeyboard?: () => void;
+  /** Chat only: receives the picked text. */
+  onSend?: (text: string) => void;
+}
+
+/** The picker of expressions under the chat input and on the room's expression sheet. */
+export function ExpressionPanel(props: ExpressionPanelProps) {
+  const { roomType, onKeyboard, onSend } = props;
+  const [group, setGroup] = useState(0);
+  const isChat = roomType === RoomType.chat;
+
+  const sendMessage = (text: string) => {
+    if (isChat) {
+      onSend?.(text);
+      return;
+    }
+    if (!SENDING_KINDS.includes(roomType)) return;
+    expressionPanelHooks.findRoomController(roomType)?.sendRoomExpressionMessage(text);
+  };
+
+  const afterPick = () => {
+    if (!isChat) appNavigator.back();
+  };
+
+  const tapPicture = (position: number) => {
+    const text = pictureText(position);
+    if (text === null) eventBus.fire(new SubmitButtonBack());
+    else sendMessage(text);
+    afterPick();
+  };
+
+  const tapSticker = (item: ExpressionItem) => {
+    sendMessage(item.url2);
+    afterPick();
+  };
+
+  const tapKeyboard = () => {
+    appNavigator.back();
+    onKeyboard?.();
+  };
+
+  const stickerGroup = group > 0 ? STICKER_GROUPS[group - 1] : undefined;
+
+  return (
+    <div
+      className="expression-panel"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <div style={{ height: uh(20) }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ width: uh(20), flexShrink: 0 }} />
+        {GROUP_TAB_ICONS.map((icon, index) => (
+          <div key={icon} style={{ display: 'flex' }}>
+            {index > 0 && <div style={{ width: u(20) }} />}
+            <ClickWidget
+              onTap={() => setGroup(index)}
+              testId={`expression-tab-${index}`}
+              style={tabStyle(index === group)}
+            >
+              <span data-selected={index === group} style={{ display: 'flex' }}>
+                <ExpressionArt path={icon} width={uh(40)} height={uh(40)} />
+              </span>
+            </ClickWidget>
+          </div>
+        ))}
+        <div style={{ flex: 1 }} />
+        {!isChat && (
+          <ClickWidget onTap={tapKeyboard} label="keyboard" style={{ display: 'flex' }}>
+            <KeyboardIcon />
+          </ClickWidget>
+        )}
+        <div style={{ width: uh(20), flexShrink: 0 }} />
+      </div>
+      <div style={{ height: uh(10) }} />
+      <div style={{ height: 1, background: cssColor(0xfff5f5f5) }} />
+      <div style={{ height: uh(10) }} />
+      <div
+        style={{
+          paddingLeft: uh(20),
+          color: cssColor(0xff999999),
+          fontSize: uh(20),
+          lineHeight: 1.2,
+        }}
+      >
+        所有表情
+      </div>
+      <div style={{ height: uh(10) }} />
+      <div
+        data-testid="expression-body"
+        style={{
+          position: 'absolute',
+          top: uh(130),
+          left: 0,
+          right: 0,
+          bottom: 0,
+          overflowY: 'auto',
+        }}
+      >
+        {stickerGroup ? (
+          <div style={wrapStyle(15)}>
+            {stickerGroup.map((item) => (
+              // biome-ignore lint/a11y/useSemanticElements: a tile of picture and name, not a form control
+              <div
+                key={item.url2}
+                role="button"
+                tabIndex={0}
+                aria-label={item.name}
+                onClick={() => tapSticker(item)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') tapSticker(item);
+                }}
+                style={stickerStyle}
+              >
+                <ExpressionArt path={item.url1} width={uh(111)} height={uh(90)} />
+                <span style={stickerNameStyle}>{item.name}</span>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div style={wrapStyle(10)}>
+            {PT_PICTURES.map((path, position) => (
+              <ClickWidget
+                key={path}
+                type={ClickType.throttleWithTimeout}
+                time={1000}
+                onTap={() => tapPicture(position)}
+                style={{ marginLeft: uh(15), display: 'flex' }}
+              >
+                <ExpressionArt path={path} width={uh(60)} height={uh(60)} />
+              </ClickWidget>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function tabStyle(selected: boolean): CSSProperties {
+  return {
+    width: uh(50),
+    height: uh(50),
+    borderRadius: uh(10),
+    background: selected ? cssColor(0xffd8d8d8) : '#ffffff',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
+function wrapStyle(spacing: number): CSSProperties {
+  return { display: 'flex', flexWrap: 'wrap', columnGap: uh(spacing), rowGap: uh(20) };
+}
+
+const stickerStyle: CSSProperties = {
+  width: uh(100),
+  height: uh(120),
+  marginLeft: uh(8),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+const stickerNameStyle: CSSProperties = {
+  maxWidth: '100%',
+  color: '#000000',
+  fontSize: uh(18),
+  fontWeight: 400,
+  lineHeight: 1.2,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/** A hue per picture, so that neighbouring stand-in pictures can be told apart. */
+function hueOf(path: string): number {
+  let hash = 0;
+  for (const ch of path) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 360;
+  return hash;
+}
+
+/** What a stand-in picture shows: the game tiles a sign of their game, the others their number. */
+function artMark(path: string): string {
+  const tile = PT_PICTURES.indexOf(path);
+  if (tile >= 0 && tile <= 4) return ['✓', '🎰', '?', '✊', '🎲'][tile] ?? '';
+  return /(\d+)\.png$/.exec(path)?.[1] ?? '☺';
+}
+
+/** The expression pictures are drawn here until the artwork ships with the app. */
+function ExpressionArt(props: { path: string; width: string; height: string }) {
+  const hue = hueOf(props.path);
+  return (
+    <svg
+      viewBox="0 0 40 40"
+      width={props.width}
+      height={props.height}
+      preserveAspectRatio="xMidYMid meet"
+      aria-hidden
+      data-asset={props.path}
+      style={{ flexShrink: 0 }}
+    >
+      <circle cx={20} cy={20} r={18} fill={`hsl(${hue}, 80%, 72%)`} />
+      <text x={20} y={25} textAnchor="middle" fontSize={14} fill="#333333">
+        {artMark(props.path)}
+      </text>
+    </svg>
+  );
+}
+
+function KeyboardIcon() {
+  return (
+    <svg viewBox="0 0 50 50" width={uh(50)} height={uh(50)} aria-hidden data-asset={KEYBOARD_ICON}>
+      <rect
+        x={5}
+        y={12}
+        width={40}
+        height={26}
+        rx={4}
+        fill="none"
+        stroke="#333333"
+        strokeWidth={2}
+      />
+      {[0, 1, 2, 3, 4].map((i) => (
+        <rect key={i} x={10 + i * 6.5} y={18} width={4} height={4} fill="#333333" />
+      ))}
+      <rect x={14} y={29} width={22} height={4} fill="#333333" />
+    </svg>
+  );
+}
