@@ -6,6 +6,10 @@ import { LoginBean } from '../common/models/login_bean';
 import { UserService } from '../common/services/user_service';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
+import { showGameRuleDialog } from '../pages/dialog/game_rule_dialog';
+import { type GearTipManager, showGearTipDialog } from '../pages/dialog/gear_tip_dialog';
+import { showLevelExampleDialog } from '../pages/dialog/level_example_dialog';
+import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
 import {
   foregroundService,
   LocalForegroundService,
@@ -67,6 +71,18 @@ export function installDevHooks(): void {
         confirmText: '确定',
         onConfirm: () => {},
       });
+    },
+    showGameRuleDialog() {
+      return showGameRuleDialog();
+    },
+    showGearTipDialog(managers: GearTipManager[]) {
+      return showGearTipDialog(managers);
+    },
+    showLevelExampleDialog(name?: string) {
+      return showLevelExampleDialog(name);
+    },
+    showWithdrawDialog() {
+      return showWithdrawDialog();
     },
   };
 }

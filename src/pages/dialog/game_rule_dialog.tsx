@@ -1,0 +1,141 @@
+import type { ReactElement } from 'react';
+import { px, u } from '../../common/core/sizes';
+import { cssColor, withOpacity } from '../../common/style/color';
+import { AnimatableDialog, type ViewContext } from '../../common/widgets/animatable_dialog';
+import { TextWidget } from '../../common/widgets/text_widget';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
+
+export const GR_TITLE1 = 'assets/images/room/gr_title1.png';
+export const GR_TITLE2 = 'assets/images/room/gr_title2.png';
+export const GR_TITLE3 = 'assets/images/room/gr_title3.png';
+export const GR_TITLE4 = 'assets/images/room/gr_title4.png';
+
+export interface GameRuleSection {
+  heading: string;
+  text: string;
+  maxLines: number;
+}
+
+export const GAME_RULE_SECTIONS: readonly GameRuleSection[] = [
+  {
+    heading: GR_TITLE1,
+    text: '·上麦和小姐姐聊天互动，表达自己的诉求，分享自己的兴趣和交友条件。',
+    maxLines: 2,
+  },
+  {
+    heading: GR_TITLE2,
+    text: '·交流彼此的兴趣爱好，了解彼此的共同点，感受相互之间的默契;相互欣赏，可以组个CP，以后相互陪伴。',
+    maxLines: 3,
+  },
+  {
+    heading: GR_TITLE3,
+    text: '·赠送彼此关系信物，和对方组成亲密的CP关系，亲密关系出现在彼此的亲密关系墙上',
+    maxLines: 2,
+  },
+  {
+    heading: GR_TITLE4,
+    text: '·组成CP亲密关系后，你们将可以进入双人的甜蜜 30min时间，你们会进入只属于你们的小房间，甜蜜欢乐畅谈。',
+    maxLines: 3,
+  },
+];
+
+/** Side margin of the dialog in the love-heart bar, in design units. */
+export const GAME_RULE_SIDE_MARGIN = 55;
+
+/**
+ * The heading artwork of a section, drawn until the pictures ship: a pink ribbon with the
+ * section's number, 42 units high.
+ */
+function SectionHeading(props: { asset: string; index: number }): ReactElement {
+  const id = `gr-heading-${props.index}`;
+  return (
+    <svg
+      data-asset={props.asset}
+      aria-hidden
+      viewBox="0 0 180 42"
+      style={{ display: 'block', height: u(42), width: u(180), flexShrink: 0 }}
+    >
+      <defs>
+        <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stopColor="#ff6fb1" />
+          <stop offset="1" stopColor="#9b6bff" stopOpacity="0" />
+        </linearGradient>
+      </defs>
+      <path d="M0 4 H170 L180 21 L170 38 H0 Z" fill={`url(#${id})`} />
+      <path
+        d="M21 31 C8 23 8 13 14 11 C18 10 20 12 21 14 C22 12 24 10 28 11 C34 13 34 23 21 31 Z"
+        fill="#ffffff"
+      />
+      <text x="44" y="30" fill="#ffffff" fontSize="24" fontWeight="700" fontStyle="italic">
+        {`0${props.index + 1}`}
+      </text>
+    </svg>
+  );
+}
+
+/** How the couple rooms are played: four short sections, no actions. */
+export function GameRuleDialog(): ReactElement {
+  return (
+    <div
+      className="game-rule-dialog"
+      role="dialog"
+      aria-label="游戏规则"
+      style={{
+        width: u(740),
+        maxWidth: '100%',
+        // Small screens scroll the rules rather than cutting them off.
+        maxHeight: 'calc(100dvh - 40px)',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: 15,
+        borderRadius: 20,
+        background: cssColor(withOpacity(0xff080216, 0.72)),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
+    >
+      <div style={{ alignSelf: 'stretch', flexShrink: 0 }}>
+        {WidgetUtils.onlyTextCenter('游戏规则', {
+          color: '#ffffff',
+          fontSize: u(34),
+          fontWeight: 500,
+        })}
+      </div>
+      <div aria-hidden style={{ height: u(20), flexShrink: 0 }} />
+      {GAME_RULE_SECTIONS.map((section, index) => (
+        <div
+          key={section.heading}
+          className="game-rule-section"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            flexShrink: 0,
+            maxWidth: '100%',
+            marginBottom: u(index === GAME_RULE_SECTIONS.length - 1 ? 10 : 30),
+          }}
+        >
+          <SectionHeading asset={section.heading} index={index} />
+          <div aria-hidden style={{ height: u(11) }} />
+          <TextWidget
+            text={section.text}
+            color={0xffffffff}
+            size={u(26)}
+            maxLines={section.maxLines}
+            softWrap
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Opened from the love-heart bar; a tap outside or the back action closes it. */
+export function showGameRuleDialog(context?: ViewContext): Promise<unknown> {
+  const side = px(GAME_RULE_SIDE_MARGIN);
+  return AnimatableDialog.show(<GameRuleDialog />, {
+    context,
+    insetPadding: { left: side, top: 0, right: side, bottom: 0 },
+  });
+}

@@ -1,0 +1,162 @@
+import type { ReactElement } from 'react';
+import { overlays } from '../../common/core/overlays';
+import { cssColor } from '../../common/style/color';
+import { logD } from '../../common/utils/log';
+import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import { TextWidget } from '../../common/widgets/text_widget';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
+
+/** One hall manager as the schedule check lists it: "uid", "avatarUrl", "nickname". */
+export type GearTipManager = Readonly<Record<string, unknown>>;
+
+/** A text field of a manager's map; numbers (ids) are shown as text, anything else as empty. */
+export function managerText(manager: GearTipManager, key: string): string {
+  const value = manager[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Only the first two managers fit the notice. */
+export const GEAR_TIP_MAX_MANAGERS = 2;
+
+export interface GearTipDialogProps {
+  managers: readonly GearTipManager[];
+  onContact: (manager: GearTipManager) => unknown;
+}
+
+function ManagerRow(props: { manager: GearTipManager; onContact: () => unknown }): ReactElement {
+  const { manager } = props;
+  return (
+    <div className="gear-tip-manager" style={{ display: 'flex', alignItems: 'center' }}>
+      {WidgetUtils.showImageCommon(managerText(manager, 'avatarUrl'), {
+        width: 24,
+        height: 24,
+        radius: 12,
+      })}
+      <div aria-hidden style={{ width: 8, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <TextWidget
+          text={managerText(manager, 'nickname')}
+          color={0xff333333}
+          size={14}
+          weight={400}
+        />
+      </div>
+      {WidgetUtils.gradientBgButton(props.onContact, {
+        width: 60,
+        height: 30,
+        colors: [0xffeeedff, 0xfff7edff],
+        confirmText: '联系',
+        textColor: 0xff333333,
+        fontSize: 12,
+      })}
+    </div>
+  );
+}
+
+/** Tells a host without a slot in the hall's schedule to contact one of the hall's managers. */
+export function GearTipDialog(props: GearTipDialogProps): ReactElement {
+  const shown = props.managers.slice(0, GEAR_TIP_MAX_MANAGERS);
+  return (
+    <div
+      className="gear-tip-dialog"
+      role="dialog"
+      aria-label="提示"
+      style={{
+        width: 'calc(var(--app-width) - 80px)',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: '#ffffff',
+        borderRadius: 12,
+        padding: 20,
+      }}
+    >
+      <div
+        className="gear-tip-body"
+        style={{
+          height: 200,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <div
+          style={{
+            textAlign: 'center',
+            color: cssColor(0xff222222),
+            fontSize: 20,
+            fontWeight: 500,
+            flexShrink: 0,
+          }}
+        >
+          提示
+        </div>
+        <div aria-hidden style={{ height: 16, flexShrink: 0 }} />
+        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+          <TextWidget
+            text="你还没有排档，请尽快联系厅管理员确认排档信息。"
+            color={0xff888888}
+            size={15}
+            weight={500}
+            textAlign="center"
+            maxLines={2}
+            softWrap
+          />
+        </div>
+        <div aria-hidden style={{ height: 16, flexShrink: 0 }} />
+        <div style={{ display: 'flex', flexShrink: 0 }}>
+          <TextWidget text="厅管理员" color={0xff222222} size={15} weight={500} />
+        </div>
+        {shown.map((manager, index) => (
+          // Rows keep their place: a manager may appear twice when the server repeats one.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
+          <div key={index} style={{ flexShrink: 0 }}>
+            <div aria-hidden style={{ height: 8 }} />
+            <ManagerRow manager={manager} onContact={() => props.onContact(manager)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** What contacting a manager leads to outside this dialog. */
+export interface GearTipHooks {
+  /**
+   * Pushes the one-to-one chat page with the manager, sliding in from the right. `uid` is the
+   * manager's instant-messaging account id.
+   */
+  openManagerChat(uid: string, manager: GearTipManager): void;
+}
+
+export const gearTipHooks: GearTipHooks = {
+  // Until the chat page is set up, the choice is only logged.
+  openManagerChat(uid) {
+    logD(`gear tip: chat with manager ${uid} (chat page not set up)`);
+  },
+};
+
+/**
+ * Opens the notice as a plain dialog. Contacting a manager closes it and opens the chat; the
+ * barrier and the back action close it without doing anything.
+ */
+export function showGearTipDialog(
+  managers: readonly GearTipManager[],
+  context?: ViewContext,
+): Promise<unknown> {
+  if (context && !context.mounted) return Promise.resolve(undefined);
+  return overlays.showModal(
+    (close) => (
+      <GearTipDialog
+        managers={managers}
+        onContact={(manager) => {
+          close();
+          gearTipHooks.openManagerChat(managerText(manager, 'uid'), manager);
+        }}
+      />
+    ),
+    { dismissible: true, name: 'gear-tip-dialog' },
+  ).result;
+}
