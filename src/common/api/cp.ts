@@ -11,11 +11,10 @@ import { Announce } from '../models/cp_room/announce/announce';
 import { CpRelation } from '../models/cp_room/cp_relation/cp_relation';
 import { Gift } from '../models/cp_room/cp_relation/gift';
 import { Profile } from '../models/cp_room/profile/profile';
-import { asInt, encodeQueryText, type JsonMap } from '../models/json_reader';
-import type { ResponseModel } from '../models/response_model';
+import { asInt, type JsonMap } from '../models/json_reader';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
-import { records, requireMap, show } from './api_support';
+import { postShown, queryValue, records, requireMap, show } from './api_support';
 
 /** A paging cursor exactly as the previous page returned it. */
 export type Cursor = number | string;
@@ -41,11 +40,6 @@ export type CpSendGiftBody = {
   relationType?: number;
 };
 
-/** An integer as it is; a text percent-encoded so that "&", "#" and "=" stay inside the value. */
-function queryValue(value: Cursor): string {
-  return typeof value === 'string' ? encodeQueryText(value) : String(value);
-}
-
 function withCursor(path: string, cursor: Cursor | null | undefined): string {
   return cursor === null || cursor === undefined ? path : `${path}?cursor=${queryValue(cursor)}`;
 }
@@ -65,14 +59,6 @@ function serverPath(path: string): string {
     throw new TypeError(`bell action path is not a server path: ${path}`);
   }
   return path;
-}
-
-/** A POST of a body, printed with its label before and with the reply's data after. */
-async function postShown(label: string, path: string, body: object): Promise<ResponseModel> {
-  show(label, body);
-  const reply = await HttpService.to.post(path, { data: body });
-  show(label, reply.data);
-  return reply;
 }
 
 /**

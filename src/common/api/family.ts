@@ -8,7 +8,7 @@ import { MemberModel } from '../models/family/member_model';
 import { encodeQueryText, type JsonMap } from '../models/json_reader';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
-import { mapOrNull, records, requireList, requireMap, show } from './api_support';
+import { mapOrNull, queryValue, records, requireList, requireMap, show } from './api_support';
 import type { Cursor } from './room';
 import { roomHallPath } from './system';
 
@@ -41,11 +41,6 @@ const memberListFamilyId = 1;
 
 function hasCursor(cursor: Cursor | null | undefined): cursor is Cursor {
   return cursor !== null && cursor !== undefined;
-}
-
-/** An integer as it is; a text percent-encoded so that "&", "#" and "=" stay inside the value. */
-function queryValue(value: Cursor): string {
-  return typeof value === 'string' ? encodeQueryText(value) : String(value);
 }
 
 /** A form for the debug line: text fields as they are, files by their names. */

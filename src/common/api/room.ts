@@ -11,14 +11,23 @@ import { MicSlot } from '../../pages/room/models/mic_slot';
 import { ReportReason } from '../../pages/room/models/report_reason';
 import { RoomInfo } from '../../pages/room/models/room_info';
 import { RoomModel } from '../../pages/room/models/room_model';
-import { asInt, asStr, encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
-import type { ResponseModel } from '../models/response_model';
+import { asInt, asStr, isJsonMap, type JsonMap } from '../models/json_reader';
 import { RoomBgModel } from '../models/room_bg_model/room_bg_model';
 import { RoomManagerModel } from '../models/room_manager_model';
 import { RoomUserInfo } from '../models/room_user_info';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
+import {
+  mapOrNull,
+  postShown,
+  queryValue,
+  records,
+  requireList,
+  requireMap,
+  show,
+  text,
+} from './api_support';
 
 /** The business code of a gift the server refused to deliver; its message is for the sender. */
 const giftRefusedCode = 401031;
@@ -96,46 +105,6 @@ export type RoomEnterBody = {
 export type LiveCreateBody = { roomName?: string; category: number; subCategoryId?: number };
 export type SwitchCateBody = { category: number; subCategoryId?: number };
 export type MicUserBody = { roomId: number; userId: number };
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
-}
-
-function show(label: string, value: unknown): void {
-  logD(`${label}${text(value)}`);
-}
-
-/** An integer as it is; a text percent-encoded so that "&", "#" and "=" stay inside the value. */
-function queryValue(value: number | string): string {
-  return typeof value === 'string' ? encodeQueryText(value) : String(value);
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
-  return value;
-}
-
-function mapOrNull(value: unknown, what: string): JsonMap | null {
-  return value === null ? null : requireMap(value, what);
-}
-
-function requireList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
-
-function records<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T): T[] {
-  return requireList(value, what).filter(isJsonMap).map(fromJson);
-}
-
-/** A POST of a body, printed with its label before and with the reply's data after. */
-async function postShown(label: string, path: string, body: object): Promise<ResponseModel> {
-  show(label, body);
-  const reply = await HttpService.to.post(path, { data: body });
-  show(label, reply.data);
-  return reply;
-}
 
 /** Endpoints of rooms, seats, the seat queue, room management, gifts, car teams and mini-games. */
 export class RoomApi {

@@ -4,6 +4,7 @@ import { Photo } from '../models/my_model/photo';
 import { SkuResult } from '../models/redeem_sku';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
+import { requireList, requireMap, show } from './api_support';
 
 /** One-click sign-in with the token that the one-click login channel returned. */
 export type OneClickLoginParams = { oclToken: string; type: 4 };
@@ -16,20 +17,6 @@ const logoffPurpose = 3;
 
 /** The server's page of points income or redemption records: "list" and the next "cursor". */
 export type HistoryPage = JsonMap;
-
-function show(label: string, value: unknown): void {
-  logD(`${label}${typeof value === 'string' ? value : JSON.stringify(value)}`);
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
-  return value;
-}
-
-function requireList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
 
 function withCursor(path: string, cursor: number | null | undefined): string {
   return cursor === null || cursor === undefined ? path : `${path}?cursor=${cursor}`;
