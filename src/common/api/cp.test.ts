@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { view } from '../../test/record_view';
 import { overlays } from '../core/overlays';
 import { CpApi } from './cp';
 
@@ -21,20 +22,6 @@ afterEach(() => {
   http.restore();
   vi.restoreAllMocks();
 });
-
-/** Records show as { ClassName: their JSON }, so a test sees both the type and the content. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value === 'object' && value !== null && 'toJson' in value) {
-    const record = value as { toJson(): unknown };
-    return { [value.constructor.name]: record.toJson() };
-  }
-  if (typeof value === 'object' && value !== null && value.constructor.name === 'CpRooms') {
-    const page = value as { cursor: unknown; list: unknown };
-    return { CpRooms: { cursor: page.cursor, list: view(page.list) } };
-  }
-  return value;
-}
 
 const has = (fields: Record<string, unknown>) => expect.objectContaining(fields);
 

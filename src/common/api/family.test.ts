@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { view } from '../../test/record_view';
 import { FamilyApi, FamilyRole } from './family';
 import { allRoomsTag } from './system';
 
@@ -16,19 +17,6 @@ afterEach(() => {
   http.restore();
   vi.restoreAllMocks();
 });
-
-/**
- * Records show as { ClassName: their JSON }, so a test sees both the type and the content; a
- * result class without a writer shows its fields the same way.
- */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value !== 'object' || value === null) return value;
-  const name = value.constructor.name;
-  if ('toJson' in value) return { [name]: (value as { toJson(): unknown }).toJson() };
-  if (name === 'Object') return value;
-  return { [name]: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, view(v)])) };
-}
 
 const has = (fields: Record<string, unknown>) => expect.objectContaining(fields);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { view } from '../../test/record_view';
 import { LoginBean } from '../models/login_bean';
 import { UserService } from '../services/user_service';
 import { roomHallPath, SystemApi } from './system';
@@ -17,16 +18,6 @@ afterEach(() => {
   http.restore();
   vi.restoreAllMocks();
 });
-
-/** Records show as { ClassName: their JSON }, so a test sees both the type and the content. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value === 'object' && value !== null && 'toJson' in value) {
-    const record = value as { toJson(): unknown };
-    return { [value.constructor.name]: record.toJson() };
-  }
-  return value;
-}
 
 const popup = {
   category: 2,

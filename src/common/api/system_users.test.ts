@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { view } from '../../test/record_view';
 import { SystemApi } from './system';
 
 let http: HttpHarness;
@@ -15,20 +16,6 @@ afterEach(() => {
   http.restore();
   vi.restoreAllMocks();
 });
-
-/**
- * Records show as { ClassName: their fields }, through their writer when they have one, so a
- * test sees both the type and the content. Plain maps and values stay as they are.
- */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value !== 'object' || value === null || value.constructor === Object) return value;
-  const fields =
-    'toJson' in value
-      ? (value as { toJson(): unknown }).toJson()
-      : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, view(v)]));
-  return { [value.constructor.name]: fields };
-}
 
 const has = (fields: Record<string, unknown>) => expect.objectContaining(fields);
 

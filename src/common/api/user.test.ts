@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { view } from '../../test/record_view';
 import { UserApi } from './user';
 
 let http: HttpHarness;
@@ -23,16 +24,6 @@ function imageForm(...names: string[]): FormData {
 }
 
 const png = (name: string) => ({ name, type: 'image/png', size: 3 });
-
-/** Records show as { ClassName: their JSON }, so a test sees both the type and the content. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value === 'object' && value !== null && 'toJson' in value) {
-    const record = value as { toJson(): unknown };
-    return { [value.constructor.name]: record.toJson() };
-  }
-  return value;
-}
 
 const sku = { id: 5, title: '100钻石', amount: 100, price: 1000, priceUnit: '积分' };
 
