@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Room } from '../../pages/home/model/room_list_hall/room';
+import { otherType, wrongTyped } from '../../test/json_cases';
 import { BlackUsers } from './black_users/black_users';
 import { User } from './black_users/user';
 import { CareListModel } from './care_list_model';
@@ -114,19 +115,6 @@ const records: RecordCase[] = [
 
 function emptyOf(full: JsonMap): JsonMap {
   return Object.fromEntries(Object.keys(full).map((k) => [k, null]));
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (typeof value === 'boolean') return 1;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('search, follow, visitor, black list and chat bubble records', () => {

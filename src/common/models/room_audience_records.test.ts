@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { otherType, wrongTyped } from '../../test/json_cases';
 import { FollowRoomModel } from './follow_room_model';
 import type { JsonMap } from './json_reader';
 import { RankListModel } from './rank_list_model';
@@ -155,19 +156,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return { ...Object.fromEntries(Object.keys(c.full).map((k) => [k, null])), ...c.defaults };
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (typeof value === 'boolean') return 1;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('room audience, background, activity and ranking records', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { otherType, wrongTyped } from '../../test/json_cases';
 import { ServerConstants } from './constants/constants';
 import { PlaceHolders } from './constants/place_holders';
 import type { JsonMap } from './json_reader';
@@ -77,19 +78,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return Object.fromEntries(Object.keys(c.full).map((k) => [k, null]));
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (typeof value === 'boolean') return 1;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('start-up and main shell records', () => {

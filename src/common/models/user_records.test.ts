@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { otherType, wrongTyped } from '../../test/json_cases';
 import type { JsonMap } from './json_reader';
 import { LoginBean } from './login_bean';
 import { Photo } from './my_model/photo';
@@ -132,18 +133,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return { ...Object.fromEntries(Object.keys(c.full).map((k) => [k, null])), ...c.defaults };
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (typeof value === 'boolean') return 'true';
-  return 'not an object';
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('user records', () => {

@@ -4,6 +4,7 @@ import { FrContributionModel } from '../../../pages/message/models/fr_contributi
 import { Female } from '../../../pages/message/models/fr_cp_model/female';
 import { FrCpModel } from '../../../pages/message/models/fr_cp_model/fr_cp_model';
 import { Male } from '../../../pages/message/models/fr_cp_model/male';
+import { otherType, wrongTyped } from '../../../test/json_cases';
 import type { JsonMap } from '../json_reader';
 import { Family } from './family_detail/family';
 import { FamilyDetail } from './family_detail/family_detail';
@@ -117,18 +118,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return { ...Object.fromEntries(Object.keys(c.full).map((k) => [k, null])), ...c.absent };
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('family records', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
+import { otherType } from '../../../test/json_cases';
 import { Banner } from './room_list_hall/banner';
 import { Room } from './room_list_hall/room';
 import { RoomListHall } from './room_list_hall/room_list_hall';
@@ -44,14 +45,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return Object.fromEntries(Object.keys(c.full).map((k) => [k, null]));
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
 }
 
 describe('home list records', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
+import { otherType, wrongTyped } from '../../../test/json_cases';
 import { FriendModel } from './friend_model/friend_model';
 import { HxUser } from './hx_user/hx_user';
 import { Label } from './hx_user/label';
@@ -72,19 +73,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return Object.fromEntries(Object.keys(c.full).map((k) => [k, null]));
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (typeof value === 'boolean') return 1;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('chat peer and friend records', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
+import { otherType, wrongTyped } from '../../../test/json_cases';
 import { FriendType } from '../enums/friend_type';
 import { ChestGift } from './chest_gift/chest_gift';
 import { Gift } from './chest_gift/gift';
@@ -113,18 +114,6 @@ const records: RecordCase[] = [
 
 function emptyOf(c: RecordCase): JsonMap {
   return { ...Object.fromEntries(Object.keys(c.full).map((k) => [k, null])), ...c.absent };
-}
-
-/** A value of another JSON type than the given one. */
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
-
-function wrongTyped(full: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(full).map(([k, v]) => [k, otherType(v)]));
 }
 
 describe('couple space, chest and partner-value records', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
+import { otherType } from '../../../test/json_cases';
 import { DailyTask, Mission, RankSummary } from './daily_task';
 import { CreditMission, PointsTask } from './points_task';
 
@@ -39,13 +40,6 @@ const records: Array<{
   { name: 'PointsTask', fromJson: PointsTask.fromJson, full: pointsFull },
   { name: 'CreditMission', fromJson: CreditMission.fromJson, full: creditFull },
 ];
-
-function otherType(value: unknown): unknown {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return 7;
-  if (Array.isArray(value)) return { 0: value[0] };
-  return [value];
-}
 
 describe('host task records', () => {
   it.each(records)('$name: missing or wrongly typed keys read as null', ({ fromJson, full }) => {
