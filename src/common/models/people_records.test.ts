@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Room } from '../../pages/home/model/room_list_hall/room';
-import { otherType, wrongTyped } from '../../test/json_cases';
+import { wrongTyped } from '../../test/json_cases';
 import { BlackUsers } from './black_users/black_users';
 import { User } from './black_users/user';
 import { CareListModel } from './care_list_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otherType, wrongTyped } from '../../test/json_cases';
+import { wrongTyped } from '../../test/json_cases';
 import { FollowRoomModel } from './follow_room_model';
 import type { JsonMap } from './json_reader';
 import { RankListModel } from './rank_list_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otherType, wrongTyped } from '../../test/json_cases';
+import { wrongTyped } from '../../test/json_cases';
 import { ServerConstants } from './constants/constants';
 import { PlaceHolders } from './constants/place_holders';
 import type { JsonMap } from './json_reader';

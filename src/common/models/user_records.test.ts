@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otherType, wrongTyped } from '../../test/json_cases';
+import { wrongTyped } from '../../test/json_cases';
 import type { JsonMap } from './json_reader';
 import { LoginBean } from './login_bean';
 import { Photo } from './my_model/photo';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otherType, wrongTyped } from '../../test/json_cases';
+import { wrongTyped } from '../../test/json_cases';
 import { GiftHistoryModel } from './gift_history_model';
 import type { JsonMap } from './json_reader';
 import { MyShopListModel } from './my_shop_list_model';

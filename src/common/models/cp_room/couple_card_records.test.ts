@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otherType, wrongTyped } from '../../../test/json_cases';
+import { wrongTyped } from '../../../test/json_cases';
 import type { JsonMap } from '../json_reader';
 import { Announce } from './announce/announce';
 import { Gift as OfferGift } from './announce/gift';

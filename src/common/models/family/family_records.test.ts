@@ -4,7 +4,7 @@ import { FrContributionModel } from '../../../pages/message/models/fr_contributi
 import { Female } from '../../../pages/message/models/fr_cp_model/female';
 import { FrCpModel } from '../../../pages/message/models/fr_cp_model/fr_cp_model';
 import { Male } from '../../../pages/message/models/fr_cp_model/male';
-import { otherType, wrongTyped } from '../../../test/json_cases';
+import { wrongTyped } from '../../../test/json_cases';
 import type { JsonMap } from '../json_reader';
 import { Family } from './family_detail/family';
 import { FamilyDetail } from './family_detail/family_detail';

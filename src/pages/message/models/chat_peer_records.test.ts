@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
-import { otherType, wrongTyped } from '../../../test/json_cases';
+import { wrongTyped } from '../../../test/json_cases';
 import { FriendModel } from './friend_model/friend_model';
 import { HxUser } from './hx_user/hx_user';
 import { Label } from './hx_user/label';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
-import { otherType, wrongTyped } from '../../../test/json_cases';
+import { wrongTyped } from '../../../test/json_cases';
 import { FriendType } from '../enums/friend_type';
 import { ChestGift } from './chest_gift/chest_gift';
 import { Gift } from './chest_gift/gift';
