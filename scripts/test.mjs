@@ -8,7 +8,10 @@ const npx = (args) => run(process.execPath, args);
 
 const steps = [
   ['typecheck', () => npx(['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'])],
-  ['lint', () => npx(['node_modules/@biomejs/biome/bin/biome', 'check', '--error-on-warnings', '.'])],
+  [
+    'lint',
+    () => npx(['node_modules/@biomejs/biome/bin/biome', 'check', '--error-on-warnings', '.']),
+  ],
   [
     'unit',
     () =>
