@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { SystemApi } from '../api/system';
 import { UserApi } from '../api/user';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
 import { MessageMgr } from '../manager/message_mgr';
 import { isJsonMap } from '../models/json_reader';
 import { LoginBean } from '../models/login_bean';
-import { UserDetail } from '../models/user_detail/user_detail';
 import { debugPrint, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
-import { HttpService } from './http_service';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -103,7 +102,7 @@ export class UserService extends Controller {
   async getProfile(): Promise<void> {
     if (this.token === '') return;
     try {
-      const detail = await fetchMyDetail();
+      const detail = await SystemApi.postMyIfon();
       const bean = this.profile;
       bean.avatarurl = detail.avatarUrl;
       bean.nickname = detail.nickName ?? detail.nickname;
@@ -164,10 +163,4 @@ function parseStoredProfile(stored: string): LoginBean | null {
     void Storage.remove(PrefKeys.profile);
     return null;
   }
-}
-
-async function fetchMyDetail(): Promise<UserDetail> {
-  const reply = await HttpService.to.post('/user-info/UserDetails');
-  if (!isJsonMap(reply.data)) throw new TypeError('user detail is not an object');
-  return UserDetail.fromJson(reply.data);
 }
