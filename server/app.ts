@@ -16,6 +16,8 @@ import { squareRoutes } from './routes/square';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { TEST_PREFIX, testControls } from './test_controls';
+import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
+import { voiceTestControls } from './voice/voice_test_controls';
 import { createWorld, type World } from './world/world';
 
 export const HUB_PATH = '/hub';
@@ -39,13 +41,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const hub = new Hub({ authenticate: (token) => world.userByToken(token)?.id ?? null, log });
   app.decorate('world', world);
   app.decorate('hub', hub);
+  const voiceHub = new VoiceHub(world, log);
+  app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   registerImHandlers(hub, world, log);
 
   const sockets = new HubSockets(app.server, log);
   sockets.mount(HUB_PATH, hub);
+  sockets.mount(VOICE_HUB_PATH, voiceHub.hub);
   app.addHook('preClose', async () => {
     hub.closeAll('shutdown');
+    voiceHub.close();
     sockets.close();
   });
 
@@ -92,7 +98,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(squareRoutes);
-  if (withTestControls) app.register(testControls(overrides), { prefix: TEST_PREFIX.slice(0, -1) });
+  if (withTestControls) {
+    app.register(testControls(overrides), { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
+  }
 
   return app;
 }

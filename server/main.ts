@@ -11,7 +11,7 @@ const app = buildServer();
 await app.listen({ host: '127.0.0.1', port });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-app.serverLog.info(`listening on http://127.0.0.1:${actualPort} (hub at ${'/hub'})`);
+app.serverLog.info(`listening on http://127.0.0.1:${actualPort} (hubs at /hub and /voice)`);
 
 let stopping = false;
 function stop(signal: string): void {

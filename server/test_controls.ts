@@ -34,6 +34,7 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
       overrides.clear();
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
       app.hub.closeAll('reset');
+      app.voiceHub.hub.closeAll('reset');
       return ok();
     });
 

@@ -26,6 +26,8 @@ export interface HubOptions {
   /** Maps a sign-in token to a user id, or null when the token is unknown. */
   authenticate(token: string): number | null;
   log: ServerLog;
+  /** Told of every connection that ends, after it has left its channels. */
+  onDetach?(conn: HubConnection): void;
 }
 
 /** Close code when the server hangs up on purpose (test drop, reset). */
@@ -226,6 +228,7 @@ export class Hub {
     for (const channel of [...conn.channels]) this.leave(conn, channel);
     this.forgetUser(conn);
     this.options.log.debug(`hub: connection ${conn.id} closed`);
+    this.options.onDetach?.(conn);
   }
 
   private forgetUser(conn: HubConnection): void {

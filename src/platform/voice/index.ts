@@ -1,14 +1,28 @@
+// Picks the voice engine. A page reaches the local server's voice hub at its own origin and
+// measures the real microphone; a host without a page (Node tools and tests) gets an engine
+// that joins channels alone.
 import { LocalVoiceEngine } from './local_voice_engine';
+import { WebMicrophone } from './microphone';
+import { SocketVoiceLink } from './socket_voice_link';
 import type { VoiceEngine, VoiceEngineFactory } from './voice_engine';
 
-let factory: VoiceEngineFactory = () => new LocalVoiceEngine();
+function defaultFactory(): VoiceEngine {
+  const hasPage = typeof globalThis.location?.host === 'string';
+  if (!hasPage || typeof globalThis.WebSocket !== 'function') return new LocalVoiceEngine();
+  return new LocalVoiceEngine({
+    link: () => new SocketVoiceLink(),
+    microphone: new WebMicrophone(),
+  });
+}
+
+let factory: VoiceEngineFactory = defaultFactory;
 
 /** Creates the voice engine of the implementation chosen at start-up. */
 export function createVoiceEngine(): VoiceEngine {
   return factory();
 }
 
-/** Picks the implementation (start-up, tests). */
-export function setVoiceEngineFactory(next: VoiceEngineFactory): void {
-  factory = next;
+/** Picks the implementation (start-up, tests); undefined goes back to the default. */
+export function setVoiceEngineFactory(next: VoiceEngineFactory | undefined): void {
+  factory = next ?? defaultFactory;
 }

@@ -1,22 +1,53 @@
+import { ManualMicrophone, type MicrophoneSource } from './microphone';
 import {
+  AudioProfile,
+  AudioScenario,
+  type AudioVolumeInfo,
   ClientRole,
+  ConnectionChangedReason,
+  ConnectionStateType,
   type JoinChannelOptions,
+  type RtcConnection,
   type VoiceEngine,
   type VoiceEngineContext,
   type VoiceEngineStatus,
+  type VoiceEventHandler,
   VoiceSdkError,
+  type VolumeIndicationOptions,
 } from './voice_engine';
+import type { VoiceLink, VoiceLinkFactory } from './voice_link';
+import type { VoiceHubFrame, VoiceMember } from './voice_protocol';
 
 /** Error codes the local engine answers with, as the vendor SDK would. */
 export const VoiceErrorCode = {
+  failed: -1,
   invalidArgument: -2,
   notReady: -7,
+  joinRejected: -17,
   invalidAppId: -101,
+  timedOut: 10,
+  noMicrophone: 1501,
 } as const;
 
+export interface LocalVoiceEngineOptions {
+  /** The voice hub; without one the engine joins channels alone, offline. */
+  link?: VoiceLinkFactory;
+  microphone?: MicrophoneSource;
+  joinTimeoutMs?: number;
+  /** How often the microphone level is sampled while capturing. */
+  levelIntervalMs?: number;
+}
+
+interface PendingJoin {
+  options: JoinChannelOptions;
+  resolve(frame: Extract<VoiceHubFrame, { t: 'voice_joined' }>): void;
+  reject(error: VoiceSdkError): void;
+}
+
 /**
- * An engine that keeps the channel state locally. It checks what the vendor SDK checks (an app id,
- * initialisation before use, a token to join) so the app's sequencing is exercised offline.
+ * The engine of the local voice service. It checks what the vendor SDK checks (an app id,
+ * initialisation before use, a token to join) and, given a link to the voice hub, really shares
+ * channels: members, roles, mutes and volume indications come from the hub.
  */
 export class LocalVoiceEngine implements VoiceEngine {
   status: VoiceEngineStatus = 'created';
@@ -24,34 +55,100 @@ export class LocalVoiceEngine implements VoiceEngine {
   role: ClientRole = ClientRole.audience;
   localMuted = false;
   remoteMuted = false;
+  localAudioEnabled = true;
+  audioProfile: { profile: AudioProfile; scenario: AudioScenario } = {
+    profile: AudioProfile.audioProfileDefault,
+    scenario: AudioScenario.audioScenarioDefault,
+  };
+  parameters: Record<string, unknown> = {};
+  volumeIndication: VolumeIndicationOptions | null = null;
   channel: JoinChannelOptions | undefined;
+  readonly microphone: MicrophoneSource;
+
+  private readonly handlers = new Set<VoiceEventHandler>();
+  private readonly members = new Map<number, VoiceMember>();
+  private link: VoiceLink | null = null;
+  private linkOpening: Promise<VoiceLink> | null = null;
+  private pendingJoin: PendingJoin | null = null;
+  private joinedAt = 0;
+  private levelTimer: ReturnType<typeof setInterval> | null = null;
+  private lastLevel = 0;
+
+  constructor(private readonly options: LocalVoiceEngineOptions = {}) {
+    this.microphone = options.microphone ?? new ManualMicrophone();
+  }
+
+  /** The other members of the joined channel. */
+  remoteMembers(): VoiceMember[] {
+    return [...this.members.values()];
+  }
+
+  get capturing(): boolean {
+    return this.levelTimer !== null;
+  }
 
   async initialize(context: VoiceEngineContext): Promise<void> {
     this.assertNotReleased();
     if (!/^[0-9a-f]{32}$/.test(context.appId)) {
       throw new VoiceSdkError(VoiceErrorCode.invalidAppId, 'invalid app id');
     }
-    this.status = 'initialised';
+    if (this.status === 'created') this.status = 'initialised';
   }
 
   async enableAudio(): Promise<void> {
     this.assertReady();
     this.audioEnabled = true;
+    this.updateCapture();
   }
 
   async disableAudio(): Promise<void> {
     this.assertReady();
     this.audioEnabled = false;
+    this.updateCapture();
+  }
+
+  async setAudioProfile(profile: AudioProfile, scenario: AudioScenario): Promise<void> {
+    this.assertReady();
+    this.audioProfile = { profile, scenario };
+  }
+
+  async setParameters(parameters: string): Promise<void> {
+    this.assertReady();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(parameters);
+    } catch {
+      throw new VoiceSdkError(VoiceErrorCode.invalidArgument, 'parameters must be a JSON object');
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new VoiceSdkError(VoiceErrorCode.invalidArgument, 'parameters must be a JSON object');
+    }
+    Object.assign(this.parameters, parsed);
+  }
+
+  async enableAudioVolumeIndication(options: VolumeIndicationOptions): Promise<void> {
+    this.assertReady();
+    this.volumeIndication = options.intervalMs > 0 ? { ...options } : null;
+  }
+
+  async enableLocalAudio(enabled: boolean): Promise<void> {
+    this.assertReady();
+    this.localAudioEnabled = enabled;
+    this.updateCapture();
   }
 
   async setClientRole(role: ClientRole): Promise<void> {
     this.assertReady();
     this.role = role;
+    if (this.channel) this.link?.send({ t: 'voice_role', role });
+    this.updateCapture();
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     this.assertReady();
     this.localMuted = muted;
+    if (this.channel) this.link?.send({ t: 'voice_mute', muted });
+    this.updateCapture();
   }
 
   async muteAllRemoteAudioStreams(muted: boolean): Promise<void> {
@@ -64,21 +161,264 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (!options.token || !options.channelId) {
       throw new VoiceSdkError(VoiceErrorCode.invalidArgument, 'token and channel are required');
     }
-    this.channel = options;
-    this.role = options.role;
-    this.status = 'joined';
+    if (this.channel || this.pendingJoin) {
+      throw new VoiceSdkError(VoiceErrorCode.joinRejected, 'already in a channel');
+    }
+    const started = Date.now();
+    if (!this.options.link) {
+      this.enterChannel(options, [], started);
+      return;
+    }
+    const connection = { channelId: options.channelId, localUid: options.uid };
+    let joined: Extract<VoiceHubFrame, { t: 'voice_joined' }>;
+    try {
+      const link = await this.openLink();
+      joined = await new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => this.failJoin(new VoiceSdkError(VoiceErrorCode.timedOut, 'join timed out')),
+          this.options.joinTimeoutMs ?? 10_000,
+        );
+        this.pendingJoin = {
+          options,
+          resolve: (frame) => {
+            clearTimeout(timer);
+            resolve(frame);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        };
+        link.send({
+          t: 'voice_join',
+          channel: options.channelId,
+          uid: options.uid,
+          token: options.token,
+          role: options.role === ClientRole.broadcaster ? 'broadcaster' : 'audience',
+        });
+      });
+    } catch (error) {
+      const sdkError =
+        error instanceof VoiceSdkError
+          ? error
+          : new VoiceSdkError(VoiceErrorCode.failed, String(error));
+      this.emit((h) => h.onError?.(sdkError.code, sdkError.message));
+      this.emit((h) =>
+        h.onConnectionStateChanged?.(
+          connection,
+          ConnectionStateType.failed,
+          ConnectionChangedReason.connectionChangedJoinFailed,
+        ),
+      );
+      throw sdkError;
+    }
+    this.enterChannel(options, joined.members, started);
   }
 
   async leaveChannel(): Promise<void> {
     this.assertReady();
-    this.channel = undefined;
-    this.status = 'initialised';
+    const channel = this.channel;
+    if (!channel) return;
+    this.link?.send({ t: 'voice_leave' });
+    const connection = this.connectionOf(channel);
+    this.exitChannel();
+    const duration = Math.round((Date.now() - this.joinedAt) / 1000);
+    this.emit((h) => h.onLeaveChannel?.(connection, { duration }));
+  }
+
+  registerEventHandler(handler: VoiceEventHandler): void {
+    this.handlers.add(handler);
+  }
+
+  unregisterEventHandler(handler: VoiceEventHandler): void {
+    this.handlers.delete(handler);
   }
 
   async release(): Promise<void> {
-    this.channel = undefined;
+    this.exitChannel();
+    this.failJoin(new VoiceSdkError(VoiceErrorCode.notReady, 'engine released'));
+    this.link?.close();
+    this.link = null;
+    this.handlers.clear();
     this.audioEnabled = false;
     this.status = 'released';
+  }
+
+  private enterChannel(options: JoinChannelOptions, members: VoiceMember[], started: number): void {
+    this.channel = options;
+    this.role = options.role;
+    this.status = 'joined';
+    this.joinedAt = Date.now();
+    this.members.clear();
+    const connection = this.connectionOf(options);
+    this.emit((h) => h.onJoinChannelSuccess?.(connection, Date.now() - started));
+    for (const member of members) {
+      if (member.uid === options.uid) continue;
+      this.members.set(member.uid, member);
+      this.emit((h) => h.onUserJoined?.(connection, member.uid, 0));
+    }
+    // The hub learns the state set before the join.
+    if (this.localMuted) this.link?.send({ t: 'voice_mute', muted: true });
+    this.updateCapture();
+  }
+
+  private exitChannel(): void {
+    this.channel = undefined;
+    this.members.clear();
+    if (this.status === 'joined') this.status = 'initialised';
+    this.updateCapture();
+  }
+
+  private openLink(): Promise<VoiceLink> {
+    if (this.link) return Promise.resolve(this.link);
+    const factory = this.options.link;
+    if (!factory) return Promise.reject(new Error('no voice hub'));
+    this.linkOpening ??= (async () => {
+      const link = factory();
+      try {
+        await link.open({
+          onFrame: (frame) => this.receive(link, frame),
+          onLost: () => this.onLinkLost(link),
+        });
+      } catch (error) {
+        throw new VoiceSdkError(VoiceErrorCode.failed, `voice hub: ${String(error)}`);
+      } finally {
+        this.linkOpening = null;
+      }
+      this.link = link;
+      return link;
+    })();
+    return this.linkOpening;
+  }
+
+  private receive(link: VoiceLink, frame: VoiceHubFrame): void {
+    if (link !== this.link) return;
+    const channel = this.channel;
+    switch (frame.t) {
+      case 'voice_joined': {
+        const pending = this.pendingJoin;
+        if (pending && pending.options.channelId === frame.channel) {
+          this.pendingJoin = null;
+          pending.resolve(frame);
+        }
+        return;
+      }
+      case 'voice_error':
+        if (this.pendingJoin) this.failJoin(new VoiceSdkError(frame.code, frame.reason));
+        else this.emit((h) => h.onError?.(frame.code, frame.reason));
+        return;
+      case 'error':
+        if (this.pendingJoin) this.failJoin(new VoiceSdkError(VoiceErrorCode.failed, frame.reason));
+        return;
+      case 'pong':
+      case 'voice_left':
+        return;
+    }
+    if (!channel || frame.channel !== channel.channelId) return;
+    const connection = this.connectionOf(channel);
+    switch (frame.t) {
+      case 'voice_member_joined':
+        if (frame.member.uid === channel.uid) return;
+        this.members.set(frame.member.uid, frame.member);
+        this.emit((h) => h.onUserJoined?.(connection, frame.member.uid, 0));
+        return;
+      case 'voice_member_changed':
+        if (this.members.has(frame.member.uid)) this.members.set(frame.member.uid, frame.member);
+        return;
+      case 'voice_member_left':
+        if (!this.members.delete(frame.uid)) return;
+        this.emit((h) => h.onUserOffline?.(connection, frame.uid, frame.reason));
+        return;
+      case 'voice_volume': {
+        if (!this.volumeIndication) return;
+        // As the vendor SDK does, the local user is reported as uid 0.
+        const speakers: AudioVolumeInfo[] = frame.speakers.map((s) => ({
+          uid: s.uid === channel.uid ? 0 : s.uid,
+          volume: s.volume,
+        }));
+        const total = speakers.reduce((max, s) => Math.max(max, s.volume), 0);
+        this.emit((h) => h.onAudioVolumeIndication?.(connection, speakers, speakers.length, total));
+        return;
+      }
+      case 'voice_kicked':
+        this.exitChannel();
+        this.emit((h) =>
+          h.onConnectionStateChanged?.(
+            connection,
+            ConnectionStateType.failed,
+            ConnectionChangedReason.connectionChangedSameUidLogin,
+          ),
+        );
+        return;
+    }
+  }
+
+  private onLinkLost(link: VoiceLink): void {
+    if (link !== this.link) return;
+    this.link = null;
+    this.failJoin(new VoiceSdkError(VoiceErrorCode.failed, 'the voice hub connection was lost'));
+    const channel = this.channel;
+    if (!channel) return;
+    const connection = this.connectionOf(channel);
+    this.exitChannel();
+    this.emit((h) =>
+      h.onConnectionStateChanged?.(
+        connection,
+        ConnectionStateType.failed,
+        ConnectionChangedReason.connectionChangedLost,
+      ),
+    );
+  }
+
+  private failJoin(error: VoiceSdkError): void {
+    const pending = this.pendingJoin;
+    this.pendingJoin = null;
+    pending?.reject(error);
+  }
+
+  /** The microphone runs only while a joined speaker with its stream unmuted. */
+  private updateCapture(): void {
+    const wanted =
+      this.channel !== undefined &&
+      this.audioEnabled &&
+      this.localAudioEnabled &&
+      !this.localMuted &&
+      this.role === ClientRole.broadcaster;
+    if (wanted && !this.levelTimer) {
+      this.microphone.start().catch((error: unknown) => {
+        this.emit((h) => h.onError?.(VoiceErrorCode.noMicrophone, String(error)));
+      });
+      this.levelTimer = setInterval(
+        () => this.sendLevel(this.microphone.level),
+        this.options.levelIntervalMs ?? 100,
+      );
+    } else if (!wanted && this.levelTimer) {
+      clearInterval(this.levelTimer);
+      this.levelTimer = null;
+      this.microphone.stop();
+      this.sendLevel(0);
+    }
+  }
+
+  private sendLevel(level: number): void {
+    const rounded = Math.max(0, Math.min(255, Math.round(level)));
+    if (rounded === this.lastLevel) return;
+    this.lastLevel = rounded;
+    if (this.channel) this.link?.send({ t: 'voice_level', level: rounded });
+  }
+
+  private connectionOf(options: JoinChannelOptions): RtcConnection {
+    return { channelId: options.channelId, localUid: options.uid };
+  }
+
+  private emit(call: (handler: VoiceEventHandler) => void): void {
+    for (const handler of [...this.handlers]) {
+      try {
+        call(handler);
+      } catch {
+        // A failing listener must not keep the others from the event.
+      }
+    }
   }
 
   private assertNotReleased(): void {

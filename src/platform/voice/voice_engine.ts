@@ -1,5 +1,5 @@
 // What the app needs of the real-time voice service: one engine, channels named by room id,
-// joined with a server-issued token as a listener or a speaker.
+// joined with a server-issued token as a listener or a speaker, and the events it raises.
 
 export enum ChannelProfile {
   communication = 'communication',
@@ -9,6 +9,39 @@ export enum ChannelProfile {
 export enum ClientRole {
   broadcaster = 'broadcaster',
   audience = 'audience',
+}
+
+export enum AudioProfile {
+  audioProfileDefault = 'audioProfileDefault',
+  audioProfileMusicHighQuality = 'audioProfileMusicHighQuality',
+}
+
+export enum AudioScenario {
+  audioScenarioDefault = 'audioScenarioDefault',
+  audioScenarioGameStreaming = 'audioScenarioGameStreaming',
+}
+
+export enum ConnectionStateType {
+  disconnected = 'disconnected',
+  connecting = 'connecting',
+  connected = 'connected',
+  reconnecting = 'reconnecting',
+  failed = 'failed',
+}
+
+/** Why the connection state changed. */
+export enum ConnectionChangedReason {
+  connectionChangedJoinSuccess = 'joinSuccess',
+  connectionChangedInterrupted = 'interrupted',
+  connectionChangedJoinFailed = 'joinFailed',
+  connectionChangedLeaveChannel = 'leaveChannel',
+  connectionChangedInvalidToken = 'invalidToken',
+  connectionChangedRejectedByServer = 'rejectedByServer',
+  connectionChangedSettingProxyServer = 'settingProxyServer',
+  connectionChangedSameUidLogin = 'sameUidLogin',
+  connectionChangedClientIpAddressChangedByUser = 'clientIpAddressChangedByUser',
+  connectionChangedEchoTest = 'echoTest',
+  connectionChangedLost = 'lost',
 }
 
 /** An error of the voice SDK itself, with its numeric code. */
@@ -34,6 +67,49 @@ export interface JoinChannelOptions {
   role: ClientRole;
 }
 
+/** The channel an event is about, and the local user's uid in it. */
+export interface RtcConnection {
+  channelId: string;
+  localUid: number;
+}
+
+/** One speaker of a volume indication; uid 0 is the local user. Volumes run from 0 to 255. */
+export interface AudioVolumeInfo {
+  uid: number;
+  volume: number;
+}
+
+export interface RtcStats {
+  /** Seconds spent in the channel. */
+  duration: number;
+}
+
+export interface VolumeIndicationOptions {
+  intervalMs: number;
+  smooth: number;
+  reportVad: boolean;
+}
+
+/** Callbacks of the engine; every one is optional. */
+export interface VoiceEventHandler {
+  onJoinChannelSuccess?(connection: RtcConnection, elapsedMs: number): void;
+  onError?(code: number, message: string): void;
+  onAudioVolumeIndication?(
+    connection: RtcConnection,
+    speakers: readonly AudioVolumeInfo[],
+    speakerNumber: number,
+    totalVolume: number,
+  ): void;
+  onLeaveChannel?(connection: RtcConnection, stats: RtcStats): void;
+  onUserJoined?(connection: RtcConnection, remoteUid: number, elapsedMs: number): void;
+  onUserOffline?(connection: RtcConnection, remoteUid: number, reason: string): void;
+  onConnectionStateChanged?(
+    connection: RtcConnection,
+    state: ConnectionStateType,
+    reason: ConnectionChangedReason,
+  ): void;
+}
+
 export type VoiceEngineStatus = 'created' | 'initialised' | 'joined' | 'released';
 
 export interface VoiceEngine {
@@ -41,11 +117,19 @@ export interface VoiceEngine {
   initialize(context: VoiceEngineContext): Promise<void>;
   enableAudio(): Promise<void>;
   disableAudio(): Promise<void>;
+  setAudioProfile(profile: AudioProfile, scenario: AudioScenario): Promise<void>;
+  /** Engine parameters as a JSON object text. */
+  setParameters(parameters: string): Promise<void>;
+  enableAudioVolumeIndication(options: VolumeIndicationOptions): Promise<void>;
+  /** Starts or stops capturing the microphone. */
+  enableLocalAudio(enabled: boolean): Promise<void>;
   setClientRole(role: ClientRole): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;
   muteAllRemoteAudioStreams(muted: boolean): Promise<void>;
   joinChannel(options: JoinChannelOptions): Promise<void>;
   leaveChannel(): Promise<void>;
+  registerEventHandler(handler: VoiceEventHandler): void;
+  unregisterEventHandler(handler: VoiceEventHandler): void;
   release(): Promise<void>;
 }
 

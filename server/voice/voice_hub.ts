@@ -1,0 +1,233 @@
+// The voice hub: one channel per room (named by the room id), joined with the voice token that
+// "/rooms/room/getRoomPsw" issued to that user for that room. It keeps each member's role, mute
+// state and microphone level, tells members who comes and goes, and every 200 ms sends the
+// channel the volumes of those whose level is above the silence threshold (and one last entry
+// for each who just fell silent, so their speaking light goes out).
+import {
+  readVoiceClientFrame,
+  type VoiceClientFrame,
+  VoiceHubErrorCode,
+  type VoiceHubFrame,
+  type VoiceMember,
+  type VoiceRole,
+} from '../../src/platform/voice/voice_protocol';
+import { Hub, type HubConnection, type HubFrame } from '../hub/hub';
+import type { ServerLog } from '../log';
+import { voiceGrantOf } from '../world/room_entry';
+import type { World } from '../world/world';
+
+export const VOICE_HUB_PATH = '/voice';
+export const VOLUME_TICK_MS = 200;
+/** Levels up to this one are silence. */
+export const SILENT_LEVEL = 15;
+
+interface Member {
+  conn: HubConnection;
+  uid: number;
+  role: VoiceRole;
+  muted: boolean;
+  level: number;
+  /** Reported as speaking at the last tick. */
+  speaking: boolean;
+}
+
+const channelKey = (channel: string) => `voice:${channel}`;
+
+export class VoiceHub {
+  readonly hub: Hub;
+  private readonly channels = new Map<string, Map<number, Member>>();
+  private readonly byConn = new Map<HubConnection, { channel: string; member: Member }>();
+  private ticker: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly world: World,
+    private readonly log: ServerLog,
+  ) {
+    // Engines sign in per channel with a voice token, not with the app's session.
+    this.hub = new Hub({
+      authenticate: () => null,
+      log,
+      onDetach: (conn) => this.leave(conn, 'dropped'),
+    });
+    const kinds: VoiceClientFrame['t'][] = [
+      'voice_join',
+      'voice_leave',
+      'voice_role',
+      'voice_mute',
+      'voice_level',
+    ];
+    for (const kind of kinds) {
+      this.hub.handle(kind, (conn, frame) => this.receive(conn, frame), { beforeAuth: true });
+    }
+  }
+
+  /** The members of a channel, in joining order. */
+  membersOf(channel: string): VoiceMember[] {
+    return [...(this.channels.get(channel)?.values() ?? [])].map(memberView);
+  }
+
+  /** Hangs up on every voice connection of the user; returns how many. */
+  drop(uid: number): number {
+    return this.hub.drop(uid, 'dropped');
+  }
+
+  close(): void {
+    this.hub.closeAll('shutdown');
+    this.stopTicker();
+  }
+
+  private receive(conn: HubConnection, raw: HubFrame): void {
+    const frame = readVoiceClientFrame(raw);
+    if (!frame) {
+      send(conn, {
+        t: 'voice_error',
+        code: VoiceHubErrorCode.invalidArgument,
+        reason: 'bad_frame',
+      });
+      return;
+    }
+    if (frame.t === 'voice_join') {
+      this.join(conn, frame);
+      return;
+    }
+    if (frame.t === 'ping') return;
+    const held = this.byConn.get(conn);
+    if (!held) {
+      send(conn, { t: 'voice_error', code: VoiceHubErrorCode.notInChannel, reason: 'not_joined' });
+      return;
+    }
+    const { channel, member } = held;
+    switch (frame.t) {
+      case 'voice_leave':
+        this.leave(conn, 'quit');
+        send(conn, { t: 'voice_left', channel });
+        return;
+      case 'voice_role':
+        member.role = frame.role;
+        this.announce(channel, member);
+        return;
+      case 'voice_mute':
+        member.muted = frame.muted;
+        this.announce(channel, member);
+        return;
+      case 'voice_level':
+        member.level = Math.round(frame.level);
+        return;
+    }
+  }
+
+  private join(conn: HubConnection, frame: Extract<VoiceClientFrame, { t: 'voice_join' }>): void {
+    if (this.byConn.has(conn)) {
+      send(conn, { t: 'voice_error', code: -17, reason: 'already_joined' });
+      return;
+    }
+    const grant = voiceGrantOf(this.world, frame.token);
+    // The token speaks for one user in one room: a uid or channel other than its own is refused.
+    if (!grant || grant.userId !== frame.uid || String(grant.roomId) !== frame.channel) {
+      this.log.info(`voice: join of ${frame.channel} refused on ${conn.id}`);
+      send(conn, { t: 'voice_error', code: VoiceHubErrorCode.invalidToken, reason: 'bad_token' });
+      return;
+    }
+    let members = this.channels.get(frame.channel);
+    if (!members) {
+      members = new Map();
+      this.channels.set(frame.channel, members);
+    }
+    const previous = members.get(frame.uid);
+    if (previous) {
+      send(previous.conn, { t: 'voice_kicked', channel: frame.channel, reason: 'sameUidLogin' });
+      this.leave(previous.conn, 'replaced');
+      members = this.channels.get(frame.channel) ?? new Map<number, Member>();
+      this.channels.set(frame.channel, members);
+    }
+    const member: Member = {
+      conn,
+      uid: frame.uid,
+      role: frame.role,
+      muted: false,
+      level: 0,
+      speaking: false,
+    };
+    members.set(member.uid, member);
+    this.byConn.set(conn, { channel: frame.channel, member });
+    this.hub.assign(conn, member.uid);
+    this.hub.join(conn, channelKey(frame.channel));
+    send(conn, {
+      t: 'voice_joined',
+      channel: frame.channel,
+      uid: member.uid,
+      members: [...members.values()].map(memberView),
+    });
+    this.broadcast(
+      frame.channel,
+      { t: 'voice_member_joined', channel: frame.channel, member: memberView(member) },
+      member.uid,
+    );
+    this.log.debug(`voice: ${member.uid} joined ${frame.channel} on ${conn.id}`);
+    this.startTicker();
+  }
+
+  private leave(conn: HubConnection, reason: string): void {
+    const held = this.byConn.get(conn);
+    if (!held) return;
+    this.byConn.delete(conn);
+    const { channel, member } = held;
+    const members = this.channels.get(channel);
+    if (members?.get(member.uid) === member) members.delete(member.uid);
+    if (members?.size === 0) this.channels.delete(channel);
+    if (conn.open) this.hub.unassign(conn);
+    this.broadcast(channel, { t: 'voice_member_left', channel, uid: member.uid, reason });
+    this.log.debug(`voice: ${member.uid} left ${channel} (${reason})`);
+    if (this.channels.size === 0) this.stopTicker();
+  }
+
+  private announce(channel: string, member: Member): void {
+    this.broadcast(
+      channel,
+      { t: 'voice_member_changed', channel, member: memberView(member) },
+      member.uid,
+    );
+  }
+
+  private broadcast(channel: string, frame: VoiceHubFrame, exceptUid?: number): void {
+    const options = exceptUid === undefined ? {} : { exceptUid };
+    this.hub.broadcast(channelKey(channel), frame as unknown as HubFrame, options);
+  }
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.tick(), VOLUME_TICK_MS);
+    this.ticker.unref?.();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** One volume indication per channel with someone speaking or just fallen silent. */
+  tick(): void {
+    for (const [channel, members] of this.channels) {
+      const speakers: { uid: number; volume: number }[] = [];
+      for (const member of members.values()) {
+        const volume = heardLevel(member);
+        const speaking = volume > SILENT_LEVEL;
+        if (speaking || member.speaking) speakers.push({ uid: member.uid, volume });
+        member.speaking = speaking;
+      }
+      if (speakers.length > 0) this.broadcast(channel, { t: 'voice_volume', channel, speakers });
+    }
+  }
+}
+
+/** What the others hear: nothing from a listener or a muted stream. */
+function heardLevel(member: Member): number {
+  return member.role === 'broadcaster' && !member.muted ? member.level : 0;
+}
+
+function memberView(member: Member): VoiceMember {
+  return { uid: member.uid, role: member.role, muted: member.muted };
+}
+
+function send(conn: HubConnection, frame: VoiceHubFrame): void {
+  conn.send(frame as unknown as HubFrame);
+}

@@ -1,0 +1,82 @@
+// The seats of each room. Party kinds (normal, car team, game) have eight guest seats numbered
+// 1 to 8 and the host seat 9, sent in that order; the couple kinds have seats by index with the
+// host (or the left seat) at 0. Seats start with the owner on the host seat, its microphone open.
+import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
+
+export interface SeatRecord {
+  /** Serial number (party kinds, 1 to 9) or seat index (couple kinds, from 0). */
+  position: number;
+  userId: number | null;
+  micOpen: boolean;
+}
+
+/** Seats per couple kind, by the room kind's value. */
+const COUPLE_SEATS: ReadonlyMap<number, number> = new Map([
+  [3, 3],
+  [4, 6],
+  [5, 2],
+  [7, 2],
+]);
+const PARTY_SEATS = 9;
+const PARTY_HOST_SERIAL = 9;
+
+const seats = new WorldSlot('room-seats', () => new Map<number, SeatRecord[]>());
+
+export function isCoupleKind(kind: number): boolean {
+  return COUPLE_SEATS.has(kind);
+}
+
+export function seatsOf(world: World, room: RoomRecord): SeatRecord[] {
+  const all = world.slot(seats);
+  let list = all.get(room.id);
+  if (!list) {
+    list = isCoupleKind(room.kind)
+      ? Array.from({ length: COUPLE_SEATS.get(room.kind)! }, (_, i) => seat(i, room, 0))
+      : Array.from({ length: PARTY_SEATS }, (_, i) => seat(i + 1, room, PARTY_HOST_SERIAL));
+    all.set(room.id, list);
+  }
+  return list;
+}
+
+function seat(position: number, room: RoomRecord, hostPosition: number): SeatRecord {
+  const host = position === hostPosition;
+  return { position, userId: host ? room.ownerId : null, micOpen: host };
+}
+
+/** A party-room seat as "micSlots" and "mikeList" carry it. */
+export function micSlotJson(world: World, room: RoomRecord, s: SeatRecord) {
+  const user = s.userId === null ? undefined : world.user(s.userId);
+  return {
+    id: room.id * 10 + s.position,
+    roomId: room.id,
+    serialNumber: s.position,
+    uid: user ? user.imId : '-1',
+    userId: user ? user.id : null,
+    nickname: user?.nickname ?? null,
+    avatar: user?.avatarUrl ?? null,
+    isClose: s.micOpen ? 0 : 1,
+    isLock: 0,
+    isBoss: 0,
+  };
+}
+
+/** A couple-room seat as "slots" carry it. */
+export function slotJson(world: World, s: SeatRecord) {
+  const user = s.userId === null ? undefined : world.user(s.userId);
+  return {
+    slotIndex: s.position,
+    audioOpen: s.micOpen ? 1 : 0,
+    labelIcons: [],
+    user: user ? seatUserJson(user) : null,
+  };
+}
+
+function seatUserJson(user: UserRecord) {
+  return {
+    userId: user.id,
+    uid: user.imId,
+    nickname: user.nickname,
+    avatarUrl: user.avatarUrl,
+    gender: user.gender,
+  };
+}

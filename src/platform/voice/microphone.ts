@@ -1,0 +1,86 @@
+// Where the engine reads the local microphone level from while the user speaks.
+
+/** A microphone whose level (0 to 255) the engine samples while capturing. */
+export interface MicrophoneSource {
+  /** Starts capturing; fails when the microphone is refused or missing. */
+  start(): Promise<void>;
+  readonly level: number;
+  stop(): void;
+}
+
+/** A microphone whose level is set by hand: Node hosts and tests. */
+export class ManualMicrophone implements MicrophoneSource {
+  level = 0;
+  capturing = false;
+
+  async start(): Promise<void> {
+    this.capturing = true;
+  }
+
+  stop(): void {
+    this.capturing = false;
+  }
+}
+
+/** Root mean square of a byte waveform (128 is silence) scaled to 0..255; speech lands well above 15. */
+export function levelOfWaveform(samples: Uint8Array): number {
+  if (samples.length === 0) return 0;
+  let sum = 0;
+  for (const sample of samples) {
+    const centred = (sample - 128) / 128;
+    sum += centred * centred;
+  }
+  const rms = Math.sqrt(sum / samples.length);
+  return Math.min(255, Math.round(rms * 255 * 3));
+}
+
+/** The browser's microphone through getUserMedia and an analyser. */
+export class WebMicrophone implements MicrophoneSource {
+  private stream: MediaStream | null = null;
+  private context: AudioContext | null = null;
+  private analyser: AnalyserNode | null = null;
+  private samples: Uint8Array<ArrayBuffer> = new Uint8Array(0);
+  private starting: Promise<void> | null = null;
+  private wanted = false;
+
+  start(): Promise<void> {
+    this.wanted = true;
+    if (this.stream) return Promise.resolve();
+    this.starting ??= this.open().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  get level(): number {
+    if (!this.analyser) return 0;
+    this.analyser.getByteTimeDomainData(this.samples);
+    return levelOfWaveform(this.samples);
+  }
+
+  stop(): void {
+    this.wanted = false;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    void this.context?.close().catch(() => {});
+    this.stream = null;
+    this.context = null;
+    this.analyser = null;
+  }
+
+  private async open(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    if (!this.wanted) {
+      // Stopped while the permission prompt was open.
+      for (const track of stream.getTracks()) track.stop();
+      return;
+    }
+    const context = new AudioContext();
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 512;
+    context.createMediaStreamSource(stream).connect(analyser);
+    this.stream = stream;
+    this.context = context;
+    this.analyser = analyser;
+    this.samples = new Uint8Array(analyser.fftSize);
+  }
+}

@@ -1,0 +1,193 @@
+// The frames between the voice engine and the voice hub of the local server, as JSON text over
+// one WebSocket. Both sides read what arrives through the readers here: a frame that does not
+// fit is dropped by the caller. This module imports nothing, so the server shares it.
+
+export type VoiceRole = 'broadcaster' | 'audience';
+
+/** A member of a voice channel as the hub reports it. */
+export interface VoiceMember {
+  uid: number;
+  role: VoiceRole;
+  /** The member's own stream is muted. */
+  muted: boolean;
+}
+
+export interface VoiceSpeaker {
+  uid: number;
+  /** 0 to 255. */
+  volume: number;
+}
+
+/** Engine to hub. */
+export type VoiceClientFrame =
+  | { t: 'ping' }
+  | { t: 'voice_join'; channel: string; uid: number; token: string; role: VoiceRole }
+  | { t: 'voice_leave' }
+  | { t: 'voice_role'; role: VoiceRole }
+  | { t: 'voice_mute'; muted: boolean }
+  /** The microphone level the engine measured, 0 to 255. */
+  | { t: 'voice_level'; level: number };
+
+/** Hub to engine. */
+export type VoiceHubFrame =
+  | { t: 'pong' }
+  | { t: 'voice_joined'; channel: string; uid: number; members: VoiceMember[] }
+  | { t: 'voice_member_joined'; channel: string; member: VoiceMember }
+  | { t: 'voice_member_changed'; channel: string; member: VoiceMember }
+  | { t: 'voice_member_left'; channel: string; uid: number; reason: string }
+  | { t: 'voice_left'; channel: string }
+  | { t: 'voice_volume'; channel: string; speakers: VoiceSpeaker[] }
+  /** The same uid joined the channel elsewhere; this connection is out of it. */
+  | { t: 'voice_kicked'; channel: string; reason: string }
+  | { t: 'voice_error'; code: number; reason: string }
+  | { t: 'error'; reason: string };
+
+/** Frames longer than this are not read. */
+export const MAX_VOICE_FRAME_CHARS = 8192;
+export const MAX_CHANNEL_CHARS = 64;
+export const MAX_VOICE_LEVEL = 255;
+
+/** Error codes of a refused join, as the voice service numbers them. */
+export const VoiceHubErrorCode = {
+  invalidArgument: -2,
+  notInChannel: -7,
+  invalidToken: 110,
+} as const;
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function isText(value: unknown, max = 256): value is string {
+  return typeof value === 'string' && value.length <= max;
+}
+
+function isChannel(value: unknown): value is string {
+  return isText(value, MAX_CHANNEL_CHARS) && value !== '';
+}
+
+function isRole(value: unknown): value is VoiceRole {
+  return value === 'broadcaster' || value === 'audience';
+}
+
+function isLevel(value: unknown): value is number {
+  return typeof value === 'number' && value >= 0 && value <= MAX_VOICE_LEVEL;
+}
+
+function readMember(value: unknown): VoiceMember | null {
+  if (!isFields(value) || !isInt(value.uid) || !isRole(value.role)) return null;
+  if (typeof value.muted !== 'boolean') return null;
+  return { uid: value.uid, role: value.role, muted: value.muted };
+}
+
+function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: T[] = [];
+  for (const item of value) {
+    const read1 = read(item);
+    if (read1 === null) return null;
+    out.push(read1);
+  }
+  return out;
+}
+
+function readSpeaker(value: unknown): VoiceSpeaker | null {
+  if (!isFields(value) || !isInt(value.uid) || !isLevel(value.volume)) return null;
+  return { uid: value.uid, volume: Math.round(value.volume) };
+}
+
+function parseJson(text: string): unknown {
+  if (text.length > MAX_VOICE_FRAME_CHARS) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** A frame from an engine, or null when it does not fit. */
+export function readVoiceClientFrame(value: unknown): VoiceClientFrame | null {
+  if (!isFields(value)) return null;
+  switch (value.t) {
+    case 'ping':
+    case 'voice_leave':
+      return { t: value.t };
+    case 'voice_join':
+      if (!isChannel(value.channel) || !isInt(value.uid) || !isRole(value.role)) return null;
+      if (!isText(value.token)) return null;
+      return {
+        t: 'voice_join',
+        channel: value.channel,
+        uid: value.uid,
+        token: value.token,
+        role: value.role,
+      };
+    case 'voice_role':
+      return isRole(value.role) ? { t: 'voice_role', role: value.role } : null;
+    case 'voice_mute':
+      return typeof value.muted === 'boolean' ? { t: 'voice_mute', muted: value.muted } : null;
+    case 'voice_level':
+      return isLevel(value.level) ? { t: 'voice_level', level: value.level } : null;
+    default:
+      return null;
+  }
+}
+
+/** A frame from the hub, or null when it does not fit. */
+export function readVoiceHubFrame(value: unknown): VoiceHubFrame | null {
+  if (!isFields(value)) return null;
+  switch (value.t) {
+    case 'pong':
+      return { t: 'pong' };
+    case 'voice_joined': {
+      const members = readList(value.members, readMember);
+      if (!isChannel(value.channel) || !isInt(value.uid) || !members) return null;
+      return { t: 'voice_joined', channel: value.channel, uid: value.uid, members };
+    }
+    case 'voice_member_joined':
+    case 'voice_member_changed': {
+      const member = readMember(value.member);
+      if (!isChannel(value.channel) || !member) return null;
+      return { t: value.t, channel: value.channel, member };
+    }
+    case 'voice_member_left':
+      if (!isChannel(value.channel) || !isInt(value.uid) || !isText(value.reason)) return null;
+      return {
+        t: 'voice_member_left',
+        channel: value.channel,
+        uid: value.uid,
+        reason: value.reason,
+      };
+    case 'voice_left':
+      return isChannel(value.channel) ? { t: 'voice_left', channel: value.channel } : null;
+    case 'voice_volume': {
+      const speakers = readList(value.speakers, readSpeaker);
+      if (!isChannel(value.channel) || !speakers) return null;
+      return { t: 'voice_volume', channel: value.channel, speakers };
+    }
+    case 'voice_kicked':
+      if (!isChannel(value.channel) || !isText(value.reason)) return null;
+      return { t: 'voice_kicked', channel: value.channel, reason: value.reason };
+    case 'voice_error':
+      if (!isInt(value.code) || !isText(value.reason)) return null;
+      return { t: 'voice_error', code: value.code, reason: value.reason };
+    case 'error':
+      return isText(value.reason) ? { t: 'error', reason: value.reason } : null;
+    default:
+      return null;
+  }
+}
+
+export function parseVoiceClientFrame(text: string): VoiceClientFrame | null {
+  return readVoiceClientFrame(parseJson(text));
+}
+
+export function parseVoiceHubFrame(text: string): VoiceHubFrame | null {
+  return readVoiceHubFrame(parseJson(text));
+}
