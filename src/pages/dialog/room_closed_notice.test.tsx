@@ -58,7 +58,7 @@ beforeEach(() => {
     appNavigator.toNamed('/profile');
   });
   roomManager.roomId = 66;
-  roomManager.currentRoomType = RoomType.threeMic;
+  roomManager.roomCategory = RoomType.threeMic;
 });
 
 afterEach(() => {
@@ -113,7 +113,7 @@ describe('room-closed notices', () => {
     expect(appNavigator.currentRoute).toBe('/');
     expect(screen.getByText('首页')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect([roomManager.roomId, roomManager.currentRoomType]).toEqual([-1, RoomType.none]);
+    expect([roomManager.roomId, roomManager.roomCategory]).toEqual([-1, RoomType.none]);
   });
 
   it.each([

@@ -1,0 +1,400 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../../../common/core/controller';
+import { RoomService } from '../../../common/services/room_service';
+import { UserService } from '../../../common/services/user_service';
+import { logD, logE } from '../../../common/utils/log';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
+import {
+  AudioProfile,
+  AudioScenario,
+  type AudioVolumeInfo,
+  ClientRole,
+  ConnectionChangedReason,
+  type VoiceEngine,
+  type VoiceEventHandler,
+} from '../../../platform/voice/voice_engine';
+
+/** One flag per seat: the couple kinds by seat index, the party kinds host first. */
+export const SPEAKING_FLAG_COUNT = 10;
+/** Volumes from this one up are speech. */
+export const SPEAKING_VOLUME = 16;
+/** At most nine speakers are mixed. */
+export const ENGINE_PARAMETERS = '{"che.audio.max_mixed_participants":9}';
+/** Waits before each try to get back into the room's channel after the connection failed. */
+export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
+export const NO_USER_ID_TEXT = '用户信息异常，请重新登录后进入房间';
+
+/** The engine is prepared again after these. */
+const RESTART_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
+  ConnectionChangedReason.connectionChangedJoinFailed,
+  ConnectionChangedReason.connectionChangedSameUidLogin,
+  ConnectionChangedReason.connectionChangedClientIpAddressChangedByUser,
+  ConnectionChangedReason.connectionChangedEchoTest,
+  ConnectionChangedReason.connectionChangedLost,
+  ConnectionChangedReason.connectionChangedSettingProxyServer,
+]);
+/**
+ * And the channel is joined again after these. Not after a login of the same uid elsewhere:
+ * joining back would push that other login out in turn.
+ */
+const REJOIN_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
+  ConnectionChangedReason.connectionChangedJoinFailed,
+  ConnectionChangedReason.connectionChangedLost,
+]);
+
+export function tenFalse(): boolean[] {
+  return Array.from({ length: SPEAKING_FLAG_COUNT }, () => false);
+}
+
+/** A seat as the voice channel sees it. */
+export interface VoiceSeat {
+  /** The seated user's numeric id; null on an empty seat. */
+  userId: number | null;
+  /** Which speaking flag shows this seat. */
+  flagIndex: number | null;
+  micOpen: boolean;
+}
+
+/**
+ * The room voice channel both controller families share: the one engine, joining and leaving the
+ * room's channel, the user's role from the seats, and the speaking flags from volume reports.
+ * The families give their seats through `voiceSeats`.
+ */
+export abstract class RoomVoiceController extends Controller {
+  /** -1 while no room is held. */
+  roomId = -1;
+  speakingList: boolean[] = [];
+  /** 1 while my seat's microphone is open. */
+  audioStatus = 0;
+  _eventHandler: VoiceEventHandler | null = null;
+  protected voiceEngine: VoiceEngine | null = null;
+  /** Bumped whenever the held room changes, so replies for an earlier room are dropped. */
+  protected roomSession = 0;
+  /** The room whose page, when it closes, must not reset the room held now. */
+  private skipResetOfRoom: number | null = null;
+  private recovering = false;
+
+  constructor() {
+    super();
+    makeObservable<RoomVoiceController, 'setFlag'>(this, {
+      roomId: observable,
+      speakingList: observable,
+      audioStatus: observable,
+      setFlag: action,
+    });
+  }
+
+  /** Log lines of `muteChannel`, which differ between the families. */
+  protected abstract readonly muteTexts: { start: string; failed: string };
+  /** A closed seat's flag goes out on silence in the couple kinds; the party kinds leave it. */
+  protected abstract readonly silenceClearsClosedSeats: boolean;
+  protected abstract get channelToken(): string | null;
+  protected abstract voiceSeats(): VoiceSeat[];
+  protected abstract setOnMic(onMic: boolean): void;
+  /** The user sits on the seat at `index` of the seat list. */
+  protected onOwnSeat(_index: number): void {}
+  protected afterSeatScan(_onMic: boolean): void {}
+  protected onVolumeEntry(_entry: AudioVolumeInfo): void {}
+
+  /** Set after a held room was reset for a new one: the old page's closing then keeps the new. */
+  get skipNextReset(): boolean {
+    return this.skipResetOfRoom !== null;
+  }
+
+  /** Starts holding a room; a room held before is reset first. */
+  protected beginRoom(roomId: number, resetHeld: () => void): void {
+    const held = this.roomId;
+    if (held !== -1) {
+      resetHeld();
+      this.skipResetOfRoom = held;
+    }
+    runInAction(() => {
+      this.roomId = roomId;
+    });
+    this.roomSession++;
+    logD(`房间 ID 更新: ${roomId}`);
+  }
+
+  /** The common part of every reset: no room, no skip, the event handler unregistered. */
+  protected endRoom(): void {
+    runInAction(() => {
+      this.roomId = -1;
+      this.audioStatus = 0;
+      this.speakingList = tenFalse();
+    });
+    this.roomSession++;
+    this.skipResetOfRoom = null;
+    this.unregisterVoiceHandler();
+  }
+
+  abstract resetState(): void;
+
+  /**
+   * The reset a room page asks for when it closes, for the room it showed. After the held room
+   * was replaced by another of the same kind, the old page's reset is skipped once; a page whose
+   * room is no longer held resets nothing. Closes and kicks call `resetState` and always reset.
+   */
+  resetStateOnPageClose(pageRoomId: number): void {
+    if (this.skipResetOfRoom !== null && this.skipResetOfRoom === pageRoomId) {
+      this.skipResetOfRoom = null;
+      return;
+    }
+    if (pageRoomId !== this.roomId) return;
+    this.resetState();
+  }
+
+  /** Runs `request` and applies its reply only while the same room is still held. */
+  protected async forThisRoom<T>(
+    what: string,
+    request: (roomId: number) => Promise<T>,
+    apply: (reply: T) => void | Promise<void>,
+  ): Promise<void> {
+    const session = this.roomSession;
+    const roomId = this.roomId;
+    let reply: T;
+    try {
+      reply = await request(roomId);
+    } catch (error) {
+      logD(`${what}: ${String(error)}`);
+      return;
+    }
+    if (session !== this.roomSession || roomId !== this.roomId) {
+      logD(`${what}: reply for room ${roomId} dropped, the room changed`);
+      return;
+    }
+    try {
+      await apply(reply);
+    } catch (error) {
+      logD(`${what}: ${String(error)}`);
+    }
+  }
+
+  // The engine.
+
+  /** Gets the shared engine, applies the room settings and registers a new event handler. */
+  async initAgora(): Promise<void> {
+    await this.prepareEngine();
+  }
+
+  private async prepareEngine(): Promise<boolean> {
+    let engine: VoiceEngine;
+    try {
+      engine = await RoomService.to.initAgora();
+    } catch (error) {
+      logE(`initAgora: ${String(error)}`);
+      return false;
+    }
+    this.voiceEngine = engine;
+    const settle = (what: string, call: Promise<void>) =>
+      call.catch((error: unknown) => logE(`${what}: ${String(error)}`));
+    void settle('enableAudio', engine.enableAudio());
+    void settle(
+      'setAudioProfile',
+      engine.setAudioProfile(
+        AudioProfile.audioProfileMusicHighQuality,
+        AudioScenario.audioScenarioGameStreaming,
+      ),
+    );
+    void settle('muteAllRemoteAudioStreams', engine.muteAllRemoteAudioStreams(false));
+    void settle('setParameters', engine.setParameters(ENGINE_PARAMETERS));
+    void settle(
+      'enableAudioVolumeIndication',
+      engine.enableAudioVolumeIndication({ intervalMs: 200, smooth: 3, reportVad: true }),
+    );
+    this.initEventHandler();
+    return true;
+  }
+
+  /** Builds the handler and registers it in place of the one registered before. */
+  initEventHandler(): void {
+    const handler: VoiceEventHandler = {
+      onJoinChannelSuccess: (connection) =>
+        logD(`用户加入频道：频道id：${connection.channelId} 用户id：${connection.localUid}`),
+      onError: (code, message) => logE(`用户加入频道错误信息：err: ${code} msg: ${message}`),
+      onAudioVolumeIndication: (_connection, speakers) => this.onSpeakers(speakers),
+      onLeaveChannel: (connection, stats) =>
+        logE(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
+      onUserJoined: (_connection, uid) => logE(`远程用户加入频道 remote user ${uid} joined`),
+      onUserOffline: (_connection, uid) => logE(`远程用户离开频道 remote user ${uid} left channel`),
+      onConnectionStateChanged: (_connection, _state, reason) => {
+        logE(`用户加入频道状态改变： 状态 ${reason}`);
+        if (RESTART_REASONS.has(reason)) void this.recoverChannel(reason);
+      },
+    };
+    const engine = this.voiceEngine;
+    // Registering without unregistering would leave the old handler answering every event too.
+    if (engine && this._eventHandler) engine.unregisterEventHandler(this._eventHandler);
+    this._eventHandler = handler;
+    engine?.registerEventHandler(handler);
+  }
+
+  /** Unregisters the stored handler; a failure (also no handler) is only logged. */
+  protected unregisterVoiceHandler(): void {
+    const engine = this.voiceEngine;
+    if (!engine) return;
+    try {
+      if (!this._eventHandler) throw new Error('no event handler registered');
+      engine.unregisterEventHandler(this._eventHandler);
+      this._eventHandler = null;
+    } catch (error) {
+      logE(`声网 dispose: ${String(error)}`);
+    }
+  }
+
+  // The channel.
+
+  /** Joins the room's channel as a listener; failures are logged and swallowed. */
+  async joinChannel(): Promise<void> {
+    await this.tryJoin();
+  }
+
+  private async tryJoin(): Promise<boolean> {
+    const engine = this.voiceEngine;
+    if (!engine) return false;
+    const uid = UserService.to.profile.id;
+    if (uid === null) {
+      // Any fixed stand-in id would collide with every other user lacking one.
+      logE('joinChannel: the signed-in profile has no user id; not joining the voice channel');
+      MyToastUtils.showToastBottom(NO_USER_ID_TEXT);
+      return false;
+    }
+    try {
+      await engine.joinChannel({
+        channelId: String(this.roomId),
+        token: this.channelToken ?? '',
+        uid,
+        role: ClientRole.audience,
+      });
+      return true;
+    } catch (error) {
+      logD(`joinChannel: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async leaveChannel(): Promise<void> {
+    const engine = this.voiceEngine;
+    if (!engine) return;
+    try {
+      await engine.leaveChannel();
+    } catch (error) {
+      logD(`leaveChannel: ${String(error)}`);
+    }
+  }
+
+  /** When the room is closed: silence everything, then leave. */
+  async muteChannel(): Promise<void> {
+    logD(this.muteTexts.start);
+    const engine = this.voiceEngine;
+    if (!engine) return;
+    try {
+      await engine.muteAllRemoteAudioStreams(true);
+      await engine.muteLocalAudioStream(true);
+      await engine.leaveChannel();
+    } catch (error) {
+      logE(`${this.muteTexts.failed} ${String(error)}`);
+    }
+  }
+
+  /** Leave, prepare, join and take my role again. */
+  protected async rejoinChannel(): Promise<void> {
+    await this.leaveChannel();
+    await this.initAgora();
+    await this.joinChannel();
+    await this.updateAudioStatus();
+  }
+
+  /**
+   * After a failed or lost connection: leave and prepare the engine; after a lost connection or a
+   * failed join also get back into the held room's channel, waiting longer before each try.
+   */
+  private async recoverChannel(reason: ConnectionChangedReason): Promise<void> {
+    if (this.recovering) return;
+    this.recovering = true;
+    try {
+      await this.leaveChannel();
+      await this.prepareEngine();
+      if (!REJOIN_REASONS.has(reason) || this.roomId === -1) return;
+      const session = this.roomSession;
+      const roomId = this.roomId;
+      for (const delay of REJOIN_DELAYS_MS) {
+        await new Promise<void>((resolve) => this.setTimer(resolve, delay));
+        if (this.isClosed || session !== this.roomSession) return;
+        if (UserService.to.profile.id === null) return;
+        if (await this.tryJoin()) {
+          await this.updateAudioStatus();
+          logD(`语音频道 ${roomId} 已重新加入`);
+          return;
+        }
+      }
+      logE(`语音频道 ${roomId} 重新加入失败：${REJOIN_DELAYS_MS.length} 次都没有成功`);
+    } finally {
+      this.recovering = false;
+    }
+  }
+
+  // Seats and speaking.
+
+  /** Recomputes whether I sit and speak from the seats, then switches the engine's role. */
+  async updateAudioStatus(): Promise<void> {
+    const myId = UserService.to.profile.id;
+    let onMic = false;
+    let audio = 0;
+    runInAction(() => {
+      this.voiceSeats().forEach((seat, index) => {
+        if (myId !== null && seat.userId === myId) {
+          onMic = true;
+          this.onOwnSeat(index);
+          audio = seat.micOpen ? 1 : 0;
+        }
+        if (!seat.micOpen) this.setFlag(seat.flagIndex, false);
+      });
+      this.afterSeatScan(onMic);
+      this.setOnMic(onMic);
+      this.audioStatus = audio;
+    });
+    const engine = this.voiceEngine;
+    if (!engine) return;
+    try {
+      if (audio === 1) {
+        try {
+          await engine.setClientRole(ClientRole.broadcaster);
+        } catch (error) {
+          logD(`角色切换失败: ${String(error)}`);
+        }
+        await engine.enableLocalAudio(true);
+        await engine.muteLocalAudioStream(false);
+      } else {
+        await engine.muteLocalAudioStream(true);
+        await engine.setClientRole(ClientRole.audience);
+      }
+    } catch (error) {
+      logD(`updateAudioStatus: ${String(error)}`);
+    }
+  }
+
+  /** A volume report: uid 0 is me; a seat of that user lights while the volume is speech. */
+  protected onSpeakers(speakers: readonly AudioVolumeInfo[]): void {
+    const myId = UserService.to.profile.id;
+    const seats = this.voiceSeats();
+    for (const entry of speakers) {
+      this.onVolumeEntry(entry);
+      const speaking = entry.volume >= SPEAKING_VOLUME;
+      const userId = entry.uid === 0 ? myId : entry.uid;
+      if (userId === null) continue;
+      for (const seat of seats) {
+        if (seat.userId !== userId) continue;
+        if (seat.micOpen) this.setFlag(seat.flagIndex, speaking);
+        else if (!speaking && this.silenceClearsClosedSeats) this.setFlag(seat.flagIndex, false);
+      }
+    }
+  }
+
+  /** Flags come from seat records: an index outside the ten flags is ignored. */
+  private setFlag(index: number | null, value: boolean): void {
+    if (index === null || !Number.isInteger(index)) return;
+    if (index < 0 || index >= SPEAKING_FLAG_COUNT) return;
+    if (this.speakingList.length !== SPEAKING_FLAG_COUNT) this.speakingList = tenFalse();
+    if (this.speakingList[index] !== value) this.speakingList[index] = value;
+  }
+}

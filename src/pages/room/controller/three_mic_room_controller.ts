@@ -1,0 +1,10 @@
+import { RoomType } from '../enums/room_type';
+import { BaseRoomController } from './base_room_controller';
+
+/** The controller of the three-seat rooms; the kind's own fields and actions build on the couple base. */
+export class ThreeMicRoomController extends BaseRoomController {
+  override onInit(): void {
+    super.onInit();
+    this.roomType = RoomType.threeMic;
+  }
+}
