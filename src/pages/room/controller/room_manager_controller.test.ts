@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '../../../common/core/navigator';
+import { overlays } from '../../../common/core/overlays';
+import { registry } from '../../../common/core/registry';
+import { RoomService } from '../../../common/services/room_service';
+import { setLogEnabled } from '../../../common/utils/log';
+import { RoomType } from '../enums/room_type';
+import { CarTeamRoomController } from './car_team_room_controller';
+import { CpCarRoomController } from './cp_car_room_controller';
+import { FiveMicRoomController } from './five_mic_room_controller';
+import { GameRoomController } from './game_room_controller';
+import { MatchRoomController } from './match_room_controller';
+import { NormalRoomController } from './normal_room_controller';
+import { RoomManagerController, RoomPageRoutes } from './room_manager_controller';
+import { ThreeMicRoomController } from './three_mic_room_controller';
+
+let manager: RoomManagerController;
+
+beforeEach(() => {
+  setLogEnabled(false);
+  registry.put(RoomService, new RoomService());
+  manager = registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+});
+afterEach(() => {
+  overlays.reset();
+  appNavigator.reset();
+  registry.reset();
+  setLogEnabled(true);
+});
+
+const COUPLE = [
+  [RoomType.threeMic, ThreeMicRoomController],
+  [RoomType.fiveMic, FiveMicRoomController],
+  [RoomType.cpCar, CpCarRoomController],
+  [RoomType.match, MatchRoomController],
+] as const;
+const PARTY = [
+  [RoomType.normal, NormalRoomController],
+  [RoomType.carTeam, CarTeamRoomController],
+] as const;
+
+describe('one controller per room kind', () => {
+  it.each(COUPLE)('%s: created on first use, registered permanently and kept', (kind, Type) => {
+    const first = manager.roomControllerOf(kind);
+    expect(first).toBeInstanceOf(Type);
+    expect(manager.roomControllerOf(kind)).toBe(first);
+    expect(registry.find(Type)).toBe(first);
+    expect(registry.remove(Type)).toBe(false);
+    expect(manager.roomControllers.get(kind.toString())).toBe(first);
+    expect(first.roomType).toBe(kind);
+    expect(first.roomManager).toBe(manager);
+    expect([first.roomId, first.onlineCount, first.speakingList]).toEqual([
+      -1,
+      1,
+      Array(10).fill(false),
+    ]);
+  });
+
+  it.each(PARTY)('%s: created on first use, registered permanently and kept', (kind, Type) => {
+    const first = manager.room2ControllerOf(kind);
+    expect(first).toBeInstanceOf(Type);
+    expect(manager.room2ControllerOf(kind)).toBe(first);
+    expect(registry.find(Type)).toBe(first);
+    expect(manager.room2Controllers.get(kind.toString())).toBe(first);
+    expect(first.roomType).toBe(kind);
+  });
+
+  it.each(
+    RoomType.values.filter((k) => !COUPLE.some(([c]) => c === k)).map((k) => [k.toString(), k]),
+  )('refuses to build a couple controller for %s', (_name, kind) => {
+    expect(() => manager.roomControllerOf(kind)).toThrow(new Error('未知房间类型'));
+    expect(manager.roomControllers.size).toBe(0);
+  });
+
+  it.each(
+    RoomType.values.filter((k) => !PARTY.some(([c]) => c === k)).map((k) => [k.toString(), k]),
+  )('refuses to build a party controller for %s', (_name, kind) => {
+    expect(() => manager.room2ControllerOf(kind)).toThrow(new Error('未知房间类型2'));
+    expect(manager.room2Controllers.size).toBe(0);
+  });
+
+  it('answers isRegistered by the class that serves the kind', () => {
+    expect(RoomType.values.filter((k) => manager.isRegistered(k))).toEqual([]);
+    manager.room2ControllerOf(RoomType.normal);
+    registry.put(GameRoomController, new GameRoomController());
+    expect(RoomType.values.filter((k) => manager.isRegistered(k))).toEqual([
+      RoomType.normal,
+      RoomType.family,
+      RoomType.game,
+    ]);
+  });
+
+  it('has no current couple controller while the user is in a party or game room', () => {
+    const three = manager.roomControllerOf(RoomType.threeMic);
+    manager.room2ControllerOf(RoomType.normal);
+    for (const kind of [RoomType.none, RoomType.normal, RoomType.carTeam, RoomType.game]) {
+      manager.roomCategory = kind;
+      expect(manager.currentRoomController).toBeUndefined();
+    }
+    manager.roomCategory = RoomType.threeMic;
+    expect(manager.currentRoomController).toBe(three);
+    manager.resetState();
+    expect([manager.roomId, manager.roomCategory, manager.currentRoomController]).toEqual([
+      -1,
+      RoomType.none,
+      undefined,
+    ]);
+  });
+});
+
+describe('pages and resets', () => {
+  it.each([
+    [RoomType.normal, RoomPageRoutes.normal],
+    [RoomType.carTeam, RoomPageRoutes.carTeam],
+    [RoomType.threeMic, RoomPageRoutes.threeMic],
+    [RoomType.fiveMic, RoomPageRoutes.fiveMic],
+    [RoomType.cpCar, RoomPageRoutes.cpCar],
+    [RoomType.match, RoomPageRoutes.match],
+    [RoomType.family, RoomPageRoutes.threeMic],
+    [RoomType.game, RoomPageRoutes.threeMic],
+    [RoomType.chat, RoomPageRoutes.threeMic],
+    [RoomType.none, RoomPageRoutes.threeMic],
+  ])('the page of %s is %s', (kind, route) => {
+    expect(manager.getRoomPage(kind)).toBe(route);
+  });
+
+  it('resets the other held couple rooms, never the kind entered', () => {
+    const three = manager.roomControllerOf(RoomType.threeMic);
+    const five = manager.roomControllerOf(RoomType.fiveMic);
+    three.updateRoomId(1);
+    five.updateRoomId(2);
+    manager.resetOtherCpRoomState(RoomType.fiveMic);
+    expect([three.roomId, five.roomId]).toEqual([-1, 2]);
+    three.updateRoomId(3);
+    manager.resetCpRoomState();
+    expect([three.roomId, five.roomId]).toEqual([-1, -1]);
+  });
+
+  it('closes at most ten dialogs before showing a room page', () => {
+    appNavigator.configure({ routes: [{ name: '/', page: () => null }] });
+    void appNavigator.toNamed('/');
+    for (let i = 0; i < 11; i++) overlays.showModal(() => null);
+    manager.safeCloseAllDialogs();
+    expect(overlays.modals).toHaveLength(1);
+    manager.safeCloseAllDialogs();
+    expect(overlays.modals).toHaveLength(0);
+  });
+
+  it('removes every controller it created when it closes', () => {
+    manager.roomControllerOf(RoomType.match);
+    manager.room2ControllerOf(RoomType.carTeam);
+    registry.put(GameRoomController, new GameRoomController());
+    registry.remove(RoomManagerController, { force: true });
+    expect(registry.isRegistered(MatchRoomController)).toBe(false);
+    expect(registry.isRegistered(CarTeamRoomController)).toBe(false);
+    expect(registry.isRegistered(GameRoomController)).toBe(false);
+    expect([manager.roomControllers.size, manager.room2Controllers.size]).toEqual([0, 0]);
+  });
+});

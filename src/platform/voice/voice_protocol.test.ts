@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { parseVoiceClientFrame, parseVoiceHubFrame } from './voice_protocol';
+
+describe('voice frames', () => {
+  it.each([
+    ['{"t":"voice_join","channel":"20001","uid":7,"token":"abc","role":"audience"}'],
+    ['{"t":"voice_level","level":42}'],
+    ['{"t":"voice_mute","muted":true}'],
+  ])('an engine frame %s reads back as sent', (text) => {
+    expect(parseVoiceClientFrame(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['not JSON', 'voice_join'],
+    ['an array', '[]'],
+    ['an unknown kind', '{"t":"voice_shout"}'],
+    ['an empty channel', '{"t":"voice_join","channel":"","uid":7,"token":"a","role":"audience"}'],
+    [
+      'a fractional uid',
+      '{"t":"voice_join","channel":"1","uid":7.5,"token":"a","role":"audience"}',
+    ],
+    ['a negative level', '{"t":"voice_level","level":-1}'],
+    ['a text mute flag', '{"t":"voice_mute","muted":"yes"}'],
+    ['an oversized text', `{"t":"voice_level","level":1,"pad":"${'x'.repeat(9000)}"}`],
+  ])('an engine frame with %s is dropped', (_case, text) => {
+    expect(parseVoiceClientFrame(text)).toBeNull();
+  });
+
+  it('keeps only the known fields of a hub frame', () => {
+    const text = JSON.stringify({
+      t: 'voice_joined',
+      channel: '5',
+      uid: 1,
+      members: [{ uid: 1, role: 'broadcaster', muted: false, extra: 'x' }],
+      extra: true,
+    });
+    expect(parseVoiceHubFrame(text)).toEqual({
+      t: 'voice_joined',
+      channel: '5',
+      uid: 1,
+      members: [{ uid: 1, role: 'broadcaster', muted: false }],
+    });
+  });
+
+  it.each([
+    ['a member without a role', { t: 'voice_member_joined', channel: '5', member: { uid: 1 } }],
+    [
+      'a speaker with a text volume',
+      { t: 'voice_volume', channel: '5', speakers: [{ uid: 1, volume: '9' }] },
+    ],
+    ['an error without a code', { t: 'voice_error', reason: 'bad_token' }],
+  ])('a hub frame with %s is dropped', (_case, frame) => {
+    expect(parseVoiceHubFrame(JSON.stringify(frame))).toBeNull();
+  });
+});
