@@ -14,6 +14,7 @@ import {
   foregroundService,
   LocalForegroundService,
 } from '../platform/foreground/foreground_service';
+import { openVoiceChannelProbe } from './voice_channel_probe';
 
 export function installDevHooks(): void {
   (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
@@ -83,6 +84,10 @@ export function installDevHooks(): void {
     },
     showWithdrawDialog() {
       return showWithdrawDialog();
+    },
+    /** Joins the party room's voice channel and shows who else is in it. */
+    openVoiceChannelProbe(roomId: number) {
+      return openVoiceChannelProbe(roomId);
     },
   };
 }
