@@ -55,7 +55,13 @@ describe('room seats, info and members', () => {
     const { app, world, token } = signedIn();
     const client = new LocalHubClient(app.voiceHub.hub);
     const voiceToken = issueVoiceToken(world, 10004, 20001, Date.now());
-    client.send({ t: 'voice_join', channel: '20001', uid: 10004, token: voiceToken, role: 'audience' });
+    client.send({
+      t: 'voice_join',
+      channel: '20001',
+      uid: 10004,
+      token: voiceToken,
+      role: 'audience',
+    });
     await client.next('voice_joined');
     const reply = await get(app, '/room/memberList?roomId=20001', token);
     const members = (reply.data!.listOn as unknown[]).map((j) => ListOn.fromJson(j));
