@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
@@ -22,6 +22,7 @@ beforeEach(() => {
   manager = registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
 });
 afterEach(() => {
+  vi.useRealTimers();
   overlays.reset();
   appNavigator.reset();
   registry.reset();
@@ -144,6 +145,33 @@ describe('pages and resets', () => {
     expect(overlays.modals).toHaveLength(1);
     manager.safeCloseAllDialogs();
     expect(overlays.modals).toHaveLength(0);
+  });
+
+  it.each([
+    [false, ['push /', 'push /cp_car_room']],
+    [true, ['push /', 'replace /cp_car_room']],
+  ])('closes the dialogs, waits, then shows the page (in place: %s)', async (off, steps) => {
+    vi.useFakeTimers();
+    const shown: string[] = [];
+    appNavigator.configure({
+      routes: [
+        { name: '/', page: () => null },
+        { name: RoomPageRoutes.cpCar, page: () => null },
+      ],
+      observers: [
+        { didPush: (route) => shown.push(`push ${route.name}`) },
+        { didReplace: (route) => shown.push(`replace ${route?.name}`) },
+      ],
+    });
+    void appNavigator.toNamed('/');
+    overlays.showModal(() => null);
+    const navigated = manager.closeDialogThenNavigate(off, RoomPageRoutes.cpCar);
+    expect(overlays.modals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(appNavigator.currentRoute).toBe('/');
+    await vi.advanceTimersByTimeAsync(1);
+    await navigated;
+    expect(shown).toEqual(steps);
   });
 
   it('removes every controller it created when it closes', () => {
