@@ -1,33 +1,21 @@
-import { asInt, asStr, isJsonMap, type JsonMap } from './json_reader';
+import { isJsonMap, type JsonMap } from './json_reader';
+import { any, fromJsonOf, int, record, str } from './record';
 
 /**
  * The envelope of every reply of the app server. A "code" that is not an integer or a "message"
  * that is not text reads as absent instead of failing, like every other record: the transport
  * then treats the reply as rejected (no code) or shows its default text (no message).
  */
-export class ResponseModel {
-  constructor(
-    /** 200 is success. */
-    readonly code: number | null = null,
-    readonly message: string | null = null,
-    /** An object, a list, a number or null. */
-    readonly data: unknown = null,
-  ) {}
+export class ResponseModel extends record({
+  /** 200 is success. */
+  code: int(),
+  message: str(),
+  /** An object, a list, a number or null. */
+  data: any(),
+}) {
+  static readonly fromJson = fromJsonOf(ResponseModel);
 
-  static fromJson(json: JsonMap): ResponseModel {
-    const data = json.data;
-    return new ResponseModel(
-      asInt(json.code),
-      asStr(json.message),
-      data === undefined ? null : data,
-    );
-  }
-
-  toJson(): JsonMap {
-    return { code: this.code, message: this.message, data: this.data };
-  }
-
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toJson());
   }
 }

@@ -1,35 +1,14 @@
-import { type JsonMap, JsonReader } from './json_reader';
+import { fromJsonOf, int, record, str } from './record';
 
 /** One entry of a room's black list. */
-export class RoomManagerModel {
-  nickName: string | null = null;
-  avatarUrl: string | null = null;
-  gender: number | null = null;
-  id: number | null = null;
-  number: number | null = null;
+export class RoomManagerModel extends record({
+  nickName: str(),
+  avatarUrl: str(),
+  gender: int(),
+  id: int(),
+  number: int(),
   /** Sent as "userId" when the entry is removed. */
-  userId: number | null = null;
-
-  static fromJson(json: unknown): RoomManagerModel {
-    const j = JsonReader.of(json);
-    const m = new RoomManagerModel();
-    m.nickName = j.str('nickName');
-    m.avatarUrl = j.str('avatarUrl');
-    m.gender = j.int('gender');
-    m.id = j.int('id');
-    m.number = j.int('number');
-    m.userId = j.int('userId');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    return {
-      nickName: this.nickName,
-      avatarUrl: this.avatarUrl,
-      gender: this.gender,
-      id: this.id,
-      number: this.number,
-      userId: this.userId,
-    };
-  }
+  userId: int(),
+}) {
+  static readonly fromJson = fromJsonOf(RoomManagerModel);
 }

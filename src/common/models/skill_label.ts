@@ -1,22 +1,11 @@
-import { type JsonMap, JsonReader } from './json_reader';
+import { fromJsonOf, record, str } from './record';
 
 /** One skill label on a room user's card. */
-export class Skill {
-  text: string | null = null;
-  leftIconUrl: string | null = null;
+export class Skill extends record({
+  text: str(),
+  leftIconUrl: str(),
   /** A colour text such as "#FF8800". */
-  bgColor: string | null = null;
-
-  static fromJson(json: unknown): Skill {
-    const j = JsonReader.of(json);
-    const s = new Skill();
-    s.text = j.str('text');
-    s.leftIconUrl = j.str('leftIconUrl');
-    s.bgColor = j.str('bgColor');
-    return s;
-  }
-
-  toJson(): JsonMap {
-    return { text: this.text, leftIconUrl: this.leftIconUrl, bgColor: this.bgColor };
-  }
+  bgColor: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Skill);
 }

@@ -1,21 +1,11 @@
-import { type JsonMap, JsonReader, listToJson } from '../json_reader';
+import { fromJsonOf, int, list, record } from '../record';
 import { User } from './user';
 
 /** One page of the black list. */
-export class BlackUsers {
+export class BlackUsers extends record({
   /** The next page's cursor; null on the last page. */
-  cursor: number | null = null;
-  users: User[] | null = null;
-
-  static fromJson(json: unknown): BlackUsers {
-    const j = JsonReader.of(json);
-    const page = new BlackUsers();
-    page.cursor = j.int('cursor');
-    page.users = j.list('users', User.fromJson);
-    return page;
-  }
-
-  toJson(): JsonMap {
-    return { cursor: this.cursor, users: listToJson(this.users) };
-  }
+  cursor: int(),
+  users: list(User),
+}) {
+  static readonly fromJson = fromJsonOf(BlackUsers);
 }

@@ -1,18 +1,9 @@
-import { type JsonMap, JsonReader, toJsonOrNull } from '../json_reader';
+import { fromJsonOf, obj, record } from '../record';
 import { PlaceHolders } from './place_holders';
 
 /** The server's app-wide constants. */
-export class ServerConstants {
-  placeHolders: PlaceHolders | null = null;
-
-  static fromJson(json: unknown): ServerConstants {
-    const j = JsonReader.of(json);
-    const c = new ServerConstants();
-    c.placeHolders = j.obj('placeHolders', PlaceHolders.fromJson);
-    return c;
-  }
-
-  toJson(): JsonMap {
-    return { placeHolders: toJsonOrNull(this.placeHolders) };
-  }
+export class ServerConstants extends record({
+  placeHolders: obj(PlaceHolders),
+}) {
+  static readonly fromJson = fromJsonOf(ServerConstants);
 }

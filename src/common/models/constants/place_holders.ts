@@ -1,17 +1,8 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { fromJsonOf, record, str } from '../record';
 
 /** Placeholder resources the server hands out. */
-export class PlaceHolders {
-  photoUrl: string | null = null;
-
-  static fromJson(json: unknown): PlaceHolders {
-    const j = JsonReader.of(json);
-    const p = new PlaceHolders();
-    p.photoUrl = j.str('photoUrl');
-    return p;
-  }
-
-  toJson(): JsonMap {
-    return { photoUrl: this.photoUrl };
-  }
+export class PlaceHolders extends record({
+  photoUrl: str(),
+}) {
+  static readonly fromJson = fromJsonOf(PlaceHolders);
 }

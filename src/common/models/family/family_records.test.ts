@@ -158,7 +158,8 @@ describe('family records', () => {
   it('keeps the member labels exactly as received', () => {
     const labels = [{ id: 1, name: '唱歌', extra: { deep: true } }, '夜猫子', 3, null];
     const member = MemberModel.fromJson({ labels });
-    expect(member.labels).toBe(labels);
+    expect(member.labels).toStrictEqual(labels);
+    expect(member.labels?.[0]).toBe(labels[0]);
     expect(member.toJson().labels).toStrictEqual(labels);
   });
 

@@ -1,25 +1,13 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { fromJsonOf, int, record, str } from '../record';
 
 /** A background every room may choose. */
-export class DefaultBgList {
+export class DefaultBgList extends record({
   /** Sent as "bgId" when the room chooses this background. */
-  bgId: number | null = null;
-  img: string | null = null;
-  type: number | null = null;
+  bgId: int('bg_id'),
+  img: str(),
+  type: int(),
   /** Sent as "bgType" when the room chooses this background. */
-  bgType: number | null = null;
-
-  static fromJson(json: unknown): DefaultBgList {
-    const j = JsonReader.of(json);
-    const b = new DefaultBgList();
-    b.bgId = j.int('bg_id');
-    b.img = j.str('img');
-    b.type = j.int('type');
-    b.bgType = j.int('bg_type');
-    return b;
-  }
-
-  toJson(): JsonMap {
-    return { bg_id: this.bgId, img: this.img, type: this.type, bg_type: this.bgType };
-  }
+  bgType: int('bg_type'),
+}) {
+  static readonly fromJson = fromJsonOf(DefaultBgList);
 }

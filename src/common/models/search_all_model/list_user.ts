@@ -1,54 +1,23 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { bool, fromJsonOf, int, record, str } from '../record';
 
 /** A user that matches a search keyword. */
-export class ListUser {
-  id: number | null = null;
+export class ListUser extends record({
+  id: int(),
   /** Instant-messaging account id. */
-  uid: string | null = null;
-  nickname: string | null = null;
+  uid: str(),
+  nickname: str(),
   /** Display number. */
-  number: number | null = null;
-  avatar: string | null = null;
-  city: string | null = null;
-  username: string | null = null;
+  number: int(),
+  avatar: str(),
+  city: str(),
+  username: str(),
   /** The signature line. */
-  description: string | null = null;
-  phone: string | null = null;
+  description: str(),
+  phone: str(),
   /** Whether the viewer follows this user. */
-  followed: boolean | null = null;
+  followed: bool(),
   /** Style number of the nickname's colour. */
-  nicknameStyle: number | null = null;
-
-  static fromJson(json: unknown): ListUser {
-    const j = JsonReader.of(json);
-    const user = new ListUser();
-    user.id = j.int('id');
-    user.uid = j.str('uid');
-    user.nickname = j.str('nickname');
-    user.number = j.int('number');
-    user.avatar = j.str('avatar');
-    user.city = j.str('city');
-    user.username = j.str('username');
-    user.description = j.str('description');
-    user.phone = j.str('phone');
-    user.followed = j.bool('followed');
-    user.nicknameStyle = j.int('nicknameStyle');
-    return user;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      uid: this.uid,
-      nickname: this.nickname,
-      number: this.number,
-      avatar: this.avatar,
-      city: this.city,
-      username: this.username,
-      description: this.description,
-      phone: this.phone,
-      followed: this.followed,
-      nicknameStyle: this.nicknameStyle,
-    };
-  }
+  nicknameStyle: int(),
+}) {
+  static readonly fromJson = fromJsonOf(ListUser);
 }

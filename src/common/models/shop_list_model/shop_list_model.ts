@@ -1,45 +1,20 @@
-import { type JsonMap, JsonReader, toJsonOrNull } from '../json_reader';
+import { fromJsonOf, int, obj, record, str } from '../record';
 import { StepPriceDay } from './step_price_day';
 
 /** One decoration on sale in the decoration shop. */
-export class ShopListModel {
-  id: number | null = null;
-  name: string | null = null;
+export class ShopListModel extends record({
+  id: int(),
+  name: str(),
   /** Still image. */
-  img: string | null = null;
+  img: str(),
   /** Animated image. */
-  gifImg: string | null = null;
-  price: number | null = null;
+  gifImg: str(),
+  price: int(),
   /** Sale state as the server gives it. */
-  status: number | null = null;
+  status: int(),
   /** Days of use that `price` buys. */
-  useDay: number | null = null;
-  stepPriceDay: StepPriceDay | null = null;
-
-  static fromJson(json: unknown): ShopListModel {
-    const j = JsonReader.of(json);
-    const item = new ShopListModel();
-    item.id = j.int('id');
-    item.name = j.str('name');
-    item.img = j.str('img');
-    item.gifImg = j.str('gifImg');
-    item.price = j.int('price');
-    item.status = j.int('status');
-    item.useDay = j.int('useDay');
-    item.stepPriceDay = j.obj('stepPriceDay', StepPriceDay.fromJson);
-    return item;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      img: this.img,
-      gifImg: this.gifImg,
-      price: this.price,
-      status: this.status,
-      useDay: this.useDay,
-      stepPriceDay: toJsonOrNull(this.stepPriceDay),
-    };
-  }
+  useDay: int(),
+  stepPriceDay: obj(StepPriceDay),
+}) {
+  static readonly fromJson = fromJsonOf(ShopListModel);
 }

@@ -1,26 +1,14 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { fromJsonOf, int, record, str } from '../record';
 
 /** One item of a recharge channel. */
-export class Skus {
+export class Skus extends record({
   /** Sent as "skuId" when ordering. */
-  id: number | null = null;
-  title: string | null = null;
+  id: int(),
+  title: str(),
   /** Yuan; shown after "￥" and sent as "amount" when ordering. */
-  price: number | null = null;
+  price: int(),
   /** Diamonds the item gives. */
-  amount: number | null = null;
-
-  static fromJson(json: unknown): Skus {
-    const j = JsonReader.of(json);
-    const sku = new Skus();
-    sku.id = j.int('id');
-    sku.title = j.str('title');
-    sku.price = j.int('price');
-    sku.amount = j.int('amount');
-    return sku;
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, title: this.title, price: this.price, amount: this.amount };
-  }
+  amount: int(),
+}) {
+  static readonly fromJson = fromJsonOf(Skus);
 }

@@ -1,36 +1,15 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { fromJsonOf, int, record, str } from '../record';
 
 /** One file to download before it is needed. */
-export class ImgList {
+export class ImgList extends record({
   /** Stored as the last resource id of its kind once the download succeeded. */
-  id: number | null = null;
-  type: number | null = null;
+  id: int(),
+  type: int(),
   /** Address of the file. */
-  path: string | null = null;
-  addTime: number | null = null;
-  editTime: number | null = null;
-  dataStatus: number | null = null;
-
-  static fromJson(json: unknown): ImgList {
-    const j = JsonReader.of(json);
-    const i = new ImgList();
-    i.id = j.int('id');
-    i.type = j.int('type');
-    i.path = j.str('path');
-    i.addTime = j.int('add_time');
-    i.editTime = j.int('edit_time');
-    i.dataStatus = j.int('data_status');
-    return i;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      type: this.type,
-      path: this.path,
-      add_time: this.addTime,
-      edit_time: this.editTime,
-      data_status: this.dataStatus,
-    };
-  }
+  path: str(),
+  addTime: int('add_time'),
+  editTime: int('edit_time'),
+  dataStatus: int('data_status'),
+}) {
+  static readonly fromJson = fromJsonOf(ImgList);
 }

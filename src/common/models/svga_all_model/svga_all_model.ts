@@ -1,27 +1,12 @@
-import { type JsonMap, JsonReader, listToJson } from '../json_reader';
+import { fromJsonOf, int, list, record } from '../record';
 import { ImgList } from './img_list';
 
 /** A batch of animations or images to download, the reply of the prefetch lists. */
-export class SvgaAllModel {
-  imgList: ImgList[] | null = null;
+export class SvgaAllModel extends record({
+  imgList: list(ImgList, 'img_list'),
   /** Entries in the list; the gift list's value is kept under "isFirstDownNum". */
-  total: number | null = null;
-  nextResourceId: number | null = null;
-
-  static fromJson(json: unknown): SvgaAllModel {
-    const j = JsonReader.of(json);
-    const m = new SvgaAllModel();
-    m.imgList = j.list('img_list', ImgList.fromJson);
-    m.total = j.int('total');
-    m.nextResourceId = j.int('next_resource_id');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    return {
-      img_list: listToJson(this.imgList),
-      total: this.total,
-      next_resource_id: this.nextResourceId,
-    };
-  }
+  total: int(),
+  nextResourceId: int('next_resource_id'),
+}) {
+  static readonly fromJson = fromJsonOf(SvgaAllModel);
 }

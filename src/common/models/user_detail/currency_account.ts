@@ -1,31 +1,14 @@
-import { type JsonMap, JsonReader } from '../json_reader';
+import { fromJsonOf, num, record } from '../record';
 
 /** Wallet balances of the signed-in user. */
-export class CurrencyAccount {
+export class CurrencyAccount extends record({
   /** 钻石 */
-  diamond: number | null = null;
-  crystal: number | null = null;
+  diamond: num(),
+  crystal: num(),
   /** 游戏豆; absent for users who have no game-bean wallet. */
-  goldCoin: number | null = null;
+  goldCoin: num(),
   /** 积分 */
-  credits: number | null = null;
-
-  static fromJson(json: unknown): CurrencyAccount {
-    const j = JsonReader.of(json);
-    const account = new CurrencyAccount();
-    account.diamond = j.num('diamond');
-    account.crystal = j.num('crystal');
-    account.goldCoin = j.num('goldCoin');
-    account.credits = j.num('credits');
-    return account;
-  }
-
-  toJson(): JsonMap {
-    return {
-      diamond: this.diamond,
-      crystal: this.crystal,
-      goldCoin: this.goldCoin,
-      credits: this.credits,
-    };
-  }
+  credits: num(),
+}) {
+  static readonly fromJson = fromJsonOf(CurrencyAccount);
 }

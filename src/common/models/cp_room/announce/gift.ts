@@ -1,38 +1,17 @@
-import { type JsonMap, JsonReader } from '../../json_reader';
+import { fromJsonOf, int, record, str } from '../../record';
 
 /** The gift a couple declaration sends (not the relation-binding gift). */
-export class Gift {
+export class Gift extends record({
   /** Sent as "giftId". */
-  id: number | null = null;
-  iconUrl: string | null = null;
+  id: int(),
+  iconUrl: str(),
   /** Gift name. */
-  title: string | null = null;
+  title: str(),
   /** Price before the offer, in diamonds. */
-  originPrice: number | null = null;
+  originPrice: int(),
   /** Price in diamonds. */
-  price: number | null = null;
-  offerTitle: string | null = null;
-
-  static fromJson(json: unknown): Gift {
-    const j = JsonReader.of(json);
-    const g = new Gift();
-    g.id = j.int('id');
-    g.iconUrl = j.str('iconUrl');
-    g.title = j.str('title');
-    g.originPrice = j.int('originPrice');
-    g.price = j.int('price');
-    g.offerTitle = j.str('offerTitle');
-    return g;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      iconUrl: this.iconUrl,
-      title: this.title,
-      originPrice: this.originPrice,
-      price: this.price,
-      offerTitle: this.offerTitle,
-    };
-  }
+  price: int(),
+  offerTitle: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Gift);
 }

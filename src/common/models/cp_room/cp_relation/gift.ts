@@ -1,38 +1,17 @@
-import { type JsonMap, JsonReader } from '../../json_reader';
+import { any, fromJsonOf, int, record, str } from '../../record';
 
 /** A gift that binds a relation kind, also the gift of the couple rooms' add-friend dialog. */
-export class Gift {
+export class Gift extends record({
   /** Sent as "giftId". */
-  id: number | null = null;
-  name: string | null = null;
-  iconUrl: string | null = null;
+  id: int(),
+  name: str(),
+  iconUrl: str(),
   /** Price in diamonds. */
-  price: number | null = null;
+  price: int(),
   /** Price before the offer; the server sends a number or a text, kept as it came. */
-  originPrice: unknown = null;
+  originPrice: any(),
   /** Offer text; kept as it came, whatever its JSON kind. */
-  offerTitle: unknown = null;
-
-  static fromJson(json: unknown): Gift {
-    const j = JsonReader.of(json);
-    const g = new Gift();
-    g.id = j.int('id');
-    g.name = j.str('name');
-    g.iconUrl = j.str('iconUrl');
-    g.price = j.int('price');
-    g.originPrice = j.any('originPrice');
-    g.offerTitle = j.any('offerTitle');
-    return g;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      iconUrl: this.iconUrl,
-      price: this.price,
-      originPrice: this.originPrice,
-      offerTitle: this.offerTitle,
-    };
-  }
+  offerTitle: any(),
+}) {
+  static readonly fromJson = fromJsonOf(Gift);
 }

@@ -1,43 +1,18 @@
-import { type JsonMap, JsonReader } from '../../json_reader';
+import { fromJsonOf, int, record, str } from '../../record';
 
 /** A relation the signed-in user already holds with another user, on the relation page. */
-export class Relation {
-  userId: number | null = null;
-  nickname: string | null = null;
-  avatarUrl: string | null = null;
+export class Relation extends record({
+  userId: int(),
+  nickname: str(),
+  avatarUrl: str(),
   /** The relation's name. */
-  relation: string | null = null;
-  level: number | null = null;
+  relation: str(),
+  level: int(),
   /** Days the relation has lasted. */
-  days: number | null = null;
-  userCode: string | null = null;
+  days: int(),
+  userCode: str(),
   /** Instant-messaging account id. */
-  uid: string | null = null;
-
-  static fromJson(json: unknown): Relation {
-    const j = JsonReader.of(json);
-    const r = new Relation();
-    r.userId = j.int('userId');
-    r.nickname = j.str('nickname');
-    r.avatarUrl = j.str('avatarUrl');
-    r.relation = j.str('relation');
-    r.level = j.int('level');
-    r.days = j.int('days');
-    r.userCode = j.str('userCode');
-    r.uid = j.str('uid');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return {
-      userId: this.userId,
-      nickname: this.nickname,
-      avatarUrl: this.avatarUrl,
-      relation: this.relation,
-      level: this.level,
-      days: this.days,
-      userCode: this.userCode,
-      uid: this.uid,
-    };
-  }
+  uid: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Relation);
 }

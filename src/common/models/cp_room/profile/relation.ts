@@ -1,20 +1,10 @@
-import { type JsonMap, JsonReader } from '../../json_reader';
+import { fromJsonOf, record, str } from '../../record';
 
 /** One relation of the user shown on the couple rooms' user card. */
-export class Relation {
-  avatarUrl: string | null = null;
+export class Relation extends record({
+  avatarUrl: str(),
   /** The relation's name. */
-  relation: string | null = null;
-
-  static fromJson(json: unknown): Relation {
-    const j = JsonReader.of(json);
-    const r = new Relation();
-    r.avatarUrl = j.str('avatarUrl');
-    r.relation = j.str('relation');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return { avatarUrl: this.avatarUrl, relation: this.relation };
-  }
+  relation: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Relation);
 }

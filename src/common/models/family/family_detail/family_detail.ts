@@ -1,44 +1,21 @@
-import { type JsonMap, JsonReader, toJsonOrNull } from '../../json_reader';
+import { fromJsonOf, int, obj, record } from '../../record';
 import { Family } from './family';
 import { Level } from './level';
 
 /** The signed-in user's own family with its level and rankings. */
-export class FamilyDetail {
+export class FamilyDetail extends record({
   /** Place in the weekly ranking. */
-  weeklyRank: number | null = null;
+  weeklyRank: int(),
   /** Place in the monthly ranking. */
-  monthlyRank: number | null = null;
+  monthlyRank: int(),
   /** The signed-in user's role id in the family. */
-  myRole: number | null = null;
-  level: Level | null = null;
+  myRole: int(),
+  level: obj(Level),
   /** Members online now. */
-  onlineUsers: number | null = null;
-  family: Family | null = null;
+  onlineUsers: int(),
+  family: obj(Family),
   /** Id of the family's voice room. */
-  familyRoomId: number | null = null;
-
-  static fromJson(json: unknown): FamilyDetail {
-    const j = JsonReader.of(json);
-    const r = new FamilyDetail();
-    r.weeklyRank = j.int('weeklyRank');
-    r.monthlyRank = j.int('monthlyRank');
-    r.myRole = j.int('myRole');
-    r.level = j.obj('level', Level.fromJson);
-    r.onlineUsers = j.int('onlineUsers');
-    r.family = j.obj('family', Family.fromJson);
-    r.familyRoomId = j.int('familyRoomId');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return {
-      weeklyRank: this.weeklyRank,
-      monthlyRank: this.monthlyRank,
-      myRole: this.myRole,
-      level: toJsonOrNull(this.level),
-      onlineUsers: this.onlineUsers,
-      family: toJsonOrNull(this.family),
-      familyRoomId: this.familyRoomId,
-    };
-  }
+  familyRoomId: int(),
+}) {
+  static readonly fromJson = fromJsonOf(FamilyDetail);
 }
