@@ -1,21 +1,11 @@
-import { type JsonMap, JsonReader } from '../../../common/models/json_reader';
+import { fromJsonOf, record, str } from '../../../common/models/record';
 
 /** What a user needs to join a room's voice channel and its instant-messaging chat room. */
-export class JoinRoomModel {
+export class JoinRoomModel extends record({
   /** Voice-channel token; never log it. */
-  swToken: string | null = null;
+  swToken: str(),
   /** Id of the room's chat room. */
-  hxToken: string | null = null;
-
-  static fromJson(json: unknown): JoinRoomModel {
-    const j = JsonReader.of(json);
-    const m = new JoinRoomModel();
-    m.swToken = j.str('swToken');
-    m.hxToken = j.str('hxToken');
-    return m;
-  }
-
-  toJson(): JsonMap {
-    return { swToken: this.swToken, hxToken: this.hxToken };
-  }
+  hxToken: str(),
+}) {
+  static readonly fromJson = fromJsonOf(JoinRoomModel);
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader, toJsonOrNull } from '../../../common/models/json_reader';
+import { bool, fromJsonOf, int, obj, rawList, record } from '../../../common/models/record';
 import { Team } from './car_team_models';
 import { RoomInfo } from './room_info';
 import { RoomUserIfo } from './room_user_info';
@@ -9,28 +9,18 @@ export const FEATURE_TEAM_CREATE = 'team:create';
 export const FEATURE_CREDIT_MISSION_SHOW = 'cp:credit-mission:show';
 
 /** The reply of entering a party, car-team or game room. */
-export class RoomModel {
+export class RoomModel extends record({
   /** Feature keys the signed-in user may use here, kept as the server sent them. */
-  features: unknown[] | null = null;
-  userInfo: RoomUserIfo | null = null;
-  roomInfo: RoomInfo | null = null;
-  roomId: number | null = null;
+  features: rawList(),
+  userInfo: obj(RoomUserIfo),
+  roomInfo: obj(RoomInfo),
+  roomId: int(),
   /** The car team currently bound to the room. */
-  team: Team | null = null;
+  team: obj(Team),
   /** Asks the main room page for the first-visit welcome dialog. */
-  showNewLeaderPopup: boolean | null = null;
-
-  static fromJson(json: unknown): RoomModel {
-    const j = JsonReader.of(json);
-    const m = new RoomModel();
-    m.features = j.rawList('features');
-    m.userInfo = j.obj('userInfo', RoomUserIfo.fromJson);
-    m.roomInfo = j.obj('roomInfo', RoomInfo.fromJson);
-    m.roomId = j.int('roomId');
-    m.team = j.obj('team', Team.fromJson);
-    m.showNewLeaderPopup = j.bool('showNewLeaderPopup');
-    return m;
-  }
+  showNewLeaderPopup: bool(),
+}) {
+  static readonly fromJson = fromJsonOf(RoomModel);
 
   hasFeature(key: string): boolean {
     return this.features?.includes(key) ?? false;
@@ -46,16 +36,5 @@ export class RoomModel {
     m.team = this.team;
     m.showNewLeaderPopup = this.showNewLeaderPopup;
     return m;
-  }
-
-  toJson(): JsonMap {
-    return {
-      features: this.features,
-      userInfo: toJsonOrNull(this.userInfo),
-      roomInfo: toJsonOrNull(this.roomInfo),
-      roomId: this.roomId,
-      team: toJsonOrNull(this.team),
-      showNewLeaderPopup: this.showNewLeaderPopup,
-    };
   }
 }

@@ -1,21 +1,11 @@
-import { type JsonMap, JsonReader } from '../../../../common/models/json_reader';
+import { fromJsonOf, record, str } from '../../../../common/models/record';
 
 /** One banner of the room hall's carousel. */
-export class Banner {
+export class Banner extends record({
   /** An image address, or an asset path when the app builds the banner itself. */
-  imgUrl: string | null = null;
+  imgUrl: str(),
   /** Opened in the in-app web page on tap; null or "" means the banner does nothing. */
-  link: string | null = null;
-
-  static fromJson(json: unknown): Banner {
-    const j = JsonReader.of(json);
-    const b = new Banner();
-    b.imgUrl = j.str('imgUrl');
-    b.link = j.str('link');
-    return b;
-  }
-
-  toJson(): JsonMap {
-    return { imgUrl: this.imgUrl, link: this.link };
-  }
+  link: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Banner);
 }

@@ -1,33 +1,14 @@
-import { type JsonMap, JsonReader } from '../../../../common/models/json_reader';
+import { fromJsonOf, int, record, str } from '../../../../common/models/record';
 
 /** The random gift a weekly chest offers to send to the partner. */
-export class Gift {
-  id: number | null = null;
-  iconUrl: string | null = null;
+export class Gift extends record({
+  id: int(),
+  iconUrl: str(),
   /** Price in diamonds. */
-  price: number | null = null;
+  price: int(),
   /** Price before the offer. */
-  originPrice: number | null = null;
-  title: string | null = null;
-
-  static fromJson(json: unknown): Gift {
-    const j = JsonReader.of(json);
-    const r = new Gift();
-    r.id = j.int('id');
-    r.iconUrl = j.str('iconUrl');
-    r.price = j.int('price');
-    r.originPrice = j.int('originPrice');
-    r.title = j.str('title');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      iconUrl: this.iconUrl,
-      price: this.price,
-      originPrice: this.originPrice,
-      title: this.title,
-    };
-  }
+  originPrice: int(),
+  title: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Gift);
 }

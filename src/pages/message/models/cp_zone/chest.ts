@@ -1,29 +1,18 @@
-import { type JsonMap, JsonReader } from '../../../../common/models/json_reader';
+import { fromJsonOf, int, record } from '../../../../common/models/record';
 
 /** A reward chest of the couple space. */
-export class Chest {
+export class Chest extends record({
   /** Couple points needed to open the chest; shown on it. */
-  threshold: number | null = null;
+  threshold: int(),
   /** 0 threshold not yet met, 1 can be opened, 2 opened; see `drawnStatus`. */
-  status: number | null = null;
+  status: int(),
   /** Sent as "chestId". */
-  id: number | null = null;
-
-  static fromJson(json: unknown): Chest {
-    const j = JsonReader.of(json);
-    const r = new Chest();
-    r.threshold = j.int('threshold');
-    r.status = j.int('status');
-    r.id = j.int('id');
-    return r;
-  }
+  id: int(),
+}) {
+  static readonly fromJson = fromJsonOf(Chest);
 
   /** The status the chest image follows: a status the app does not know draws as a locked one. */
   get drawnStatus(): 0 | 1 | 2 {
     return this.status === 1 || this.status === 2 ? this.status : 0;
-  }
-
-  toJson(): JsonMap {
-    return { threshold: this.threshold, status: this.status, id: this.id };
   }
 }

@@ -1,41 +1,18 @@
-import { type JsonMap, JsonReader } from '../../../../common/models/json_reader';
+import { any, fromJsonOf, int, num, record, str } from '../../../../common/models/record';
 
 /** A couple task of the couple space. */
-export class Mission {
+export class Mission extends record({
   /** Reward of the task; the couple space may give a fraction. */
-  earns: number | null = null;
-  title: string | null = null;
-  intro: string | null = null;
+  earns: num(),
+  title: str(),
+  intro: str(),
   /** Kept as received, whatever JSON it is. */
-  note: unknown = null;
-  iconUrl: string | null = null;
+  note: any(),
+  iconUrl: str(),
   /** 1 when the task is done. */
-  finished: number | null = null;
+  finished: int(),
   /** Points as display text; "0" marks a task that offers a button instead. */
-  points: string | null = null;
-
-  static fromJson(json: unknown): Mission {
-    const j = JsonReader.of(json);
-    const r = new Mission();
-    r.earns = j.num('earns');
-    r.title = j.str('title');
-    r.intro = j.str('intro');
-    r.note = j.any('note');
-    r.iconUrl = j.str('iconUrl');
-    r.finished = j.int('finished');
-    r.points = j.str('points');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return {
-      earns: this.earns,
-      title: this.title,
-      intro: this.intro,
-      note: this.note,
-      iconUrl: this.iconUrl,
-      finished: this.finished,
-      points: this.points,
-    };
-  }
+  points: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Mission);
 }

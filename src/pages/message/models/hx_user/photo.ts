@@ -1,19 +1,9 @@
-import { type JsonMap, JsonReader } from '../../../../common/models/json_reader';
+import { fromJsonOf, record, str } from '../../../../common/models/record';
 
 /** One album photo of a chat peer. */
-export class Photo {
-  code: string | null = null;
-  url: string | null = null;
-
-  static fromJson(json: unknown): Photo {
-    const j = JsonReader.of(json);
-    const p = new Photo();
-    p.code = j.str('code');
-    p.url = j.str('url');
-    return p;
-  }
-
-  toJson(): JsonMap {
-    return { code: this.code, url: this.url };
-  }
+export class Photo extends record({
+  code: str(),
+  url: str(),
+}) {
+  static readonly fromJson = fromJsonOf(Photo);
 }
