@@ -255,4 +255,9 @@ describe('room and car-team records', () => {
     const slot = MicSlot.fromJson({ serialNumber: 9.5, charm: '520', userId: 20001 });
     expect([slot.serialNumber, slot.charm, slot.userId]).toEqual([null, null, 20001]);
   });
+
+  it('keeps one seat level per seat, an odd entry reading as 0 in its place', () => {
+    const room = RoomInfo.fromJson({ prevCpLevelSlots: [2, '3', null, 1.5, 4] });
+    expect(room.prevCpLevelSlots).toEqual([2, 0, 0, 0, 4]);
+  });
 });
