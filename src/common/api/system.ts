@@ -2,7 +2,7 @@ import { RoomListHall } from '../../pages/home/model/room_list_hall/room_list_ha
 import { RoomTag } from '../../pages/home/model/room_tag';
 import { JoinRoomModel } from '../../pages/room/models/join_room_model';
 import { ServerConstants } from '../models/constants/constants';
-import { encodeQueryText, isJsonMap, type JsonMap, JsonReader } from '../models/json_reader';
+import { encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
 import { TabChange } from '../models/popup_model';
 import { RoomActivity } from '../models/room_activity';
 import { UserSettings } from '../models/settings';
@@ -45,11 +45,6 @@ function listIn<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T)
   const list = requireMap(value, what).list;
   if (!Array.isArray(list)) throw new TypeError(`${what} "list" is not a list`);
   return list.filter(isJsonMap).map(fromJson);
-}
-
-function roomTag(json: JsonMap): RoomTag {
-  const j = JsonReader.of(json);
-  return new RoomTag(j.int('id'), j.str('name'), j.str('iconUrl'));
 }
 
 function has(value: Cursor | null | undefined): value is Cursor {
@@ -200,7 +195,7 @@ export class SystemApi extends SystemUsersApi {
     logD('首页游戏列表 ');
     const reply = await HttpService.to.get('/v5/constants/room-tags');
     show('首页游戏列表  ', reply.data);
-    return listIn(reply.data, 'room tags', roomTag);
+    return listIn(reply.data, 'room tags', RoomTag.fromJson);
   }
 
   /** `tagId` -1 lists the whole hall; `cursor` is the one the previous page returned. */

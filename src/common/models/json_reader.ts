@@ -127,16 +127,6 @@ export interface ToJson {
   toJson(): JsonMap;
 }
 
-/** Writes a nested record or null. */
-export function toJsonOrNull(record: ToJson | null | undefined): JsonMap | null {
-  return record ? record.toJson() : null;
-}
-
-/** Writes a list of records or null. */
-export function listToJson(records: readonly ToJson[] | null | undefined): JsonMap[] | null {
-  return records ? records.map((r) => r.toJson()) : null;
-}
-
 /** A text query value, percent-encoded so "&", "#", "=" and spaces stay inside one value. */
 export function encodeQueryText(value: string): string {
   return encodeURIComponent(value).replace(

@@ -7,7 +7,7 @@
 //     static readonly fromJson = fromJsonOf(Seat);
 //   }
 
-import { asBool, asInt, asNum, asStr, isJsonMap, type JsonMap } from './json_reader';
+import { asBool, asInt, asNum, asStr, isJsonMap, type JsonMap, type ToJson } from './json_reader';
 
 /** How one field of a record is read from JSON and written back. */
 export interface Field<T> {
@@ -84,11 +84,6 @@ export function any(key?: string): Field<unknown> {
     () => null,
     key,
   );
-}
-
-/** Anything with a writer back to JSON. */
-interface ToJson {
-  toJson(): JsonMap;
 }
 
 /** What `obj` and `list` need of a nested record's class. */

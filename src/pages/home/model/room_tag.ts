@@ -1,20 +1,20 @@
-import type { JsonMap } from '../../../common/models/json_reader';
+import { fromJsonOf, int, record, str } from '../../../common/models/record';
 
 /**
- * One tag of the room hall. The tag request sets the three fields from its list elements and the
- * hall builds its local tag "热门" (id -1, all rooms) in code, so the tag has no reader of its own.
+ * One tag of the room hall: the tag request reads its list elements, and the hall builds its
+ * local tag "热门" (id -1, all rooms) in code from the three values.
  */
-export class RoomTag {
-  constructor(
-    /** Sent as "tagId"; -1 is the local tag of all rooms. */
-    public id: number | null = null,
-    /** The label under the icon. */
-    public name: string | null = null,
-    /** An icon address, or an asset path for the local tag. */
-    public iconUrl: string | null = null,
-  ) {}
+export class RoomTag extends record({
+  /** Sent as "tagId"; -1 is the local tag of all rooms. */
+  id: int(),
+  /** The label under the icon. */
+  name: str(),
+  /** An icon address, or an asset path for the local tag. */
+  iconUrl: str(),
+}) {
+  static readonly fromJson = fromJsonOf(RoomTag);
 
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, iconUrl: this.iconUrl };
+  constructor(id: number | null = null, name: string | null = null, iconUrl: string | null = null) {
+    super({ id, name, iconUrl });
   }
 }
