@@ -11,7 +11,7 @@ import { MicSlot } from '../../pages/room/models/mic_slot';
 import { ReportReason } from '../../pages/room/models/report_reason';
 import { RoomInfo } from '../../pages/room/models/room_info';
 import { RoomModel } from '../../pages/room/models/room_model';
-import { asInt, asStr, isJsonMap, type JsonMap } from '../models/json_reader';
+import { asInt, isJsonMap, type JsonMap } from '../models/json_reader';
 import { RoomBgModel } from '../models/room_bg_model/room_bg_model';
 import { RoomManagerModel } from '../models/room_manager_model';
 import { RoomUserInfo } from '../models/room_user_info';
@@ -421,7 +421,7 @@ export class RoomApi {
   static async getReportReason(): Promise<ReportReason[]> {
     const reply = await HttpService.to.get('/v5/feedback/room-inform/create-metas');
     const reasons = requireList(requireMap(reply.data, 'report reasons').reasons, '"reasons"');
-    return reasons.filter(isJsonMap).map((e) => new ReportReason(asInt(e.id), asStr(e.name)));
+    return reasons.filter(isJsonMap).map(ReportReason.fromJson);
   }
 
   /** `form` holds "roomId", "reasonId", "content" and the pictures under "file". */

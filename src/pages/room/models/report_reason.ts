@@ -1,13 +1,10 @@
-import type { JsonMap } from '../../../common/models/json_reader';
+import { fromJsonOf, int, record, str } from '../../../common/models/record';
 
 /** A reason offered by the room, user and post report forms; sent back as "reasonId". */
-export class ReportReason {
-  constructor(
-    readonly id: number | null = null,
-    readonly name: string | null = null,
-  ) {}
+export class ReportReason extends record({ id: int(), name: str() }) {
+  static readonly fromJson = fromJsonOf(ReportReason);
 
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name };
+  constructor(id: number | null = null, name: string | null = null) {
+    super({ id, name });
   }
 }
