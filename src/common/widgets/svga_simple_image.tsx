@@ -1,9 +1,13 @@
 import { type CSSProperties, type ReactElement, type RefObject, useEffect, useRef } from 'react';
 import { fetchBytes } from '../../platform/svga/fetch_bytes';
 import {
+  isSvgaCancelled,
   reportSvgaError,
+  SvgaCancelledError,
+  SvgaFileError,
   type SvgaMovie,
   type SvgaPlayer,
+  type SvgaFit as SvgaPlayerFit,
   svgaPlatform,
 } from '../../platform/svga/svga_player';
 import { assetUrl } from '../style/app_decoration';
@@ -11,16 +15,17 @@ import { externalStorage } from '../utils/external_storage';
 import { logD } from '../utils/log';
 import { MyUtils } from '../utils/my_utils';
 
-export type SvgaFit = 'contain' | 'fill' | 'cover' | 'none' | 'scale-down';
+export type SvgaFit = Exclude<SvgaPlayerFit, 'fitWidth'>;
 
 /**
  * The player of one view, created when the view mounts and released when it unmounts. `load`
- * runs again when `source` (the text naming what to load) changes; a movie that arrives after the player is gone, or after a newer
- * load started, is released instead of played.
+ * runs again when `source` (the text naming what to load) changes; the load before it is given
+ * up, and one still running when the view closes parses nothing more.
  */
 function useSvgaPlayer(
   canvas: RefObject<HTMLCanvasElement | null>,
-  load: (player: SvgaPlayer) => Promise<SvgaMovie | undefined>,
+  fit: SvgaPlayerFit,
+  load: (player: SvgaPlayer, signal: AbortSignal) => Promise<SvgaMovie | undefined>,
   start: (player: SvgaPlayer) => void,
   source: string,
   onCompleted?: (player: SvgaPlayer) => void,
@@ -32,17 +37,16 @@ function useSvgaPlayer(
   startRef.current = start;
   const completedRef = useRef(onCompleted);
   completedRef.current = onCompleted;
-  const generation = useRef(0);
+  const fitRef = useRef(fit);
 
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const player = svgaPlatform().createPlayer(element);
+    const player = svgaPlatform().createPlayer(element, { fit: fitRef.current });
     player.onCompleted = () => completedRef.current?.(player);
     playerRef.current = player;
     return () => {
       playerRef.current = undefined;
-      generation.current += 1;
       player.release();
     };
   }, [canvas]);
@@ -51,27 +55,23 @@ function useSvgaPlayer(
   useEffect(() => {
     const player = playerRef.current;
     if (!player) return;
-    generation.current += 1;
-    const mine = generation.current;
-    const current = () => playerRef.current === player && generation.current === mine;
+    const loading = new AbortController();
+    const { signal } = loading;
     void (async () => {
       try {
-        const movie = await loadRef.current(player);
+        const movie = await loadRef.current(player, signal);
         if (!movie) return;
-        if (!current()) {
+        if (signal.aborted) {
           movie.release();
           return;
         }
         await player.mount(movie);
-        if (!current()) {
-          movie.release();
-          return;
-        }
-        startRef.current(player);
+        if (!signal.aborted) startRef.current(player);
       } catch (error) {
-        reportSvgaError(error);
+        if (!signal.aborted && !isSvgaCancelled(error)) reportSvgaError(error);
       }
     })();
+    return () => loading.abort();
   }, [source]);
 }
 
@@ -92,7 +92,8 @@ export function SVGASimpleImage2(props: SVGASimpleImage2Props): ReactElement {
 
   useSvgaPlayer(
     canvas,
-    (player) => player.parseUrl(assetUrl(props.assetsName)),
+    'fitWidth',
+    (player, signal) => player.parseUrl(assetUrl(props.assetsName), { signal }),
     (player) => {
       if (isOk.current === 'true') player.showFirstFrame();
       else player.playOnce();
@@ -113,20 +114,32 @@ export function SVGASimpleImage2(props: SVGASimpleImage2Props): ReactElement {
 }
 
 /** The movie of a server file: the prefetched copy when there is one, else the address. */
-export async function loadSvgaResource(player: SvgaPlayer, url: string): Promise<SvgaMovie> {
+export async function loadSvgaResource(
+  player: SvgaPlayer,
+  url: string,
+  signal?: AbortSignal,
+): Promise<SvgaMovie> {
   const path = await MyUtils.getSvgaLocalPath(url);
-  if (await MyUtils.checkFileExists(path)) {
-    const bytes = await externalStorage().read(path);
-    if (bytes) {
-      try {
-        return await player.parseBytes(bytes);
-      } catch (error) {
-        // A stored copy that does not parse (an error page saved as the file): use the address.
-        reportSvgaError(error);
-      }
+  const stored = (await MyUtils.checkFileExists(path)) && (await externalStorage().read(path));
+  if (stored) {
+    try {
+      return await player.parseBytes(stored, { name: `${url} (${path})`, signal });
+    } catch (error) {
+      if (signal?.aborted || isSvgaCancelled(error)) throw error;
+      // A stored copy that does not parse (an error page saved as the file): use the address.
+      reportSvgaError(error);
     }
   }
-  return player.parseBytes(await fetchBytes(url));
+  // A view closed during the lookup fetches and parses nothing.
+  if (signal?.aborted) throw new SvgaCancelledError(url);
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await fetchBytes(url, { signal });
+  } catch (error) {
+    if (signal?.aborted) throw new SvgaCancelledError(url);
+    throw new SvgaFileError(url, 'cannot load animation', { cause: error });
+  }
+  return player.parseBytes(bytes, { name: url, signal });
 }
 
 export interface SVGASimpleImage4Props {
@@ -142,20 +155,17 @@ export function SVGASimpleImage4(props: SVGASimpleImage4Props): ReactElement {
 
   useSvgaPlayer(
     canvas,
-    async (player) => {
-      if (resourceUrl) return loadSvgaResource(player, resourceUrl);
-      if (assetsName) return player.parseUrl(assetUrl(assetsName));
+    props.fit,
+    async (player, signal) => {
+      if (resourceUrl) return loadSvgaResource(player, resourceUrl, signal);
+      if (assetsName) return player.parseUrl(assetUrl(assetsName), { signal });
       return undefined;
     },
     (player) => player.playLoop(),
     JSON.stringify([resourceUrl ?? null, assetsName ?? null]),
   );
 
-  const style: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    objectFit: props.fit,
-  };
+  // The player draws the fit itself, at the canvas's size in device pixels.
+  const style: CSSProperties = { display: 'block', width: '100%', height: '100%' };
   return <canvas ref={canvas} data-svga="simple4" style={style} />;
 }

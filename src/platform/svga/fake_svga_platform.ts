@@ -1,9 +1,12 @@
 // A stand-in SVGA platform for tests (the test DOM has no canvas): it records what the views and
 // tools ask of the player and of the drawing surfaces, and parses on the test's say-so.
+
+import { SvgaCancelledError } from './svga_errors';
 import type {
   DecodedImage,
   DrawingSurface,
   SvgaBitmap,
+  SvgaLoadOptions,
   SvgaMovie,
   SvgaPlatform,
   SvgaPlayer,
@@ -52,6 +55,8 @@ export class FakeSvgaPlayer implements SvgaPlayer {
   onCompleted: (() => void) | undefined;
   /** Player calls in order, e.g. "mount:url:/a.svga", "playOnce", "release". */
   readonly calls: string[] = [];
+  /** The names given to parses, which failure reports carry. */
+  readonly names: string[] = [];
   released = false;
 
   constructor(
@@ -59,14 +64,19 @@ export class FakeSvgaPlayer implements SvgaPlayer {
     private readonly parse: FakeParse,
   ) {}
 
-  parseUrl(url: string): Promise<SvgaMovie> {
-    this.calls.push(`parse:url:${url}`);
-    return this.parse(`url:${url}`);
+  parseUrl(url: string, options?: SvgaLoadOptions): Promise<SvgaMovie> {
+    return this.parsing(`url:${url}`, options);
   }
 
-  parseBytes(bytes: Uint8Array<ArrayBuffer>): Promise<SvgaMovie> {
-    const source = `bytes:${new TextDecoder().decode(bytes)}`;
+  parseBytes(bytes: Uint8Array<ArrayBuffer>, options?: SvgaLoadOptions): Promise<SvgaMovie> {
+    return this.parsing(`bytes:${new TextDecoder().decode(bytes)}`, options);
+  }
+
+  /** Refuses as the real player does: after release, or when the load was given up. */
+  private async parsing(source: string, options: SvgaLoadOptions | undefined): Promise<SvgaMovie> {
+    if (this.released || options?.signal?.aborted) throw new SvgaCancelledError(source);
     this.calls.push(`parse:${source}`);
+    if (options?.name) this.names.push(options.name);
     return this.parse(source);
   }
 
@@ -96,7 +106,7 @@ export class FakeSvgaPlayer implements SvgaPlayer {
     this.calls.push('release');
   }
 
-  /** What the vendor player does at the end of a single play. */
+  /** What the player does at the end of a single play. */
   finish(): void {
     this.onCompleted?.();
   }

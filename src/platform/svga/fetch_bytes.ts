@@ -36,16 +36,26 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** The reply whatever its status; rejects on a bad address or a transport failure. */
-export async function fetchReply(url: string): Promise<FetchedBytes> {
+export async function fetchReply(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<FetchedBytes> {
   if (!isWebAddress(url)) throw new FetchBytesError(`not an http(s) address: ${url}`);
-  const response = await fetchImpl(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  const response = await fetchImpl(url, {
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+    ...(options.signal ? { signal: options.signal } : {}),
+  });
   const bytes = new Uint8Array<ArrayBuffer>(await response.arrayBuffer());
   return { status: response.status, ok: response.ok, bytes };
 }
 
 /** The body of a successful reply; an error status rejects. */
-export async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
-  const reply = await fetchReply(url);
+export async function fetchBytes(
+  url: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<Uint8Array<ArrayBuffer>> {
+  const reply = await fetchReply(url, options);
   if (!reply.ok) throw new FetchBytesError(`HTTP ${reply.status} for ${url}`, reply.status);
   return reply.bytes;
 }

@@ -3,7 +3,7 @@ import { createWebSvgaPlatform } from './web_svga_platform';
 // The SVGA facility as the app sees it: a player bound to one canvas that parses files, plays
 // them and lets callers put their own pictures into a movie's named layers; and an offscreen
 // drawing surface for those pictures. Views and tools use only these shapes, so tests put in
-// fakes (the test DOM has no canvas) and the vendor player stays behind one file.
+// fakes (the test DOM has no canvas) and the player's engine stays behind them.
 
 /** A picture a movie layer can show. */
 export type SvgaBitmap = HTMLCanvasElement | OffscreenCanvas | HTMLImageElement;
@@ -27,10 +27,28 @@ export interface SvgaMovie {
   release(): void;
 }
 
+/** How a movie fills its canvas; 'fitWidth' takes the canvas's width and sizes its height. */
+export type SvgaFit = 'contain' | 'fill' | 'cover' | 'none' | 'scale-down' | 'fitWidth';
+
+export interface SvgaPlayerOptions {
+  fit?: SvgaFit;
+}
+
+export interface SvgaLoadOptions {
+  /** Aborting gives the load up: it rejects with a cancellation and parses nothing more. */
+  signal?: AbortSignal;
+  /** The file or address that failure reports name. */
+  name?: string;
+}
+
 export interface SvgaPlayer {
-  /** Parses a file by address (absolute, or relative to the page). */
-  parseUrl(url: string): Promise<SvgaMovie>;
-  parseBytes(bytes: Uint8Array<ArrayBuffer>): Promise<SvgaMovie>;
+  /**
+   * Parses a file by address (absolute, or relative to the page). Each parse is its own: two at
+   * once never answer with each other's movie. A released player refuses with a cancellation.
+   */
+  parseUrl(url: string, options?: SvgaLoadOptions): Promise<SvgaMovie>;
+  parseBytes(bytes: Uint8Array<ArrayBuffer>, options?: SvgaLoadOptions): Promise<SvgaMovie>;
+  /** The player takes the movie and releases it with the next movie or on release. */
   mount(movie: SvgaMovie): Promise<void>;
   playOnce(): void;
   playLoop(): void;
@@ -38,9 +56,9 @@ export interface SvgaPlayer {
   showFirstFrame(): void;
   /** Halts where it is; the frame on screen stays. */
   stop(): void;
-  /** Called when a single play reaches its end. */
+  /** Called once when a single play reaches its end, or when a drawing failure ends a play. */
   onCompleted: (() => void) | undefined;
-  /** Stops, clears and frees the player and its parsing worker. */
+  /** Stops, clears, gives up running parses and frees the movie. */
   release(): void;
 }
 
@@ -77,7 +95,7 @@ export interface DrawingSurface extends SvgaSize {
 }
 
 export interface SvgaPlatform {
-  createPlayer(canvas: HTMLCanvasElement): SvgaPlayer;
+  createPlayer(canvas: HTMLCanvasElement, options?: SvgaPlayerOptions): SvgaPlayer;
   decodeImage(bytes: Uint8Array<ArrayBuffer>): Promise<DecodedImage>;
   createSurface(width: number, height: number): DrawingSurface;
 }
@@ -94,21 +112,12 @@ export function setSvgaPlatform(next: SvgaPlatform | undefined): void {
   platform = next;
 }
 
-/** Where parsing and loading failures go; the app may point it at its crash reporter. */
-export type SvgaErrorReporter = (error: unknown, library: string) => void;
-
-let errorReporter: SvgaErrorReporter = (error, library) => {
-  console.error(`[${library}]`, error);
-};
-
-export function setSvgaErrorReporter(next: SvgaErrorReporter): SvgaErrorReporter {
-  const previous = errorReporter;
-  errorReporter = next;
-  return previous;
-}
-
-export const SVGA_LIBRARY = 'svga library';
-
-export function reportSvgaError(error: unknown): void {
-  errorReporter(error, SVGA_LIBRARY);
-}
+export {
+  isSvgaCancelled,
+  reportSvgaError,
+  SVGA_LIBRARY,
+  SvgaCancelledError,
+  type SvgaErrorReporter,
+  SvgaFileError,
+  setSvgaErrorReporter,
+} from './svga_errors';

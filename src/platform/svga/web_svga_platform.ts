@@ -1,127 +1,286 @@
-// The browser's SVGA facility: the lite web player (parsing in a worker) and 2D canvases.
-import { Parser, Player } from 'svga';
+// The browser's SVGA facility: our own player drawing on a 2D canvas at the view's size in device
+// pixels, with its engine (file reading and frame drawing) loaded on first use; and 2D canvases.
+import { fetchBytes } from './fetch_bytes';
+import { reportSvgaError, SvgaCancelledError, SvgaFileError } from './svga_errors';
 import type {
   DecodedImage,
   DrawingSurface,
   SvgaBitmap,
+  SvgaFit,
+  SvgaLoadOptions,
   SvgaMovie,
   SvgaPlatform,
   SvgaPlayer,
+  SvgaPlayerOptions,
   SvgaRect,
-  SvgaSize,
   SvgaTextRun,
 } from './svga_player';
+import type { Placement } from './svga_renderer';
 
-type Video = Awaited<ReturnType<Parser['load']>>;
+type Engine = typeof import('./svga_engine');
+type EngineMovie = import('./svga_engine').EngineMovie;
 
-/** The vendor player draws a frame only when the frame number changes; a still needs this. */
-interface FrameDrawer {
-  drawFrame?: (frame: number) => void;
+let engine: Promise<Engine> | undefined;
+
+function loadEngine(): Promise<Engine> {
+  engine ??= import('./svga_engine').catch((error: unknown) => {
+    // A failed chunk load (offline) may succeed on the next view.
+    engine = undefined;
+    throw error;
+  });
+  return engine;
 }
 
-function sizeOf(image: unknown): SvgaSize | undefined {
-  if (typeof image !== 'object' || image === null) return undefined;
-  const { width, height } = image as { width?: unknown; height?: unknown };
-  return typeof width === 'number' && typeof height === 'number' ? { width, height } : undefined;
+/** Where a movie of `w` x `h` goes in a canvas of `width` x `height` device pixels. */
+export function placementOf(
+  fit: SvgaFit,
+  w: number,
+  h: number,
+  width: number,
+  height: number,
+): Placement {
+  let sx = width / w;
+  let sy = height / h;
+  if (fit === 'contain' || fit === 'scale-down') sx = sy = Math.min(sx, sy);
+  else if (fit === 'cover') sx = sy = Math.max(sx, sy);
+  else if (fit === 'fitWidth') sy = sx;
+  if (fit === 'none') sx = sy = devicePixelRatioOf();
+  if (fit === 'scale-down') sx = sy = Math.min(sx, devicePixelRatioOf());
+  return { scaleX: sx, scaleY: sy, x: (width - w * sx) / 2, y: (height - h * sy) / 2 };
 }
 
-class WebSvgaMovie implements SvgaMovie {
-  released = false;
-
-  constructor(readonly video: Video) {}
-
-  get size(): SvgaSize {
-    return this.video.size;
-  }
-
-  layerSize(key: string): SvgaSize | undefined {
-    return sizeOf(this.video.images[key]);
-  }
-
-  setImage(key: string, image: SvgaBitmap): void {
-    this.video.replaceElements[key] = image;
-  }
-
-  setOverlay(key: string, image: SvgaBitmap): void {
-    this.video.dynamicElements[key] = image;
-  }
-
-  hideLayer(key: string): void {
-    this.video.sprites = this.video.sprites.filter((sprite) => sprite.imageKey !== key);
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    for (const image of Object.values(this.video.images)) {
-      if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
-    }
-  }
+function devicePixelRatioOf(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
+
+type Mode = 'idle' | 'once' | 'loop';
 
 class WebSvgaPlayer implements SvgaPlayer {
   onCompleted: (() => void) | undefined;
-  private parser: Parser | undefined;
-  private readonly player: Player;
+  private readonly fit: SvgaFit;
+  private readonly loads = new Set<AbortController>();
+  private readonly resize: ResizeObserver | undefined;
   private released = false;
+  private movie: EngineMovie | undefined;
+  private drawFrame: Engine['drawMovieFrame'] | undefined;
+  private scratch: HTMLCanvasElement | undefined;
+  private mode: Mode = 'idle';
+  private frame = -1;
+  private startedAt = -1;
+  private raf = 0;
+  private playing: HTMLAudioElement[] = [];
+  private soundsStarted = new Set<number>();
 
-  constructor(canvas: HTMLCanvasElement) {
-    this.player = new Player(canvas);
-    this.player.onEnd = () => this.onCompleted?.();
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    options: SvgaPlayerOptions = {},
+  ) {
+    this.fit = options.fit ?? 'contain';
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => this.redraw());
+      this.resize.observe(canvas);
+    }
   }
 
-  async parseUrl(url: string): Promise<SvgaMovie> {
-    this.parser ??= new Parser();
-    const video = await this.parser.load(new URL(url, document.baseURI).href);
-    return new WebSvgaMovie(video);
+  async parseUrl(url: string, options: SvgaLoadOptions = {}): Promise<SvgaMovie> {
+    const address = new URL(url, document.baseURI).href;
+    const name = options.name ?? address;
+    return this.parsing(name, options.signal, async (signal) => {
+      let bytes: Uint8Array<ArrayBuffer>;
+      try {
+        bytes = await fetchBytes(address, { signal });
+      } catch (error) {
+        if (signal.aborted) throw new SvgaCancelledError(name);
+        throw new SvgaFileError(name, 'cannot load animation', { cause: error });
+      }
+      return (await loadEngine()).loadMovie(bytes, name, signal);
+    });
   }
 
-  async parseBytes(bytes: Uint8Array<ArrayBuffer>): Promise<SvgaMovie> {
-    const url = URL.createObjectURL(new Blob([bytes]));
+  async parseBytes(
+    bytes: Uint8Array<ArrayBuffer>,
+    options: SvgaLoadOptions = {},
+  ): Promise<SvgaMovie> {
+    const name = options.name ?? 'animation bytes';
+    return this.parsing(name, options.signal, async (signal) =>
+      (await loadEngine()).loadMovie(bytes, name, signal),
+    );
+  }
+
+  /** Runs one parse under its own abort, which release and the caller's signal both trigger. */
+  private async parsing(
+    name: string,
+    outer: AbortSignal | undefined,
+    parse: (signal: AbortSignal) => Promise<EngineMovie>,
+  ): Promise<SvgaMovie> {
+    if (this.released || outer?.aborted) throw new SvgaCancelledError(name);
+    const own = new AbortController();
+    const cancel = () => own.abort();
+    outer?.addEventListener('abort', cancel);
+    this.loads.add(own);
     try {
-      return await this.parseUrl(url);
+      const movie = await parse(own.signal);
+      if (own.signal.aborted) {
+        movie.release();
+        throw new SvgaCancelledError(name);
+      }
+      return movie;
     } finally {
-      URL.revokeObjectURL(url);
+      outer?.removeEventListener('abort', cancel);
+      this.loads.delete(own);
     }
   }
 
   async mount(movie: SvgaMovie): Promise<void> {
-    if (!(movie instanceof WebSvgaMovie) || movie.released) throw new Error('movie not playable');
-    if (this.released) throw new Error('player released');
-    await this.player.mount(movie.video);
+    const { EngineMovie: Movie, drawMovieFrame } = await loadEngine();
+    if (!(movie instanceof Movie) || movie.released) throw new Error('movie not playable');
+    if (this.released) {
+      movie.release();
+      throw new SvgaCancelledError(movie.name);
+    }
+    this.halt();
+    if (this.movie !== movie) this.movie?.release();
+    this.movie = movie;
+    this.drawFrame = drawMovieFrame;
+    this.frame = -1;
+    // Until the view's size is known the canvas keeps the movie's proportions, so a box whose
+    // height follows the canvas gets the movie's shape.
+    if (!this.canvas.clientWidth || !this.canvas.clientHeight) {
+      this.canvas.width = Math.max(1, Math.round(movie.data.width));
+      this.canvas.height = Math.max(1, Math.round(movie.data.height));
+    }
   }
 
   playOnce(): void {
-    if (this.released) return;
-    this.player.setConfig({ loop: 1 });
-    this.player.start();
+    this.play('once');
   }
 
   playLoop(): void {
-    if (this.released) return;
-    this.player.setConfig({ loop: 0 });
-    this.player.start();
+    this.play('loop');
   }
 
   showFirstFrame(): void {
-    if (this.released) return;
-    this.player.pause();
-    (this.player as unknown as FrameDrawer).drawFrame?.(0);
+    if (this.released || !this.movie) return;
+    this.halt();
+    this.draw(0);
   }
 
   stop(): void {
-    // The vendor's stop also clears the canvas; pausing keeps the frame on screen.
-    if (!this.released) this.player.pause();
+    this.halt();
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.onCompleted = undefined;
-    this.player.onEnd = undefined;
-    this.player.destroy();
-    this.parser?.destroy();
-    this.parser = undefined;
+    this.halt();
+    for (const load of this.loads) load.abort();
+    this.loads.clear();
+    this.resize?.disconnect();
+    this.movie?.release();
+    this.movie = undefined;
+    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.scratch = undefined;
+  }
+
+  private play(mode: Mode): void {
+    if (this.released || !this.movie) return;
+    this.halt();
+    this.mode = mode;
+    this.startedAt = -1;
+    this.soundsStarted.clear();
+    this.raf = requestAnimationFrame(this.tick);
+  }
+
+  private readonly tick = (now: number): void => {
+    this.raf = 0;
+    const movie = this.movie;
+    if (this.released || !movie || this.mode === 'idle') return;
+    if (this.startedAt < 0) this.startedAt = now;
+    const { fps, frames } = movie.data;
+    let index = Math.floor(((now - this.startedAt) * fps) / 1000);
+    const ended = this.mode === 'once' && index >= frames - 1;
+    if (ended) index = frames - 1;
+    else if (this.mode === 'loop') index %= frames;
+    if (index < this.frame) this.soundsStarted.clear();
+    if (index !== this.frame && !this.draw(index)) return;
+    this.startSounds(movie, index);
+    if (ended) {
+      this.halt();
+      this.onCompleted?.();
+      return;
+    }
+    this.raf = requestAnimationFrame(this.tick);
+  };
+
+  /** Stops the clock and the sounds; the frame on screen stays. */
+  private halt(): void {
+    if (this.raf) cancelAnimationFrame(this.raf);
+    this.raf = 0;
+    this.mode = 'idle';
+    for (const audio of this.playing) audio.pause();
+    this.playing = [];
+  }
+
+  private redraw(): void {
+    if (this.frame >= 0 && !this.released) this.draw(this.frame);
+  }
+
+  /** Draws a frame at the canvas's size in device pixels; a failure ends the play and reports. */
+  private draw(index: number): boolean {
+    const movie = this.movie;
+    const drawFrame = this.drawFrame;
+    if (!movie || !drawFrame) return false;
+    this.frame = index;
+    try {
+      const ratio = devicePixelRatioOf();
+      const cssWidth = this.canvas.clientWidth;
+      const cssHeight =
+        this.fit === 'fitWidth'
+          ? (cssWidth * movie.data.height) / movie.data.width
+          : this.canvas.clientHeight;
+      const width = Math.round(cssWidth * ratio);
+      const height = Math.round(cssHeight * ratio);
+      // A hidden view has no size: nothing to draw until it shows again.
+      if (width <= 0 || height <= 0) return true;
+      if (this.canvas.width !== width) this.canvas.width = width;
+      if (this.canvas.height !== height) this.canvas.height = height;
+      const context = this.canvas.getContext('2d');
+      if (!context) throw new Error('2D drawing is not available');
+      const at = placementOf(this.fit, movie.data.width, movie.data.height, width, height);
+      drawFrame(context, movie, index, at, () => this.scratchContext(width, height));
+      return true;
+    } catch (error) {
+      const playing = this.mode !== 'idle';
+      this.halt();
+      reportSvgaError(new SvgaFileError(movie.name, 'cannot draw animation', { cause: error }));
+      if (playing) this.onCompleted?.();
+      return false;
+    }
+  }
+
+  private scratchContext(width: number, height: number): CanvasRenderingContext2D {
+    this.scratch ??= document.createElement('canvas');
+    if (this.scratch.width !== width) this.scratch.width = width;
+    if (this.scratch.height !== height) this.scratch.height = height;
+    const context = this.scratch.getContext('2d');
+    if (!context) throw new Error('2D drawing is not available');
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    return context;
+  }
+
+  /** Sounds start on their first frame; a browser that refuses to play sound leaves the pictures. */
+  private startSounds(movie: EngineMovie, index: number): void {
+    movie.data.audios.forEach((entry, i) => {
+      const url = movie.sounds.get(entry.audioKey);
+      if (!url || this.soundsStarted.has(i) || index < entry.startFrame) return;
+      this.soundsStarted.add(i);
+      const audio = new Audio(url);
+      audio.currentTime = entry.startTime / 1000;
+      this.playing.push(audio);
+      audio.play().catch(() => {});
+    });
   }
 }
 
@@ -216,7 +375,7 @@ class CanvasSurface implements DrawingSurface {
 
 export function createWebSvgaPlatform(): SvgaPlatform {
   return {
-    createPlayer: (canvas) => new WebSvgaPlayer(canvas),
+    createPlayer: (canvas, options) => new WebSvgaPlayer(canvas, options),
     async decodeImage(bytes) {
       const bitmap = await createImageBitmap(new Blob([bytes]));
       return {
