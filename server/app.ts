@@ -9,6 +9,7 @@ import { registerImHandlers } from './hub/im_handlers';
 import { HubSockets } from './hub/ws_transport';
 import { createLog, parseLogLevel, type ServerLog } from './log';
 import { installOverrides, Overrides, pathOf } from './overrides';
+import { animationRoutes } from './routes/animations';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
 import { roomRoutes } from './routes/room';
@@ -98,6 +99,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(squareRoutes);
+  app.register(animationRoutes);
   if (withTestControls) {
     app.register(testControls(overrides), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });

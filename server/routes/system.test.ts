@@ -316,12 +316,20 @@ describe('prefetch', () => {
     ['/gift/svgaGiftList', 'gift'],
   ] as const;
 
-  it.each(lists)('%s lists nothing by default', async (path) => {
+  it.each(lists)('%s lists the seeded animations at addresses this server serves', async (path) => {
     const { app, token } = signedIn();
     const reply = dataOf(await post(app, path, { resource_id: '0' }, token));
     const model = SvgaAllModel.fromJson(reply);
     expect(model.toJson()).toEqual(reply);
-    expect(model).toMatchObject({ imgList: [], total: 0, nextResourceId: 0 });
+    expect(model.total).toBeGreaterThan(0);
+    for (const file of model.imgList ?? []) {
+      const address = new URL(file.path ?? '');
+      expect(address.pathname).toMatch(/^\/api\/files\/svga\/\w+\.svga$/);
+      const served = await app.inject({ method: 'GET', url: address.pathname });
+      expect(served.statusCode).toBe(200);
+      // A zlib stream: what an SVGA 2 file is.
+      expect(served.rawPayload[0]).toBe(0x78);
+    }
   });
 
   it.each(lists)('%s lists the files after the sent id, in id order', async (path, kind) => {
@@ -353,14 +361,19 @@ describe('prefetch', () => {
     ['/v5/deco/prefetch', 'deco'],
   ] as const)('%s gives the version and what was added since', async (path, kind) => {
     const { app, world, token } = signedIn();
-    expect(dataOf(await get(app, `${path}?ver=0`, token))).toEqual({ ver: 0, added: [] });
-    addPrefetchEntry(world, kind, { id: 1, animationUrl: '/svga/a.svga', ver: 1 });
-    addPrefetchEntry(world, kind, { id: 2, animationUrl: '/svga/b.svga', ver: 2 });
-    expect(dataOf(await get(app, `${path}?ver=1`, token))).toEqual({
-      ver: 2,
-      added: [{ id: 2, animationUrl: '/svga/b.svga' }],
+    const seeded = dataOf(await get(app, `${path}?ver=0`, token)) as {
+      ver: number;
+      added: unknown[];
+    };
+    expect(seeded.ver).toBe(1);
+    expect(seeded.added.length).toBeGreaterThan(0);
+    addPrefetchEntry(world, kind, { id: 11, animationUrl: '/svga/a.svga', ver: 2 });
+    addPrefetchEntry(world, kind, { id: 12, animationUrl: '/svga/b.svga', ver: 3 });
+    expect(dataOf(await get(app, `${path}?ver=2`, token))).toEqual({
+      ver: 3,
+      added: [{ id: 12, animationUrl: '/svga/b.svga' }],
     });
-    expect(dataOf(await get(app, `${path}?ver=2`, token))).toEqual({ ver: 2, added: [] });
+    expect(dataOf(await get(app, `${path}?ver=3`, token))).toEqual({ ver: 3, added: [] });
     expect((await get(app, `${path}?ver=x`, token)).code).toBe(400);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { publicBase } from '../public_base';
+import { animationAddress } from '../world/animations';
 import { familyOf } from '../world/families';
 import { activitiesOf, bannersOf, hallPage, hallRooms, roomTagsOf } from '../world/home';
 import type { ActivityRecord } from '../world/home_seed';
@@ -123,7 +125,7 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
         img_list: files.map((f) => ({
           id: f.id,
           type: f.type,
-          path: f.path,
+          path: animationAddress(publicBase(request), f.path),
           add_time: f.addTime,
           edit_time: f.editTime,
           data_status: f.dataStatus,
@@ -140,7 +142,14 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
       const since = intOf(queryOf(request).ver);
       if (since === null || since < 0) throw badRequest();
       const { ver, added } = prefetchSetSince(app.world, kind, since);
-      return ok({ ver, added: added.map((e) => ({ id: e.id, animationUrl: e.animationUrl })) });
+      const base = publicBase(request);
+      return ok({
+        ver,
+        added: added.map((e) => ({
+          id: e.id,
+          animationUrl: animationAddress(base, e.animationUrl),
+        })),
+      });
     });
   }
 

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { boundaryOf, MultipartError, type MultipartPart, parseMultipart } from '../multipart';
+import { publicBase } from '../public_base';
 import {
   consumeSmsCode,
   isMainlandPhone,
@@ -174,19 +175,6 @@ function fileField(body: unknown, name: string): MultipartPart {
   const file = files[0];
   if (files.length !== 1 || !file || file.data.length === 0) throw new ApiError(400, '请选择图片');
   return file;
-}
-
-/**
- * The address under which the app reaches this server: the host it asked for (the dev server
- * keeps it through its proxy) and the app's "/api" prefix. A host header that is not a plain
- * host name and port is not echoed into stored addresses.
- */
-function publicBase(request: FastifyRequest): string {
-  const configured = process.env.TOVRIN_PUBLIC_API_BASE;
-  if (configured) return configured.replace(/\/$/, '');
-  const host = request.headers.host;
-  const safeHost = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `http://${safeHost}/api`;
 }
 
 function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: string): UserRecord {

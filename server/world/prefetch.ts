@@ -1,5 +1,6 @@
-// Animation and image files the app downloads ahead of use. No such files exist locally, so
-// every list starts empty; tests add entries to walk the download paths.
+// Animation and image files the app downloads ahead of use: the seeded lists and sets hold the
+// server's own generated animations; tests add entries to walk the download paths.
+import { animationPath, SEEDED_ANIMATIONS } from './animations';
 import { type World, WorldSlot } from './world';
 
 /** The three lists that page by the last resource id the app stored. */
@@ -28,9 +29,31 @@ interface PrefetchState {
   sets: Record<PrefetchSetKind, PrefetchEntry[]>;
 }
 
+function seededFiles(names: readonly Parameters<typeof animationPath>[0][]): PrefetchFile[] {
+  return names.map((name, i) => ({
+    id: i + 1,
+    type: 1,
+    path: animationPath(name),
+    addTime: 1_700_000_000,
+    editTime: 1_700_000_000,
+    dataStatus: 1,
+  }));
+}
+
+function seededSet(names: readonly Parameters<typeof animationPath>[0][]): PrefetchEntry[] {
+  return names.map((name, i) => ({ id: i + 1, animationUrl: animationPath(name), ver: 1 }));
+}
+
 const prefetch = new WorldSlot<PrefetchState>('prefetch', () => ({
-  lists: { staticMedia: [], dress: [], gift: [] },
-  sets: { gift: [], deco: [] },
+  lists: {
+    staticMedia: seededFiles(SEEDED_ANIMATIONS.staticMedia),
+    dress: seededFiles(SEEDED_ANIMATIONS.decorations),
+    gift: seededFiles(SEEDED_ANIMATIONS.gifts),
+  },
+  sets: {
+    gift: seededSet([...SEEDED_ANIMATIONS.gifts, SEEDED_ANIMATIONS.banner]),
+    deco: seededSet([...SEEDED_ANIMATIONS.decorations, SEEDED_ANIMATIONS.entry]),
+  },
 }));
 
 export function addPrefetchFile(world: World, kind: PrefetchListKind, file: PrefetchFile): void {

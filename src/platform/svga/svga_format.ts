@@ -239,9 +239,10 @@ function readShape(r: Reader): SvgaShape | 'keep' {
   r.fields((n, wire) => {
     if (n === 1 && wire === 0) type = r.varint();
     else if (n === 2 && wire === 2) {
-      r.message().fields((m, w) => {
+      const args = r.message();
+      args.fields((m, w) => {
         if (m !== 1 || w !== 2) return false;
-        d = r.string();
+        d = args.string();
         return true;
       });
     } else if (n === 3 && wire === 2) rect = readFloats(r.message(), 5);
