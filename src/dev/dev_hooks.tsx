@@ -14,6 +14,7 @@ import {
   foregroundService,
   LocalForegroundService,
 } from '../platform/foreground/foreground_service';
+import { recordSvgaReports, type SvgaViewSpec, SvgaViewsPage, svgaViews } from './svga_views_page';
 import { openVoiceChannelProbe } from './voice_channel_probe';
 
 export function installDevHooks(): void {
@@ -34,6 +35,19 @@ export function installDevHooks(): void {
       return service instanceof LocalForegroundService
         ? { mode: service.mode, commands: [...service.commands] }
         : null;
+    },
+    /** A page of animation views; later calls change or close them. */
+    svgaViews: {
+      show(views: SvgaViewSpec[]) {
+        recordSvgaReports();
+        svgaViews.show(views);
+        if (!document.querySelector('[data-testid="svga-views"]')) {
+          void appNavigator.to({ page: () => <SvgaViewsPage />, transition: 'none' });
+        }
+      },
+      setSource: (id: number, source: string) => svgaViews.setSource(id, source),
+      close: (ids: number[]) => svgaViews.close(ids),
+      state: () => ({ completions: { ...svgaViews.completions }, reports: [...svgaViews.reports] }),
     },
     /** Covers the current page with an empty one, so shared views can be shown alone. */
     pushBlankPage() {

@@ -1,0 +1,248 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface ViewSpec {
+  id: number;
+  kind: 'once' | 'loop';
+  source: string;
+  isOk?: string;
+  fit?: 'contain' | 'fill';
+  width: number;
+  height: number;
+}
+
+interface ViewsState {
+  completions: Record<number, number>;
+  reports: string[];
+}
+
+type Hooks = {
+  svgaViews: {
+    show(views: ViewSpec[]): void;
+    setSource(id: number, source: string): void;
+    close(ids: number[]): void;
+    state(): ViewsState;
+  };
+};
+
+const FILES = [
+  'gift_heart.svga',
+  'entry_default.svga',
+  'banner_gift.svga',
+  'seat_frame.svga',
+  'deco_wings.svga',
+  'matte_circle.svga',
+  'gift_sound.svga',
+  'shape_no_path.svga',
+  'large_fireworks.svga',
+];
+
+const path = (file: string) => `/api/files/svga/${file}`;
+
+async function open(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+}
+
+async function show(page: Page, views: ViewSpec[]) {
+  await page.evaluate(
+    (v) => (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews.show(v),
+    views,
+  );
+  await expect(page.getByTestId('svga-views')).toBeAttached();
+}
+
+async function state(page: Page): Promise<ViewsState> {
+  return page.evaluate(() =>
+    (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews.state(),
+  );
+}
+
+/** The canvas of a view: its size in device pixels, the count of drawn pixels and chosen pixels. */
+async function canvasOf(page: Page, id: number, points: Array<[number, number]> = []) {
+  return page
+    .getByTestId(`svga-view-${id}`)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement, at) => {
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) drawn += 1;
+      const pixel = ([fx, fy]: [number, number]) => {
+        const x = Math.floor(fx * (canvas.width - 1));
+        const y = Math.floor(fy * (canvas.height - 1));
+        return Array.from(context.getImageData(x, y, 1, 1).data);
+      };
+      return {
+        width: canvas.width,
+        height: canvas.height,
+        cssWidth: canvas.clientWidth,
+        drawn,
+        points: at.map(pixel),
+      };
+    }, points);
+}
+
+test.describe('animation playback', () => {
+  test('each generated file plays once, fires its completion once and holds its last frame', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(
+      page,
+      FILES.map((file, id) => ({ id, kind: 'once', source: path(file), width: 120, height: 120 })),
+    );
+    await expect
+      .poll(async () => Object.keys((await state(page)).completions).length, { timeout: 15_000 })
+      .toBe(FILES.length);
+    const held = await Promise.all(FILES.map((_, id) => canvasOf(page, id)));
+    await page.waitForTimeout(600);
+    const { completions, reports } = await state(page);
+    expect(reports).toEqual([]);
+    for (const [id, file] of FILES.entries()) {
+      expect(completions[id], file).toBe(1);
+      const now = await canvasOf(page, id);
+      expect(now.drawn, file).toBeGreaterThan(0);
+      // The last frame stays, and it is drawn at the view's width in device pixels.
+      expect(now.drawn, file).toBe(held[id]?.drawn);
+      expect(now.width, file).toBe(now.cssWidth * 2);
+    }
+    await page.screenshot({ path: 'test-results/screens/svga_views.png' });
+  });
+
+  test('the matte shows the masked shape only; the sound file and the path-less shapes play their pictures', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, [
+      {
+        id: 1,
+        kind: 'loop',
+        source: new URL(path('matte_circle.svga'), page.url()).href,
+        width: 100,
+        height: 100,
+      },
+      { id: 2, kind: 'once', source: path('gift_sound.svga'), width: 100, height: 100 },
+      { id: 3, kind: 'once', source: path('shape_no_path.svga'), width: 100, height: 100 },
+    ]);
+    await expect
+      .poll(async () => (await state(page)).completions, { timeout: 10_000 })
+      .toEqual({ 2: 1, 3: 1 });
+    const matte = await canvasOf(page, 1, [
+      [0.5, 0.5],
+      [0.05, 0.05],
+      [0.2, 0.2],
+      [0.95, 0.5],
+    ]);
+    expect(matte.points[0]).toEqual([230, 30, 30, 255]);
+    for (const outside of matte.points.slice(1)) expect(outside?.[3]).toBe(0);
+    const sound = await canvasOf(page, 2, [
+      [0.5, 0.5],
+      [0.05, 0.05],
+    ]);
+    expect(sound.points).toEqual([
+      [40, 200, 90, 255],
+      [0, 0, 0, 0],
+    ]);
+    const shapes = await canvasOf(page, 3, [
+      [0.5, 0.5],
+      [0.02, 0.02],
+    ]);
+    expect(shapes.points).toEqual([
+      [26, 77, 255, 255],
+      [255, 153, 0, 255],
+    ]);
+    expect((await state(page)).reports).toEqual([]);
+  });
+
+  test('a still view shows the first frame and never completes', async ({ page }) => {
+    await open(page);
+    await show(page, [
+      {
+        id: 1,
+        kind: 'once',
+        source: path('gift_heart.svga'),
+        isOk: 'true',
+        width: 150,
+        height: 150,
+      },
+      { id: 2, kind: 'once', source: path('gift_heart.svga'), width: 150, height: 150 },
+    ]);
+    await expect.poll(async () => (await state(page)).completions[2], { timeout: 10_000 }).toBe(1);
+    const still = await canvasOf(page, 1, [[0.5, 0.5]]);
+    const last = await canvasOf(page, 2, [[0.5, 0.5]]);
+    // The heart fades in: faint on the first frame, solid on the last.
+    expect(still.points[0]?.[3]).toBeGreaterThan(0);
+    expect(still.points[0]?.[3]).toBeLessThan(128);
+    expect(last.points[0]?.[3]).toBe(255);
+    expect(still.drawn).toBeLessThan(last.drawn);
+    expect((await state(page)).completions[1]).toBeUndefined();
+  });
+
+  test('three address changes within 10 ms show the last file', async ({ page }) => {
+    await open(page);
+    const address = (file: string) => new URL(path(file), page.url()).href;
+    await show(page, [
+      { id: 1, kind: 'loop', source: address('large_fireworks.svga'), width: 100, height: 100 },
+    ]);
+    await page.evaluate(
+      async ([a, b, c]) => {
+        const views = (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews;
+        const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+        views.setSource(1, a ?? '');
+        await tick();
+        views.setSource(1, b ?? '');
+        await tick();
+        views.setSource(1, c ?? '');
+      },
+      [address('gift_heart.svga'), address('shape_no_path.svga'), address('matte_circle.svga')],
+    );
+    await expect
+      .poll(async () => (await canvasOf(page, 1, [[0.5, 0.5]])).points[0], { timeout: 10_000 })
+      .toEqual([230, 30, 30, 255]);
+    await page.waitForTimeout(800);
+    const settled = await canvasOf(page, 1, [
+      [0.5, 0.5],
+      [0.05, 0.05],
+    ]);
+    expect(settled.points).toEqual([
+      [230, 30, 30, 255],
+      [0, 0, 0, 0],
+    ]);
+    expect((await state(page)).reports).toEqual([]);
+  });
+
+  test('twenty views closed during their loads leave no parsing worker and report nothing', async ({
+    page,
+  }) => {
+    await open(page);
+    const source = new URL(path('large_fireworks.svga'), page.url()).href;
+    const ids = Array.from({ length: 20 }, (_, i) => i + 1);
+    await page.evaluate(
+      ([all, address]) => {
+        const views = (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews;
+        views.show(all.map((id) => ({ id, kind: 'loop', source: address, width: 60, height: 60 })));
+        setTimeout(() => views.close(all), 5);
+      },
+      [ids, source] as const,
+    );
+    await expect(page.locator('[data-testid^="svga-view-"]')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    // Parsing runs on the page in slices: there is no worker pool at all.
+    expect(page.workers()).toHaveLength(0);
+    expect((await state(page)).reports).toEqual([]);
+  });
+
+  test('a file that cannot be loaded is reported by its address', async ({ page }) => {
+    await open(page);
+    const missing = new URL(path('missing.svga'), page.url()).href;
+    await show(page, [
+      { id: 1, kind: 'loop', source: missing, width: 80, height: 80 },
+      { id: 2, kind: 'once', source: '/api/__nothing__.svga', width: 80, height: 80 },
+    ]);
+    await expect.poll(async () => (await state(page)).reports.length, { timeout: 10_000 }).toBe(2);
+    const { reports } = await state(page);
+    expect(reports.some((r) => r.includes(missing))).toBe(true);
+    expect(reports.some((r) => r.includes('/api/__nothing__.svga'))).toBe(true);
+  });
+});
