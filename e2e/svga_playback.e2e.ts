@@ -245,4 +245,56 @@ test.describe('animation playback', () => {
     expect(reports.some((r) => r.includes(missing))).toBe(true);
     expect(reports.some((r) => r.includes('/api/__nothing__.svga'))).toBe(true);
   });
+
+  test('the player: parses never cross, a released player refuses, a drawing failure ends the play once', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, []);
+    const outcome = await page.evaluate(async () => {
+      const svga = '/src/platform/svga/svga_player.ts';
+      const { svgaPlatform, isSvgaCancelled } = (await import(
+        /* @vite-ignore */ svga
+      )) as typeof import('../src/platform/svga/svga_player');
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'width:100px;height:100px';
+      document.body.append(canvas);
+      const player = svgaPlatform().createPlayer(canvas);
+      const [entry, matte] = await Promise.all([
+        player.parseUrl('/api/files/svga/entry_default.svga'),
+        player.parseUrl('/api/files/svga/matte_circle.svga'),
+      ]);
+      const sizes = [entry.size, matte.size];
+      entry.release();
+      // A picture that can no longer be drawn makes the frame fail.
+      const broken = await createImageBitmap(new ImageData(4, 4));
+      broken.close();
+      matte.setImage('red', broken);
+      let completions = 0;
+      player.onCompleted = () => {
+        completions += 1;
+      };
+      await player.mount(matte);
+      player.playOnce();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      player.release();
+      const refused = await player.parseUrl('/api/files/svga/gift_heart.svga').then(
+        () => 'parsed',
+        (error: unknown) => (isSvgaCancelled(error) ? 'cancelled' : String(error)),
+      );
+      return { sizes, completions, refused };
+    });
+    expect(outcome).toEqual({
+      sizes: [
+        { width: 750, height: 180 },
+        { width: 200, height: 200 },
+      ],
+      completions: 1,
+      refused: 'cancelled',
+    });
+    const { reports } = await state(page);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain('cannot draw animation');
+    expect(reports[0]).toContain('/api/files/svga/matte_circle.svga');
+  });
 });

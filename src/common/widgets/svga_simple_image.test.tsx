@@ -210,6 +210,47 @@ describe('SVGASimpleImage4', () => {
   });
 
   it.each([
+    ['looks for its stored copy', false],
+    ['reads its stored copy', true],
+  ])('a view closed while it %s fetches, parses and reports nothing', async (_, stored) => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const slow = new (class extends MemoryExternalStorage {
+      override async exists(path: string) {
+        if (!stored) await gate;
+        return super.exists(path);
+      }
+      override async read(path: string) {
+        await gate;
+        return super.read(path);
+      }
+    })();
+    if (stored) await slow.write(CACHED_A, new TextEncoder().encode('cached-a'));
+    setExternalStorage(slow);
+    const view = render(<SVGASimpleImage4 resourceUrl={URL_A} fit="contain" />);
+    await settle();
+    view.unmount();
+    open();
+    await settle();
+
+    expect(fetched).toEqual([]);
+    expect(player().calls.filter((c) => c.startsWith('parse'))).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  it('a file the server does not have is reported by its address', async () => {
+    setFetchImpl(async () => new Response('missing', { status: 404 }));
+    render(<SVGASimpleImage4 resourceUrl={URL_A} fit="contain" />);
+    await settle();
+
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0]?.[0])).toContain(URL_A);
+    expect(String(reported[0]?.[0])).toContain('404');
+  });
+
+  it.each([
     ['an unparsable file', 'https://cdn.example/bad.svga', 'parse failed'],
     ['an address that is not http(s)', 'javascript:alert(1)', 'not an http(s) address'],
   ])('reports %s with the library label and stays empty', async (_, url, message) => {

@@ -14,6 +14,9 @@ export class EngineMovie implements SvgaMovie, FrameSources {
   private readonly replaced = new Map<string, SvgaBitmap>();
   private readonly overlays = new Map<string, SvgaBitmap>();
   private readonly hiddenKeys = new Set<string>();
+  /** Pictures shrunk to about the size they are drawn at, for `scaledFor`. */
+  private readonly scaled = new Map<string, ImageBitmap>();
+  private scaledFor = 1;
 
   constructor(
     readonly name: string,
@@ -45,7 +48,53 @@ export class EngineMovie implements SvgaMovie, FrameSources {
   }
 
   picture(key: string): Picture | undefined {
-    return this.replaced.get(key) ?? this.pictures.get(key);
+    return this.replaced.get(key) ?? this.scaled.get(key) ?? this.pictures.get(key);
+  }
+
+  /**
+   * Shrinks the pictures that are always drawn much smaller than their size when the movie is
+   * drawn at `scale`: each frame then filters far fewer pixels. Until that is done, and for
+   * pictures that are drawn near their size, the originals are drawn. True when it shrank any.
+   */
+  async fitPictures(scale: number): Promise<boolean> {
+    if (Math.abs(scale - this.scaledFor) < 0.05 || this.released) return false;
+    this.scaledFor = scale;
+    for (const old of this.scaled.values()) old.close();
+    this.scaled.clear();
+    for (const [key, picture] of this.pictures) {
+      const factor = scale * this.largestDrawScale(key, picture);
+      if (!(factor > 0) || factor > 0.7) continue;
+      const resizeWidth = Math.max(1, Math.ceil(picture.width * factor));
+      const resizeHeight = Math.max(1, Math.ceil(picture.height * factor));
+      const small = await createImageBitmap(picture, {
+        resizeWidth,
+        resizeHeight,
+        resizeQuality: 'medium',
+      });
+      if (this.released || this.scaledFor !== scale) {
+        small.close();
+        return false;
+      }
+      this.scaled.set(key, small);
+    }
+    return this.scaled.size > 0;
+  }
+
+  /** The largest size, against its own, at which the picture is drawn on any frame. */
+  private largestDrawScale(key: string, picture: ImageBitmap): number {
+    let largest = 0;
+    for (const sprite of this.data.sprites) {
+      if (sprite.imageKey !== key) continue;
+      for (const frame of sprite.frames) {
+        const t = frame.transform ?? { a: 1, b: 0, c: 0, d: 1 };
+        const stretch = Math.max(
+          Math.hypot(t.a, t.b) * ((frame.width || picture.width) / picture.width),
+          Math.hypot(t.c, t.d) * ((frame.height || picture.height) / picture.height),
+        );
+        largest = Math.max(largest, stretch);
+      }
+    }
+    return largest;
   }
 
   overlay(key: string): Picture | undefined {
@@ -59,8 +108,9 @@ export class EngineMovie implements SvgaMovie, FrameSources {
   release(): void {
     if (this.released) return;
     this.released = true;
-    for (const picture of this.pictures.values()) picture.close();
+    for (const picture of [...this.pictures.values(), ...this.scaled.values()]) picture.close();
     this.pictures.clear();
+    this.scaled.clear();
     for (const url of this.sounds.values()) URL.revokeObjectURL(url);
     this.sounds.clear();
   }

@@ -6,7 +6,7 @@ import { createWebSvgaPlatform } from './web_svga_platform';
 // fakes (the test DOM has no canvas) and the player's engine stays behind them.
 
 /** A picture a movie layer can show. */
-export type SvgaBitmap = HTMLCanvasElement | OffscreenCanvas | HTMLImageElement;
+export type SvgaBitmap = HTMLCanvasElement | OffscreenCanvas | HTMLImageElement | ImageBitmap;
 
 export interface SvgaSize {
   readonly width: number;

@@ -9,6 +9,8 @@ type Picture = CanvasImageSource & { width: number; height: number };
 export interface FrameSources {
   readonly data: SvgaMovieData;
   picture(key: string): Picture | undefined;
+  /** The size of the file's own picture for the layer, which a frame without a layout takes. */
+  layerSize(key: string): { width: number; height: number } | undefined;
   overlay(key: string): Picture | undefined;
   hidden(key: string): boolean;
 }
@@ -99,8 +101,9 @@ function drawSprite(
   c.globalAlpha = Math.min(1, frame.alpha);
   if (frame.clipPath) c.clip(pathOf(frame.clipPath));
   const picture = sources.picture(sprite.imageKey);
-  const width = frame.width || picture?.width || 0;
-  const height = frame.height || picture?.height || 0;
+  const own = sources.layerSize(sprite.imageKey) ?? picture;
+  const width = frame.width || own?.width || 0;
+  const height = frame.height || own?.height || 0;
   if (picture) c.drawImage(picture, 0, 0, width, height);
   for (const shape of frame.shapes) drawShape(c, shape);
   const overlay = sources.overlay(sprite.imageKey);

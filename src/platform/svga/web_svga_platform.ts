@@ -248,6 +248,13 @@ class WebSvgaPlayer implements SvgaPlayer {
       const context = this.canvas.getContext('2d');
       if (!context) throw new Error('2D drawing is not available');
       const at = placementOf(this.fit, movie.data.width, movie.data.height, width, height);
+      movie.fitPictures(Math.max(at.scaleX, at.scaleY)).then(
+        (shrunk) => {
+          // A playing movie takes them on its next frame; a still one is drawn again now.
+          if (shrunk && this.mode === 'idle' && this.movie === movie) this.redraw();
+        },
+        () => {},
+      );
       drawFrame(context, movie, index, at, () => this.scratchContext(width, height));
       return true;
     } catch (error) {
