@@ -87,6 +87,8 @@ export class SvgaFormatError extends Error {
 }
 
 /** Protobuf wire reading over one message's bytes. */
+const text = new TextDecoder();
+
 class Reader {
   pos: number;
 
@@ -94,6 +96,7 @@ class Reader {
     private readonly buf: Uint8Array,
     start = 0,
     readonly end = buf.length,
+    private readonly view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength),
   ) {
     this.pos = start;
   }
@@ -117,9 +120,8 @@ class Reader {
 
   float(): number {
     if (this.pos + 4 > this.end) throw new SvgaFormatError('truncated movie data');
-    const view = new DataView(this.buf.buffer, this.buf.byteOffset + this.pos, 4);
+    const value = this.view.getFloat32(this.pos, true);
     this.pos += 4;
-    const value = view.getFloat32(0, true);
     return Number.isFinite(value) ? value : 0;
   }
 
@@ -138,12 +140,12 @@ class Reader {
   }
 
   string(): string {
-    return new TextDecoder().decode(this.bytes());
+    return text.decode(this.bytes());
   }
 
   message(): Reader {
     const [start, end] = this.span();
-    return new Reader(this.buf, start, end);
+    return new Reader(this.buf, start, end, this.view);
   }
 
   skip(wire: number): void {

@@ -83,7 +83,12 @@ class WebSvgaPlayer implements SvgaPlayer {
   }
 
   async parseUrl(url: string, options: SvgaLoadOptions = {}): Promise<SvgaMovie> {
-    const address = new URL(url, document.baseURI).href;
+    let address: string;
+    try {
+      address = new URL(url, document.baseURI).href;
+    } catch (error) {
+      throw new SvgaFileError(url, 'bad animation address', { cause: error });
+    }
     const name = options.name ?? address;
     return this.parsing(name, options.signal, async (signal) => {
       let bytes: Uint8Array<ArrayBuffer>;
