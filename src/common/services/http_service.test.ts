@@ -129,12 +129,24 @@ const rows: Row[] = [
     toasts: [['登录已过期', 'center']],
   },
   {
-    name: 'HTTP 401 signs out with the reason phrase',
+    name: 'HTTP 401 without a message signs out with the app text, not the reason phrase',
     method: 'POST',
     reply: { status: 401, statusText: 'Unauthorized', body: '' },
     outcome: 'rejects',
     signedOut: true,
-    toasts: [['Unauthorized', 'center']],
+    toasts: [['登录已过期，请重新登录', 'center']],
+  },
+  {
+    name: 'HTTP 401 with an envelope signs out with its message',
+    method: 'GET',
+    reply: {
+      status: 401,
+      statusText: 'Unauthorized',
+      body: { code: 401, message: '账号已在别处登录' },
+    },
+    outcome: 'rejects',
+    signedOut: true,
+    toasts: [['账号已在别处登录', 'center']],
   },
   {
     name: 'code 401042 opens the balance dialog',
@@ -310,6 +322,57 @@ describe('sign-out after a rejected token', () => {
     expect(http.requests.filter((r) => r.path === '/user-info/logout')).toHaveLength(1);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/login']);
   });
+
+  it.each([1, 3, 10, 50])(
+    'signs out once for a storm of %i concurrent 401 replies across both clients',
+    async (count) => {
+      http = await installHttpHarness({ token: TOKEN });
+      routesForSignOut();
+      const user = registry.find(UserService);
+      const exitUser = vi.spyOn(user, 'exitUser');
+      // The server logout is slow, so the second client's timer fires while it is still awaited.
+      http.respond(async (req) => {
+        if (req.path === '/user-info/logout') {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          return { body: { code: 200, message: 'success', data: null } };
+        }
+        return req.client === 'file' || req.method === 'GET'
+          ? { status: 401, body: '' }
+          : { body: { code: 401, message: '请先登录', data: null } };
+      });
+      const service = HttpService.to;
+      const form = (): FormData => {
+        const f = new FormData();
+        f.append('file', new File(['x'], 'a.png', { type: 'image/png' }));
+        return f;
+      };
+      const storm = Array.from({ length: count }, (_, i) => {
+        const kind = i % 3;
+        const request =
+          kind === 0
+            ? service.post(`/v5/p${i}`)
+            : kind === 1
+              ? service.upload(`/v5/u${i}`, form())
+              : service.get(`/v5/g${i}`);
+        return request.catch(() => {});
+      });
+      // A single request still reaches both clients: the upload client gets one beside it.
+      if (count === 1) storm.push(service.upload('/v5/u-extra', form()).catch(() => {}));
+      await Promise.all(storm);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+
+      expect(exitUser).toHaveBeenCalledTimes(1);
+      expect(http.requests.filter((r) => r.path === '/user-info/logout')).toHaveLength(1);
+      expect(user.isLogin).toBe(false);
+      expect(appNavigator.stack.map((r) => r.name)).toEqual(['/login']);
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]?.[0]).toMatch(/请先登录|登录已过期，请重新登录/);
+    },
+  );
 
   it('does nothing when the user is already signed out', async () => {
     http = await installHttpHarness();

@@ -55,6 +55,8 @@ const secretCodePaths: ReadonlySet<string> = new Set([
 ]);
 
 const logoutDelayMs = 1000;
+/** Shown for an HTTP 401 whose body gives no message of its own. */
+const noAuthDefaultText = '登录已过期，请重新登录';
 const balanceDialogDelayMs = 200;
 
 /** A 200 reply whose envelope the app does not accept; carries the reply and its envelope. */
@@ -193,7 +195,8 @@ export class ReqDataInterceptors {
       this.onEnvelope(envelope, response.config.method ?? 'get');
     } else if (status === 401) {
       debugPrint('401错误，注销，并跳转到登录页面 222222');
-      this._whenNoAuthLogout(response.statusText);
+      // The reason phrase is English protocol text, not something to show a user.
+      this._whenNoAuthLogout(readEnvelope(response).message || noAuthDefaultText);
     } else {
       void Loading.dismiss();
     }
@@ -240,7 +243,22 @@ function readEnvelope(response: AxiosResponse<unknown>): ResponseModel {
   }
 }
 
-async function signOut(message: string | null): Promise<void> {
+/**
+ * The sign-out under way, shared by both clients: the signed-in flag stays true until it is done,
+ * so without it a burst of 401 replies on both clients would sign out twice.
+ */
+let signOutInFlight: Promise<void> | null = null;
+
+function signOut(message: string | null): Promise<void> {
+  if (signOutInFlight) return signOutInFlight;
+  const running = runSignOut(message).finally(() => {
+    signOutInFlight = null;
+  });
+  signOutInFlight = running;
+  return running;
+}
+
+async function runSignOut(message: string | null): Promise<void> {
   const user = registry.tryFind(UserService);
   if (!user?.isLogin) return;
   const rooms = registry.tryFind(RoomService);
