@@ -570,6 +570,24 @@ describe('log lines', () => {
       expect(text).not.toContain(secret);
     }
   });
+
+  it('lets a request with a deeply nested reply succeed while its line is logged', async () => {
+    setLogEnabled(true);
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(line));
+    http = await installHttpHarness({ token: TOKEN });
+    const depth = 10_000;
+    const deep = `${'{"a":'.repeat(depth)}{"token":"tk-deep-1"}${'}'.repeat(depth)}`;
+    http.respond(() => ({ body: `{"code":200,"message":"success","data":${deep}}` }));
+
+    const reply = await HttpService.to.post('/v5/probe', { data: { a: 1 } });
+
+    expect(reply.code).toBe(200);
+    const line = lines.find((l) => l.includes('当前响应请求的url: /api/v5/probe')) ?? '';
+    expect(line).toContain('[…]');
+    expect(line.length).toBeLessThan(2000);
+    expect(lines.join('\n')).not.toContain('tk-deep-1');
+  });
 });
 
 describe('developer proxy', () => {

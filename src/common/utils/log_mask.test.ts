@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSecretKey, maskSecrets, maskText } from './log_mask';
+import { isSecretKey, maskSecrets, maskText, maxMaskDepth, tooDeep } from './log_mask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -65,6 +65,28 @@ describe('maskSecrets', () => {
     });
   });
 
+  it.each([10, 5000, 100_000])(
+    'stops at a fixed depth without throwing for %i levels of nesting',
+    (depth) => {
+      let value: Record<string, unknown> = { token: 'tk-bottom' };
+      for (let i = 0; i < depth; i++) value = { a: value, token: 'tk-level' };
+      const masked = maskSecrets(value);
+      const text = JSON.stringify(masked);
+      expect(text).not.toContain('tk-');
+      const levels = text.match(/\{/g)?.length ?? 0;
+      expect(levels).toBeLessThanOrEqual(Math.min(depth + 1, maxMaskDepth));
+      if (depth >= maxMaskDepth) expect(text).toContain(tooDeep);
+    },
+  );
+
+  it('keeps a "__proto__" key as a key of the copy', () => {
+    const parsed = JSON.parse('{"__proto__":{"polluted":1,"token":"tk"},"b":2}') as object;
+    const masked = maskSecrets(parsed) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(JSON.stringify(masked)).toBe('{"__proto__":{"polluted":1,"token":"***"},"b":2}');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('knows its keys case-insensitively', () => {
     expect(isSecretKey('Aite-Token')).toBe(true);
     expect(isSecretKey('code')).toBe(false);
@@ -73,6 +95,15 @@ describe('maskSecrets', () => {
 });
 
 describe('maskText', () => {
+  it('masks a JSON text nested far too deep without throwing', () => {
+    const depth = 20_000;
+    const text = `${'['.repeat(depth)}{"token":"tk-deep"}${']'.repeat(depth)}`;
+    const masked = maskText(text);
+    expect(masked).toContain(tooDeep);
+    expect(masked).not.toContain('tk-deep');
+    expect(masked.length).toBeLessThan(200);
+  });
+
   it.each([
     ['a JSON body', '{"phone":"138","password":"p@ss"}', '{"phone":"138","password":"***"}'],
     ['a URL query', '/v5/login?token=abc123&page=1', '/v5/login?token=***&page=1'],

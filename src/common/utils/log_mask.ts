@@ -54,19 +54,43 @@ export function isSecretKey(key: string, options: MaskOptions = {}): boolean {
  * are masked inside and stay strings; other strings are masked as in `maskText`.
  */
 export function maskSecrets(value: unknown, options: MaskOptions = {}): unknown {
-  return maskValue(value, new Set(activeKeys(options)), options, new Set());
+  try {
+    return maskValue(value, new Set(activeKeys(options)), options, new Set(), 0);
+  } catch {
+    return unmaskable;
+  }
 }
 
 /** Masks a JSON text, or the secret pairs of a URL query or "key: value" text. */
 export function maskText(text: string, options: MaskOptions = {}): string {
+  try {
+    return maskTextAt(text, options, 0);
+  } catch {
+    return unmaskable;
+  }
+}
+
+/**
+ * Levels of nesting kept in a masked copy; deeper values become `tooDeep`. A reply nested a few
+ * thousand levels deep would otherwise overflow the stack while its log line is built.
+ */
+export const maxMaskDepth = 32;
+export const tooDeep = '[…]';
+/** What a log line shows of a value that cannot be masked at all. */
+const unmaskable = '[unloggable]';
+
+function maskTextAt(text: string, options: MaskOptions, depth: number): string {
   const trimmed = text.trim();
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(trimmed);
-      return JSON.stringify(maskValue(parsed, new Set(activeKeys(options)), options, new Set()));
+      parsed = JSON.parse(trimmed);
     } catch {
       // Not JSON after all: fall through to the pattern pass.
+      return maskPairs(text, options);
     }
+    const masked = maskValue(parsed, new Set(activeKeys(options)), options, new Set(), depth);
+    return JSON.stringify(masked);
   }
   return maskPairs(text, options);
 }
@@ -76,25 +100,34 @@ function maskValue(
   secrets: ReadonlySet<string>,
   options: MaskOptions,
   ancestors: Set<object>,
+  depth: number,
 ): unknown {
-  if (typeof value === 'string') return maskText(value, options);
+  if (typeof value === 'string') return maskTextAt(value, options, depth);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return new Date(value.getTime());
+  if (depth >= maxMaskDepth) return tooDeep;
   if (ancestors.has(value)) return '[Circular]';
   ancestors.add(value);
+  const next = depth + 1;
   try {
     if (Array.isArray(value)) {
-      return value.map((item: unknown) => maskValue(item, secrets, options, ancestors));
+      return value.map((item: unknown) => maskValue(item, secrets, options, ancestors, next));
     }
     const out: Record<string, unknown> = {};
     if (value instanceof Error) {
       out.name = value.name;
-      out.message = maskText(value.message, options);
+      out.message = maskTextAt(value.message, options, next);
     }
     for (const [key, item] of Object.entries(value)) {
-      out[key] = secrets.has(key.toLowerCase())
-        ? maskedValue
-        : maskValue(item, secrets, options, ancestors);
+      // defineProperty, so a "__proto__" key stays a key and cannot swap the copy's prototype.
+      Object.defineProperty(out, key, {
+        value: secrets.has(key.toLowerCase())
+          ? maskedValue
+          : maskValue(item, secrets, options, ancestors, next),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   } finally {
