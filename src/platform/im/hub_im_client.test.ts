@@ -8,10 +8,12 @@ import { control } from '../../../server/test_support';
 import { createWorld, type World } from '../../../server/world/world';
 import { setLogEnabled } from '../../common/utils/log';
 import {
+  browserWakeSignals,
   HubImClient,
   type HubImClientOptions,
   type HubSocket,
   type HubSocketConstructor,
+  type WakeSignals,
 } from './hub_im_client';
 import { type ImClient, ImError, ImErrorCode } from './im_client';
 
@@ -295,13 +297,63 @@ class FakeSocket implements HubSocket {
   }
 }
 
+/** Wake signals a test fires by hand. */
+class FakeWake implements WakeSignals {
+  private readonly wakers = new Set<() => void>();
+
+  get watchers(): number {
+    return this.wakers.size;
+  }
+
+  watch(onWake: () => void): () => void {
+    const waker = () => onWake();
+    this.wakers.add(waker);
+    return () => this.wakers.delete(waker);
+  }
+
+  fire(): void {
+    for (const waker of [...this.wakers]) waker();
+  }
+}
+
+describe('browser wake signals', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('wake on the network coming back and on the page being shown, until unwatched', () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    const win = new EventTarget();
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('document', page);
+    const onWake = vi.fn();
+    const unwatch = browserWakeSignals.watch(onWake);
+
+    win.dispatchEvent(new Event('online'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(onWake).toHaveBeenCalledTimes(2);
+
+    unwatch();
+    win.dispatchEvent(new Event('online'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(onWake).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('timing and hub input', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
   });
 
-  async function signedIn(hub = new FakeHub()) {
-    const im = new HubImClient({ url: 'ws://hub.test/hub', WebSocket: hub.Socket });
+  async function signedIn(hub = new FakeHub(), options: HubImClientOptions = {}) {
+    const im = new HubImClient({
+      url: 'ws://hub.test/hub',
+      WebSocket: hub.Socket,
+      random: () => 0,
+      ...options,
+    });
     clients.push(im);
     const events = eventsOf(im);
     await im.signIn('u1', 'pw-1');
@@ -334,6 +386,58 @@ describe('timing and hub input', () => {
     const logins = hub.sockets.filter((s) => s.sent.length > 0).map((s) => s.sent[0]);
     expect(logins).toHaveLength(3);
     expect(logins).toEqual(Array(3).fill({ t: 'im_login', user: 'u1', password: 'pw-1' }));
+  });
+
+  it('cuts each wait by a random share of up to a half', async () => {
+    const draws = [0.999, 0.5, 0];
+    const { hub } = await signedIn(new FakeHub(), { random: () => draws.shift() ?? 0 });
+    hub.reachable = false;
+    hub.current.drop(1006);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const gaps = hub.openedAt.slice(1).map((t, i) => t - hub.openedAt[i]!);
+    // Steps of 1 s, 2 s and 4 s; the drop came at the sign-in's own instant.
+    expect(gaps.slice(0, 3)).toEqual([500, 1500, 4000]);
+  });
+
+  it('tries again at once when woken, and keeps the backoff for the rest', async () => {
+    const wake = new FakeWake();
+    const { hub, im, events } = await signedIn(new FakeHub(), { wakeSignals: wake });
+    expect(wake.watchers).toBe(0);
+    hub.reachable = false;
+    hub.current.drop(1006);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(im.status).toBe('disconnected');
+    expect(wake.watchers).toBe(1);
+
+    hub.reachable = true;
+    const back = Date.now();
+    const opened = hub.sockets.length;
+    wake.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(im.status).toBe('connected');
+    expect(hub.sockets).toHaveLength(opened + 1);
+    expect(hub.openedAt.at(-1)).toBe(back);
+    expect(events.at(-1)).toBe('connected');
+    // Connected again: nothing is watched until the next drop.
+    expect(wake.watchers).toBe(0);
+    wake.fire();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hub.sockets).toHaveLength(opened + 1);
+  });
+
+  it('leaves an attempt under way alone when woken, and stops watching when signed out', async () => {
+    const wake = new FakeWake();
+    const { hub, im } = await signedIn(new FakeHub(), { wakeSignals: wake });
+    hub.answersLogin = false;
+    hub.current.drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(im.status).toBe('connecting');
+    const opened = hub.sockets.length;
+    wake.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sockets).toHaveLength(opened);
+    await im.signOut();
+    expect(wake.watchers).toBe(0);
   });
 
   it('counts a sign-in the hub does not answer as failed after 10 s', async () => {

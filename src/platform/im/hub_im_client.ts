@@ -37,12 +37,44 @@ export interface HubImClientOptions {
   url?: string;
   /** By default the platform's WebSocket. */
   WebSocket?: HubSocketConstructor;
-  /** The first reconnect waits this long; each failed attempt doubles it. */
+  /** The first reconnect waits up to this long; each failed attempt doubles it. */
   backoffBaseMs?: number;
   backoffMaxMs?: number;
+  /** Draws the jitter, in [0, 1); 0 waits the whole step. By default Math.random. */
+  random?: () => number;
+  /** When to stop waiting and try at once; by default the browser's network and visibility. */
+  wakeSignals?: WakeSignals;
   /** How long a sign-in or sign-out waits for the hub's answer. */
   replyTimeoutMs?: number;
 }
+
+/**
+ * Moments when a reconnect is worth trying at once rather than after the backoff: the network
+ * is back, or the page is shown again. `watch` returns the function that stops watching.
+ */
+export interface WakeSignals {
+  watch(onWake: () => void): () => void;
+}
+
+/** The browser's "online" event and the page becoming visible; nothing where neither exists. */
+export const browserWakeSignals: WakeSignals = {
+  watch(onWake) {
+    const target = typeof window === 'undefined' ? undefined : window;
+    const page = typeof document === 'undefined' ? undefined : document;
+    const onVisibility = (): void => {
+      if (page?.visibilityState === 'visible') onWake();
+    };
+    target?.addEventListener('online', onWake);
+    page?.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      target?.removeEventListener('online', onWake);
+      page?.removeEventListener('visibilitychange', onVisibility);
+    };
+  },
+};
+
+/** Each wait is cut by up to this share at random, so clients dropped together spread out. */
+const JITTER_SHARE = 0.5;
 
 export const HUB_PATH = '/hub';
 const SOCKET_OPEN = 1;
@@ -85,6 +117,7 @@ export class HubImClient extends ImClient {
   private round = 0;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private unwatchWake: (() => void) | null = null;
   private traceFrames = false;
   private readonly listeners = new ConnectionListeners();
   /** What each kind of frame from the hub does; the message kinds join here. */
@@ -286,18 +319,37 @@ export class HubImClient extends ImClient {
 
   private connected(): void {
     this.attempt = 0;
+    this.stopWatchingWake();
     this._status = 'connected';
     this.listeners.connected();
   }
 
   private scheduleReconnect(): void {
     const max = this.options.backoffMaxMs ?? 30_000;
-    const delay = Math.min((this.options.backoffBaseMs ?? 1000) * 2 ** this.attempt, max);
-    if (delay < max) this.attempt++;
+    const step = Math.min((this.options.backoffBaseMs ?? 1000) * 2 ** this.attempt, max);
+    if (step < max) this.attempt++;
+    const random = this.options.random ?? Math.random;
+    const delay = Math.round(step * (1 - JITTER_SHARE * random()));
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       void this.reconnect();
     }, delay);
+    this.unwatchWake ??= (this.options.wakeSignals ?? browserWakeSignals).watch(() =>
+      this.reconnectNow(),
+    );
+  }
+
+  /** Skips the rest of the wait; an attempt already under way is left to finish. */
+  private reconnectNow(): void {
+    if (this.reconnectTimer === null || this._status !== 'disconnected') return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    void this.reconnect();
+  }
+
+  private stopWatchingWake(): void {
+    this.unwatchWake?.();
+    this.unwatchWake = null;
   }
 
   private async reconnect(): Promise<void> {
@@ -326,6 +378,7 @@ export class HubImClient extends ImClient {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.attempt = 0;
+    this.stopWatchingWake();
   }
 
   private closeLink(): void {
