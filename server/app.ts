@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
 import { registerImHandlers } from './hub/im_handlers';
-import { HubSockets } from './hub/ws_transport';
+import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { createLog, parseLogLevel, type ServerLog } from './log';
 import { installOverrides, Overrides, pathOf } from './overrides';
 import { animationRoutes } from './routes/animations';
@@ -31,6 +31,8 @@ export interface BuildOptions {
    * want them, and the app never calls them.
    */
   testControls?: boolean;
+  /** Limits of the hub's sockets; the defaults suit local use and the tests. */
+  hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
@@ -39,7 +41,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
 
   const app = Fastify({ logger: false });
-  const hub = new Hub({ authenticate: (token) => world.userByToken(token)?.id ?? null, log });
+  const hub = new Hub({
+    authenticate: (token) => world.userByToken(token)?.id ?? null,
+    log,
+    ...(options.hub?.signInDeadlineMs === undefined
+      ? {}
+      : { signInDeadlineMs: options.hub.signInDeadlineMs }),
+  });
   app.decorate('world', world);
   app.decorate('hub', hub);
   const voiceHub = new VoiceHub(world, log);
@@ -47,7 +55,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('serverLog', log);
   registerImHandlers(hub, world, log);
 
-  const sockets = new HubSockets(app.server, log);
+  const sockets = new HubSockets(app.server, log, options.hub);
   sockets.mount(HUB_PATH, hub);
   sockets.mount(VOICE_HUB_PATH, voiceHub.hub);
   app.addHook('preClose', async () => {

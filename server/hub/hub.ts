@@ -28,12 +28,18 @@ export interface HubOptions {
   log: ServerLog;
   /** Told of every connection that ends, after it has left its channels. */
   onDetach?(conn: HubConnection): void;
+  /** A connection not signed in this long after it opened (or signed out) is closed. */
+  signInDeadlineMs?: number;
 }
+
+export const DEFAULT_SIGN_IN_DEADLINE_MS = 10_000;
 
 /** Close code when the server hangs up on purpose (test drop, reset). */
 export const CLOSE_DROPPED = 4000;
 /** Close code for a connection whose user signed in elsewhere. */
 export const CLOSE_KICKED = 4001;
+/** Close code for a connection that did not sign in in time. */
+export const CLOSE_SIGN_IN_DEADLINE = 4002;
 const MAX_CHANNEL_LENGTH = 128;
 
 export class HubConnection {
@@ -42,6 +48,8 @@ export class HubConnection {
   imId: string | null = null;
   readonly channels = new Set<string>();
   open = true;
+  /** Runs out while the connection is not signed in. */
+  signInTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly id: number,
@@ -98,7 +106,26 @@ export class Hub {
     const conn = new HubConnection(this.nextId++, this, socket);
     this.connections.add(conn);
     this.options.log.debug(`hub: connection ${conn.id} opened`);
+    this.armSignInDeadline(conn);
     return conn;
+  }
+
+  /** An open socket that never signs in would otherwise hold its place for ever. */
+  private armSignInDeadline(conn: HubConnection): void {
+    this.clearSignInDeadline(conn);
+    const ms = this.options.signInDeadlineMs ?? DEFAULT_SIGN_IN_DEADLINE_MS;
+    conn.signInTimer = setTimeout(() => {
+      conn.signInTimer = null;
+      if (conn.uid !== null) return;
+      this.options.log.debug(`hub: connection ${conn.id} did not sign in in time`);
+      conn.close(CLOSE_SIGN_IN_DEADLINE, 'sign-in deadline');
+    }, ms);
+    conn.signInTimer.unref?.();
+  }
+
+  private clearSignInDeadline(conn: HubConnection): void {
+    if (conn.signInTimer !== null) clearTimeout(conn.signInTimer);
+    conn.signInTimer = null;
   }
 
   /** Adds a message kind; later features (IM, voice) register theirs here. */
@@ -116,6 +143,7 @@ export class Hub {
   /** Marks the connection as signed in as `uid`; the caller sends its own confirmation. */
   assign(conn: HubConnection, uid: number): void {
     if (!conn.open) return;
+    this.clearSignInDeadline(conn);
     conn.uid = uid;
     let set = this.byUser.get(uid);
     if (!set) {
@@ -130,6 +158,7 @@ export class Hub {
     for (const channel of [...conn.channels]) this.leave(conn, channel);
     this.forgetUser(conn);
     conn.uid = null;
+    if (conn.open) this.armSignInDeadline(conn);
   }
 
   join(conn: HubConnection, channel: string): void {
@@ -224,6 +253,7 @@ export class Hub {
   detach(conn: HubConnection): void {
     if (!conn.open) return;
     conn.open = false;
+    this.clearSignInDeadline(conn);
     this.connections.delete(conn);
     for (const channel of [...conn.channels]) this.leave(conn, channel);
     this.forgetUser(conn);

@@ -1,7 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { type BuildOptions, buildServer } from '../app';
+import { createLog } from '../log';
 import { control, probeServer } from '../test_support';
+import { createWorld } from '../world/world';
 import type { HubFrame } from './hub';
 
 const open: Array<{ close(): Promise<unknown> }> = [];
@@ -10,12 +13,17 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
 });
 
-async function listening() {
-  const server = probeServer();
+async function listening(hub?: BuildOptions['hub']) {
+  const server = hub ? limitedServer(hub) : probeServer();
   open.push(server.app);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   return { ...server, port };
+}
+
+function limitedServer(hub: BuildOptions['hub']) {
+  const world = createWorld();
+  return { app: buildServer({ world, log: createLog('silent'), testControls: true, hub }), world };
 }
 
 function connect(port: number, path = '/hub') {
@@ -73,5 +81,55 @@ describe('hub over a real WebSocket', () => {
     await client.opened;
     await app.close();
     expect(await client.closed).toBe(4000);
+  });
+});
+
+describe('hub socket limits', () => {
+  it('closes a socket that sends a frame over the limit, before it has signed in', async () => {
+    const { port } = await listening({ maxFrameBytes: 1024 });
+    const client = connect(port);
+    await client.opened;
+    client.ws.send(JSON.stringify({ t: 'ping', pad: 'x'.repeat(900) }));
+    expect(await client.next()).toEqual({ t: 'pong' });
+    client.ws.send(JSON.stringify({ t: 'ping', pad: 'x'.repeat(2000) }));
+    expect(await client.closed).toBe(1009);
+  });
+
+  it('closes a socket that does not sign in in time, and keeps one that did', async () => {
+    const { world, port } = await listening({ signInDeadlineMs: 150 });
+    const idle = connect(port);
+    const signed = connect(port);
+    await Promise.all([idle.opened, signed.opened]);
+    signed.ws.send(JSON.stringify({ t: 'auth', token: world.createSession(10001) }));
+    expect(await signed.next()).toMatchObject({ t: 'auth_ok' });
+
+    expect(await idle.closed).toBe(4002);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(signed.ws.readyState).toBe(WebSocket.OPEN);
+    signed.ws.send(JSON.stringify({ t: 'ping' }));
+    expect(await signed.next()).toEqual({ t: 'pong' });
+  });
+
+  it('refuses sockets over the cap per address and takes one again once a place is free', async () => {
+    const { port } = await listening({ maxPerAddress: 2 });
+    const first = connect(port);
+    const second = connect(port);
+    await Promise.all([first.opened, second.opened]);
+    const refused = new WebSocket(`ws://127.0.0.1:${port}/hub`);
+    refused.on('error', () => {});
+    const status = await new Promise<number>((resolve) => {
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      refused.once('open', () => resolve(101));
+    });
+    refused.terminate();
+    expect(status).toBe(429);
+
+    first.ws.close();
+    await first.closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const third = connect(port);
+    await third.opened;
+    third.ws.close();
+    second.ws.close();
   });
 });

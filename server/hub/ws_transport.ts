@@ -5,9 +5,23 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { ServerLog } from '../log';
 import type { Hub } from './hub';
 
+export interface HubSocketLimits {
+  /** Largest frame a peer may send; a bigger one closes its socket (1009). */
+  maxFrameBytes?: number;
+  /** Open sockets per remote address; an upgrade beyond it is answered 429. */
+  maxPerAddress?: number;
+}
+
+/** Hub frames are small JSON objects; the largest the app sends is a text message. */
+export const DEFAULT_MAX_FRAME_BYTES = 64 * 1024;
+/** Room enough for several tabs and test browsers behind one proxy address. */
+export const DEFAULT_MAX_PER_ADDRESS = 32;
+
 export class HubSockets {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss: WebSocketServer;
+  private readonly maxPerAddress: number;
   private readonly hubs = new Map<string, Hub>();
+  private readonly perAddress = new Map<string, number>();
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const hub = this.hubs.get(path);
@@ -15,14 +29,45 @@ export class HubSockets {
       socket.destroy();
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(hub, ws));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if ((this.perAddress.get(address) ?? 0) >= this.maxPerAddress) {
+      this.log.info(`hub: refused a connection over the cap of ${this.maxPerAddress} per address`);
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    this.count(address, 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      this.count(address, -1);
+    };
+    socket.once('close', release);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.once('close', release);
+      this.accept(hub, ws);
+    });
   };
 
   constructor(
     private readonly server: Server,
     private readonly log: ServerLog,
+    limits: HubSocketLimits = {},
   ) {
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: limits.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+    });
+    this.maxPerAddress = limits.maxPerAddress ?? DEFAULT_MAX_PER_ADDRESS;
     server.on('upgrade', this.onUpgrade);
+  }
+
+  private count(address: string, by: number): void {
+    const next = (this.perAddress.get(address) ?? 0) + by;
+    if (next > 0) this.perAddress.set(address, next);
+    else this.perAddress.delete(address);
   }
 
   mount(path: string, hub: Hub): void {
