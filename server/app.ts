@@ -9,6 +9,7 @@ import { registerImHandlers } from './hub/im_handlers';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { createLog, parseLogLevel, type ServerLog } from './log';
 import { installOverrides, Overrides, pathOf } from './overrides';
+import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
@@ -17,8 +18,10 @@ import { squareRoutes } from './routes/square';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { TEST_PREFIX, testControls } from './test_controls';
+import { registerUploads } from './uploads';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
+import { AvatarStore } from './world/avatars';
 import { createWorld, type World } from './world/world';
 
 export const HUB_PATH = '/hub';
@@ -31,6 +34,13 @@ export interface BuildOptions {
    * want them, and the app never calls them.
    */
   testControls?: boolean;
+  /** The server's data folder (uploads live under it); a temporary folder when absent. */
+  dataDir?: string;
+  /**
+   * Where the app reaches this server, "/api" included. Stored addresses are built from it and
+   * never from a request's Host header, which any caller can set.
+   */
+  publicBase?: string;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -41,6 +51,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
 
   const app = Fastify({ logger: false });
+  const avatars = new AvatarStore(options.dataDir ?? (process.env.TOVRIN_DATA_DIR || undefined));
+  app.decorate('avatars', avatars);
+  app.decorate('publicBase', (options.publicBase ?? configuredPublicBase()).replace(/\/$/, ''));
+  app.addHook('onClose', async () => avatars.close());
+  registerUploads(app);
   const hub = new Hub({
     authenticate: (token) => world.userByToken(token)?.id ?? null,
     log,

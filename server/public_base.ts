@@ -1,14 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 
 /**
- * The address under which the app reaches this server: the host it asked for (the dev server
- * keeps it through its proxy) and the app's "/api" prefix. A host header that is not a plain
- * host name and port is not echoed into stored addresses.
+ * The address under which the app reaches this server, "/api" included: configured once when the
+ * server is built, never taken from a request's Host header, which any caller can set and which
+ * would then reach the addresses other users load.
  */
 export function publicBase(request: FastifyRequest): string {
+  return request.server.publicBase;
+}
+
+/** `TOVRIN_PUBLIC_API_BASE`, or the dev server's address, which proxies "/api" to this server. */
+export function configuredPublicBase(): string {
   const configured = process.env.TOVRIN_PUBLIC_API_BASE;
-  if (configured) return configured.replace(/\/$/, '');
-  const host = request.headers.host;
-  const safeHost = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `http://${safeHost}/api`;
+  const base = configured || `http://127.0.0.1:${process.env.TOVRIN_WEB_PORT ?? '5173'}/api`;
+  return base.replace(/\/$/, '');
 }

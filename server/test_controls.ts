@@ -31,6 +31,7 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
 
     app.post('/reset', async () => {
       app.world.reset();
+      app.avatars.clear();
       overrides.clear();
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
       app.hub.closeAll('reset');

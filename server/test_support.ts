@@ -1,6 +1,6 @@
 // Fixtures shared by the server's tests: a server with probe routes and a log that records.
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { type BuildOptions, buildServer } from './app';
 import { requireUser } from './auth';
 import { ok } from './envelope';
 import { createLog } from './log';
@@ -14,7 +14,7 @@ export interface ProbeServer {
   hits: { count: number };
 }
 
-export function probeServer(): ProbeServer {
+export function probeServer(options: Omit<BuildOptions, 'world' | 'log'> = {}): ProbeServer {
   const world = createWorld();
   const lines: string[] = [];
   const hits = { count: 0 };
@@ -22,6 +22,7 @@ export function probeServer(): ProbeServer {
     world,
     log: createLog('debug', (level, line) => lines.push(`${level} ${line}`)),
     testControls: true,
+    ...options,
   });
   app.get('/v5/probe', async (request) => {
     hits.count++;

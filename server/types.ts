@@ -2,6 +2,7 @@
 import type { Hub } from './hub/hub';
 import type { ServerLog } from './log';
 import type { VoiceHub } from './voice/voice_hub';
+import type { AvatarStore } from './world/avatars';
 import type { World } from './world/world';
 
 declare module 'fastify' {
@@ -10,5 +11,8 @@ declare module 'fastify' {
     hub: Hub;
     voiceHub: VoiceHub;
     serverLog: ServerLog;
+    avatars: AvatarStore;
+    /** Where the app reaches this server, "/api" included; stored addresses start with it. */
+    publicBase: string;
   }
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
-import { boundaryOf, MultipartError, type MultipartPart, parseMultipart } from '../multipart';
 import { publicBase } from '../public_base';
+import { readUpload, type UploadedFile } from '../uploads';
 import {
   consumeSmsCode,
   isMainlandPhone,
@@ -12,7 +12,7 @@ import {
   removeUser,
   userForPhone,
 } from '../world/accounts';
-import { avatarFile, imageKindOf, MAX_AVATAR_BYTES, storeAvatar } from '../world/avatars';
+import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
 import type { Gender, UserRecord, World } from '../world/world';
 
 const SMS_SIGN_IN = 2;
@@ -22,7 +22,6 @@ const COMPLETE_PROFILE_SCENE = 1;
 const MAX_NICKNAME_LENGTH = 10;
 /** Where uploaded avatars are served; the app reaches the server under "/api". */
 const AVATAR_PATH = '/files/avatars/';
-const AVATAR_NAME = /^\d+-\d+\.(jpg|png|gif|webp)$/;
 
 /** Endpoints the app's `UserApi` calls; each feature adds its own here. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
@@ -72,34 +71,16 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok();
   });
 
-  // Registered inside this plugin, so multipart bodies are read for this family's routes only.
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_AVATAR_BYTES + 64 * 1024 },
-    (request, body, done) => {
-      const boundary = boundaryOf(request.headers['content-type']);
-      if (boundary === null) {
-        done(new MultipartError('multipart body without a boundary'), undefined);
-        return;
-      }
-      try {
-        done(null, parseMultipart(body as Buffer, boundary));
-      } catch (error) {
-        done(error instanceof Error ? error : new MultipartError(String(error)), undefined);
-      }
-    },
-  );
-
   app.post('/v5/user-profile/upload-avatar', async (request) => {
     const user = requireUser(request);
-    const file = fileField(request.body, 'file');
+    const upload = await readUpload(request, {
+      maxFileBytes: MAX_AVATAR_BYTES,
+      tooLargeMessage: '图片不能超过5MB',
+    });
+    const file = fileField(upload.files, 'file');
     const kind = imageKindOf(file.data);
     if (kind === null) throw new ApiError(400, '仅支持jpg、png、gif、webp格式的图片');
-    const name = storeAvatar(app.world, user.id, {
-      contentType: kind.type,
-      data: file.data,
-      ext: kind.ext,
-    });
+    const name = app.avatars.store(user.id, { data: file.data, ext: kind.ext });
     user.avatarUrl = `${publicBase(request)}${AVATAR_PATH}${name}`;
     return ok({ avatarUrl: user.avatarUrl });
   });
@@ -108,7 +89,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   for (const prefix of ['', '/api']) {
     app.get(`${prefix}${AVATAR_PATH}:name`, async (request, reply) => {
       const { name } = request.params as { name: string };
-      const image = AVATAR_NAME.test(name) ? avatarFile(app.world, name) : undefined;
+      const image = app.avatars.file(name);
       if (!image) return reply.code(404).send();
       return reply
         .header('content-type', image.contentType)
@@ -169,11 +150,10 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
 }
 
 /** The one file sent under `name`. */
-function fileField(body: unknown, name: string): MultipartPart {
-  const parts = Array.isArray(body) ? (body as MultipartPart[]) : [];
-  const files = parts.filter((part) => part.name === name && part.filename !== undefined);
-  const file = files[0];
-  if (files.length !== 1 || !file || file.data.length === 0) throw new ApiError(400, '请选择图片');
+function fileField(files: UploadedFile[], name: string): UploadedFile {
+  const named = files.filter((file) => file.field === name);
+  const file = named[0];
+  if (named.length !== 1 || !file || file.data.length === 0) throw new ApiError(400, '请选择图片');
   return file;
 }
 

@@ -1,6 +1,10 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { probeServer } from '../test_support';
+import { control, probeServer } from '../test_support';
+import { MAX_AVATAR_BYTES } from '../world/avatars';
 
 interface Reply {
   code: number;
@@ -152,17 +156,30 @@ describe('profile completion', () => {
 });
 
 describe('avatar upload', () => {
-  it('keeps the picture, serves it under its sniffed type and makes it the avatar', async () => {
-    const { app, world } = probeServer();
+  const base = 'http://app.test:5273/api';
+  const servers: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((app) => app.close()));
+  });
+  function server(options: { dataDir?: string } = {}) {
+    const probe = probeServer({ publicBase: `${base}/`, ...options });
+    servers.push(probe.app);
+    return probe;
+  }
+
+  it('keeps the picture on disk, serves it under its sniffed type and makes it the avatar', async () => {
+    const { app, world } = server();
     const token = await signUp(app);
 
     const reply = await upload(app, avatarForm(JPEG, 'a.png', 'image/png'), token);
 
     expect(reply.code).toBe(200);
     const avatarUrl = world.userByPhone(NEW_PHONE)?.avatarUrl ?? '';
-    expect(avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:5273\/api\/files\/avatars\/\d+-1\.jpg$/);
+    expect(avatarUrl).toMatch(/^http:\/\/app\.test:5273\/api\/files\/avatars\/\d+-1\.jpg$/);
     expect(reply.data).toEqual({ avatarUrl });
     expect(await details(app, token)).toMatchObject({ avatarUrl });
+    const name = avatarUrl.split('/').at(-1) ?? '';
+    expect(readFileSync(join(app.avatars.ensureFolder(), name)).equals(JPEG)).toBe(true);
 
     const path = new URL(avatarUrl).pathname;
     for (const url of [path.replace(/^\/api/, ''), path]) {
@@ -174,22 +191,66 @@ describe('avatar upload', () => {
     }
   });
 
-  it('gives every upload its own address', async () => {
-    const { app, world } = probeServer();
-    const token = await signUp(app);
-    await upload(app, avatarForm(JPEG), token);
-    const first = world.userByPhone(NEW_PHONE)?.avatarUrl;
-    await upload(app, avatarForm(PNG, 'b.png', 'image/png'), token);
-    const second = world.userByPhone(NEW_PHONE)?.avatarUrl;
-    expect(second).toMatch(/-2\.png$/);
-    expect(second).not.toBe(first);
+  it('keeps one picture per user and frees the one replaced', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'avatars-test-'));
+    try {
+      const { app, world } = server({ dataDir });
+      const token = await signUp(app);
+      await upload(app, avatarForm(JPEG), token);
+      const first = world.userByPhone(NEW_PHONE)?.avatarUrl ?? '';
+      await upload(app, avatarForm(PNG, 'b.png', 'image/png'), token);
+      const second = world.userByPhone(NEW_PHONE)?.avatarUrl ?? '';
+      expect(second).toMatch(/-2\.png$/);
+
+      const folder = join(dataDir, 'avatars');
+      expect(readdirSync(folder)).toEqual([second.split('/').at(-1)]);
+      expect((await app.inject({ url: new URL(first).pathname })).statusCode).toBe(404);
+      expect((await app.inject({ url: new URL(second).pathname })).statusCode).toBe(200);
+
+      await control(app, 'reset');
+      expect(readdirSync(folder)).toEqual([]);
+      await app.close();
+      // A folder the server was given stays; only its own files go.
+      expect(existsSync(dataDir)).toBe(true);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
-  it('does not echo a strange host into the address', async () => {
-    const { app, world } = probeServer();
+  it('removes the temporary data folder it made when it stops', async () => {
+    const { app } = server();
     const token = await signUp(app);
-    await upload(app, avatarForm(JPEG), token, 'evil.example/"><script>');
-    expect(world.userByPhone(NEW_PHONE)?.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1\/api\//);
+    await upload(app, avatarForm(JPEG), token);
+    const folder = app.avatars.ensureFolder();
+    expect(readdirSync(folder)).toHaveLength(1);
+    await app.close();
+    expect(existsSync(folder)).toBe(false);
+  });
+
+  it.each([
+    ['a plain host', 'evil.example'],
+    ['a host with markup', 'evil.example/"><script>'],
+  ])('builds the address from its own base, never from %s in the Host header', async (_n, host) => {
+    const { app, world } = server();
+    const token = await signUp(app);
+    await upload(app, avatarForm(JPEG), token, host);
+    expect(world.userByPhone(NEW_PHONE)?.avatarUrl).toMatch(
+      /^http:\/\/app\.test:5273\/api\/files\//,
+    );
+  });
+
+  it('limits the picture itself: one byte over is refused, the limit itself is kept', async () => {
+    const { app, world } = server();
+    const token = await signUp(app);
+    const picture = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]);
+
+    const over = await upload(app, avatarForm(picture(MAX_AVATAR_BYTES + 1)), token);
+    expect(over).toMatchObject({ code: 400, message: '图片不能超过5MB' });
+    expect(world.userByPhone(NEW_PHONE)?.avatarUrl).toBe('');
+    expect(app.avatars.size).toBe(0);
+
+    const at = await upload(app, avatarForm(picture(MAX_AVATAR_BYTES)), token);
+    expect(at.code).toBe(200);
   });
 
   it.each([
@@ -227,8 +288,8 @@ describe('avatar upload', () => {
     expect(world.userByPhone(NEW_PHONE)?.avatarUrl).toBe('');
   });
 
-  it('answers a malformed or oversized body with a failure envelope', async () => {
-    const { app } = probeServer();
+  it('answers a malformed, truncated or foreign body with a failure envelope', async () => {
+    const { app } = server();
     const token = await signUp(app);
     const send = (contentType: string, payload: Buffer) =>
       app.inject({
@@ -237,12 +298,22 @@ describe('avatar upload', () => {
         headers: { 'content-type': contentType, 'aite-token': token },
         payload,
       });
-    const cut = await send('multipart/form-data; boundary=BB', Buffer.from('--BB\r\nx'));
-    expect(cut.json()).toMatchObject({ code: 400 });
-    const noBoundary = await send('multipart/form-data', Buffer.from('--BB--'));
-    expect(noBoundary.json()).toMatchObject({ code: 400 });
-    const huge = await send('multipart/form-data; boundary=BB', Buffer.alloc(6 * 1024 * 1024));
-    expect(huge.json()).toMatchObject({ code: 400 });
+    const request = new Request('http://x/', { method: 'POST', body: avatarForm(PNG) });
+    const whole = Buffer.from(await request.arrayBuffer());
+    const type = request.headers.get('content-type') ?? '';
+    const cases: Array<[string, Buffer]> = [
+      ['multipart/form-data; boundary=BB', Buffer.from('--BB\r\nx')],
+      [type, whole.subarray(0, whole.length - 20)],
+      ['multipart/form-data', Buffer.from('--BB--')],
+      ['multipart/form-data; boundary=BB', Buffer.alloc(6 * 1024 * 1024)],
+      ['application/octet-stream', PNG],
+    ];
+    for (const [contentType, payload] of cases) {
+      const reply = await send(contentType, payload);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({ code: 400 });
+    }
+    expect(app.avatars.size).toBe(0);
   });
 
   it('asks a signed-out caller to sign in', async () => {
