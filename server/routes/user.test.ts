@@ -162,6 +162,27 @@ describe('SMS code', () => {
     expect((await codeLogin(app, NEW_PHONE, typed)).code).toBe(code);
   });
 
+  it('locks a code after five wrong tries, until a new one is sent', async () => {
+    vi.stubEnv('TOVRIN_TEST_SMS_CODE', '');
+    const { app } = probeServer();
+    const phone = '13800000001';
+    await sendCode(app, phone);
+    const sms = await sentCode(app, phone);
+    const wrong = sms === '000000' ? '000001' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await codeLogin(app, phone, wrong)).message);
+    expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+
+    expect(await codeLogin(app, phone, sms)).toEqual({
+      code: 400,
+      message: '验证码错误次数过多，请重新获取',
+      data: null,
+    });
+    later(60_000);
+    await sendCode(app, phone);
+    expect((await codeLogin(app, phone, await sentCode(app, phone))).code).toBe(200);
+  });
+
   it('answers the test control without a code sent with 404', async () => {
     const { app } = probeServer();
     const res = await app.inject({ url: '/__test/sms-code?phone=13800000009' });

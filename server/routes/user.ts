@@ -160,11 +160,12 @@ function fileField(files: UploadedFile[], name: string): UploadedFile {
 function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: string): UserRecord {
   const { phone, verifyCode } = body;
   if (!isMainlandPhone(phone)) throw new ApiError(400, '手机号格式不正确');
-  if (
-    typeof verifyCode !== 'string' ||
-    !consumeSmsCode(world, phone, verifyCode, Date.now(), fixedCode)
-  )
-    throw new ApiError(400, '验证码错误');
+  const check =
+    typeof verifyCode === 'string'
+      ? consumeSmsCode(world, phone, verifyCode, Date.now(), fixedCode)
+      : 'wrong';
+  if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
+  if (check === 'wrong') throw new ApiError(400, '验证码错误');
   return userForPhone(world, phone);
 }
 

@@ -43,9 +43,14 @@ export function issueSmsCode(world: World, phone: string, now: number): string |
   return code;
 }
 
+/** Wrong tries after which a sent code is dead, so six digits cannot be guessed. */
+export const SMS_MAX_WRONG_TRIES = 5;
+
+export type SmsCheck = 'ok' | 'wrong' | 'locked';
+
 /**
  * Whether `code` signs the phone in. Only the newest code sent to the phone counts, once, for
- * five minutes; `fixedCode` (empty: none) counts for every phone.
+ * five minutes, and not after five wrong tries; `fixedCode` (empty: none) counts for every phone.
  */
 export function consumeSmsCode(
   world: World,
@@ -53,13 +58,17 @@ export function consumeSmsCode(
   code: string,
   now: number,
   fixedCode: string,
-): boolean {
-  if (fixedCode !== '' && code === fixedCode) return true;
+): SmsCheck {
+  if (fixedCode !== '' && code === fixedCode) return 'ok';
   const last = latestSmsCode(world, phone);
-  if (!last || last.usedAt !== undefined || last.code !== code) return false;
-  if (now - last.sentAt >= SMS_CODE_TTL_MS) return false;
+  if (!last || last.usedAt !== undefined || now - last.sentAt >= SMS_CODE_TTL_MS) return 'wrong';
+  if ((last.wrongTries ?? 0) >= SMS_MAX_WRONG_TRIES) return 'locked';
+  if (last.code !== code) {
+    last.wrongTries = (last.wrongTries ?? 0) + 1;
+    return last.wrongTries >= SMS_MAX_WRONG_TRIES ? 'locked' : 'wrong';
+  }
   last.usedAt = now;
-  return true;
+  return 'ok';
 }
 
 /** The phone a one-click token vouches for, or null when it is not one of ours. */

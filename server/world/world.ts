@@ -65,6 +65,8 @@ export interface SmsCodeRecord {
   sentAt: number;
   /** Set once a sign-in has used the code. */
   usedAt?: number;
+  /** Wrong codes tried against this one; at the limit it no longer signs anyone in. */
+  wrongTries?: number;
 }
 
 /**
