@@ -31,11 +31,11 @@ export const palette: readonly unknown[] = [
 
 /** Values too large or too deep to be read by a reader that copies or recurses without bound. */
 export function monsters(): unknown[] {
-  return [
-    hugeString,
-    Array.from({ length: 2000 }, (_, i) => (i % 2 === 0 ? {} : i)),
-    JSON.parse(deepText(DEEP_LEVELS)),
-  ];
+  return [hugeString, hugeList(), JSON.parse(deepText(DEEP_LEVELS))];
+}
+
+export function hugeList(): unknown[] {
+  return Array.from({ length: 2000 }, (_, i) => (i % 2 === 0 ? {} : i));
 }
 
 /** Objects whose own keys are "__proto__" and "constructor", as JSON.parse makes them. */

@@ -1,4 +1,4 @@
-import { encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
+import { encodeQueryText, isJsonMap, type JsonMap, jsonText } from '../models/json_reader';
 import type { ResponseModel } from '../models/response_model';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
@@ -9,7 +9,7 @@ import { logD } from '../utils/log';
 /** The value as debug text: a text as it is, anything else as JSON. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
+  return jsonText(value);
 }
 
 /** A debug line: the label, then the value as text (objects as JSON). */

@@ -1,4 +1,4 @@
-import { encodeQueryText, type JsonMap } from '../models/json_reader';
+import { encodeQueryText, type JsonMap, jsonText } from '../models/json_reader';
 import { MyShopListModel } from '../models/my_shop_list_model';
 import { ShopListModel } from '../models/shop_list_model/shop_list_model';
 import type { SkuDiamond } from '../models/sku_diamond/sku_diamond';
@@ -217,7 +217,7 @@ export class SystemWalletApi {
       data: { imgBinary: image },
     });
     const data = reply.data;
-    logI(`活体比对：${typeof data === 'string' ? data : JSON.stringify(data)}`);
+    logI(`活体比对：${typeof data === 'string' ? data : jsonText(data)}`);
   }
 
   /** Callers show "authed" and "unAuthed". */

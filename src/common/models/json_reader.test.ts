@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeQueryText, JsonReader } from './json_reader';
+import { encodeQueryText, JsonReader, jsonText, jsonTextCut, jsonTextDepth } from './json_reader';
 
 describe('JsonReader', () => {
   const j = JsonReader.of({
@@ -38,5 +38,18 @@ describe('JsonReader', () => {
     expect(encodeQueryText("a&b#c=d e-_.~!'()*中")).toBe(
       'a%26b%23c%3Dd%20e-_.~%21%27%28%29%2A%E4%B8%AD',
     );
+  });
+});
+
+describe('jsonText', () => {
+  it('writes JSON as it is, cuts it at a fixed depth and never throws', () => {
+    expect(jsonText({ a: [1, 'b', null] })).toBe('{"a":[1,"b",null]}');
+    const deep = JSON.parse(`${'['.repeat(50_000)}1${']'.repeat(50_000)}`) as unknown;
+    const cut = jsonText(deep);
+    expect(cut).toBe(`${'['.repeat(jsonTextDepth)}"${jsonTextCut}"${']'.repeat(jsonTextDepth)}`);
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    expect(jsonText(cycle)).toBe('[unwritable]');
+    expect(jsonText(undefined)).toBe('undefined');
   });
 });

@@ -134,3 +134,29 @@ export function encodeQueryText(value: string): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 }
+
+/** Levels of nesting a debug text shows; deeper values are written as `jsonTextCut`. */
+export const jsonTextDepth = 32;
+export const jsonTextCut = '[…]';
+
+/**
+ * `value` as JSON text for debug lines and texts handed on, cut at `jsonTextDepth` levels so a
+ * reply nested thousands of levels deep cannot overflow the stack. Never throws: a value that
+ * cannot be written at all (a cycle) reads as "[unwritable]".
+ */
+export function jsonText(value: unknown): string {
+  const depths = new WeakMap<object, number>();
+  try {
+    const text = JSON.stringify(value, function (this: unknown, _key: string, item: unknown) {
+      if (typeof item !== 'object' || item === null) return item;
+      const holder = typeof this === 'object' && this !== null ? depths.get(this) : undefined;
+      const depth = (holder ?? 0) + 1;
+      if (depth > jsonTextDepth) return jsonTextCut;
+      depths.set(item, depth);
+      return item;
+    });
+    return text ?? String(value);
+  } catch {
+    return '[unwritable]';
+  }
+}

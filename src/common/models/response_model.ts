@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from './json_reader';
+import { isJsonMap, type JsonMap, jsonText } from './json_reader';
 import { any, fromJsonOf, int, record, str } from './record';
 
 /**
@@ -16,7 +16,7 @@ export class ResponseModel extends record({
   static readonly fromJson = fromJsonOf(ResponseModel);
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return jsonText(this.toJson());
   }
 }
 
