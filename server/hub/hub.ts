@@ -41,6 +41,7 @@ export const CLOSE_KICKED = 4001;
 /** Close code for a connection that did not sign in in time. */
 export const CLOSE_SIGN_IN_DEADLINE = 4002;
 const MAX_CHANNEL_LENGTH = 128;
+const MAX_SHOWN_KIND = 32;
 
 export class HubConnection {
   uid: number | null = null;
@@ -236,7 +237,7 @@ export class Hub {
     }
     const handler = this.handlers.get(frame.t);
     if (!handler) {
-      this.options.log.debug(`hub: dropped unknown kind "${frame.t}" on ${conn.id}`);
+      this.options.log.debug(`hub: dropped unknown kind ${shownKind(frame.t)} on ${conn.id}`);
       return;
     }
     if (conn.uid === null && !handler.beforeAuth) {
@@ -293,6 +294,11 @@ export function parseFrame(text: string): HubFrame | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const t: unknown = (value as Record<string, unknown>).t;
   return typeof t === 'string' && t !== '' ? (value as HubFrame) : null;
+}
+
+/** A peer's kind as a log line may show it: quoted, escaped and short. */
+export function shownKind(t: string): string {
+  return JSON.stringify(t.length > MAX_SHOWN_KIND ? `${t.slice(0, MAX_SHOWN_KIND)}…` : t);
 }
 
 function channelOf(frame: HubFrame): string | null {

@@ -268,10 +268,10 @@ export class HubImClient extends ImClient {
       logE(`IM: dropped a malformed frame from the hub (${size})`);
       return;
     }
-    if (this.traceFrames) logD(`IM <- ${frame.t}`);
+    if (this.traceFrames) logD(`IM <- ${shownKind(frame.t)}`);
     const handler = this.frameHandlers.get(frame.t);
     if (handler) handler(link, frame);
-    else logD(`IM: dropped a frame of unknown kind "${frame.t}"`);
+    else logD(`IM: dropped a frame of unknown kind ${shownKind(frame.t)}`);
   }
 
   private onHubError(link: Link, frame: Frame): void {
@@ -398,6 +398,11 @@ function parseFrame(text: string): Frame | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const t: unknown = (value as Record<string, unknown>).t;
   return typeof t === 'string' && t !== '' ? (value as Frame) : null;
+}
+
+/** The hub's kind as a log line may show it: quoted, escaped and short. */
+function shownKind(t: string): string {
+  return JSON.stringify(t.length > 32 ? `${t.slice(0, 32)}…` : t);
 }
 
 function kickReasonOf(value: unknown): ImKickReason {
