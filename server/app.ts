@@ -8,6 +8,7 @@ import { Hub } from './hub/hub';
 import { registerImHandlers } from './hub/im_handlers';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { createLog, parseLogLevel, type ServerLog } from './log';
+import { Outage } from './outage';
 import { installOverrides, Overrides, pathOf } from './overrides';
 import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
@@ -70,7 +71,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('serverLog', log);
   registerImHandlers(hub, world, log);
 
-  const sockets = new HubSockets(app.server, log, options.hub);
+  const outage = new Outage();
+  const sockets = new HubSockets(app.server, log, {
+    ...options.hub,
+    refusing: () => outage.refusesHub(),
+  });
   sockets.mount(HUB_PATH, hub);
   sockets.mount(VOICE_HUB_PATH, voiceHub.hub);
   app.addHook('preClose', async () => {
@@ -98,6 +103,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const overrides = new Overrides();
   installOverrides(app, overrides, TEST_PREFIX);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!outage.cutsHttp() || pathOf(request.url).startsWith(TEST_PREFIX)) return;
+    // No answer at all: the caller sees the connection die, as with a server that is gone.
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
@@ -124,7 +135,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(squareRoutes);
   app.register(animationRoutes);
   if (withTestControls) {
-    app.register(testControls(overrides), { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
   }
 

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './envelope';
 import type { HubFrame } from './hub/hub';
 import { parseFrame } from './hub/hub';
+import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { latestSmsCode } from './world/accounts';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
@@ -12,8 +13,32 @@ import type { World } from './world/world';
 
 export const TEST_PREFIX = '/__test/';
 
-export function testControls(overrides: Overrides): FastifyPluginAsync {
+const MAX_OUTAGE_SECONDS = 120;
+
+export function testControls(overrides: Overrides, outage: Outage): FastifyPluginAsync {
   return async (app) => {
+    // For `seconds`, app requests are cut off unanswered and the hub takes no connections; the
+    // hub's open connections are dropped at the start. "http": false or "hub": false spares
+    // one side; seconds 0 ends an outage early.
+    app.post('/outage', async (request) => {
+      const body = asRecord(request.body) ?? {};
+      const seconds = body.seconds;
+      if (typeof seconds !== 'number' || !(seconds >= 0 && seconds <= MAX_OUTAGE_SECONDS))
+        return fail(400, `seconds must be 0..${MAX_OUTAGE_SECONDS}`);
+      for (const key of ['http', 'hub'] as const) {
+        if (body[key] !== undefined && typeof body[key] !== 'boolean')
+          return fail(400, `${key} must be true or false`);
+      }
+      if (seconds === 0) {
+        outage.end();
+        return ok({ dropped: 0 });
+      }
+      const hub = body.hub !== false;
+      outage.start({ ms: seconds * 1000, http: body.http !== false, hub });
+      const dropped = hub ? app.hub.closeAll('outage') + app.voiceHub.hub.closeAll('outage') : 0;
+      return ok({ dropped });
+    });
+
     app.post('/override', async (request) => {
       const rule = parseOverride(request.body);
       if (typeof rule === 'string') return fail(400, rule);
@@ -33,6 +58,7 @@ export function testControls(overrides: Overrides): FastifyPluginAsync {
       app.world.reset();
       app.avatars.clear();
       overrides.clear();
+      outage.end();
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
       app.hub.closeAll('reset');
       app.voiceHub.hub.closeAll('reset');

@@ -28,7 +28,7 @@ export interface HubOptions {
   log: ServerLog;
   /** Told of every connection that ends, after it has left its channels. */
   onDetach?(conn: HubConnection): void;
-  /** A connection not signed in this long after it opened (or signed out) is closed. */
+  /** A connection that has not signed in this long after it opened is closed. */
   signInDeadlineMs?: number;
 }
 
@@ -159,7 +159,6 @@ export class Hub {
     for (const channel of [...conn.channels]) this.leave(conn, channel);
     this.forgetUser(conn);
     conn.uid = null;
-    if (conn.open) this.armSignInDeadline(conn);
   }
 
   join(conn: HubConnection, channel: string): void {

@@ -12,6 +12,11 @@ export interface HubSocketLimits {
   maxPerAddress?: number;
 }
 
+export interface HubSocketOptions extends HubSocketLimits {
+  /** While true, upgrades are cut off unanswered (a test-made outage). */
+  refusing?: () => boolean;
+}
+
 /** Hub frames are small JSON objects; the largest the app sends is a text message. */
 export const DEFAULT_MAX_FRAME_BYTES = 64 * 1024;
 /** Room enough for several tabs and test browsers behind one proxy address. */
@@ -20,12 +25,13 @@ export const DEFAULT_MAX_PER_ADDRESS = 32;
 export class HubSockets {
   private readonly wss: WebSocketServer;
   private readonly maxPerAddress: number;
+  private readonly refusing: () => boolean;
   private readonly hubs = new Map<string, Hub>();
   private readonly perAddress = new Map<string, number>();
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const hub = this.hubs.get(path);
-    if (!hub) {
+    if (!hub || this.refusing()) {
       socket.destroy();
       return;
     }
@@ -54,8 +60,9 @@ export class HubSockets {
   constructor(
     private readonly server: Server,
     private readonly log: ServerLog,
-    limits: HubSocketLimits = {},
+    limits: HubSocketOptions = {},
   ) {
+    this.refusing = limits.refusing ?? (() => false);
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: limits.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
