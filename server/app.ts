@@ -7,7 +7,7 @@ import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
 import { registerImHandlers } from './hub/im_handlers';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
-import { createLog, parseLogLevel, type ServerLog } from './log';
+import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
 import { Outage } from './outage';
 import { installOverrides, Overrides, pathOf } from './overrides';
 import { configuredPublicBase } from './public_base';
@@ -48,7 +48,13 @@ export interface BuildOptions {
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const world = options.world ?? createWorld();
-  const log = options.log ?? createLog(parseLogLevel(process.env.TOVRIN_SERVER_LOG));
+  const tail = new LogTail();
+  const log =
+    options.log ??
+    createLog(parseLogLevel(process.env.TOVRIN_SERVER_LOG), (level, line) => {
+      tail.push(`${level} ${line}`);
+      consoleSink(level, line);
+    });
   const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
 
   const app = Fastify({ logger: false });
@@ -69,6 +75,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const voiceHub = new VoiceHub(world, log);
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
+  app.decorate('logTail', tail);
   registerImHandlers(hub, world, log);
 
   const outage = new Outage();

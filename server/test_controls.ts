@@ -89,6 +89,13 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       return ok({ code: record.code, sentAt: record.sentAt, used: record.usedAt !== undefined });
     });
 
+    // The server's output from line `from` on, so browser tests can check what it holds.
+    app.get('/log', async (request) => {
+      const from = Number(asRecord(request.query)?.from ?? 0);
+      if (!Number.isInteger(from) || from < 0) return fail(400, 'from must be 0 or more');
+      return ok(app.logTail.since(from));
+    });
+
     // Whether the user has a signed-in hub connection (IM sign-in).
     app.get('/online', async (request) => {
       const uid = Number(asRecord(request.query)?.uid);

@@ -1,6 +1,6 @@
 // What every route reaches through `request.server` / the Fastify instance.
 import type { Hub } from './hub/hub';
-import type { ServerLog } from './log';
+import type { LogTail, ServerLog } from './log';
 import type { VoiceHub } from './voice/voice_hub';
 import type { AvatarStore } from './world/avatars';
 import type { World } from './world/world';
@@ -11,6 +11,8 @@ declare module 'fastify' {
     hub: Hub;
     voiceHub: VoiceHub;
     serverLog: ServerLog;
+    /** What the server wrote to its output (empty when a test gave its own log). */
+    logTail: LogTail;
     avatars: AvatarStore;
     /** Where the app reaches this server, "/api" included; stored addresses start with it. */
     publicBase: string;
