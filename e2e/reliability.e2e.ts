@@ -35,9 +35,13 @@ async function isOnline(request: APIRequestContext, uid: number): Promise<boolea
   return ((await reply.json()) as { data: { online: boolean } }).data.online;
 }
 
-async function serverLines(request: APIRequestContext): Promise<string[]> {
-  const reply = await request.get('/api/__test/log?from=0');
-  return ((await reply.json()) as { data: { lines: string[] } }).data.lines;
+/** The server's output from line `from` on (the server runs for every test of the run). */
+async function serverLines(
+  request: APIRequestContext,
+  from: number,
+): Promise<{ lines: string[]; next: number }> {
+  const reply = await request.get(`/api/__test/log?from=${from}`);
+  return ((await reply.json()) as { data: { lines: string[]; next: number } }).data;
 }
 
 function tab(page: Page, title: string) {
@@ -100,6 +104,7 @@ test('no secret reaches the console or the server output, and the token only the
 }) => {
   test.setTimeout(60_000);
   const seen = watch(page);
+  const { next: firstLine } = await serverLines(request, 0);
 
   await oneClickSignIn(page, '星河漫游');
   await expect.poll(() => isOnline(request, 10001)).toBe(true);
@@ -107,6 +112,7 @@ test('no secret reaches the console or the server output, and the token only the
   await tab(page, '我的').click();
 
   // A burst of HTTP 401 replies signs out once, with the app's own text.
+  const { next: beforeBurst } = await serverLines(request, 0);
   await request.post('/api/__test/override', {
     data: { path: '/v5/app/tab-change', status: 401, emptyBody: true, times: 3 },
   });
@@ -118,7 +124,8 @@ test('no secret reaches the console or the server output, and the token only the
   ).toBeVisible();
   await expect(page.getByText('Unauthorized')).toHaveCount(0);
   await expectRoute(page, '/login');
-  const logouts = (await serverLines(request)).filter((l) => l.includes('/user-info/logout'));
+  const { lines: afterBurst } = await serverLines(request, beforeBurst);
+  const logouts = afterBurst.filter((l) => l.includes('/user-info/logout'));
   expect(logouts).toHaveLength(1);
 
   // SMS sign-in: five wrong codes lock the one sent, and the server's message is shown.
@@ -151,7 +158,7 @@ test('no secret reaches the console or the server output, and the token only the
     '验证码错误次数过多，请重新获取',
   );
 
-  const printed = [...seen.console, ...(await serverLines(request))].join('\n');
+  const printed = [...seen.console, ...(await serverLines(request, firstLine)).lines].join('\n');
   expect(printed.length).toBeGreaterThan(0);
   const secrets = [...seen.secrets].filter((s) => s.length >= 6);
   // The one-click token, both sign-in tokens, the IM password and token and the SMS code.

@@ -43,7 +43,7 @@ describe('test-made outage', () => {
     await new Promise((resolve) => signed.once('open', resolve));
     const dropped = new Promise<number>((resolve) => signed.once('close', resolve));
 
-    expect(await post(base, '/__test/outage', { seconds: 0.4 })).toMatchObject({
+    expect(await post(base, '/__test/outage', { seconds: 1.5 })).toMatchObject({
       code: 200,
       data: { dropped: 1 },
     });
@@ -52,7 +52,7 @@ describe('test-made outage', () => {
     expect(await hubAnswer(hubUrl)).toBe('refused');
     expect((await fetch(`${base}/__test/online?uid=1`)).status).toBe(200);
 
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    await new Promise((resolve) => setTimeout(resolve, 1600));
     expect((await post(base, '/v5/probe', { a: 1 })).code).toBe(200);
     expect(await hubAnswer(hubUrl)).toBe('open');
   });

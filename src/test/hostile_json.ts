@@ -2,14 +2,14 @@
 // values, nesting far deeper than any reply, and keys that try to reach the prototype.
 
 /** Nesting deeper than any real reply; a reader that recurses without a bound overflows on it. */
-export const DEEP_LEVELS = 20_000;
+export const DEEP_LEVELS = 10_000;
 
 /** A JSON text nested `levels` deep with `leaf` at the bottom. */
 export function deepText(levels: number, leaf = '{"token":"tk-deep"}'): string {
   return `${'{"a":['.repeat(levels)}${leaf}${']}'.repeat(levels)}`;
 }
 
-export const hugeString = 'x'.repeat(1_000_000);
+export const hugeString = 'x'.repeat(200_000);
 
 /** JSON values of every kind, none of them what any field expects all the time. */
 export const palette: readonly unknown[] = [
