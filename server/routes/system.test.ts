@@ -332,6 +332,19 @@ describe('prefetch', () => {
     }
   });
 
+  it('builds the addresses from its own base, not from the Host header', async () => {
+    const { app, token } = signedIn();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v5/app/static-media-list',
+      headers: { 'aite-token': token, host: 'evil.example' },
+      payload: { resource_id: '0' },
+    });
+    const paths = SvgaAllModel.fromJson(res.json().data).imgList?.map((f) => f.path) ?? [];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) expect(new URL(path ?? '').host).toBe(new URL(app.publicBase).host);
+  });
+
   it.each(lists)('%s lists the files after the sent id, in id order', async (path, kind) => {
     const { app, world, token } = signedIn();
     for (const id of [7, 3, 5]) {
