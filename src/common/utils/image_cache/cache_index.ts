@@ -12,19 +12,27 @@ export interface CacheEntry {
   touched: number;
 }
 
+/** A read of a cached file, to be recorded as its most recent use. */
+export interface CacheUse {
+  key: string;
+  at: number;
+}
+
 /**
  * Which file holds which address, and until when. Recency is kept by the index itself (the order
- * of `put` and `touch` calls), so entries touched within the same millisecond still evict in order.
+ * of stores and uses), so entries used within the same millisecond still evict in order.
  */
 export interface CacheIndex {
   lookup(key: string): Promise<CacheEntry | undefined>;
-  /** Adds or replaces the entry of `entry.key` as the most recently used. */
-  put(entry: CacheEntry): Promise<void>;
-  /** Marks the entry as the most recently used; no effect when absent. */
-  touch(key: string, at: number): Promise<void>;
+  /** Marks the entries as used, in the order given, in one write; absent keys are skipped. */
+  touch(uses: readonly CacheUse[]): Promise<void>;
+  /**
+   * In one write: records `uses` as `touch` does, adds or replaces the entry of `entry.key` as the
+   * most recently used, then removes the least recently used entries beyond `keep` and answers
+   * them, oldest first.
+   */
+  store(entry: CacheEntry, keep: number, uses?: readonly CacheUse[]): Promise<CacheEntry[]>;
   remove(key: string): Promise<void>;
-  /** Removes the least recently used entries beyond `keep` and answers them, oldest first. */
-  evict(keep: number): Promise<CacheEntry[]>;
   count(): Promise<number>;
   close(): Promise<void>;
 }

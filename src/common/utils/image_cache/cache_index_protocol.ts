@@ -1,13 +1,12 @@
-import type { CacheEntry, CacheIndex } from './cache_index';
+import type { CacheEntry, CacheIndex, CacheUse } from './cache_index';
 
 // Messages between the page and the worker that holds the SQLite index.
 
 export type IndexCall =
   | { op: 'lookup'; key: string }
-  | { op: 'put'; entry: CacheEntry }
-  | { op: 'touch'; key: string; at: number }
+  | { op: 'touch'; uses: CacheUse[] }
+  | { op: 'store'; entry: CacheEntry; keep: number; uses: CacheUse[] }
   | { op: 'remove'; key: string }
-  | { op: 'evict'; keep: number }
   | { op: 'count' }
   | { op: 'close' };
 
@@ -23,14 +22,12 @@ function run(index: CacheIndex, call: IndexCall): Promise<unknown> {
   switch (call.op) {
     case 'lookup':
       return index.lookup(call.key);
-    case 'put':
-      return index.put(call.entry);
     case 'touch':
-      return index.touch(call.key, call.at);
+      return index.touch(call.uses);
+    case 'store':
+      return index.store(call.entry, call.keep, call.uses);
     case 'remove':
       return index.remove(call.key);
-    case 'evict':
-      return index.evict(call.keep);
     case 'count':
       return index.count();
     case 'close':

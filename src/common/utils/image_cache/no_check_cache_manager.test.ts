@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogEnabled } from '../log';
 import type { CacheBackend } from './cache_backend';
 import { MemoryFileStore } from './file_store';
@@ -71,6 +71,10 @@ beforeEach(async () => {
   backend = { index: await openMemoryCacheIndex(), store, persistent: false };
   now = Date.UTC(2025, 0, 1);
   manager = new NoCheckCacheManager({ backend, fetch: server.fetch, now: () => now });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('NoCheckCacheManager', () => {
@@ -147,6 +151,48 @@ describe('NoCheckCacheManager', () => {
     expect(server.callsTo(url(0))).toBe(1);
     await manager.getSingleFile(url(1));
     expect(server.callsTo(url(1))).toBe(2);
+  });
+
+  it('records reads from cache in one write a second later, kept by the index for the next page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const url = (key: string) => `https://cdn.test/${key}.png`;
+    for (const key of ['a', 'b', 'c']) {
+      server.serve(url(key), key);
+      await manager.getSingleFile(url(key));
+    }
+    const touch = vi.spyOn(backend.index, 'touch');
+    now += 5;
+    await manager.getSingleFile(url('b'));
+    await manager.getFileFromCache(url('a'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(touch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(touch).toHaveBeenCalledTimes(1);
+    expect(touch).toHaveBeenCalledWith([
+      { key: url('b'), at: now },
+      { key: url('a'), at: now },
+    ]);
+
+    // A later page over the same index evicts c, the one not read since.
+    const nextPage = new NoCheckCacheManager({ backend, fetch: server.fetch, now: () => now });
+    expect((await backend.index.lookup(url('a')))?.touched).toBe(now);
+    const evicted = await backend.index.store(
+      { key: url('d'), fileName: 'd', contentType: '', length: 1, validTill: now, touched: now },
+      3,
+    );
+    expect(evicted.map((e) => e.key)).toEqual([url('c')]);
+    expect((await nextPage.getSingleFile(url('b'))).fromCache).toBe(true);
+  });
+
+  it('writes the waiting reads at once when asked, as the page does when it is hidden', async () => {
+    const url = 'https://cdn.test/seen.png';
+    server.serve(url, 'seen');
+    await manager.getSingleFile(url);
+    now += 7;
+    await manager.getSingleFile(url);
+    expect((await backend.index.lookup(url))?.touched).toBe(now - 7);
+    await manager.flushRecency();
+    expect((await backend.index.lookup(url))?.touched).toBe(now);
   });
 
   it('runs at most 10 downloads at a time and one per address', async () => {

@@ -6,8 +6,9 @@ import {
   NO_CHECK_MAX_FILES,
   NO_CHECK_STALE_PERIOD_MS,
 } from './cache_config';
-import type { CacheEntry } from './cache_index';
+import type { CacheEntry, CacheUse } from './cache_index';
 import { DownloadQueue } from './download_queue';
+import { RecencyBatch } from './recency_batch';
 
 export interface CachedImageFile {
   /** The address the bytes were downloaded from. */
@@ -53,19 +54,47 @@ interface CacheState {
   queue: DownloadQueue;
   /** Requests for one address share one lookup and one download. */
   inflight: Map<string, Promise<CachedImageFile>>;
+  recency: RecencyBatch;
   unavailableLogged: boolean;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function newState(backend: () => Promise<CacheBackend>): CacheState {
+  const writeUses = async (uses: CacheUse[]) => {
+    try {
+      await (await backend()).index.touch(uses);
+    } catch (error) {
+      // Only the eviction order suffers; every file stays where the index says.
+      logE(`图片缓存记录使用失败 ${describe(error)}`);
+    }
+  };
+  return {
+    backend,
+    queue: new DownloadQueue(NO_CHECK_MAX_DOWNLOADS),
+    inflight: new Map(),
+    recency: new RecencyBatch(writeUses),
+    unavailableLogged: false,
+  };
 }
 
 let sharedState: CacheState | undefined;
 
 function defaultState(): CacheState {
-  sharedState ??= {
-    backend: sharedCacheBackend,
-    queue: new DownloadQueue(NO_CHECK_MAX_DOWNLOADS),
-    inflight: new Map(),
-    unavailableLogged: false,
-  };
-  return sharedState;
+  if (sharedState) return sharedState;
+  const state = newState(sharedCacheBackend);
+  sharedState = state;
+  // Uses still waiting when the page goes away would be lost with it.
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    const flush = () => void state.recency.flush();
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+  }
+  return state;
 }
 
 let fileCounter = 0;
@@ -77,10 +106,6 @@ function randomFileName(): string {
       : `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   fileCounter += 1;
   return `${Date.now().toString(36)}-${fileCounter.toString(36)}-${random}`;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -101,15 +126,7 @@ export class NoCheckCacheManager {
 
   constructor(options: NoCheckCacheOptions = {}) {
     const { backend } = options;
-    this.state =
-      backend === undefined
-        ? defaultState()
-        : {
-            backend: () => Promise.resolve(backend),
-            queue: new DownloadQueue(NO_CHECK_MAX_DOWNLOADS),
-            inflight: new Map(),
-            unavailableLogged: false,
-          };
+    this.state = backend === undefined ? defaultState() : newState(() => Promise.resolve(backend));
     this.fetchFile = options.fetch ?? ((url) => globalThis.fetch(url));
     this.now = options.now ?? Date.now;
     this.newFileName = options.newFileName ?? randomFileName;
@@ -146,6 +163,11 @@ export class NoCheckCacheManager {
     await backend.store.delete(entry.fileName);
   }
 
+  /** Writes the reads from cache that are still waiting to be recorded. */
+  flushRecency(): Promise<void> {
+    return this.state.recency.flush();
+  }
+
   private async load(url: string): Promise<CachedImageFile> {
     const backend = await this.openBackend();
     let previous: CacheEntry | undefined;
@@ -172,7 +194,7 @@ export class NoCheckCacheManager {
     const bytes = await backend.store.read(entry.fileName);
     // The index can outlive its file (storage cleared by the user): then it is downloaded again.
     if (!bytes || bytes.length === 0) return undefined;
-    await backend.index.touch(entry.key, this.now());
+    this.state.recency.record(entry.key, this.now());
     return {
       url: entry.key,
       bytes,
@@ -217,8 +239,10 @@ export class NoCheckCacheManager {
     };
     try {
       await backend.store.write(entry.fileName, file.bytes, entry.contentType);
+      let evicted: CacheEntry[];
       try {
-        await backend.index.put(entry);
+        // The waiting uses go first, so the eviction in the same write sees them.
+        evicted = await backend.index.store(entry, NO_CHECK_MAX_FILES, this.state.recency.take());
       } catch (error) {
         await backend.store.delete(entry.fileName);
         throw error;
@@ -226,9 +250,7 @@ export class NoCheckCacheManager {
       if (previous && previous.fileName !== entry.fileName) {
         await backend.store.delete(previous.fileName);
       }
-      for (const evicted of await backend.index.evict(NO_CHECK_MAX_FILES)) {
-        await backend.store.delete(evicted.fileName);
-      }
+      for (const gone of evicted) await backend.store.delete(gone.fileName);
     } catch (error) {
       logE(`图片缓存写入失败 ${describe(error)}`);
     }

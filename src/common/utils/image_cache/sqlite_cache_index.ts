@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { CacheEntry, CacheIndex } from './cache_index';
+import type { CacheEntry, CacheIndex, CacheUse } from './cache_index';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type SqliteDatabase = InstanceType<Sqlite3['oo1']['DB']>;
@@ -18,6 +18,11 @@ CREATE TABLE IF NOT EXISTS ${TABLE} (
 );
 CREATE INDEX IF NOT EXISTS ${TABLE}_seq ON ${TABLE}(seq);
 `;
+
+// The index only says which stored file holds which address and can be rebuilt by downloading
+// again, so a write that a crash loses costs a download, never a wrong image: it is not worth a
+// journal on disk and a sync per write.
+const PRAGMAS = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;';
 
 // Recency is a counter rather than the clock: touches within one millisecond keep their order.
 const NEXT_SEQ = `(SELECT coalesce(max(seq), 0) + 1 FROM ${TABLE})`;
@@ -46,6 +51,7 @@ function toEntry(row: Record<string, unknown>): CacheEntry {
 /** The cache index as one SQLite table; works on any database of the module (memory or OPFS). */
 export class SqliteCacheIndex implements CacheIndex {
   constructor(private readonly db: SqliteDatabase) {
+    db.exec(PRAGMAS);
     db.exec(SCHEMA);
   }
 
@@ -57,7 +63,37 @@ export class SqliteCacheIndex implements CacheIndex {
     return row ? toEntry(row) : undefined;
   }
 
-  async put(entry: CacheEntry): Promise<void> {
+  async touch(uses: readonly CacheUse[]): Promise<void> {
+    if (uses.length === 0) return;
+    this.db.transaction(() => this.applyUses(uses));
+  }
+
+  async store(
+    entry: CacheEntry,
+    keep: number,
+    uses: readonly CacheUse[] = [],
+  ): Promise<CacheEntry[]> {
+    return this.db.transaction(() => {
+      this.applyUses(uses);
+      this.put(entry);
+      return this.evict(keep);
+    });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.db.exec({ sql: `DELETE FROM ${TABLE} WHERE key = ?`, bind: [key] });
+  }
+
+  private applyUses(uses: readonly CacheUse[]): void {
+    for (const use of uses) {
+      this.db.exec({
+        sql: `UPDATE ${TABLE} SET touched = ?, seq = ${NEXT_SEQ} WHERE key = ?`,
+        bind: [use.at, use.key],
+      });
+    }
+  }
+
+  private put(entry: CacheEntry): void {
     this.db.exec({
       sql: `INSERT INTO ${TABLE} (key, fileName, contentType, length, validTill, touched, seq)
         VALUES (?, ?, ?, ?, ?, ?, ${NEXT_SEQ})
@@ -75,18 +111,7 @@ export class SqliteCacheIndex implements CacheIndex {
     });
   }
 
-  async touch(key: string, at: number): Promise<void> {
-    this.db.exec({
-      sql: `UPDATE ${TABLE} SET touched = ?, seq = ${NEXT_SEQ} WHERE key = ?`,
-      bind: [at, key],
-    });
-  }
-
-  async remove(key: string): Promise<void> {
-    this.db.exec({ sql: `DELETE FROM ${TABLE} WHERE key = ?`, bind: [key] });
-  }
-
-  async evict(keep: number): Promise<CacheEntry[]> {
+  private evict(keep: number): CacheEntry[] {
     const rows = this.db.selectObjects(
       `DELETE FROM ${TABLE} WHERE key IN
         (SELECT key FROM ${TABLE} ORDER BY seq DESC LIMIT -1 OFFSET ?)

@@ -58,12 +58,14 @@ describe('WorkerCacheIndex', () => {
       validTill: 10,
       touched: 1,
     };
-    await index.put(entry);
-    await index.put({ ...entry, key: 'https://cdn.test/b.png', fileName: 'f2' });
-    await index.touch(entry.key, 2);
+    await index.store(entry, 10);
+    await index.store({ ...entry, key: 'https://cdn.test/b.png', fileName: 'f2' }, 10);
+    await index.touch([{ key: entry.key, at: 2 }]);
     expect(await index.lookup(entry.key)).toEqual({ ...entry, touched: 2 });
     expect(await index.count()).toBe(2);
-    expect((await index.evict(1)).map((e) => e.fileName)).toEqual(['f2']);
+    const third = { ...entry, key: 'https://cdn.test/c.png', fileName: 'f3' };
+    const evicted = await index.store(third, 2, [{ key: 'https://cdn.test/b.png', at: 3 }]);
+    expect(evicted.map((e) => e.fileName)).toEqual(['f1']);
     await index.remove(entry.key);
     expect(await index.lookup(entry.key)).toBeUndefined();
   });

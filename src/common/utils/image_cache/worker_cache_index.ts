@@ -1,4 +1,4 @@
-import type { CacheEntry, CacheIndex } from './cache_index';
+import type { CacheEntry, CacheIndex, CacheUse } from './cache_index';
 import type { IndexCall, IndexReady, IndexReply } from './cache_index_protocol';
 
 /** What the proxy needs of a worker; a fake in tests. */
@@ -77,20 +77,16 @@ export class WorkerCacheIndex implements CacheIndex {
     return this.call({ op: 'lookup', key }) as Promise<CacheEntry | undefined>;
   }
 
-  async put(entry: CacheEntry): Promise<void> {
-    await this.call({ op: 'put', entry });
+  async touch(uses: readonly CacheUse[]): Promise<void> {
+    await this.call({ op: 'touch', uses: [...uses] });
   }
 
-  async touch(key: string, at: number): Promise<void> {
-    await this.call({ op: 'touch', key, at });
+  store(entry: CacheEntry, keep: number, uses: readonly CacheUse[] = []): Promise<CacheEntry[]> {
+    return this.call({ op: 'store', entry, keep, uses: [...uses] }) as Promise<CacheEntry[]>;
   }
 
   async remove(key: string): Promise<void> {
     await this.call({ op: 'remove', key });
-  }
-
-  evict(keep: number): Promise<CacheEntry[]> {
-    return this.call({ op: 'evict', keep }) as Promise<CacheEntry[]>;
   }
 
   count(): Promise<number> {
