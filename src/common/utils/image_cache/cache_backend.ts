@@ -2,7 +2,6 @@ import { logD } from '../log';
 import { NO_CHECK_CACHE_KEY } from './cache_config';
 import type { CacheIndex } from './cache_index';
 import { CacheStorageFileStore, type FileStore, MemoryFileStore } from './file_store';
-import { openMemoryCacheIndex } from './sqlite_loader';
 import { WorkerCacheIndex } from './worker_cache_index';
 
 /** The index and the file store of one cache; `persistent` when both survive a reload. */
@@ -41,22 +40,17 @@ async function openWorkerBackend(): Promise<CacheBackend> {
 }
 
 /**
- * The browser keeps the index in SQLite on OPFS (in a worker) and the files in Cache Storage;
- * without them, and in Node, an in-memory SQLite index and in-memory files.
+ * The index in SQLite on OPFS (in a worker) and the files in Cache Storage; without OPFS the worker
+ * keeps the index in memory for the page. Without a worker there is no cache: the SQLite module is
+ * built only into the worker, so the page never loads a second copy of it.
  */
 export async function openCacheBackend(): Promise<CacheBackend> {
-  if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
-    try {
-      const backend = await openWorkerBackend();
-      logD(`图片缓存 ${NO_CHECK_CACHE_KEY} persistent=${backend.persistent}`);
-      return backend;
-    } catch (error) {
-      logD(
-        `图片缓存 worker unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') {
+    throw new Error('no worker for the cache index');
   }
-  return { index: await openMemoryCacheIndex(), store: new MemoryFileStore(), persistent: false };
+  const backend = await openWorkerBackend();
+  logD(`图片缓存 ${NO_CHECK_CACHE_KEY} persistent=${backend.persistent}`);
+  return backend;
 }
 
 let shared: Promise<CacheBackend> | undefined;

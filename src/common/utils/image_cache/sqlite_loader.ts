@@ -3,8 +3,8 @@ import { type Sqlite3, SqliteCacheIndex } from './sqlite_cache_index';
 let loading: Promise<Sqlite3> | undefined;
 
 /**
- * Loads the SQLite module once per thread, on first use, so that pages that show no network image
- * never fetch it. Its own console output is kept quiet.
+ * Loads the SQLite module once on the calling thread, for an index without a worker (Node). Its
+ * own console output is kept quiet.
  */
 export function loadSqlite(): Promise<Sqlite3> {
   loading ??= import('@sqlite.org/sqlite-wasm')
