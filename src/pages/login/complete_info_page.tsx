@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { SystemApi } from '../../common/api/system';
 import { UserApi } from '../../common/api/user';
 import { Controller } from '../../common/core/controller';
@@ -7,6 +8,7 @@ import { appNavigator } from '../../common/core/navigator';
 import { sp, u, uh } from '../../common/core/sizes';
 import { useController, useRoute } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
+import { SplashScreen } from '../../common/splash_screen';
 import { type Argb, cssColor } from '../../common/style/color';
 import { FileUpload } from '../../common/utils/file_upload';
 import { FunctionProxy } from '../../common/utils/function_ext';
@@ -374,6 +376,8 @@ export const CompleteInfoPage = observer(function CompleteInfoPage() {
     () => new _CompleteInfoPageState(context),
     `complete-info-${route?.id ?? 0}`,
   );
+  // A signed-in start without a gender lands here before the start page has shown.
+  useEffect(() => SplashScreen.remove(), []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself; this only mirrors a tap beside a field
     // biome-ignore lint/a11y/noStaticElementInteractions: same

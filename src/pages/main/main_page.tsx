@@ -4,6 +4,7 @@ import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
 import { UserService } from '../../common/services/user_service';
+import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
@@ -156,6 +157,8 @@ export function MainPage() {
   // Dialogs and pushes that the shell starts outside a page use the main page's context.
   controller.viewContext = useViewContext();
   useBackInterceptor(() => onSystemBack(controller));
+  // A signed-in start replaces the start page before it has shown, so its release may never run.
+  useEffect(() => SplashScreen.remove(), []);
   return (
     <UpdateBuilder controller={controller} id="main">
       {() => (
