@@ -10,11 +10,18 @@ import { eventBus } from '../utils/event_bus';
 import { RefreshHome } from '../utils/events';
 import { Loading } from '../utils/loading';
 import { setLogEnabled } from '../utils/log';
+import { maskSecrets, maskText } from '../utils/log_mask';
 import { PrefKeys, Storage } from '../utils/storage';
 import { HttpService } from './http_service';
 import { EnvelopeRejectedError, miniRoomHooks } from './req_data_interceptors';
 import { RoomService } from './room_service';
 import { UserService } from './user_service';
+
+// The masking runs as before; the test only counts whether it ran.
+vi.mock('../utils/log_mask', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../utils/log_mask')>();
+  return { ...real, maskSecrets: vi.fn(real.maskSecrets), maskText: vi.fn(real.maskText) };
+});
 
 const TOKEN = 'tk-signed-in-7f3a';
 
@@ -587,6 +594,25 @@ describe('log lines', () => {
     expect(line).toContain('[…]');
     expect(line.length).toBeLessThan(2000);
     expect(lines.join('\n')).not.toContain('tk-deep-1');
+  });
+});
+
+describe('log lines while logging is off', () => {
+  it('masks and builds no request or reply line', async () => {
+    http = await installHttpHarness({ token: TOKEN });
+    http.respond(() => ({ body: { code: 200, message: 'success', data: { token: 'tk-9' } } }));
+    const masked = () =>
+      vi.mocked(maskSecrets).mock.calls.length + vi.mocked(maskText).mock.calls.length;
+
+    vi.mocked(maskSecrets).mockClear();
+    vi.mocked(maskText).mockClear();
+    await HttpService.to.post('/user-info/login', { data: { phone: '13800138000' } });
+    expect(masked()).toBe(0);
+
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setLogEnabled(true);
+    await HttpService.to.post('/user-info/login', { data: { phone: '13800138000' } });
+    expect(masked()).toBeGreaterThan(0);
   });
 });
 

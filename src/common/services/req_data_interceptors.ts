@@ -136,10 +136,10 @@ export class ReqDataInterceptors {
     config.headers.set('x-screen-res', Storage.getString(PrefKeys.resolution));
     config.headers.set('x-client-oaid', Storage.getString(PrefKeys.oaid));
     config.headers.set('X-APP-RTMS', String(Date.now()));
-    const maskOptions: MaskOptions = { maskCode: secretCodePaths.has(pathOf(config)) };
-    logD(
-      `当前请求的url: ${fullUrl(config)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`,
-    );
+    logD(() => {
+      const maskOptions: MaskOptions = { maskCode: secretCodePaths.has(pathOf(config)) };
+      return `当前请求的url: ${fullUrl(config)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`;
+    });
     return config;
   }
 
@@ -147,7 +147,8 @@ export class ReqDataInterceptors {
     // 201, 204 and the like carry no envelope to judge.
     if (response.status !== 200) return response;
     logD(
-      `当前响应请求的url: ${fullUrl(response.config)}, \n响应数据：${describeReplyBody(response.data)}`,
+      () =>
+        `当前响应请求的url: ${fullUrl(response.config)}, \n响应数据：${describeReplyBody(response.data)}`,
     );
     let envelope: ResponseModel;
     try {

@@ -40,6 +40,18 @@ describe('log levels', () => {
     expect(consoleSpies.error).not.toHaveBeenCalled();
   });
 
+  it('builds a line given as a function only when it is written, and masks what it answers', () => {
+    const build = vi.fn(() => 'token=tk-5 已发送');
+    setLogEnabled(false);
+    logD(build);
+    expect(build).not.toHaveBeenCalled();
+    setLogEnabled(true);
+    logD(build);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(consoleSpies.debug).toHaveBeenCalledTimes(1);
+    expect(String(consoleSpies.debug.mock.calls[0]?.[0])).not.toContain('tk-5');
+  });
+
   it('is off by default in a production build', async () => {
     vi.stubEnv('PROD', true);
     vi.resetModules();

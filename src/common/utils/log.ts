@@ -13,6 +13,12 @@ export function isLogEnabled(): boolean {
 
 const prefix = '打印输出 :: ';
 
+/**
+ * What a log line says. A function is called, and its answer masked, only when the line is
+ * written: for lines that cost something to build, such as a whole request or reply.
+ */
+export type LogMessage = unknown | (() => unknown);
+
 function describe(message: unknown): string {
   if (typeof message === 'string') return maskText(message);
   if (message instanceof Error) {
@@ -26,16 +32,20 @@ function describe(message: unknown): string {
   }
 }
 
-export function logD(message: unknown): void {
-  if (logEnabled) console.debug(prefix + describe(message));
+function line(message: LogMessage): string {
+  return prefix + describe(typeof message === 'function' ? message() : message);
 }
 
-export function logI(message: unknown): void {
-  if (logEnabled) console.info(prefix + describe(message));
+export function logD(message: LogMessage): void {
+  if (logEnabled) console.debug(line(message));
 }
 
-export function logE(message: unknown): void {
-  if (logEnabled) console.error(prefix + describe(message));
+export function logI(message: LogMessage): void {
+  if (logEnabled) console.info(line(message));
+}
+
+export function logE(message: LogMessage): void {
+  if (logEnabled) console.error(line(message));
 }
 
 /** Short console traces; unlike the log levels these also appear in release builds. */

@@ -30,6 +30,19 @@ describe('truncateText', () => {
   ])('%s', (_label, text, n, expected) => {
     expect(truncateText(text, n)).toBe(expected);
   });
+
+  it('builds its segmenter on the first call, not when the module loads, and only once', async () => {
+    vi.resetModules();
+    const Real = Intl.Segmenter;
+    const built = vi.spyOn(Intl, 'Segmenter').mockImplementation(function (this: unknown, ...args) {
+      return new Real(...args);
+    });
+    const fresh = await import('./text_utils');
+    expect(built).not.toHaveBeenCalled();
+    expect(fresh.truncateText('游戏Tovrin', 2)).toBe('游戏...');
+    expect(fresh.truncateText('好', 2)).toBe('好');
+    expect(built).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('maskPhoneNumber', () => {

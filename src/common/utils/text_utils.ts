@@ -1,13 +1,21 @@
 import { debugPrint } from './log';
 
-const segmenter: Intl.Segmenter | undefined =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Built on first use: building one loads the locale's break rules, which is slow enough to matter
+// at start-up.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter;
+}
 
 /** User-perceived characters: an emoji made of several code points is one. */
 function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  const segments = graphemeSegmenter();
+  if (segments) return Array.from(segments.segment(text), (s) => s.segment);
   return Array.from(text);
 }
 
