@@ -14,8 +14,11 @@ export interface ProbeServer {
   hits: { count: number };
 }
 
-export function probeServer(options: Omit<BuildOptions, 'world' | 'log'> = {}): ProbeServer {
-  const world = createWorld();
+export function probeServer(
+  options: Omit<BuildOptions, 'world' | 'log'> = {},
+  now?: () => number,
+): ProbeServer {
+  const world = createWorld(now);
   const lines: string[] = [];
   const hits = { count: 0 };
   const app = buildServer({

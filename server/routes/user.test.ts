@@ -322,7 +322,7 @@ describe('sign-out and account removal', () => {
     const other = world.createSession(10001);
     expect((await post(app, '/user-info/writtenOff', undefined, a)).code).toBe(200);
     expect(world.user(10002)).toBeUndefined();
-    expect([...world.sessions.values()]).not.toContain(10002);
+    expect(world.sessions.userIds()).not.toContain(10002);
     expect((await details(app, b)).code).toBe(401);
     expect((await details(app, other)).code).toBe(200);
 

@@ -95,6 +95,6 @@ export function removeUser(world: World, userId: number): void {
   // Pin the counters before the id leaves, or the next sign-up could take it.
   world.slot(counters);
   world.users.delete(userId);
-  for (const [token, id] of world.sessions) if (id === userId) world.sessions.delete(token);
+  world.sessions.endAllOf(userId);
   world.smsCodes = world.smsCodes.filter((c) => c.phone !== user.phone);
 }

@@ -2,6 +2,7 @@
 // through these methods; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 import { seedRooms, seedUsers } from './seed';
+import { SessionStore } from './sessions';
 
 export type Gender = 0 | 1 | 2;
 
@@ -82,21 +83,21 @@ export class WorldSlot<T> {
 
 export class World {
   users = new Map<number, UserRecord>();
-  /** Sign-in token to user id. */
-  sessions = new Map<string, number>();
+  sessions: SessionStore;
   /** Every SMS code sent, oldest first. */
   smsCodes: SmsCodeRecord[] = [];
   rooms = new Map<number, RoomRecord>();
   private slots = new Map<WorldSlot<unknown>, unknown>();
 
-  constructor() {
+  constructor(private readonly now: () => number = Date.now) {
+    this.sessions = new SessionStore(now);
     this.reset();
   }
 
   /** Back to the seed, in place, so everything holding this world sees the fresh state. */
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [u.id, u]));
-    this.sessions = new Map();
+    this.sessions = new SessionStore(this.now);
     this.smsCodes = [];
     this.rooms = new Map(seedRooms().map((r) => [r.id, r]));
     this.slots = new Map();
@@ -126,21 +127,21 @@ export class World {
   createSession(userId: number): string {
     if (!this.users.has(userId)) throw new Error(`no user ${userId}`);
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, userId);
+    this.sessions.open(userId, token);
     return token;
   }
 
   userByToken(token: string | undefined): UserRecord | undefined {
     if (!token) return undefined;
-    const id = this.sessions.get(token);
+    const id = this.sessions.userOf(token);
     return id === undefined ? undefined : this.users.get(id);
   }
 
   endSession(token: string): void {
-    this.sessions.delete(token);
+    this.sessions.end(token);
   }
 }
 
-export function createWorld(): World {
-  return new World();
+export function createWorld(now?: () => number): World {
+  return new World(now);
 }
