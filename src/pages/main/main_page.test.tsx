@@ -102,6 +102,14 @@ describe('the main shell', () => {
     expect(registry.peek(MineController)).toBeUndefined();
   });
 
+  it('releases the splash when a start lands on it straight away', async () => {
+    const splash = document.createElement('div');
+    splash.id = 'boot-splash';
+    document.body.append(splash);
+    await openShell();
+    expect(document.getElementById('boot-splash')).toBeNull();
+  });
+
   it('shows the five tabs over the first tab, and each tap shows its page and asks its state', async () => {
     await openShell();
     const bar = screen.getByRole('navigation');
