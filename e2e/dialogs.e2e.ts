@@ -13,6 +13,8 @@ async function dev(page: Page, call: (hooks: DevHooks) => unknown) {
 }
 
 test('confirmation dialogs at the phone viewport', async ({ page }) => {
+  // Dialogs pop in on the page's clock, which the test moves on before each picture.
+  await page.clock.install();
   await page.goto('/');
   // The start page asks for the agreement first; a page pushed over it hides that dialog.
   await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toBeVisible();
@@ -21,23 +23,23 @@ test('confirmation dialogs at the phone viewport', async ({ page }) => {
 
   await dev(page, (h) => h.showCustomDialog('余额不足，请先充值', undefined, '去充值'));
   await expect(page.getByText('去充值')).toBeVisible();
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/custom_dialog.png' });
   await page.getByText('去充值').click();
   await expect(page.getByText('余额不足，请先充值')).toBeHidden();
 
   await dev(page, (h) => h.showCustomDialog('', '确定要删除这条动态吗？删除后无法恢复。'));
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/custom_dialog_content.png' });
   await page.getByText('取消').click();
 
   await dev(page, (h) => h.showDialogIos('是否保存草稿？'));
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/dialog_ios.png' });
   await page.getByText('不保存').click();
 
   await dev(page, (h) => h.showCustomDialogIos('确定将全部消息标为已读？'));
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/custom_dialog_ios.png' });
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('确定将全部消息标为已读？')).toBeHidden();

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  // The shell asks for the agreement 1.5 s after it opens; the test moves the page's clock on.
+  await page.clock.install();
 });
 
 async function expectRoute(page: Page, name: string) {
@@ -22,6 +24,7 @@ async function oneClickSignIn(page: Page, label: string) {
     .getByRole('button', { name: new RegExp(`^${label} `) })
     .click();
   await expectRoute(page, '/');
+  await page.clock.runFor(1500);
 }
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

@@ -41,8 +41,10 @@ async function queuePopup(page: Page, idx: number, popup: Record<string, unknown
   expect(reply.ok()).toBe(true);
 }
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  // Animations run on the page's clock, which the test moves on instead of waiting.
+  await page.clock.install();
 });
 
 test('the five-tab shell asks for the state of every tab it shows', async ({ page }) => {
@@ -51,7 +53,7 @@ test('the five-tab shell asks for the state of every tab it shows', async ({ pag
   await expect(page.getByRole('navigation').getByRole('button')).toHaveText([...TABS]);
   await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
   await expect.poll(() => asked).toEqual([0]);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await page.screenshot({ path: 'test-results/screens/main_shell.png' });
 
   const order = [1, 2, 3, 4, 0];
@@ -80,7 +82,7 @@ test('the message tab shows the unread count and hides it at 0', async ({ page }
     }, count);
   await setUnread(7);
   await expect(badge).toHaveText('7');
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await page.getByRole('navigation').screenshot({ path: 'test-results/screens/main_badge.png' });
   await setUnread(0);
   await expect(badge).toHaveCount(0);
@@ -96,7 +98,7 @@ test('a forced update cannot be dismissed, not even with back', async ({ page })
   await tab(page, '广场').click();
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog.getByText('发现新版本，请更新后使用')).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await page.screenshot({ path: 'test-results/screens/main_forced_update.png' });
   await page.mouse.click(20, 20);
   await page.goBack();
@@ -114,7 +116,7 @@ test('an optional update closes with a tap outside it', async ({ page }) => {
   await tab(page, '开黑').click();
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog.getByText('新版本可用')).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await page.mouse.click(20, 20);
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: '开黑' })).toBeVisible();

@@ -10,8 +10,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  // The page's timers run on a clock the test can move on, so countdowns and animations cost
+  // no real time.
+  await page.clock.install();
 });
 
 /** The route on top of the navigator. */
@@ -29,7 +32,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 async function settle(page: Page): Promise<void> {
   // Route slides and dialog pop-ins take up to 300 ms; screenshots wait them out.
-  await page.waitForTimeout(450);
+  await page.clock.runFor(450);
 }
 
 /**
@@ -94,7 +97,8 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await toast(page, '验证码已发送至您的手机');
   const resend = page.getByTestId('resend');
   await expect(resend).toHaveText(/^重新获取\((59|60)秒\)$/);
-  await expect(resend).toHaveText(/^重新获取\(5[0-8]秒\)$/, { timeout: 4000 });
+  await page.clock.runFor(2000);
+  await expect(resend).toHaveText(/^重新获取\(5[0-8]秒\)$/);
   await expect(await opacityOf(page, /重新获取/)).toBe('0.4');
   const sent = await (await request.get(`/api/__test/sms-code?phone=${NEW_PHONE}`)).json();
   const code: unknown = sent.data?.code;
@@ -129,7 +133,8 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await complete.click();
   await toast(page, '请输入昵称');
   await nickname.fill('小橘子');
-  await page.waitForTimeout(1000);
+  // Past the button's guard against a second tap.
+  await page.clock.runFor(1000);
   await complete.click();
   await toast(page, '请选择性别');
 
@@ -139,7 +144,8 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await page.screenshot({ path: `${SCREENS}/gender_tip.png` });
   await page.getByText('我知道了').click();
   await expect(page.getByText('注册成功后，性别不可修改！')).toBeHidden();
-  await page.waitForTimeout(1000);
+  // Past the button's guard against a second tap.
+  await page.clock.runFor(1000);
   await complete.click();
   await toast(page, '请设置出生日期');
 

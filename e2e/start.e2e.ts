@@ -3,9 +3,11 @@ import { expect, type Page, test } from '@playwright/test';
 const AGREEMENT = '请阅读用户协议';
 const ONE_CLICK_SHEET = '本机号码一键登录';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   const reply = await request.post('/api/__test/reset');
   expect(reply.ok()).toBe(true);
+  // The page's timers run on a clock the test moves on, so waiting for them costs no real time.
+  await page.clock.install();
 });
 
 /** The route on top, whichever page serves it. */
@@ -54,7 +56,7 @@ test('opens on the start page with the agreement and Chinese text rendered', asy
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page).toHaveTitle('游戏Tovrin');
   // Let the pop-in animation settle before the picture.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/agree_dialog.png' });
 });
 
@@ -70,7 +72,7 @@ test('agreeing opens the one-click sheet and a seeded user lands on the main she
   page,
 }) => {
   await agreeAndOpenSheet(page);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await page.screenshot({ path: 'test-results/screens/one_click_sheet.png' });
   const body = await pickNumber(page, '星河漫游');
   expect(body).toEqual({ oclToken: 'local-ocl:13800000001', type: 4 });
@@ -88,8 +90,9 @@ test('a reload while signed in goes straight to the main shell', async ({ page }
   await expectRoute(page, '/');
   await page.reload();
   await expectRoute(page, '/');
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   // The main shell asks once more only right after a one-click sign-in, never on a later start.
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await expect(agreement(page)).toHaveCount(0);
   await expect(oneClickSheet(page)).toHaveCount(0);
 });
@@ -134,7 +137,7 @@ test('the agreement links open our own pages and come back to the open dialog', 
   const frame = page.frameLocator('iframe[title="用户协议"]');
   await expect(frame.getByRole('heading', { name: '游戏Tovrin用户协议' })).toBeVisible();
   // The page slides in; let it settle before the picture.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/screens/user_agreement.png' });
   await page.getByRole('button', { name: '返回' }).click();
   await expect(agreement(page)).toBeVisible();
