@@ -1,0 +1,436 @@
+// Start-up and image-cache timings of the production build, each against a floor measured in the
+// same run: a bare shell of the same stack (React, MobX, antd-mobile, axios) showing a tab bar, and
+// plain `fetch` for images. Chromium runs at 4x CPU throttling; each figure is a median of 7 runs.
+//
+//   node scripts/bench.mjs [--tree DIR] [--runs N] [--throttle N] [--json FILE]
+//
+// --tree measures another checkout of the project (with node_modules), for before/after figures.
+// Ports: TOVRIN_WEB_PORT (the app's preview server) and TOVRIN_SERVER_PORT (the stand-in server).
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const args = process.argv.slice(2);
+function option(name, fallback) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
+}
+
+const tree = resolve(option('tree', process.cwd()));
+const runs = Number(option('runs', '7'));
+const throttle = Number(option('throttle', '4'));
+const jsonOut = option('json', undefined);
+const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 5173);
+const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
+const IMAGE_COUNT = 200;
+
+const work = mkdtempSync(join(tmpdir(), 'tovrin-bench-'));
+const children = [];
+
+function log(line) {
+  console.log(`[bench] ${line}`);
+}
+
+function vite(cwd, viteArgs) {
+  const result = spawnSync(
+    process.execPath,
+    [join(tree, 'node_modules/vite/bin/vite.js'), ...viteArgs],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error(`vite ${viteArgs.join(' ')} failed`);
+}
+
+function start(command, commandArgs, env) {
+  const child = spawn(command, commandArgs, {
+    cwd: tree,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  return child;
+}
+
+async function waitForHttp(url, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const reply = await fetch(url);
+      if (reply.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built folder, and `/img/N.png` as small uncacheable images that differ per N. */
+function serveStatic(root) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const image = /^\/img\/(\d+)\.png$/.exec(path);
+    if (image) {
+      const bytes = Buffer.alloc(6 * 1024, Number(image[1]) % 251);
+      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      response.end(bytes);
+      return;
+    }
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || path === '/')
+      file = join(root, 'index.html');
+    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolveServer) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolveServer({ server, origin: `http://127.0.0.1:${address.port}` });
+    });
+  });
+}
+
+function linkModules(dir) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(tree, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+/** The floor: the same libraries, one observer component with a five-item tab bar. */
+function buildBareShell() {
+  const dir = join(work, 'bare');
+  linkModules(dir);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>shell</title></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.js'),
+    `import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { TabBar } from 'antd-mobile';
+import axios from 'axios';
+
+const http = axios.create({ baseURL: '/api', timeout: 10000 });
+http.interceptors.request.use((config) => config);
+const state = makeAutoObservable({ tab: '0', select(key) { state.tab = key; } });
+const titles = ['直播', '开黑', '广场', '消息', '我的'];
+const Shell = observer(() =>
+  h('div', { style: { display: 'flex', flexDirection: 'column', height: '100vh' } },
+    h('main', { style: { flex: 1 } }, h('h1', null, titles[Number(state.tab)])),
+    h(TabBar, { activeKey: state.tab, onChange: (key) => state.select(key) },
+      titles.map((title, n) => h(TabBar.Item, { key: String(n), title })))));
+createRoot(document.getElementById('root')).render(h(Shell));
+`,
+  );
+  vite(dir, ['build', dir, '--outDir', join(dir, 'dist'), '--logLevel', 'warn']);
+  return join(dir, 'dist');
+}
+
+/** The app's own image cache built with the app's build settings, driven from the page. */
+function buildCacheHarness() {
+  const dir = join(work, 'harness');
+  linkModules(dir);
+  const cache = join(tree, 'src/common/utils/image_cache');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>cache</title></head><body><script type="module" src="/main.ts"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.ts'),
+    `import { sharedCacheBackend } from ${JSON.stringify(join(cache, 'cache_backend.ts'))};
+import { NoCheckCacheManager } from ${JSON.stringify(join(cache, 'no_check_cache_manager.ts'))};
+
+const manager = new NoCheckCacheManager();
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+(window as unknown as { bench: unknown }).bench = {
+  open: async () => (await sharedCacheBackend()).persistent,
+  cache: (urls: string[]) => timed(() => Promise.all(urls.map((url) => manager.getSingleFile(url)))),
+  plain: (urls: string[]) =>
+    timed(() => Promise.all(urls.map(async (url) => (await fetch(url)).arrayBuffer()))),
+};
+`,
+  );
+  vite(tree, [
+    'build',
+    dir,
+    '--config',
+    join(tree, 'vite.config.ts'),
+    '--outDir',
+    join(dir, 'dist'),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  return join(dir, 'dist');
+}
+
+function chromiumPath() {
+  return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (p) => p && existsSync(p),
+  );
+}
+
+const contextOptions = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+async function throttled(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return page;
+}
+
+/** Milliseconds since the document's start at the first frame where `check` holds. */
+async function firstFrameWhere(page, check, arg) {
+  const expression = `(${check.toString()})(${JSON.stringify(arg ?? null)}) && performance.now()`;
+  const handle = await page.waitForFunction(expression, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return handle.jsonValue();
+}
+
+const agreementVisible = () => {
+  const dialog = document.querySelector('[role="dialog"][aria-label="请阅读用户协议"]');
+  if (!dialog) return false;
+  const box = dialog.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(dialog).visibility !== 'hidden';
+};
+const tabBarVisible = () => {
+  const bar = document.querySelector('.adm-tab-bar');
+  return !!bar && bar.getBoundingClientRect().height > 0;
+};
+const appTabSelected = (title) => {
+  const nav = document.querySelector('nav');
+  if (!nav) return false;
+  for (const button of nav.querySelectorAll('button, [role="button"]')) {
+    if (button.textContent?.includes(title)) return !!button.querySelector('[aria-current="page"]');
+  }
+  return false;
+};
+const bareTabSelected = (title) => {
+  for (const item of document.querySelectorAll('.adm-tab-bar-item')) {
+    if (item.textContent?.includes(title))
+      return item.classList.contains('adm-tab-bar-item-active');
+  }
+  return false;
+};
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function resetWorld() {
+  const reply = await fetch(`http://127.0.0.1:${serverPort}/__test/reset`, { method: 'POST' });
+  if (!reply.ok) throw new Error(`reset answered ${reply.status}`);
+}
+
+async function signedOutStart(browser, appOrigin, bareOrigin) {
+  const app = [];
+  const bare = [];
+  for (let n = 0; n < runs; n++) {
+    for (const [origin, check, into] of [
+      [appOrigin, agreementVisible, app],
+      [bareOrigin, tabBarVisible, bare],
+    ]) {
+      const context = await browser.newContext(contextOptions);
+      const page = await throttled(context);
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      into.push(await firstFrameWhere(page, check));
+      await context.close();
+    }
+  }
+  return { app, bare };
+}
+
+async function signInThroughTheApp(page, appOrigin) {
+  await resetWorld();
+  await page.goto(`${appOrigin}/`);
+  await page
+    .getByRole('dialog', { name: '请阅读用户协议' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page
+    .getByRole('dialog', { name: '本机号码一键登录' })
+    .getByRole('button', { name: /^星河漫游 / })
+    .click();
+  await page.getByRole('navigation').waitFor({ state: 'visible', timeout: 60_000 });
+  // The main shell asks for consent once more after a one-click sign-in.
+  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await again.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => again.getByRole('button', { name: '同意' }).click(),
+    () => {},
+  );
+}
+
+/** Reload, then tap the second tab as soon as the bar shows; the time is when the tab answers. */
+async function signedInReload(browser, appOrigin, bareOrigin) {
+  const appContext = await browser.newContext(contextOptions);
+  const appPage = await appContext.newPage();
+  await signInThroughTheApp(appPage, appOrigin);
+  await appPage.close();
+  const app = await throttled(appContext);
+  await app.goto(`${appOrigin}/`);
+  const bareContext = await browser.newContext(contextOptions);
+  const bare = await throttled(bareContext);
+  await bare.goto(`${bareOrigin}/`);
+
+  const times = { app: [], bare: [] };
+  for (let n = 0; n < runs; n++) {
+    await app.reload({ waitUntil: 'commit' });
+    const tab = app.getByRole('navigation').getByRole('button', { name: '开黑' });
+    const answered = firstFrameWhere(app, appTabSelected, '开黑');
+    await tab.click({ timeout: 60_000 });
+    times.app.push(await answered);
+
+    await bare.reload({ waitUntil: 'commit' });
+    const bareAnswered = firstFrameWhere(bare, bareTabSelected, '开黑');
+    await bare.locator('.adm-tab-bar-item', { hasText: '开黑' }).click({ timeout: 60_000 });
+    times.bare.push(await bareAnswered);
+  }
+  await appContext.close();
+  await bareContext.close();
+  return times;
+}
+
+async function images(browser, harnessOrigin) {
+  const cold = [];
+  const warm = [];
+  const plain = [];
+  let persistent = true;
+  for (let n = 0; n < runs; n++) {
+    const context = await browser.newContext(contextOptions);
+    const page = await throttled(context);
+    await page.goto(`${harnessOrigin}/`);
+    await page.waitForFunction(() => 'bench' in window);
+    persistent &&= await page.evaluate(() => window.bench.open());
+    const urls = Array.from(
+      { length: IMAGE_COUNT },
+      (_, i) => `${harnessOrigin}/img/${n * 1000 + i}.png`,
+    );
+    const plainUrls = urls.map((url) => `${url}?plain`);
+    plain.push(await page.evaluate((list) => window.bench.plain(list), plainUrls));
+    cold.push(await page.evaluate((list) => window.bench.cache(list), urls));
+    warm.push(await page.evaluate((list) => window.bench.cache(list), urls));
+    await context.close();
+  }
+  return { cold, warm, plain, persistent };
+}
+
+function stopAll() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+try {
+  log(`tree ${tree}, ${runs} runs at ${throttle}x CPU throttling`);
+  log('building the app, the bare shell and the cache harness');
+  const appDist = join(work, 'app');
+  vite(tree, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn']);
+  const bareDist = buildBareShell();
+  const harnessDist = buildCacheHarness();
+
+  const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
+  start(process.execPath, ['--import', 'tsx', 'server/main.ts'], portEnv);
+  start(
+    process.execPath,
+    [
+      join(tree, 'node_modules/vite/bin/vite.js'),
+      'preview',
+      '--outDir',
+      appDist,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(webPort),
+      '--strictPort',
+    ],
+    portEnv,
+  );
+  const appOrigin = `http://127.0.0.1:${webPort}`;
+  await waitForHttp(`http://127.0.0.1:${serverPort}/__test/reset`);
+  await waitForHttp(appOrigin);
+  const bare = await serveStatic(bareDist);
+  const harness = await serveStatic(harnessDist);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  await resetWorld();
+  log('signed-out start');
+  const start1 = await signedOutStart(browser, appOrigin, bare.origin);
+  log('signed-in reload');
+  const reload = await signedInReload(browser, appOrigin, bare.origin);
+  log('images');
+  const imageTimes = await images(browser, harness.origin);
+  await browser.close();
+  bare.server.close();
+  harness.server.close();
+
+  const round = (value) => Math.round(value * 100) / 100;
+  const result = {
+    tree,
+    runs,
+    throttle,
+    signedOutStart: {
+      appMs: round(median(start1.app)),
+      bareMs: round(median(start1.bare)),
+      ratio: round(median(start1.app) / median(start1.bare)),
+    },
+    signedInReload: {
+      appMs: round(median(reload.app)),
+      bareMs: round(median(reload.bare)),
+      ratio: round(median(reload.app) / median(reload.bare)),
+    },
+    images: {
+      count: IMAGE_COUNT,
+      persistentIndex: imageTimes.persistent,
+      plainMs: round(median(imageTimes.plain)),
+      coldMs: round(median(imageTimes.cold)),
+      warmMs: round(median(imageTimes.warm)),
+      coldRatio: round(median(imageTimes.cold) / median(imageTimes.plain)),
+      warmRatio: round(median(imageTimes.warm) / median(imageTimes.plain)),
+    },
+    samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes },
+  };
+  const { samples, ...summary } = result;
+  console.log(JSON.stringify(summary, null, 2));
+  if (jsonOut) writeFileSync(jsonOut, `${JSON.stringify(result, null, 2)}\n`);
+} finally {
+  stopAll();
+  rmSync(work, { recursive: true, force: true });
+}
