@@ -21,8 +21,10 @@ CREATE INDEX IF NOT EXISTS ${TABLE}_seq ON ${TABLE}(seq);
 
 // The index only says which stored file holds which address and can be rebuilt by downloading
 // again, so a write that a crash loses costs a download, never a wrong image: it is not worth a
-// journal on disk and a sync per write.
-const PRAGMAS = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;';
+// journal on disk and a sync per write. Its one connection is the pool's only user, so it keeps
+// the lock and, with it, its page cache between statements instead of reading the file again.
+const PRAGMAS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;';
 
 // Recency is a counter rather than the clock: touches within one millisecond keep their order.
 const NEXT_SEQ = `(SELECT coalesce(max(seq), 0) + 1 FROM ${TABLE})`;
