@@ -8,6 +8,7 @@ import { setRenderErrorReporter } from './common/core/views';
 import { Global } from './common/global';
 import './common/widgets/custom_overlay';
 import { RoutePages } from './common/routes/app_pages';
+import { SplashScreen } from './common/splash_screen';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   }
   appNavigator.configure({ routes: RoutePages.list, observers: [RoutePages.observer] });
   installBrowserBack(appNavigator);
+  SplashScreen.releaseWhenLeft(appNavigator);
   appNavigator.toNamed('/splash');
   if (import.meta.env.DEV) (await import('./dev/dev_hooks')).installDevHooks();
   const container = document.getElementById('root');
