@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { SystemNavigator } from '../../platform/system/system_navigator';
+import { leaveApp } from '../app_exit';
 import { overlays } from '../core/overlays';
 import { type Argb, cssColor } from '../style/color';
 import { MyUtils } from '../utils/my_utils';
@@ -38,7 +38,7 @@ export type DialogChild = ReactNode | ((dialog: DialogContext) => ReactNode);
 
 /** Back pressed while a dialog that demands an answer is open: press again to leave the app. */
 function onBlockedBack(): void {
-  if (MyUtils.closeOnConfirm()) SystemNavigator.pop();
+  if (MyUtils.closeOnConfirm()) leaveApp();
 }
 
 /** The content frame: transparent, lifted 20 px above the centre, popping in elastically. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemNavigator } from '../../platform/system/system_navigator';
+import { APP_CLOSED_TEXT } from '../app_exit';
 import { appNavigator } from '../core/navigator';
 import { overlays } from '../core/overlays';
 import { NavigatorView, OverlayHost } from '../core/views';
@@ -98,7 +99,7 @@ describe('AnimatableDialog', () => {
     expect(screen.queryByText('不该出现')).toBeNull();
   });
 
-  it('blocks back when not dismissible: press again within 1 s closes the app, after 1.5 s it warns again', () => {
+  it('blocks back when not dismissible: press again within 1 s leaves the app, after 1.5 s it warns again', () => {
     render(<App />);
     act(() => {
       AnimatableDialog.show(<div>必须回答</div>, { barrierDismissible: false });
@@ -116,7 +117,9 @@ describe('AnimatableDialog', () => {
     });
     act(() => appNavigator.handleSystemBack());
     expect(closeApp).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('必须回答')).toBeInTheDocument();
+    // The tab stayed open: the app is left for the closed screen, the dialog with it.
+    expect(screen.getByRole('alert')).toHaveTextContent(APP_CLOSED_TEXT);
+    expect(screen.queryByText('必须回答')).toBeNull();
   });
 
   it('closes on back when dismissible', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { leaveApp } from '../../common/app_exit';
 import { overlays } from '../../common/core/overlays';
 import { u } from '../../common/core/sizes';
 import { cssColor } from '../../common/style/color';
@@ -8,7 +9,6 @@ import { MyUtils } from '../../common/utils/my_utils';
 import { popupManager } from '../../common/utils/popup_manager';
 import type { DialogContext, ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
-import { SystemNavigator } from '../../platform/system/system_navigator';
 import type { RoomModel } from '../room/models/room_model';
 
 /** The dialog's artwork as the app ships it; until it is bundled it is drawn in CSS and SVG. */
@@ -181,7 +181,7 @@ export function showNewLeaderDialog(roomName: string, context?: ViewContext): Pr
     name: 'new-leader-dialog',
     // As every dialog that demands an answer: back asks to press again to leave the app.
     onBlockedBack: () => {
-      if (MyUtils.closeOnConfirm()) SystemNavigator.pop();
+      if (MyUtils.closeOnConfirm()) leaveApp();
     },
   }).result;
 }

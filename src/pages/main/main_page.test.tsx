@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CLOSED_TEXT, appClosedRoute } from '../../common/app_exit';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
 import { registry } from '../../common/core/registry';
@@ -182,14 +183,18 @@ describe('the main shell', () => {
 });
 
 describe('back on the main shell', () => {
-  it('asks once, then closes the app on a second press, without popping the page', async () => {
+  it('asks once, then on a second press leaves the app for the closed screen', async () => {
     await openShell();
     act(() => appNavigator.handleSystemBack());
     expect(overlays.toast?.text).toBe('再按一次退出');
     expect(closed).toEqual([]);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
     act(() => appNavigator.handleSystemBack());
     expect(closed).toEqual(['app']);
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
+    // The browser refused to close a tab it did not open: the closed screen stays alone.
+    expect(await screen.findByRole('alert')).toHaveTextContent(APP_CLOSED_TEXT);
+    expect(appNavigator.stack.map((r) => r.route)).toEqual([appClosedRoute]);
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 
   it.each([
@@ -201,10 +206,11 @@ describe('back on the main shell', () => {
       .mockImplementation(async () => void closed.push('room'));
     await openShell();
     RoomService.to.roomId = roomId;
+    const controller = MainController.to;
     act(() => appNavigator.handleSystemBack());
     act(() => appNavigator.handleSystemBack());
     expect(closed).toEqual(expected);
-    if (roomId !== -1) expect(closeMainRoom).toHaveBeenCalledWith(MainController.to);
+    if (roomId !== -1) expect(closeMainRoom).toHaveBeenCalledWith(controller);
   });
 
   it('leaves a page pushed over the shell to its own back', async () => {

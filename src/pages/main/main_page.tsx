@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect, useRef } from 'react';
+import { leaveApp } from '../../common/app_exit';
 import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -8,7 +9,6 @@ import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
-import { SystemNavigator } from '../../platform/system/system_navigator';
 import { HomePage } from '../home/home_page';
 import { KaiheiPage } from '../home/kaihei_page';
 import { MessagePage } from '../message/message_page';
@@ -147,7 +147,7 @@ function onSystemBack(controller: MainController): boolean {
       .closeMainRoom(controller)
       .catch((error: unknown) => logE(`closeMainRoom: ${String(error)}`));
   }
-  SystemNavigator.pop();
+  leaveApp();
   return true;
 }
 

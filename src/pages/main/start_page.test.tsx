@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CLOSED_TEXT } from '../../common/app_exit';
 import { appNavigator } from '../../common/core/navigator';
 import { NavigatorView, OverlayHost, useRoute } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -19,7 +20,7 @@ import { installPushSdk, setPushSdk } from '../../platform/push';
 import { SystemNavigator } from '../../platform/system/system_navigator';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { AGREE_DIALOG_TITLE } from './agree_dialog';
-import { APP_CLOSED_TEXT, resolutionText, StartPage } from './start_page';
+import { resolutionText, StartPage } from './start_page';
 
 function RouteProbe() {
   const route = useRoute();

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { UserApi } from '../../common/api/user';
+import { leaveApp } from '../../common/app_exit';
 import { Controller } from '../../common/core/controller';
-import { appNavigator, type PageRoute } from '../../common/core/navigator';
+import { appNavigator } from '../../common/core/navigator';
 import { appViewport, sp } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -14,12 +15,10 @@ import { MyUtils } from '../../common/utils/my_utils';
 import { PrefKeys, Storage } from '../../common/utils/storage';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { AuthNumber, oneLoginError, oneLoginSwitch } from '../../platform/channels/auth_number';
-import { SystemNavigator } from '../../platform/system/system_navigator';
 import type { LoginPageArgs } from '../login/login_page';
 import { AgreeDialog } from './agree_dialog';
 
 export const START_BACKGROUND = 'assets/images/background.png';
-export const APP_CLOSED_TEXT = '应用已关闭';
 
 /** A number as the shortest text that reads back to it, whole numbers with ".0" (360.0). */
 export function doubleText(value: number): string {
@@ -51,38 +50,6 @@ export function signedInRoute(teenagerMode: boolean, gender: number | null | und
 
 function routeForGender(gender: number | null | undefined): string {
   return gender !== null && gender !== undefined && gender !== 0 ? '/' : '/complete_info';
-}
-
-/** The plain screen left when the app asked to close and the browser kept the window open. */
-export function AppClosedPage() {
-  return (
-    <div
-      className="app-closed"
-      role="alert"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#ffffff',
-        fontSize: sp(30),
-        color: cssColor(0xff999999),
-      }}
-    >
-      {APP_CLOSED_TEXT}
-    </div>
-  );
-}
-
-export const appClosedRoute: PageRoute = { page: AppClosedPage, transition: 'none' };
-
-/**
- * Ends the app. A browser closes only windows that a script opened; when it keeps this one, every
- * page is removed and the closed screen stays, so leaving still visibly ends the app.
- */
-export function leaveApp(win: Pick<Window, 'closed'> = window): void {
-  SystemNavigator.pop();
-  if (!win.closed) void appNavigator.offAll(appClosedRoute);
 }
 
 /**
