@@ -39,7 +39,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node scripts/start.mjs',
+    // What ships is what is tested: the production build behind the same proxies. The dev server
+    // (TOVRIN_E2E_DEV=1) is the quicker road while working on a page.
+    command:
+      process.env.TOVRIN_E2E_DEV === '1'
+        ? 'node scripts/start.mjs'
+        : 'node scripts/start.mjs --preview',
     url: `http://127.0.0.1:${webPort}`,
     reuseExistingServer: false,
     timeout: 60_000,

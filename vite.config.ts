@@ -1,11 +1,15 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
+import { staticFiles } from './scripts/static_files.ts';
 
 const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
-const proxy = {
+const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 5173);
+
+// The stand-in server behind the app's origin, for the dev server and for the built app alike.
+const proxy: Record<string, ProxyOptions> = {
   '/api': {
     target: `http://127.0.0.1:${serverPort}`,
-    rewrite: (path: string) => path.replace(/^\/api/, ''),
+    rewrite: (path) => path.replace(/^\/api/, ''),
   },
   '/hub': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
   '/voice': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
@@ -24,12 +28,9 @@ export default defineConfig({
   resolve: {
     alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteModule }],
   },
-  server: {
-    port: Number(process.env.TOVRIN_WEB_PORT ?? 5173),
-    strictPort: true,
-    proxy,
-  },
-  preview: { port: Number(process.env.TOVRIN_WEB_PORT ?? 5173), strictPort: true, proxy },
+  plugins: [staticFiles(Object.keys(proxy))],
+  server: { port: webPort, strictPort: true, proxy },
+  preview: { port: webPort, strictPort: true, proxy },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

@@ -71,14 +71,11 @@ test('the message tab shows the unread count and hides it at 0', async ({ page }
   await signIn(page);
   const badge = tab(page, '消息').getByTestId('nav-badge');
   await expect(badge).toHaveCount(0);
-  // The dev server hands out the app's own module, so this is the signed-in user's service.
   const setUnread = (count: number) =>
-    page.evaluate(async (n) => {
-      const path = '/src/common/services/user_service.ts';
-      const { UserService } = (await import(/* @vite-ignore */ path)) as {
-        UserService: { to: { unreadCount: number } };
-      };
-      UserService.to.unreadCount = n;
+    page.evaluate((n) => {
+      const hooks = (window as unknown as { __tovrinDev: { setUnreadCount(n: number): void } })
+        .__tovrinDev;
+      hooks.setUnreadCount(n);
     }, count);
   await setUnread(7);
   await expect(badge).toHaveText('7');

@@ -1,19 +1,34 @@
-// Runs the stand-in server and the Vite dev server together; stops both when either ends.
-import { spawn } from 'node:child_process';
+// Runs the stand-in server and the app together; stops both when either ends.
+//   node scripts/start.mjs            the Vite dev server (live reload)
+//   node scripts/start.mjs --preview  builds the app and serves the build, as the browser tests do
+import { spawn, spawnSync } from 'node:child_process';
 
 const webPort = process.env.TOVRIN_WEB_PORT ?? '5173';
 const serverPort = process.env.TOVRIN_SERVER_PORT ?? '8787';
 const env = { ...process.env, TOVRIN_WEB_PORT: webPort, TOVRIN_SERVER_PORT: serverPort };
+const vite = 'node_modules/vite/bin/vite.js';
+const preview = process.argv.includes('--preview');
 
-// Browser-test runs on their own ports may run beside a developer's dev server.
-const viteLock = process.env.TOVRIN_BYPASS_VITE_LOCK === '1' ? ['--bypass-lock'] : [];
+function webArgs() {
+  if (!preview) {
+    // Browser-test runs on their own ports may run beside a developer's dev server.
+    const viteLock = process.env.TOVRIN_BYPASS_VITE_LOCK === '1' ? ['--bypass-lock'] : [];
+    return [vite, '--host', '127.0.0.1', ...viteLock];
+  }
+  // The browser tests' build carries their hooks, so it goes to a folder of its own.
+  const outDir = process.env.TOVRIN_PREVIEW_DIR ?? 'dist-e2e';
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { env: { ...env, VITE_TEST_HOOKS: process.env.VITE_TEST_HOOKS ?? '1' }, stdio: 'inherit' },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  return [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1'];
+}
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: 'inherit' }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', ...viteLock], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  }),
+  spawn(process.execPath, webArgs(), { env, stdio: ['ignore', 'ignore', 'inherit'] }),
 ];
 
 let stopping = false;
@@ -29,5 +44,6 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 console.log(
-  `游戏Tovrin: open http://127.0.0.1:${webPort}/ (stand-in server on port ${serverPort})`,
+  `游戏Tovrin: open http://127.0.0.1:${webPort}/ (stand-in server on port ${serverPort}` +
+    `${preview ? ', serving the build' : ''})`,
 );

@@ -38,7 +38,9 @@ async function main(): Promise<void> {
   installBrowserBack(appNavigator);
   SplashScreen.releaseWhenLeft(appNavigator);
   appNavigator.toNamed('/splash');
-  if (import.meta.env.DEV) (await import('./dev/dev_hooks')).installDevHooks();
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') {
+    (await import('./dev/dev_hooks')).installDevHooks();
+  }
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);

@@ -1,5 +1,6 @@
-// Development-only handles for browser tests to show shared views without a page that opens them.
-// main.tsx imports this module only in dev builds, so production bundles never carry it.
+// Handles for browser tests to show shared views without a page that opens them. main.tsx imports
+// this module only in dev builds and in the build made for the browser tests (VITE_TEST_HOOKS=1),
+// so the bundles that ship never carry it.
 import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
 import { LoginBean } from '../common/models/login_bean';
@@ -28,6 +29,9 @@ export function installDevHooks(): void {
       await UserService.to.setToken(bean.token);
       await UserService.to.updateProfile(bean);
       void appNavigator.offAllNamed('/');
+    },
+    setUnreadCount(count: number) {
+      UserService.to.unreadCount = count;
     },
     /** The foreground service's mode and the commands it was sent. */
     foregroundState() {

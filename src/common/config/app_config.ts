@@ -85,6 +85,10 @@ export const BuildSettings = {
   get devProxyAddress(): string {
     return setting(buildEnv, 'VITE_DEV_PROXY_ADDRESS');
   },
+  /** The app's own web site (agreement pages, the update's default page); empty: the app's origin. */
+  get webSite(): string {
+    return setting(buildEnv, 'VITE_WEB_SITE', globalThis.location?.origin ?? '');
+  },
   /** Hosts (with the port where it is not the default) whose pages get the sign-in values. */
   get ownWebHosts(): readonly string[] {
     return setting(buildEnv, 'VITE_OWN_WEB_HOSTS')

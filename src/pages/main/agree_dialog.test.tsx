@@ -88,8 +88,8 @@ describe('AgreeDialog', () => {
   });
 
   it.each([
-    ['《用户协议》', '用户协议', '/agreement/user.html'],
-    ['《隐私协议》', '隐私协议', '/agreement/privacy.html'],
+    ['《用户协议》', '用户协议', '/agreement/user-agreement'],
+    ['《隐私协议》', '隐私协议', '/agreement/privacy-agreement'],
   ])('%s opens the agreement page %s on the app origin', (link, title, path) => {
     void show();
     act(() => {

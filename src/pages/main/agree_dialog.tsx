@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { BuildSettings } from '../../common/config/app_config';
 import { px, sp, u } from '../../common/core/sizes';
 import { AppDecoration } from '../../common/style/app_decoration';
 import { cssColor } from '../../common/style/color';
@@ -14,13 +15,13 @@ export const AGREE_DIALOG_TITLE = '请阅读用户协议';
 export const USER_AGREEMENT_TITLE = '用户协议';
 export const PRIVACY_AGREEMENT_TITLE = '隐私协议';
 
-// The agreement pages ship with the app and are served from its own origin.
-export const USER_AGREEMENT_PATH = '/agreement/user.html';
-export const PRIVACY_AGREEMENT_PATH = '/agreement/privacy.html';
+// Our own agreement pages, on the app's web site.
+export const USER_AGREEMENT_PATH = '/agreement/user-agreement';
+export const PRIVACY_AGREEMENT_PATH = '/agreement/privacy-agreement';
 
-/** Address of one of the agreement pages on the app's own site. */
-export function agreementUrl(path: string, origin: string = window.location.origin): string {
-  return new URL(path, origin).href;
+/** Address of one of the agreement pages on the app's web site. */
+export function agreementUrl(path: string, site: string = BuildSettings.webSite): string {
+  return new URL(path, site).href;
 }
 
 export function openUserAgreement(): Promise<unknown> {

@@ -223,7 +223,7 @@ describe('signed-out start', () => {
     expect(screen.getByTestId('web-screen-title')).toHaveTextContent('隐私协议');
     expect(screen.getByTitle('隐私协议')).toHaveAttribute(
       'src',
-      `${window.location.origin}/agreement/privacy.html`,
+      `${window.location.origin}/agreement/privacy-agreement`,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => appNavigator.back());

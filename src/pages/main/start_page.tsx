@@ -3,13 +3,11 @@ import { UserApi } from '../../common/api/user';
 import { leaveApp } from '../../common/app_exit';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
-import { appViewport, sp } from '../../common/core/sizes';
+import { appViewport } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
 import { UserService } from '../../common/services/user_service';
 import { SplashScreen } from '../../common/splash_screen';
-import { assetUrl } from '../../common/style/app_decoration';
-import { cssColor } from '../../common/style/color';
 import { logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { PrefKeys, Storage } from '../../common/utils/storage';
@@ -18,7 +16,12 @@ import { AuthNumber, oneLoginError, oneLoginSwitch } from '../../platform/channe
 import type { LoginPageArgs } from '../login/login_page';
 import { AgreeDialog } from './agree_dialog';
 
-export const START_BACKGROUND = 'assets/images/background.png';
+/** The start page's full-screen background, drawn rather than loaded: no file to wait for. */
+export const START_BACKGROUND = [
+  'radial-gradient(circle at 18% 12%, rgba(97, 220, 222, 0.45), transparent 42%)',
+  'radial-gradient(circle at 85% 78%, rgba(139, 123, 255, 0.28), transparent 46%)',
+  'linear-gradient(180deg, #e9fbfb 0%, #f7f5ff 55%, #ffffff 100%)',
+].join(', ');
 
 /** A number as the shortest text that reads back to it, whole numbers with ".0" (360.0). */
 export function doubleText(value: number): string {
@@ -173,10 +176,7 @@ export function StartPage() {
         width: '100%',
         height: '100%',
         backgroundColor: '#ffffff',
-        backgroundImage: `url("${assetUrl(START_BACKGROUND)}")`,
-        backgroundSize: '100% 100%',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
+        backgroundImage: START_BACKGROUND,
       }}
     />
   );
