@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 // Handles for browser tests to show shared views without a page that opens them. main.tsx imports
 // this module only in dev builds and in the build made for the browser tests (VITE_TEST_HOOKS=1),
 // so the bundles that ship never carry it.
@@ -31,7 +32,9 @@ export function installDevHooks(): void {
       void appNavigator.offAllNamed('/');
     },
     setUnreadCount(count: number) {
-      UserService.to.unreadCount = count;
+      runInAction(() => {
+        UserService.to.unreadCount = count;
+      });
     },
     /** The foreground service's mode and the commands it was sent. */
     foregroundState() {

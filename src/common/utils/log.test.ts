@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/capture_log';
 import { debugPrint, logD, logE, logI, setLogEnabled } from './log';
 
 const spies = () => ({
@@ -83,5 +84,34 @@ describe('debugPrint', () => {
     setLogEnabled(false);
     debugPrint('IMEI: ', { password: 'pw', uid: 1 });
     expect(consoleSpies.log).toHaveBeenCalledWith('IMEI: ', { password: '***', uid: 1 });
+  });
+});
+
+describe('in the unit tests', () => {
+  it('reaches no console that nobody watches, and a test can capture every line', () => {
+    vi.restoreAllMocks();
+    const heard: unknown[] = [];
+    const original = { error: console.error, log: console.log };
+    console.error = (...parts: unknown[]) => void heard.push(parts);
+    console.log = (...parts: unknown[]) => void heard.push(parts);
+    try {
+      setLogEnabled(true);
+      logE('房间已关闭');
+      debugPrint('step 1');
+      expect(heard).toEqual([]);
+
+      const log = captureLog();
+      logE(new Error('offline'));
+      logI({ token: 'tk-9' });
+      debugPrint('IMEI: ', { uid: 1 });
+      log.stop();
+      logE('after stop');
+      expect(log.lines.map((line) => line.level)).toEqual(['error', 'info', 'print']);
+      expect(log.texts('info')).toEqual(['打印输出 :: {"token":"***"}']);
+      expect(log.texts('print')).toEqual(['IMEI: {"uid":1}']);
+      expect(heard).toEqual([]);
+    } finally {
+      Object.assign(console, original);
+    }
   });
 });

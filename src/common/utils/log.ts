@@ -11,6 +11,28 @@ export function isLogEnabled(): boolean {
   return logEnabled;
 }
 
+/** Where log lines and debug prints go. */
+export interface LogSink {
+  debug(line: string): void;
+  info(line: string): void;
+  error(line: string): void;
+  print(...parts: unknown[]): void;
+}
+
+export const consoleSink: LogSink = {
+  debug: (line) => console.debug(line),
+  info: (line) => console.info(line),
+  error: (line) => console.error(line),
+  print: (...parts) => console.log(...parts),
+};
+
+let sink: LogSink = consoleSink;
+
+/** Sends every log line and debug print to `next` (the unit tests keep them quiet). */
+export function setLogSink(next: LogSink): void {
+  sink = next;
+}
+
 const prefix = '打印输出 :: ';
 
 /**
@@ -37,20 +59,20 @@ function line(message: LogMessage): string {
 }
 
 export function logD(message: LogMessage): void {
-  if (logEnabled) console.debug(line(message));
+  if (logEnabled) sink.debug(line(message));
 }
 
 export function logI(message: LogMessage): void {
-  if (logEnabled) console.info(line(message));
+  if (logEnabled) sink.info(line(message));
 }
 
 export function logE(message: LogMessage): void {
-  if (logEnabled) console.error(line(message));
+  if (logEnabled) sink.error(line(message));
 }
 
 /** Short console traces; unlike the log levels these also appear in release builds. */
 export function debugPrint(...parts: unknown[]): void {
-  console.log(
+  sink.print(
     ...parts.map((part) => (typeof part === 'string' ? maskText(part) : maskSecrets(part))),
   );
 }

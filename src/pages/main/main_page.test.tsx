@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CLOSED_TEXT, appClosedRoute } from '../../common/app_exit';
 import { appNavigator } from '../../common/core/navigator';
@@ -148,16 +149,22 @@ describe('the main shell', () => {
     const badge = () => within(cell('消息')).queryByTestId('nav-badge');
     expect(badge()).toBeNull();
     act(() => {
-      UserService.to.unreadCount = 1;
+      runInAction(() => {
+        UserService.to.unreadCount = 1;
+      });
     });
     expect(badge()).toHaveTextContent('1');
     act(() => {
-      UserService.to.unreadCount = 12;
+      runInAction(() => {
+        UserService.to.unreadCount = 12;
+      });
     });
     expect(badge()).toHaveTextContent('12');
     expect(screen.getAllByTestId('nav-badge')).toHaveLength(1);
     act(() => {
-      UserService.to.unreadCount = 0;
+      runInAction(() => {
+        UserService.to.unreadCount = 0;
+      });
     });
     expect(badge()).toBeNull();
   });
