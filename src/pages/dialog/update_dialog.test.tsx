@@ -6,7 +6,13 @@ import { NavigatorView, OverlayHost } from '../../common/core/views';
 import { setLogEnabled } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { SystemNavigator } from '../../platform/system/system_navigator';
-import { DEFAULT_UPDATE_CONTENT, launchUrl, showUpdateDialog } from './update_dialog';
+import { captureLog } from '../../test/capture_log';
+import {
+  DEFAULT_UPDATE_CONTENT,
+  launchUrl,
+  showUpdateDialog,
+  updateAddress,
+} from './update_dialog';
 
 function App() {
   return (
@@ -126,22 +132,22 @@ describe('UpdateDialog', () => {
   });
 });
 
-describe('launchUrl', () => {
+describe('the address "立即升级" opens', () => {
   it.each(['http://dl.example.com/tovrin.apk', 'https://apps.example.com/detail?id=1&from=pop'])(
     'opens %s in a new tab without handing it this window',
-    async (address) => {
-      await launchUrl(address);
+    (address) => {
+      expect(launchUrl(address)).toBe(true);
       expect(open).toHaveBeenCalledExactlyOnceWith(new URL(address).href, '_blank', 'noopener');
     },
   );
 
-  it('goes to the web site home when the popup has no address', async () => {
-    await launchUrl(undefined);
-    expect(open).toHaveBeenCalledExactlyOnceWith(
-      `${window.location.origin}/`,
-      '_blank',
-      'noopener',
-    );
+  it.each([
+    ['a web site of its own', 'https://www.tovrin.example', 'https://www.tovrin.example/'],
+    ['the app itself', window.location.origin, undefined],
+    ['an address that is none', 'not a site', undefined],
+  ])('without an address in the popup goes to the web site home: %s', (_, site, expected) => {
+    expect(updateAddress(undefined, site)).toBe(expected);
+    expect(updateAddress(null, site)).toBe(expected);
   });
 
   it.each([
@@ -152,8 +158,27 @@ describe('launchUrl', () => {
     'ftp://example.com/app.apk',
     '/download',
     '',
-  ])('refuses %j', async (address) => {
-    await expect(launchUrl(address)).rejects.toThrow(`Could not launch ${address}`);
+  ])('refuses %j and says so in the log', (address) => {
+    const log = captureLog();
+    setLogEnabled(true);
+    expect(launchUrl(address)).toBe(false);
     expect(open).not.toHaveBeenCalled();
+    expect(log.texts('error')).toEqual([`打印输出 :: Could not launch ${address}`]);
+  });
+
+  it.each([
+    [true, 'stays open', true],
+    [false, 'closes', false],
+  ])('with no address to open, a forced=%s update %s and opens nothing', (forced, _, stays) => {
+    render(<App />);
+    act(() => {
+      // No address in the popup and the web site is the app's own origin.
+      showUpdateDialog({ content: '新版本' }, { forced });
+    });
+    fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
+    expect(open).not.toHaveBeenCalled();
+    const dialog = screen.queryByRole('dialog', { name: '版本更新' });
+    if (stays) expect(dialog).toBeInTheDocument();
+    else expect(dialog).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BuildSettings } from '../../common/config/app_config';
 import { u } from '../../common/core/sizes';
 import { AppDecoration } from '../../common/style/app_decoration';
 import { cssColor } from '../../common/style/color';
@@ -20,34 +21,45 @@ const CARD_WIDTH = 590;
 const CARD_HEIGHT = 760;
 const PICTURE_HEIGHT = 280;
 
-/** Home page of the app's web site, where a popup without an address sends the user. */
-export function websiteHome(): string {
-  const configured: unknown = import.meta.env?.VITE_WEBSITE_HOME;
-  if (typeof configured === 'string' && configured !== '') return configured;
-  return `${window.location.origin}/`;
+/**
+ * The download page "立即升级" opens: the popup's address, else the home page of the app's web
+ * site. Only http(s) addresses count, and never the app itself: opened in a second tab it would
+ * sign in to IM again and push this tab off.
+ */
+export function updateAddress(
+  jumpUrl: string | null | undefined,
+  site: string = BuildSettings.webSite,
+  appOrigin: string = window.location.origin,
+): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(jumpUrl ?? `${site.replace(/\/+$/, '')}/`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (jumpUrl == null && url.origin === appOrigin) return undefined;
+  return url.href;
 }
 
 /**
  * Hands the download address to the browser. A web app cannot install a package itself, so the
- * address opens in a new tab; only http(s) addresses are opened, anything else is refused.
+ * address opens in a new tab. Answers false, and logs, when there is no address worth opening.
  */
-export async function launchUrl(jumpUrl: string | null | undefined): Promise<void> {
-  const address = jumpUrl ?? websiteHome();
-  let url: URL | undefined;
-  try {
-    url = new URL(address);
-  } catch {
-    url = undefined;
+export function launchUrl(jumpUrl: string | null | undefined): boolean {
+  const address = updateAddress(jumpUrl);
+  if (address === undefined) {
+    logE(`Could not launch ${jumpUrl ?? 'the web site home'}`);
+    return false;
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    logE(`Could not launch ${address}`);
-    throw new Error(`Could not launch ${address}`);
-  }
-  window.open(url.href, '_blank', 'noopener');
+  window.open(address, '_blank', 'noopener');
+  return true;
 }
 
 export interface UpdateDialogProps {
   dialog: DialogContext;
+  /** A forced update stays open when its button has nowhere to send the user. */
+  forced?: boolean;
   content?: string | null;
   jumpUrl?: string | null;
 }
@@ -161,9 +173,8 @@ export function UpdateDialog(props: UpdateDialogProps) {
       >
         {WidgetUtils.gradientBgButton(
           () => {
-            props.dialog.close();
-            // A refused address only reaches the app-wide error guard; the dialog is gone already.
-            void launchUrl(props.jumpUrl);
+            if (updateAddress(props.jumpUrl) !== undefined || !props.forced) props.dialog.close();
+            launchUrl(props.jumpUrl);
           },
           { confirmText: '立即升级', width: u(404), height: u(66), fontSize: 16 },
         )}
@@ -186,7 +197,14 @@ export function showUpdateDialog(
   options: { forced: boolean; context?: ViewContext },
 ): Promise<unknown> {
   return AnimatableDialog.show(
-    (dialog) => <UpdateDialog dialog={dialog} content={popup.content} jumpUrl={popup.jumpUrl} />,
+    (dialog) => (
+      <UpdateDialog
+        dialog={dialog}
+        forced={options.forced}
+        content={popup.content}
+        jumpUrl={popup.jumpUrl}
+      />
+    ),
     { barrierDismissible: !options.forced, context: options.context },
   );
 }
