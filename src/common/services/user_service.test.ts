@@ -7,6 +7,7 @@ import { registry } from '../core/registry';
 import { LoginBean } from '../models/login_bean';
 import { setLogEnabled } from '../utils/log';
 import { MemoryPrefsBackend, PrefKeys, Storage } from '../utils/storage';
+import { RoomService } from './room_service';
 import { UserService } from './user_service';
 
 /** Waits for real asynchronous work, such as the store sealing a secret. */
@@ -151,7 +152,7 @@ describe('signing out', () => {
     ['exitUser', '/user-info/logout'],
     ['logoffUser', '/user-info/writtenOff'],
   ] as const)(
-    '%s tells the server, then clears the sign-in but keeps the stored profile',
+    '%s tells the server, then forgets the sign-in and the stored profile',
     async (op, path) => {
       const { user, im } = await signedIn();
       await user[op]();
@@ -163,7 +164,64 @@ describe('signing out', () => {
       expect(user.profile.id).toBeNull();
       expect(im.currentUserId).toBeNull();
       expect(Storage.getString(PrefKeys.token)).toBe('');
-      expect(JSON.parse(Storage.getString(PrefKeys.profile))).toMatchObject({ id: 5 });
+      expect(http?.prefs.get(PrefKeys.profile)).toBeNull();
+    },
+  );
+
+  it.each(['exitUser', 'logoffUser'] as const)(
+    'after %s the next user on the device finds nothing of the one before',
+    async (op) => {
+      const { user } = await signedIn();
+      const stopped: string[] = [];
+      const stop = UserService.onSignOut(() => stopped.push('room controller'));
+      const rooms = registry.find(RoomService);
+      // Everything the first user leaves behind in a session.
+      Object.assign(user, {
+        unreadCount: 4,
+        unreadPostCount: 2,
+        isFirstLogin: true,
+        hasFirstRecharge: true,
+        authStatus: 2,
+        emGroupId: 'family-5',
+        matchRemaining: 1,
+        matchPending: true,
+        cpddRemaining: 2,
+        cpddPending: true,
+      });
+      await Storage.setInt(PrefKeys.unreadPostCount, 2);
+      rooms.roomId = 88;
+      rooms.subRoomId = 99;
+      rooms.messages.push({ text: 'hi' });
+
+      await user[op]();
+      stop();
+      await user.setToken('tk-7');
+      await user.updateProfile(LoginBean.fromJson({ id: 7, uid: 'hx-7', gender: 2 }));
+
+      expect(stopped).toEqual(['room controller']);
+      expect(user).toMatchObject({
+        unreadCount: 0,
+        unreadPostCount: 0,
+        isFirstLogin: false,
+        canCreateCpRoom: false,
+        hasFirstRecharge: false,
+        authStatus: 0,
+        emGroupId: null,
+        matchRemaining: 3,
+        matchPending: false,
+        cpddRemaining: 5,
+        cpddPending: false,
+      });
+      expect(user.profile.toJson()).toEqual(
+        LoginBean.fromJson({ id: 7, uid: 'hx-7', gender: 2 }).toJson(),
+      );
+      expect(Storage.getInt(PrefKeys.unreadPostCount)).toBe(0);
+      expect([rooms.roomId, rooms.subRoomId, rooms.messages.length]).toEqual([-1, -1, 0]);
+      // The stored record is the second user's alone: no IM password or phone of the first.
+      await until(() => http?.prefs.get(PrefKeys.profile) !== null);
+      expect(JSON.parse(Storage.getString(PrefKeys.profile))).toEqual(
+        LoginBean.fromJson({ id: 7, uid: 'hx-7', gender: 2 }).toJson(),
+      );
     },
   );
 

@@ -8,6 +8,7 @@ import { isJsonMap } from '../models/json_reader';
 import { LoginBean } from '../models/login_bean';
 import { debugPrint, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
+import { RoomService } from './room_service';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -139,18 +140,61 @@ export class UserService extends Controller {
     await this.clearSignIn();
   }
 
-  /** The stored profile stays: the next start still reads it, signed out. */
+  /**
+   * Forgets the user on this device: the stored token and profile (which holds the IM password,
+   * the IM token and the phone number), every per-user field and every room, so the next user
+   * who signs in on the device inherits nothing.
+   */
   private async clearSignIn(): Promise<void> {
     await MessageMgr.signOut();
     runInAction(() => {
       this._isLogin = false;
-      this.canCreateCpRoom = false;
+      this.resetUserFields();
     });
-    await Storage.remove(PrefKeys.token);
+    for (const listener of [...signOutListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logE(`UserService: resetting after sign-out failed: ${errorText(error)}`);
+      }
+    }
+    await Promise.all([
+      Storage.remove(PrefKeys.token),
+      Storage.remove(PrefKeys.profile),
+      Storage.remove(PrefKeys.unreadPostCount),
+    ]);
     this.profile = new LoginBean();
     this.token = '';
   }
+
+  private resetUserFields(): void {
+    this.unreadCount = 0;
+    this.unreadPostCount = 0;
+    this.isFirstLogin = false;
+    this.canCreateCpRoom = false;
+    this.hasFirstRecharge = false;
+    this.authStatus = 0;
+    this.emGroupId = null;
+    this.matchRemaining = 3;
+    this.matchPending = false;
+    this.cpddRemaining = 5;
+    this.cpddPending = false;
+    const rooms = registry.tryFind(RoomService);
+    rooms?.resetMainRoom();
+    rooms?.resetSubRoom();
+  }
+
+  /**
+   * Runs `listener` on every sign-out and account removal: the room controllers of the pages,
+   * which this service cannot name, reset themselves here. Returns the way to stop.
+   */
+  static onSignOut(listener: () => void): () => void {
+    signOutListeners.add(listener);
+    return () => signOutListeners.delete(listener);
+  }
 }
+
+const signOutListeners = new Set<() => void>();
 
 /** A stored profile that cannot be read is dropped, so one bad record cannot stop every start. */
 function parseStoredProfile(stored: string): LoginBean | null {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyStore } from '../../platform/keystore/memory_key_store';
-import { CpddDailyCounter, DailyCounter } from './daily_counter';
+import { registry } from '../core/registry';
+import { LoginBean } from '../models/login_bean';
+import { UserService } from '../services/user_service';
+import { CpddDailyCounter, DailyCounter, perUserKey } from './daily_counter';
 import { MemoryPrefsBackend, PrefKeys, Storage } from './storage';
 
 let backend: MemoryPrefsBackend;
@@ -14,6 +17,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  registry.reset();
   Storage.resetForTest();
 });
 
@@ -44,8 +48,8 @@ describe.each(counters)('$name', ({ counter, spend, perDay, dateKey, countKey })
 
     vi.setSystemTime(new Date(2024, 5, 1, 0, 0, 30));
     expect(await counter.getRemainingCount()).toBe(perDay);
-    expect(Storage.getString(dateKey)).toBe('2024-06-01');
-    expect(Storage.getInt(countKey)).toBe(perDay);
+    expect(Storage.getString(perUserKey(dateKey))).toBe('2024-06-01');
+    expect(Storage.getInt(perUserKey(countKey))).toBe(perDay);
   });
 
   it('spends one a call until none is left that day', async () => {
@@ -53,7 +57,7 @@ describe.each(counters)('$name', ({ counter, spend, perDay, dateKey, countKey })
     const answers: boolean[] = [];
     for (let i = 0; i <= perDay; i++) answers.push(await spend());
     expect(answers).toEqual([...Array<boolean>(perDay).fill(true), false]);
-    expect(Storage.getInt(countKey)).toBe(0);
+    expect(Storage.getInt(perUserKey(countKey))).toBe(0);
   });
 
   it('does not let two uses at once both take the last one', async () => {
@@ -80,9 +84,27 @@ it('reads the day as the local date, not the UTC one', async () => {
     // 00:05 in Shanghai is still the day before in UTC.
     vi.setSystemTime(new Date('2024-07-14T16:05:00Z'));
     await DailyCounter.getRemainingCount();
-    expect(backend.get(PrefKeys.lastUsedDate)).toBe(JSON.stringify('2024-07-15'));
+    expect(backend.get(perUserKey(PrefKeys.lastUsedDate))).toBe(JSON.stringify('2024-07-15'));
   } finally {
     if (zone === undefined) delete process.env.TZ;
     else process.env.TZ = zone;
   }
+});
+
+it('counts for each user on the device apart', async () => {
+  vi.setSystemTime(new Date(2024, 2, 3, 12, 0, 0));
+  const user = registry.put(UserService, new UserService(), { permanent: true });
+  await user.setToken('tk');
+  const signIn = (id: number) => user.updateProfile(LoginBean.fromJson({ id, gender: 1 }));
+  const [match, cpdd] = counters.map((c) => c.spend);
+  await signIn(101);
+  for (let i = 0; i < 3; i++) await match?.();
+  await cpdd?.();
+  await signIn(202);
+  expect(await DailyCounter.getRemainingCount()).toBe(3);
+  expect(await CpddDailyCounter.getRemainingCount()).toBe(5);
+  await match?.();
+  await signIn(101);
+  expect(await DailyCounter.getRemainingCount()).toBe(0);
+  expect(await CpddDailyCounter.getRemainingCount()).toBe(4);
 });

@@ -1,16 +1,31 @@
+import { registry } from '../core/registry';
+import { UserService } from '../services/user_service';
 import { PrefKeys, Storage } from './storage';
 import { localDateText } from './time_utils';
 
+/** A key of the signed-in user's own: each user on the device has their own allowance. */
+export function perUserKey(key: string): string {
+  return `${key}_${registry.tryFind(UserService)?.profile.id ?? ''}`;
+}
+
 /**
- * A number of free uses a day, counted on the device. The day is the local date; on the first
+ * A number of free uses a day, counted on the device for each user. The day is the local date; on the first
  * look of a new day the full allowance comes back, whatever was left the day before.
  */
 class DayAllowance {
   constructor(
-    private readonly dateKey: string,
-    private readonly countKey: string,
+    private readonly dateBase: string,
+    private readonly countBase: string,
     private readonly perDay: number,
   ) {}
+
+  private get dateKey(): string {
+    return perUserKey(this.dateBase);
+  }
+
+  private get countKey(): string {
+    return perUserKey(this.countBase);
+  }
 
   async getRemainingCount(): Promise<number> {
     const { remaining, saved } = this.look();

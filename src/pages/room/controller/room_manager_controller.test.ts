@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
+import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
+import { installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { CarTeamRoomController } from './car_team_room_controller';
 import { CpCarRoomController } from './cp_car_room_controller';
@@ -135,6 +137,31 @@ describe('pages and resets', () => {
     three.updateRoomId(3);
     manager.resetCpRoomState();
     expect([three.roomId, five.roomId]).toEqual([-1, -1]);
+  });
+
+  it('on a sign-out forgets the room of every kind, and no longer once it is closed', async () => {
+    const http = await installHttpHarness({ token: 'tk-1' });
+    onTestFinished(() => http.restore());
+    // The harness starts the app's services afresh: the manager comes after them.
+    manager = registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+    const user = UserService.to;
+    const three = manager.roomControllerOf(RoomType.threeMic);
+    const normal = manager.room2ControllerOf(RoomType.normal);
+    three.updateRoomId(1);
+    normal.updateRoomId(2);
+    Object.assign(manager, { roomId: 1, roomCategory: RoomType.threeMic });
+    await user.exitUser();
+    expect([manager.roomId, manager.roomCategory, three.roomId, normal.roomId]).toEqual([
+      -1,
+      RoomType.none,
+      -1,
+      -1,
+    ]);
+
+    registry.remove(RoomManagerController, { force: true });
+    manager.roomId = 5;
+    await user.exitUser();
+    expect(manager.roomId).toBe(5);
   });
 
   it('closes at most ten dialogs before showing a room page', () => {

@@ -3,6 +3,7 @@ import { Controller } from '../../../common/core/controller';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry, type TypeKey } from '../../../common/core/registry';
+import { UserService } from '../../../common/services/user_service';
 import { RoomType } from '../enums/room_type';
 import type { BaseRoomController } from './base_room_controller';
 import type { Base2RoomController } from './base2_room_controller';
@@ -85,6 +86,14 @@ export class RoomManagerController extends Controller {
     makeObservable(this, { roomCategory: observable, roomId: observable, resetState: action });
   }
 
+  private stopOnSignOut: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // The next user on the device starts outside every room.
+    this.stopOnSignOut = UserService.onSignOut(() => this.resetAllRooms());
+  }
+
   static get to(): RoomManagerController {
     return registry.find(RoomManagerController);
   }
@@ -147,6 +156,14 @@ export class RoomManagerController extends Controller {
     this.roomCategory = RoomType.none;
   }
 
+  /** Forgets the room the user is in and the room held by every kind's controller. */
+  resetAllRooms(): void {
+    this.resetState();
+    for (const controller of this.roomControllers.values()) controller.resetState();
+    for (const controller of this.room2Controllers.values()) controller.resetState();
+    registry.tryFind(GameRoomController)?.resetState();
+  }
+
   /** Resets the three- and five-seat controllers other than the given kind's. */
   resetOtherCpRoomState(kind: RoomType): void {
     if (kind !== RoomType.threeMic) registry.tryFind(ThreeMicRoomController)?.resetState();
@@ -179,6 +196,7 @@ export class RoomManagerController extends Controller {
   }
 
   override onClose(): void {
+    this.stopOnSignOut?.();
     for (const [key] of this.roomControllers) {
       const type = COUPLE_CLASSES.get(RoomType.values.find((k) => k.toString() === key)!);
       if (type) registry.remove(type, { force: true });
