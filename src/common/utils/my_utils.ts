@@ -53,6 +53,8 @@ export class MyUtils {
   static getSvgaLocalPath = (url: string): Promise<string> => svga.getSvgaLocalPath(url);
   static checkFileExists = (path: string): Promise<boolean> => svga.checkFileExists(path);
   static getFilePath = (url: string): Promise<string> => svga.getFilePath(url);
+  static findSvgaLocalCopy = (url: string): Promise<string | undefined> =>
+    svga.findSvgaLocalCopy(url);
 
   // Time, text and numbers.
   static formatChatTime = (ms: number, now?: number): string => time.formatChatTime(ms, now);

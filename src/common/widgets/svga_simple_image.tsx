@@ -119,8 +119,8 @@ export async function loadSvgaResource(
   url: string,
   signal?: AbortSignal,
 ): Promise<SvgaMovie> {
-  const path = await MyUtils.getSvgaLocalPath(url);
-  const stored = (await MyUtils.checkFileExists(path)) && (await externalStorage().read(path));
+  const path = await MyUtils.findSvgaLocalCopy(url);
+  const stored = path !== undefined && (await externalStorage().read(path));
   if (stored) {
     try {
       return await player.parseBytes(stored, { name: `${url} (${path})`, signal });

@@ -1,3 +1,4 @@
+import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryExternalStorage, setExternalStorage } from '../../common/utils/external_storage';
 import { PrefKeys, Storage } from '../../common/utils/storage';
@@ -16,7 +17,7 @@ type Lists = Partial<Record<keyof typeof LIST_PATHS, number[]>>;
 type Sets = Partial<Record<'gift' | 'deco', { ver: number; ids: number[] }>>;
 
 const cdn = (id: number) => `https://cdn.example/a/${id}.svga`;
-const localPath = (id: number) => `/external_storage/svga/${id}.svga`;
+const localPath = (id: number) => `/external_storage/svga/${SparkMD5.hash(cdn(id))}.svga`;
 
 let http: HttpHarness;
 let files: MemoryExternalStorage;
@@ -100,18 +101,33 @@ describe('list downloads', () => {
   it.each([
     ['a transport failure', 'net' as const],
     ['an error status', 404],
-  ])('goes on past %s and keeps the id of the last success', async (_, failure) => {
-    failing.set(cdn(2), failure);
-    serve({ gift: [1, 2, 3, 4] });
-    const target = shell();
-    await new AnimationPrefetch(target).doPostSvgaGiftList();
+  ])(
+    'goes on past %s but keeps the marker before it, so it is offered again',
+    async (_, failure) => {
+      failing.set(cdn(2), failure);
+      serve({ gift: [1, 2, 3, 4] });
+      const target = shell();
+      await new AnimationPrefetch(target).doPostSvgaGiftList();
 
-    expect(fetched).toEqual([cdn(1), cdn(2), cdn(3), cdn(4)]);
-    expect(await files.exists(localPath(2))).toBe(false);
-    expect(Storage.getString(PrefKeys.resourceId)).toBe('4');
-    expect(target.percent).toBe('0.25');
-    expect(target.progress).toBe(1);
-  });
+      expect(fetched).toEqual([cdn(1), cdn(2), cdn(3), cdn(4)]);
+      expect(await files.exists(localPath(2))).toBe(false);
+      expect(await files.exists(localPath(4))).toBe(true);
+      expect(Storage.getString(PrefKeys.resourceId)).toBe('1');
+      expect(target.percent).toBe('0.25');
+      expect(target.progress).toBe(1);
+
+      // The next run asks from the failed file on and gets it; the others are already there.
+      failing.clear();
+      fetched = [];
+      const write = vi.spyOn(files, 'write');
+      serve({ gift: [2, 3, 4] });
+      await new AnimationPrefetch(shell()).doPostSvgaGiftList();
+      expect(markersSent(LIST_PATHS.gift).at(-1)).toEqual({ resource_id: '1' });
+      expect(await files.exists(localPath(2))).toBe(true);
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(Storage.getString(PrefKeys.resourceId)).toBe('4');
+    },
+  );
 
   it('leaves the progress at the last successful index when the last file fails', async () => {
     failing.set(cdn(3), 'net');
@@ -160,7 +176,8 @@ describe('list downloads', () => {
 describe('prefetch sets', () => {
   it.each([
     ['all files fetched', [], 7],
-    ['a middle file failed', [2], 7],
+    ['a middle file failed', [2], 4],
+    ['the first file failed', [1], 4],
     ['the last file failed', [3], 4],
   ])('%s: stored version afterwards', async (_, failed, expected) => {
     await Storage.setInt(PrefKeys.resourceVersion, 4);

@@ -194,7 +194,12 @@ export class AnimationPrefetch {
     }
   }
 
+  /**
+   * The marker moves only over the leading run of fetched files: past a failed file it stays, so
+   * the next run is offered the failed file again (files fetched after it count as present then).
+   */
   private async downloadList(kind: ListKind, list: readonly ImgList[]): Promise<void> {
+    let unbroken = true;
     for (const [i, entry] of list.entries()) {
       const stored = Storage.getString(kind.key);
       if (stored === '') {
@@ -207,12 +212,15 @@ export class AnimationPrefetch {
         entry.id !== null && entry.path !== null && (await this.saveSVGAImgTemp(entry.path));
       if (!ok || entry.id === null) {
         debugPrint(`${kind.prefix}${i} 下载失败`);
+        unbroken = false;
         continue;
       }
       debugPrint(`${kind.prefix}${i} 下载成功`);
-      const id = String(entry.id);
-      await Storage.setString(kind.key, id);
-      if (i === list.length - 1) debugPrint(`下载完成修改值 ${id}`);
+      if (unbroken) {
+        const id = String(entry.id);
+        await Storage.setString(kind.key, id);
+        if (i === list.length - 1) debugPrint(`下载完成修改值 ${id}`);
+      }
       if (kind.tracksProgress) {
         runInAction(() => {
           this.shell.progress = Number(this.shell.percent) * (i + 1);
@@ -221,17 +229,20 @@ export class AnimationPrefetch {
     }
   }
 
+  /** The set's version is kept only once every file of it was fetched. */
   private async downloadSet(kind: SetKind, list: readonly GiftPre[], ver: number): Promise<void> {
+    let complete = true;
     for (const [i, pre] of list.entries()) {
       if (pre.animationUrl !== null && (await this.saveSVGAImgTemp(pre.animationUrl))) {
         debugPrint(`${kind.done}${i} 下载成功`);
-        if (i === list.length - 1) {
-          debugPrint(`${kind.finished}${ver}`);
-          await Storage.setInt(kind.key, ver);
-        }
       } else {
         debugPrint(`${kind.failed}${i} 下载失败`);
+        complete = false;
       }
+    }
+    if (complete && list.length > 0) {
+      debugPrint(`${kind.finished}${ver}`);
+      await Storage.setInt(kind.key, ver);
     }
   }
 }
