@@ -233,6 +233,14 @@ describe('web screen', () => {
   });
 
   describe('title', () => {
+    /** The frame's page as the browser would have it after loading: a head with its title. */
+    function setTitle(page: Document, text: string): void {
+      const html = page.documentElement ?? page.appendChild(page.createElement('html'));
+      const head = page.head ?? html.appendChild(page.createElement('head'));
+      const element = head.querySelector('title') ?? head.appendChild(page.createElement('title'));
+      element.textContent = text;
+    }
+
     it('reads Loading... until the page sends its title, then shows it without double quotes', () => {
       open(undefined, 'https://own.host/act');
       expect(title()).toBe('Loading...');
@@ -241,6 +249,29 @@ describe('web screen', () => {
       expect(title()).toBe('周年庆活动');
       fromPage({ channel: ACTIVITY_CHANNEL, type: 'title', title: '第二页' });
       expect(title()).toBe('周年庆活动');
+    });
+
+    it("reads the title of a page of the app's own origin, without double quotes", () => {
+      open(undefined, `${window.location.origin}/act/anniversary`);
+      expect(title()).toBe('Loading...');
+      const page = frame().contentDocument;
+      if (!page) throw new Error('no frame document');
+      setTitle(page, '"周年庆"活动');
+      loaded();
+      expect(title()).toBe('周年庆活动');
+      // Only the first page's title counts, as with a title sent as a message.
+      setTitle(page, '第二页');
+      loaded();
+      expect(title()).toBe('周年庆活动');
+    });
+
+    it('cannot read the title of another origin and waits for its message', () => {
+      open(undefined, 'https://own.host/act');
+      Object.defineProperty(frame(), 'contentDocument', { get: () => null });
+      loaded();
+      expect(title()).toBe('');
+      fromPage({ channel: ACTIVITY_CHANNEL, type: 'title', title: '活动' });
+      expect(title()).toBe('活动');
     });
 
     it('is empty once a page that sends no title has loaded', () => {

@@ -198,6 +198,8 @@ export class WebScreenController extends Controller {
   onFrameLoad(): void {
     this.stopLoadTimer();
     this.status = 'shown';
+    const pageTitle = this.readFrameTitle();
+    if (pageTitle !== undefined) this.takePageTitle(pageTitle);
     // Addressed to the loaded page's origin only: after a navigation elsewhere the browser drops it.
     const origin = ownOrigin(this.url, this.settings.ownHosts);
     if (origin) this.postSignIn(origin);
@@ -244,6 +246,19 @@ export class WebScreenController extends Controller {
       return;
     }
     void appNavigator.to(rankPageRoute);
+  }
+
+  /**
+   * The loaded page's own title, readable only for a page of the app's own origin (the browser
+   * hides other pages' documents; those send their title as a message).
+   */
+  private readFrameTitle(): string | undefined {
+    try {
+      const title = this.frame?.contentDocument?.title;
+      return title === undefined || title === '' ? undefined : title;
+    } catch {
+      return undefined;
+    }
   }
 
   private takePageTitle(title: string): void {
