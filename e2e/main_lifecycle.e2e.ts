@@ -104,3 +104,22 @@ test('refusing the agreement on the shell signs out and leaves only the sign-in 
     )
     .toBe(false);
 });
+
+test('after a reload every tab of the shell answers a tap', async ({ page }) => {
+  await oneClickSignIn(page, '星河漫游');
+  // The agreement asked once more after a one-click sign-in: accept it.
+  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await again.getByRole('button', { name: '同意' }).click();
+  await expect(again).toHaveCount(0);
+
+  await page.reload();
+  const bar = page.getByRole('navigation');
+  await expect(bar).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  // Tapped as a finger would: a cover over the shell would take the tap and the tab would stay.
+  for (const title of ['开黑', '广场', '消息', '我的', '直播']) {
+    await bar.getByRole('button', { name: title }).tap();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  }
+  await page.screenshot({ path: 'test-results/screens/shell_after_reload.png' });
+});
