@@ -52,6 +52,7 @@ export default defineConfig({
       TOVRIN_WEB_PORT: String(webPort),
       TOVRIN_SERVER_PORT: String(serverPort),
       TOVRIN_BYPASS_VITE_LOCK: '1',
+      VITE_TEST_HOOKS: '1',
     },
   },
 });

@@ -15,12 +15,13 @@ function webArgs() {
     const viteLock = process.env.TOVRIN_BYPASS_VITE_LOCK === '1' ? ['--bypass-lock'] : [];
     return [vite, '--host', '127.0.0.1', ...viteLock];
   }
-  // The browser tests' build carries their hooks, so it goes to a folder of its own.
-  const outDir = process.env.TOVRIN_PREVIEW_DIR ?? 'dist-e2e';
+  // The browser tests' build (VITE_TEST_HOOKS=1) carries their hooks: it goes to a folder of its
+  // own, so it is never taken for the build that ships.
+  const outDir = process.env.VITE_TEST_HOOKS === '1' ? 'dist-e2e' : 'dist';
   const build = spawnSync(
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { env: { ...env, VITE_TEST_HOOKS: process.env.VITE_TEST_HOOKS ?? '1' }, stdio: 'inherit' },
+    { env, stdio: 'inherit' },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
   return [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1'];
