@@ -127,3 +127,13 @@ test('back on the shell asks before leaving and keeps the shell', async ({ page 
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
 });
+
+test('a second back on the shell leaves the app for the closed screen', async ({ page }) => {
+  await signIn(page);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await page.goBack();
+  // The browser keeps a tab it did not open: the app ends on its closed screen, not on the shell.
+  await expect(page.getByText('应用已关闭')).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from './core/navigator';
+import { AppNavigator, type PageRoute } from './core/navigator';
 import { SplashScreen } from './splash_screen';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -8,6 +8,7 @@ const splash = () => document.getElementById('boot-splash');
 
 let nav: AppNavigator;
 let release: () => void;
+let unnamed: PageRoute;
 
 beforeEach(() => {
   const element = document.createElement('div');
@@ -16,6 +17,7 @@ beforeEach(() => {
   nav = new AppNavigator();
   const page = () => null;
   nav.configure({ routes: ['/splash', '/', '/login'].map((name) => ({ name, page })) });
+  unnamed = { page };
   release = SplashScreen.releaseWhenLeft(nav);
 });
 
@@ -31,12 +33,12 @@ describe('the splash', () => {
     expect(splash()).not.toBeNull();
   });
 
-  it.each(['/', '/login'])(
+  it.each(['/', '/login', 'the closed screen'])(
     'goes after the first frame of %s, also when the start page was never drawn',
     async (route) => {
       // Nothing renders here: the start page never mounts, as on a quick signed-in start.
       act(() => void nav.toNamed('/splash'));
-      act(() => void nav.offAllNamed(route));
+      act(() => void (route.startsWith('/') ? nav.offAllNamed(route) : nav.offAll(unnamed)));
       expect(splash()).not.toBeNull();
       await nextFrame();
       expect(splash()).toBeNull();

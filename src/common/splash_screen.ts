@@ -18,7 +18,7 @@ export const SplashScreen = {
     return reaction(
       () => nav.currentRoute,
       (name, _previous, self) => {
-        if (name === startRoute || name === '') return;
+        if (name === startRoute) return;
         self.dispose();
         requestAnimationFrame(() => SplashScreen.remove());
       },
