@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The page tests take one or two seconds each; on a busy machine (several runs at once) the
+    // default 5 s cuts them off although nothing is wrong.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
