@@ -123,3 +123,64 @@ test('after a reload every tab of the shell answers a tap', async ({ page }) => 
   }
   await page.screenshot({ path: 'test-results/screens/shell_after_reload.png' });
 });
+
+type UserState = {
+  id: number | null;
+  isLogin: boolean;
+  unreadCount: number;
+  hasFirstRecharge: boolean;
+  storedProfile: string;
+};
+
+type UserHooks = {
+  userState(): UserState;
+  setUnreadCount(count: number): void;
+  setFirstRecharge(value: boolean): void;
+};
+
+function userState(page: Page): Promise<UserState> {
+  return page.evaluate(() =>
+    (window as unknown as { __tovrinDev: UserHooks }).__tovrinDev.userState(),
+  );
+}
+
+test('the next user on the device finds nothing of the one who signed out', async ({ page }) => {
+  await oneClickSignIn(page, '星河漫游');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __tovrinDev: UserHooks }).__tovrinDev;
+    hooks.setUnreadCount(7);
+    hooks.setFirstRecharge(true);
+  });
+  const first = await userState(page);
+  expect(first).toMatchObject({ id: 10001, isLogin: true, unreadCount: 7 });
+  expect(JSON.parse(first.storedProfile)).toMatchObject({ id: 10001 });
+
+  // "取消" on the agreement the shell asks once more signs the first user out.
+  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await again.getByRole('button', { name: '取消' }).click();
+  await expectRoute(page, '/login');
+  expect(await userState(page)).toMatchObject({
+    id: null,
+    isLogin: false,
+    unreadCount: 0,
+    hasFirstRecharge: false,
+    storedProfile: '',
+  });
+
+  // A reload reads nothing of the first user either, and the next one signs in.
+  await page.reload();
+  await page
+    .getByRole('dialog', { name: '请阅读用户协议' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page
+    .getByRole('dialog', { name: '本机号码一键登录' })
+    .getByRole('button', { name: /^桃子汽水 / })
+    .click();
+  await expectRoute(page, '/');
+  const second = await userState(page);
+  expect(second).toMatchObject({ id: 10002, isLogin: true, hasFirstRecharge: false });
+  expect(second.unreadCount).not.toBe(7);
+  expect(second.storedProfile).not.toContain('10001');
+});

@@ -6,6 +6,7 @@ import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
 import { LoginBean } from '../common/models/login_bean';
 import { UserService } from '../common/services/user_service';
+import { PrefKeys, Storage } from '../common/utils/storage';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
 import { showGameRuleDialog } from '../pages/dialog/game_rule_dialog';
@@ -34,6 +35,22 @@ export function installDevHooks(): void {
     setUnreadCount(count: number) {
       runInAction(() => {
         UserService.to.unreadCount = count;
+      });
+    },
+    /** What the device holds of the signed-in user: the service's fields and the stored record. */
+    userState() {
+      const user = UserService.to;
+      return {
+        id: user.profile.id,
+        isLogin: user.isLogin,
+        unreadCount: user.unreadCount,
+        hasFirstRecharge: user.hasFirstRecharge,
+        storedProfile: Storage.getString(PrefKeys.profile),
+      };
+    },
+    setFirstRecharge(value: boolean) {
+      runInAction(() => {
+        UserService.to.hasFirstRecharge = value;
       });
     },
     /** The foreground service's mode and the commands it was sent. */
