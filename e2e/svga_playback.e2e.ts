@@ -21,6 +21,10 @@ type Hooks = {
     setSource(id: number, source: string): void;
     close(ids: number[]): void;
     state(): ViewsState;
+    player: Pick<
+      typeof import('../src/platform/svga/svga_player'),
+      'svgaPlatform' | 'isSvgaCancelled'
+    >;
   };
 };
 
@@ -252,10 +256,8 @@ test.describe('animation playback', () => {
     await open(page);
     await show(page, []);
     const outcome = await page.evaluate(async () => {
-      const svga = '/src/platform/svga/svga_player.ts';
-      const { svgaPlatform, isSvgaCancelled } = (await import(
-        /* @vite-ignore */ svga
-      )) as typeof import('../src/platform/svga/svga_player');
+      const { svgaPlatform, isSvgaCancelled } = (window as unknown as { __tovrinDev: Hooks })
+        .__tovrinDev.svgaViews.player;
       const canvas = document.createElement('canvas');
       canvas.style.cssText = 'width:100px;height:100px';
       document.body.append(canvas);

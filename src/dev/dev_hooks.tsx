@@ -17,6 +17,7 @@ import {
   foregroundService,
   LocalForegroundService,
 } from '../platform/foreground/foreground_service';
+import { isSvgaCancelled, svgaPlatform } from '../platform/svga/svga_player';
 import { recordSvgaReports, type SvgaViewSpec, SvgaViewsPage, svgaViews } from './svga_views_page';
 import { openVoiceChannelProbe } from './voice_channel_probe';
 
@@ -72,6 +73,8 @@ export function installDevHooks(): void {
       setSource: (id: number, source: string) => svgaViews.setSource(id, source),
       close: (ids: number[]) => svgaViews.close(ids),
       state: () => ({ completions: { ...svgaViews.completions }, reports: [...svgaViews.reports] }),
+      /** The player itself, for tests that drive it without a view. */
+      player: { svgaPlatform, isSvgaCancelled },
     },
     /** Covers the current page with an empty one, so shared views can be shown alone. */
     pushBlankPage() {
