@@ -1,12 +1,11 @@
 import type { CSSProperties } from 'react';
 import { overlays } from '../core/overlays';
-import { sp, u } from '../core/sizes';
-import { AppDecoration } from '../style/app_decoration';
 import { type Argb, cssColor } from '../style/color';
 import { eventBus } from '../utils/event_bus';
 import { SubmitButtonBack } from '../utils/events';
 import type { DialogContext } from './animatable_dialog';
-import { ClickType, ClickWidget } from './click_widget';
+import styles from './custom_dialog.module.css';
+import { DialogButtonRow, DialogCard, DialogTitle } from './dialog_card';
 
 export interface CustomDialogProps {
   /** The dialog it is shown in; its buttons close it through this. */
@@ -23,94 +22,37 @@ export interface CustomDialogProps {
   contentAlign?: CSSProperties['textAlign'];
 }
 
-const buttonBase: CSSProperties = {
-  width: u(220),
-  height: u(80),
-  borderRadius: u(40),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 /** The app's standard confirmation card. */
 export function CustomDialog(props: CustomDialogProps) {
   const { dialog } = props;
   const hasContent = props.content != null && props.content !== '';
   return (
-    <div
-      className="custom-dialog"
-      role="dialog"
-      aria-label={props.title || undefined}
-      style={{
-        background: '#ffffff',
-        borderRadius: 15,
-        padding: '20px 15px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <DialogCard label={props.title}>
       {props.title !== '' ? (
-        <div
-          className="custom-dialog-title"
-          style={{
-            fontSize: 17,
-            fontWeight: 500,
-            color: cssColor(0xff333333),
-            textAlign: 'center',
-            marginBottom: 16,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {props.title}
-        </div>
+        <DialogTitle className={styles.title}>{props.title}</DialogTitle>
       ) : null}
       {hasContent ? (
         <div
-          className="custom-dialog-content"
+          className={styles.content}
           style={{
             color: cssColor(props.contentColor ?? 0xff666666),
             fontSize: props.contentFontSize ?? 14,
             textAlign: props.contentAlign ?? 'start',
-            marginBottom: 20,
-            whiteSpace: 'pre-wrap',
           }}
         >
           {props.content}
         </div>
       ) : null}
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{
-            ...buttonBase,
-            ...AppDecoration.defaultDecoration({ opacity: 0.19 }),
-            borderRadius: u(40),
-          }}
-          onTap={() => {
-            dialog.close();
-            props.onCancel?.();
-          }}
-        >
-          <span style={{ fontSize: 16, fontWeight: 400, color: cssColor(0xff0076ff) }}>
-            {props.cancelText ?? '取消'}
-          </span>
-        </ClickWidget>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{ ...buttonBase, ...AppDecoration.defaultDecoration(), borderRadius: u(40) }}
-          onTap={() => props.onConfirm(dialog)}
-        >
-          <span style={{ fontSize: sp(32), fontWeight: 500, color: '#ffffff' }}>
-            {props.confirmText ?? '确定'}
-          </span>
-        </ClickWidget>
-      </div>
-    </div>
+      <DialogButtonRow
+        cancelText={props.cancelText ?? '取消'}
+        confirmText={props.confirmText ?? '确定'}
+        onCancel={() => {
+          dialog.close();
+          props.onCancel?.();
+        }}
+        onConfirm={() => props.onConfirm(dialog)}
+      />
+    </DialogCard>
   );
 }
 
@@ -124,66 +66,20 @@ export interface DialogIosProps {
   onCancel?: () => void;
 }
 
-const HAIRLINE = cssColor(0xffe1e1e1);
-
 /** iOS-style alert with a hairline-divided button row. */
 export function DialogIos(props: DialogIosProps) {
   return (
-    <div
-      className="dialog-ios"
-      role="dialog"
-      style={{
-        width: u(540),
-        maxWidth: '100%',
-        background: '#ffffff',
-        borderRadius: 10,
-        paddingTop: 30,
-      }}
-    >
-      {props.content !== '' ? (
-        <div
-          style={{
-            fontSize: 17,
-            fontWeight: 500,
-            color: cssColor(0xff222222),
-            marginBottom: 30,
-            textAlign: 'center',
-            padding: '0 12px',
-          }}
-        >
-          {props.content}
-        </div>
-      ) : null}
-      <div style={{ height: 0.5, background: HAIRLINE }} />
-      <div style={{ display: 'flex', height: u(106) }}>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRight: `0.5px solid ${HAIRLINE}`,
-          }}
-          onTap={() => (props.onCancel ? props.onCancel() : props.dialog.close())}
-        >
-          <span style={{ fontSize: sp(36), fontWeight: 400, color: cssColor(0xff222222) }}>
-            {props.cancelText}
-          </span>
-        </ClickWidget>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          onTap={props.onConfirm}
-        >
-          <span style={{ fontSize: sp(36), fontWeight: 400, color: cssColor(0xff337bd0) }}>
-            {props.confirmText}
-          </span>
-        </ClickWidget>
-      </div>
-    </div>
+    <DialogCard className={styles.iosCard}>
+      {props.content !== '' ? <div className={styles.iosContent}>{props.content}</div> : null}
+      <DialogButtonRow
+        variant="divided"
+        cancelText={props.cancelText}
+        confirmText={props.confirmText}
+        onCancel={() => (props.onCancel ? props.onCancel() : props.dialog.close())}
+        onConfirm={props.onConfirm}
+        buttonClassNames={[undefined, styles.iosConfirm]}
+      />
+    </DialogCard>
   );
 }
 
@@ -196,96 +92,29 @@ export interface CustomDialogIosProps {
   onConfirm: (text: string) => void;
 }
 
-/** Light grey of the iOS palette used for its dividers. */
-const IOS_DIVIDER = cssColor(0xfff2f2f7);
-
 /** iOS-style alert on a fixed-size card; its buttons are not throttled. */
 export function CustomDialogIos(props: CustomDialogIosProps) {
-  const half: CSSProperties = {
-    flex: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    background: 'none',
-    border: 'none',
-    padding: 0,
-  };
   return (
-    <div
-      className="custom-dialog-ios"
-      role="dialog"
-      aria-label={props.title}
-      style={{
-        width: u(540),
-        minHeight: u(240),
-        background: '#ffffff',
-        borderRadius: 10,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          fontSize: sp(34),
-          fontWeight: 600,
-          color: '#000000',
-          textAlign: 'center',
-          margin: `${u(38)} 0`,
+    <DialogCard label={props.title} className={styles.plainIosCard}>
+      <div className={styles.plainIosTitle}>{props.title}</div>
+      <div className={styles.plainIosContent}>{props.content}</div>
+      <DialogButtonRow
+        variant="divided"
+        throttled={false}
+        className={styles.plainIosRow}
+        buttonClassNames={[undefined, styles.plainIosConfirm]}
+        cancelText={props.cancelText}
+        confirmText={props.confirmText}
+        onCancel={() => {
+          eventBus.fire(new SubmitButtonBack());
+          props.dialog.close();
         }}
-      >
-        {props.title}
-      </div>
-      <div
-        style={{
-          fontSize: sp(34),
-          fontWeight: 600,
-          color: '#000000',
-          textAlign: 'center',
-          padding: `0 ${u(30)}`,
-          marginBottom: u(84),
+        onConfirm={() => {
+          props.onConfirm('');
+          props.dialog.close();
         }}
-      >
-        {props.content}
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          height: u(86),
-          borderTop: `1px solid ${IOS_DIVIDER}`,
-          flexShrink: 0,
-        }}
-      >
-        <button
-          type="button"
-          style={{
-            ...half,
-            borderRight: `1px solid ${IOS_DIVIDER}`,
-            fontSize: sp(34),
-            fontWeight: 400,
-            color: cssColor(0xff333333),
-          }}
-          onClick={() => {
-            eventBus.fire(new SubmitButtonBack());
-            props.dialog.close();
-          }}
-        >
-          {props.cancelText}
-        </button>
-        <button
-          type="button"
-          style={{ ...half, fontSize: sp(34), fontWeight: 600, color: cssColor(0xff333333) }}
-          onClick={() => {
-            props.onConfirm('');
-            props.dialog.close();
-          }}
-        >
-          {props.confirmText}
-        </button>
-      </div>
-    </div>
+      />
+    </DialogCard>
   );
 }
 

@@ -145,8 +145,9 @@ describe('confirmation dialogs', () => {
         onConfirm={onConfirm}
       />,
     );
-    expect(document.querySelector('.custom-dialog-title')).toBeNull();
-    expect(screen.getByText('取消')).toBeInTheDocument();
+    // Nothing but the content and the two default buttons.
+    expect(screen.getByRole('dialog')).toHaveTextContent(/^确定删除吗取消确定$/);
+    expect(screen.getByRole('dialog')).not.toHaveAccessibleName();
     fireEvent.click(screen.getByText('确定'));
     fireEvent.click(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -164,7 +165,9 @@ describe('confirmation dialogs', () => {
         onConfirm={() => order.push('confirm')}
       />,
     );
-    expect(document.querySelector('.custom-dialog-content')).toBeNull();
+    expect(screen.getByRole('dialog', { name: '余额不足，请先充值' })).toHaveTextContent(
+      /^余额不足，请先充值取消去充值$/,
+    );
     fireEvent.click(screen.getByText('去充值'));
     fireEvent.click(screen.getByText('取消'));
     expect(order).toEqual(['confirm', 'close', 'cancel']);

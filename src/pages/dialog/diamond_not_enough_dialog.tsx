@@ -1,12 +1,12 @@
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { overlays } from '../../common/core/overlays';
-import { u } from '../../common/core/sizes';
-import { AppDecoration } from '../../common/style/app_decoration';
 import { cssColor } from '../../common/style/color';
 import { logE } from '../../common/utils/log';
 import { PrefKeys, Storage } from '../../common/utils/storage';
 import type { DialogContext, ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { DialogButton, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
+import styles from './diamond_not_enough_dialog.module.css';
 
 export const SEL_ICON = 'assets/images/main/sel.png';
 export const UNSEL_ICON = 'assets/images/main/unsel.png';
@@ -85,8 +85,6 @@ function TickIcon(props: { ticked: boolean }) {
   );
 }
 
-const GREY: CSSProperties = { color: cssColor(0xff666666) };
-
 export interface DiamondNotEnoughDialogProps {
   dialog: DialogContext;
   /** The gift panel's continuation of the send. */
@@ -107,60 +105,28 @@ export function DiamondNotEnoughDialog(props: DiamondNotEnoughDialogProps) {
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label="提示"
-      className="diamond-not-enough-dialog"
-      style={{
-        margin: `0 calc(${u(26)} + 40px)`,
-        padding: '20px 15px',
-        background: '#ffffff',
-        borderRadius: 15,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ color: cssColor(0xff333333), fontSize: 17, fontWeight: 500 }}>提示</div>
-      <div style={{ height: 16 }} />
-      <div style={{ fontSize: 14, textAlign: 'center' }}>
-        <span style={GREY}>
-          您的钻石不足！不足的部分将使用
-          <br />
-        </span>
-        <span style={{ color: cssColor(0xff0076ff) }}>游戏豆</span>
-        <span style={GREY}>进行支付</span>
+    <DialogCard label="提示" className={styles.card}>
+      <DialogTitle>提示</DialogTitle>
+      <div className={styles.text}>
+        您的钻石不足！不足的部分将使用
+        <br />
+        <span className={styles.beans}>游戏豆</span>
+        进行支付
       </div>
-      <div style={{ height: 20 }} />
-      <ClickWidget
-        type={ClickType.throttleWithTimeout}
-        time={1000}
-        onTap={confirm}
-        style={{
-          width: u(404),
-          height: u(80),
-          ...AppDecoration.defaultDecoration(),
-          borderRadius: u(40),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ color: '#ffffff', fontSize: u(32), fontWeight: 500 }}>确定</span>
-      </ClickWidget>
-      <div style={{ height: 12 }} />
+      <DialogButton className={styles.button} onTap={confirm}>
+        确定
+      </DialogButton>
       <ClickWidget
         type={ClickType.throttleWithTimeout}
         time={1000}
         onTap={() => setDontRemind((ticked) => !ticked)}
         label="七日内不再提醒"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        className={styles.remind}
       >
         <TickIcon ticked={dontRemind} />
-        <span style={{ width: 5.5 }} />
-        <span style={{ color: cssColor(0xff999999), fontSize: 12 }}>七日内不再提醒</span>
+        <span>七日内不再提醒</span>
       </ClickWidget>
-    </div>
+    </DialogCard>
   );
 }
 

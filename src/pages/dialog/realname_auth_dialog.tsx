@@ -1,12 +1,12 @@
-import { px, sp, u } from '../../common/core/sizes';
-import { cssColor } from '../../common/style/color';
+import { px } from '../../common/core/sizes';
 import {
   AnimatableDialog,
   type DialogContext,
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
-import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { DialogButtonRow, DialogCard } from '../../common/widgets/dialog_card';
 import { pushShimingzhiPage } from './certification_page_hooks';
+import styles from './realname_auth_dialog.module.css';
 
 export interface RealnameAuthDialogProps {
   dialog: DialogContext;
@@ -14,70 +14,27 @@ export interface RealnameAuthDialogProps {
   realAuthed?: boolean;
 }
 
-const TEXT = cssColor(0xff333333);
-
 /** Stops a user who is not certified from opening a room and leads to the certification page. */
 export function RealnameAuthDialog(props: RealnameAuthDialogProps) {
   const { dialog, realAuthed = false } = props;
   return (
-    <div
-      className="realname-auth-dialog"
-      role="dialog"
-      aria-label="温馨提示"
-      style={{
-        width: u(690),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        borderRadius: 20,
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ fontSize: sp(36), fontWeight: 500, color: TEXT }}>温馨提示</div>
-      <div style={{ height: u(30), flexShrink: 0 }} />
-      <div
-        style={{
-          alignSelf: 'stretch',
-          fontSize: sp(28),
-          color: TEXT,
-          textAlign: 'start',
-          wordBreak: 'break-word',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+    <DialogCard label="温馨提示" className={styles.card}>
+      <div className={styles.title}>温馨提示</div>
+      <div className={styles.text}>
         根据《互联网直播服务管理规定》等法律法规要求，开播前请先完成实名认证。
       </div>
-      <div style={{ height: u(58), flexShrink: 0 }} />
-      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between' }}>
-        {WidgetUtils.singleColorBgButton('取消', () => dialog.close(), {
-          width: u(260),
-          height: u(80),
-          borderRadius: u(40),
-          bgColor: 0xffddedff,
-          textColor: 0xff0076ff,
-          fontSize: sp(30),
-        })}
-        {WidgetUtils.gradientBgButton(
-          () => {
-            dialog.close();
-            void pushShimingzhiPage(dialog, true, realAuthed);
-          },
-          {
-            width: u(260),
-            height: u(80),
-            borderRadius: u(40),
-            confirmText: '去完成',
-            fontSize: sp(30),
-          },
-        )}
-      </div>
-    </div>
+      <DialogButtonRow
+        className={styles.buttons}
+        buttonClassNames={[styles.cancel, styles.confirm]}
+        cancelText="取消"
+        confirmText="去完成"
+        onCancel={() => dialog.close()}
+        onConfirm={() => {
+          dialog.close();
+          void pushShimingzhiPage(dialog, true, realAuthed);
+        }}
+      />
+    </DialogCard>
   );
 }
 

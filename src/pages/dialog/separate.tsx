@@ -1,9 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { CpApi } from '../../common/api/cp';
-import { u } from '../../common/core/sizes';
 import type { MyModel } from '../../common/models/my_model/my_model';
-import { AppDecoration } from '../../common/style/app_decoration';
-import { cssColor } from '../../common/style/color';
 import { Loading } from '../../common/utils/loading';
 import { debugPrint } from '../../common/utils/log';
 import { MyToastUtils } from '../../common/utils/toast_utils';
@@ -12,8 +9,8 @@ import {
   type DialogContext,
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
-import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
-import { textLinesStyle } from '../../common/widgets/widget_utils_text';
+import { DialogButton, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
+import styles from './separate.module.css';
 
 /** `FriendType` number of the couple relation. */
 export const CP_RELATION_TYPE = 7;
@@ -61,52 +58,15 @@ export function SeparateDialog(props: SeparateDialogProps) {
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label="解除CP"
-      className="separate-dialog"
-      style={{
-        background: '#ffffff',
-        borderRadius: 15,
-        padding: `20px ${u(15)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ color: cssColor(0xff333333), fontSize: 17, fontWeight: 500 }}>解除CP</div>
-      <div style={{ height: 16 }} />
-      <div
-        style={{
-          color: cssColor(0xff666666),
-          fontSize: 14,
-          textAlign: 'center',
-          ...textLinesStyle({ maxLines: 2, softWrap: true, overflow: 'ellipsis' }),
-        }}
-      >
+    <DialogCard label="解除CP" className={styles.card}>
+      <DialogTitle>解除CP</DialogTitle>
+      <div className={styles.text}>
         解除CP后将清空与对方的亲密值和CP特权，送出分手祝福立即解除关系
       </div>
-      <div style={{ height: 20 }} />
-      <ClickWidget
-        type={ClickType.throttleWithTimeout}
-        time={1000}
-        onTap={confirm}
-        style={{
-          width: u(480),
-          height: u(80),
-          maxWidth: '100%',
-          ...AppDecoration.defaultDecoration(),
-          borderRadius: u(40),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ color: '#ffffff', fontSize: u(32), fontWeight: 500 }}>
-          {isFree ? '分手祝福' : '分手祝福(199钻石)'}
-        </span>
-      </ClickWidget>
-    </div>
+      <DialogButton className={styles.button} onTap={confirm}>
+        {isFree ? '分手祝福' : '分手祝福(199钻石)'}
+      </DialogButton>
+    </DialogCard>
   );
 }
 

@@ -1,15 +1,15 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BuildSettings } from '../../common/config/app_config';
-import { px, sp, u } from '../../common/core/sizes';
-import { AppDecoration } from '../../common/style/app_decoration';
-import { cssColor } from '../../common/style/color';
+import { px } from '../../common/core/sizes';
 import {
   AnimatableDialog,
   type DialogContext,
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { DialogButtonRow, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
 import { openWebScreen } from '../common/web_screen';
+import styles from './agree_dialog.module.css';
 
 export const AGREE_DIALOG_TITLE = '请阅读用户协议';
 export const USER_AGREEMENT_TITLE = '用户协议';
@@ -39,25 +39,13 @@ export interface AgreeDialogProps {
   onCancel?: () => void;
 }
 
-const TEXT_COLOR = cssColor(0xff333333);
-const LINK_COLOR = cssColor(0xff0076ff);
-
-const buttonBase: CSSProperties = {
-  width: u(220),
-  height: u(80),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-};
-
 function AgreementLink(props: { onTap: () => unknown; children: ReactNode }) {
   return (
     <ClickWidget
       type={ClickType.throttleWithTimeout}
       time={1000}
       onTap={props.onTap}
-      style={{ display: 'inline', color: LINK_COLOR }}
+      className={styles.link}
     >
       {props.children}
     </ClickWidget>
@@ -68,29 +56,9 @@ function AgreementLink(props: { onTap: () => unknown; children: ReactNode }) {
 export function AgreeDialog(props: AgreeDialogProps) {
   const { dialog } = props;
   return (
-    <div
-      className="agree-dialog"
-      role="dialog"
-      aria-label={AGREE_DIALOG_TITLE}
-      style={{
-        width: u(530),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        borderRadius: 20,
-        padding: `${u(20)} ${u(32)}`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{ fontSize: 17, fontWeight: 500, color: TEXT_COLOR, textAlign: 'center' }}
-        className="agree-dialog-title"
-      >
-        {AGREE_DIALOG_TITLE}
-      </div>
-      <div style={{ height: 16, flexShrink: 0 }} />
-      <div style={{ fontSize: 14, color: TEXT_COLOR, textAlign: 'justify', lineHeight: 1.5 }}>
+    <DialogCard label={AGREE_DIALOG_TITLE} className={styles.card}>
+      <DialogTitle>{AGREE_DIALOG_TITLE}</DialogTitle>
+      <div className={styles.text}>
         欢迎您使用“游戏Tovrin”软件及相关服务！
         <br />
         为了更好地为您提供服务，请您仔细阅读并同意游戏Tovrin
@@ -98,36 +66,20 @@ export function AgreeDialog(props: AgreeDialogProps) {
         <AgreementLink onTap={openPrivacyAgreement}>《隐私协议》</AgreementLink>
         。请您审慎阅读并选择接受或不接受本协议。除非您接受本协议所有条款，否则您无权注册、登录或使用本协议所涉服务。您的注册、登录、使用等行为将视为对本协议的接受，并同意接受本协议各项条款的约束。
       </div>
-      <div style={{ height: 20, flexShrink: 0 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{
-            ...buttonBase,
-            ...AppDecoration.defaultDecoration({ opacity: 0.19 }),
-            borderRadius: u(40),
-          }}
-          onTap={() => {
-            dialog.close();
-            props.onCancel?.();
-          }}
-        >
-          <span style={{ fontSize: 16, fontWeight: 400, color: LINK_COLOR }}>取消</span>
-        </ClickWidget>
-        <ClickWidget
-          type={ClickType.throttleWithTimeout}
-          time={1000}
-          style={{ ...buttonBase, ...AppDecoration.defaultDecoration(), borderRadius: u(40) }}
-          onTap={() => {
-            dialog.close();
-            props.onAgree?.();
-          }}
-        >
-          <span style={{ fontSize: sp(32), fontWeight: 500, color: '#ffffff' }}>同意</span>
-        </ClickWidget>
-      </div>
-    </div>
+      <DialogButtonRow
+        className={styles.buttons}
+        cancelText="取消"
+        confirmText="同意"
+        onCancel={() => {
+          dialog.close();
+          props.onCancel?.();
+        }}
+        onConfirm={() => {
+          dialog.close();
+          props.onAgree?.();
+        }}
+      />
+    </DialogCard>
   );
 }
 
