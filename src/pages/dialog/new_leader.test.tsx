@@ -52,9 +52,8 @@ const claimButton = () => screen.getByRole('button', { name: '领取' });
 describe('NewLeaderDialog', () => {
   it('greets the user with the room name in two lines', () => {
     void open('星河小屋');
-    expect(document.querySelector('.new-leader-greeting')?.textContent).toBe(
-      '欢迎来到 星河小屋 ！\n首次入厅，可领取专属福利：',
-    );
+    const greeting = screen.getByText(/^欢迎来到 星河小屋 ！/);
+    expect(greeting.textContent).toBe('欢迎来到 星河小屋 ！\n首次入厅，可领取专属福利：');
     expect(overlays.modals[0]?.options).toMatchObject({
       dismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.38)',

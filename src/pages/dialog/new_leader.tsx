@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { leaveApp } from '../../common/app_exit';
 import { overlays } from '../../common/core/overlays';
-import { u } from '../../common/core/sizes';
 import { cssColor } from '../../common/style/color';
 import { Loading } from '../../common/utils/loading';
 import { logE } from '../../common/utils/log';
@@ -10,6 +9,7 @@ import { popupManager } from '../../common/utils/popup_manager';
 import type { DialogContext, ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import type { RoomModel } from '../room/models/room_model';
+import styles from './new_leader.module.css';
 
 /** The dialog's artwork as the app ships it; until it is bundled it is drawn in CSS and SVG. */
 export const NEW_LEADER_BG = 'assets/images/room/new_leader.webp';
@@ -99,74 +99,25 @@ export function NewLeaderDialog(props: NewLeaderDialogProps) {
       ref={scaled}
       role="dialog"
       aria-label="新人福利"
-      className="new-leader-dialog"
+      className={styles.dialog}
       data-phase={closing ? 'closing' : 'open'}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <div
-        data-asset={NEW_LEADER_BG}
-        style={{
-          position: 'relative',
-          width: u(640),
-          maxWidth: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          borderRadius: 24,
-          background: `linear-gradient(180deg, ${cssColor(0xffff9ad9)} 0, ${cssColor(0xffffe3f4)} ${u(300)}, #ffffff ${u(420)})`,
-          paddingBottom: u(24),
-        }}
-      >
-        <div style={{ height: u(420), flexShrink: 0 }} />
-        <div
-          className="new-leader-greeting"
-          style={{
-            width: u(480),
-            color: cssColor(0xff666666),
-            fontSize: u(28),
-            fontWeight: 400,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'break-word',
-            maxHeight: '2lh',
-            overflow: 'hidden',
-          }}
-        >
+      <div data-asset={NEW_LEADER_BG} className={styles.card}>
+        <div className={styles.greeting}>
           {`欢迎来到 ${roomName} ！\n首次入厅，可领取专属福利：`}
         </div>
-        <div style={{ height: u(32), flexShrink: 0 }} />
-        <div style={{ width: u(480), height: u(257), flexShrink: 0 }}>
+        <div className={styles.gift}>
           <GiftPicture />
         </div>
-        <div style={{ height: u(28), flexShrink: 0 }} />
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
           onTap={claim}
-          style={{
-            height: u(112),
-            width: u(360),
-            borderRadius: u(56),
-            background: `linear-gradient(180deg, ${cssColor(0xffffb14d)}, ${cssColor(0xffff5f6d)})`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.claim}
         >
-          <span
-            data-asset={FIRST_BTN}
-            style={{
-              color: '#ffffff',
-              fontSize: 16,
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              transform: 'translateY(-12px)',
-            }}
-          >
-            领取
-          </span>
+          <span data-asset={FIRST_BTN}>领取</span>
         </ClickWidget>
       </div>
-      <div style={{ height: 80, flexShrink: 0 }} />
     </div>
   );
 }

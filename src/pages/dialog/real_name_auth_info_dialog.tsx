@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { overlays } from '../../common/core/overlays';
 import { type Argb, cssColor } from '../../common/style/color';
+import { DialogCard } from '../../common/widgets/dialog_card';
+import styles from './info_dialog.module.css';
 
 /** A plain dialog's barrier: black at 38 %. */
 const BARRIER: Argb = 0x61000000;
@@ -70,21 +72,9 @@ function lineStyle(line: InfoLine): CSSProperties {
 /** The real-name page's explanation of the certification: static text, no buttons. */
 export function RealNameAuthInfoDialog() {
   return (
-    <div
-      className="real-name-auth-info-dialog"
-      role="dialog"
-      aria-label="认证说明"
-      style={{
-        width: 'calc(var(--app-width) - 80px)',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        borderRadius: 12,
-        padding: 20,
-      }}
-    >
-      <div style={{ height: 300, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <DialogCard label="认证说明" className={styles.card}>
+      <div className={styles.body}>
+        <div className={styles.lines}>
           {LINES.map((line) => (
             <div key={line.text} style={lineStyle(line)}>
               {line.text}
@@ -92,7 +82,7 @@ export function RealNameAuthInfoDialog() {
           ))}
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

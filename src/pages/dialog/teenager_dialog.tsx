@@ -1,22 +1,14 @@
-import type { CSSProperties } from 'react';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
-import { u } from '../../common/core/sizes';
-import { AppDecoration } from '../../common/style/app_decoration';
 import { cssColor } from '../../common/style/color';
 import type { DialogContext, ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { DialogButton } from '../../common/widgets/dialog_card';
 import { teenModePageRoute } from '../mine/teenager/teen_mode_page';
+import styles from './teenager_dialog.module.css';
 
 const INTRO =
   '为呵护未成年人健康成长，游戏Tovrin特别推出未成年人模式，该模式下部分功能无法正常使用。请监护人主动选择，并设置监护密码。';
-
-const TITLE: CSSProperties = {
-  fontSize: 17,
-  fontWeight: 500,
-  color: cssColor(0xff333333),
-  whiteSpace: 'nowrap',
-};
 
 function ForwardArrow() {
   return (
@@ -37,61 +29,24 @@ function ForwardArrow() {
 export function TeenDialog(props: { sheet: DialogContext }) {
   const { sheet } = props;
   return (
-    <div
-      className="teen-dialog"
-      role="dialog"
-      aria-label="未成年人模式"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div style={{ height: u(40) }} />
-      <div style={TITLE}>未成年人模式</div>
-      <div style={{ height: 12 }} />
-      <div
-        style={{
-          padding: '0 15px',
-          fontSize: 14,
-          fontWeight: 400,
-          color: cssColor(0xff333333),
-          display: '-webkit-box',
-          WebkitLineClamp: 10,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {INTRO}
-      </div>
-      <div style={{ height: u(50) }} />
+    <div className={styles.sheet} role="dialog" aria-label="未成年人模式">
+      <div className={styles.title}>未成年人模式</div>
+      <div className={styles.intro}>{INTRO}</div>
       <ClickWidget
         type={ClickType.throttleWithTimeout}
         time={1000}
-        style={{ display: 'flex', alignItems: 'center', background: 'transparent' }}
+        className={styles.enter}
         onTap={() => {
           sheet.close();
           appNavigator.to(teenModePageRoute, true);
         }}
       >
-        <span style={TITLE}>进入未成年人模式</span>
-        <span style={{ width: 10 }} />
+        <span className={styles.title}>进入未成年人模式</span>
         <ForwardArrow />
       </ClickWidget>
-      <div style={{ height: 15 }} />
-      <ClickWidget
-        type={ClickType.throttleWithTimeout}
-        time={1000}
-        style={{
-          width: u(404),
-          height: u(66),
-          ...AppDecoration.defaultDecoration(),
-          borderRadius: u(42),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-        onTap={() => sheet.close()}
-      >
-        <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 400 }}>我知道了</span>
-      </ClickWidget>
-      <div style={{ height: 20 }} />
+      <DialogButton className={styles.button} onTap={() => sheet.close()}>
+        我知道了
+      </DialogButton>
     </div>
   );
 }
@@ -104,14 +59,7 @@ export function showTeenDialog(context?: ViewContext): Promise<unknown> {
   if (context && !context.mounted) return Promise.resolve(undefined);
   return overlays.showModal(
     (close) => (
-      <div
-        style={{
-          background: '#ffffff',
-          borderRadius: '16px 16px 0 0',
-          overflow: 'hidden',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <div className={styles.frame}>
         <TeenDialog sheet={{ close }} />
       </div>
     ),

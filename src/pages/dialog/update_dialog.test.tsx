@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
@@ -71,9 +71,11 @@ describe('UpdateDialog', () => {
     act(() => {
       showUpdateDialog({ content, jumpUrl: 'https://example.com/app' }, { forced: false });
     });
-    expect(screen.getByText('版本更新')).toBeInTheDocument();
-    expect(screen.getByText('更新内容')).toBeInTheDocument();
-    expect(document.querySelector('.update-dialog-content')?.textContent).toBe(shown);
+    const dialog = screen.getByRole('dialog', { name: '版本更新' });
+    expect(dialog).toHaveTextContent('更新内容');
+    // The line breaks of the content stay.
+    const keepBreaks = getDefaultNormalizer({ collapseWhitespace: false, trim: false });
+    expect(screen.getByText(shown, { normalizer: keepBreaks })).toBeInTheDocument();
   });
 
   it('a forced update ignores the barrier and back; its button closes it and opens the address', async () => {

@@ -1,25 +1,17 @@
-import type { CSSProperties } from 'react';
 import { BuildSettings } from '../../common/config/app_config';
-import { u } from '../../common/core/sizes';
-import { AppDecoration } from '../../common/style/app_decoration';
-import { cssColor } from '../../common/style/color';
 import { logE } from '../../common/utils/log';
 import {
   AnimatableDialog,
   type DialogContext,
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
-import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { DialogButton, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
+import styles from './update_dialog.module.css';
 
 /** The card's artwork as the app ships it; until it is bundled the card is drawn in CSS. */
 export const UPDATE_POP_BG = 'assets/images/common/update_pop_bg.png';
 
 export const DEFAULT_UPDATE_CONTENT = '版本过低,需要升级到最新版本';
-
-/** Design size of the artwork, which gives the card its shape and height. */
-const CARD_WIDTH = 590;
-const CARD_HEIGHT = 760;
-const PICTURE_HEIGHT = 280;
 
 /**
  * The download page "立即升级" opens: the popup's address, else the home page of the app's web
@@ -67,19 +59,7 @@ export interface UpdateDialogProps {
 /** Rocket over clouds on the brand gradient: the picture area of the artwork. */
 function UpdatePicture() {
   return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: u(PICTURE_HEIGHT),
-        ...AppDecoration.defaultDecoration({ begin: { x: -1, y: -1 }, end: { x: 1, y: 1 } }),
-        borderRadius: '16px 16px 0 0',
-        overflow: 'hidden',
-      }}
-    >
+    <div aria-hidden className={styles.picture}>
       <svg
         viewBox="0 0 295 140"
         width="100%"
@@ -110,76 +90,26 @@ function UpdatePicture() {
 /** Tells the user that a newer version exists and sends them to its download page. */
 export function UpdateDialog(props: UpdateDialogProps) {
   const content = props.content ?? DEFAULT_UPDATE_CONTENT;
-  const heading: CSSProperties = { fontSize: 17, fontWeight: 500, color: cssColor(0xff333333) };
   return (
-    <div
-      className="update-dialog"
-      role="dialog"
-      aria-label="版本更新"
-      data-asset={UPDATE_POP_BG}
-      style={{
-        position: 'relative',
-        width: u(CARD_WIDTH),
-        maxWidth: '100%',
-        minHeight: u(CARD_HEIGHT),
-        background: '#ffffff',
-        borderRadius: 16,
-      }}
-    >
+    <DialogCard label="版本更新" asset={UPDATE_POP_BG} className={styles.card}>
       <UpdatePicture />
-      <div
-        style={{
-          position: 'relative',
-          padding: '0 20px',
-          // Room for the button, which sits over the bottom of the card.
-          paddingBottom: `calc(24px + ${u(66)})`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <div style={{ height: u(PICTURE_HEIGHT), flexShrink: 0 }} />
-        <div style={{ ...heading, alignSelf: 'stretch', textAlign: 'center' }}>版本更新</div>
-        <div style={{ height: 2 }} />
-        <div style={{ ...heading, fontSize: 14 }}>更新内容</div>
-        <div style={{ height: 5 }} />
-        <div
-          className="update-dialog-content"
-          style={{
-            fontSize: 14,
-            fontWeight: 400,
-            color: cssColor(0xff666666),
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
-            display: '-webkit-box',
-            WebkitLineClamp: 10,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {content}
-        </div>
-        <div style={{ height: u(70), flexShrink: 0 }} />
+      <div className={styles.body}>
+        <DialogTitle className={styles.title}>版本更新</DialogTitle>
+        <div className={styles.heading}>更新内容</div>
+        <div className={styles.content}>{content}</div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: 24,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {WidgetUtils.gradientBgButton(
-          () => {
+      <div className={styles.action}>
+        <DialogButton
+          className={styles.button}
+          onTap={() => {
             if (updateAddress(props.jumpUrl) !== undefined || !props.forced) props.dialog.close();
             launchUrl(props.jumpUrl);
-          },
-          { confirmText: '立即升级', width: u(404), height: u(66), fontSize: 16 },
-        )}
+          }}
+        >
+          立即升级
+        </DialogButton>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { overlays } from '../../common/core/overlays';
 import { type Argb, cssColor } from '../../common/style/color';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { TextWidget } from '../../common/widgets/text_widget';
+import styles from './info_dialog.module.css';
 
 /** A plain dialog's barrier: black at 38 %. */
 const BARRIER: Argb = 0x61000000;
@@ -59,29 +61,16 @@ export const WITHDRAW_RULE_LINES: readonly RuleLine[] = [
 /** The rules of the game-bean withdrawal: static text in a scrolling box, no buttons. */
 export function WithdrawDialog(): ReactElement {
   return (
-    <div
-      className="withdraw-dialog"
-      role="dialog"
-      aria-label="提款说明"
-      style={{
-        width: 'calc(var(--app-width) - 80px)',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        borderRadius: 12,
-        padding: 20,
-      }}
-    >
-      <div className="withdraw-dialog-body" style={{ height: 300, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <DialogCard label="提款说明" className={styles.card}>
+      <div className={styles.body}>
+        <div className={styles.lines}>
           {WITHDRAW_RULE_LINES.map((line) => (
             <div
               key={line.text}
+              className={styles.line}
               style={{
                 alignSelf: line.centred ? 'center' : undefined,
-                maxWidth: '100%',
                 marginBottom: line.gapAfter,
-                display: 'flex',
               }}
             >
               <TextWidget
@@ -96,7 +85,7 @@ export function WithdrawDialog(): ReactElement {
           ))}
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,53 +1,19 @@
 import { overlays } from '../../../common/core/overlays';
-import { sp, u } from '../../../common/core/sizes';
-import { AppDecoration } from '../../../common/style/app_decoration';
-import { cssColor } from '../../../common/style/color';
-import { ClickType, ClickWidget } from '../../../common/widgets/click_widget';
+import { DialogButton, DialogCard, DialogTitle } from '../../../common/widgets/dialog_card';
+import styles from './gender_tip_dialog.module.css';
 
 export const GENDER_TIP_TITLE = '温馨提示';
 export const GENDER_TIP_TEXT = '注册成功后，性别不可修改！';
 
 function GenderTip(props: { close: () => void }) {
   return (
-    <div
-      role="dialog"
-      aria-label={GENDER_TIP_TITLE}
-      style={{
-        margin: `0 ${u(26)}`,
-        background: '#ffffff',
-        borderRadius: 15,
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 500, color: cssColor(0xff333333) }}>
-        {GENDER_TIP_TITLE}
-      </div>
-      <div style={{ height: 23, flexShrink: 0 }} />
-      <div style={{ fontSize: sp(28), color: cssColor(0xff999999), textAlign: 'center' }}>
-        {GENDER_TIP_TEXT}
-      </div>
-      <div style={{ height: 20, flexShrink: 0 }} />
-      <ClickWidget
-        type={ClickType.throttleWithTimeout}
-        time={1000}
-        onTap={props.close}
-        style={{
-          ...AppDecoration.defaultDecoration(),
-          borderRadius: u(40),
-          width: u(560),
-          maxWidth: '100%',
-          height: u(80),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ color: '#ffffff', fontSize: sp(32), fontWeight: 500 }}>我知道了</span>
-      </ClickWidget>
-    </div>
+    <DialogCard label={GENDER_TIP_TITLE} className={styles.card}>
+      <DialogTitle className={styles.title}>{GENDER_TIP_TITLE}</DialogTitle>
+      <div className={styles.text}>{GENDER_TIP_TEXT}</div>
+      <DialogButton className={styles.button} onTap={props.close}>
+        我知道了
+      </DialogButton>
+    </DialogCard>
   );
 }
 
