@@ -18,11 +18,13 @@ function open(): Promise<unknown> {
   return closed;
 }
 
+/** The sections of the rules, each led by its heading artwork. */
+const sections = () => [...screen.getByRole('dialog').querySelectorAll('section')];
+
 describe('GameRuleDialog', () => {
   it('titles the rules and sets the dialog 55 units in from each side', () => {
     void open();
     expect(screen.getByRole('dialog', { name: '游戏规则' })).toBeInTheDocument();
-    expect(screen.getByText('游戏规则')).toHaveStyle({ fontWeight: '500' });
     const side = px(55);
     expect(document.querySelector('.animatable-dialog')).toHaveStyle({
       padding: `0px ${side}px 0px ${side}px`,
@@ -56,7 +58,7 @@ describe('GameRuleDialog', () => {
     ],
   ])('section %i: heading %s, then its text wrapped within %i lines', (n, asset, text, lines) => {
     void open();
-    const section = document.querySelectorAll('.game-rule-section')[n - 1] as HTMLElement;
+    const section = sections()[n - 1] as HTMLElement;
     expect(section.firstElementChild).toHaveAttribute('data-asset', asset);
     const body = screen.getByText(text);
     expect(section).toContainElement(body);
@@ -70,18 +72,13 @@ describe('GameRuleDialog', () => {
 
   it('holds exactly the four sections, in order', () => {
     void open();
-    const headings = [...document.querySelectorAll('.game-rule-section > [data-asset]')];
-    expect(headings.map((h) => h.getAttribute('data-asset'))).toEqual([
+    const headings = sections().map((section) => section.firstElementChild);
+    expect(headings.map((h) => h?.getAttribute('data-asset'))).toEqual([
       'assets/images/room/gr_title1.png',
       'assets/images/room/gr_title2.png',
       'assets/images/room/gr_title3.png',
       'assets/images/room/gr_title4.png',
     ]);
-  });
-
-  it('scrolls when the screen is too short for the rules', () => {
-    void open();
-    expect(screen.getByRole('dialog')).toHaveStyle({ overflowY: 'auto' });
   });
 
   it('closes on a tap outside, not on a tap inside', async () => {

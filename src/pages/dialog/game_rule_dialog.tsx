@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { px, u } from '../../common/core/sizes';
-import { cssColor, withOpacity } from '../../common/style/color';
 import { AnimatableDialog, type ViewContext } from '../../common/widgets/animatable_dialog';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { TextWidget } from '../../common/widgets/text_widget';
-import { WidgetUtils } from '../../common/widgets/widget_utils';
+import styles from './game_rule_dialog.module.css';
 
 export const GR_TITLE1 = 'assets/images/room/gr_title1.png';
 export const GR_TITLE2 = 'assets/images/room/gr_title2.png';
@@ -49,12 +49,7 @@ export const GAME_RULE_SIDE_MARGIN = 55;
 function SectionHeading(props: { asset: string; index: number }): ReactElement {
   const id = `gr-heading-${props.index}`;
   return (
-    <svg
-      data-asset={props.asset}
-      aria-hidden
-      viewBox="0 0 180 42"
-      style={{ display: 'block', height: u(42), width: u(180), flexShrink: 0 }}
-    >
+    <svg data-asset={props.asset} aria-hidden viewBox="0 0 180 42" className={styles.heading}>
       <defs>
         <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
           <stop offset="0" stopColor="#ff6fb1" />
@@ -76,48 +71,11 @@ function SectionHeading(props: { asset: string; index: number }): ReactElement {
 /** How the couple rooms are played: four short sections, no actions. */
 export function GameRuleDialog(): ReactElement {
   return (
-    <div
-      className="game-rule-dialog"
-      role="dialog"
-      aria-label="游戏规则"
-      style={{
-        width: u(740),
-        maxWidth: '100%',
-        // Small screens scroll the rules rather than cutting them off.
-        maxHeight: 'calc(100dvh - 40px)',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 15,
-        borderRadius: 20,
-        background: cssColor(withOpacity(0xff080216, 0.72)),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
-    >
-      <div style={{ alignSelf: 'stretch', flexShrink: 0 }}>
-        {WidgetUtils.onlyTextCenter('游戏规则', {
-          color: '#ffffff',
-          fontSize: u(34),
-          fontWeight: 500,
-        })}
-      </div>
-      <div aria-hidden style={{ height: u(20), flexShrink: 0 }} />
+    <DialogCard label="游戏规则" className={styles.card}>
+      <div className={styles.title}>游戏规则</div>
       {GAME_RULE_SECTIONS.map((section, index) => (
-        <div
-          key={section.heading}
-          className="game-rule-section"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            flexShrink: 0,
-            maxWidth: '100%',
-            marginBottom: u(index === GAME_RULE_SECTIONS.length - 1 ? 10 : 30),
-          }}
-        >
+        <section key={section.heading} className={styles.section}>
           <SectionHeading asset={section.heading} index={index} />
-          <div aria-hidden style={{ height: u(11) }} />
           <TextWidget
             text={section.text}
             color={0xffffffff}
@@ -125,9 +83,9 @@ export function GameRuleDialog(): ReactElement {
             maxLines={section.maxLines}
             softWrap
           />
-        </div>
+        </section>
       ))}
-    </div>
+    </DialogCard>
   );
 }
 

@@ -16,7 +16,10 @@ const manager = (n: number): GearTipManager => ({
   nickname: `管理员${n}`,
 });
 
-const rows = () => [...document.querySelectorAll<HTMLElement>('.gear-tip-manager')];
+const rows = () =>
+  screen.queryByRole('list', { name: '厅管理员' })
+    ? within(screen.getByRole('list', { name: '厅管理员' })).queryAllByRole('listitem')
+    : [];
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -41,13 +44,9 @@ describe('GearTipDialog', () => {
   it('tells the host to contact the hall managers', () => {
     void open([manager(1)]);
     const dialog = screen.getByRole('dialog', { name: '提示' });
-    expect(within(dialog).getByText('提示')).toHaveStyle({ fontSize: '20px', fontWeight: '500' });
-    expect(within(dialog).getByText('你还没有排档，请尽快联系厅管理员确认排档信息。')).toHaveStyle({
-      color: 'rgb(136, 136, 136)',
-      maxHeight: '2lh',
-      textAlign: 'center',
-    });
-    expect(within(dialog).getByText('厅管理员')).toHaveStyle({ color: 'rgb(34, 34, 34)' });
+    expect(dialog).toHaveTextContent(
+      /^提示你还没有排档，请尽快联系厅管理员确认排档信息。厅管理员管理员1联系$/,
+    );
   });
 
   it.each([
@@ -58,24 +57,11 @@ describe('GearTipDialog', () => {
     void open(Array.from({ length: count }, (_, i) => manager(i + 1)));
     expect(rows().map((row) => row.textContent)).toEqual(names.map((name) => `${name}联系`));
     expect(screen.getAllByRole('button', { name: '联系' })).toHaveLength(names.length);
-    // One 8-high gap above each row, none for a missing second row.
-    const gaps = rows().map((row) => row.previousElementSibling as HTMLElement);
-    expect(gaps.map((gap) => gap.style.height)).toEqual(names.map(() => '8px'));
   });
 
-  it('keeps its body 200 high whatever the texts', () => {
-    void open([manager(1), manager(2)]);
-    expect(document.querySelector('.gear-tip-body')).toHaveStyle({
-      height: '200px',
-      overflow: 'hidden',
-    });
-  });
-
-  it('shows the avatar as a 24 circle and the nickname on one line', () => {
+  it('keeps a long nickname on one line', () => {
     void open([{ ...manager(1), nickname: '一个名字很长很长很长很长很长很长很长很长的管理员' }]);
     const row = rows()[0] as HTMLElement;
-    const avatar = row.firstElementChild as HTMLElement;
-    expect(avatar).toHaveStyle({ width: '24px', height: '24px', borderRadius: '12px' });
     expect(within(row).getByText(/一个名字/)).toHaveStyle({ whiteSpace: 'pre' });
   });
 

@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
 import { overlays } from '../../common/core/overlays';
-import { cssColor } from '../../common/style/color';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { TextWidget } from '../../common/widgets/text_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
+import styles from './gear_tip_dialog.module.css';
+import infoStyles from './info_dialog.module.css';
 
 /** One hall manager as the schedule check lists it: "uid", "avatarUrl", "nickname". */
 export type GearTipManager = Readonly<Record<string, unknown>>;
@@ -28,14 +30,13 @@ export interface GearTipDialogProps {
 function ManagerRow(props: { manager: GearTipManager; onContact: () => unknown }): ReactElement {
   const { manager } = props;
   return (
-    <div className="gear-tip-manager" style={{ display: 'flex', alignItems: 'center' }}>
+    <li className={styles.manager}>
       {WidgetUtils.showImageCommon(managerText(manager, 'avatarUrl'), {
         width: 24,
         height: 24,
         radius: 12,
       })}
-      <div aria-hidden style={{ width: 8, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <div className={styles.nickname}>
         <TextWidget
           text={managerText(manager, 'nickname')}
           color={0xff333333}
@@ -51,7 +52,7 @@ function ManagerRow(props: { manager: GearTipManager; onContact: () => unknown }
         textColor: 0xff333333,
         fontSize: 12,
       })}
-    </div>
+    </li>
   );
 }
 
@@ -59,42 +60,10 @@ function ManagerRow(props: { manager: GearTipManager; onContact: () => unknown }
 export function GearTipDialog(props: GearTipDialogProps): ReactElement {
   const shown = props.managers.slice(0, GEAR_TIP_MAX_MANAGERS);
   return (
-    <div
-      className="gear-tip-dialog"
-      role="dialog"
-      aria-label="提示"
-      style={{
-        width: 'calc(var(--app-width) - 80px)',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        borderRadius: 12,
-        padding: 20,
-      }}
-    >
-      <div
-        className="gear-tip-body"
-        style={{
-          height: 200,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-        }}
-      >
-        <div
-          style={{
-            textAlign: 'center',
-            color: cssColor(0xff222222),
-            fontSize: 20,
-            fontWeight: 500,
-            flexShrink: 0,
-          }}
-        >
-          提示
-        </div>
-        <div aria-hidden style={{ height: 16, flexShrink: 0 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+    <DialogCard label="提示" className={infoStyles.card}>
+      <div className={styles.body}>
+        <div className={styles.title}>提示</div>
+        <div className={styles.notice}>
           <TextWidget
             text="你还没有排档，请尽快联系厅管理员确认排档信息。"
             color={0xff888888}
@@ -105,20 +74,22 @@ export function GearTipDialog(props: GearTipDialogProps): ReactElement {
             softWrap
           />
         </div>
-        <div aria-hidden style={{ height: 16, flexShrink: 0 }} />
-        <div style={{ display: 'flex', flexShrink: 0 }}>
+        <div className={styles.managersTitle}>
           <TextWidget text="厅管理员" color={0xff222222} size={15} weight={500} />
         </div>
-        {shown.map((manager, index) => (
-          // Rows keep their place: a manager may appear twice when the server repeats one.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
-          <div key={index} style={{ flexShrink: 0 }}>
-            <div aria-hidden style={{ height: 8 }} />
-            <ManagerRow manager={manager} onContact={() => props.onContact(manager)} />
-          </div>
-        ))}
+        <ul className={styles.managers} aria-label="厅管理员">
+          {shown.map((manager, index) => (
+            // Rows keep their place: a manager may appear twice when the server repeats one.
+            <ManagerRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
+              key={index}
+              manager={manager}
+              onContact={() => props.onContact(manager)}
+            />
+          ))}
+        </ul>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -4,10 +4,9 @@ import { assetUrl } from '../../common/style/app_decoration';
 import { type Argb, cssColor } from '../../common/style/color';
 import type { DialogContext, ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import styles from './level_example_dialog.module.css';
 
 const BARRIER: Argb = 0x61000000;
-/** Height of the example picture, which spans the screen's width. */
-export const LEVEL_EXAMPLE_HEIGHT = 180;
 /** The game the certification page falls back to when it has no name. */
 export const DEFAULT_LEVEL_GAME = '王者荣耀';
 
@@ -25,7 +24,7 @@ function DrawnRankExample(): ReactElement {
       width="100%"
       height="100%"
       aria-hidden
-      style={{ display: 'block' }}
+      className={styles.drawn}
     >
       <defs>
         <linearGradient id="level-example-stage" x1="0" y1="0" x2="0" y2="1">
@@ -71,19 +70,7 @@ const DRAWN_EXAMPLES: Readonly<Record<string, () => ReactElement>> = {
 
 function BrokenImage(): ReactElement {
   return (
-    <div
-      className="level-example-error"
-      role="img"
-      aria-label="图片加载失败"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(0xffe8e8e8),
-      }}
-    >
+    <div className={styles.broken} role="img" aria-label="图片加载失败">
       <svg viewBox="0 0 24 24" width={36} height={36} aria-hidden>
         <path
           d="M3 5h18v14H3z M3 15l5-5 4 4 3-3 6 6"
@@ -104,7 +91,7 @@ function ExampleImage(props: { name: string }): ReactElement {
   const Drawn = Object.hasOwn(DRAWN_EXAMPLES, props.name) ? DRAWN_EXAMPLES[props.name] : undefined;
   if (Drawn) {
     return (
-      <div data-asset={asset} style={{ width: '100%', height: '100%' }}>
+      <div data-asset={asset} className={styles.fill}>
         <Drawn />
       </div>
     );
@@ -115,7 +102,7 @@ function ExampleImage(props: { name: string }): ReactElement {
       alt=""
       data-asset={asset}
       src={assetUrl(asset)}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
+      className={styles.fill}
       onError={() => setFailedAsset(asset)}
     />
   );
@@ -135,20 +122,9 @@ export function LevelExampleDialog(props: LevelExampleDialogProps): ReactElement
       time={1000}
       onTap={() => props.dialog.close()}
       label="关闭示例"
-      className="level-example-dialog"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.dialog}
     >
-      <div
-        className="level-example-image"
-        style={{ width: '100%', height: LEVEL_EXAMPLE_HEIGHT, flexShrink: 0 }}
-      >
+      <div className={styles.image}>
         <ExampleImage name={props.name} />
       </div>
     </ClickWidget>
