@@ -9,7 +9,7 @@ import { MemoryPrefsBackend, Storage } from '../utils/storage';
 import { PermissionDialog, PermissionType } from './permission_dialog';
 
 function banners(): Element[] {
-  return [...document.querySelectorAll('.permission-dialog')];
+  return screen.queryAllByRole('status');
 }
 
 afterEach(() => {
@@ -57,7 +57,8 @@ describe('PermissionDialog', () => {
     config.topPadding = 31;
     render(<OverlayHost />);
     act(() => PermissionDialog.show(undefined, PermissionType.camera));
-    expect(banners()[0]).toHaveStyle({ paddingTop: '31px' });
+    // The frame around the card clears the status bar.
+    expect(banners()[0]?.parentElement).toHaveStyle({ paddingTop: '31px' });
   });
 
   it('hide without a banner does nothing', () => {

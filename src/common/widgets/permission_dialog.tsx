@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { type ModalHandle, overlays } from '../core/overlays';
 import { registry } from '../core/registry';
-import { u } from '../core/sizes';
 import { ConfigService } from '../services/config_service';
 import { assetUrl } from '../style/app_decoration';
-import { cssColor } from '../style/color';
 import type { ViewContext } from './animatable_dialog';
+import styles from './permission_dialog.module.css';
 
 /** The permissions whose system request the banner explains. */
 export enum PermissionType {
@@ -67,67 +66,13 @@ export function PermissionDialogWidget(props: { type: PermissionType }) {
   }, []);
 
   return (
-    <div
-      className="permission-dialog"
-      style={{
-        width: 'var(--app-width)',
-        maxWidth: '100vw',
-        padding: `${topPadding}px 12px 0`,
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        ref={card}
-        role="status"
-        aria-label={title}
-        style={{
-          background: '#ffffff',
-          borderRadius: 10,
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.14), 0 4px 5px rgba(0, 0, 0, 0.12)',
-          padding: 12,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <img src={assetUrl(icon)} alt="" style={{ width: 24, flexShrink: 0 }} />
-        <div
-          style={{
-            marginLeft: 8,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            minWidth: 0,
-          }}
-        >
-          <div
-            style={{
-              fontSize: 17,
-              fontWeight: 500,
-              color: cssColor(0xff333333),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-            }}
-          >
-            {title}
-          </div>
-          <div
-            style={{
-              marginTop: 3,
-              width: u(580),
-              maxWidth: '100%',
-              fontSize: 14,
-              fontWeight: 400,
-              color: cssColor(0xff666666),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {text}
-          </div>
+    // The top padding clears the status bar, whose height the device reports at run time.
+    <div className={styles.frame} style={{ paddingTop: topPadding }}>
+      <div ref={card} role="status" aria-label={title} className={styles.card}>
+        <img src={assetUrl(icon)} alt="" className={styles.icon} />
+        <div className={styles.texts}>
+          <div className={styles.title}>{title}</div>
+          <div className={styles.text}>{text}</div>
         </div>
       </div>
     </div>

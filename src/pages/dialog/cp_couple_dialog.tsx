@@ -4,7 +4,6 @@ import { registry } from '../../common/core/registry';
 import { u } from '../../common/core/sizes';
 import type { JsonMap } from '../../common/models/json_reader';
 import { UserService } from '../../common/services/user_service';
-import { cssColor } from '../../common/style/color';
 import { Loading } from '../../common/utils/loading';
 import { logE } from '../../common/utils/log';
 import { MyToastUtils } from '../../common/utils/toast_utils';
@@ -15,6 +14,7 @@ import {
 } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
+import styles from './cp_couple_dialog.module.css';
 
 export const CP_COUPLE_BLIND_GIFT = 'assets/images/room/cp_couple_blind_gift.png';
 export const CP_COUPLE_BTN = 'assets/images/room/cp_couple_btn.png';
@@ -123,89 +123,41 @@ export function CpCoupleDialog(props: CpCoupleDialogProps) {
   const icon = typeof offer.giftIcon === 'string' && offer.giftIcon !== '' ? offer.giftIcon : null;
 
   return (
-    <div
-      role="dialog"
-      aria-label="开启CP陪伴礼盒"
-      style={{
-        position: 'relative',
-        background: 'transparent',
-        borderRadius: 15,
-        padding: '20px 15px',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: 10 }} />
+    <div role="dialog" aria-label="开启CP陪伴礼盒" className={styles.dialog}>
+      <div className={styles.column}>
         <BoxImage icon={icon} />
-        <div style={{ height: 21 }} />
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
           onTap={_performSendPackGift}
           testId="cp-couple-send"
-          style={{ position: 'relative', width: u(390), height: u(80), flexShrink: 0 }}
+          className={styles.send}
         >
           <ButtonBackground />
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#ffffff',
-              fontSize: u(28),
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <div className={styles.sendLabel}>
             <span>{'开启CP陪伴礼盒 '}</span>
-            <span
-              data-testid="cp-couple-price"
-              style={{ position: 'relative', display: 'inline-flex', alignItems: 'center' }}
-            >
+            <span data-testid="cp-couple-price" className={styles.price}>
               (
               <DiamondIcon />
               {priceText(offer.giftPrice)})
-              {free && (
-                <span
-                  data-testid="cp-couple-strike"
-                  style={{
-                    position: 'absolute',
-                    left: '50%',
-                    top: '50%',
-                    width: u(100),
-                    height: u(2),
-                    background: '#ffffff',
-                    transform: 'translate(-50%, -50%)',
-                  }}
-                />
-              )}
+              {free && <span data-testid="cp-couple-strike" className={styles.strike} />}
             </span>
           </div>
           {free && <FreeTag />}
         </ClickWidget>
       </div>
-      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+      <div className={styles.closeCorner}>
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
           onTap={() => dialog.close()}
           testId="cp-couple-close"
           label="close"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            background: cssColor(0x7affffff),
-            borderRadius: 20,
-            padding: '11px 20px',
-          }}
+          className={styles.close}
         >
-          <span
-            data-testid="cp-couple-countdown"
-            style={{ color: cssColor(0xff333333), fontSize: u(28), whiteSpace: 'nowrap' }}
-          >
+          <span data-testid="cp-couple-countdown" className={styles.countdown}>
             {`${secondsLeft}s`}
           </span>
-          <div style={{ width: 3.5 }} />
           <CloseIcon />
         </ClickWidget>
       </div>
@@ -217,7 +169,7 @@ export function CpCoupleDialog(props: CpCoupleDialogProps) {
 function BoxImage(props: { icon: string | null }): ReactNode {
   if (props.icon !== null && !props.icon.startsWith('assets/')) {
     return (
-      <div data-testid="cp-couple-box" style={{ height: u(300), display: 'flex' }}>
+      <div data-testid="cp-couple-box" className={styles.box}>
         {WidgetUtils.showImageCommon(props.icon, { height: u(300), boxFit: 'contain' })}
       </div>
     );
@@ -243,18 +195,7 @@ function BoxImage(props: { icon: string | null }): ReactNode {
 }
 
 function ButtonBackground() {
-  return (
-    <div
-      aria-hidden
-      data-asset={CP_COUPLE_BTN}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: u(40),
-        background: 'linear-gradient(90deg, #ff6fa5, #ff4d7d)',
-      }}
-    />
-  );
+  return <div aria-hidden data-asset={CP_COUPLE_BTN} className={styles.sendBackground} />;
 }
 
 function DiamondIcon() {
@@ -274,7 +215,7 @@ function FreeTag() {
       data-testid="cp-couple-free-tag"
       data-asset={FREE_TAG}
       aria-hidden
-      style={{ position: 'absolute', right: 3, top: u(-37) }}
+      className={styles.freeTag}
     >
       <rect x={0} y={0} width={78} height={32} rx={16} fill="#ffd45c" />
       <path d="M14 32 L22 40 L26 32 Z" fill="#ffd45c" />

@@ -57,7 +57,7 @@ function barrier(): Element {
 }
 
 function shownAssets(): string[] {
-  return [...document.querySelectorAll('.recharge-dialog [data-asset]')].map(
+  return [...screen.getByRole('dialog', { name: '首充' }).querySelectorAll('[data-asset]')].map(
     (e) => e.getAttribute('data-asset') ?? '',
   );
 }

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { alipayChannel, wechatPayChannel } from '../../common/api/system_wallet';
 import { overlays } from '../../common/core/overlays';
-import { px, sp, u } from '../../common/core/sizes';
+import { px, u } from '../../common/core/sizes';
 import { type Argb, cssColor } from '../../common/style/color';
 import {
   AnimatableDialog,
@@ -11,6 +11,8 @@ import {
   type ViewContext,
 } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import { classNames } from '../../common/widgets/dialog_card';
+import styles from './recharge_dialog.module.css';
 import {
   FIRST_RECHARGE_AMOUNTS,
   RechargeDialogController,
@@ -33,27 +35,13 @@ export const RECHARGE_POP_ALIPAY = 'assets/images/room/recharge_pop_alipay.png';
 /** The room openers' barrier: 0xFF0A0A0A at 70 %. */
 export const RECHARGE_BARRIER: Argb = 0xb30a0a0a;
 
-const PURPLE = 0xffa638ec;
-const BLUE = 0xff3089fc;
 const GIFT_TEXT =
   '礼包说明：\n1.礼物放入房间背包，快送给你的开黑Tovrin吧！\n2.头像框、气泡佩戴后，您就是房间内闪亮的仔！\n3.炫彩浮屏，让您的主页更加炫酷！';
-
-const gradient = `linear-gradient(90deg, ${cssColor(PURPLE)}, ${cssColor(BLUE)})`;
 
 /** The background artwork: a gradient panel with a gift box above the packages. */
 function RechargeBackground() {
   return (
-    <div
-      aria-hidden
-      data-asset={RECHARGE_POP_BG}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: u(32),
-        background: `linear-gradient(180deg, ${cssColor(PURPLE)}, ${cssColor(BLUE)})`,
-        overflow: 'hidden',
-      }}
-    >
+    <div aria-hidden data-asset={RECHARGE_POP_BG} className={styles.background}>
       <svg viewBox="0 0 600 233" width="100%" height={u(233)} role="presentation">
         <circle cx="90" cy="60" r="6" fill="#ffffff" opacity="0.7" />
         <circle cx="510" cy="48" r="5" fill="#ffffff" opacity="0.7" />
@@ -70,7 +58,7 @@ function RechargeBackground() {
 
 /** The package's title artwork: a ribbon in the package's colour. */
 function TitlePicture(props: { pkg: RechargePackage }) {
-  const fill = props.pkg === 0 ? cssColor(PURPLE) : '#f5a623';
+  const fill = props.pkg === 0 ? '#a638ec' : '#f5a623';
   return (
     <svg
       aria-hidden
@@ -78,7 +66,7 @@ function TitlePicture(props: { pkg: RechargePackage }) {
       viewBox="0 0 360 60"
       height={u(60)}
       role="presentation"
-      style={{ flexShrink: 0 }}
+      className={styles.titlePicture}
     >
       <path
         d="M0 12 L30 12 L20 30 L30 48 L0 48 Z M360 12 L330 12 L340 30 L330 48 L360 48 Z"
@@ -97,33 +85,9 @@ function ContentPicture(props: { pkg: RechargePackage }) {
   const tiles = props.pkg === 0 ? 3 : 4;
   const colours = ['#ff68ce', '#7f6bff', '#3089fc', '#f5a623'];
   return (
-    <div
-      aria-hidden
-      data-asset={RECHARGE_POP_CONTENTS[props.pkg]}
-      style={{
-        height: u(376),
-        width: u(500),
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignContent: 'center',
-        justifyContent: 'center',
-        gap: u(24),
-        flexShrink: 0,
-      }}
-    >
+    <div aria-hidden data-asset={RECHARGE_POP_CONTENTS[props.pkg]} className={styles.content}>
       {colours.slice(0, tiles).map((colour) => (
-        <div
-          key={colour}
-          style={{
-            width: u(150),
-            height: u(150),
-            borderRadius: u(20),
-            background: cssColor(0xfff6f0ff),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div key={colour} className={styles.tile}>
           <svg viewBox="0 0 40 40" width={u(90)} height={u(90)} role="presentation">
             <rect x="6" y="14" width="28" height="22" rx="4" fill={colour} />
             <rect x="4" y="9" width="32" height="8" rx="3" fill={colour} opacity="0.75" />
@@ -139,7 +103,7 @@ function ContentPicture(props: { pkg: RechargePackage }) {
 function PayButton(props: {
   asset: string;
   label: string;
-  colour: Argb;
+  className: string | undefined;
   disabled: boolean;
   onTap: () => unknown;
 }) {
@@ -149,23 +113,9 @@ function PayButton(props: {
       time={1000}
       label={props.label}
       onTap={props.onTap}
-      style={{
-        width: u(240),
-        height: u(84),
-        borderRadius: u(42),
-        background: cssColor(props.colour),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        opacity: props.disabled ? 0.6 : 1,
-      }}
+      className={classNames(styles.pay, props.className, props.disabled && styles.busy)}
     >
-      <span
-        aria-hidden
-        data-asset={props.asset}
-        style={{ color: '#ffffff', fontSize: sp(30), fontWeight: 500, whiteSpace: 'nowrap' }}
-      >
+      <span aria-hidden data-asset={props.asset}>
         {props.label}
       </span>
     </ClickWidget>
@@ -173,33 +123,15 @@ function PayButton(props: {
 }
 
 function PackageTab(props: { pkg: RechargePackage; selected: boolean; onTap: () => void }) {
-  const style: CSSProperties = {
-    width: u(274),
-    height: u(86),
-    borderRadius: `${u(10)} ${u(10)} 0 0`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    transition: 'background 100ms, color 100ms',
-    background: props.selected ? '#ffffff' : gradient,
-  };
   return (
     <ClickWidget
       type={ClickType.throttleWithTimeout}
       time={1000}
-      style={style}
+      className={classNames(styles.tab, props.selected && styles.selected)}
       testId={`recharge-tab-${props.pkg}`}
       onTap={props.onTap}
     >
-      <span
-        style={{
-          color: props.selected ? cssColor(0xff9d4ccd) : '#ffffff',
-          fontWeight: props.selected ? 600 : 400,
-          fontSize: sp(props.selected ? 36 : 32),
-        }}
-      >
-        {`${FIRST_RECHARGE_AMOUNTS[props.pkg]}元`}
-      </span>
+      <span>{`${FIRST_RECHARGE_AMOUNTS[props.pkg]}元`}</span>
     </ClickWidget>
   );
 }
@@ -231,90 +163,34 @@ export const RechargeDialog = observer(function RechargeDialog(props: RechargeDi
     />
   );
   return (
-    <div
-      className="recharge-dialog"
-      role="dialog"
-      aria-label="首充"
-      style={{ position: 'relative', width: u(600), maxWidth: '100%', height: u(1165) }}
-    >
+    <div className={styles.dialog} role="dialog" aria-label="首充">
       <RechargeBackground />
-      <div
-        style={{
-          position: 'absolute',
-          top: u(233),
-          left: `calc(50% - ${u(280)})`,
-          width: u(560),
-          height: u(912),
-        }}
-      >
-        <div
-          style={{
-            height: u(86),
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'flex-end',
-          }}
-        >
+      <div className={styles.panel}>
+        <div className={styles.tabs}>
           {tab(0)}
           {tab(1)}
         </div>
-        <div
-          style={{
-            position: 'relative',
-            marginTop: u(-22),
-            width: u(560),
-            height: u(820),
-            background: '#ffffff',
-            borderRadius: u(10),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <div style={{ height: u(46), flexShrink: 0 }} />
+        <div className={styles.sheet}>
           <TitlePicture pkg={pkg} />
-          <div style={{ height: u(20), flexShrink: 0 }} />
           <ContentPicture pkg={pkg} />
-          <div style={{ height: u(26), flexShrink: 0 }} />
-          <div style={{ color: cssColor(0xff666666), fontSize: sp(22) }}>
-            {`充值${amount}元获得以上好礼`}
-          </div>
-          <div style={{ height: u(20), flexShrink: 0 }} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: u(20) }}>
+          <div className={styles.offer}>{`充值${amount}元获得以上好礼`}</div>
+          <div className={styles.payRow}>
             <PayButton
               asset={RECHARGE_POP_WECHAT}
               label="微信支付"
-              colour={0xff07c160}
+              className={styles.wechat}
               disabled={controller.busy}
               onTap={() => controller.pay(wechatPayChannel)}
             />
             <PayButton
               asset={RECHARGE_POP_ALIPAY}
               label="支付宝支付"
-              colour={0xff1677ff}
+              className={styles.alipay}
               disabled={controller.busy}
               onTap={() => controller.pay(alipayChannel)}
             />
           </div>
-          <div style={{ height: u(20), flexShrink: 0 }} />
-          <div
-            className="recharge-dialog-gifts"
-            style={{
-              width: u(500),
-              color: cssColor(0xff666666),
-              fontSize: sp(20),
-              fontWeight: 400,
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-              display: '-webkit-box',
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {GIFT_TEXT}
-          </div>
+          <div className={styles.gifts}>{GIFT_TEXT}</div>
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
-import { u } from '../../common/core/sizes';
 import { cssColor } from '../../common/style/color';
+import { DialogCard } from '../../common/widgets/dialog_card';
 import { RoomClosedButton } from './room_close_pop';
+import styles from './room_close_pop.module.css';
 
 /** The notice's artwork as the app ships it; until it is bundled it is drawn in CSS and SVG. */
 export const MATCH_ROOM_CLOSE_BG = 'assets/images/room/match_room_close_bg.png';
@@ -15,7 +16,7 @@ function Bell() {
       height="100%"
       role="presentation"
       data-asset={MATCH_ROOM_CLOSE_BELL}
-      style={{ borderRadius: '50%', border: '1px solid #ffffff', boxSizing: 'border-box' }}
+      className={styles.bell}
     >
       <circle cx="80" cy="80" r="80" fill={cssColor(0xffffd6ef)} />
       <path
@@ -28,37 +29,17 @@ function Bell() {
   );
 }
 
-const LINE = { color: cssColor(0xff333333), fontSize: u(32), textAlign: 'center' } as const;
-
 /** The two-person chat (couple-car or match room) ended because the room closed. */
 export function RoomClosedPop1(props: { onConfirm: () => void }) {
   return (
-    <div
-      role="dialog"
-      aria-label="聊天已结束"
-      className="room-closed-pop1"
-      data-asset={MATCH_ROOM_CLOSE_BG}
-      style={{
-        width: u(640),
-        height: u(500),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        padding: 20,
-        borderRadius: 15,
-        background: `linear-gradient(180deg, ${cssColor(0xffffe3f4)} 0%, #ffffff 45%)`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ width: u(160), height: u(160), flexShrink: 0 }}>
+    <DialogCard label="聊天已结束" asset={MATCH_ROOM_CLOSE_BG} className={styles.chatCard}>
+      <div className={styles.bellBox}>
         <Bell />
       </div>
-      <div style={{ height: u(45), flexShrink: 0 }} />
-      <div style={LINE}>聊天虽然已结束了</div>
-      <div style={LINE}>但你们的缘分还可以继续哦～</div>
-      <div style={{ flex: 1 }} />
+      <div className={styles.line}>聊天虽然已结束了</div>
+      <div className={styles.line}>但你们的缘分还可以继续哦～</div>
+      <div className={styles.spring} />
       <RoomClosedButton onTap={props.onConfirm} />
-    </div>
+    </DialogCard>
   );
 }
