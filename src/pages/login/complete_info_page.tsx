@@ -5,11 +5,10 @@ import { SystemApi } from '../../common/api/system';
 import { UserApi } from '../../common/api/user';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
-import { sp, u, uh } from '../../common/core/sizes';
+import { u, uh } from '../../common/core/sizes';
 import { useController, useRoute } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
 import { SplashScreen } from '../../common/splash_screen';
-import { type Argb, cssColor } from '../../common/style/color';
 import { FileUpload } from '../../common/utils/file_upload';
 import { FunctionProxy } from '../../common/utils/function_ext';
 import { Loading } from '../../common/utils/loading';
@@ -19,6 +18,7 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import { useViewContext, type ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { DatePicker } from '../../common/widgets/date_picker';
+import { classNames } from '../../common/widgets/dialog_card';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { birthdayRange, birthdayText } from './birthday';
 import { formatNicknameEdit } from './input_rules';
@@ -28,6 +28,7 @@ import { CameraBadge, Chevron, CloseIcon, GenderIcon } from './widgets/login_art
 import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
 import { TextEditingController } from './widgets/text_editing_controller';
 import './login.css';
+import styles from './complete_info_page.module.css';
 
 export const DEFAULT_AVATAR_MALE = 'assets/images/common/default_avatar_male.png';
 export const DEFAULT_AVATAR_FEMALE = 'assets/images/common/default_avatar_female.png';
@@ -216,62 +217,28 @@ export class _CompleteInfoPageState extends Controller {
   }
 }
 
-const GREY_BOX = cssColor(0xfff6f6f6);
-
-interface GenderLook {
-  fill: Argb;
-  border: Argb;
-  label: Argb;
-}
-
-const genderLooks: Record<1 | 2, GenderLook> = {
-  1: { fill: 0xffaef3ff, border: 0xff33baff, label: 0xff536bff },
-  2: { fill: 0xffffe0f5, border: 0xffff138c, label: 0xffff0b88 },
-};
-const unchosen: GenderLook = { fill: 0xfff6f6f6, border: 0xfff6f6f6, label: 0xff999999 };
-
 const GenderBox = observer(function GenderBox(props: {
   state: _CompleteInfoPageState;
   gender: 1 | 2;
 }) {
   const { state, gender } = props;
   const chosen = state.gender === gender;
-  const look = chosen ? genderLooks[gender] : unchosen;
   const male = gender === 1;
   const icon = <GenderIcon gender={gender} selected={chosen} size={u(70)} />;
-  const label = (
-    <span
-      style={{
-        fontSize: sp(male ? 32 : 33),
-        fontWeight: male ? 500 : undefined,
-        color: cssColor(look.label),
-      }}
-    >
-      {male ? '男生' : '女生'}
-    </span>
-  );
-  const [outer, inner] = [u(50), u(20)];
+  const label = <span className={styles.genderLabel}>{male ? '男生' : '女生'}</span>;
   return (
     <ClickWidget
       type={ClickType.throttleWithTimeout}
       time={1000}
       onTap={() => state.chooseGender(gender)}
       testId={male ? 'gender-male' : 'gender-female'}
-      style={{
-        width: u(280),
-        height: u(100),
-        boxSizing: 'border-box',
-        border: `1px solid ${cssColor(look.border)}`,
-        background: cssColor(look.fill),
-        borderRadius: male
-          ? `${outer} ${inner} ${inner} ${outer}`
-          : `${inner} ${outer} ${outer} ${inner}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={classNames(
+        styles.gender,
+        male ? styles.male : styles.female,
+        chosen && styles.chosen,
+      )}
     >
-      <span data-chosen={chosen} style={{ display: 'flex', alignItems: 'center', gap: u(40) }}>
+      <span data-chosen={chosen} className={styles.genderContent}>
         {male ? icon : label}
         {male ? label : icon}
       </span>
@@ -282,31 +249,21 @@ const GenderBox = observer(function GenderBox(props: {
 const NicknameBox = observer(function NicknameBox(props: { state: _CompleteInfoPageState }) {
   const { state } = props;
   return (
-    <div
-      style={{
-        height: u(100),
-        borderRadius: u(50),
-        background: GREY_BOX,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 24px 0 20px',
-      }}
-    >
+    <div className={styles.nickname}>
       <input
-        className="login-field"
+        className={`login-field ${styles.nicknameInput}`}
         aria-label="昵称"
         type="text"
         placeholder="请输入昵称"
         value={state.nicknameController.text}
         onChange={(event) => state.onNicknameChanged(event.target.value)}
-        style={{ flex: 1, height: '100%', fontSize: sp(32), color: cssColor(0xff333333) }}
       />
       <ClickWidget
         type={ClickType.throttleWithTimeout}
         time={1000}
         onTap={() => state.onNicknameChanged('')}
         label="清空昵称"
-        style={{ display: 'flex', alignItems: 'center' }}
+        className={styles.clear}
       >
         <CloseIcon size={u(40)} color={0xff333333} />
       </ClickWidget>
@@ -323,19 +280,11 @@ const BirthdayBox = observer(function BirthdayBox(props: { state: _CompleteInfoP
       time={1000}
       onTap={() => state.openBirthdayPicker()}
       testId="birthday"
-      style={{
-        height: u(100),
-        borderRadius: u(50),
-        background: GREY_BOX,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 20px',
-      }}
+      className={styles.birthday}
     >
-      <span style={{ fontSize: sp(32), color: cssColor(set ? 0xff333333 : 0xff999999) }}>
+      <span className={set ? styles.birthdaySet : styles.birthdayHint}>
         {set ? state.birthday : '出生日期'}
       </span>
-      <span style={{ flex: 1 }} />
       <Chevron direction="right" size={20} color={0xff333333} />
     </ClickWidget>
   );
@@ -350,23 +299,21 @@ const Avatar = observer(function Avatar(props: { state: _CompleteInfoPageState }
       onTap={() => state.showSelectAvatar()}
       label="设置头像"
       testId="avatar"
-      style={{ position: 'relative', width: u(240), height: u(240), alignSelf: 'center' }}
+      className={styles.avatar}
     >
-      <div data-avatar={state.avatar} style={{ width: '100%', height: '100%' }}>
+      <div data-avatar={state.avatar} className={styles.avatarImage}>
         {WidgetUtils.showImageCommon(state.avatar, {
           width: u(240),
           height: u(240),
           radius: u(120),
         })}
       </div>
-      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+      <div className={styles.camera}>
         <CameraBadge size={uh(48)} />
       </div>
     </ClickWidget>
   );
 });
-
-const centred = { textAlign: 'center' as const };
 
 export const CompleteInfoPage = observer(function CompleteInfoPage() {
   const route = useRoute();
@@ -381,44 +328,20 @@ export const CompleteInfoPage = observer(function CompleteInfoPage() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself; this only mirrors a tap beside a field
     // biome-ignore lint/a11y/noStaticElementInteractions: same
-    <div
-      className="complete-info-page"
-      onClick={hideKeyboardOnTap}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
-    >
+    <div className={styles.page} onClick={hideKeyboardOnTap}>
       <LoginAppBar showBack={false} />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: `0 ${u(60)} calc(20px + env(safe-area-inset-bottom))`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ height: 40, flexShrink: 0 }} />
-        <div style={{ ...centred, fontSize: sp(48), fontWeight: 600, color: cssColor(0xff222222) }}>
-          完善资料有惊喜
-        </div>
-        <div style={{ height: 15, flexShrink: 0 }} />
+      <div className={styles.body}>
+        <div className={styles.title}>完善资料有惊喜</div>
         <Avatar state={state} />
-        <div style={{ height: 5, flexShrink: 0 }} />
-        <div style={{ ...centred, fontSize: 14, color: cssColor(0xff999999) }}>设置头像</div>
-        <div style={{ height: 20, flexShrink: 0 }} />
-        <div style={{ display: 'flex', justifyContent: 'center', gap: u(50) }}>
+        <div className={styles.avatarHint}>设置头像</div>
+        <div className={styles.genders}>
           <GenderBox state={state} gender={1} />
           <GenderBox state={state} gender={2} />
         </div>
-        <div style={{ height: u(27), flexShrink: 0 }} />
-        <div style={{ ...centred, fontSize: 14, color: cssColor(0xffff4b4b) }}>
-          *性别提交后不可修改
-        </div>
-        <div style={{ height: 20, flexShrink: 0 }} />
+        <div className={styles.genderNote}>*性别提交后不可修改</div>
         <NicknameBox state={state} />
-        <div style={{ height: 20, flexShrink: 0 }} />
         <BirthdayBox state={state} />
-        <div style={{ height: 25, flexShrink: 0 }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className={styles.complete}>
           {WidgetUtils.gradientBgButton(() => state.save(), {
             confirmText: '完成注册',
             testId: 'complete',

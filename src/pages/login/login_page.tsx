@@ -2,9 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
-import { sp, u } from '../../common/core/sizes';
+import { u } from '../../common/core/sizes';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
-import { cssColor } from '../../common/style/color';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { useViewContext, type ViewContext } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
@@ -15,6 +14,7 @@ import { hideKeyboardOnTap } from './widgets/login_app_bar';
 import { LoginBackground, LoginLogo, TickBox } from './widgets/login_art';
 import { showLogoffNotice } from './widgets/logoff_notice';
 import './login.css';
+import styles from './login_page.module.css';
 
 export const AGREE_FIRST_TEXT = '请阅读并同意协议';
 
@@ -85,9 +85,6 @@ export class _LoginPageState extends Controller {
   }
 }
 
-const DARK = cssColor(0xff222222);
-const LINK = cssColor(0xff0076ff);
-
 const Agree = observer(function Agree(props: { state: _LoginPageState }) {
   const { state } = props;
   const link = (text: string, open: () => unknown) => (
@@ -95,29 +92,26 @@ const Agree = observer(function Agree(props: { state: _LoginPageState }) {
       type={ClickType.throttleWithTimeout}
       time={1000}
       onTap={open}
-      style={{ color: LINK }}
+      className={styles.link}
     >
       {text}
     </ClickWidget>
   );
   return (
-    <div
-      data-testid="agree-row"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(24) }}
-    >
+    <div data-testid="agree-row" className={styles.agree}>
       <ClickWidget
         type={ClickType.throttleWithTimeout}
         time={1000}
         onTap={() => state.toggleAgreed()}
         label={state.agreed ? '已同意协议' : '未同意协议'}
         testId="agree-box"
-        style={{ padding: 10 }}
+        className={styles.tick}
       >
         <TickBox checked={state.agreed} size={15} />
       </ClickWidget>
-      <span style={{ color: DARK }}>我已阅读并同意</span>
+      <span>我已阅读并同意</span>
       {link('《用户协议》', openUserAgreement)}
-      <span style={{ color: DARK }}>及</span>
+      <span>及</span>
       {link('《隐私协议》', openPrivacyAgreement)}
     </div>
   );
@@ -136,27 +130,13 @@ export const LoginPage = observer(function LoginPage() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself; this only mirrors a tap beside a field
     // biome-ignore lint/a11y/noStaticElementInteractions: same
-    <div
-      className="login-page"
-      onClick={hideKeyboardOnTap}
-      style={{ position: 'relative', height: '100%', background: '#ffffff', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+    <div className={styles.page} onClick={hideKeyboardOnTap}>
+      <div className={styles.background}>
         <LoginBackground />
       </div>
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ height: u(347), flexShrink: 0 }} />
+      <div className={styles.column}>
         <LoginLogo width={u(226)} height={u(344)} />
-        <div style={{ height: u(150), flexShrink: 0 }} />
-        <div style={{ alignSelf: 'stretch', padding: '0 40px' }}>
+        <div className={styles.signIn}>
           {WidgetUtils.gradientBgButton(() => state.signIn(), {
             confirmText: '手机号登录',
             testId: 'phone-login',
@@ -167,10 +147,7 @@ export const LoginPage = observer(function LoginPage() {
             opacity: state.agreed ? 1 : 0.4,
           })}
         </div>
-        <div style={{ height: 20, flexShrink: 0 }} />
         <Agree state={state} />
-        <div style={{ flex: 1 }} />
-        <div style={{ height: 34, flexShrink: 0 }} />
       </div>
     </div>
   );

@@ -4,10 +4,9 @@ import { UserApi } from '../../common/api/user';
 import { OnlineType, onlineType } from '../../common/config/app_config';
 import { Controller } from '../../common/core/controller';
 import { appNavigator, type PageRoute } from '../../common/core/navigator';
-import { sp, u } from '../../common/core/sizes';
+import { u } from '../../common/core/sizes';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
-import { cssColor } from '../../common/style/color';
 import { Loading } from '../../common/utils/loading';
 import { logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
@@ -19,6 +18,8 @@ import { CodeField } from './widgets/code_field';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { FocusNode } from './widgets/text_editing_controller';
 import './login.css';
+import styles from './pin_code_page.module.css';
+import step from './sign_in_step.module.css';
 
 export const CODE_SENT_TEXT = '验证码已发送至您的手机';
 export const RESEND_TEXT = '重新获取';
@@ -207,39 +208,18 @@ export const PinCodePage = observer(function PinCodePage() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes itself; this only mirrors a tap beside a field
     // biome-ignore lint/a11y/noStaticElementInteractions: same
-    <div
-      className="pin-code-page"
-      onClick={hideKeyboardOnTap}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
-    >
+    <div className={step.page} onClick={hideKeyboardOnTap}>
       <LoginAppBar />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <div style={{ height: u(140), flexShrink: 0 }} />
-        <div style={{ fontSize: sp(46), fontWeight: 500, color: cssColor(0xff333333) }}>
-          输入验证码
-        </div>
-        <div style={{ height: u(11), flexShrink: 0 }} />
-        <div style={{ fontSize: sp(26), fontWeight: 400, color: cssColor(0xff999999) }}>
-          {CODE_SENT_TEXT}
-        </div>
-        <div style={{ height: u(164), flexShrink: 0 }} />
-        <div style={{ alignSelf: 'stretch', padding: '0 40px' }}>
+      <div className={step.body}>
+        <div className={step.heading}>输入验证码</div>
+        <div className={step.subheading}>{CODE_SENT_TEXT}</div>
+        <div className={styles.code}>
           <CodeField
             value={state.code}
             onChange={(text) => state.onCodeChanged(text)}
             focusNode={state.focusNode}
           />
         </div>
-        <div style={{ height: u(100), flexShrink: 0 }} />
         {WidgetUtils.gradientBgButton(active ? () => state.doPostLoginSms() : undefined, {
           confirmText: resendLabel(state.seconds),
           testId: 'resend',
