@@ -1,7 +1,6 @@
-import { type CSSProperties, useState } from 'react';
-import { sp } from '../../../common/core/sizes';
-import { cssColor } from '../../../common/style/color';
+import { useState } from 'react';
 import { CODE_LENGTH } from '../input_rules';
+import styles from './code_field.module.css';
 import type { FocusNode } from './text_editing_controller';
 
 export interface CodeFieldProps {
@@ -9,23 +8,6 @@ export interface CodeFieldProps {
   onChange: (text: string) => void;
   focusNode: FocusNode;
 }
-
-const cell: CSSProperties = {
-  width: 40,
-  height: 50,
-  borderRadius: 5.5,
-  background: cssColor(0xfff6f6f6),
-  boxSizing: 'border-box',
-  border: '1px solid transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: sp(36),
-  fontWeight: 500,
-  color: cssColor(0xff333333),
-};
-
-const CURSOR = cssColor(0xff0076ff);
 
 /**
  * Six cells for one digit each. One real input lies over them, so taps, pastes, the one-time
@@ -36,10 +18,7 @@ export function CodeField(props: CodeFieldProps) {
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, CODE_LENGTH - 1);
   return (
-    <div
-      data-testid="code-field"
-      style={{ position: 'relative', display: 'flex', justifyContent: 'space-between' }}
-    >
+    <div data-testid="code-field" className={styles.field}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => {
         const digit = value[i];
         const current = focused && i === active;
@@ -48,7 +27,8 @@ export function CodeField(props: CodeFieldProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: the cells are positions, not items
             key={i}
             data-testid="code-cell"
-            style={{ ...cell, borderColor: current ? CURSOR : 'transparent' }}
+            data-current={current || undefined}
+            className={styles.cell}
           >
             {digit === undefined ? null : (
               // Keyed by position and digit, so each newly entered digit fades in.
@@ -58,11 +38,7 @@ export function CodeField(props: CodeFieldProps) {
               </span>
             )}
             {current && digit === undefined ? (
-              <span
-                className="login-code-caret"
-                aria-hidden
-                style={{ width: 2, height: sp(40), background: CURSOR }}
-              />
+              <span className={`login-code-caret ${styles.caret}`} aria-hidden />
             ) : null}
           </div>
         );

@@ -2,27 +2,20 @@ import type { MouseEvent } from 'react';
 import { appNavigator } from '../../../common/core/navigator';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { ClickType, ClickWidget } from '../../../common/widgets/click_widget';
+import styles from './login_app_bar.module.css';
 import { Chevron } from './login_art';
-
-export const APP_BAR_HEIGHT = 44;
 
 /** A bar with only the back arrow (0xFF333333), which closes the page. */
 export function LoginAppBar(props: { showBack?: boolean }) {
   return (
-    <div style={{ height: APP_BAR_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+    <div className={styles.bar}>
       {props.showBack === false ? null : (
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
           onTap={() => appNavigator.back()}
           label="返回"
-          style={{
-            width: APP_BAR_HEIGHT,
-            height: APP_BAR_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.back}
         >
           <Chevron direction="left" size={24} color={0xff333333} />
         </ClickWidget>

@@ -22,14 +22,14 @@ describe('BuildNavigation', () => {
     expect(found?.textContent ?? null).toBe(shown);
   });
 
-  it('draws the selected cell with its selected icon and a bolder, darker title', () => {
+  it('marks the selected cell as the current page and draws its selected icon', () => {
     render(<BuildNavigation currentIndex={1} items={items(0)} onTap={() => {}} />);
     const home = screen.getByRole('button', { name: '直播' });
     const msg = screen.getByRole('button', { name: '消息' });
     expect(msg.querySelector('svg')?.getAttribute('data-asset')).toBe(TAB_MSG_SEL);
     expect(home.querySelector('svg')?.getAttribute('data-asset')).toBe(TAB_HOME);
-    expect(within(msg).getByText('消息')).toHaveStyle({ fontWeight: '600', color: '#333333' });
-    expect(within(home).getByText('直播')).toHaveStyle({ fontWeight: '400', color: '#9f9bae' });
+    expect(msg.querySelector('[aria-current="page"]')).toHaveTextContent('消息');
+    expect(home.querySelector('[aria-current]')).toBeNull();
   });
 
   it('hands the tapped cell index to onTap, also for the cell already shown', async () => {
