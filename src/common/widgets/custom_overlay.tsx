@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { readMediaData } from '../../app';
 import { RoomType } from '../../pages/room/enums/room_type';
 import type { CpRoom } from '../../pages/room/models/cp_room_models';
@@ -8,11 +8,11 @@ import { type FloatingHandle, overlays } from '../core/overlays';
 import { registry } from '../core/registry';
 import { miniRoomHooks } from '../services/req_data_interceptors';
 import { RoomService } from '../services/room_service';
-import { cssColor } from '../style/color';
 import { logD, logE } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import type { ViewContext } from './animatable_dialog';
 import { ClickWidget } from './click_widget';
+import styles from './custom_overlay.module.css';
 import { WidgetUtils } from './widget_utils';
 
 export const MINI_ROOM_BG = 'assets/images/room/mini_room_bg.png';
@@ -333,8 +333,6 @@ export async function closeMiniRoom(kind: RoomType): Promise<void> {
   } else MyToastUtils.showToastBottom('未知房间类型');
 }
 
-const BORDER_COLOR = 0xff8543ff;
-
 /** The bubble: the spinning cover that reopens the room, and the close end. */
 export function MiniRoomWidget(props: { width: number; height: number; roomType: RoomType }) {
   const { width, height, roomType } = props;
@@ -349,59 +347,39 @@ export function MiniRoomWidget(props: { width: number; height: number; roomType:
     return () => turn.cancel();
   }, []);
 
-  const frame: CSSProperties = {
-    width,
-    height,
-    borderRadius: 20,
-    display: 'flex',
-    alignItems: 'center',
-    // Drawn in place of the background picture.
-    background: 'linear-gradient(90deg, #6a3cf0 0%, #9b6bff 100%)',
-    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
-  };
   return (
-    <div className="mini-room" data-bg={MINI_ROOM_BG} data-room-type={roomType.name} style={frame}>
+    <div
+      className={styles.miniRoom}
+      data-bg={MINI_ROOM_BG}
+      data-room-type={roomType.name}
+      style={{ width, height }}
+    >
       <ClickWidget
         testId="mini-room-open"
         label="回到房间"
         time={1000}
         onTap={() => reopenMiniRoom(roomType)}
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          border: `1.5px solid ${cssColor(BORDER_COLOR)}`,
-          overflow: 'hidden',
-          position: 'relative',
-          flex: 'none',
-        }}
+        className={styles.cover}
       >
-        <div ref={spinning} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-          <div style={{ position: 'relative', width: 37, height: 37, margin: 'auto' }}>
+        <div ref={spinning} className={styles.spinning}>
+          <div className={styles.coverImage}>
             {WidgetUtils.showImageCommon(miniRoomCover(roomType), {
               width: 37,
               height: 37,
               radius: 18.5,
             })}
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                borderRadius: '50%',
-                background: 'rgba(0, 0, 0, 0.3)',
-              }}
-            />
+            <div className={styles.shade} />
           </div>
         </div>
         <LivingIcon />
       </ClickWidget>
-      <div style={{ flex: 1 }} />
+      <div className={styles.spring} />
       <ClickWidget
         testId="mini-room-close"
         label="关闭房间"
         time={1000}
         onTap={() => closeMiniRoom(roomType)}
-        style={{ width: 40, height: 40, display: 'flex', flex: 'none' }}
+        className={styles.close}
       >
         <CloseMark />
       </ClickWidget>
@@ -418,12 +396,7 @@ function LivingIcon() {
       height={12}
       viewBox="0 0 12 12"
       aria-hidden
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        transform: 'translate(-50%, -50%)',
-      }}
+      className={styles.living}
     >
       <rect x={1} y={4} width={2} height={7} rx={1} fill="#ffffff" />
       <rect x={5} y={1} width={2} height={10} rx={1} fill="#ffffff" />
@@ -435,7 +408,7 @@ function LivingIcon() {
 /** The close cross that the background picture carries at its right end. */
 function CloseMark() {
   return (
-    <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden style={{ margin: 'auto' }}>
+    <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden className={styles.closeMark}>
       <path
         d="M3 3 L11 11 M11 3 L3 11"
         stroke="#ffffff"

@@ -1,15 +1,16 @@
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { RoomType } from '../../pages/room/enums/room_type';
 import { RoomApi } from '../api/room';
 import { appNavigator } from '../core/navigator';
 import { registry } from '../core/registry';
-import { u, uh } from '../core/sizes';
+import { uh } from '../core/sizes';
 import { UserService } from '../services/user_service';
-import { cssColor } from '../style/color';
 import { eventBus } from '../utils/event_bus';
 import { SubmitButtonBack } from '../utils/events';
 import { logE } from '../utils/log';
 import { ClickType, ClickWidget } from './click_widget';
+import { classNames } from './dialog_card';
+import styles from './expression_panel.module.css';
 import {
   diceText,
   type RandomIndex,
@@ -224,62 +225,32 @@ export function ExpressionPanel(props: ExpressionPanelProps) {
   const stickerGroup = group > 0 ? STICKER_GROUPS[group - 1] : undefined;
 
   return (
-    <div
-      className="expression-panel"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      <div style={{ height: uh(20) }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: uh(20), flexShrink: 0 }} />
+    <div className={styles.panel}>
+      <div className={styles.tabs}>
         {GROUP_TAB_ICONS.map((icon, index) => (
-          <div key={icon} style={{ display: 'flex' }}>
-            {index > 0 && <div style={{ width: u(20) }} />}
-            <ClickWidget
-              onTap={() => setGroup(index)}
-              testId={`expression-tab-${index}`}
-              style={tabStyle(index === group)}
-            >
-              <span data-selected={index === group} style={{ display: 'flex' }}>
-                <ExpressionArt path={icon} width={uh(40)} height={uh(40)} />
-              </span>
-            </ClickWidget>
-          </div>
+          <ClickWidget
+            key={icon}
+            onTap={() => setGroup(index)}
+            testId={`expression-tab-${index}`}
+            className={classNames(styles.tab, index === group && styles.selected)}
+          >
+            <span data-selected={index === group} className={styles.tabIcon}>
+              <ExpressionArt path={icon} width={uh(40)} height={uh(40)} />
+            </span>
+          </ClickWidget>
         ))}
-        <div style={{ flex: 1 }} />
+        <div className={styles.spring} />
         {!isChat && (
-          <ClickWidget onTap={tapKeyboard} label="keyboard" style={{ display: 'flex' }}>
+          <ClickWidget onTap={tapKeyboard} label="keyboard" className={styles.keyboard}>
             <KeyboardIcon />
           </ClickWidget>
         )}
-        <div style={{ width: uh(20), flexShrink: 0 }} />
       </div>
-      <div style={{ height: uh(10) }} />
-      <div style={{ height: 1, background: cssColor(0xfff5f5f5) }} />
-      <div style={{ height: uh(10) }} />
-      <div
-        style={{
-          paddingLeft: uh(20),
-          color: cssColor(0xff999999),
-          fontSize: uh(20),
-          lineHeight: 1.2,
-        }}
-      >
-        所有表情
-      </div>
-      <div style={{ height: uh(10) }} />
-      <div
-        data-testid="expression-body"
-        style={{
-          position: 'absolute',
-          top: uh(130),
-          left: 0,
-          right: 0,
-          bottom: 0,
-          overflowY: 'auto',
-        }}
-      >
+      <div className={styles.divider} />
+      <div className={styles.heading}>所有表情</div>
+      <div data-testid="expression-body" className={styles.body}>
         {stickerGroup ? (
-          <div style={wrapStyle(15)}>
+          <div className={classNames(styles.grid, styles.stickers)}>
             {stickerGroup.map((item) => (
               // biome-ignore lint/a11y/useSemanticElements: a tile of picture and name, not a form control
               <div
@@ -291,22 +262,22 @@ export function ExpressionPanel(props: ExpressionPanelProps) {
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' || event.key === ' ') tapSticker(item);
                 }}
-                style={stickerStyle}
+                className={styles.sticker}
               >
                 <ExpressionArt path={item.url1} width={uh(111)} height={uh(90)} />
-                <span style={stickerNameStyle}>{item.name}</span>
+                <span className={styles.stickerName}>{item.name}</span>
               </div>
             ))}
           </div>
         ) : (
-          <div style={wrapStyle(10)}>
+          <div className={classNames(styles.grid, styles.pictures)}>
             {PT_PICTURES.map((path, position) => (
               <ClickWidget
                 key={path}
                 type={ClickType.throttleWithTimeout}
                 time={1000}
                 onTap={() => tapPicture(position)}
-                style={{ marginLeft: uh(15), display: 'flex' }}
+                className={styles.picture}
               >
                 <ExpressionArt path={path} width={uh(60)} height={uh(60)} />
               </ClickWidget>
@@ -317,44 +288,6 @@ export function ExpressionPanel(props: ExpressionPanelProps) {
     </div>
   );
 }
-
-function tabStyle(selected: boolean): CSSProperties {
-  return {
-    width: uh(50),
-    height: uh(50),
-    borderRadius: uh(10),
-    background: selected ? cssColor(0xffd8d8d8) : '#ffffff',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-}
-
-function wrapStyle(spacing: number): CSSProperties {
-  return { display: 'flex', flexWrap: 'wrap', columnGap: uh(spacing), rowGap: uh(20) };
-}
-
-const stickerStyle: CSSProperties = {
-  width: uh(100),
-  height: uh(120),
-  marginLeft: uh(8),
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-
-const stickerNameStyle: CSSProperties = {
-  maxWidth: '100%',
-  color: '#000000',
-  fontSize: uh(18),
-  fontWeight: 400,
-  lineHeight: 1.2,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
 
 /** A hue per picture, so that neighbouring stand-in pictures can be told apart. */
 function hueOf(path: string): number {
@@ -381,7 +314,7 @@ function ExpressionArt(props: { path: string; width: string; height: string }) {
       preserveAspectRatio="xMidYMid meet"
       aria-hidden
       data-asset={props.path}
-      style={{ flexShrink: 0 }}
+      className={styles.art}
     >
       <circle cx={20} cy={20} r={18} fill={`hsl(${hue}, 80%, 72%)`} />
       <text x={20} y={25} textAnchor="middle" fontSize={14} fill="#333333">
