@@ -76,7 +76,9 @@ describe('showing', () => {
     show(RoomType.carTeam);
     expect(screen.getAllByTestId('mini-room-position')).toHaveLength(1);
     expect(position()).toMatchObject({ x: before.x, y: before.y });
-    expect(document.querySelector('[data-room-type]')?.getAttribute('data-room-type')).toBe('normal');
+    expect(document.querySelector('[data-room-type]')?.getAttribute('data-room-type')).toBe(
+      'normal',
+    );
   });
 
   it('is not shown for a page that has gone', () => {
@@ -214,7 +216,9 @@ describe('taps', () => {
     show(RoomType.carTeam);
     await act(() => closeMiniRoom(RoomType.carTeam));
     expect(isFloatingShowing()).toBe(true);
-    expect(document.querySelector('[data-room-type]')?.getAttribute('data-room-type')).toBe('carTeam');
+    expect(document.querySelector('[data-room-type]')?.getAttribute('data-room-type')).toBe(
+      'carTeam',
+    );
   });
 
   it('does not bring the bubble back once the page it was shown on has gone', async () => {

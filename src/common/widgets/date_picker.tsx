@@ -1,9 +1,9 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { overlays } from '../core/overlays';
-import { AppColors } from '../style/app_colors';
 import { cssColor } from '../style/color';
 import type { ViewContext } from './animatable_dialog';
 import { ClickType, ClickWidget } from './click_widget';
+import styles from './date_picker.module.css';
 
 const ITEM_HEIGHT = 44;
 const WHEEL_HEIGHT = 200;
@@ -143,18 +143,10 @@ function Wheel(props: WheelProps) {
       role="listbox"
       aria-label={props.label}
       tabIndex={0}
-      className="date-picker-wheel"
+      className={styles.wheel}
       onScroll={onScroll}
-      style={{
-        flex: 1,
-        height: WHEEL_HEIGHT,
-        overflowY: 'auto',
-        scrollSnapType: 'y mandatory',
-        scrollbarWidth: 'none',
-        overscrollBehavior: 'contain',
-        padding: `${padding}px 0`,
-        outline: 'none',
-      }}
+      // The wheel's geometry is the scroll arithmetic's: it stays with the constants.
+      style={{ height: WHEEL_HEIGHT, padding: `${padding}px 0` }}
     >
       {items.map((item, i) => (
         <div
@@ -162,18 +154,8 @@ function Wheel(props: WheelProps) {
           role="option"
           tabIndex={-1}
           aria-selected={i === index}
-          style={{
-            height: ITEM_HEIGHT,
-            scrollSnapAlign: 'center',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#000000',
-            fontSize: 20,
-            lineHeight: 1,
-            fontWeight: i === index ? 600 : 400,
-            whiteSpace: 'nowrap',
-          }}
+          className={styles.item}
+          style={{ height: ITEM_HEIGHT }}
         >
           {item}
           {props.suffix}
@@ -199,12 +181,6 @@ interface WheelState {
   days: string[];
   dayIndex: number;
 }
-
-const BUTTON_TEXT: CSSProperties = {
-  color: cssColor(AppColors.primary),
-  fontSize: 16,
-  fontWeight: 500,
-};
 
 /** Year, month and day wheels over a range, confirmed with a button. */
 export function DatePicker(props: DatePickerProps) {
@@ -252,34 +228,15 @@ export function DatePicker(props: DatePickerProps) {
     props.onConfirm(date);
   };
 
-  const button: CSSProperties = {
-    flex: 1,
-    height: 40,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <div
-      className="date-picker"
-      role="dialog"
-      aria-label="选择日期"
-      style={{ background: '#ffffff', borderRadius: '8px 8px 0 0', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'relative', height: WHEEL_HEIGHT }}>
+    <div className={styles.sheet} role="dialog" aria-label="选择日期">
+      <div className={styles.wheels} style={{ height: WHEEL_HEIGHT }}>
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            top: (WHEEL_HEIGHT - BAND_HEIGHT) / 2,
-            height: BAND_HEIGHT,
-            borderRadius: 12,
-            background: cssColor(0xfff1f1f1),
-          }}
+          className={styles.band}
+          style={{ top: (WHEEL_HEIGHT - BAND_HEIGHT) / 2, height: BAND_HEIGHT }}
         />
-        <div style={{ position: 'relative', display: 'flex', padding: '0 20px' }}>
+        <div className={styles.columns}>
           <Wheel label="年" suffix="年" items={years} index={wheels.yearIndex} onSettle={onYear} />
           <Wheel
             label="月"
@@ -297,27 +254,24 @@ export function DatePicker(props: DatePickerProps) {
           />
         </div>
       </div>
-      <div
-        style={{ height: 68, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 12 }}
-      >
+      <div className={styles.buttons}>
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
-          style={button}
+          className={styles.button}
           onTap={() => props.close(false)}
         >
-          <span style={BUTTON_TEXT}>取 消</span>
+          取 消
         </ClickWidget>
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
-          style={button}
+          className={styles.button}
           onTap={confirm}
         >
-          <span style={BUTTON_TEXT}>确 定</span>
+          确 定
         </ClickWidget>
       </div>
-      <div style={{ height: 'env(safe-area-inset-bottom)' }} />
     </div>
   );
 }

@@ -103,7 +103,7 @@ describe('web screen', () => {
   }
 
   function frame(): HTMLIFrameElement {
-    const found = document.querySelector<HTMLIFrameElement>('.web-screen iframe');
+    const found = document.querySelector<HTMLIFrameElement>('[data-testid="web-screen"] iframe');
     if (!found) throw new Error('no frame');
     return found;
   }
@@ -321,7 +321,7 @@ describe('web screen', () => {
 
     it('does not open a page under the refused prefix', () => {
       open('搜索', `${webScreenSettings().refusedPrefix}s?wd=1`);
-      expect(document.querySelector('.web-screen iframe')).toBeNull();
+      expect(document.querySelector('[data-testid="web-screen"] iframe')).toBeNull();
       expect(screen.queryByTestId('web-screen-loading')).not.toBeInTheDocument();
     });
 
@@ -331,7 +331,7 @@ describe('web screen', () => {
         fireEvent.click(screen.getByLabelText('返回'));
       });
       expect(appNavigator.current?.name).toBe('/');
-      expect(document.querySelector('.web-screen')).toBeNull();
+      expect(screen.queryByTestId('web-screen')).toBeNull();
     });
   });
 });

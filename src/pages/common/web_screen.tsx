@@ -4,16 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { BuildSettings } from '../../common/config/app_config';
 import { Controller } from '../../common/core/controller';
 import { appNavigator, type PageRoute } from '../../common/core/navigator';
-import { sp, u } from '../../common/core/sizes';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
 import { HttpService } from '../../common/services/http_service';
 import { UserService } from '../../common/services/user_service';
-import { cssColor } from '../../common/style/color';
 import { logD } from '../../common/utils/log';
 import { PrefKeys, Storage } from '../../common/utils/storage';
 import { BackArrow } from '../../common/widgets/back_arrow';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { rankPageRoute } from '../home/rank/rank';
+import styles from './web_screen.module.css';
 
 /** The name under which pages address the app; see `readChannelMessage` for the shapes. */
 export const ACTIVITY_CHANNEL = 'Activity';
@@ -289,30 +288,12 @@ export class WebScreenController extends Controller {
 
 function FailedView(props: { controller: WebScreenController }) {
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(32),
-        background: '#ffffff',
-      }}
-    >
-      <div style={{ fontSize: sp(30), color: cssColor(0xff666666) }}>页面加载失败</div>
+    <div role="alert" className={styles.failed}>
+      <div className={styles.failedText}>页面加载失败</div>
       <ClickWidget
         type={ClickType.throttleWithTimeout}
         time={1000}
-        style={{
-          padding: `${u(16)} ${u(48)}`,
-          borderRadius: u(40),
-          border: `1px solid ${cssColor(0xffcccccc)}`,
-          fontSize: sp(28),
-          color: cssColor(0xff333333),
-        }}
+        className={styles.reload}
         onTap={() => props.controller.reload()}
       >
         重新加载
@@ -332,41 +313,14 @@ export const WebScreen = observer(function WebScreen() {
   );
   const { status, shownTitle } = controller;
   return (
-    <div
-      className="web-screen"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          height: 44,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: `1px solid ${cssColor(0xfff2f2f2)}`,
-        }}
-      >
+    <div className={styles.page} data-testid="web-screen">
+      <div className={styles.bar}>
         <BackArrow />
-        <div
-          data-testid="web-screen-title"
-          style={{
-            position: 'absolute',
-            left: 60,
-            right: 60,
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 500,
-            color: cssColor(0xff333333),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="web-screen-title" className={styles.title}>
           {shownTitle}
         </div>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className={styles.content}>
         {status === 'blank' ? null : (
           <iframe
             key={controller.frameKey}
@@ -376,27 +330,11 @@ export const WebScreen = observer(function WebScreen() {
             sandbox={FRAME_SANDBOX}
             onLoad={() => controller.onFrameLoad()}
             onError={() => controller.onFrameError()}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: '100%',
-              border: 0,
-              background: '#ffffff',
-            }}
+            className={styles.frame}
           />
         )}
         {status === 'loading' ? (
-          <div
-            data-testid="web-screen-loading"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div data-testid="web-screen-loading" className={styles.loading}>
             <SpinLoading color="primary" />
           </div>
         ) : null}
