@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AssetsImages } from '../values/assets_images';
 import { AppColors, defaultTheme } from './app_colors';
@@ -64,5 +65,29 @@ describe('asset tables', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('stylesheet colours', () => {
+  // Stylesheets use app.css's variables, views that compute colours use the TypeScript ones:
+  // both must name the same colours.
+  const rootRules = readFileSync(new URL('../../app.css', import.meta.url), 'utf8');
+  const variable = (name: string) =>
+    new RegExp(`--${name}:\\s*([^;]+);`).exec(rootRules)?.[1]?.replace(/\s+/g, ' ').trim();
+
+  it('gives the theme colours as the theme has them', () => {
+    expect(variable('color-primary')).toBe('#61dcde');
+    expect(cssColor(AppColors.primary)).toBe('rgb(97, 220, 222)');
+    expect(variable('color-on-primary')).toBe(
+      `#${(AppColors.onPrimary & 0xffffff).toString(16).padStart(6, '0')}`,
+    );
+  });
+
+  it.each([
+    ['gradient-brand', {}],
+    ['gradient-brand-faded', { opacity: 0.19 }],
+  ])('gives --%s as the standard decoration draws it', (name, options) => {
+    const drawn = AppDecoration.defaultDecoration(options).backgroundImage;
+    expect(variable(name)?.replace(/\(\s+/, '(').replace(/\s+\)/, ')')).toBe(drawn);
   });
 });
