@@ -4,7 +4,6 @@ import { type UIEvent, useLayoutEffect, useRef } from 'react';
 import { UserApi } from '../../common/api/user';
 import { Controller } from '../../common/core/controller';
 import { appNavigator, type PageRoute } from '../../common/core/navigator';
-import { u } from '../../common/core/sizes';
 import { useController, useRouteArgs } from '../../common/core/views';
 import type { Photo } from '../../common/models/my_model/photo';
 import { Loading } from '../../common/utils/loading';
@@ -13,6 +12,7 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import { BackArrow } from '../../common/widgets/back_arrow';
 import { ButtonWidget } from '../../common/widgets/button_widget';
 import { DEFAULT_PLACEHOLDER, WidgetUtils } from '../../common/widgets/widget_utils';
+import styles from './photo_browser.module.css';
 
 const WHITE = 0xffffffff;
 
@@ -90,8 +90,6 @@ function readArgs(args: unknown): PhotoBrowserArgs {
   };
 }
 
-const titleStyle = { color: '#ffffff', fontSize: 18, fontWeight: 500 } as const;
-
 const Pager = observer(function Pager(props: { controller: PhotoBrowserController }) {
   const { controller } = props;
   controller.updateVersion();
@@ -111,34 +109,15 @@ const Pager = observer(function Pager(props: { controller: PhotoBrowserControlle
   };
 
   return (
-    <div
-      ref={track}
-      data-testid="photo-pager"
-      onScroll={onScroll}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div ref={track} data-testid="photo-pager" onScroll={onScroll} className={styles.pager}>
       {controller.photos.map((photo, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: photos may lack a code; order is the identity
           key={`${i}-${photo.code ?? ''}`}
           data-testid="photo-page"
-          style={{
-            flex: '0 0 100%',
-            scrollSnapAlign: 'start',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={styles.page}
         >
-          <div style={{ width: u(660), height: u(1200), borderRadius: 12, overflow: 'hidden' }}>
+          <div className={styles.photo}>
             {WidgetUtils.showImageCommon(photo.url ?? '', {
               width: '100%',
               height: '100%',
@@ -160,42 +139,14 @@ export const PhotoBrowser = observer(function PhotoBrowser() {
   );
   const title = controller.title;
   return (
-    <div
-      className="photo-browser"
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#000000' }}
-    >
+    <div className={styles.browser}>
       <Pager controller={controller} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 50,
-          textAlign: 'center',
-          ...titleStyle,
-          fontWeight: 400,
-          pointerEvents: 'none',
-        }}
-      >
-        {title}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 44,
-          paddingTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          background: 'transparent',
-        }}
-      >
+      <div className={styles.counter}>{title}</div>
+      <div className={styles.bar}>
         <BackArrow color="#ffffff" onTap={() => appNavigator.back()} />
-        <h1 style={{ margin: 0, flex: 1, textAlign: 'center', ...titleStyle }}>{title}</h1>
+        <h1 className={styles.title}>{title}</h1>
         {controller.deletable ? (
-          <div style={{ display: 'flex', paddingRight: 12 }}>
+          <div className={styles.delete}>
             {ButtonWidget.textRoundFilled({
               text: '删除',
               backgroundColor: 0x00000000,
@@ -208,7 +159,7 @@ export const PhotoBrowser = observer(function PhotoBrowser() {
             })}
           </div>
         ) : (
-          <div style={{ width: 44 }} />
+          <div className={styles.balance} />
         )}
       </div>
     </div>

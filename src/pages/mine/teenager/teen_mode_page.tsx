@@ -1,8 +1,7 @@
 import type { PageRoute } from '../../../common/core/navigator';
-import { sp, u } from '../../../common/core/sizes';
 import { useRouteArgs } from '../../../common/core/views';
-import { cssColor } from '../../../common/style/color';
 import { BackArrow } from '../../../common/widgets/back_arrow';
+import styles from './teen_mode_page.module.css';
 
 export const TEEN_UNLAUNCHED = 'assets/images/teen/unlaunched.png';
 export const TEEN_LAUNCHED = 'assets/images/teen/launched.png';
@@ -48,47 +47,17 @@ function TeenPicture(props: { launched: boolean }) {
 export function TeenModePage() {
   const turnOn = useRouteArgs<boolean>() !== false;
   return (
-    <div
-      className="teen-mode-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
-    >
-      <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center' }}>
+    <div className={styles.page}>
+      <div className={styles.bar}>
         <BackArrow color="#333333" />
-        <div
-          style={{
-            position: 'absolute',
-            left: 60,
-            right: 60,
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 500,
-            color: cssColor(0xff333333),
-            pointerEvents: 'none',
-          }}
-        >
-          青少年模式
-        </div>
+        <div className={styles.title}>青少年模式</div>
       </div>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${u(60)} ${u(40)}`,
-          gap: u(24),
-        }}
-      >
+      <div className={styles.body}>
         <TeenPicture launched={!turnOn} />
-        <div style={{ fontSize: sp(36), fontWeight: 600, color: cssColor(0xff333333) }}>
-          {turnOn ? '青少年模式未启动' : '青少年模式已启动'}
-        </div>
-        <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: u(12) }}>
+        <div className={styles.state}>{turnOn ? '青少年模式未启动' : '青少年模式已启动'}</div>
+        <div className={styles.lines}>
           {INFO_LINES.map((line) => (
-            <div key={line} style={{ fontSize: sp(28), color: cssColor(0xff666666) }}>
-              {line}
-            </div>
+            <div key={line}>{line}</div>
           ))}
         </div>
       </div>
