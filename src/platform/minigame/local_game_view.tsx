@@ -2,9 +2,8 @@
 // players, and the buttons with which the person plays what a real game would report.
 
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { sp, u } from '../../common/core/sizes';
 import { ClickWidget } from '../../common/widgets/click_widget';
+import styles from './local_game_view.module.css';
 import type { LocalPlayer, LocalSudMgp } from './local_sud_mgp';
 
 function playerState(player: LocalPlayer): string {
@@ -12,17 +11,9 @@ function playerState(player: LocalPlayer): string {
   return player.ready ? '已准备' : '未准备';
 }
 
-const buttonStyle: CSSProperties = {
-  padding: `${u(12)} ${u(24)}`,
-  borderRadius: u(32),
-  background: 'rgba(255, 255, 255, 0.9)',
-  color: '#333333',
-  fontSize: sp(26),
-};
-
 function GameButton(props: { label: string; onTap: () => void }) {
   return (
-    <ClickWidget onTap={props.onTap} label={props.label} style={buttonStyle}>
+    <ClickWidget onTap={props.onTap} label={props.label} className={styles.button}>
       {props.label}
     </ClickWidget>
   );
@@ -36,27 +27,17 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
   return (
     <div
       data-testid="local-game"
-      style={{
-        position: 'absolute',
-        inset: `${rect.top}px ${rect.right}px ${rect.bottom}px ${rect.left}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(20),
-        padding: u(24),
-        boxSizing: 'border-box',
-        background: 'rgba(20, 12, 48, 0.55)',
-        color: '#ffffff',
-      }}
+      className={styles.panel}
+      // The game area is where the room page puts it.
+      style={{ inset: `${rect.top}px ${rect.right}px ${rect.bottom}px ${rect.left}px` }}
     >
       {game ? (
         <>
-          <div style={{ fontSize: sp(34), fontWeight: 600 }}>{game.name}</div>
-          <div style={{ fontSize: sp(22), opacity: 0.7 }}>
+          <div className={styles.name}>{game.name}</div>
+          <div className={styles.note}>
             {sdk.testEnv ? '本地模拟游戏 · 测试环境' : '本地模拟游戏'}
           </div>
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0, fontSize: sp(26) }}>
+          <ul className={styles.players}>
             {sdk.players.length === 0 ? <li>还没有玩家加入</li> : null}
             {sdk.players.map((player) => (
               <li key={player.userId}>
@@ -64,7 +45,7 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
               </li>
             ))}
           </ul>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: u(16) }}>
+          <div className={styles.buttons}>
             {self ? null : <GameButton label="加入游戏" onTap={() => sdk.clickJoin()} />}
             {self && !sdk.running ? (
               <GameButton
@@ -80,7 +61,7 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
               <GameButton label="退出游戏" onTap={() => sdk.leaveGame()} />
             ) : null}
           </div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: u(16) }}>
+          <div className={styles.buttons}>
             <GameButton
               label={sdk.microphoneOn ? '关闭麦克风' : '打开麦克风'}
               onTap={() => sdk.setMicrophone(!sdk.microphoneOn)}
@@ -95,13 +76,11 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
             />
           </div>
           {sdk.asrOpen ? (
-            <div
-              style={{ fontSize: sp(22), opacity: 0.7 }}
-            >{`已收到音频帧 ${sdk.audioFrames}`}</div>
+            <div className={styles.note}>{`已收到音频帧 ${sdk.audioFrames}`}</div>
           ) : null}
         </>
       ) : (
-        <div style={{ fontSize: sp(28) }}>{sdk.loadError ?? '游戏加载中…'}</div>
+        <div className={styles.loading}>{sdk.loadError ?? '游戏加载中…'}</div>
       )}
     </div>
   );
