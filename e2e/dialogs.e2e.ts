@@ -5,6 +5,8 @@ type DevHooks = {
   showCustomDialog(title: string, content?: string, confirmText?: string): Promise<unknown>;
   showDialogIos(content: string): Promise<unknown>;
   showCustomDialogIos(title: string): Promise<unknown>;
+  showRealnameAuthDialog(): Promise<unknown>;
+  showExchangeDialog(): Promise<unknown>;
 };
 
 async function dev(page: Page, call: (hooks: DevHooks) => unknown) {
@@ -57,4 +59,39 @@ test('a dialog that demands an answer keeps the browser back for press-again-to-
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await expect(page.getByText('请确认')).toBeVisible();
+});
+
+test('two-button dialogs keep both buttons side by side inside their card', async ({ page }) => {
+  await page.goto('/');
+  const agreement = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await expect(agreement).toBeVisible();
+  const cases: Array<[string, string, string, ((h: DevHooks) => unknown) | null]> = [
+    ['请阅读用户协议', '取消', '同意', null],
+    ['温馨提示', '取消', '去完成', (h) => h.showRealnameAuthDialog()],
+    ['积分兑换', '取消', '确认', (h) => h.showExchangeDialog()],
+    ['余额不足', '取消', '去充值', (h) => h.showCustomDialog('余额不足', '请先充值', '去充值')],
+  ];
+  for (const [index, [name, cancel, confirm, open]] of cases.entries()) {
+    if (open) {
+      await dev(page, (h) => h.pushBlankPage());
+      await dev(page, open);
+    }
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    const card = await dialog.boundingBox();
+    const left = await dialog.getByRole('button', { name: cancel, exact: true }).boundingBox();
+    const right = await dialog.getByRole('button', { name: confirm, exact: true }).boundingBox();
+    if (!card || !left || !right) throw new Error(`${name}: not laid out`);
+    for (const button of [left, right]) {
+      expect(button.x).toBeGreaterThanOrEqual(card.x);
+      expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      expect(button.height).toBeGreaterThan(30);
+    }
+    expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+    expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+    await page.screenshot({ path: `test-results/screens/two_buttons_${index}.png` });
+    await dialog.getByRole('button', { name: cancel, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
 });

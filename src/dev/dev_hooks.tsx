@@ -5,13 +5,16 @@ import { runInAction } from 'mobx';
 import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
 import { LoginBean } from '../common/models/login_bean';
+import { RedeemSku } from '../common/models/redeem_sku';
 import { UserService } from '../common/services/user_service';
 import { PrefKeys, Storage } from '../common/utils/storage';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
+import { showExchangeDialog } from '../pages/dialog/exchange_dialog';
 import { showGameRuleDialog } from '../pages/dialog/game_rule_dialog';
 import { type GearTipManager, showGearTipDialog } from '../pages/dialog/gear_tip_dialog';
 import { showLevelExampleDialog } from '../pages/dialog/level_example_dialog';
+import { showRealnameAuthDialog } from '../pages/dialog/realname_auth_dialog';
 import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
 import {
   foregroundService,
@@ -116,6 +119,13 @@ export function installDevHooks(): void {
     },
     showGameRuleDialog() {
       return showGameRuleDialog();
+    },
+    showRealnameAuthDialog() {
+      return showRealnameAuthDialog();
+    },
+    showExchangeDialog() {
+      const item = RedeemSku.fromJson({ id: 1, amount: 100, price: 1000 });
+      return showExchangeDialog(item, () => {});
     },
     showGearTipDialog(managers: GearTipManager[]) {
       return showGearTipDialog(managers);
