@@ -11,6 +11,7 @@ import { logD } from '../../common/utils/log';
 import { PrefKeys, Storage } from '../../common/utils/storage';
 import { BackArrow } from '../../common/widgets/back_arrow';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
+import titleBar from '../../common/widgets/title_bar.module.css';
 import { rankPageRoute } from '../home/rank/rank';
 import styles from './web_screen.module.css';
 
@@ -314,9 +315,9 @@ export const WebScreen = observer(function WebScreen() {
   const { status, shownTitle } = controller;
   return (
     <div className={styles.page} data-testid="web-screen">
-      <div className={styles.bar}>
+      <div className={`${titleBar.bar} ${styles.bar}`}>
         <BackArrow />
-        <div data-testid="web-screen-title" className={styles.title}>
+        <div data-testid="web-screen-title" className={titleBar.title}>
           {shownTitle}
         </div>
       </div>

@@ -1,5 +1,6 @@
 import type { PageRoute } from '../../../common/core/navigator';
 import { BackArrow } from '../../../common/widgets/back_arrow';
+import titleBar from '../../../common/widgets/title_bar.module.css';
 import styles from './rank.module.css';
 
 const TAB_TITLES = ['贡献榜', '魅力榜', 'CP榜'] as const;
@@ -11,9 +12,9 @@ const TAB_TITLES = ['贡献榜', '魅力榜', 'CP榜'] as const;
 export function RankPage() {
   return (
     <div className={styles.page}>
-      <div className={styles.bar}>
+      <div className={titleBar.bar}>
         <BackArrow color="#ffffff" />
-        <div className={styles.tabs}>
+        <div className={`${titleBar.title} ${styles.tabs}`}>
           {TAB_TITLES.map((title) => (
             <span key={title} className={styles.tab}>
               {title}

@@ -1,6 +1,7 @@
 import type { PageRoute } from '../../../common/core/navigator';
 import { useRouteArgs } from '../../../common/core/views';
 import { BackArrow } from '../../../common/widgets/back_arrow';
+import titleBar from '../../../common/widgets/title_bar.module.css';
 import styles from './teen_mode_page.module.css';
 
 export const TEEN_UNLAUNCHED = 'assets/images/teen/unlaunched.png';
@@ -48,9 +49,9 @@ export function TeenModePage() {
   const turnOn = useRouteArgs<boolean>() !== false;
   return (
     <div className={styles.page}>
-      <div className={styles.bar}>
+      <div className={titleBar.bar}>
         <BackArrow color="#333333" />
-        <div className={styles.title}>青少年模式</div>
+        <div className={titleBar.title}>青少年模式</div>
       </div>
       <div className={styles.body}>
         <TeenPicture launched={!turnOn} />
