@@ -62,11 +62,13 @@ let page: ViewContext & { mounted: boolean };
 let printed: string[];
 
 function banner(): Element | null {
-  return document.querySelector('.permission-dialog');
+  return screen.queryByRole('status');
 }
 
-function dialogContent(): string | null | undefined {
-  return document.querySelector('.custom-dialog-content')?.textContent;
+/** The settings dialog's content: its text between the title and the two buttons. */
+function dialogContent(): string | undefined {
+  const dialog = screen.queryByRole('dialog', { name: '提示' });
+  return dialog?.textContent?.replace(/^提示/, '').replace(/取消去开启$/, '');
 }
 
 async function settle(): Promise<void> {

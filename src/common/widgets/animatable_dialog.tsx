@@ -47,19 +47,9 @@ export function AnimatableDialogFrame(props: { insetPadding?: EdgeInsets; childr
   return (
     <div
       className="animatable-dialog"
-      style={{
-        transform: 'translateY(-20px)',
-        padding: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px`,
-        width: 'var(--app-width)',
-        maxWidth: '100%',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
+      style={{ padding: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px` }}
     >
-      <div className="animatable-dialog-scale" style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
-        {props.children}
-      </div>
+      <div className="animatable-dialog-scale">{props.children}</div>
     </div>
   );
 }

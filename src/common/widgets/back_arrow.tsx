@@ -1,4 +1,5 @@
 import { appNavigator } from '../core/navigator';
+import styles from './back_arrow.module.css';
 import { ClickType, ClickWidget } from './click_widget';
 
 /** The back arrow at the start of a page's top bar: 44 px square, pops the page. */
@@ -8,13 +9,7 @@ export function BackArrow(props: { color?: string; onTap?: () => void }) {
       type={ClickType.throttleWithTimeout}
       time={1000}
       label="返回"
-      style={{
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.back}
       onTap={props.onTap ?? (() => appNavigator.back())}
     >
       <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>

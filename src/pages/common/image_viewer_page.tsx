@@ -2,6 +2,7 @@ import { type PointerEvent, useRef } from 'react';
 import { appNavigator, type PageRoute } from '../../common/core/navigator';
 import { useRoute, useRouteArgs } from '../../common/core/views';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
+import styles from './image_viewer_page.module.css';
 
 /** A drag further than this, in pixels, closes the viewer. */
 export const CLOSE_DRAG_DISTANCE = 10;
@@ -55,24 +56,15 @@ export function ImageViewerPage() {
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole page is the close gesture
     // biome-ignore lint/a11y/useKeyWithClickEvents: the back action closes the page from a keyboard
     <div
-      className="image-viewer-page"
       data-testid="image-viewer"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: '#000000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-      }}
+      className={styles.page}
       onClick={close}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div data-hero-tag={tag} style={{ width: '100%' }}>
+      <div data-hero-tag={tag} className={styles.image}>
         {WidgetUtils.showImageCommon(path, { width: '100%' })}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { u } from '../../common/core/sizes';
 import { useRoute } from '../../common/core/views';
 import { SplashScreen } from '../../common/splash_screen';
+import styles from './route_placeholder.module.css';
 
 const TITLES: Readonly<Record<string, string>> = {
   '/': '首页',
@@ -21,17 +21,8 @@ export function RoutePlaceholderPage() {
   // The start page releases the splash; until it is built, any first page does.
   useEffect(() => SplashScreen.remove(), []);
   return (
-    <div
-      className="route-placeholder"
-      style={{
-        padding: u(40),
-        fontSize: u(32),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: u(16),
-      }}
-    >
-      <h1 style={{ fontSize: u(40), margin: 0 }}>{TITLES[name] ?? name}</h1>
+    <div className={styles.page}>
+      <h1 className={styles.title}>{TITLES[name] ?? name}</h1>
       <code data-testid="route-name">{name}</code>
     </div>
   );
