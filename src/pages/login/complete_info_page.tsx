@@ -21,14 +21,14 @@ import { DatePicker } from '../../common/widgets/date_picker';
 import { classNames } from '../../common/widgets/dialog_card';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { birthdayRange, birthdayText } from './birthday';
+import styles from './complete_info_page.module.css';
 import { formatNicknameEdit } from './input_rules';
+import field from './login_field.module.css';
 import { showGenderTipDialog } from './widgets/gender_tip_dialog';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { CameraBadge, Chevron, CloseIcon, GenderIcon } from './widgets/login_art';
 import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
 import { TextEditingController } from './widgets/text_editing_controller';
-import './login.css';
-import styles from './complete_info_page.module.css';
 
 export const DEFAULT_AVATAR_MALE = 'assets/images/common/default_avatar_male.png';
 export const DEFAULT_AVATAR_FEMALE = 'assets/images/common/default_avatar_female.png';
@@ -251,7 +251,7 @@ const NicknameBox = observer(function NicknameBox(props: { state: _CompleteInfoP
   return (
     <div className={styles.nickname}>
       <input
-        className={`login-field ${styles.nicknameInput}`}
+        className={`${field.field} ${styles.nicknameInput}`}
         aria-label="昵称"
         type="text"
         placeholder="请输入昵称"

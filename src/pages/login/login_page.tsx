@@ -9,12 +9,11 @@ import { useViewContext, type ViewContext } from '../../common/widgets/animatabl
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { AgreeDialog, openPrivacyAgreement, openUserAgreement } from '../main/agree_dialog';
+import styles from './login_page.module.css';
 import { phonePageRoute } from './phone_page';
 import { hideKeyboardOnTap } from './widgets/login_app_bar';
 import { LoginBackground, LoginLogo, TickBox } from './widgets/login_art';
 import { showLogoffNotice } from './widgets/logoff_notice';
-import './login.css';
-import styles from './login_page.module.css';
 
 export const AGREE_FIRST_TEXT = '请阅读并同意协议';
 

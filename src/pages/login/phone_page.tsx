@@ -8,13 +8,13 @@ import { MyUtils } from '../../common/utils/my_utils';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { formatPhoneEdit, PHONE_LENGTH } from './input_rules';
+import field from './login_field.module.css';
+import styles from './phone_page.module.css';
 import { pinCodePageRoute } from './pin_code_page';
+import step from './sign_in_step.module.css';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { ClearFieldIcon } from './widgets/login_art';
 import { TextEditingController } from './widgets/text_editing_controller';
-import './login.css';
-import styles from './phone_page.module.css';
-import step from './sign_in_step.module.css';
 
 /** The first step of the SMS sign-in: the mainland number. Nothing is sent from here. */
 export class _PhonePageState extends Controller {
@@ -55,7 +55,7 @@ const PhoneField = observer(function PhoneField(props: { state: _PhonePageState 
   return (
     <div className={styles.phoneField}>
       <input
-        className={`login-field ${styles.phoneInput}`}
+        className={`${field.field} ${styles.phoneInput}`}
         aria-label="手机号"
         type="tel"
         inputMode="numeric"

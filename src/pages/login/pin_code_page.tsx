@@ -13,13 +13,12 @@ import { MyUtils } from '../../common/utils/my_utils';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { CODE_LENGTH, formatCodeEdit } from './input_rules';
+import styles from './pin_code_page.module.css';
+import step from './sign_in_step.module.css';
 import { SignInGate, SMS_RESEND_SECONDS, SmsSendLog } from './sms_send_log';
 import { CodeField } from './widgets/code_field';
 import { hideKeyboardOnTap, LoginAppBar } from './widgets/login_app_bar';
 import { FocusNode } from './widgets/text_editing_controller';
-import './login.css';
-import styles from './pin_code_page.module.css';
-import step from './sign_in_step.module.css';
 
 export const CODE_SENT_TEXT = '验证码已发送至您的手机';
 export const RESEND_TEXT = '重新获取';

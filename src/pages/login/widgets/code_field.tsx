@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CODE_LENGTH } from '../input_rules';
+import field from '../login_field.module.css';
 import styles from './code_field.module.css';
 import type { FocusNode } from './text_editing_controller';
 
@@ -33,19 +34,17 @@ export function CodeField(props: CodeFieldProps) {
             {digit === undefined ? null : (
               // Keyed by position and digit, so each newly entered digit fades in.
               // biome-ignore lint/suspicious/noArrayIndexKey: the cells are positions, not items
-              <span key={`${i}${digit}`} className="login-code-digit">
+              <span key={`${i}${digit}`} className={styles.digit}>
                 {digit}
               </span>
             )}
-            {current && digit === undefined ? (
-              <span className={`login-code-caret ${styles.caret}`} aria-hidden />
-            ) : null}
+            {current && digit === undefined ? <span className={styles.caret} aria-hidden /> : null}
           </div>
         );
       })}
       <input
         ref={(element) => props.focusNode.attach(element)}
-        className="login-field login-code-input"
+        className={`${field.field} ${styles.input}`}
         aria-label="验证码"
         type="text"
         inputMode="numeric"
