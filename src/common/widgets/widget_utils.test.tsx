@@ -163,14 +163,8 @@ describe('badges and labels', () => {
     expect(view(WidgetUtils.redDot(count))).toBeEmptyDOMElement();
   });
 
-  it('redDot shows the count on a red pill as wide as the text', () => {
-    const pill = view(WidgetUtils.redDot(120)).firstElementChild as HTMLElement;
-    expect(pill.textContent).toBe('120');
-    expect(pill.style.display).toBe('inline-flex');
-    expect(pill.style.width).toBe('');
-    expect(pill.style.backgroundColor).toBe('rgb(255, 73, 97)');
-    const text = screen.getByText('120');
-    expect(text.style.textOverflow).toBe('ellipsis');
+  it('redDot shows the count', () => {
+    expect(view(WidgetUtils.redDot(120))).toHaveTextContent(/^120$/);
   });
 
   it('idWidget shows the number after the id icon', async () => {
@@ -184,8 +178,7 @@ describe('badges and labels', () => {
     const custom = view(WidgetUtils.customLabel(0xff00ff00, '新人', { fontSize: 10 }));
     expect((custom.firstElementChild as HTMLElement).style.backgroundColor).toBe('rgb(0, 255, 0)');
     expect(screen.getByText('新人').style.fontSize).toBe('10px');
-    const tag = view(WidgetUtils.tagLabel('热门'));
-    expect((tag.firstElementChild as HTMLElement).style.backgroundColor).toBe('rgba(0, 0, 0, 0.2)');
+    expect(view(WidgetUtils.tagLabel('热门'))).toHaveTextContent(/^热门$/);
   });
 });
 

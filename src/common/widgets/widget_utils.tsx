@@ -25,6 +25,7 @@ import { StyleUtils } from '../style/style_utils';
 import { RegexFormatter, type TextEditValue } from '../utils/function_ext';
 import { logE } from '../utils/log';
 import { ClickType, ClickWidget } from './click_widget';
+import styles from './widget_utils.module.css';
 import { type BoxFit, type ImageProvider, Picture, type PictureSource } from './widget_utils_image';
 import {
   CanvasTextMeasurer,
@@ -348,19 +349,9 @@ export class WidgetUtils {
   /** The user number with the id icon on a light violet pill. */
   static idWidget(number: string | number): ReactElement {
     return (
-      <div
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: 10,
-          backgroundColor: cssColor(withOpacity(0xffd4abff, 0.3)),
-          padding: '1px 5px',
-        }}
-      >
+      <div className={styles.id}>
         {asset(ID_ICON, u(32))}
-        <span aria-hidden style={{ width: 2, flexShrink: 0 }} />
-        <span style={{ color: cssColor(0xff666666), fontSize: 12, fontWeight: 400 }}>{number}</span>
+        <span>{number}</span>
       </div>
     );
   }
@@ -377,18 +368,12 @@ export class WidgetUtils {
         onTap={onTap}
         type={ClickType.throttleWithTimeout}
         time={1000}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          borderRadius: 6,
-          backgroundColor: cssColor(withOpacity(bgColor, 0.3)),
-          padding: '1px 2px',
-        }}
+        className={styles.idCopy}
+        // The pill takes the caller's colour, faded.
+        style={{ backgroundColor: cssColor(withOpacity(bgColor, 0.3)) }}
       >
         {asset(ID_ICON, u(32))}
-        <span aria-hidden style={{ width: 2, flexShrink: 0 }} />
-        <span style={{ color: cssColor(0xff666666), fontSize: sp(24) }}>{number}</span>
-        <span aria-hidden style={{ width: 2, flexShrink: 0 }} />
+        <span>{number}</span>
         {asset(COPY_ICON, u(32))}
       </ClickWidget>
     );
@@ -412,16 +397,8 @@ export class WidgetUtils {
 
   static tagLabel(text: string): ReactElement {
     return (
-      <div
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          backgroundColor: cssColor(0x33000000),
-          borderRadius: 5,
-          padding: `${u(3)} ${u(10)}`,
-        }}
-      >
-        <span style={{ color: cssColor(WHITE), fontSize: 10 }}>{text}</span>
+      <div className={styles.tag}>
+        <span>{text}</span>
       </div>
     );
   }
@@ -430,29 +407,8 @@ export class WidgetUtils {
   static redDot(count: number): ReactElement | null {
     if (!(count >= 1)) return null;
     return (
-      <div
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: 12,
-          padding: u(3),
-          boxSizing: 'border-box',
-          backgroundColor: cssColor(FEMALE_RED),
-          borderRadius: 15,
-        }}
-      >
-        <span
-          style={{
-            color: cssColor(WHITE),
-            fontSize: sp(18),
-            fontWeight: 600,
-            lineHeight: 1.2,
-            ...textLinesStyle({ maxLines: 1, softWrap: false, overflow: 'ellipsis' }),
-          }}
-        >
-          {count}
-        </span>
+      <div className={styles.redDot}>
+        <span>{count}</span>
       </div>
     );
   }
@@ -460,23 +416,14 @@ export class WidgetUtils {
   /** A search-history chip; only its close icon takes a tap. */
   static searchItem(text: string, style: CSSProperties, onClose: () => unknown): ReactElement {
     return (
-      <div
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          backgroundColor: cssColor(0xffd8d8d8),
-          borderRadius: 20,
-          padding: '5px 10px',
-        }}
-      >
+      <div className={styles.searchItem}>
         <span style={style}>{text}</span>
-        <span aria-hidden style={{ width: 3, flexShrink: 0 }} />
         <ClickWidget
           onTap={onClose}
           type={ClickType.throttleWithTimeout}
           time={1000}
           label="删除"
-          style={{ display: 'inline-flex', lineHeight: 0 }}
+          className={styles.searchClose}
         >
           {closeIcon(16)}
         </ClickWidget>
