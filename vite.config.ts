@@ -33,7 +33,8 @@ export default defineConfig({
   preview: { port: webPort, strictPort: true, proxy },
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 900,
+    // The size budget of the test command reads the initial chunk from it.
+    manifest: true,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -1,6 +1,7 @@
 // The one test command: typecheck, lint, unit tests, build, browser tests; then one count line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { checkInitialChunk } from './size_budget.mjs';
 
 mkdirSync('reports', { recursive: true });
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
@@ -24,6 +25,7 @@ const steps = [
       ]),
   ],
   ['build', () => npx(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'])],
+  ['size', () => checkInitialChunk()],
   ['e2e', () => npx(['node_modules/@playwright/test/cli.js', 'test'])],
 ];
 

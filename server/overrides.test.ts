@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalHubClient } from './hub/local_client';
 import { BROKEN_BODY } from './overrides';
-import { control, probeServer } from './test_support';
+import { commandFrame, control, probeServer } from './test_support';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -169,13 +169,15 @@ describe('hub controls', () => {
     b.send({ t: 'join', channel: 'room:20001' });
     await b.next('joined');
 
-    const toUser = await control(app, 'push', { uid: 10001, message: { t: 'notice', n: 1 } });
+    const notice = commandFrame('notice');
+    const toUser = await control(app, 'push', { uid: 10001, message: notice });
     expect(toUser.data).toEqual({ delivered: 1 });
-    expect(await a.next()).toEqual({ t: 'notice', n: 1 });
+    expect(await a.next()).toEqual(notice);
 
-    const toRoom = await control(app, 'push', { channel: 'room:20001', message: { t: 'seat' } });
+    const seat = commandFrame('seat', 'room:20001');
+    const toRoom = await control(app, 'push', { channel: 'room:20001', message: seat });
     expect(toRoom.data).toEqual({ delivered: 1 });
-    expect(await b.next()).toEqual({ t: 'seat' });
+    expect(await b.next()).toEqual(seat);
     expect(a.received).toHaveLength(2);
   });
 
@@ -184,6 +186,8 @@ describe('hub controls', () => {
     ['both targets', { uid: 10001, channel: 'c', message: { t: 'x' } }],
     ['a message without "t"', { uid: 10001, message: { kind: 'x' } }],
     ['a message that is not an object', { uid: 10001, message: 'x' }],
+    ['a message of a kind the hub never sends', { uid: 10001, message: { t: 'notice' } }],
+    ['a message out of shape', { uid: 10001, message: { t: 'im_message', message: { msgId: 1 } } }],
   ])('refuses a push with %s', async (_name, body) => {
     const { app } = probeServer();
     expect((await control(app, 'push', body)).code).toBe(400);

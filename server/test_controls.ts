@@ -2,9 +2,8 @@
 // force replies, reset the world, read SMS codes, push or drop hub traffic, and set up what the
 // main shell is told at start-up and on tab switches.
 import type { FastifyPluginAsync } from 'fastify';
+import { type HubServerFrame, parseServerFrame } from '../src/platform/im/hub_frames';
 import { fail, ok } from './envelope';
-import type { HubFrame } from './hub/hub';
-import { parseFrame } from './hub/hub';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { latestSmsCode } from './world/accounts';
@@ -68,7 +67,7 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
     app.post('/push', async (request) => {
       const body = asRecord(request.body);
       const message = frameOf(body?.message);
-      if (!body || !message) return fail(400, 'message must be an object with a text "t"');
+      if (!body || !message) return fail(400, 'message must be a hub frame the app reads');
       const hasUid = body.uid !== undefined;
       const hasChannel = body.channel !== undefined;
       if (hasUid === hasChannel) return fail(400, 'give either uid or channel');
@@ -196,6 +195,9 @@ function popupOf(value: unknown): PopupRecord | string {
   };
 }
 
-function frameOf(value: unknown): HubFrame | null {
-  return asRecord(value) ? parseFrame(JSON.stringify(value)) : null;
+/** Only frames the hub could send itself: the app parses them as it parses the hub's own. */
+function frameOf(value: unknown): HubServerFrame | null {
+  if (!asRecord(value)) return null;
+  const parsed = parseServerFrame(JSON.stringify(value));
+  return parsed.ok ? parsed.frame : null;
 }

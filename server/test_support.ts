@@ -49,3 +49,20 @@ export async function control(
   const res = await app.inject({ method: 'POST', url: `/__test/${path}`, payload: body });
   return res.json();
 }
+
+/** A hub frame carrying one command message, as a room or chat echo would arrive. */
+export function commandFrame(action: string, to = 'room:1') {
+  return {
+    t: 'im_message',
+    message: {
+      msgId: `m-${action}`,
+      conversationId: to,
+      from: 'system',
+      to,
+      serverTime: 1_700_000_000_000,
+      chatType: 'chatRoom',
+      attributes: {},
+      body: { kind: 'cmd', action },
+    },
+  } as const;
+}

@@ -1,18 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp } from './app';
-import { installAntdRender } from './common/core/antd_render';
 import { installBrowserBack } from './common/core/browser_back';
 import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
 import { Global } from './common/global';
-import './common/widgets/custom_overlay';
+import { MessageMgr } from './common/manager/message_mgr';
 import { RoutePages } from './common/routes/app_pages';
 import { SplashScreen } from './common/splash_screen';
+import { MyUtils } from './common/utils/my_utils';
+import { installSessionHooks } from './common/widgets/session_hooks';
+import { appRoutes } from './pages/app_routes';
+import { imRoutes } from './pages/im_routes';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
-import { installMiniGame } from './platform/minigame';
 import { installPushSdk } from './platform/push';
 import { setSvgaErrorReporter } from './platform/svga/svga_player';
 
@@ -22,11 +24,20 @@ async function main(): Promise<void> {
   setRenderErrorReporter((error, info) =>
     crashReporter.report(toCrashReport(error, info?.componentStack ?? undefined)),
   );
-  installAntdRender();
+  // antd-mobile is used only by pages that load later; its renderer hook loads beside the start.
+  void import('./common/core/antd_render')
+    .then((antd) => antd.installAntdRender())
+    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   setSvgaErrorReporter((error) => crashReporter.report(toCrashReport(error)));
   installNativeChannels();
   installPushSdk();
-  installMiniGame();
+  // Nothing plays a mini-game at start: its stand-in loads beside the first screen.
+  void import('./platform/minigame')
+    .then((miniGame) => miniGame.installMiniGame())
+    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
+  installSessionHooks();
+  MessageMgr.setRoutes(imRoutes);
+  MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
   try {
     await Global.init();
   } catch (error) {
@@ -34,6 +45,7 @@ async function main(): Promise<void> {
     document.getElementById('boot-splash')?.replaceChildren('启动失败，请重新打开应用');
     return;
   }
+  RoutePages.setList(appRoutes());
   appNavigator.configure({ routes: RoutePages.list, observers: [RoutePages.observer] });
   installBrowserBack(appNavigator);
   SplashScreen.releaseWhenLeft(appNavigator);

@@ -74,12 +74,14 @@ describe('channels and fan-out', () => {
     await joined(b, 'room:20001');
     await joined(c, 'room:20002');
 
-    expect(hub.broadcast('room:20001', { t: 'seat', seat: 3 })).toBe(2);
-    expect(await a.next()).toEqual({ t: 'seat', seat: 3 });
-    expect(await b.next()).toEqual({ t: 'seat', seat: 3 });
-    expect(hub.broadcast('room:20001', { t: 'chat' }, { exceptUid: 10001 })).toBe(1);
-    expect(await b.next()).toEqual({ t: 'chat' });
-    expect(a.received.map((f) => f.t)).toEqual(['auth_ok', 'joined', 'seat']);
+    expect(hub.broadcast('room:20001', { t: 'error', reason: 'seat 3' })).toBe(2);
+    expect(await a.next()).toEqual({ t: 'error', reason: 'seat 3' });
+    expect(await b.next()).toEqual({ t: 'error', reason: 'seat 3' });
+    expect(hub.broadcast('room:20001', { t: 'error', reason: 'chat' }, { exceptUid: 10001 })).toBe(
+      1,
+    );
+    expect(await b.next()).toEqual({ t: 'error', reason: 'chat' });
+    expect(a.received.map((f) => f.t)).toEqual(['auth_ok', 'joined', 'error']);
     expect(c.received.map((f) => f.t)).toEqual(['auth_ok', 'joined']);
   });
 
@@ -94,7 +96,7 @@ describe('channels and fan-out', () => {
     b.close();
     await Promise.resolve();
     expect(hub.membersOf('room:1')).toEqual([]);
-    expect(hub.broadcast('room:1', { t: 'seat' })).toBe(0);
+    expect(hub.broadcast('room:1', { t: 'error', reason: 'seat' })).toBe(0);
     expect(hub.isOnline(10002)).toBe(false);
   });
 
@@ -102,10 +104,10 @@ describe('channels and fan-out', () => {
     const { hub, signedIn } = setup();
     const tabs = [await signedIn('token-a'), await signedIn('token-a')];
     const other = await signedIn('token-b');
-    expect(hub.sendTo(10001, { t: 'kick' })).toBe(2);
-    for (const tab of tabs) expect(await tab.next()).toEqual({ t: 'kick' });
+    expect(hub.sendTo(10001, { t: 'error', reason: 'kick' })).toBe(2);
+    for (const tab of tabs) expect(await tab.next()).toEqual({ t: 'error', reason: 'kick' });
     expect(other.received.map((f) => f.t)).toEqual(['auth_ok']);
-    expect(hub.sendTo(99999, { t: 'kick' })).toBe(0);
+    expect(hub.sendTo(99999, { t: 'error', reason: 'kick' })).toBe(0);
   });
 
   it.each([
@@ -149,23 +151,23 @@ describe('frames', () => {
 
   it('runs an added kind for signed-in connections and survives its failure', async () => {
     const { hub, lines, signedIn } = setup();
-    hub.handle('echo', (conn, frame) => {
-      if (frame.fail) throw new Error('broken handler');
-      conn.send({ t: 'echoed', from: conn.uid });
+    hub.handle('im_login', (conn, frame) => {
+      if (frame.user === 'fail') throw new Error('broken handler');
+      conn.send({ t: 'im_login_ok', user: String(conn.uid) });
     });
-    expect(() => hub.handle('echo', () => {})).toThrow();
+    expect(() => hub.handle('im_login', () => {})).toThrow();
     const client = await signedIn('token-c');
-    client.send({ t: 'echo', fail: true });
-    client.send({ t: 'echo' });
-    expect(await client.next()).toEqual({ t: 'echoed', from: 10003 });
-    expect(lines.some((l) => l.startsWith('error hub: "echo" failed'))).toBe(true);
+    client.send({ t: 'im_login', user: 'fail' });
+    client.send({ t: 'im_login', user: 'echo' });
+    expect(await client.next()).toEqual({ t: 'im_login_ok', user: '10003' });
+    expect(lines.some((l) => l.startsWith('error hub: "im_login" failed'))).toBe(true);
   });
 
   it('sends nothing on a connection the server has hung up', async () => {
     const { hub, signedIn } = setup();
     const client = await signedIn('token-a');
     expect(hub.drop(10001)).toBe(1);
-    expect(hub.sendTo(10001, { t: 'late' })).toBe(0);
+    expect(hub.sendTo(10001, { t: 'error', reason: 'late' })).toBe(0);
     await Promise.resolve();
     expect(client.closeCode).toBe(4000);
     expect(client.received.map((f) => f.t)).toEqual(['auth_ok']);

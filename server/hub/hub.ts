@@ -1,13 +1,16 @@
-// The message hub: authenticated connections, named channels and fan-out over a small JSON
-// protocol. Every frame is an object with a string `t`. Transports (a real WebSocket or the
-// in-process client) only move text; everything else happens here, so tests can drive it
-// without sockets.
+// The message hub: authenticated connections, named channels and fan-out over the frames of
+// the app's hub protocol (one union per direction, parsed on arrival). Transports (a real
+// WebSocket or the in-process client) only move text; everything else happens here, so tests can
+// drive it without sockets.
+import {
+  type HubClientFrame,
+  type HubServerFrame,
+  type ParsedFrame,
+  parseClientFrame,
+} from '../../src/platform/im/hub_frames';
 import type { ServerLog } from '../log';
 
-export interface HubFrame {
-  t: string;
-  [key: string]: unknown;
-}
+export type { HubServerFrame } from '../../src/platform/im/hub_frames';
 
 /** What a transport gives the hub: a way to send text to the peer and to hang up. */
 export interface HubSocket {
@@ -15,21 +18,50 @@ export interface HubSocket {
   close(code: number, reason: string): void;
 }
 
-export type FrameHandler = (conn: HubConnection, frame: HubFrame) => void;
+/** Any frame on the wire: an object with a kind. */
+export interface HubFrame {
+  t: string;
+  [key: string]: unknown;
+}
+
+type WireFrame = { readonly t: string };
+
+export type FrameHandler<C extends WireFrame, S extends WireFrame = HubServerFrame> = (
+  conn: HubConnection<S>,
+  frame: C,
+) => void;
 
 export interface HandlerOptions {
   /** Let the kind through before the connection has signed in (sign-in kinds). */
   beforeAuth?: boolean;
 }
 
-export interface HubOptions {
+export interface HubOptions<C extends WireFrame, S extends WireFrame> {
   /** Maps a sign-in token to a user id, or null when the token is unknown. */
   authenticate(token: string): number | null;
   log: ServerLog;
   /** Told of every connection that ends, after it has left its channels. */
-  onDetach?(conn: HubConnection): void;
+  onDetach?(conn: HubConnection<S>): void;
   /** A connection that has not signed in this long after it opened is closed. */
   signInDeadlineMs?: number;
+  /** The parse step of the frames this hub reads; by default the app's frames of the IM hub. */
+  parse?(data: unknown): ParsedFrame<C>;
+}
+
+/** What a transport needs of a hub, whatever frames it carries. */
+export interface TransportHub {
+  attach(socket: HubSocket): TransportConnection;
+}
+
+export interface TransportConnection {
+  readonly id: number;
+  receive(text: string | null): void;
+  closed(): void;
+}
+
+interface HubSide<S extends WireFrame> {
+  receive(conn: HubConnection<S>, text: string | null): void;
+  detach(conn: HubConnection<S>): void;
 }
 
 export const DEFAULT_SIGN_IN_DEADLINE_MS = 10_000;
@@ -43,7 +75,7 @@ export const CLOSE_SIGN_IN_DEADLINE = 4002;
 const MAX_CHANNEL_LENGTH = 128;
 const MAX_SHOWN_KIND = 32;
 
-export class HubConnection {
+export class HubConnection<S extends WireFrame = HubServerFrame> {
   uid: number | null = null;
   /** The IM account signed in on this connection, if it signed in that way. */
   imId: string | null = null;
@@ -54,11 +86,11 @@ export class HubConnection {
 
   constructor(
     readonly id: number,
-    private readonly hub: Hub,
+    private readonly hub: HubSide<S>,
     private readonly socket: HubSocket,
   ) {}
 
-  send(frame: HubFrame): void {
+  send(frame: S): void {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
@@ -79,40 +111,49 @@ export class HubConnection {
   }
 }
 
-export class Hub {
-  private readonly connections = new Set<HubConnection>();
-  private readonly byUser = new Map<number, Set<HubConnection>>();
-  private readonly byChannel = new Map<string, Set<HubConnection>>();
-  private readonly handlers = new Map<string, { run: FrameHandler; beforeAuth: boolean }>();
+export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = HubServerFrame> {
+  private readonly connections = new Set<HubConnection<S>>();
+  private readonly byUser = new Map<number, Set<HubConnection<S>>>();
+  private readonly byChannel = new Map<string, Set<HubConnection<S>>>();
+  private readonly handlers = new Map<
+    string,
+    { run: (conn: HubConnection<S>, frame: C) => void; beforeAuth: boolean }
+  >();
   private nextId = 1;
 
-  constructor(private readonly options: HubOptions) {
-    this.handle('ping', (conn) => conn.send({ t: 'pong' }), { beforeAuth: true });
-    this.handle('auth', (conn, frame) => this.onAuth(conn, frame), { beforeAuth: true });
-    this.handle('join', (conn, frame) => {
+  constructor(private readonly options: HubOptions<C, S>) {
+    // Every hub answers these, whatever else it reads; their fields are judged here.
+    const builtIn = (t: string, run: (conn: HubConnection<S>, frame: HubFrame) => void) =>
+      this.handlers.set(t, {
+        run: run as unknown as (conn: HubConnection<S>, frame: C) => void,
+        beforeAuth: t === 'ping' || t === 'auth',
+      });
+    builtIn('ping', (conn) => this.reply(conn, { t: 'pong' }));
+    builtIn('auth', (conn, frame) => this.onAuth(conn, frame));
+    builtIn('join', (conn, frame) => {
       const channel = channelOf(frame);
-      if (channel === null) return conn.send({ t: 'error', reason: 'bad_channel' });
+      if (channel === null) return this.reply(conn, { t: 'error', reason: 'bad_channel' });
       this.join(conn, channel);
-      conn.send({ t: 'joined', channel });
+      this.reply(conn, { t: 'joined', channel });
     });
-    this.handle('leave', (conn, frame) => {
+    builtIn('leave', (conn, frame) => {
       const channel = channelOf(frame);
-      if (channel === null) return conn.send({ t: 'error', reason: 'bad_channel' });
+      if (channel === null) return this.reply(conn, { t: 'error', reason: 'bad_channel' });
       this.leave(conn, channel);
-      conn.send({ t: 'left', channel });
+      this.reply(conn, { t: 'left', channel });
     });
   }
 
-  attach(socket: HubSocket): HubConnection {
-    const conn = new HubConnection(this.nextId++, this, socket);
+  attach(socket: HubSocket): HubConnection<S> {
+    const conn = new HubConnection<S>(this.nextId++, this, socket);
     this.connections.add(conn);
-    this.options.log.debug(`hub: connection ${conn.id} opened`);
     this.armSignInDeadline(conn);
+    this.options.log.debug(`hub: connection ${conn.id} opened`);
     return conn;
   }
 
   /** An open socket that never signs in would otherwise hold its place for ever. */
-  private armSignInDeadline(conn: HubConnection): void {
+  private armSignInDeadline(conn: HubConnection<S>): void {
     this.clearSignInDeadline(conn);
     const ms = this.options.signInDeadlineMs ?? DEFAULT_SIGN_IN_DEADLINE_MS;
     conn.signInTimer = setTimeout(() => {
@@ -124,25 +165,32 @@ export class Hub {
     conn.signInTimer.unref?.();
   }
 
-  private clearSignInDeadline(conn: HubConnection): void {
+  private clearSignInDeadline(conn: HubConnection<S>): void {
     if (conn.signInTimer !== null) clearTimeout(conn.signInTimer);
     conn.signInTimer = null;
   }
 
   /** Adds a message kind; later features (IM, voice) register theirs here. */
-  handle(t: string, run: FrameHandler, options: HandlerOptions = {}): void {
+  handle<K extends C['t']>(
+    t: K,
+    run: FrameHandler<Extract<C, { t: K }>, S>,
+    options: HandlerOptions = {},
+  ): void {
     if (this.handlers.has(t)) throw new Error(`hub kind "${t}" is already handled`);
-    this.handlers.set(t, { run, beforeAuth: options.beforeAuth ?? false });
+    this.handlers.set(t, {
+      run: run as (conn: HubConnection<S>, frame: C) => void,
+      beforeAuth: options.beforeAuth ?? false,
+    });
   }
 
   /** Marks the connection as signed in as `uid` and confirms it to the peer. */
-  bind(conn: HubConnection, uid: number): void {
+  bind(conn: HubConnection<S>, uid: number): void {
     this.assign(conn, uid);
-    conn.send({ t: 'auth_ok', uid });
+    this.reply(conn, { t: 'auth_ok', uid });
   }
 
   /** Marks the connection as signed in as `uid`; the caller sends its own confirmation. */
-  assign(conn: HubConnection, uid: number): void {
+  assign(conn: HubConnection<S>, uid: number): void {
     if (!conn.open) return;
     this.clearSignInDeadline(conn);
     conn.uid = uid;
@@ -155,13 +203,13 @@ export class Hub {
   }
 
   /** Signs the connection out while it stays open: it leaves its channels and its user. */
-  unassign(conn: HubConnection): void {
+  unassign(conn: HubConnection<S>): void {
     for (const channel of [...conn.channels]) this.leave(conn, channel);
     this.forgetUser(conn);
     conn.uid = null;
   }
 
-  join(conn: HubConnection, channel: string): void {
+  join(conn: HubConnection<S>, channel: string): void {
     if (!conn.open) return;
     conn.channels.add(channel);
     let set = this.byChannel.get(channel);
@@ -172,7 +220,7 @@ export class Hub {
     set.add(conn);
   }
 
-  leave(conn: HubConnection, channel: string): void {
+  leave(conn: HubConnection<S>, channel: string): void {
     conn.channels.delete(channel);
     const set = this.byChannel.get(channel);
     if (!set) return;
@@ -181,7 +229,7 @@ export class Hub {
   }
 
   /** Sends to every connection in the channel; returns how many got it. */
-  broadcast(channel: string, frame: HubFrame, options: { exceptUid?: number } = {}): number {
+  broadcast(channel: string, frame: S, options: { exceptUid?: number } = {}): number {
     let sent = 0;
     for (const conn of this.byChannel.get(channel) ?? []) {
       if (options.exceptUid !== undefined && conn.uid === options.exceptUid) continue;
@@ -192,7 +240,7 @@ export class Hub {
   }
 
   /** Sends to every connection of the user; returns how many got it. */
-  sendTo(uid: number, frame: HubFrame): number {
+  sendTo(uid: number, frame: S): number {
     let sent = 0;
     for (const conn of this.byUser.get(uid) ?? []) {
       conn.send(frame);
@@ -225,22 +273,27 @@ export class Hub {
     return conns.length;
   }
 
-  receive(conn: HubConnection, text: string | null): void {
-    const frame = text === null ? null : parseFrame(text);
-    if (!frame) {
+  receive(conn: HubConnection<S>, text: string | null): void {
+    const parsed = (this.options.parse ?? (parseClientFrame as (data: unknown) => ParsedFrame<C>))(
+      text,
+    );
+    if (!parsed.ok) {
       // The text may hold a token: only its size is logged.
       this.options.log.debug(
-        `hub: dropped malformed frame (${text?.length ?? 'binary'}) on ${conn.id}`,
+        parsed.unknownKind === undefined
+          ? `hub: dropped malformed frame (${text?.length ?? 'binary'}) on ${conn.id}`
+          : `hub: dropped unknown kind ${shownKind(parsed.unknownKind)} on ${conn.id}`,
       );
       return;
     }
+    const frame = parsed.frame;
     const handler = this.handlers.get(frame.t);
     if (!handler) {
-      this.options.log.debug(`hub: dropped unknown kind ${shownKind(frame.t)} on ${conn.id}`);
+      this.options.log.debug(`hub: dropped unhandled kind ${shownKind(frame.t)} on ${conn.id}`);
       return;
     }
     if (conn.uid === null && !handler.beforeAuth) {
-      conn.send({ t: 'error', reason: 'auth_required' });
+      this.reply(conn, { t: 'error', reason: 'auth_required' });
       return;
     }
     try {
@@ -250,7 +303,7 @@ export class Hub {
     }
   }
 
-  detach(conn: HubConnection): void {
+  detach(conn: HubConnection<S>): void {
     if (!conn.open) return;
     conn.open = false;
     this.clearSignInDeadline(conn);
@@ -261,21 +314,26 @@ export class Hub {
     this.options.onDetach?.(conn);
   }
 
-  private forgetUser(conn: HubConnection): void {
+  private forgetUser(conn: HubConnection<S>): void {
     if (conn.uid === null) return;
     const set = this.byUser.get(conn.uid);
     set?.delete(conn);
     if (set?.size === 0) this.byUser.delete(conn.uid);
   }
 
-  private onAuth(conn: HubConnection, frame: HubFrame): void {
+  /** The hub's own answers, which every hub's peers read. */
+  private reply(conn: HubConnection<S>, frame: HubServerFrame): void {
+    conn.send(frame as unknown as S);
+  }
+
+  private onAuth(conn: HubConnection<S>, frame: HubFrame): void {
     if (conn.uid !== null) {
-      conn.send({ t: 'error', reason: 'already_authed' });
+      this.reply(conn, { t: 'error', reason: 'already_authed' });
       return;
     }
     const uid = typeof frame.token === 'string' ? this.options.authenticate(frame.token) : null;
     if (uid === null) {
-      conn.send({ t: 'error', reason: 'bad_token' });
+      this.reply(conn, { t: 'error', reason: 'bad_token' });
       return;
     }
     this.bind(conn, uid);
@@ -283,26 +341,28 @@ export class Hub {
   }
 }
 
-export function parseFrame(text: string): HubFrame | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const t: unknown = (value as Record<string, unknown>).t;
-  return typeof t === 'string' && t !== '' ? (value as HubFrame) : null;
-}
-
-/** A peer's kind as a log line may show it: quoted, escaped and short. */
-export function shownKind(t: string): string {
-  return JSON.stringify(t.length > MAX_SHOWN_KIND ? `${t.slice(0, MAX_SHOWN_KIND)}…` : t);
-}
-
 function channelOf(frame: HubFrame): string | null {
   const channel = frame.channel;
   return typeof channel === 'string' && channel !== '' && channel.length <= MAX_CHANNEL_LENGTH
     ? channel
     : null;
+}
+
+/** The parse step of a hub whose owner reads each kind itself: any object with a kind. */
+export function parseWireFrame(data: unknown): ParsedFrame<HubFrame> {
+  if (typeof data !== 'string') return { ok: false };
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return { ok: false };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false };
+  const t: unknown = (value as Record<string, unknown>).t;
+  return typeof t === 'string' && t !== '' ? { ok: true, frame: value as HubFrame } : { ok: false };
+}
+
+/** A peer's kind as a log line may show it: quoted, escaped and short. */
+export function shownKind(t: string): string {
+  return JSON.stringify(t.length > MAX_SHOWN_KIND ? `${t.slice(0, MAX_SHOWN_KIND)}…` : t);
 }

@@ -93,8 +93,8 @@ describe('one IM connection per account', () => {
     expect(first.closeCode).toBe(CLOSE_KICKED);
     expect(second.open).toBe(true);
     expect(other.open).toBe(true);
-    expect(hub.sendTo(10001, { t: 'ping_user' })).toBe(1);
-    expect(await second.next()).toEqual({ t: 'ping_user' });
+    expect(hub.sendTo(10001, { t: 'error', reason: 'ping_user' })).toBe(1);
+    expect(await second.next()).toEqual({ t: 'error', reason: 'ping_user' });
   });
 
   it('kicks nobody after the older connection signed out or hung up', async () => {
@@ -126,7 +126,7 @@ describe('one IM connection per account', () => {
     await im.next('im_login_ok');
     await settle();
     expect(voice.open).toBe(true);
-    expect(hub.sendTo(10001, { t: 'both' })).toBe(2);
+    expect(hub.sendTo(10001, { t: 'error', reason: 'both' })).toBe(2);
   });
 });
 

@@ -1,6 +1,12 @@
 // An in-process peer of the hub for unit tests and same-process use. Delivery is deferred to a
 // microtask each way, as a socket would, so a handler never runs inside the sender's call.
-import type { Hub, HubConnection, HubFrame } from './hub';
+import type { TransportConnection, TransportHub } from './hub';
+
+/** A frame as the peer received it: whatever the hub sent, read loosely for assertions. */
+export interface HubFrame {
+  t: string;
+  [key: string]: unknown;
+}
 
 type Waiter = { t: string | undefined; resolve: (frame: HubFrame) => void };
 
@@ -13,9 +19,9 @@ export class LocalHubClient {
   private readonly waiters: Waiter[] = [];
   private readonly listeners = new Set<(frame: HubFrame) => void>();
   private readonly closeListeners = new Set<(code: number) => void>();
-  private readonly conn: HubConnection;
+  private readonly conn: TransportConnection;
 
-  constructor(hub: Hub) {
+  constructor(hub: TransportHub) {
     this.conn = hub.attach({
       send: (text) => queueMicrotask(() => this.deliver(text)),
       close: (code) => queueMicrotask(() => this.ended(code)),
@@ -27,7 +33,7 @@ export class LocalHubClient {
   }
 
   /** Sends a frame, or raw text to exercise malformed input. */
-  send(frame: HubFrame | string): void {
+  send(frame: object | string): void {
     if (!this.open) throw new Error('hub client is closed');
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     queueMicrotask(() => this.conn.receive(text));

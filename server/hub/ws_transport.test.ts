@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type BuildOptions, buildServer } from '../app';
 import { createLog } from '../log';
-import { control, probeServer } from '../test_support';
+import { commandFrame, control, probeServer } from '../test_support';
 import { createWorld } from '../world/world';
-import type { HubFrame } from './hub';
+import type { HubFrame } from './local_client';
 
 const open: Array<{ close(): Promise<unknown> }> = [];
 
@@ -62,9 +62,10 @@ describe('hub over a real WebSocket', () => {
     client.ws.send(JSON.stringify({ t: 'join', channel: 'room:20003' }));
     expect(await client.next()).toEqual({ t: 'joined', channel: 'room:20003' });
 
-    const push = await control(app, 'push', { channel: 'room:20003', message: { t: 'gift' } });
+    const gift = commandFrame('gift', 'room:20003');
+    const push = await control(app, 'push', { channel: 'room:20003', message: gift });
     expect(push.data).toEqual({ delivered: 1 });
-    expect(await client.next()).toEqual({ t: 'gift' });
+    expect(await client.next()).toEqual(gift);
 
     await control(app, 'drop', { uid: 10003 });
     expect(await client.closed).toBe(4000);

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ServerLog } from '../log';
-import type { Hub } from './hub';
+import type { TransportHub as Hub } from './hub';
 
 export interface HubSocketLimits {
   /** Largest frame a peer may send; a bigger one closes its socket (1009). */

@@ -11,7 +11,11 @@ import {
   type VoiceMember,
   type VoiceRole,
 } from '../../src/platform/voice/voice_protocol';
-import { Hub, type HubConnection, type HubFrame } from '../hub/hub';
+import { type HubConnection as Connection, Hub, type HubFrame, parseWireFrame } from '../hub/hub';
+
+/** Voice frames are read by the voice hub itself, which answers a malformed one. */
+type HubConnection = Connection<VoiceHubFrame>;
+
 import type { ServerLog } from '../log';
 import { voiceGrantOf } from '../world/room_entry';
 import type { World } from '../world/world';
@@ -34,7 +38,7 @@ interface Member {
 const channelKey = (channel: string) => `voice:${channel}`;
 
 export class VoiceHub {
-  readonly hub: Hub;
+  readonly hub: Hub<HubFrame, VoiceHubFrame>;
   private readonly channels = new Map<string, Map<number, Member>>();
   private readonly byConn = new Map<HubConnection, { channel: string; member: Member }>();
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -44,7 +48,8 @@ export class VoiceHub {
     private readonly log: ServerLog,
   ) {
     // Engines sign in per channel with a voice token, not with the app's session.
-    this.hub = new Hub({
+    this.hub = new Hub<HubFrame, VoiceHubFrame>({
+      parse: parseWireFrame,
       authenticate: () => null,
       log,
       onDetach: (conn) => this.leave(conn, 'dropped'),
@@ -191,7 +196,7 @@ export class VoiceHub {
 
   private broadcast(channel: string, frame: VoiceHubFrame, exceptUid?: number): void {
     const options = exceptUid === undefined ? {} : { exceptUid };
-    this.hub.broadcast(channelKey(channel), frame as unknown as HubFrame, options);
+    this.hub.broadcast(channelKey(channel), frame, options);
   }
 
   private startTicker(): void {
@@ -229,5 +234,5 @@ function memberView(member: Member): VoiceMember {
 }
 
 function send(conn: HubConnection, frame: VoiceHubFrame): void {
-  conn.send(frame as unknown as HubFrame);
+  conn.send(frame);
 }

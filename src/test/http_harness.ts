@@ -71,6 +71,7 @@ import { registry } from '../common/core/registry';
 import { registerAppServices } from '../common/services/app_services';
 import { HttpService } from '../common/services/http_service';
 import { MemoryPrefsBackend, PrefKeys, Storage } from '../common/utils/storage';
+import { installSessionHooks } from '../common/widgets/session_hooks';
 import { MemoryKeyStore } from '../platform/keystore/memory_key_store';
 
 export interface RecordedFile {
@@ -206,6 +207,7 @@ export async function installHttpHarness(options: HttpHarnessOptions = {}): Prom
   }
   if (options.token !== undefined) await Storage.setString(PrefKeys.token, options.token);
   registerAppServices();
+  installSessionHooks();
 
   const http = registry.find(HttpService);
   const requests: RecordedRequest[] = [];

@@ -235,7 +235,7 @@ const endpoints: EndpointCase[] = [
     name: 'getActivities',
     call: () => {
       signedInAs(1024);
-      return SystemApi.getActivities();
+      return SystemApi.getActivities(UserService.to.profile.id);
     },
     request: { method: 'GET', url: '/v5/activity/list?userId=1024' },
     data: { list: [activity, 'junk', { id: 12, activityName: '万圣节活动' }], more: 1 },
@@ -254,7 +254,7 @@ const endpoints: EndpointCase[] = [
     name: 'getActivities with an empty list',
     call: () => {
       signedInAs(1024);
-      return SystemApi.getActivities();
+      return SystemApi.getActivities(UserService.to.profile.id);
     },
     request: { method: 'GET', url: '/v5/activity/list?userId=1024' },
     data: { list: [] },
@@ -443,7 +443,7 @@ describe('SystemApi', () => {
       'getActivities with no data',
       () => {
         signedInAs(1);
-        return SystemApi.getActivities();
+        return SystemApi.getActivities(UserService.to.profile.id);
       },
       null,
     ],
@@ -451,7 +451,7 @@ describe('SystemApi', () => {
       'getActivities without a list',
       () => {
         signedInAs(1);
-        return SystemApi.getActivities();
+        return SystemApi.getActivities(UserService.to.profile.id);
       },
       { list: null },
     ],
@@ -497,12 +497,14 @@ describe('SystemApi', () => {
   it('asks for the activities of the user signed in at each call, and of no one when signed out', async () => {
     http.reply({ list: [] });
     signedInAs(7);
-    await SystemApi.getActivities();
+    await SystemApi.getActivities(UserService.to.profile.id);
     signedInAs(8);
-    await SystemApi.getActivities();
+    await SystemApi.getActivities(UserService.to.profile.id);
     expect(http.requests.map((r) => r.query)).toEqual([{ userId: '7' }, { userId: '8' }]);
     signedInAs(null);
-    await expect(SystemApi.getActivities()).rejects.toThrow('no signed-in user id');
+    await expect(SystemApi.getActivities(UserService.to.profile.id)).rejects.toThrow(
+      'no signed-in user id',
+    );
     expect(http.requests).toHaveLength(2);
   });
 

@@ -8,7 +8,6 @@ import { RoomActivity } from '../models/room_activity';
 import { UserSettings } from '../models/settings';
 import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
 import { HttpService } from '../services/http_service';
-import { UserService } from '../services/user_service';
 import { debugPrint, logD } from '../utils/log';
 import { mapOrNull, requireMap, show } from './api_support';
 import type { Cursor } from './room';
@@ -179,11 +178,10 @@ export class SystemApi extends SystemUsersApi {
   }
 
   /**
-   * The activities of the signed-in user, whose id is taken at the moment of the call. Signed
-   * out there is no one to ask for, so the call fails instead of asking for "userId=null".
+   * The activities of the signed-in user, whose id the caller takes at the moment of the call.
+   * Signed out there is no one to ask for, so the call fails instead of asking for "userId=null".
    */
-  static async getActivities(): Promise<RoomActivity[]> {
-    const userId = UserService.to.profile.id;
+  static async getActivities(userId: number | null): Promise<RoomActivity[]> {
     if (userId === null) throw new Error('activity list: no signed-in user id');
     const reply = await HttpService.to.get(`/v5/activity/list?userId=${userId}`);
     show('奖励记录： ', reply.data);

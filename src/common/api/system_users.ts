@@ -1,5 +1,4 @@
 import { CpGiftWallModel } from '../../pages/mine/models/gift_wall_model';
-import { registry } from '../core/registry';
 import { BlackUsers } from '../models/black_users/black_users';
 import { CareListModel } from '../models/care_list_model';
 import { FollowRoomModel } from '../models/follow_room_model';
@@ -66,16 +65,20 @@ function greetingList(data: unknown): string[] {
   });
 }
 
+/** The main shell's prompt to certify, which sits above this client; set by the shell. */
+export const sendCheckHooks = {
+  showRealnamePrompt: async (): Promise<void> => {},
+};
+
 /**
  * True unless the server refused for want of real-name certification; then the main shell, when
  * it runs, asks the user to certify. The check answers at once and does not wait for the prompt.
- * The shell is loaded on demand because it depends on this client.
  */
 async function sendAllowed(reply: ResponseModel): Promise<boolean> {
   if (reply.code !== realNameRequiredCode) return true;
-  const { MainController } = await import('../../pages/main/main_controller');
-  const main = registry.tryFind(MainController);
-  main?.showRealnameSendMsg().catch((error: unknown) => logE(`real-name prompt: ${String(error)}`));
+  sendCheckHooks
+    .showRealnamePrompt()
+    .catch((error: unknown) => logE(`real-name prompt: ${String(error)}`));
   return false;
 }
 

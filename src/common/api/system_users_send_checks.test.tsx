@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireRealnamePrompt } from '../../pages/main/main_binding';
 import { MainController } from '../../pages/main/main_controller';
 import { mainShellHooks } from '../../pages/main/main_shell_hooks';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
@@ -31,6 +32,7 @@ function fileForm(field: 'image' | 'voice'): FormData {
 function registerMainShell(): MainController {
   vi.spyOn(MainController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(MainController.prototype, 'onReady').mockImplementation(() => {});
+  wireRealnamePrompt();
   return registry.put(MainController, new MainController());
 }
 

@@ -8,8 +8,11 @@ export interface PageRoute {
   /** Empty for a page pushed without a name. */
   name?: string;
   page: ComponentType;
-  /** Registers the route's controllers; they are removed with the route. */
-  binding?: () => void;
+  /**
+   * Registers the route's controllers with the arguments of this push; they take the route's id as
+   * their tag and are removed with the route.
+   */
+  binding?: (args: unknown) => void;
   transition?: RouteTransition;
   transitionMs?: number;
   /** False for a see-through page: the page below stays visible under it. */
@@ -231,7 +234,8 @@ export class AppNavigator {
   private pushEntry(entry: LiveEntry): void {
     this.stack.push(entry);
     // The binding runs with the new route on top so its controllers read its arguments.
-    if (entry.route.binding) registry.inRouteScope(entry.id, entry.route.binding);
+    const binding = entry.route.binding;
+    if (binding) registry.inRouteScope(entry.id, () => binding(entry.args));
   }
 
   private removeEntries(entries: readonly LiveEntry[], result: unknown): void {

@@ -12,6 +12,7 @@ export interface Lifecycle {
 }
 
 export interface PutOptions {
+  /** Inside a route's scope a registration without a tag (and not permanent) takes the route's. */
   tag?: string;
   /** Survives route removal and `remove` without `force`. */
   permanent?: boolean;
@@ -34,15 +35,25 @@ interface Entry {
 
 type Key = string;
 
+/** The tag of the registrations a route owns: each push of a route has its own controllers. */
+export function routeTag(routeId: number): string {
+  return `route-${routeId}`;
+}
+
 let nextTypeId = 1;
 const typeIds = new WeakMap<object, number>();
 
-function keyOf(type: object, tag?: string): Key {
+function typeIdOf(type: object): number {
   let id = typeIds.get(type);
   if (id === undefined) {
     id = nextTypeId++;
     typeIds.set(type, id);
   }
+  return id;
+}
+
+function keyOf(type: object, tag?: string): Key {
+  const id = typeIdOf(type);
   return tag === undefined ? `${id}` : `${id}#${tag}`;
 }
 
@@ -61,7 +72,7 @@ class Registry {
   private scopeRoute: number | undefined;
 
   put<T>(type: TypeKey<T>, instance: T, options: PutOptions = {}): T {
-    const key = keyOf(type, options.tag);
+    const key = keyOf(type, this.tagFor(options));
     const existing = this.entries.get(key);
     if (existing?.instance !== undefined) return existing.instance as T;
     const entry: Entry = {
@@ -77,7 +88,7 @@ class Registry {
   }
 
   lazyPut<T>(type: TypeKey<T>, factory: () => T, options: LazyPutOptions = {}): void {
-    const key = keyOf(type, options.tag);
+    const key = keyOf(type, this.tagFor(options));
     if (this.entries.has(key)) return;
     this.entries.set(key, {
       instance: undefined,
@@ -98,7 +109,7 @@ class Registry {
   }
 
   tryFind<T>(type: TypeKey<T>, tag?: string): T | undefined {
-    const entry = this.entries.get(keyOf(type, tag));
+    const entry = this.entries.get(this.resolve(type, tag));
     if (!entry) return undefined;
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
@@ -107,19 +118,24 @@ class Registry {
     return entry.instance as T | undefined;
   }
 
+  /** Like `tryFind`, but only the registration under exactly this tag (or none). */
+  tryFindExact<T>(type: TypeKey<T>, tag?: string): T | undefined {
+    return this.entries.has(keyOf(type, tag)) ? this.tryFind(type, tag) : undefined;
+  }
+
   /** The built instance, without building a lazy one. */
   peek<T>(type: TypeKey<T>, tag?: string): T | undefined {
-    return this.entries.get(keyOf(type, tag))?.instance as T | undefined;
+    return this.entries.get(this.resolve(type, tag))?.instance as T | undefined;
   }
 
   /** True when registered, also when registered lazily and not yet built. */
   isRegistered<T>(type: TypeKey<T>, tag?: string): boolean {
-    return this.entries.has(keyOf(type, tag));
+    return this.entries.has(this.resolve(type, tag));
   }
 
   /** Removes and closes the instance; a permanent one only with `force`. */
   remove<T>(type: TypeKey<T>, options: { tag?: string; force?: boolean } = {}): boolean {
-    const key = keyOf(type, options.tag);
+    const key = this.resolve(type, options.tag);
     const entry = this.entries.get(key);
     if (!entry) return false;
     if (entry.permanent && !options.force) return false;
@@ -158,6 +174,31 @@ class Registry {
   reset(): void {
     for (const [key, entry] of [...this.entries]) this.drop(key, entry);
     this.scopeRoute = undefined;
+  }
+
+  private tagFor(options: PutOptions): string | undefined {
+    if (options.tag !== undefined || options.permanent) return options.tag;
+    return this.scopeRoute === undefined ? undefined : routeTag(this.scopeRoute);
+  }
+
+  /**
+   * The key a lookup means. Without a tag: the untagged registration, or else the one of the most
+   * recently pushed route that has one, so code outside a page (a dialog, a hook) finds the
+   * controller of the page on top.
+   */
+  private resolve(type: object, tag: string | undefined): Key {
+    const exact = keyOf(type, tag);
+    if (tag !== undefined || this.entries.has(exact)) return exact;
+    const prefix = `${typeIdOf(type)}#`;
+    let best: Key = exact;
+    let bestRoute = -1;
+    for (const [key, entry] of this.entries) {
+      if (entry.ownerRoute === undefined || entry.ownerRoute <= bestRoute) continue;
+      if (!key.startsWith(prefix) || key !== keyOf(type, routeTag(entry.ownerRoute))) continue;
+      best = key;
+      bestRoute = entry.ownerRoute;
+    }
+    return best;
   }
 
   private start(entry: Entry): void {

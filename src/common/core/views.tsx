@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import {
+  Activity,
   Component,
   createContext,
   type ErrorInfo,
@@ -13,7 +13,8 @@ import {
 import type { Controller } from './controller';
 import { type AppNavigator, appNavigator, type RouteEntry } from './navigator';
 import { type FloatingEntry, type ModalEntry, type OverlayStore, overlays } from './overlays';
-import { markReady, registry, type TypeKey } from './registry';
+import { markReady, registry, routeTag, type TypeKey } from './registry';
+import { Spinner } from './spinner';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
@@ -29,13 +30,22 @@ export function useRouteArgs<T = unknown>(): T | undefined {
 
 /**
  * Finds the controller of `type`, or registers the one `create` builds, owned by the page's route so
- * it is closed when the route goes.
+ * it is closed when the route goes. Without a tag, the page's own route's controller comes first,
+ * so a route pushed twice shows two controllers.
  */
 export function useController<T>(type: TypeKey<T>, create?: () => T, tag?: string): T {
   const route = useRoute();
   const ref = useRef<T | undefined>(undefined);
   if (ref.current === undefined) {
-    const found = registry.tryFind(type, tag);
+    let found: T | undefined;
+    if (tag === undefined && route) {
+      // A page that builds its own controller must not take another push's.
+      found =
+        registry.tryFind(type, routeTag(route.id)) ??
+        (create ? registry.tryFindExact(type) : registry.tryFind(type));
+    } else {
+      found = registry.tryFind(type, tag);
+    }
     if (found !== undefined) ref.current = found;
     else if (create) {
       const build = () => registry.put(type, create(), tag === undefined ? {} : { tag });
@@ -132,7 +142,10 @@ const RouteLayer = observer(function RouteLayer(props: {
       <RouteContext.Provider value={entry}>
         <PageErrorBoundary>
           <Suspense fallback={<PageLoading />}>
-            <Page />
+            {/* A covered page keeps its state, but its effects (timers, frame loops) pause. */}
+            <Activity mode={visible ? 'visible' : 'hidden'}>
+              <Page />
+            </Activity>
             <RouteReady entry={entry} />
           </Suspense>
         </PageErrorBoundary>
@@ -144,7 +157,7 @@ const RouteLayer = observer(function RouteLayer(props: {
 function PageLoading() {
   return (
     <div className="page-loading">
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 }
@@ -217,7 +230,7 @@ const LoadingView = observer(function LoadingView(props: { store: OverlayStore }
       data-testid="loading-overlay"
     >
       <div className="app-loading-box">
-        <SpinLoading color="#ffffff" style={{ '--size': '35px' }} />
+        <Spinner color="#ffffff" size={35} />
         {loading.status ? <div className="app-loading-text">{loading.status}</div> : null}
       </div>
     </div>

@@ -8,7 +8,7 @@ import { control } from '../../../server/test_support';
 import { createWorld, type World } from '../../../server/world/world';
 import { setImClientFactory } from '../../platform/im';
 import { HubImClient } from '../../platform/im/hub_im_client';
-import { ImClient, ImError } from '../../platform/im/im_client';
+import { type ImChatType, ImClient, ImError, type ImMessage } from '../../platform/im/im_client';
 import { LocalImClient } from '../../platform/im/local_im_client';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { registry } from '../core/registry';
@@ -79,7 +79,7 @@ describe('over the local server', () => {
     const password = world.user(10001)!.imPassword;
     signedInAs('u10001', password);
 
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await until(() => reconnects.count === 1);
     expect(registry.find(ImClient).currentUserId).toBe('u10001');
     expect(app.hub.isOnline(10001)).toBe(true);
@@ -99,7 +99,7 @@ describe('over the local server', () => {
 
   it('logs a refused sign-in and announces nothing', async () => {
     signedInAs('u10002', 'stale-password');
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await until(() => logged('sign in failed'));
     expect(logged('sign in failed, e: 4 , bad_credentials')).toBe(true);
     expect(reconnects.count).toBe(0);
@@ -109,7 +109,7 @@ describe('over the local server', () => {
 
   it('logs the kick when the account signs in on another device', async () => {
     signedInAs('u10003', world.user(10003)!.imPassword);
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await until(() => reconnects.count === 1);
     const elsewhere = new HubImClient({
       url: `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/hub`,
@@ -135,7 +135,7 @@ describe('sign-in rounds', () => {
   it('signs a stale account out first, and the current profile in 10 ms later', async () => {
     await im.signIn('u-before', 'pw-old');
     signedInAs('u-now', 'pw-now');
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(0);
     expect(im.currentUserId).toBeNull();
     expect(logged('sign out succeed')).toBe(true);
@@ -150,7 +150,7 @@ describe('sign-in rounds', () => {
     vi.spyOn(im, 'signOut').mockRejectedValue(new ImError(7, 'server busy'));
     const signIn = vi.spyOn(im, 'signIn');
     signedInAs('u-now', 'pw-now');
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(1000);
     expect(logged('sign out failed, code: 7, desc: server busy')).toBe(true);
     expect(signIn).not.toHaveBeenCalled();
@@ -164,7 +164,7 @@ describe('sign-in rounds', () => {
   ])('makes no attempt with %s', async (_name, uid, empwd) => {
     const signIn = vi.spyOn(im, 'signIn');
     signedInAs(uid, empwd);
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(100);
     expect(signIn).not.toHaveBeenCalled();
     expect(logged(`初始化UID ${uid}`)).toBe(true);
@@ -172,8 +172,8 @@ describe('sign-in rounds', () => {
 
   it('keeps one listener however often it starts', async () => {
     signedInAs('u1', 'pw-1');
-    await MessageMgr.initEMSDK();
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(100);
     expect(im.currentUserId).toBe('u1');
     reconnects.count = 0;
@@ -188,7 +188,7 @@ describe('sign-in rounds', () => {
     ['changed password', (c: LocalImClient) => c.kick('password_changed'), '由于密码变更被踢下线'],
   ])('only logs a %s', async (_name, happen, line) => {
     signedInAs('u1', 'pw-1');
-    await MessageMgr.initEMSDK();
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(0);
     reconnects.count = 0;
     happen(im);
@@ -196,5 +196,87 @@ describe('sign-in rounds', () => {
     expect(logged(line)).toBe(true);
     expect(reconnects.count).toBe(0);
     expect(UserService.to.isLogin).toBe(true);
+  });
+});
+
+describe('routing', () => {
+  class RoomOwner {
+    readonly got: string[] = [];
+    onImMessage(message: ImMessage): void {
+      this.got.push(message.msgId);
+    }
+  }
+  class ChatOwner extends RoomOwner {}
+
+  function message(id: string, body: ImMessage['body'], chatType: ImChatType = 'chatRoom') {
+    return {
+      msgId: id,
+      conversationId: chatType === 'chat' ? 'u2' : 'room:1',
+      from: 'u2',
+      to: 'u1',
+      serverTime: 1,
+      chatType,
+      attributes: {},
+      body,
+    } satisfies ImMessage;
+  }
+
+  let im: LocalImClient;
+
+  beforeEach(async () => {
+    setLogEnabled(false);
+    registry.reset();
+    im = new LocalImClient();
+    registry.put(ImClient, im);
+    MessageMgr.setRoutes({
+      commands: { seat_up: { owner: RoomOwner } },
+      customEvents: { gift: { owner: RoomOwner } },
+      texts: { chat: { owner: ChatOwner, tag: (m) => m.conversationId } },
+    });
+    MessageMgr.addChatListener();
+    await im.signIn('u1', 'pw');
+  });
+
+  afterEach(() => {
+    MessageMgr.setRoutes({});
+    registry.reset();
+  });
+
+  it('hands each kind to the controller that owns it, found when the message arrives', () => {
+    const room = registry.put(RoomOwner, new RoomOwner());
+    const chat = registry.put(ChatOwner, new ChatOwner(), { tag: 'u2' });
+    im.deliver(message('c1', { kind: 'cmd', action: 'seat_up' }));
+    im.deliver(message('g1', { kind: 'custom', event: 'gift', params: {} }));
+    im.deliver(message('t1', { kind: 'text', content: '你好' }, 'chat'));
+    expect(room.got).toEqual(['c1', 'g1']);
+    expect(chat.got).toEqual(['t1']);
+  });
+
+  it.each([
+    ['a command nobody owns', message('x', { kind: 'cmd', action: 'teleport' })],
+    ['a command named like an object key', message('x', { kind: 'cmd', action: 'toString' })],
+    ['a text of a conversation kind without a route', message('x', { kind: 'text', content: 'a' })],
+  ])('drops %s', (_name, dropped) => {
+    const room = registry.put(RoomOwner, new RoomOwner());
+    expect(MessageMgr.dispatch(dropped)).toBe(false);
+    expect(room.got).toEqual([]);
+  });
+
+  it('drops a message whose owner is not open, and reaches it once it is', () => {
+    const seat = message('c1', { kind: 'cmd', action: 'seat_up' });
+    expect(MessageMgr.dispatch(seat)).toBe(false);
+    const room = registry.put(RoomOwner, new RoomOwner());
+    expect(MessageMgr.dispatch(seat)).toBe(true);
+    expect(room.got).toEqual(['c1']);
+  });
+
+  it('keeps delivering after an owner fails', () => {
+    const room = registry.put(RoomOwner, new RoomOwner());
+    vi.spyOn(room, 'onImMessage').mockImplementationOnce(() => {
+      throw new Error('broken owner');
+    });
+    im.deliver(message('c1', { kind: 'cmd', action: 'seat_up' }));
+    im.deliver(message('c2', { kind: 'cmd', action: 'seat_up' }));
+    expect(room.onImMessage).toHaveBeenCalledTimes(2);
   });
 });

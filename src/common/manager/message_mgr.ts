@@ -1,7 +1,12 @@
-import { ImClient, type ImConnectionListener, ImError } from '../../platform/im/im_client';
+import {
+  type ImChatType,
+  ImClient,
+  type ImConnectionListener,
+  ImError,
+  type ImMessage,
+} from '../../platform/im/im_client';
 import { AppConfig } from '../config/app_config';
-import { registry } from '../core/registry';
-import { UserService } from '../services/user_service';
+import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
 import { HxReConnect } from '../utils/events';
 import { logD, logE } from '../utils/log';
@@ -28,17 +33,100 @@ const connectionListener: ImConnectionListener = {
   },
 };
 
+/** The IM account of the signed-in profile. */
+export interface ImAccount {
+  readonly uid: string | null;
+  readonly empwd: string | null;
+}
+
+/** A controller that takes the messages routed to it. */
+export interface ImMessageOwner {
+  onImMessage(message: ImMessage): void;
+}
+
+/**
+ * The owner of one kind of message: found by type in the registry when a message arrives, so a
+ * page's controller receives only while its page is open. `tag` picks one of several registered
+ * owners (a chat's conversation id).
+ */
+export interface ImRoute {
+  readonly owner: TypeKey<ImMessageOwner>;
+  readonly tag?: (message: ImMessage) => string | undefined;
+}
+
+/** Commands by action, custom messages by event, texts by the kind of conversation. */
+export interface ImRoutingTable {
+  readonly commands?: Readonly<Record<string, ImRoute>>;
+  readonly customEvents?: Readonly<Record<string, ImRoute>>;
+  readonly texts?: Readonly<Partial<Record<ImChatType, ImRoute>>>;
+}
+
+function routeOf(table: ImRoutingTable, message: ImMessage): ImRoute | undefined {
+  const body = message.body;
+  switch (body.kind) {
+    case 'cmd':
+      return Object.hasOwn(table.commands ?? {}, body.action)
+        ? table.commands?.[body.action]
+        : undefined;
+    case 'custom':
+      return Object.hasOwn(table.customEvents ?? {}, body.event)
+        ? table.customEvents?.[body.event]
+        : undefined;
+    case 'text':
+      return table.texts?.[message.chatType];
+  }
+}
+
+function kindOf(message: ImMessage): string {
+  const body = message.body;
+  if (body.kind === 'cmd') return `command "${body.action}"`;
+  if (body.kind === 'custom') return `custom event "${body.event}"`;
+  return `${message.chatType} text`;
+}
+
+let routes: ImRoutingTable = {};
+let account: () => ImAccount = () => ({ uid: null, empwd: null });
+
 /**
  * The app's single entry to the instant-messaging service: static members only, over the IM
- * client registered at start-up. It keeps no state of its own; the client knows who is signed in.
+ * client registered at start-up. It keeps the listener wiring and the routing table; the client
+ * knows who is signed in, and the pages layer says who owns which message.
  */
 export class MessageMgr {
   private static get client(): ImClient {
     return registry.find(ImClient);
   }
 
-  /** Initialises the client, registers the listeners and signs in; the sign-in is not awaited. */
-  static async initEMSDK(): Promise<void> {
+  /** Set once at start-up by the pages layer, which knows the controllers. */
+  static setRoutes(table: ImRoutingTable): void {
+    routes = table;
+  }
+
+  /**
+   * Hands `message` to the controller its kind is routed to; a message nobody owns, or whose
+   * owner is not open, is logged and dropped. True when an owner took it.
+   */
+  static dispatch(message: ImMessage): boolean {
+    const route = routeOf(routes, message);
+    const owner = route && registry.tryFind(route.owner, route.tag?.(message));
+    if (!owner) {
+      logD(`IM: no owner for the ${kindOf(message)}, dropped`);
+      return false;
+    }
+    try {
+      owner.onImMessage(message);
+    } catch (error) {
+      logE(`IM: the owner of the ${kindOf(message)} failed: ${String(error)}`);
+    }
+    return true;
+  }
+
+  /**
+   * Initialises the client, registers the listeners and signs in with the account `signedIn`
+   * gives at each sign-in; the sign-in is not awaited.
+   */
+  static async initEMSDK(signedIn: () => ImAccount): Promise<void> {
+    account = signedIn;
     const client = MessageMgr.client;
     await client.init(AppConfig.getEMOptions());
     MessageMgr.addChatListener();
@@ -51,7 +139,7 @@ export class MessageMgr {
 
   /** Signs in with the profile's IM account; a refusal is logged, not retried. */
   static async signIn(): Promise<void> {
-    const { uid, empwd } = UserService.to.profile;
+    const { uid, empwd } = account();
     logE(`初始化UID ${uid}`);
     if (!uid || !empwd) return;
     try {
@@ -77,7 +165,9 @@ export class MessageMgr {
 
   /** Registers the app's listeners on the client, replacing any registered before. */
   static addChatListener(): void {
-    MessageMgr.client.addConnectionListener(HANDLER_ID, connectionListener);
+    const client = MessageMgr.client;
+    client.addConnectionListener(HANDLER_ID, connectionListener);
+    client.addMessageListener(HANDLER_ID, (message) => MessageMgr.dispatch(message));
   }
 
   private static async signOutOfService(client: ImClient): Promise<boolean> {

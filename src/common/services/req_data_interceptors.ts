@@ -4,10 +4,6 @@ import {
   type InternalAxiosRequestConfig,
   isAxiosError,
 } from 'axios';
-import { runInAction } from 'mobx';
-import { createElement } from 'react';
-import { appNavigator } from '../core/navigator';
-import { registry } from '../core/registry';
 import { decodeReplyMap, ReplyDecodeError, ResponseModel } from '../models/response_model';
 import { eventBus } from '../utils/event_bus';
 import { RefreshHome } from '../utils/events';
@@ -16,10 +12,6 @@ import { debugPrint, logD, logE } from '../utils/log';
 import { type MaskOptions, maskSecrets, maskText } from '../utils/log_mask';
 import { PrefKeys, Storage } from '../utils/storage';
 import { MyToastUtils } from '../utils/toast_utils';
-import { AnimatableDialog } from '../widgets/animatable_dialog';
-import { CustomDialog } from '../widgets/custom_dialog';
-import { RoomService } from './room_service';
-import { UserService } from './user_service';
 
 /**
  * Operations of the main shell and the floating room window that the interceptor triggers. They
@@ -42,6 +34,29 @@ export const rechargeHooks: RechargeHooks = {
 export const miniRoomHooks: MiniRoomHooks = {
   hideFloating() {
     logD('hideFloating: no floating room window is set up');
+  },
+};
+
+/**
+ * What the interceptor needs of the signed-in session and of the dialogs, which sit above the
+ * HTTP client; set once at start-up.
+ */
+export interface SessionHooks {
+  /** The sign-in token to send, or '' when signed out. */
+  token(): string;
+  /** Ends the session after the server refused its token; `message` is the server's text. */
+  signOut(message: string | null): Promise<void>;
+  /** The dialog "余额不足，请先充值". */
+  showBalanceDialog(): void;
+}
+
+export const sessionHooks: SessionHooks = {
+  token: () => '',
+  async signOut() {
+    logD('signOut: no session is set up');
+  },
+  showBalanceDialog() {
+    logD('showBalanceDialog: no dialog is set up');
   },
 };
 
@@ -129,8 +144,8 @@ export class ReqDataInterceptors {
   private logoutTimer: ReturnType<typeof setTimeout> | undefined;
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const user = registry.tryFind(UserService);
-    if (user?.hasToken) config.headers.set('aite-token', user.token);
+    const token = sessionHooks.token();
+    if (token !== '') config.headers.set('aite-token', token);
     config.headers.set('x-client-imei', Storage.getString(PrefKeys.imei));
     config.headers.set('x-client-device', Storage.getString(PrefKeys.device));
     config.headers.set('x-screen-res', Storage.getString(PrefKeys.resolution));
@@ -212,7 +227,7 @@ export class ReqDataInterceptors {
       case 404:
         return;
       case 401042:
-        setTimeout(showBalanceDialog, balanceDialogDelayMs);
+        setTimeout(() => sessionHooks.showBalanceDialog(), balanceDialogDelayMs);
         return;
       case 401043:
         eventBus.fire(new RefreshHome());
@@ -229,7 +244,7 @@ export class ReqDataInterceptors {
     if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
     this.logoutTimer = setTimeout(() => {
       this.logoutTimer = undefined;
-      signOut(message).catch((error: unknown) => {
+      sessionHooks.signOut(message).catch((error: unknown) => {
         logE(`ReqDataInterceptors: signing out failed: ${errorText(error)}`);
       });
     }, logoutDelayMs);
@@ -242,56 +257,4 @@ function readEnvelope(response: AxiosResponse<unknown>): ResponseModel {
   } catch {
     return new ResponseModel();
   }
-}
-
-/**
- * The sign-out under way, shared by both clients: the signed-in flag stays true until it is done,
- * so without it a burst of 401 replies on both clients would sign out twice.
- */
-let signOutInFlight: Promise<void> | null = null;
-
-function signOut(message: string | null): Promise<void> {
-  if (signOutInFlight) return signOutInFlight;
-  const running = runSignOut(message).finally(() => {
-    signOutInFlight = null;
-  });
-  signOutInFlight = running;
-  return running;
-}
-
-async function runSignOut(message: string | null): Promise<void> {
-  const user = registry.tryFind(UserService);
-  if (!user?.isLogin) return;
-  const rooms = registry.tryFind(RoomService);
-  if (rooms) {
-    runInAction(() => {
-      rooms.roomId = -1;
-      rooms.subRoomId = -1;
-    });
-    rooms.disposeAgora().catch((error: unknown) => {
-      logE(`ReqDataInterceptors: releasing the voice engine failed: ${errorText(error)}`);
-    });
-  }
-  await user.exitUser();
-  miniRoomHooks.hideFloating();
-  appNavigator.offAllNamed('/login');
-  if (message) MyToastUtils.showToastCenter(message);
-}
-
-function showBalanceDialog(): void {
-  void AnimatableDialog.show((dialog) =>
-    createElement(CustomDialog, {
-      dialog,
-      title: '余额不足，请先充值',
-      confirmText: '去充值',
-      onConfirm: (context) => {
-        context.close();
-        Promise.resolve()
-          .then(() => rechargeHooks.showRechargePage())
-          .catch((error: unknown) => {
-            logE(`ReqDataInterceptors: opening the recharge page failed: ${errorText(error)}`);
-          });
-      },
-    }),
-  );
 }

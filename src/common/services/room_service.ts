@@ -9,7 +9,7 @@ import {
   type VoiceEngineContext,
   VoiceSdkError,
 } from '../../platform/voice/voice_engine';
-import { RoomApi, type RoomEnterBody } from '../api/room';
+import type { RoomEnterBody } from '../api/room';
 import { AppConfig } from '../config/app_config';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
@@ -156,6 +156,8 @@ export class RoomService extends Controller {
       body.followUserId = options.followUserId ?? -1;
     }
     try {
+      // The room endpoints and records load with the first room, not at start.
+      const { RoomApi } = await import('../api/room');
       return await RoomApi.postRoomInfo(body);
     } catch (error) {
       logE(`getRoomInfo: ${String(error)}`);

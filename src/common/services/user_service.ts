@@ -6,6 +6,7 @@ import { registry } from '../core/registry';
 import { MessageMgr } from '../manager/message_mgr';
 import { isJsonMap } from '../models/json_reader';
 import { LoginBean } from '../models/login_bean';
+import { setDailyCounterUser } from '../utils/daily_counter';
 import { debugPrint, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
 import { RoomService } from './room_service';
@@ -77,6 +78,8 @@ export class UserService extends Controller {
   /** Reads the stored sign-in; runs at registration, after the preferences store is open. */
   override onInit(): void {
     super.onInit();
+    setDailyCounterUser(() => this.profile.id);
+    this.addDisposer(() => setDailyCounterUser(() => undefined));
     this.token = Storage.getString(PrefKeys.token);
     const stored = Storage.getString(PrefKeys.profile);
     if (stored !== '') {

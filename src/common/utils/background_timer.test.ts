@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { SystemApi } from '../api/system';
 import { BackgroundTimer } from './background_timer';
 import { setLogEnabled } from './log';
 
 let http: HttpHarness;
+const report = () => SystemApi.clientReceiveState();
 
 function reports(): number {
   return http.requests.filter((r) => r.path === '/v5/client/receive-state').length;
@@ -28,14 +30,14 @@ describe('the first-open report', () => {
     const timer = BackgroundTimer.instance;
     timer.start();
     await vi.advanceTimersByTimeAsync(299_000);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(http.requests.at(-1)).toMatchObject({
       method: 'POST',
       path: '/v5/client/receive-state',
       body: { status: 1 },
     });
     expect(timer.isActive).toBe(false);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(1);
   });
 
@@ -44,12 +46,12 @@ describe('the first-open report', () => {
     timer.start();
     await vi.advanceTimersByTimeAsync(301_000);
     expect(timer.isActive).toBe(false);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(0);
   });
 
   it('is not sent without a start', async () => {
-    await BackgroundTimer.instance.goBackground();
+    await BackgroundTimer.instance.goBackground(report);
     expect(reports()).toBe(0);
   });
 
@@ -59,7 +61,7 @@ describe('the first-open report', () => {
     await vi.advanceTimersByTimeAsync(200_000);
     timer.start();
     await vi.advanceTimersByTimeAsync(200_000);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(1);
   });
 
@@ -71,13 +73,13 @@ describe('the first-open report', () => {
     timer.start();
     http.respond(() => reply);
     await vi.advanceTimersByTimeAsync(10_000);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(1);
     expect(timer.isActive).toBe(true);
 
     http.reply(null);
     await vi.advanceTimersByTimeAsync(10_000);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(2);
     expect(timer.isActive).toBe(false);
   });
@@ -86,10 +88,10 @@ describe('the first-open report', () => {
     const timer = BackgroundTimer.instance;
     timer.start();
     http.respond(() => ({ status: 500 }));
-    await timer.goBackground();
+    await timer.goBackground(report);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(timer.isActive).toBe(false);
-    await timer.goBackground();
+    await timer.goBackground(report);
     expect(reports()).toBe(1);
   });
 
@@ -103,8 +105,8 @@ describe('the first-open report', () => {
         }),
     );
     timer.start();
-    const first = timer.goBackground();
-    const second = timer.goBackground();
+    const first = timer.goBackground(report);
+    const second = timer.goBackground(report);
     await vi.advanceTimersByTimeAsync(0);
     answer();
     await Promise.all([first, second]);

@@ -1,4 +1,3 @@
-import { SystemApi } from '../api/system';
 import { logE } from './log';
 
 const FIRST_OPEN_WINDOW_MS = 300_000;
@@ -33,13 +32,14 @@ export class BackgroundTimer {
     this.isActive = false;
   }
 
-  goBackground(): Promise<void> {
+  /** `report` tells the server that the app left within the window. */
+  goBackground(report: () => Promise<unknown>): Promise<void> {
     if (!this.isActive) return Promise.resolve();
     if (this.reporting) return this.reporting;
     const reported = this.timer;
     this.reporting = (async () => {
       try {
-        await SystemApi.clientReceiveState();
+        await report();
         // A restart while the report was on its way has a report of its own to send.
         if (this.timer === reported) this.cancel();
       } catch (error) {

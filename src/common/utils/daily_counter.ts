@@ -1,11 +1,16 @@
-import { registry } from '../core/registry';
-import { UserService } from '../services/user_service';
 import { PrefKeys, Storage } from './storage';
 import { localDateText } from './time_utils';
 
+let signedInUserId: () => number | string | null | undefined = () => undefined;
+
+/** Tells the counters whose allowance they count; the user service sets it when it starts. */
+export function setDailyCounterUser(source: () => number | string | null | undefined): void {
+  signedInUserId = source;
+}
+
 /** A key of the signed-in user's own: each user on the device has their own allowance. */
 export function perUserKey(key: string): string {
-  return `${key}_${registry.tryFind(UserService)?.profile.id ?? ''}`;
+  return `${key}_${signedInUserId() ?? ''}`;
 }
 
 /**

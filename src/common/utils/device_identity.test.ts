@@ -9,6 +9,7 @@ import { setPushSdk } from '../../platform/push/index';
 import { LocalPushSdk } from '../../platform/push/local_push_sdk';
 import { UmengPushHelper } from '../../platform/push/umeng_push_helper';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { SystemApi } from '../api/system';
 import {
   clientInfoPush,
   initUmeng,
@@ -19,6 +20,8 @@ import {
 import { setDeviceInfoSource } from './device_info';
 import { setLogEnabled } from './log';
 import { PrefKeys, Storage } from './storage';
+
+const send = (token: string) => SystemApi.clientInfoPush(token);
 
 /** A native side of "oaid" that answers what the test says and records the calls. */
 function fakeOaidNative(answer: () => Promise<unknown>): OaidNative & { calls: string[] } {
@@ -159,12 +162,12 @@ describe('push service', () => {
   it('sends the device token to the server once push has one', async () => {
     setNativeHandler('oaid', oaidHandler(fakeOaidNative(async () => null)));
     setPushSdk(new LocalPushSdk());
-    await clientInfoPush();
+    await clientInfoPush(send);
     expect(http.requests).toEqual([]);
 
     await initUmeng();
     await vi.waitFor(() => expect(UmengPushHelper.isStarted).toBe(true));
-    await clientInfoPush();
+    await clientInfoPush(send);
     const token = UmengPushHelper.deviceToken;
     expect(http.requests).toMatchObject([
       { method: 'POST', path: '/v5/client/info', body: { umengDeviceToken: token } },
@@ -178,7 +181,7 @@ describe('push service', () => {
     await initUmeng();
     await vi.waitFor(() => expect(UmengPushHelper.isStarted).toBe(true));
     http.respond(() => ({ status: 500 }));
-    await expect(clientInfoPush()).resolves.toBeUndefined();
+    await expect(clientInfoPush(send)).resolves.toBeUndefined();
     expect(errors.join('\n')).toMatch(/上传设备id失败/);
   });
 });

@@ -1,6 +1,5 @@
 import { OaidService } from '../../platform/channels/oaid_service';
 import { UmengPushHelper } from '../../platform/push/umeng_push_helper';
-import { SystemApi } from '../api/system';
 import { OnlineType, onlineType } from '../config/app_config';
 import { deviceInfoSource } from './device_info';
 import { debugPrint, logE } from './log';
@@ -55,12 +54,15 @@ export async function initUmeng(): Promise<void> {
   );
 }
 
+/** Hands the push token to the server; the caller gives the request. */
+export type SendPushToken = (token: string) => Promise<unknown>;
+
 /** Tells the server this client's push token, when the push service has one. */
-export async function clientInfoPush(): Promise<void> {
+export async function clientInfoPush(send: SendPushToken): Promise<void> {
   try {
     const token = await UmengPushHelper.getDeviceToken();
     if (!token) return;
-    await SystemApi.clientInfoPush(token);
+    await send(token);
     debugPrint(`上传设备id ${token} 成功`);
   } catch (error) {
     logE(`上传设备id失败: ${String(error)}`);

@@ -1,22 +1,37 @@
 import type { ReactNode } from 'react';
-import type { ViewContext } from '../widgets/animatable_dialog';
+import type { ViewContext } from '../core/view_context';
 import * as device from './device_identity';
+import { closeOnConfirm, resetExitConfirm } from './exit_confirm';
 import * as idCard from './id_card';
 import * as picker from './image_picker';
-import * as permissions from './permission_utils';
 import * as svga from './svga_paths';
 import * as text from './text_utils';
 import * as time from './time_utils';
-import { MyToastUtils } from './toast_utils';
 import * as pages from './transparent_page';
 
 export type { Size } from './image_picker';
 
-const EXIT_WINDOW_MS = 1000;
 const CLICK_QUIET_MS = 1000;
 
-let lastBackPress: number | undefined;
 let lastPopTime: number | undefined;
+
+/** The runtime permission prompts: they show dialogs, which sit above this toolbox. */
+export interface PermissionPrompts {
+  checkMicrophonePermission(context: ViewContext): Promise<boolean>;
+  getCameraPermission(context: ViewContext): Promise<boolean>;
+  getPhotoPermission(context: ViewContext): Promise<boolean>;
+  showGoMicrophoneSettings(context: ViewContext): Promise<unknown>;
+  showGoCameraSettings(context: ViewContext): Promise<unknown>;
+  showGoPhotoSettings(context: ViewContext): Promise<unknown>;
+}
+
+let loadPrompts: (() => Promise<PermissionPrompts>) | undefined;
+
+function prompts(): Promise<PermissionPrompts> {
+  return loadPrompts
+    ? loadPrompts()
+    : Promise.reject(new Error('no permission prompts are set up'));
+}
 
 /** The app's static toolbox. */
 export class MyUtils {
@@ -27,21 +42,26 @@ export class MyUtils {
   static setDeviceModel = (): Promise<void> => device.setDeviceModel();
   static setOaid = (): Promise<void> => device.setOaid();
   static initUmeng = (): Promise<void> => device.initUmeng();
-  static clientInfoPush = (): Promise<void> => device.clientInfoPush();
+  static clientInfoPush = (send: device.SendPushToken): Promise<void> =>
+    device.clientInfoPush(send);
 
   // Runtime permissions.
+  /** Set once at start-up; the prompts load on first use. */
+  static setPermissionPrompts(load: () => Promise<PermissionPrompts>): void {
+    loadPrompts = load;
+  }
   static checkMicrophonePermission = (context: ViewContext): Promise<boolean> =>
-    permissions.checkMicrophonePermission(context);
+    prompts().then((p) => p.checkMicrophonePermission(context));
   static getCameraPermission = (context: ViewContext): Promise<boolean> =>
-    permissions.getCameraPermission(context);
+    prompts().then((p) => p.getCameraPermission(context));
   static getPhotoPermission = (context: ViewContext): Promise<boolean> =>
-    permissions.getPhotoPermission(context);
+    prompts().then((p) => p.getPhotoPermission(context));
   static showGoMicrophoneSettings = (context: ViewContext): Promise<unknown> =>
-    permissions.showGoMicrophoneSettings(context);
+    prompts().then((p) => p.showGoMicrophoneSettings(context));
   static showGoCameraSettings = (context: ViewContext): Promise<unknown> =>
-    permissions.showGoCameraSettings(context);
+    prompts().then((p) => p.showGoCameraSettings(context));
   static showGoPhotoSettings = (context: ViewContext): Promise<unknown> =>
-    permissions.showGoPhotoSettings(context);
+    prompts().then((p) => p.showGoPhotoSettings(context));
 
   // Pickers and picture sizes.
   static pickImageFromGallery = (): Promise<string | undefined> => picker.pickImageFromGallery();
@@ -60,7 +80,8 @@ export class MyUtils {
   static formatChatTime = (ms: number, now?: number): string => time.formatChatTime(ms, now);
   static formatTime = (ms: number, now?: number): string => time.formatTime(ms, now);
   static getExactly18YearsAgo = (now?: Date): Date => time.getExactly18YearsAgo(now);
-  static isFirstOpenToday = (now?: Date): Promise<boolean> => time.isFirstOpenToday(now);
+  static isFirstOpenToday = (userId: number | null, now?: Date): Promise<boolean> =>
+    time.isFirstOpenToday(userId, now);
   static truncateText = (value: string, n: number): string => text.truncateText(value, n);
   static maskPhoneNumber = (phone: string): string => text.maskPhoneNumber(phone);
   static calculatePercentage = (total: number, part: number): number =>
@@ -76,19 +97,8 @@ export class MyUtils {
     pages.goTransparentPage(context, page);
   static goTransparentPageCom = (context: unknown): void => pages.goTransparentPageCom(context);
 
-  /**
-   * Back-to-exit: the first press (or one more than a second after the remembered one) shows
-   * "再按一次退出" and answers false; a second press within a second answers true.
-   */
-  static closeOnConfirm(now: number = Date.now()): boolean {
-    if (lastBackPress === undefined || now - lastBackPress > EXIT_WINDOW_MS) {
-      lastBackPress = now;
-      MyToastUtils.showToastBottom('再按一次退出');
-      return false;
-    }
-    lastBackPress = undefined;
-    return true;
-  }
+  /** Back-to-exit: true for a second press within a second of the first. */
+  static closeOnConfirm = (now?: number): boolean => closeOnConfirm(now);
 
   /** One accepted tap per second for the whole app. */
   static checkClick(now: number = Date.now()): boolean {
@@ -107,7 +117,7 @@ export class MyUtils {
 
   /** Test helper. */
   static resetForTest(): void {
-    lastBackPress = undefined;
+    resetExitConfirm();
     lastPopTime = undefined;
   }
 }

@@ -1,8 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyStore } from '../../platform/keystore/memory_key_store';
-import { registry } from '../core/registry';
-import { LoginBean } from '../models/login_bean';
-import { UserService } from '../services/user_service';
 import { setLogEnabled } from './log';
 import { MemoryPrefsBackend, PrefKeys, Storage } from './storage';
 import { formatChatTime, formatTime, getExactly18YearsAgo, isFirstOpenToday } from './time_utils';
@@ -89,29 +86,24 @@ describe('isFirstOpenToday', () => {
     setLogEnabled(false);
     backend = new MemoryPrefsBackend();
     await Storage.init({ backend, keyStore: new MemoryKeyStore() });
-    const users = registry.put(UserService, new UserService());
-    users.profile = LoginBean.fromJson({ id: 77 });
   });
 
   afterEach(() => {
-    registry.reset();
     Storage.resetForTest();
     setLogEnabled(true);
   });
 
   it('answers true once per local day and per user', async () => {
     const morning = new Date(at(2024, 3, 5, 0, 0, 1));
-    expect(await isFirstOpenToday(morning)).toBe(true);
+    expect(await isFirstOpenToday(77, morning)).toBe(true);
     expect(Storage.getString(PrefKeys.lastOpenDate(77))).toBe('2024-03-05');
-    expect(await isFirstOpenToday(new Date(at(2024, 3, 5, 23, 59, 59)))).toBe(false);
-    expect(await isFirstOpenToday(new Date(at(2024, 3, 6, 0, 0)))).toBe(true);
-
-    registry.find(UserService).profile = LoginBean.fromJson({ id: 78 });
-    expect(await isFirstOpenToday(new Date(at(2024, 3, 6, 9, 0)))).toBe(true);
+    expect(await isFirstOpenToday(77, new Date(at(2024, 3, 5, 23, 59, 59)))).toBe(false);
+    expect(await isFirstOpenToday(77, new Date(at(2024, 3, 6, 0, 0)))).toBe(true);
+    expect(await isFirstOpenToday(78, new Date(at(2024, 3, 6, 9, 0)))).toBe(true);
   });
 
   it('counts the same day of another month as a new day', async () => {
-    expect(await isFirstOpenToday(new Date(at(2024, 3, 5, 9)))).toBe(true);
-    expect(await isFirstOpenToday(new Date(at(2024, 4, 5, 9)))).toBe(true);
+    expect(await isFirstOpenToday(77, new Date(at(2024, 3, 5, 9)))).toBe(true);
+    expect(await isFirstOpenToday(77, new Date(at(2024, 4, 5, 9)))).toBe(true);
   });
 });

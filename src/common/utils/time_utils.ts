@@ -1,5 +1,3 @@
-import { registry } from '../core/registry';
-import { UserService } from '../services/user_service';
 import { PrefKeys, Storage } from './storage';
 
 const MINUTE_MS = 60_000;
@@ -74,8 +72,10 @@ export function localDateText(date: Date): string {
 }
 
 /** True once per local calendar day for the signed-in user; remembers the day it answered true. */
-export async function isFirstOpenToday(now: Date = new Date()): Promise<boolean> {
-  const userId = registry.tryFind(UserService)?.profile.id;
+export async function isFirstOpenToday(
+  userId: number | null,
+  now: Date = new Date(),
+): Promise<boolean> {
   const key = PrefKeys.lastOpenDate(userId ?? '');
   const today = localDateText(now);
   if (Storage.getString(key) === today) return false;

@@ -1,18 +1,16 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { leaveApp } from '../app_exit';
 import { overlays } from '../core/overlays';
+import type { ViewContext } from '../core/view_context';
 import { type Argb, cssColor } from '../style/color';
-import { MyUtils } from '../utils/my_utils';
+import { closeOnConfirm } from '../utils/exit_confirm';
 
 /** Lets dialog content close its dialog, handing a value to whoever awaits it. */
 export interface DialogContext {
   close(result?: unknown): void;
 }
 
-/** A view's handle that knows whether the view is still on screen. */
-export interface ViewContext {
-  readonly mounted: boolean;
-}
+export type { ViewContext } from '../core/view_context';
 
 export interface EdgeInsets {
   left: number;
@@ -38,7 +36,7 @@ export type DialogChild = ReactNode | ((dialog: DialogContext) => ReactNode);
 
 /** Back pressed while a dialog that demands an answer is open: press again to leave the app. */
 function onBlockedBack(): void {
-  if (MyUtils.closeOnConfirm()) leaveApp();
+  if (closeOnConfirm()) leaveApp();
 }
 
 /** The content frame: transparent, lifted 20 px above the centre, popping in elastically. */

@@ -20,7 +20,7 @@ import {
 
 const screenSize = { width: 400, height: 800, paddingTop: 0, paddingBottom: 0 };
 
-vi.mock('../../app', () => ({ readMediaData: () => ({ ...screenSize }) }));
+vi.mock('../core/media_data', () => ({ readMediaData: () => ({ ...screenSize }) }));
 
 const defaults: MiniRoomWindowHooks = { ...miniRoomWindowHooks };
 const page = { mounted: true };

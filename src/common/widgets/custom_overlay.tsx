@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
-import { readMediaData } from '../../app';
 import { RoomType } from '../../pages/room/enums/room_type';
 import type { CpRoom } from '../../pages/room/models/cp_room_models';
+import { readMediaData } from '../core/media_data';
 import { type FloatingHandle, overlays } from '../core/overlays';
 import { registry } from '../core/registry';
 import { miniRoomHooks } from '../services/req_data_interceptors';

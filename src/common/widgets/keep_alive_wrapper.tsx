@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { Activity, type ReactElement, type ReactNode, useState } from 'react';
 
 export interface KeepAliveWrapperProps {
   children?: ReactNode;
@@ -10,7 +10,8 @@ export interface KeepAliveWrapperProps {
  * A page of a tab or page view that stays alive once it has been shown: out of sight it is
  * hidden, never unmounted, so its state and scroll positions survive a switch of tab. The page
  * is not built before it is first shown. Hidden pages take no layout, and a visibility detector
- * inside one reports it as off screen; browsers keep the scroll offsets of hidden boxes.
+ * inside one reports it as off screen; browsers keep the scroll offsets of hidden boxes. Their
+ * effects pause while hidden (timers, frame loops) and start again when shown.
  */
 export function KeepAliveWrapper(props: KeepAliveWrapperProps): ReactElement | null {
   const active = props.active ?? true;
@@ -22,7 +23,7 @@ export function KeepAliveWrapper(props: KeepAliveWrapperProps): ReactElement | n
       data-keep-alive={active ? 'active' : 'hidden'}
       style={active ? { height: '100%' } : { display: 'none' }}
     >
-      {props.children}
+      <Activity mode={active ? 'visible' : 'hidden'}>{props.children}</Activity>
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BuildSettings } from '../../common/config/app_config';
 import { Controller } from '../../common/core/controller';
 import { appNavigator, type PageRoute } from '../../common/core/navigator';
+import { Spinner } from '../../common/core/spinner';
 import { useController, useRoute, useRouteArgs } from '../../common/core/views';
 import { HttpService } from '../../common/services/http_service';
 import { UserService } from '../../common/services/user_service';
@@ -336,7 +336,7 @@ export const WebScreen = observer(function WebScreen() {
         )}
         {status === 'loading' ? (
           <div data-testid="web-screen-loading" className={styles.loading}>
-            <SpinLoading color="primary" />
+            <Spinner />
           </div>
         ) : null}
         {status === 'failed' ? <FailedView controller={controller} /> : null}

@@ -65,14 +65,15 @@ afterEach(() => {
 });
 
 describe('main shell start', () => {
-  it('registers one room manager and the home refresh state, also for a second sign-in', () => {
+  it('registers one room manager and the home refresh state, also for a second sign-in', async () => {
     const first = registry.put(MainController, new MainController());
+    expect(registry.isRegistered(RefreshController)).toBe(true);
+    await vi.waitFor(() => expect(first.roomManager).toBeDefined());
     const manager = registry.find(RoomManagerController);
     expect(first.roomManager).toBe(manager);
-    expect(registry.isRegistered(RefreshController)).toBe(true);
     registry.remove(MainController);
     const second = registry.put(MainController, new MainController());
-    expect(second.roomManager).toBe(manager);
+    expect(await second.registerRoomManager()).toBe(manager);
   });
 
   it('starts its requests in order when ready, each independent of the others failing', async () => {

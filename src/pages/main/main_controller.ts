@@ -16,7 +16,7 @@ import {
 import { showTeenDialog } from '../dialog/teenager_dialog';
 import { showUpdateDialog } from '../dialog/update_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
-import { RoomManagerController } from '../room/controller/room_manager_controller';
+import type { RoomManagerController } from '../room/controller/room_manager_controller';
 import { mainShellHooks } from './main_shell_hooks';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
@@ -63,7 +63,8 @@ const AGREEMENT_DELAY_MS = 1500;
 /** The controller of the main shell: its start, its ready sequence and the app lifecycle. */
 export class MainController extends Controller {
   pageController!: PageController;
-  roomManager!: RoomManagerController;
+  /** Set once its code has loaded, beside the shell's start. */
+  roomManager: RoomManagerController | undefined;
   currentIndex = 0;
   progress = 0;
   percent = '';
@@ -100,25 +101,22 @@ export class MainController extends Controller {
       lifecycleSource.subscribe((state) => void this.didChangeAppLifecycleState(state)),
     );
     this.pageController = new PageController();
-    // One room manager for the process: a second sign-in finds the one already registered.
-    this.roomManager =
-      registry.tryFind(RoomManagerController) ??
-      registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+    void this.registerRoomManager();
     if (!registry.isRegistered(RefreshController))
       registry.put(RefreshController, new RefreshController(), { permanent: true });
     void MainController.initializeService().catch((error: unknown) =>
       logE(`foreground service: ${String(error)}`),
     );
     void this.judge5Minus();
-    void MyUtils.clientInfoPush().catch((error: unknown) =>
-      logE(`clientInfoPush: ${String(error)}`),
+    void MyUtils.clientInfoPush((token) => SystemApi.clientInfoPush(token)).catch(
+      (error: unknown) => logE(`clientInfoPush: ${String(error)}`),
     );
   }
 
   override onReady(): void {
     this._initData();
     const steps: Array<() => Promise<unknown>> = [
-      () => MessageMgr.initEMSDK(),
+      () => MessageMgr.initEMSDK(() => UserService.to.profile),
       () => this.getServerConstants(),
       () => this.getFetchData(),
       () => this.getUserSettings(),
@@ -132,6 +130,18 @@ export class MainController extends Controller {
         .catch((error: unknown) => logE(`main shell start: ${String(error)}`));
     }
     this.setTimer(() => this.showAgreementAfterFirstLogin(), AGREEMENT_DELAY_MS);
+  }
+
+  /**
+   * One room manager for the process: a second sign-in finds the one already registered. The room
+   * kinds' code loads here, beside the shell, since no room is open at start.
+   */
+  async registerRoomManager(): Promise<RoomManagerController> {
+    const { RoomManagerController } = await import('../room/controller/room_manager_controller');
+    this.roomManager =
+      registry.tryFind(RoomManagerController) ??
+      registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+    return this.roomManager;
   }
 
   override onClose(): void {
@@ -165,7 +175,8 @@ export class MainController extends Controller {
 
   async judge5Minus(): Promise<void> {
     try {
-      if (await MyUtils.isFirstOpenToday()) mainShellHooks.startFirstOpenTimer();
+      if (await MyUtils.isFirstOpenToday(UserService.to.profile.id))
+        mainShellHooks.startFirstOpenTimer();
     } catch (error) {
       logE(`judge5Minus: ${String(error)}`);
     }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { Activity, type ComponentType, useEffect, useRef } from 'react';
 import { leaveApp } from '../../common/app_exit';
 import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
@@ -112,7 +112,10 @@ const TabPages = observer(function TabPages(props: { controller: MainController 
               display: shown ? undefined : 'none',
             }}
           >
-            <Page />
+            {/* A kept tab out of sight keeps its state; its timers and loops pause. */}
+            <Activity mode={shown ? 'visible' : 'hidden'}>
+              <Page />
+            </Activity>
           </div>
         );
       })}

@@ -170,7 +170,7 @@ describe('against the local server', () => {
     await pause(100);
     expect(second.events).toEqual(['connected']);
     expect(second.im.status).toBe('connected');
-    expect(app.hub.sendTo(10001, { t: 'probe' })).toBe(1);
+    expect(app.hub.sendTo(10001, { t: 'error', reason: 'probe' })).toBe(1);
   });
 
   it('ends the sign-in when the password no longer holds on reconnect', async () => {
@@ -512,6 +512,37 @@ describe('timing and hub input', () => {
     hub.current.receive({ t: 'im_kicked', reason: 'another_device' });
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['connected', 'kicked:another_device']);
+  });
+
+  it('hands a message to the message listeners, and logs and drops one out of shape', async () => {
+    const { hub, im } = await signedIn();
+    const got: string[] = [];
+    im.addMessageListener('app', (message) => got.push(`${message.msgId}:${message.body.kind}`));
+    const message = {
+      msgId: 'm1',
+      conversationId: 'room:1',
+      from: 'u2',
+      to: 'room:1',
+      serverTime: 1,
+      chatType: 'chatRoom',
+      attributes: {},
+      body: { kind: 'cmd', action: 'seat_up' },
+    };
+    setLogEnabled(true);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    hub.current.receive({
+      t: 'im_message',
+      message: { ...message, msgId: 'bad', serverTime: 'x' },
+    });
+    hub.current.receive({ t: 'im_message', message });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(['m1:cmd']);
+    expect(errors.mock.calls.flat().join('\n')).toContain('malformed');
+
+    im.removeMessageListener('app');
+    hub.current.receive({ t: 'im_message', message: { ...message, msgId: 'm2' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(['m1:cmd']);
   });
 
   it('tells every listener even when one of them throws, and replaces a listener by id', async () => {

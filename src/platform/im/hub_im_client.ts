@@ -1,7 +1,15 @@
-// The IM client over the local server's hub: one WebSocket to "/hub" and a small JSON protocol
-// (im_login -> im_login_ok | error, im_logout -> im_logout_ok, im_kicked from the hub).
+// The IM client over the local server's hub: one WebSocket to "/hub" and the frames of
+// hub_frames (im_login -> im_login_ok | error, im_logout -> im_logout_ok, im_kicked and
+// im_message from the hub).
 import type { EmOptions } from '../../common/config/app_config';
 import { logD, logE } from '../../common/utils/log';
+import {
+  type HubClientFrame,
+  type HubServerFrame,
+  type HubServerKind,
+  parseServerFrame,
+  type ServerFrameOf,
+} from './hub_frames';
 import {
   ConnectionListeners,
   ImClient,
@@ -10,6 +18,8 @@ import {
   ImError,
   ImErrorCode,
   type ImKickReason,
+  type ImMessageListener,
+  MessageListeners,
 } from './im_client';
 
 interface SocketMessage {
@@ -82,11 +92,6 @@ const SOCKET_OPEN = 1;
 const CLOSE_KICKED = 4001;
 const CLOSE_NORMAL = 1000;
 
-interface Frame {
-  t: string;
-  [key: string]: unknown;
-}
-
 interface Pending {
   resolve(): void;
   reject(error: ImError): void;
@@ -99,7 +104,7 @@ interface Link {
   logout: Pending | null;
 }
 
-type FrameHandler = (link: Link, frame: Frame) => void;
+type FrameHandlers = { [K in HubServerKind]?: (link: Link, frame: ServerFrameOf<K>) => void };
 
 /** "ws(s)://<this page's host>/hub". */
 export function defaultHubUrl(): string {
@@ -120,13 +125,17 @@ export class HubImClient extends ImClient {
   private unwatchWake: (() => void) | null = null;
   private traceFrames = false;
   private readonly listeners = new ConnectionListeners();
-  /** What each kind of frame from the hub does; the message kinds join here. */
-  private readonly frameHandlers = new Map<string, FrameHandler>([
-    ['im_login_ok', (link) => link.login?.resolve()],
-    ['im_logout_ok', (link) => link.logout?.resolve()],
-    ['im_kicked', (link, frame) => this.onKicked(link, kickReasonOf(frame.reason))],
-    ['error', (link, frame) => this.onHubError(link, frame)],
-  ]);
+  private readonly messages = new MessageListeners();
+  /** What each kind of frame from the hub does; kinds without a handler are dropped. */
+  private readonly frameHandlers: FrameHandlers = {
+    im_login_ok: (link) => link.login?.resolve(),
+    im_logout_ok: (link) => link.logout?.resolve(),
+    im_kicked: (link, frame) => this.onKicked(link, kickReasonOf(frame.reason)),
+    im_message: (link, frame) => {
+      if (link === this.link && this._status === 'connected') this.messages.deliver(frame.message);
+    },
+    error: (link, frame) => this.onHubError(link, frame.reason),
+  };
 
   constructor(private readonly options: HubImClientOptions = {}) {
     super();
@@ -210,6 +219,14 @@ export class HubImClient extends ImClient {
     this.listeners.delete(id);
   }
 
+  addMessageListener(id: string, listener: ImMessageListener): void {
+    this.messages.set(id, listener);
+  }
+
+  removeMessageListener(id: string): void {
+    this.messages.delete(id);
+  }
+
   /** Opens a socket and signs in on it; settles with the hub's answer. */
   private connect(user: string, password: string): Promise<void> {
     let socket: HubSocket;
@@ -254,28 +271,34 @@ export class HubImClient extends ImClient {
     });
   }
 
-  private send(link: Link, frame: Frame): void {
+  private send(link: Link, frame: HubClientFrame): void {
     if (link.socket.readyState !== SOCKET_OPEN) return;
     if (this.traceFrames) logD(`IM -> ${frame.t}`);
     link.socket.send(JSON.stringify(frame));
   }
 
   private receive(link: Link, data: unknown): void {
-    const frame = typeof data === 'string' ? parseFrame(data) : null;
-    if (!frame) {
+    const parsed = parseServerFrame(data);
+    if (!parsed.ok) {
+      if (parsed.unknownKind !== undefined) {
+        logD(`IM: dropped a frame of unknown kind ${shownKind(parsed.unknownKind)}`);
+        return;
+      }
       // Only the size: the text may hold anything.
       const size = typeof data === 'string' ? `${data.length} chars` : 'binary';
       logE(`IM: dropped a malformed frame from the hub (${size})`);
       return;
     }
+    const frame = parsed.frame;
     if (this.traceFrames) logD(`IM <- ${shownKind(frame.t)}`);
-    const handler = this.frameHandlers.get(frame.t);
+    const handler = this.frameHandlers[frame.t] as
+      | ((link: Link, frame: HubServerFrame) => void)
+      | undefined;
     if (handler) handler(link, frame);
     else logD(`IM: dropped a frame of unknown kind ${shownKind(frame.t)}`);
   }
 
-  private onHubError(link: Link, frame: Frame): void {
-    const reason = typeof frame.reason === 'string' ? frame.reason : 'unknown';
+  private onHubError(link: Link, reason: string): void {
     const code = reason === 'bad_credentials' ? ImErrorCode.badCredentials : ImErrorCode.refused;
     const waiting = link.login ?? link.logout;
     if (waiting) waiting.reject(new ImError(code, reason));
@@ -388,23 +411,10 @@ export class HubImClient extends ImClient {
   }
 }
 
-function parseFrame(text: string): Frame | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const t: unknown = (value as Record<string, unknown>).t;
-  return typeof t === 'string' && t !== '' ? (value as Frame) : null;
+function kickReasonOf(value: string | null): ImKickReason {
+  return value === 'password_changed' ? 'password_changed' : 'another_device';
 }
-
 /** The hub's kind as a log line may show it: quoted, escaped and short. */
 function shownKind(t: string): string {
   return JSON.stringify(t.length > 32 ? `${t.slice(0, 32)}…` : t);
-}
-
-function kickReasonOf(value: unknown): ImKickReason {
-  return value === 'password_changed' ? 'password_changed' : 'another_device';
 }

@@ -25,8 +25,8 @@ export interface ImConnectionListener {
 export type ImChatType = 'chat' | 'groupChat' | 'chatRoom';
 
 /**
- * One instant message as the app reads it. The listeners for these, and sending them, come with
- * the message features; the record is fixed here so that every implementation hands over the same.
+ * One instant message as the app reads it. Sending comes with the message features; the record is
+ * fixed here so that every implementation hands over the same.
  */
 export interface ImMessage {
   msgId: string;
@@ -66,6 +66,36 @@ export abstract class ImClient {
   abstract addConnectionListener(id: string, listener: ImConnectionListener): void;
 
   abstract removeConnectionListener(id: string): void;
+
+  /** Every message that arrives, of any conversation. */
+  abstract addMessageListener(id: string, listener: ImMessageListener): void;
+
+  abstract removeMessageListener(id: string): void;
+}
+
+export type ImMessageListener = (message: ImMessage) => void;
+
+/** Message listeners under their ids; one that throws does not keep the message from the others. */
+export class MessageListeners {
+  private readonly byId = new Map<string, ImMessageListener>();
+
+  set(id: string, listener: ImMessageListener): void {
+    this.byId.set(id, listener);
+  }
+
+  delete(id: string): void {
+    this.byId.delete(id);
+  }
+
+  deliver(message: ImMessage): void {
+    for (const listener of [...this.byId.values()]) {
+      try {
+        listener(message);
+      } catch (error) {
+        logE(`IM: a message listener failed: ${String(error)}`);
+      }
+    }
+  }
 }
 
 /** The codes of `ImError`. */

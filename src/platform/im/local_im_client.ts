@@ -7,6 +7,9 @@ import {
   ImError,
   ImErrorCode,
   type ImKickReason,
+  type ImMessage,
+  type ImMessageListener,
+  MessageListeners,
 } from './im_client';
 
 /**
@@ -17,6 +20,7 @@ export class LocalImClient extends ImClient {
   private userId: string | null = null;
   private _status: ImConnectionStatus = 'idle';
   private readonly listeners = new ConnectionListeners();
+  private readonly messages = new MessageListeners();
 
   get currentUserId(): string | null {
     return this.userId;
@@ -49,6 +53,19 @@ export class LocalImClient extends ImClient {
 
   removeConnectionListener(id: string): void {
     this.listeners.delete(id);
+  }
+
+  addMessageListener(id: string, listener: ImMessageListener): void {
+    this.messages.set(id, listener);
+  }
+
+  removeMessageListener(id: string): void {
+    this.messages.delete(id);
+  }
+
+  /** A message arrives for the signed-in account. */
+  deliver(message: ImMessage): void {
+    if (this._status === 'connected') this.messages.deliver(message);
   }
 
   /** The connection is lost; the account stays signed in. */

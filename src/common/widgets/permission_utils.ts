@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import { AnimatableDialog, type ViewContext } from '../widgets/animatable_dialog';
-import { CustomDialog } from '../widgets/custom_dialog';
-import { PermissionDialog, PermissionType } from '../widgets/permission_dialog';
-import { deviceInfoSource } from './device_info';
-import { debugPrint, logI } from './log';
+import { deviceInfoSource } from '../utils/device_info';
+import { debugPrint, logI } from '../utils/log';
+import { AnimatableDialog, type ViewContext } from './animatable_dialog';
+import { CustomDialog } from './custom_dialog';
+import { PermissionDialog, PermissionType } from './permission_dialog';
 
 export type AppPermission = 'microphone' | 'camera' | 'photos' | 'storage';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../core/overlays';
 import { OverlayHost } from '../core/views';
-import type { ViewContext } from '../widgets/animatable_dialog';
-import { PermissionDialog } from '../widgets/permission_dialog';
-import { setDeviceInfoSource } from './device_info';
+import { setDeviceInfoSource } from '../utils/device_info';
+import type { ViewContext } from './animatable_dialog';
+import { PermissionDialog } from './permission_dialog';
 import {
   type AppPermission,
   type AppPermissionStatus,

@@ -1,0 +1,38 @@
+import { lazyPage, lazyRoute } from '../common/core/lazy_page';
+import type { PageRoute } from '../common/core/navigator';
+import { MainBinding } from './main/main_binding';
+import { MainPage } from './main/main_page';
+import { StartPage } from './main/start_page';
+
+/** Pages of later work show their route's name until they are built. */
+function later(name: string): PageRoute {
+  return lazyRoute(
+    name,
+    lazyPage(() => import('./common/route_placeholder').then((m) => m.RoutePlaceholderPage)),
+  );
+}
+
+/**
+ * The named routes. The first two pages a start shows ("/splash", then "/") come with the entry
+ * chunk, so the start neither flashes a fallback nor waits on a second request; every other page
+ * loads on its first push.
+ */
+export function appRoutes(): PageRoute[] {
+  return [
+    { name: '/', page: MainPage, binding: MainBinding, transition: 'fade', transitionMs: 600 },
+    later('/teenager'),
+    { name: '/splash', page: StartPage, transition: 'none' },
+    lazyRoute(
+      '/login',
+      lazyPage(() => import('./login/login_page').then((m) => m.LoginPage)),
+    ),
+    lazyRoute(
+      '/complete_info',
+      lazyPage(() => import('./login/complete_info_page').then((m) => m.CompleteInfoPage)),
+    ),
+    later('/search'),
+    later('/my_info'),
+    later('/room'),
+    later('/sub_room'),
+  ];
+}

@@ -1,0 +1,157 @@
+// The frames between the hub and the app: one union per direction, and the one parse step each
+// side runs on every text it receives. The hub (server/hub) and the app's IM client share this
+// module, so a kind added here is added for both.
+import type { ImChatType, ImMessage } from './im_client';
+
+/** App to hub. Fields the hub judges itself (a token, a channel) arrive as text or null. */
+export type HubClientFrame =
+  | { t: 'ping' }
+  | { t: 'auth'; token: string | null }
+  | { t: 'join'; channel: string | null }
+  | { t: 'leave'; channel: string | null }
+  | { t: 'im_login'; user: string | null; password: string | null }
+  | { t: 'im_logout' };
+
+/** Hub to app. */
+export type HubServerFrame =
+  | { t: 'pong' }
+  | { t: 'auth_ok'; uid: number }
+  | { t: 'joined'; channel: string }
+  | { t: 'left'; channel: string }
+  | { t: 'error'; reason: string }
+  | { t: 'im_login_ok'; user: string }
+  | { t: 'im_logout_ok' }
+  | { t: 'im_kicked'; reason: string | null }
+  | { t: 'im_message'; message: ImMessage };
+
+export type HubClientKind = HubClientFrame['t'];
+export type HubServerKind = HubServerFrame['t'];
+
+/** A frame of one kind. */
+export type ClientFrameOf<K extends HubClientKind> = Extract<HubClientFrame, { t: K }>;
+export type ServerFrameOf<K extends HubServerKind> = Extract<HubServerFrame, { t: K }>;
+
+/**
+ * What a parse made of a text: a frame, a well-formed frame of a kind this side does not know, or
+ * nothing usable. Callers log the last two without the text, which may hold a password or token.
+ */
+export type ParsedFrame<F> =
+  | { ok: true; frame: F }
+  | { ok: false; unknownKind: string }
+  | { ok: false; unknownKind?: undefined };
+
+type Fields = Record<string, unknown>;
+type Reader<F> = (fields: Fields) => F | null;
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+const clientReaders: { [K in HubClientKind]: Reader<ClientFrameOf<K>> } = {
+  ping: () => ({ t: 'ping' }),
+  auth: (f) => ({ t: 'auth', token: text(f.token) }),
+  join: (f) => ({ t: 'join', channel: text(f.channel) }),
+  leave: (f) => ({ t: 'leave', channel: text(f.channel) }),
+  im_login: (f) => ({ t: 'im_login', user: text(f.user), password: text(f.password) }),
+  im_logout: () => ({ t: 'im_logout' }),
+};
+
+const serverReaders: { [K in HubServerKind]: Reader<ServerFrameOf<K>> } = {
+  pong: () => ({ t: 'pong' }),
+  auth_ok: (f) => (Number.isInteger(f.uid) ? { t: 'auth_ok', uid: f.uid as number } : null),
+  joined: (f) => (typeof f.channel === 'string' ? { t: 'joined', channel: f.channel } : null),
+  left: (f) => (typeof f.channel === 'string' ? { t: 'left', channel: f.channel } : null),
+  error: (f) => ({ t: 'error', reason: text(f.reason) ?? 'unknown' }),
+  im_login_ok: (f) => (typeof f.user === 'string' ? { t: 'im_login_ok', user: f.user } : null),
+  im_logout_ok: () => ({ t: 'im_logout_ok' }),
+  im_kicked: (f) => ({ t: 'im_kicked', reason: text(f.reason) }),
+  im_message: (f) => {
+    const message = readImMessage(f.message);
+    return message ? { t: 'im_message', message } : null;
+  },
+};
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseWith<F>(data: unknown, readers: Record<string, Reader<F>>): ParsedFrame<F> {
+  if (typeof data !== 'string') return { ok: false };
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return { ok: false };
+  }
+  if (!isFields(value) || typeof value.t !== 'string' || value.t === '') return { ok: false };
+  const read = Object.hasOwn(readers, value.t) ? readers[value.t] : undefined;
+  if (!read) return { ok: false, unknownKind: value.t };
+  const frame = read(value);
+  return frame ? { ok: true, frame } : { ok: false };
+}
+
+/** The hub's parse step. */
+export function parseClientFrame(data: unknown): ParsedFrame<HubClientFrame> {
+  return parseWith(data, clientReaders as Record<string, Reader<HubClientFrame>>);
+}
+
+/** The app's parse step. */
+export function parseServerFrame(data: unknown): ParsedFrame<HubServerFrame> {
+  return parseWith(data, serverReaders as Record<string, Reader<HubServerFrame>>);
+}
+
+const chatTypes: ReadonlySet<string> = new Set<ImChatType>(['chat', 'groupChat', 'chatRoom']);
+
+function textMap(value: unknown): Record<string, string> | null {
+  if (!isFields(value)) return null;
+  for (const item of Object.values(value)) if (typeof item !== 'string') return null;
+  return value as Record<string, string>;
+}
+
+function readBody(value: unknown): ImMessage['body'] | null {
+  if (!isFields(value)) return null;
+  switch (value.kind) {
+    case 'text':
+      return typeof value.content === 'string' ? { kind: 'text', content: value.content } : null;
+    case 'custom': {
+      const params = textMap(value.params ?? {});
+      return typeof value.event === 'string' && params
+        ? { kind: 'custom', event: value.event, params }
+        : null;
+    }
+    case 'cmd':
+      return typeof value.action === 'string' ? { kind: 'cmd', action: value.action } : null;
+    default:
+      return null;
+  }
+}
+
+/** An instant message as the hub carries it; anything out of shape is refused whole. */
+export function readImMessage(value: unknown): ImMessage | null {
+  if (!isFields(value)) return null;
+  const { msgId, conversationId, from, to, serverTime, chatType } = value;
+  const body = readBody(value.body);
+  const attributes = value.attributes ?? {};
+  if (
+    typeof msgId !== 'string' ||
+    typeof conversationId !== 'string' ||
+    typeof from !== 'string' ||
+    typeof to !== 'string' ||
+    typeof serverTime !== 'number' ||
+    !Number.isFinite(serverTime) ||
+    typeof chatType !== 'string' ||
+    !chatTypes.has(chatType) ||
+    !isFields(attributes) ||
+    !body
+  ) {
+    return null;
+  }
+  return {
+    msgId,
+    conversationId,
+    from,
+    to,
+    serverTime,
+    chatType: chatType as ImChatType,
+    attributes,
+    body,
+  };
+}
