@@ -4,6 +4,19 @@ import config from '../playwright.config';
 type DevHooks = {
   signInForTest(reply: unknown): Promise<void>;
   openVoiceChannelProbe(roomId: number): Promise<void>;
+  closeVoiceChannelProbe(): Promise<void>;
+  askVoiceToSend(): Promise<void>;
+  voiceMediaCounts(): MediaCounts | null;
+};
+
+type MediaCounts = { connections: number; remoteTracks: number; audioElements: number };
+
+/** What the page really holds, counted apart from the engine's own books. */
+type PageMedia = {
+  held(): { connections: number; liveTracks: number; liveMicTracks: number; audioElements: number };
+  bytesReceived(): Promise<number>;
+  bytesSent(): Promise<number>;
+  sendingTracks(): number;
 };
 
 const ROOM = 20001;
@@ -20,9 +33,83 @@ test.use({
   },
 });
 
+/**
+ * Runs before the app: counts every peer connection, microphone track and received track the
+ * page makes, and plays sound only after a tap, as a phone's browser does (headless Chromium
+ * lets everything play).
+ */
+function watchPageMedia(): void {
+  const connections: RTCPeerConnection[] = [];
+  const micTracks: MediaStreamTrack[] = [];
+  const remoteTracks: MediaStreamTrack[] = [];
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      connections.push(this);
+      this.addEventListener('track', (event) => remoteTracks.push(event.track));
+    }
+  };
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    micTracks.push(...stream.getTracks());
+    return stream;
+  };
+  // Scripts the test runs count as taps for the browser; only a real tap counts here.
+  let tapped = false;
+  for (const kind of ['pointerdown', 'keydown']) {
+    window.addEventListener(
+      kind,
+      (event) => {
+        if (event.isTrusted) tapped = true;
+      },
+      true,
+    );
+  }
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!tapped) {
+      return Promise.reject(new DOMException('needs a tap first', 'NotAllowedError'));
+    }
+    return play.call(this);
+  };
+  const open = () => connections.filter((pc) => pc.connectionState !== 'closed');
+  const sumStats = async (type: string, field: 'bytesReceived' | 'bytesSent') => {
+    let bytes = 0;
+    for (const pc of open()) {
+      (await pc.getStats()).forEach((report) => {
+        if (report.type === type && report.kind === 'audio') bytes += report[field] ?? 0;
+      });
+    }
+    return bytes;
+  };
+  const live = (tracks: MediaStreamTrack[]) => tracks.filter((t) => t.readyState === 'live');
+  const media: PageMedia = {
+    held: () => ({
+      connections: open().length,
+      liveTracks: live([...micTracks, ...remoteTracks]).length,
+      liveMicTracks: live(micTracks).length,
+      audioElements: document.querySelectorAll('audio').length,
+    }),
+    bytesReceived: () => sumStats('inbound-rtp', 'bytesReceived'),
+    bytesSent: () => sumStats('outbound-rtp', 'bytesSent'),
+    sendingTracks: () =>
+      open().flatMap((pc) => pc.getSenders().filter((sender) => sender.track !== null)).length,
+  };
+  (window as unknown as { __pageMedia: PageMedia }).__pageMedia = media;
+}
+
+const pageMedia = <T>(page: Page, read: (media: PageMedia) => T | Promise<T>) =>
+  page.evaluate(`(${read.toString()})(window.__pageMedia)`) as Promise<T>;
+
+const devHooks = <T>(page: Page, call: (hooks: DevHooks) => T | Promise<T>) =>
+  page.evaluate(`(${call.toString()})(window.__tovrinDev)`) as Promise<T>;
+
 /** A page of its own browser context, signed in as the seeded user of the phone number. */
 async function signedInPage(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext();
+  await context.addInitScript(watchPageMedia);
   const page = await context.newPage();
   const reply = await page.request.post('/api/user-info/login', {
     data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
@@ -102,4 +189,94 @@ test('the host speaking lights the host seat for a listener', async ({ browser }
   await listener.screenshot({ path: 'test-results/screens/voice_speaking.png' });
   await host.context().close();
   await listener.context().close();
+});
+
+const HOST = '13800000001';
+const GUEST = '13800000002';
+const NOBODY_TALKS = /^说话：○{10}$/;
+const HOST_TALKS = /^说话：●○{9}$/;
+
+test.describe('the sound of the room', () => {
+  test.setTimeout(120_000);
+
+  test('the seated host is heard by a listener until muted, and leaving lets go of everything', async ({
+    browser,
+  }) => {
+    const listener = await signedInPage(browser, GUEST);
+    await joinVoice(listener);
+    const host = await signedInPage(browser, HOST);
+    await joinVoice(host);
+    await expect(host.getByText('在麦上')).toBeVisible();
+
+    // Joined before any tap: the browser holds the sound back and the listener is asked to tap.
+    const prompt = listener.getByRole('button', { name: '点击开启声音' });
+    await expect(prompt).toBeVisible();
+    await listener.screenshot({ path: 'test-results/screens/voice_sound_prompt.png' });
+    await prompt.click();
+    await expect(prompt).toHaveCount(0);
+    await expect
+      .poll(() => listener.evaluate(() => document.querySelector('audio')?.paused))
+      .toBe(false);
+
+    const received = () => pageMedia(listener, (m) => m.bytesReceived());
+    await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(1000);
+    const before = await received();
+    await expect.poll(received).toBeGreaterThan(before + 1000);
+    await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
+    await listener.screenshot({ path: 'test-results/screens/voice_sound_heard.png' });
+
+    // The listener sends nothing, also when its page asks the engine to.
+    await devHooks(listener, (hooks) => hooks.askVoiceToSend());
+    await listener.waitForTimeout(500);
+    expect(await pageMedia(listener, (m) => m.bytesSent())).toBe(0);
+    expect(await pageMedia(listener, (m) => m.sendingTracks())).toBe(0);
+    expect(await pageMedia(listener, (m) => m.held().liveMicTracks)).toBe(0);
+
+    await host.getByRole('button', { name: '闭麦' }).click();
+    await expect(listener.getByText(NOBODY_TALKS)).toBeVisible({ timeout: 5_000 });
+    expect(await pageMedia(host, (m) => m.held().liveMicTracks)).toBe(0);
+    await listener.waitForTimeout(500);
+    const whenMuted = await received();
+    await listener.waitForTimeout(1500);
+    expect(await received()).toBe(whenMuted);
+
+    await host.getByRole('button', { name: '开麦' }).click();
+    await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(received).toBeGreaterThan(whenMuted + 1000);
+
+    await host.getByRole('button', { name: '离开频道' }).click();
+    const nothingHeld = { connections: 0, liveTracks: 0, liveMicTracks: 0, audioElements: 0 };
+    await expect.poll(() => pageMedia(host, (m) => m.held())).toEqual(nothingHeld);
+    await expect.poll(() => pageMedia(listener, (m) => m.held())).toEqual(nothingHeld);
+    await expect(listener.getByText(NOBODY_TALKS)).toBeVisible();
+    await host.context().close();
+    await listener.context().close();
+  });
+
+  test('twenty entries and exits leave no connection, track or player behind', async ({
+    browser,
+  }) => {
+    const listener = await signedInPage(browser, GUEST);
+    await joinVoice(listener);
+    const host = await signedInPage(browser, HOST);
+    for (let round = 0; round < 20; round++) {
+      await joinVoice(host);
+      await expect
+        .poll(() => devHooks(listener, (hooks) => hooks.voiceMediaCounts()?.audioElements))
+        .toBe(1);
+      await expect
+        .poll(() => devHooks(host, (hooks) => hooks.voiceMediaCounts()?.connections))
+        .toBe(1);
+      await devHooks(host, (hooks) => hooks.closeVoiceChannelProbe());
+      await expect(host.getByTestId('voice-probe')).toHaveCount(0);
+    }
+    const nothingHeld = { connections: 0, liveTracks: 0, liveMicTracks: 0, audioElements: 0 };
+    await expect.poll(() => pageMedia(host, (m) => m.held())).toEqual(nothingHeld);
+    await expect.poll(() => pageMedia(listener, (m) => m.held())).toEqual(nothingHeld);
+    const none = { connections: 0, remoteTracks: 0, audioElements: 0 };
+    expect(await devHooks(host, (hooks) => hooks.voiceMediaCounts())).toEqual(none);
+    expect(await devHooks(listener, (hooks) => hooks.voiceMediaCounts())).toEqual(none);
+    await host.context().close();
+    await listener.context().close();
+  });
 });

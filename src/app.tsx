@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { OnlineType, onlineType } from './common/config/app_config';
 import { type MediaData, readMediaData } from './common/core/media_data';
 import { NavigatorView, OverlayHost } from './common/core/views';
+import { SoundPrompt } from './platform/voice/sound_prompt';
 
 /** The root view: screen adaptation, locale, the routes and the overlay host. */
 export function MyApp(props: { onMediaData?: (media: MediaData) => void }) {
@@ -20,6 +21,7 @@ export function MyApp(props: { onMediaData?: (media: MediaData) => void }) {
     <div className="app-root">
       <NavigatorView />
       <OverlayHost />
+      <SoundPrompt />
       {onlineType === OnlineType.test ? <div className="debug-banner">DEBUG</div> : null}
     </div>
   );

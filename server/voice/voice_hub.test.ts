@@ -157,3 +157,49 @@ describe('volume indications', () => {
     expect(tick).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('signals between members', () => {
+  const offer = { kind: 'offer', session: 1, sdp: 'v=0' };
+  const signalsOf = (client: LocalHubClient) =>
+    client.received.filter((f) => f.t === 'voice_signal');
+
+  it('reach only the member addressed, named by the sender the hub knows', async () => {
+    const a = await member(10001);
+    const b = await member(10002);
+    const c = await member(10003);
+    a.client.send({ t: 'voice_signal', to: 10002, signal: offer });
+    expect(await b.client.next('voice_signal')).toEqual({
+      t: 'voice_signal',
+      channel: '20001',
+      from: 10001,
+      signal: offer,
+    });
+    await flush();
+    expect(signalsOf(c.client)).toEqual([]);
+    expect(signalsOf(a.client)).toEqual([]);
+  });
+
+  it.each([
+    ['a member of another channel', 20002],
+    ['someone in no channel', null],
+  ])('are not passed to %s', async (_case, otherRoom) => {
+    const sender = await member(10001);
+    const other =
+      otherRoom === null
+        ? { client: new LocalHubClient(hub.hub) }
+        : await member(10002, 'audience', otherRoom);
+    sender.client.send({ t: 'voice_signal', to: 10002, signal: offer });
+    sender.client.send({ t: 'voice_signal', to: 10001, signal: offer });
+    await flush();
+    await flush();
+    expect(signalsOf(other.client)).toEqual([]);
+    expect(signalsOf(sender.client)).toEqual([]);
+  });
+
+  it('are refused from a connection that has joined no channel', async () => {
+    await member(10002);
+    const outsider = new LocalHubClient(hub.hub);
+    outsider.send({ t: 'voice_signal', to: 10002, signal: offer });
+    expect(await outsider.next()).toMatchObject({ t: 'voice_error', reason: 'not_joined' });
+  });
+});

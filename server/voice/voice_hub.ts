@@ -2,7 +2,9 @@
 // "/rooms/room/getRoomPsw" issued to that user for that room. It keeps each member's role, mute
 // state and microphone level, tells members who comes and goes, and every 200 ms sends the
 // channel the volumes of those whose level is above the silence threshold (and one last entry
-// for each who just fell silent, so their speaking light goes out).
+// for each who just fell silent, so their speaking light goes out). It also carries the signals
+// with which two members' engines set up the audio between them, and only between members of one
+// channel: the audio itself never passes through the hub.
 import {
   readVoiceClientFrame,
   type VoiceClientFrame,
@@ -60,6 +62,7 @@ export class VoiceHub {
       'voice_role',
       'voice_mute',
       'voice_level',
+      'voice_signal',
     ];
     for (const kind of kinds) {
       this.hub.handle(kind, (conn, frame) => this.receive(conn, frame), { beforeAuth: true });
@@ -117,6 +120,9 @@ export class VoiceHub {
         return;
       case 'voice_level':
         member.level = Math.round(frame.level);
+        return;
+      case 'voice_signal':
+        this.forwardSignal(channel, member, frame);
         return;
     }
   }
@@ -184,6 +190,20 @@ export class VoiceHub {
     this.broadcast(channel, { t: 'voice_member_left', channel, uid: member.uid, reason });
     this.log.debug(`voice: ${member.uid} left ${channel} (${reason})`);
     if (this.channels.size === 0) this.stopTicker();
+  }
+
+  /** Passes a signal on to one other member of the sender's own channel, named as its sender. */
+  private forwardSignal(
+    channel: string,
+    from: Member,
+    frame: Extract<VoiceClientFrame, { t: 'voice_signal' }>,
+  ): void {
+    const to = this.channels.get(channel)?.get(frame.to);
+    if (!to || to === from) {
+      this.log.debug(`voice: signal from ${from.uid} to ${frame.to}, not in ${channel}, dropped`);
+      return;
+    }
+    send(to.conn, { t: 'voice_signal', channel, from: from.uid, signal: frame.signal });
   }
 
   private announce(channel: string, member: Member): void {

@@ -22,7 +22,12 @@ import {
 } from '../platform/foreground/foreground_service';
 import { isSvgaCancelled, svgaPlatform } from '../platform/svga/svga_player';
 import { recordSvgaReports, type SvgaViewSpec, SvgaViewsPage, svgaViews } from './svga_views_page';
-import { openVoiceChannelProbe } from './voice_channel_probe';
+import {
+  askVoiceToSend,
+  closeVoiceChannelProbe,
+  openVoiceChannelProbe,
+  voiceMediaCounts,
+} from './voice_channel_probe';
 
 export function installDevHooks(): void {
   (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
@@ -139,6 +144,16 @@ export function installDevHooks(): void {
     /** Joins the party room's voice channel and shows who else is in it. */
     openVoiceChannelProbe(roomId: number) {
       return openVoiceChannelProbe(roomId);
+    },
+    closeVoiceChannelProbe() {
+      return closeVoiceChannelProbe();
+    },
+    askVoiceToSend() {
+      return askVoiceToSend();
+    },
+    /** Peer connections, remote tracks and players the voice engine holds now. */
+    voiceMediaCounts() {
+      return voiceMediaCounts();
     },
   };
 }

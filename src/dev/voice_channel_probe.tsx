@@ -1,6 +1,7 @@
 // Development-only: enters a party room's voice channel the way the room entry will (token from
-// the server, a listener first, the role from the seats) and shows who is in the channel, so
-// browser tests can check the channel before the room pages exist.
+// the server, a listener first, the role from the seats) and shows who is in the channel, who is
+// speaking and what media the engine holds, so browser tests can drive the channel before the
+// room pages exist.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SystemApi } from '../common/api/system';
@@ -10,11 +11,25 @@ import type { Base2RoomController } from '../pages/room/controller/base2_room_co
 import { RoomManagerController } from '../pages/room/controller/room_manager_controller';
 import { RoomType } from '../pages/room/enums/room_type';
 import type { VoiceEngine, VoiceEventHandler } from '../platform/voice/voice_engine';
+import type { VoiceMediaCounts } from '../platform/voice/voice_media';
 
-/** Engines that can list the other members of their channel. */
+/** What the local engine shows beyond the interface. */
+interface InspectableEngine {
+  remoteMembers?: () => { uid: number }[];
+  mediaCounts?: () => VoiceMediaCounts;
+}
+
 function remoteUids(engine: VoiceEngine | null): number[] {
-  const withMembers = engine as { remoteMembers?: () => { uid: number }[] } | null;
-  return withMembers?.remoteMembers?.().map((m) => m.uid) ?? [];
+  return (engine as InspectableEngine | null)?.remoteMembers?.().map((m) => m.uid) ?? [];
+}
+
+export function voiceMediaCounts(): VoiceMediaCounts | null {
+  return (probedRoom()?.engine as InspectableEngine | null)?.mediaCounts?.() ?? null;
+}
+
+function probedRoom(): Base2RoomController | null {
+  if (!registry.isRegistered(RoomManagerController)) return null;
+  return registry.find(RoomManagerController).room2ControllerOf(RoomType.normal);
 }
 
 const VoiceChannelProbe = observer(function VoiceChannelProbe({
@@ -23,6 +38,7 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
   room: Base2RoomController;
 }) {
   const [members, setMembers] = useState<number[]>(() => remoteUids(room.engine));
+  const [muted, setMuted] = useState(false);
   const engine = room.engine;
   useEffect(() => {
     if (!engine) return;
@@ -38,6 +54,10 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
     refresh();
     return () => engine.unregisterEventHandler(handler);
   }, [engine]);
+  const toggleMute = () => {
+    void engine?.muteLocalAudioStream(!muted);
+    setMuted(!muted);
+  };
   return (
     <div data-testid="voice-probe" style={{ padding: 16, background: '#fff', minHeight: '100%' }}>
       <h2>语音频道 {room.roomId}</h2>
@@ -49,14 +69,22 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
         ))}
       </ul>
       <p>说话：{room.speakingList.map((on) => (on ? '●' : '○')).join('')}</p>
+      <p style={{ display: 'flex', gap: 12 }}>
+        <button type="button" onClick={toggleMute}>
+          {muted ? '开麦' : '闭麦'}
+        </button>
+        <button type="button" onClick={() => void closeVoiceChannelProbe()}>
+          离开频道
+        </button>
+      </p>
     </div>
   );
 });
 
 /** Enters the party room's voice channel and shows the probe page over the current one. */
 export async function openVoiceChannelProbe(roomId: number): Promise<void> {
-  const manager = registry.find(RoomManagerController);
-  const room = manager.room2ControllerOf(RoomType.normal);
+  const room = probedRoom();
+  if (!room) throw new Error('no room manager');
   room.updateRoomId(roomId);
   room.updateToken(await SystemApi.postBeforeJoin({ roomId }));
   await room.leaveChannel();
@@ -64,4 +92,17 @@ export async function openVoiceChannelProbe(roomId: number): Promise<void> {
   await room.joinChannel();
   await room.fetchMicSlots();
   void appNavigator.to({ page: () => <VoiceChannelProbe room={room} />, transition: 'none' });
+}
+
+/** What a page could ask of the engine to get its microphone heard, seated or not. */
+export async function askVoiceToSend(): Promise<void> {
+  const engine = probedRoom()?.engine;
+  await engine?.enableLocalAudio(true);
+  await engine?.muteLocalAudioStream(false);
+}
+
+/** Leaves the channel and closes the probe page. */
+export async function closeVoiceChannelProbe(): Promise<void> {
+  await probedRoom()?.leaveChannel();
+  appNavigator.back();
 }

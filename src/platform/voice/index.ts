@@ -1,10 +1,11 @@
-// Picks the voice engine. A page reaches the local server's voice hub at its own origin and
-// measures the real microphone; a host without a page (Node tools and tests) gets an engine
-// that joins channels alone.
+// Picks the voice engine. A page reaches the local server's voice hub at its own origin, measures
+// the real microphone and, where the browser has peer connections, carries the sound between
+// members; a host without a page (Node tools and tests) gets an engine that joins channels alone.
 import { LocalVoiceEngine } from './local_voice_engine';
 import { WebMicrophone } from './microphone';
 import { SocketVoiceLink } from './socket_voice_link';
 import type { VoiceEngine, VoiceEngineFactory } from './voice_engine';
+import { hasWebRtc, webRtcVoiceMedia } from './webrtc_voice_media';
 
 function defaultFactory(): VoiceEngine {
   const hasPage = typeof globalThis.location?.host === 'string';
@@ -12,6 +13,7 @@ function defaultFactory(): VoiceEngine {
   return new LocalVoiceEngine({
     link: () => new SocketVoiceLink(),
     microphone: new WebMicrophone(),
+    ...(hasWebRtc() ? { media: webRtcVoiceMedia() } : {}),
   });
 }
 

@@ -16,6 +16,7 @@ import {
   type VolumeIndicationOptions,
 } from './voice_engine';
 import type { VoiceLink, VoiceLinkFactory } from './voice_link';
+import type { VoiceMediaCounts, VoiceMediaFactory, VoiceMediaSession } from './voice_media';
 import type { VoiceHubFrame, VoiceMember } from './voice_protocol';
 
 /** Error codes the local engine answers with, as the vendor SDK would. */
@@ -34,8 +35,50 @@ export interface LocalVoiceEngineOptions {
   link?: VoiceLinkFactory;
   microphone?: MicrophoneSource;
   joinTimeoutMs?: number;
-  /** How often the microphone level is sampled while capturing. */
+  /** How often the levels are sampled while capturing or hearing others. */
   levelIntervalMs?: number;
+  /**
+   * Carries the sound between members. With it the volume indications come from the levels
+   * measured here; without it (no peer connections) from the hub's report of what members measured.
+   */
+  media?: VoiceMediaFactory;
+}
+
+/** Levels up to this one are silence. */
+const SILENT_LEVEL = 15;
+
+/** The highest level of each source over the last few samples, so short sounds are not missed. */
+class PeakMeter {
+  private readonly samples = new Map<number, number[]>();
+
+  constructor(private size: number) {}
+
+  resize(size: number): void {
+    this.size = Math.max(1, size);
+  }
+
+  note(key: number, level: number): void {
+    const list = this.samples.get(key) ?? [];
+    list.push(level);
+    while (list.length > this.size) list.shift();
+    this.samples.set(key, list);
+  }
+
+  peak(key: number): number {
+    return Math.max(0, ...(this.samples.get(key) ?? []));
+  }
+
+  keys(): number[] {
+    return [...this.samples.keys()];
+  }
+
+  forget(key: number): void {
+    this.samples.delete(key);
+  }
+
+  clear(): void {
+    this.samples.clear();
+  }
 }
 
 interface PendingJoin {
@@ -73,6 +116,14 @@ export class LocalVoiceEngine implements VoiceEngine {
   private joinedAt = 0;
   private levelTimer: ReturnType<typeof setInterval> | null = null;
   private lastLevel = 0;
+  private micOn = false;
+  /** The sound of the joined channel, when this engine carries sound. */
+  private media: VoiceMediaSession | null = null;
+  private readonly mutedRemoteUids = new Set<number>();
+  private readonly meter = new PeakMeter(1);
+  /** Sources reported as speaking at the last indication. */
+  private readonly speakingNow = new Set<number>();
+  private samplesSinceIndication = 0;
 
   constructor(private readonly options: LocalVoiceEngineOptions = {}) {
     this.microphone = options.microphone ?? new ManualMicrophone();
@@ -84,7 +135,12 @@ export class LocalVoiceEngine implements VoiceEngine {
   }
 
   get capturing(): boolean {
-    return this.levelTimer !== null;
+    return this.micOn;
+  }
+
+  /** The live media objects of the joined channel: none once it is left. */
+  mediaCounts(): VoiceMediaCounts {
+    return this.media?.counts() ?? { connections: 0, remoteTracks: 0, audioElements: 0 };
   }
 
   async initialize(context: VoiceEngineContext): Promise<void> {
@@ -141,6 +197,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.assertReady();
     this.role = role;
     if (this.channel) this.link?.send({ t: 'voice_role', role });
+    this.updateMedia();
     this.updateCapture();
   }
 
@@ -154,6 +211,14 @@ export class LocalVoiceEngine implements VoiceEngine {
   async muteAllRemoteAudioStreams(muted: boolean): Promise<void> {
     this.assertReady();
     this.remoteMuted = muted;
+    this.media?.setPlayback(this.remoteMuted, this.mutedRemoteUids);
+  }
+
+  async muteRemoteAudioStream(uid: number, muted: boolean): Promise<void> {
+    this.assertReady();
+    if (muted) this.mutedRemoteUids.add(uid);
+    else this.mutedRemoteUids.delete(uid);
+    this.media?.setPlayback(this.remoteMuted, this.mutedRemoteUids);
   }
 
   async joinChannel(options: JoinChannelOptions): Promise<void> {
@@ -250,6 +315,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.status = 'joined';
     this.joinedAt = Date.now();
     this.members.clear();
+    this.openMedia(options);
     const connection = this.connectionOf(options);
     this.emit((h) => h.onJoinChannelSuccess?.(connection, Date.now() - started));
     for (const member of members) {
@@ -259,6 +325,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     }
     // The hub learns the state set before the join.
     if (this.localMuted) this.link?.send({ t: 'voice_mute', muted: true });
+    this.updateMedia();
     this.updateCapture();
   }
 
@@ -267,6 +334,32 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.members.clear();
     if (this.status === 'joined') this.status = 'initialised';
     this.updateCapture();
+    this.media?.close();
+    this.media = null;
+    this.mutedRemoteUids.clear();
+    this.updateMeterTimer();
+  }
+
+  private openMedia(options: JoinChannelOptions): void {
+    this.media?.close();
+    this.media = null;
+    const factory = this.options.media;
+    if (!factory || !this.link) return;
+    const link = this.link;
+    this.media = factory({
+      localUid: options.uid,
+      sendSignal: (to, signal) => {
+        if (this.link === link && this.channel === options) {
+          link.send({ t: 'voice_signal', to, signal });
+        }
+      },
+    });
+    this.media.setPlayback(this.remoteMuted, this.mutedRemoteUids);
+  }
+
+  /** Tells the media who is in the channel and whether this user speaks. */
+  private updateMedia(): void {
+    this.media?.update(this.remoteMembers(), this.role === ClientRole.broadcaster);
   }
 
   private openLink(): Promise<VoiceLink> {
@@ -320,17 +413,25 @@ export class LocalVoiceEngine implements VoiceEngine {
       case 'voice_member_joined':
         if (frame.member.uid === channel.uid) return;
         this.members.set(frame.member.uid, frame.member);
+        this.updateMedia();
         this.emit((h) => h.onUserJoined?.(connection, frame.member.uid, 0));
         return;
       case 'voice_member_changed':
-        if (this.members.has(frame.member.uid)) this.members.set(frame.member.uid, frame.member);
+        if (!this.members.has(frame.member.uid)) return;
+        this.members.set(frame.member.uid, frame.member);
+        this.updateMedia();
         return;
       case 'voice_member_left':
         if (!this.members.delete(frame.uid)) return;
+        this.updateMedia();
         this.emit((h) => h.onUserOffline?.(connection, frame.uid, frame.reason));
         return;
+      case 'voice_signal':
+        this.media?.receive(frame.from, frame.signal);
+        return;
       case 'voice_volume': {
-        if (!this.volumeIndication) return;
+        // Where the sound is carried here, the levels are measured here too.
+        if (!this.volumeIndication || this.media) return;
         // As the vendor SDK does, the local user is reported as uid 0.
         const speakers: AudioVolumeInfo[] = frame.speakers.map((s) => ({
           uid: s.uid === channel.uid ? 0 : s.uid,
@@ -376,7 +477,10 @@ export class LocalVoiceEngine implements VoiceEngine {
     pending?.reject(error);
   }
 
-  /** The microphone runs only while a joined speaker with its stream unmuted. */
+  /**
+   * The microphone runs, and its sound is sent, only while a joined speaker with its stream
+   * unmuted: a listener or a muted speaker publishes nothing, whatever else was asked.
+   */
   private updateCapture(): void {
     const wanted =
       this.channel !== undefined &&
@@ -384,20 +488,85 @@ export class LocalVoiceEngine implements VoiceEngine {
       this.localAudioEnabled &&
       !this.localMuted &&
       this.role === ClientRole.broadcaster;
-    if (wanted && !this.levelTimer) {
-      this.microphone.start().catch((error: unknown) => {
-        this.emit((h) => h.onError?.(VoiceErrorCode.noMicrophone, String(error)));
-      });
-      this.levelTimer = setInterval(
-        () => this.sendLevel(this.microphone.level),
-        this.options.levelIntervalMs ?? 100,
+    if (wanted && !this.micOn) {
+      this.micOn = true;
+      const media = this.media;
+      this.microphone.start().then(
+        () => {
+          if (this.micOn && this.media === media) media?.publish(this.microphone.track ?? null);
+        },
+        (error: unknown) => {
+          this.emit((h) => h.onError?.(VoiceErrorCode.noMicrophone, String(error)));
+        },
       );
+    } else if (!wanted && this.micOn) {
+      this.micOn = false;
+      this.media?.publish(null);
+      this.microphone.stop();
+      this.meter.forget(0);
+      this.sendLevel(0);
+    }
+    this.updateMeterTimer();
+  }
+
+  /** Samples run while the microphone is on or the sound of others may be heard. */
+  private updateMeterTimer(): void {
+    const wanted = this.micOn || this.media !== null;
+    if (wanted && !this.levelTimer) {
+      const every = this.options.levelIntervalMs ?? 50;
+      this.levelTimer = setInterval(() => this.sampleLevels(every), every);
     } else if (!wanted && this.levelTimer) {
       clearInterval(this.levelTimer);
       this.levelTimer = null;
-      this.microphone.stop();
-      this.sendLevel(0);
+      this.meter.clear();
+      this.speakingNow.clear();
+      this.samplesSinceIndication = 0;
     }
+  }
+
+  private sampleLevels(every: number): void {
+    const indication = this.volumeIndication;
+    const intervalMs = indication?.intervalMs ?? 200;
+    // A peak over the smoothing window: speech and the test tone come in bursts.
+    this.meter.resize(Math.round((intervalMs * Math.max(1, indication?.smooth ?? 1)) / every));
+    if (this.micOn) {
+      const level = this.microphone.level;
+      this.meter.note(0, level);
+      // The hub reports what it is sent each tick, as the levels come.
+      this.sendLevel(level);
+    }
+    const media = this.media;
+    if (!media) return;
+    const remote = media.remoteLevels();
+    for (const key of new Set([...this.meter.keys(), ...remote.keys()])) {
+      if (key !== 0) this.meter.note(key, remote.get(key) ?? 0);
+    }
+    this.samplesSinceIndication++;
+    if (indication && this.samplesSinceIndication * every >= indication.intervalMs) {
+      this.samplesSinceIndication = 0;
+      this.indicateMeasured();
+    }
+  }
+
+  /** Those speaking, and once more those who just fell silent, as the hub reports them. */
+  private indicateMeasured(): void {
+    const channel = this.channel;
+    if (!channel) return;
+    const speakers: AudioVolumeInfo[] = [];
+    for (const key of new Set([...this.meter.keys(), ...this.speakingNow])) {
+      const volume = Math.min(255, Math.round(this.meter.peak(key)));
+      const speaking = volume > SILENT_LEVEL;
+      if (speaking || this.speakingNow.has(key)) speakers.push({ uid: key, volume });
+      if (speaking) this.speakingNow.add(key);
+      else {
+        this.speakingNow.delete(key);
+        if (key !== 0 && volume === 0) this.meter.forget(key);
+      }
+    }
+    if (speakers.length === 0) return;
+    const connection = this.connectionOf(channel);
+    const total = speakers.reduce((max, s) => Math.max(max, s.volume), 0);
+    this.emit((h) => h.onAudioVolumeIndication?.(connection, speakers, speakers.length, total));
   }
 
   private sendLevel(level: number): void {

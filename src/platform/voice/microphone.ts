@@ -1,10 +1,13 @@
 // Where the engine reads the local microphone level from while the user speaks.
+import { audioUnlock } from './audio_unlock';
 
 /** A microphone whose level (0 to 255) the engine samples while capturing. */
 export interface MicrophoneSource {
   /** Starts capturing; fails when the microphone is refused or missing. */
   start(): Promise<void>;
   readonly level: number;
+  /** The captured sound to send, while capturing; sources that only measure have none. */
+  readonly track?: MediaStreamTrack | null;
   stop(): void;
 }
 
@@ -12,6 +15,7 @@ export interface MicrophoneSource {
 export class ManualMicrophone implements MicrophoneSource {
   level = 0;
   capturing = false;
+  track: MediaStreamTrack | null = null;
 
   async start(): Promise<void> {
     this.capturing = true;
@@ -52,6 +56,10 @@ export class WebMicrophone implements MicrophoneSource {
     return this.starting;
   }
 
+  get track(): MediaStreamTrack | null {
+    return this.stream?.getAudioTracks()[0] ?? null;
+  }
+
   get level(): number {
     if (!this.analyser) return 0;
     this.analyser.getByteTimeDomainData(this.samples);
@@ -61,6 +69,7 @@ export class WebMicrophone implements MicrophoneSource {
   stop(): void {
     this.wanted = false;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
+    if (this.context) audioUnlock.forget(this.context);
     void this.context?.close().catch(() => {});
     this.stream = null;
     this.context = null;
@@ -75,6 +84,7 @@ export class WebMicrophone implements MicrophoneSource {
       return;
     }
     const context = new AudioContext();
+    audioUnlock.addContext(context);
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
     context.createMediaStreamSource(stream).connect(analyser);

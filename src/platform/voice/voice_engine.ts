@@ -126,6 +126,8 @@ export interface VoiceEngine {
   setClientRole(role: ClientRole): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;
   muteAllRemoteAudioStreams(muted: boolean): Promise<void>;
+  /** Stops (or starts again) playing one remote user. */
+  muteRemoteAudioStream(uid: number, muted: boolean): Promise<void>;
   joinChannel(options: JoinChannelOptions): Promise<void>;
   leaveChannel(): Promise<void>;
   registerEventHandler(handler: VoiceEventHandler): void;

@@ -6,6 +6,11 @@ describe('voice frames', () => {
     ['{"t":"voice_join","channel":"20001","uid":7,"token":"abc","role":"audience"}'],
     ['{"t":"voice_level","level":42}'],
     ['{"t":"voice_mute","muted":true}'],
+    ['{"t":"voice_signal","to":8,"signal":{"kind":"offer","session":1,"sdp":"v=0"}}'],
+    [
+      '{"t":"voice_signal","to":8,"signal":{"kind":"candidate","session":2,"candidate":"c","sdpMid":"0","sdpMLineIndex":0}}',
+    ],
+    ['{"t":"voice_signal","to":8,"signal":{"kind":"bye","session":3}}'],
   ])('an engine frame %s reads back as sent', (text) => {
     expect(parseVoiceClientFrame(text)).toEqual(JSON.parse(text));
   });
@@ -21,7 +26,21 @@ describe('voice frames', () => {
     ],
     ['a negative level', '{"t":"voice_level","level":-1}'],
     ['a text mute flag', '{"t":"voice_mute","muted":"yes"}'],
-    ['an oversized text', `{"t":"voice_level","level":1,"pad":"${'x'.repeat(9000)}"}`],
+    ['an oversized text', `{"t":"voice_level","level":1,"pad":"${'x'.repeat(17000)}"}`],
+    ['a signal without a receiver', '{"t":"voice_signal","signal":{"kind":"bye","session":1}}'],
+    ['a signal of no session', '{"t":"voice_signal","to":8,"signal":{"kind":"bye","session":0}}'],
+    [
+      'an unknown signal',
+      '{"t":"voice_signal","to":8,"signal":{"kind":"hello","session":1,"sdp":"v=0"}}',
+    ],
+    [
+      'an empty offer',
+      '{"t":"voice_signal","to":8,"signal":{"kind":"offer","session":1,"sdp":""}}',
+    ],
+    [
+      'an oversized description',
+      `{"t":"voice_signal","to":8,"signal":{"kind":"answer","session":1,"sdp":"${'x'.repeat(12001)}"}}`,
+    ],
   ])('an engine frame with %s is dropped', (_case, text) => {
     expect(parseVoiceClientFrame(text)).toBeNull();
   });

@@ -18,6 +18,22 @@ export interface VoiceSpeaker {
   volume: number;
 }
 
+/**
+ * What one member's engine tells another's to set up the audio connection between them. A
+ * session number names one connection, so what arrives for a connection already closed is dropped.
+ */
+export type VoiceSignal =
+  | { kind: 'offer' | 'answer'; session: number; sdp: string }
+  | {
+      kind: 'candidate';
+      session: number;
+      candidate: string;
+      sdpMid: string | null;
+      sdpMLineIndex: number | null;
+    }
+  /** The sender closed the connection, or will not take it. */
+  | { kind: 'bye'; session: number };
+
 /** Engine to hub. */
 export type VoiceClientFrame =
   | { t: 'ping' }
@@ -26,7 +42,9 @@ export type VoiceClientFrame =
   | { t: 'voice_role'; role: VoiceRole }
   | { t: 'voice_mute'; muted: boolean }
   /** The microphone level the engine measured, 0 to 255. */
-  | { t: 'voice_level'; level: number };
+  | { t: 'voice_level'; level: number }
+  /** For one other member of the sender's channel. */
+  | { t: 'voice_signal'; to: number; signal: VoiceSignal };
 
 /** Hub to engine. */
 export type VoiceHubFrame =
@@ -39,11 +57,15 @@ export type VoiceHubFrame =
   | { t: 'voice_volume'; channel: string; speakers: VoiceSpeaker[] }
   /** The same uid joined the channel elsewhere; this connection is out of it. */
   | { t: 'voice_kicked'; channel: string; reason: string }
+  /** A signal another member of the channel sent; `from` is the member the hub knows it as. */
+  | { t: 'voice_signal'; channel: string; from: number; signal: VoiceSignal }
   | { t: 'voice_error'; code: number; reason: string }
   | { t: 'error'; reason: string };
 
-/** Frames longer than this are not read. */
-export const MAX_VOICE_FRAME_CHARS = 8192;
+/** Frames longer than this are not read; a session description of an audio call fits well. */
+export const MAX_VOICE_FRAME_CHARS = 16384;
+export const MAX_SDP_CHARS = 12000;
+export const MAX_CANDIDATE_CHARS = 1024;
 export const MAX_CHANNEL_CHARS = 64;
 export const MAX_VOICE_LEVEL = 255;
 
@@ -102,6 +124,33 @@ function readSpeaker(value: unknown): VoiceSpeaker | null {
   return { uid: value.uid, volume: Math.round(value.volume) };
 }
 
+function isSessionNumber(value: unknown): value is number {
+  return isInt(value) && value > 0;
+}
+
+function readSignal(value: unknown): VoiceSignal | null {
+  if (!isFields(value) || !isSessionNumber(value.session)) return null;
+  const session = value.session;
+  switch (value.kind) {
+    case 'offer':
+    case 'answer':
+      if (!isText(value.sdp, MAX_SDP_CHARS) || value.sdp === '') return null;
+      return { kind: value.kind, session, sdp: value.sdp };
+    case 'candidate': {
+      const sdpMid = value.sdpMid ?? null;
+      const sdpMLineIndex = value.sdpMLineIndex ?? null;
+      if (!isText(value.candidate, MAX_CANDIDATE_CHARS)) return null;
+      if (sdpMid !== null && !isText(sdpMid)) return null;
+      if (sdpMLineIndex !== null && !(isInt(sdpMLineIndex) && sdpMLineIndex >= 0)) return null;
+      return { kind: 'candidate', session, candidate: value.candidate, sdpMid, sdpMLineIndex };
+    }
+    case 'bye':
+      return { kind: 'bye', session };
+    default:
+      return null;
+  }
+}
+
 function parseJson(text: string): unknown {
   if (text.length > MAX_VOICE_FRAME_CHARS) return null;
   try {
@@ -134,6 +183,11 @@ export function readVoiceClientFrame(value: unknown): VoiceClientFrame | null {
       return typeof value.muted === 'boolean' ? { t: 'voice_mute', muted: value.muted } : null;
     case 'voice_level':
       return isLevel(value.level) ? { t: 'voice_level', level: value.level } : null;
+    case 'voice_signal': {
+      const signal = readSignal(value.signal);
+      if (!isInt(value.to) || !signal) return null;
+      return { t: 'voice_signal', to: value.to, signal };
+    }
     default:
       return null;
   }
@@ -174,6 +228,11 @@ export function readVoiceHubFrame(value: unknown): VoiceHubFrame | null {
     case 'voice_kicked':
       if (!isChannel(value.channel) || !isText(value.reason)) return null;
       return { t: 'voice_kicked', channel: value.channel, reason: value.reason };
+    case 'voice_signal': {
+      const signal = readSignal(value.signal);
+      if (!isChannel(value.channel) || !isInt(value.from) || !signal) return null;
+      return { t: 'voice_signal', channel: value.channel, from: value.from, signal };
+    }
     case 'voice_error':
       if (!isInt(value.code) || !isText(value.reason)) return null;
       return { t: 'voice_error', code: value.code, reason: value.reason };
