@@ -10,6 +10,8 @@ import {
   type VoiceEventHandler,
   VoiceSdkError,
 } from './voice_engine';
+import type { VoiceMediaHost, VoiceMediaSession } from './voice_media';
+import type { VoiceMember, VoiceSignal } from './voice_protocol';
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 const ROOM = 20001;
@@ -108,5 +110,146 @@ describe('the engine on the voice hub', () => {
     await until(() => a.heard.includes(`failed ${ConnectionChangedReason.connectionChangedLost}`));
     expect(a.engine.status).toBe('initialised');
     expect(a.engine.channel).toBeUndefined();
+  });
+});
+
+/** A media session that records what the engine asks of it. */
+class RecordingMedia implements VoiceMediaSession {
+  readonly published: (MediaStreamTrack | null)[] = [];
+  readonly received: [number, VoiceSignal][] = [];
+  speaker = false;
+  members: number[] = [];
+  playback: { allMuted: boolean; muted: number[] } = { allMuted: false, muted: [] };
+  levels = new Map<number, number>();
+  closed = false;
+
+  constructor(readonly host: VoiceMediaHost) {}
+  update(members: readonly VoiceMember[], localSpeaker: boolean): void {
+    this.members = members.map((m) => m.uid);
+    this.speaker = localSpeaker;
+  }
+  publish(track: MediaStreamTrack | null): void {
+    this.published.push(track);
+  }
+  receive(from: number, signal: VoiceSignal): void {
+    this.received.push([from, signal]);
+  }
+  setPlayback(allMuted: boolean, mutedUids: ReadonlySet<number>): void {
+    this.playback = { allMuted, muted: [...mutedUids] };
+  }
+  remoteLevels(): Map<number, number> {
+    return new Map(this.levels);
+  }
+  counts() {
+    return { connections: 0, remoteTracks: 0, audioElements: 0 };
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+describe('the engine carrying sound', () => {
+  const MIC_TRACK = { kind: 'audio' } as MediaStreamTrack;
+
+  async function withMedia(uid: number) {
+    const sessions: RecordingMedia[] = [];
+    const microphone = new ManualMicrophone();
+    microphone.track = MIC_TRACK;
+    const engine = new LocalVoiceEngine({
+      link: fixture.link,
+      microphone,
+      levelIntervalMs: 5,
+      media: (host) => {
+        const session = new RecordingMedia(host);
+        sessions.push(session);
+        return session;
+      },
+    });
+    engines.push(engine);
+    const volumes: AudioVolumeInfo[][] = [];
+    engine.registerEventHandler({ onAudioVolumeIndication: (_c, s) => volumes.push([...s]) });
+    await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfile.liveBroadcasting });
+    await engine.enableAudio();
+    await engine.enableAudioVolumeIndication({ intervalMs: 20, smooth: 1, reportVad: true });
+    await engine.joinChannel({
+      channelId: String(ROOM),
+      token: fixture.tokenFor(uid, ROOM),
+      uid,
+      role: ClientRole.audience,
+    });
+    const media = () => sessions.at(-1)!;
+    return { engine, microphone, media, sessions, volumes };
+  }
+
+  it.each([
+    ['a listener whose page asks to send', async (_e: LocalVoiceEngine) => {}],
+    [
+      'a muted speaker',
+      async (e: LocalVoiceEngine) => {
+        await e.muteLocalAudioStream(true);
+        await e.setClientRole(ClientRole.broadcaster);
+      },
+    ],
+  ])('publishes no track for %s', async (_case, arrange) => {
+    const { engine, microphone, media } = await withMedia(10001);
+    await arrange(engine);
+    await engine.enableLocalAudio(true);
+    if (engine.role === ClientRole.audience) await engine.muteLocalAudioStream(false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(media().published.filter((t) => t !== null)).toEqual([]);
+    expect(microphone.capturing).toBe(false);
+  });
+
+  it('publishes the microphone while an unmuted speaker, and nothing once muted or left', async () => {
+    const { engine, microphone, media } = await withMedia(10001);
+    await engine.setClientRole(ClientRole.broadcaster);
+    await until(() => media().published.length === 1);
+    expect([media().published, media().speaker]).toEqual([[MIC_TRACK], true]);
+    await engine.muteLocalAudioStream(true);
+    expect([media().published.at(-1), microphone.capturing]).toEqual([null, false]);
+    await engine.muteLocalAudioStream(false);
+    await until(() => media().published.at(-1) === MIC_TRACK);
+    await engine.leaveChannel();
+    expect([media().closed, microphone.capturing]).toEqual([true, false]);
+    expect(engine.mediaCounts()).toEqual({ connections: 0, remoteTracks: 0, audioElements: 0 });
+  });
+
+  it('passes signals through the hub to the member addressed only', async () => {
+    const a = await withMedia(10001);
+    const b = await withMedia(10002);
+    const c = await withMedia(10003);
+    await until(() => a.media().members.length === 2);
+    a.media().host.sendSignal(10002, { kind: 'bye', session: 7 });
+    await until(() => b.media().received.length === 1);
+    expect(b.media().received).toEqual([[10001, { kind: 'bye', session: 7 }]]);
+    expect(c.media().received).toEqual([]);
+  });
+
+  it('mutes one remote user or all of them in the playback', async () => {
+    const { engine, media } = await withMedia(10001);
+    await engine.muteRemoteAudioStream(10002, true);
+    await engine.muteRemoteAudioStream(10003, true);
+    await engine.muteRemoteAudioStream(10003, false);
+    expect(media().playback).toEqual({ allMuted: false, muted: [10002] });
+    await engine.muteAllRemoteAudioStreams(true);
+    expect(media().playback).toEqual({ allMuted: true, muted: [10002] });
+  });
+
+  it('reports the levels it measures, not the hub’s, until the speaker falls silent', async () => {
+    const listener = await withMedia(10001);
+    const speaker = await withMedia(10002);
+    await speaker.engine.setClientRole(ClientRole.broadcaster);
+    speaker.microphone.level = 200;
+    await new Promise((r) => setTimeout(r, 20));
+    fixture.voiceHub.tick();
+    listener.media().levels.set(10002, 90);
+    await until(() => listener.volumes.length > 0);
+    expect(listener.volumes[0]).toEqual([{ uid: 10002, volume: 90 }]);
+    expect(listener.volumes.flat().some((s) => s.volume === 200)).toBe(false);
+    listener.media().levels.set(10002, 2);
+    await until(() => listener.volumes.at(-1)?.[0]?.volume === 2);
+    const count = listener.volumes.length;
+    await new Promise((r) => setTimeout(r, 60));
+    expect(listener.volumes.length).toBe(count);
   });
 });
