@@ -127,11 +127,10 @@ async function signedInPage(browser: Browser, phone: string): Promise<Page> {
   return page;
 }
 
-async function joinVoice(page: Page): Promise<void> {
+async function joinVoice(page: Page, roomId = ROOM): Promise<void> {
   await page.evaluate(
-    (roomId) =>
-      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.openVoiceChannelProbe(roomId),
-    ROOM,
+    (id) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.openVoiceChannelProbe(id),
+    roomId,
   );
   await expect(page.getByTestId('voice-status')).toHaveText('joined');
 }
@@ -199,59 +198,65 @@ const HOST_TALKS = /^说话：●○{9}$/;
 test.describe('the sound of the room', () => {
   test.setTimeout(120_000);
 
-  test('the seated host is heard by a listener until muted, and leaving lets go of everything', async ({
-    browser,
-  }) => {
-    const listener = await signedInPage(browser, GUEST);
-    await joinVoice(listener);
-    const host = await signedInPage(browser, HOST);
-    await joinVoice(host);
-    await expect(host.getByText('在麦上')).toBeVisible();
+  // Of two members the one with the lower id opens the connection: both ways round.
+  for (const { room, hostPhone, listenerPhone } of [
+    { room: ROOM, hostPhone: HOST, listenerPhone: GUEST },
+    { room: 20002, hostPhone: GUEST, listenerPhone: HOST },
+  ]) {
+    test(`the seated host of ${room} is heard by a listener until muted, and leaving lets go of everything`, async ({
+      browser,
+    }) => {
+      const listener = await signedInPage(browser, listenerPhone);
+      await joinVoice(listener, room);
+      const host = await signedInPage(browser, hostPhone);
+      await joinVoice(host, room);
+      await expect(host.getByText('在麦上')).toBeVisible();
 
-    // Joined before any tap: the browser holds the sound back and the listener is asked to tap.
-    const prompt = listener.getByRole('button', { name: '点击开启声音' });
-    await expect(prompt).toBeVisible();
-    await listener.screenshot({ path: 'test-results/screens/voice_sound_prompt.png' });
-    await prompt.click();
-    await expect(prompt).toHaveCount(0);
-    await expect
-      .poll(() => listener.evaluate(() => document.querySelector('audio')?.paused))
-      .toBe(false);
+      // Joined before any tap: the browser holds the sound back and the listener is asked to tap.
+      const prompt = listener.getByRole('button', { name: '点击开启声音' });
+      await expect(prompt).toBeVisible();
+      await listener.screenshot({ path: `test-results/screens/voice_sound_prompt_${room}.png` });
+      await prompt.click();
+      await expect(prompt).toHaveCount(0);
+      await expect
+        .poll(() => listener.evaluate(() => document.querySelector('audio')?.paused))
+        .toBe(false);
 
-    const received = () => pageMedia(listener, (m) => m.bytesReceived());
-    await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(1000);
-    const before = await received();
-    await expect.poll(received).toBeGreaterThan(before + 1000);
-    await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
-    await listener.screenshot({ path: 'test-results/screens/voice_sound_heard.png' });
+      const received = () => pageMedia(listener, (m) => m.bytesReceived());
+      await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(1000);
+      const before = await received();
+      await expect.poll(received).toBeGreaterThan(before + 1000);
+      await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
+      await listener.screenshot({ path: `test-results/screens/voice_sound_heard_${room}.png` });
 
-    // The listener sends nothing, also when its page asks the engine to.
-    await devHooks(listener, (hooks) => hooks.askVoiceToSend());
-    await listener.waitForTimeout(500);
-    expect(await pageMedia(listener, (m) => m.bytesSent())).toBe(0);
-    expect(await pageMedia(listener, (m) => m.sendingTracks())).toBe(0);
-    expect(await pageMedia(listener, (m) => m.held().liveMicTracks)).toBe(0);
+      // The listener sends nothing, also when its page asks the engine to.
+      await devHooks(listener, (hooks) => hooks.askVoiceToSend());
+      await listener.waitForTimeout(500);
+      expect(await pageMedia(listener, (m) => m.bytesSent())).toBe(0);
+      expect(await pageMedia(listener, (m) => m.sendingTracks())).toBe(0);
+      expect(await pageMedia(listener, (m) => m.held().liveMicTracks)).toBe(0);
 
-    await host.getByRole('button', { name: '闭麦' }).click();
-    await expect(listener.getByText(NOBODY_TALKS)).toBeVisible({ timeout: 5_000 });
-    expect(await pageMedia(host, (m) => m.held().liveMicTracks)).toBe(0);
-    await listener.waitForTimeout(500);
-    const whenMuted = await received();
-    await listener.waitForTimeout(1500);
-    expect(await received()).toBe(whenMuted);
+      await host.getByRole('button', { name: '闭麦' }).click();
+      await expect(listener.getByText(NOBODY_TALKS)).toBeVisible({ timeout: 5_000 });
+      expect(await pageMedia(host, (m) => m.held().liveMicTracks)).toBe(0);
+      await listener.waitForTimeout(500);
+      const whenMuted = await received();
+      await listener.waitForTimeout(1500);
+      expect(await received()).toBe(whenMuted);
 
-    await host.getByRole('button', { name: '开麦' }).click();
-    await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
-    await expect.poll(received).toBeGreaterThan(whenMuted + 1000);
+      await host.getByRole('button', { name: '开麦' }).click();
+      await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
+      await expect.poll(received).toBeGreaterThan(whenMuted + 1000);
 
-    await host.getByRole('button', { name: '离开频道' }).click();
-    const nothingHeld = { connections: 0, liveTracks: 0, liveMicTracks: 0, audioElements: 0 };
-    await expect.poll(() => pageMedia(host, (m) => m.held())).toEqual(nothingHeld);
-    await expect.poll(() => pageMedia(listener, (m) => m.held())).toEqual(nothingHeld);
-    await expect(listener.getByText(NOBODY_TALKS)).toBeVisible();
-    await host.context().close();
-    await listener.context().close();
-  });
+      await host.getByRole('button', { name: '离开频道' }).click();
+      const nothingHeld = { connections: 0, liveTracks: 0, liveMicTracks: 0, audioElements: 0 };
+      await expect.poll(() => pageMedia(host, (m) => m.held())).toEqual(nothingHeld);
+      await expect.poll(() => pageMedia(listener, (m) => m.held())).toEqual(nothingHeld);
+      await expect(listener.getByText(NOBODY_TALKS)).toBeVisible();
+      await host.context().close();
+      await listener.context().close();
+    });
+  }
 
   test('twenty entries and exits leave no connection, track or player behind', async ({
     browser,
