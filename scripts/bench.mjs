@@ -377,6 +377,8 @@ try {
       '--port',
       String(webPort),
       '--strictPort',
+      // The bench runs on its own ports beside a developer's dev or preview server.
+      '--bypass-lock',
     ],
     portEnv,
   );

@@ -1,7 +1,7 @@
 // Static files of the dev and preview servers: a missing file answers 404 instead of the app's
 // page, and an address without an extension is served from its ".html" file.
 import { statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 
 function isFile(path: string): boolean {
@@ -69,7 +69,8 @@ export function staticFiles(proxied: readonly string[]): Plugin {
     configResolved(config) {
       // The dev server also serves the sources and dependencies under the project root.
       dev = [config.publicDir, config.root].filter((dir) => dir !== '');
-      built = [join(config.root, config.build.outDir)];
+      // An absolute outDir (a build outside the tree) stands as it is.
+      built = [resolve(config.root, config.build.outDir)];
     },
     configureServer(server) {
       server.middlewares.use(
