@@ -50,8 +50,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
   flyGiftList: unknown[] = [];
   upgradeList: Record<string, unknown>[] = [];
   floatList: Record<string, unknown>[] = [];
-  /** The page closes into the floating bubble and keeps the room. */
-  isSuspended = false;
 
   protected readonly muteTexts = {
     start: '====取消推拉流',
@@ -84,6 +82,10 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   protected get channelToken(): string | null {
     return this.voiceToken;
+  }
+
+  protected get screenItems(): Record<string, unknown>[] {
+    return this.msgList;
   }
 
   override onInit(): void {
@@ -223,7 +225,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
       this.isOnMic = false;
       this.myMicNum = 0;
       this.onlineNum = 1;
-      this.isSuspended = false;
       this.endRoom();
     });
   }

@@ -51,8 +51,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
   reconnectSubscription: Unsubscribe | null = null;
-  /** The page closes into the floating bubble and keeps the room. */
-  isSuspended = false;
 
   protected readonly muteTexts = { start: '====退出监听', failed: '初始化失败===============' };
   protected readonly silenceClearsClosedSeats = true;
@@ -85,6 +83,10 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   protected get channelToken(): string | null {
     return this.swToken;
+  }
+
+  protected get screenItems(): Record<string, unknown>[] {
+    return this.messageList;
   }
 
   override onInit(): void {

@@ -1,10 +1,20 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { CpApi } from '../../../common/api/cp';
+import { RoomApi } from '../../../common/api/room';
+import { SystemApi } from '../../../common/api/system';
 import { Controller } from '../../../common/core/controller';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry, type TypeKey } from '../../../common/core/registry';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { Loading } from '../../../common/utils/loading';
+import { logD, logE } from '../../../common/utils/log';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
+import type { CpRoom } from '../models/cp_room_models';
+import { JoinRoomModel } from '../models/join_room_model';
+import type { RoomModel } from '../models/room_model';
 import type { BaseRoomController } from './base_room_controller';
 import type { Base2RoomController } from './base2_room_controller';
 import { CarTeamRoomController } from './car_team_room_controller';
@@ -13,6 +23,9 @@ import { FiveMicRoomController } from './five_mic_room_controller';
 import { GameRoomController } from './game_room_controller';
 import { MatchRoomController } from './match_room_controller';
 import { NormalRoomController } from './normal_room_controller';
+import { roomFloating } from './room_floating';
+import { stopRoomTimers } from './room_timers';
+import type { RoomVoiceController } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
 
 /** The route of each room kind's page. */
@@ -23,7 +36,40 @@ export const RoomPageRoutes = {
   fiveMic: '/five_mic_room',
   cpCar: '/cp_car_room',
   match: '/match_room',
+  game: '/game_room',
 } as const;
+
+export const ALREADY_IN_ROOM = '你在房间啊';
+export const ENTRY_FAILED = '抱歉，进入房间出现异常';
+export const AWAY_TOO_LONG = '因为长时间不在线，你已经退出了房间';
+
+export interface SwitchRoomOptions {
+  /** Leave only the main page under the room page. */
+  destroyBefore?: boolean;
+  /** The couple car replaces the current page (true) or is pushed over it. */
+  off?: boolean;
+  /** Entering from the couple match. */
+  sourceCode?: string | null;
+}
+
+export interface SwitchNormalRoomOptions {
+  destroyBefore?: boolean;
+  followUserId?: number | null;
+  /** Back into a room the server still counts the user in. */
+  reEnter?: boolean;
+  source?: number | null;
+  /** Joins this car team and enters its room. */
+  teamId?: number | null;
+}
+
+/** The arguments every room page is pushed with. */
+export interface RoomPageArgs {
+  roomId: number;
+  gameName?: string;
+}
+
+/** Entering from the couple match. */
+const MATCH_SOURCE = 5;
 
 export type RoomPageRoute = (typeof RoomPageRoutes)[keyof typeof RoomPageRoutes];
 
@@ -61,6 +107,18 @@ const REGISTERED_CLASS: ReadonlyMap<RoomType, TypeKey<unknown>> = new Map<
   [RoomType.game, GameRoomController],
 ]);
 
+/** The kinds whose rooms may be held, in the order they are closed. */
+const HELD_KINDS: readonly RoomType[] = [
+  RoomType.carTeam,
+  RoomType.normal,
+  RoomType.threeMic,
+  RoomType.fiveMic,
+  RoomType.cpCar,
+  RoomType.match,
+  RoomType.game,
+];
+const KICK_ORDER: readonly RoomType[] = HELD_KINDS;
+
 const PAGE_ROUTES: ReadonlyMap<RoomType, RoomPageRoute> = new Map<RoomType, RoomPageRoute>([
   [RoomType.normal, RoomPageRoutes.normal],
   [RoomType.carTeam, RoomPageRoutes.carTeam],
@@ -83,9 +141,16 @@ export class RoomManagerController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { roomCategory: observable, roomId: observable, resetState: action });
+    makeObservable(this, {
+      roomCategory: observable,
+      roomId: observable,
+      entering: observable,
+      resetState: action,
+    });
   }
 
+  /** One entry at a time: a tap during an entry must not start a second one. */
+  entering = false;
   private stopOnSignOut: (() => void) | undefined;
 
   override onInit(): void {
@@ -193,6 +258,424 @@ export class RoomManagerController extends Controller {
     await new Promise((resolve) => setTimeout(resolve, NAVIGATE_AFTER_DIALOGS_MS));
     if (off) void appNavigator.offNamed(route, args);
     else void appNavigator.toNamed(route, args);
+  }
+
+
+  // Entering.
+
+  /** The voice token and chat-room id of a room; null (overlay dismissed) on failure. */
+  async getRoomToken(roomId: number): Promise<JoinRoomModel | null> {
+    try {
+      return await SystemApi.postBeforeJoin({ roomId });
+    } catch (error) {
+      logD(`getRoomToken: ${String(error)}`);
+      await Loading.dismiss();
+      return null;
+    }
+  }
+
+  /** A couple room's record, from the match entry when a source code is given. */
+  async fetchRoomInfo(
+    roomId: number,
+    kind: RoomType,
+    sourceCode: string | null = null,
+  ): Promise<CpRoom | null> {
+    try {
+      if (sourceCode === null) {
+        const result = await CpApi.postRoomInfo({ roomId, roomCategory: kind.value });
+        return result.room;
+      }
+      return await CpApi.cpMatchRoomEnter({
+        roomId,
+        source: MATCH_SOURCE,
+        sourceCode,
+        roomCategory: kind.value,
+      });
+    } catch (error) {
+      logD(`fetchRoomInfo: ${String(error)}`);
+      await Loading.dismiss();
+      return null;
+    }
+  }
+
+  /** Enters a couple room: three seats, five seats, couple car or match. */
+  switchRoom(roomId: number, kind: RoomType, options: SwitchRoomOptions = {}): Promise<void> {
+    return this.oneEntry('switchRoom', kind, COUPLE_CLASSES.has(kind), () =>
+      this.enterCoupleRoom(roomId, kind, options),
+    );
+  }
+
+  /** Enters a party room (the family kind opens as one) or a car team's room. */
+  switchNormalRoom(
+    roomId: number,
+    kind: RoomType,
+    options: SwitchNormalRoomOptions = {},
+  ): Promise<void> {
+    const party = kind === RoomType.family ? RoomType.normal : kind;
+    return this.oneEntry('switchNormalRoom', party, PARTY_CLASSES.has(party), () =>
+      this.enterPartyRoom(roomId, party, options),
+    );
+  }
+
+  /** Enters a mini-game room; its page shows the game's name. */
+  switchGameRoom(
+    roomId: number,
+    gameName: string,
+    options: { destroyBefore?: boolean } = {},
+  ): Promise<void> {
+    return this.oneEntry('switchGameRoom', RoomType.game, true, () =>
+      this.enterGameRoom(roomId, gameName, options),
+    );
+  }
+
+  /**
+   * Runs one entry: refused while another runs, and whatever happens inside, the loading overlay
+   * is gone afterwards. A kind the operation does not serve is refused with a toast.
+   */
+  private async oneEntry(
+    name: string,
+    kind: RoomType,
+    served: boolean,
+    enter: () => Promise<void>,
+  ): Promise<void> {
+    if (!served) {
+      logE(`${name}: no room controller for ${kind.toString()}`);
+      MyToastUtils.showToastCenter(ENTRY_FAILED);
+      return;
+    }
+    if (this.entering) {
+      logD(`${name}: an entry is already running, this one is ignored`);
+      return;
+    }
+    runInAction(() => {
+      this.entering = true;
+    });
+    try {
+      await enter();
+    } catch (error) {
+      logE(`${name}: ${String(error)}`);
+      MyToastUtils.showToastCenter(ENTRY_FAILED);
+    } finally {
+      runInAction(() => {
+        this.entering = false;
+      });
+      if (Loading.isShowing) await Loading.dismiss();
+    }
+  }
+
+  private async enterCoupleRoom(
+    roomId: number,
+    kind: RoomType,
+    { destroyBefore = false, off = true, sourceCode = null }: SwitchRoomOptions,
+  ): Promise<void> {
+    if (roomId === this.roomId && kind !== RoomType.cpCar) {
+      logD('已经在当前房间，无需切换');
+      if (this.roomControllers.get(kind.toString())?.roomId === roomId) {
+        MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
+        return;
+      }
+    }
+    Loading.show();
+    const token = await this.getRoomToken(roomId);
+    if (!token) return;
+    const room = await this.fetchRoomInfo(roomId, kind, sourceCode);
+    if (!room) return;
+
+    const controller = this.roomControllerOf(kind);
+    const previous = this.roomCategory;
+    await this.closeAbandonedRooms(kind, roomId);
+    controller.updateRoomId(roomId);
+    controller.updateToken(token);
+    await this.moveVoiceInto(controller);
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      controller.startTimeMs = room.startTimeMs;
+      this.roomCategory = kind;
+    });
+
+    const shown = await this.showRoomPage(kind, { roomId }, { destroyBefore, off });
+    if (!shown) {
+      await this.rollBack(controller, previous);
+      return;
+    }
+    roomFloating.hide();
+    this.resetOtherCpRoomState(kind);
+    runInAction(() => {
+      this.roomId = roomId;
+    });
+    await Loading.dismiss();
+    this.resetNormalRoomState();
+  }
+
+  private async enterPartyRoom(
+    roomId: number,
+    kind: RoomType,
+    { destroyBefore = false, followUserId, reEnter = false, source, teamId }: SwitchNormalRoomOptions,
+  ): Promise<void> {
+    if (this.room2Controllers.get(kind.toString())?.roomId === roomId) {
+      MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
+      return;
+    }
+    const controller = this.room2ControllerOf(kind);
+    Loading.show();
+    const token = await this.getRoomToken(roomId);
+    if (!token) return;
+    let room: RoomModel | null;
+    if (teamId === undefined || teamId === null) {
+      room = await RoomService.to.getRoomInfo(roomId, { reEnter, source, followUserId });
+    } else {
+      room = await RoomApi.joinTeamEnterRoom(teamId).catch((error: unknown) => {
+        logD(`joinTeamEnterRoom: ${String(error)}`);
+        return null;
+      });
+    }
+    if (!room) return;
+
+    // The room is given to the controller only once both requests succeeded: a failed entry must
+    // leave the room held before as it was, and must not make the next tap read "already in".
+    const previous = this.roomCategory;
+    await this.closeAbandonedRooms(kind, roomId);
+    controller.updateRoomId(roomId);
+    controller.updateToken(token);
+    await this.moveVoiceInto(controller);
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      this.roomCategory = kind;
+      const service = registry.tryFind(RoomService);
+      if (service && kind === RoomType.normal) service.roomId = roomId;
+      if (service && kind === RoomType.carTeam) service.subRoomId = roomId;
+    });
+
+    const shown = await this.showRoomPage(kind, { roomId }, { destroyBefore, replace: true });
+    if (!shown) {
+      await this.rollBack(controller, previous);
+      return;
+    }
+    runInAction(() => {
+      this.roomId = roomId;
+    });
+    await Loading.dismiss();
+    roomFloating.hide();
+    this.resetCpRoomState();
+  }
+
+  private async enterGameRoom(
+    roomId: number,
+    gameName: string,
+    { destroyBefore = false }: { destroyBefore?: boolean },
+  ): Promise<void> {
+    const controller =
+      registry.tryFind(GameRoomController) ??
+      registry.put(GameRoomController, new GameRoomController());
+    Loading.show();
+    const token = await this.getRoomToken(roomId);
+    if (!token) return;
+    const room = await RoomService.to.getRoomInfo(roomId);
+    if (!room) return;
+
+    const previous = this.roomCategory;
+    await this.closeAbandonedRooms(RoomType.game, roomId);
+    // The room id first: giving a controller a room resets it, which would drop a token given before.
+    controller.updateRoomId(roomId);
+    controller.updateToken(token);
+    await this.moveVoiceInto(controller);
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      this.roomCategory = RoomType.game;
+    });
+
+    const shown = await this.showRoomPage(
+      RoomType.game,
+      { roomId, gameName },
+      { destroyBefore, replace: true },
+    );
+    if (!shown) {
+      await this.rollBack(controller, previous);
+      return;
+    }
+    runInAction(() => {
+      this.roomId = roomId;
+    });
+    await Loading.dismiss();
+    roomFloating.hide();
+    this.resetCpRoomState();
+    this.resetNormalRoomState();
+  }
+
+  /**
+   * Leaves whatever channel the one engine is in, then prepares it and joins the new room's
+   * channel as a listener. Voice failures are logged by the steps and never stop an entry.
+   */
+  private async moveVoiceInto(controller: RoomVoiceController): Promise<void> {
+    const engine = registry.tryFind(RoomService)?.engine;
+    if (engine) {
+      try {
+        await engine.leaveChannel();
+      } catch (error) {
+        logD(`leaveChannel: ${String(error)}`);
+      }
+    }
+    await controller.leaveChannel();
+    await controller.initAgora();
+    await controller.joinChannel();
+  }
+
+  /**
+   * Every room held in the background that the new entry leaves behind is closed as a leave
+   * closes it. A car team keeps its hall: the hall's party room stays held under it.
+   */
+  private async closeAbandonedRooms(target: RoomType, roomId: number): Promise<void> {
+    for (const kind of HELD_KINDS) {
+      if (target === RoomType.carTeam && kind === RoomType.normal) continue;
+      const controller = this.heldController(kind);
+      if (!controller || controller.roomId === -1) continue;
+      if (kind === target && controller.roomId === roomId) continue;
+      await this.closeHeldRoom(kind, controller, { request: true, leaveVoice: false });
+    }
+  }
+
+  /** Pushes the kind's page; false when it could not be shown. */
+  private async showRoomPage(
+    kind: RoomType,
+    args: RoomPageArgs,
+    how: { destroyBefore: boolean; off?: boolean; replace?: boolean },
+  ): Promise<boolean> {
+    // The game room's page is built apart from the other kinds', with the game's name.
+    const route = kind === RoomType.game ? RoomPageRoutes.game : this.getRoomPage(kind);
+    try {
+      if (how.destroyBefore) {
+        if (!this.mainPageMounted()) return false;
+        // The party kinds take the place of the page they were opened from; the couple kinds
+        // leave only the main page under them.
+        if (how.replace && appNavigator.currentRoute !== '/') {
+          void appNavigator.offNamed(route, args);
+          return true;
+        }
+        appNavigator.until((entry) => entry.name === '/');
+        void appNavigator.toNamed(route, args);
+        return true;
+      }
+      if (kind === RoomType.cpCar) {
+        await this.closeDialogThenNavigate(how.off ?? true, route, args);
+        return true;
+      }
+      if (!this.mainPageMounted()) return false;
+      void appNavigator.toNamed(route, args);
+      return true;
+    } catch (error) {
+      logE(`showRoomPage ${route}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The main shell's page is in the stack: rooms open over it. */
+  private mainPageMounted(): boolean {
+    return appNavigator.stack.some((entry) => entry.name === '/');
+  }
+
+  /** An entry that could not show its page gives up the room it had half entered. */
+  private async rollBack(controller: RoomVoiceController, previous: RoomType): Promise<void> {
+    logE(`entry of room ${controller.roomId} rolled back: its page could not be shown`);
+    await controller.muteChannel();
+    controller.resetState();
+    const hall = registry.tryFind(NormalRoomController);
+    runInAction(() => {
+      this.roomCategory = previous;
+      if (this.heldController(previous)?.roomId === -1) this.roomCategory = RoomType.none;
+    });
+    if (hall && hall !== controller && hall.roomId !== -1) await hall.reJoinAgora();
+    MyToastUtils.showToastCenter(ENTRY_FAILED);
+  }
+
+  // Leaving.
+
+  /** The registered controller of a kind, whether or not it holds a room. */
+  heldController(kind: RoomType): RoomVoiceController | undefined {
+    const type = REGISTERED_CLASS.get(kind);
+    return type ? (registry.tryFind(type) as RoomVoiceController | undefined) : undefined;
+  }
+
+  /**
+   * Closes a held room: the leave request, the heartbeat and prompts stopped, the controller
+   * reset with its microphone muted and its channel left.
+   */
+  private async closeHeldRoom(
+    kind: RoomType,
+    controller: RoomVoiceController,
+    { request, leaveVoice }: { request: boolean; leaveVoice: boolean },
+  ): Promise<void> {
+    const roomId = controller.roomId;
+    if (request && roomId !== -1) {
+      void RoomApi.postLeave({ roomId }).catch((error: unknown) =>
+        logD(`postLeave: ${String(error)}`),
+      );
+    }
+    stopRoomTimers(kind);
+    const leaving = leaveVoice ? controller.muteChannel() : Promise.resolve();
+    controller.resetState();
+    const service = registry.tryFind(RoomService);
+    if (service && kind === RoomType.normal) service.resetMainRoom();
+    if (service && kind === RoomType.carTeam) service.resetSubRoom();
+    await leaving;
+  }
+
+  /**
+   * Leaves the room of a kind as the user asks: the leave request, timers stopped, controller
+   * reset, voice muted and left, the manager reset, the bubble hidden. Leaving a car team's room
+   * takes the user back into the hall's channel when the hall is still held.
+   */
+  async closeRoom(kind: RoomType): Promise<void> {
+    const controller = this.heldController(kind === RoomType.family ? RoomType.normal : kind);
+    if (controller) {
+      const wasCurrent = controller.roomId !== -1 && controller.roomId === this.roomId;
+      await this.closeHeldRoom(kind, controller, { request: true, leaveVoice: true });
+      if (wasCurrent || this.roomCategory === kind) this.resetState();
+    }
+    roomFloating.hide();
+    await this.backToHall(kind);
+  }
+
+  /** After the car team's room: the hall, still held, becomes the room the user is in. */
+  private async backToHall(left: RoomType): Promise<void> {
+    if (left !== RoomType.carTeam) return;
+    const hall = registry.tryFind(NormalRoomController);
+    if (!hall || hall.roomId === -1) return;
+    runInAction(() => {
+      this.roomCategory = RoomType.normal;
+      this.roomId = hall.roomId;
+    });
+    await hall.reJoinAgora();
+  }
+
+  /** The server removed the user from a room: leave it, say why, and close its page. */
+  async kickedOutRoom(message: string, roomId: number): Promise<void> {
+    for (const kind of KICK_ORDER) {
+      const controller = this.heldController(kind);
+      if (!controller || controller.roomId === -1 || controller.roomId !== roomId) continue;
+      const suspended = controller.isSuspended;
+      await this.closeHeldRoom(kind, controller, { request: false, leaveVoice: true });
+      MyToastUtils.showToastBottom(message);
+      this.resetState();
+      roomFloating.hide();
+      if (!suspended) appNavigator.until((entry) => entry.name === '/');
+      await this.backToHall(kind);
+      return;
+    }
+  }
+
+  /**
+   * The server reports that the user is in no room any more: a couple room still held is left
+   * with its voice muted, and the user returns to the main page.
+   */
+  async handleAppForeground(): Promise<void> {
+    const controller = this.currentRoomController;
+    if (!controller) return;
+    const kind = this.roomCategory;
+    await this.closeHeldRoom(kind, controller, { request: false, leaveVoice: true });
+    this.resetState();
+    roomFloating.hide();
+    appNavigator.until((entry) => entry.name === '/');
+    MyToastUtils.showToastCenter(AWAY_TOO_LONG);
   }
 
   override onClose(): void {

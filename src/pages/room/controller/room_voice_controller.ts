@@ -22,6 +22,8 @@ export const SPEAKING_VOLUME = 16;
 export const ENGINE_PARAMETERS = '{"che.audio.max_mixed_participants":9}';
 /** Waits before each try to get back into the room's channel after the connection failed. */
 export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
+/** The list scrolls once the new line has been laid out. */
+export const SCROLL_DELAY_MS = 100;
 export const NO_USER_ID_TEXT = '用户信息异常，请重新登录后进入房间';
 
 /** The engine is prepared again after these. */
@@ -66,6 +68,10 @@ export abstract class RoomVoiceController extends Controller {
   speakingList: boolean[] = [];
   /** 1 while my seat's microphone is open. */
   audioStatus = 0;
+  /** The page closes into the floating bubble and keeps the room. */
+  isSuspended = false;
+  /** Bumped to ask the public message list to scroll to its newest line. */
+  scrollRequest = 0;
   _eventHandler: VoiceEventHandler | null = null;
   protected voiceEngine: VoiceEngine | null = null;
   /** Bumped whenever the held room changes, so replies for an earlier room are dropped. */
@@ -80,6 +86,8 @@ export abstract class RoomVoiceController extends Controller {
       roomId: observable,
       speakingList: observable,
       audioStatus: observable,
+      isSuspended: observable,
+      scrollRequest: observable,
       setFlag: action,
     });
   }
@@ -120,6 +128,7 @@ export abstract class RoomVoiceController extends Controller {
     runInAction(() => {
       this.roomId = -1;
       this.audioStatus = 0;
+      this.isSuspended = false;
       this.speakingList = tenFalse();
     });
     this.roomSession++;
@@ -128,6 +137,26 @@ export abstract class RoomVoiceController extends Controller {
   }
 
   abstract resetState(): void;
+
+  /** The room's public message screen: one item map per line. */
+  protected abstract get screenItems(): Record<string, unknown>[];
+
+  /** Appends a line to the public message screen and moves the screen to it. */
+  appendScreenItem(item: Record<string, unknown>): void {
+    runInAction(() => {
+      this.screenItems.push(item);
+    });
+    this.scrollToLastItem();
+  }
+
+  /** Moves the public message screen to its newest line, 100 ms after an append. */
+  scrollToLastItem(): void {
+    this.setTimer(() => {
+      runInAction(() => {
+        this.scrollRequest++;
+      });
+    }, SCROLL_DELAY_MS);
+  }
 
   /**
    * The reset a room page asks for when it closes, for the room it showed. After the held room

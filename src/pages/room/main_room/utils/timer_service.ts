@@ -205,6 +205,11 @@ export class TimerService {
     prompts.stop();
   }
 
+  /** The room the minute prompts run for, null while they are idle. */
+  static promptRoom(): number | null {
+    return prompts.running ? prompts.roomId : null;
+  }
+
   /** The room a kind's heartbeat reports, null while it is idle. */
   static heatRoomOf(kind: HeatTimerKind): number | null {
     return heat[kind].running ? heat[kind].roomId : null;
