@@ -3,6 +3,9 @@ import { logD } from '../../../common/utils/log';
 import { RoomType } from '../enums/room_type';
 import { Base2RoomController } from './base2_room_controller';
 
+export const FOLLOW_TIP = '喜欢就关注一下吧，mua～';
+export const MIC_TIP = '待了那么久，上麦来玩玩～';
+
 /** The controller of the party room (the hall). */
 export class NormalRoomController extends Base2RoomController {
   /** My seat standing as the seats last showed it: 0 none, 1 seated, 2 queued. */
@@ -34,6 +37,16 @@ export class NormalRoomController extends Base2RoomController {
     });
     this.micSlotStatus = 0;
     this.prevCpLevelSlots = [];
+  }
+
+  /** The first-minute prompt: a line asking the user to follow the room. */
+  followAction(): void {
+    this.appendScreenItem({ type: 'tip_with_action', content: FOLLOW_TIP, action: '关注' });
+  }
+
+  /** The third-minute prompt: a line inviting the user onto a seat. */
+  inviteToMic(): void {
+    this.appendScreenItem({ type: 'tip_with_action', content: MIC_TIP, action: '上麦' });
   }
 
   /** Back into this room's channel, for instance after the car team's room was minimised. */

@@ -24,7 +24,7 @@ import { GameRoomController } from './game_room_controller';
 import { MatchRoomController } from './match_room_controller';
 import { NormalRoomController } from './normal_room_controller';
 import { roomFloating } from './room_floating';
-import { stopRoomTimers } from './room_timers';
+import { startRoomTimers, stopRoomTimers } from './room_timers';
 import type { RoomVoiceController } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
 
@@ -118,6 +118,13 @@ const HELD_KINDS: readonly RoomType[] = [
   RoomType.game,
 ];
 const KICK_ORDER: readonly RoomType[] = HELD_KINDS;
+/** The kinds whose page closes into the floating bubble; the others are left when closed. */
+export const BUBBLE_KINDS: readonly RoomType[] = [
+  RoomType.normal,
+  RoomType.carTeam,
+  RoomType.threeMic,
+  RoomType.fiveMic,
+];
 
 const PAGE_ROUTES: ReadonlyMap<RoomType, RoomPageRoute> = new Map<RoomType, RoomPageRoute>([
   [RoomType.normal, RoomPageRoutes.normal],
@@ -585,6 +592,88 @@ export class RoomManagerController extends Controller {
     });
     if (hall && hall !== controller && hall.roomId !== -1) await hall.reJoinAgora();
     MyToastUtils.showToastCenter(ENTRY_FAILED);
+  }
+
+
+  // The room page, minimising and restoring.
+
+  /**
+   * A room page opened: the room is no longer minimised, the couple kinds join the room's chat
+   * room, and the heartbeat (in the party room also the minute prompts) starts. Returns the room
+   * the page shows, -1 when its kind holds none.
+   */
+  roomPageOpened(kind: RoomType): number {
+    const controller = this.heldController(kind);
+    if (!controller || controller.roomId === -1) return -1;
+    const roomId = controller.roomId;
+    runInAction(() => {
+      controller.isSuspended = false;
+    });
+    if (controller instanceof NormalRoomController) {
+      startRoomTimers(kind, roomId, {
+        first: () => controller.followAction(),
+        third: () => controller.inviteToMic(),
+        holds: (id) => controller.roomId === id,
+      });
+      return roomId;
+    }
+    if (COUPLE_CLASSES.has(kind)) (controller as BaseRoomController).joinChatRoom();
+    startRoomTimers(kind, roomId);
+    return roomId;
+  }
+
+  /**
+   * A room page closed. Minimised, the room stays held with its voice and heartbeat. Otherwise a
+   * room still held by this page is left as a leave leaves it; a page whose room was already left
+   * or replaced changes nothing.
+   */
+  roomPageClosed(kind: RoomType, roomId: number): void {
+    const controller = this.heldController(kind);
+    if (!controller || roomId === -1) return;
+    if (controller.roomId === roomId && controller.isSuspended) return;
+    stopRoomTimers(kind, roomId);
+    if (controller.roomId !== roomId) return;
+    void this.closeRoom(kind).catch((error: unknown) => logE(`closeRoom: ${String(error)}`));
+  }
+
+  /** Closes the room's page into the floating bubble; the room stays held. */
+  minimiseRoom(kind: RoomType): void {
+    const controller = this.heldController(kind);
+    if (!controller || controller.roomId === -1 || !BUBBLE_KINDS.includes(kind)) return;
+    runInAction(() => {
+      controller.isSuspended = true;
+    });
+    roomFloating.show(kind);
+    appNavigator.until((entry) => entry.name !== this.getRoomPage(kind));
+    // Under a minimised car team the hall's room is live again.
+    if (kind === RoomType.carTeam) {
+      const hall = registry.tryFind(NormalRoomController);
+      if (hall && hall.roomId !== -1) void hall.reJoinAgora();
+    }
+  }
+
+  /**
+   * Opens a minimised room's page again. A party room the server remembered, with no controller
+   * holding it yet, is entered again.
+   */
+  async restoreRoom(kind: RoomType): Promise<void> {
+    roomFloating.hide();
+    const controller = this.heldController(kind);
+    if (!controller || controller.roomId === -1) {
+      const service = registry.tryFind(RoomService);
+      const remembered =
+        kind === RoomType.normal ? service?.roomId : kind === RoomType.carTeam ? service?.subRoomId : -1;
+      if (remembered !== undefined && remembered !== -1) {
+        await this.switchNormalRoom(remembered, kind, { reEnter: true });
+      }
+      return;
+    }
+    if (kind === RoomType.carTeam) await (controller as CarTeamRoomController).reJoinAgora();
+    runInAction(() => {
+      this.roomCategory = kind;
+      this.roomId = controller.roomId;
+    });
+    void appNavigator.toNamed(this.getRoomPage(kind), { roomId: controller.roomId });
   }
 
   // Leaving.
