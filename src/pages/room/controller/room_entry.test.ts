@@ -8,7 +8,11 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { setVoiceEngineFactory } from '../../../platform/voice';
 import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
 import { ManualMicrophone } from '../../../platform/voice/microphone';
-import { type HttpHarness, installHttpHarness, type RecordedRequest } from '../../../test/http_harness';
+import {
+  type HttpHarness,
+  installHttpHarness,
+  type RecordedRequest,
+} from '../../../test/http_harness';
 import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
 import { RoomType } from '../enums/room_type';
 import { TimerService } from '../main_room/utils/timer_service';
@@ -60,10 +64,7 @@ beforeEach(async () => {
   roomFloating.show = (kind) => floating.shown.push(kind);
   roomFloating.hide = () => floating.hidden++;
   appNavigator.configure({
-    routes: [
-      { name: '/', page },
-      ...Object.values(RoomPageRoutes).map((name) => ({ name, page })),
-    ],
+    routes: [{ name: '/', page }, ...Object.values(RoomPageRoutes).map((name) => ({ name, page }))],
   });
   void appNavigator.toNamed('/');
   manager = new RoomManagerController();

@@ -13,7 +13,7 @@ import { logD, logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
 import type { CpRoom } from '../models/cp_room_models';
-import { JoinRoomModel } from '../models/join_room_model';
+import type { JoinRoomModel } from '../models/join_room_model';
 import type { RoomModel } from '../models/room_model';
 import type { BaseRoomController } from './base_room_controller';
 import type { Base2RoomController } from './base2_room_controller';
@@ -267,7 +267,6 @@ export class RoomManagerController extends Controller {
     else void appNavigator.toNamed(route, args);
   }
 
-
   // Entering.
 
   /** The voice token and chat-room id of a room; null (overlay dismissed) on failure. */
@@ -417,7 +416,13 @@ export class RoomManagerController extends Controller {
   private async enterPartyRoom(
     roomId: number,
     kind: RoomType,
-    { destroyBefore = false, followUserId, reEnter = false, source, teamId }: SwitchNormalRoomOptions,
+    {
+      destroyBefore = false,
+      followUserId,
+      reEnter = false,
+      source,
+      teamId,
+    }: SwitchNormalRoomOptions,
   ): Promise<void> {
     if (this.room2Controllers.get(kind.toString())?.roomId === roomId) {
       MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
@@ -594,7 +599,6 @@ export class RoomManagerController extends Controller {
     MyToastUtils.showToastCenter(ENTRY_FAILED);
   }
 
-
   // The room page, minimising and restoring.
 
   /**
@@ -662,7 +666,11 @@ export class RoomManagerController extends Controller {
     if (!controller || controller.roomId === -1) {
       const service = registry.tryFind(RoomService);
       const remembered =
-        kind === RoomType.normal ? service?.roomId : kind === RoomType.carTeam ? service?.subRoomId : -1;
+        kind === RoomType.normal
+          ? service?.roomId
+          : kind === RoomType.carTeam
+            ? service?.subRoomId
+            : -1;
       if (remembered !== undefined && remembered !== -1) {
         await this.switchNormalRoom(remembered, kind, { reEnter: true });
       }

@@ -33,18 +33,21 @@ const KINDS = [
 ] as const;
 
 describe('heat heartbeat', () => {
-  it.each(KINDS)('%s: reports at 30 s and 60 s, none at the start, none after stop', async (_n, start, stop) => {
-    start(20001);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(heats()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(heats()).toEqual([{ roomId: '20001', uid: 'u10001' }]);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(heats()).toHaveLength(2);
-    stop();
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(heats()).toHaveLength(2);
-  });
+  it.each(KINDS)(
+    '%s: reports at 30 s and 60 s, none at the start, none after stop',
+    async (_n, start, stop) => {
+      start(20001);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(heats()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(heats()).toEqual([{ roomId: '20001', uid: 'u10001' }]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(heats()).toHaveLength(2);
+      stop();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(heats()).toHaveLength(2);
+    },
+  );
 
   it('a second start for the same room keeps the one cadence', async () => {
     TimerService.startCpRoomHotTimer(20001);
@@ -82,12 +85,11 @@ describe('heat heartbeat', () => {
     TimerService.startMainRoomHotTimer(20001);
     TimerService.startCpRoomHotTimer(20002);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(heats().map((b) => (b as { roomId: string }).roomId).sort()).toEqual([
-      '20001',
-      '20001',
-      '20002',
-      '20002',
-    ]);
+    expect(
+      heats()
+        .map((b) => (b as { roomId: string }).roomId)
+        .sort(),
+    ).toEqual(['20001', '20001', '20002', '20002']);
   });
 });
 

@@ -1,0 +1,293 @@
+// Public-screen items: the lines of a room's public message screen. Each is a string-keyed map
+// whose "type" picks its view. The maps come from other users' clients, so every key is checked
+// against the type it must have before a line is placed: a wrong value is dropped, never drawn.
+
+import { registry, type TypeKey } from '../../../common/core/registry';
+import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
+import { logE } from '../../../common/utils/log';
+import { CharmAllBean } from '../models/gift_models';
+import { CarTeamRoomController } from './car_team_room_controller';
+import { CpCarRoomController } from './cp_car_room_controller';
+import { FiveMicRoomController } from './five_mic_room_controller';
+import { GameRoomController } from './game_room_controller';
+import { MatchRoomController } from './match_room_controller';
+import { NormalRoomController } from './normal_room_controller';
+import type { RoomVoiceController } from './room_voice_controller';
+import { ThreeMicRoomController } from './three_mic_room_controller';
+
+export type ScreenItem = Record<string, unknown>;
+
+/** How one key of an item is checked. */
+type KeyKind =
+  | 'text'
+  | 'int'
+  | 'intOrText'
+  | 'image'
+  | 'images'
+  | 'expression'
+  | 'map'
+  | { map: Schema }
+  | { list: Schema };
+type Schema = Readonly<Record<string, KeyKind>>;
+
+const JOINED_USER: Schema = { id: 'int', uid: 'text', nickname: 'text' };
+const ENTRY: Schema = {
+  joinedUser: { map: JOINED_USER },
+  leftLabelIcons: 'images',
+  showGreetingBtn: 'int',
+  roomId: 'intOrText',
+  source: 'int',
+};
+
+/** The keys each type's view reads, with their types; keys outside these are not kept. */
+const SCHEMAS: Readonly<Record<string, Schema>> = {
+  chatroom_msg: {
+    nickname: 'text',
+    avatarUrl: 'image',
+    nicknameStyle: 'int',
+    labelIcons: 'images',
+    content: 'text',
+    image: 'expression',
+    chatBubble: 'map',
+    userId: 'int',
+    uid: 'text',
+    room_id: 'intOrText',
+    isOk: 'text',
+  },
+  send_gift: {
+    fromNickname: 'text',
+    toNickname: 'text',
+    labelIcons: 'images',
+    giftNumber: 'int',
+    giftIcon: 'image',
+    triggeredGifts: {
+      list: { iconUrl: 'image', animationUrl: 'image', name: 'text', count: 'int' },
+    },
+  },
+  welcome_ta: {
+    room_id: 'intOrText',
+    avatarUrl: 'image',
+    nickname: 'text',
+    toNickname: 'text',
+    labelIcons: 'images',
+  },
+  user_join: ENTRY,
+  follow_enter: { ...ENTRY, followedUser: { map: { nickname: 'text' } }, from: 'text' },
+  team_invite: {
+    leader: {
+      map: {
+        id: 'int',
+        avatarUrl: 'image',
+        gender: 'int',
+        age: 'intOrText',
+        labelIcons: 'images',
+        nickName: 'text',
+      },
+    },
+    team: {
+      map: {
+        teamId: 'int',
+        roomId: 'intOrText',
+        gameName: 'text',
+        gameIconUrl: 'image',
+        gameRegionName: 'text',
+        labelName: 'text',
+        num: 'intOrText',
+      },
+    },
+    roomId: 'intOrText',
+  },
+  tip_msg: { content: 'text' },
+  tip_with_action: { content: 'text', action: 'text' },
+};
+
+const ASSET_PATH = /^assets\/[\w\-./]+$/;
+
+/** An image a line may load: a web address of http(s), or one of the app's own assets. */
+export function isSafeImage(value: string): boolean {
+  if (value === '') return true;
+  if (ASSET_PATH.test(value)) return !value.split('/').includes('..');
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** An expression: one image, or animation frames joined with "、" and ",". */
+function isSafeExpression(value: string): boolean {
+  return value
+    .split(/[、,]/)
+    .map((part) => part.trim())
+    .every(isSafeImage);
+}
+
+function checked(kind: KeyKind, value: unknown): unknown {
+  if (kind === 'text') return typeof value === 'string' ? value : undefined;
+  if (kind === 'int') return asInt(value) ?? undefined;
+  if (kind === 'intOrText') {
+    if (typeof value === 'string') return value;
+    return asInt(value) ?? undefined;
+  }
+  if (kind === 'image') return typeof value === 'string' && isSafeImage(value) ? value : undefined;
+  if (kind === 'expression') {
+    return typeof value === 'string' && isSafeExpression(value) ? value : undefined;
+  }
+  if (kind === 'images') {
+    if (!Array.isArray(value)) return undefined;
+    return value.filter((v): v is string => typeof v === 'string' && v !== '' && isSafeImage(v));
+  }
+  if (kind === 'map') return isJsonMap(value) ? safeDecoration(value) : undefined;
+  if ('map' in kind) return isJsonMap(value) ? fitTo(kind.map, value) : undefined;
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isJsonMap).map((entry) => fitTo(kind.list, entry));
+}
+
+/** A decoration map (the chat bubble): its texts and numbers, pictures only from safe places. */
+function safeDecoration(map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (typeof value === 'number' && Number.isFinite(value)) out[key] = value;
+    else if (typeof value === 'string' && isSafeImage(value)) out[key] = value;
+    else if (typeof value === 'string' && !/^[a-z][a-z0-9+.-]*:/i.test(value)) out[key] = value;
+  }
+  return out;
+}
+
+function fitTo(schema: Schema, map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, kind] of Object.entries(schema)) {
+    if (!(key in map)) continue;
+    const value = checked(kind, map[key]);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * The item as its view may draw it: every key checked against its type, a wrong one left out.
+ * An item of a type without a view becomes an empty line (drawn as nothing).
+ */
+export function fitScreenItem(item: JsonMap): ScreenItem {
+  const type = typeof item.type === 'string' ? item.type : null;
+  const schema = type === null ? undefined : SCHEMAS[type];
+  if (type === null || !schema) return {};
+  return { type, ...fitTo(schema, item) };
+}
+
+type RoomControllerType = TypeKey<RoomVoiceController>;
+
+/** Where a room text may land, in the order the rooms are asked. */
+export const ROOM_TEXT_ORDER: readonly RoomControllerType[] = [
+  NormalRoomController,
+  CarTeamRoomController,
+  ThreeMicRoomController,
+  FiveMicRoomController,
+  CpCarRoomController,
+  MatchRoomController,
+  GameRoomController,
+];
+
+/** Where a follow or team-invite line may land. */
+export const ROOM_CUSTOM_ORDER: readonly RoomControllerType[] = [
+  NormalRoomController,
+  CarTeamRoomController,
+  ThreeMicRoomController,
+  FiveMicRoomController,
+];
+
+/**
+ * Appends the item to the list of the first registered room, in order, that holds `roomId`, and
+ * scrolls it there. Rooms passed over are logged; with no room holding it the item is dropped.
+ */
+export function placeScreenItem(
+  item: ScreenItem,
+  roomId: number,
+  order: readonly RoomControllerType[],
+  messageType: unknown,
+): boolean {
+  for (const type of order) {
+    const controller = registry.tryFind(type);
+    if (!controller) continue;
+    if (controller.roomId === roomId) {
+      controller.appendScreenItem(item);
+      return true;
+    }
+    logE(`其他房间发送im接收数据 ===  ${String(messageType)}`);
+  }
+  return false;
+}
+
+/** A room id sent as a number or as decimal text; null when it is neither. */
+function roomIdOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (!/^-?\d{1,15}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** The line of a room text message ("chatroom_msg", "send_gift", "welcome_ta", "enter_room_msg"). */
+export function roomTextItem(attributes: JsonMap): ScreenItem | null {
+  switch (attributes.type) {
+    case 'chatroom_msg':
+      // The expression animation plays before its result frame, whatever the sender set.
+      return fitScreenItem({ ...attributes, isOk: 'false' });
+    case 'send_gift': {
+      const gift = CharmAllBean.fromJson(attributes);
+      const first = gift.giftInfo?.[0];
+      if (!first) return null;
+      const item: JsonMap = {
+        type: 'send_gift',
+        fromNickname: gift.fromNickname,
+        toNickname: gift.toNickname,
+        labelIcons: attributes.labelIcons,
+        giftNumber: first.giftNumber,
+        giftIcon: first.giftIcon,
+      };
+      if (gift.triggeredGifts !== null) {
+        item.triggeredGifts = gift.triggeredGifts.map((t) => t.toJson());
+      }
+      return fitScreenItem(item);
+    }
+    case 'welcome_ta':
+      return fitScreenItem(attributes);
+    case 'enter_room_msg':
+      // The entry shows as the room's entry effect; the empty line only moves the list to its end.
+      return {};
+    default:
+      return null;
+  }
+}
+
+/** Turns a room text message into its line and places it in the room it names. */
+export function handleRoomTxtMsg(attributes: JsonMap): boolean {
+  const roomId = roomIdOf(attributes.room_id);
+  if (roomId === null) return false;
+  const item = roomTextItem(attributes);
+  if (item === null) return false;
+  return placeScreenItem(item, roomId, ROOM_TEXT_ORDER, attributes.type);
+}
+
+const FROM_WHOLE_SERVER = '从全服通知跟随';
+const FOLLOWED = '跟随';
+
+/**
+ * Completes a follow ("follow_enter") or team-invite line and places it in the room of its
+ * integer `roomId`; a room id sent as text matches no room.
+ */
+export function handleRoomCustomMsg(item: JsonMap): boolean {
+  const line: JsonMap = { ...item };
+  if (line.type === 'follow_enter') {
+    const source = asInt(line.source);
+    if (source === null) return false;
+    if (source === 0) line.type = 'user_join';
+    else line.from = source === 1 ? FROM_WHOLE_SERVER : FOLLOWED;
+  } else if (line.type === 'team_invite') {
+    if (line.roomId === undefined && isJsonMap(line.team)) line.roomId = line.team.roomId;
+  } else {
+    return false;
+  }
+  const roomId = line.roomId;
+  if (typeof roomId !== 'number' || !Number.isInteger(roomId)) return false;
+  return placeScreenItem(fitScreenItem(line), roomId, ROOM_CUSTOM_ORDER, item.type);
+}
