@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../common/models/json_reader';
 import { otherType } from '../../../test/json_cases';
 import { DailyTask, Mission, RankSummary } from './daily_task';
+import { PointsModel } from './points_model';
 import { CreditMission, PointsTask } from './points_task';
 
 // Every key with a value of its own type, in the order the writer must keep.
@@ -61,5 +62,17 @@ describe('host task records', () => {
     const task = DailyTask.fromJson({ missions: ['x', missionFull, null] });
     expect(task.missions?.map((m) => m.toJson())).toEqual([missionFull]);
     expect(DailyTask.fromJson({}).toJson().missions).toBeNull();
+  });
+});
+
+describe('points history row', () => {
+  it('reads its three texts and writes them back; anything else is left empty', () => {
+    const row = { title: '完成任务', datetime: '2026-12-01 10:00', points: '+5' };
+    expect(PointsModel.fromEntry({ ...row, extra: 1 }).toJson()).toStrictEqual(row);
+    expect(PointsModel.fromEntry({ title: 5, points: 3 }).toJson()).toStrictEqual({
+      title: null,
+      datetime: null,
+      points: null,
+    });
   });
 });
