@@ -1,10 +1,57 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { sendEntryEchoes } from '../hub/room_echoes';
+import { enterRoom, leaveRoom } from '../world/room_presence';
 import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
-import type { RoomRecord } from '../world/world';
+import type { RoomRecord, UserRecord, World } from '../world/world';
 
 const ROOM_CLOSED = 401043;
+/** The kinds "/v5/live/enter" opens: party, car team, family and game rooms. */
+const LIVE_KINDS: ReadonlySet<number> = new Set([1, 2, 6, 8]);
+const CAR_TEAM_KIND = 2;
+
+function fieldsOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function intField(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** The entry record of a party, car-team or game room. */
+function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
+  return {
+    roomId: room.id,
+    features: [],
+    userInfo: { id: user.id, uid: user.imId, role: room.ownerId === user.id ? 'owner' : 'user' },
+    roomInfo: {
+      roomId: room.id,
+      roomName: room.title,
+      notice: room.notice,
+      coverImgUrl: room.coverUrl,
+      bgUrl: '',
+      followStatus: '0',
+      isForbation: 0,
+      mikeList: seatsOf(world, room).map((s) => micSlotJson(world, room, s)),
+    },
+  };
+}
+
+/** The entry record of a couple room. */
+export function coupleRoomJson(world: World, room: RoomRecord) {
+  return {
+    id: room.id,
+    name: room.title,
+    categoryVal: room.kind,
+    startTimeMs: Date.now(),
+    slots: seatsOf(world, room).map((s) => slotJson(world, s)),
+    bgUrl: '',
+    prevCpLevelSlots: [],
+  };
+}
 
 /** Endpoints the app's `RoomApi` calls; each feature adds its own here. */
 export const roomRoutes: FastifyPluginAsync = async (app) => {
@@ -18,6 +65,49 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
   }
   const queryRoom = (request: FastifyRequest) =>
     roomOf(request, (request.query as Record<string, unknown> | undefined)?.roomId);
+
+  /** Puts the user in the room and tells its members, the user included. */
+  function entered(user: UserRecord, room: RoomRecord): void {
+    enterRoom(app.world, user.id, room.id);
+    sendEntryEchoes(app.hub, app.world, room, user);
+  }
+
+  app.post('/v5/live/enter', async (request) => {
+    const user = requireUser(request);
+    const body = fieldsOf(request.body);
+    const room = roomOf(request, String(intField(body.roomId) ?? ''));
+    if (!LIVE_KINDS.has(room.kind)) throw new ApiError(400, '房间类型错误');
+    if (body.reEnter !== 0 && body.reEnter !== 1) throw new ApiError(400, '请求参数错误');
+    entered(user, room);
+    return ok(liveRoomJson(app.world, room, user));
+  });
+
+  // A car team here is the team of a car-team room, under the room's own id.
+  app.post('/v5/play-team/join-enter', async (request) => {
+    const user = requireUser(request);
+    const teamId = intField(fieldsOf(request.body).id);
+    if (teamId === null) throw new ApiError(400, '请求参数错误');
+    const room = app.world.room(teamId);
+    if (!room || room.kind !== CAR_TEAM_KIND) throw new ApiError(400, '车队不存在');
+    entered(user, room);
+    return ok(liveRoomJson(app.world, room, user));
+  });
+
+  app.post('/room/heat', async (request) => {
+    const user = requireUser(request);
+    const body = fieldsOf(request.body);
+    if (body.uid !== user.imId) throw new ApiError(400, '请求参数错误');
+    const room = roomOf(request, body.roomId);
+    room.heat = (room.heat ?? 0) + 1;
+    return ok('');
+  });
+
+  app.post('/room/leave', async (request) => {
+    const user = requireUser(request);
+    const room = roomOf(request, String(intField(fieldsOf(request.body).roomId) ?? ''));
+    leaveRoom(app.world, user.id, room.id);
+    return ok(null);
+  });
 
   app.get('/v5/room/mic/slots', async (request) => {
     const room = queryRoom(request);

@@ -35,9 +35,13 @@ export function activitiesOf(world: World): ActivityRecord[] {
   return world.slot(home).activities;
 }
 
-/** The hall's rooms, hottest first; rooms of equal heat by id. */
+/** The party kinds the hall lists: normal and family rooms. */
+const HALL_KINDS: ReadonlySet<number> = new Set([1, 6]);
+
+/** The hall's party rooms, hottest first; rooms of equal heat by id. */
 export function hallRooms(world: World, tagId?: number): RoomRecord[] {
   return [...world.rooms.values()]
+    .filter((r) => HALL_KINDS.has(r.kind))
     .filter((r) => tagId === undefined || r.tagId === tagId)
     .sort((a, b) => (b.heat ?? 0) - (a.heat ?? 0) || a.id - b.id);
 }

@@ -58,6 +58,8 @@ export interface RoomRecord {
   tagId?: number;
   /** Heat shown on the hall card; the hall lists the hottest rooms first. */
   heat?: number;
+  /** The mini-game a game room plays. */
+  gameName?: string;
 }
 
 export interface SmsCodeRecord {
