@@ -10,7 +10,12 @@ type Body =
   | { kind: 'text'; content: string }
   | { kind: 'custom'; event: string; params: Record<string, string> };
 
-function chatRoomMessage(room: RoomRecord, from: UserRecord, body: Body, attributes: object) {
+function chatRoomMessage(
+  room: RoomRecord,
+  from: UserRecord,
+  body: Body,
+  attributes: Record<string, unknown>,
+) {
   const chatRoom = chatRoomIdOf(room.id);
   return {
     t: 'im_message' as const,

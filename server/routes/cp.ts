@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { enterRoom } from '../world/room_presence';
-import { isCoupleKind } from '../world/room_seats';
+import { isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord } from '../world/world';
 import { coupleRoomJson } from './room';
 
@@ -31,6 +31,28 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     }
     return room;
   }
+
+  // The couple rooms, all on one page.
+  app.get('/v5/index/v1/cp-list', async (request) => {
+    requireUser(request);
+    const list = [...app.world.rooms.values()]
+      .filter((room) => isCoupleKind(room.kind))
+      .map((room) => {
+        const host = app.world.user(room.ownerId);
+        return {
+          roomId: room.id,
+          roomCategoryVal: room.kind,
+          desc: room.title,
+          hostNickname: host?.nickname ?? null,
+          hostAvatar: host?.avatarUrl ?? null,
+          hostGender: host?.gender ?? null,
+          avatars: seatsOf(app.world, room).map((s) =>
+            s.userId === null ? '' : (app.world.user(s.userId)?.avatarUrl ?? ''),
+          ),
+        };
+      });
+    return ok({ cursor: null, list });
+  });
 
   app.post('/v5/room/cp/enter', async (request) => {
     const user = requireUser(request);

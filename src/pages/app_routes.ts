@@ -3,6 +3,7 @@ import type { PageRoute } from '../common/core/navigator';
 import { MainBinding } from './main/main_binding';
 import { MainPage } from './main/main_page';
 import { StartPage } from './main/start_page';
+import { roomRoutes } from './room/room_routes';
 
 /** Pages of later work show their route's name until they are built. */
 function later(name: string): PageRoute {
@@ -34,5 +35,6 @@ export function appRoutes(): PageRoute[] {
     later('/my_info'),
     later('/room'),
     later('/sub_room'),
+    ...roomRoutes(),
   ];
 }

@@ -335,6 +335,22 @@ export class RoomManagerController extends Controller {
   }
 
   /**
+   * Enters a room by its category value, as every room list, card and invitation does: 1 and 6
+   * party rooms, 2 car teams, 3, 4, 5 and 7 the couple kinds, 8 mini-game rooms.
+   */
+  enterRoom(roomId: number, category: number, options: { gameName?: string } = {}): Promise<void> {
+    const kind = RoomType.values.find((k) => k.value === category);
+    if (kind === RoomType.normal || kind === RoomType.family || kind === RoomType.carTeam) {
+      return this.switchNormalRoom(roomId, kind);
+    }
+    if (kind === RoomType.game) return this.switchGameRoom(roomId, options.gameName ?? '未知');
+    if (kind !== undefined && COUPLE_CLASSES.has(kind)) return this.switchRoom(roomId, kind);
+    logE(`enterRoom: no way into a room of category ${category}`);
+    MyToastUtils.showToastCenter(ENTRY_FAILED);
+    return Promise.resolve();
+  }
+
+  /**
    * Runs one entry: refused while another runs, and whatever happens inside, the loading overlay
    * is gone afterwards. A kind the operation does not serve is refused with a toast.
    */

@@ -1,0 +1,29 @@
+import { lazyPage, lazyRoute } from '../../common/core/lazy_page';
+import type { PageRoute } from '../../common/core/navigator';
+import { RoomPageRoutes } from './controller/room_manager_controller';
+import { roomPageBinding } from './controller/room_page_session';
+import { RoomType } from './enums/room_type';
+
+type Pages = typeof import('./pages/plain_room_page');
+
+function roomRoute(name: string, kind: RoomType, pick: (m: Pages) => () => unknown): PageRoute {
+  // Every room kind's page is a chunk of its own, loaded when a room of that kind is entered.
+  const page = lazyPage(
+    () => import('./pages/plain_room_page').then((m) => pick(m) as () => null),
+    { binding: roomPageBinding(kind) },
+  );
+  return lazyRoute(name, page);
+}
+
+/** The routes of the room kinds' pages. */
+export function roomRoutes(): PageRoute[] {
+  return [
+    roomRoute(RoomPageRoutes.normal, RoomType.normal, (m) => m.NormalRoomPage),
+    roomRoute(RoomPageRoutes.carTeam, RoomType.carTeam, (m) => m.CarTeamRoomPage),
+    roomRoute(RoomPageRoutes.threeMic, RoomType.threeMic, (m) => m.ThreeMicRoomPage),
+    roomRoute(RoomPageRoutes.fiveMic, RoomType.fiveMic, (m) => m.FiveMicRoomPage),
+    roomRoute(RoomPageRoutes.cpCar, RoomType.cpCar, (m) => m.CpCarRoomPage),
+    roomRoute(RoomPageRoutes.match, RoomType.match, (m) => m.MatchRoomPage),
+    roomRoute(RoomPageRoutes.game, RoomType.game, (m) => m.GameRoomPage),
+  ];
+}

@@ -1,0 +1,43 @@
+import { registry } from '../../common/core/registry';
+import {
+  hideFloating,
+  miniRoomWindowHooks,
+  showFloating,
+} from '../../common/widgets/custom_overlay';
+import { roomClosedHooks } from '../dialog/room_closed_notice';
+import { BaseRoomController } from './controller/base_room_controller';
+import { roomFloating } from './controller/room_floating';
+import { RoomManagerController } from './controller/room_manager_controller';
+import { RoomType } from './enums/room_type';
+
+function manager(): RoomManagerController | undefined {
+  return registry.tryFind(RoomManagerController);
+}
+
+/** Ties the room core to the floating bubble and to the shell's room operations, at start-up. */
+export function installRoomHooks(): void {
+  roomFloating.show = (kind) => showFloating(undefined, kind);
+  roomFloating.hide = hideFloating;
+
+  const restore = (kind: RoomType) => () => manager()?.restoreRoom(kind);
+  const close = (kind: RoomType) => () => manager()?.closeRoom(kind);
+  miniRoomWindowHooks.maxMainRoom = restore(RoomType.normal);
+  miniRoomWindowHooks.maxCarTeamRoom = restore(RoomType.carTeam);
+  miniRoomWindowHooks.maxCpRoom = restore(RoomType.threeMic);
+  miniRoomWindowHooks.maxFiveRoom = restore(RoomType.fiveMic);
+  miniRoomWindowHooks.closeNormalRoom = close(RoomType.normal);
+  miniRoomWindowHooks.closeCpRoom = close(RoomType.threeMic);
+  miniRoomWindowHooks.closeFiveRoom = close(RoomType.fiveMic);
+  miniRoomWindowHooks.seatRoomRecord = (kind) => {
+    const controller = manager()?.heldController(kind);
+    return controller instanceof BaseRoomController && controller.roomId !== -1
+      ? controller.cpRoom
+      : null;
+  };
+
+  roomClosedHooks.closeCpRoom = close(RoomType.threeMic);
+  roomClosedHooks.closeFiveRoom = close(RoomType.fiveMic);
+  roomClosedHooks.closeCpCarRoom = close(RoomType.cpCar);
+  roomClosedHooks.closeMatchRoom = close(RoomType.match);
+  roomClosedHooks.closeGameRoom = close(RoomType.game);
+}
