@@ -1,0 +1,107 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+
+const HALL_ROOM = 20001;
+const THREE_SEAT_ROOM = 30001;
+
+/** A page of its own browser context, signed in as the seeded user of the phone number. */
+async function signedInPage(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+  return page;
+}
+
+async function channelMembers(page: Page, roomId: number): Promise<number[]> {
+  const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
+  const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
+  return data.members.map((m) => m.uid).sort();
+}
+
+function roomList(page: Page) {
+  return page.getByRole('list', { name: '房间列表' }).locator('visible=true');
+}
+
+function roomPage(page: Page) {
+  return page.getByTestId('room-page').locator('visible=true');
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('two users enter a party room, one leaves it and enters a three-seat room', async ({
+  browser,
+}) => {
+  const first = await signedInPage(browser, '13800000001');
+  const second = await signedInPage(browser, '13800000002');
+
+  for (const page of [first, second]) {
+    await roomList(page)
+      .getByRole('button', { name: /深夜电台/ })
+      .click();
+    await expect(roomPage(page).getByRole('heading')).toHaveText('深夜电台·陪你聊天');
+    await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+  }
+  await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001, 10002]);
+  await first.screenshot({ path: 'test-results/screens/party_room_plain.png' });
+
+  // The second user leaves: out of the channel, back on the shell.
+  await roomPage(second).getByRole('button', { name: '退出房间' }).click();
+  await expect(second.getByRole('navigation')).toBeVisible();
+  await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001]);
+
+  // ...and enters a room of another kind from the other tab.
+  await second.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  await roomList(second)
+    .getByRole('button', { name: /甜蜜三人房/ })
+    .click();
+  await expect(roomPage(second)).toHaveAttribute('data-room-kind', 'threeMic');
+  await expect(roomPage(second).getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect.poll(() => channelMembers(second, THREE_SEAT_ROOM)).toEqual([10002]);
+  await second.screenshot({ path: 'test-results/screens/three_seat_room_plain.png' });
+
+  await first.context().close();
+  await second.context().close();
+});
+
+test('back minimises a party room into the bubble, which reopens and closes it', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, '13800000001');
+  await roomList(page)
+    .getByRole('button', { name: /深夜电台/ })
+    .click();
+  await expect(roomPage(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByTestId('mini-room-open')).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'test-results/screens/party_room_minimised.png' });
+  // Minimised, the room keeps its voice.
+  await expect.poll(() => channelMembers(page, HALL_ROOM)).toEqual([10001]);
+
+  await page.getByTestId('mini-room-open').click();
+  await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+  await expect(page.getByTestId('mini-room-open')).toHaveCount(0);
+
+  await roomPage(page).getByRole('button', { name: '收起' }).click();
+  await page.getByTestId('mini-room-close').click();
+  await expect(page.getByTestId('mini-room-open')).toHaveCount(0);
+  await expect.poll(() => channelMembers(page, HALL_ROOM)).toEqual([]);
+  await page.context().close();
+});
