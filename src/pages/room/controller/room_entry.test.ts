@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
+import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -16,6 +17,8 @@ import {
 import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
 import { RoomType } from '../enums/room_type';
 import { TimerService } from '../main_room/utils/timer_service';
+import { CpRoom } from '../models/cp_room_models';
+import { roomRoutes } from '../room_routes';
 import { FOLLOW_TIP, MIC_TIP } from './normal_room_controller';
 import { roomFloating } from './room_floating';
 import {
@@ -316,6 +319,50 @@ describe('leaving', () => {
     expect(http.requests.filter((r) => r.path === '/room/leave').map((r) => r.body)).toEqual([
       { roomId: THREE },
     ]);
+    await expectGone(THREE);
+  });
+});
+
+describe('changing the seat count of a couple room', () => {
+  it('five seats from three: lines, viewers and tokens go along, the three-seat room is let go', async () => {
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    const three = manager.roomControllers.get(RoomType.threeMic.toString())!;
+    manager.roomPageOpened(RoomType.threeMic);
+    three.appendScreenItem({ type: 'tip_msg', content: '欢迎' });
+    three.onlineCount = 7;
+    const { swToken, hxToken } = three;
+    http.requests.splice(0);
+
+    const record = CpRoom.fromJson({ id: THREE, name: '五人房', slots: seats(ME) });
+    await settled(manager.changeToFiveRoom(record));
+    const five = manager.roomControllers.get(RoomType.fiveMic.toString())!;
+    expect([five.roomId, five.swToken, five.hxToken, five.onlineCount]).toEqual([
+      THREE,
+      swToken,
+      hxToken,
+      7,
+    ]);
+    expect(five.messageList).toEqual([{ type: 'tip_msg', content: '欢迎' }]);
+    expect(three.roomId).toBe(-1);
+    expect([manager.roomId, manager.roomCategory]).toEqual([THREE, RoomType.fiveMic]);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', RoomPageRoutes.fiveMic]);
+    expect(channelOf(THREE)).toEqual([ME]);
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('the room page’s route', () => {
+  it('starts the room when pushed, keeps it while covered, and leaves it when removed', async () => {
+    appNavigator.configure({ routes: [{ name: '/', page }, ...roomRoutes()] });
+    registry.put(RoomManagerController, manager, { permanent: true });
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    void appNavigator.to({ name: '/other', page });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(heats()).toHaveLength(1);
+
+    appNavigator.until((entry) => entry.name === '/');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.requests.filter((r) => r.path === '/room/leave')).toHaveLength(1);
     await expectGone(THREE);
   });
 });

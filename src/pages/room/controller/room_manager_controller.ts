@@ -13,7 +13,7 @@ import { logD, logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
 import type { CpRoom } from '../models/cp_room_models';
-import type { JoinRoomModel } from '../models/join_room_model';
+import { JoinRoomModel } from '../models/join_room_model';
 import type { RoomModel } from '../models/room_model';
 import type { BaseRoomController } from './base_room_controller';
 import type { Base2RoomController } from './base2_room_controller';
@@ -528,6 +528,59 @@ export class RoomManagerController extends Controller {
     roomFloating.hide();
     this.resetCpRoomState();
     this.resetNormalRoomState();
+  }
+
+  /** The couple room changed from five seats to three: the user moves to the three-seat room. */
+  changeToThreeRoom(room: CpRoom): Promise<void> {
+    return this.oneEntry('changeToThreeRoom', RoomType.threeMic, true, () =>
+      this.changeSeatCount(room, RoomType.threeMic, RoomType.fiveMic),
+    );
+  }
+
+  /** The couple room changed from three seats to five: the user moves to the five-seat room. */
+  changeToFiveRoom(room: CpRoom): Promise<void> {
+    return this.oneEntry('changeToFiveRoom', RoomType.fiveMic, true, () =>
+      this.changeSeatCount(room, RoomType.fiveMic, RoomType.threeMic),
+    );
+  }
+
+  /**
+   * Hands the room from one couple kind's controller to the other's, with its tokens, lines and
+   * viewer count; the record comes from the caller, so nothing is asked of the server.
+   */
+  private async changeSeatCount(room: CpRoom, target: RoomType, other: RoomType): Promise<void> {
+    const roomId = room.id;
+    if (roomId === null) {
+      logE('changeSeatCount: the room record has no id');
+      return;
+    }
+    const controller = this.roomControllerOf(target);
+    const from = this.heldController(other) as BaseRoomController | undefined;
+    const lines = from ? [...from.messageList] : [];
+    const onlineCount = from ? from.onlineCount : 1;
+    const token = JoinRoomModel.fromJson({ swToken: from?.swToken, hxToken: from?.hxToken });
+    // The room id before the token: giving a controller a room resets what it held.
+    controller.updateRoomId(roomId);
+    controller.updateToken(token);
+    await this.moveVoiceInto(controller);
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      controller.messageList = lines;
+      controller.onlineCount = onlineCount;
+      this.roomCategory = target;
+    });
+    // The other kind lets the room go before its page closes, so that closing leaves nothing.
+    if (from) {
+      stopRoomTimers(other);
+      from.resetState();
+    }
+    if (!this.mainPageMounted()) return;
+    appNavigator.until((entry) => entry.name === '/');
+    void appNavigator.toNamed(this.getRoomPage(target), { roomId });
+    roomFloating.hide();
+    runInAction(() => {
+      this.roomId = roomId;
+    });
   }
 
   /**
