@@ -366,3 +366,15 @@ describe('the room page’s route', () => {
     await expectGone(THREE);
   });
 });
+
+describe('signing out', () => {
+  it('leaves a held room’s channel and stops its heartbeat', async () => {
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    manager.roomPageOpened(RoomType.threeMic);
+    floating.hidden = 0;
+    manager.resetAllRooms();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engine()?.localMuted).toBe(true);
+    await expectGone(THREE);
+  });
+});

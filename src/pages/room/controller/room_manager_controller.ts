@@ -230,10 +230,17 @@ export class RoomManagerController extends Controller {
 
   /** Forgets the room the user is in and the room held by every kind's controller. */
   resetAllRooms(): void {
+    // A room left behind must not keep reporting, nor keep a live microphone in its channel.
+    for (const kind of HELD_KINDS) stopRoomTimers(kind);
+    for (const kind of HELD_KINDS) {
+      const controller = this.heldController(kind);
+      if (controller && controller.roomId !== -1) void controller.muteChannel();
+    }
     this.resetState();
     for (const controller of this.roomControllers.values()) controller.resetState();
     for (const controller of this.room2Controllers.values()) controller.resetState();
     registry.tryFind(GameRoomController)?.resetState();
+    roomFloating.hide();
   }
 
   /** Resets the three- and five-seat controllers other than the given kind's. */
