@@ -12,7 +12,6 @@ import { MyUtils } from './common/utils/my_utils';
 import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
 import { imRoutes } from './pages/im_routes';
-import { installRoomHooks } from './pages/room/room_wiring';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -39,7 +38,10 @@ async function main(): Promise<void> {
   installSessionHooks();
   MessageMgr.setRoutes(imRoutes);
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
-  installRoomHooks();
+  // The room code loads beside the first screen: no room is open at start.
+  void import('./pages/room/room_wiring')
+    .then((rooms) => rooms.installRoomHooks())
+    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   try {
     await Global.init();
   } catch (error) {

@@ -1,6 +1,6 @@
 import { lazyPage, lazyRoute } from '../../common/core/lazy_page';
 import type { PageRoute } from '../../common/core/navigator';
-import { RoomPageRoutes } from './controller/room_manager_controller';
+import { RoomPageRoutes } from './controller/room_page_routes';
 import { roomPageBinding } from './controller/room_page_session';
 import { RoomType } from './enums/room_type';
 

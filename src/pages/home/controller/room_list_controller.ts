@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { CpApi } from '../../../common/api/cp';
 import { SystemApi } from '../../../common/api/system';
 import { Controller } from '../../../common/core/controller';
 import { logD } from '../../../common/utils/log';
@@ -63,6 +62,7 @@ export class RoomListController extends Controller {
             ],
       );
     }
+    const { CpApi } = await import('../../../common/api/cp');
     const page = await CpApi.getNewCpList();
     return (page.list ?? []).flatMap((room) =>
       room.roomId === null || room.roomCategoryVal === null

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../../common/core/registry';
 import { useController } from '../../../common/core/views';
 import { logE } from '../../../common/utils/log';
-import { RoomManagerController } from '../../room/controller/room_manager_controller';
 import {
   type ListedRoom,
   RoomListController,
@@ -10,10 +9,14 @@ import {
 } from '../controller/room_list_controller';
 import styles from './room_list_view.module.css';
 
+/** The room code loads with the shell, after its first screen; a tap finds it loaded. */
 function enter(room: ListedRoom): void {
-  const manager = registry.tryFind(RoomManagerController);
-  manager
-    ?.enterRoom(room.roomId, room.category, { gameName: room.title })
+  import('../../room/controller/room_manager_controller')
+    .then(({ RoomManagerController }) =>
+      registry
+        .tryFind(RoomManagerController)
+        ?.enterRoom(room.roomId, room.category, { gameName: room.title }),
+    )
     .catch((error: unknown) => logE(`enterRoom: ${String(error)}`));
 }
 

@@ -24,20 +24,13 @@ import { GameRoomController } from './game_room_controller';
 import { MatchRoomController } from './match_room_controller';
 import { NormalRoomController } from './normal_room_controller';
 import { roomFloating } from './room_floating';
+import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
+import { roomPageHooks } from './room_page_session';
 import { startRoomTimers, stopRoomTimers } from './room_timers';
 import type { RoomVoiceController } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
 
-/** The route of each room kind's page. */
-export const RoomPageRoutes = {
-  normal: '/normal_room',
-  carTeam: '/car_team_room',
-  threeMic: '/three_mic_room',
-  fiveMic: '/five_mic_room',
-  cpCar: '/cp_car_room',
-  match: '/match_room',
-  game: '/game_room',
-} as const;
+export { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 
 export const ALREADY_IN_ROOM = '你在房间啊';
 export const ENTRY_FAILED = '抱歉，进入房间出现异常';
@@ -70,8 +63,6 @@ export interface RoomPageArgs {
 
 /** Entering from the couple match. */
 const MATCH_SOURCE = 5;
-
-export type RoomPageRoute = (typeof RoomPageRoutes)[keyof typeof RoomPageRoutes];
 
 /** At most this many dialogs are closed before a room page is shown. */
 const MAX_DIALOG_BACKS = 10;
@@ -164,6 +155,8 @@ export class RoomManagerController extends Controller {
     super.onInit();
     // The next user on the device starts outside every room.
     this.stopOnSignOut = UserService.onSignOut(() => this.resetAllRooms());
+    roomPageHooks.opened = (kind) => this.roomPageOpened(kind);
+    roomPageHooks.closed = (kind, roomId) => this.roomPageClosed(kind, roomId);
   }
 
   static get to(): RoomManagerController {

@@ -1,7 +1,19 @@
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import type { RoomType } from '../enums/room_type';
-import { RoomManagerController } from './room_manager_controller';
+
+/**
+ * What a room page's opening and closing do; the room manager sets them when it starts, so the
+ * routes need none of the room code before a room is entered.
+ */
+export const roomPageHooks: {
+  /** The room the page shows, -1 when its kind holds none. */
+  opened(kind: RoomType): number;
+  closed(kind: RoomType, roomId: number): void;
+} = {
+  opened: () => -1,
+  closed: () => {},
+};
 
 let sessions = 0;
 
@@ -18,11 +30,11 @@ export class RoomPageSession extends Controller {
   }
 
   override onInit(): void {
-    this.roomId = registry.tryFind(RoomManagerController)?.roomPageOpened(this.kind) ?? -1;
+    this.roomId = roomPageHooks.opened(this.kind);
   }
 
   override onClose(): void {
-    registry.tryFind(RoomManagerController)?.roomPageClosed(this.kind, this.roomId);
+    roomPageHooks.closed(this.kind, this.roomId);
   }
 }
 
