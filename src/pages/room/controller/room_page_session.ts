@@ -15,8 +15,6 @@ export const roomPageHooks: {
   closed: () => {},
 };
 
-let sessions = 0;
-
 /**
  * Lives as long as a room page's route: its start is the page opening (heartbeat, prompts, chat
  * room), its close the page closing. Bound to the route rather than to the view, so a page merely
@@ -40,8 +38,7 @@ export class RoomPageSession extends Controller {
 
 /** The binding of a room kind's route. */
 export function roomPageBinding(kind: RoomType): () => void {
-  return () => {
-    // Each push is a session of its own, also while an old page of the kind is still closing.
-    registry.put(RoomPageSession, new RoomPageSession(kind), { tag: `room-page-${++sessions}` });
-  };
+  // Registered under the route's tag: each push is a session of its own, also while an old page
+  // of the kind is still closing.
+  return () => registry.put(RoomPageSession, new RoomPageSession(kind));
 }
