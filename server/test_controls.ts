@@ -7,6 +7,7 @@ import { fail, ok } from './envelope';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { latestSmsCode } from './world/accounts';
+import { seatsOf } from './world/room_seats';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
 import type { World } from './world/world';
 
@@ -106,6 +107,21 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       const body = asRecord(request.body);
       if (!body || !Number.isInteger(body.uid)) return fail(400, 'uid must be an integer');
       return ok({ dropped: app.hub.drop(body.uid as number) });
+    });
+
+    // Puts a user on a room's seat (userId null empties it), as a seat change the app missed
+    // would leave it; nobody is told.
+    app.post('/seat', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      if (!body || !room) return fail(400, 'roomId must name a room');
+      const seat = seatsOf(app.world, room).find((s) => s.position === body.position);
+      if (!seat) return fail(400, 'position must name a seat of the room');
+      if (body.userId !== null && !isUser(app.world, body.userId))
+        return fail(400, 'userId must name a user or be null');
+      seat.userId = body.userId;
+      seat.micOpen = body.userId !== null;
+      return ok();
     });
 
     // The room the next fetch-data names for the user; roomId null lets the user go. roomType

@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 // so the bundles that ship never carry it.
 import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
+import { registry } from '../common/core/registry';
 import { LoginBean } from '../common/models/login_bean';
 import { RedeemSku } from '../common/models/redeem_sku';
 import { UserService } from '../common/services/user_service';
@@ -140,6 +141,36 @@ export function installDevHooks(): void {
     },
     showWithdrawDialog() {
       return showWithdrawDialog();
+    },
+    /**
+     * What the controller of a room kind (its name: "normal", "threeMic"...) holds now: the room,
+     * who sits on which seat, and the public screen's lines. Loaded on use, so the room code
+     * stays out of the first screen's chunk.
+     */
+    async roomState(kindName: string) {
+      const [manager, kinds, couple, party] = await Promise.all([
+        import('../pages/room/controller/room_manager_controller'),
+        import('../pages/room/enums/room_type'),
+        import('../pages/room/controller/base_room_controller'),
+        import('../pages/room/controller/base2_room_controller'),
+      ]);
+      const kind = kinds.RoomType.values.find((k) => k.name === kindName);
+      const held = kind && registry.tryFind(manager.RoomManagerController)?.heldController(kind);
+      if (held instanceof party.Base2RoomController) {
+        return {
+          roomId: held.roomId,
+          seats: held.micSlots.map((s) => ({ position: s.serialNumber, userId: s.userId })),
+          lines: held.msgList.map((line) => ({ ...line })),
+        };
+      }
+      if (held instanceof couple.BaseRoomController) {
+        return {
+          roomId: held.roomId,
+          seats: held.slots.map((s) => ({ position: s.slotIndex, userId: s.user?.userId ?? null })),
+          lines: held.messageList.map((line) => ({ ...line })),
+        };
+      }
+      return null;
     },
     /** Joins the party room's voice channel and shows who else is in it. */
     openVoiceChannelProbe(roomId: number) {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
@@ -180,6 +182,18 @@ describe('seats', () => {
     });
     expect(room.micSlots[2]?.uid).toBe('u10003');
     expect(room.prevCpLevelSlots).toEqual([0, 2]);
+  });
+
+  it('asks the seats again after an IM reconnection, only while a room is held', async () => {
+    http.reply({ micSlots: seats({ 1: 'u10002' }) });
+    eventBus.fire(new HxReConnect());
+    await settle();
+    expect(http.requests.filter((r) => r.path === '/v5/room/mic/slots')).toEqual([]);
+    room.updateRoomId(1);
+    await room.updateRoomData(withSeats({}));
+    eventBus.fire(new HxReConnect());
+    await settle();
+    expect(room.micSlots[0]?.uid).toBe('u10002');
   });
 
   it('keeps the seats when the reply has no seat list', async () => {

@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { RoomApi } from '../../../common/api/room';
 import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { UserService } from '../../../common/services/user_service';
-import type { Unsubscribe } from '../../../common/utils/event_bus';
+import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { logD } from '../../../common/utils/log';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
@@ -45,6 +46,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
   joinSubscription: Unsubscribe | null = null;
+  reconnectSubscription: Unsubscribe | null = null;
   giftSvgaList: Record<string, unknown>[] = [];
   enterList: Record<string, unknown>[] = [];
   flyGiftList: unknown[] = [];
@@ -93,12 +95,18 @@ export abstract class Base2RoomController extends RoomVoiceController {
     runInAction(() => {
       this.speakingList = tenFalse();
     });
+    // Seat changes sent while the IM connection was down are lost: the seats are asked again.
+    this.reconnectSubscription = eventBus.on(HxReConnect, () => {
+      if (this.roomId !== -1) void this.fetchMicSlots();
+    });
   }
 
   override onClose(): void {
     this.unregisterVoiceHandler();
     this.joinSubscription?.();
     this.joinSubscription = null;
+    this.reconnectSubscription?.();
+    this.reconnectSubscription = null;
   }
 
   updateRoomId(roomId: number): void {

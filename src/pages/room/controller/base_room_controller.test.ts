@@ -184,15 +184,18 @@ describe('seat reloads', () => {
 });
 
 describe('the chat room', () => {
-  it('is joined again on reconnection only while a room is held', async () => {
+  it('is joined again, and the seats asked again, on reconnection only while a room is held', async () => {
     const join = vi.spyOn(roomChatRoom, 'join').mockResolvedValue();
     eventBus.fire(new HxReConnect());
     await settle();
     expect(join).not.toHaveBeenCalled();
     room.updateRoomId(5);
     room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'room:5' }));
+    http.reply({ slots: [{ slotIndex: 1, audioOpen: 1, user: { userId: 10002 } }] });
     eventBus.fire(new HxReConnect());
     await settle();
     expect(join).toHaveBeenCalledWith('room:5');
+    // The seat changes missed while the connection was down are asked again.
+    expect(room.slots.map((s) => s.user?.userId)).toEqual([10002]);
   });
 });

@@ -94,8 +94,11 @@ export abstract class BaseRoomController extends RoomVoiceController {
     runInAction(() => {
       this.speakingList = tenFalse();
     });
+    // Back in the chat room, and the seat changes missed while the connection was down asked again.
     this.reconnectSubscription = eventBus.on(HxReConnect, () => {
-      if (this.roomId !== -1) this.joinChatRoom();
+      if (this.roomId === -1) return;
+      this.joinChatRoom();
+      void this.fetchMicSlots();
     });
     if (typeof document !== 'undefined') {
       const onVisible = () => {

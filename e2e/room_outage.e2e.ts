@@ -1,0 +1,146 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+type RoomState = {
+  roomId: number;
+  seats: { position: number | null; userId: number | null }[];
+  lines: Record<string, unknown>[];
+};
+type DevHooks = {
+  signInForTest(reply: unknown): Promise<void>;
+  roomState(kind: string): Promise<RoomState | null>;
+};
+
+const HALL_ROOM = 20001;
+const FIRST = 10001;
+const SECOND = 10002;
+const SCREENS = 'test-results/screens';
+
+/** A page of its own browser context, signed in as the seeded user of the phone number. */
+async function signedInPage(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+  return page;
+}
+
+function roomPage(page: Page) {
+  return page.getByTestId('room-page').locator('visible=true');
+}
+
+function partyRoomState(page: Page): Promise<RoomState | null> {
+  return page.evaluate(() =>
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.roomState('normal'),
+  );
+}
+
+async function seatOf(page: Page, userId: number): Promise<number | null> {
+  const state = await partyRoomState(page);
+  return state?.seats.find((s) => s.userId === userId)?.position ?? null;
+}
+
+async function channelMembers(page: Page, roomId: number): Promise<number[]> {
+  const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
+  const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
+  return data.members.map((m) => m.uid).sort();
+}
+
+async function isOnline(page: Page, uid: number): Promise<boolean> {
+  const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
+  return ((await reply.json()) as { data: { online: boolean } }).data.online;
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('a party room outlives a 10 s server outage and a dropped hub without a reload', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const first = await signedInPage(browser, '13800000001');
+  const second = await signedInPage(browser, '13800000002');
+  const loads: string[] = [];
+  for (const page of [first, second]) {
+    await page
+      .getByRole('list', { name: '房间列表' })
+      .locator('visible=true')
+      .getByRole('button', { name: /深夜电台/ })
+      .click();
+    await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+    page.on('load', () => loads.push(page.url()));
+  }
+  await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([FIRST, SECOND]);
+  await expect.poll(() => isOnline(first, FIRST)).toBe(true);
+  await expect.poll(() => seatOf(first, SECOND)).toBeNull();
+
+  const started = Date.now();
+  const outage = await first.request.post('/api/__test/outage', { data: { seconds: 10 } });
+  expect(((await outage.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0);
+  await expect.poll(() => isOnline(first, FIRST)).toBe(false);
+  await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([]);
+  // While nothing answers, the second user takes the first guest seat.
+  expect(
+    (
+      await first.request.post('/api/__test/seat', {
+        data: { roomId: HALL_ROOM, position: 1, userId: SECOND },
+      })
+    ).ok(),
+  ).toBe(true);
+
+  // The room answers a tap and no overlay stays up while its requests fail.
+  await roomPage(first).getByRole('button', { name: '收起' }).click();
+  await expect(first.getByTestId('mini-room-open')).toBeVisible();
+  await first.getByTestId('mini-room-open').click();
+  await expect(roomPage(first).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+  await first.waitForTimeout(1500);
+  for (const page of [first, second])
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await first.screenshot({ path: `${SCREENS}/room_during_outage.png` });
+
+  await first.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+  // Shown again after the outage: IM back at once, and with it the seats the room missed.
+  for (const page of [first, second]) {
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+  }
+  await expect.poll(() => isOnline(first, FIRST), { timeout: 3000 }).toBe(true);
+  await expect.poll(() => seatOf(first, SECOND), { timeout: 3000 }).toBe(1);
+  await expect.poll(() => seatOf(second, SECOND), { timeout: 3000 }).toBe(1);
+
+  // Both are back in the voice channel by themselves, and the heartbeat runs again.
+  await expect
+    .poll(() => channelMembers(first, HALL_ROOM), { timeout: 15_000 })
+    .toEqual([FIRST, SECOND]);
+  await first.waitForResponse((r) => r.url().endsWith('/api/room/heat') && r.ok(), {
+    timeout: 35_000,
+  });
+
+  // Still the same room, on its page, with nothing covering it.
+  expect((await partyRoomState(first))?.roomId).toBe(HALL_ROOM);
+  await expect(first.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(roomPage(first).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+  await first.screenshot({ path: `${SCREENS}/room_after_outage.png` });
+  expect(loads).toEqual([]);
+
+  await first.context().close();
+  await second.context().close();
+});
