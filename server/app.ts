@@ -76,7 +76,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   app.decorate('logTail', tail);
-  registerImHandlers(hub, world, log);
+  app.decorate('im', registerImHandlers(hub, world, log));
 
   const outage = new Outage();
   const sockets = new HubSockets(app.server, log, {

@@ -2,7 +2,12 @@
 // force replies, reset the world, read SMS codes, push or drop hub traffic, and set up what the
 // main shell is told at start-up and on tab switches.
 import type { FastifyPluginAsync } from 'fastify';
-import { type HubServerFrame, parseServerFrame } from '../src/platform/im/hub_frames';
+import {
+  type HubServerFrame,
+  parseServerFrame,
+  readImMessage,
+} from '../src/platform/im/hub_frames';
+import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
@@ -78,6 +83,44 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       }
       if (typeof body.channel !== 'string') return fail(400, 'channel must be text');
       return ok({ delivered: app.hub.broadcast(body.channel, message) });
+    });
+
+    // A command message from the server, as its own actions push them: to one account or several
+    // (`to`, IM ids) or to everyone in a chat room (`room`).
+    app.post('/im/command', async (request) => {
+      const body = asRecord(request.body);
+      const action = body?.action;
+      if (!body || typeof action !== 'string' || action === '') return fail(400, 'give the action');
+      const attributes = body.attributes === undefined ? {} : asRecord(body.attributes);
+      if (!attributes) return fail(400, 'attributes must be an object');
+      const targets = imTargets(body);
+      if (typeof targets === 'string') return fail(400, targets);
+      const sent = targets.map((target) =>
+        app.im.post({ from: 'admin', ...target, attributes, body: { kind: 'cmd', action } }),
+      );
+      return ok({ msgIds: sent.map((m) => m.msgId) });
+    });
+
+    // Any message from a stand-in sender (`from`, an IM id), with the body the app reads.
+    app.post('/im/message', async (request) => {
+      const body = asRecord(request.body);
+      const message = readImMessage({
+        msgId: 'draft',
+        conversationId: '',
+        serverTime: 0,
+        ...(body ?? {}),
+      });
+      if (!message) return fail(400, 'give from, to, chatType and a body');
+      return ok({ msgId: app.im.post(message).msgId });
+    });
+
+    // The account's next `count` sends fail.
+    app.post('/im/fail-send', async (request) => {
+      const body = asRecord(request.body);
+      if (typeof body?.imId !== 'string' || !Number.isInteger(body.count))
+        return fail(400, 'give imId and count');
+      app.im.failSends(body.imId, body.count as number);
+      return ok();
     });
 
     // The newest code sent to the phone, as the SMS would have shown it.
@@ -216,4 +259,18 @@ function frameOf(value: unknown): HubServerFrame | null {
   if (!asRecord(value)) return null;
   const parsed = parseServerFrame(JSON.stringify(value));
   return parsed.ok ? parsed.frame : null;
+}
+
+/** Where a test's command goes: accounts by IM id, or one chat room. */
+function imTargets(body: Record<string, unknown>): { to: string; chatType: ImChatType }[] | string {
+  if (typeof body.room === 'string' && body.room !== '')
+    return [{ to: body.room, chatType: 'chatRoom' }];
+  const to = typeof body.to === 'string' ? [body.to] : body.to;
+  if (
+    !Array.isArray(to) ||
+    to.length === 0 ||
+    !to.every((id) => typeof id === 'string' && id !== '')
+  )
+    return 'give to (IM ids) or room';
+  return (to as string[]).map((id) => ({ to: id, chatType: 'chat' }));
 }

@@ -1,5 +1,6 @@
 // What every route reaches through `request.server` / the Fastify instance.
 import type { Hub } from './hub/hub';
+import type { ImService } from './hub/im_handlers';
 import type { LogTail, ServerLog } from './log';
 import type { VoiceHub } from './voice/voice_hub';
 import type { AvatarStore } from './world/avatars';
@@ -9,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     world: World;
     hub: Hub;
+    /** The IM service on the hub: its store, and sends from the server. */
+    im: ImService;
     voiceHub: VoiceHub;
     serverLog: ServerLog;
     /** What the server wrote to its output (empty when a test gave its own log). */

@@ -11,7 +11,7 @@ import { SplashScreen } from './common/splash_screen';
 import { MyUtils } from './common/utils/my_utils';
 import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
-import { imRoutes } from './pages/im_routes';
+import { loadImRoutes } from './pages/im_routes';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     .then((miniGame) => miniGame.installMiniGame())
     .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   installSessionHooks();
-  MessageMgr.setRoutes(imRoutes);
+  MessageMgr.setRoutes(loadImRoutes());
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
   // The room code loads beside the first screen: no room is open at start.
   void import('./pages/room/room_wiring')

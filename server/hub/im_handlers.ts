@@ -2,14 +2,40 @@
 // password, as the app's IM client does, and is then bound to that account's user. One IM
 // connection per account: signing in again elsewhere kicks the older one, as IM services do.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { readImMessage } from '../../src/platform/im/hub_frames';
+import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
+import { ImStore } from './im_store';
 
 /** Longer credentials than this are refused unread. */
 const MAX_CREDENTIAL_LENGTH = 256;
 
-export function registerImHandlers(hub: Hub, world: World, log: ServerLog): void {
+/** The IM side of the hub, for the server's own pushes and the test controls. */
+export interface ImService {
+  readonly store: ImStore;
+  /** Stores a message from the server (or a stand-in sender) and delivers it; the stored copy. */
+  post(draft: ImDraft): ImMessage;
+  /** Sends of these accounts fail until the count runs out (tests). */
+  failSends(imId: string, count: number): void;
+}
+
+export interface ImDraft {
+  from: string;
+  to: string;
+  chatType: ImChatType;
+  attributes?: Record<string, unknown>;
+  body: ImMessage['body'];
+}
+
+const MAX_PAGE = 100;
+const CHAT_TYPES: ReadonlySet<string> = new Set(['chat', 'groupChat', 'chatRoom']);
+
+export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImService {
+  const store = new ImStore();
+  const failing = new Map<string, number>();
+
   // The one IM connection of each account. A closed one may linger until the account signs
   // in again; it is only ever compared, never sent to.
   const sessions = new Map<string, HubConnection>();
@@ -49,9 +75,163 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): void
     if (sessions.get(imId) === conn) sessions.delete(imId);
     conn.imId = null;
     hub.unassign(conn);
+    for (const room of store.chatRoomsOf(imId)) store.leaveChatRoom(room, imId);
     conn.send({ t: 'im_logout_ok' });
     log.debug(`hub: connection ${conn.id} signed out of IM`);
   });
+
+  /** Every signed-in client of the account gets the frame, in the order frames are sent. */
+  const toAccount = (imId: string, frame: Parameters<Hub['sendTo']>[1]): void => {
+    const user = userByImId(world, imId);
+    if (user) hub.sendTo(user.id, frame);
+  };
+
+  const post = (draft: ImDraft): ImMessage => {
+    const message = store.stamp({ ...draft, attributes: draft.attributes ?? {} });
+    for (const receiver of store.deliver(message)) {
+      const copy =
+        message.chatType === 'chat' ? { ...message, conversationId: message.from } : message;
+      toAccount(receiver, { t: 'im_messages', messages: [copy] });
+    }
+    return message;
+  };
+
+  type Op = (imId: string, args: Readonly<Record<string, unknown>>) => unknown;
+  const ops: Record<string, Op> = {
+    send: (imId, args) => {
+      const draft = readImMessage({
+        msgId: 'draft',
+        conversationId: '',
+        from: imId,
+        serverTime: 0,
+        ...(isRecord(args.message) ? args.message : {}),
+      });
+      if (!draft || !CHAT_TYPES.has(draft.chatType)) throw new Refusal('bad_message');
+      const left = failing.get(imId) ?? 0;
+      if (left > 0) {
+        failing.set(imId, left - 1);
+        throw new Refusal('send_failed');
+      }
+      if (draft.chatType === 'chatRoom' && !store.chatRooms.get(draft.to)?.has(imId)) {
+        throw new Refusal('not_in_chat_room');
+      }
+      return post({ ...draft, from: imId, attributes: { ...draft.attributes } });
+    },
+    recall: (imId, args) => {
+      const msgId = checkedText(args.msgId);
+      const holders = msgId === null ? null : store.recall(imId, msgId);
+      if (!holders) throw new Refusal('not_recallable');
+      for (const [owner, message] of holders) {
+        if (owner !== imId) toAccount(owner, { t: 'im_recalled', messages: [message] });
+      }
+      return null;
+    },
+    join_room: (imId, args) => {
+      const roomId = checkedText(args.roomId);
+      if (roomId === null) throw new Refusal('bad_room');
+      store.joinChatRoom(roomId, imId);
+      return null;
+    },
+    leave_room: (imId, args) => {
+      const roomId = checkedText(args.roomId);
+      if (roomId === null) throw new Refusal('bad_room');
+      store.leaveChatRoom(roomId, imId);
+      return null;
+    },
+    conversations: (imId, args) => {
+      const list = store.conversationsOf(imId);
+      const start =
+        typeof args.cursor === 'string' ? list.findIndex((c) => c.id === args.cursor) + 1 : 0;
+      return list.slice(start, start + pageSize(args.pageSize)).map((c) => ({
+        id: c.id,
+        chatType: c.chatType,
+        unreadCount: c.unreadCount,
+        latestMessage: c.messages.at(-1) ?? null,
+        ext: c.ext,
+      }));
+    },
+    unread: (imId) => store.unreadOf(imId),
+    read_all: (imId) => {
+      store.readAll(imId);
+      return null;
+    },
+    load: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      const messages = id === null ? [] : (store.find(imId, id)?.messages ?? []);
+      const before =
+        typeof args.startMsgId === 'string'
+          ? messages.findIndex((m) => m.msgId === args.startMsgId)
+          : messages.length;
+      const end = before < 0 ? messages.length : before;
+      return messages.slice(Math.max(0, end - pageSize(args.pageSize)), end);
+    },
+    delete_conversation: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      if (id !== null) store.deleteConversation(imId, id);
+      return null;
+    },
+    users: (_imId, args) => {
+      const ids = Array.isArray(args.ids) ? args.ids.slice(0, MAX_PAGE) : [];
+      return ids.flatMap((id) => {
+        const user = typeof id === 'string' ? userByImId(world, id) : undefined;
+        return user
+          ? [{ userId: user.imId, nickname: user.nickname, avatarUrl: user.avatarUrl, ext: '' }]
+          : [];
+      });
+    },
+    group: (_imId, args) => {
+      const group = store.groups.get(checkedText(args.groupId) ?? '');
+      if (!group) throw new Refusal('no_group');
+      return {
+        groupId: group.groupId,
+        name: group.name,
+        ext: group.ext,
+        memberCount: group.members.size,
+      };
+    },
+  };
+
+  hub.handle('im_req', (conn, frame) => {
+    const imId = conn.imId;
+    if (frame.id === null) return conn.send({ t: 'error', reason: 'bad_request' });
+    const id = frame.id;
+    const op = frame.op !== null && Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined;
+    if (imId === null || !op) {
+      return conn.send({
+        t: 'im_res',
+        id,
+        ok: false,
+        data: null,
+        error: imId === null ? 'not_im_session' : 'unknown_op',
+      });
+    }
+    try {
+      conn.send({ t: 'im_res', id, ok: true, data: op(imId, frame.args) ?? null, error: null });
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      conn.send({ t: 'im_res', id, ok: false, data: null, error: error.message });
+    }
+  });
+
+  return {
+    store,
+    post,
+    failSends: (imId, count) => {
+      failing.set(imId, count);
+    },
+  };
+}
+
+class Refusal extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function pageSize(value: unknown): number {
+  return Number.isInteger(value) && (value as number) > 0
+    ? Math.min(value as number, MAX_PAGE)
+    : 20;
 }
 
 function checkedText(value: unknown): string | null {

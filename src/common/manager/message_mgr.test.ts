@@ -8,7 +8,7 @@ import { control } from '../../../server/test_support';
 import { createWorld, type World } from '../../../server/world/world';
 import { setImClientFactory } from '../../platform/im';
 import { HubImClient } from '../../platform/im/hub_im_client';
-import { type ImChatType, ImClient, ImError, type ImMessage } from '../../platform/im/im_client';
+import { ImClient, ImError } from '../../platform/im/im_client';
 import { LocalImClient } from '../../platform/im/local_im_client';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { registry } from '../core/registry';
@@ -145,16 +145,20 @@ describe('sign-in rounds', () => {
     expect(im.currentUserId).toBe('u-now');
   });
 
-  it('signs nobody in after a failed sign-out', async () => {
+  it('still signs the current profile in after a failed sign-out of a stale account', async () => {
     await im.signIn('u-before', 'pw-old');
-    vi.spyOn(im, 'signOut').mockRejectedValue(new ImError(7, 'server busy'));
+    // The service refuses the sign-out, but the local session of the stale account ends.
+    vi.spyOn(im, 'signOut').mockImplementation(async () => {
+      await LocalImClient.prototype.signOut.call(im);
+      throw new ImError(7, 'server busy');
+    });
     const signIn = vi.spyOn(im, 'signIn');
     signedInAs('u-now', 'pw-now');
     await MessageMgr.initEMSDK(() => UserService.to.profile);
     await vi.advanceTimersByTimeAsync(1000);
     expect(logged('sign out failed, code: 7, desc: server busy')).toBe(true);
-    expect(signIn).not.toHaveBeenCalled();
-    expect(im.currentUserId).toBe('u-before');
+    expect(signIn).toHaveBeenCalledWith('u-now', 'pw-now');
+    expect(im.currentUserId).toBe('u-now');
   });
 
   it.each([
@@ -196,87 +200,5 @@ describe('sign-in rounds', () => {
     expect(logged(line)).toBe(true);
     expect(reconnects.count).toBe(0);
     expect(UserService.to.isLogin).toBe(true);
-  });
-});
-
-describe('routing', () => {
-  class RoomOwner {
-    readonly got: string[] = [];
-    onImMessage(message: ImMessage): void {
-      this.got.push(message.msgId);
-    }
-  }
-  class ChatOwner extends RoomOwner {}
-
-  function message(id: string, body: ImMessage['body'], chatType: ImChatType = 'chatRoom') {
-    return {
-      msgId: id,
-      conversationId: chatType === 'chat' ? 'u2' : 'room:1',
-      from: 'u2',
-      to: 'u1',
-      serverTime: 1,
-      chatType,
-      attributes: {},
-      body,
-    } satisfies ImMessage;
-  }
-
-  let im: LocalImClient;
-
-  beforeEach(async () => {
-    setLogEnabled(false);
-    registry.reset();
-    im = new LocalImClient();
-    registry.put(ImClient, im);
-    MessageMgr.setRoutes({
-      commands: { seat_up: { owner: RoomOwner } },
-      customEvents: { gift: { owner: RoomOwner } },
-      texts: { chat: { owner: ChatOwner, tag: (m) => m.conversationId } },
-    });
-    MessageMgr.addChatListener();
-    await im.signIn('u1', 'pw');
-  });
-
-  afterEach(() => {
-    MessageMgr.setRoutes({});
-    registry.reset();
-  });
-
-  it('hands each kind to the controller that owns it, found when the message arrives', () => {
-    const room = registry.put(RoomOwner, new RoomOwner());
-    const chat = registry.put(ChatOwner, new ChatOwner(), { tag: 'u2' });
-    im.deliver(message('c1', { kind: 'cmd', action: 'seat_up' }));
-    im.deliver(message('g1', { kind: 'custom', event: 'gift', params: {} }));
-    im.deliver(message('t1', { kind: 'text', content: '你好' }, 'chat'));
-    expect(room.got).toEqual(['c1', 'g1']);
-    expect(chat.got).toEqual(['t1']);
-  });
-
-  it.each([
-    ['a command nobody owns', message('x', { kind: 'cmd', action: 'teleport' })],
-    ['a command named like an object key', message('x', { kind: 'cmd', action: 'toString' })],
-    ['a text of a conversation kind without a route', message('x', { kind: 'text', content: 'a' })],
-  ])('drops %s', (_name, dropped) => {
-    const room = registry.put(RoomOwner, new RoomOwner());
-    expect(MessageMgr.dispatch(dropped)).toBe(false);
-    expect(room.got).toEqual([]);
-  });
-
-  it('drops a message whose owner is not open, and reaches it once it is', () => {
-    const seat = message('c1', { kind: 'cmd', action: 'seat_up' });
-    expect(MessageMgr.dispatch(seat)).toBe(false);
-    const room = registry.put(RoomOwner, new RoomOwner());
-    expect(MessageMgr.dispatch(seat)).toBe(true);
-    expect(room.got).toEqual(['c1']);
-  });
-
-  it('keeps delivering after an owner fails', () => {
-    const room = registry.put(RoomOwner, new RoomOwner());
-    vi.spyOn(room, 'onImMessage').mockImplementationOnce(() => {
-      throw new Error('broken owner');
-    });
-    im.deliver(message('c1', { kind: 'cmd', action: 'seat_up' }));
-    im.deliver(message('c2', { kind: 'cmd', action: 'seat_up' }));
-    expect(room.onImMessage).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,20 +1,36 @@
+import { readImMessage } from '../../platform/im/hub_frames';
 import {
-  type ImChatType,
+  type ImChatRoomListener,
   ImClient,
   type ImConnectionListener,
   ImError,
   type ImMessage,
+  type ImMessageEvents,
+  type ImMessageStatusListener,
 } from '../../platform/im/im_client';
 import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
 import { HxReConnect } from '../utils/events';
 import { logD, logE } from '../utils/log';
+import { MyToastUtils } from '../utils/toast_utils';
+import { ImAttributes } from './im_attributes';
 
 /** The one id of the app's listeners: registering again replaces them instead of adding more. */
 const HANDLER_ID = 'UNIQUE_HANDLER_ID';
 /** Pause between signing out a stale account and signing in the current one. */
 const RESIGN_IN_DELAY_MS = 10;
+/** The first page of conversations fetched once the offline messages are in. */
+const OFFLINE_SYNC_PAGE = 20;
+
+const KICK_TEXTS = {
+  another_device: 'IM 登登录设备数量限制而导致当前设备被踢下线',
+  password_changed: 'IM 登由于密码变更被踢下线',
+  removed: 'IM 登用户从服务器删除',
+  forbidden: 'IM 登用户被连接被服务器禁止',
+  too_many_devices: 'IM 登用户登录设备超出数量限制',
+  kicked_by_other_device: 'IM 登将设备踢下线',
+} as const;
 
 const connectionListener: ImConnectionListener = {
   onConnected() {
@@ -25,11 +41,50 @@ const connectionListener: ImConnectionListener = {
     logE('IM 断开连接');
   },
   onKicked(reason) {
-    logE(
-      reason === 'password_changed'
-        ? 'IM 登由于密码变更被踢下线'
-        : 'IM 登登录设备数量限制而导致当前设备被踢下线',
-    );
+    logE(KICK_TEXTS[reason] ?? KICK_TEXTS.another_device);
+  },
+  onTokenWillExpire() {
+    logE('IM 登即将过期');
+  },
+  onTokenDidExpire() {
+    logE('IM 登过期');
+  },
+  onOfflineMessagesSynced() {
+    void MessageMgr.afterOfflineSync();
+  },
+};
+
+const chatRoomListener: ImChatRoomListener = {
+  onMemberJoined(roomId, roomName, member) {
+    logE(`有人加入聊天室 ${roomId} ${roomName} ${member}`);
+  },
+  onMemberExited(roomId, roomName, member) {
+    logE(`有人退出聊天室 ${roomId} ${roomName} ${member}`);
+  },
+  onRemovedFromChatRoom(roomId, roomName, member, reason) {
+    logE(`被移出聊天室 ${roomId} ${roomName} ${member} ${reason}`);
+  },
+};
+
+const messageListener: ImMessageEvents = {
+  onMessagesReceived: (messages) => MessageMgr.received('messages', messages),
+  onCmdMessagesReceived: (messages) => MessageMgr.received('commands', messages),
+  onMessagesRecalled: (messages) => MessageMgr.received('recalls', messages),
+};
+
+const statusListener: ImMessageStatusListener = {
+  onSuccess(localId, message) {
+    if (message.body.kind === 'text') {
+      registryChatOwner(message.conversationId)?.messageReceiveSuccess(localId, message);
+    }
+    logD('send message succeed');
+  },
+  onError(_localId, _message, error) {
+    MyToastUtils.showToastBottom(error.description);
+    logE(`send message failed, code: ${error.code}, desc: ${error.description}`);
+  },
+  onProgress(_localId, progress) {
+    logD(`send message progress: ${progress}`);
   },
 };
 
@@ -39,53 +94,65 @@ export interface ImAccount {
   readonly empwd: string | null;
 }
 
-/** A controller that takes the messages routed to it. */
-export interface ImMessageOwner {
-  onImMessage(message: ImMessage): void;
+/** The conversation list, told to reload when a chat message arrives. */
+export interface ImConversationListOwner {
+  getConversationMsg(): unknown;
 }
+
+/** The open chat of one conversation, registered under the conversation id. */
+export interface ImChatOwner {
+  receiveMessage(message: ImMessage, msgId: string): unknown;
+  messageRecalled(messages: readonly ImMessage[]): unknown;
+  messageReceiveSuccess(localId: string, message: ImMessage): unknown;
+}
+
+/** The main shell's in-app banner of a new one-to-one message. */
+export interface ImBannerOwner {
+  receiveUserMsg(message: ImMessage): unknown;
+}
+
+/** A handler of one command action, custom event or room text; it may throw on bad attributes. */
+export type ImHandler = (message: ImMessage, attributes: ImAttributes) => unknown;
 
 /**
- * The owner of one kind of message: found by type in the registry when a message arrives, so a
- * page's controller receives only while its page is open. `tag` picks one of several registered
- * owners (a chat's conversation id).
+ * Who owns what arrives, given by the pages layer, which knows the controllers: commands by
+ * action, custom events by name and room texts by their `type` attribute, each as the handler that
+ * finds its controller when the message arrives; the chat owners by type. A custom event without
+ * a handler is a chat message; a text without a room handler is a chat text.
  */
-export interface ImRoute {
-  readonly owner: TypeKey<ImMessageOwner>;
-  readonly tag?: (message: ImMessage) => string | undefined;
-}
-
-/** Commands by action, custom messages by event, texts by the kind of conversation. */
 export interface ImRoutingTable {
-  readonly commands?: Readonly<Record<string, ImRoute>>;
-  readonly customEvents?: Readonly<Record<string, ImRoute>>;
-  readonly texts?: Readonly<Partial<Record<ImChatType, ImRoute>>>;
-}
-
-function routeOf(table: ImRoutingTable, message: ImMessage): ImRoute | undefined {
-  const body = message.body;
-  switch (body.kind) {
-    case 'cmd':
-      return Object.hasOwn(table.commands ?? {}, body.action)
-        ? table.commands?.[body.action]
-        : undefined;
-    case 'custom':
-      return Object.hasOwn(table.customEvents ?? {}, body.event)
-        ? table.customEvents?.[body.event]
-        : undefined;
-    case 'text':
-      return table.texts?.[message.chatType];
-  }
-}
-
-function kindOf(message: ImMessage): string {
-  const body = message.body;
-  if (body.kind === 'cmd') return `command "${body.action}"`;
-  if (body.kind === 'custom') return `custom event "${body.event}"`;
-  return `${message.chatType} text`;
+  readonly commands?: Readonly<Record<string, ImHandler>>;
+  readonly customEvents?: Readonly<Record<string, ImHandler>>;
+  readonly roomTexts?: Readonly<Record<string, ImHandler>>;
+  readonly conversationList?: TypeKey<ImConversationListOwner>;
+  readonly chat?: TypeKey<ImChatOwner>;
+  readonly banner?: TypeKey<ImBannerOwner>;
 }
 
 let routes: ImRoutingTable = {};
 let account: () => ImAccount = () => ({ uid: null, empwd: null });
+let routesReady: Promise<void> | null = null;
+let unreadSink: (count: number) => void = () => {};
+
+function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function registryChatOwner(conversationId: string): ImChatOwner | undefined {
+  return routes.chat && registry.tryFind(routes.chat, conversationId);
+}
+
+/** A short form of a message for the log: its id and kind, never its content. */
+function shown(message: ImMessage): string {
+  const body = message.body;
+  const name = body.kind === 'cmd' ? body.action : body.kind === 'custom' ? body.event : body.kind;
+  return `${message.msgId} ${body.kind} ${JSON.stringify(String(name).slice(0, 40))}`;
+}
+
+/** A message as it should be; one out of shape is null (the same check the hub frames pass). */
+function checked(message: unknown): ImMessage | null {
+  return readImMessage(message);
+}
 
 /**
  * The app's single entry to the instant-messaging service: static members only, over the IM
@@ -97,36 +164,244 @@ export class MessageMgr {
     return registry.find(ImClient);
   }
 
-  /** Set once at start-up by the pages layer, which knows the controllers. */
-  static setRoutes(table: ImRoutingTable): void {
-    routes = table;
+  /**
+   * Set once at start-up by the pages layer, which knows the controllers. While a table still
+   * loads, what arrives waits for it and is then routed in arrival order.
+   */
+  static setRoutes(table: ImRoutingTable | Promise<ImRoutingTable>): void {
+    if (!(table instanceof Promise)) {
+      routes = table;
+      routesReady = null;
+      return;
+    }
+    const ready = table.then(
+      (loaded) => {
+        if (routesReady === ready) routes = loaded;
+      },
+      (error: unknown) => logE(`IM: the routing table did not load: ${String(error)}`),
+    );
+    routesReady = ready;
+  }
+
+  /** Runs `route` now, or once the routing table has loaded, keeping the order of arrival. */
+  private static whenRouted(route: () => void): void {
+    if (routesReady === null) {
+      route();
+      return;
+    }
+    routesReady = routesReady.then(route);
+  }
+
+  /** What the message listener hands over, routed once the routing table is in. */
+  static received(kind: 'messages' | 'commands' | 'recalls', messages: readonly unknown[]): void {
+    const list = [...messages];
+    MessageMgr.whenRouted(() => {
+      if (kind === 'messages') MessageMgr.onMessagesReceived(list);
+      else if (kind === 'commands') MessageMgr.onCmdMessagesReceived(list);
+      else MessageMgr.onMessagesRecalled(list);
+    });
+  }
+
+  /** Messages of every kind but commands, in arrival order; one that fails does not stop the rest. */
+  static onMessagesReceived(messages: readonly unknown[]): void {
+    for (const raw of messages) {
+      const message = checked(raw);
+      if (!message) {
+        logE('IM: dropped a malformed message');
+        continue;
+      }
+      try {
+        MessageMgr.routeMessage(message);
+      } catch (error) {
+        logE(`IM: failed on the message ${shown(message)}: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Commands in arrival order: each runs its action's handler; an unknown action is logged. */
+  static onCmdMessagesReceived(messages: readonly unknown[]): void {
+    for (const raw of messages) {
+      const message = checked(raw);
+      if (message?.body.kind !== 'cmd') {
+        logE('IM: dropped a malformed command');
+        continue;
+      }
+      MessageMgr.runCommand(message, message.body.action);
+    }
+  }
+
+  private static runCommand(message: ImMessage, action: string): void {
+    logD(`消息收到透传 ${action} --- ${shown(message)} `);
+    const handler = own(routes.commands, action);
+    if (!handler) {
+      logE(`未知的透传消息类型: ${JSON.stringify(action.slice(0, 64))}`);
+      return;
+    }
+    try {
+      const done = handler(message, new ImAttributes(message.attributes));
+      // A handler that waits (a request) reports its failure the same way.
+      if (done instanceof Promise) {
+        done.catch((error: unknown) =>
+          logE(`处理透传消息时发生异常: ${String(error)}, 消息: ${shown(message)}`),
+        );
+      }
+    } catch (error) {
+      logE(`处理透传消息时发生异常: ${String(error)}, 消息: ${shown(message)}`);
+    }
   }
 
   /**
-   * Hands `message` to the controller its kind is routed to; a message nobody owns, or whose
-   * owner is not open, is logged and dropped. True when an owner took it.
+   * Recalled messages: every conversation they came from has its open chat told, with the
+   * messages of that conversation only.
    */
-  static dispatch(message: ImMessage): boolean {
-    const route = routeOf(routes, message);
-    const owner = route && registry.tryFind(route.owner, route.tag?.(message));
-    if (!owner) {
-      logD(`IM: no owner for the ${kindOf(message)}, dropped`);
-      return false;
+  static onMessagesRecalled(messages: readonly unknown[]): void {
+    const byConversation = new Map<string, ImMessage[]>();
+    for (const raw of messages) {
+      const message = checked(raw);
+      if (!message) {
+        logE('IM: dropped a malformed recall');
+        continue;
+      }
+      const list = byConversation.get(message.conversationId) ?? [];
+      list.push(message);
+      byConversation.set(message.conversationId, list);
     }
+    logE(`消息被撤回 ${[...byConversation.values()].flat().map(shown).join(', ')}`);
+    for (const [conversationId, list] of byConversation) {
+      try {
+        registryChatOwner(conversationId)?.messageRecalled(list);
+      } catch (error) {
+        logE(`IM: the chat of a recall failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private static routeMessage(message: ImMessage): void {
+    const body = message.body;
+    switch (body.kind) {
+      case 'text':
+        MessageMgr.routeText(message);
+        return;
+      case 'image':
+        logD(`IM: picture ${shown(message)}`);
+        MessageMgr.chatPath(message);
+        void MessageMgr.getUnreadMsgCount();
+        return;
+      case 'voice':
+        MessageMgr.chatPath(message);
+        void MessageMgr.getUnreadMsgCount();
+        return;
+      case 'custom':
+        MessageMgr.routeCustom(message, body.event);
+        return;
+      default:
+        logD(`IM: ${shown(message)} not handled`);
+    }
+  }
+
+  private static routeText(message: ImMessage): void {
+    const attributes = new ImAttributes(message.attributes);
+    logD(`IM 文本消息 ${shown(message)}`);
+    const type = attributes.raw.type;
+    const handler = typeof type === 'string' ? own(routes.roomTexts, type) : undefined;
+    if (handler) {
+      handler(message, attributes);
+      return;
+    }
+    MessageMgr.chatPath(message);
+    // A gift in a chat shows no banner.
+    if (type !== 4 && routes.banner) registry.tryFind(routes.banner)?.receiveUserMsg(message);
+    void MessageMgr.getUnreadMsgCount();
+  }
+
+  private static routeCustom(message: ImMessage, event: string): void {
+    logD(`IM 自定义消息 ${JSON.stringify(event.slice(0, 64))} ${shown(message)}`);
+    const handler = own(routes.customEvents, event);
+    if (handler) handler(message, new ImAttributes(message.attributes));
+    else MessageMgr.chatPath(message);
+  }
+
+  /** The conversation list reloads and the open chat of the conversation appends. */
+  static chatPath(message: ImMessage): void {
+    if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
+    registryChatOwner(message.conversationId)?.receiveMessage(message, message.msgId);
+  }
+
+  /** Total unread count of every conversation, into the signed-in user's badge. */
+  static async getUnreadMsgCount(): Promise<void> {
+    const client = registry.tryFind(ImClient);
+    if (!client) return;
     try {
-      owner.onImMessage(message);
+      const count = await client.getUnreadMessageCount();
+      unreadSink(count);
     } catch (error) {
-      logE(`IM: the owner of the ${kindOf(message)} failed: ${String(error)}`);
+      MessageMgr.logImError('unread count', error);
     }
-    return true;
+  }
+
+  /** The first page of conversations from the server, then the unread badge. */
+  static async afterOfflineSync(): Promise<void> {
+    try {
+      const list = await MessageMgr.client.fetchConversations(OFFLINE_SYNC_PAGE);
+      logD(`IM 离线会话 ${list.length}`);
+    } catch (error) {
+      MessageMgr.logImError('offline conversations', error);
+      return;
+    }
+    await MessageMgr.getUnreadMsgCount();
+  }
+
+  /**
+   * Deletes a conversation on the server and here; the conversation list reloads. A failure is
+   * logged.
+   */
+  static async deleteConversation(conversationId: string): Promise<void> {
+    try {
+      await MessageMgr.client.deleteConversation(conversationId, { remote: true });
+    } catch (error) {
+      MessageMgr.logImError('delete conversation', error);
+      return;
+    }
+    if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
+  }
+
+  // The app's own custom messages: they come with the chat features; until then each records
+  // that it was asked.
+
+  static async sendPromotionMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
+    logD(`sendPromotionMsg ${String(attributes.requestId ?? '')}`);
+  }
+
+  static async sendPromoResultMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
+    logD(`sendPromoResultMsg ${String(attributes.requestId ?? '')}`);
+  }
+
+  /** A local tip in the one-to-one conversation with `peer`. */
+  static async sendSysMsgToUser(msg: string, peer: string): Promise<void> {
+    logD(`sendSysMsgToUser ${peer} ${msg.length}`);
+  }
+
+  static async sendGatherMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    logD(`sendGatherMsg ${String(fields.conversationId ?? '')}`);
+  }
+
+  private static logImError(what: string, error: unknown): void {
+    const [code, desc] =
+      error instanceof ImError ? [error.code, error.description] : [-1, String(error)];
+    logE(`IM ${what} failed, code: ${code}, desc: ${desc}`);
   }
 
   /**
    * Initialises the client, registers the listeners and signs in with the account `signedIn`
-   * gives at each sign-in; the sign-in is not awaited.
+   * gives at each sign-in; the sign-in is not awaited. `onUnreadCount` takes the total unread
+   * count whenever it is refreshed.
    */
-  static async initEMSDK(signedIn: () => ImAccount): Promise<void> {
+  static async initEMSDK(
+    signedIn: () => ImAccount,
+    onUnreadCount: (count: number) => void = () => {},
+  ): Promise<void> {
     account = signedIn;
+    unreadSink = onUnreadCount;
     const client = MessageMgr.client;
     await client.init(AppConfig.getEMOptions());
     MessageMgr.addChatListener();
@@ -150,9 +425,12 @@ export class MessageMgr {
     }
   }
 
-  /** Signs out, then, 10 ms later, in again with the current profile. */
+  /**
+   * Signs out, then, 10 ms later, in again with the current profile. A sign-out that fails still
+   * ends the local session, so the sign-in goes ahead: otherwise the app would stay without IM.
+   */
   static async signOutLogin(): Promise<void> {
-    if (!(await MessageMgr.signOutOfService(MessageMgr.client))) return;
+    await MessageMgr.signOutOfService(MessageMgr.client);
     await new Promise((resolve) => setTimeout(resolve, RESIGN_IN_DELAY_MS));
     void MessageMgr.signIn();
   }
@@ -167,7 +445,9 @@ export class MessageMgr {
   static addChatListener(): void {
     const client = MessageMgr.client;
     client.addConnectionListener(HANDLER_ID, connectionListener);
-    client.addMessageListener(HANDLER_ID, (message) => MessageMgr.dispatch(message));
+    client.addChatRoomListener(HANDLER_ID, chatRoomListener);
+    client.addMessageListener(HANDLER_ID, messageListener);
+    client.addMessageStatusListener(HANDLER_ID, statusListener);
   }
 
   private static async signOutOfService(client: ImClient): Promise<boolean> {

@@ -89,6 +89,18 @@ export class UserService extends Controller {
     if (this.token !== '') runInAction(() => (this._isLogin = true));
   }
 
+  setUnreadCount(count: number): void {
+    runInAction(() => {
+      this.unreadCount = count;
+    });
+  }
+
+  setUnreadPostCount(count: number): void {
+    runInAction(() => {
+      this.unreadPostCount = count;
+    });
+  }
+
   async setToken(token: string): Promise<void> {
     await Storage.setString(PrefKeys.token, token);
     this.token = token;

@@ -13,9 +13,11 @@ import {
   type ForegroundServiceInstance,
   foregroundService,
 } from '../../platform/foreground/foreground_service';
+import type { ImMessage } from '../../platform/im/im_client';
 import { showTeenDialog } from '../dialog/teenager_dialog';
 import { showUpdateDialog } from '../dialog/update_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
+import type { InviteModel } from '../message/models/invite_model';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
 import { mainShellHooks } from './main_shell_hooks';
 
@@ -116,7 +118,11 @@ export class MainController extends Controller {
   override onReady(): void {
     this._initData();
     const steps: Array<() => Promise<unknown>> = [
-      () => MessageMgr.initEMSDK(() => UserService.to.profile),
+      () =>
+        MessageMgr.initEMSDK(
+          () => UserService.to.profile,
+          (count) => UserService.to.setUnreadCount(count),
+        ),
       () => this.getServerConstants(),
       () => this.getFetchData(),
       () => this.getUserSettings(),
@@ -142,6 +148,42 @@ export class MainController extends Controller {
       registry.tryFind(RoomManagerController) ??
       registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
     return this.roomManager;
+  }
+
+  // What the server's IM traffic asks of the main shell. The banners, invitation dialogs and the
+  // match result come with their own features; until then each records that it was asked.
+
+  /** The in-app banner of a new one-to-one message. */
+  receiveUserMsg(message: ImMessage): void {
+    debugPrint(`receiveUserMsg ${message.msgId}`);
+  }
+
+  /** The server put the user out of a room: it is left whatever its kind, and `msg` shown. */
+  async kickedOutRoom(msg: string, roomId: number): Promise<void> {
+    const manager = this.roomManager ?? (await this.registerRoomManager());
+    await manager.kickedOutRoom(msg, roomId);
+  }
+
+  inviteToCpRoom(attributes: Readonly<Record<string, unknown>>): void {
+    debugPrint(`inviteToCpRoom ${String(attributes.roomId ?? '')}`);
+  }
+
+  inviteFamily(model: InviteModel): void {
+    debugPrint(`inviteFamily ${model.familyName ?? ''}`);
+  }
+
+  /** The top banner of an app-wide announcement, by its `type`. */
+  showCpBellPop(attributes: Readonly<Record<string, unknown>>, serverTime: number): void {
+    debugPrint(`showCpBellPop ${String(attributes.type ?? '')} ${serverTime}`);
+  }
+
+  showMatchResultPage(attributes: Readonly<Record<string, unknown>>): void {
+    debugPrint(`showMatchResultPage ${Object.keys(attributes).length}`);
+  }
+
+  /** Opens the chat with a user, with a greeting. */
+  justChat(toHxUserId: string, toUserCode: string | undefined): void {
+    debugPrint(`justChat ${toHxUserId} ${toUserCode ?? ''}`);
   }
 
   override onClose(): void {

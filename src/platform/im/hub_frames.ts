@@ -10,7 +10,9 @@ export type HubClientFrame =
   | { t: 'join'; channel: string | null }
   | { t: 'leave'; channel: string | null }
   | { t: 'im_login'; user: string | null; password: string | null }
-  | { t: 'im_logout' };
+  | { t: 'im_logout' }
+  /** One request of the IM operations (send, recall, chat rooms, conversations...). */
+  | { t: 'im_req'; id: number | null; op: string | null; args: Readonly<Record<string, unknown>> };
 
 /** Hub to app. */
 export type HubServerFrame =
@@ -22,7 +24,13 @@ export type HubServerFrame =
   | { t: 'im_login_ok'; user: string }
   | { t: 'im_logout_ok' }
   | { t: 'im_kicked'; reason: string | null }
-  | { t: 'im_message'; message: ImMessage };
+  | { t: 'im_message'; message: ImMessage }
+  /** Messages that arrived together, in arrival order. */
+  | { t: 'im_messages'; messages: ImMessage[] }
+  | { t: 'im_recalled'; messages: ImMessage[] }
+  | { t: 'im_room_event'; event: string; roomId: string; member: string; reason: string | null }
+  /** The answer to one `im_req`: its data, or the error the service reports. */
+  | { t: 'im_res'; id: number; ok: boolean; data: unknown; error: string | null };
 
 export type HubClientKind = HubClientFrame['t'];
 export type HubServerKind = HubServerFrame['t'];
@@ -52,6 +60,12 @@ const clientReaders: { [K in HubClientKind]: Reader<ClientFrameOf<K>> } = {
   leave: (f) => ({ t: 'leave', channel: text(f.channel) }),
   im_login: (f) => ({ t: 'im_login', user: text(f.user), password: text(f.password) }),
   im_logout: () => ({ t: 'im_logout' }),
+  im_req: (f) => ({
+    t: 'im_req',
+    id: Number.isSafeInteger(f.id) ? (f.id as number) : null,
+    op: text(f.op),
+    args: isFields(f.args) ? f.args : {},
+  }),
 };
 
 const serverReaders: { [K in HubServerKind]: Reader<ServerFrameOf<K>> } = {
@@ -67,7 +81,41 @@ const serverReaders: { [K in HubServerKind]: Reader<ServerFrameOf<K>> } = {
     const message = readImMessage(f.message);
     return message ? { t: 'im_message', message } : null;
   },
+  im_messages: (f) => {
+    const messages = readImMessages(f.messages);
+    return messages ? { t: 'im_messages', messages } : null;
+  },
+  im_recalled: (f) => {
+    const messages = readImMessages(f.messages);
+    return messages ? { t: 'im_recalled', messages } : null;
+  },
+  im_room_event: (f) =>
+    typeof f.event === 'string' && typeof f.roomId === 'string' && typeof f.member === 'string'
+      ? {
+          t: 'im_room_event',
+          event: f.event,
+          roomId: f.roomId,
+          member: f.member,
+          reason: text(f.reason),
+        }
+      : null,
+  im_res: (f) =>
+    Number.isSafeInteger(f.id) && typeof f.ok === 'boolean'
+      ? { t: 'im_res', id: f.id as number, ok: f.ok, data: f.data ?? null, error: text(f.error) }
+      : null,
 };
+
+/** A list of messages; one out of shape refuses the whole list, as a frame is judged whole. */
+function readImMessages(value: unknown): ImMessage[] | null {
+  if (!Array.isArray(value)) return null;
+  const messages: ImMessage[] = [];
+  for (const item of value) {
+    const message = readImMessage(item);
+    if (!message) return null;
+    messages.push(message);
+  }
+  return messages;
+}
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,9 +154,33 @@ function textMap(value: unknown): Record<string, string> | null {
   return value as Record<string, string>;
 }
 
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
 function readBody(value: unknown): ImMessage['body'] | null {
   if (!isFields(value)) return null;
+  const path = text(value.remotePath) ?? '';
   switch (value.kind) {
+    case 'image':
+      return {
+        kind: 'image',
+        remotePath: path,
+        width: num(value.width) ?? 0,
+        height: num(value.height) ?? 0,
+      };
+    case 'voice':
+      return { kind: 'voice', remotePath: path, duration: num(value.duration) ?? 0 };
+    case 'video':
+      return { kind: 'video', remotePath: path };
+    case 'file':
+      return { kind: 'file', remotePath: path, name: text(value.name) ?? '' };
+    case 'location':
+      return {
+        kind: 'location',
+        latitude: num(value.latitude) ?? 0,
+        longitude: num(value.longitude) ?? 0,
+        address: text(value.address) ?? '',
+      };
     case 'text':
       return typeof value.content === 'string' ? { kind: 'text', content: value.content } : null;
     case 'custom': {

@@ -517,7 +517,9 @@ describe('timing and hub input', () => {
   it('hands a message to the message listeners, and logs and drops one out of shape', async () => {
     const { hub, im } = await signedIn();
     const got: string[] = [];
-    im.addMessageListener('app', (message) => got.push(`${message.msgId}:${message.body.kind}`));
+    im.addMessageListener('app', {
+      onCmdMessagesReceived: (list) => got.push(...list.map((m) => `${m.msgId}:${m.body.kind}`)),
+    });
     const message = {
       msgId: 'm1',
       conversationId: 'room:1',

@@ -8,18 +8,27 @@ import {
   type HubServerFrame,
   type HubServerKind,
   parseServerFrame,
+  readImMessage,
   type ServerFrameOf,
 } from './hub_frames';
 import {
   ConnectionListeners,
+  type ImChatRoomListener,
   ImClient,
   type ImConnectionListener,
   type ImConnectionStatus,
+  type ImConversation,
   ImError,
   ImErrorCode,
+  type ImGroup,
   type ImKickReason,
-  type ImMessageListener,
+  type ImMessage,
+  type ImMessageEvents,
+  type ImMessageStatusListener,
+  type ImOutgoingMessage,
+  type ImUserInfo,
   MessageListeners,
+  tellAll,
 } from './im_client';
 
 interface SocketMessage {
@@ -102,6 +111,8 @@ interface Link {
   readonly socket: HubSocket;
   login: Pending | null;
   logout: Pending | null;
+  /** The operations waiting for their answer, by request id. */
+  readonly requests: Map<number, { resolve(data: unknown): void; reject(error: ImError): void }>;
 }
 
 type FrameHandlers = { [K in HubServerKind]?: (link: Link, frame: ServerFrameOf<K>) => void };
@@ -124,6 +135,8 @@ export class HubImClient extends ImClient {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private unwatchWake: (() => void) | null = null;
   private traceFrames = false;
+  private requestIds = 0;
+  private localIds = 0;
   private readonly listeners = new ConnectionListeners();
   private readonly messages = new MessageListeners();
   /** What each kind of frame from the hub does; kinds without a handler are dropped. */
@@ -132,7 +145,23 @@ export class HubImClient extends ImClient {
     im_logout_ok: (link) => link.logout?.resolve(),
     im_kicked: (link, frame) => this.onKicked(link, kickReasonOf(frame.reason)),
     im_message: (link, frame) => {
-      if (link === this.link && this._status === 'connected') this.messages.deliver(frame.message);
+      if (this.isLive(link)) this.messages.deliver([frame.message]);
+    },
+    im_messages: (link, frame) => {
+      if (this.isLive(link)) this.messages.deliver(frame.messages);
+    },
+    im_recalled: (link, frame) => {
+      if (this.isLive(link)) this.messages.recalled(frame.messages);
+    },
+    im_room_event: (link, frame) => {
+      if (this.isLive(link)) this.onRoomEvent(frame);
+    },
+    im_res: (link, frame) => {
+      const waiting = link.requests.get(frame.id);
+      if (!waiting) return;
+      link.requests.delete(frame.id);
+      if (frame.ok) waiting.resolve(frame.data);
+      else waiting.reject(new ImError(ImErrorCode.refused, frame.error ?? 'refused'));
     },
     error: (link, frame) => this.onHubError(link, frame.reason),
   };
@@ -219,12 +248,161 @@ export class HubImClient extends ImClient {
     this.listeners.delete(id);
   }
 
-  addMessageListener(id: string, listener: ImMessageListener): void {
-    this.messages.set(id, listener);
+  addMessageListener(id: string, listener: ImMessageEvents): void {
+    this.messages.messages.set(id, listener);
   }
 
   removeMessageListener(id: string): void {
-    this.messages.delete(id);
+    this.messages.messages.delete(id);
+  }
+
+  addMessageStatusListener(id: string, listener: ImMessageStatusListener): void {
+    this.messages.status.set(id, listener);
+  }
+
+  removeMessageStatusListener(id: string): void {
+    this.messages.status.delete(id);
+  }
+
+  addChatRoomListener(id: string, listener: ImChatRoomListener): void {
+    this.messages.chatRooms.set(id, listener);
+  }
+
+  removeChatRoomListener(id: string): void {
+    this.messages.chatRooms.delete(id);
+  }
+
+  async joinChatRoom(roomId: string): Promise<void> {
+    await this.request('join_room', { roomId });
+  }
+
+  async leaveChatRoom(roomId: string): Promise<void> {
+    await this.request('leave_room', { roomId });
+  }
+
+  async sendMessage(message: ImOutgoingMessage): Promise<ImMessage> {
+    const localId = `local-${++this.localIds}`;
+    const draft: ImMessage = {
+      msgId: localId,
+      conversationId: message.to,
+      from: this.userId ?? '',
+      to: message.to,
+      serverTime: Date.now(),
+      chatType: message.chatType,
+      attributes: message.attributes ?? {},
+      body: message.body,
+    };
+    try {
+      const data = await this.request('send', {
+        message: {
+          to: message.to,
+          chatType: message.chatType,
+          attributes: draft.attributes,
+          body: message.body,
+        },
+      });
+      const sent = readImMessage(data);
+      if (!sent) throw new ImError(ImErrorCode.refused, 'the hub sent back no message');
+      this.messages.sent(localId, sent);
+      return sent;
+    } catch (error) {
+      const failure =
+        error instanceof ImError ? error : new ImError(ImErrorCode.refused, String(error));
+      this.messages.failed(localId, draft, failure);
+      throw failure;
+    }
+  }
+
+  async recallMessage(msgId: string): Promise<void> {
+    await this.request('recall', { msgId });
+  }
+
+  async fetchConversations(pageSize: number, cursor?: string): Promise<ImConversation[]> {
+    const data = await this.request('conversations', { pageSize, cursor });
+    return Array.isArray(data) ? data.flatMap((item) => readConversation(item) ?? []) : [];
+  }
+
+  async getUnreadMessageCount(): Promise<number> {
+    const data = await this.request('unread', {});
+    return typeof data === 'number' ? data : 0;
+  }
+
+  async markAllConversationsAsRead(): Promise<void> {
+    await this.request('read_all', {});
+  }
+
+  async loadMessages(
+    conversationId: string,
+    pageSize: number,
+    startMsgId?: string,
+  ): Promise<ImMessage[]> {
+    const data = await this.request('load', { conversationId, pageSize, startMsgId });
+    return Array.isArray(data) ? data.flatMap((item) => readImMessage(item) ?? []) : [];
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    await this.request('delete_conversation', { conversationId });
+  }
+
+  async fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]> {
+    const data = await this.request('users', { ids: [...userIds] });
+    return Array.isArray(data) ? data.flatMap((item) => readUserInfo(item) ?? []) : [];
+  }
+
+  async fetchGroup(groupId: string): Promise<ImGroup> {
+    const data = (await this.request('group', { groupId })) as Record<string, unknown> | null;
+    if (!data || typeof data.groupId !== 'string')
+      throw new ImError(ImErrorCode.refused, 'no group');
+    return {
+      groupId: data.groupId,
+      name: typeof data.name === 'string' ? data.name : '',
+      ext: typeof data.ext === 'string' ? data.ext : '',
+      memberCount: typeof data.memberCount === 'number' ? data.memberCount : 0,
+    };
+  }
+
+  private isLive(link: Link): boolean {
+    return link === this.link && this._status === 'connected';
+  }
+
+  private onRoomEvent(frame: ServerFrameOf<'im_room_event'>): void {
+    const { roomId, member } = frame;
+    const listeners = this.messages.chatRooms;
+    if (frame.event === 'joined') {
+      tellAll(listeners, 'chat room', (l) => l.onMemberJoined?.(roomId, roomId, member));
+    } else if (frame.event === 'exited') {
+      tellAll(listeners, 'chat room', (l) => l.onMemberExited?.(roomId, roomId, member));
+    } else if (frame.event === 'removed') {
+      tellAll(listeners, 'chat room', (l) =>
+        l.onRemovedFromChatRoom?.(roomId, roomId, member, frame.reason ?? ''),
+      );
+    }
+  }
+
+  /** One operation on the hub; rejects when not connected, refused or unanswered. */
+  private request(op: string, args: Record<string, unknown>): Promise<unknown> {
+    const link = this.link;
+    if (!link || this._status !== 'connected' || link.socket.readyState !== SOCKET_OPEN) {
+      return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
+    }
+    const id = ++this.requestIds;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        link.requests.delete(id);
+        reject(new ImError(ImErrorCode.timeout, 'the hub did not answer'));
+      }, this.options.replyTimeoutMs ?? 10_000);
+      link.requests.set(id, {
+        resolve: (data) => {
+          clearTimeout(timer);
+          resolve(data);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.send(link, { t: 'im_req', id, op, args });
+    });
   }
 
   /** Opens a socket and signs in on it; settles with the hub's answer. */
@@ -236,7 +414,7 @@ export class HubImClient extends ImClient {
     } catch (error) {
       return Promise.reject(new ImError(ImErrorCode.network, `cannot reach the hub: ${error}`));
     }
-    const link: Link = { socket, login: null, logout: null };
+    const link: Link = { socket, login: null, logout: null, requests: new Map() };
     this.link = link;
     socket.addEventListener('message', (event) => this.receive(link, event.data));
     socket.addEventListener('close', (event) => this.onSocketClose(link, event.code));
@@ -308,6 +486,8 @@ export class HubImClient extends ImClient {
   private onSocketClose(link: Link, code: number): void {
     const closed = new ImError(ImErrorCode.network, `connection closed (${code})`);
     link.login?.reject(closed);
+    for (const waiting of link.requests.values()) waiting.reject(closed);
+    link.requests.clear();
     // Closed is as good as signed out.
     link.logout?.resolve();
     if (link !== this.link) return;
@@ -411,8 +591,47 @@ export class HubImClient extends ImClient {
   }
 }
 
+const KICK_REASONS: ReadonlySet<string> = new Set<ImKickReason>([
+  'password_changed',
+  'removed',
+  'forbidden',
+  'too_many_devices',
+  'kicked_by_other_device',
+]);
+
 function kickReasonOf(value: string | null): ImKickReason {
-  return value === 'password_changed' ? 'password_changed' : 'another_device';
+  return value !== null && KICK_REASONS.has(value) ? (value as ImKickReason) : 'another_device';
+}
+
+function readConversation(value: unknown): ImConversation | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const item = value as Record<string, unknown>;
+  if (typeof item.id !== 'string') return null;
+  const chatType = item.chatType === 'groupChat' ? 'groupChat' : 'chat';
+  const ext: Record<string, string> = {};
+  if (typeof item.ext === 'object' && item.ext !== null) {
+    for (const [key, v] of Object.entries(item.ext)) if (typeof v === 'string') ext[key] = v;
+  }
+  return {
+    id: item.id,
+    chatType,
+    unreadCount: typeof item.unreadCount === 'number' ? item.unreadCount : 0,
+    latestMessage: readImMessage(item.latestMessage),
+    ext,
+  };
+}
+
+function readUserInfo(value: unknown): ImUserInfo | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const item = value as Record<string, unknown>;
+  if (typeof item.userId !== 'string') return null;
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    userId: item.userId,
+    nickname: textOf(item.nickname),
+    avatarUrl: textOf(item.avatarUrl),
+    ext: textOf(item.ext),
+  };
 }
 /** The hub's kind as a log line may show it: quoted, escaped and short. */
 function shownKind(t: string): string {

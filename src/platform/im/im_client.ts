@@ -12,23 +12,44 @@ import { logE } from '../../common/utils/log';
 export type ImConnectionStatus = 'idle' | 'connecting' | 'connected' | 'disconnected' | 'signedOut';
 
 /** Why the service ended the sign-in. */
-export type ImKickReason = 'another_device' | 'password_changed';
+export type ImKickReason =
+  | 'another_device'
+  | 'password_changed'
+  | 'removed'
+  | 'forbidden'
+  | 'too_many_devices'
+  | 'kicked_by_other_device';
 
 /** Connection events; `onConnected` follows every (re)connection, the first one included. */
 export interface ImConnectionListener {
   onConnected?(): void;
   onDisconnected?(): void;
   onKicked?(reason: ImKickReason): void;
+  onTokenWillExpire?(): void;
+  onTokenDidExpire?(): void;
+  /** The messages that arrived while the account was away have been delivered. */
+  onOfflineMessagesSynced?(): void;
 }
 
 /** Kinds of conversation a message belongs to. */
 export type ImChatType = 'chat' | 'groupChat' | 'chatRoom';
 
-/**
- * One instant message as the app reads it. Sending comes with the message features; the record is
- * fixed here so that every implementation hands over the same.
- */
+/** The bodies a message can carry. */
+export type ImMessageBody =
+  | { kind: 'text'; content: string }
+  | { kind: 'image'; remotePath: string; width: number; height: number }
+  | { kind: 'voice'; remotePath: string; duration: number }
+  | { kind: 'video'; remotePath: string }
+  | { kind: 'location'; latitude: number; longitude: number; address: string }
+  | { kind: 'file'; remotePath: string; name: string }
+  | { kind: 'custom'; event: string; params: Readonly<Record<string, string>> }
+  | { kind: 'cmd'; action: string };
+
+export type ImBodyKind = ImMessageBody['kind'];
+
+/** One instant message as the app reads it; every implementation hands over the same record. */
 export interface ImMessage {
+  /** The server's id; the local id until the server has given one. */
   msgId: string;
   conversationId: string;
   from: string;
@@ -37,10 +58,62 @@ export interface ImMessage {
   serverTime: number;
   chatType: ImChatType;
   attributes: Readonly<Record<string, unknown>>;
-  body:
-    | { kind: 'text'; content: string }
-    | { kind: 'custom'; event: string; params: Readonly<Record<string, string>> }
-    | { kind: 'cmd'; action: string };
+  body: ImMessageBody;
+}
+
+/** A message the app sends: the service fills in the id, sender and time. */
+export interface ImOutgoingMessage {
+  /** The receiver: an account id, a group id or a chat-room id. */
+  to: string;
+  chatType: ImChatType;
+  attributes?: Readonly<Record<string, unknown>>;
+  body: ImMessageBody;
+}
+
+/** What arrives for the signed-in account, in arrival order, in batches. */
+export interface ImMessageEvents {
+  onMessagesReceived?(messages: readonly ImMessage[]): void;
+  onCmdMessagesReceived?(messages: readonly ImMessage[]): void;
+  onMessagesRecalled?(messages: readonly ImMessage[]): void;
+}
+
+/** How a send went: `localId` is the id the message had before the service gave its own. */
+export interface ImMessageStatusListener {
+  onSuccess?(localId: string, message: ImMessage): void;
+  onError?(localId: string, message: ImMessage, error: ImError): void;
+  onProgress?(localId: string, progress: number): void;
+}
+
+/** Membership of the chat rooms the account is in. */
+export interface ImChatRoomListener {
+  onMemberJoined?(roomId: string, roomName: string, member: string): void;
+  onMemberExited?(roomId: string, roomName: string, member: string): void;
+  onRemovedFromChatRoom?(roomId: string, roomName: string, member: string, reason: string): void;
+}
+
+/** One conversation of the signed-in account. */
+export interface ImConversation {
+  id: string;
+  chatType: ImChatType;
+  unreadCount: number;
+  latestMessage: ImMessage | null;
+  /** The app's own keys on the conversation ("isTop"). */
+  ext: Readonly<Record<string, string>>;
+}
+
+/** The profile the service keeps of an account. */
+export interface ImUserInfo {
+  userId: string;
+  nickname: string;
+  avatarUrl: string;
+  ext: string;
+}
+
+export interface ImGroup {
+  groupId: string;
+  name: string;
+  ext: string;
+  memberCount: number;
 }
 
 /**
@@ -68,33 +141,102 @@ export abstract class ImClient {
   abstract removeConnectionListener(id: string): void;
 
   /** Every message that arrives, of any conversation. */
-  abstract addMessageListener(id: string, listener: ImMessageListener): void;
+  abstract addMessageListener(id: string, listener: ImMessageEvents): void;
 
   abstract removeMessageListener(id: string): void;
+
+  abstract addMessageStatusListener(id: string, listener: ImMessageStatusListener): void;
+
+  abstract removeMessageStatusListener(id: string): void;
+
+  abstract addChatRoomListener(id: string, listener: ImChatRoomListener): void;
+
+  abstract removeChatRoomListener(id: string): void;
+
+  /** Rejects with an `ImError` when not signed in or the room is refused. */
+  abstract joinChatRoom(roomId: string): Promise<void>;
+
+  abstract leaveChatRoom(roomId: string): Promise<void>;
+
+  /**
+   * Sends and settles with the message as the service stored it (its id, sender, time); the
+   * status listeners are told either way. Rejects with an `ImError`.
+   */
+  abstract sendMessage(message: ImOutgoingMessage): Promise<ImMessage>;
+
+  /** Takes back a message the account sent; every other client of the conversation is told. */
+  abstract recallMessage(msgId: string): Promise<void>;
+
+  /** The conversations of the account, newest first, `pageSize` from `cursor` on. */
+  abstract fetchConversations(pageSize: number, cursor?: string): Promise<ImConversation[]>;
+
+  /** Unread messages summed over every conversation. */
+  abstract getUnreadMessageCount(): Promise<number>;
+
+  abstract markAllConversationsAsRead(): Promise<void>;
+
+  /** The conversation's messages, newest last, `pageSize` before `startMsgId` (or the newest). */
+  abstract loadMessages(
+    conversationId: string,
+    pageSize: number,
+    startMsgId?: string,
+  ): Promise<ImMessage[]>;
+
+  abstract deleteConversation(
+    conversationId: string,
+    options?: { remote?: boolean },
+  ): Promise<void>;
+
+  abstract fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]>;
+
+  abstract fetchGroup(groupId: string): Promise<ImGroup>;
 }
 
-export type ImMessageListener = (message: ImMessage) => void;
+type Listeners<L> = Map<string, L>;
 
-/** Message listeners under their ids; one that throws does not keep the message from the others. */
-export class MessageListeners {
-  private readonly byId = new Map<string, ImMessageListener>();
-
-  set(id: string, listener: ImMessageListener): void {
-    this.byId.set(id, listener);
-  }
-
-  delete(id: string): void {
-    this.byId.delete(id);
-  }
-
-  deliver(message: ImMessage): void {
-    for (const listener of [...this.byId.values()]) {
-      try {
-        listener(message);
-      } catch (error) {
-        logE(`IM: a message listener failed: ${String(error)}`);
-      }
+/** Tells every listener under its id; one that throws does not keep the event from the others. */
+export function tellAll<L>(
+  listeners: Listeners<L>,
+  event: string,
+  call: (listener: L) => void,
+): void {
+  for (const listener of [...listeners.values()]) {
+    try {
+      call(listener);
+    } catch (error) {
+      logE(`IM: a ${event} listener failed: ${String(error)}`);
     }
+  }
+}
+
+/** The three listener kinds of messages, under their ids; a second id replaces the first. */
+export class MessageListeners {
+  readonly messages = new Map<string, ImMessageEvents>();
+  readonly status = new Map<string, ImMessageStatusListener>();
+  readonly chatRooms = new Map<string, ImChatRoomListener>();
+
+  /** Commands go to their own callback; everything else to the messages callback. */
+  deliver(batch: readonly ImMessage[]): void {
+    const commands = batch.filter((m) => m.body.kind === 'cmd');
+    const others = batch.filter((m) => m.body.kind !== 'cmd');
+    if (others.length > 0) {
+      tellAll(this.messages, 'message', (l) => l.onMessagesReceived?.(others));
+    }
+    if (commands.length > 0) {
+      tellAll(this.messages, 'command', (l) => l.onCmdMessagesReceived?.(commands));
+    }
+  }
+
+  recalled(batch: readonly ImMessage[]): void {
+    if (batch.length > 0) tellAll(this.messages, 'recall', (l) => l.onMessagesRecalled?.(batch));
+  }
+
+  sent(localId: string, message: ImMessage): void {
+    tellAll(this.status, 'status', (l) => l.onSuccess?.(localId, message));
+  }
+
+  failed(localId: string, message: ImMessage, error: ImError): void {
+    tellAll(this.status, 'status', (l) => l.onError?.(localId, message, error));
   }
 }
 
@@ -136,25 +278,18 @@ export class ConnectionListeners {
   }
 
   connected(): void {
-    this.each('connected', (listener) => listener.onConnected?.());
+    tellAll(this.byId, 'connected', (listener) => listener.onConnected?.());
   }
 
   disconnected(): void {
-    this.each('disconnected', (listener) => listener.onDisconnected?.());
+    tellAll(this.byId, 'disconnected', (listener) => listener.onDisconnected?.());
   }
 
   kicked(reason: ImKickReason): void {
-    this.each('kicked', (listener) => listener.onKicked?.(reason));
+    tellAll(this.byId, 'kicked', (listener) => listener.onKicked?.(reason));
   }
 
-  /** One listener that throws does not keep the event from the others. */
-  private each(event: string, call: (listener: ImConnectionListener) => void): void {
-    for (const listener of [...this.byId.values()]) {
-      try {
-        call(listener);
-      } catch (error) {
-        logE(`IM: a ${event} listener failed: ${String(error)}`);
-      }
-    }
+  offlineSynced(): void {
+    tellAll(this.byId, 'offline sync', (listener) => listener.onOfflineMessagesSynced?.());
   }
 }

@@ -1,26 +1,47 @@
 import type { EmOptions } from '../../common/config/app_config';
 import {
   ConnectionListeners,
+  type ImChatRoomListener,
   ImClient,
   type ImConnectionListener,
   type ImConnectionStatus,
+  type ImConversation,
   ImError,
   ImErrorCode,
+  type ImGroup,
   type ImKickReason,
   type ImMessage,
-  type ImMessageListener,
+  type ImMessageEvents,
+  type ImMessageStatusListener,
+  type ImOutgoingMessage,
+  type ImUserInfo,
   MessageListeners,
 } from './im_client';
 
+interface LocalConversation {
+  id: string;
+  chatType: ImConversation['chatType'];
+  unreadCount: number;
+  messages: ImMessage[];
+  ext: Record<string, string>;
+}
+
 /**
  * In-memory IM client for hosts without a hub (Node tools and tests): a sign-in connects at
- * once. `drop`, `restore` and `kick` play the service's side of a lost connection and a kick.
+ * once, and the account's conversations live in the client. `deliver`, `recall`, `failSends`,
+ * `drop`, `restore` and `kick` play the service's side.
  */
 export class LocalImClient extends ImClient {
   private userId: string | null = null;
   private _status: ImConnectionStatus = 'idle';
   private readonly listeners = new ConnectionListeners();
   private readonly messages = new MessageListeners();
+  private readonly conversations = new Map<string, LocalConversation>();
+  private readonly rooms = new Set<string>();
+  readonly users = new Map<string, ImUserInfo>();
+  readonly groups = new Map<string, ImGroup>();
+  private failingSends = 0;
+  private nextId = 1;
 
   get currentUserId(): string | null {
     return this.userId;
@@ -28,6 +49,11 @@ export class LocalImClient extends ImClient {
 
   get status(): ImConnectionStatus {
     return this._status;
+  }
+
+  /** The chat rooms the account is in. */
+  get chatRooms(): ReadonlySet<string> {
+    return this.rooms;
   }
 
   async init(_options: EmOptions): Promise<void> {}
@@ -45,6 +71,7 @@ export class LocalImClient extends ImClient {
   async signOut(): Promise<void> {
     if (this._status !== 'idle') this._status = 'signedOut';
     this.userId = null;
+    this.rooms.clear();
   }
 
   addConnectionListener(id: string, listener: ImConnectionListener): void {
@@ -55,17 +82,158 @@ export class LocalImClient extends ImClient {
     this.listeners.delete(id);
   }
 
-  addMessageListener(id: string, listener: ImMessageListener): void {
-    this.messages.set(id, listener);
+  addMessageListener(id: string, listener: ImMessageEvents): void {
+    this.messages.messages.set(id, listener);
   }
 
   removeMessageListener(id: string): void {
-    this.messages.delete(id);
+    this.messages.messages.delete(id);
   }
 
-  /** A message arrives for the signed-in account. */
-  deliver(message: ImMessage): void {
-    if (this._status === 'connected') this.messages.deliver(message);
+  addMessageStatusListener(id: string, listener: ImMessageStatusListener): void {
+    this.messages.status.set(id, listener);
+  }
+
+  removeMessageStatusListener(id: string): void {
+    this.messages.status.delete(id);
+  }
+
+  addChatRoomListener(id: string, listener: ImChatRoomListener): void {
+    this.messages.chatRooms.set(id, listener);
+  }
+
+  removeChatRoomListener(id: string): void {
+    this.messages.chatRooms.delete(id);
+  }
+
+  async joinChatRoom(roomId: string): Promise<void> {
+    this.requireConnected();
+    this.rooms.add(roomId);
+  }
+
+  async leaveChatRoom(roomId: string): Promise<void> {
+    this.rooms.delete(roomId);
+  }
+
+  async sendMessage(message: ImOutgoingMessage): Promise<ImMessage> {
+    const localId = `local-${this.nextId++}`;
+    const draft: ImMessage = {
+      msgId: localId,
+      conversationId: message.to,
+      from: this.userId ?? '',
+      to: message.to,
+      serverTime: Date.now(),
+      chatType: message.chatType,
+      attributes: message.attributes ?? {},
+      body: message.body,
+    };
+    try {
+      this.requireConnected();
+      if (this.failingSends > 0) {
+        this.failingSends--;
+        throw new ImError(ImErrorCode.refused, 'send_failed');
+      }
+    } catch (error) {
+      this.messages.failed(localId, draft, error as ImError);
+      throw error;
+    }
+    const sent = { ...draft, msgId: `${Date.now()}${this.nextId++}` };
+    if (sent.chatType !== 'chatRoom' && sent.body.kind !== 'cmd') this.keep(sent, false);
+    this.messages.sent(localId, sent);
+    return sent;
+  }
+
+  async recallMessage(msgId: string): Promise<void> {
+    this.requireConnected();
+    for (const conversation of this.conversations.values()) {
+      const index = conversation.messages.findIndex((m) => m.msgId === msgId);
+      if (index < 0) continue;
+      if (conversation.messages[index]?.from !== this.userId) break;
+      conversation.messages.splice(index, 1);
+      return;
+    }
+    throw new ImError(ImErrorCode.refused, 'not_recallable');
+  }
+
+  async fetchConversations(pageSize: number, cursor?: string): Promise<ImConversation[]> {
+    const list = [...this.conversations.values()].sort(
+      (a, b) => (b.messages.at(-1)?.serverTime ?? 0) - (a.messages.at(-1)?.serverTime ?? 0),
+    );
+    const start = cursor === undefined ? 0 : list.findIndex((c) => c.id === cursor) + 1;
+    return list.slice(start, start + pageSize).map((c) => ({
+      id: c.id,
+      chatType: c.chatType,
+      unreadCount: c.unreadCount,
+      latestMessage: c.messages.at(-1) ?? null,
+      ext: { ...c.ext },
+    }));
+  }
+
+  async getUnreadMessageCount(): Promise<number> {
+    let total = 0;
+    for (const c of this.conversations.values()) total += c.unreadCount;
+    return total;
+  }
+
+  async markAllConversationsAsRead(): Promise<void> {
+    for (const c of this.conversations.values()) c.unreadCount = 0;
+  }
+
+  async loadMessages(
+    conversationId: string,
+    pageSize: number,
+    startMsgId?: string,
+  ): Promise<ImMessage[]> {
+    const messages = this.conversations.get(conversationId)?.messages ?? [];
+    const found = startMsgId === undefined ? -1 : messages.findIndex((m) => m.msgId === startMsgId);
+    const end = found < 0 ? messages.length : found;
+    return messages.slice(Math.max(0, end - pageSize), end);
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    this.conversations.delete(conversationId);
+  }
+
+  async fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]> {
+    return userIds.flatMap((id) => this.users.get(id) ?? []);
+  }
+
+  async fetchGroup(groupId: string): Promise<ImGroup> {
+    const group = this.groups.get(groupId);
+    if (!group) throw new ImError(ImErrorCode.refused, 'no_group');
+    return group;
+  }
+
+  /** Messages arrive for the signed-in account, in this order, as one batch. */
+  deliver(batch: ImMessage | readonly ImMessage[]): void {
+    if (this._status !== 'connected') return;
+    const list = Array.isArray(batch) ? batch : [batch as ImMessage];
+    for (const message of list) {
+      if (message.chatType !== 'chatRoom' && message.body.kind !== 'cmd') this.keep(message, true);
+    }
+    this.messages.deliver(list);
+  }
+
+  /** The senders took these messages back. */
+  recall(batch: readonly ImMessage[]): void {
+    if (this._status !== 'connected') return;
+    for (const message of batch) {
+      const conversation = this.conversations.get(message.conversationId);
+      if (conversation) {
+        conversation.messages = conversation.messages.filter((m) => m.msgId !== message.msgId);
+      }
+    }
+    this.messages.recalled(batch);
+  }
+
+  /** The next `count` sends fail. */
+  failSends(count: number): void {
+    this.failingSends = count;
+  }
+
+  /** The messages that arrived while away are in. */
+  offlineSynced(): void {
+    if (this._status === 'connected') this.listeners.offlineSynced();
   }
 
   /** The connection is lost; the account stays signed in. */
@@ -86,6 +254,27 @@ export class LocalImClient extends ImClient {
     if (this.userId === null) return;
     this.userId = null;
     this._status = 'signedOut';
+    this.rooms.clear();
     this.listeners.kicked(reason);
+  }
+
+  private requireConnected(): void {
+    if (this._status !== 'connected') throw new ImError(ImErrorCode.network, 'not connected');
+  }
+
+  private keep(message: ImMessage, unread: boolean): void {
+    let conversation = this.conversations.get(message.conversationId);
+    if (!conversation) {
+      conversation = {
+        id: message.conversationId,
+        chatType: message.chatType,
+        unreadCount: 0,
+        messages: [],
+        ext: {},
+      };
+      this.conversations.set(conversation.id, conversation);
+    }
+    conversation.messages.push(message);
+    if (unread) conversation.unreadCount++;
   }
 }

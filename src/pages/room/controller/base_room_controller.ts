@@ -241,4 +241,38 @@ export abstract class BaseRoomController extends RoomVoiceController {
   protected setOnMic(onMic: boolean): void {
     this.onMic = onMic;
   }
+
+  /** The effects side of a room text (gift, entry). */
+  handGiftMsg(attributes: Readonly<Record<string, unknown>>): void {
+    logD(`handGiftMsg ${String(attributes.type ?? '')}`);
+  }
+
+  /** The host invites the user to a seat. */
+  inviteUpMicDialog(hostAvatarUrl: string | undefined, roomId: number | undefined): void {
+    logD(`inviteUpMicDialog ${roomId ?? ''} ${hostAvatarUrl ? 'avatar' : ''}`);
+  }
+
+  girlReceiveGiftDialog(attributes: Readonly<Record<string, unknown>>): void {
+    logD(`girlReceiveGiftDialog ${String(attributes.roomId ?? '')}`);
+  }
+
+  cpAuthedDialog(attributes: Readonly<Record<string, unknown>>): void {
+    logD(`cpAuthedDialog ${String(attributes.roomId ?? '')}`);
+  }
+
+  /** The server closed the room; `roomNumber` names the couple kind (1 three seats ... 4 five). */
+  showRoomCloseTip(roomNumber: number): void {
+    logD(`showRoomCloseTip ${roomNumber}`);
+  }
+
+  /** A car team of another room changed (joined, left, broken up, departed). */
+  otherTeamOperation(ctRoomId: string, event: string, roomId: number, teamId: string): void {
+    logD(`otherTeamOperation ${event} ${ctRoomId} ${roomId} ${teamId}`);
+  }
+
+  receiveCarTeam(team: Team | null): void {
+    runInAction(() => {
+      this.team = team;
+    });
+  }
 }

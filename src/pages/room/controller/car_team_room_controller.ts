@@ -29,4 +29,9 @@ export class CarTeamRoomController extends Base2RoomController {
   reJoinAgora(): Promise<void> {
     return this.rejoinChannel();
   }
+
+  /** The server reminds that the team's ride is over and it may start again. */
+  carTeamCompletedTime(teamId: number): void {
+    logD(`carTeamCompletedTime ${teamId}`);
+  }
 }

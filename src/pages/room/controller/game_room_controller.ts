@@ -1,3 +1,4 @@
+import { logD } from '../../../common/utils/log';
 import { RoomType } from '../enums/room_type';
 import type { MicSlot } from '../models/mic_slot';
 import { Base2RoomController } from './base2_room_controller';
@@ -13,5 +14,10 @@ export class GameRoomController extends Base2RoomController {
   override reRangeSlots(list: MicSlot[]): MicSlot[] {
     if (list.length < 2) return list;
     return [list[list.length - 1]!, ...list.slice(0, -1)];
+  }
+
+  /** The server closed the game room. */
+  showRoomCloseTip(): void {
+    logD('showRoomCloseTip game');
   }
 }

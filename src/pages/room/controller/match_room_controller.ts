@@ -1,3 +1,4 @@
+import { logD } from '../../../common/utils/log';
 import { RoomType } from '../enums/room_type';
 import { BaseRoomController } from './base_room_controller';
 
@@ -6,5 +7,10 @@ export class MatchRoomController extends BaseRoomController {
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.match;
+  }
+
+  /** The heart of the left (or right) seat lights. */
+  lightUpLeft(isLeft: boolean): void {
+    logD(`lightUpLeft ${isLeft}`);
   }
 }

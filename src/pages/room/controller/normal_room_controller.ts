@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { logD } from '../../../common/utils/log';
 import { RoomType } from '../enums/room_type';
+import type { Team } from '../models/car_team_models';
 import { Base2RoomController } from './base2_room_controller';
 
 export const FOLLOW_TIP = '喜欢就关注一下吧，mua～';
@@ -52,5 +53,32 @@ export class NormalRoomController extends Base2RoomController {
   /** Back into this room's channel, for instance after the car team's room was minimised. */
   reJoinAgora(): Promise<void> {
     return this.rejoinChannel();
+  }
+
+  // What the server's IM traffic asks of the hall beyond its base; the seat queue, its popups and
+  // the car team in the hall come with their own features.
+
+  /** The seat queue opens. */
+  popupWaitingMicList(): void {
+    logD('popupWaitingMicList');
+  }
+
+  /** The seat queue reloads. */
+  async doPostWaitingMics(): Promise<void> {
+    logD('doPostWaitingMics');
+  }
+
+  otherTeamOperation(
+    ctRoomId: string,
+    event: string,
+    playTimeMs: number,
+    roomId: number,
+    teamId: string,
+  ): void {
+    logD(`otherTeamOperation ${event} ${ctRoomId} ${playTimeMs} ${roomId} ${teamId}`);
+  }
+
+  receiveCarTeam(team: Team | null): void {
+    logD(`receiveCarTeam ${team ? 'team' : 'none'}`);
   }
 }

@@ -1,9 +1,7 @@
-import { logD } from '../../../common/utils/log';
+import { registry } from '../../../common/core/registry';
+import { ImClient } from '../../../platform/im/im_client';
 
-/**
- * How a room joins its instant-messaging chat room. The IM core sets `join` when it signs in;
- * until then a join only logs.
- */
+/** How a room joins its instant-messaging chat room: through the app's IM client. */
 export const roomChatRoom: { join(chatRoomId: string): Promise<void> } = {
-  join: async (chatRoomId) => logD(`joinChatRoom ${chatRoomId}: the IM chat rooms are not set up`),
+  join: (chatRoomId) => registry.find(ImClient).joinChatRoom(chatRoomId),
 };

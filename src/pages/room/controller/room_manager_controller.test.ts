@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
-import { registry } from '../../../common/core/registry';
+import { registry, type TypeKey } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
@@ -63,7 +63,7 @@ describe('one controller per room kind', () => {
     const first = manager.room2ControllerOf(kind);
     expect(first).toBeInstanceOf(Type);
     expect(manager.room2ControllerOf(kind)).toBe(first);
-    expect(registry.find(Type)).toBe(first);
+    expect(registry.find(Type as TypeKey<unknown>)).toBe(first);
     expect(manager.room2Controllers.get(kind.toString())).toBe(first);
     expect(first.roomType).toBe(kind);
   });

@@ -426,4 +426,25 @@ export abstract class RoomVoiceController extends Controller {
     if (this.speakingList.length !== SPEAKING_FLAG_COUNT) this.speakingList = tenFalse();
     if (this.speakingList[index] !== value) this.speakingList[index] = value;
   }
+
+  /** Reloads the seats (the server's seat command). */
+  abstract fetchMicSlots(): Promise<void>;
+
+  // The operations below are what the server's IM traffic asks of a room. Their dialogs, effects
+  // and prompts come with the room's own features; until then each records that it was asked.
+
+  /** A banner sliding across the room. */
+  receivedSlideMsg(attributes: Readonly<Record<string, unknown>>): void {
+    logD(`receivedSlideMsg ${String(attributes.type ?? '')}`);
+  }
+
+  /** A user entered the room: the entry effect. */
+  enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void {
+    logD(`enterRoomMsg ${String(joinedUser.id ?? '')}`);
+  }
+
+  /** A couple gift popup pushed by the server. */
+  receivedCoupleGiftPopup(attributes: Readonly<Record<string, unknown>>): void {
+    logD(`receivedCoupleGiftPopup ${Object.keys(attributes).length}`);
+  }
 }

@@ -1,0 +1,105 @@
+import { registry, type TypeKey } from '../../common/core/registry';
+import { UserService } from '../../common/services/user_service';
+import { logD } from '../../common/utils/log';
+import { BaseRoomController } from '../room/controller/base_room_controller';
+import { Base2RoomController } from '../room/controller/base2_room_controller';
+import { CarTeamRoomController } from '../room/controller/car_team_room_controller';
+import { CpCarRoomController } from '../room/controller/cp_car_room_controller';
+import { FiveMicRoomController } from '../room/controller/five_mic_room_controller';
+import { GameRoomController } from '../room/controller/game_room_controller';
+import { MatchRoomController } from '../room/controller/match_room_controller';
+import { NormalRoomController } from '../room/controller/normal_room_controller';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
+import type { RoomVoiceController } from '../room/controller/room_voice_controller';
+import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
+import { RoomType } from '../room/enums/room_type';
+
+// How the IM routing finds the room a message is for: the controller of a kind, registered at
+// the moment the message arrives, and only when it holds the message's room where that matters.
+
+export {
+  Base2RoomController,
+  BaseRoomController,
+  CarTeamRoomController,
+  CpCarRoomController,
+  FiveMicRoomController,
+  GameRoomController,
+  MatchRoomController,
+  NormalRoomController,
+  RoomManagerController,
+  RoomType,
+  ThreeMicRoomController,
+};
+
+export function registered<T>(type: TypeKey<T>): T | undefined {
+  return registry.tryFind(type);
+}
+
+/** The registered controller of `type` when it holds `roomId`. */
+export function inRoom<T extends RoomVoiceController>(
+  type: TypeKey<T>,
+  roomId: number | undefined,
+): T | undefined {
+  const controller = registry.tryFind(type);
+  return controller && roomId !== undefined && controller.roomId === roomId
+    ? controller
+    : undefined;
+}
+
+/** The registered controller of `type` when it holds any room. */
+export function holdingRoom<T extends RoomVoiceController>(type: TypeKey<T>): T | undefined {
+  const controller = registry.tryFind(type);
+  return controller && controller.roomId !== -1 ? controller : undefined;
+}
+
+/** The controller class of each kind; family opens as a party room, chat and none have none. */
+export function controllerTypeOf(kind: RoomType): TypeKey<RoomVoiceController> | undefined {
+  switch (kind) {
+    case RoomType.normal:
+    case RoomType.family:
+      return NormalRoomController;
+    case RoomType.carTeam:
+      return CarTeamRoomController;
+    case RoomType.game:
+      return GameRoomController;
+    case RoomType.threeMic:
+      return ThreeMicRoomController;
+    case RoomType.fiveMic:
+      return FiveMicRoomController;
+    case RoomType.cpCar:
+      return CpCarRoomController;
+    case RoomType.match:
+      return MatchRoomController;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Appends a public-screen item to the first of `types` that holds `roomId`; those passed over
+ * say so in the log.
+ */
+export function appendToRoom(
+  types: readonly TypeKey<RoomVoiceController>[],
+  roomId: number | undefined,
+  item: Record<string, unknown>,
+): boolean {
+  for (const type of types) {
+    const controller = registry.tryFind(type);
+    if (!controller) continue;
+    if (roomId !== undefined && controller.roomId === roomId) {
+      controller.appendScreenItem(item);
+      return true;
+    }
+    logD(`其他房间发送im接收数据 ===  ${String(item.type ?? '')}`);
+  }
+  return false;
+}
+
+export function myImId(): string | null {
+  return UserService.to.profile.uid ?? null;
+}
+
+export function myUserId(): number | null {
+  return UserService.to.profile.id ?? null;
+}
