@@ -96,6 +96,14 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     return message;
   };
 
+  /** The other members of a chat room hear of a member coming or going. */
+  const tellRoom = (roomId: string, member: string, event: 'joined' | 'exited'): void => {
+    for (const other of store.chatRooms.get(roomId) ?? []) {
+      if (other !== member)
+        toAccount(other, { t: 'im_room_event', event, roomId, member, reason: null });
+    }
+  };
+
   type Op = (imId: string, args: Readonly<Record<string, unknown>>) => unknown;
   const ops: Record<string, Op> = {
     send: (imId, args) => {
@@ -129,13 +137,18 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     join_room: (imId, args) => {
       const roomId = checkedText(args.roomId);
       if (roomId === null) throw new Refusal('bad_room');
+      const already = store.chatRooms.get(roomId)?.has(imId) ?? false;
       store.joinChatRoom(roomId, imId);
+      if (!already) tellRoom(roomId, imId, 'joined');
       return null;
     },
     leave_room: (imId, args) => {
       const roomId = checkedText(args.roomId);
       if (roomId === null) throw new Refusal('bad_room');
-      store.leaveChatRoom(roomId, imId);
+      if (store.chatRooms.get(roomId)?.has(imId)) {
+        store.leaveChatRoom(roomId, imId);
+        tellRoom(roomId, imId, 'exited');
+      }
       return null;
     },
     conversations: (imId, args) => {

@@ -55,12 +55,16 @@ const PlainRoomPage = observer(function PlainRoomPage(props: { kind: RoomType })
 
   let name = args?.gameName ?? '';
   let lines: Record<string, unknown>[] = [];
+  /** Who sits on each seat, in the controller's order; null on an empty seat. */
+  let seats: (string | null)[] = [];
   if (controller instanceof BaseRoomController) {
     name = controller.cpRoom.name ?? name;
     lines = controller.messageList;
+    seats = controller.slots.map((slot) => (slot.user ? (slot.user.nickname ?? '') : null));
   } else if (controller instanceof Base2RoomController) {
     name = controller.roomModel.roomInfo?.roomName ?? name;
     lines = controller.msgList;
+    seats = controller.micSlots.map((slot) => (slot.isEmpty ? null : (slot.nickname ?? '')));
   }
   const texts = lines.map(lineText).filter((t): t is string => t !== null);
   const roomId = controller?.roomId ?? args?.roomId ?? -1;
@@ -74,6 +78,15 @@ const PlainRoomPage = observer(function PlainRoomPage(props: { kind: RoomType })
       <div className={styles.meta} data-testid="room-id">
         房间ID：{roomId}
       </div>
+      <ol className={styles.seats} aria-label="座位">
+        {seats.map((who, index) => (
+          // Seats keep their places: the index is the seat.
+          // biome-ignore lint/suspicious/noArrayIndexKey: one entry per seat, in seat order
+          <li key={index} className={who === null ? styles.emptySeat : undefined}>
+            {who === null ? '空位' : who || '用户'}
+          </li>
+        ))}
+      </ol>
       <ul className={styles.lines} aria-label="公屏">
         {texts.length === 0 ? <li className={styles.empty}>欢迎来到房间</li> : null}
         {texts.map((text, index) => (

@@ -1,0 +1,111 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+
+const HALL_ROOM = 20001;
+
+/** A page of its own browser context, signed in as the seeded user of the phone number. */
+async function signedInPage(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+  return page;
+}
+
+function roomPage(page: Page) {
+  return page.getByTestId('room-page').locator('visible=true');
+}
+
+function seats(page: Page) {
+  return roomPage(page).getByRole('list', { name: '座位' }).getByRole('listitem');
+}
+
+async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post(`/api/__test/${path}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+async function online(page: Page, uid: number): Promise<boolean> {
+  const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
+  return ((await reply.json()) as { data: { online: boolean } }).data.online;
+}
+
+async function enterHall(page: Page, uid: number): Promise<void> {
+  await page
+    .getByRole('list', { name: '房间列表' })
+    .locator('visible=true')
+    .getByRole('button', { name: /深夜电台/ })
+    .click();
+  await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
+  await expect(seats(page)).toHaveCount(9);
+  // Commands reach a client only once it is signed in to IM.
+  await expect.poll(() => online(page, uid)).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('a seat command from the server refreshes the seats on both pages', async ({ browser }) => {
+  const first = await signedInPage(browser, '13800000001');
+  const second = await signedInPage(browser, '13800000002');
+  await enterHall(first, 10001);
+  await enterHall(second, 10002);
+  const nickname = (await seats(second).first().textContent()) ?? '';
+  expect(nickname).toBe('空位');
+
+  // The seat changes on the server; the pages only learn of it from the command.
+  await control(first, 'seat', { roomId: HALL_ROOM, position: 1, userId: 10002 });
+  await first.waitForTimeout(300);
+  await expect(seats(first).first()).toHaveText('空位');
+
+  await control(first, 'im/command', {
+    to: ['u10001', 'u10002'],
+    action: 'fetch_room_mic_slots',
+    attributes: { roomCategory: 1 },
+  });
+  for (const page of [first, second]) {
+    await expect(seats(page).first()).not.toHaveText('空位');
+  }
+  const seated = await seats(first).first().textContent();
+  await expect(seats(second).first()).toHaveText(seated ?? '');
+  await first.screenshot({ path: 'test-results/screens/im_seat_command.png' });
+
+  await first.context().close();
+  await second.context().close();
+});
+
+test('a dropped IM connection comes back and the room reads its seats again', async ({
+  browser,
+}) => {
+  const first = await signedInPage(browser, '13800000001');
+  const second = await signedInPage(browser, '13800000002');
+  await enterHall(first, 10001);
+  await enterHall(second, 10002);
+
+  await control(first, 'seat', { roomId: HALL_ROOM, position: 2, userId: 10001 });
+  const seatReads = first.waitForRequest((r) => r.url().includes('/v5/room/mic/slots'));
+  await control(first, 'drop', { uid: 10001 });
+
+  // The reconnection signs in again and, announced, rereads the seats; the other page, still
+  // connected and sent no command, keeps what it showed.
+  await seatReads;
+  await expect.poll(() => online(first, 10001)).toBe(true);
+  await expect(seats(first).nth(1)).not.toHaveText('空位');
+  await expect(seats(second).nth(1)).toHaveText('空位');
+
+  await first.context().close();
+  await second.context().close();
+});
