@@ -132,6 +132,8 @@ export interface ImRoutingTable {
 let routes: ImRoutingTable = {};
 let account: () => ImAccount = () => ({ uid: null, empwd: null });
 let routesReady: Promise<void> | null = null;
+/** Bumped by every `setRoutes`, so a table that loads late does not replace a newer one. */
+let routesToken = 0;
 let unreadSink: (count: number) => void = () => {};
 
 function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
@@ -169,18 +171,20 @@ export class MessageMgr {
    * loads, what arrives waits for it and is then routed in arrival order.
    */
   static setRoutes(table: ImRoutingTable | Promise<ImRoutingTable>): void {
+    const token = ++routesToken;
     if (!(table instanceof Promise)) {
       routes = table;
       routesReady = null;
       return;
     }
-    const ready = table.then(
-      (loaded) => {
-        if (routesReady === ready) routes = loaded;
-      },
-      (error: unknown) => logE(`IM: the routing table did not load: ${String(error)}`),
+    MessageMgr.chainRouting(
+      table.then(
+        (loaded) => {
+          if (token === routesToken) routes = loaded;
+        },
+        (error: unknown) => logE(`IM: the routing table did not load: ${String(error)}`),
+      ),
     );
-    routesReady = ready;
   }
 
   /** Runs `route` now, or once the routing table has loaded, keeping the order of arrival. */
@@ -189,7 +193,19 @@ export class MessageMgr {
       route();
       return;
     }
-    routesReady = routesReady.then(route);
+    MessageMgr.chainRouting(
+      routesReady
+        .then(route)
+        .catch((error: unknown) => logE(`IM: routing failed: ${String(error)}`)),
+    );
+  }
+
+  /** What arrives waits for `step`; once nothing waits any more, routing is direct again. */
+  private static chainRouting(step: Promise<void>): void {
+    routesReady = step;
+    void step.then(() => {
+      if (routesReady === step) routesReady = null;
+    });
   }
 
   /** What the message listener hands over, routed once the routing table is in. */

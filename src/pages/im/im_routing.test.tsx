@@ -345,6 +345,26 @@ describe('messages', () => {
     expect(banner).not.toHaveBeenCalled();
   });
 
+  it('routes what arrives before the table has loaded once it has, in order', async () => {
+    const three = couple(RoomType.threeMic);
+    const tip = vi.spyOn(three, 'showRoomCloseTip');
+    const fetch = vi.spyOn(three, 'fetchMicSlots').mockResolvedValue();
+    let load: (table: typeof imTable) => void = () => {};
+    MessageMgr.setRoutes(new Promise((resolve) => (load = resolve)));
+    im.deliver(cmd('fetch_room_mic_slots'));
+    im.deliver(cmd('room_closed', { roomId: ROOM }));
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    load(imTable);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(tip).toHaveBeenCalledWith(1);
+    expect(fetch.mock.invocationCallOrder[0]!).toBeLessThan(tip.mock.invocationCallOrder[0]!);
+    // Loaded, routing is direct again.
+    im.deliver(cmd('fetch_room_mic_slots'));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('survives 10 000 malformed messages, logging each once, and routes the next one', async () => {
     const three = couple(RoomType.threeMic);
     const fetch = vi.spyOn(three, 'fetchMicSlots').mockResolvedValue();
