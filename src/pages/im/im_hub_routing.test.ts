@@ -169,6 +169,24 @@ describe('the IM core over the hub', () => {
     expect(chat.received).toEqual(['c1']);
   });
 
+  it('counts what arrived while away once signed in', async () => {
+    const sender = new HubImClient({ url, WebSocket });
+    others.push(sender);
+    await sender.signIn('u10002', world.user(10002)!.imPassword);
+    await sender.sendMessage({
+      to: 'u10001',
+      chatType: 'chat',
+      body: { kind: 'text', content: '在吗' },
+    });
+    const counts: number[] = [];
+    await MessageMgr.initEMSDK(
+      () => UserService.to.profile,
+      (n) => counts.push(n),
+    );
+    await until(() => counts.length > 0);
+    expect(counts).toEqual([1]);
+  });
+
   it('an unknown command is logged and the next one runs', async () => {
     await signedIn();
     const room = threeSeatRoom();

@@ -525,6 +525,8 @@ export class HubImClient extends ImClient {
     this.stopWatchingWake();
     this._status = 'connected';
     this.listeners.connected();
+    // The hub keeps what arrived while away in the conversations, so nothing is left to sync.
+    if (this._status === 'connected') this.listeners.offlineSynced();
   }
 
   private scheduleReconnect(): void {
