@@ -120,8 +120,13 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
         failing.set(imId, left - 1);
         throw new Refusal('send_failed');
       }
+      if (checkedText(draft.to) === null) throw new Refusal('bad_receiver');
+      // Only members reach a chat room or a group: the sender is the connection's own account.
       if (draft.chatType === 'chatRoom' && !store.chatRooms.get(draft.to)?.has(imId)) {
         throw new Refusal('not_in_chat_room');
+      }
+      if (draft.chatType === 'groupChat' && !store.groups.get(draft.to)?.members.has(imId)) {
+        throw new Refusal('not_in_group');
       }
       return post({ ...draft, from: imId, attributes: { ...draft.attributes } });
     },

@@ -151,6 +151,35 @@ describe('the IM hub', () => {
     expect(a.status).toEqual(['failed:send_failed', 'ok:true']);
   });
 
+  it('lets only a group’s members send to it, and speaks for no other sender', async () => {
+    const a = await account(10001);
+    const b = await account(10002);
+    const c = await account(10003);
+    app.im.store.groups.set('g1', {
+      groupId: 'g1',
+      name: '家族',
+      ext: '',
+      members: new Set(['u10001', 'u10002']),
+    });
+    await expect(
+      c.im.sendMessage({ to: 'g1', chatType: 'groupChat', body: text('我也来') }),
+    ).rejects.toMatchObject({ description: 'not_in_group' });
+    const sent = await a.im.sendMessage({ to: 'g1', chatType: 'groupChat', body: text('开会') });
+    await until(() => b.got.messages.length === 1);
+    expect(b.got.messages[0]).toMatchObject({
+      from: 'u10001',
+      conversationId: 'g1',
+      msgId: sent.msgId,
+    });
+    expect(c.got.messages).toEqual([]);
+    expect(await b.im.fetchGroup('g1')).toEqual({
+      groupId: 'g1',
+      name: '家族',
+      ext: '',
+      memberCount: 2,
+    });
+  });
+
   it('refuses operations while not connected', async () => {
     const im = new HubImClient({ url, WebSocket });
     clients.push(im);
