@@ -5,6 +5,8 @@ import type { ImClient } from './im_client';
 import { LocalImClient } from './local_im_client';
 
 function defaultFactory(): ImClient {
+  // A built app always runs in a page, so the in-memory client stays out of its bundle.
+  if (import.meta.env.PROD) return new HubImClient();
   const hasPage = typeof globalThis.location?.host === 'string';
   return hasPage && typeof globalThis.WebSocket === 'function'
     ? new HubImClient()
