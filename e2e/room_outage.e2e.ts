@@ -61,6 +61,25 @@ async function isOnline(page: Page, uid: number): Promise<boolean> {
   return ((await reply.json()) as { data: { online: boolean } }).data.online;
 }
 
+/** A room text from the user (IM id) to the room's chat room, as the app sends one. */
+async function sendRoomText(page: Page, from: string, roomId: number, content: string) {
+  const reply = await page.request.post('/api/__test/im/message', {
+    data: {
+      from,
+      to: `room:${roomId}`,
+      chatType: 'chatRoom',
+      attributes: { type: 'chatroom_msg', room_id: String(roomId), content },
+      body: { kind: 'text', content },
+    },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function roomTexts(page: Page): Promise<unknown[]> {
+  const lines = (await partyRoomState(page))?.lines ?? [];
+  return lines.filter((line) => line.type === 'chatroom_msg').map((line) => line.content);
+}
+
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
     Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
@@ -91,6 +110,9 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([FIRST, SECOND]);
   await expect.poll(() => isOnline(first, FIRST)).toBe(true);
   await expect.poll(() => seatOf(first, SECOND)).toBeNull();
+  // Before the outage the room's texts already reach the other user.
+  await sendRoomText(second, `u${SECOND}`, HALL_ROOM, '大家好');
+  await expect.poll(() => roomTexts(first)).toContain('大家好');
 
   const started = Date.now();
   const outage = await first.request.post('/api/__test/outage', { data: { seconds: 10 } });
@@ -133,6 +155,12 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   await first.waitForResponse((r) => r.url().endsWith('/api/room/heat') && r.ok(), {
     timeout: 35_000,
   });
+
+  // The room's texts reach both again: each user's text shows on the other's public screen.
+  await sendRoomText(second, `u${SECOND}`, HALL_ROOM, '又连上了');
+  await expect.poll(() => roomTexts(first), { timeout: 5000 }).toContain('又连上了');
+  await sendRoomText(first, `u${FIRST}`, HALL_ROOM, '听得到吗');
+  await expect.poll(() => roomTexts(second), { timeout: 5000 }).toContain('听得到吗');
 
   // Still the same room, on its page, with nothing covering it.
   expect((await partyRoomState(first))?.roomId).toBe(HALL_ROOM);

@@ -113,6 +113,39 @@ describe('one IM connection per account', () => {
     expect(latest.open).toBe(true);
   });
 
+  it('starts a new session in no chat room, so a reconnected client must join its rooms again', async () => {
+    const { imSignedIn } = setup();
+    const join = async (client: LocalHubClient, id: number) => {
+      client.send({ t: 'im_req', id, op: 'join_room', args: { roomId: 'room:1' } });
+      await client.next('im_res');
+    };
+    const sender = await imSignedIn(10002);
+    await join(sender, 1);
+    const dropped = await imSignedIn(10001);
+    await join(dropped, 2);
+    dropped.close();
+    const again = await imSignedIn(10001);
+    const text = async (id: number, content: string) => {
+      sender.send({
+        t: 'im_req',
+        id,
+        op: 'send',
+        args: { message: { to: 'room:1', chatType: 'chatRoom', body: { kind: 'text', content } } },
+      });
+      await sender.next('im_res');
+      await settle();
+    };
+    await text(4, 'before');
+    expect(again.received.filter((f) => f.t === 'im_messages')).toEqual([]);
+    await join(again, 3);
+    await text(5, 'after');
+    const texts = again.received
+      .filter((f) => f.t === 'im_messages')
+      .flatMap((f) => (f as unknown as { messages: { body: { content: string } }[] }).messages)
+      .map((m) => m.body.content);
+    expect(texts).toEqual(['after']);
+  });
+
   it('leaves sign-ins with a session token alone', async () => {
     const world = createWorld();
     const log = createLog('silent');

@@ -61,6 +61,9 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
         log.debug(`hub: IM ${record.imId} on ${previous.id} kicked by ${conn.id}`);
       }
       sessions.set(record.imId, conn);
+      // A new IM session is in no chat room: the client joins its rooms again, as it must with
+      // the real service after a dropped connection.
+      for (const room of store.chatRoomsOf(record.imId)) store.leaveChatRoom(room, record.imId);
       conn.imId = record.imId;
       hub.assign(conn, record.id);
       conn.send({ t: 'im_login_ok', user: record.imId });

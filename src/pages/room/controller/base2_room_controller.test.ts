@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
@@ -7,11 +7,13 @@ import { HxReConnect } from '../../../common/utils/events';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
+import { JoinRoomModel } from '../models/join_room_model';
 import { MicSlot } from '../models/mic_slot';
 import { RoomModel } from '../models/room_model';
 import type { Base2RoomController } from './base2_room_controller';
 import { GameRoomController } from './game_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
+import { roomChatRoom } from './room_chat_room';
 import { RoomManagerController } from './room_manager_controller';
 
 let http: HttpHarness;
@@ -194,6 +196,21 @@ describe('seats', () => {
     eventBus.fire(new HxReConnect());
     await settle();
     expect(room.micSlots[0]?.uid).toBe('u10002');
+  });
+
+  it('joins the chat room with the room, and again after an IM reconnection', async () => {
+    const join = vi.spyOn(roomChatRoom, 'join').mockResolvedValue();
+    eventBus.fire(new HxReConnect());
+    await settle();
+    expect(join).not.toHaveBeenCalled();
+    room.updateRoomId(1);
+    room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'room:1' }));
+    expect(join.mock.calls).toEqual([['room:1']]);
+    http.reply({ micSlots: seats() });
+    eventBus.fire(new HxReConnect());
+    await settle();
+    expect(join.mock.calls).toEqual([['room:1'], ['room:1']]);
+    join.mockRestore();
   });
 
   it('keeps the seats when the reply has no seat list', async () => {

@@ -12,6 +12,7 @@ import type { JoinRoomModel } from '../models/join_room_model';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import type { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
+import { roomChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
 
 /** At most this many viewers show in the top bar. */
@@ -95,9 +96,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
     runInAction(() => {
       this.speakingList = tenFalse();
     });
-    // Seat changes sent while the IM connection was down are lost: the seats are asked again.
+    // A new IM connection is in no chat room, and the seat changes sent while it was down are
+    // lost: the room's chat room is joined again and the seats asked again.
     this.reconnectSubscription = eventBus.on(HxReConnect, () => {
-      if (this.roomId !== -1) void this.fetchMicSlots();
+      if (this.roomId === -1) return;
+      this.joinChatRoom();
+      void this.fetchMicSlots();
     });
   }
 
@@ -114,9 +118,21 @@ export abstract class Base2RoomController extends RoomVoiceController {
     void this.doPostMemberList();
   }
 
+  /** Takes the room's tokens and joins its chat room, which carries the room's texts. */
   updateToken(join: JoinRoomModel): void {
     this.chatRoomId = join.hxToken;
     this.voiceToken = join.swToken;
+    this.joinChatRoom();
+  }
+
+  joinChatRoom(): void {
+    const id = this.chatRoomId;
+    if (id === null) return;
+    try {
+      roomChatRoom.join(id).catch((error: unknown) => logD(`joinChatRoom: ${String(error)}`));
+    } catch (error) {
+      logD(`joinChatRoom: ${String(error)}`);
+    }
   }
 
   /** Applies the entry record: seats, background, follow flag, then my role. */
