@@ -1,9 +1,18 @@
-// Start-up and image-cache timings of the production build, each against a floor measured in the
-// same run: a bare shell of the same stack (React, MobX, antd-mobile, axios) showing a tab bar, and
-// plain `fetch` for images. Chromium runs at 4x CPU throttling; each figure is a median of 7 runs.
+// The app measured beside its floors, all in one run: a bare shell of the same stack (React, MobX,
+// antd-mobile, axios) showing a tab bar, built by the same Vite, for the initial JavaScript and the
+// start-up times; plain `fetch` for the image cache; `JSON.parse` of the same frames for IM
+// routing; the signed-in shell before the first entry for 50 room enter/leave cycles; fetching and
+// inflating the same file for SVGA parsing, and the page's own frame rate for SVGA playback.
+// Chromium runs at 4x CPU throttling; timings are medians of 7 runs. Prints a table and writes it,
+// with the samples, as JSON under reports/. Only the ratios compare across runs: the machine is
+// shared, so its CPU count and load are printed with them.
 //
 //   node scripts/bench.mjs [--tree DIR] [--runs N] [--throttle N] [--json FILE]
 //
+// --json writes the report to FILE instead of reports/bench-<time>.json.
+//
+// Rooms and animations are driven through the test hooks, so the app is also built with
+// VITE_TEST_HOOKS=1 for them; the other figures measure the build that ships.
 // --tree measures another checkout of the project (with node_modules), for before/after figures.
 // Ports: TOVRIN_WEB_PORT (the app's preview server) and TOVRIN_SERVER_PORT (the stand-in server).
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,9 +26,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { measureInitialChunk } from './size_budget.mjs';
 
 const args = process.argv.slice(2);
 function option(name, fallback) {
@@ -42,11 +52,11 @@ function log(line) {
   console.log(`[bench] ${line}`);
 }
 
-function vite(cwd, viteArgs) {
+function vite(cwd, viteArgs, env = {}) {
   const result = spawnSync(
     process.execPath,
     [join(tree, 'node_modules/vite/bin/vite.js'), ...viteArgs],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`vite ${viteArgs.join(' ')} failed`);
 }
@@ -142,7 +152,7 @@ const Shell = observer(() =>
 createRoot(document.getElementById('root')).render(h(Shell));
 `,
   );
-  vite(dir, ['build', dir, '--outDir', join(dir, 'dist'), '--logLevel', 'warn']);
+  vite(dir, ['build', dir, '--outDir', join(dir, 'dist'), '--manifest', '--logLevel', 'warn']);
   return join(dir, 'dist');
 }
 
@@ -349,29 +359,154 @@ async function images(browser, harnessOrigin) {
   return { cold, warm, plain, persistent };
 }
 
+/** Messages per second through the routing table against `JSON.parse` alone, in its own Node. */
+function imRouting() {
+  const script = join(import.meta.dirname, 'bench_im.ts');
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', script, '100000', String(runs), tree],
+    { cwd: tree, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error('the IM routing bench failed');
+  return JSON.parse(result.stdout.trim().split('\n').at(-1));
+}
+
+const ROOM_CYCLES = 50;
+const probe = readFileSync(join(import.meta.dirname, 'bench_probe.js'), 'utf8');
+
+/** A page of the build with test hooks, signed in as a seeded user through the hooks. */
+async function hooksPage(browser, origin, { throttleIt = false, probed = false } = {}) {
+  const context = await browser.newContext(contextOptions);
+  if (probed) await context.addInitScript({ content: probe });
+  const page = throttleIt ? await throttled(context) : await context.newPage();
+  const reply = await page.request.post(`${origin}/api/user-info/login`, {
+    data: { phone: '13800000001', verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  const { data } = await reply.json();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await page.evaluate((bean) => window.__tovrinDev.signInForTest(bean), data);
+  await page.getByRole('navigation').waitFor({ state: 'visible' });
+  return { context, page };
+}
+
+/** What the page holds after a settle and a full collection. */
+async function heldNow(page, cdp) {
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { heapBytes: heap.usedSize, ...(await page.evaluate(() => window.__benchProbe())) };
+}
+
+/**
+ * Enters the seeded party room from the shell's list and leaves it, 50 times; the floor is the
+ * signed-in shell itself before the first entry.
+ */
+async function roomCycles(browser, origin) {
+  await resetWorld();
+  const { context, page } = await hooksPage(browser, origin, { probed: true });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const roomList = page.getByRole('list', { name: '房间列表' }).locator('visible=true');
+  const roomPage = page.getByTestId('room-page').locator('visible=true');
+  await roomList.getByRole('button', { name: /深夜电台/ }).waitFor();
+  const before = await heldNow(page, cdp);
+  const started = performance.now();
+  for (let n = 0; n < ROOM_CYCLES; n++) {
+    await roomList.getByRole('button', { name: /深夜电台/ }).click();
+    await roomPage.getByTestId('room-id').waitFor();
+    await roomPage.getByRole('button', { name: '退出房间' }).click();
+    await page.getByRole('navigation').waitFor({ state: 'visible' });
+    await roomPage.waitFor({ state: 'detached' });
+  }
+  const cycleMs = (performance.now() - started) / ROOM_CYCLES;
+  const after = await heldNow(page, cdp);
+  await context.close();
+  return { cycles: ROOM_CYCLES, cycleMs, before, after };
+}
+
+/** Parse time and frames drawn per second of the largest generated animation, throttled. */
+async function svgaPlayback(browser, origin) {
+  const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
+  const result = await page.evaluate(
+    async (count) => {
+      const { svgaPlatform } = window.__tovrinDev.svgaViews.player;
+      const url = '/api/files/svga/large_fireworks.svga';
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:200px;z-index:9999';
+      document.body.append(canvas);
+      let drawn = 0;
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        if (this.canvas === canvas) drawn += 1;
+        return clear.apply(this, args);
+      };
+      const player = svgaPlatform().createPlayer(canvas, { fit: 'contain' });
+      // The floor of parsing: fetching and inflating the same bytes, no decoding.
+      const inflates = [];
+      const parses = [];
+      let movie;
+      for (let i = 0; i < count; i += 1) {
+        let started = performance.now();
+        const bytes = await (await fetch(url, { cache: 'no-store' })).blob();
+        await new Response(bytes.stream().pipeThrough(new DecompressionStream('deflate'))).blob();
+        inflates.push(performance.now() - started);
+        started = performance.now();
+        movie = await player.parseUrl(url);
+        parses.push(performance.now() - started);
+        if (i < count - 1) movie.release();
+      }
+      await player.mount(movie);
+      player.playLoop();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      drawn = 0;
+      let ticks = 0;
+      let longest = 0;
+      const start = performance.now();
+      let previous = start;
+      await new Promise((resolve) => {
+        const tick = (now) => {
+          ticks += 1;
+          longest = Math.max(longest, now - previous);
+          previous = now;
+          if (now - start < 5000) requestAnimationFrame(tick);
+          else resolve();
+        };
+        requestAnimationFrame(tick);
+      });
+      const seconds = (performance.now() - start) / 1000;
+      player.release();
+      return {
+        parses,
+        inflates,
+        framesPerSecond: drawn / seconds,
+        pageFramesPerSecond: ticks / seconds,
+        longestFrameMs: longest,
+        canvas: [canvas.width, canvas.height],
+      };
+    },
+    Math.max(3, Math.min(runs, 7)),
+  );
+  await context.close();
+  return result;
+}
+
 function stopAll() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 }
 process.on('exit', stopAll);
 process.on('SIGINT', () => process.exit(130));
 
-try {
-  log(`tree ${tree}, ${runs} runs at ${throttle}x CPU throttling`);
-  log('building the app, the bare shell and the cache harness');
-  const appDist = join(work, 'app');
-  vite(tree, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn']);
-  const bareDist = buildBareShell();
-  const harnessDist = buildCacheHarness();
-
-  const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
-  start(process.execPath, ['--import', 'tsx', 'server/main.ts'], portEnv);
-  start(
+function preview(dist) {
+  return start(
     process.execPath,
     [
       join(tree, 'node_modules/vite/bin/vite.js'),
       'preview',
       '--outDir',
-      appDist,
+      dist,
       '--host',
       '127.0.0.1',
       '--port',
@@ -380,8 +515,65 @@ try {
       // The bench runs on its own ports beside a developer's dev or preview server.
       '--bypass-lock',
     ],
-    portEnv,
+    { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) },
   );
+}
+
+async function stop(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const round = (value) => Math.round(value * 100) / 100;
+const kb = (bytes) => round(bytes / 1024);
+
+/** Figures still waiting for the pages they measure. */
+const NOT_YET = [
+  {
+    figure: 'Party room, 10 000 public messages',
+    reason: 'the party room page has no public message screen yet (DOM nodes, longest frame, heap)',
+  },
+  {
+    figure: 'Gift burst, 20 a second for 10 s',
+    reason: 'gifts cannot be sent in a room yet (queue latency, longest frame, heap after)',
+  },
+];
+
+function table(rows) {
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((row) => String(row[c]).length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, c) => String(cell).padEnd(widths[c]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+try {
+  const machine = { cpus: availableParallelism(), loadAverage: loadavg().map(round) };
+  log(`tree ${tree}, ${runs} runs at ${throttle}x CPU throttling`);
+  log(`${machine.cpus} CPUs, load average ${machine.loadAverage.join(' ')}`);
+  log('building the app, its build with test hooks, the bare shell and the cache harness');
+  const appDist = join(work, 'app');
+  vite(tree, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn']);
+  const hooksDist = join(work, 'app-hooks');
+  vite(tree, ['build', '--outDir', hooksDist, '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_TEST_HOOKS: '1',
+  });
+  const bareDist = buildBareShell();
+  const harnessDist = buildCacheHarness();
+  const initialJs = { app: measureInitialChunk(appDist), bare: measureInitialChunk(bareDist) };
+
+  log('IM routing in Node');
+  const im = imRouting();
+
+  const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
+  start(process.execPath, ['--import', 'tsx', 'server/main.ts'], portEnv);
+  let web = preview(appDist);
   const appOrigin = `http://127.0.0.1:${webPort}`;
   await waitForHttp(`http://127.0.0.1:${serverPort}/__test/reset`);
   await waitForHttp(appOrigin);
@@ -399,15 +591,34 @@ try {
   const reload = await signedInReload(browser, appOrigin, bare.origin);
   log('images');
   const imageTimes = await images(browser, harness.origin);
+
+  // Rooms and animations are driven through the test hooks, which only that build carries.
+  await stop(web);
+  web = preview(hooksDist);
+  await waitForHttp(appOrigin);
+  log(`${ROOM_CYCLES} room enter/leave cycles`);
+  const rooms = await roomCycles(browser, appOrigin);
+  log('SVGA playback');
+  const svga = await svgaPlayback(browser, appOrigin);
   await browser.close();
   bare.server.close();
   harness.server.close();
 
-  const round = (value) => Math.round(value * 100) / 100;
+  const held = Object.keys(rooms.after).filter(
+    (key) => key !== 'heapBytes' && typeof rooms.after[key] === 'number',
+  );
   const result = {
+    takenAt: new Date().toISOString(),
     tree,
     runs,
     throttle,
+    machine,
+    initialJs: {
+      appKb: kb(initialJs.app.bytes),
+      bareKb: kb(initialJs.bare.bytes),
+      ratio: round(initialJs.app.bytes / initialJs.bare.bytes),
+      appFiles: initialJs.app.files,
+    },
     signedOutStart: {
       appMs: round(median(start1.app)),
       bareMs: round(median(start1.bare)),
@@ -427,11 +638,113 @@ try {
       coldRatio: round(median(imageTimes.cold) / median(imageTimes.plain)),
       warmRatio: round(median(imageTimes.warm) / median(imageTimes.plain)),
     },
-    samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes },
+    imRouting: {
+      frames: im.frames,
+      appPerSecond: Math.round(median(im.app)),
+      parsePerSecond: Math.round(median(im.floor)),
+      // Above 1: routing costs that many times the parse alone.
+      ratio: round(median(im.floor) / median(im.app)),
+    },
+    roomCycles: {
+      cycles: rooms.cycles,
+      cycleMs: Math.round(rooms.cycleMs),
+      heapBeforeKb: kb(rooms.before.heapBytes),
+      heapAfterKb: kb(rooms.after.heapBytes),
+      heapRatio: round(rooms.after.heapBytes / rooms.before.heapBytes),
+      before: Object.fromEntries(held.map((key) => [key, rooms.before[key]])),
+      after: Object.fromEntries(held.map((key) => [key, rooms.after[key]])),
+      detail: { before: rooms.before.detail, after: rooms.after.detail },
+    },
+    svga: {
+      framesPerSecond: round(svga.framesPerSecond),
+      pageFramesPerSecond: round(svga.pageFramesPerSecond),
+      fpsRatio: round(svga.framesPerSecond / svga.pageFramesPerSecond),
+      longestFrameMs: Math.round(svga.longestFrameMs),
+      parseMs: round(median(svga.parses)),
+      inflateMs: round(median(svga.inflates)),
+      parseRatio: round(median(svga.parses) / median(svga.inflates)),
+      canvas: svga.canvas,
+    },
+    notYetMeasurable: NOT_YET,
   };
-  const { samples, ...summary } = result;
-  console.log(JSON.stringify(summary, null, 2));
-  if (jsonOut) writeFileSync(jsonOut, `${JSON.stringify(result, null, 2)}\n`);
+
+  const r = result;
+  const rows = [
+    ['figure', 'app', 'floor', 'app / floor'],
+    [
+      'Initial JS, gzip -9',
+      `${r.initialJs.appKb} kB`,
+      `${r.initialJs.bareKb} kB`,
+      r.initialJs.ratio,
+    ],
+    [
+      'Cold start to the agreement',
+      `${r.signedOutStart.appMs} ms`,
+      `${r.signedOutStart.bareMs} ms (tab bar)`,
+      r.signedOutStart.ratio,
+    ],
+    [
+      'Signed-in reload to a tab answering',
+      `${r.signedInReload.appMs} ms`,
+      `${r.signedInReload.bareMs} ms (tab bar)`,
+      r.signedInReload.ratio,
+    ],
+    [
+      `${IMAGE_COUNT} images through the cache, cold`,
+      `${r.images.coldMs} ms`,
+      `${r.images.plainMs} ms (fetch)`,
+      r.images.coldRatio,
+    ],
+    [
+      `${IMAGE_COUNT} images through the cache, warm`,
+      `${r.images.warmMs} ms`,
+      `${r.images.plainMs} ms (fetch)`,
+      r.images.warmRatio,
+    ],
+    [
+      'IM routing to a room controller',
+      `${r.imRouting.appPerSecond}/s`,
+      `${r.imRouting.parsePerSecond}/s (JSON.parse)`,
+      r.imRouting.ratio,
+    ],
+    [
+      `Heap after ${ROOM_CYCLES} room cycles, after GC`,
+      `${r.roomCycles.heapAfterKb} kB`,
+      `${r.roomCycles.heapBeforeKb} kB (shell)`,
+      r.roomCycles.heapRatio,
+    ],
+    ...held.map((key) => [
+      `Live ${key} after the last leave`,
+      r.roomCycles.after[key],
+      `${r.roomCycles.before[key]} (shell)`,
+      `+${r.roomCycles.after[key] - r.roomCycles.before[key]}`,
+    ]),
+    [
+      'SVGA frames drawn per second',
+      `${r.svga.framesPerSecond}/s`,
+      `${r.svga.pageFramesPerSecond}/s (page frames)`,
+      r.svga.fpsRatio,
+    ],
+    [
+      'SVGA parse',
+      `${r.svga.parseMs} ms`,
+      `${r.svga.inflateMs} ms (fetch + inflate)`,
+      r.svga.parseRatio,
+    ],
+    ...NOT_YET.map(({ figure, reason }) => [figure, 'not yet measurable', reason, '']),
+  ];
+  console.log(
+    `\nTaken ${r.takenAt} on ${machine.cpus} CPUs, load average ${machine.loadAverage.join(' ')}; ${runs} runs, ${throttle}x CPU throttling\n`,
+  );
+  console.log(table(rows));
+  const out =
+    jsonOut ?? join(process.cwd(), 'reports', `bench-${r.takenAt.replace(/[:.]/g, '-')}.json`);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(
+    out,
+    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga } }, null, 2)}\n`,
+  );
+  log(`written to ${out}`);
 } finally {
   stopAll();
   rmSync(work, { recursive: true, force: true });
