@@ -413,18 +413,23 @@ async function roomCycles(browser, origin) {
   const roomPage = page.getByTestId('room-page').locator('visible=true');
   await roomList.getByRole('button', { name: /深夜电台/ }).waitFor();
   const before = await heldNow(page, cdp);
-  const started = performance.now();
+  let afterFirst;
+  let cycleMs = 0;
   for (let n = 0; n < ROOM_CYCLES; n++) {
+    const started = performance.now();
     await roomList.getByRole('button', { name: /深夜电台/ }).click();
     await roomPage.getByTestId('room-id').waitFor();
     await roomPage.getByRole('button', { name: '退出房间' }).click();
     await page.getByRole('navigation').waitFor({ state: 'visible' });
     await roomPage.waitFor({ state: 'detached' });
+    cycleMs += performance.now() - started;
+    // The first entry loads the room's code and opens its voice link once; what grows after it
+    // grows with every room.
+    if (n === 0) afterFirst = await heldNow(page, cdp);
   }
-  const cycleMs = (performance.now() - started) / ROOM_CYCLES;
   const after = await heldNow(page, cdp);
   await context.close();
-  return { cycles: ROOM_CYCLES, cycleMs, before, after };
+  return { cycles: ROOM_CYCLES, cycleMs: cycleMs / ROOM_CYCLES, before, afterFirst, after };
 }
 
 /** Parse time and frames drawn per second of the largest generated animation, throttled. */
@@ -651,8 +656,14 @@ try {
       heapBeforeKb: kb(rooms.before.heapBytes),
       heapAfterKb: kb(rooms.after.heapBytes),
       heapRatio: round(rooms.after.heapBytes / rooms.before.heapBytes),
+      heapAfterFirstKb: kb(rooms.afterFirst.heapBytes),
+      heapPerLaterCycleKb: kb(
+        (rooms.after.heapBytes - rooms.afterFirst.heapBytes) / (ROOM_CYCLES - 1),
+      ),
+      laterCyclesHeapRatio: round(rooms.after.heapBytes / rooms.afterFirst.heapBytes),
       before: Object.fromEntries(held.map((key) => [key, rooms.before[key]])),
       after: Object.fromEntries(held.map((key) => [key, rooms.after[key]])),
+      afterFirst: Object.fromEntries(held.map((key) => [key, rooms.afterFirst[key]])),
       detail: { before: rooms.before.detail, after: rooms.after.detail },
     },
     svga: {
@@ -713,10 +724,16 @@ try {
       `${r.roomCycles.heapBeforeKb} kB (shell)`,
       r.roomCycles.heapRatio,
     ],
+    [
+      `Heap after cycle ${ROOM_CYCLES} against cycle 1`,
+      `${r.roomCycles.heapAfterKb} kB`,
+      `${r.roomCycles.heapAfterFirstKb} kB (${r.roomCycles.heapPerLaterCycleKb} kB a cycle)`,
+      r.roomCycles.laterCyclesHeapRatio,
+    ],
     ...held.map((key) => [
       `Live ${key} after the last leave`,
       r.roomCycles.after[key],
-      `${r.roomCycles.before[key]} (shell)`,
+      `${r.roomCycles.before[key]} (shell), ${r.roomCycles.afterFirst[key]} (first leave)`,
       `+${r.roomCycles.after[key] - r.roomCycles.before[key]}`,
     ]),
     [
