@@ -361,12 +361,12 @@ async function images(browser, harnessOrigin) {
 
 /** Messages per second through the routing table against `JSON.parse` alone, in its own Node. */
 function imRouting() {
-  const script = join(import.meta.dirname, 'bench_im.ts');
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', script, '100000', String(runs), tree],
-    { cwd: tree, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const script = join(import.meta.dirname, 'bench_im.mjs');
+  const result = spawnSync(process.execPath, [script, '100000', String(runs), tree], {
+    cwd: tree,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   if (result.status !== 0) throw new Error('the IM routing bench failed');
   return JSON.parse(result.stdout.trim().split('\n').at(-1));
 }
