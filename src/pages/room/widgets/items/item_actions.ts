@@ -1,0 +1,88 @@
+import { findControllerByTag } from '../../../../common/extension/get_controller_extension';
+import { UserService } from '../../../../common/services/user_service';
+import { CarTeamRoomController } from '../../controller/car_team_room_controller';
+import { FiveMicRoomController } from '../../controller/five_mic_room_controller';
+import { NormalRoomController } from '../../controller/normal_room_controller';
+import { ThreeMicRoomController } from '../../controller/three_mic_room_controller';
+import { RoomType } from '../../enums/room_type';
+
+// The taps of the public-screen items reach the room controllers that exist at that moment. A
+// controller that is not registered, belongs to another room or does not offer the action yet
+// makes the tap do nothing.
+
+type RoomHolder = { roomId: number };
+
+function method<A extends unknown[]>(
+  target: unknown,
+  name: string,
+): ((...args: A) => unknown) | undefined {
+  if (typeof target !== 'object' || target === null) return undefined;
+  const found = (target as Record<string, unknown>)[name];
+  return typeof found === 'function' ? (found.bind(target) as (...args: A) => unknown) : undefined;
+}
+
+function inRoom<T extends RoomHolder>(controller: T | undefined, roomId: number): T | undefined {
+  return controller !== undefined && controller.roomId === roomId ? controller : undefined;
+}
+
+export function signedInUserId(): number | null {
+  return UserService.to.profile.id ?? null;
+}
+
+/** The couple-room user card, only in three- and five-seat rooms. */
+function coupleRoomFor(roomType: RoomType, roomId: number): RoomHolder | undefined {
+  if (roomType === RoomType.threeMic)
+    return inRoom(findControllerByTag(ThreeMicRoomController), roomId);
+  if (roomType === RoomType.fiveMic)
+    return inRoom(findControllerByTag(FiveMicRoomController), roomId);
+  return undefined;
+}
+
+export const ItemActions = {
+  /** A joined user's nickname: the card in a couple room; elsewhere nothing. */
+  openJoinedUser(roomType: RoomType, roomId: number, userId: number): void {
+    method<[number]>(coupleRoomFor(roomType, roomId), 'showUserInfo')?.(userId);
+  },
+
+  /** The chat line's sender: the card of the room kind's own controller. */
+  openSender(roomType: RoomType, roomId: number, userId: number, uid: string): void {
+    if (userId === signedInUserId()) return;
+    const couple = coupleRoomFor(roomType, roomId);
+    if (couple) {
+      method<[number]>(couple, 'showUserInfo')?.(userId);
+      return;
+    }
+    let party: RoomHolder | undefined;
+    if (roomType === RoomType.normal)
+      party = inRoom(findControllerByTag(NormalRoomController), roomId);
+    else if (roomType === RoomType.carTeam) {
+      party = inRoom(findControllerByTag(CarTeamRoomController), roomId);
+    }
+    if (party && uid !== '-1') method<[number, string]>(party, 'showUserInfo')?.(userId, uid);
+  },
+
+  /** Greets in the first room controller whose room the entry happened in. */
+  greet(itemRoomId: number | undefined, nickname: string): void {
+    if (itemRoomId === undefined) return;
+    const order = [NormalRoomController, ThreeMicRoomController, FiveMicRoomController] as const;
+    for (const type of order) {
+      const controller = inRoom(findControllerByTag<RoomHolder>(type), itemRoomId);
+      if (controller) {
+        method<[string]>(controller, 'welcomeSomeone')?.(nickname);
+        return;
+      }
+    }
+  },
+
+  followRoom(): void {
+    method<[]>(findControllerByTag(NormalRoomController), 'collectRoom')?.();
+  },
+
+  askForSeat(): void {
+    method<[number]>(findControllerByTag(NormalRoomController), 'doPostSetmai')?.(1);
+  },
+
+  joinCarTeam(teamId: number): void {
+    method<[number]>(findControllerByTag(NormalRoomController), 'joinCarTeam')?.(teamId);
+  },
+};
