@@ -8,9 +8,11 @@ import type { Hub } from './hub';
 
 type Body =
   | { kind: 'text'; content: string }
-  | { kind: 'custom'; event: string; params: Record<string, string> };
+  | { kind: 'custom'; event: string; params: Record<string, string> }
+  | { kind: 'cmd'; action: string };
 
-function chatRoomMessage(
+/** A message of the room's chat room from `from`. */
+export function chatRoomMessage(
   room: RoomRecord,
   from: UserRecord,
   body: Body,

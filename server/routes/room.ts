@@ -2,14 +2,18 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
+import { sendChatLine, sendSeatCommand } from '../hub/seat_echoes';
 import { enterRoom, leaveRoom } from '../world/room_presence';
-import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
+import { isCoupleKind, micSlotJson, type SeatRecord, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 
 const ROOM_CLOSED = 401043;
 /** The kinds "/v5/live/enter" opens: party, car team, family and game rooms. */
 const LIVE_KINDS: ReadonlySet<number> = new Set([1, 2, 6, 8]);
 const CAR_TEAM_KIND = 2;
+const HOST_SERIAL = 9;
+/** Longest public-screen line the server takes. */
+const MAX_LINE = 200;
 
 function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -51,6 +55,14 @@ export function coupleRoomJson(world: World, room: RoomRecord) {
     bgUrl: '',
     prevCpLevelSlots: [],
   };
+}
+
+/** An integer field, also as a decimal text. */
+function fieldInt(fields: Record<string, unknown>, key: string): number | null {
+  const value = fields[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,12}$/.test(value)) return Number(value);
+  return null;
 }
 
 /** Endpoints the app's `RoomApi` calls; each feature adds its own here. */
@@ -166,5 +178,80 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
         mikeList: list.map((s) => micSlotJson(app.world, room, s)),
       },
     });
+  });
+
+  const bodyRoom = (request: FastifyRequest, key = 'roomId') => {
+    const id = fieldInt(fieldsOf(request.body), key);
+    return roomOf(request, id === null ? undefined : String(id));
+  };
+
+  /** The party room's seat list after a change, every member told to refetch. */
+  const seatsChanged = (room: RoomRecord, by: UserRecord) => {
+    sendSeatCommand(app.hub, app.world, room, by);
+    return seatsOf(app.world, room).map((s) => micSlotJson(app.world, room, s));
+  };
+
+  const partySeats = (room: RoomRecord): SeatRecord[] => {
+    if (isCoupleKind(room.kind)) throw new ApiError(400, '请求参数错误');
+    return seatsOf(app.world, room);
+  };
+
+  // Take (1) a seat, the given one or the first free guest seat for 0, or leave (0) one's own.
+  app.post('/room/setmai', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    const fields = fieldsOf(request.body);
+    const slotIdx = fieldInt(fields, 'slotIdx');
+    const to = fieldInt(fields, 'slotSwitchTo');
+    if (slotIdx === null || (to !== 0 && to !== 1)) throw new ApiError(400, '请求参数错误');
+    const list = partySeats(room);
+    const mine = list.find((s) => s.userId === user.id);
+    if (to === 0) {
+      if (mine) {
+        mine.userId = null;
+        mine.micOpen = false;
+      }
+      return ok(seatsChanged(room, user));
+    }
+    if (mine) throw new ApiError(400, '当前已在麦位上');
+    const target =
+      slotIdx === 0
+        ? list.find((s) => s.userId === null && s.position !== HOST_SERIAL)
+        : list.find((s) => s.position === slotIdx);
+    if (!target) throw new ApiError(400, '麦位已满');
+    if (target.userId !== null) throw new ApiError(400, '该麦位已有人');
+    if (target.position === HOST_SERIAL && room.ownerId !== user.id) {
+      throw new ApiError(400, '主持麦仅房主可上');
+    }
+    target.userId = user.id;
+    target.micOpen = true;
+    return ok(seatsChanged(room, user));
+  });
+
+  // My own seat microphone: micSwitchTo 1 opens it, 0 closes it.
+  app.post('/room/setClose', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    const to = fieldInt(fieldsOf(request.body), 'micSwitchTo');
+    if (to !== 0 && to !== 1) throw new ApiError(400, '请求参数错误');
+    const mine = partySeats(room).find((s) => s.userId === user.id);
+    if (!mine) throw new ApiError(400, '您不在麦位上');
+    mine.micOpen = to === 1;
+    seatsChanged(room, user);
+    return ok(null);
+  });
+
+  app.post('/room/roomMessageSend', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request, 'room_id');
+    const fields = fieldsOf(request.body);
+    const content = typeof fields.content === 'string' ? fields.content.trim() : '';
+    const image = typeof fields.image === 'string' ? fields.image : undefined;
+    if (content === '' && (image === undefined || image === '')) {
+      throw new ApiError(400, '消息不能为空');
+    }
+    if ([...content].length > MAX_LINE) throw new ApiError(400, '消息太长了');
+    sendChatLine(app.hub, app.world, room, user, { content, image });
+    return ok(null);
   });
 };

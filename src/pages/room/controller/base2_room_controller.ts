@@ -1,19 +1,35 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
+import { SystemApi } from '../../../common/api/system';
+import { registry } from '../../../common/core/registry';
 import { ListOn } from '../../../common/models/room_online_list/list_on';
+import { ConfigService } from '../../../common/services/config_service';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
-import { HxReConnect } from '../../../common/utils/events';
-import { logD } from '../../../common/utils/log';
+import { HxReConnect, JoinRoomYBack } from '../../../common/utils/events';
+import { Loading } from '../../../common/utils/loading';
+import { logD, logE } from '../../../common/utils/log';
+import { MyUtils } from '../../../common/utils/my_utils';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
-import type { RoomInfo } from '../models/room_info';
+import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
+import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
+
+/** The packaged entry effect of a user without an entry dress. */
+export const ENTRY_EFFECT_ASSET = 'assets/svga/common_enter_upgrade.svga';
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
 
 /** At most this many viewers show in the top bar. */
 export const TOP_VIEWER_COUNT = 3;
@@ -226,6 +242,405 @@ export abstract class Base2RoomController extends RoomVoiceController {
       if (test(seat) && seat.serialNumber !== null) found = seat.serialNumber - 1;
     }
     return found;
+  }
+
+  // ---- Seats and microphones ----
+
+  /** Takes (1) or leaves (0) a seat; the seats change when the server's seat command arrives. */
+  async doPostSetmai(
+    slotSwitchTo: number,
+    { micNum = 0 }: { micNum?: number } = {},
+  ): Promise<void> {
+    if (slotSwitchTo === 1) {
+      const status = this.roomModel.userInfo?.micSlotStatus;
+      if (status === 1) return MyToastUtils.showToastBottom('当前已在麦位上');
+      if (status === 2) return MyToastUtils.showToastBottom('你已排麦，请勿重复申请');
+    }
+    const slotIdx = slotSwitchTo === 0 && micNum === 0 ? this.myMicNum : micNum;
+    try {
+      await RoomApi.postSetmai({ roomId: this.roomId, slotIdx, slotSwitchTo });
+    } catch (error) {
+      logD(`doPostSetmai: ${String(error)}`);
+    }
+  }
+
+  downMic(micNum: number): Promise<void> {
+    return this.doPostSetmai(0, { micNum });
+  }
+
+  /** Puts a user on a seat (1) or takes them off (0) as a manager. */
+  async doPostBaomai(slotSwitchTo: number, toUserId: number): Promise<void> {
+    await this.forThisRoom(
+      'doPostBaomai',
+      (roomId) => RoomApi.postBaomai({ roomId, toUserId, slotSwitchTo }),
+      (slots) => {
+        runInAction(() => {
+          this.micSlots = this.reRangeSlots(slots);
+        });
+      },
+    );
+  }
+
+  /** Closes (1) or opens (0) a seat microphone: my own, or another's as a manager. */
+  async doPostSetClose(flag: number, userId: number, { isAdmin = false } = {}): Promise<void> {
+    try {
+      if (isAdmin) await RoomApi.postSetMuteMic({ roomId: this.roomId, userId, flag });
+      else {
+        await RoomApi.postSetClose({
+          roomId: this.roomId,
+          toUserId: userId,
+          micSwitchTo: flag === 0 ? 1 : 0,
+        });
+      }
+    } catch (error) {
+      logD(`doPostSetClose: ${String(error)}`);
+    }
+  }
+
+  /** Toggles my seat microphone; opening it needs the microphone permission. */
+  async closeMic(context: ViewContext): Promise<void> {
+    const me = UserService.to.profile.id ?? -1;
+    if (this.audioStatus === 1) {
+      await this.doPostSetClose(1, me);
+      return;
+    }
+    if (!(await MyUtils.checkMicrophonePermission(context))) return;
+    await this.doPostSetClose(0, me);
+  }
+
+  // ---- Moderation ----
+
+  async doPostKickOutRoom(toUserId: number): Promise<void> {
+    try {
+      await RoomApi.postKickOutRoom({ toUserId, roomId: this.roomId });
+    } catch (error) {
+      logD(`doPostKickOutRoom: ${String(error)}`);
+    }
+  }
+
+  async doPostSetRoomForbation(flag: number, userId: number): Promise<void> {
+    try {
+      await RoomApi.postSetRoomForbation({ roomId: this.roomId, userId, flag });
+      MyToastUtils.showToastBottom(flag === 1 ? '已设置用户禁言' : '已解除用户禁言');
+    } catch (error) {
+      logD(`doPostSetRoomForbation: ${String(error)}`);
+    }
+  }
+
+  /** Closes (1) or opens (0) the room's public screen. */
+  async doPostMuteMsg(flag: number): Promise<void> {
+    await this.forThisRoom(
+      'doPostMuteMsg',
+      (roomId) => RoomApi.postMuteMsg({ flag, roomId }),
+      () => {
+        const info = this.roomModel.roomInfo;
+        if (!info) return;
+        runInAction(() => {
+          this.roomModel = this.roomModel.copyWith({
+            roomInfo: RoomInfo.fromJson({ ...info.toJson(), isForbation: flag }),
+          });
+        });
+      },
+    );
+  }
+
+  // ---- Room sound ----
+
+  setAudioClose(flag: number): void {
+    const muted = flag === 1;
+    void this.engine?.muteAllRemoteAudioStreams(muted);
+    MyToastUtils.showToastBottom(muted ? '您已关闭房间声音' : '您已开启房间声音');
+    runInAction(() => {
+      RoomService.to.speakerOn = !muted;
+    });
+  }
+
+  // ---- Public screen ----
+
+  /** Opens the text input unless the screen is closed (a room without info counts as closed). */
+  chat(): void {
+    if (this.roomModel.roomInfo?.isForbation !== 0) {
+      MyToastUtils.showToastBottom('管理员已设置禁止发言');
+      return;
+    }
+    partyRoomSheets.sendText({ roomId: this.roomId });
+  }
+
+  /** The line shows when the server echoes it to the room's chat room. */
+  async sendRoomMessage(content: string): Promise<void> {
+    try {
+      await RoomApi.postRoomMessageSend({
+        room_id: this.roomId,
+        uid: UserService.to.profile.uid ?? '',
+        content,
+      });
+    } catch (error) {
+      logD(`sendRoomMessage: ${String(error)}`);
+    }
+  }
+
+  async sendRoomExpressionMessage(image: string): Promise<void> {
+    try {
+      await RoomApi.postRoomMessageSend({
+        room_id: String(this.roomId),
+        uid: UserService.to.profile.uid ?? '',
+        image,
+        content: '',
+      });
+    } catch (error) {
+      logD(`sendRoomExpressionMessage: ${String(error)}`);
+    }
+  }
+
+  showMsgPage(): void {
+    partyRoomSheets.messages();
+  }
+
+  // ---- Gifts and recharge ----
+
+  /** The gift receivers of the seats, in list order: the host seat counts as 0. */
+  giftReceivers(): GiftReceiver[] {
+    return this.micSlots
+      .filter((seat) => seat.userId !== null)
+      .map((seat) => ({
+        uid: seat.uid ?? EMPTY_SEAT_UID,
+        avatar: seat.avatar ?? '',
+        index: seat.serialNumber === HOST_SEAT_SERIAL ? 0 : (seat.serialNumber ?? -1),
+      }));
+  }
+
+  showGiftPage(): void {
+    partyRoomSheets.giftPanel({ roomId: this.roomId, receivers: this.giftReceivers() });
+  }
+
+  sendGiftTo(uid: string): void {
+    partyRoomSheets.giftPanel({
+      roomId: this.roomId,
+      receivers: this.giftReceivers(),
+      preselectedUid: uid,
+    });
+  }
+
+  async showRechargeDialog(): Promise<void> {
+    partyRoomSheets.recharge();
+  }
+
+  // ---- Sheets and pages ----
+
+  showUserInfo(userId: number, uid: string): void {
+    if (uid === EMPTY_SEAT_UID) return;
+    const seat = this.micSlots.find((s) => s.uid === uid);
+    const seated = seat !== undefined;
+    const base = { userId, uid, roomId: this.roomId };
+    if (this.roomType === RoomType.carTeam) {
+      partyRoomSheets.userCard({
+        ...base,
+        kind: 'sub',
+        leader: this.roomModel.userInfo?.leader ?? false,
+      });
+    } else if (this.isHost()) {
+      partyRoomSheets.userCard({
+        ...base,
+        kind: seated ? 'onMicHost' : 'offMicHost',
+        serialNumber: seat?.serialNumber ?? undefined,
+      });
+    } else {
+      partyRoomSheets.userCard({ ...base, kind: seated ? 'onMicUser' : 'offMicUser' });
+    }
+  }
+
+  showSelfInfo(): void {
+    const profile = UserService.to.profile;
+    const uid = profile.uid ?? '';
+    const seat = this.micSlots.find((s) => s.uid === uid);
+    partyRoomSheets.userCard({
+      kind: 'self',
+      userId: profile.id ?? -1,
+      uid,
+      roomId: this.roomId,
+      serialNumber: seat?.serialNumber ?? undefined,
+    });
+  }
+
+  showRoomRank(): void {
+    partyRoomSheets.rank(this.roomId);
+  }
+
+  showFunctionPage(): void {
+    partyRoomSheets.functionSheet({
+      roomId: this.roomId,
+      isForbation: this.roomModel.roomInfo?.isForbation ?? 0,
+    });
+  }
+
+  showShieldEffects(): void {
+    partyRoomSheets.shieldEffects();
+  }
+
+  showNoticePage(): void {
+    partyRoomSheets.notice({
+      roomId: String(this.roomId),
+      notice: this.roomModel.roomInfo?.notice ?? '',
+    });
+  }
+
+  showReportPage(): void {
+    partyRoomSheets.report(String(this.roomId));
+  }
+
+  updateRoomBg(url: string): void {
+    runInAction(() => {
+      this.roomBg = url;
+    });
+  }
+
+  // ---- Following ----
+
+  async doPostFollow(id: number, layer: number): Promise<boolean> {
+    Loading.show();
+    try {
+      await SystemApi.postFollow(id, layer);
+      return true;
+    } catch (error) {
+      logD(`doPostFollow: ${String(error)}`);
+      return false;
+    } finally {
+      void Loading.dismiss();
+    }
+  }
+
+  async collectRoom(): Promise<void> {
+    if (!(await this.doPostFollow(this.roomId, 1))) return;
+    runInAction(() => {
+      const info = this.roomModel.roomInfo;
+      if (info) {
+        this.roomModel = this.roomModel.copyWith({
+          roomInfo: RoomInfo.fromJson({ ...info.toJson(), followStatus: '1' }),
+        });
+      }
+      this.isFollowed = true;
+    });
+  }
+
+  // ---- Room messages and effects ----
+
+  /** Entry effects and gift animations of the room's text messages. */
+  addRoomJoinListener(): void {
+    this.joinSubscription?.();
+    this.joinSubscription = eventBus.on(JoinRoomYBack, (event) => this.onRoomText(event.map));
+  }
+
+  onRoomText(message: Readonly<Record<string, unknown>>): void {
+    if (String(message.room_id) !== String(this.roomId)) {
+      logE(`其他房间发送im接收数据 ===  ${String(message.type)}`);
+      return;
+    }
+    if (message.type === 'enter_room_msg') {
+      this.queueEntry(message, false);
+      const mount = message.mount;
+      if (typeof mount === 'string' && mount !== '') void this.showGiftUrl(mount);
+    } else if (message.type === 'send_gift') {
+      this.onGiftMessage(message);
+    }
+  }
+
+  private onGiftMessage(message: Readonly<Record<string, unknown>>): void {
+    const infos = message.gift_info;
+    if (!Array.isArray(infos)) return;
+    const first = infos[0];
+    const gift =
+      typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : {};
+    const icon = typeof gift.giftIcon === 'string' ? gift.giftIcon : '';
+    if (icon.includes('png') || icon.includes('jpg')) {
+      const from = typeof message.from_uid === 'string' ? message.from_uid : EMPTY_SEAT_UID;
+      const toId = Number.parseInt(String(message.to_uids ?? '-1'), 10);
+      const fromIndex = this.micNumWithUid(from);
+      const toIndex = Number.isNaN(toId) ? -1 : this.micNumWithUserId(toId);
+      const screen = registry.peek(ConfigService)?.screenSize ?? { width: 0, height: 0 };
+      const centre = { x: screen.width / 2, y: screen.height / 2 };
+      const at = (index: number) => {
+        const p = index >= 0 ? registry.peek(RoomService)?.micPositions[index] : undefined;
+        return p ? { x: p.left, y: p.top } : centre;
+      };
+      if (toIndex !== -1) this.addGiftAnimation(at(fromIndex), centre, at(toIndex), icon);
+    }
+    const img = typeof gift.gift_img === 'string' ? gift.gift_img : '';
+    if (img.includes('svga')) void this.showGiftUrl(img);
+    const triggered = Array.isArray(message.triggeredGifts) ? message.triggeredGifts : [];
+    for (const t of triggered) {
+      const url =
+        typeof t === 'object' && t !== null
+          ? (t as Record<string, unknown>).animationUrl
+          : undefined;
+      if (typeof url === 'string' && url !== '') void this.showGiftUrl(url);
+    }
+  }
+
+  private queueEntry(user: Readonly<Record<string, unknown>>, withBanner: boolean): void {
+    const text = (key: string) => (typeof user[key] === 'string' ? (user[key] as string) : '');
+    const dress = text('enter_dress_gif_img');
+    const entry: Record<string, unknown> =
+      dress === ''
+        ? { svgaUrl: ENTRY_EFFECT_ASSET, isAsset: true }
+        : { svgaUrl: dress, isAsset: false, svgaName: text('enter_dress_name') };
+    if (dress !== '' && withBanner) entry.enterBannerType = user.enter_banner_type;
+    entry.nickname = text('nickname');
+    entry.avatar = text('avatar');
+    entry.gender = user.gender;
+    entry.uniqueId = MyUtils.generateUniqueId();
+    runInAction(() => {
+      this.enterList = [...this.enterList, entry];
+    });
+  }
+
+  async showGiftUrl(url: string): Promise<void> {
+    runInAction(() => {
+      this.giftSvgaList = [
+        ...this.giftSvgaList,
+        { svgaUrl: url, isAsset: false, uniqueId: MyUtils.generateUniqueId() },
+      ];
+    });
+  }
+
+  override enterRoomMsg(user: Readonly<Record<string, unknown>>): void {
+    this.queueEntry(user, true);
+    const mount = user.mount;
+    if (typeof mount === 'string' && mount !== '') void this.showGiftUrl(mount);
+  }
+
+  override receivedSlideMsg(received: Readonly<Record<string, unknown>> | null | undefined): void {
+    if (!received) return;
+    const banner: Record<string, unknown> = { ...received, uniqueId: MyUtils.generateUniqueId() };
+    runInAction(() => {
+      if (banner.template === 1) this.floatList = [...this.floatList, banner];
+      else if (banner.template === 2) this.upgradeList = [...this.upgradeList, banner];
+    });
+  }
+
+  addGiftAnimation(start: ScreenPoint, centre: ScreenPoint, end: ScreenPoint, icon: string): void {
+    runInAction(() => {
+      this.flyGiftList = [
+        ...this.flyGiftList,
+        { start, centre, end, icon, uniqueId: MyUtils.generateUniqueId() },
+      ];
+    });
+  }
+
+  /** Removes a played effect from its queue. */
+  removeEffect(
+    queue: 'giftSvgaList' | 'enterList' | 'upgradeList' | 'floatList',
+    uniqueId: unknown,
+  ): void {
+    runInAction(() => {
+      this[queue] = this[queue].filter((entry) => entry.uniqueId !== uniqueId);
+    });
+  }
+
+  /** Appends a public-screen item and asks the list to show the end. */
+  addMessage(item: Record<string, unknown>): void {
+    runInAction(() => {
+      this.msgList = [...this.msgList, item];
+    });
   }
 
   /** The seat order; the base keeps the server's. */

@@ -1,8 +1,10 @@
 import { runInAction } from 'mobx';
+import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
 import { RoomType } from '../enums/room_type';
 import type { Team } from '../models/car_team_models';
 import { Base2RoomController } from './base2_room_controller';
+import { roomChatHooks } from './party_room_sheets';
 
 export const FOLLOW_TIP = '喜欢就关注一下吧，mua～';
 export const MIC_TIP = '待了那么久，上麦来玩玩～';
@@ -16,6 +18,24 @@ export class NormalRoomController extends Base2RoomController {
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.normal;
+    this.addRoomJoinListener();
+  }
+
+  /**
+   * Greets a user who joined: the greeting goes to the room's chat room and shows on my own
+   * screen at once.
+   */
+  welcomeSomeone(toNickname: string): void {
+    const profile = UserService.to.profile;
+    const item: Record<string, unknown> = {
+      room_id: this.roomId,
+      avatarUrl: profile.avatarurl ?? '',
+      nickname: profile.nickname ?? '',
+      toNickname,
+      type: 'welcome_ta',
+    };
+    roomChatHooks.sendChatRoomText(this.chatRoomId ?? '', item);
+    this.addMessage(item);
   }
 
   override onClose(): void {

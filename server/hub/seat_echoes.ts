@@ -1,0 +1,54 @@
+// The IM messages the server sends a party room's members: the seat command after a seat change
+// (every member refetches the seats) and the chat line after a public-screen post.
+import { roomMembers } from '../world/room_presence';
+import type { RoomRecord, UserRecord, World } from '../world/world';
+import type { Hub } from './hub';
+import { chatRoomMessage } from './room_echoes';
+
+/** The command that makes every member reload the seats. */
+export const SEAT_COMMAND = 'fetch_room_mic_slots';
+
+function toMembers(hub: Hub, world: World, room: RoomRecord, frame: Parameters<Hub['sendTo']>[1]) {
+  let sent = 0;
+  for (const member of roomMembers(world, room.id)) sent += hub.sendTo(member, frame);
+  return sent;
+}
+
+/** `by` changed a seat. */
+export function sendSeatCommand(hub: Hub, world: World, room: RoomRecord, by: UserRecord): number {
+  const frame = chatRoomMessage(
+    room,
+    by,
+    { kind: 'cmd', action: SEAT_COMMAND },
+    { room_id: String(room.id) },
+  );
+  return toMembers(hub, world, room, frame);
+}
+
+export interface RoomPost {
+  content: string;
+  image?: string;
+}
+
+/** A member's chat line or expression, as every member's public screen reads it. */
+export function sendChatLine(
+  hub: Hub,
+  world: World,
+  room: RoomRecord,
+  user: UserRecord,
+  post: RoomPost,
+): number {
+  const attributes: Record<string, unknown> = {
+    type: 'chatroom_msg',
+    room_id: String(room.id),
+    userId: user.id,
+    uid: user.imId,
+    nickname: user.nickname,
+    avatarUrl: user.avatarUrl,
+    labelIcons: [],
+    content: post.content,
+  };
+  if (post.image !== undefined) attributes.image = post.image;
+  const frame = chatRoomMessage(room, user, { kind: 'text', content: post.content }, attributes);
+  return toMembers(hub, world, room, frame);
+}
