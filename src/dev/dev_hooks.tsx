@@ -22,6 +22,7 @@ import {
   LocalForegroundService,
 } from '../platform/foreground/foreground_service';
 import { isSvgaCancelled, svgaPlatform } from '../platform/svga/svga_player';
+import { addPartyRoomMessages, setPartyRoomSpeaking, showPartyRoom } from './party_room_preview';
 import { recordSvgaReports, type SvgaViewSpec, SvgaViewsPage, svgaViews } from './svga_views_page';
 import {
   askVoiceToSend,
@@ -69,6 +70,12 @@ export function installDevHooks(): void {
       return service instanceof LocalForegroundService
         ? { mode: service.mode, commands: [...service.commands] }
         : null;
+    },
+    /** A party room filled from a snapshot, its public screen and its speaking flags. */
+    partyRoom: {
+      show: showPartyRoom,
+      addMessages: addPartyRoomMessages,
+      setSpeaking: setPartyRoomSpeaking,
     },
     /** A page of animation views; later calls change or close them. */
     svgaViews: {

@@ -25,15 +25,16 @@ export const PublicMessageList = observer(function PublicMessageList(
   const shown = items.filter(RoomItems.drawsSomething);
   const count = shown.length;
   return (
-    <Virtuoso
-      className={props.className}
-      data={shown}
-      style={{ height: '100%' }}
-      followOutput="auto"
-      initialTopMostItemIndex={Math.max(0, count - 1)}
-      increaseViewportBy={200}
-      computeItemKey={(index) => index}
-      itemContent={(_, item) => RoomItems.itemMessages(item, roomId, roomType)}
-    />
+    <div className={props.className} data-testid="public-screen">
+      <Virtuoso
+        data={shown}
+        style={{ height: '100%' }}
+        followOutput="auto"
+        initialTopMostItemIndex={Math.max(0, count - 1)}
+        increaseViewportBy={200}
+        computeItemKey={(index) => index}
+        itemContent={(_, item) => RoomItems.itemMessages(item, roomId, roomType)}
+      />
+    </div>
   );
 });

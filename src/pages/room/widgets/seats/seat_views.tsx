@@ -99,12 +99,16 @@ export function RoomMic(props: RoomMicProps): ReactElement {
             onTap={props.onTap}
             label={occupied ? (seat.nickname ?? '') : `${serial}号麦`}
           >
-            {occupied
-              ? WidgetUtils.showImageCommon(seat.avatar ?? '', {
-                  width: u(sizes.avatar),
-                  height: u(sizes.avatar),
-                })
-              : WidgetUtils.showImages(EMPTY_SEAT_ICON, u(sizes.avatar), u(sizes.avatar))}
+            {occupied ? (
+              WidgetUtils.showImageCommon(seat.avatar ?? '', {
+                width: u(sizes.avatar),
+                height: u(sizes.avatar),
+              })
+            ) : (
+              <span className={styles.emptySeat}>
+                {WidgetUtils.showImages(EMPTY_SEAT_ICON, u(sizes.avatar), u(sizes.avatar))}
+              </span>
+            )}
           </ClickWidget>
         </div>
         {frameGif === '' && frameImg !== '' ? (

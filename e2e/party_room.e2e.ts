@@ -1,0 +1,188 @@
+import { expect, type Page, test } from '@playwright/test';
+
+type Snapshot = {
+  roomId: number;
+  room: Record<string, unknown>;
+  messages: Record<string, unknown>[];
+  speaking?: boolean[];
+  viewers?: string[];
+};
+
+type DevHooks = {
+  signInForTest(reply: unknown): Promise<void>;
+  partyRoom: {
+    show(snapshot: Snapshot): Promise<void>;
+    addMessages(items: Record<string, unknown>[]): void;
+    setSpeaking(flags: boolean[]): void;
+  };
+};
+
+const ROOM = 20001;
+
+function seat(serial: number, user?: { id: number; nickname: string }) {
+  return {
+    serialNumber: serial,
+    uid: user ? `u${user.id}` : '-1',
+    userId: user?.id ?? null,
+    nickname: user?.nickname ?? null,
+    isClose: user ? 0 : 1,
+    charm: user ? 1314 : 0,
+  };
+}
+
+const ITEMS: Record<string, unknown>[] = [
+  {
+    type: 'system_announcement',
+    info: '官方倡导绿色聊天，对聊天内容24小时在线巡查，严禁未成年人充值消费。',
+  },
+  { type: 'room_announcement', info: '欢迎来到开黑大厅，文明发言～' },
+  {
+    type: 'user_join',
+    joinedUser: { id: 10005, uid: 'u10005', nickname: '小鹿乱撞' },
+    showGreetingBtn: 1,
+    roomId: ROOM,
+  },
+  {
+    type: 'follow_enter',
+    joinedUser: { nickname: '阿花' },
+    followedUser: { nickname: '大壮' },
+    from: '跟随',
+  },
+  {
+    type: 'send_gift',
+    fromNickname: '一二三四五六七',
+    toNickname: '甲乙丙丁',
+    giftNumber: 66,
+    triggeredGifts: [],
+  },
+  { type: 'tip_msg', content: '房主开启了自由上麦' },
+  { type: 'tip_with_action', content: '待了那么久，上麦来玩玩～', action: '上麦' },
+  {
+    type: 'team_invite',
+    leader: { id: 10006, nickName: '车队长', gender: 1, age: 22 },
+    team: {
+      teamId: 7,
+      roomId: ROOM,
+      gameRegionName: '微信区',
+      labelName: '上分',
+      num: 3,
+      gameName: '王者荣耀',
+    },
+  },
+  { type: 'welcome_ta', nickname: '星星', toNickname: '小鹿乱撞', avatarUrl: '' },
+  {
+    type: 'mg_common_public_message',
+    msg: [
+      { phrase: 1, text: { 'zh-CN': '恭喜 ' } },
+      { phrase: 2, user: { name: '玩家甲', color: '#FFD100' } },
+      { phrase: 1, text: { 'zh-CN': ' 赢得本局' } },
+    ],
+  },
+  {
+    type: 'chatroom_msg',
+    userId: 10007,
+    uid: 'u10007',
+    nickname: '路人乙',
+    nicknameStyle: 1,
+    content: '<b>大家好</b>，今晚一起开黑吗？',
+    isOk: 'false',
+  },
+  { type: 'unknown_kind', content: '不应出现' },
+];
+
+async function signedIn(page: Page, phone: string): Promise<void> {
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+}
+
+test('the party room page shows its seats, rings and every kind of public-screen item', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  await signedIn(page, '13800000002');
+  const speaking = Array.from({ length: 10 }, (_, i) => i === 3 || i === 0);
+  await page.evaluate(
+    (snapshot) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
+    {
+      roomId: ROOM,
+      room: {
+        roomInfo: {
+          roomId: ROOM,
+          roomName: '周末开黑大厅',
+          notice: '文明发言',
+          followStatus: '0',
+          isForbation: 0,
+          mikeList: [
+            ...[1, 2].map((n) => seat(n)),
+            seat(3, { id: 10003, nickname: '麦上小王' }),
+            ...[4, 5, 6, 7, 8].map((n) => seat(n)),
+            seat(9, { id: 10001, nickname: '房主大大' }),
+          ],
+        },
+      },
+      messages: ITEMS,
+      speaking,
+    },
+  );
+  const room = page.getByTestId('normal-room-page');
+  await expect(room).toBeVisible();
+  await expect(page.getByTestId('room-name')).toHaveText('周末开黑大厅');
+  await expect(page.getByTestId('speaking-3')).toBeVisible();
+  await expect(page.getByTestId('speaking-9')).toBeVisible();
+  await expect(page.getByText('5号麦')).toBeVisible();
+  await expect(page.getByText('主持麦')).toHaveCount(0);
+
+  // The list opens at its end: the chat line shows as text, not markup; the unknown kind draws
+  // nothing; scrolled to the top, the announcements show.
+  await expect(page.getByText('<b>大家好</b>，今晚一起开黑吗？')).toBeVisible();
+  await expect(page.getByText('不应出现')).toHaveCount(0);
+  await page.screenshot({ path: 'reports/party_room.png' });
+  await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.locator('[data-item="system_announcement"]')).toBeVisible();
+  await page.screenshot({ path: 'reports/party_room_top.png' });
+
+  // Thousands of items later the list still builds only what is in view.
+  await page.evaluate(() => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      type: 'tip_msg',
+      content: `第${i}条消息`,
+    }));
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.addMessages(many);
+  });
+  // The reader at the top stays there; at the end the newest item shows.
+  await expect(page.locator('[data-item="system_announcement"]')).toBeVisible();
+  const scroller = page.locator('[data-virtuoso-scroller]');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('第2999条消息')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(await page.locator('[data-item]').count()).toBeLessThan(80);
+
+  // The ring follows the voice flags.
+  await page.evaluate(() =>
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.setSpeaking(
+      Array(10).fill(false),
+    ),
+  );
+  await expect(page.getByTestId('speaking-3')).toHaveCount(0);
+
+  // An empty seat asks the server for it.
+  const asked = page.waitForRequest((r) => r.url().includes('/room/setmai'));
+  await page.getByRole('button', { name: '5号麦' }).click();
+  const body = (await asked).postDataJSON() as Record<string, unknown>;
+  expect(body).toEqual({ roomId: ROOM, slotIdx: 5, slotSwitchTo: 1 });
+  await page.screenshot({ path: 'reports/party_room_scrolled.png' });
+});

@@ -1,0 +1,355 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useState } from 'react';
+import { registry } from '../../../common/core/registry';
+import { u } from '../../../common/core/sizes';
+import { useBackInterceptor } from '../../../common/core/views';
+import { RoomService } from '../../../common/services/room_service';
+import { UserService } from '../../../common/services/user_service';
+import { logD } from '../../../common/utils/log';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
+import { AnimatableDialog } from '../../../common/widgets/animatable_dialog';
+import { ClickWidget } from '../../../common/widgets/click_widget';
+import { Marquee } from '../../../common/widgets/marquee';
+import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
+import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import type { NormalRoomController } from '../controller/normal_room_controller';
+import type { Team } from '../models/car_team_models';
+import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
+import { PublicMessageList } from '../widgets/items/public_message_list';
+import { CountdownTimer } from '../widgets/seats/room_timers';
+import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
+import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
+import styles from './normal_room_page.module.css';
+import { PartyIcon } from './party_icons';
+
+export const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
+/** Names longer than this scroll. */
+const NAME_MARQUEE_AFTER = 8;
+
+/** Couple-link pictures by level. */
+export const LEVEL_CONNECT: Readonly<Record<number, string>> = {
+  1: 'assets/images/room/mic_connect_bojin.webp',
+  2: 'assets/images/room/mic_connect_zuanshi.webp',
+  3: 'assets/images/room/mic_connect_wangzhe.webp',
+  4: 'assets/images/room/mic_connect_zhizun.webp',
+  5: 'assets/images/room/mic_connect_kuangshi.webp',
+  6: 'assets/images/room/mic_connect_yongheng.webp',
+  7: 'assets/images/room/mic_connect_shenxian.webp',
+  8: 'assets/images/room/mic_connect_tianxuan.webp',
+};
+
+/** What the seat button of the bottom bar offers. */
+export function seatButtonOf(
+  status: number,
+  isHost: boolean,
+  hasWaitingMic: boolean,
+): 'up' | 'down' | 'queue' {
+  if (status === 1) return isHost && hasWaitingMic ? 'queue' : 'down';
+  if (status === 2) return 'queue';
+  return 'up';
+}
+
+/** The viewer box grows with the avatars: 25, 41 or 57 pixels. */
+export function viewerBoxWidth(count: number): number {
+  if (count <= 1) return 25;
+  return count === 2 ? 41 : 57;
+}
+
+/** A seat tap: an empty seat asks for it, my own opens my card, another's opens theirs. */
+export function tapSeat(controller: NormalRoomController, serial: number, seat: MicSlot): void {
+  if (seat.uid === EMPTY_SEAT_UID || seat.uid === null) {
+    void controller.doPostSetmai(1, { micNum: serial });
+  } else if (seat.uid === UserService.to.profile.uid) {
+    controller.showSelfInfo();
+  } else {
+    controller.showUserInfo(seat.userId ?? -1, seat.uid);
+  }
+}
+
+const Background = observer(function Background(props: { controller: NormalRoomController }) {
+  const bg = props.controller.roomBg;
+  return (
+    <div className={styles.background} aria-hidden>
+      {bg.includes('svga') ? (
+        <SVGASimpleImage4 resourceUrl={bg} fit="fill" />
+      ) : bg !== '' ? (
+        WidgetUtils.showImageCommon(bg, {
+          width: '100%',
+          height: '100%',
+          placeholderImg: ROOM_PLACEHOLDER,
+        })
+      ) : null}
+    </div>
+  );
+});
+
+const TopBar = observer(function TopBar(props: {
+  controller: NormalRoomController;
+  onMore: () => void;
+}) {
+  const { controller } = props;
+  const info = controller.roomModel.roomInfo;
+  const name = info?.roomName ?? '未知房间';
+  const viewers = controller.topViewers.slice(0, 3);
+  const copyId = () => {
+    const text = String(info?.roomId ?? controller.roomId);
+    void navigator.clipboard?.writeText(text).catch(() => undefined);
+    MyToastUtils.showToastBottom('已成功复制到剪切板');
+  };
+  return (
+    <div className={styles.top} data-testid="room-top">
+      <div className={styles.cover}>
+        {WidgetUtils.showImageCommon(info?.coverImgUrl ?? '', { width: '100%', height: '100%' })}
+      </div>
+      <div className={styles.titleBox}>
+        <div className={styles.roomName} data-testid="room-name">
+          {[...name].length > NAME_MARQUEE_AFTER ? (
+            <Marquee text={<span>{name}</span>} duration={8} />
+          ) : (
+            name
+          )}
+        </div>
+        <ClickWidget onTap={copyId} className={styles.idChip} label="复制房间ID">
+          <span>ID {info?.roomId ?? controller.roomId}</span>
+        </ClickWidget>
+      </div>
+      {!controller.isFollowed ? (
+        <ClickWidget onTap={() => void controller.collectRoom()} className={styles.collect}>
+          收藏
+        </ClickWidget>
+      ) : null}
+      <div className={styles.grow} />
+      <ClickWidget
+        onTap={() => controller.showRoomRank()}
+        label="在线榜"
+        className={styles.viewers}
+        style={{ width: viewerBoxWidth(viewers.length) }}
+      >
+        {viewers.map((avatar, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed places
+          <span key={i} className={styles.viewer} style={{ left: i * 16 }}>
+            {WidgetUtils.showImageCommon(avatar, { width: '100%', height: '100%' })}
+          </span>
+        ))}
+      </ClickWidget>
+      <span className={styles.online}>{controller.onlineNum}</span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        onClick={props.onMore}
+        aria-label="更多房间"
+      >
+        <PartyIcon name="menu" size={18} />
+      </button>
+    </div>
+  );
+});
+
+const MicArea = observer(function MicArea(props: {
+  controller: NormalRoomController;
+  linkPoints: Point[];
+}): ReactElement | null {
+  const { controller, linkPoints } = props;
+  const slots = controller.micSlots;
+  if (slots.length === 0) return null;
+  const speaking = controller.speakingList;
+  const bySerial = (serial: number) =>
+    slots.find((s) => s.serialNumber === serial) ??
+    slots[serial === HOST_SEAT_SERIAL ? 8 : serial - 1];
+  const seatView = (serial: number) => {
+    const seat = bySerial(serial);
+    if (!seat) return <div key={serial} style={{ width: u(160) }} />;
+    const flag = serial === HOST_SEAT_SERIAL ? 0 : serial;
+    return (
+      <RoomMic
+        key={serial}
+        seat={seat}
+        serial={serial}
+        occupied={seat.uid !== EMPTY_SEAT_UID}
+        speaking={speaking[flag] === true}
+        onTap={() => tapSeat(controller, serial, bySerial(serial) ?? seat)}
+      />
+    );
+  };
+  const levels = controller.prevCpLevelSlots;
+  return (
+    <div className={styles.seats} data-testid="mic-area">
+      <div className={styles.hostRow}>{seatView(HOST_SEAT_SERIAL)}</div>
+      <div className={styles.guestBox}>
+        <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
+        <div className={styles.guestRow}>{[5, 6, 7, 8].map(seatView)}</div>
+        {linkPoints.length > 0
+          ? levels.slice(0, 9).map((level, k) => {
+              const picture = LEVEL_CONNECT[level];
+              const point = linkPoints[k];
+              if (!picture || !point) return null;
+              return (
+                <MicConnectionWidget
+                  // biome-ignore lint/suspicious/noArrayIndexKey: one link per index
+                  key={k}
+                  picture={WidgetUtils.showImages(picture, u(76), u(76))}
+                  centre={point}
+                  width={0}
+                  height={0}
+                />
+              );
+            })
+          : null}
+      </div>
+    </div>
+  );
+});
+
+/** The room's car team being formed, with its nine places. */
+export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactElement {
+  const { team } = props;
+  const me = UserService.to.profile.id;
+  const members = team.micSlots ?? [];
+  return (
+    <div className={styles.team} data-testid="car-team-bar">
+      <div className={styles.teamTop}>
+        <span className={styles.teamIcon}>
+          {WidgetUtils.showImageCommon(team.gameIconUrl ?? '', { width: '100%', height: '100%' })}
+        </span>
+        <span>{team.tips ?? ''}</span>
+        <span className={styles.grow} />
+        {props.isLeader && team.leader?.id === me && me !== null ? (
+          <CountdownTimer startTime={team.createTimeMs ?? 0} />
+        ) : null}
+      </div>
+      <div className={styles.teamSeats}>
+        {Array.from({ length: 9 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: nine fixed places
+          <CarTeamMic key={i} member={members[i]?.user ?? null} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoomController }) {
+  const rooms = registry.peek(RoomService);
+  const team = rooms?.team ?? null;
+  if (!team || team.id === null || (rooms?.subRoomId ?? -1) !== -1) return null;
+  return <CarTeamBar team={team} isLeader={props.controller.roomModel.userInfo?.leader === true} />;
+});
+
+const BottomBar = observer(function BottomBar(props: { controller: NormalRoomController }) {
+  const { controller } = props;
+  const user = UserService.to;
+  const status = controller.isOnMic ? 1 : controller.micSlotStatus;
+  const button = seatButtonOf(status, controller.isHost(), false);
+  const showMic = status === 1 || controller.isOnMic;
+  return (
+    <div className={styles.bottom} data-testid="room-bottom">
+      {button === 'queue' ? (
+        <ClickWidget onTap={() => logD('排麦列表')} className={styles.iconButton} label="排麦">
+          <PartyIcon name="queue" />
+        </ClickWidget>
+      ) : (
+        <ClickWidget
+          onTap={() => void controller.doPostSetmai(button === 'up' ? 1 : 0)}
+          className={styles.seatButton}
+        >
+          {button === 'up' ? '上麦' : '下麦'}
+        </ClickWidget>
+      )}
+      {showMic ? (
+        <ClickWidget
+          onTap={() => void controller.closeMic(controller.viewContext ?? { mounted: true })}
+          className={styles.iconButton}
+          label={controller.audioStatus === 1 ? '关麦' : '开麦'}
+        >
+          <PartyIcon name={controller.audioStatus === 1 ? 'mic' : 'micOff'} />
+        </ClickWidget>
+      ) : null}
+      <ClickWidget onTap={() => controller.chat()} className={styles.chatField}>
+        聊一聊
+      </ClickWidget>
+      <ClickWidget
+        onTap={() => controller.showMsgPage()}
+        className={styles.iconButton}
+        label="私信"
+      >
+        <PartyIcon name="msg" />
+        {user.unreadCount !== 0 ? <span className={styles.dot} /> : null}
+      </ClickWidget>
+      <ClickWidget
+        onTap={() => controller.showGiftPage()}
+        className={`${styles.iconButton} ${styles.giftButton}`}
+        label="礼物"
+      >
+        <PartyIcon name="gift" />
+      </ClickWidget>
+      <ClickWidget
+        onTap={() => controller.showFunctionPage()}
+        className={styles.iconButton}
+        label="更多"
+      >
+        <PartyIcon name="more" />
+      </ClickWidget>
+    </div>
+  );
+});
+
+function showNotice(text: string): void {
+  void AnimatableDialog.show(() => (
+    <div className={styles.noticeText}>{text === '' ? '暂无公告' : text}</div>
+  ));
+}
+
+export interface NormalRoomPageProps {
+  controller: NormalRoomController;
+  /** Back: the room goes to the floating bubble and keeps running. */
+  onMinimise: () => void;
+  /** The drawer's exit. */
+  onMore?: () => void;
+}
+
+/** The party room: seats, car team, public screen and the two bars. */
+export const NormalRoomPage = observer(function NormalRoomPage(
+  props: NormalRoomPageProps,
+): ReactElement {
+  const { controller } = props;
+  const [linkPoints, setLinkPoints] = useState<Point[]>([]);
+  useBackInterceptor(() => {
+    controller.isSuspended = true;
+    props.onMinimise();
+    return true;
+  });
+  useEffect(() => {
+    controller.isSuspended = false;
+    // The seats record their places after their first frame; the links follow a second later.
+    const timer = setTimeout(() => {
+      const rooms = registry.peek(RoomService);
+      const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
+      logD(`所有连麦位置是: ${JSON.stringify(points)}`);
+      setLinkPoints(points);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [controller]);
+  const notice = controller.roomModel.roomInfo?.notice ?? '';
+  return (
+    <div className={styles.page} data-testid="normal-room-page">
+      <Background controller={controller} />
+      <div className={styles.safe}>
+        <TopBar controller={controller} onMore={props.onMore ?? (() => undefined)} />
+        <MicArea controller={controller} linkPoints={linkPoints} />
+        <CarTeamSlot controller={controller} />
+        <div className={styles.messages}>
+          <PublicMessageList
+            className={styles.list}
+            items={controller.msgList}
+            roomId={controller.roomId}
+            roomType={controller.roomType}
+          />
+        </div>
+        <BottomBar controller={controller} />
+      </div>
+      <ClickWidget onTap={() => showNotice(notice)} className={styles.notice}>
+        <PartyIcon name="notice" size={14} />
+        公告
+      </ClickWidget>
+    </div>
+  );
+});
