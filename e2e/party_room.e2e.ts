@@ -1,4 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
+
+// Chromium's fake microphone plays a tone, so a seated user really speaks.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
 
 type Snapshot = {
   roomId: number;
@@ -137,7 +150,7 @@ test('the party room page shows its seats, rings and every kind of public-screen
       speaking,
     },
   );
-  const room = page.getByTestId('normal-room-page');
+  const room = page.getByTestId('room-page');
   await expect(room).toBeVisible();
   await expect(page.getByTestId('room-name')).toHaveText('周末开黑大厅');
   await expect(page.getByTestId('speaking-3')).toBeVisible();
@@ -185,4 +198,47 @@ test('the party room page shows its seats, rings and every kind of public-screen
   const body = (await asked).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({ roomId: ROOM, slotIdx: 5, slotSwitchTo: 1 });
   await page.screenshot({ path: 'reports/party_room_scrolled.png' });
+});
+
+test.describe('two users in one party room', () => {
+  test('one takes seat 3 and speaks, writes to the public screen and leaves the seat', async ({
+    browser,
+    request,
+  }) => {
+    expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+    const pages: Page[] = [];
+    for (const phone of ['13800000002', '13800000001']) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await signedIn(page, phone);
+      await page
+        .getByRole('list', { name: '房间列表' })
+        .locator('visible=true')
+        .getByRole('button', { name: /深夜电台/ })
+        .click();
+      await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
+        'data-room-kind',
+        'normal',
+      );
+      pages.push(page);
+    }
+    const [a, b] = pages as [Page, Page];
+    const seat3 = (page: Page) => page.locator('[data-seat="3"]').locator('visible=true');
+
+    await a.getByRole('button', { name: '3号麦' }).click();
+    await expect(seat3(b)).toHaveAttribute('data-occupied', 'true');
+    await expect(seat3(a)).toHaveAttribute('data-occupied', 'true');
+    await expect(b.getByTestId('speaking-3')).toBeVisible({ timeout: 15_000 });
+    await b.screenshot({ path: 'reports/party_room_two_users.png' });
+
+    await a.getByText('聊一聊').click();
+    await a.getByRole('textbox', { name: '发言内容' }).fill('大家晚上好');
+    await a.getByRole('button', { name: '发送' }).click();
+    await expect(b.getByText('大家晚上好')).toBeVisible();
+
+    await a.getByRole('button', { name: '下麦' }).click();
+    await expect(seat3(b)).toHaveAttribute('data-occupied', 'false');
+    await expect(seat3(b).getByText('3号麦')).toBeVisible();
+    for (const page of pages) await page.context().close();
+  });
 });

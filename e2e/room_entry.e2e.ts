@@ -53,14 +53,15 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
     await roomList(page)
       .getByRole('button', { name: /深夜电台/ })
       .click();
-    await expect(roomPage(page).getByRole('heading')).toHaveText('深夜电台·陪你聊天');
+    await expect(roomPage(page).getByRole('heading', { name: '深夜电台·陪你聊天' })).toBeVisible();
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   }
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001, 10002]);
   await first.screenshot({ path: 'test-results/screens/party_room_plain.png' });
 
   // The second user leaves: out of the channel, back on the shell.
-  await roomPage(second).getByRole('button', { name: '退出房间' }).click();
+  await roomPage(second).getByRole('button', { name: '更多房间' }).click();
+  await second.getByTestId('room-drawer').getByRole('button', { name: '退出' }).click();
   await expect(second.getByRole('navigation')).toBeVisible();
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001]);
 
@@ -99,7 +100,8 @@ test('back minimises a party room into the bubble, which reopens and closes it',
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   await expect(page.getByTestId('mini-room-open')).toHaveCount(0);
 
-  await roomPage(page).getByRole('button', { name: '收起' }).click();
+  await roomPage(page).getByRole('button', { name: '更多房间' }).click();
+  await page.getByTestId('room-drawer').getByRole('button', { name: '收起' }).click();
   await page.getByTestId('mini-room-close').click();
   await expect(page.getByTestId('mini-room-open')).toHaveCount(0);
   await expect.poll(() => channelMembers(page, HALL_ROOM)).toEqual([]);

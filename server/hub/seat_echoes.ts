@@ -20,7 +20,7 @@ export function sendSeatCommand(hub: Hub, world: World, room: RoomRecord, by: Us
     room,
     by,
     { kind: 'cmd', action: SEAT_COMMAND },
-    { room_id: String(room.id) },
+    { room_id: String(room.id), roomId: room.id, roomCategory: room.kind },
   );
   return toMembers(hub, world, room, frame);
 }

@@ -55,7 +55,11 @@ describe('party seats', () => {
       message: { body: unknown; attributes: unknown };
     };
     expect(command.message.body).toEqual({ kind: 'cmd', action: 'fetch_room_mic_slots' });
-    expect(command.message.attributes).toEqual({ room_id: '20001' });
+    expect(command.message.attributes).toEqual({
+      room_id: '20001',
+      roomId: 20001,
+      roomCategory: 1,
+    });
     const left = await post(app, '/room/setmai', a, { roomId: 20001, slotIdx: 0, slotSwitchTo: 0 });
     expect(seated(left.data)).toEqual([[9, 10001]]);
   });

@@ -18,7 +18,12 @@ function roomRoute(name: string, kind: RoomType, pick: (m: Pages) => () => unkno
 /** The routes of the room kinds' pages. */
 export function roomRoutes(): PageRoute[] {
   return [
-    roomRoute(RoomPageRoutes.normal, RoomType.normal, (m) => m.NormalRoomPage),
+    lazyRoute(
+      RoomPageRoutes.normal,
+      lazyPage(() => import('./normal/party_room_route').then((m) => m.PartyRoomRoutePage), {
+        binding: roomPageBinding(RoomType.normal),
+      }),
+    ),
     roomRoute(RoomPageRoutes.carTeam, RoomType.carTeam, (m) => m.CarTeamRoomPage),
     roomRoute(RoomPageRoutes.threeMic, RoomType.threeMic, (m) => m.ThreeMicRoomPage),
     roomRoute(RoomPageRoutes.fiveMic, RoomType.fiveMic, (m) => m.FiveMicRoomPage),

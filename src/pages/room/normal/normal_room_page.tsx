@@ -90,6 +90,7 @@ const TopBar = observer(function TopBar(props: {
   const { controller } = props;
   const info = controller.roomModel.roomInfo;
   const name = info?.roomName ?? '未知房间';
+  const scrolls = [...name].length > NAME_MARQUEE_AFTER;
   const viewers = controller.topViewers.slice(0, 3);
   const copyId = () => {
     const text = String(info?.roomId ?? controller.roomId);
@@ -102,15 +103,15 @@ const TopBar = observer(function TopBar(props: {
         {WidgetUtils.showImageCommon(info?.coverImgUrl ?? '', { width: '100%', height: '100%' })}
       </div>
       <div className={styles.titleBox}>
-        <div className={styles.roomName} data-testid="room-name">
-          {[...name].length > NAME_MARQUEE_AFTER ? (
-            <Marquee text={<span>{name}</span>} duration={8} />
-          ) : (
-            name
-          )}
-        </div>
+        <h1
+          className={`${styles.roomName} ${scrolls ? styles.scrolling : ''}`}
+          data-testid="room-name"
+          aria-label={name}
+        >
+          {scrolls ? <Marquee text={<span>{name}</span>} duration={8} /> : name}
+        </h1>
         <ClickWidget onTap={copyId} className={styles.idChip} label="复制房间ID">
-          <span>ID {info?.roomId ?? controller.roomId}</span>
+          <span data-testid="room-id">房间ID：{info?.roomId ?? controller.roomId}</span>
         </ClickWidget>
       </div>
       {!controller.isFollowed ? (
@@ -330,7 +331,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
   }, [controller]);
   const notice = controller.roomModel.roomInfo?.notice ?? '';
   return (
-    <div className={styles.page} data-testid="normal-room-page">
+    <section className={styles.page} data-testid="room-page" data-room-kind="normal">
       <Background controller={controller} />
       <div className={styles.safe}>
         <TopBar controller={controller} onMore={props.onMore ?? (() => undefined)} />
@@ -350,6 +351,6 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <PartyIcon name="notice" size={14} />
         公告
       </ClickWidget>
-    </div>
+    </section>
   );
 });
