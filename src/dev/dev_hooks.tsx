@@ -22,7 +22,7 @@ import {
   LocalForegroundService,
 } from '../platform/foreground/foreground_service';
 import { isSvgaCancelled, svgaPlatform } from '../platform/svga/svga_player';
-import { addPartyRoomMessages, setPartyRoomSpeaking, showPartyRoom } from './party_room_preview';
+import type { PartyRoomSnapshot } from './party_room_preview';
 import { recordSvgaReports, type SvgaViewSpec, SvgaViewsPage, svgaViews } from './svga_views_page';
 import {
   askVoiceToSend,
@@ -72,10 +72,14 @@ export function installDevHooks(): void {
         : null;
     },
     /** A party room filled from a snapshot, its public screen and its speaking flags. */
+    // Loaded on first use: the room code stays out of the first screen's chunk.
     partyRoom: {
-      show: showPartyRoom,
-      addMessages: addPartyRoomMessages,
-      setSpeaking: setPartyRoomSpeaking,
+      show: async (snapshot: PartyRoomSnapshot) =>
+        (await import('./party_room_preview')).showPartyRoom(snapshot),
+      addMessages: async (items: Record<string, unknown>[]) =>
+        (await import('./party_room_preview')).addPartyRoomMessages(items),
+      setSpeaking: async (flags: boolean[]) =>
+        (await import('./party_room_preview')).setPartyRoomSpeaking(flags),
     },
     /** A page of animation views; later calls change or close them. */
     svgaViews: {
