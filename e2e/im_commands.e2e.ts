@@ -28,8 +28,9 @@ function roomPage(page: Page) {
   return page.getByTestId('room-page').locator('visible=true');
 }
 
+/** The guest seats 1 to 8 of the party room, in number order. */
 function seats(page: Page) {
-  return roomPage(page).getByRole('list', { name: '座位' }).getByRole('listitem');
+  return roomPage(page).locator('[data-seat]:not([data-seat="9"])');
 }
 
 async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
@@ -49,7 +50,7 @@ async function enterHall(page: Page, uid: number): Promise<void> {
     .getByRole('button', { name: /深夜电台/ })
     .click();
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
-  await expect(seats(page)).toHaveCount(9);
+  await expect(seats(page)).toHaveCount(8);
   // Commands reach a client only once it is signed in to IM.
   await expect.poll(() => online(page, uid)).toBe(true);
 }
@@ -64,12 +65,12 @@ test('a seat command from the server refreshes the seats on both pages', async (
   await enterHall(first, 10001);
   await enterHall(second, 10002);
   const nickname = (await seats(second).first().textContent()) ?? '';
-  expect(nickname).toBe('空位');
+  expect(nickname).toBe('1号麦');
 
   // The seat changes on the server; the pages only learn of it from the command.
   await control(first, 'seat', { roomId: HALL_ROOM, position: 1, userId: 10002 });
   await first.waitForTimeout(300);
-  await expect(seats(first).first()).toHaveText('空位');
+  await expect(seats(first).first()).toHaveText('1号麦');
 
   await control(first, 'im/command', {
     to: ['u10001', 'u10002'],
@@ -77,7 +78,7 @@ test('a seat command from the server refreshes the seats on both pages', async (
     attributes: { roomCategory: 1 },
   });
   for (const page of [first, second]) {
-    await expect(seats(page).first()).not.toHaveText('空位');
+    await expect(seats(page).first()).not.toHaveText('1号麦');
   }
   const seated = await seats(first).first().textContent();
   await expect(seats(second).first()).toHaveText(seated ?? '');
@@ -103,8 +104,8 @@ test('a dropped IM connection comes back and the room reads its seats again', as
   // connected and sent no command, keeps what it showed.
   await seatReads;
   await expect.poll(() => online(first, 10001)).toBe(true);
-  await expect(seats(first).nth(1)).not.toHaveText('空位');
-  await expect(seats(second).nth(1)).toHaveText('空位');
+  await expect(seats(first).nth(1)).not.toHaveText('2号麦');
+  await expect(seats(second).nth(1)).toHaveText('2号麦');
 
   await first.context().close();
   await second.context().close();

@@ -129,7 +129,8 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   ).toBe(true);
 
   // The room answers a tap and no overlay stays up while its requests fail.
-  await roomPage(first).getByRole('button', { name: '收起' }).click();
+  await roomPage(first).getByRole('button', { name: '更多房间' }).click();
+  await first.getByTestId('room-drawer').getByRole('button', { name: '收起' }).click();
   await expect(first.getByTestId('mini-room-open')).toBeVisible();
   await first.getByTestId('mini-room-open').click();
   await expect(roomPage(first).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
