@@ -2,10 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
+import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
 import { enterRoom } from '../world/room_presence';
-import { isCoupleKind, seatsOf } from '../world/room_seats';
+import { isCoupleKind } from '../world/room_seats';
 import type { RoomRecord } from '../world/world';
 import { coupleRoomJson } from './room';
+import { membersOf } from './system';
 
 const ROOM_CLOSED = 401043;
 const MATCH_SOURCE = 5;
@@ -32,26 +34,26 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     return room;
   }
 
-  // The couple rooms, all on one page.
+  // The couple room grid of the recommended tab, page by page.
   app.get('/v5/index/v1/cp-list', async (request) => {
     requireUser(request);
-    const list = [...app.world.rooms.values()]
-      .filter((room) => isCoupleKind(room.kind))
-      .map((room) => {
-        const host = app.world.user(room.ownerId);
-        return {
-          roomId: room.id,
-          roomCategoryVal: room.kind,
-          desc: room.title,
-          hostNickname: host?.nickname ?? null,
-          hostAvatar: host?.avatarUrl ?? null,
-          hostGender: host?.gender ?? null,
-          avatars: seatsOf(app.world, room).map((s) =>
-            s.userId === null ? '' : (app.world.user(s.userId)?.avatarUrl ?? ''),
-          ),
-        };
-      });
-    return ok({ cursor: null, list });
+    const raw = (request.query as Record<string, unknown> | undefined)?.cursor;
+    const cursor = raw === undefined ? undefined : Number(raw);
+    if (cursor !== undefined && (!Number.isSafeInteger(cursor) || cursor < 0)) {
+      throw new ApiError(400, '请求参数错误');
+    }
+    const members = membersOf(app);
+    const page = couplePage(app.world, cursor, members);
+    const now = new Date();
+    return ok({
+      cursor: page.next,
+      list: page.rooms.map((r) => coupleRoomCardJson(app.world, r, members, now)),
+    });
+  });
+
+  app.get('/v5/room/cp/rcmd/user-list', async (request) => {
+    const user = requireUser(request);
+    return ok({ list: recommendedUsers(app.world, user.id, new Date()) });
   });
 
   app.post('/v5/room/cp/enter', async (request) => {

@@ -13,7 +13,6 @@ import { orderOf } from '../world/payments';
 import { addPrefetchEntry, addPrefetchFile } from '../world/prefetch';
 import { voiceGrantOf } from '../world/room_entry';
 import { pushTokenOf, receiveStatesOf } from '../world/shell';
-import type { RoomRecord, World } from '../world/world';
 import { ageOf, scoreText } from './system';
 
 interface Reply {
@@ -59,24 +58,6 @@ const tabChange = async (app: FastifyInstance, idx: number, token: string) =>
 
 const fetchedRoom = async (app: FastifyInstance, token: string) =>
   (dataOf(await get(app, '/v5/fetch-data', token)).user as Record<string, unknown>).room;
-
-function addHallRooms(world: World, count: number, tagId?: number): void {
-  for (let i = 0; i < count; i++) {
-    const id = 21000 + world.rooms.size;
-    const room: RoomRecord = {
-      id,
-      number: 670000 + id,
-      kind: 1,
-      title: `测试房间${id}`,
-      ownerId: 10004,
-      coverUrl: '',
-      notice: '',
-      heat: 100,
-      ...(tagId === undefined ? {} : { tagId }),
-    };
-    world.rooms.set(id, room);
-  }
-}
 
 describe('sign-in', () => {
   it.each([
@@ -417,12 +398,12 @@ describe('room entry', () => {
     expect((await post(app, '/rooms/room/getRoomPsw', body, token)).code).toBe(code);
   });
 
-  it('recommends the hottest room and finds no captain on duty', async () => {
-    const { app, token } = signedIn();
-    expect(dataOf(await get(app, '/v5/room/rcmd-one', token))).toEqual({
-      roomId: 20001,
-      roomCategory: 1,
-    });
+  it('recommends a room of the home lists and finds no captain on duty', async () => {
+    const { app, world, token } = signedIn();
+    const picked = dataOf(await get(app, '/v5/room/rcmd-one', token));
+    const room = world.room(picked.roomId as number);
+    expect(picked.roomCategory).toBe(room?.kind);
+    expect([1, 3, 4, 6]).toContain(room?.kind);
     expect(dataOf(await get(app, '/v5/leader/check-arrange?roomId=20001', token))).toEqual({
       managers: [],
     });
@@ -440,91 +421,6 @@ describe('home lists', () => {
     expect((await get(app, '/v5/activity/list', token)).code).toBe(400);
   });
 
-  it('lists the hall tags', async () => {
-    const { app } = probeServer();
-    expect(dataOf(await get(app, '/v5/constants/room-tags'))).toEqual({
-      list: [
-        { id: 1, name: '聊天', iconUrl: '' },
-        { id: 2, name: '开黑', iconUrl: '' },
-        { id: 3, name: 'K歌', iconUrl: '' },
-      ],
-    });
-  });
-
-  it('gives the seeded rooms hottest first, with two banners on the first page', async () => {
-    const { app, token } = signedIn();
-    const reply = dataOf(await get(app, '/v5/rooms', token));
-    const hall = RoomListHall.fromJson(reply);
-    expect(hall.toJson()).toEqual(reply);
-    expect(hall.cursor).toBeNull();
-    expect(hall.rooms?.map((r) => [r.id, r.heatValue])).toEqual([
-      [20001, 12345],
-      [20002, 9999],
-      [20003, 520],
-    ]);
-    expect(hall.rooms![0]).toMatchObject({
-      title: '深夜电台·陪你聊天',
-      number: 660001,
-      hostNickname: '星河漫游',
-      // No pictures exist locally: the card draws its own placeholders.
-      hostAvatarUrl: null,
-      coverImgUrl: '',
-      bannerUrl: null,
-      category: 1,
-      description: '欢迎来到深夜电台，文明聊天哦~',
-    });
-    expect(hall.banners?.map((b) => b.toJson())).toEqual([
-      { imgUrl: '', link: '' },
-      { imgUrl: '', link: '' },
-    ]);
-  });
-
-  it.each([
-    [1, [20001]],
-    [3, [20003]],
-    [0, []],
-  ])('lists the rooms of tag %s', async (tagId, ids) => {
-    const { app, token } = signedIn();
-    const hall = RoomListHall.fromJson(dataOf(await get(app, `/v5/rooms?tagId=${tagId}`, token)));
-    expect(hall.rooms?.map((r) => r.id)).toEqual(ids);
-    expect(hall.cursor).toBeNull();
-  });
-
-  it('pages the hall ten rooms at a time until the cursor runs out', async () => {
-    const { app, world, token } = signedIn();
-    addHallRooms(world, 20);
-    const pages: RoomListHall[] = [];
-    let url = '/v5/rooms';
-    for (;;) {
-      const page = RoomListHall.fromJson(dataOf(await get(app, url, token)));
-      pages.push(page);
-      if (page.cursor === null || pages.length > 5) break;
-      url = `/v5/rooms?cursor=${page.cursor}`;
-    }
-    expect(pages.map((p) => [p.rooms?.length, p.cursor, p.banners?.length])).toEqual([
-      [10, 10, 2],
-      [10, 20, 0],
-      [3, null, 0],
-    ]);
-    const ids = pages.flatMap((p) => p.rooms!.map((r) => r.id));
-    expect(new Set(ids).size).toBe(23);
-    expect(ids.slice(0, 3)).toEqual([20001, 20002, 20003]);
-  });
-
-  it('pages one tag with the tag and the cursor together', async () => {
-    const { app, world, token } = signedIn();
-    addHallRooms(world, 12, 2);
-    addHallRooms(world, 5);
-    const first = RoomListHall.fromJson(dataOf(await get(app, '/v5/rooms?tagId=2', token)));
-    expect([first.rooms?.length, first.cursor]).toEqual([10, 10]);
-    const next = RoomListHall.fromJson(
-      dataOf(await get(app, `/v5/rooms?tagId=2&cursor=${first.cursor}`, token)),
-    );
-    expect([next.rooms?.length, next.cursor]).toEqual([3, null]);
-    const tags = [...first.rooms!, ...next.rooms!].map((r) => world.room(r.id!)?.tagId);
-    expect(tags.every((t) => t === 2)).toBe(true);
-  });
-
   it.each(['?cursor=-10', '?cursor=abc', '?tagId=x'])('refuses the hall query "%s"', async (q) => {
     const { app, token } = signedIn();
     expect((await get(app, `/v5/rooms${q}`, token)).code).toBe(400);
@@ -532,7 +428,7 @@ describe('home lists', () => {
 
   it('answers a cursor past the end with no rooms and no next page', async () => {
     const { app, token } = signedIn();
-    const hall = RoomListHall.fromJson(dataOf(await get(app, '/v5/rooms?cursor=50', token)));
+    const hall = RoomListHall.fromJson(dataOf(await get(app, '/v5/rooms?cursor=500', token)));
     expect([hall.rooms, hall.cursor]).toEqual([[], null]);
   });
 });

@@ -1,10 +1,19 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
 import { animationAddress } from '../world/animations';
 import { familyOf } from '../world/families';
-import { activitiesOf, bannersOf, hallPage, hallRooms, roomTagsOf } from '../world/home';
+import {
+  activitiesOf,
+  bannersOf,
+  coupleRooms,
+  hallPage,
+  hallRoomJson,
+  hallRooms,
+  type MembersOf,
+  roomTagsOf,
+} from '../world/home';
 import type { ActivityRecord } from '../world/home_seed';
 import {
   createFirstChargeOrder,
@@ -30,6 +39,7 @@ import {
   rechargeTotalOf,
 } from '../world/rankings';
 import { chatRoomIdOf, issueVoiceToken } from '../world/room_entry';
+import { roomMembers } from '../world/room_presence';
 import {
   interruptedRoomOf,
   recordReceiveState,
@@ -37,7 +47,7 @@ import {
   settingsOf,
   takePopup,
 } from '../world/shell';
-import type { RoomRecord, UserRecord, World } from '../world/world';
+import type { UserRecord, World } from '../world/world';
 
 /** The five tabs of the main shell, 0 to 4. */
 const TAB_COUNT = 5;
@@ -183,19 +193,20 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
     const tagId = optionalInt(query.tagId);
     const cursor = optionalInt(query.cursor);
     if (cursor !== undefined && cursor < 0) throw badRequest();
-    const page = hallPage(app.world, { tagId, cursor });
+    const page = hallPage(app.world, { tagId, cursor, members: membersOf(app) });
     // The carousel belongs to the first page; later pages only add rooms.
     const banners = cursor === undefined ? bannersOf(app.world).map((b) => ({ ...b })) : [];
     return ok({
       cursor: page.next,
-      rooms: page.rooms.map((r) => hallRoomJson(app.world, r)),
+      rooms: page.rooms.map((r) => hallRoomJson(app.world, r, membersOf(app))),
       banners,
     });
   });
 
   app.get('/v5/room/rcmd-one', async (request) => {
     requireUser(request);
-    const room = hallRooms(app.world)[0];
+    const rooms = [...hallRooms(app.world), ...coupleRooms(app.world, membersOf(app))];
+    const room = rooms[Math.floor(Math.random() * rooms.length)];
     return ok(room ? { roomId: room.id, roomCategory: room.kind } : null);
   });
 
@@ -308,26 +319,6 @@ function payOrderJson(order: PayOrderRecord): Record<string, unknown> {
   };
 }
 
-/** A hall card under the keys the app's hall `Room` reads. */
-function hallRoomJson(world: World, room: RoomRecord): Record<string, unknown> {
-  const host = world.user(room.ownerId);
-  return {
-    id: room.id,
-    title: room.title,
-    number: room.number,
-    heatValue: room.heat ?? 0,
-    coverImgUrl: room.coverUrl,
-    hostNickname: host?.nickname ?? null,
-    hostAvatarUrl: host ? addressOrNull(host.avatarUrl) : null,
-    description: room.notice,
-    bannerUrl: null,
-    category: room.kind,
-    topViewerAvatars: [],
-    labelIcons: [],
-    nicknameStyle: null,
-  };
-}
-
 function activityJson(a: ActivityRecord): Record<string, unknown> {
   return {
     id: a.id,
@@ -383,6 +374,16 @@ function myCoupleRank(
     // Every couple is on the board, so none is missing any points to get there.
     diffScore: 0,
   };
+}
+
+/** Who is in a room now: those who entered it and those in its voice channel. */
+export function membersOf(app: FastifyInstance): MembersOf {
+  return (roomId) => [
+    ...new Set([
+      ...roomMembers(app.world, roomId),
+      ...app.voiceHub.membersOf(String(roomId)).map((m) => m.uid),
+    ]),
+  ];
 }
 
 /** "9999", then "1w", "1.5w": the way scores read on the boards. */

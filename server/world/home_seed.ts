@@ -61,19 +61,131 @@ export interface FamilyRecord {
 
 const DAY_MS = 24 * 60 * 60_000;
 
+/** Pictures of the app's own assets: the app draws them from its bundle, no host serves them. */
+const ART = 'assets/images/home';
+
 export function seedRoomTags(): RoomTagRecord[] {
-  return [
-    { id: 1, name: '聊天', iconUrl: '' },
-    { id: 2, name: '开黑', iconUrl: '' },
-    { id: 3, name: 'K歌', iconUrl: '' },
-  ];
+  return ['聊天', '开黑', 'K歌', '交友', '电台', '游戏'].map((name, i) => ({
+    id: i + 1,
+    name,
+    iconUrl: `${ART}/tag_${i + 1}.png`,
+  }));
 }
 
 export function seedBanners(): BannerRecord[] {
   return [
-    { imgUrl: '', link: '' },
-    { imgUrl: '', link: '' },
+    { imgUrl: `${ART}/banner_1.png`, link: 'https://www.example.com/activity/new-year' },
+    { imgUrl: `${ART}/banner_2.png`, link: '' },
+    // A link the app must not open in its web page: it would run in the page's script channel.
+    { imgUrl: `${ART}/banner_3.png`, link: 'javascript:alert(1)' },
   ];
+}
+
+/** A room of the home lists: its kind, tag, heat and the hosts and regulars in it. */
+export interface HomeRoomSeed {
+  id: number;
+  kind: number;
+  title: string;
+  /** Index into the seeded hosts. */
+  host: number;
+  tagId: number;
+  heat: number;
+  desc: string | null;
+  cover: string;
+  /** Seeded regulars shown in the room, by host index. */
+  regulars: number[];
+  labelIcons: string[];
+  bannerUrl: string | null;
+}
+
+/** Hosts of the seeded rooms and the recommended users: nickname, gender, age, region. */
+export const HOME_HOSTS: readonly [string, 1 | 2, number, string][] = [
+  ['糖糖', 2, 21, '上海'],
+  ['阿泽', 1, 24, '杭州'],
+  ['小鱼干', 2, 19, '成都'],
+  ['北辰', 1, 26, '北京'],
+  ['柚子', 2, 22, '广州'],
+  ['大白', 1, 23, '深圳'],
+  ['栗子', 2, 20, '武汉'],
+  ['夏天', 1, 25, '南京'],
+  ['云朵朵', 2, 22, '重庆'],
+  ['阿杰', 1, 27, '西安'],
+  ['奶茶', 2, 18, '长沙'],
+  ['老周', 1, 30, '天津'],
+  ['暖暖', 2, 23, '苏州'],
+  ['一一', 2, 21, '厦门'],
+  ['山海', 1, 24, '青岛'],
+  ['月半', 2, 20, '昆明'],
+];
+
+const PARTY_TITLES = [
+  '深夜树洞·说说心事',
+  '王者五排上分车',
+  '周末K歌大赛',
+  '声音恋人·陪聊',
+  '吃鸡四排缺一',
+  '睡前故事电台',
+  '交友处对象',
+  '和平精英开黑',
+  '情歌对唱',
+  '英雄联盟峡谷之巅',
+  '萌新交友厅',
+  '午夜音乐台',
+];
+
+const COUPLE_DESCS = [
+  '来个声音好听的小哥哥',
+  null,
+  '今晚一起打游戏吗',
+  '找个固定队友',
+  null,
+  '唱歌给你听呀',
+  '新人求带~',
+  '只聊天不开麦也可以',
+];
+
+/**
+ * The rooms of the home lists: party and family rooms for the hall under every tag, three- and
+ * five-seat rooms for the couple grid; enough of each to page through.
+ */
+export function seedHomeRooms(): HomeRoomSeed[] {
+  const rooms: HomeRoomSeed[] = [];
+  for (let i = 0; i < 36; i++) {
+    rooms.push({
+      id: 21001 + i,
+      kind: i % 9 === 8 ? 6 : 1,
+      title: `${PARTY_TITLES[i % PARTY_TITLES.length]}${i >= PARTY_TITLES.length ? ` ${Math.floor(i / PARTY_TITLES.length) + 1}号厅` : ''}`,
+      host: i % HOME_HOSTS.length,
+      tagId: (i % 6) + 1,
+      // Spread over the range the cards write as numbers and as "w".
+      heat: 60_000 - i * 1_650,
+      desc: null,
+      cover: `${ART}/cover_${(i % 8) + 1}.png`,
+      regulars: [(i + 3) % HOME_HOSTS.length, (i + 7) % HOME_HOSTS.length].slice(0, i % 3),
+      labelIcons: i % 4 === 0 ? [`${ART}/label_hot.png`] : [],
+      bannerUrl: null,
+    });
+  }
+  for (let i = 0; i < 30; i++) {
+    rooms.push({
+      id: 31001 + i,
+      kind: i % 3 === 2 ? 4 : 3,
+      title: `${HOME_HOSTS[i % HOME_HOSTS.length]![0]}的小窝`,
+      host: (i + 5) % HOME_HOSTS.length,
+      tagId: 4,
+      heat: 9_000 - i * 250,
+      desc: COUPLE_DESCS[i % COUPLE_DESCS.length] ?? null,
+      cover: `${ART}/cover_${((i + 3) % 8) + 1}.png`,
+      regulars: [
+        (i + 1) % HOME_HOSTS.length,
+        (i + 9) % HOME_HOSTS.length,
+        (i + 12) % HOME_HOSTS.length,
+      ].slice(0, (i % 4) + 1 > 3 ? 3 : i % 4),
+      labelIcons: [],
+      bannerUrl: null,
+    });
+  }
+  return rooms;
 }
 
 export function seedActivities(): ActivityRecord[] {

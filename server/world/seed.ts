@@ -1,6 +1,7 @@
 // Seeded state of a fresh world. Every call builds new objects, so a reset never shares
 // mutable records with an earlier world.
 import { randomBytes } from 'node:crypto';
+import { HOME_HOSTS, seedHomeRooms } from './home_seed';
 import type { RoomRecord, UserRecord, WalletRecord } from './world';
 
 /** Party rooms are `RoomType.normal` on the client. */
@@ -41,7 +42,37 @@ export function seedUsers(): UserRecord[] {
     }),
     // Signed up but never finished the profile: gender 0 sends the app to profile completion.
     { ...user(10005, '', 0, ''), nickname: '用户10005' },
+    ...HOME_HOSTS.map(([nickname, gender, age, region], i) =>
+      homeHost(i, nickname, gender, age, region),
+    ),
   ];
+}
+
+/** The user id of a seeded host of the home lists. */
+export function homeHostId(index: number): number {
+  return HOME_HOST_FIRST_ID + index;
+}
+
+const HOME_HOST_FIRST_ID = 10101;
+
+/** A host of the seeded home rooms; no phone of the sign-in sheet, so nobody signs in as one. */
+function homeHost(
+  index: number,
+  nickname: string,
+  gender: 1 | 2,
+  age: number,
+  region: string,
+): UserRecord {
+  const id = homeHostId(index);
+  const year = 2026 - age;
+  return {
+    ...newUser(id, 881000 + index, `1390000${String(index).padStart(4, '0')}`),
+    nickname,
+    gender,
+    birthday: `${year}-06-01`,
+    level: 5 + (index % 20),
+    region,
+  };
 }
 
 /** A fresh account as sign-up creates it: empty wallet, no relations, profile to complete. */
@@ -82,6 +113,11 @@ export function seedRooms(): RoomRecord[] {
     { ...room(30003, '情侣专车', 10002, '', 0, 100), kind: 5 },
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },
     { ...room(40001, '你画我猜', 10001, '', 0, 200), kind: 8, gameName: '你画我猜' },
+    ...seedHomeRooms().map((r) => ({
+      ...room(r.id, r.title, homeHostId(r.host), r.desc ?? '', r.tagId, r.heat),
+      kind: r.kind,
+      coverUrl: r.cover,
+    })),
   ].map(({ tagId, ...r }) => (tagId === 0 ? r : { ...r, tagId }));
 }
 

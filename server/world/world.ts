@@ -35,6 +35,8 @@ export interface UserRecord {
   authStatus: number;
   /** Feature switches granted to the user, by name, e.g. "room:cp:create". */
   features: string[];
+  /** Where the user says they are, as the couple room cards show it. */
+  region?: string;
 }
 
 export interface WalletRecord {

@@ -1,11 +1,15 @@
-import { TabPlaceholder } from '../main/widgets/tab_placeholder';
-import { RoomListView } from './widgets/room_list_view';
+import { FirstPage } from './first_page';
+import styles from './widgets/home.module.css';
+import { HomeTopBar } from './widgets/home_top_bar';
 
-/** The car-team tab of the main shell. */
+const TAB_LABELS = ['开黑'] as const;
+
+/** The car-team tab of the main shell: the room tags and the hall. */
 export function KaiheiPage() {
   return (
-    <TabPlaceholder title="开黑" testId="kaihei-page">
-      <RoomListView source="couple" />
-    </TabPlaceholder>
+    <section className={styles.page} data-testid="kaihei-page" aria-label="开黑">
+      <HomeTopBar labels={TAB_LABELS} index={0} onTap={() => {}} />
+      <FirstPage />
+    </section>
   );
 }

@@ -48,13 +48,13 @@ interface TabDefinition {
 const MESSAGE_TAB = 3;
 
 export const MAIN_TABS: readonly TabDefinition[] = [
-  { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: false },
+  { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: true },
   {
     title: '开黑',
     icon: TAB_KAIHEI,
     selectedIcon: TAB_KAIHEI_SEL,
     page: KaiheiPage,
-    keepAlive: false,
+    keepAlive: true,
   },
   {
     title: '广场',

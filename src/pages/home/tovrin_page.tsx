@@ -1,0 +1,265 @@
+import { PullToRefresh, Swiper } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { appNavigator } from '../../common/core/navigator';
+import { u } from '../../common/core/sizes';
+import { useController } from '../../common/core/views';
+import { UserService } from '../../common/services/user_service';
+import type { Argb } from '../../common/style/color';
+import { MyToastUtils } from '../../common/utils/toast_utils';
+import { ClickWidget } from '../../common/widgets/click_widget';
+import { isFloatingShowing } from '../../common/widgets/custom_overlay';
+import { FocusDetector } from '../../common/widgets/focus_detector';
+import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { HomeUserItem } from '../square/widgets/home_user_item';
+import { _TovrinPageState } from './controller/tovrin_controller';
+import { CpItem } from './widgets/cp_item';
+import styles from './widgets/home.module.css';
+import { useKeptScroll } from './widgets/kept_scroll';
+import { ListEmpty, ListError, ListFooter, ListLoading } from './widgets/list_states';
+
+/** Decorations of the grid's cards, taken in turn: cell i uses entry i mod 6. */
+export const CP_DECORATIONS: readonly {
+  bgImage: string;
+  regionColor: Argb;
+  regionBgColor: Argb;
+  defaultDesc: string;
+}[] = [
+  [1, 0xffad5fea, 0xffd6adf8, '🎮真心找个游戏Tovrin'],
+  [2, 0xff1ba3b1, 0xffa3e9f8, '大家一起happy呀～'],
+  [3, 0xff41c081, 0xffc1f8d6, '吼呼呼快来加入'],
+  [4, 0xffff910f, 0xffffe3c1, '大家一起happy呀～'],
+  [5, 0xffea6c5f, 0xfff8c1c1, '🎮真心找个游戏Tovrin'],
+  [6, 0xff1b5bb1, 0xffa3c8f8, '大家一起happy呀～'],
+].map(([n, regionColor, regionBgColor, defaultDesc]) => ({
+  bgImage: `assets/images/home/tovrin_bg_${n}.png`,
+  regionColor: regionColor as Argb,
+  regionBgColor: regionBgColor as Argb,
+  defaultDesc: defaultDesc as string,
+}));
+
+export const HALLOWEEN_BANNER = 'assets/images/home/halloween_act.png';
+export const GREEN_BANNER = 'assets/images/home/green_convention.jpg';
+
+/** The match waiting pages and the activity page; set at start-up once they are built. */
+export const tovrinPages = {
+  openUserMatch(onTimeout: () => void): void {
+    void onTimeout;
+    MyToastUtils.showToastBottom('连麦匹配即将开放');
+  },
+  openCpddMatch(onTimeout: () => void): void {
+    void onTimeout;
+    MyToastUtils.showToastBottom('CP匹配即将开放');
+  },
+  openHalloween(): void {
+    MyToastUtils.showToastBottom('活动页即将开放');
+  },
+  openProfile(uid: string, code: string | null): void {
+    void appNavigator.toNamed('/my_info', { uid, code });
+  },
+};
+
+/** A match tile: refused while a room is minimised or when no free use is left today. */
+export function onMatchTile(remaining: number, open: () => void): void {
+  if (isFloatingShowing()) {
+    MyToastUtils.showToastBottom('请先退出房间');
+    return;
+  }
+  if (remaining < 1) {
+    MyToastUtils.showToastCenter('今日的免费次数已用完');
+    return;
+  }
+  open();
+}
+
+function TopItem(props: {
+  title: string;
+  pill: string;
+  gradient: [string, string];
+  background: string;
+  onTap: () => void;
+}) {
+  return (
+    <ClickWidget
+      className={styles.tile}
+      style={{ background: props.background }}
+      onTap={props.onTap}
+      label={props.title}
+      testId="tovrin-tile"
+    >
+      <span
+        className={styles.tilePill}
+        style={{ background: `linear-gradient(90deg, ${props.gradient[0]}, ${props.gradient[1]})` }}
+      >
+        {props.pill}
+      </span>
+      <span className={styles.tileTitle}>{props.title}</span>
+      <span className={styles.tileArrow} aria-hidden>
+        ›
+      </span>
+    </ClickWidget>
+  );
+}
+
+const TopItems = observer(function TopItems(props: {
+  state: _TovrinPageState;
+  onPlayTogether: () => void;
+}) {
+  const { state } = props;
+  const users = UserService.to;
+  return (
+    <div className={styles.tiles}>
+      <TopItem
+        title="找Tovrin"
+        pill={`${state.playingCount}人在玩`}
+        gradient={['#36c7e2', '#72decf']}
+        background="linear-gradient(160deg, #d9f7fb, #aeeaf2)"
+        onTap={() => state.getRandomOneRoom()}
+      />
+      <TopItem
+        title="一起玩"
+        pill="99人在玩"
+        gradient={['#ff9a6e', '#ffca05']}
+        background="linear-gradient(160deg, #fff1d6, #ffd9a8)"
+        onTap={props.onPlayTogether}
+      />
+      <TopItem
+        title="连麦dd"
+        pill={`剩余${users.matchRemaining}次`}
+        gradient={['#b27eff', '#4f6af3']}
+        background="linear-gradient(160deg, #ebe3ff, #cfd6ff)"
+        onTap={() =>
+          onMatchTile(users.matchRemaining, () =>
+            tovrinPages.openUserMatch(() => {
+              users.matchPending = false;
+            }),
+          )
+        }
+      />
+      <TopItem
+        title="CPdd"
+        pill={`剩余${users.cpddRemaining}次`}
+        gradient={['#ff65a9', '#ffa0d9']}
+        background="linear-gradient(160deg, #ffe3f0, #ffc8e3)"
+        onTap={() =>
+          onMatchTile(users.cpddRemaining, () =>
+            tovrinPages.openCpddMatch(() => {
+              users.cpddPending = false;
+            }),
+          )
+        }
+      />
+    </div>
+  );
+});
+
+function TitleBar(props: { text: string }) {
+  return (
+    <div className={styles.titleBar}>
+      <span className={styles.titleMark} aria-hidden />
+      {props.text}
+    </div>
+  );
+}
+
+const UsersRow = observer(function UsersRow(props: { state: _TovrinPageState }) {
+  const { state } = props;
+  if (state.users.length === 0) return <div className={styles.usersEmpty}>暂时没有推荐的人</div>;
+  return (
+    <div className={styles.usersRow} data-testid="recommended-users">
+      {state.users.map((user, index) => (
+        <HomeUserItem
+          key={user.id ?? `i${index}`}
+          user={user}
+          onTap={() => state.onUserTap(user, tovrinPages.openProfile)}
+        />
+      ))}
+    </div>
+  );
+});
+
+const ActivityBanner = observer(function ActivityBanner(props: { state: _TovrinPageState }) {
+  const { state } = props;
+  const halloween = state.showHalloween;
+  return (
+    <div className={styles.banner} style={{ height: u(150) }} data-testid="tovrin-banner">
+      <Swiper
+        loop={false}
+        indicator={() => null}
+        onIndexChange={(i) => state.setBannerIndex(i)}
+        style={{ '--height': '100%', '--border-radius': u(20) }}
+      >
+        <Swiper.Item>
+          <ClickWidget
+            className={styles.bannerPage}
+            onTap={halloween ? () => tovrinPages.openHalloween() : undefined}
+            label={halloween ? '万圣节活动' : undefined}
+          >
+            {WidgetUtils.showImageCommon(halloween ? HALLOWEEN_BANNER : GREEN_BANNER, {
+              width: '100%',
+              height: '100%',
+              boxFit: 'fill',
+            })}
+          </ClickWidget>
+        </Swiper.Item>
+      </Swiper>
+      <div className={styles.dots}>
+        <span className={styles.dotActive} />
+      </div>
+    </div>
+  );
+});
+
+const RoomGrid = observer(function RoomGrid(props: {
+  state: _TovrinPageState;
+  box: HTMLDivElement;
+}) {
+  const { state } = props;
+  if (state.rooms.length === 0) {
+    if (state.status === 'loading') return <ListLoading />;
+    if (state.status === 'error') return <ListError onRetry={() => void state.reloadRooms()} />;
+    return <ListEmpty text="扩列大厅还没有房间，下拉刷新看看" />;
+  }
+  const more = state.cursor !== null;
+  return (
+    <>
+      <VirtuosoGrid
+        customScrollParent={props.box}
+        data={state.rooms}
+        listClassName={styles.cpGrid}
+        increaseViewportBy={400}
+        computeItemKey={(index, room) => `${room.roomId ?? 'x'}:${index}`}
+        endReached={() => {
+          if (more) void state.onLoading();
+        }}
+        itemContent={(index, room) => {
+          const decoration = CP_DECORATIONS[index % CP_DECORATIONS.length]!;
+          return <CpItem room={room} inRoom={false} {...decoration} />;
+        }}
+      />
+      <ListFooter loading={state.loading} more={more} />
+    </>
+  );
+});
+
+/** The recommended tab: entry tiles, people to play with, the activity banner, couple rooms. */
+export const TovrinPage = observer(function TovrinPage(props: { onPlayTogether: () => void }) {
+  const state = useController(_TovrinPageState, () => new _TovrinPageState());
+  const [box, setBox] = useKeptScroll(state);
+  return (
+    <div className={styles.scroll} ref={setBox} data-testid="tovrin-page">
+      <FocusDetector onFocusGained={() => state.onFocusGained()}>
+        <PullToRefresh {...WidgetUtils.customHeader()} onRefresh={() => state.onRefresh()}>
+          <div className={styles.tovrinBody}>
+            <TopItems state={state} onPlayTogether={props.onPlayTogether} />
+            <TitleBar text="找人玩" />
+            <UsersRow state={state} />
+            <ActivityBanner state={state} />
+            <TitleBar text="扩列大厅" />
+            {box ? <RoomGrid state={state} box={box} /> : null}
+          </div>
+        </PullToRefresh>
+      </FocusDetector>
+    </div>
+  );
+});
