@@ -10,7 +10,10 @@ export const HOME_TAB_LABELS = ['Tovrin', '一起玩'] as const;
 export function HomePage() {
   const [page, setPage] = useState(0);
   return (
-    <section className={styles.page} data-testid="home-page" aria-label="直播">
+    <section className={styles.page} data-testid="home-page" aria-labelledby="home-page-title">
+      <h1 id="home-page-title" className={styles.screenReaderOnly}>
+        直播
+      </h1>
       <HomeTopBar labels={HOME_TAB_LABELS} index={page} onTap={setPage}>
         <CreateButton />
       </HomeTopBar>

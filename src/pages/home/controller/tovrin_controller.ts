@@ -121,7 +121,7 @@ export class _TovrinPageState extends Controller {
 
   async getActivities(): Promise<void> {
     try {
-      const activities = await SystemApi.getActivities();
+      const activities = await SystemApi.getActivities(UserService.to.profile.id);
       if (activities.some((a) => a.activityName === HALLOWEEN_ACTIVITY)) {
         runInAction(() => {
           this.showHalloween = true;

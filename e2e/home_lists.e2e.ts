@@ -1,0 +1,100 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+
+type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+
+/** Signs in on the stand-in server and keeps the session in the app as a sign-in does. */
+async function signIn(page: Page, phone = '13800000001'): Promise<void> {
+  const reply = await page.request.post('/api/user-info/login', {
+    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  expect(reply.ok()).toBe(true);
+  const { data } = (await reply.json()) as { data: unknown };
+  await page.goto('/');
+  await page.waitForFunction(() => '__tovrinDev' in window);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.evaluate(
+    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
+    data,
+  );
+  await expect(page.getByRole('navigation')).toBeVisible();
+}
+
+/** The list requests of the page, as "path?query" without the "/api" prefix. */
+function watchLists(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^\/api\/v5\/(rooms|index\/v1\/cp-list)$/.test(url.pathname)) {
+      seen.push(`${url.pathname.slice(4)}${url.search}`);
+    }
+  });
+  return seen;
+}
+
+/** A finger pulling the list down from (x, y) by `distance`, in small steps. */
+async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('the recommended tab and the hall: pull to refresh, page through, pick a tag', async ({
+  page,
+}) => {
+  const lists = watchLists(page);
+  await signIn(page);
+  const home = page.getByTestId('tovrin-page');
+  await expect(home.getByRole('button', { name: '找Tovrin' })).toBeVisible();
+  await expect(home.getByTestId('home-user').first()).toBeVisible();
+  await expect(home.getByTestId('cp-item').first()).toBeVisible();
+  await expect(home.getByText('扩列大厅')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/home_tovrin.png' });
+
+  // Half way down the grid, then back up to pull the whole tab down.
+  await home.evaluate((el) => el.scrollTo(0, 600));
+  await page.screenshot({ path: 'test-results/screens/home_tovrin_grid.png' });
+  await home.evaluate((el) => el.scrollTo(0, 0));
+  const before = lists.filter((l) => l === '/v5/index/v1/cp-list').length;
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 187, 200, 200);
+  await expect
+    .poll(() => lists.filter((l) => l === '/v5/index/v1/cp-list').length)
+    .toBe(before + 1);
+
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  const hall = page.getByTestId('hall-list');
+  await expect(hall.getByTestId('room-item').first()).toBeVisible();
+  await expect(page.getByTestId('hall-banner')).toBeVisible();
+  await expect(page.getByRole('button', { name: '热门' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/home_hall.png' });
+
+  // Scrolling to the end loads the next pages, each asked for with the cursor of the last.
+  for (let i = 0; i < 3; i++) {
+    await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect
+    .poll(() => lists.filter((l) => l.startsWith('/v5/rooms?cursor=')).length)
+    .toBeGreaterThan(1);
+  await page.screenshot({ path: 'test-results/screens/home_hall_more.png' });
+
+  // A tag starts the hall over with its own rooms.
+  await page
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: 'K歌', exact: true }))
+    .click();
+  await expect.poll(() => lists.at(-1)).toBe('/v5/rooms?tagId=3');
+  await expect(hall.getByTestId('room-item').first()).toBeVisible();
+  const titles = await hall.getByTestId('room-item').allInnerTexts();
+  expect(titles.every((t) => t.includes('K歌') || t.includes('情歌') || t.includes('音乐'))).toBe(
+    true,
+  );
+  await page.screenshot({ path: 'test-results/screens/home_hall_tag.png' });
+});

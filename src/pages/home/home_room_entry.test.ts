@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../common/core/navigator';
+import { registry } from '../../common/core/registry';
+import { RoomManagerController, RoomPageRoutes } from '../room/controller/room_manager_controller';
+import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
+import { RoomType } from '../room/enums/room_type';
+import { enterRoomOfCategory, homeRoomSwitches, type RoomSwitches } from './home_room_entry';
+
+let calls: string[];
+let saved: RoomSwitches;
+
+beforeEach(() => {
+  calls = [];
+  saved = { ...homeRoomSwitches };
+  Object.assign(homeRoomSwitches, {
+    switchRoom: async (id: number, kind: RoomType) => void calls.push(`switchRoom ${id} ${kind}`),
+    switchNormalRoom: async (id: number, kind: RoomType) =>
+      void calls.push(`switchNormalRoom ${id} ${kind}`),
+    switchGameRoom: async (id: number, name: string) =>
+      void calls.push(`switchGameRoom ${id} ${name}`),
+  } satisfies RoomSwitches);
+});
+afterEach(() => {
+  Object.assign(homeRoomSwitches, saved);
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('entering a room from a home card', () => {
+  it.each([
+    [1, undefined, 'switchNormalRoom 9 RoomType.normal'],
+    [6, undefined, 'switchNormalRoom 9 RoomType.normal'],
+    [3, undefined, 'switchRoom 9 RoomType.threeMic'],
+    [4, undefined, 'switchRoom 9 RoomType.fiveMic'],
+    [8, '你画我猜', 'switchGameRoom 9 你画我猜'],
+    [8, undefined, null],
+    [2, undefined, null],
+    [5, undefined, null],
+    [7, undefined, null],
+    [19, undefined, null],
+    [null, undefined, null],
+  ])('category %s (game %s) enters by %s', async (category, gameName, call) => {
+    const entered = await enterRoomOfCategory(9, category, { gameName });
+    expect([entered, calls]).toEqual([call !== null, call === null ? [] : [call]]);
+  });
+
+  it('enters nothing for a card without a room id', async () => {
+    expect(await enterRoomOfCategory(null, 3)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('opens the page of a three-seat room the user is already in, without entering it again', async () => {
+    const manager = registry.put(RoomManagerController, new RoomManagerController());
+    const three = new ThreeMicRoomController(manager);
+    registry.put(ThreeMicRoomController, three);
+    three.roomId = 9;
+    const toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
+    await enterRoomOfCategory(9, 3);
+    expect(calls).toEqual([]);
+    expect(toNamed).toHaveBeenCalledWith(RoomPageRoutes.threeMic, { roomId: 9 });
+    await enterRoomOfCategory(10, 3);
+    expect(calls).toEqual([`switchRoom 10 ${RoomType.threeMic}`]);
+  });
+});
