@@ -85,6 +85,15 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
     .toBeGreaterThan(1);
   await page.screenshot({ path: 'test-results/screens/home_hall_more.png' });
 
+  // A page pushed over the shell and closed again leaves the hall where it was.
+  await hall.evaluate((el) => el.scrollTo(0, 900));
+  const scrolled = await hall.evaluate((el) => el.scrollTop);
+  await page.getByRole('button', { name: '搜索' }).last().click();
+  await expect(page.getByTestId('route-name')).toHaveText('/search');
+  await page.goBack();
+  await expect(hall).toBeVisible();
+  await expect.poll(() => hall.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
   // A tag starts the hall over with its own rooms.
   await page
     .getByTestId('room-tag')

@@ -140,7 +140,8 @@ export function hallRoomJson(
     title: room.title,
     number: room.number,
     heatValue: heatOf(room, members),
-    coverImgUrl: room.coverUrl === '' ? null : room.coverUrl,
+    coverImgUrl:
+      room.coverUrl === '' ? `assets/images/home/cover_${(room.id % 8) + 1}.png` : room.coverUrl,
     hostNickname: host?.nickname ?? null,
     hostAvatarUrl: host ? avatarOf(host) : null,
     description: room.notice,

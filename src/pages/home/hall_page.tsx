@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../common/core/views';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
@@ -24,6 +25,11 @@ const HALL_COMPONENTS = { Footer: HallFooter };
 export const HallPage = observer(function HallPage() {
   const hall = useController(HallController, () => new HallController());
   const [box, setBox] = useKeptScroll(hall);
+  const tagId = hall.tagId;
+  // Another tag's rooms start at the top.
+  useEffect(() => {
+    if (box && tagId !== undefined) box.scrollTop = hall.scrollTop;
+  }, [box, hall, tagId]);
   const list = hall.roomListHall;
   const items = hallItems(list);
   const more = hall.cursor !== null;

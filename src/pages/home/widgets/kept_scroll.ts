@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+const RESTORE_FRAMES = 30;
+
 /** Where a list is scrolled to, kept by the list's controller. */
 export interface ScrollHolder {
   scrollTop: number;
@@ -15,17 +17,32 @@ export function useKeptScroll(
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!box) return;
+    let frame = 0;
+    let restoring = false;
+    // The list may need a few frames to be as tall as it was: try again until it is, and keep
+    // the scrolls this makes from overwriting the place.
+    const restore = (tries: number) => {
+      restoring = true;
+      box.scrollTop = holder.scrollTop;
+      if (Math.abs(box.scrollTop - holder.scrollTop) > 1 && tries > 0) {
+        frame = requestAnimationFrame(() => restore(tries - 1));
+      } else {
+        frame = requestAnimationFrame(() => {
+          restoring = false;
+        });
+      }
+    };
     let shown = box.clientHeight > 0;
-    if (shown) box.scrollTop = holder.scrollTop;
+    if (shown) restore(RESTORE_FRAMES);
     const onScroll = () => {
-      if (box.clientHeight > 0) holder.scrollTop = box.scrollTop;
+      if (box.clientHeight > 0 && !restoring) holder.scrollTop = box.scrollTop;
     };
     const resize =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             const now = box.clientHeight > 0;
-            if (now && !shown) box.scrollTop = holder.scrollTop;
+            if (now && !shown) restore(RESTORE_FRAMES);
             shown = now;
           });
     box.addEventListener('scroll', onScroll, { passive: true });
@@ -33,6 +50,7 @@ export function useKeptScroll(
     return () => {
       box.removeEventListener('scroll', onScroll);
       resize?.disconnect();
+      cancelAnimationFrame(frame);
     };
   }, [box, holder]);
   return [box, setBox];
