@@ -127,7 +127,7 @@ describe('the main shell', () => {
     const titles = ['开黑', '广场', '消息', '我的', '直播'];
     for (const [i, title] of titles.entries()) {
       await user.click(cell(title));
-      expect(screen.getByTestId(pages[i] ?? '')).toBeVisible();
+      expect(await screen.findByTestId(pages[i] ?? '')).toBeVisible();
       expect(cell(title).querySelector('[aria-current="page"]')).not.toBeNull();
     }
     expect(tabRequests()).toEqual(['0', '1', '2', '3', '4', '0']);

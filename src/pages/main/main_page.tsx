@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, type ComponentType, useEffect, useRef } from 'react';
+import { Activity, type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
 import { leaveApp } from '../../common/app_exit';
 import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
@@ -9,8 +9,6 @@ import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
-import { HomePage } from '../home/home_page';
-import { KaiheiPage } from '../home/kaihei_page';
 import { MessagePage } from '../message/message_page';
 import { MinePage } from '../mine/mine_page';
 import { SquarePage } from '../square/square_page';
@@ -46,6 +44,12 @@ interface TabDefinition {
 }
 
 const MESSAGE_TAB = 3;
+
+// The home tabs carry the list and carousel libraries: they load beside the shell, not with it.
+const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
+const KaiheiPage = lazy(() =>
+  import('../home/kaihei_page').then((m) => ({ default: m.KaiheiPage })),
+);
 
 export const MAIN_TABS: readonly TabDefinition[] = [
   { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: true },
@@ -114,7 +118,9 @@ const TabPages = observer(function TabPages(props: { controller: MainController 
           >
             {/* A kept tab out of sight keeps its state; its timers and loops pause. */}
             <Activity mode={shown ? 'visible' : 'hidden'}>
-              <Page />
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
             </Activity>
           </div>
         );

@@ -96,6 +96,7 @@ describe('the recommended tab', () => {
     await settle();
     expect(grid(tab)).toEqual([1, 2, 3, 4]);
     expect(roomRequests()).toEqual(['-', '2']);
+    expect(http.requests.filter((r) => r.path === '/v5/room/cp/rcmd/user-list').length).toBe(2);
   });
 
   it('reloads nothing on its first focus', async () => {

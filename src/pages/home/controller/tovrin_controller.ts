@@ -98,7 +98,17 @@ export class _TovrinPageState extends Controller {
 
   // Loading.
 
-  async getUserList(): Promise<void> {
+  /** The recommended users again; a request already on its way is joined. */
+  getUserList(): Promise<void> {
+    this.usersInFlight ??= this.loadUsers().finally(() => {
+      this.usersInFlight = undefined;
+    });
+    return this.usersInFlight;
+  }
+
+  private usersInFlight: Promise<void> | undefined;
+
+  private async loadUsers(): Promise<void> {
     try {
       const users = await CpApi.getRcmdUserList();
       runInAction(() => {
