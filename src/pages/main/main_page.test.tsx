@@ -60,7 +60,8 @@ async function openShell(): Promise<void> {
   await act(async () => {
     void appNavigator.toNamed('/');
   });
-  await screen.findByTestId('home-page');
+  // The first tab loads beside the shell: the first import of its code may take a while.
+  await screen.findByTestId('home-page', {}, { timeout: 10_000 });
   // The controller's ready sequence runs after the first frame.
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
