@@ -106,4 +106,44 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
     true,
   );
   await page.screenshot({ path: 'test-results/screens/home_hall_tag.png' });
+
+  // Down the tag's rooms, a tap on a card enters that room; back returns to the same place.
+  await hall.evaluate((el) => el.scrollTo(0, 300));
+  const card = hall.getByTestId('room-item').nth(2);
+  await card.scrollIntoViewIfNeeded();
+  const place = await hall.evaluate((el) => el.scrollTop);
+  expect(place).toBeGreaterThan(100);
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  const room = page.getByTestId('room-page').locator('visible=true');
+  await expect(room.getByRole('heading')).toHaveText(title);
+  await page.screenshot({ path: 'test-results/screens/home_hall_entered.png' });
+  await page.goBack();
+  await expect(hall).toBeVisible();
+  await expect.poll(() => hall.evaluate((el) => el.scrollTop)).toBe(place);
+  await expect(page.getByTestId('mini-room-open')).toBeVisible();
+});
+
+test('a couple room card of the recommended tab enters its room and counts the one who came in', async ({
+  page,
+}) => {
+  await signIn(page);
+  const home = page.getByTestId('tovrin-page');
+  const card = home.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' });
+  await expect(card).toContainText('1人');
+  await card.click();
+  await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
+    'data-room-kind',
+    'threeMic',
+  );
+  await page
+    .getByTestId('room-page')
+    .locator('visible=true')
+    .getByRole('button', { name: '退出房间' })
+    .click();
+  await expect(page.getByRole('navigation')).toBeVisible();
+  // Left again: the pull-down shows the room as it is now.
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 187, 200, 200);
+  await expect(card).toContainText('1人');
 });

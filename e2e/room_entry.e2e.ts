@@ -31,8 +31,17 @@ async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   return data.members.map((m) => m.uid).sort();
 }
 
-function roomList(page: Page) {
-  return page.getByRole('list', { name: '房间列表' }).locator('visible=true');
+/** Opens the party room of the hall whose title matches, from the rooms of its tag "聊天". */
+async function enterHallRoom(page: Page, title: RegExp): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  await page
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: '聊天', exact: true }))
+    .click();
+  await page
+    .getByTestId('room-item')
+    .and(page.getByRole('button', { name: title }))
+    .click();
 }
 
 function roomPage(page: Page) {
@@ -50,9 +59,7 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   const second = await signedInPage(browser, '13800000002');
 
   for (const page of [first, second]) {
-    await roomList(page)
-      .getByRole('button', { name: /深夜电台/ })
-      .click();
+    await enterHallRoom(page, /深夜电台/);
     await expect(roomPage(page).getByRole('heading', { name: '深夜电台·陪你聊天' })).toBeVisible();
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   }
@@ -65,11 +72,9 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   await expect(second.getByRole('navigation')).toBeVisible();
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001]);
 
-  // ...and enters a room of another kind from the other tab.
-  await second.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await roomList(second)
-    .getByRole('button', { name: /甜蜜三人房/ })
-    .click();
+  // ...and enters a room of another kind from the other tab's couple rooms.
+  await second.getByRole('navigation').getByRole('button', { name: '直播' }).click();
+  await second.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
   await expect(roomPage(second)).toHaveAttribute('data-room-kind', 'threeMic');
   await expect(roomPage(second).getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
   await expect.poll(() => channelMembers(second, THREE_SEAT_ROOM)).toEqual([10002]);
@@ -83,9 +88,7 @@ test('back minimises a party room into the bubble, which reopens and closes it',
   browser,
 }) => {
   const page = await signedInPage(browser, '13800000001');
-  await roomList(page)
-    .getByRole('button', { name: /深夜电台/ })
-    .click();
+  await enterHallRoom(page, /深夜电台/);
   await expect(roomPage(page)).toBeVisible();
 
   await page.goBack();

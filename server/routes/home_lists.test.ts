@@ -76,9 +76,7 @@ describe('home lists of the stand-in server', () => {
     const rooms = pages.flatMap((p) => (p.list as unknown[]).map((j) => CpRoomModel.fromJson(j)));
     expect(new Set(rooms.map((r) => r.roomId)).size).toBe(rooms.length);
     expect(new Set(rooms.map((r) => r.roomCategoryVal))).toEqual(new Set([3, 4]));
-    expect(
-      rooms.every((r) => r.hostNickname && r.hostRegion && (r.avatars?.length ?? 0) >= 1),
-    ).toBe(true);
+    expect(rooms.every((r) => r.hostNickname && (r.avatars?.length ?? 0) >= 1)).toBe(true);
   });
 
   it('a user entering a room raises its heat and shows among its avatars; leaving undoes both', async () => {

@@ -167,7 +167,10 @@ export function coupleRoomCardJson(
 ): Record<string, unknown> {
   const host = world.user(room.ownerId);
   return {
-    desc: world.slot(home).extras.get(room.id)?.desc ?? null,
+    // Rooms seeded without a line of their own show their name.
+    desc: world.slot(home).extras.has(room.id)
+      ? (world.slot(home).extras.get(room.id)?.desc ?? null)
+      : room.title,
     roomId: room.id,
     roomCategoryVal: room.kind,
     hostNickname: host?.nickname ?? null,

@@ -108,7 +108,7 @@ export function seedRooms(): RoomRecord[] {
     room(20003, '周末派对K歌房', 10003, '', 3, 520),
     // One room of each other kind, to enter from the room list.
     { ...room(20101, '峡谷五排车队', 10003, '', 0, 300), kind: 2 },
-    { ...room(30001, '甜蜜三人房', 10002, '', 0, 800), kind: 3 },
+    { ...room(30001, '甜蜜三人房', 10002, '', 0, 9600), kind: 3 },
     { ...room(30002, '五人交友房', 10004, '', 0, 700), kind: 4 },
     { ...room(30003, '情侣专车', 10002, '', 0, 100), kind: 5 },
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
-import { RoomManagerController, RoomPageRoutes } from '../room/controller/room_manager_controller';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
 import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
 import { enterRoomOfCategory, homeRoomSwitches, type RoomSwitches } from './home_room_entry';
@@ -18,6 +17,7 @@ beforeEach(() => {
       void calls.push(`switchNormalRoom ${id} ${kind}`),
     switchGameRoom: async (id: number, name: string) =>
       void calls.push(`switchGameRoom ${id} ${name}`),
+    reopenRoom: async (kind: RoomType) => void calls.push(`reopenRoom ${kind}`),
   } satisfies RoomSwitches);
 });
 afterEach(() => {
@@ -54,11 +54,9 @@ describe('entering a room from a home card', () => {
     const three = new ThreeMicRoomController(manager);
     registry.put(ThreeMicRoomController, three);
     three.roomId = 9;
-    const toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
     await enterRoomOfCategory(9, 3);
-    expect(calls).toEqual([]);
-    expect(toNamed).toHaveBeenCalledWith(RoomPageRoutes.threeMic, { roomId: 9 });
+    expect(calls).toEqual([`reopenRoom ${RoomType.threeMic}`]);
     await enterRoomOfCategory(10, 3);
-    expect(calls).toEqual([`switchRoom 10 ${RoomType.threeMic}`]);
+    expect(calls.at(-1)).toBe(`switchRoom 10 ${RoomType.threeMic}`);
   });
 });

@@ -1,10 +1,9 @@
-import { appNavigator } from '../../common/core/navigator';
 import { registry, type TypeKey } from '../../common/core/registry';
 import { logD, logE } from '../../common/utils/log';
 import { hideFloating } from '../../common/widgets/custom_overlay';
 import { FiveMicRoomController } from '../room/controller/five_mic_room_controller';
 import { NormalRoomController } from '../room/controller/normal_room_controller';
-import { RoomPageRoutes } from '../room/controller/room_manager_controller';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
@@ -14,20 +13,29 @@ export interface RoomSwitches {
   switchRoom(roomId: number, kind: RoomType): Promise<void>;
   switchNormalRoom(roomId: number, kind: RoomType): Promise<void>;
   switchGameRoom(roomId: number, gameName: string): Promise<void>;
+  /** Opens the page of the room the kind's controller holds, without entering it again. */
+  reopenRoom(kind: RoomType): Promise<void>;
 }
 
-/** Set at start-up to the room manager; without it (in logic tests) an entry only logs. */
+/** The room manager's entries with their defaults; without a manager (signed out) nothing. */
 export const homeRoomSwitches: RoomSwitches = {
-  switchRoom: async (roomId, kind) => logD(`switchRoom ${roomId} ${kind}: not set up`),
-  switchNormalRoom: async (roomId, kind) => logD(`switchNormalRoom ${roomId} ${kind}: not set up`),
-  switchGameRoom: async (roomId, name) => logD(`switchGameRoom ${roomId} ${name}: not set up`),
+  switchRoom: async (roomId, kind) => manager()?.switchRoom(roomId, kind),
+  switchNormalRoom: async (roomId, kind) => manager()?.switchNormalRoom(roomId, kind),
+  switchGameRoom: async (roomId, name) => manager()?.switchGameRoom(roomId, name),
+  reopenRoom: async (kind) => manager()?.restoreRoom(kind),
 };
 
-/** The kind controller that may already hold a room of a card, and that kind's page. */
-const HELD = new Map<RoomType, { type: TypeKey<RoomVoiceController>; route: string }>([
-  [RoomType.normal, { type: NormalRoomController, route: RoomPageRoutes.normal }],
-  [RoomType.threeMic, { type: ThreeMicRoomController, route: RoomPageRoutes.threeMic }],
-  [RoomType.fiveMic, { type: FiveMicRoomController, route: RoomPageRoutes.fiveMic }],
+function manager(): RoomManagerController | undefined {
+  const found = registry.tryFind(RoomManagerController);
+  if (!found) logD('enter room: no room manager');
+  return found;
+}
+
+/** The kind controllers that may already hold the room of a card. */
+const HELD = new Map<RoomType, TypeKey<RoomVoiceController>>([
+  [RoomType.normal, NormalRoomController],
+  [RoomType.threeMic, ThreeMicRoomController],
+  [RoomType.fiveMic, FiveMicRoomController],
 ]);
 
 /** The kind a home card enters by its category value; null for the values it leaves alone. */
@@ -65,8 +73,8 @@ export async function enterRoomOfCategory(
   hideFloating();
   try {
     const held = HELD.get(kind);
-    if (held && registry.tryFind(held.type)?.roomId === roomId) {
-      void appNavigator.toNamed(held.route, { roomId });
+    if (held && registry.tryFind(held)?.roomId === roomId) {
+      await homeRoomSwitches.reopenRoom(kind);
     } else if (kind === RoomType.game) {
       await homeRoomSwitches.switchGameRoom(roomId, gameName ?? '');
     } else if (kind === RoomType.normal) {
