@@ -136,14 +136,11 @@ test('a couple room card of the recommended tab enters its room and counts the o
     'data-room-kind',
     'threeMic',
   );
-  await page
-    .getByTestId('room-page')
-    .locator('visible=true')
-    .getByRole('button', { name: '退出房间' })
-    .click();
-  await expect(page.getByRole('navigation')).toBeVisible();
-  // Left again: the pull-down shows the room as it is now.
+  // Minimised, the user is still in the room: the pulled-down grid counts one more.
+  await page.goBack();
+  await expect(page.getByTestId('mini-room-open')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 187, 200, 200);
-  await expect(card).toContainText('1人');
+  await expect(card).toContainText('2人');
+  await page.screenshot({ path: 'test-results/screens/home_tovrin_back.png' });
 });
