@@ -99,10 +99,15 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   const second = await signedInPage(browser, '13800000002');
   const loads: string[] = [];
   for (const page of [first, second]) {
+    // The hall's rooms of the tag "聊天" hold the party room.
+    await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
     await page
-      .getByRole('list', { name: '房间列表' })
-      .locator('visible=true')
-      .getByRole('button', { name: /深夜电台/ })
+      .getByTestId('room-tag')
+      .and(page.getByRole('button', { name: '聊天', exact: true }))
+      .click();
+    await page
+      .getByTestId('room-item')
+      .and(page.getByRole('button', { name: /深夜电台/ }))
       .click();
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
     page.on('load', () => loads.push(page.url()));
