@@ -44,10 +44,15 @@ async function online(page: Page, uid: number): Promise<boolean> {
 }
 
 async function enterHall(page: Page, uid: number): Promise<void> {
+  // The hall's rooms of the tag "聊天" hold the party room.
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   await page
-    .getByRole('list', { name: '房间列表' })
-    .locator('visible=true')
-    .getByRole('button', { name: /深夜电台/ })
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: '聊天', exact: true }))
+    .click();
+  await page
+    .getByTestId('room-item')
+    .and(page.getByRole('button', { name: /深夜电台/ }))
     .click();
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   await expect(seats(page)).toHaveCount(8);
