@@ -211,10 +211,15 @@ test.describe('two users in one party room', () => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await signedIn(page, phone);
+      // The room hall of the 开黑 tab, its 聊天 tag.
+      await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
       await page
-        .getByRole('list', { name: '房间列表' })
-        .locator('visible=true')
-        .getByRole('button', { name: /深夜电台/ })
+        .getByTestId('room-tag')
+        .and(page.getByRole('button', { name: '聊天', exact: true }))
+        .click();
+      await page
+        .getByTestId('room-item')
+        .and(page.getByRole('button', { name: /深夜电台/ }))
         .click();
       await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
         'data-room-kind',
