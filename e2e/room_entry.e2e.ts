@@ -1,29 +1,8 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-
-type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+import { expect, type Page, test } from '@playwright/test';
+import { signedInPage } from './signed_in';
 
 const HALL_ROOM = 20001;
 const THREE_SEAT_ROOM = 30001;
-
-/** A page of its own browser context, signed in as the seeded user of the phone number. */
-async function signedInPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-  return page;
-}
 
 async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);

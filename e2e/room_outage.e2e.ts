@@ -1,4 +1,5 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { signedInPage } from './signed_in';
 
 type RoomState = {
   roomId: number;
@@ -14,26 +15,6 @@ const HALL_ROOM = 20001;
 const FIRST = 10001;
 const SECOND = 10002;
 const SCREENS = 'test-results/screens';
-
-/** A page of its own browser context, signed in as the seeded user of the phone number. */
-async function signedInPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-  return page;
-}
 
 function roomPage(page: Page) {
   return page.getByTestId('room-page').locator('visible=true');
