@@ -15,6 +15,7 @@ import { animationRoutes } from './routes/animations';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
 import { roomRoutes } from './routes/room';
+import { roomCreateRoutes } from './routes/room_create';
 import { squareRoutes } from './routes/square';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
@@ -137,6 +138,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(systemRoutes);
   app.register(userRoutes);
   app.register(roomRoutes);
+  app.register(roomCreateRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(squareRoutes);

@@ -1,6 +1,8 @@
 // The home lists on top of the world: hall tags, the room hall and the couple rooms in pages,
 // banners, activities and the recommended users. A room's heat and its avatars follow who is in
 // it right now, so entering and leaving shows on the cards.
+
+import { createdRooms } from './created_rooms';
 import {
   type ActivityRecord,
   type BannerRecord,
@@ -71,16 +73,21 @@ function byHeat(members: MembersOf) {
   return (a: RoomRecord, b: RoomRecord) => heatOf(b, members) - heatOf(a, members) || a.id - b.id;
 }
 
-/** The hall's party rooms, hottest first; rooms of equal heat by id. */
+/** The rooms users opened, then the hall's party rooms hottest first (equal heat by id). */
 export function hallRooms(
   world: World,
   tagId?: number,
   members: MembersOf = () => [],
 ): RoomRecord[] {
-  return [...world.rooms.values()]
-    .filter((r) => HALL_KINDS.has(r.kind))
-    .filter((r) => tagId === undefined || r.tagId === tagId)
-    .sort(byHeat(members));
+  // Rooms users opened just now head the whole hall, so others find them; they have no tag.
+  const opened = tagId === undefined ? createdRooms(world, COUPLE_KINDS) : [];
+  return [
+    ...opened,
+    ...[...world.rooms.values()]
+      .filter((r) => HALL_KINDS.has(r.kind))
+      .filter((r) => tagId === undefined || r.tagId === tagId)
+      .sort(byHeat(members)),
+  ];
 }
 
 /** One page from offset `cursor` (0 when absent) and the next page's cursor, null on the last. */
@@ -107,9 +114,15 @@ export function hallPage(
   return { rooms: page.items, next: page.next };
 }
 
-/** The couple rooms, hottest first. */
+/** The couple rooms: the newest opened by users, then the hottest. */
 export function coupleRooms(world: World, members: MembersOf): RoomRecord[] {
-  return [...world.rooms.values()].filter((r) => COUPLE_KINDS.has(r.kind)).sort(byHeat(members));
+  const opened = createdRooms(world, COUPLE_KINDS);
+  return [
+    ...opened,
+    ...[...world.rooms.values()]
+      .filter((r) => COUPLE_KINDS.has(r.kind) && !opened.includes(r))
+      .sort(byHeat(members)),
+  ];
 }
 
 export function couplePage(

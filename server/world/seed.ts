@@ -2,6 +2,7 @@
 // mutable records with an earlier world.
 import { randomBytes } from 'node:crypto';
 import { HOME_HOSTS, seedHomeRooms } from './home_seed';
+import { seedGameRooms } from './mini_game_seed';
 import type { RoomRecord, UserRecord, WalletRecord } from './world';
 
 /** Party rooms are `RoomType.normal` on the client. */
@@ -118,6 +119,7 @@ export function seedRooms(): RoomRecord[] {
       kind: r.kind,
       coverUrl: r.cover,
     })),
+    ...seedGameRooms().map((r) => ({ ...r, tagId: 0 })),
   ].map(({ tagId, ...r }) => (tagId === 0 ? r : { ...r, tagId }));
 }
 
