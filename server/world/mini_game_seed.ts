@@ -29,7 +29,7 @@ export function seedMiniGames(): MiniGameRecord[] {
   ).map(([title, minCount, maxCount], i) => ({
     id: i + 1,
     title,
-    refId: `${1_461_227_817_776_713_800 + i}`,
+    refId: `14612278177767138${String(i).padStart(2, '0')}`,
     iconUrl: `assets/images/game/game_icon_${i + 1}.png`,
     minCount,
     maxCount,
