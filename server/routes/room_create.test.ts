@@ -143,4 +143,11 @@ describe('opening a room on the stand-in server', () => {
     });
     expect(reply.code).toBe(200);
   });
+
+  it('names a game room the game tab opened after its owner and game, and refuses a name-less voice room', async () => {
+    const { as, world } = server();
+    const reply = await as(10003)('/v5/live/create', { category: 8, subCategoryId: 6 });
+    expect(world.room(reply.data!.roomId as number)?.title).toBe('夜行者阿飞的美式8球');
+    expect((await as(10001)('/v5/live/create', { category: 3 })).message).toBe('请输入房间名称');
+  });
 });

@@ -79,14 +79,17 @@ export const roomCreateRoutes: FastifyPluginAsync = async (app) => {
     if (category !== THREE_SEATS && category !== FIVE_SEATS && category !== GAME_KIND) {
       throw new ApiError(400, '房间类型错误');
     }
-    const title = roomNameOf(body.roomName);
     if (category === GAME_KIND) {
       const gameId = body.subCategoryId;
       const game = Number.isSafeInteger(gameId) ? miniGameOf(app.world, gameId as number) : null;
       if (!game) throw new ApiError(400, '游戏不存在');
+      // The game tab opens a room of a game without naming it.
+      const title =
+        body.roomName === undefined ? `${user.nickname}的${game.title}` : roomNameOf(body.roomName);
       const room = createRoom(app.world, user.id, { title, kind: GAME_KIND, gameName: game.title });
       return ok({ roomId: room.id });
     }
+    const title = roomNameOf(body.roomName);
     checkMayOpenVoiceRoom(user);
     const room = createRoom(app.world, user.id, { title, kind: category });
     return ok({ room: coupleRoomJson(app.world, room) });

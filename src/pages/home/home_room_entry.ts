@@ -10,20 +10,29 @@ import { RoomType } from '../room/enums/room_type';
 
 /** The room manager's entries the home lists use. */
 export interface RoomSwitches {
-  switchRoom(roomId: number, kind: RoomType): Promise<void>;
+  switchRoom(roomId: number, kind: RoomType, options?: { destroyBefore?: boolean }): Promise<void>;
   switchNormalRoom(roomId: number, kind: RoomType): Promise<void>;
-  switchGameRoom(roomId: number, gameName: string): Promise<void>;
+  switchGameRoom(
+    roomId: number,
+    gameName: string,
+    options?: { destroyBefore?: boolean },
+  ): Promise<void>;
   /** Opens the page of the room the kind's controller holds, without entering it again. */
   reopenRoom(kind: RoomType): Promise<void>;
 }
 
 /** The room manager's entries with their defaults; without a manager (signed out) nothing. */
 export const homeRoomSwitches: RoomSwitches = {
-  switchRoom: async (roomId, kind) => manager()?.switchRoom(roomId, kind),
+  switchRoom: async (roomId, kind, options) => manager()?.switchRoom(roomId, kind, options),
   switchNormalRoom: async (roomId, kind) => manager()?.switchNormalRoom(roomId, kind),
-  switchGameRoom: async (roomId, name) => manager()?.switchGameRoom(roomId, name),
+  switchGameRoom: async (roomId, name, options) => manager()?.switchGameRoom(roomId, name, options),
   reopenRoom: async (kind) => manager()?.restoreRoom(kind),
 };
+
+/** Whether the room manager now has the user in that room: an entry went through. */
+export function isInRoom(roomId: number): boolean {
+  return registry.tryFind(RoomManagerController)?.roomId === roomId;
+}
 
 function manager(): RoomManagerController | undefined {
   const found = registry.tryFind(RoomManagerController);

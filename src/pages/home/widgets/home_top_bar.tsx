@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '../../../common/core/navigator';
 import { UserService } from '../../../common/services/user_service';
+import { logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { isFloatingShowing } from '../../../common/widgets/custom_overlay';
@@ -8,10 +9,12 @@ import { showRealnameAuthDialog } from '../../dialog/realname_auth_dialog';
 import { rankPageRoute } from '../rank/rank';
 import styles from './home.module.css';
 
-/** The create-room sheet; set at start-up once it is built. */
+/** The create-room sheet, loaded on its first opening. */
 export const homeCreateRoom = {
   open(): void {
-    MyToastUtils.showToastBottom('创建房间即将开放');
+    import('../mini_cr_page')
+      .then((sheet) => sheet.showMiniCrPage())
+      .catch((error: unknown) => logE(`create-room sheet: ${String(error)}`));
   },
 };
 
