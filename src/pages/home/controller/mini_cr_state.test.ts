@@ -59,7 +59,9 @@ describe('what "确定" sends', () => {
   ])('%s', (_name, change, expected) => {
     const result = createRoomBody({ ...choice, ...change });
     expect(result).toStrictEqual(expected);
-    if ('body' in result) expect(Object.keys(result.body)).toEqual(Object.keys(expected.body!));
+    if ('body' in result && 'body' in expected) {
+      expect(Object.keys(result.body)).toEqual(Object.keys(expected.body));
+    }
   });
 
   it('writes the room type as its text form', () => {
