@@ -6,6 +6,7 @@ import { sendChatLine, sendSeatCommand } from '../hub/seat_echoes';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { isCoupleKind, micSlotJson, type SeatRecord, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
+import { membersOf } from './system';
 
 const ROOM_CLOSED = 401043;
 /** The kinds "/v5/live/enter" opens: party, car team, family and game rooms. */
@@ -137,12 +138,11 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // The online members are the users in the room's voice channel.
+  // The online members are the users who entered the room and those in its voice channel.
   app.get('/room/memberList', async (request) => {
     const room = queryRoom(request);
-    const listOn = app.voiceHub
-      .membersOf(String(room.id))
-      .map((m) => app.world.user(m.uid))
+    const listOn = membersOf(app)(room.id)
+      .map((id) => app.world.user(id))
       .filter((u) => u !== undefined)
       .map((u) => ({
         id: u.id,

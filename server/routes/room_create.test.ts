@@ -72,6 +72,9 @@ describe('opening a room on the stand-in server', () => {
       expect(entered.code).toBe(200);
       const slots = (entered.data!.room as { slots: { user: { userId: number } | null }[] }).slots;
       expect(slots[0]?.user?.userId).toBe(10001);
+      // Whoever entered counts as online at once, before joining the voice channel.
+      const online = (await other(`/room/memberList?roomId=${room.id}`)).data!;
+      expect((online.listOn as { id: number }[]).map((u) => u.id)).toEqual([10003]);
     },
   );
 

@@ -36,7 +36,7 @@ export function seedMiniGames(): MiniGameRecord[] {
   }));
 }
 
-/** Seeded game rooms: (game id, title, host index into the world's users, status). */
+/** Seeded game rooms: (game id, title, host's user id, status). */
 const GAME_ROOMS: readonly [number, string, number, 1 | 2][] = [
   [1, '你画我猜·灵魂画手集合', 10103, 1],
   [2, '排雷兵一起来', 10104, 2],
@@ -61,6 +61,16 @@ export function seedGameRooms(): RoomRecord[] {
     heat: 3000 - i * 200,
     gameName: games.find((g) => g.id === gameId)?.title,
   }));
+}
+
+/** Seeded players sitting in the seeded game rooms with their hosts, by room id. */
+export function seedGamePlayers(): Map<number, number[]> {
+  return new Map(
+    GAME_ROOMS.map((_, i) => [
+      41001 + i,
+      Array.from({ length: i % 5 }, (_unused, k) => 10110 + ((i * 3 + k) % 6)),
+    ]),
+  );
 }
 
 /** The game state of the seeded game rooms by room id: 1 forming a game, 2 playing. */

@@ -2,7 +2,13 @@
 // game rooms, then five-seat rooms, each kind with the newest opened rooms first.
 import { createdRooms } from './created_rooms';
 import { avatarOf, HEAT_PER_MEMBER, type MembersOf } from './home';
-import { GAME_KIND, type MiniGameRecord, seedGameStatus, seedMiniGames } from './mini_game_seed';
+import {
+  GAME_KIND,
+  type MiniGameRecord,
+  seedGamePlayers,
+  seedGameStatus,
+  seedMiniGames,
+} from './mini_game_seed';
 import { type RoomRecord, type World, WorldSlot } from './world';
 
 export { GAME_KIND, type MiniGameRecord } from './mini_game_seed';
@@ -14,12 +20,21 @@ interface GameState {
   games: MiniGameRecord[];
   /** Game state of the game rooms: 1 forming a game (also when absent), 2 playing. */
   status: Map<number, number>;
+  /** Seeded players in the seeded rooms, beside whoever entered. */
+  players: Map<number, number[]>;
 }
 
 const games = new WorldSlot<GameState>('mini-games', () => ({
   games: seedMiniGames(),
   status: seedGameStatus(),
+  players: seedGamePlayers(),
 }));
+
+/** Everyone in a game tab room: its host, its seeded players and who entered, once each. */
+function peopleIn(world: World, room: RoomRecord, members: MembersOf): number[] {
+  const seeded = world.slot(games).players.get(room.id) ?? [];
+  return [...new Set([room.ownerId, ...seeded, ...members(room.id)])];
+}
 
 export function miniGamesOf(world: World): MiniGameRecord[] {
   return world.slot(games).games;
@@ -63,7 +78,7 @@ export function gameRoomsPage(
   return { rooms, next: end < all.length ? end : null };
 }
 
-/** The game's room with the most people that is not full; none when there is none. */
+/** The game's fullest room that is not full yet; none when there is none. */
 export function recommendedGameRoom(
   world: World,
   gameId: number,
@@ -73,8 +88,9 @@ export function recommendedGameRoom(
   if (!game) return undefined;
   return [...world.rooms.values()]
     .filter((r) => r.kind === GAME_KIND && r.gameName === game.title)
-    .filter((r) => members(r.id).length < game.maxCount)
-    .sort((a, b) => members(b.id).length - members(a.id).length || a.id - b.id)[0];
+    .map((r) => ({ room: r, count: peopleIn(world, r, members).length }))
+    .filter((r) => r.count < game.maxCount)
+    .sort((a, b) => b.count - a.count || a.room.id - b.room.id)[0]?.room;
 }
 
 /** A game tab card under the keys the app's `GameRoom` reads. */
@@ -84,8 +100,7 @@ export function gameRoomJson(
   members: MembersOf,
 ): Record<string, unknown> {
   const host = world.user(room.ownerId);
-  const inRoom = members(room.id);
-  const people = [room.ownerId, ...inRoom.filter((id) => id !== room.ownerId)];
+  const people = peopleIn(world, room, members);
   return {
     host: host
       ? {
@@ -104,7 +119,7 @@ export function gameRoomJson(
     id: room.id,
     title: room.title,
     labels: [],
-    viewerCount: inRoom.length,
+    viewerCount: people.length,
     gameStatus: room.kind === GAME_KIND ? (world.slot(games).status.get(room.id) ?? 1) : null,
     gameName: room.gameName ?? null,
     viewerAvatars: people.flatMap((id) => {

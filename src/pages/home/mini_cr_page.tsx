@@ -176,26 +176,28 @@ export const MiniCrPage = observer(function MiniCrPage(props: { onEntered: () =>
         <RoomTypeButton label="一起玩" selected={!social} onTap={() => state.selectGame()} />
       </div>
       {social ? (
-        <div className={styles.socialRow}>
-          <GameTypeButton
-            label="组CP"
-            icon={<SeatsIcon seats={3} />}
-            selected={state.threeSeats}
-            onTap={() => state.setThreeSeats(true)}
-          />
-          <GameTypeButton
-            label="五人房"
-            icon={<SeatsIcon seats={5} />}
-            selected={!state.threeSeats}
-            onTap={() => state.setThreeSeats(false)}
-          />
-        </div>
+        <>
+          <div className={styles.socialRow}>
+            <GameTypeButton
+              label="组CP"
+              icon={<SeatsIcon seats={3} />}
+              selected={state.threeSeats}
+              onTap={() => state.setThreeSeats(true)}
+            />
+            <GameTypeButton
+              label="五人房"
+              icon={<SeatsIcon seats={5} />}
+              selected={!state.threeSeats}
+              onTap={() => state.setThreeSeats(false)}
+            />
+          </div>
+          <span className={styles.flex} />
+        </>
       ) : (
         <div className={styles.gridBox}>
           <GameGrid state={state} />
         </div>
       )}
-      <span className={styles.flex} />
       <div className={styles.agreement}>
         <ClickWidget
           className={styles.tick}

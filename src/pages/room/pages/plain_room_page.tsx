@@ -12,6 +12,7 @@ import {
 } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
 import styles from './plain_room_page.module.css';
+import { RoomOnlineRow } from './room_online_row';
 
 const KIND_NAMES: ReadonlyMap<RoomType, string> = new Map([
   [RoomType.normal, '派对房'],
@@ -78,6 +79,7 @@ const PlainRoomPage = observer(function PlainRoomPage(props: { kind: RoomType })
       <div className={styles.meta} data-testid="room-id">
         房间ID：{roomId}
       </div>
+      <RoomOnlineRow roomId={roomId} lineCount={lines.length} />
       <ol className={styles.seats} aria-label="座位">
         {seats.map((who, index) => (
           // Seats keep their places: the index is the seat.
