@@ -91,7 +91,7 @@ export function hallRooms(
 }
 
 /** One page from offset `cursor` (0 when absent) and the next page's cursor, null on the last. */
-function pageOf<T>(
+export function pageOf<T>(
   all: T[],
   cursor: number | undefined,
   size: number,

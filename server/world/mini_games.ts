@@ -1,7 +1,7 @@
 // The mini-games of the game tab and of the create-room sheet, and the game tab's room list:
 // game rooms, then five-seat rooms, each kind with the newest opened rooms first.
 import { createdRooms } from './created_rooms';
-import { avatarOf, HEAT_PER_MEMBER, type MembersOf } from './home';
+import { avatarOf, heatOf, type MembersOf, pageOf } from './home';
 import {
   GAME_KIND,
   type MiniGameRecord,
@@ -52,10 +52,6 @@ export function suggestedRoomName(world: World, userId: number): string {
 
 const GAME_LIST_KINDS: ReadonlySet<number> = new Set([GAME_KIND, FIVE_SEATS]);
 
-function heatOf(room: RoomRecord, members: MembersOf): number {
-  return (room.heat ?? 0) + HEAT_PER_MEMBER * members(room.id).length;
-}
-
 /** The game tab's rooms: game rooms, then five-seat rooms; newest opened, then hottest first. */
 export function gameTabRooms(world: World, members: MembersOf): RoomRecord[] {
   const created = createdRooms(world, GAME_LIST_KINDS);
@@ -71,11 +67,8 @@ export function gameRoomsPage(
   cursor: number | undefined,
   members: MembersOf,
 ): { rooms: RoomRecord[]; next: number | null } {
-  const all = gameTabRooms(world, members);
-  const from = cursor ?? 0;
-  const rooms = all.slice(from, from + GAME_ROOM_PAGE_SIZE);
-  const end = from + rooms.length;
-  return { rooms, next: end < all.length ? end : null };
+  const page = pageOf(gameTabRooms(world, members), cursor, GAME_ROOM_PAGE_SIZE);
+  return { rooms: page.items, next: page.next };
 }
 
 /** The game's fullest room that is not full yet; none when there is none. */
