@@ -3,6 +3,12 @@ import { signedInPage } from './signed_in';
 
 const ROOM_NAME = '星河的三人房';
 
+async function channelMembers(page: Page, roomId: number): Promise<number[]> {
+  const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
+  const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
+  return data.members.map((m) => m.uid).sort();
+}
+
 function roomPage(page: Page) {
   return page.getByTestId('room-page').locator('visible=true');
 }
@@ -94,6 +100,11 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
     await expect(roomPage(page).getByTestId('room-online')).toContainText('星河漫游');
     await expect(roomPage(page).getByTestId('room-online')).toContainText('夜行者阿飞');
   }
+  // Both are in the room's voice channel.
+  const roomId = Number(
+    (await roomPage(owner).getByTestId('room-id').textContent())?.split('：')[1],
+  );
+  await expect.poll(() => channelMembers(owner, roomId)).toEqual([10001, 10003]);
   await owner.screenshot({ path: 'test-results/screens/create_room_owner_room.png' });
   await guest.screenshot({ path: 'test-results/screens/create_room_guest_room.png' });
 
@@ -118,6 +129,12 @@ test('the game tab lists the games and rooms; a game without a room gets a new o
   await expect(tab.getByText('组局中').first()).toBeVisible();
   await first.waitForTimeout(400);
   await first.screenshot({ path: 'test-results/screens/game_tab.png' });
+  // After the game rooms come the five-seat rooms, chatting.
+  const chatting = tab.getByTestId('game-room').filter({ hasText: '闲聊中' }).first();
+  await chatting.scrollIntoViewIfNeeded();
+  await expect(chatting).toContainText('扩列');
+  await first.screenshot({ path: 'test-results/screens/game_tab_five_seats.png' });
+  await tab.evaluate((element) => element.scrollTo(0, 0));
 
   // Nobody plays 美式8球 yet: the tile opens a room of it and enters it.
   await tab.getByRole('button', { name: '美式8球' }).click();
