@@ -22,9 +22,9 @@ export function RoomOnlineRow(props: { roomId: number; lineCount: number }) {
   const [names, setNames] = useState<string[]>([]);
   useEffect(() => {
     if (roomId === -1) return;
-    let live = true;
-    // A reload for the next line replaces this one; only the newest answer is shown.
+    // Asked again for every new line (an entry brings one); only the newest answer is shown.
     void lineCount;
+    let live = true;
     onlineNames(roomId)
       .then((list) => {
         if (live) setNames(list);
