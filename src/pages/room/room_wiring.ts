@@ -4,8 +4,9 @@ import {
   miniRoomWindowHooks,
   showFloating,
 } from '../../common/widgets/custom_overlay';
-import { roomClosedHooks } from '../dialog/room_closed_notice';
+import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { BaseRoomController } from './controller/base_room_controller';
+import { coupleRoomSheets } from './controller/couple_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
@@ -35,6 +36,7 @@ export function installRoomHooks(): void {
       : null;
   };
 
+  coupleRoomSheets.roomClosedNotice = showRoomClosedNotice;
   roomClosedHooks.closeCpRoom = close(RoomType.threeMic);
   roomClosedHooks.closeFiveRoom = close(RoomType.fiveMic);
   roomClosedHooks.closeCpCarRoom = close(RoomType.cpCar);

@@ -20,7 +20,7 @@ import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
 import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
-import { roomChatRoom } from './room_chat_room';
+import { moveChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
 
 /** The packaged entry effect of a user without an entry dress. */
@@ -122,6 +122,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   override onClose(): void {
+    moveChatRoom('leave', this.chatRoomId);
     this.unregisterVoiceHandler();
     this.joinSubscription?.();
     this.joinSubscription = null;
@@ -142,13 +143,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   joinChatRoom(): void {
-    const id = this.chatRoomId;
-    if (id === null) return;
-    try {
-      roomChatRoom.join(id).catch((error: unknown) => logD(`joinChatRoom: ${String(error)}`));
-    } catch (error) {
-      logD(`joinChatRoom: ${String(error)}`);
-    }
+    moveChatRoom('join', this.chatRoomId);
   }
 
   /** Applies the entry record: seats, background, follow flag, then my role. */
@@ -654,6 +649,8 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   /** Forgets the held room; the background, follow flag and effect queues stay. */
   resetState(): void {
+    // The room's texts stop here: its chat room is left with the room.
+    moveChatRoom('leave', this.chatRoomId);
     runInAction(() => {
       this.chatRoomId = null;
       this.voiceToken = null;

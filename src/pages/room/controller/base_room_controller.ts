@@ -1,12 +1,24 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { CpApi } from '../../../common/api/cp';
+import { FamilyApi } from '../../../common/api/family';
+import { RoomApi } from '../../../common/api/room';
+import { SystemApi } from '../../../common/api/system';
+import { appNavigator } from '../../../common/core/navigator';
+import { registry } from '../../../common/core/registry';
 import type { RoomActivity } from '../../../common/models/room_activity';
+import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { UserService } from '../../../common/services/user_service';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
+import { markFirstRechargeShown } from '../../../common/utils/first_recharge';
+import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
+import { MyUtils } from '../../../common/utils/my_utils';
+import { popupManager } from '../../../common/utils/popup_manager';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { VoiceEngine } from '../../../platform/voice/voice_engine';
+import { RefreshController } from '../../home/controller/refresh_controller';
 import { RoomType } from '../enums/room_type';
 import type { Team } from '../models/car_team_models';
 import {
@@ -16,8 +28,12 @@ import {
   Slot,
   type User,
 } from '../models/cp_room_models';
+import { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
-import { roomChatRoom } from './room_chat_room';
+import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
+import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
+import type { GiftReceiver } from './party_room_sheets';
+import { moveChatRoom, roomChatRoom } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
 
@@ -111,6 +127,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   override onClose(): void {
     logD('BaseRoomController onClose()');
+    moveChatRoom('leave', this.hxToken);
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
@@ -171,16 +188,34 @@ export abstract class BaseRoomController extends RoomVoiceController {
   /** The three- and five-seat kinds load their member list here. */
   async doPostMemberList(): Promise<void> {}
 
+  /** The top bar's viewers: the first three members' avatars, and how many are online. */
+  protected async loadTopViewers(): Promise<void> {
+    await this.forThisRoom(
+      'doPostMemberList',
+      (roomId) => RoomApi.getMemberList(roomId),
+      (data) => {
+        const list = Array.isArray(data.listOn) ? data.listOn.map((j) => ListOn.fromJson(j)) : [];
+        runInAction(() => {
+          if (list.length > 0) {
+            this.topViewers = list.slice(0, TOP_VIEWER_COUNT).map((member) => member.avatar ?? '');
+          }
+          this.onlineCount = list.length;
+        });
+      },
+    );
+  }
+
+  protected setTopViewers(avatars: readonly string[], total: number): void {
+    runInAction(() => {
+      this.topViewers = [...avatars];
+      this.onlineCount = total;
+    });
+  }
+
   updatePrevCpLevelSlots(_levels: number[]): void {}
 
   joinChatRoom(): void {
-    const id = this.hxToken;
-    if (id === null) return;
-    try {
-      roomChatRoom.join(id).catch((error: unknown) => logD(`joinChatRoom: ${String(error)}`));
-    } catch (error) {
-      logD(`joinChatRoom: ${String(error)}`);
-    }
+    moveChatRoom('join', this.hxToken);
   }
 
   /** The user on the host seat; when several seats claim index 0 the last one counts. */
@@ -211,6 +246,8 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** Forgets the held room; the upgrade queue, background and ride start stay. */
   resetState(): void {
+    // The room's texts stop here: its chat room is left with the room.
+    moveChatRoom('leave', this.hxToken);
     runInAction(() => {
       this.hxToken = null;
       this.swToken = null;
@@ -242,32 +279,331 @@ export abstract class BaseRoomController extends RoomVoiceController {
     this.onMic = onMic;
   }
 
-  /** The effects side of a room text (gift, entry). */
-  handGiftMsg(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`handGiftMsg ${String(attributes.type ?? '')}`);
+  // ---- Seats ----
+
+  /** Asks for a seat by its index; the seats change when the server's seat command arrives. */
+  async upToSlot(slotIdx: number): Promise<void> {
+    await this.request('upToSlot', () => CpApi.postUpToSlot(this.roomId, slotIdx));
   }
 
-  /** The host invites the user to a seat. */
-  inviteUpMicDialog(hostAvatarUrl: string | undefined, roomId: number | undefined): void {
-    logD(`inviteUpMicDialog ${roomId ?? ''} ${hostAvatarUrl ? 'avatar' : ''}`);
+  /** Leaves my seat: the last seat holding me, or -1 when I hold none. */
+  async doPostDownMic(): Promise<void> {
+    const myId = UserService.to.profile.id;
+    let slotIdx = -1;
+    for (const slot of this.slots) {
+      if (myId !== null && slot.user?.userId === myId) slotIdx = slot.slotIndex ?? -1;
+    }
+    await this.request('doPostDownMic', () =>
+      RoomApi.postSetmai({ roomId: this.roomId, slotIdx, slotSwitchTo: 0 }),
+    );
   }
 
-  girlReceiveGiftDialog(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`girlReceiveGiftDialog ${String(attributes.roomId ?? '')}`);
+  /** The host takes a user off their seat. */
+  async doPostBaoMai(userId: number): Promise<void> {
+    await this.request('doPostBaoMai', () =>
+      RoomApi.postBaomai({ roomId: this.roomId, toUserId: userId, slotSwitchTo: 0 }),
+    );
   }
 
-  cpAuthedDialog(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`cpAuthedDialog ${String(attributes.roomId ?? '')}`);
+  async doPostKickOutRoom(userId: number): Promise<void> {
+    await this.request(
+      'doPostKickOutRoom',
+      () => RoomApi.postKickOutRoom({ toUserId: userId, roomId: this.roomId }),
+      'passThrough',
+    );
   }
 
-  /** The server closed the room; `roomNumber` names the couple kind (1 three seats ... 4 five). */
-  showRoomCloseTip(roomNumber: number): void {
-    logD(`showRoomCloseTip ${roomNumber}`);
+  /** The host invites a user to a seat. */
+  async doInviteUpMic(userId: number): Promise<void> {
+    await this.request('doInviteUpMic', () => CpApi.postInviteMic(this.roomId, userId));
   }
 
-  /** A car team of another room changed (joined, left, broken up, departed). */
-  otherTeamOperation(ctRoomId: string, event: string, roomId: number, teamId: string): void {
-    logD(`otherTeamOperation ${event} ${ctRoomId} ${roomId} ${teamId}`);
+  /** Toggles my seat microphone; opening it needs the microphone permission. */
+  async closeMic(context: ViewContext): Promise<void> {
+    const me = UserService.to.profile.id ?? -1;
+    if (this.audioStatus === 1) {
+      await this.doPostSetClose(1, me);
+      return;
+    }
+    if (!(await MyUtils.checkMicrophonePermission(context))) return;
+    await this.doPostSetClose(0, me);
+  }
+
+  /** Switches a seat microphone away from `current` (0 closed, 1 open). */
+  async doPostSetClose(current: number, userId: number): Promise<void> {
+    await this.request(
+      'doPostSetClose',
+      () =>
+        RoomApi.postSetClose({
+          roomId: this.roomId,
+          toUserId: userId,
+          micSwitchTo: current === 0 ? 1 : 0,
+        }),
+      'none',
+    );
+  }
+
+  // ---- Leaving, closing, minimising ----
+
+  /** Asks first; the host closes the room, anyone else leaves it. */
+  async exitRoom(context: ViewContext | null, { type = 1 }: { type?: number } = {}): Promise<void> {
+    const ctx = context ?? this.viewContext ?? { mounted: true };
+    const content = this.isAdminer() ? '确定关闭房间？' : '确定退出房间？';
+    const { confirmLeaveRoom } = await import('./couple_room_dialogs');
+    if (!(await confirmLeaveRoom(content, ctx))) return;
+    // The seats may have changed while the dialog was open.
+    if (this.isAdminer()) await this.confirmCloseRoom(ctx, type);
+    else await this.confirmExitRoom(ctx, type);
+  }
+
+  /** As `exitRoom`, without asking. */
+  async onConfirmExitRoom(context: ViewContext, { type = 1 }: { type?: number } = {}) {
+    if (this.isAdminer()) await this.confirmCloseRoom(context, type);
+    else await this.confirmExitRoom(context, type);
+  }
+
+  async confirmExitRoom(context: ViewContext, type: number): Promise<void> {
+    await this.leaveWithLoading(context, type, type === COUPLE_CAR_CLOSE);
+  }
+
+  async confirmCloseRoom(context: ViewContext, type: number): Promise<void> {
+    await this.leaveWithLoading(context, type, true);
+  }
+
+  private async leaveWithLoading(context: ViewContext, type: number, refreshHome: boolean) {
+    const route = this.roomManager.getRoomPage(this.roomType);
+    Loading.show();
+    try {
+      await this.closeRoom(type);
+    } catch (error) {
+      logD(`closeRoom: ${String(error)}`);
+    } finally {
+      await Loading.dismiss();
+    }
+    if (refreshHome) registry.tryFind(RefreshController)?.setRefresh(true);
+    if (context.mounted) appNavigator.until((entry) => entry.name !== route);
+  }
+
+  /** Leaves the room of a couple kind by its number (1 three seats, 2 couple car, 3 match, 4 five). */
+  async closeRoom(type: number): Promise<void> {
+    const kind = COUPLE_CLOSE_KINDS.get(type);
+    if (kind) await this.roomManager.closeRoom(kind);
+  }
+
+  /** The three- and five-seat rooms shrink into the floating bubble; the others have none. */
+  suspendRoom(): void {
+    if (this.roomType === RoomType.threeMic || this.roomType === RoomType.fiveMic) {
+      this.roomManager.minimiseRoom(this.roomType);
+    }
+  }
+
+  // ---- Sheets, dialogs and pages ----
+
+  /** One receiver per seat, empty seats included. */
+  giftReceivers(): GiftReceiver[] {
+    return this.slots.map((slot) => ({
+      uid: slot.user?.uid ?? '-1',
+      avatar: slot.user?.avatarUrl ?? '',
+      index: slot.slotIndex ?? -1,
+    }));
+  }
+
+  showGiftPage({ category }: { category?: number } = {}): void {
+    coupleRoomSheets.giftPanel({
+      roomId: this.roomId,
+      receivers: this.giftReceivers(),
+      category,
+      onRecharge: () => void this.showRechargeDialog(),
+    });
+  }
+
+  sendGiftTo(uid: string): void {
+    coupleRoomSheets.giftPanel({
+      roomId: this.roomId,
+      receivers: this.giftReceivers(),
+      preselectedUid: uid,
+      onRecharge: () => void this.showRechargeDialog(),
+    });
+  }
+
+  showFunctionPage(_context: ViewContext): void {
+    coupleRoomSheets.functionSheet({
+      isAdmin: this.isAdminer(),
+      roomId: this.roomId,
+      isForbation: 0,
+      onTile: (text) => {
+        if (text === '房间背景') {
+          coupleRoomSheets.backgrounds(
+            (bgId, bgType, url) => void this.doPostCheckRoomBg(bgId, bgType, url),
+          );
+        } else if (text === '黑名单') {
+          coupleRoomSheets.blackList(String(this.roomId));
+        }
+      },
+    });
+  }
+
+  async doPostCheckRoomBg(bgId: number, bgType: number, url: string): Promise<void> {
+    await this.forThisRoom(
+      'doPostCheckRoomBg',
+      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId, bgType }),
+      () => {
+        runInAction(() => {
+          this.bgUrl = url;
+        });
+        MyToastUtils.showToastBottom('房间背景更换成功');
+      },
+    );
+  }
+
+  /** Whether I am the user on the host seat. */
+  private amHost(): boolean {
+    const me = UserService.to.profile.id;
+    return me !== null && this.adminer()?.userId === me;
+  }
+
+  showMsgPage(_context: ViewContext): void {
+    coupleRoomSheets.messages({
+      name: this.cpRoom.name ?? '',
+      bgUrl: this.cpRoom.bgUrl ?? '',
+      roomId: this.roomId,
+      roomType: this.roomType.value,
+      isHost: this.amHost(),
+    });
+  }
+
+  /** The room's text input. */
+  chat(_context: ViewContext, { text = '' }: { text?: string } = {}): void {
+    coupleRoomSheets.sendText({ text, roomType: this.roomType, roomId: this.roomId });
+  }
+
+  /** The one-to-one chat with a user (a hall manager, a seated user). */
+  goChat(uid: string): void {
+    coupleRoomChat.open(uid);
+  }
+
+  showUserInfo(userId: number): void {
+    coupleRoomSheets.userCard({ userId, isHost: this.amHost(), roomType: this.roomType });
+  }
+
+  showRoomRank(_context: ViewContext): void {
+    coupleRoomSheets.rank({
+      roomId: this.roomId,
+      isHost: this.amHost(),
+      roomType: this.roomType,
+      onInvite: (text) => this.onRankInvite(text),
+    });
+  }
+
+  /** The rank sheet's "up_mic-<user id>" invites that user to a seat. */
+  onRankInvite(text: string): void {
+    if (!text.includes('up_mic')) return;
+    const part = text.split('-')[1] ?? '';
+    if (!/^-?\d+$/.test(part)) return;
+    void this.doInviteUpMic(Number(part));
+  }
+
+  goLeaderTask(): void {
+    coupleRoomSheets.taskCentre({
+      dailyTab: this.cpRoom.liveRole !== HOST_LIVE_ROLE,
+      onPointsDetail: () => coupleRoomSheets.pointsHistory(),
+    });
+  }
+
+  showReportPage(): void {
+    coupleRoomSheets.report(String(this.roomId));
+  }
+
+  async doPostSetRoomBlack(userId: number): Promise<void> {
+    const done = await this.request(
+      'doPostSetRoomBlack',
+      () => RoomApi.postSetRoomBlack({ userId, flag: 1, roomId: this.roomId }),
+      'passThrough',
+    );
+    if (done) MyToastUtils.showToastBottom('加入黑名单成功');
+  }
+
+  async inviteToFamily(userId: number): Promise<void> {
+    const done = await this.request('inviteToFamily', () => FamilyApi.familyMemberInvite(userId));
+    if (done) MyToastUtils.showToastBottom('邀请已发送');
+  }
+
+  conveneGuestsDialog(context: ViewContext, isMale: boolean): void {
+    coupleRoomSheets.convene({
+      isMale,
+      onRules: () => this.conveneGuestsIntroDialog(context, isMale),
+    });
+  }
+
+  conveneGuestsIntroDialog(_context: ViewContext, isMale: boolean): void {
+    coupleRoomSheets.conveneRules(isMale);
+  }
+
+  showAddFriend(user: User): void {
+    coupleRoomSheets.addFriend({ user, roomId: this.roomId });
+  }
+
+  cpAdvancementGift(_context: ViewContext, user: User): void {
+    coupleRoomSheets.declarationGift({ user, roomId: this.roomId });
+  }
+
+  /** The host with the room-switch permission switches the room's kind. */
+  showSwitchFloat(_context: ViewContext): void {
+    const offer = this.switchOffer();
+    if (offer === null || !this.isAdminer() || !UserService.to.canCreateCpRoom) return;
+    coupleRoomSheets.switchRoom({ offer });
+  }
+
+  /** What the switch sheet's social tab offers; the kinds without one have none. */
+  protected switchOffer(): string | null {
+    return null;
+  }
+
+  // ---- Car team ----
+
+  /** The car team departs: both partners move into a couple-car room. */
+  async startCar(): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id === null) {
+      MyToastUtils.showToastBottom('没有车队相关信息，不能发车');
+      return;
+    }
+    const myId = UserService.to.profile.id;
+    try {
+      Loading.show();
+      let played: Team;
+      try {
+        played = await RoomApi.postPlayCarTeam({ id: team.id });
+      } finally {
+        await Loading.dismiss();
+      }
+      const members = played.micSlots ?? [];
+      if (members.length === 0) {
+        MyToastUtils.showToastBottom('车队信息有误，请检查');
+        return;
+      }
+      let partner: string | null = null;
+      for (const member of members) {
+        if (member.user?.id === myId) continue;
+        partner = member.user?.uid ?? '-1';
+      }
+      if (partner === null || partner === '-1') {
+        MyToastUtils.showToastBottom('车队信息有误，请检查1');
+        return;
+      }
+      if (played.roomId === null) throw new Error('the departed team has no room');
+      await roomChatRoom.sendCommand(partner, 'play_cp_team', {
+        roomId: String(this.roomId),
+        teamId: String(team.id),
+        ctRoomId: String(played.roomId),
+        playTimeMs: String(played.playTimeMs ?? 0),
+      });
+      await this.roomManager.switchRoom(played.roomId, RoomType.cpCar);
+    } catch (error) {
+      logD(`startCar: ${String(error)}`);
+      if (Loading.isShowing) await Loading.dismiss();
+      MyToastUtils.showToastBottom('发车失败');
+    }
   }
 
   receiveCarTeam(team: Team | null): void {
@@ -275,4 +611,295 @@ export abstract class BaseRoomController extends RoomVoiceController {
       this.team = team;
     });
   }
+
+  /** The partner's side of `startCar`: follow into the same couple-car room. */
+  otherTeamOperation(ctRoomId: string, action: string, roomId: number, teamId: string): void {
+    const team = this.team;
+    if (team === null || roomId !== this.roomId || teamId !== String(team.id)) return;
+    if (action !== 'play_cp_team') return;
+    const carRoom = Number.parseInt(ctRoomId, 10);
+    if (Number.isNaN(carRoom)) return;
+    void this.roomManager.switchRoom(carRoom, RoomType.cpCar);
+  }
+
+  // ---- Messages to the room ----
+
+  /** The line shows when the server echoes it to the room's chat room. */
+  async sendRoomMessage(content: string): Promise<void> {
+    await this.request(
+      'sendRoomMessage',
+      () =>
+        RoomApi.postRoomMessageSend({
+          room_id: this.roomId,
+          uid: UserService.to.profile.uid ?? '',
+          content,
+        }),
+      'none',
+    );
+  }
+
+  async sendRoomExpressionMessage(image: string): Promise<void> {
+    await this.request(
+      'sendRoomExpressionMessage',
+      () =>
+        RoomApi.postRoomMessageSend({
+          room_id: String(this.roomId),
+          uid: UserService.to.profile.uid ?? '',
+          image,
+          content: '',
+        }),
+      'none',
+    );
+  }
+
+  /**
+   * Runs a request of a user's action: the loading overlay around it (touches blocked, or let
+   * through), a failure printed. True when it succeeded.
+   */
+  private async request(
+    what: string,
+    run: () => Promise<unknown>,
+    loading: 'block' | 'passThrough' | 'none' = 'block',
+  ): Promise<boolean> {
+    if (loading === 'block') Loading.show();
+    if (loading === 'passThrough') Loading.show('', true);
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      logD(`${what}: ${String(error)}`);
+      return false;
+    } finally {
+      if (loading !== 'none') await Loading.dismiss();
+    }
+  }
+
+  // ---- Public screen, effects and prompts ----
+
+  /** The fixed system notice heads the public screen once. */
+  addSystemNotice(): void {
+    if (this.messageList.some((item) => item.type === 'system_announcement')) return;
+    runInAction(() => {
+      this.messageList.push({ info: SYSTEM_NOTICE, type: 'system_announcement' });
+    });
+  }
+
+  /** Greets a newcomer: to the room's chat room, and on my own screen at once. */
+  welcomeSomeone(toNickname: string): void {
+    const profile = UserService.to.profile;
+    const item: Record<string, unknown> = {
+      room_id: this.roomId,
+      avatarUrl: profile.avatarurl ?? '',
+      nickname: profile.nickname ?? '',
+      toNickname,
+      type: 'welcome_ta',
+    };
+    try {
+      roomChatRoom
+        .sendText(this.hxToken ?? '', item)
+        .catch((error: unknown) => logD(`welcomeSomeone: ${String(error)}`));
+    } catch (error) {
+      logD(`welcomeSomeone: ${String(error)}`);
+    }
+    this.appendScreenItem({ ...item });
+  }
+
+  showGiftUrl(url: string): void {
+    runInAction(() => {
+      this.svgaQueue = [
+        ...this.svgaQueue,
+        { svgaUrl: url, isAsset: false, uniqueId: MyUtils.generateUniqueId() },
+      ];
+    });
+  }
+
+  /** The animations of a room's gift text: the gift's own, then its triggered gifts in order. */
+  handGiftMsg(attributes: Readonly<Record<string, unknown>>): void {
+    const gift = CharmAllBean.fromJson(attributes);
+    const first = gift.giftInfo?.[0];
+    if (!first) return;
+    const img = first.giftImg ?? '';
+    if (img.includes('svga')) this.showGiftUrl(img);
+    for (const triggered of gift.triggeredGifts ?? []) {
+      if (!triggered.animationUrl) break;
+      this.showGiftUrl(triggered.animationUrl);
+    }
+  }
+
+  /** A user came in: the entry effect, and the mount in the gift queue. */
+  override enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void {
+    const text = (key: string) =>
+      typeof joinedUser[key] === 'string' ? (joinedUser[key] as string) : '';
+    const dress = text('enter_dress_gif_img');
+    const entry: Record<string, unknown> =
+      dress === ''
+        ? { svgaUrl: ENTRY_EFFECT_ASSET, isAsset: true }
+        : {
+            svgaUrl: dress,
+            svgaName: joinedUser.enter_dress_name,
+            isAsset: false,
+            enterBannerType: joinedUser.enter_banner_type,
+          };
+    entry.nickname = joinedUser.nickname;
+    entry.avatar = joinedUser.avatar;
+    entry.gender = joinedUser.gender;
+    entry.uniqueId = MyUtils.generateUniqueId();
+    runInAction(() => {
+      this.enterQueue = [...this.enterQueue, entry];
+    });
+    const mount = joinedUser.mount;
+    if (mount !== undefined && mount !== null && String(mount) !== '') {
+      this.showGiftUrl(String(mount));
+    }
+  }
+
+  /** A slide banner: template 2 is an upgrade, 3 a couple banner; others are not shown here. */
+  override receivedSlideMsg(
+    attributes: Readonly<Record<string, unknown>> | null | undefined,
+  ): void {
+    if (!attributes || this.roomId === -1) return;
+    const banner: Record<string, unknown> = { ...attributes, uniqueId: MyUtils.generateUniqueId() };
+    runInAction(() => {
+      if (banner.template === 2) this.upgradeQueue = [...this.upgradeQueue, banner];
+      else if (banner.template === 3) this.cpBannerQueue = [...this.cpBannerQueue, banner];
+    });
+  }
+
+  /** A played effect leaves its queue, which brings up the next one. */
+  removeEffect(queue: CoupleEffectQueue, uniqueId: unknown): void {
+    runInAction(() => {
+      this[queue] = this[queue].filter((entry) => entry.uniqueId !== uniqueId);
+    });
+  }
+
+  /** The activity banners; the first-recharge offer shows while one of them is "首充". */
+  async getActivities(): Promise<void> {
+    try {
+      const list = await SystemApi.getActivities(UserService.to.profile.id);
+      runInAction(() => {
+        UserService.to.hasFirstRecharge = list.some((a) => a.activityName === '首充');
+        this.activities = list;
+      });
+    } catch (error) {
+      logD(`getActivities: ${String(error)}`);
+    }
+  }
+
+  showFirstRechargePopup(): void {
+    void markFirstRechargeShown();
+    this.addRoomPopup('first_recharge', () => this.showRechargeDialog());
+  }
+
+  async showRechargeDialog(): Promise<unknown> {
+    const { showRechargeDialog } = await import('../../dialog/recharge_dialog');
+    return showRechargeDialog(COUPLE_RECHARGE_SOURCE, this.viewContext ?? undefined);
+  }
+
+  /** The couple level-up, after a wait that grows with the level reached. */
+  cpAuthedDialog(attributes: Readonly<Record<string, unknown>> | null | undefined): void {
+    const map = { ...(attributes ?? {}) };
+    const roomId = this.roomId;
+    const session = this.roomSession;
+    this.setTimer(() => {
+      if (!this.stillHolds(roomId, session)) {
+        logD('cpAuthedDialog: the room was left during the wait, nothing shown');
+        return;
+      }
+      this.addRoomPopup('cp_authed', (context) => coupleRoomSheets.cpAuthed(map, context));
+    }, levelUpDelayMs(map.toLevelVal));
+  }
+
+  girlReceiveGiftDialog(attributes: Readonly<Record<string, unknown>> | null | undefined): void {
+    const map = { ...(attributes ?? {}) };
+    this.addRoomPopup('receive_gift', (context) => coupleRoomSheets.girlReceiveGift(map, context));
+  }
+
+  override receivedCoupleGiftPopup(
+    attributes: Readonly<Record<string, unknown>> | null | undefined,
+  ): void {
+    if (!attributes) return;
+    const map = { ...attributes };
+    const roomId = this.roomId;
+    void import('../../dialog/cp_couple_dialog')
+      .then((m) => m.showCpCoupleDialog(map, roomId, this.viewContext ?? undefined))
+      .catch((error: unknown) => logD(`receivedCoupleGiftPopup: ${String(error)}`));
+  }
+
+  /** The host invites me to a seat, when it is this room's host. */
+  inviteUpMicDialog(hostAvatarUrl: string | undefined, roomId: number | undefined): void {
+    if (roomId !== this.roomId || roomId === -1) return;
+    const context = this.viewContext;
+    if (!context?.mounted) return;
+    void coupleRoomSheets.inviteUpMic({
+      hostAvatarUrl: hostAvatarUrl ?? '',
+      roomType: this.roomType,
+      onUp: () => void this.upToSlot(0),
+      context,
+    });
+  }
+
+  /** The server closed the room: the voice stops, and the notice leads out of it. */
+  async showRoomCloseTip(type: number): Promise<void> {
+    await this.muteChannel();
+    const kind = COUPLE_CLOSE_KINDS.get(type);
+    if (!kind) return;
+    await coupleRoomSheets.roomClosedNotice(kind, {
+      hostAvatar: this.adminer()?.avatarUrl ?? null,
+      context: this.viewContext ?? undefined,
+    });
+  }
+
+  /** The same room is still held as when the prompt was asked for. */
+  private stillHolds(roomId: number, session: number): boolean {
+    return roomId !== -1 && this.roomId === roomId && this.roomSession === session;
+  }
+
+  /**
+   * Queues a popup of this room. When its turn comes the room must still be held and its page
+   * still on screen; otherwise it is dropped, so it neither shows over another page nor holds up
+   * the popups behind it.
+   */
+  private addRoomPopup(id: string, open: (context: ViewContext) => Promise<unknown>): void {
+    const roomId = this.roomId;
+    const session = this.roomSession;
+    popupManager.addPopup({
+      id,
+      show: async () => {
+        const context = this.viewContext;
+        if (!this.stillHolds(roomId, session) || !context?.mounted) {
+          logD(`popup ${id} dropped: its room page is gone`);
+          return;
+        }
+        await open(context);
+      },
+    });
+  }
+}
+
+/** The effect queues a couple-room page plays. */
+export type CoupleEffectQueue = 'svgaQueue' | 'enterQueue' | 'cpBannerQueue' | 'upgradeQueue';
+
+/** The numbers the couple kinds close under. */
+export const COUPLE_CLOSE_KINDS: ReadonlyMap<number, RoomType> = new Map([
+  [1, RoomType.threeMic],
+  [2, RoomType.cpCar],
+  [3, RoomType.match],
+  [4, RoomType.fiveMic],
+]);
+const COUPLE_CAR_CLOSE = 2;
+/** The recharge dialog opened from a couple room. */
+const COUPLE_RECHARGE_SOURCE = 2;
+/** The host role without the daily tasks. */
+const HOST_LIVE_ROLE = 5;
+
+export const SYSTEM_NOTICE =
+  '官方倡导绿色聊天，对聊天内容24小时在线巡查，严禁未成年人充值消费，严禁宣传与政治、色情、敏感话题等相关内容，任何传播违法/违规/低俗/暴力等不良信息的行为会导致封禁账号。';
+
+/** The wait before the couple level-up shows, by the level reached (absent counts as 1). */
+export function levelUpDelayMs(toLevelVal: unknown): number {
+  const level = toLevelVal === undefined || toLevelVal === null ? 1 : Number(toLevelVal);
+  if (level === 1) return 5000;
+  if (level === 3) return 7500;
+  if (level === 5) return 8000;
+  return 6500;
 }

@@ -41,7 +41,8 @@ export const partyRoomSheets = {
   sendText: (args: { roomId: number }): void => notYet('发言', args),
 };
 
-function notYet(what: string, args: unknown): void {
+/** A sheet that is not built yet says so. */
+export function notYet(what: string, args: unknown): void {
   logD(`${what}: ${JSON.stringify(args)}`);
   ToastUtils.showToastBottom(`${what}暂未开放`);
 }

@@ -1,7 +1,44 @@
 import { registry } from '../../../common/core/registry';
+import { logD } from '../../../common/utils/log';
 import { ImClient } from '../../../platform/im/im_client';
 
-/** How a room joins its instant-messaging chat room: through the app's IM client. */
-export const roomChatRoom: { join(chatRoomId: string): Promise<void> } = {
+/** How a room reaches its instant-messaging chat room and its members: through the app's IM client. */
+export const roomChatRoom: {
+  join(chatRoomId: string): Promise<void>;
+  leave(chatRoomId: string): Promise<void>;
+  /** A text of the chat room that carries only attributes (greetings). */
+  sendText(chatRoomId: string, attributes: Record<string, unknown>): Promise<unknown>;
+  /** A command to one user. */
+  sendCommand(to: string, action: string, attributes: Record<string, unknown>): Promise<unknown>;
+} = {
   join: (chatRoomId) => registry.find(ImClient).joinChatRoom(chatRoomId),
+  leave: (chatRoomId) => registry.find(ImClient).leaveChatRoom(chatRoomId),
+  sendText: (chatRoomId, attributes) =>
+    registry.find(ImClient).sendMessage({
+      to: chatRoomId,
+      chatType: 'chatRoom',
+      attributes,
+      body: { kind: 'text', content: '' },
+    }),
+  sendCommand: (to, action, attributes) =>
+    registry.find(ImClient).sendMessage({
+      to,
+      chatType: 'chat',
+      attributes,
+      body: { kind: 'cmd', action },
+    }),
 };
+
+/**
+ * Starts joining (or leaving) a chat room without waiting: the outcome, and an error raised while
+ * starting (no IM client yet), are only logged, as the room goes on without its texts.
+ */
+export function moveChatRoom(how: 'join' | 'leave', chatRoomId: string | null): void {
+  if (chatRoomId === null) return;
+  const what = how === 'join' ? 'joinChatRoom' : 'leaveChatRoom';
+  try {
+    roomChatRoom[how](chatRoomId).catch((error: unknown) => logD(`${what}: ${String(error)}`));
+  } catch (error) {
+    logD(`${what}: ${String(error)}`);
+  }
+}

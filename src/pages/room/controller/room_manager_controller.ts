@@ -572,6 +572,8 @@ export class RoomManagerController extends Controller {
     // The other kind lets the room go before its page closes, so that closing leaves nothing.
     if (from) {
       stopRoomTimers(other);
+      // The chat room goes on with the room: the reset must not leave it.
+      from.hxToken = null;
       from.resetState();
     }
     if (!this.mainPageMounted()) return;

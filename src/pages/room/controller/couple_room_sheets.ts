@@ -1,0 +1,81 @@
+import type { JsonMap } from '../../../common/models/json_reader';
+import type { ViewContext } from '../../../common/widgets/animatable_dialog';
+import type { RoomType } from '../enums/room_type';
+import type { User } from '../models/cp_room_models';
+import { type GiftReceiver, notYet } from './party_room_sheets';
+
+/**
+ * The sheets, dialogs and pages the couple rooms open. Each area that builds one sets its opener
+ * at start-up; until then the room says so instead of doing nothing. The dialogs return a promise
+ * that settles when they close, so the popup queue can show the next one.
+ */
+export const coupleRoomSheets = {
+  userCard: (args: { userId: number; isHost: boolean; roomType: RoomType }): void =>
+    notYet('用户卡片', { ...args, roomType: args.roomType.name }),
+  giftPanel: (args: {
+    roomId: number;
+    receivers: GiftReceiver[];
+    preselectedUid?: string;
+    category?: number;
+    onRecharge: () => void;
+  }): void => notYet('礼物', { roomId: args.roomId, preselectedUid: args.preselectedUid }),
+  rank: (args: {
+    roomId: number;
+    isHost: boolean;
+    roomType: RoomType;
+    onInvite: (text: string) => void;
+  }): void => notYet('排行榜', { roomId: args.roomId }),
+  /** The room functions; a tile reports its text. */
+  functionSheet: (args: {
+    isAdmin: boolean;
+    roomId: number;
+    isForbation: number;
+    onTile: (text: string) => void;
+  }): void => notYet('更多功能', { roomId: args.roomId, isAdmin: args.isAdmin }),
+  backgrounds: (_onChoose: (bgId: number, bgType: number, url: string) => void): void =>
+    notYet('房间背景', null),
+  blackList: (roomId: string): void => notYet('黑名单', roomId),
+  messages: (args: {
+    name: string;
+    bgUrl: string;
+    roomId: number;
+    roomType: number;
+    isHost: boolean;
+  }): void => notYet('私信', { roomId: args.roomId }),
+  /** The room's text input; it sends through the controller's `sendRoomMessage`. */
+  sendText: (args: { text: string; roomType: RoomType; roomId: number }): void =>
+    notYet('发言', { roomId: args.roomId }),
+  taskCentre: (args: { dailyTab: boolean; onPointsDetail: () => void }): void =>
+    notYet('任务', { dailyTab: args.dailyTab }),
+  pointsHistory: (): void => notYet('积分明细', null),
+  report: (roomId: string): void => notYet('举报', roomId),
+  convene: (args: { isMale: boolean; onRules: () => void }): void =>
+    notYet('召集', { isMale: args.isMale }),
+  conveneRules: (isMale: boolean): void => notYet('召集规则', { isMale }),
+  addFriend: (args: { user: User; roomId: number }): void =>
+    notYet('加好友', { userId: args.user.userId, roomId: args.roomId }),
+  declarationGift: (args: { user: User; roomId: number }): void =>
+    notYet('CP礼物', { userId: args.user.userId, roomId: args.roomId }),
+  /** The room-switch sheet, its social tab offering "五人房" or "组CP". */
+  switchRoom: (args: { offer: string }): void => notYet('切换房间', args),
+  cpAuthed: async (attributes: JsonMap, _context: ViewContext): Promise<unknown> =>
+    notYet('CP升级', { toLevelVal: attributes.toLevelVal }),
+  girlReceiveGift: async (attributes: JsonMap, _context: ViewContext): Promise<unknown> =>
+    notYet('CP宣言', { roomId: attributes.roomId }),
+  /** The notice of a room the server closed; its button leads out of the room. */
+  roomClosedNotice: async (
+    kind: RoomType,
+    _options: { hostAvatar: string | null; context?: ViewContext },
+  ): Promise<unknown> => notYet('房间已关闭', kind.name),
+  inviteUpMic: async (args: {
+    hostAvatarUrl: string;
+    roomType: RoomType;
+    onUp: () => void;
+    context: ViewContext;
+  }): Promise<unknown> => notYet('邀请上麦', { roomType: args.roomType.name }),
+};
+
+/** The one-to-one chat with a user, opened from a room; the chat page sets it when it is built. */
+export const coupleRoomChat = {
+  open: (uid: string): void => notYet('私聊', { uid }),
+};
