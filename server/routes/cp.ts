@@ -2,15 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
+import { sendSeatCommand } from '../hub/seat_echoes';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
 import { enterRoom } from '../world/room_presence';
-import { isCoupleKind } from '../world/room_seats';
-import type { RoomRecord } from '../world/world';
+import { isCoupleKind, seatsOf } from '../world/room_seats';
+import type { RoomRecord, UserRecord } from '../world/world';
 import { coupleRoomJson } from './room';
 import { membersOf } from './system';
 
 const ROOM_CLOSED = 401043;
 const MATCH_SOURCE = 5;
+const HOST_SLOT = 0;
 
 function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -74,5 +76,70 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user);
     return ok({ room: coupleRoomJson(app.world, room) });
+  });
+
+  /** The couple room of a seat request, whatever its kind. */
+  function seatRoomOf(body: Record<string, unknown>): RoomRecord {
+    const { roomId } = body;
+    if (!Number.isSafeInteger(roomId)) throw new ApiError(400, '请求参数错误');
+    const room = app.world.room(roomId as number);
+    if (!room) throw new ApiError(ROOM_CLOSED, '当前房间已关闭');
+    if (!isCoupleKind(room.kind)) throw new ApiError(400, '房间类型错误');
+    return room;
+  }
+
+  /** Whether the user sits on the host seat (index 0), or owns the room. */
+  function isHostOf(room: RoomRecord, user: UserRecord): boolean {
+    const host = seatsOf(app.world, room).find((s) => s.position === HOST_SLOT);
+    return host?.userId === user.id || room.ownerId === user.id;
+  }
+
+  // Takes a seat by index. Index 0 is the host seat for the room's owner; anyone else asking for
+  // it (the floating seat button always asks for 0) gets the first free guest seat.
+  app.post('/v5/room/cp/up-to-slot', async (request) => {
+    const user = requireUser(request);
+    const body = fieldsOf(request.body);
+    const room = seatRoomOf(body);
+    const slotIdx = body.slotIdx;
+    const list = seatsOf(app.world, room);
+    if (
+      !Number.isSafeInteger(slotIdx) ||
+      (slotIdx as number) < 0 ||
+      (slotIdx as number) >= list.length
+    ) {
+      throw new ApiError(400, '请求参数错误');
+    }
+    if (list.some((s) => s.userId === user.id)) throw new ApiError(400, '当前已在麦位上');
+    const owner = room.ownerId === user.id;
+    const target =
+      slotIdx === HOST_SLOT && !owner
+        ? list.find((s) => s.userId === null && s.position !== HOST_SLOT)
+        : list.find((s) => s.position === slotIdx);
+    if (!target) throw new ApiError(400, '麦位已满');
+    if (target.userId !== null) throw new ApiError(400, '该麦位已有人');
+    target.userId = user.id;
+    target.micOpen = true;
+    sendSeatCommand(app.hub, app.world, room, user);
+    return ok(null);
+  });
+
+  // The host invites a member onto a seat: the member gets the invitation command.
+  app.post('/v5/room/cp/invite', async (request) => {
+    const user = requireUser(request);
+    const body = fieldsOf(request.body);
+    const room = seatRoomOf(body);
+    if (!isHostOf(room, user)) throw new ApiError(400, '只有主持人可以邀请上麦');
+    const to = Number.isSafeInteger(body.toUserId)
+      ? app.world.user(body.toUserId as number)
+      : undefined;
+    if (!to) throw new ApiError(400, '用户不存在');
+    app.im.post({
+      from: 'admin',
+      to: to.imId,
+      chatType: 'chat',
+      attributes: { roomId: room.id, roomCategory: room.kind, hostAvatarUrl: user.avatarUrl },
+      body: { kind: 'cmd', action: 'invite_to_cp_room_slot' },
+    });
+    return ok(null);
   });
 };

@@ -4,7 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendChatLine, sendSeatCommand } from '../hub/seat_echoes';
 import { enterRoom, leaveRoom } from '../world/room_presence';
-import { isCoupleKind, micSlotJson, type SeatRecord, seatsOf, slotJson } from '../world/room_seats';
+import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { membersOf } from './system';
 
@@ -13,6 +13,8 @@ const ROOM_CLOSED = 401043;
 const LIVE_KINDS: ReadonlySet<number> = new Set([1, 2, 6, 8]);
 const CAR_TEAM_KIND = 2;
 const HOST_SERIAL = 9;
+const COUPLE_HOST_SLOT = 0;
+const KICKED_OUT = '你已被请出房间';
 /** Longest public-screen line the server takes. */
 const MAX_LINE = 200;
 
@@ -119,6 +121,8 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const room = roomOf(request, String(intField(fieldsOf(request.body).roomId) ?? ''));
     leaveRoom(app.world, user.id, room.id);
+    // Whoever leaves gives up their seat, and the others see it free.
+    if (freeSeatOf(room, user.id)) sendSeatCommand(app.hub, app.world, room, user);
     return ok(null);
   });
 
@@ -191,10 +195,60 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     return seatsOf(app.world, room).map((s) => micSlotJson(app.world, room, s));
   };
 
-  const partySeats = (room: RoomRecord): SeatRecord[] => {
-    if (isCoupleKind(room.kind)) throw new ApiError(400, '请求参数错误');
-    return seatsOf(app.world, room);
-  };
+  /** Frees the user's seat; false when the user held none. */
+  function freeSeatOf(room: RoomRecord, userId: number): boolean {
+    const seat = seatsOf(app.world, room).find((s) => s.userId === userId);
+    if (!seat) return false;
+    seat.userId = null;
+    seat.micOpen = false;
+    return true;
+  }
+
+  /** The host seat's user, or the room's owner, manages the seats. */
+  function requireHost(room: RoomRecord, user: UserRecord): void {
+    const hostPosition = isCoupleKind(room.kind) ? COUPLE_HOST_SLOT : HOST_SERIAL;
+    const host = seatsOf(app.world, room).find((s) => s.position === hostPosition);
+    if (host?.userId !== user.id && room.ownerId !== user.id) {
+      throw new ApiError(400, '只有主持人可以操作');
+    }
+  }
+
+  // The host takes a user off their seat (0); putting one on (1) is not offered here.
+  app.post('/room/baomai', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    const fields = fieldsOf(request.body);
+    const toUserId = fieldInt(fields, 'toUserId');
+    if (toUserId === null || fieldInt(fields, 'slotSwitchTo') !== 0) {
+      throw new ApiError(400, '请求参数错误');
+    }
+    requireHost(room, user);
+    if (!freeSeatOf(room, toUserId)) throw new ApiError(400, '该用户不在麦位上');
+    const seats = seatsChanged(room, user);
+    return ok(isCoupleKind(room.kind) ? { seats: [] } : { seats });
+  });
+
+  // The host puts a user out of the room: off their seat, out of the room, told so.
+  app.post('/v5/room/manage/kick-out', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    const toUserId = fieldInt(fieldsOf(request.body), 'toUserId');
+    const target = toUserId === null ? undefined : app.world.user(toUserId);
+    if (!target) throw new ApiError(400, '请求参数错误');
+    if (target.id === user.id) throw new ApiError(400, '不能踢出自己');
+    requireHost(room, user);
+    const seated = freeSeatOf(room, target.id);
+    leaveRoom(app.world, target.id, room.id);
+    app.im.post({
+      from: 'admin',
+      to: target.imId,
+      chatType: 'chat',
+      attributes: { roomId: room.id, msg: KICKED_OUT },
+      body: { kind: 'cmd', action: 'ask_out_of_room' },
+    });
+    if (seated) sendSeatCommand(app.hub, app.world, room, user);
+    return ok(null);
+  });
 
   // Take (1) a seat, the given one or the first free guest seat for 0, or leave (0) one's own.
   app.post('/room/setmai', async (request) => {
@@ -204,15 +258,19 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     const slotIdx = fieldInt(fields, 'slotIdx');
     const to = fieldInt(fields, 'slotSwitchTo');
     if (slotIdx === null || (to !== 0 && to !== 1)) throw new ApiError(400, '请求参数错误');
-    const list = partySeats(room);
+    // The couple kinds leave their seats here too; they take them through "/v5/room/cp/up-to-slot".
+    const couple = isCoupleKind(room.kind);
+    const list = seatsOf(app.world, room);
     const mine = list.find((s) => s.userId === user.id);
     if (to === 0) {
       if (mine) {
         mine.userId = null;
         mine.micOpen = false;
       }
-      return ok(seatsChanged(room, user));
+      const seats = seatsChanged(room, user);
+      return ok(couple ? [] : seats);
     }
+    if (couple) throw new ApiError(400, '请求参数错误');
     if (mine) throw new ApiError(400, '当前已在麦位上');
     const target =
       slotIdx === 0
@@ -234,7 +292,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     const room = bodyRoom(request);
     const to = fieldInt(fieldsOf(request.body), 'micSwitchTo');
     if (to !== 0 && to !== 1) throw new ApiError(400, '请求参数错误');
-    const mine = partySeats(room).find((s) => s.userId === user.id);
+    const mine = seatsOf(app.world, room).find((s) => s.userId === user.id);
     if (!mine) throw new ApiError(400, '您不在麦位上');
     mine.micOpen = to === 1;
     seatsChanged(room, user);
