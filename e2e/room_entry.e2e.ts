@@ -55,9 +55,9 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   await second.getByRole('navigation').getByRole('button', { name: '直播' }).click();
   await second.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
   await expect(roomPage(second)).toHaveAttribute('data-room-kind', 'threeMic');
-  await expect(roomPage(second).getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect(roomPage(second).getByTestId('room-name')).toHaveText('甜蜜三人房');
   await expect.poll(() => channelMembers(second, THREE_SEAT_ROOM)).toEqual([10002]);
-  await second.screenshot({ path: 'test-results/screens/three_seat_room_plain.png' });
+  await second.screenshot({ path: 'test-results/screens/three_seat_room.png' });
 
   await first.context().close();
   await second.context().close();

@@ -183,6 +183,11 @@ export function installDevHooks(): void {
       }
       return null;
     },
+    /** The room whose heat heartbeat of that kind ("cp", "main"...) runs, or null. */
+    async heatRoom(kind: string) {
+      const { TimerService } = await import('../pages/room/main_room/utils/timer_service');
+      return TimerService.heatRoomOf(kind as Parameters<typeof TimerService.heatRoomOf>[0]);
+    },
     /** Joins the party room's voice channel and shows who else is in it. */
     openVoiceChannelProbe(roomId: number) {
       return openVoiceChannelProbe(roomId);

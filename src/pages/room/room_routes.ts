@@ -25,7 +25,12 @@ export function roomRoutes(): PageRoute[] {
       }),
     ),
     roomRoute(RoomPageRoutes.carTeam, RoomType.carTeam, (m) => m.CarTeamRoomPage),
-    roomRoute(RoomPageRoutes.threeMic, RoomType.threeMic, (m) => m.ThreeMicRoomPage),
+    lazyRoute(
+      RoomPageRoutes.threeMic,
+      lazyPage(() => import('./three_mic/three_mic_route').then((m) => m.ThreeMicRoutePage), {
+        binding: roomPageBinding(RoomType.threeMic),
+      }),
+    ),
     roomRoute(RoomPageRoutes.fiveMic, RoomType.fiveMic, (m) => m.FiveMicRoomPage),
     roomRoute(RoomPageRoutes.cpCar, RoomType.cpCar, (m) => m.CpCarRoomPage),
     roomRoute(RoomPageRoutes.match, RoomType.match, (m) => m.MatchRoomPage),

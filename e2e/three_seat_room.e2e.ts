@@ -1,0 +1,108 @@
+import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
+import { signedInPage } from './signed_in';
+
+// The host sits with an open microphone: Chromium's fake device grants it.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+// 甜蜜三人房 is user 10002's three-seat room; 10002 sits on its host seat.
+const ROOM = 30001;
+
+type DevHooks = {
+  heatRoom(kind: string): Promise<number | null>;
+  roomState(kind: string): Promise<{ roomId: number } | null>;
+};
+
+const dev = (page: Page) =>
+  page.evaluate(async () => {
+    const hooks = (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev;
+    return {
+      heat: await hooks.heatRoom('cp'),
+      roomId: (await hooks.roomState('threeMic'))?.roomId ?? null,
+    };
+  });
+
+function roomPage(page: Page) {
+  return page.getByTestId('room-page').locator('visible=true');
+}
+
+async function enterThreeSeatRoom(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();
+  await page.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
+  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
+  await expect(roomPage(page).getByTestId('room-name')).toHaveText('甜蜜三人房');
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('a guest takes a seat in a three-seat room; back keeps the room, the host’s exit leaves it', async ({
+  browser,
+}) => {
+  const host = await signedInPage(browser, '13800000002');
+  const guest = await signedInPage(browser, '13800000001');
+  await enterThreeSeatRoom(host);
+  await enterThreeSeatRoom(guest);
+  await expect(roomPage(host).locator('[data-seat="0"]')).toHaveAttribute('data-occupied', 'true');
+  await expect(roomPage(host).getByText('召集男嘉宾')).toBeVisible();
+  await expect(roomPage(guest).getByText('召集男嘉宾')).toHaveCount(0);
+
+  // The guest asks for the man's seat; both pages show the guest seated there.
+  const asked = guest.waitForRequest((r) => r.url().includes('/v5/room/cp/up-to-slot'));
+  await roomPage(guest).getByRole('button', { name: '男嘉宾位' }).click();
+  expect((await asked).postDataJSON()).toEqual({ roomId: ROOM, slotIdx: 1 });
+  for (const page of [host, guest]) {
+    const seat = roomPage(page).locator('[data-seat="1"]');
+    await expect(seat).toHaveAttribute('data-occupied', 'true');
+    await expect(seat.getByText('星河漫游')).toBeVisible();
+  }
+  // Seated, the guest has a microphone button and no floating seat button.
+  await expect(roomPage(guest).getByRole('button', { name: /开麦|关麦/ })).toBeVisible();
+  await expect(roomPage(guest).getByRole('button', { name: '上麦', exact: true })).toHaveCount(0);
+  await host.waitForTimeout(600);
+  await host.screenshot({ path: 'test-results/screens/three_seat_host.png' });
+  await guest.screenshot({ path: 'test-results/screens/three_seat_guest.png' });
+
+  // The host's seat menu offers taking the guest off and putting them out.
+  await roomPage(host).locator('[data-seat="1"]').getByRole('button', { name: '麦位操作' }).click();
+  await expect(host.getByRole('menuitem', { name: '抱下麦' })).toBeVisible();
+  await expect(host.getByRole('menuitem', { name: '踢出房间' })).toBeVisible();
+  await host.screenshot({ path: 'test-results/screens/three_seat_seat_menu.png' });
+  await host.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+  await expect(host.getByRole('menu')).toHaveCount(0);
+
+  // Back suspends the guest's room into the bubble: the room and its heartbeat stay.
+  await guest.goBack();
+  await expect(guest.getByRole('navigation')).toBeVisible();
+  await expect(guest.getByTestId('mini-room-open')).toBeVisible();
+  expect(await dev(guest)).toEqual({ heat: ROOM, roomId: ROOM });
+  await expect(roomPage(host).locator('[data-seat="1"]')).toHaveAttribute('data-occupied', 'true');
+
+  // The host leaves through the top panel's "退出": the room and its heartbeat stop.
+  await roomPage(host).getByRole('button', { name: '返回' }).click();
+  await expect(host.getByTestId('mask-top')).toBeVisible();
+  await host.screenshot({ path: 'test-results/screens/three_seat_mask.png' });
+  await host.getByTestId('mask-top').getByText('退出').click();
+  await expect(host.getByRole('navigation')).toBeVisible();
+  await expect.poll(() => dev(host)).toEqual({ heat: null, roomId: -1 });
+  expect(await dev(guest)).toEqual({ heat: ROOM, roomId: ROOM });
+
+  // The guest reopens the room from the bubble and finds the host seat free.
+  await guest.getByTestId('mini-room-open').click();
+  await expect(roomPage(guest).locator('[data-seat="0"]')).toHaveAttribute(
+    'data-occupied',
+    'false',
+  );
+  await host.context().close();
+  await guest.context().close();
+});
