@@ -57,6 +57,16 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(roomPage(host).getByText('召集男嘉宾')).toBeVisible();
   await expect(roomPage(guest).getByText('召集男嘉宾')).toHaveCount(0);
 
+  // The host greets the guest from the entry line: the greeting goes through the room's chat
+  // room, which both pages joined when they opened.
+  await roomPage(host)
+    .locator('[data-item="user_join"]')
+    .filter({ hasText: '星河漫游' })
+    .getByText('欢迎')
+    .click();
+  await expect(roomPage(guest).locator('[data-item="welcome_ta"]')).toContainText('@星河漫游');
+  await expect(roomPage(host).locator('[data-item="welcome_ta"]')).toHaveCount(1);
+
   // The guest asks for the man's seat; both pages show the guest seated there.
   const asked = guest.waitForRequest((r) => r.url().includes('/v5/room/cp/up-to-slot'));
   await roomPage(guest).getByRole('button', { name: '男嘉宾位' }).click();
