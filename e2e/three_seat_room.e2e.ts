@@ -56,6 +56,7 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(roomPage(host).locator('[data-seat="0"]')).toHaveAttribute('data-occupied', 'true');
   await expect(roomPage(host).getByText('召集男嘉宾')).toBeVisible();
   await expect(roomPage(guest).getByText('召集男嘉宾')).toHaveCount(0);
+  await expect(roomPage(host).getByTestId('online-count')).toHaveText('2人');
 
   // The host greets the guest from the entry line: the greeting goes through the room's chat
   // room, which both pages joined when they opened.

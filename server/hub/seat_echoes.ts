@@ -52,3 +52,21 @@ export function sendChatLine(
   const frame = chatRoomMessage(room, user, { kind: 'text', content: post.content }, attributes);
   return toMembers(hub, world, room, frame);
 }
+
+/** The first viewers and the count of a couple room, after someone came in or left. */
+export function sendTopViewers(hub: Hub, world: World, room: RoomRecord, by: UserRecord): number {
+  const members = roomMembers(world, room.id)
+    .map((id) => world.user(id))
+    .filter((u) => u !== undefined);
+  const frame = chatRoomMessage(
+    room,
+    by,
+    { kind: 'custom', event: 'replace_room_top_viewers', params: {} },
+    {
+      roomId: room.id,
+      total: members.length,
+      topViewers: members.slice(0, 3).map((u) => ({ avatarUrl: u.avatarUrl, userId: u.id })),
+    },
+  );
+  return toMembers(hub, world, room, frame);
+}

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
-import { sendSeatCommand } from '../hub/seat_echoes';
+import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
 import { enterRoom } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
@@ -63,6 +63,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     const room = coupleRoomOf(fieldsOf(request.body));
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user);
+    sendTopViewers(app.hub, app.world, room, user);
     return ok({ room: coupleRoomJson(app.world, room), creatorId: room.ownerId });
   });
 

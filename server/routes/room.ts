@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
-import { sendChatLine, sendSeatCommand } from '../hub/seat_echoes';
+import { sendChatLine, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
@@ -123,6 +123,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     leaveRoom(app.world, user.id, room.id);
     // Whoever leaves gives up their seat, and the others see it free.
     if (freeSeatOf(room, user.id)) sendSeatCommand(app.hub, app.world, room, user);
+    if (isCoupleKind(room.kind)) sendTopViewers(app.hub, app.world, room, user);
     return ok(null);
   });
 
