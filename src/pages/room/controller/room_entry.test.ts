@@ -20,6 +20,7 @@ import { TimerService } from '../main_room/utils/timer_service';
 import { CpRoom } from '../models/cp_room_models';
 import { roomRoutes } from '../room_routes';
 import { FOLLOW_TIP, MIC_TIP } from './normal_room_controller';
+import { roomChatRoom } from './room_chat_room';
 import { roomFloating } from './room_floating';
 import {
   ALREADY_IN_ROOM,
@@ -332,9 +333,12 @@ describe('changing the seat count of a couple room', () => {
     three.onlineCount = 7;
     const { swToken, hxToken } = three;
     http.requests.splice(0);
+    const leave = vi.spyOn(roomChatRoom, 'leave').mockResolvedValue();
 
     const record = CpRoom.fromJson({ id: THREE, name: '五人房', slots: seats(ME) });
     await settled(manager.changeToFiveRoom(record));
+    // The chat room goes on with the room.
+    expect(leave).not.toHaveBeenCalled();
     const five = manager.roomControllers.get(RoomType.fiveMic.toString())!;
     expect([five.roomId, five.swToken, five.hxToken, five.onlineCount]).toEqual([
       THREE,
