@@ -213,6 +213,18 @@ describe('seats', () => {
     join.mockRestore();
   });
 
+  it('leaves the chat room when the room is left or another is entered', () => {
+    vi.spyOn(roomChatRoom, 'join').mockResolvedValue();
+    const leave = vi.spyOn(roomChatRoom, 'leave').mockResolvedValue();
+    room.updateRoomId(1);
+    room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'room:1' }));
+    room.updateRoomId(2);
+    room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'room:2' }));
+    room.resetState();
+    room.resetState();
+    expect(leave.mock.calls).toEqual([['room:1'], ['room:2']]);
+  });
+
   it('keeps the seats when the reply has no seat list', async () => {
     room.updateRoomId(1);
     await room.updateRoomData(withSeats({ 3: 'u10003' }));

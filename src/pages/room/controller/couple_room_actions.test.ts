@@ -163,6 +163,19 @@ describe('room actions', () => {
   });
 });
 
+describe('top viewers', () => {
+  it('the member list gives the first three avatars and the count; an empty one keeps the avatars', async () => {
+    http.reply({ listOn: [1, 2, 3, 4, 5].map((n) => ({ avatar: `${n}.png` })) });
+    await room.doPostMemberList();
+    expect([room.topViewers, room.onlineCount]).toEqual([['1.png', '2.png', '3.png'], 5]);
+    http.reply({ listOn: [] });
+    await room.doPostMemberList();
+    expect([room.topViewers, room.onlineCount]).toEqual([['1.png', '2.png', '3.png'], 0]);
+    room.replaceTopViewers(['a.png', 'b.png'], 12);
+    expect([room.topViewers, room.onlineCount]).toEqual([['a.png', 'b.png'], 12]);
+  });
+});
+
 describe('car team', () => {
   const team = (members: Array<{ id: number; uid?: string }>) =>
     Team.fromJson({ id: 9, roomId: ROOM, micSlots: members.map((user) => ({ user })) });

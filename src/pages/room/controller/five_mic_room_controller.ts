@@ -7,4 +7,16 @@ export class FiveMicRoomController extends BaseRoomController {
     super.onInit();
     this.roomType = RoomType.fiveMic;
   }
+
+  override doPostMemberList(): Promise<void> {
+    return this.loadTopViewers();
+  }
+
+  override replaceTopViewers(avatars: readonly string[], total: number): void {
+    this.setTopViewers(avatars, total);
+  }
+
+  protected override switchOffer(): string {
+    return '组CP';
+  }
 }
