@@ -84,6 +84,19 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await host.screenshot({ path: 'test-results/screens/three_seat_host.png' });
   await guest.screenshot({ path: 'test-results/screens/three_seat_guest.png' });
 
+  // The server's couple banner slides across the host's page.
+  const pushed = await host.request.post('/api/__test/im/command', {
+    data: {
+      action: 'show_slide_banner',
+      to: 'u10002',
+      attributes: { template: 3, text: '桃子汽水 与 星河漫游 组成CP' },
+    },
+  });
+  expect(pushed.ok()).toBe(true);
+  await expect(roomPage(host).locator('[data-effect="cp"]')).toContainText('组成CP');
+  await host.waitForTimeout(2500);
+  await host.screenshot({ path: 'test-results/screens/three_seat_cp_banner.png' });
+
   // The host's seat menu offers taking the guest off and putting them out.
   await roomPage(host).locator('[data-seat="1"]').getByRole('button', { name: '麦位操作' }).click();
   await expect(host.getByRole('menuitem', { name: '抱下麦' })).toBeVisible();

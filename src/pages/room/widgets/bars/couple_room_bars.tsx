@@ -7,6 +7,8 @@ import { showGameRuleDialog } from '../../../dialog/game_rule_dialog';
 import { PartyIcon } from '../../normal/party_icons';
 import styles from './couple_room_bars.module.css';
 
+const VIEWER_PLACEHOLDER = 'assets/images/common/default_avatar_male.png';
+
 /** The bars report their taps as these keys; the page maps each to one controller operation. */
 export type CoupleBarKey =
   'rank' | 'switch' | 'audio' | 'task' | 'msg' | 'gift' | 'first_recharge' | 'more';
@@ -67,7 +69,11 @@ export const RoomTopWidget = observer(function RoomTopWidget(
         {viewers.map((avatar, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: three fixed places
           <span key={i} className={styles.viewer} style={{ left: i * 16 }}>
-            {WidgetUtils.showImageCommon(avatar, { width: '100%', height: '100%' })}
+            {WidgetUtils.showImageCommon(avatar, {
+              width: '100%',
+              height: '100%',
+              placeholderImg: VIEWER_PLACEHOLDER,
+            })}
           </span>
         ))}
       </ClickWidget>
