@@ -77,9 +77,12 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
     await expect(seat).toHaveAttribute('data-occupied', 'true');
     await expect(seat.getByText('星河漫游')).toBeVisible();
   }
-  // Seated, the guest has a microphone button and no floating seat button.
-  await expect(roomPage(guest).getByRole('button', { name: /开麦|关麦/ })).toBeVisible();
+  // Seated, the guest has a microphone button and no floating seat button; closing the
+  // microphone shows on the host's page.
   await expect(roomPage(guest).getByRole('button', { name: '上麦', exact: true })).toHaveCount(0);
+  await roomPage(guest).getByRole('button', { name: '关麦' }).click();
+  await expect(roomPage(host).locator('[data-seat="1"] [data-mic="closed"]')).toBeVisible();
+  await expect(roomPage(guest).getByRole('button', { name: '开麦' })).toBeVisible();
   await host.waitForTimeout(600);
   await host.screenshot({ path: 'test-results/screens/three_seat_host.png' });
   await guest.screenshot({ path: 'test-results/screens/three_seat_guest.png' });

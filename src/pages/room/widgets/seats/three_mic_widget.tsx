@@ -117,12 +117,15 @@ function AvatarSquare(props: {
 }
 
 function MicIcon(props: { open: boolean }): ReactElement {
+  // Tappable like the other seat icons, without an action of its own.
   return (
     <ClickWidget
       className={`${styles.micIcon} ${props.open ? '' : styles.micOff}`}
       label={props.open ? '麦克风开' : '麦克风关'}
     >
-      <PartyIcon name={props.open ? 'mic' : 'micOff'} size={16} />
+      <span data-mic={props.open ? 'open' : 'closed'}>
+        <PartyIcon name={props.open ? 'mic' : 'micOff'} size={16} />
+      </span>
     </ClickWidget>
   );
 }
