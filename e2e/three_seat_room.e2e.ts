@@ -105,7 +105,9 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(host.getByRole('menuitem', { name: '抱下麦' })).toBeVisible();
   await expect(host.getByRole('menuitem', { name: '踢出房间' })).toBeVisible();
   await host.screenshot({ path: 'test-results/screens/three_seat_seat_menu.png' });
-  await host.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+  await host
+    .getByRole('button', { name: '关闭', exact: true })
+    .click({ position: { x: 10, y: 10 } });
   await expect(host.getByRole('menu')).toHaveCount(0);
 
   // Back suspends the guest's room into the bubble: the room and its heartbeat stay.
@@ -114,6 +116,11 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(guest.getByTestId('mini-room-open')).toBeVisible();
   expect(await dev(guest)).toEqual({ heat: ROOM, roomId: ROOM });
   await expect(roomPage(host).locator('[data-seat="1"]')).toHaveAttribute('data-occupied', 'true');
+
+  // The activity banner closes until the room is left.
+  await expect(roomPage(host).getByTestId('float-activity')).toBeVisible();
+  await roomPage(host).getByRole('button', { name: '关闭活动' }).click();
+  await expect(roomPage(host).getByTestId('float-activity')).toHaveCount(0);
 
   // The host leaves through the top panel's "退出": the room and its heartbeat stop.
   await roomPage(host).getByRole('button', { name: '返回' }).click();

@@ -785,6 +785,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
     }
   }
 
+  /** The user closed the activity banners; they stay closed until the room is left. */
+  closeActivities(): void {
+    runInAction(() => {
+      this.hideActivity = true;
+    });
+  }
+
   showFirstRechargePopup(): void {
     void markFirstRechargeShown();
     this.addRoomPopup('first_recharge', () => this.showRechargeDialog());

@@ -56,6 +56,9 @@ export const coupleRoomSheets = {
     notYet('加好友', { userId: args.user.userId, roomId: args.roomId }),
   declarationGift: (args: { user: User; roomId: number }): void =>
     notYet('CP礼物', { userId: args.user.userId, roomId: args.roomId }),
+  /** An activity's own page: the festival pages, or its address in the in-app web page. */
+  activityPage: (args: { activityName: string; address: string }): void =>
+    notYet(args.activityName || '活动', args),
   /** The room-switch sheet, its social tab offering "五人房" or "组CP". */
   switchRoom: (args: { offer: string }): void => notYet('切换房间', args),
   cpAuthed: async (attributes: JsonMap, _context: ViewContext): Promise<unknown> =>

@@ -9,6 +9,7 @@ import { ClickWidget } from '../../../common/widgets/click_widget';
 import { RoomTopOverlay } from '../../../common/widgets/room_top_overlay';
 import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import type { ThreeMicRoomController } from '../controller/three_mic_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { User } from '../models/cp_room_models';
@@ -22,6 +23,7 @@ import {
   UpMicFloat,
 } from '../widgets/bars/couple_room_bars';
 import { EffectLayer } from '../widgets/effects/couple_effects';
+import { FloatActivityWidget } from '../widgets/effects/float_activity';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CarBar, ThreeMicWidget } from '../widgets/seats/three_mic_widget';
 import styles from './three_mic_page.module.css';
@@ -193,6 +195,27 @@ const FloatingButtons = observer(function FloatingButtons(props: {
   );
 });
 
+/** The activity banners until the user closes them; "首充" opens this room's first-recharge offer. */
+const Activities = observer(function Activities(props: { controller: ThreeMicRoomController }) {
+  const { controller } = props;
+  if (controller.activities.length === 0 || controller.hideActivity) return null;
+  return (
+    <FloatActivityWidget
+      activities={controller.activities}
+      onClose={() => controller.closeActivities()}
+      onTap={(activity) => {
+        if (activity.activityName === '首充') controller.showFirstRechargePopup();
+        else {
+          coupleRoomSheets.activityPage({
+            activityName: activity.activityName ?? '',
+            address: activity.address ?? '',
+          });
+        }
+      }}
+    />
+  );
+});
+
 const Screen = observer(function Screen(props: { controller: ThreeMicRoomController }) {
   const { controller } = props;
   return (
@@ -203,6 +226,7 @@ const Screen = observer(function Screen(props: { controller: ThreeMicRoomControl
         roomId={controller.roomId}
         roomType={RoomType.threeMic}
       />
+      <Activities controller={controller} />
       <EffectLayer controller={controller} queue="enterQueue" />
     </div>
   );
