@@ -1,5 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
 import { signedInPage } from './signed_in';
+
+// The owner of a new three-seat room sits on its host seat with an open microphone, which the room
+// asks for: Chromium's fake device grants it.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
 
 const ROOM_NAME = '星河的三人房';
 
@@ -83,9 +97,7 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
   await expect(roomPage(owner).getByRole('heading', { name: ROOM_NAME })).toBeVisible();
   expect(posted.map((body) => JSON.parse(body))).toEqual([{ roomName: ROOM_NAME, category: 3 }]);
   // The owner holds the host seat.
-  await expect(
-    roomPage(owner).getByRole('list', { name: '座位' }).getByRole('listitem').first(),
-  ).toHaveText('星河漫游');
+  await expect(roomPage(owner).locator('[data-seat="0"]')).toContainText('星河漫游');
 
   // The other user finds the new room at the head of the hall and enters it.
   await guest.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
@@ -97,19 +109,27 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
   await expect(roomPage(guest).getByRole('heading', { name: ROOM_NAME })).toBeVisible();
 
   for (const page of [owner, guest]) {
-    await expect(roomPage(page).getByTestId('room-online')).toContainText('星河漫游');
-    await expect(roomPage(page).getByTestId('room-online')).toContainText('夜行者阿飞');
+    await expect(roomPage(page).getByTestId('online-count')).toHaveText('2人');
   }
+  await expect(roomPage(guest).locator('[data-item="user_join"]')).toContainText('夜行者阿飞');
   // Both are in the room's voice channel.
-  const roomId = Number(
-    (await roomPage(owner).getByTestId('room-id').textContent())?.split('：')[1],
+  const roomId = await owner.evaluate(
+    async () =>
+      (
+        await (
+          window as unknown as {
+            __tovrinDev: { roomState(kind: string): Promise<{ roomId: number } | null> };
+          }
+        ).__tovrinDev.roomState('threeMic')
+      )?.roomId ?? -1,
   );
   await expect.poll(() => channelMembers(owner, roomId)).toEqual([10001, 10003]);
   await owner.screenshot({ path: 'test-results/screens/create_room_owner_room.png' });
   await guest.screenshot({ path: 'test-results/screens/create_room_guest_room.png' });
 
   // Leaving shows the main shell, not the sheet the room was opened from.
-  await roomPage(owner).getByRole('button', { name: '退出房间' }).click();
+  await roomPage(owner).getByRole('button', { name: '返回' }).click();
+  await owner.getByTestId('mask-top').getByText('退出').click();
   await expect(owner.getByRole('navigation')).toBeVisible();
   await expect(sheet(owner)).toHaveCount(0);
 
