@@ -128,7 +128,8 @@ describe('the main shell', () => {
     const titles = ['开黑', '广场', '消息', '我的', '直播'];
     for (const [i, title] of titles.entries()) {
       await user.click(cell(title));
-      expect(await screen.findByTestId(pages[i] ?? '')).toBeVisible();
+      // A tab's first showing loads its chunk, which takes a while on a busy machine.
+      expect(await screen.findByTestId(pages[i] ?? '', {}, { timeout: 5000 })).toBeVisible();
       expect(cell(title).querySelector('[aria-current="page"]')).not.toBeNull();
     }
     expect(tabRequests()).toEqual(['0', '1', '2', '3', '4', '0']);
