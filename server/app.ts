@@ -5,6 +5,7 @@ import './types';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
+import { imFileRoutes } from './hub/im_files';
 import { registerImHandlers } from './hub/im_handlers';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
@@ -143,6 +144,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(familyRoutes);
   app.register(squareRoutes);
   app.register(animationRoutes);
+  app.register(imFileRoutes);
   if (withTestControls) {
     app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });

@@ -1,7 +1,7 @@
 // Instant-messaging sign-in on the hub: a connection signs in with an IM account id and its IM
 // password, as the app's IM client does, and is then bound to that account's user. One IM
 // connection per account: signing in again elsewhere kicks the older one, as IM services do.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readImMessage } from '../../src/platform/im/hub_frames';
 import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
@@ -19,6 +19,8 @@ export interface ImService {
   post(draft: ImDraft): ImMessage;
   /** Sends of these accounts fail until the count runs out (tests). */
   failSends(imId: string, count: number): void;
+  /** The account an upload ticket was handed to; a ticket serves once, for a minute. */
+  takeUploadTicket(ticket: string): string | null;
 }
 
 export interface ImDraft {
@@ -30,11 +32,14 @@ export interface ImDraft {
 }
 
 const MAX_PAGE = 100;
+const UPLOAD_TICKET_MS = 60_000;
+const MAX_EXT_KEYS = 16;
 const CHAT_TYPES: ReadonlySet<string> = new Set(['chat', 'groupChat', 'chatRoom']);
 
 export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImService {
   const store = new ImStore();
   const failing = new Map<string, number>();
+  const tickets = new Map<string, { imId: string; until: number }>();
 
   // The one IM connection of each account. A closed one may linger until the account signs
   // in again; it is only ever compared, never sent to.
@@ -191,12 +196,70 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (id !== null) store.deleteConversation(imId, id);
       return null;
     },
+    read_conversation: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      if (id !== null) store.readConversation(imId, id);
+      return null;
+    },
+    read_message: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      if (id !== null) store.readMessage(imId, id);
+      return null;
+    },
+    insert: (imId, args) => {
+      const message = readImMessage(args.message);
+      if (!message || checkedText(message.conversationId) === null) {
+        throw new Refusal('bad_message');
+      }
+      // A local tip is the account's own: it names no other sender and reaches nobody.
+      store.insert(imId, { ...message, from: imId, attributes: { ...message.attributes } });
+      return null;
+    },
+    update_attributes: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      const msgId = checkedText(args.msgId);
+      if (id === null || msgId === null || !isRecord(args.attributes)) return false;
+      return store.updateAttributes(imId, id, msgId, { ...args.attributes });
+    },
+    delete_messages: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      const ids = Array.isArray(args.msgIds) ? args.msgIds.slice(0, MAX_PAGE) : [];
+      if (id !== null) {
+        store.deleteMessages(imId, id, new Set(ids.filter((m) => typeof m === 'string')));
+      }
+      return null;
+    },
+    set_ext: (imId, args) => {
+      const id = checkedText(args.conversationId);
+      if (id === null || !isRecord(args.ext)) throw new Refusal('bad_ext');
+      const ext: Record<string, string> = Object.create(null);
+      for (const [key, value] of Object.entries(args.ext).slice(0, MAX_EXT_KEYS)) {
+        if (typeof value === 'string' && value.length <= MAX_CREDENTIAL_LENGTH) ext[key] = value;
+      }
+      store.setExt(imId, id, { ...ext });
+      return null;
+    },
+    upload_ticket: (imId) => {
+      const now = Date.now();
+      for (const [key, held] of tickets) if (held.until < now) tickets.delete(key);
+      const ticket = randomBytes(18).toString('hex');
+      tickets.set(ticket, { imId, until: now + UPLOAD_TICKET_MS });
+      return ticket;
+    },
     users: (_imId, args) => {
       const ids = Array.isArray(args.ids) ? args.ids.slice(0, MAX_PAGE) : [];
       return ids.flatMap((id) => {
         const user = typeof id === 'string' ? userByImId(world, id) : undefined;
         return user
-          ? [{ userId: user.imId, nickname: user.nickname, avatarUrl: user.avatarUrl, ext: '' }]
+          ? [
+              {
+                userId: user.imId,
+                nickname: user.nickname,
+                avatarUrl: user.avatarUrl,
+                // The app matches room statuses by the user's code.
+                ext: JSON.stringify({ code: String(user.number) }),
+              },
+            ]
           : [];
       });
     },
@@ -239,6 +302,11 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     post,
     failSends: (imId, count) => {
       failing.set(imId, count);
+    },
+    takeUploadTicket: (ticket) => {
+      const held = tickets.get(ticket);
+      tickets.delete(ticket);
+      return held && held.until >= Date.now() ? held.imId : null;
     },
   };
 }

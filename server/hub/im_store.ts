@@ -97,6 +97,49 @@ export class ImStore {
     return this.conversations.get(owner)?.get(conversationId);
   }
 
+  /** A local tip: kept in the owner's own conversation only, read. */
+  insert(owner: string, message: ImMessage): void {
+    this.keep(owner, message.conversationId, message, false);
+  }
+
+  readConversation(owner: string, conversationId: string): void {
+    const conversation = this.find(owner, conversationId);
+    if (conversation) conversation.unreadCount = 0;
+  }
+
+  readMessage(owner: string, conversationId: string): void {
+    const conversation = this.find(owner, conversationId);
+    if (conversation && conversation.unreadCount > 0) conversation.unreadCount--;
+  }
+
+  /** Merges attributes into the owner's copy of a message; false when it holds none. */
+  updateAttributes(
+    owner: string,
+    conversationId: string,
+    msgId: string,
+    attributes: Record<string, unknown>,
+  ): boolean {
+    const messages = this.find(owner, conversationId)?.messages ?? [];
+    const index = messages.findIndex((m) => m.msgId === msgId);
+    const found = messages[index];
+    if (!found) return false;
+    messages[index] = { ...found, attributes: { ...found.attributes, ...attributes } };
+    return true;
+  }
+
+  /** Deletes messages from the owner's copy of the conversation only. */
+  deleteMessages(owner: string, conversationId: string, msgIds: ReadonlySet<string>): void {
+    const conversation = this.find(owner, conversationId);
+    if (conversation) {
+      conversation.messages = conversation.messages.filter((m) => !msgIds.has(m.msgId));
+    }
+  }
+
+  setExt(owner: string, conversationId: string, ext: Record<string, string>): void {
+    const conversation = this.find(owner, conversationId);
+    if (conversation) conversation.ext = ext;
+  }
+
   deleteConversation(owner: string, conversationId: string): boolean {
     return this.conversations.get(owner)?.delete(conversationId) ?? false;
   }

@@ -1,12 +1,14 @@
 import { readImMessage } from '../../platform/im/hub_frames';
 import {
   type ImChatRoomListener,
+  type ImChatType,
   ImClient,
   type ImConnectionListener,
   ImError,
   type ImMessage,
   type ImMessageEvents,
   type ImMessageStatusListener,
+  type ImOutgoingMessage,
 } from '../../platform/im/im_client';
 import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
@@ -31,6 +33,44 @@ const KICK_TEXTS = {
   too_many_devices: 'IM 登用户登录设备超出数量限制',
   kicked_by_other_device: 'IM 登将设备踢下线',
 } as const;
+
+const GREETING_TEXT = '哈喽，一起玩游戏呀';
+const MATCH_TIP_TEXT = '若24小时内未与对方建立好友关系，消息将在24小时后消失，先聊聊看吧~';
+let localTips = 0;
+
+function textField(fields: Readonly<Record<string, unknown>>, key: string): string {
+  const value = fields[key];
+  if (typeof value !== 'string' || value === '') throw new Error(`"${key}" is missing`);
+  return value;
+}
+
+function copied(
+  fields: Readonly<Record<string, unknown>>,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) if (Object.hasOwn(fields, key)) out[key] = fields[key];
+  return out;
+}
+
+/** The sender's nickname and the receiver of a promotion message; both users are required. */
+function promotionUsers(attributes: Readonly<Record<string, unknown>>): {
+  from: string;
+  to: string;
+} {
+  const user = (key: string) => {
+    const value = attributes[key];
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  };
+  const fromUser = user('fromUser');
+  const toUser = user('toUser');
+  const nickname = fromUser?.nickname;
+  const uid = toUser?.uid;
+  if (typeof nickname !== 'string' || typeof uid !== 'string' || uid === '') {
+    throw new Error('a promotion message needs "fromUser" and "toUser"');
+  }
+  return { from: nickname, to: uid };
+}
 
 const connectionListener: ImConnectionListener = {
   onConnected() {
@@ -74,9 +114,8 @@ const messageListener: ImMessageEvents = {
 
 const statusListener: ImMessageStatusListener = {
   onSuccess(localId, message) {
-    if (message.body.kind === 'text') {
-      registryChatOwner(message.conversationId)?.messageReceiveSuccess(localId, message);
-    }
+    // Every kind takes its final id, so pictures, voice and gifts can be recalled too.
+    registryChatOwner(message.conversationId)?.messageReceiveSuccess(localId, message);
     logD('send message succeed');
   },
   onError(_localId, _message, error) {
@@ -102,6 +141,7 @@ export interface ImConversationListOwner {
 /** The open chat of one conversation, registered under the conversation id. */
 export interface ImChatOwner {
   receiveMessage(message: ImMessage, msgId: string): unknown;
+  deleteMessage?(msgId: string): unknown;
   messageRecalled(messages: readonly ImMessage[]): unknown;
   messageReceiveSuccess(localId: string, message: ImMessage): unknown;
 }
@@ -381,24 +421,213 @@ export class MessageMgr {
     if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
   }
 
-  // The app's own custom messages: they come with the chat features; until then each records
-  // that it was asked.
+  // The app's own messages.
 
-  static async sendPromotionMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
-    logD(`sendPromotionMsg ${String(attributes.requestId ?? '')}`);
+  /** Sends one message; a failure reaches the status listener's toast and is logged here. */
+  private static async sendOwn(message: ImOutgoingMessage): Promise<ImMessage | null> {
+    try {
+      return await MessageMgr.client.sendMessage(message);
+    } catch (error) {
+      MessageMgr.logImError('send', error);
+      return null;
+    }
   }
 
-  static async sendPromoResultMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
-    logD(`sendPromoResultMsg ${String(attributes.requestId ?? '')}`);
+  private static custom(
+    to: string,
+    chatType: ImChatType,
+    event: string,
+    attributes: Record<string, unknown> = {},
+    params: Record<string, string> = {},
+  ): ImOutgoingMessage {
+    return { to, chatType, body: { kind: 'custom', event, params }, attributes };
   }
 
-  /** A local tip in the one-to-one conversation with `peer`. */
+  /** The greeting text after a couple match. */
+  static async sendTxtMsgToUser(receiver: string): Promise<void> {
+    await MessageMgr.sendOwn({
+      to: receiver,
+      chatType: 'chat',
+      body: { kind: 'text', content: GREETING_TEXT },
+    });
+  }
+
+  /** The tip sent with the greeting after a couple match. */
+  static async sendSysMsgToUser2(receiver: string): Promise<void> {
+    await MessageMgr.sendOwn(
+      MessageMgr.custom(receiver, 'chat', 'chat_system_tips', { message: MATCH_TIP_TEXT }),
+    );
+  }
+
+  /**
+   * A tip kept in the one-to-one conversation with `peer` only: nothing is sent. The list reloads
+   * and an open chat with the peer shows it.
+   */
   static async sendSysMsgToUser(msg: string, peer: string): Promise<void> {
-    logD(`sendSysMsgToUser ${peer} ${msg.length}`);
+    const client = MessageMgr.client;
+    const tip: ImMessage = {
+      msgId: `local-tip-${Date.now()}-${++localTips}`,
+      conversationId: peer,
+      from: client.currentUserId ?? '',
+      to: peer,
+      serverTime: Date.now(),
+      chatType: 'chat',
+      attributes: { message: msg },
+      body: { kind: 'custom', event: 'chat_system_tips', params: {} },
+    };
+    try {
+      await client.insertMessage(tip);
+    } catch (error) {
+      MessageMgr.logImError('insert tip', error);
+    }
+    MessageMgr.reloadConversationList();
+    registryChatOwner(peer)?.receiveMessage(tip, tip.msgId);
   }
 
+  /** A gather invitation the server ordered, to one user; not waited for. */
   static async sendGatherMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    logD(`sendGatherMsg ${String(fields.conversationId ?? '')}`);
+    const to = fields.conversationId;
+    if (typeof to !== 'string' || to === '') throw new Error('gather message without a receiver');
+    const attributes: Record<string, unknown> = {};
+    for (const key of ['title', 'content', 'contentType', 'iconUrl', 'action']) {
+      if (Object.hasOwn(fields, key)) attributes[key] = fields[key];
+    }
+    void MessageMgr.sendOwn(MessageMgr.custom(to, 'chat', 'gather_msg', attributes));
+  }
+
+  /** A couple-level promotion request, to `toUser.uid`; throws without both users. */
+  static async sendPromotionMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
+    const { from, to } = promotionUsers(attributes);
+    void MessageMgr.sendOwn(
+      MessageMgr.custom(to, 'chat', 'cp_announce_confirm_msg', {
+        fromNickname: from,
+        ...copied(attributes, ['toLevel', 'giftName', 'toLevelIcon', 'requestId', 'relationType']),
+      }),
+    );
+  }
+
+  /** The outcome of a couple-level promotion, to `toUser.uid`; throws without both users. */
+  static async sendPromoResultMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
+    const { from, to } = promotionUsers(attributes);
+    void MessageMgr.sendOwn(
+      MessageMgr.custom(to, 'chat', 'cp_announce_confirm_result', {
+        fromNickname: from,
+        ...copied(attributes, ['toLevel', 'toLevelIcon', 'success', 'relationType']),
+      }),
+    );
+  }
+
+  /** A room invitation (one-to-one) or share (group) from the chat page. */
+  static async sendInviteToChatRoomMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    const to = textField(fields, 'conversationId');
+    const chatType: ImChatType = fields.chatType === 'groupChat' ? 'groupChat' : 'chat';
+    const sent = await MessageMgr.sendOwn(
+      MessageMgr.custom(to, chatType, 'chatroom_invite_confirm_msg', {
+        ...copied(fields, ['roomName', 'roomId', 'roomCover', 'roomCategory']),
+        inviteType: chatType === 'chat' ? 'invite' : 'share',
+      }),
+    );
+    if (!sent) return;
+    registryChatOwner(to)?.receiveMessage(sent, sent.msgId);
+    MyToastUtils.showToastBottom(chatType === 'chat' ? '邀请已发送' : '房间已分享');
+  }
+
+  /** The welcome into the family group; the notice it answers leaves the open chat. */
+  static async sendWelcomeToGroupMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      const to = textField(fields, 'conversationId');
+      const sent = await MessageMgr.client.sendMessage(
+        MessageMgr.custom(to, 'groupChat', textField(fields, 'path'), {
+          nickname: fields.targetUserNick,
+          uid: fields.targetUserId,
+          message: fields.message,
+        }),
+      );
+      const chat = registryChatOwner(to);
+      const fromMsgId = fields.fromMsgId;
+      if (typeof fromMsgId === 'string' && fromMsgId !== '') await chat?.deleteMessage?.(fromMsgId);
+      chat?.receiveMessage(sent, sent.msgId);
+    } catch (error) {
+      logE(`发送欢迎消息失败: ${error instanceof ImError ? error.description : String(error)}`);
+    }
+  }
+
+  /** The car team's start in the hall's chat room: every value as text. */
+  static sendTeamMsg(
+    chatRoomId: string,
+    ctRoomId: string,
+    playTimeMs: number,
+    roomId: string,
+    teamId: string,
+  ): void {
+    void MessageMgr.sendOwn(
+      MessageMgr.custom(
+        chatRoomId,
+        'chatRoom',
+        'play_team',
+        {},
+        {
+          roomId,
+          teamId,
+          ctRoomId,
+          playTimeMs: String(Math.trunc(playTimeMs)),
+        },
+      ),
+    );
+  }
+
+  /** The couple car's start, to the partner as a command. */
+  static sendTeamMsgSingle(
+    ctRoomId: string,
+    playTimeMs: number,
+    roomId: string,
+    receiver: string,
+    teamId: string,
+  ): void {
+    void MessageMgr.sendOwn({
+      to: receiver,
+      chatType: 'chat',
+      body: { kind: 'cmd', action: 'play_cp_team' },
+      attributes: { roomId, teamId, ctRoomId, playTimeMs: String(Math.trunc(playTimeMs)) },
+    });
+  }
+
+  /** The match room's light-up, to the partner as a command. */
+  static sendLightCpMsg(receiver: string, isLeft: boolean): void {
+    void MessageMgr.sendOwn({
+      to: receiver,
+      chatType: 'chat',
+      body: { kind: 'cmd', action: 'light_cp' },
+      attributes: { isLeft },
+    });
+  }
+
+  /** Takes back an own message; the service's refusal is shown and gives false. */
+  static async recallMessage(msgId: string): Promise<boolean> {
+    logE(`要撤销的消息id: ${msgId}`);
+    try {
+      await MessageMgr.client.recallMessage(msgId);
+      return true;
+    } catch (error) {
+      const text = error instanceof ImError ? error.description : String(error);
+      logE(text);
+      MyToastUtils.showToastBottom(text);
+      return false;
+    }
+  }
+
+  /** Deletes a one-to-one conversation on the server, then here. */
+  static async deleteConversationId(conversationId: string): Promise<void> {
+    try {
+      await MessageMgr.client.deleteConversation(conversationId, { remote: true });
+      await MessageMgr.client.deleteConversation(conversationId);
+    } catch (error) {
+      MessageMgr.logImError('delete conversation', error);
+    }
+  }
+
+  private static reloadConversationList(): void {
+    if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
   }
 
   private static logImError(what: string, error: unknown): void {

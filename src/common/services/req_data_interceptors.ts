@@ -10,6 +10,7 @@ import { RefreshHome } from '../utils/events';
 import { Loading } from '../utils/loading';
 import { debugPrint, logD, logE } from '../utils/log';
 import { type MaskOptions, maskSecrets, maskText } from '../utils/log_mask';
+import { ServerClock } from '../utils/server_clock';
 import { PrefKeys, Storage } from '../utils/storage';
 import { MyToastUtils } from '../utils/toast_utils';
 
@@ -159,6 +160,7 @@ export class ReqDataInterceptors {
   }
 
   onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> | Promise<never> {
+    ServerClock.noteReplyDate(response.headers?.date);
     // 201, 204 and the like carry no envelope to judge.
     if (response.status !== 200) return response;
     logD(

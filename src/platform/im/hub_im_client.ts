@@ -29,6 +29,7 @@ import {
   type ImUserInfo,
   MessageListeners,
   tellAll,
+  withRemotePath,
 } from './im_client';
 
 interface SocketMessage {
@@ -65,6 +66,10 @@ export interface HubImClientOptions {
   wakeSignals?: WakeSignals;
   /** How long a sign-in or sign-out waits for the hub's answer. */
   replyTimeoutMs?: number;
+  /** Where attachments are uploaded; by default "/api/im/files" on the page's own origin. */
+  uploadUrl?: string;
+  /** By default the platform's fetch. */
+  fetch?: typeof globalThis.fetch;
 }
 
 /**
@@ -96,6 +101,7 @@ export const browserWakeSignals: WakeSignals = {
 const JITTER_SHARE = 0.5;
 
 export const HUB_PATH = '/hub';
+export const IM_UPLOAD_PATH = '/api/im/files';
 const SOCKET_OPEN = 1;
 /** The hub's close code for a connection whose account signed in elsewhere. */
 const CLOSE_KICKED = 4001;
@@ -281,7 +287,7 @@ export class HubImClient extends ImClient {
   }
 
   async sendMessage(message: ImOutgoingMessage): Promise<ImMessage> {
-    const localId = `local-${++this.localIds}`;
+    const localId = message.localId ?? `local-${++this.localIds}`;
     const draft: ImMessage = {
       msgId: localId,
       conversationId: message.to,
@@ -293,13 +299,11 @@ export class HubImClient extends ImClient {
       body: message.body,
     };
     try {
+      const body = message.attachment
+        ? withRemotePath(message.body, await this.upload(message.attachment))
+        : message.body;
       const data = await this.request('send', {
-        message: {
-          to: message.to,
-          chatType: message.chatType,
-          attributes: draft.attributes,
-          body: message.body,
-        },
+        message: { to: message.to, chatType: message.chatType, attributes: draft.attributes, body },
       });
       const sent = readImMessage(data);
       if (!sent) throw new ImError(ImErrorCode.refused, 'the hub sent back no message');
@@ -342,6 +346,79 @@ export class HubImClient extends ImClient {
 
   async deleteConversation(conversationId: string): Promise<void> {
     await this.request('delete_conversation', { conversationId });
+  }
+
+  async markConversationRead(conversationId: string): Promise<void> {
+    await this.request('read_conversation', { conversationId });
+  }
+
+  async markMessageRead(conversationId: string, msgId: string): Promise<void> {
+    await this.request('read_message', { conversationId, msgId });
+  }
+
+  async insertMessage(message: ImMessage): Promise<void> {
+    await this.request('insert', { message });
+  }
+
+  async updateMessageAttributes(
+    conversationId: string,
+    msgId: string,
+    attributes: Readonly<Record<string, unknown>>,
+  ): Promise<boolean> {
+    return (
+      (await this.request('update_attributes', { conversationId, msgId, attributes })) === true
+    );
+  }
+
+  async deleteMessages(
+    conversationId: string,
+    msgIds: readonly string[],
+    options: { remote?: boolean } = {},
+  ): Promise<void> {
+    await this.request('delete_messages', {
+      conversationId,
+      msgIds: [...msgIds],
+      remote: options.remote === true,
+    });
+  }
+
+  async setConversationExt(
+    conversationId: string,
+    ext: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    await this.request('set_ext', { conversationId, ext: { ...ext } });
+  }
+
+  /**
+   * Uploads a picture or voice file: the hub hands out a one-time ticket over the signed-in
+   * socket, so the upload carries no password; the answer is the file's address.
+   */
+  private async upload(file: Blob): Promise<string> {
+    const ticket = await this.request('upload_ticket', {});
+    if (typeof ticket !== 'string') throw new ImError(ImErrorCode.refused, 'no upload ticket');
+    const form = new FormData();
+    form.append('file', file, 'attachment');
+    const url = this.options.uploadUrl ?? `${globalThis.location.origin}${IM_UPLOAD_PATH}`;
+    let reply: unknown;
+    try {
+      const response = await (this.options.fetch ?? globalThis.fetch)(url, {
+        method: 'POST',
+        headers: { 'x-im-ticket': ticket },
+        body: form,
+      });
+      reply = await response.json();
+    } catch (error) {
+      throw new ImError(ImErrorCode.network, `upload failed: ${String(error)}`);
+    }
+    const remotePath = (reply as { remotePath?: unknown } | null)?.remotePath;
+    if (typeof remotePath !== 'string' || remotePath === '') {
+      const reason = (reply as { error?: unknown } | null)?.error;
+      throw new ImError(
+        ImErrorCode.refused,
+        typeof reason === 'string' ? reason : 'upload refused',
+      );
+    }
+    return remotePath;
   }
 
   async fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]> {

@@ -47,6 +47,11 @@ export type ImMessageBody =
 
 export type ImBodyKind = ImMessageBody['kind'];
 
+/** A picture or voice body with the address its uploaded file got; other bodies as they are. */
+export function withRemotePath(body: ImMessageBody, remotePath: string): ImMessageBody {
+  return body.kind === 'image' || body.kind === 'voice' ? { ...body, remotePath } : body;
+}
+
 /** One instant message as the app reads it; every implementation hands over the same record. */
 export interface ImMessage {
   /** The server's id; the local id until the server has given one. */
@@ -68,6 +73,13 @@ export interface ImOutgoingMessage {
   chatType: ImChatType;
   attributes?: Readonly<Record<string, unknown>>;
   body: ImMessageBody;
+  /**
+   * The id the message has until the service gives its own, chosen by the app so that its list
+   * item is found again when the service answers; the client makes one when absent.
+   */
+  localId?: string;
+  /** The file of a picture or voice body: the client uploads it and sends its remote address. */
+  attachment?: Blob;
 }
 
 /** What arrives for the signed-in account, in arrival order, in batches. */
@@ -185,6 +197,38 @@ export abstract class ImClient {
   abstract deleteConversation(
     conversationId: string,
     options?: { remote?: boolean },
+  ): Promise<void>;
+
+  /** Marks every message of the conversation read. */
+  abstract markConversationRead(conversationId: string): Promise<void>;
+
+  /** Marks one message of the conversation read. */
+  abstract markMessageRead(conversationId: string, msgId: string): Promise<void>;
+
+  /**
+   * Keeps a message in the account's own conversation of `message.conversationId` without
+   * sending it (a local tip); the conversation is made when there is none.
+   */
+  abstract insertMessage(message: ImMessage): Promise<void>;
+
+  /** Merges `attributes` into a stored message; false when the conversation does not hold it. */
+  abstract updateMessageAttributes(
+    conversationId: string,
+    msgId: string,
+    attributes: Readonly<Record<string, unknown>>,
+  ): Promise<boolean>;
+
+  /** Deletes messages from the account's conversation; `remote` also from the service's copy. */
+  abstract deleteMessages(
+    conversationId: string,
+    msgIds: readonly string[],
+    options?: { remote?: boolean },
+  ): Promise<void>;
+
+  /** Replaces the app's own keys on a conversation ("isTop"). */
+  abstract setConversationExt(
+    conversationId: string,
+    ext: Readonly<Record<string, string>>,
   ): Promise<void>;
 
   abstract fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]>;

@@ -16,6 +16,7 @@ import {
   type ImOutgoingMessage,
   type ImUserInfo,
   MessageListeners,
+  withRemotePath,
 } from './im_client';
 
 interface LocalConversation {
@@ -116,7 +117,7 @@ export class LocalImClient extends ImClient {
   }
 
   async sendMessage(message: ImOutgoingMessage): Promise<ImMessage> {
-    const localId = `local-${this.nextId++}`;
+    const localId = message.localId ?? `local-${this.nextId++}`;
     const draft: ImMessage = {
       msgId: localId,
       conversationId: message.to,
@@ -125,7 +126,7 @@ export class LocalImClient extends ImClient {
       serverTime: Date.now(),
       chatType: message.chatType,
       attributes: message.attributes ?? {},
-      body: message.body,
+      body: message.attachment ? withRemotePath(message.body, `memory://${localId}`) : message.body,
     };
     try {
       this.requireConnected();
@@ -194,6 +195,48 @@ export class LocalImClient extends ImClient {
     this.conversations.delete(conversationId);
   }
 
+  async markConversationRead(conversationId: string): Promise<void> {
+    const conversation = this.conversations.get(conversationId);
+    if (conversation) conversation.unreadCount = 0;
+  }
+
+  async markMessageRead(conversationId: string, _msgId: string): Promise<void> {
+    const conversation = this.conversations.get(conversationId);
+    if (conversation && conversation.unreadCount > 0) conversation.unreadCount--;
+  }
+
+  async insertMessage(message: ImMessage): Promise<void> {
+    this.keep(message, false);
+  }
+
+  async updateMessageAttributes(
+    conversationId: string,
+    msgId: string,
+    attributes: Readonly<Record<string, unknown>>,
+  ): Promise<boolean> {
+    const messages = this.conversations.get(conversationId)?.messages ?? [];
+    const index = messages.findIndex((m) => m.msgId === msgId);
+    const found = messages[index];
+    if (!found) return false;
+    messages[index] = { ...found, attributes: { ...found.attributes, ...attributes } };
+    return true;
+  }
+
+  async deleteMessages(conversationId: string, msgIds: readonly string[]): Promise<void> {
+    const conversation = this.conversations.get(conversationId);
+    if (conversation) {
+      conversation.messages = conversation.messages.filter((m) => !msgIds.includes(m.msgId));
+    }
+  }
+
+  async setConversationExt(
+    conversationId: string,
+    ext: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    const conversation = this.conversations.get(conversationId);
+    if (conversation) conversation.ext = { ...ext };
+  }
+
   async fetchUserInfo(userIds: readonly string[]): Promise<ImUserInfo[]> {
     return userIds.flatMap((id) => this.users.get(id) ?? []);
   }
@@ -260,6 +303,11 @@ export class LocalImClient extends ImClient {
 
   private requireConnected(): void {
     if (this._status !== 'connected') throw new ImError(ImErrorCode.network, 'not connected');
+  }
+
+  /** The stored messages of a conversation, oldest first (tests). */
+  messagesOf(conversationId: string): readonly ImMessage[] {
+    return this.conversations.get(conversationId)?.messages ?? [];
   }
 
   private keep(message: ImMessage, unread: boolean): void {

@@ -2,9 +2,13 @@ import type { ImChatType, ImMessage } from '../../../platform/im/im_client';
 import { MsgType } from '../enums/msg_type';
 import type { RoomStatus } from './room_status';
 
+/** Where the signed-in user's own send stands; items of others and of history are sent. */
+export type ChatSendStatus = 'sending' | 'sent' | 'failed';
+
 /** One item of a chat's message list; in memory only. */
 export class ChatMsg {
   id = '';
+  status: ChatSendStatus = 'sent';
   from = '';
   nickname = '';
   toNickname = '';
