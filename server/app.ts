@@ -15,6 +15,7 @@ import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
+import { messageRoutes } from './routes/message';
 import { roomRoutes } from './routes/room';
 import { roomCreateRoutes } from './routes/room_create';
 import { squareRoutes } from './routes/square';
@@ -142,6 +143,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(roomCreateRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
+  app.register(messageRoutes);
   app.register(squareRoutes);
   app.register(animationRoutes);
   app.register(imFileRoutes);

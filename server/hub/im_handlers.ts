@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readImMessage } from '../../src/platform/im/hub_frames';
 import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
+import { familiesOf } from '../world/families';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
 import { ImStore } from './im_store';
@@ -40,6 +41,27 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
   const store = new ImStore();
   const failing = new Map<string, number>();
   const tickets = new Map<string, { imId: string; until: number }>();
+
+  /** A group of the store, or the chat group of a family of the world. */
+  const groupOf = (groupId: string) => {
+    const kept = store.groups.get(groupId);
+    if (kept) return kept;
+    const family = familiesOf(world).find((f) => f.emGroupId === groupId);
+    if (!family) return undefined;
+    const members = new Set<string>();
+    for (const id of new Set([family.ownerId, ...family.memberIds])) {
+      const imId = world.user(id)?.imId;
+      if (imId) members.add(imId);
+    }
+    const group = {
+      groupId,
+      name: family.name,
+      ext: JSON.stringify({ code: String(family.id) }),
+      members,
+    };
+    store.groups.set(groupId, group);
+    return group;
+  };
 
   // The one IM connection of each account. A closed one may linger until the account signs
   // in again; it is only ever compared, never sent to.
@@ -133,7 +155,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (draft.chatType === 'chatRoom' && !store.chatRooms.get(draft.to)?.has(imId)) {
         throw new Refusal('not_in_chat_room');
       }
-      if (draft.chatType === 'groupChat' && !store.groups.get(draft.to)?.members.has(imId)) {
+      if (draft.chatType === 'groupChat' && !groupOf(draft.to)?.members.has(imId)) {
         throw new Refusal('not_in_group');
       }
       return post({ ...draft, from: imId, attributes: { ...draft.attributes } });
@@ -264,7 +286,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       });
     },
     group: (_imId, args) => {
-      const group = store.groups.get(checkedText(args.groupId) ?? '');
+      const group = groupOf(checkedText(args.groupId) ?? '');
       if (!group) throw new Refusal('no_group');
       return {
         groupId: group.groupId,
