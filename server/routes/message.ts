@@ -100,7 +100,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(400, '请求参数错误');
     const peer = typeof body.to_uids === 'string' ? userByImId(app.world, body.to_uids) : undefined;
     const receiver = checkChatSend(app.world, user, peer ? String(peer.id) : null);
-    return ok(sendChatGift(app.world, user, [receiver], body.gift_id, body.gift_number));
+    return ok(sendChatGift(user, [receiver], body.gift_id, body.gift_number));
   });
 
   app.post('/v5/family/send-gift', async (request) => {
@@ -119,7 +119,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       return receiver;
     });
     if (receivers.length === 0) throw new ApiError(400, '请选择要送的家族成员');
-    return ok(sendChatGift(app.world, user, receivers, body.giftId, body.giftCount));
+    return ok(sendChatGift(user, receivers, body.giftId, body.giftCount));
   });
 
   app.post('/v5/live/room-status', async (request) => {

@@ -127,7 +127,6 @@ const NO_BALANCE = 401042;
  * is charged, then the whole price leaves the wallet at once or not at all.
  */
 export function sendChatGift(
-  world: World,
   sender: UserRecord,
   receivers: readonly UserRecord[],
   giftId: unknown,
