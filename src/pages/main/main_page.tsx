@@ -9,7 +9,6 @@ import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
-import { MessagePage } from '../message/message_page';
 import { MinePage } from '../mine/mine_page';
 import { SquarePage } from '../square/square_page';
 import { MainController } from './main_controller';
@@ -49,6 +48,9 @@ const MESSAGE_TAB = 3;
 const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
 const KaiheiPage = lazy(() =>
   import('../home/kaihei_page').then((m) => ({ default: m.KaiheiPage })),
+);
+const MessagePage = lazy(() =>
+  import('../message/message_page').then((m) => ({ default: m.MessagePage })),
 );
 
 export const MAIN_TABS: readonly TabDefinition[] = [

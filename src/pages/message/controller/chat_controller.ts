@@ -106,6 +106,8 @@ export class ChatController extends Controller {
   scrollAttached = false;
   /** An older page came back empty: there is nothing more to load. */
   historyEnded = false;
+  /** Items put in front by older pages, so the list view keeps its place when they arrive. */
+  prependedCount = 0;
   /** Closes the chat page (an abnormal peer); set by the page. */
   closePage: () => void = () => {};
   /** What each own send handed to the service, by its local id, until it is confirmed. */
@@ -126,6 +128,7 @@ export class ChatController extends Controller {
       greetingMsgs: observableRef,
       scrollVersion: observable,
       historyEnded: observable,
+      prependedCount: observable,
       setInputText: action,
       replaceItem: action,
     });
@@ -205,6 +208,7 @@ export class ChatController extends Controller {
     runInAction(() => {
       if (isMore) {
         this.messages.unshift(...items);
+        this.prependedCount += items.length;
       } else {
         // Own sends still in flight, or failed and waiting for a resend, stay at the end.
         const ids = new Set(items.map((m) => m.id));

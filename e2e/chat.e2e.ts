@@ -1,0 +1,126 @@
+import { deflateSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+import { signedInPage } from './signed_in';
+
+// Two users chat one to one through the app: texts both ways, a picture, and a recall that takes
+// the message away on both sides.
+
+/** A small valid PNG of one colour, written here so the test needs no file of its own. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0)]);
+  for (let x = 0; x < width; x++) row.set([0x61, 0xdc, 0xde], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openMessageTab(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByText('消息').click();
+  await expect(page.getByTestId('message-page')).toBeVisible();
+}
+
+async function openConversationWith(page: Page, nickname: string): Promise<void> {
+  await openMessageTab(page);
+  await page.getByTestId('conversation').filter({ hasText: nickname }).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page').getByText(nickname).first()).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const chat = page.getByTestId('chat-page');
+  await chat.getByRole('textbox', { name: '消息' }).fill(text);
+  await chat.getByRole('button', { name: '发送' }).click();
+}
+
+const chatItems = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-item');
+
+test('two users exchange texts and a picture; a recall removes the message on both sides', async ({
+  browser,
+}) => {
+  const star = await signedInPage(browser, '13800000001');
+  const fei = await signedInPage(browser, '13800000003');
+
+  // The first message reaches 星河漫游 while the app is open: the list shows it.
+  const opening = await star.request.post('/api/__test/im/message', {
+    data: {
+      from: 'u10003',
+      to: 'u10001',
+      chatType: 'chat',
+      attributes: { nickname: '夜行者阿飞', type: 1 },
+      body: { kind: 'text', content: '在吗，开黑不？' },
+    },
+  });
+  expect(opening.ok()).toBe(true);
+  await openMessageTab(star);
+  const row = star.getByTestId('conversation').filter({ hasText: '夜行者阿飞' });
+  await expect(row).toContainText('在吗，开黑不？');
+  await star.screenshot({ path: 'test-results/screens/message_tab.png' });
+
+  await row.click();
+  await expect(chatItems(star).filter({ hasText: '在吗，开黑不？' })).toBeVisible();
+  await send(star, '来呀，五分钟后上线');
+  await expect(chatItems(star).filter({ hasText: '来呀，五分钟后上线' })).toBeVisible();
+  await expect(star.getByText('发送中…')).toHaveCount(0);
+
+  // 夜行者阿飞 opens the conversation and answers with a text and a picture.
+  await openConversationWith(fei, '星河漫游');
+  await expect(chatItems(fei).filter({ hasText: '来呀，五分钟后上线' })).toBeVisible();
+  await send(fei, '好的，等你');
+  const chooser = fei.waitForEvent('filechooser');
+  await fei.getByTestId('chat-page').getByRole('button', { name: '图片' }).click();
+  await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: png(120, 80) });
+  await expect(chatItems(fei).last().getByRole('img', { name: '图片' })).toBeVisible();
+
+  await expect(chatItems(star).filter({ hasText: '好的，等你' })).toBeVisible();
+  const picture = chatItems(star).last().getByRole('img', { name: '图片' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(120);
+  await star.screenshot({ path: 'test-results/screens/chat_star.png' });
+  await fei.screenshot({ path: 'test-results/screens/chat_fei.png' });
+
+  // 星河漫游 takes the text back: gone on both sides, with a notice in its place.
+  await chatItems(star).filter({ hasText: '来呀，五分钟后上线' }).getByRole('button').click();
+  await star.getByText('撤回', { exact: true }).click();
+  await expect(chatItems(star).filter({ hasText: '来呀，五分钟后上线' })).toHaveCount(0);
+  await expect(star.getByText('你撤回了一条消息')).toBeVisible();
+  await expect(chatItems(fei).filter({ hasText: '来呀，五分钟后上线' })).toHaveCount(0);
+  await expect(fei.getByText("'星河漫游' 撤回了一条消息")).toBeVisible();
+  await fei.screenshot({ path: 'test-results/screens/chat_recalled.png' });
+
+  // Back on the list, the latest message is the recall notice.
+  await star.getByRole('button', { name: '返回' }).click();
+  await expect(star.getByTestId('conversation').filter({ hasText: '夜行者阿飞' })).toContainText(
+    '撤回了一条消息',
+  );
+
+  await star.context().close();
+  await fei.context().close();
+});
