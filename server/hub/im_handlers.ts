@@ -20,6 +20,8 @@ export interface ImService {
   post(draft: ImDraft): ImMessage;
   /** Sends of these accounts fail until the count runs out (tests). */
   failSends(imId: string, count: number): void;
+  /** A one-time ticket for the account's next attachment upload. */
+  issueUploadTicket(imId: string): string;
   /** The account an upload ticket was handed to; a ticket serves once, for a minute. */
   takeUploadTicket(ticket: string): string | null;
 }
@@ -132,6 +134,14 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (other !== member)
         toAccount(other, { t: 'im_room_event', event, roomId, member, reason: null });
     }
+  };
+
+  const issueUploadTicket = (imId: string): string => {
+    const now = Date.now();
+    for (const [key, held] of tickets) if (held.until < now) tickets.delete(key);
+    const ticket = randomBytes(18).toString('hex');
+    tickets.set(ticket, { imId, until: now + UPLOAD_TICKET_MS });
+    return ticket;
   };
 
   type Op = (imId: string, args: Readonly<Record<string, unknown>>) => unknown;
@@ -261,13 +271,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       store.setExt(imId, id, { ...ext });
       return null;
     },
-    upload_ticket: (imId) => {
-      const now = Date.now();
-      for (const [key, held] of tickets) if (held.until < now) tickets.delete(key);
-      const ticket = randomBytes(18).toString('hex');
-      tickets.set(ticket, { imId, until: now + UPLOAD_TICKET_MS });
-      return ticket;
-    },
+    upload_ticket: (imId) => issueUploadTicket(imId),
     users: (_imId, args) => {
       const ids = Array.isArray(args.ids) ? args.ids.slice(0, MAX_PAGE) : [];
       return ids.flatMap((id) => {
@@ -325,6 +329,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     failSends: (imId, count) => {
       failing.set(imId, count);
     },
+    issueUploadTicket,
     takeUploadTicket: (ticket) => {
       const held = tickets.get(ticket);
       tickets.delete(ticket);

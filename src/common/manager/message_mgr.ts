@@ -443,18 +443,18 @@ export class MessageMgr {
     return { to, chatType, body: { kind: 'custom', event, params }, attributes };
   }
 
-  /** The greeting text after a couple match. */
+  /** The greeting text after a couple match; a failed send reaches the caller. */
   static async sendTxtMsgToUser(receiver: string): Promise<void> {
-    await MessageMgr.sendOwn({
+    await MessageMgr.client.sendMessage({
       to: receiver,
       chatType: 'chat',
       body: { kind: 'text', content: GREETING_TEXT },
     });
   }
 
-  /** The tip sent with the greeting after a couple match. */
+  /** The tip sent with the greeting after a couple match; a failed send reaches the caller. */
   static async sendSysMsgToUser2(receiver: string): Promise<void> {
-    await MessageMgr.sendOwn(
+    await MessageMgr.client.sendMessage(
       MessageMgr.custom(receiver, 'chat', 'chat_system_tips', { message: MATCH_TIP_TEXT }),
     );
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../../../server/test_support';
+import { markAbnormal } from '../../../../server/world/chat';
 import { familiesOf } from '../../../../server/world/families';
 import { sendCheckHooks } from '../../../common/api/system_users';
 import { overlays } from '../../../common/core/overlays';
@@ -117,8 +118,15 @@ describe('sending a text', () => {
     await chat.doSendText({ text: '在吗' });
     const gift = { id: 1001, number: 1, toJson: () => ({ id: 1001 }) };
     await chat.doPostSendGift(gift as never);
+    const files = new MemoryUploadFiles();
+    FileUpload.setInstance(new FileUpload({ files }));
+    await files.write(
+      '/data/tovrin/tmp/v.webm',
+      new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])]),
+    );
+    await chat.doSendVoice('/data/tovrin/tmp/v.webm', 3);
     await settle();
-    expect(prompt).toHaveBeenCalledTimes(2);
+    expect(prompt).toHaveBeenCalledTimes(3);
     expect(chat.messages).toHaveLength(0);
     expect(peerGot).toHaveLength(0);
     // The gift was never bought: the check stopped it before the charge.
@@ -136,6 +144,23 @@ describe('sending a text', () => {
     expect(checks()).toHaveLength(0);
     expect(server.http.requests.some((r) => r.path === '/gift/sendGift')).toBe(false);
     expect(chat.messages).toHaveLength(0);
+  });
+});
+
+describe('the peer', () => {
+  it('an abnormal account shows its toast, loses the conversation and closes the chat once', async () => {
+    await peerSends(1);
+    markAbnormal(server.world, 10003);
+    const chat = registry.put(ChatController, new ChatController(), { tag: PEER });
+    chat.conversationId = PEER;
+    const close = vi.fn();
+    chat.closePage = close;
+    await chat.getUserInfoByHxId();
+    await chat.getUserInfoByHxId();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['该账号异常，无法显示']);
+    expect(chat.peer).toBeNull();
+    expect(await registry.find(ImClient).fetchConversations(20)).toEqual([]);
   });
 });
 
