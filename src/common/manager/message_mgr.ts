@@ -1,14 +1,12 @@
 import { readImMessage } from '../../platform/im/hub_frames';
 import {
   type ImChatRoomListener,
-  type ImChatType,
   ImClient,
   type ImConnectionListener,
   ImError,
   type ImMessage,
   type ImMessageEvents,
   type ImMessageStatusListener,
-  type ImOutgoingMessage,
 } from '../../platform/im/im_client';
 import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
@@ -33,44 +31,6 @@ const KICK_TEXTS = {
   too_many_devices: 'IM 登用户登录设备超出数量限制',
   kicked_by_other_device: 'IM 登将设备踢下线',
 } as const;
-
-const GREETING_TEXT = '哈喽，一起玩游戏呀';
-const MATCH_TIP_TEXT = '若24小时内未与对方建立好友关系，消息将在24小时后消失，先聊聊看吧~';
-let localTips = 0;
-
-function textField(fields: Readonly<Record<string, unknown>>, key: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || value === '') throw new Error(`"${key}" is missing`);
-  return value;
-}
-
-function copied(
-  fields: Readonly<Record<string, unknown>>,
-  keys: readonly string[],
-): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key of keys) if (Object.hasOwn(fields, key)) out[key] = fields[key];
-  return out;
-}
-
-/** The sender's nickname and the receiver of a promotion message; both users are required. */
-function promotionUsers(attributes: Readonly<Record<string, unknown>>): {
-  from: string;
-  to: string;
-} {
-  const user = (key: string) => {
-    const value = attributes[key];
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
-  };
-  const fromUser = user('fromUser');
-  const toUser = user('toUser');
-  const nickname = fromUser?.nickname;
-  const uid = toUser?.uid;
-  if (typeof nickname !== 'string' || typeof uid !== 'string' || uid === '') {
-    throw new Error('a promotion message needs "fromUser" and "toUser"');
-  }
-  return { from: nickname, to: uid };
-}
 
 const connectionListener: ImConnectionListener = {
   onConnected() {
@@ -126,6 +86,13 @@ const statusListener: ImMessageStatusListener = {
     logD(`send message progress: ${progress}`);
   },
 };
+
+/** What the app's own sends need of the core. */
+export interface SendContext {
+  readonly client: ImClient;
+  chatOwner(conversationId: string): ImChatOwner | undefined;
+  reloadConversationList(): void;
+}
 
 /** The IM account of the signed-in profile. */
 export interface ImAccount {
@@ -421,42 +388,35 @@ export class MessageMgr {
     if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
   }
 
-  // The app's own messages.
+  // The app's own messages. Their code loads on the first send, not with the first screen.
 
-  /** Sends one message; a failure reaches the status listener's toast and is logged here. */
-  private static async sendOwn(message: ImOutgoingMessage): Promise<ImMessage | null> {
-    try {
-      return await MessageMgr.client.sendMessage(message);
-    } catch (error) {
-      MessageMgr.logImError('send', error);
-      return null;
-    }
+  private static sends(): Promise<typeof import('./message_sends')> {
+    return import('./message_sends');
   }
 
-  private static custom(
-    to: string,
-    chatType: ImChatType,
-    event: string,
-    attributes: Record<string, unknown> = {},
-    params: Record<string, string> = {},
-  ): ImOutgoingMessage {
-    return { to, chatType, body: { kind: 'custom', event, params }, attributes };
+  private static sendContext(): SendContext {
+    return {
+      client: MessageMgr.client,
+      chatOwner: registryChatOwner,
+      reloadConversationList: () => MessageMgr.reloadConversationList(),
+    };
+  }
+
+  /** Runs a send that nobody waits for; its failure is logged. */
+  private static later(run: (sends: typeof import('./message_sends')) => unknown): void {
+    MessageMgr.sends()
+      .then(run)
+      .catch((error: unknown) => MessageMgr.logImError('send', error));
   }
 
   /** The greeting text after a couple match; a failed send reaches the caller. */
   static async sendTxtMsgToUser(receiver: string): Promise<void> {
-    await MessageMgr.client.sendMessage({
-      to: receiver,
-      chatType: 'chat',
-      body: { kind: 'text', content: GREETING_TEXT },
-    });
+    await (await MessageMgr.sends()).sendTxtMsgToUser(MessageMgr.sendContext(), receiver);
   }
 
   /** The tip sent with the greeting after a couple match; a failed send reaches the caller. */
   static async sendSysMsgToUser2(receiver: string): Promise<void> {
-    await MessageMgr.client.sendMessage(
-      MessageMgr.custom(receiver, 'chat', 'chat_system_tips', { message: MATCH_TIP_TEXT }),
-    );
+    await (await MessageMgr.sends()).sendSysMsgToUser2(MessageMgr.sendContext(), receiver);
   }
 
   /**
@@ -464,92 +424,32 @@ export class MessageMgr {
    * and an open chat with the peer shows it.
    */
   static async sendSysMsgToUser(msg: string, peer: string): Promise<void> {
-    const client = MessageMgr.client;
-    const tip: ImMessage = {
-      msgId: `local-tip-${Date.now()}-${++localTips}`,
-      conversationId: peer,
-      from: client.currentUserId ?? '',
-      to: peer,
-      serverTime: Date.now(),
-      chatType: 'chat',
-      attributes: { message: msg },
-      body: { kind: 'custom', event: 'chat_system_tips', params: {} },
-    };
-    try {
-      await client.insertMessage(tip);
-    } catch (error) {
-      MessageMgr.logImError('insert tip', error);
-    }
-    MessageMgr.reloadConversationList();
-    registryChatOwner(peer)?.receiveMessage(tip, tip.msgId);
+    await (await MessageMgr.sends()).sendSysMsgToUser(MessageMgr.sendContext(), msg, peer);
   }
 
-  /** A gather invitation the server ordered, to one user; not waited for. */
+  /** A gather invitation the server ordered, to one user; the send is not waited for. */
   static async sendGatherMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    const to = fields.conversationId;
-    if (typeof to !== 'string' || to === '') throw new Error('gather message without a receiver');
-    const attributes: Record<string, unknown> = {};
-    for (const key of ['title', 'content', 'contentType', 'iconUrl', 'action']) {
-      if (Object.hasOwn(fields, key)) attributes[key] = fields[key];
-    }
-    void MessageMgr.sendOwn(MessageMgr.custom(to, 'chat', 'gather_msg', attributes));
+    (await MessageMgr.sends()).sendGatherMsg(MessageMgr.sendContext(), fields);
   }
 
   /** A couple-level promotion request, to `toUser.uid`; throws without both users. */
   static async sendPromotionMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
-    const { from, to } = promotionUsers(attributes);
-    void MessageMgr.sendOwn(
-      MessageMgr.custom(to, 'chat', 'cp_announce_confirm_msg', {
-        fromNickname: from,
-        ...copied(attributes, ['toLevel', 'giftName', 'toLevelIcon', 'requestId', 'relationType']),
-      }),
-    );
+    (await MessageMgr.sends()).sendPromotionMsg(MessageMgr.sendContext(), attributes);
   }
 
   /** The outcome of a couple-level promotion, to `toUser.uid`; throws without both users. */
   static async sendPromoResultMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
-    const { from, to } = promotionUsers(attributes);
-    void MessageMgr.sendOwn(
-      MessageMgr.custom(to, 'chat', 'cp_announce_confirm_result', {
-        fromNickname: from,
-        ...copied(attributes, ['toLevel', 'toLevelIcon', 'success', 'relationType']),
-      }),
-    );
+    (await MessageMgr.sends()).sendPromoResultMsg(MessageMgr.sendContext(), attributes);
   }
 
   /** A room invitation (one-to-one) or share (group) from the chat page. */
   static async sendInviteToChatRoomMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    const to = textField(fields, 'conversationId');
-    const chatType: ImChatType = fields.chatType === 'groupChat' ? 'groupChat' : 'chat';
-    const sent = await MessageMgr.sendOwn(
-      MessageMgr.custom(to, chatType, 'chatroom_invite_confirm_msg', {
-        ...copied(fields, ['roomName', 'roomId', 'roomCover', 'roomCategory']),
-        inviteType: chatType === 'chat' ? 'invite' : 'share',
-      }),
-    );
-    if (!sent) return;
-    registryChatOwner(to)?.receiveMessage(sent, sent.msgId);
-    MyToastUtils.showToastBottom(chatType === 'chat' ? '邀请已发送' : '房间已分享');
+    await (await MessageMgr.sends()).sendInviteToChatRoomMsg(MessageMgr.sendContext(), fields);
   }
 
   /** The welcome into the family group; the notice it answers leaves the open chat. */
   static async sendWelcomeToGroupMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    try {
-      const to = textField(fields, 'conversationId');
-      const sent = await MessageMgr.client.sendMessage(
-        MessageMgr.custom(to, 'groupChat', textField(fields, 'path'), {
-          nickname: fields.targetUserNick,
-          uid: fields.targetUserId,
-          message: fields.message,
-        }),
-      );
-      const chat = registryChatOwner(to);
-      const fromMsgId = fields.fromMsgId;
-      if (typeof fromMsgId === 'string' && fromMsgId !== '') await chat?.deleteMessage?.(fromMsgId);
-      chat?.receiveMessage(sent, sent.msgId);
-    } catch (error) {
-      logE(`发送欢迎消息失败: ${error instanceof ImError ? error.description : String(error)}`);
-    }
+    await (await MessageMgr.sends()).sendWelcomeToGroupMsg(MessageMgr.sendContext(), fields);
   }
 
   /** The car team's start in the hall's chat room: every value as text. */
@@ -560,19 +460,8 @@ export class MessageMgr {
     roomId: string,
     teamId: string,
   ): void {
-    void MessageMgr.sendOwn(
-      MessageMgr.custom(
-        chatRoomId,
-        'chatRoom',
-        'play_team',
-        {},
-        {
-          roomId,
-          teamId,
-          ctRoomId,
-          playTimeMs: String(Math.trunc(playTimeMs)),
-        },
-      ),
+    MessageMgr.later((m) =>
+      m.sendTeamMsg(MessageMgr.sendContext(), chatRoomId, ctRoomId, playTimeMs, roomId, teamId),
     );
   }
 
@@ -584,22 +473,14 @@ export class MessageMgr {
     receiver: string,
     teamId: string,
   ): void {
-    void MessageMgr.sendOwn({
-      to: receiver,
-      chatType: 'chat',
-      body: { kind: 'cmd', action: 'play_cp_team' },
-      attributes: { roomId, teamId, ctRoomId, playTimeMs: String(Math.trunc(playTimeMs)) },
-    });
+    MessageMgr.later((m) =>
+      m.sendTeamMsgSingle(MessageMgr.sendContext(), ctRoomId, playTimeMs, roomId, receiver, teamId),
+    );
   }
 
   /** The match room's light-up, to the partner as a command. */
   static sendLightCpMsg(receiver: string, isLeft: boolean): void {
-    void MessageMgr.sendOwn({
-      to: receiver,
-      chatType: 'chat',
-      body: { kind: 'cmd', action: 'light_cp' },
-      attributes: { isLeft },
-    });
+    MessageMgr.later((m) => m.sendLightCpMsg(MessageMgr.sendContext(), receiver, isLeft));
   }
 
   /** Takes back an own message; the service's refusal is shown and gives false. */
@@ -626,7 +507,7 @@ export class MessageMgr {
     }
   }
 
-  private static reloadConversationList(): void {
+  static reloadConversationList(): void {
     if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
   }
 

@@ -63,14 +63,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('car team and match signals', () => {
   it('"play_team" and "play_cp_team" carry every value as text, the play time as its digits', async () => {
     MessageMgr.sendTeamMsg('cr-1', '20101', 1_800_000, '20001', '7');
     MessageMgr.sendTeamMsgSingle('30003', 600_000, '30001', 'u10002', '8');
     MessageMgr.sendLightCpMsg('u10002', true);
-    await flush();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(sent).toEqual([
       {
         to: 'cr-1',
@@ -155,7 +154,7 @@ describe('invitations, shares and welcomes', () => {
       iconUrl: 'https://x/icon.png',
       action: { title: '去看看', roomId: 20001 },
     });
-    await flush();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]?.attributes).toMatchObject({ iconUrl: 'https://x/icon.png', title: '集合' });
   });
 
@@ -167,7 +166,7 @@ describe('invitations, shares and welcomes', () => {
       toLevel: 'L2',
       success: 1,
     });
-    await flush();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent).toEqual([
       expect.objectContaining({
         to: 'u10002',

@@ -125,7 +125,7 @@ export const MessagePage = observer(function MessagePage() {
   return (
     <section className={styles.page} data-testid="message-page" aria-label="消息">
       <div className={styles.header}>
-        消息
+        <h1 className={styles.title}>消息</h1>
         <button type="button" className={styles.readAll} onClick={() => void list.readInfo()}>
           全部已读
         </button>
