@@ -63,7 +63,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-
 describe('car team and match signals', () => {
   it('"play_team" and "play_cp_team" carry every value as text, the play time as its digits', async () => {
     MessageMgr.sendTeamMsg('cr-1', '20101', 1_800_000, '20001', '7');

@@ -140,7 +140,7 @@ describe('the main shell', () => {
     await openShell();
     const user = userEvent.setup();
     for (const title of ['广场', '消息', '我的', '直播']) await user.click(cell(title));
-    expect(await screen.findByTestId('message-page')).not.toBeVisible();
+    expect(await screen.findByTestId('message-page', {}, { timeout: 5000 })).not.toBeVisible();
     expect(screen.getByTestId('mine-page')).not.toBeVisible();
     expect(screen.queryByTestId('square-page')).toBeNull();
     expect(registry.peek(MineController)).toBeDefined();

@@ -14,6 +14,7 @@ import type { ChatPageArgs } from './chat_routes';
 import { ChatController } from './controller/chat_controller';
 import { MsgType } from './enums/msg_type';
 import type { ChatMsg } from './models/chat_msg';
+import { hideBroken } from './widgets/avatar';
 
 /** Far from zero, so older pages can be put in front of the first item. */
 const FIRST_INDEX = 1_000_000;
@@ -92,7 +93,7 @@ const ChatRow = observer(function ChatRow(props: { chat: ChatController; item: C
       data-mine={mine}
     >
       {avatar ? (
-        <img className={styles.avatar} src={avatar} alt="" />
+        <img className={styles.avatar} src={avatar} alt="" onError={hideBroken} />
       ) : (
         <div className={styles.avatar} />
       )}

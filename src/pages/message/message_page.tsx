@@ -10,6 +10,7 @@ import { MessageListController } from './controller/message_list_controller';
 import { MsgType } from './enums/msg_type';
 import styles from './message_page.module.css';
 import type { ConversationMsg } from './models/chat_msg';
+import { hideBroken } from './widgets/avatar';
 
 const PREVIEWS: ReadonlyMap<MsgType, string> = new Map([
   [MsgType.image, '[图片]'],
@@ -70,7 +71,7 @@ const ConversationRow = observer(function ConversationRow(props: {
       >
         <Badge content={row.unreadCount > 0 ? Math.min(row.unreadCount, 99) : null}>
           {row.avatar ? (
-            <img className={styles.avatar} src={row.avatar} alt="" />
+            <img className={styles.avatar} src={row.avatar} alt="" onError={hideBroken} />
           ) : (
             <div className={styles.avatar} />
           )}
