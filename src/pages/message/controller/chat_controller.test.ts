@@ -213,6 +213,17 @@ describe('history', () => {
     expect(chat.historyEnded).toBe(true);
   });
 
+  it('what arrived while the connection was lost shows once it is back', async () => {
+    const chat = await openChat();
+    const im = registry.find(ImClient);
+    await control(server.app, 'drop', { uid: 10001 });
+    await until(() => im.status !== 'connected');
+    await peerSends(1);
+    await until(() => im.status === 'connected');
+    await until(() => chat.messages.length === 1);
+    expect(textsOf(chat)).toEqual(['t1']);
+  });
+
   it('a full reload keeps a failed own send', async () => {
     await peerSends(2);
     const chat = await openChat();

@@ -17,6 +17,8 @@ import type { FamilyDetail } from '../../../common/models/family/family_detail/f
 import type { MemberModel } from '../../../common/models/family/member_model';
 import { isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { FileUpload } from '../../../common/utils/file_upload';
 import { Throttler } from '../../../common/utils/function_ext';
 import { Loading } from '../../../common/utils/loading';
@@ -136,6 +138,12 @@ export class ChatController extends Controller {
 
   override onInit(): void {
     logD('ChatController OnInit');
+    // After a lost connection the history is read again: what arrived meanwhile shows.
+    this.addDisposer(
+      eventBus.on(HxReConnect, () => {
+        if (this.conversationOpen) void this.getMessages();
+      }),
+    );
   }
 
   override onReady(): void {

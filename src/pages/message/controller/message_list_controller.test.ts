@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { setLogEnabled } from '../../../common/utils/log';
 import { ServerClock } from '../../../common/utils/server_clock';
 import { setImClientFactory } from '../../../platform/im';
@@ -180,6 +182,18 @@ describe('reloads', () => {
     expect(loads).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(2000);
     expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a list opened before the IM service answered fills in when it connects', async () => {
+    await im.signOut();
+    im.deliver(message('u10002', NOW));
+    const list = await listController();
+    expect(list.conversations).toEqual([]);
+    await im.signIn(ME, 'pw');
+    im.deliver(message('u10002', NOW));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    eventBus.fire(new HxReConnect());
+    await vi.waitFor(() => expect(list.conversations).toHaveLength(1));
   });
 
   it('a reload writes the unread total to the badge; a failed one leaves rows and badge', async () => {

@@ -5,6 +5,8 @@ import { registry } from '../../../common/core/registry';
 import { MessageMgr } from '../../../common/manager/message_mgr';
 import { isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { EnhancedThrottler } from '../../../common/utils/function_ext';
 import { logD, logE } from '../../../common/utils/log';
 import { ServerClock } from '../../../common/utils/server_clock';
@@ -89,6 +91,8 @@ export class MessageListController extends Controller {
 
   override onInit(): void {
     logD('MessageListController OnInit');
+    // A list opened before the IM service answered fills in once it does.
+    this.addDisposer(eventBus.on(HxReConnect, () => this.getConversationMsg()));
     this.getConversationMsg();
   }
 
