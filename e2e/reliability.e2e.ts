@@ -131,7 +131,10 @@ test('no secret reaches the console or the server output, and the token only the
   // SMS sign-in: five wrong codes lock the one sent, and the server's message is shown.
   const phone = '13800000002';
   const agreement = page.getByRole('dialog', { name: '请阅读用户协议' });
-  if (await agreement.isVisible()) await agreement.getByText('同意', { exact: true }).click();
+  // The agreement may open a moment after the sign-in page: answer it whenever it is in the way.
+  await page.addLocatorHandler(agreement, () =>
+    agreement.getByText('同意', { exact: true }).click(),
+  );
   await page.getByText('手机号登录').click();
   await page.getByLabel('手机号').fill(phone);
   await page.getByText('下一步').click();
