@@ -8,6 +8,10 @@ export interface ExternalStorage {
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array<ArrayBuffer> | undefined>;
   write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Moves a file to another path, replacing what is there; a missing `from` is an error. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is no error. */
+  remove(path: string): Promise<void>;
 }
 
 export const EXTERNAL_DIRECTORY = '/external_storage';
@@ -31,6 +35,17 @@ export class MemoryExternalStorage implements ExternalStorage {
 
   async write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     this.files.set(path, bytes.slice());
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.files.set(to, bytes);
+    this.files.delete(from);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 
@@ -64,6 +79,18 @@ export class CacheStorageExternalStorage implements ExternalStorage {
 
   async write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     await (await this.cache).put(this.url(path), new Response(bytes.slice()));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const cache = await this.cache;
+    const response = await cache.match(this.url(from));
+    if (!response) throw new Error(`no file ${from}`);
+    await cache.put(this.url(to), response);
+    await cache.delete(this.url(from));
+  }
+
+  async remove(path: string): Promise<void> {
+    await (await this.cache).delete(this.url(path));
   }
 
   private url(path: string): string {

@@ -14,6 +14,7 @@ import { assetUrl } from '../style/app_decoration';
 import { externalStorage } from '../utils/external_storage';
 import { logD } from '../utils/log';
 import { MyUtils } from '../utils/my_utils';
+import { dropBadSvgaCopy } from '../utils/svga_cache';
 
 export type SvgaFit = Exclude<SvgaPlayerFit, 'fitWidth'>;
 
@@ -126,8 +127,10 @@ export async function loadSvgaResource(
       return await player.parseBytes(stored, { name: `${url} (${path})`, signal });
     } catch (error) {
       if (signal?.aborted || isSvgaCancelled(error)) throw error;
-      // A stored copy that does not parse (an error page saved as the file): use the address.
+      // A stored copy that does not parse (an error page saved as the file, a write cut short):
+      // drop it so that the next play saves a good one, and use the address now.
       reportSvgaError(error);
+      await dropBadSvgaCopy(path);
     }
   }
   // A view closed during the lookup fetches and parses nothing.

@@ -3,12 +3,9 @@ import { requireMap } from '../../common/api/api_support';
 import { SystemApi } from '../../common/api/system';
 import type { ImgList } from '../../common/models/svga_all_model/img_list';
 import type { SvgaAllModel } from '../../common/models/svga_all_model/svga_all_model';
-import { externalStorage } from '../../common/utils/external_storage';
-import { debugPrint, logD } from '../../common/utils/log';
-import { MyUtils } from '../../common/utils/my_utils';
+import { debugPrint } from '../../common/utils/log';
 import { PrefKeys, Storage } from '../../common/utils/storage';
-import { MyToastUtils } from '../../common/utils/toast_utils';
-import { fetchReply } from '../../platform/svga/fetch_bytes';
+import { saveSvgaToCache } from '../../common/utils/svga_cache';
 import { GiftPre } from '../room/models/gift_models';
 
 /** What the gift list reports its progress to: the main shell controller. */
@@ -94,36 +91,8 @@ export class AnimationPrefetch {
   constructor(private readonly shell: PrefetchProgress) {}
 
   /** Fetches one file and keeps it under its local path; true when the file is there. */
-  async saveSVGAImgTemp(url: string): Promise<boolean> {
-    let reply: Awaited<ReturnType<typeof fetchReply>>;
-    try {
-      reply = await fetchReply(url);
-    } catch (error) {
-      logD(`下载失败 ${url}: ${String(error)}`);
-      return false;
-    }
-    const path = await MyUtils.getSvgaLocalPath(url);
-    const storage = externalStorage();
-    if (await storage.exists(path)) {
-      logD(`文件存在 路径 ${path}`);
-      return true;
-    }
-    // An error page kept as the file would be played from the cache, and never fetched again.
-    if (!reply.ok) {
-      logD(`下载失败 HTTP ${reply.status} ${url}`);
-      return false;
-    }
-    try {
-      await storage.write(path, reply.bytes);
-    } catch (error) {
-      logD(`写入失败 ${path}: ${String(error)}`);
-    }
-    if (!(await storage.exists(path))) {
-      MyToastUtils.showToastBottom('下载失败');
-      return false;
-    }
-    logD(`下载成功 路径 ${path}`);
-    return true;
+  saveSVGAImgTemp(url: string): Promise<boolean> {
+    return saveSvgaToCache(url);
   }
 
   doPostSvgaGiftList(): Promise<void> {

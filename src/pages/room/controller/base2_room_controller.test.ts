@@ -132,7 +132,7 @@ describe('holding a room', () => {
     room.updateRoomId(1);
     await room.updateRoomData(withSeats({}, { bgUrl: 'bg.png', followStatus: '1' }));
     room.replaceTopViewers(['a'], 9);
-    room.giftSvgaList.push({ uniqueId: 'x' });
+    room.giftSvgaList.push({ svgaUrl: 'x.svga', isAsset: false });
     room.resetState();
     expect([room.roomBg, room.giftSvgaList.length, room.onlineNum, room.topViewers]).toEqual([
       'bg.png',

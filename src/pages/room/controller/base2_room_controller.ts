@@ -6,6 +6,7 @@ import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { ConfigService } from '../../../common/services/config_service';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect, JoinRoomYBack } from '../../../common/utils/events';
 import { Loading } from '../../../common/utils/loading';
@@ -15,10 +16,12 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
+import type { GiftSvgaEntry, ScreenPoint, SendGiftInfo } from '../models/gift_effects';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
+import { firstGiftOf, flyingIconOf, giftAnimationUrls } from './gift_broadcast';
 import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
 import { moveChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
@@ -26,10 +29,7 @@ import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_cont
 /** The packaged entry effect of a user without an entry dress. */
 export const ENTRY_EFFECT_ASSET = 'assets/svga/common_enter_upgrade.svga';
 
-export interface ScreenPoint {
-  x: number;
-  y: number;
-}
+export type { ScreenPoint };
 
 /** At most this many viewers show in the top bar. */
 export const TOP_VIEWER_COUNT = 3;
@@ -64,11 +64,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
   roomType: RoomType = RoomType.none;
   joinSubscription: Unsubscribe | null = null;
   reconnectSubscription: Unsubscribe | null = null;
-  giftSvgaList: Record<string, unknown>[] = [];
-  enterList: Record<string, unknown>[] = [];
-  flyGiftList: unknown[] = [];
-  upgradeList: Record<string, unknown>[] = [];
-  floatList: Record<string, unknown>[] = [];
+  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga');
+  readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
+  readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
+  readonly upgradeList = new EffectQueue<Record<string, unknown>>('upgrade');
+  readonly floatList = new EffectQueue<Record<string, unknown>>('float');
 
   protected readonly muteTexts = {
     start: '====取消推拉流',
@@ -87,11 +87,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
       msgList: observableShallow,
       isOnMic: observable,
       isFollowed: observable,
-      giftSvgaList: observableShallow,
-      enterList: observableShallow,
-      flyGiftList: observableShallow,
-      upgradeList: observableShallow,
-      floatList: observableShallow,
     });
   }
 
@@ -540,35 +535,26 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   private onGiftMessage(message: Readonly<Record<string, unknown>>): void {
-    const infos = message.gift_info;
-    if (!Array.isArray(infos)) return;
-    const first = infos[0];
-    const gift =
-      typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : {};
-    const icon = typeof gift.giftIcon === 'string' ? gift.giftIcon : '';
-    if (icon.includes('png') || icon.includes('jpg')) {
+    const gift = firstGiftOf(message);
+    if (!gift) return;
+    const icon = flyingIconOf(gift);
+    if (icon !== undefined) {
       const from = typeof message.from_uid === 'string' ? message.from_uid : EMPTY_SEAT_UID;
-      const toId = Number.parseInt(String(message.to_uids ?? '-1'), 10);
+      // Several receivers: the icon flies to the first one seated; every animation still plays.
+      const toIndex = String(message.to_uids ?? '')
+        .split(',')
+        .map((id) => (/^\d{1,15}$/.test(id.trim()) ? this.micNumWithUserId(Number(id)) : -1))
+        .find((index) => index !== -1);
       const fromIndex = this.micNumWithUid(from);
-      const toIndex = Number.isNaN(toId) ? -1 : this.micNumWithUserId(toId);
       const screen = registry.peek(ConfigService)?.screenSize ?? { width: 0, height: 0 };
       const centre = { x: screen.width / 2, y: screen.height / 2 };
       const at = (index: number) => {
         const p = index >= 0 ? registry.peek(RoomService)?.micPositions[index] : undefined;
         return p ? { x: p.left, y: p.top } : centre;
       };
-      if (toIndex !== -1) this.addGiftAnimation(at(fromIndex), centre, at(toIndex), icon);
+      if (toIndex !== undefined) this.addGiftAnimation(at(fromIndex), centre, at(toIndex), icon);
     }
-    const img = typeof gift.gift_img === 'string' ? gift.gift_img : '';
-    if (img.includes('svga')) void this.showGiftUrl(img);
-    const triggered = Array.isArray(message.triggeredGifts) ? message.triggeredGifts : [];
-    for (const t of triggered) {
-      const url =
-        typeof t === 'object' && t !== null
-          ? (t as Record<string, unknown>).animationUrl
-          : undefined;
-      if (typeof url === 'string' && url !== '') void this.showGiftUrl(url);
-    }
+    for (const url of giftAnimationUrls(message)) void this.showGiftUrl(url);
   }
 
   private queueEntry(user: Readonly<Record<string, unknown>>, withBanner: boolean): void {
@@ -582,19 +568,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
     entry.nickname = text('nickname');
     entry.avatar = text('avatar');
     entry.gender = user.gender;
-    entry.uniqueId = MyUtils.generateUniqueId();
-    runInAction(() => {
-      this.enterList = [...this.enterList, entry];
-    });
+    this.enterList.push(entry);
   }
 
   async showGiftUrl(url: string): Promise<void> {
-    runInAction(() => {
-      this.giftSvgaList = [
-        ...this.giftSvgaList,
-        { svgaUrl: url, isAsset: false, uniqueId: MyUtils.generateUniqueId() },
-      ];
-    });
+    this.giftSvgaList.push({ svgaUrl: url, isAsset: false });
   }
 
   override enterRoomMsg(user: Readonly<Record<string, unknown>>): void {
@@ -605,30 +583,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   override receivedSlideMsg(received: Readonly<Record<string, unknown>> | null | undefined): void {
     if (!received) return;
-    const banner: Record<string, unknown> = { ...received, uniqueId: MyUtils.generateUniqueId() };
-    runInAction(() => {
-      if (banner.template === 1) this.floatList = [...this.floatList, banner];
-      else if (banner.template === 2) this.upgradeList = [...this.upgradeList, banner];
-    });
+    if (received.template === 1) this.floatList.push({ ...received });
+    else if (received.template === 2) this.upgradeList.push({ ...received });
   }
 
   addGiftAnimation(start: ScreenPoint, centre: ScreenPoint, end: ScreenPoint, icon: string): void {
-    runInAction(() => {
-      this.flyGiftList = [
-        ...this.flyGiftList,
-        { start, centre, end, icon, uniqueId: MyUtils.generateUniqueId() },
-      ];
-    });
-  }
-
-  /** Removes a played effect from its queue. */
-  removeEffect(
-    queue: 'giftSvgaList' | 'enterList' | 'upgradeList' | 'floatList',
-    uniqueId: unknown,
-  ): void {
-    runInAction(() => {
-      this[queue] = this[queue].filter((entry) => entry.uniqueId !== uniqueId);
-    });
+    this.flyGiftList.push({ start, centre, end, icon });
   }
 
   /** Appends a public-screen item and asks the list to show the end. */

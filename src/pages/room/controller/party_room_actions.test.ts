@@ -165,17 +165,17 @@ describe('room effects', () => {
       enter_dress_name: '龙',
       mount: 'https://x/m.svga',
     });
-    expect(room.enterList.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
+    expect(room.enterList.items.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
       [ENTRY_EFFECT_ASSET, true, undefined],
       ['https://x/d.svga', false, '龙'],
     ]);
-    expect(room.giftSvgaList.map((e) => e.svgaUrl)).toEqual(['https://x/m.svga']);
+    expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual(['https://x/m.svga']);
   });
 
   it('ignores another room', async () => {
     eventBus.fire(new JoinRoomYBack({ room_id: 501, type: 'enter_room_msg' }));
     await settle();
-    expect(room.enterList).toEqual([]);
+    expect(room.enterList.items).toEqual([]);
   });
 
   it('flies a gift from the centre to a seated receiver and plays the animations in order', async () => {
@@ -194,17 +194,17 @@ describe('room effects', () => {
         { animationUrl: 'https://x/t2.svga' },
       ],
     });
-    expect(room.flyGiftList).toHaveLength(1);
-    expect((room.flyGiftList[0] as { end: unknown }).end).toEqual({ x: 200, y: 50 });
-    expect(room.giftSvgaList.map((e) => e.svgaUrl)).toEqual([
+    expect(room.flyGiftList.items).toHaveLength(1);
+    expect(room.flyGiftList.head?.end).toEqual({ x: 200, y: 50 });
+    expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual([
       'https://x/g.svga',
       'https://x/t1.svga',
       'https://x/t2.svga',
     ]);
     await fire({ type: 'send_gift', to_uids: '8', gift_info: [{ giftIcon: 'https://x/g.png' }] });
     await fire({ type: 'send_gift', triggeredGifts: [{ animationUrl: 'https://x/t3.svga' }] });
-    expect(room.flyGiftList).toHaveLength(1);
-    expect(room.giftSvgaList).toHaveLength(3);
+    expect(room.flyGiftList.items).toHaveLength(1);
+    expect(room.giftSvgaList.items).toHaveLength(3);
   });
 
   it.each([

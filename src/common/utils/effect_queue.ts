@@ -1,0 +1,56 @@
+// One queue per kind of room effect (gift animations, flying icons, entries, banners). Producers
+// append; the page plays the head (or, for flying icons, every entry) and the player's end removes
+// its own entry, so one queue plays in arrival order while different queues play side by side.
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { MyUtils } from './my_utils';
+
+export interface QueuedEffect {
+  /** A random version-4 UUID given when the entry is queued; the player's identity. */
+  readonly uniqueId: string;
+}
+
+export type EffectEntry<T> = T & QueuedEffect;
+
+export class EffectQueue<T extends object> {
+  items: EffectEntry<T>[] = [];
+
+  constructor(readonly kind: string) {
+    makeObservable(this, {
+      items: observableShallow,
+      head: computed,
+      push: action,
+      complete: action,
+      clear: action,
+    });
+  }
+
+  /** The entry that plays now; undefined while the queue is empty. */
+  get head(): EffectEntry<T> | undefined {
+    return this.items[0];
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** Appends an entry with a fresh unique id and answers it. */
+  push(entry: T): EffectEntry<T> {
+    const queued = { ...entry, uniqueId: MyUtils.generateUniqueId() } as EffectEntry<T>;
+    this.items = [...this.items, queued];
+    return queued;
+  }
+
+  /**
+   * Removes the entry that finished. By id, not by position: a player that ends after the queue
+   * was emptied (a room left) or after its entry moved removes nothing else.
+   */
+  complete(uniqueId: string): void {
+    const index = this.items.findIndex((entry) => entry.uniqueId === uniqueId);
+    if (index === -1) return;
+    this.items = [...this.items.slice(0, index), ...this.items.slice(index + 1)];
+  }
+
+  clear(): void {
+    if (this.items.length > 0) this.items = [];
+  }
+}
