@@ -15,6 +15,7 @@ import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
+import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
 import { roomRoutes } from './routes/room';
 import { roomCreateRoutes } from './routes/room_create';
@@ -145,6 +146,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(familyRoutes);
   app.register(messageRoutes);
   app.register(squareRoutes);
+  app.register(giftRoutes);
   app.register(animationRoutes);
   app.register(imFileRoutes);
   if (withTestControls) {

@@ -12,6 +12,7 @@ import {
   userByImId,
 } from '../world/chat';
 import { familyOf } from '../world/families';
+import type { World } from '../world/world';
 
 const MAX_TEXT_LENGTH = 50;
 /** Codes asked for in one room-status request at most. */
@@ -26,6 +27,20 @@ function fieldsOf(body: unknown): Record<string, unknown> {
 }
 
 /** The chat endpoints: peers, greetings, the checks before a message goes out, room statuses. */
+/**
+ * A gift in a one-to-one chat (the room gifts name their room): checked like the message that
+ * announces it, and only then charged. "/gift/sendGift" is shared with the room gifts, whose
+ * handler hands over a request without a room.
+ */
+export function sendChatGiftRequest(world: World, request: FastifyRequest) {
+  const user = requireUser(request);
+  const body = fieldsOf(request.body);
+  if (body.room_id !== undefined || body.gift_type !== '0') throw new ApiError(400, '请求参数错误');
+  const peer = typeof body.to_uids === 'string' ? userByImId(world, body.to_uids) : undefined;
+  const receiver = checkChatSend(world, user, peer ? String(peer.id) : null);
+  return ok(sendChatGift(user, [receiver], body.gift_id, body.gift_number));
+}
+
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/v5/user/mini-hx', async (request) => {
     requireUser(request);
@@ -89,18 +104,6 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       family: { id: family.id, name: family.name, code: String(family.id) },
       familyRoomId: null,
     });
-  });
-
-  // A gift in a one-to-one chat (the room gifts name their room): checked like the message that
-  // announces it, and only then charged.
-  app.post('/gift/sendGift', async (request) => {
-    const user = requireUser(request);
-    const body = fieldsOf(request.body);
-    if (body.room_id !== undefined || body.gift_type !== '0')
-      throw new ApiError(400, '请求参数错误');
-    const peer = typeof body.to_uids === 'string' ? userByImId(app.world, body.to_uids) : undefined;
-    const receiver = checkChatSend(app.world, user, peer ? String(peer.id) : null);
-    return ok(sendChatGift(user, [receiver], body.gift_id, body.gift_number));
   });
 
   app.post('/v5/family/send-gift', async (request) => {

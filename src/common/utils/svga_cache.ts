@@ -35,20 +35,33 @@ export async function saveSvgaToCache(url: string): Promise<boolean> {
     logD(`下载失败 HTTP ${reply.status} ${url}`);
     return false;
   }
-  const partial = partialPath(path);
-  try {
-    await storage.write(partial, reply.bytes);
-    await storage.rename(partial, path);
-  } catch (error) {
-    logD(`写入失败 ${path}: ${String(error)}`);
-    await storage.remove(partial).catch(() => undefined);
-  }
+  await writeWhole(path, reply.bytes);
   if (!(await storage.exists(path))) {
     MyToastUtils.showToastBottom('下载失败');
     return false;
   }
   logD(`下载成功 路径 ${path}`);
   return true;
+}
+
+/** Writes under the temporary name, then renames; a failed write leaves no file behind. */
+async function writeWhole(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const storage = externalStorage();
+  const partial = partialPath(path);
+  try {
+    await storage.write(partial, bytes);
+    await storage.rename(partial, path);
+  } catch (error) {
+    logD(`写入失败 ${path}: ${String(error)}`);
+    await storage.remove(partial).catch(() => undefined);
+  }
+}
+
+/** Keeps bytes a player downloaded and decoded, unless a copy is there by now. */
+export async function storeSvgaCopy(url: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const path = await getSvgaLocalPath(url);
+  if (await externalStorage().exists(path)) return;
+  await writeWhole(path, bytes);
 }
 
 /** Drops a stored copy that does not decode, so the next play downloads the file again. */

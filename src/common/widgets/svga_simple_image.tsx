@@ -14,7 +14,7 @@ import { assetUrl } from '../style/app_decoration';
 import { externalStorage } from '../utils/external_storage';
 import { logD } from '../utils/log';
 import { MyUtils } from '../utils/my_utils';
-import { dropBadSvgaCopy } from '../utils/svga_cache';
+import { dropBadSvgaCopy, storeSvgaCopy } from '../utils/svga_cache';
 
 export type SvgaFit = Exclude<SvgaPlayerFit, 'fitWidth'>;
 
@@ -119,6 +119,7 @@ export async function loadSvgaResource(
   player: SvgaPlayer,
   url: string,
   signal?: AbortSignal,
+  { keepCopy = false }: { keepCopy?: boolean } = {},
 ): Promise<SvgaMovie> {
   const path = await MyUtils.findSvgaLocalCopy(url);
   const stored = path !== undefined && (await externalStorage().read(path));
@@ -142,7 +143,10 @@ export async function loadSvgaResource(
     if (signal?.aborted) throw new SvgaCancelledError(url);
     throw new SvgaFileError(url, 'cannot load animation', { cause: error });
   }
-  return player.parseBytes(bytes, { name: url, signal });
+  const movie = await player.parseBytes(bytes, { name: url, signal });
+  // Only bytes that decoded are kept: the next play of the address reads them from the file.
+  if (keepCopy) void storeSvgaCopy(url, bytes);
+  return movie;
 }
 
 export interface SVGASimpleImage4Props {

@@ -15,6 +15,7 @@ import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import type { NormalRoomController } from '../controller/normal_room_controller';
 import type { Team } from '../models/car_team_models';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
+import { GiftLayers } from '../widgets/effects/gift_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
@@ -351,6 +352,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <PartyIcon name="notice" size={14} />
         公告
       </ClickWidget>
+      <GiftLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
     </section>
   );
 });
