@@ -43,7 +43,7 @@ export function giftBroadcastAttributes(
         gift_number: gift.count,
       },
     ],
-    triggeredGifts: [],
+    // No gift here triggers another; the key stays away, as the real server leaves it out.
   };
 }
 

@@ -1,4 +1,5 @@
 import { registry } from '../../common/core/registry';
+import { logE } from '../../common/utils/log';
 import {
   hideFloating,
   miniRoomWindowHooks,
@@ -7,6 +8,7 @@ import {
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { BaseRoomController } from './controller/base_room_controller';
 import { coupleRoomSheets } from './controller/couple_room_sheets';
+import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
@@ -37,6 +39,16 @@ export function installRoomHooks(): void {
   };
 
   coupleRoomSheets.roomClosedNotice = showRoomClosedNotice;
+
+  // The gift panel loads on its first opening; no room kind here pays with game beans.
+  const openGiftPanel = (args: GiftPanelArgs, onFirstRecharge: () => void) => {
+    import('./view/popups/gift_page')
+      .then((panel) => panel.showGiftPage({ ...args, allowBeans: false, onFirstRecharge }))
+      .catch((error: unknown) => logE(`gift panel: ${String(error)}`));
+  };
+  partyRoomSheets.giftPanel = (args) => openGiftPanel(args, () => partyRoomSheets.recharge());
+  coupleRoomSheets.giftPanel = ({ onRecharge, ...args }) => openGiftPanel(args, onRecharge);
+
   roomClosedHooks.closeCpRoom = close(RoomType.threeMic);
   roomClosedHooks.closeFiveRoom = close(RoomType.fiveMic);
   roomClosedHooks.closeCpCarRoom = close(RoomType.cpCar);

@@ -23,14 +23,21 @@ export interface GiftReceiver {
   index: number;
 }
 
+export interface GiftPanelArgs {
+  roomId: number;
+  receivers: GiftReceiver[];
+  preselectedUid?: string;
+  /** The opener's room kind: the couple rooms' panels hide the seat labels for 5 and 7. */
+  category?: number;
+}
+
 /**
  * The sheets and pages a party room opens. Each area that builds one sets its opener at start-up;
  * until then the room says so instead of doing nothing.
  */
 export const partyRoomSheets = {
   userCard: (args: PartyUserCardArgs): void => notYet('用户卡片', args),
-  giftPanel: (args: { roomId: number; receivers: GiftReceiver[]; preselectedUid?: string }): void =>
-    notYet('礼物', args),
+  giftPanel: (args: GiftPanelArgs): void => notYet('礼物', args),
   rank: (roomId: number): void => notYet('热度榜', roomId),
   functionSheet: (args: { roomId: number; isForbation: number }): void => notYet('更多功能', args),
   shieldEffects: (): void => notYet('特效开关', null),

@@ -1,0 +1,121 @@
+import { expect, type Page, test } from '@playwright/test';
+import { signedInPage } from './signed_in';
+
+async function enterHall(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  await page
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: '聊天', exact: true }))
+    .click();
+  await page
+    .getByTestId('room-item')
+    .and(page.getByRole('button', { name: /深夜电台/ }))
+    .click();
+  await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
+    'data-room-kind',
+    'normal',
+  );
+}
+
+/** Notes each gift animation as it comes ("+file") and goes ("-file"), in order. */
+async function watchAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (window as unknown as { giftLog: string[] }).giftLog = log;
+    const name = (node: Node) =>
+      node instanceof HTMLElement && node.dataset.testid === 'gift-svga'
+        ? (node.dataset.url ?? '').split('/').pop()
+        : undefined;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (name(n)) log.push(`+${name(n)}`);
+        for (const n of r.removedNodes) if (name(n)) log.push(`-${name(n)}`);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const giftLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { giftLog: string[] }).giftLog);
+
+async function sendGift(page: Page, gift: string): Promise<void> {
+  const panel = page.getByTestId('gift-page');
+  // The gift key lets one tap through a second.
+  await expect(async () => {
+    await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
+    await expect(panel.getByRole('button', { name: gift })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await panel.getByRole('button', { name: gift }).click();
+  // Choosing a gift with nobody chosen chooses every seated user: here the one on seat 3.
+  await expect(panel.getByTestId(/^gift-receiver-/).locator('[data-selected="true"]')).toHaveCount(
+    1,
+  );
+  const sent = page.waitForResponse((r) => r.url().includes('/gift/sendGift'));
+  await panel.getByTestId('gift-send').click();
+  expect((await (await sent).json()).code).toBe(200);
+  await expect(panel).toHaveCount(0);
+}
+
+test('a gift sent in a party room is charged, shown on both screens and played in turn', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  // The host (1280 diamonds) sends; the guest takes seat 3.
+  const host = await signedInPage(browser, '13800000001');
+  const guest = await signedInPage(browser, '13800000002');
+  await enterHall(host);
+  await enterHall(guest);
+  await guest.getByRole('button', { name: '3号麦' }).click();
+  await expect(host.locator('[data-seat="3"]').locator('visible=true')).toHaveAttribute(
+    'data-occupied',
+    'true',
+  );
+  for (const page of [host, guest]) await watchAnimations(page);
+
+  await host.getByRole('button', { name: '礼物' }).locator('visible=true').click();
+  const panel = host.getByTestId('gift-page');
+  await expect(panel.getByRole('button', { name: '烟花' })).toBeVisible();
+  await expect(panel.getByTestId('balance-diamond')).toHaveText(/1280\.0/);
+  await host.screenshot({ path: 'reports/gift_panel.png' });
+  await host.mouse.click(187, 60);
+  await expect(panel).toHaveCount(0);
+
+  // The fireworks play three seconds: the lollipop sent meanwhile waits for them.
+  await sendGift(host, '烟花');
+  await sendGift(host, '棒棒糖');
+
+  // Charged on the server: 520 + 10 diamonds for one receiver.
+  const login = await request.post('/api/user-info/login', {
+    data: { phone: '13800000001', verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const list = await request.post('/api/gift/list', {
+    data: { type: 0 },
+    headers: { 'aite-token': data.token },
+  });
+  const { currencyAccount } = (
+    (await list.json()) as { data: { currencyAccount: { diamond: number } } }
+  ).data;
+  expect(currencyAccount.diamond).toBe(1280 - 520 - 10);
+
+  for (const page of [host, guest]) {
+    const screen = page.getByTestId('room-page').locator('visible=true');
+    const lines = screen.locator('[data-item="send_gift"]');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.first()).toContainText('星河漫游 赠送 桃子汽');
+  }
+  await guest.waitForTimeout(500);
+  await guest.screenshot({ path: 'reports/gift_playing.png' });
+  for (const page of [host, guest]) {
+    await expect
+      .poll(() => giftLog(page), { timeout: 15_000 })
+      .toEqual([
+        '+large_fireworks.svga',
+        '-large_fireworks.svga',
+        '+gift_sound.svga',
+        '-gift_sound.svga',
+      ]);
+  }
+  for (const page of [host, guest]) await page.context().close();
+});
