@@ -60,6 +60,8 @@ test('a gift sent in a party room is charged, shown on both screens and played i
   browser,
   request,
 }) => {
+  // Two signed-in pages, a seat, two gifts and their animations played out.
+  test.setTimeout(90_000);
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   // The host (1280 diamonds) sends; the guest takes seat 3.
   const host = await signedInPage(browser, '13800000001');
@@ -118,4 +120,28 @@ test('a gift sent in a party room is charged, shown on both screens and played i
       ]);
   }
   for (const page of [host, guest]) await page.context().close();
+});
+
+test('the backpack banner of the companion gift opens its page, and back returns to the panel', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  const page = await signedInPage(browser, '13800000002');
+  await enterHall(page);
+  await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
+  const panel = page.getByTestId('gift-page');
+  await panel.getByRole('tab', { name: '背包' }).click();
+  await panel.getByRole('button', { name: '陪伴之心' }).click();
+  await expect(panel.getByRole('button', { name: '玫瑰' })).toContainText('x3');
+  await panel.getByText('查看详情').click();
+  const intro = page.getByTestId('partner-box-page');
+  await expect(intro.getByRole('heading', { name: 'CP陪伴礼物' })).toBeVisible();
+  await page.screenshot({ path: 'reports/partner_box_page.png' });
+  await intro.getByRole('button', { name: '返回' }).click();
+  await expect(intro).toHaveCount(0);
+  await expect(panel.getByRole('tab', { name: '背包' })).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByRole('button', { name: '陪伴之心' })).toHaveClass(/cellSelected/);
+  await page.screenshot({ path: 'reports/gift_panel_backpack.png' });
+  await page.context().close();
 });

@@ -256,6 +256,11 @@ const bareTabSelected = (title) => {
   return false;
 };
 
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -375,9 +380,10 @@ const ROOM_CYCLES = 50;
 const probe = readFileSync(join(import.meta.dirname, 'bench_probe.js'), 'utf8');
 
 /** A page of the build with test hooks, signed in as a seeded user through the hooks. */
-async function hooksPage(browser, origin, { throttleIt = false, probed = false } = {}) {
+async function hooksPage(browser, origin, { throttleIt = false, probed = false, init } = {}) {
   const context = await browser.newContext(contextOptions);
   if (probed) await context.addInitScript({ content: probe });
+  if (init) await context.addInitScript(init);
   const page = throttleIt ? await throttled(context) : await context.newPage();
   const reply = await page.request.post(`${origin}/api/user-info/login`, {
     data: { phone: '13800000001', verifyCode: '123456', type: 2, areacode: '+86' },
@@ -400,8 +406,40 @@ async function heldNow(page, cdp) {
   return { heapBytes: heap.usedSize, ...(await page.evaluate(() => window.__benchProbe())) };
 }
 
+/** The seeded party room's card in the room hall of the 开黑 tab, under its 聊天 tag. */
+function hallRoom(page) {
+  return page
+    .getByTestId('room-item')
+    .and(page.getByRole('button', { name: /深夜电台/ }))
+    .locator('visible=true');
+}
+
+async function openHall(page) {
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  await page
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: '聊天', exact: true }))
+    .click();
+  await hallRoom(page).waitFor();
+}
+
+async function enterPartyRoom(page) {
+  await openHall(page);
+  await hallRoom(page).click();
+  await page.getByTestId('room-page').locator('visible=true').getByTestId('room-id').waitFor();
+}
+
+/** "退出" of the room's side drawer, back to the shell. */
+async function leavePartyRoom(page) {
+  const roomPage = page.getByTestId('room-page').locator('visible=true');
+  await roomPage.getByRole('button', { name: '更多房间' }).click();
+  await page.getByTestId('room-drawer').getByText('退出', { exact: true }).click();
+  await page.getByRole('navigation').waitFor({ state: 'visible' });
+  await roomPage.waitFor({ state: 'detached' });
+}
+
 /**
- * Enters the seeded party room from the shell's list and leaves it, 50 times; the floor is the
+ * Enters the seeded party room from the room hall and leaves it, 50 times; the floor is the
  * signed-in shell itself before the first entry.
  */
 async function roomCycles(browser, origin) {
@@ -409,19 +447,14 @@ async function roomCycles(browser, origin) {
   const { context, page } = await hooksPage(browser, origin, { probed: true });
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  const roomList = page.getByRole('list', { name: '房间列表' }).locator('visible=true');
-  const roomPage = page.getByTestId('room-page').locator('visible=true');
-  await roomList.getByRole('button', { name: /深夜电台/ }).waitFor();
+  await openHall(page);
   const before = await heldNow(page, cdp);
   let afterFirst;
   let cycleMs = 0;
   for (let n = 0; n < ROOM_CYCLES; n++) {
     const started = performance.now();
-    await roomList.getByRole('button', { name: /深夜电台/ }).click();
-    await roomPage.getByTestId('room-id').waitFor();
-    await roomPage.getByRole('button', { name: '退出房间' }).click();
-    await page.getByRole('navigation').waitFor({ state: 'visible' });
-    await roomPage.waitFor({ state: 'detached' });
+    await enterPartyRoom(page);
+    await leavePartyRoom(page);
     cycleMs += performance.now() - started;
     // The first entry loads the room's code and opens its voice link once; what grows after it
     // grows with every room.
@@ -430,6 +463,156 @@ async function roomCycles(browser, origin) {
   const after = await heldNow(page, cdp);
   await context.close();
   return { cycles: ROOM_CYCLES, cycleMs: cycleMs / ROOM_CYCLES, before, afterFirst, after };
+}
+
+const BURST_PER_SECOND = 20;
+const BURST_SECONDS = 10;
+
+/** Notes when each gift broadcast reaches the page's IM socket, before the app reads it. */
+function watchGiftFrames() {
+  const arrivals = [];
+  window.__giftFrames = arrivals;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string') return;
+        const at = performance.now();
+        const count = event.data.split('"type":"send_gift"').length - 1;
+        for (let i = 0; i < count; i += 1) arrivals.push(at);
+      });
+    }
+  };
+}
+
+/**
+ * 20 gifts a second for 10 s sent by a second user to the host of the seeded party room, watched
+ * by the host's page at 4x throttling: from each send to its flying icon on screen against the
+ * send to its IM frame (the transport alone), the longest frame of the burst against that of the
+ * same room at rest, and the heap after leaving against the signed-in shell before entering.
+ */
+async function giftBurst(browser, origin) {
+  await resetWorld();
+  const { context, page } = await hooksPage(browser, origin, {
+    throttleIt: true,
+    probed: true,
+    init: watchGiftFrames,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapNow = async () => (await heldNow(page, cdp)).heapBytes;
+  // The sender: a second session of its own, in the room through the server alone.
+  const login = await page.request.post(`${origin}/api/user-info/login`, {
+    data: { phone: '13800000002', verifyCode: '123456', type: 2, areacode: '+86' },
+  });
+  const sender = (await login.json()).data;
+  const entered = await page.request.post(`${origin}/api/v5/live/enter`, {
+    data: { roomId: 20001, reEnter: 0 },
+    headers: { 'aite-token': sender.token },
+  });
+  if (!entered.ok()) throw new Error('the gift sender could not enter the room');
+
+  await openHall(page);
+  const heapBefore = await heapNow();
+  await enterPartyRoom(page);
+  await page.waitForTimeout(2000);
+
+  const measured = await page.evaluate(
+    async ({ token, perSecond, seconds, to }) => {
+      const longestFrame = (ms) =>
+        new Promise((resolve) => {
+          let longest = 0;
+          const start = performance.now();
+          let previous = start;
+          const tick = (now) => {
+            longest = Math.max(longest, now - previous);
+            previous = now;
+            if (now - start < ms) requestAnimationFrame(tick);
+            else resolve(longest);
+          };
+          requestAnimationFrame(tick);
+        });
+      const idleLongest = await longestFrame(seconds * 1000);
+      const shown = [];
+      const icons = new MutationObserver((records) => {
+        const at = performance.now();
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (node instanceof HTMLElement && node.dataset.testid === 'gift-flying')
+              shown.push(at);
+          }
+        }
+      });
+      icons.observe(document.body, { childList: true, subtree: true });
+      window.__giftFrames.length = 0;
+      const sent = [];
+      const replies = [];
+      const total = perSecond * seconds;
+      const burstLongest = longestFrame(seconds * 1000);
+      await new Promise((resolve) => {
+        let n = 0;
+        const timer = setInterval(() => {
+          sent.push(performance.now());
+          replies.push(
+            fetch('/api/gift/sendGift', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'aite-token': token },
+              body: JSON.stringify({
+                room_id: 20001,
+                to_uids: to,
+                gift_id: 1001,
+                gift_number: '1',
+                gift_type: '0',
+              }),
+            }).then(async (r) => (await r.json()).code),
+          );
+          n += 1;
+          if (n >= total) {
+            clearInterval(timer);
+            resolve();
+          }
+        }, 1000 / perSecond);
+      });
+      const codes = await Promise.all(replies);
+      const longest = await burstLongest;
+      // Every icon lands within its four seconds after the last broadcast.
+      const deadline = performance.now() + 20_000;
+      while (shown.length < total && performance.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      while (
+        document.querySelector('[data-testid="gift-flying"]') &&
+        performance.now() < deadline
+      ) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      icons.disconnect();
+      return {
+        total,
+        accepted: codes.filter((c) => c === 200).length,
+        frames: window.__giftFrames.slice(),
+        shown,
+        sent,
+        idleLongest,
+        longest,
+      };
+    },
+    { token: sender.token, perSecond: BURST_PER_SECOND, seconds: BURST_SECONDS, to: '10001' },
+  );
+  await leavePartyRoom(page);
+  const heapAfter = await heapNow();
+  await context.close();
+  const pairs = (times) => times.map((t, i) => t - (measured.sent[i] ?? Number.NaN));
+  const toIcon = pairs(measured.shown).filter(Number.isFinite);
+  const toFrame = pairs(measured.frames).filter(Number.isFinite);
+  return {
+    ...measured,
+    toIconMs: toIcon,
+    toFrameMs: toFrame,
+    heapBefore,
+    heapAfter,
+  };
 }
 
 /** Parse time and frames drawn per second of the largest generated animation, throttled. */
@@ -540,10 +723,6 @@ const NOT_YET = [
     figure: 'Party room, 10 000 public messages',
     reason: 'the party room page has no public message screen yet (DOM nodes, longest frame, heap)',
   },
-  {
-    figure: 'Gift burst, 20 a second for 10 s',
-    reason: 'gifts cannot be sent in a room yet (queue latency, longest frame, heap after)',
-  },
 ];
 
 function table(rows) {
@@ -605,6 +784,8 @@ try {
   const rooms = await roomCycles(browser, appOrigin);
   log('SVGA playback');
   const svga = await svgaPlayback(browser, appOrigin);
+  log(`gift burst, ${BURST_PER_SECOND} a second for ${BURST_SECONDS} s`);
+  const burst = await giftBurst(browser, appOrigin);
   await browser.close();
   bare.server.close();
   harness.server.close();
@@ -675,6 +856,22 @@ try {
       inflateMs: round(median(svga.inflates)),
       parseRatio: round(median(svga.parses) / median(svga.inflates)),
       canvas: svga.canvas,
+    },
+    giftBurst: {
+      sent: burst.total,
+      accepted: burst.accepted,
+      broadcastsReceived: burst.frames.length,
+      iconsShown: burst.shown.length,
+      toIconMs: round(median(burst.toIconMs)),
+      toIconP95Ms: round(percentile(burst.toIconMs, 0.95)),
+      toFrameMs: round(median(burst.toFrameMs)),
+      latencyRatio: round(median(burst.toIconMs) / median(burst.toFrameMs)),
+      longestFrameMs: Math.round(burst.longest),
+      idleLongestFrameMs: Math.round(burst.idleLongest),
+      frameRatio: round(burst.longest / burst.idleLongest),
+      heapBeforeKb: kb(burst.heapBefore),
+      heapAfterKb: kb(burst.heapAfter),
+      heapRatio: round(burst.heapAfter / burst.heapBefore),
     },
     notYetMeasurable: NOT_YET,
   };
@@ -748,6 +945,24 @@ try {
       `${r.svga.inflateMs} ms (fetch + inflate)`,
       r.svga.parseRatio,
     ],
+    [
+      `Gift burst: send to flying icon (${r.giftBurst.iconsShown}/${r.giftBurst.sent})`,
+      `${r.giftBurst.toIconMs} ms (p95 ${r.giftBurst.toIconP95Ms} ms)`,
+      `${r.giftBurst.toFrameMs} ms (send to IM frame)`,
+      r.giftBurst.latencyRatio,
+    ],
+    [
+      'Gift burst: longest frame',
+      `${r.giftBurst.longestFrameMs} ms`,
+      `${r.giftBurst.idleLongestFrameMs} ms (room at rest)`,
+      r.giftBurst.frameRatio,
+    ],
+    [
+      'Gift burst: heap after leaving, after GC',
+      `${r.giftBurst.heapAfterKb} kB`,
+      `${r.giftBurst.heapBeforeKb} kB (shell)`,
+      r.giftBurst.heapRatio,
+    ],
     ...NOT_YET.map(({ figure, reason }) => [figure, 'not yet measurable', reason, '']),
   ];
   console.log(
@@ -759,7 +974,7 @@ try {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(
     out,
-    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga } }, null, 2)}\n`,
+    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst } }, null, 2)}\n`,
   );
   log(`written to ${out}`);
 } finally {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { overlays } from '../../../../common/core/overlays';
 import { rechargeHooks } from '../../../../common/services/req_data_interceptors';
 import { UserService } from '../../../../common/services/user_service';
@@ -293,7 +293,6 @@ export const GiftPage = observer(function GiftPage(props: GiftPageProps): ReactE
   const { store } = props;
   useEffect(() => {
     void store.start();
-    return () => store.dispose();
   }, [store]);
   const firstRecharge = UserService.to.hasFirstRecharge;
   return (
@@ -372,29 +371,26 @@ export const GiftPage = observer(function GiftPage(props: GiftPageProps): ReactE
   );
 });
 
-/** The panel's own store, made once for its life. */
-function GiftSheet(props: { args: GiftPageArgs; close: () => void }) {
-  const [store] = useState(() => {
-    const me = UserService.to.profile;
-    const myIds = [me.uid, me.id === null ? null : String(me.id)].filter(
-      (id): id is string => id !== null && id !== '',
-    );
-    return new GiftPageStore(
-      props.args,
-      myIds,
-      { ...defaultGiftPageDeps, ...giftPageDialogs },
-      props.close,
-    );
-  });
-  return <GiftPage store={store} onClose={props.close} />;
-}
-
-/** Opens the panel as a bottom sheet; a tap outside closes it. */
+/**
+ * Opens the panel as a bottom sheet; a tap outside closes it. The store lives as long as the
+ * sheet, not its view: a page pushed over the room hides the sheet, and back shows it again with
+ * its tab and choices.
+ */
 export function showGiftPage(args: GiftPageArgs): void {
-  overlays.showModal((close) => <GiftSheet args={args} close={() => close()} />, {
+  const me = UserService.to.profile;
+  const myIds = [me.uid, me.id === null ? null : String(me.id)].filter(
+    (id): id is string => id !== null && id !== '',
+  );
+  let close: () => void = () => {};
+  const store = new GiftPageStore(args, myIds, { ...defaultGiftPageDeps, ...giftPageDialogs }, () =>
+    close(),
+  );
+  const handle = overlays.showModal(() => <GiftPage store={store} onClose={() => close()} />, {
     position: 'bottom',
     dismissible: true,
     barrierColor: 'transparent',
     name: 'gift-page',
   });
+  close = () => handle.close();
+  void handle.result.finally(() => store.dispose());
 }

@@ -123,6 +123,7 @@ export class GiftPageStore {
   countOverlayOpen = false;
   /** Set when the panel leaves the screen: late replies change nothing, and nothing closes twice. */
   disposed = false;
+  private started = false;
   private readonly deps: GiftPageDeps;
 
   constructor(
@@ -193,6 +194,9 @@ export class GiftPageStore {
 
   /** The first tab's list; the backpack too when the user is on it by the time that ends. */
   async start(): Promise<void> {
+    // Once per panel: its view shows again after a page pushed over it goes back.
+    if (this.started) return;
+    this.started = true;
     await this.fetchGiftList(GiftType.classic);
     if (this.currentTab === GiftType.backpack) await this.fetchBackpack();
   }
