@@ -143,5 +143,17 @@ test('the backpack banner of the companion gift opens its page, and back returns
   await expect(panel.getByRole('tab', { name: '背包' })).toHaveAttribute('aria-selected', 'true');
   await expect(panel.getByRole('button', { name: '陪伴之心' })).toHaveClass(/cellSelected/);
   await page.screenshot({ path: 'reports/gift_panel_backpack.png' });
+
+  // The count presets of a bought gift, and the description banner of one that has it.
+  await panel.getByRole('tab', { name: '经典' }).click();
+  await panel.getByRole('button', { name: '烟花' }).click();
+  await expect(panel.getByTestId('gift-description')).toBeVisible();
+  await panel.getByTestId('gift-count').click();
+  const presets = panel.getByTestId('gift-count-presets');
+  await expect(presets.getByRole('button')).toHaveCount(9);
+  await page.screenshot({ path: 'reports/gift_count_presets.png' });
+  await presets.getByRole('button', { name: '66 六六大顺' }).click();
+  await expect(presets).toHaveCount(0);
+  await expect(panel.getByTestId('gift-count')).toHaveText(/^66/);
   await page.context().close();
 });
