@@ -285,7 +285,8 @@ export class GiftPageStore {
   }
 
   private setAll(selected: boolean): void {
-    this.allSelected = selected;
+    // Empty seats alone are nobody to choose: select-all stays off.
+    this.allSelected = selected && this.realReceiverCount > 0;
     this.receiverFlags = this.receivers.map((r) => selected && isRealReceiver(r));
     for (const r of this.receivers) {
       if (!isRealReceiver(r)) continue;
