@@ -18,6 +18,7 @@ import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
 import { roomRoutes } from './routes/room';
+import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
 import { squareRoutes } from './routes/square';
 import { systemRoutes } from './routes/system';
@@ -142,6 +143,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(userRoutes);
   app.register(roomRoutes);
   app.register(roomCreateRoutes);
+  app.register(roomCardRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);

@@ -11,6 +11,7 @@ import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
+import { reportsOf } from './world/room_cards';
 import { latestSmsCode } from './world/accounts';
 import { seatsOf } from './world/room_seats';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
@@ -138,6 +139,9 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       if (!Number.isInteger(from) || from < 0) return fail(400, 'from must be 0 or more');
       return ok(app.logTail.since(from));
     });
+
+    // The reports the report form sent, each with its parts in arrival order.
+    app.get('/reports', async () => ok({ reports: reportsOf(app.world) }));
 
     // Whether the user has a signed-in hub connection (IM sign-in).
     app.get('/online', async (request) => {

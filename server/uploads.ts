@@ -38,6 +38,14 @@ export interface ReadOptions {
   maxFileBytes?: number;
   /** Shown when a file is over the limit. */
   tooLargeMessage?: string;
+  /** Told of each part as it arrives, in order. */
+  onPart?: (part: {
+    name: string;
+    kind: 'field' | 'file';
+    value?: string;
+    filename?: string;
+    size?: number;
+  }) => void;
 }
 
 /** Reads the whole multipart body; refuses it with code 400 when it is not well-formed. */
@@ -55,13 +63,17 @@ export async function readUpload(
   try {
     for await (const part of request.parts({ limits: { ...limits, fileSize: maxFileBytes } })) {
       if (part.type === 'file') {
-        body.files.push({
-          field: part.fieldname,
+        const data = await part.toBuffer();
+        body.files.push({ field: part.fieldname, filename: part.filename, data });
+        options.onPart?.({
+          name: part.fieldname,
+          kind: 'file',
           filename: part.filename,
-          data: await part.toBuffer(),
+          size: data.length,
         });
       } else if (typeof part.value === 'string') {
         body.fields[part.fieldname] = part.value;
+        options.onPart?.({ name: part.fieldname, kind: 'field', value: part.value });
       }
     }
   } catch (error) {

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
+import { roomFlags } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord } from '../world/world';
@@ -134,6 +135,8 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
       ? app.world.user(body.toUserId as number)
       : undefined;
     if (!to) throw new ApiError(400, '用户不存在');
+    // The online list shows the invitation until the user takes a seat.
+    roomFlags(app.world, room.id).invited.add(to.id);
     app.im.post({
       from: 'admin',
       to: to.imId,

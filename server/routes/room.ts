@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendChatLine, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
+import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
@@ -17,6 +18,8 @@ const COUPLE_HOST_SLOT = 0;
 const KICKED_OUT = '你已被请出房间';
 /** Longest public-screen line the server takes. */
 const MAX_LINE = 200;
+/** Members per page of the online list. */
+const MEMBER_PAGE = 20;
 
 function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -143,21 +146,40 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // The online members are the users who entered the room and those in its voice channel.
+  // The online members: who entered the room or is in its voice channel, a page at a time; the
+  // cursor is the offset of the next page, absent on the last one.
   app.get('/room/memberList', async (request) => {
     const room = queryRoom(request);
-    const listOn = membersOf(app)(room.id)
+    const raw = (request.query as Record<string, unknown> | undefined)?.cursor;
+    const offset =
+      raw === undefined ? 0 : typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : null;
+    if (offset === null) throw new ApiError(400, '请求参数错误');
+    const seats = seatsOf(app.world, room);
+    const invited = roomFlags(app.world, room.id).invited;
+    const users = membersOf(app)(room.id)
       .map((id) => app.world.user(id))
-      .filter((u) => u !== undefined)
-      .map((u) => ({
+      .filter((u) => u !== undefined);
+    const page = users.slice(offset, offset + MEMBER_PAGE).map((u) => {
+      const seat = seats.find((s) => s.userId === u.id);
+      return {
         id: u.id,
         uid: u.imId,
         nickname: u.nickname,
         avatar: u.avatarUrl,
         gender: String(u.gender),
         number: String(u.number),
-      }));
-    return ok({ listOn, total: listOn.length });
+        isOnMic: seat ? 1 : 0,
+        ...(seat ? { slotIndex: seat.position } : {}),
+        invited: !seat && invited.has(u.id),
+        labelIcons: [],
+      };
+    });
+    const next = offset + MEMBER_PAGE;
+    return ok({
+      listOn: page,
+      total: users.length,
+      ...(next < users.length ? { cursor: String(next) } : {}),
+    });
   });
 
   app.get('/v5/room/:roomId', async (request) => {
@@ -214,17 +236,27 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  // The host takes a user off their seat (0); putting one on (1) is not offered here.
+  // The host takes a user off their seat (0), or puts one on the first free guest seat (1).
   app.post('/room/baomai', async (request) => {
     const user = requireUser(request);
     const room = bodyRoom(request);
     const fields = fieldsOf(request.body);
     const toUserId = fieldInt(fields, 'toUserId');
-    if (toUserId === null || fieldInt(fields, 'slotSwitchTo') !== 0) {
-      throw new ApiError(400, '请求参数错误');
-    }
+    const to = fieldInt(fields, 'slotSwitchTo');
+    if (toUserId === null || (to !== 0 && to !== 1)) throw new ApiError(400, '请求参数错误');
     requireHost(room, user);
-    if (!freeSeatOf(room, toUserId)) throw new ApiError(400, '该用户不在麦位上');
+    if (to === 0) {
+      if (!freeSeatOf(room, toUserId)) throw new ApiError(400, '该用户不在麦位上');
+    } else {
+      const list = seatsOf(app.world, room);
+      if (!app.world.user(toUserId)) throw new ApiError(400, '用户不存在');
+      if (list.some((s) => s.userId === toUserId)) throw new ApiError(400, '该用户已在麦位上');
+      const hostPosition = isCoupleKind(room.kind) ? COUPLE_HOST_SLOT : HOST_SERIAL;
+      const free = list.find((s) => s.userId === null && s.position !== hostPosition);
+      if (!free) throw new ApiError(400, '麦位已满');
+      free.userId = toUserId;
+      free.micOpen = true;
+    }
     const seats = seatsChanged(room, user);
     return ok(isCoupleKind(room.kind) ? { seats: [] } : { seats });
   });

@@ -58,18 +58,23 @@ export function ranking(
 ): RankEntry[] {
   const since = options.now - PERIOD_MS[options.period];
   const totals = new Map<number, number>();
+  /** When each user reached their total: equal scores rank the earlier one first. */
+  const reachedAt = new Map<number, number>();
   for (const g of giftsOf(world)) {
     if (g.at <= since || g.at > options.now) continue;
     if (options.roomId !== undefined && g.roomId !== options.roomId) continue;
     const uid = options.category === 'wealth' ? g.fromId : g.toId;
     totals.set(uid, (totals.get(uid) ?? 0) + g.diamonds);
+    reachedAt.set(uid, Math.max(reachedAt.get(uid) ?? g.at, g.at));
   }
-  const entries: RankEntry[] = [];
+  const entries: (RankEntry & { at: number })[] = [];
   for (const [uid, score] of totals) {
     const user = world.user(uid);
-    if (user && score > 0) entries.push({ user, score });
+    if (user && score > 0) entries.push({ user, score, at: reachedAt.get(uid) ?? 0 });
   }
-  return entries.sort((a, b) => b.score - a.score || a.user.id - b.user.id);
+  return entries
+    .sort((a, b) => b.score - a.score || a.at - b.at || a.user.id - b.user.id)
+    .map(({ user, score }) => ({ user, score }));
 }
 
 export function couplesOf(world: World): CoupleRecord[] {
