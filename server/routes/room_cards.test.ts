@@ -62,7 +62,9 @@ describe('online members', () => {
     const host = world.createSession(10002);
     enterRoom(world, 10002, 30001);
     enterRoom(world, 10004, 30001);
-    expect((await post(app, '/v5/room/cp/invite', { roomId: 30001, toUserId: 10004 }, host)).code).toBe(200);
+    expect(
+      (await post(app, '/v5/room/cp/invite', { roomId: 30001, toUserId: 10004 }, host)).code,
+    ).toBe(200);
     const members = (await get(app, '/room/memberList?roomId=30001', host)).data!.listOn as Record<
       string,
       unknown
@@ -139,7 +141,12 @@ describe('card profiles and actions', () => {
   it('keeps the host flags a card reads back', async () => {
     const { app, world } = server();
     const host = world.createSession(10001);
-    await post(app, '/v5/room/manage/set-mute-msg', { roomId: 20001, userId: 10003, flag: 1 }, host);
+    await post(
+      app,
+      '/v5/room/manage/set-mute-msg',
+      { roomId: 20001, userId: 10003, flag: 1 },
+      host,
+    );
     await post(app, '/room/setRoomBlack', { roomId: 20001, userId: 10003, flag: 1 }, host);
     const info = (await get(app, '/room/userInfo?userId=10003&roomId=20001', host)).data!;
     expect([info.isAudio, info.blockedByRoom, info.isClose]).toEqual([1, true, 0]);

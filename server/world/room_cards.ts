@@ -45,7 +45,12 @@ export function roomFlags(world: World, roomId: number): RoomFlags {
   const rooms = world.slot(cards).rooms;
   let flags = rooms.get(roomId);
   if (!flags) {
-    flags = { blacklisted: new Set(), msgMuted: new Set(), micMuted: new Set(), invited: new Set() };
+    flags = {
+      blacklisted: new Set(),
+      msgMuted: new Set(),
+      micMuted: new Set(),
+      invited: new Set(),
+    };
     rooms.set(roomId, flags);
   }
   return flags;

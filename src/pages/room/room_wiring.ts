@@ -12,6 +12,7 @@ import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_she
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
+import { installRoomSheets } from './widgets/room_sheets';
 
 function manager(): RoomManagerController | undefined {
   return registry.tryFind(RoomManagerController);
@@ -19,6 +20,7 @@ function manager(): RoomManagerController | undefined {
 
 /** Ties the room core to the floating bubble and to the shell's room operations, at start-up. */
 export function installRoomHooks(): void {
+  installRoomSheets();
   roomFloating.show = (kind) => showFloating(undefined, kind);
   roomFloating.hide = hideFloating;
 

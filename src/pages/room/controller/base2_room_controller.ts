@@ -308,6 +308,25 @@ export abstract class Base2RoomController extends RoomVoiceController {
     }
   }
 
+  /** Adds (1) or removes (0) a user on the room's black list. */
+  async doPostSetRoomBlack(userId: number, flag: number): Promise<void> {
+    try {
+      await RoomApi.postSetRoomBlack({ userId, flag, roomId: this.roomId });
+      MyToastUtils.showToastBottom(flag === 0 ? '取消黑名单成功' : '加入黑名单成功');
+    } catch (error) {
+      logD(`doPostSetRoomBlack: ${String(error)}`);
+    }
+  }
+
+  /** `slots`: the seat number as text. */
+  async clearHeartPoint(slots: string): Promise<void> {
+    try {
+      await RoomApi.postClearHeartPoint({ roomId: this.roomId, slots });
+    } catch (error) {
+      logD(`clearHeartPoint: ${String(error)}`);
+    }
+  }
+
   async doPostSetRoomForbation(flag: number, userId: number): Promise<void> {
     try {
       await RoomApi.postSetRoomForbation({ roomId: this.roomId, userId, flag });
@@ -421,7 +440,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
     if (uid === EMPTY_SEAT_UID) return;
     const seat = this.micSlots.find((s) => s.uid === uid);
     const seated = seat !== undefined;
-    const base = { userId, uid, roomId: this.roomId };
+    const base = { userId, uid, roomId: this.roomId, room: this };
     if (this.roomType === RoomType.carTeam) {
       partyRoomSheets.userCard({
         ...base,
@@ -449,11 +468,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
       uid,
       roomId: this.roomId,
       serialNumber: seat?.serialNumber ?? undefined,
+      room: this,
     });
   }
 
   showRoomRank(): void {
-    partyRoomSheets.rank(this.roomId);
+    partyRoomSheets.rank(this);
   }
 
   showFunctionPage(): void {
@@ -474,8 +494,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
-  showReportPage(): void {
-    partyRoomSheets.report(String(this.roomId));
+  /** From a user card the reported user goes with the room id. */
+  showReportPage(userId?: number): void {
+    partyRoomSheets.report({
+      roomId: String(this.roomId),
+      ...(userId === undefined ? {} : { userId }),
+    });
   }
 
   updateRoomBg(url: string): void {

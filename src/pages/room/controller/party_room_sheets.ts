@@ -5,6 +5,26 @@ import { MyToastUtils as ToastUtils } from '../../../common/utils/toast_utils';
 export type PartyUserCardKind =
   'onMicHost' | 'offMicHost' | 'onMicUser' | 'offMicUser' | 'self' | 'sub';
 
+/**
+ * What the user card and the rank sheet do through the room that opened them. The opener passes
+ * itself, so a card opened in a game or car-team room acts on that room, not on a party room held
+ * from earlier.
+ */
+export interface PartyCardRoom {
+  readonly roomId: number;
+  showUserInfo(userId: number, uid: string): void;
+  showReportPage(userId?: number): void;
+  sendGiftTo(uid: string): void;
+  downMic(micNum: number): Promise<void>;
+  doPostFollow(id: number, layer: number): Promise<boolean>;
+  doPostBaomai(slotSwitchTo: number, toUserId: number): Promise<void>;
+  doPostKickOutRoom(toUserId: number): Promise<void>;
+  doPostSetRoomForbation(flag: number, userId: number): Promise<void>;
+  doPostSetClose(flag: number, userId: number, options?: { isAdmin?: boolean }): Promise<void>;
+  doPostSetRoomBlack(userId: number, flag: number): Promise<void>;
+  clearHeartPoint(slots: string): Promise<void>;
+}
+
 export interface PartyUserCardArgs {
   kind: PartyUserCardKind;
   userId: number;
@@ -14,6 +34,15 @@ export interface PartyUserCardArgs {
   serialNumber?: number;
   /** Car-team rooms: whether I lead the team. */
   leader?: boolean;
+  /** The room whose controller opened the card; every action goes to it. */
+  room: PartyCardRoom;
+}
+
+export interface PartyReportArgs {
+  /** The room id as text, sent as "roomId". */
+  roomId: string;
+  /** The reported user, when the report comes from a user card. */
+  userId?: number;
 }
 
 export interface GiftReceiver {
@@ -38,11 +67,12 @@ export interface GiftPanelArgs {
 export const partyRoomSheets = {
   userCard: (args: PartyUserCardArgs): void => notYet('用户卡片', args),
   giftPanel: (args: GiftPanelArgs): void => notYet('礼物', args),
-  rank: (roomId: number): void => notYet('热度榜', roomId),
+  rank: (room: Pick<PartyCardRoom, 'roomId' | 'showUserInfo'>): void =>
+    notYet('热度榜', room.roomId),
   functionSheet: (args: { roomId: number; isForbation: number }): void => notYet('更多功能', args),
   shieldEffects: (): void => notYet('特效开关', null),
   notice: (args: { roomId: string; notice: string }): void => notYet('房间公告', args),
-  report: (roomId: string): void => notYet('举报', roomId),
+  report: (args: PartyReportArgs): void => notYet('举报', args),
   messages: (): void => notYet('私信', null),
   recharge: (): void => notYet('充值', null),
   sendText: (args: { roomId: number }): void => notYet('发言', args),

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { registry } from '../../../common/core/registry';
-import { u } from '../../../common/core/sizes';
+import { sp, u } from '../../../common/core/sizes';
 import { useBackInterceptor } from '../../../common/core/views';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -20,6 +20,7 @@ import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
+import { UnreadBadge } from '../widgets/user_card/unread_badge';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
 
@@ -274,7 +275,9 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
         label="私信"
       >
         <PartyIcon name="msg" />
-        {user.unreadCount !== 0 ? <span className={styles.dot} /> : null}
+        <span className={styles.badge}>
+          <UnreadBadge count={user.unreadCount} size={u(24)} fontSize={sp(18)} />
+        </span>
       </ClickWidget>
       <ClickWidget
         onTap={() => controller.showGiftPage()}

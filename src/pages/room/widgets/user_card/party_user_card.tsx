@@ -1,0 +1,222 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { RoomApi } from '../../../../common/api/room';
+import type { RoomUserInfo } from '../../../../common/models/room_user_info';
+import { assetUrl } from '../../../../common/style/app_decoration';
+import { logE } from '../../../../common/utils/log';
+import { ClickWidget } from '../../../../common/widgets/click_widget';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
+import type {
+  PartyCardRoom,
+  PartyUserCardArgs,
+  PartyUserCardKind,
+} from '../../controller/party_room_sheets';
+import { userPages } from '../user_pages';
+import { showCardSheet } from './card_parts';
+import styles from './user_card.module.css';
+import { UserCardButton } from './user_card_button';
+import { UserCardTop } from './user_card_top';
+
+const POP_TOP = 'assets/images/main/pop_top.png';
+const GIFT_ICON = 'assets/images/room/room_gift_icon.png';
+
+/** A host button: label, icon and what it does once the card has closed. */
+interface HostAction {
+  label: string;
+  icon: string;
+  act: (room: PartyCardRoom, info: RoomUserInfo, userId: number) => unknown;
+}
+
+interface CardFlags {
+  msgMuted: boolean;
+  micMuted: boolean;
+  blacklisted: boolean;
+}
+
+const ICONS = {
+  downMic: 'assets/images/room/card_down_mic.png',
+  upMic: 'assets/images/room/card_up_mic.png',
+  mute: 'assets/images/room/card_jinyan.png',
+  clear: 'assets/images/room/card_clear_xindong.png',
+  kick: 'assets/images/room/card_tichu.png',
+  closeMic: 'assets/images/room/card_close_mic.png',
+  black: 'assets/images/room/card_black.png',
+};
+
+/** The host's buttons by card kind, in the order the card shows them. */
+export function hostActions(
+  kind: PartyUserCardKind,
+  flags: CardFlags,
+  serialNumber: number | undefined,
+): HostAction[] {
+  const muteMsg: HostAction = {
+    label: flags.msgMuted ? '解除禁言' : '禁言',
+    icon: ICONS.mute,
+    act: (room, _info, id) => room.doPostSetRoomForbation(flags.msgMuted ? 0 : 1, id),
+  };
+  const black: HostAction = {
+    label: flags.blacklisted ? '取消黑名单' : '加入黑名单',
+    icon: ICONS.black,
+    act: (room, _info, id) => room.doPostSetRoomBlack(id, flags.blacklisted ? 0 : 1),
+  };
+  const kick: HostAction = {
+    label: '踢出',
+    icon: ICONS.kick,
+    act: (room, _info, id) => room.doPostKickOutRoom(id),
+  };
+  if (kind === 'onMicHost') {
+    return [
+      { label: '抱下麦', icon: ICONS.downMic, act: (room, _i, id) => room.doPostBaomai(0, id) },
+      muteMsg,
+      {
+        label: '清空心动值',
+        icon: ICONS.clear,
+        act: (room) => room.clearHeartPoint(String(serialNumber ?? 0)),
+      },
+      kick,
+      {
+        label: flags.micMuted ? '解除禁麦' : '禁麦',
+        icon: ICONS.closeMic,
+        act: (room, _i, id) => room.doPostSetClose(flags.micMuted ? 0 : 1, id, { isAdmin: true }),
+      },
+      black,
+    ];
+  }
+  if (kind === 'offMicHost') {
+    return [
+      { label: '抱上麦', icon: ICONS.upMic, act: (room, _i, id) => room.doPostBaomai(1, id) },
+      muteMsg,
+      black,
+      kick,
+    ];
+  }
+  return [];
+}
+
+/**
+ * The user card of the party and game rooms: the header, follow and gift, and the host's seat and
+ * moderation buttons. Nothing but the panel shows until the record has loaded, so no button can
+ * act on a user it does not know yet. Every action goes to the room that opened the card, and only
+ * while that room is still the card's room.
+ */
+export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => void }): ReactElement {
+  const { args, close } = props;
+  const [info, setInfo] = useState<RoomUserInfo | null>(null);
+  const [followed, setFollowed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    RoomApi.postRoomUserInfo(args.roomId, args.userId).then(
+      (record) => {
+        if (!live) return;
+        setInfo(record);
+        setFollowed(record.followed === true);
+      },
+      (error: unknown) => logE(`postRoomUserInfo: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [args.roomId, args.userId]);
+
+  /** The card's room, while it still holds the room the card was opened in. */
+  const room = (): PartyCardRoom | null => (args.room.roomId === args.roomId ? args.room : null);
+  const closeThen = (act: (room: PartyCardRoom) => unknown) => () => {
+    close();
+    const current = room();
+    if (current) void act(current);
+  };
+
+  let body: ReactElement | null = null;
+  if (info !== null) {
+    const userId = info.id ?? args.userId;
+    const flags = {
+      msgMuted: (info.isAudio ?? 0) !== 0,
+      micMuted: (info.isClose ?? 0) !== 0,
+      blacklisted: info.blockedByRoom === true,
+    };
+    const follow = async () => {
+      const current = room();
+      if (!current || info.id === null) return;
+      if (await current.doPostFollow(info.id, 0)) setFollowed((f) => !f);
+    };
+    const seated = args.serialNumber !== undefined;
+    body =
+      args.kind === 'self' ? (
+        // Only a seated viewer has a seat to leave.
+        seated ? (
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={`${styles.pillButton} ${styles.bright}`}
+              onClick={closeThen((r) => r.downMic(args.serialNumber ?? 0))}
+            >
+              下麦
+            </button>
+          </div>
+        ) : null
+      ) : (
+        <>
+          <div className={styles.actions}>
+            <ClickWidget
+              onTap={follow}
+              className={`${styles.pillButton} ${styles.bright} ${followed ? styles.followed : ''}`}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              testId="card-follow"
+            >
+              {followed ? '已关注' : '+ 关注'}
+            </ClickWidget>
+            <ClickWidget
+              onTap={closeThen((r) => r.sendGiftTo(args.uid))}
+              className={`${styles.pillButton} ${styles.pale}`}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+            >
+              {WidgetUtils.showImages(GIFT_ICON, 18, 18)}
+              送礼物
+            </ClickWidget>
+          </div>
+          <div className={styles.grid}>
+            {hostActions(args.kind, flags, args.serialNumber).map((action) => (
+              <UserCardButton
+                key={action.label}
+                icon={action.icon}
+                label={action.label}
+                onTap={closeThen((r) => action.act(r, info, userId))}
+              />
+            ))}
+          </div>
+        </>
+      );
+  }
+
+  return (
+    <div className={styles.sheet} data-testid="party-user-card">
+      <div className={styles.panel} style={{ backgroundImage: `url("${assetUrl(POP_TOP)}")` }}>
+        {info === null ? (
+          <div className={styles.loading} />
+        ) : (
+          <>
+            <UserCardTop
+              info={info}
+              actions={{
+                openHome: (uid) => {
+                  close();
+                  userPages.myInfo(uid);
+                },
+                report: (userId) => {
+                  close();
+                  room()?.showReportPage(userId);
+                },
+                openGiftWall: (userId) => userPages.giftWall(userId),
+              }}
+            />
+            {body}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function showPartyUserCard(args: PartyUserCardArgs): void {
+  showCardSheet('party-user-card', (close) => <PartyUserCard args={args} close={close} />);
+}
