@@ -4,7 +4,11 @@ import { LoginBean } from '../../../../common/models/login_bean';
 import { RoomUserInfo } from '../../../../common/models/room_user_info';
 import { UserService } from '../../../../common/services/user_service';
 import { setLogEnabled } from '../../../../common/utils/log';
-import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
+import {
+  type HarnessReply,
+  type HttpHarness,
+  installHttpHarness,
+} from '../../../../test/http_harness';
 import type {
   PartyCardRoom,
   PartyUserCardArgs,
@@ -273,7 +277,7 @@ const profile = (id: number, extra: Record<string, unknown> = {}) => ({
 
 describe('couple user card', () => {
   it('keeps every button disabled until the profile has loaded', async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: HarnessReply) => void = () => {};
     http.respond(() => new Promise((resolve) => (answer = resolve)));
     const { room, calls } = fakeCoupleRoom({ host: true, seated: [] });
     render(<CpUserCard uid={7} room={room} close={() => {}} />);
