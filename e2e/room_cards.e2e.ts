@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { signedInPage } from './signed_in';
+import { enterHallPartyRoom, imOnline, roomPage, signedInPage } from './signed_in';
 
 const HALL_ROOM = 20001;
 const THREE_SEAT_ROOM = 30001;
@@ -19,29 +19,6 @@ type DevHooks = {
     invitations(): Promise<{ roomId?: number; hostAvatarUrl?: string }[]>;
   };
 };
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
-
-async function online(page: Page, uid: number): Promise<boolean> {
-  const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
-  return ((await reply.json()) as { data: { online: boolean } }).data.online;
-}
-
-async function enterHallRoom(page: Page, uid: number): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
-  await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
-  await expect.poll(() => online(page, uid)).toBe(true);
-}
 
 /** Taps the barrier above a bottom sheet. */
 async function closeSheet(page: Page): Promise<void> {
@@ -61,8 +38,8 @@ test('a seated user opens the card with the buttons of self, another user and th
 }) => {
   const host = await signedInPage(browser, HOST_PHONE);
   const guest = await signedInPage(browser, GUEST_PHONE);
-  await enterHallRoom(host, 10001);
-  await enterHallRoom(guest, 10002);
+  await enterHallPartyRoom(host, 10001);
+  await enterHallPartyRoom(guest, 10002);
   await roomPage(guest).getByRole('button', { name: '3号麦' }).click();
   const guestSeat = (page: Page) => roomPage(page).locator('[data-seat="3"]');
   await expect(guestSeat(host)).toHaveAttribute('data-occupied', 'true');
@@ -111,8 +88,8 @@ test('a report from a user card arrives with its two photos and its parts in ord
 }) => {
   const host = await signedInPage(browser, HOST_PHONE);
   const guest = await signedInPage(browser, GUEST_PHONE);
-  await enterHallRoom(host, 10001);
-  await enterHallRoom(guest, 10002);
+  await enterHallPartyRoom(host, 10001);
+  await enterHallPartyRoom(guest, 10002);
   await roomPage(guest).getByRole('button', { name: '3号麦' }).click();
   const seat = roomPage(host).locator('[data-seat="3"]');
   await expect(seat).toHaveAttribute('data-occupied', 'true');
@@ -181,7 +158,7 @@ test('the host of a three-seat room invites a listener from the online list', as
     await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();
     await page.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
     await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
-    await expect.poll(() => online(page, uid)).toBe(true);
+    await expect.poll(() => imOnline(page, uid)).toBe(true);
   }
   await listener.evaluate(() =>
     (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.coupleRoom.recordInvitations(),
@@ -223,7 +200,7 @@ test('the heat-rank sheet of the party room ranks the givers and switches to the
   browser,
 }) => {
   const page = await signedInPage(browser, HOST_PHONE);
-  await enterHallRoom(page, 10001);
+  await enterHallPartyRoom(page, 10001);
   await roomPage(page).getByRole('button', { name: '在线榜' }).click();
   const sheet = page.getByTestId('room-rank-sheet');
   // The seeded week: 夜行者阿飞 gave 5200, 星河漫游 1314 in this room.

@@ -22,3 +22,29 @@ export async function signedInPage(browser: Browser, phone: string): Promise<Pag
   await expect(page.getByRole('navigation')).toBeVisible();
   return page;
 }
+
+/** The shown room page (pages under the top stay mounted, hidden). */
+export function roomPage(page: Page) {
+  return page.getByTestId('room-page').locator('visible=true');
+}
+
+/** Whether the user has a signed-in IM connection on the stand-in server. */
+export async function imOnline(page: Page, uid: number): Promise<boolean> {
+  const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
+  return ((await reply.json()) as { data: { online: boolean } }).data.online;
+}
+
+/** Enters the seeded party room 20001 from the 开黑 hall, and waits until IM reaches the user. */
+export async function enterHallPartyRoom(page: Page, uid: number): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+  await page
+    .getByTestId('room-tag')
+    .and(page.getByRole('button', { name: '聊天', exact: true }))
+    .click();
+  await page
+    .getByTestId('room-item')
+    .and(page.getByRole('button', { name: /深夜电台/ }))
+    .click();
+  await expect(roomPage(page).getByTestId('room-id')).toHaveText('房间ID：20001');
+  await expect.poll(() => imOnline(page, uid)).toBe(true);
+}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { overlays } from '../../../../common/core/overlays';
 import type { ListOn } from '../../../../common/models/room_online_list/list_on';
 import { UserService } from '../../../../common/services/user_service';
@@ -71,6 +71,21 @@ const COUPLE_LOOKS: Record<RankCategory, RankingLook> = {
   },
 };
 
+type SheetLists = ReturnType<typeof useSheetLists>['lists'];
+
+/** The two ranking tabs in this sheet's look, then its online tab. */
+function sheetPages(
+  lists: SheetLists,
+  looks: Record<RankCategory, RankingLook>,
+  online: () => ReactNode,
+): (() => ReactNode)[] {
+  return [
+    () => <RankingTab list={lists.wealth} look={looks.wealth} onOpenHome={userPages.myInfo} />,
+    () => <RankingTab list={lists.charm} look={looks.charm} onOpenHome={userPages.myInfo} />,
+    online,
+  ];
+}
+
 /** The three lists of one opening of a sheet; closing the sheet drops them. */
 function useSheetLists(roomId: number, requests: RankRequests | undefined) {
   const [total, setTotal] = useState<number | null>(null);
@@ -138,33 +153,21 @@ export const RoomReDuPage = observer(function RoomReDuPage(props: {
       <RankTitles titles={titles} current={current} colourOf={colourOf} onTap={setCurrent} />
       <KeptPages
         current={current}
-        pages={[
-          () => (
-            <RankingTab
-              list={lists.wealth}
-              look={PARTY_LOOKS.wealth}
-              onOpenHome={userPages.myInfo}
-            />
-          ),
-          () => (
-            <RankingTab list={lists.charm} look={PARTY_LOOKS.charm} onOpenHome={userPages.myInfo} />
-          ),
-          () => (
-            <OnlineTab
-              list={lists.online}
-              top={<div className={`${styles.onlineTop} ${styles.onlineTopParty}`} />}
-              renderRow={(member) => (
-                <OnlineRow
-                  member={member}
-                  maleIcon="assets/images/room/male_icon.png"
-                  femaleIcon="assets/images/room/female_icon.png"
-                  showLabels
-                  onTap={() => tapMember(member)}
-                />
-              )}
-            />
-          ),
-        ]}
+        pages={sheetPages(lists, PARTY_LOOKS, () => (
+          <OnlineTab
+            list={lists.online}
+            top={<div className={`${styles.onlineTop} ${styles.onlineTopParty}`} />}
+            renderRow={(member) => (
+              <OnlineRow
+                member={member}
+                maleIcon="assets/images/room/male_icon.png"
+                femaleIcon="assets/images/room/female_icon.png"
+                showLabels
+                onTap={() => tapMember(member)}
+              />
+            )}
+          />
+        ))}
       />
     </div>
   );
@@ -247,52 +250,36 @@ export const RankPage = observer(function RankPage(props: {
       />
       <KeptPages
         current={current}
-        pages={[
-          () => (
-            <RankingTab
-              list={lists.wealth}
-              look={COUPLE_LOOKS.wealth}
-              onOpenHome={userPages.myInfo}
-            />
-          ),
-          () => (
-            <RankingTab
-              list={lists.charm}
-              look={COUPLE_LOOKS.charm}
-              onOpenHome={userPages.myInfo}
-            />
-          ),
-          () => (
-            <OnlineTab
-              list={lists.online}
-              top={
-                <div
-                  className={styles.onlineTop}
-                  style={{
-                    backgroundImage: `url("${assetUrl('assets/images/cp/online_top_bg.png')}")`,
-                  }}
-                />
-              }
-              renderRow={(member) => (
-                <OnlineRow
-                  member={member}
-                  maleIcon="assets/images/cp/male_icon.png"
-                  femaleIcon="assets/images/cp/female_icon.png"
-                  showLabels={false}
-                  trailing={
-                    <InviteControl
-                      member={member}
-                      list={lists.online}
-                      isAdmin={props.isAdmin}
-                      invite={(id) => room.inviteUpMic(id)}
-                    />
-                  }
-                  onTap={() => tapMember(member)}
-                />
-              )}
-            />
-          ),
-        ]}
+        pages={sheetPages(lists, COUPLE_LOOKS, () => (
+          <OnlineTab
+            list={lists.online}
+            top={
+              <div
+                className={styles.onlineTop}
+                style={{
+                  backgroundImage: `url("${assetUrl('assets/images/cp/online_top_bg.png')}")`,
+                }}
+              />
+            }
+            renderRow={(member) => (
+              <OnlineRow
+                member={member}
+                maleIcon="assets/images/cp/male_icon.png"
+                femaleIcon="assets/images/cp/female_icon.png"
+                showLabels={false}
+                trailing={
+                  <InviteControl
+                    member={member}
+                    list={lists.online}
+                    isAdmin={props.isAdmin}
+                    invite={(id) => room.inviteUpMic(id)}
+                  />
+                }
+                onTap={() => tapMember(member)}
+              />
+            )}
+          />
+        ))}
       />
     </div>
   );

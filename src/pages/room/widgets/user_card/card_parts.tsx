@@ -18,6 +18,15 @@ export function copyId(text: string): void {
   MyToastUtils.showToastBottom('已成功复制到剪切板');
 }
 
+/** The report icon at the header's upper left. */
+export function ReportButton(props: { onTap: () => void }): ReactElement {
+  return (
+    <ClickWidget onTap={props.onTap} className={styles.report} label="举报" testId="card-report">
+      {WidgetUtils.showImages(REPORT_ICON, 28, 28)}
+    </ClickWidget>
+  );
+}
+
 /** The gift-wall panel of both cards' headers; `progress` reads "collected/total". */
 export function GiftWallPanel(props: {
   progress: string | null;

@@ -8,7 +8,7 @@ import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { CoupleRoom } from '../couple_room_actions';
 import { userPages } from '../user_pages';
-import { copyId, GiftWallPanel, REPORT_ICON, showCardSheet } from './card_parts';
+import { copyId, GiftWallPanel, ReportButton, showCardSheet } from './card_parts';
 import styles from './user_card.module.css';
 import { UserCardButton } from './user_card_button';
 
@@ -26,16 +26,7 @@ export function CpUserCardTop(props: {
   const labels = profile.labels ?? [];
   return (
     <div className={styles.top}>
-      {isMe ? null : (
-        <ClickWidget
-          onTap={() => props.onAction('举报')}
-          className={styles.report}
-          label="举报"
-          testId="card-report"
-        >
-          {WidgetUtils.showImages(REPORT_ICON, 28, 28)}
-        </ClickWidget>
-      )}
+      {isMe ? null : <ReportButton onTap={() => props.onAction('举报')} />}
       <ClickWidget
         onTap={() => props.onAction('个人信息')}
         className={styles.avatarBlock}

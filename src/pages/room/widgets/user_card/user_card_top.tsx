@@ -8,7 +8,7 @@ import { truncateText } from '../../../../common/utils/text_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import { copyId, GiftWallPanel, REPORT_ICON } from './card_parts';
+import { copyId, GiftWallPanel, ReportButton } from './card_parts';
 import styles from './user_card.module.css';
 
 /** Longest nickname of the party card's name line before it is cut. */
@@ -55,16 +55,7 @@ export function UserCardTop(props: {
   const skills = info.labels ?? [];
   return (
     <div className={styles.top}>
-      {isMe ? null : (
-        <ClickWidget
-          onTap={() => info.id !== null && actions.report(info.id)}
-          className={styles.report}
-          label="举报"
-          testId="card-report"
-        >
-          {WidgetUtils.showImages(REPORT_ICON, 28, 28)}
-        </ClickWidget>
-      )}
+      {isMe ? null : <ReportButton onTap={() => info.id !== null && actions.report(info.id)} />}
       <ClickWidget
         onTap={() => info.uid && actions.openHome(info.uid)}
         className={styles.avatarBlock}
