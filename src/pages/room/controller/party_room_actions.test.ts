@@ -150,6 +150,27 @@ describe('gift receivers and user cards', () => {
   });
 });
 
+describe('sheets of a car-team room held beside a party room', () => {
+  it('open with the car-team room itself, and its report names the reported user', async () => {
+    const manager = registry.find(RoomManagerController);
+    const team = manager.room2ControllerOf(RoomType.carTeam);
+    team.updateRoomId(800);
+    const card = vi.spyOn(partyRoomSheets, 'userCard').mockImplementation(() => {});
+    const rank = vi.spyOn(partyRoomSheets, 'rank').mockImplementation(() => {});
+    const report = vi.spyOn(partyRoomSheets, 'report').mockImplementation(() => {});
+    team.showUserInfo(7, 'u7');
+    team.showRoomRank();
+    team.showReportPage(7);
+    room.showReportPage();
+    expect(card.mock.calls[0]![0]).toMatchObject({ roomId: 800, room: team });
+    expect(rank.mock.calls[0]![0]).toBe(team);
+    expect(report.mock.calls.map(([a]) => a)).toEqual([
+      { roomId: '800', userId: 7 },
+      { roomId: '500' },
+    ]);
+  });
+});
+
 describe('room effects', () => {
   const fire = async (map: Record<string, unknown>) => {
     eventBus.fire(new JoinRoomYBack({ room_id: 500, ...map }));
