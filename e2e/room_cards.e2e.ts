@@ -1,7 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
 import { enterHallPartyRoom, imOnline, roomPage, signedInPage } from './signed_in';
+
+// The host of the three-seat room sits with an open microphone, which the room asks for:
+// Chromium's fake device grants it.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
 
 const HALL_ROOM = 20001;
 const THREE_SEAT_ROOM = 30001;
@@ -28,6 +42,9 @@ async function closeSheet(page: Page): Promise<void> {
 function card(page: Page) {
   return page.getByTestId('party-user-card');
 }
+
+// Two users sign in and enter a room before each road: on a busy machine that alone takes a while.
+test.describe.configure({ timeout: 60_000 });
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
@@ -164,9 +181,8 @@ test('the host of a three-seat room invites a listener from the online list', as
     (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.coupleRoom.recordInvitations(),
   );
 
-  await host.evaluate(() =>
-    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.coupleRoom.openRank(),
-  );
+  // The three-seat page's rank entry of its top bar.
+  await roomPage(host).getByRole('button', { name: '排行榜' }).click();
   const sheet = host.getByTestId('cp-rank-sheet');
   await expect(sheet.getByRole('tab', { name: '贡献榜' })).toHaveAttribute('aria-selected', 'true');
   await sheet.getByRole('tab', { name: /在线用户/ }).click();

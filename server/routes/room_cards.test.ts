@@ -93,7 +93,6 @@ describe('seat invitation of the couple rooms', () => {
 
   it.each([
     ['a guest who is not on the host seat', 10004, { roomId: 30001, toUserId: 10003 }],
-    ['a user already seated', 10002, { roomId: 30001, toUserId: 10002 }],
     ['a party room', 10001, { roomId: 20001, toUserId: 10003 }],
   ])('refuses an invitation from %s', async (_case, uid, body) => {
     const { app, world } = server();

@@ -483,7 +483,12 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   showUserInfo(userId: number): void {
-    coupleRoomSheets.userCard({ userId, isHost: this.amHost(), roomType: this.roomType });
+    coupleRoomSheets.userCard({
+      userId,
+      isHost: this.amHost(),
+      roomType: this.roomType,
+      room: this,
+    });
   }
 
   showRoomRank(_context: ViewContext): void {
@@ -492,6 +497,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
       isHost: this.amHost(),
       roomType: this.roomType,
       onInvite: (text) => this.onRankInvite(text),
+      room: this,
     });
   }
 
@@ -510,8 +516,9 @@ export abstract class BaseRoomController extends RoomVoiceController {
     });
   }
 
-  showReportPage(): void {
-    coupleRoomSheets.report(String(this.roomId));
+  /** From a user card the reported user goes with the room id. */
+  showReportPage(userId?: number): void {
+    coupleRoomSheets.report(String(this.roomId), userId);
   }
 
   async doPostSetRoomBlack(userId: number): Promise<void> {

@@ -4,14 +4,24 @@ import type { RoomType } from '../enums/room_type';
 import type { User } from '../models/cp_room_models';
 import { type GiftReceiver, notYet } from './party_room_sheets';
 
+/** The room controller behind a couple room's card and rank sheet, as the openers hand it on. */
+export interface CoupleSheetRoom {
+  readonly roomId: number;
+}
+
 /**
  * The sheets, dialogs and pages the couple rooms open. Each area that builds one sets its opener
  * at start-up; until then the room says so instead of doing nothing. The dialogs return a promise
  * that settles when they close, so the popup queue can show the next one.
  */
 export const coupleRoomSheets = {
-  userCard: (args: { userId: number; isHost: boolean; roomType: RoomType }): void =>
-    notYet('用户卡片', { ...args, roomType: args.roomType.name }),
+  /** `room`: the controller that opens the card; every action of the card goes to it. */
+  userCard: (args: {
+    userId: number;
+    isHost: boolean;
+    roomType: RoomType;
+    room: CoupleSheetRoom;
+  }): void => notYet('用户卡片', { userId: args.userId, roomType: args.roomType.name }),
   giftPanel: (args: {
     roomId: number;
     receivers: GiftReceiver[];
@@ -24,6 +34,7 @@ export const coupleRoomSheets = {
     isHost: boolean;
     roomType: RoomType;
     onInvite: (text: string) => void;
+    room: CoupleSheetRoom;
   }): void => notYet('排行榜', { roomId: args.roomId }),
   /** The room functions; a tile reports its text. */
   functionSheet: (args: {
@@ -48,7 +59,8 @@ export const coupleRoomSheets = {
   taskCentre: (args: { dailyTab: boolean; onPointsDetail: () => void }): void =>
     notYet('任务', { dailyTab: args.dailyTab }),
   pointsHistory: (): void => notYet('积分明细', null),
-  report: (roomId: string): void => notYet('举报', roomId),
+  /** `userId`: the reported user, when the report comes from a user card. */
+  report: (roomId: string, userId?: number): void => notYet('举报', { roomId, userId }),
   convene: (args: { isMale: boolean; onRules: () => void }): void =>
     notYet('召集', { isMale: args.isMale }),
   conveneRules: (isMale: boolean): void => notYet('召集规则', { isMale }),

@@ -3,7 +3,8 @@
 import { lazyPage } from '../../../common/core/lazy_page';
 import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
-import type { BaseRoomController } from '../controller/base_room_controller';
+import { BaseRoomController } from '../controller/base_room_controller';
+import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { partyRoomSheets } from '../controller/party_room_sheets';
 import { type CoupleRoom, coupleRoomOf, coupleRoomScreens } from './couple_room_actions';
 import type { ReportRoomArgs } from './report/report_room_page';
@@ -66,4 +67,13 @@ export function installRoomSheets(): void {
     );
   partyRoomSheets.report = showReportRoomPage;
   coupleRoomScreens.report = showReportRoomPage;
+  coupleRoomSheets.report = (roomId, userId) =>
+    showReportRoomPage({ roomId, ...(userId === undefined ? {} : { userId }) });
+  // The couple rooms hand over their own controller, so the card and sheet act on that room.
+  coupleRoomSheets.userCard = (args) => {
+    if (args.room instanceof BaseRoomController) openCoupleUserCard(args.room, args.userId);
+  };
+  coupleRoomSheets.rank = (args) => {
+    if (args.room instanceof BaseRoomController) openCoupleRankSheet(args.room);
+  };
 }
