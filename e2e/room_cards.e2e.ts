@@ -27,8 +27,6 @@ const PNG = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/r
 
 type DevHooks = {
   coupleRoom: {
-    openRank(): Promise<void>;
-    openUserCard(userId: number): Promise<void>;
     recordInvitations(): Promise<void>;
     invitations(): Promise<{ roomId?: number; hostAvatarUrl?: string }[]>;
   };

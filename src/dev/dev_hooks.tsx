@@ -81,11 +81,8 @@ export function installDevHooks(): void {
       setSpeaking: async (flags: boolean[]) =>
         (await import('./party_room_preview')).setPartyRoomSpeaking(flags),
     },
-    /** The couple room held as a three- or five-seat room: its rank sheet and user card. */
+    /** The seat invitations that reach the couple room controllers. */
     coupleRoom: {
-      openRank: async () => (await import('./couple_room_probe')).openHeldCoupleRank(),
-      openUserCard: async (userId: number) =>
-        (await import('./couple_room_probe')).openHeldCoupleCard(userId),
       /** Starts noting the seat invitations that reach the couple room controllers. */
       recordInvitations: async () => (await import('./couple_room_probe')).recordInvitations(),
       invitations: async () => (await import('./couple_room_probe')).invitations(),
