@@ -1,28 +1,14 @@
 import { CpApi } from '../../../common/api/cp';
-import { FamilyApi } from '../../../common/api/family';
-import { RoomApi } from '../../../common/api/room';
-import { appNavigator } from '../../../common/core/navigator';
-import { registry } from '../../../common/core/registry';
-import { UserService } from '../../../common/services/user_service';
 import { Loading } from '../../../common/utils/loading';
 import { logD, logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { showCustomDialogIos } from '../../../common/widgets/custom_dialog';
 import type { BaseRoomController } from '../controller/base_room_controller';
-import { RoomManagerController } from '../controller/room_manager_controller';
-import type { RoomType } from '../enums/room_type';
-import { userPages } from './user_pages';
+import { RoomType } from '../enums/room_type';
+import { User } from '../models/cp_room_models';
 
-/** The screens of other areas that the couple card opens; each area sets its own at start-up. */
+/** The report form the couple card opens; set at start-up. */
 export const coupleRoomScreens = {
-  /** The room text input with "@nickname " typed in. */
-  mention: (args: { roomId: number; text: string }): void => notYet('发言', args),
-  /** The add-friend gift sheet. */
-  addFriend: (args: { roomId: number; userId: number; avatarUrl: string }): void =>
-    notYet('加好友', args),
-  /** The gift panel with the user chosen. */
-  giftTo: (args: { roomId: number; uid: string }): void => notYet('送礼', args),
-  /** The report form: the room id as text and the reported user. */
+  /** The room id as text and the reported user. */
   report: (args: { roomId: string; userId?: number }): void => notYet('举报', args),
 };
 
@@ -85,44 +71,19 @@ export function coupleRoomOf(
     isAdminer: () => controller.isAdminer(),
     isOnMic: (options) => controller.isOnMic(options),
     showUserInfo: (userId) => showUserInfo(room, userId),
+    // The host's "下麦" closes the room, after the controller's own confirmation.
     async exitRoom() {
-      const kind = controller.roomType;
-      const confirmed = await new Promise<boolean>((resolve) => {
-        void showCustomDialogIos({
-          title: '提示',
-          content: '确定关闭房间？',
-          cancelText: '取消',
-          confirmText: '确定',
-          onConfirm: () => resolve(true),
-        }).then(() => resolve(false));
-      });
-      if (!confirmed) return false;
-      const manager = registry.tryFind(RoomManagerController);
-      try {
-        await manager?.closeRoom(kind);
-      } catch (error) {
-        logE(`exitRoom: ${String(error)}`);
-      }
-      appNavigator.back();
+      const type = controller.roomType === RoomType.fiveMic ? 4 : 1;
+      await controller.exitRoom(controller.viewContext, { type });
       return true;
     },
-    async doPostDownMic() {
-      const me = UserService.to.profile.id;
-      const slotIdx = controller.slots.find((s) => me !== null && s.user?.userId === me)?.slotIndex;
-      await underLoading('doPostDownMic', () =>
-        RoomApi.postSetmai({ roomId: controller.roomId, slotIdx: slotIdx ?? -1, slotSwitchTo: 0 }),
-      );
-    },
-    chat: (text) => coupleRoomScreens.mention({ roomId: controller.roomId, text }),
-    goChat: (uid) => userPages.chat(uid),
-    showAddFriend: (user) => coupleRoomScreens.addFriend({ roomId: controller.roomId, ...user }),
-    sendGiftTo: (uid) => coupleRoomScreens.giftTo({ roomId: controller.roomId, uid }),
-    async doPostBaoMai(userId) {
-      await underLoading('doPostBaoMai', () =>
-        RoomApi.postBaomai({ roomId: controller.roomId, toUserId: userId, slotSwitchTo: 0 }),
-      );
-      void controller.fetchMicSlots();
-    },
+    doPostDownMic: () => controller.doPostDownMic(),
+    chat: (text) => controller.chat(controller.viewContext ?? { mounted: true }, { text }),
+    goChat: (uid) => controller.goChat(uid),
+    showAddFriend: (user) =>
+      controller.showAddFriend(User.fromJson({ userId: user.userId, avatarUrl: user.avatarUrl })),
+    sendGiftTo: (uid) => controller.sendGiftTo(uid),
+    doPostBaoMai: (userId) => controller.doPostBaoMai(userId),
     async inviteUpMic(userId) {
       const done = await underLoading('doInviteUpMic', async () => {
         await CpApi.postInviteMic(controller.roomId, userId);
@@ -131,20 +92,10 @@ export function coupleRoomOf(
       return done === true;
     },
     async doPostSetRoomBlack(userId) {
-      const done = await underLoading('doPostSetRoomBlack', async () => {
-        await RoomApi.postSetRoomBlack({ userId, flag: 1, roomId: controller.roomId });
-        return true;
-      });
-      if (done) MyToastUtils.showToastBottom('加入黑名单成功');
-      return done === true;
+      await controller.doPostSetRoomBlack(userId);
+      return true;
     },
-    async inviteToFamily(userId) {
-      const done = await underLoading('inviteToFamily', async () => {
-        await FamilyApi.familyMemberInvite(userId);
-        return true;
-      });
-      if (done) MyToastUtils.showToastBottom('邀请已发送');
-    },
+    inviteToFamily: (userId) => controller.inviteToFamily(userId),
     showReportPage: (userId) =>
       coupleRoomScreens.report({
         roomId: String(controller.roomId),

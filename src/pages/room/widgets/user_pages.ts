@@ -10,8 +10,6 @@ export const userPages = {
   myInfo: (uid: string): void => notYet('个人主页', uid),
   /** The gift wall of a user, by numeric id. */
   giftWall: (userId: number): void => notYet('礼物墙', userId),
-  /** The one-to-one chat with a user, by account id. */
-  chat: (uid: string): void => notYet('私聊', uid),
 };
 
 function notYet(what: string, target: unknown): void {
