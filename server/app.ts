@@ -17,6 +17,7 @@ import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
+import { miniGameRoutes } from './routes/mini_game';
 import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
@@ -144,6 +145,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(roomRoutes);
   app.register(roomCreateRoutes);
   app.register(roomCardRoutes);
+  app.register(miniGameRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);

@@ -31,6 +31,11 @@ function intField(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
+/** A game room's game, as its room info names it. */
+function gameRef(room: RoomRecord): { miniGameRefId?: string } {
+  return room.miniGameRefId === undefined ? {} : { miniGameRefId: room.miniGameRefId };
+}
+
 /** The entry record of a party, car-team or game room. */
 function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
   return {
@@ -45,6 +50,7 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       bgUrl: '',
       followStatus: '0',
       isForbation: 0,
+      ...gameRef(room),
       mikeList: seatsOf(world, room).map((s) => micSlotJson(world, room, s)),
     },
   };
@@ -202,6 +208,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
         roomName: room.title,
         notice: room.notice,
         coverImgUrl: room.coverUrl,
+        ...gameRef(room),
         mikeList: list.map((s) => micSlotJson(app.world, room, s)),
       },
     });
@@ -299,6 +306,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
       if (mine) {
         mine.userId = null;
         mine.micOpen = false;
+        delete mine.gameStatus;
       }
       const seats = seatsChanged(room, user);
       return ok(couple ? [] : seats);

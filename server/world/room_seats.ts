@@ -8,6 +8,8 @@ export interface SeatRecord {
   position: number;
   userId: number | null;
   micOpen: boolean;
+  /** Game rooms: the seated user's state in the room's game (0 not joined to 4 playing). */
+  gameStatus?: number;
 }
 
 /** Seats per couple kind, by the room kind's value. */
@@ -18,6 +20,7 @@ const COUPLE_SEATS: ReadonlyMap<number, number> = new Map([
   [7, 2],
 ]);
 const PARTY_SEATS = 9;
+const GAME_KIND = 8;
 const PARTY_HOST_SERIAL = 9;
 
 const seats = new WorldSlot('room-seats', () => new Map<number, SeatRecord[]>());
@@ -57,6 +60,7 @@ export function micSlotJson(world: World, room: RoomRecord, s: SeatRecord) {
     isClose: s.micOpen ? 0 : 1,
     isLock: 0,
     isBoss: 0,
+    ...(room.kind === GAME_KIND && user ? { gameStatus: s.gameStatus ?? 0 } : {}),
   };
 }
 

@@ -3,10 +3,12 @@ import { type VoiceHubFixture, voiceHubFixture } from '../../test/voice_hub_link
 import { LocalVoiceEngine } from './local_voice_engine';
 import { ManualMicrophone } from './microphone';
 import {
+  type AudioFrame,
   type AudioVolumeInfo,
   ChannelProfile,
   ClientRole,
   ConnectionChangedReason,
+  RawAudioFrameOpMode,
   type VoiceEventHandler,
   VoiceSdkError,
 } from './voice_engine';
@@ -251,5 +253,51 @@ describe('the engine carrying sound', () => {
     const count = listener.volumes.length;
     await new Promise((r) => setTimeout(r, 60));
     expect(listener.volumes.length).toBe(count);
+  });
+});
+
+describe('recorded audio frames', () => {
+  it('reach the observer in the asked form only while the microphone captures', async () => {
+    const { engine, microphone } = await joined(10001, ClientRole.broadcaster);
+    const frames: { channelId: string; bytes: number; rate: number }[] = [];
+    const observer = {
+      onRecordAudioFrame: (channelId: string, frame: AudioFrame) =>
+        frames.push({ channelId, bytes: frame.buffer?.length ?? 0, rate: frame.samplesPerSec }),
+    };
+    engine.registerAudioFrameObserver(observer);
+    await engine.setRecordingAudioFrameParameters({
+      sampleRate: 16000,
+      channel: 1,
+      mode: RawAudioFrameOpMode.rawAudioFrameOpModeReadOnly,
+      samplesPerCall: 160,
+    });
+    await until(() => microphone.capturing && frames.length >= 2);
+    expect(frames[0]).toEqual({ channelId: String(ROOM), bytes: 320, rate: 16000 });
+
+    // A muted speaker records nothing; neither does an unregistered observer.
+    await engine.muteLocalAudioStream(true);
+    await new Promise((r) => setTimeout(r, 20));
+    const whileMuted = frames.length;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(frames.length).toBe(whileMuted);
+    await engine.muteLocalAudioStream(false);
+    await until(() => frames.length > whileMuted);
+    engine.unregisterAudioFrameObserver(observer);
+    const atUnregister = frames.length;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(frames.length).toBe(atUnregister);
+  });
+
+  it('refuses parameters that are not positive whole numbers', async () => {
+    const engine = new LocalVoiceEngine();
+    engines.push(engine);
+    await expect(
+      engine.setRecordingAudioFrameParameters({
+        sampleRate: 0,
+        channel: 1,
+        mode: RawAudioFrameOpMode.rawAudioFrameOpModeReadOnly,
+        samplesPerCall: 160,
+      }),
+    ).rejects.toBeInstanceOf(VoiceSdkError);
   });
 });

@@ -1,5 +1,7 @@
 import { ManualMicrophone, type MicrophoneSource } from './microphone';
 import {
+  type AudioFrameObserver,
+  type AudioFrameParameters,
   AudioProfile,
   AudioScenario,
   type AudioVolumeInfo,
@@ -124,6 +126,8 @@ export class LocalVoiceEngine implements VoiceEngine {
   /** Sources reported as speaking at the last indication. */
   private readonly speakingNow = new Set<number>();
   private samplesSinceIndication = 0;
+  private readonly frameObservers = new Set<AudioFrameObserver>();
+  recordingFrames: AudioFrameParameters | null = null;
 
   constructor(private readonly options: LocalVoiceEngineOptions = {}) {
     this.microphone = options.microphone ?? new ManualMicrophone();
@@ -299,12 +303,29 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.handlers.delete(handler);
   }
 
+  registerAudioFrameObserver(observer: AudioFrameObserver): void {
+    this.frameObservers.add(observer);
+  }
+
+  unregisterAudioFrameObserver(observer: AudioFrameObserver): void {
+    this.frameObservers.delete(observer);
+  }
+
+  async setRecordingAudioFrameParameters(parameters: AudioFrameParameters): Promise<void> {
+    const { sampleRate, channel, samplesPerCall } = parameters;
+    if (![sampleRate, channel, samplesPerCall].every((n) => Number.isInteger(n) && n > 0)) {
+      throw new VoiceSdkError(VoiceErrorCode.invalidArgument, 'invalid audio frame parameters');
+    }
+    this.recordingFrames = { ...parameters };
+  }
+
   async release(): Promise<void> {
     this.exitChannel();
     this.failJoin(new VoiceSdkError(VoiceErrorCode.notReady, 'engine released'));
     this.link?.close();
     this.link = null;
     this.handlers.clear();
+    this.frameObservers.clear();
     this.audioEnabled = false;
     this.status = 'released';
   }
@@ -534,6 +555,7 @@ export class LocalVoiceEngine implements VoiceEngine {
       this.meter.note(0, level);
       // The hub reports what it is sent each tick, as the levels come.
       this.sendLevel(level);
+      this.deliverRecordedFrame();
     }
     const media = this.media;
     if (!media) return;
@@ -545,6 +567,39 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (indication && this.samplesSinceIndication * every >= indication.intervalMs) {
       this.samplesSinceIndication = 0;
       this.indicateMeasured();
+    }
+  }
+
+  /**
+   * One frame of the newest microphone samples each level tick, in the asked form; a source
+   * without samples gives silence. It is a sampling of the microphone, not a gapless stream.
+   */
+  private deliverRecordedFrame(): void {
+    const form = this.recordingFrames;
+    const channelId = this.channel?.channelId;
+    if (!form || channelId === undefined || this.frameObservers.size === 0) return;
+    const samples = this.microphone.readSamples?.(form.samplesPerCall, form.sampleRate) ?? null;
+    const count = form.samplesPerCall * form.channel;
+    const buffer = new Uint8Array(count * 2);
+    const view = new DataView(buffer.buffer);
+    for (let i = 0; i < count; i++) {
+      const value = samples?.[Math.floor(i / form.channel)] ?? 0;
+      const clamped = Math.max(-1, Math.min(1, value));
+      view.setInt16(i * 2, Math.round(clamped * 0x7fff), true);
+    }
+    const frame = {
+      samplesPerChannel: form.samplesPerCall,
+      bytesPerSample: 2,
+      channels: form.channel,
+      samplesPerSec: form.sampleRate,
+      buffer,
+    };
+    for (const observer of [...this.frameObservers]) {
+      try {
+        observer.onRecordAudioFrame?.(channelId, frame);
+      } catch (error) {
+        this.emit((h) => h.onError?.(VoiceErrorCode.failed, String(error)));
+      }
     }
   }
 

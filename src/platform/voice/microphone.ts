@@ -8,6 +8,8 @@ export interface MicrophoneSource {
   readonly level: number;
   /** The captured sound to send, while capturing; sources that only measure have none. */
   readonly track?: MediaStreamTrack | null;
+  /** The newest `count` samples (-1 to 1) at `sampleRate`, while capturing. */
+  readSamples?(count: number, sampleRate: number): Float32Array | null;
   stop(): void;
 }
 
@@ -58,6 +60,20 @@ export class WebMicrophone implements MicrophoneSource {
 
   get track(): MediaStreamTrack | null {
     return this.stream?.getAudioTracks()[0] ?? null;
+  }
+
+  readSamples(count: number, sampleRate: number): Float32Array | null {
+    const analyser = this.analyser;
+    const context = this.context;
+    if (!analyser || !context) return null;
+    const window = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(window);
+    // Every n-th sample of the newest window, n the ratio of the two rates.
+    const step = Math.max(1, context.sampleRate / sampleRate);
+    const out = new Float32Array(count);
+    const start = Math.max(0, window.length - Math.ceil(count * step));
+    for (let i = 0; i < count; i++) out[i] = window[start + Math.floor(i * step)] ?? 0;
+    return out;
   }
 
   get level(): number {

@@ -112,6 +112,31 @@ export interface VoiceEventHandler {
 
 export type VoiceEngineStatus = 'created' | 'initialised' | 'joined' | 'released';
 
+export enum RawAudioFrameOpMode {
+  rawAudioFrameOpModeReadOnly = 'readOnly',
+}
+
+/** The form of the recorded frames handed to an audio frame observer. */
+export interface AudioFrameParameters {
+  sampleRate: number;
+  channel: number;
+  mode: RawAudioFrameOpMode;
+  samplesPerCall: number;
+}
+
+/** One frame of the local microphone: 16-bit little-endian PCM. */
+export interface AudioFrame {
+  samplesPerChannel: number;
+  bytesPerSample: number;
+  channels: number;
+  samplesPerSec: number;
+  buffer: Uint8Array | null;
+}
+
+export interface AudioFrameObserver {
+  onRecordAudioFrame?(channelId: string, frame: AudioFrame): void;
+}
+
 export interface VoiceEngine {
   readonly status: VoiceEngineStatus;
   initialize(context: VoiceEngineContext): Promise<void>;
@@ -132,6 +157,10 @@ export interface VoiceEngine {
   leaveChannel(): Promise<void>;
   registerEventHandler(handler: VoiceEventHandler): void;
   unregisterEventHandler(handler: VoiceEventHandler): void;
+  /** Recorded frames reach the observer while the microphone captures in a channel. */
+  registerAudioFrameObserver(observer: AudioFrameObserver): void;
+  unregisterAudioFrameObserver(observer: AudioFrameObserver): void;
+  setRecordingAudioFrameParameters(parameters: AudioFrameParameters): Promise<void>;
   release(): Promise<void>;
 }
 
