@@ -208,6 +208,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
         roomName: room.title,
         notice: room.notice,
         coverImgUrl: room.coverUrl,
+        isForbation: 0,
         ...gameRef(room),
         mikeList: list.map((s) => micSlotJson(app.world, room, s)),
       },

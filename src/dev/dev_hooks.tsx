@@ -194,6 +194,13 @@ export function installDevHooks(): void {
       const { TimerService } = await import('../pages/room/main_room/utils/timer_service');
       return TimerService.heatRoomOf(kind as Parameters<typeof TimerService.heatRoomOf>[0]);
     },
+    /** Enters a room by its category as a room card does (the game kind with its game's name). */
+    async enterRoom(roomId: number, category: number, gameName?: string) {
+      const { RoomManagerController } = await import(
+        '../pages/room/controller/room_manager_controller'
+      );
+      await registry.find(RoomManagerController).enterRoom(roomId, category, { gameName });
+    },
     /** Joins the party room's voice channel and shows who else is in it. */
     openVoiceChannelProbe(roomId: number) {
       return openVoiceChannelProbe(roomId);

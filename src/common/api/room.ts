@@ -402,6 +402,15 @@ export class RoomApi {
     return records(requireMap(reply.data, 'games').list, 'games "list"', GameModel.fromJson);
   }
 
+  /**
+   * The mini-game platform's login code for the signed-in user, whom the server knows by the
+   * request's sign-in token. The data is the platform's reply: "ret_code" 0 and "data"."code".
+   */
+  static async getSudCode(body: { user_id: number | null; app_id: string }): Promise<JsonMap> {
+    const reply = await HttpService.to.post('/v5/games/sud/get_code', { data: body });
+    return requireMap(reply.data, 'game login code');
+  }
+
   static async changeGameStatus(roomId: number, toStatus: number): Promise<void> {
     const reply = await HttpService.to.post('/v5/mini-game/change-status', {
       data: { roomId, toStatus },

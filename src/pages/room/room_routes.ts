@@ -34,6 +34,11 @@ export function roomRoutes(): PageRoute[] {
     roomRoute(RoomPageRoutes.fiveMic, RoomType.fiveMic, (m) => m.FiveMicRoomPage),
     roomRoute(RoomPageRoutes.cpCar, RoomType.cpCar, (m) => m.CpCarRoomPage),
     roomRoute(RoomPageRoutes.match, RoomType.match, (m) => m.MatchRoomPage),
-    roomRoute(RoomPageRoutes.game, RoomType.game, (m) => m.GameRoomPage),
+    lazyRoute(
+      RoomPageRoutes.game,
+      lazyPage(() => import('./game/game_room_page').then((m) => m.GameRoomRoutePage), {
+        binding: roomPageBinding(RoomType.game),
+      }),
+    ),
   ];
 }

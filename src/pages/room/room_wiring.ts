@@ -8,6 +8,7 @@ import {
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { BaseRoomController } from './controller/base_room_controller';
 import { coupleRoomSheets } from './controller/couple_room_sheets';
+import { gameRoomHooks } from './controller/game_room_controller';
 import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
@@ -56,4 +57,6 @@ export function installRoomHooks(): void {
   roomClosedHooks.closeCpCarRoom = close(RoomType.cpCar);
   roomClosedHooks.closeMatchRoom = close(RoomType.match);
   roomClosedHooks.closeGameRoom = close(RoomType.game);
+  gameRoomHooks.showRoomClosed = (hostAvatar) =>
+    showRoomClosedNotice(RoomType.game, { hostAvatar });
 }

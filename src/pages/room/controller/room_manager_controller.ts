@@ -494,7 +494,7 @@ export class RoomManagerController extends Controller {
   ): Promise<void> {
     const controller =
       registry.tryFind(GameRoomController) ??
-      registry.put(GameRoomController, new GameRoomController());
+      registry.put(GameRoomController, new GameRoomController(this));
     Loading.show();
     const token = await this.getRoomToken(roomId);
     if (!token) return;

@@ -21,7 +21,6 @@ const KIND_NAMES: ReadonlyMap<RoomType, string> = new Map([
   [RoomType.fiveMic, '五人房'],
   [RoomType.cpCar, 'CP专车'],
   [RoomType.match, '匹配房'],
-  [RoomType.game, '游戏房'],
 ]);
 
 /** The lines of the public message screen that carry a text of their own. */
@@ -120,4 +119,3 @@ export const CarTeamRoomPage = () => <PlainRoomPage kind={RoomType.carTeam} />;
 export const FiveMicRoomPage = () => <PlainRoomPage kind={RoomType.fiveMic} />;
 export const CpCarRoomPage = () => <PlainRoomPage kind={RoomType.cpCar} />;
 export const MatchRoomPage = () => <PlainRoomPage kind={RoomType.match} />;
-export const GameRoomPage = () => <PlainRoomPage kind={RoomType.game} />;
