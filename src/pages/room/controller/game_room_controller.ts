@@ -99,6 +99,11 @@ export class GameRoomController extends Base2RoomController {
   _audioFrameObserver: AudioFrameObserver | null = null;
   /** The game wants the microphone's audio (speech recognition on). */
   isAsrOpen = false;
+  /**
+   * What the page measured its bars and seat row to cover, in logical pixels; until then the
+   * margins follow from the design units and the status bar.
+   */
+  pageInsets: { top: number; bottom: number } | null = null;
 
   /** The manager that leaves rooms; a controller built without one can only log a leave. */
   constructor(private readonly manager: RoomManagerController | null = null) {
@@ -122,6 +127,7 @@ export class GameRoomController extends Base2RoomController {
     runInAction(() => {
       this.isAsrOpen = false;
     });
+    this.pageInsets = null;
   }
 
   /** The party handler, and the observer that hands recorded frames to the game. */
@@ -283,14 +289,13 @@ export class GameRoomController extends Base2RoomController {
     const ratio = globalThis.devicePixelRatio || 1;
     const unit = width / DESIGN_WIDTH;
     const px = (logical: number) => Math.round(logical * ratio);
+    const insets = this.pageInsets ?? {
+      top: GAME_RECT_TOP * unit + topInset,
+      bottom: GAME_RECT_BOTTOM * unit,
+    };
     return JSON.stringify({
       view_size: { width: px(width), height: px(height) },
-      view_game_rect: {
-        left: 0,
-        top: px(GAME_RECT_TOP * unit + topInset),
-        right: 0,
-        bottom: px(GAME_RECT_BOTTOM * unit),
-      },
+      view_game_rect: { left: 0, top: px(insets.top), right: 0, bottom: px(insets.bottom) },
     });
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
 import { useBackInterceptor, useRouteArgs } from '../../../common/core/views';
 import { UserService } from '../../../common/services/user_service';
@@ -108,12 +108,15 @@ const TopBar = observer(function TopBar(props: {
   );
 });
 
-const SeatRow = observer(function SeatRow(props: { controller: GameRoomController }) {
+const SeatRow = observer(function SeatRow(props: {
+  controller: GameRoomController;
+  rowRef: Ref<HTMLDivElement>;
+}) {
   const { controller } = props;
   // Read so the row follows the voice flags too.
   void controller.speakingList;
   return (
-    <div className={styles.seats} data-testid="game-seats">
+    <div className={styles.seats} data-testid="game-seats" ref={props.rowRef}>
       {controller.micSlots.map((seat, place) => (
         <GameMic
           // Seats keep their places: the place is the seat.
@@ -194,6 +197,9 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
   const { controller, gameName } = props;
   const context = useViewContext();
   const [gameView] = useState(getPlatformView);
+  const pageRef = useRef<HTMLElement>(null);
+  const seatsRef = useRef<HTMLDivElement>(null);
+  const messagesRef = useRef<HTMLDivElement>(null);
   controller.viewContext = context;
   useBackInterceptor(() => {
     void controller.exitRoom(context);
@@ -201,6 +207,16 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
   });
   useEffect(() => {
     void controller.registerSudEventHandler();
+    // The game draws between the seat row and the public screen, wherever the layout put them.
+    const page = pageRef.current?.getBoundingClientRect();
+    const seats = seatsRef.current?.getBoundingClientRect();
+    const messages = messagesRef.current?.getBoundingClientRect();
+    if (page && seats && messages && page.height > 0) {
+      controller.pageInsets = {
+        top: seats.bottom - page.top,
+        bottom: page.bottom - messages.top,
+      };
+    }
     const audioCheck = setTimeout(() => {
       const me = UserService.to.profile.id;
       const open = controller.micSlots.some((s) => s.userId === me && s.isClose === 0);
@@ -222,7 +238,7 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
   useWakeLock();
   const bg = gameBackground(gameName);
   return (
-    <section className={styles.page} data-testid="room-page" data-room-kind="game">
+    <section ref={pageRef} className={styles.page} data-testid="room-page" data-room-kind="game">
       <div className={styles.background} aria-hidden data-bg={bg}>
         {WidgetUtils.showImageCommon(bg, {
           width: '100%',
@@ -233,9 +249,9 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
       <div className={styles.game}>{gameView}</div>
       <div className={styles.safe}>
         <TopBar controller={controller} onBack={() => void controller.exitRoom(context)} />
-        <SeatRow controller={controller} />
+        <SeatRow controller={controller} rowRef={seatsRef} />
         <div className={styles.grow} />
-        <div className={styles.messages}>
+        <div className={styles.messages} ref={messagesRef}>
           <PublicMessageList
             className={styles.list}
             items={controller.msgList}

@@ -169,7 +169,7 @@ export function GameMic(props: { onTap?: () => unknown; seat: MicSlot }): ReactE
   const { seat } = props;
   const empty = seat.uid === EMPTY_SEAT_UID;
   return (
-    <div className={styles.game} data-seat={seat.serialNumber ?? 0}>
+    <div className={styles.game} data-seat={seat.serialNumber ?? 0} data-empty={empty}>
       {!empty && seat.gameStatus !== null ? (
         <div
           className={styles.gameStatus}
