@@ -84,12 +84,15 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
   await expect(seat(host, GUEST_SEAT).getByText('准备中')).toBeVisible();
   await guest.screenshot({ path: 'test-results/screens/game_room_ready.png' });
 
-  // The round starts: both pages show the host playing.
+  // The host starts the round; the guest's game starts it too, and both pages show both playing.
   await game(host).getByRole('button', { name: '开始游戏' }).click();
   for (const page of [host, guest]) {
-    await expect(seat(page, HOST_SEAT).getByText('游戏中')).toBeVisible();
+    await expect(game(page).getByRole('button', { name: '结束游戏' })).toBeVisible();
+    await expect(roomPage(page).getByTestId('public-screen').getByText('游戏开始')).toBeVisible();
+    for (const serial of [HOST_SEAT, GUEST_SEAT]) {
+      await expect(seat(page, serial).getByText('游戏中')).toBeVisible();
+    }
   }
-  await expect(roomPage(host).getByTestId('public-screen').getByText('游戏开始')).toBeVisible();
   await host.screenshot({ path: 'test-results/screens/game_room_playing.png' });
 
   // While it runs the host stays, told why.
@@ -101,7 +104,9 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
   // The round ends: both may go, and the host's room is no longer the user's room.
   await game(host).getByRole('button', { name: '结束游戏' }).click();
   for (const page of [host, guest]) {
-    await expect(seat(page, HOST_SEAT).getByText('未准备')).toBeVisible();
+    for (const serial of [HOST_SEAT, GUEST_SEAT]) {
+      await expect(seat(page, serial).getByText('未准备')).toBeVisible();
+    }
   }
   for (const page of [guest, host]) {
     await askToLeave(page);

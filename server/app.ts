@@ -22,6 +22,7 @@ import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
 import { squareRoutes } from './routes/square';
+import { sudRoundRoutes } from './routes/sud_rounds';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { TEST_PREFIX, testControls } from './test_controls';
@@ -146,6 +147,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(roomCreateRoutes);
   app.register(roomCardRoutes);
   app.register(miniGameRoutes);
+  app.register(sudRoundRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);

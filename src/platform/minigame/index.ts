@@ -2,11 +2,13 @@
 // native channels. Only the local stand-in exists so far.
 
 import { createElement } from 'react';
+import { AppConfig } from '../../common/config/app_config';
 import { type NativeBridgeKind, nativeBridgeKind } from '../channels/index';
 import { LocalGameView } from './local_game_view';
 import { LocalSudMgp, type LocalSudOptions } from './local_sud_mgp';
 import { registerNativeViewFactory } from './native_view';
 import { setSudNativeSide } from './plugin_channels';
+import { serverRounds } from './server_rounds';
 import { SUD_VIEW_TYPE, type SudMgpNative, sudMgpHandler } from './sud_mgp_native';
 
 /** Installs the native side of the mini-game SDK; call once at start-up (and in tests). */
@@ -16,7 +18,11 @@ export function installMiniGame(
 ): SudMgpNative {
   switch (kind) {
     case 'local':
-      return installLocalMiniGame(options);
+      // The games of one room share their rounds through the local server, as the platform's do.
+      return installLocalMiniGame({
+        rounds: serverRounds(AppConfig.baseUrl) ?? undefined,
+        ...options,
+      });
   }
 }
 

@@ -211,3 +211,78 @@ it('switching games destroys the earlier one first', async () => {
   expect(take()).toEqual(['onGameDestroyed', 'onGetGameCfg', 'onGameStarted']);
   expect(sdk.game?.name).toBe('小游戏 13');
 });
+
+describe('rounds shared through the platform', () => {
+  /** A platform that records what each game sends and lets the test announce rounds. */
+  function platform() {
+    const sent: string[] = [];
+    const games: { room: string; onRound: (running: boolean) => void; closed: boolean }[] = [];
+    const rounds = (
+      game: { roomId: string; gameId: number; code: string },
+      onRound: (running: boolean) => void,
+    ) => {
+      const entry = { room: `${game.roomId}/${game.gameId}`, onRound, closed: false };
+      games.push(entry);
+      return {
+        send: (action: 'start' | 'end') => sent.push(action),
+        close: () => {
+          entry.closed = true;
+        },
+      };
+    };
+    return { sent, games, rounds };
+  }
+
+  async function readyPlayer(rounds: ReturnType<typeof platform>['rounds']) {
+    uninstallMiniGame();
+    sdk = installLocalMiniGame({ rounds });
+    await enterGame();
+    sdk.clickJoin();
+    await settle();
+    sdk.toggleReady();
+    await settle();
+    take();
+  }
+
+  it("starts and ends a ready player's round with another game's, sending nothing back", async () => {
+    const p = platform();
+    await readyPlayer(p.rounds);
+    expect(p.games.map((g) => g.room)).toEqual(['88/12']);
+    p.games[0]?.onRound(true);
+    await settle();
+    expect(sdk.running).toBe(true);
+    expect(take()).toEqual([
+      'onPlayerStateChange mg_common_player_playing {"isPlaying":true} @1001',
+      expect.stringMatching(/游戏开始/),
+    ]);
+    p.games[0]?.onRound(false);
+    await settle();
+    expect(sdk.running).toBe(false);
+    expect(take()[0]).toBe(
+      'onPlayerStateChange mg_common_player_playing {"isPlaying":false} @1001',
+    );
+    expect(p.sent).toEqual([]);
+  });
+
+  it('tells the platform of its own start and end, and stops listening when destroyed', async () => {
+    const p = platform();
+    await readyPlayer(p.rounds);
+    sdk.startGame();
+    sdk.endGame();
+    expect(p.sent).toEqual(['start', 'end']);
+    await SudMGPPlugin.destroyGame();
+    expect(p.games[0]?.closed).toBe(true);
+  });
+
+  it('leaves a player who is not ready out of the round', async () => {
+    const p = platform();
+    await readyPlayer(p.rounds);
+    sdk.toggleReady();
+    await settle();
+    take();
+    p.games[0]?.onRound(true);
+    await settle();
+    expect(sdk.running).toBe(false);
+    expect(take()).toEqual([]);
+  });
+});

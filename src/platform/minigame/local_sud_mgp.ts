@@ -41,10 +41,23 @@ export interface LoadedGame {
   rect: GameRect;
 }
 
+/** Where the games of one room hear of each other's rounds (the platform's server). */
+export interface RoundLink {
+  send(action: 'start' | 'end'): void;
+  close(): void;
+}
+
+export type RoundLinkFactory = (
+  game: { roomId: string; gameId: number; code: string },
+  onRound: (running: boolean) => void,
+) => RoundLink;
+
 export interface LocalSudOptions {
   /** Names shown for game ids; others show as "小游戏 " + id. */
   gameNames?: Readonly<Record<number, string>>;
   devicePixelRatio?: () => number;
+  /** Without it each game plays its rounds alone. */
+  rounds?: RoundLinkFactory;
 }
 
 function ok(): SudAnswer {
@@ -90,9 +103,14 @@ export class LocalSudMgp implements SudMgpNative {
   headphoneOn = true;
   audioFrames = 0;
   private sink: EventSink | undefined = undefined;
+  private roundLink: RoundLink | undefined = undefined;
 
   constructor(private readonly options: LocalSudOptions = {}) {
-    makeAutoObservable<LocalSudMgp, 'sink' | 'options'>(this, { sink: false, options: false });
+    makeAutoObservable<LocalSudMgp, 'sink' | 'options' | 'roundLink'>(this, {
+      sink: false,
+      options: false,
+      roundLink: false,
+    });
   }
 
   get self(): LocalPlayer | undefined {
@@ -129,6 +147,10 @@ export class LocalSudMgp implements SudMgpNative {
       name: this.options.gameNames?.[request.gameId] ?? `小游戏 ${request.gameId}`,
       rect: gameRect(request.viewSize, ratio),
     };
+    this.roundLink = this.options.rounds?.(
+      { roomId: request.roomId, gameId: request.gameId, code: request.code },
+      (running) => this.followRound(running),
+    );
     this.emitGame('onGetGameCfg');
     this.emitGame('onGameStarted');
     return ok();
@@ -182,6 +204,24 @@ export class LocalSudMgp implements SudMgpNative {
   }
 
   startGame(): boolean {
+    if (!this.beginRound()) return false;
+    this.roundLink?.send('start');
+    return true;
+  }
+
+  endGame(): boolean {
+    if (!this.finishRound()) return false;
+    this.roundLink?.send('end');
+    return true;
+  }
+
+  /** Another player's game started or ended a round: a ready player plays it too. */
+  followRound(running: boolean): void {
+    if (running) this.beginRound();
+    else this.finishRound();
+  }
+
+  private beginRound(): boolean {
     if (!this.self?.ready || this.running) return false;
     this.running = true;
     for (const player of this.players.filter((p) => p.ready)) {
@@ -192,7 +232,7 @@ export class LocalSudMgp implements SudMgpNative {
     return true;
   }
 
-  endGame(): boolean {
+  private finishRound(): boolean {
     if (!this.running) return false;
     this.running = false;
     for (const player of this.players.filter((p) => p.playing)) {
@@ -255,6 +295,8 @@ export class LocalSudMgp implements SudMgpNative {
   }
 
   private unload(): void {
+    this.roundLink?.close();
+    this.roundLink = undefined;
     this.emitGame('onGameDestroyed');
     this.game = undefined;
     this.players = [];

@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { probeServer } from '../test_support';
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+async function codeFor(app: FastifyInstance, token: string, userId: number): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/v5/games/sud/get_code',
+    headers: { 'aite-token': token },
+    payload: { user_id: userId, app_id: '1' },
+  });
+  return (res.json() as { data: { data: { code: string } } }).data.data.code;
+}
+
+const round = (app: FastifyInstance, payload: object) =>
+  app.inject({ method: 'POST', url: '/sud/rounds', payload }).then((r) => r.json());
+
+describe('the rounds of a room game', () => {
+  it('reach every game of the room listening with its login code', async () => {
+    const { app, world } = probeServer();
+    apps.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const guest = await codeFor(app, world.createSession(10002), 10002);
+    const host = await codeFor(app, world.createSession(10001), 10001);
+
+    const controller = new AbortController();
+    const stream = await fetch(
+      `http://127.0.0.1:${port}/sud/rounds?room=40001&game=1&code=${guest}`,
+      { signal: controller.signal },
+    );
+    const reader = stream.body!.getReader();
+    const next = async () => {
+      const { value } = await reader.read();
+      return JSON.parse(
+        new TextDecoder()
+          .decode(value)
+          .replace(/^data: /, '')
+          .trim(),
+      );
+    };
+    expect(await next()).toEqual({ running: false, round: 0 });
+    expect(await round(app, { room: '40001', game: '1', code: host, action: 'start' })).toEqual({
+      code: 200,
+      message: 'success',
+      data: { running: true, round: 1 },
+    });
+    expect(await next()).toEqual({ running: true, round: 1 });
+    await round(app, { room: '40001', game: '1', code: host, action: 'end' });
+    expect(await next()).toEqual({ running: false, round: 1 });
+    controller.abort();
+  });
+
+  it.each([
+    [
+      'a code nobody was issued',
+      { room: '40001', game: '1', code: 'made-up', action: 'start' },
+      401,
+    ],
+    ['another action', { room: '40001', game: '1', action: 'pause' }, 400],
+    ['no room', { game: '1', action: 'start' }, 400],
+  ])('refuses %s', async (_case, payload, code) => {
+    const { app, world } = probeServer();
+    apps.push(app);
+    const issued = await codeFor(app, world.createSession(10001), 10001);
+    const body = 'code' in payload ? payload : { ...payload, code: issued };
+    expect((await round(app, body)).code).toBe(code);
+  });
+});

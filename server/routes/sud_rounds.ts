@@ -1,0 +1,82 @@
+// The stand-in game platform's side of a round: each player's game runs in their own browser,
+// and the platform tells every game of a room when a round starts and ends. A game listens with
+// the login code the app server issued to its player.
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, ok } from '../envelope';
+import { WorldSlot } from '../world/world';
+import { loginCodeOwner } from './mini_game';
+
+export interface RoundState {
+  running: boolean;
+  /** Counts the rounds started, so a game can tell a new round from the one it saw. */
+  round: number;
+}
+
+interface RoundRoom {
+  state: RoundState;
+  listeners: Set<ServerResponse>;
+}
+
+const rounds = new WorldSlot('sud-rounds', () => new Map<string, RoundRoom>());
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && /^-?\d{1,19}$/.test(value) ? value : null;
+}
+
+export const sudRoundRoutes: FastifyPluginAsync = async (app) => {
+  function roomOf(fields: Record<string, unknown>): RoundRoom {
+    const roomId = text(fields.room);
+    const gameId = text(fields.game);
+    const code = typeof fields.code === 'string' ? fields.code : '';
+    if (roomId === null || gameId === null) throw new ApiError(400, '请求参数错误');
+    if (loginCodeOwner(app.world, code) === undefined) throw new ApiError(401, '登录码无效');
+    const all = app.world.slot(rounds);
+    const key = `${roomId}/${gameId}`;
+    let room = all.get(key);
+    if (!room) {
+      room = { state: { running: false, round: 0 }, listeners: new Set() };
+      all.set(key, room);
+    }
+    return room;
+  }
+
+  const send = (to: ServerResponse, state: RoundState) => {
+    to.write(`data: ${JSON.stringify(state)}\n\n`);
+  };
+
+  // Server-sent events: the state now, then every change, until the game closes the stream.
+  app.get('/sud/rounds', async (request, reply) => {
+    const room = roomOf((request.query ?? {}) as Record<string, unknown>);
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+    });
+    room.listeners.add(out);
+    send(out, room.state);
+    request.raw.on('close', () => room.listeners.delete(out));
+  });
+
+  app.post('/sud/rounds', async (request) => {
+    const fields = (request.body ?? {}) as Record<string, unknown>;
+    const room = roomOf(fields);
+    if (fields.action === 'start' && !room.state.running) {
+      room.state = { running: true, round: room.state.round + 1 };
+    } else if (fields.action === 'end' && room.state.running) {
+      room.state = { ...room.state, running: false };
+    } else if (fields.action !== 'start' && fields.action !== 'end') {
+      throw new ApiError(400, '请求参数错误');
+    }
+    for (const listener of room.listeners) send(listener, room.state);
+    return ok(room.state);
+  });
+
+  app.addHook('onClose', async () => {
+    for (const room of app.world.slot(rounds).values()) {
+      for (const listener of room.listeners) listener.end();
+    }
+  });
+};
