@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../common/config/app_config';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
+import { ConfigService } from '../../../common/services/config_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { installLocalMiniGame, uninstallMiniGame } from '../../../platform/minigame';
@@ -19,6 +20,7 @@ import { RoomModel } from '../models/room_model';
 import {
   GameRoomController,
   GameStatus,
+  gameRoomHooks,
   HOST_CANNOT_LEAVE,
   moveLastToFirst,
   parseGameId,
@@ -384,5 +386,41 @@ describe('leaving', () => {
     expect(room.roomId).toBe(-1);
     expect([manager.roomCategory, manager.roomId]).toEqual([RoomType.none, -1]);
     expect(http.requests.some((r) => r.path === '/room/leave')).toBe(true);
+  });
+});
+
+describe('the view and the room closed', () => {
+  it('gives the game the screen and the margins the page covers, in physical pixels', () => {
+    const config = registry.find(ConfigService);
+    config.screenSize = { width: 375, height: 667 };
+    config.topPadding = 20;
+    vi.stubGlobal('devicePixelRatio', 2);
+    // Design units of a 375-wide screen are half a pixel: 260 of them and the status bar on top.
+    expect(JSON.parse(room.getGameViewSize())).toEqual({
+      view_size: { width: 750, height: 1334 },
+      view_game_rect: { left: 0, top: 300, right: 0, bottom: 282 },
+    });
+    room.pageInsets = { top: 120.4, bottom: 141 };
+    expect(JSON.parse(room.getGameViewSize()).view_game_rect).toEqual({
+      left: 0,
+      top: 241,
+      right: 0,
+      bottom: 282,
+    });
+    vi.unstubAllGlobals();
+  });
+
+  it('silences the room and shows the notice with the host seat avatar', async () => {
+    await enter('7');
+    await room.updateRoomData(
+      RoomModel.fromJson({
+        roomInfo: { mikeList: [{ serialNumber: 9, uid: 'u1', userId: 1, avatar: 'host.png' }] },
+      }),
+    );
+    const shown = vi.spyOn(gameRoomHooks, 'showRoomClosed').mockImplementation(() => {});
+    const muted = vi.spyOn(room, 'muteChannel');
+    room.showRoomCloseTip();
+    expect(muted).toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledWith('host.png');
   });
 });
