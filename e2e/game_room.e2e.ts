@@ -1,18 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The host sits with an open microphone: Chromium's fake one answers the permission check.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const GAME_ROOM = 40001;
 const HOST_SEAT = 9;

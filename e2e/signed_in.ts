@@ -1,5 +1,6 @@
 // Browser-test sign-in shared by the room, IM and outage tests.
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type LaunchOptions, type Page } from '@playwright/test';
+import config from '../playwright.config';
 
 type DevHooks = { signInForTest(reply: unknown): Promise<void> };
 
@@ -48,3 +49,13 @@ export async function enterHallPartyRoom(page: Page, uid: number): Promise<void>
   await expect(roomPage(page).getByTestId('room-id')).toHaveText('房间ID：20001');
   await expect.poll(() => imOnline(page, uid)).toBe(true);
 }
+
+/** Chromium with its fake microphone (a tone), granted without asking: for `test.use`. */
+export const fakeMicrophoneLaunch: LaunchOptions = {
+  ...config.use?.launchOptions,
+  args: [
+    ...(config.use?.launchOptions?.args ?? []),
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ],
+};

@@ -17,6 +17,7 @@ import { PartyIcon } from '../normal/party_icons';
 import { showRoomTextInput } from '../normal/room_text_input';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { GameMic } from '../widgets/seats/seat_views';
+import { TopViewers } from '../widgets/top/top_viewers';
 import styles from './game_room_page.module.css';
 
 export const GAME_ROOM_BG = 'assets/images/common/game_room_bg.png';
@@ -56,18 +57,12 @@ export function tapGameSeat(controller: GameRoomController, place: number, seat:
   }
 }
 
-function viewerBoxWidth(count: number): number {
-  if (count <= 1) return 25;
-  return count === 2 ? 41 : 57;
-}
-
 const TopBar = observer(function TopBar(props: {
   controller: GameRoomController;
   onBack: () => void;
 }): ReactElement {
   const { controller } = props;
   const name = controller.roomModel.roomInfo?.roomName ?? '未知';
-  const viewers = controller.topViewers.slice(0, 3);
   return (
     <div className={styles.top} data-testid="room-top">
       <div className={styles.pill}>
@@ -87,19 +82,7 @@ const TopBar = observer(function TopBar(props: {
         </ClickWidget>
       </div>
       <div className={styles.grow} />
-      <ClickWidget
-        onTap={() => controller.showRoomRank()}
-        label="在线榜"
-        className={styles.viewers}
-        style={{ width: viewerBoxWidth(viewers.length) }}
-      >
-        {viewers.map((avatar, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed places
-          <span key={i} className={styles.viewer} style={{ left: i * 16 }}>
-            {WidgetUtils.showImageCommon(avatar, { width: '100%', height: '100%' })}
-          </span>
-        ))}
-      </ClickWidget>
+      <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
       <span className={styles.online}>{`${controller.onlineNum}人`}</span>
       <ClickWidget onTap={() => controller.showRoomRank()} className={styles.rank} label="排行">
         榜

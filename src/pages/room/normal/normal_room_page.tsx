@@ -21,8 +21,11 @@ import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
 import { UnreadBadge } from '../widgets/user_card/unread_badge';
+import { TopViewers } from '../widgets/top/top_viewers';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
+
+export { viewerBoxWidth } from '../widgets/top/top_viewers';
 
 export const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
 /** Names longer than this scroll. */
@@ -49,12 +52,6 @@ export function seatButtonOf(
   if (status === 1) return isHost && hasWaitingMic ? 'queue' : 'down';
   if (status === 2) return 'queue';
   return 'up';
-}
-
-/** The viewer box grows with the avatars: 25, 41 or 57 pixels. */
-export function viewerBoxWidth(count: number): number {
-  if (count <= 1) return 25;
-  return count === 2 ? 41 : 57;
 }
 
 /** A seat tap: an empty seat asks for it, my own opens my card, another's opens theirs. */
@@ -93,7 +90,6 @@ const TopBar = observer(function TopBar(props: {
   const info = controller.roomModel.roomInfo;
   const name = info?.roomName ?? '未知房间';
   const scrolls = [...name].length > NAME_MARQUEE_AFTER;
-  const viewers = controller.topViewers.slice(0, 3);
   const copyId = () => {
     const text = String(info?.roomId ?? controller.roomId);
     void navigator.clipboard?.writeText(text).catch(() => undefined);
@@ -122,19 +118,7 @@ const TopBar = observer(function TopBar(props: {
         </ClickWidget>
       ) : null}
       <div className={styles.grow} />
-      <ClickWidget
-        onTap={() => controller.showRoomRank()}
-        label="在线榜"
-        className={styles.viewers}
-        style={{ width: viewerBoxWidth(viewers.length) }}
-      >
-        {viewers.map((avatar, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed places
-          <span key={i} className={styles.viewer} style={{ left: i * 16 }}>
-            {WidgetUtils.showImageCommon(avatar, { width: '100%', height: '100%' })}
-          </span>
-        ))}
-      </ClickWidget>
+      <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
       <span className={styles.online}>{controller.onlineNum}</span>
       <button
         type="button"
