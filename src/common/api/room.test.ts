@@ -590,6 +590,17 @@ const endpoints: EndpointCase[] = [
     ],
   },
   {
+    name: 'getSudCode',
+    call: () => RoomApi.getSudCode({ user_id: 7, app_id: '1736018249536102400' }),
+    request: {
+      method: 'POST',
+      url: '/v5/games/sud/get_code',
+      body: { user_id: 7, app_id: '1736018249536102400' },
+    },
+    data: { ret_code: 0, data: { code: 'c-1' } },
+    result: { ret_code: 0, data: { code: 'c-1' } },
+  },
+  {
     name: 'changeGameStatus',
     call: () => RoomApi.changeGameStatus(901, 3),
     request: {
