@@ -84,6 +84,7 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
     }
   }
   await host.screenshot({ path: 'test-results/screens/game_room_playing.png' });
+  await guest.screenshot({ path: 'test-results/screens/game_room_playing_guest.png' });
 
   // While it runs the host stays, told why.
   await askToLeave(host);

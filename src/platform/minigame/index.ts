@@ -11,6 +11,9 @@ import { setSudNativeSide } from './plugin_channels';
 import { serverRounds } from './server_rounds';
 import { SUD_VIEW_TYPE, type SudMgpNative, sudMgpHandler } from './sud_mgp_native';
 
+/** The stand-in platform's catalogue, by the ids the stand-in server's game rooms name. */
+const STAND_IN_GAMES: Readonly<Record<number, string>> = { 1: '你画我猜' };
+
 /** Installs the native side of the mini-game SDK; call once at start-up (and in tests). */
 export function installMiniGame(
   kind: NativeBridgeKind = nativeBridgeKind(),
@@ -21,6 +24,7 @@ export function installMiniGame(
       // The games of one room share their rounds through the local server, as the platform's do.
       return installLocalMiniGame({
         rounds: serverRounds(AppConfig.baseUrl) ?? undefined,
+        gameNames: STAND_IN_GAMES,
         ...options,
       });
   }
