@@ -53,9 +53,11 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
   for (const page of [host, guest]) {
     await enterGameRoom(page);
     await expect(roomPage(page).getByTestId('room-name')).toHaveText('你画我猜');
-    // The stand-in game loads once the page has settled and the login code came.
-    await expect(game(page).getByText('本地模拟游戏')).toBeVisible();
+    // The stand-in game loads once the page has settled and the login code came; its name comes
+    // from the room's exact 64-bit game id.
+    await expect(game(page).getByText('你画我猜')).toBeVisible();
   }
+  await expect(roomPage(host).getByTestId('room-online')).toContainText('桃子汽水');
   // The host joins the game as it starts; every member's seat row says so.
   for (const page of [host, guest]) {
     await expect(seat(page, HOST_SEAT).getByText('已加入')).toBeVisible();

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendChatLine, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { roomFlags } from '../world/room_cards';
+import { GAME_KIND, miniGamesOf } from '../world/mini_games';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
@@ -31,9 +32,11 @@ function intField(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
-/** A game room's game, as its room info names it. */
-function gameRef(room: RoomRecord): { miniGameRefId?: string } {
-  return room.miniGameRefId === undefined ? {} : { miniGameRefId: room.miniGameRefId };
+/** A game room's game, as its room info names it: the platform id of the game it plays. */
+function gameRef(world: World, room: RoomRecord): { miniGameRefId?: string } {
+  if (room.kind !== GAME_KIND) return {};
+  const game = miniGamesOf(world).find((g) => g.title === room.gameName);
+  return game ? { miniGameRefId: game.refId } : {};
 }
 
 /** The entry record of a party, car-team or game room. */
@@ -50,7 +53,7 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       bgUrl: '',
       followStatus: '0',
       isForbation: 0,
-      ...gameRef(room),
+      ...gameRef(world, room),
       mikeList: seatsOf(world, room).map((s) => micSlotJson(world, room, s)),
     },
   };
@@ -209,7 +212,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
         notice: room.notice,
         coverImgUrl: room.coverUrl,
         isForbation: 0,
-        ...gameRef(room),
+        ...gameRef(app.world, room),
         mikeList: list.map((s) => micSlotJson(app.world, room, s)),
       },
     });

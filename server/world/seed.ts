@@ -113,12 +113,7 @@ export function seedRooms(): RoomRecord[] {
     { ...room(30002, '五人交友房', 10004, '', 0, 700), kind: 4 },
     { ...room(30003, '情侣专车', 10002, '', 0, 100), kind: 5 },
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },
-    {
-      ...room(40001, '你画我猜', 10001, '', 0, 200),
-      kind: 8,
-      gameName: '你画我猜',
-      miniGameRefId: '1',
-    },
+    { ...room(40001, '你画我猜', 10001, '', 0, 200), kind: 8, gameName: '你画我猜' },
     ...seedHomeRooms().map((r) => ({
       ...room(r.id, r.title, homeHostId(r.host), r.desc ?? '', r.tagId, r.heat),
       kind: r.kind,

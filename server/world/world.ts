@@ -62,8 +62,6 @@ export interface RoomRecord {
   heat?: number;
   /** The mini-game a game room plays. */
   gameName?: string;
-  /** That game's id at the mini-game platform, as the room info's "miniGameRefId". */
-  miniGameRefId?: string;
 }
 
 export interface SmsCodeRecord {

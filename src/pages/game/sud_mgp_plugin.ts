@@ -41,7 +41,8 @@ export class SudMGPPlugin {
     userid: string,
     roomid: string,
     code: string,
-    gameid: number,
+    /** A bigint carries a 64-bit id exactly. */
+    gameid: number | bigint,
     viewSize: string,
     gameConfig: string,
   ): Promise<Record<string, unknown>> {

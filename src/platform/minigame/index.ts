@@ -12,7 +12,12 @@ import { serverRounds } from './server_rounds';
 import { SUD_VIEW_TYPE, type SudMgpNative, sudMgpHandler } from './sud_mgp_native';
 
 /** The stand-in platform's catalogue, by the ids the stand-in server's game rooms name. */
-const STAND_IN_GAMES: Readonly<Record<number, string>> = { 1: '你画我猜' };
+const STAND_IN_GAMES: Readonly<Record<string, string>> = Object.fromEntries(
+  ['你画我猜', '排雷兵', '谁是卧底', '怪物消消乐', '五子棋', '美式8球', '狼人杀'].map((name, i) => [
+    `14612278177767138${String(i).padStart(2, '0')}`,
+    name,
+  ]),
+);
 
 /** Installs the native side of the mini-game SDK; call once at start-up (and in tests). */
 export function installMiniGame(

@@ -218,7 +218,7 @@ describe('rounds shared through the platform', () => {
     const sent: string[] = [];
     const games: { room: string; onRound: (running: boolean) => void; closed: boolean }[] = [];
     const rounds = (
-      game: { roomId: string; gameId: number; code: string },
+      game: { roomId: string; gameId: bigint; code: string },
       onRound: (running: boolean) => void,
     ) => {
       const entry = { room: `${game.roomId}/${game.gameId}`, onRound, closed: false };

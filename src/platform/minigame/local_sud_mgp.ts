@@ -36,7 +36,7 @@ export interface GameRect {
 export interface LoadedGame {
   userId: string;
   roomId: string;
-  gameId: number;
+  gameId: bigint;
   name: string;
   rect: GameRect;
 }
@@ -48,13 +48,13 @@ export interface RoundLink {
 }
 
 export type RoundLinkFactory = (
-  game: { roomId: string; gameId: number; code: string },
+  game: { roomId: string; gameId: bigint; code: string },
   onRound: (running: boolean) => void,
 ) => RoundLink;
 
 export interface LocalSudOptions {
-  /** Names shown for game ids; others show as "小游戏 " + id. */
-  gameNames?: Readonly<Record<number, string>>;
+  /** Names shown for game ids (as decimal texts); others show as "小游戏 " + id. */
+  gameNames?: Readonly<Record<string, string>>;
   devicePixelRatio?: () => number;
   /** Without it each game plays its rounds alone. */
   rounds?: RoundLinkFactory;
@@ -134,7 +134,7 @@ export class LocalSudMgp implements SudMgpNative {
     if (!this.sdkReady) return failure(LocalSudErrorCode.notInitialised, 'SDK 未初始化');
     if (request.code === '') return failure(LocalSudErrorCode.invalidCode, '登录码无效');
     if (this.game) this.unload();
-    if (request.gameId < 0) {
+    if (request.gameId < 0n) {
       this.loadError = '房间没有选择游戏';
       return failure(LocalSudErrorCode.unknownGame, this.loadError);
     }
@@ -144,7 +144,7 @@ export class LocalSudMgp implements SudMgpNative {
       userId: request.userId,
       roomId: request.roomId,
       gameId: request.gameId,
-      name: this.options.gameNames?.[request.gameId] ?? `小游戏 ${request.gameId}`,
+      name: this.options.gameNames?.[String(request.gameId)] ?? `小游戏 ${request.gameId}`,
       rect: gameRect(request.viewSize, ratio),
     };
     this.roundLink = this.options.rounds?.(

@@ -21,7 +21,8 @@ export interface LoadGameRequest {
   roomId: string;
   /** The one-time login code from the app server. */
   code: string;
-  gameId: number;
+  /** The platform's 64-bit game id, exact. */
+  gameId: bigint;
   language: string;
   /** JSON text: "view_size" {width, height} and "view_game_rect" {left, top, right, bottom}. */
   viewSize: string;
@@ -56,12 +57,12 @@ function text(args: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function integer(args: Record<string, unknown>, key: string): number {
+/** A 64-bit integer, as the standard codec carries it: a safe number, or a bigint. */
+function integer(args: Record<string, unknown>, key: string): bigint {
   const value = args[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw badArgument(`"${key}" must be an integer`);
-  }
-  return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'bigint' && BigInt.asIntN(64, value) === value) return value;
+  throw badArgument(`"${key}" must be a 64-bit integer`);
 }
 
 function flag(args: Record<string, unknown>, key: string): boolean {

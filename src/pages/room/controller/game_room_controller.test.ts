@@ -147,7 +147,7 @@ describe('starting the game', () => {
     code.release();
     await starting;
     await settle();
-    expect(sdk.game).toMatchObject({ userId: String(ME), roomId: String(ROOM), gameId: 7 });
+    expect(sdk.game).toMatchObject({ userId: String(ME), roomId: String(ROOM), gameId: 7n });
     // The host joins the game as soon as it starts, and says so to the server.
     expect(sdk.self).toBeDefined();
     expect(statusPosts()).toEqual([{ roomId: ROOM, toStatus: GameStatus.joined }]);
@@ -184,14 +184,16 @@ describe('starting the game', () => {
   });
 
   it.each([
-    [null, -1],
-    ['12', 12],
-    [' 12 ', 12],
-    ['-1', -1],
+    [null, -1n],
+    ['12', 12n],
+    [' 12 ', 12n],
+    ['-1', -1n],
+    // The platform's ids pass the largest exact double.
+    ['1461227817776713818', 1461227817776713818n],
     ['12a', null],
     ['', null],
-    ['99999999999999999999', null],
-  ])('reads the game id %j as %j', (ref, id) => {
+    ['9999999999999999999', null],
+  ])('reads the game id %j as %s', (ref, id) => {
     expect(parseGameId(ref)).toBe(id);
   });
 });
@@ -357,11 +359,11 @@ describe('the room record', () => {
     sdk.setAsr(true);
     await settle();
     await room.switchRoomData(model('7'));
-    expect(sdk.game?.gameId).toBe(7);
+    expect(sdk.game?.gameId).toBe(7n);
     expect(room.isAsrOpen).toBe(true);
     await room.switchRoomData(model('8', { 9: ME, 2: 10002 }));
     await settle();
-    expect(sdk.game?.gameId).toBe(8);
+    expect(sdk.game?.gameId).toBe(8n);
     expect(room.isAsrOpen).toBe(false);
     expect(room.micSlots.map((s) => s.serialNumber)).toEqual([9, 1, 2, 3, 4, 5, 6, 7, 8]);
   });

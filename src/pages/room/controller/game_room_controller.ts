@@ -51,15 +51,16 @@ export const GAME_RECT_TOP = 260;
 export const GAME_RECT_BOTTOM = 282;
 
 /**
- * The game id of a room's reference: a missing one is -1 (the platform shows no game); one that
- * is not a whole number is null, and no game is loaded for it.
+ * The game id of a room's reference, exact (the platform's ids are 64-bit): a missing one is -1
+ * (the platform shows no game); one that is not a 64-bit whole number is null, and no game is
+ * loaded for it.
  */
-export function parseGameId(ref: string | null | undefined): number | null {
-  if (ref === null || ref === undefined) return -1;
+export function parseGameId(ref: string | null | undefined): bigint | null {
+  if (ref === null || ref === undefined) return -1n;
   const text = ref.trim();
-  if (!/^-?\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  if (!/^-?\d{1,19}$/.test(text)) return null;
+  const id = BigInt(text);
+  return BigInt.asIntN(64, id) === id ? id : null;
 }
 
 /** Returns a new list with the last element moved to the front. */

@@ -15,6 +15,7 @@ import type { RoomPageArgs } from '../controller/room_manager_controller';
 import { EMPTY_SEAT_UID, type MicSlot } from '../models/mic_slot';
 import { PartyIcon } from '../normal/party_icons';
 import { showRoomTextInput } from '../normal/room_text_input';
+import { RoomOnlineRow } from '../pages/room_online_row';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { GameMic } from '../widgets/seats/seat_views';
 import { TopViewers } from '../widgets/top/top_viewers';
@@ -91,15 +92,12 @@ const TopBar = observer(function TopBar(props: {
   );
 });
 
-const SeatRow = observer(function SeatRow(props: {
-  controller: GameRoomController;
-  rowRef: Ref<HTMLDivElement>;
-}) {
+const SeatRow = observer(function SeatRow(props: { controller: GameRoomController }) {
   const { controller } = props;
   // Read so the row follows the voice flags too.
   void controller.speakingList;
   return (
-    <div className={styles.seats} data-testid="game-seats" ref={props.rowRef}>
+    <div className={styles.seats} data-testid="game-seats">
       {controller.micSlots.map((seat, place) => (
         <GameMic
           // Seats keep their places: the place is the seat.
@@ -232,7 +230,12 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
       <div className={styles.game}>{gameView}</div>
       <div className={styles.safe}>
         <TopBar controller={controller} onBack={() => void controller.exitRoom(context)} />
-        <SeatRow controller={controller} rowRef={seatsRef} />
+        <div ref={seatsRef} className={styles.seatBlock}>
+          <SeatRow controller={controller} />
+          <div className={styles.onlineRow}>
+            <RoomOnlineRow roomId={controller.roomId} lineCount={controller.msgList.length} />
+          </div>
+        </div>
         <div className={styles.grow} />
         <div className={styles.messages} ref={messagesRef}>
           <PublicMessageList
