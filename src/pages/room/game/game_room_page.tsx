@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
 import { useBackInterceptor, useRouteArgs } from '../../../common/core/views';
 import { UserService } from '../../../common/services/user_service';
