@@ -128,6 +128,8 @@ export class LocalVoiceEngine implements VoiceEngine {
   private samplesSinceIndication = 0;
   private readonly frameObservers = new Set<AudioFrameObserver>();
   recordingFrames: AudioFrameParameters | null = null;
+  private frameBuilder: typeof import('./recorded_frames').recordedFrame | null = null;
+  private frameBuilderLoad: Promise<void> | null = null;
 
   constructor(private readonly options: LocalVoiceEngineOptions = {}) {
     this.microphone = options.microphone ?? new ManualMicrophone();
@@ -305,6 +307,10 @@ export class LocalVoiceEngine implements VoiceEngine {
 
   registerAudioFrameObserver(observer: AudioFrameObserver): void {
     this.frameObservers.add(observer);
+    // Only the game room records frames: their builder loads on first use.
+    this.frameBuilderLoad ??= import('./recorded_frames').then((m) => {
+      this.frameBuilder = m.recordedFrame;
+    });
   }
 
   unregisterAudioFrameObserver(observer: AudioFrameObserver): void {
@@ -570,30 +576,13 @@ export class LocalVoiceEngine implements VoiceEngine {
     }
   }
 
-  /**
-   * One frame of the newest microphone samples each level tick, in the asked form; a source
-   * without samples gives silence. It is a sampling of the microphone, not a gapless stream.
-   */
+  /** One frame of the newest microphone samples each level tick, to every frame observer. */
   private deliverRecordedFrame(): void {
     const form = this.recordingFrames;
     const channelId = this.channel?.channelId;
-    if (!form || channelId === undefined || this.frameObservers.size === 0) return;
-    const samples = this.microphone.readSamples?.(form.samplesPerCall, form.sampleRate) ?? null;
-    const count = form.samplesPerCall * form.channel;
-    const buffer = new Uint8Array(count * 2);
-    const view = new DataView(buffer.buffer);
-    for (let i = 0; i < count; i++) {
-      const value = samples?.[Math.floor(i / form.channel)] ?? 0;
-      const clamped = Math.max(-1, Math.min(1, value));
-      view.setInt16(i * 2, Math.round(clamped * 0x7fff), true);
-    }
-    const frame = {
-      samplesPerChannel: form.samplesPerCall,
-      bytesPerSample: 2,
-      channels: form.channel,
-      samplesPerSec: form.sampleRate,
-      buffer,
-    };
+    const build = this.frameBuilder;
+    if (!form || !build || channelId === undefined || this.frameObservers.size === 0) return;
+    const frame = build(this.microphone.readSamples?.(form.samplesPerCall, form.sampleRate), form);
     for (const observer of [...this.frameObservers]) {
       try {
         observer.onRecordAudioFrame?.(channelId, frame);
