@@ -20,8 +20,8 @@ import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
-import { UnreadBadge } from '../widgets/user_card/unread_badge';
 import { TopViewers } from '../widgets/top/top_viewers';
+import { UnreadBadge } from '../widgets/user_card/unread_badge';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
 
