@@ -171,8 +171,8 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       return ok();
     });
 
-    // The room the next fetch-data names for the user; roomId null lets the user go. roomType
-    // defaults to the kind of a known room.
+    // The room the next fetch-data names for the user; roomId null lets the user go, out of
+    // every room it entered. roomType defaults to the kind of a known room.
     app.post('/interrupted-room', async (request) => {
       const body = asRecord(request.body);
       const uid = body?.uid;
@@ -186,10 +186,21 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       const known = app.world.room(body.roomId);
       const category = body.roomType ?? known?.kind;
       if (!Number.isInteger(category)) return fail(400, 'roomType must be an integer');
+      // A car team held under the room: playRoomId names it.
+      let playRoom: { id: number; coverImgUrl: string } | null = null;
+      if (body.playRoomId !== undefined && body.playRoomId !== null) {
+        if (!isPositiveInt(body.playRoomId))
+          return fail(400, 'playRoomId must be a positive integer');
+        playRoom = {
+          id: body.playRoomId,
+          coverImgUrl: app.world.room(body.playRoomId)?.coverUrl ?? '',
+        };
+      }
       setInterruptedRoom(app.world, uid, {
         roomId: body.roomId,
         category: category as number,
         coverImgUrl: known?.coverUrl ?? '',
+        playRoom,
       });
       return ok();
     });

@@ -12,6 +12,7 @@ import { control, probeServer } from '../test_support';
 import { orderOf } from '../world/payments';
 import { addPrefetchEntry, addPrefetchFile } from '../world/prefetch';
 import { voiceGrantOf } from '../world/room_entry';
+import { enterRoom, leaveRoom } from '../world/room_presence';
 import { pushTokenOf, receiveStatesOf } from '../world/shell';
 import { ageOf, scoreText } from './system';
 
@@ -208,6 +209,37 @@ describe('fetch data', () => {
     const { app, token } = signedIn();
     await control(app, 'interrupted-room', { uid: 10001, ...room });
     expect(await fetchedRoom(app, token)).toEqual(expected);
+  });
+
+  // Seeded rooms of each kind: party, car team, three and five seats, couple car, match, game.
+  it.each([
+    [20001, 1],
+    [30001, 3],
+    [30002, 4],
+    [30003, 5],
+    [30004, 7],
+    [40001, 8],
+  ])('names room %s of kind %s that the user entered and has not left', async (roomId, kind) => {
+    const { app, world, token } = signedIn();
+    enterRoom(world, 10001, roomId);
+    expect(await fetchedRoom(app, token)).toMatchObject({ id: roomId, category: kind });
+    leaveRoom(world, 10001, roomId);
+    expect(await fetchedRoom(app, token)).toBeNull();
+  });
+
+  it('names a car team as the play room beside its hall, and lets both go on control', async () => {
+    const { app, world, token } = signedIn();
+    enterRoom(world, 10001, 20001);
+    enterRoom(world, 10001, 20101);
+    const user = dataOf(await get(app, '/v5/fetch-data', token)).user as Record<string, unknown>;
+    expect(user.room).toMatchObject({ id: 20001, category: 1 });
+    expect(user.playRoom).toMatchObject({ id: 20101 });
+
+    await control(app, 'interrupted-room', { uid: 10001, roomId: null });
+    expect(dataOf(await get(app, '/v5/fetch-data', token)).user).toMatchObject({
+      room: null,
+      playRoom: null,
+    });
   });
 
   it.each([

@@ -41,7 +41,7 @@ import {
 import { chatRoomIdOf, issueVoiceToken } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
 import {
-  interruptedRoomOf,
+  interruptedAnswerOf,
   recordReceiveState,
   setPushToken,
   settingsOf,
@@ -85,12 +85,12 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/v5/fetch-data', async (request) => {
     const user = requireUser(request);
-    const held = interruptedRoomOf(app.world, user.id);
-    const room = held
-      ? { id: held.roomId, category: held.category, coverImgUrl: held.coverImgUrl }
+    const held = interruptedAnswerOf(app.world, user.id);
+    const room = held.room
+      ? { id: held.room.roomId, category: held.room.category, coverImgUrl: held.room.coverImgUrl }
       : null;
     return ok({
-      user: { id: user.id, uid: user.imId, room, playRoom: null },
+      user: { id: user.id, uid: user.imId, room, playRoom: held.playRoom },
       newbiePopupMeta: null,
     });
   });

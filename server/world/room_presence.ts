@@ -24,3 +24,15 @@ export function leaveRoom(world: World, userId: number, roomId: number): boolean
 export function roomMembers(world: World, roomId: number): number[] {
   return [...(world.slot(presence).get(roomId) ?? [])];
 }
+
+/** The rooms the user is in, in the order the rooms were first entered by anyone. */
+export function roomsOfUser(world: World, userId: number): number[] {
+  const rooms: number[] = [];
+  for (const [roomId, members] of world.slot(presence)) if (members.has(userId)) rooms.push(roomId);
+  return rooms;
+}
+
+/** Takes the user out of every room, as the server does with a user away too long. */
+export function leaveAllRooms(world: World, userId: number): void {
+  for (const members of world.slot(presence).values()) members.delete(userId);
+}

@@ -1,5 +1,6 @@
 // Per-user state behind the app's main shell: the room a user is still counted in, popups
 // waiting for a tab switch, the push token, the user's settings and the first-open reports.
+import { leaveAllRooms, roomsOfUser } from './room_presence';
 import { type World, WorldSlot } from './world';
 
 /** A room the server still counts the user in, offered back after a crash or a long absence. */
@@ -8,6 +9,8 @@ export interface InterruptedRoom {
   /** The client's `RoomType` value. */
   category: number;
   coverImgUrl: string;
+  /** The car team held under it, if any. */
+  playRoom?: { id: number; coverImgUrl: string } | null;
 }
 
 export interface PopupRecord {
@@ -69,11 +72,37 @@ export function interruptedRoomOf(world: World, uid: number): InterruptedRoom | 
   return world.slot(shell).interrupted.get(uid);
 }
 
-/** Holds the room for the user; null lets the user go. */
+/** Holds the room for the user; null lets the user go, out of every room it is in. */
 export function setInterruptedRoom(world: World, uid: number, room: InterruptedRoom | null): void {
   const { interrupted } = world.slot(shell);
-  if (room === null) interrupted.delete(uid);
-  else interrupted.set(uid, { ...room });
+  if (room === null) {
+    interrupted.delete(uid);
+    leaveAllRooms(world, uid);
+  } else interrupted.set(uid, { ...room });
+}
+
+const CAR_TEAM_KIND = 2;
+
+/**
+ * The room the server still counts the user in, as fetch-data names it: one set by a test, or
+ * else the room the user entered and has not left; a car team comes as the play room beside its
+ * hall's room.
+ */
+export function interruptedAnswerOf(
+  world: World,
+  uid: number,
+): { room: InterruptedRoom | null; playRoom: { id: number; coverImgUrl: string } | null } {
+  const held = interruptedRoomOf(world, uid);
+  if (held) return { room: held, playRoom: held.playRoom ?? null };
+  let room: InterruptedRoom | null = null;
+  let playRoom: { id: number; coverImgUrl: string } | null = null;
+  for (const roomId of roomsOfUser(world, uid)) {
+    const record = world.room(roomId);
+    if (!record) continue;
+    if (record.kind === CAR_TEAM_KIND) playRoom = { id: roomId, coverImgUrl: record.coverUrl };
+    else room = { roomId, category: record.kind, coverImgUrl: record.coverUrl };
+  }
+  return { room, playRoom };
 }
 
 export function queuePopup(world: World, queued: QueuedPopup): number {

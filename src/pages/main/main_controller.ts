@@ -94,6 +94,11 @@ export class MainController extends Controller {
     return this._viewContext;
   }
 
+  /** The main page's context, or none before the page has shown. */
+  get shownContext(): ViewContext | undefined {
+    return this._viewContext;
+  }
+
   set viewContext(context: ViewContext) {
     this._viewContext = context;
   }

@@ -26,10 +26,12 @@ export const mainShellHooks: MainShellHooks = {
   prefetch(controller) {
     return prefetchAnimations(controller);
   },
-  // Until room recovery is set up, the request is made and its answer only logged.
-  async fetchData() {
-    const data = await SystemApi.fetchData();
-    logD(`fetch-data: ${data === null ? 'no data' : 'received'}`);
+  // The request goes out at once; the room code, which loads beside the first screen, reads it.
+  async fetchData(controller) {
+    const reply = SystemApi.fetchData();
+    reply.catch(() => {});
+    const recovery = await import('./room_recovery');
+    await recovery.getFetchData(controller, reply);
   },
   startFirstOpenTimer() {
     logD('first-open timer: not set up');

@@ -6,6 +6,7 @@ import {
   showFloating,
 } from '../../common/widgets/custom_overlay';
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
+import { mainPageHooks } from '../main/main_page';
 import { BaseRoomController } from './controller/base_room_controller';
 import { coupleRoomSheets } from './controller/couple_room_sheets';
 import { gameRoomHooks } from './controller/game_room_controller';
@@ -51,6 +52,11 @@ export function installRoomHooks(): void {
   };
   partyRoomSheets.giftPanel = (args) => openGiftPanel(args, () => partyRoomSheets.recharge());
   coupleRoomSheets.giftPanel = ({ onRecharge, ...args }) => openGiftPanel(args, onRecharge);
+
+  // Leaving the app from the shell leaves the held party room first.
+  mainPageHooks.closeMainRoom = async () => {
+    await manager()?.closeRoom(RoomType.normal);
+  };
 
   roomClosedHooks.closeCpRoom = close(RoomType.threeMic);
   roomClosedHooks.closeFiveRoom = close(RoomType.fiveMic);

@@ -794,12 +794,58 @@ export class RoomManagerController extends Controller {
    */
   async closeRoom(kind: RoomType): Promise<void> {
     const controller = this.heldController(kind === RoomType.family ? RoomType.normal : kind);
-    if (controller) {
-      const wasCurrent = controller.roomId !== -1 && controller.roomId === this.roomId;
+    if (controller && controller.roomId !== -1) {
+      const wasCurrent = controller.roomId === this.roomId;
       await this.closeHeldRoom(kind, controller, { request: true, leaveVoice: true });
       if (wasCurrent || this.roomCategory === kind) this.resetState();
+    } else {
+      if (controller) controller.resetState();
+      if (this.roomCategory === kind) this.resetState();
+      this.leaveRemembered(kind);
     }
     roomFloating.hide();
+    await this.backToHall(kind);
+  }
+
+  /**
+   * A party room or car team that recovery showed as a bubble has no controller yet: the server
+   * still counts the user in it, so it is left there, and forgotten here.
+   */
+  private leaveRemembered(kind: RoomType): void {
+    const service = registry.tryFind(RoomService);
+    if (!service) return;
+    const party = kind === RoomType.normal || kind === RoomType.family;
+    const roomId = party ? service.roomId : kind === RoomType.carTeam ? service.subRoomId : -1;
+    if (roomId === -1) return;
+    void RoomApi.postLeave({ roomId }).catch((error: unknown) =>
+      logD(`postLeave: ${String(error)}`),
+    );
+    if (party) service.resetMainRoom();
+    else service.resetSubRoom();
+  }
+
+  /**
+   * The server no longer counts the user in the party room or the car team held here: it is
+   * given up without a leave request, its voice left, and its page closed when it was open.
+   */
+  async dropPartyRoom(kind: RoomType): Promise<void> {
+    const service = registry.tryFind(RoomService);
+    const controller = this.heldController(kind);
+    if (!controller || controller.roomId === -1) {
+      const remembered = kind === RoomType.normal ? service?.roomId : service?.subRoomId;
+      if (remembered === undefined || remembered === -1) return;
+      if (kind === RoomType.normal) service?.resetMainRoom();
+      else service?.resetSubRoom();
+      // Its bubble is the only way back into it.
+      roomFloating.hide();
+      return;
+    }
+    const suspended = controller.isSuspended;
+    const wasCurrent = this.roomCategory === kind;
+    await this.closeHeldRoom(kind, controller, { request: false, leaveVoice: true });
+    if (wasCurrent) this.resetState();
+    if (suspended) roomFloating.hide();
+    else appNavigator.until((entry) => entry.name !== this.getRoomPage(kind));
     await this.backToHall(kind);
   }
 

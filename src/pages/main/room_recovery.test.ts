@@ -1,0 +1,236 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../common/core/navigator';
+import { overlays } from '../../common/core/overlays';
+import { registry } from '../../common/core/registry';
+import { LoginBean } from '../../common/models/login_bean';
+import { RoomService } from '../../common/services/room_service';
+import { UserService } from '../../common/services/user_service';
+import { setLogEnabled } from '../../common/utils/log';
+import { AnimatableDialog, type DialogChild } from '../../common/widgets/animatable_dialog';
+import type { CustomDialogProps } from '../../common/widgets/custom_dialog';
+import { setVoiceEngineFactory } from '../../platform/voice';
+import { LocalVoiceEngine } from '../../platform/voice/local_voice_engine';
+import { ManualMicrophone } from '../../platform/voice/microphone';
+import {
+  type HttpHarness,
+  installHttpHarness,
+  type RecordedRequest,
+} from '../../test/http_harness';
+import { type VoiceHubFixture, voiceHubFixture } from '../../test/voice_hub_link';
+import { GameRoomController } from '../room/controller/game_room_controller';
+import { roomFloating } from '../room/controller/room_floating';
+import {
+  AWAY_TOO_LONG,
+  ENTRY_FAILED,
+  RoomManagerController,
+  RoomPageRoutes,
+} from '../room/controller/room_manager_controller';
+import { RoomType } from '../room/enums/room_type';
+import { TimerService } from '../room/main_room/utils/timer_service';
+import type { MainController } from './main_controller';
+import { getFetchData, ROOM_EXCEPTION_TITLE } from './room_recovery';
+
+const ME = 10001;
+const THREE = 30001;
+const PARTY = 20001;
+
+let http: HttpHarness;
+let fixture: VoiceHubFixture;
+let manager: RoomManagerController;
+let main: MainController;
+/** What fetch-data answers as "user"; a thrown error fails the request. */
+let fetched: unknown;
+const floating = { shown: [] as RoomType[], hidden: 0 };
+const originalFloating = { ...roomFloating };
+
+function page(): null {
+  return null;
+}
+
+function reply(request: RecordedRequest): unknown {
+  const body = (request.body ?? {}) as { roomId?: number };
+  switch (request.path) {
+    case '/v5/fetch-data':
+      if (fetched instanceof Error) throw fetched;
+      return fetched === undefined ? null : { user: fetched };
+    case '/rooms/room/getRoomPsw':
+      return { swToken: fixture.tokenFor(ME, body.roomId ?? 0), hxToken: `room:${body.roomId}` };
+    case '/v5/room/cp/enter':
+      return { room: { id: body.roomId, name: '三人房', slots: [] } };
+    case '/v5/live/enter':
+      return { roomInfo: { roomId: body.roomId, roomName: '深夜电台', mikeList: [] } };
+    default:
+      return null;
+  }
+}
+
+beforeEach(async () => {
+  setLogEnabled(false);
+  vi.useFakeTimers();
+  http = await installHttpHarness({ token: 'tk-1' });
+  UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
+  fixture = voiceHubFixture();
+  setVoiceEngineFactory(
+    () =>
+      new LocalVoiceEngine({
+        link: fixture.link,
+        microphone: new ManualMicrophone(),
+        levelIntervalMs: 1000,
+      }),
+  );
+  fetched = { id: ME, room: null, playRoom: null };
+  http.respond((request) => ({ body: { code: 200, message: 'success', data: reply(request) } }));
+  floating.shown = [];
+  floating.hidden = 0;
+  roomFloating.show = (kind) => floating.shown.push(kind);
+  roomFloating.hide = () => floating.hidden++;
+  appNavigator.configure({
+    routes: [{ name: '/', page }, ...Object.values(RoomPageRoutes).map((name) => ({ name, page }))],
+  });
+  void appNavigator.toNamed('/');
+  manager = registry.put(RoomManagerController, new RoomManagerController());
+  main = { roomManager: manager, shownContext: undefined } as unknown as MainController;
+});
+
+afterEach(async () => {
+  TimerService.stopAll();
+  await RoomService.to.engine?.release();
+  fixture.close();
+  setVoiceEngineFactory(undefined);
+  Object.assign(roomFloating, originalFloating);
+  appNavigator.reset();
+  http.restore();
+  vi.useRealTimers();
+  setLogEnabled(true);
+});
+
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const result = work.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return result;
+}
+
+/** Catches the offer to re-enter: its card's props, and the way to answer it. */
+function catchOffers() {
+  const offers: { props: CustomDialogProps; answer: (value: unknown) => void }[] = [];
+  vi.spyOn(AnimatableDialog, 'show').mockImplementation(
+    (child: DialogChild) =>
+      new Promise((resolve) => {
+        const dialog = { close: (value?: unknown) => resolve(value as never) };
+        const element = (
+          typeof child === 'function' ? child(dialog) : child
+        ) as ReactElement<CustomDialogProps>;
+        offers.push({ props: element.props, answer: dialog.close });
+      }),
+  );
+  return offers;
+}
+
+const leaves = () => http.requests.filter((r) => r.path === '/room/leave').map((r) => r.body);
+
+describe('a seat room or game room the server still counts the user in', () => {
+  it('is offered again; "取消" lets it go on the server', async () => {
+    const offers = catchOffers();
+    fetched = { room: { id: THREE, category: 3 } };
+    await settled(getFetchData(main));
+    expect(offers.map((o) => o.props.title)).toEqual([ROOM_EXCEPTION_TITLE]);
+    expect(offers[0]?.props).toMatchObject({ confirmText: '确认', cancelText: '取消' });
+    offers[0]?.props.onCancel?.();
+    offers[0]?.answer(undefined);
+    await settled(Promise.resolve());
+    expect(leaves()).toEqual([{ roomId: THREE }]);
+    expect(manager.roomId).toBe(-1);
+  });
+
+  it.each([
+    [1, 'switchNormalRoom', [PARTY, RoomType.normal]],
+    [6, 'switchNormalRoom', [PARTY, RoomType.normal]],
+    [3, 'switchRoom', [PARTY, RoomType.threeMic]],
+    [4, 'switchRoom', [PARTY, RoomType.fiveMic]],
+    [5, 'switchRoom', [PARTY, RoomType.cpCar, { off: false }]],
+    [7, 'switchRoom', [PARTY, RoomType.match]],
+    [8, 'switchGameRoom', [PARTY, '未知']],
+  ] as const)('"确认" enters category %s through %s', async (category, operation, args) => {
+    // Only the seat kinds and the game room are offered; the others are tried through the offer.
+    const offers = catchOffers();
+    const enter = vi.spyOn(manager, operation).mockResolvedValue(undefined);
+    const { showRoomExceptionDialog } = await import('./room_recovery');
+    const shown = showRoomExceptionDialog(main, manager, PARTY, category);
+    offers[0]?.answer(true);
+    await settled(shown);
+    expect(enter).toHaveBeenCalledWith(...args);
+  });
+
+  it('an unknown category opens as three seats, and "确认" on it shows the entry failure', async () => {
+    const offers = catchOffers();
+    const enter = vi.spyOn(manager, 'switchRoom');
+    fetched = { room: { id: THREE, category: 99 } };
+    await settled(getFetchData(main));
+    offers[0]?.answer(true);
+    await settled(Promise.resolve());
+    expect(enter).not.toHaveBeenCalled();
+    expect(overlays.toast?.text).toBe(ENTRY_FAILED);
+  });
+
+  it('is not offered while its kind holds a room here; a game room left before is', async () => {
+    const offers = catchOffers();
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    fetched = { room: { id: THREE, category: 3 } };
+    await settled(getFetchData(main));
+    expect(offers).toHaveLength(0);
+
+    registry.put(GameRoomController, new GameRoomController());
+    fetched = { room: { id: 40001, category: 8 } };
+    await settled(getFetchData(main));
+    expect(offers).toHaveLength(1);
+  });
+});
+
+describe('a party room', () => {
+  it('the server lists while none is held here shows as its bubble, with its cover', async () => {
+    fetched = { room: { id: PARTY, category: 1, coverImgUrl: '/c.png' } };
+    await settled(getFetchData(main));
+    expect(floating.shown).toEqual([RoomType.normal]);
+    expect([RoomService.to.roomId, RoomService.to.roomCover]).toEqual([PARTY, '/c.png']);
+
+    // Closing that bubble leaves it on the server although no controller ever held it.
+    await settled(manager.closeRoom(RoomType.normal));
+    expect(leaves()).toEqual([{ roomId: PARTY }]);
+    expect(RoomService.to.roomId).toBe(-1);
+  });
+
+  it('minimised here but gone on the server is given up: voice left, bubble hidden', async () => {
+    await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
+    manager.roomPageOpened(RoomType.normal);
+    manager.minimiseRoom(RoomType.normal);
+    floating.hidden = 0;
+    await settled(getFetchData(main));
+    expect(registry.find(RoomService).roomId).toBe(-1);
+    expect(manager.heldController(RoomType.normal)?.roomId).toBe(-1);
+    expect(fixture.voiceHub.membersOf(String(PARTY))).toEqual([]);
+    expect(floating.hidden).toBeGreaterThan(0);
+    expect(leaves()).toEqual([]);
+  });
+});
+
+describe('the server names no room', () => {
+  it('a three-seat room still open here is left with the away text', async () => {
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    await settled(getFetchData(main));
+    expect(manager.roomId).toBe(-1);
+    expect(appNavigator.currentRoute).toBe('/');
+    expect(overlays.toast?.text).toBe(AWAY_TOO_LONG);
+  });
+
+  it('a failed request changes nothing', async () => {
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    fetched = new Error('network down');
+    await settled(getFetchData(main));
+    expect(manager.roomId).toBe(THREE);
+    expect(appNavigator.currentRoute).toBe(RoomPageRoutes.threeMic);
+  });
+});
