@@ -9,6 +9,7 @@ import {
 } from '../src/platform/im/hub_frames';
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
+import { popupDraft } from './im_popup_control';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { latestSmsCode } from './world/accounts';
@@ -112,7 +113,19 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
         ...(body ?? {}),
       });
       if (!message) return fail(400, 'give from, to, chatType and a body');
-      return ok({ msgId: app.im.post(message).msgId });
+      // Sent now unless the test gives the server time.
+      const { serverTime, ...draft } = message;
+      const sentAt = body?.serverTime === undefined ? {} : { serverTime };
+      return ok({ msgId: app.im.post({ ...draft, ...sentAt }).msgId });
+    });
+
+    // One of the popups the app shows for instant messages, from another account (`from`, a
+    // user id) to `to`, at `serverTime` when given; `attributes` override what the kind fills in.
+    app.post('/im/popup', async (request) => {
+      const draft = popupDraft(app.world, asRecord(request.body) ?? {});
+      if (typeof draft === 'string') return fail(400, draft);
+      const message = app.im.post(draft);
+      return ok({ msgId: message.msgId, serverTime: message.serverTime });
     });
 
     // The account's next `count` sends fail.

@@ -32,6 +32,8 @@ export interface ImDraft {
   chatType: ImChatType;
   attributes?: Record<string, unknown>;
   body: ImMessage['body'];
+  /** Only the test controls set it: by default the message is sent now. */
+  serverTime?: number;
 }
 
 const MAX_PAGE = 100;
@@ -168,7 +170,9 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (draft.chatType === 'groupChat' && !groupOf(draft.to)?.members.has(imId)) {
         throw new Refusal('not_in_group');
       }
-      return post({ ...draft, from: imId, attributes: { ...draft.attributes } });
+      // The server's clock stamps a client's message, whatever time it claims.
+      const { serverTime: _claimed, ...sent } = draft;
+      return post({ ...sent, from: imId, attributes: { ...draft.attributes } });
     },
     recall: (imId, args) => {
       const msgId = checkedText(args.msgId);

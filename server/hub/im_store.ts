@@ -31,11 +31,14 @@ export class ImStore {
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Gives the message its server id and time. */
-  stamp(draft: Omit<ImMessage, 'msgId' | 'serverTime' | 'conversationId'>): ImMessage {
+  /** A test may give the server time, to send a message that is already some seconds old. */
+  stamp(
+    draft: Omit<ImMessage, 'msgId' | 'serverTime' | 'conversationId'> & { serverTime?: number },
+  ): ImMessage {
     return {
       ...draft,
       msgId: `${this.now()}${String(this.nextId++).padStart(6, '0')}`,
-      serverTime: this.now(),
+      serverTime: draft.serverTime ?? this.now(),
       conversationId: draft.to,
     };
   }

@@ -6,8 +6,10 @@ import { registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import type { PopupModel } from '../../common/models/popup_model';
 import { UserService } from '../../common/services/user_service';
+import { CpddDailyCounter } from '../../common/utils/daily_counter';
 import { debugPrint, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
+import { NavigationUtil } from '../../common/utils/navigation_util';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import {
   type ForegroundServiceInstance,
@@ -61,6 +63,15 @@ export function setLifecycleSource(source: LifecycleSource): void {
 }
 
 const AGREEMENT_DELAY_MS = 1500;
+const MSG_BANNER_MAX_AGE_S = 3;
+const BELL_MAX_AGE_S = 8;
+const CPDD_MAX_AGE_S = 15;
+const JUST_CHAT_DELAY_MS = 200;
+
+/** Seconds since the server sent a message, rounded to the nearest whole second. */
+export function bannerAge(serverTime: number, now = Date.now()): number {
+  return Math.round((now - serverTime) / 1000);
+}
 
 /** The controller of the main shell: its start, its ready sequence and the app lifecycle. */
 export class MainController extends Controller {
@@ -155,12 +166,34 @@ export class MainController extends Controller {
     return this.roomManager;
   }
 
-  // What the server's IM traffic asks of the main shell. The banners, invitation dialogs and the
-  // match result come with their own features; until then each records that it was asked.
+  // What the server's IM traffic asks of the main shell. Each popup is dropped, not queued, while
+  // the app is hidden or once it is too old; its views load on first use.
+
+  private popups(): Promise<typeof import('./im_popups')> {
+    return import('./im_popups');
+  }
 
   /** The in-app banner of a new one-to-one message. */
   receiveUserMsg(message: ImMessage): void {
-    debugPrint(`receiveUserMsg ${message.msgId}`);
+    debugPrint(`收到消息 ${message.msgId}`);
+    if (message.chatType === 'groupChat') return;
+    const age = bannerAge(message.serverTime);
+    if (age > MSG_BANNER_MAX_AGE_S) {
+      debugPrint(`消息超过3秒，丢弃: ${age} 秒`);
+      return;
+    }
+    if (!this.mayShow(message.conversationId)) return;
+    void this.popups()
+      .then((popups) => {
+        // Checked again once the views have loaded: the chat may have opened meanwhile.
+        if (this.mayShow(message.conversationId)) popups.showMsgBanner(this._viewContext, message);
+      })
+      .catch((error: unknown) => logE(`receiveUserMsg: ${String(error)}`));
+  }
+
+  private mayShow(conversationId?: string): boolean {
+    if (this.isBackground) return false;
+    return conversationId === undefined || !MessageMgr.isChatOpen(conversationId);
   }
 
   /** The server put the user out of a room: it is left whatever its kind, and `msg` shown. */
@@ -169,26 +202,87 @@ export class MainController extends Controller {
     await manager.kickedOutRoom(msg, roomId);
   }
 
+  /** A host's invitation into a couple room; dropped while the user holds any room. */
   inviteToCpRoom(attributes: Readonly<Record<string, unknown>>): void {
-    debugPrint(`inviteToCpRoom ${String(attributes.roomId ?? '')}`);
+    if (!this.mayShow() || this.roomManager?.holdsAnyRoom()) {
+      debugPrint('inviteToCpRoom: dropped');
+      return;
+    }
+    void this.popups()
+      .then((popups) => {
+        if (!this.mayShow() || this.roomManager?.holdsAnyRoom()) return;
+        popups.showRoomInvitation(this._viewContext, attributes);
+      })
+      .catch((error: unknown) => logE(`inviteToCpRoom: ${String(error)}`));
   }
 
   inviteFamily(model: InviteModel): void {
-    debugPrint(`inviteFamily ${model.familyName ?? ''}`);
+    void import('../dialog/invite_family')
+      .then((dialog) => dialog.showInviteFamily(this._viewContext, model))
+      .catch((error: unknown) => logE(`inviteFamily: ${String(error)}`));
   }
 
-  /** The top banner of an app-wide announcement, by its `type`. */
-  showCpBellPop(attributes: Readonly<Record<string, unknown>>, serverTime: number): void {
-    debugPrint(`showCpBellPop ${String(attributes.type ?? '')} ${serverTime}`);
+  /** The top banner of a couple bell (types 1 to 3) or a CP-dd invitation (type 4). */
+  showCpBellPop(attributes: Readonly<Record<string, unknown>> | null, serverTime: number): void {
+    if (!attributes || !this.mayShow()) return;
+    const age = bannerAge(serverTime);
+    const type = attributes.type;
+    const limit = type === 4 ? CPDD_MAX_AGE_S : BELL_MAX_AGE_S;
+    if (age > limit) {
+      debugPrint(`showCpBellPop: type ${String(type)} ${age} 秒, dropped`);
+      return;
+    }
+    void this.popups()
+      .then((popups) => {
+        if (!this.mayShow()) return;
+        if (
+          !popups.showBell(this._viewContext, attributes, (peer, code) => this.justChat(peer, code))
+        )
+          debugPrint(`showCpBellPop: no banner of type ${String(type)}`);
+      })
+      .catch((error: unknown) => logE(`showCpBellPop: ${String(error)}`));
   }
 
-  showMatchResultPage(attributes: Readonly<Record<string, unknown>>): void {
-    debugPrint(`showMatchResultPage ${Object.keys(attributes).length}`);
+  /** The match result, with only the main page left under it. */
+  showMatchResultPage(attributes: Readonly<Record<string, unknown>> | null): void {
+    if (!attributes) return;
+    void import('../home/match_result_route')
+      .then((route) =>
+        NavigationUtil.pushAndRemoveUntil(this._viewContext, route.matchResultPage, attributes),
+      )
+      .catch((error: unknown) => logE(`showMatchResultPage: ${String(error)}`));
   }
 
-  /** Opens the chat with a user, with a greeting. */
-  justChat(toHxUserId: string, toUserCode: string | undefined): void {
-    debugPrint(`justChat ${toHxUserId} ${toUserCode ?? ''}`);
+  /** Spends one of the day's CP-dd uses once a CP-dd match has opened a chat. */
+  async useCpddCount(): Promise<void> {
+    const user = UserService.to;
+    if (!user.cpddPending) return;
+    user.cpddPending = false;
+    if (await CpddDailyCounter.useCount()) {
+      user.cpddRemaining = await CpddDailyCounter.getRemainingCount();
+      debugPrint(`使用成功，剩余次数: ${user.cpddRemaining}`);
+    } else {
+      debugPrint('今日次数已用完');
+    }
+  }
+
+  /** Opens the chat with a user; after a CP-dd match, with the greeting sent first. */
+  async justChat(toHxUserId: string, toUserCode: string | undefined): Promise<void> {
+    const matched = UserService.to.cpddPending;
+    if (matched) {
+      void this.useCpddCount().catch((error: unknown) => logE(`useCpddCount: ${String(error)}`));
+      try {
+        await MessageMgr.sendTxtMsgToUser(toHxUserId);
+        await MessageMgr.sendSysMsgToUser2(toHxUserId);
+      } catch (error) {
+        logE(`justChat: ${String(error)}`);
+        return;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, JUST_CHAT_DELAY_MS));
+    if (this._viewContext && !this._viewContext.mounted) return;
+    const popups = await this.popups();
+    popups.openChat(this._viewContext, toHxUserId, { justChat: matched });
   }
 
   override onClose(): void {

@@ -205,6 +205,11 @@ export class RoomManagerController extends Controller {
     return controller;
   }
 
+  /** Whether the controller of any kind holds a room, shown or minimised. */
+  holdsAnyRoom(): boolean {
+    return HELD_KINDS.some((kind) => (this.heldController(kind)?.roomId ?? -1) !== -1);
+  }
+
   /** The couple controller of the room the user is in; none while in a party or game room. */
   get currentRoomController(): BaseRoomController | undefined {
     if (this.roomCategory === RoomType.none) return undefined;
