@@ -258,6 +258,7 @@ export class MainController extends Controller {
     const user = UserService.to;
     if (!user.cpddPending) return;
     user.cpddPending = false;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a day counter's method, not a React hook
     if (await CpddDailyCounter.useCount()) {
       user.cpddRemaining = await CpddDailyCounter.getRemainingCount();
       debugPrint(`使用成功，剩余次数: ${user.cpddRemaining}`);
@@ -270,6 +271,7 @@ export class MainController extends Controller {
   async justChat(toHxUserId: string, toUserCode: string | undefined): Promise<void> {
     const matched = UserService.to.cpddPending;
     if (matched) {
+      // biome-ignore lint/correctness/useHookAtTopLevel: the shell's own method, not a React hook
       void this.useCpddCount().catch((error: unknown) => logE(`useCpddCount: ${String(error)}`));
       try {
         await MessageMgr.sendTxtMsgToUser(toHxUserId);
