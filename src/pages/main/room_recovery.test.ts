@@ -234,3 +234,37 @@ describe('the server names no room', () => {
     expect(appNavigator.currentRoute).toBe(RoomPageRoutes.threeMic);
   });
 });
+
+describe('being asked out of a room', () => {
+  it.each([
+    [RoomType.threeMic, 30001],
+    [RoomType.fiveMic, 30002],
+    [RoomType.cpCar, 30003],
+    [RoomType.match, 30004],
+  ])(
+    'of kind %s: left, voice gone, the message shown, the manager reset, no bubble',
+    async (kind, roomId) => {
+      // The couple car replaces the page it was opened from unless told otherwise.
+      await settled(manager.switchRoom(roomId, kind, { off: false }));
+      manager.roomPageOpened(kind);
+      floating.hidden = 0;
+      await settled(manager.kickedOutRoom('你已被请出房间', roomId));
+      expect([manager.roomId, manager.roomCategory]).toEqual([-1, RoomType.none]);
+      expect(manager.heldController(kind)?.roomId).toBe(-1);
+      expect(fixture.voiceHub.membersOf(String(roomId))).toEqual([]);
+      expect(overlays.toast?.text).toBe('你已被请出房间');
+      expect(floating.hidden).toBeGreaterThan(0);
+      expect(appNavigator.currentRoute).toBe('/');
+    },
+  );
+
+  it('for a room left meanwhile does nothing to the room held now', async () => {
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    await settled(manager.closeRoom(RoomType.threeMic));
+    await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
+    overlays.reset();
+    await settled(manager.kickedOutRoom('你已被请出房间', THREE));
+    expect(manager.roomId).toBe(PARTY);
+    expect(overlays.toast?.text).toBeUndefined();
+  });
+});

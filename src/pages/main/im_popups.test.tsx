@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../common/core/navigator';
+import { overlays } from '../../common/core/overlays';
+import { registry } from '../../common/core/registry';
+import { OverlayHost } from '../../common/core/views';
+import { MessageMgr } from '../../common/manager/message_mgr';
+import type { ImMessage } from '../../platform/im/im_client';
+import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
+import { KIND_NOT_HANDLED } from '../dialog/pop2';
+import { loadImRoutes } from '../im_routes';
+import { ChatController } from '../message/controller/chat_controller';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
+import type { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
+import { RoomType } from '../room/enums/room_type';
+import { MainController, setLifecycleSource } from './main_controller';
+
+const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
+
+let http: HttpHarness;
+let main: MainController;
+let manager: RoomManagerController;
+
+function text(ageMs: number, overrides: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgId: `m${ageMs}`,
+    conversationId: 'u10002',
+    from: 'u10002',
+    to: 'u10001',
+    chatType: 'chat',
+    serverTime: NOW - ageMs,
+    attributes: { nickname: '桃子汽水', avatar: '' },
+    body: { kind: 'text', content: '在吗' },
+    ...overrides,
+  };
+}
+
+/** Lets the popup views load and render. */
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
+  });
+}
+
+const banner = () => screen.queryByTestId('msg-banner');
+
+beforeEach(async () => {
+  http = await installHttpHarness({ token: 'tk-1' });
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+  });
+  setLifecycleSource({ subscribe: () => () => {} });
+  MessageMgr.setRoutes(loadImRoutes());
+  appNavigator.configure({ routes: [{ name: '/', page: () => null }] });
+  void appNavigator.toNamed('/');
+  main = new MainController();
+  main.viewContext = { mounted: true };
+  manager = registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
+  main.roomManager = manager;
+  render(<OverlayHost />);
+  // The views load in the background; have them ready so the tests read what they show.
+  await import('./im_popups');
+});
+
+afterEach(() => {
+  act(() => overlays.reset());
+  vi.useRealTimers();
+  appNavigator.reset();
+  http.restore();
+});
+
+describe('the private-message banner', () => {
+  it.each([
+    [3499, true],
+    [3500, false],
+    [4000, false],
+  ])('a message %s ms old shows: %s', async (ageMs, shown) => {
+    main.receiveUserMsg(text(ageMs));
+    await flush();
+    expect(banner() !== null).toBe(shown);
+  });
+
+  it('shows the sender and the text, hides by itself, and a tap opens the chat', async () => {
+    main.receiveUserMsg(text(0));
+    await flush();
+    expect(banner()).toHaveTextContent('桃子汽水');
+    expect(banner()).toHaveTextContent('在吗');
+    await flush(3300);
+    expect(banner()).toBeNull();
+
+    main.receiveUserMsg(text(0));
+    await flush();
+    fireEvent.click(banner()!);
+    await flush(300);
+    expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
+  });
+
+  it.each([
+    ['the app is hidden', () => void (main.isBackground = true)],
+    [
+      'that chat is open',
+      () => void registry.put(ChatController, new ChatController('u10002'), { tag: 'u10002' }),
+    ],
+  ])('shows nothing while %s', async (_name, arrange) => {
+    arrange();
+    main.receiveUserMsg(text(0));
+    await flush();
+    expect(banner()).toBeNull();
+  });
+
+  it('shows for another chat than the open one, and never for a group message', async () => {
+    registry.put(ChatController, new ChatController('u10003'), { tag: 'u10003' });
+    main.receiveUserMsg(text(0, { chatType: 'groupChat', conversationId: 'g1' }));
+    await flush();
+    expect(banner()).toBeNull();
+    main.receiveUserMsg(text(0));
+    await flush();
+    expect(banner()).not.toBeNull();
+  });
+});
+
+describe('the bells', () => {
+  it.each([
+    [1, 8_000, 'pop-bell'],
+    [1, 9_000, null],
+    [2, 8_400, 'pop-cp0'],
+    [3, 9_000, null],
+    [4, 9_000, 'pop-cpdd'],
+    [4, 15_000, 'pop-cpdd'],
+    [4, 16_000, null],
+    [5, 0, null],
+  ])('type %s sent %s ms ago shows %s', async (type, ageMs, testId) => {
+    main.showCpBellPop({ type }, NOW - ageMs);
+    await flush();
+    for (const id of ['pop-bell', 'pop-cp0', 'pop-bell3', 'pop-cpdd'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === testId);
+  });
+
+  it('none shows while the app is hidden', async () => {
+    main.isBackground = true;
+    main.showCpBellPop({ type: 4 }, NOW);
+    await flush();
+    expect(screen.queryByTestId('pop-cpdd')).toBeNull();
+  });
+
+  it('a couple bell closes itself 9 s after it opened; the CP-dd one counts 15 down on its button', async () => {
+    main.showCpBellPop({ type: 1 }, NOW);
+    main.showCpBellPop({ type: 4, title: 'CPdd' }, NOW);
+    await flush();
+    expect(screen.getByTestId('pop-cpdd')).toHaveTextContent('聊一聊 (15s)');
+    await flush(8_500);
+    expect(screen.getByTestId('pop-bell')).toBeInTheDocument();
+    expect(screen.getByTestId('pop-cpdd')).toHaveTextContent('聊一聊 (7s)');
+    await flush(1_000);
+    expect(screen.queryByTestId('pop-bell')).toBeNull();
+    await flush(7_000);
+    expect(screen.queryByTestId('pop-cpdd')).toBeNull();
+  });
+});
+
+describe('the couple-room invitation', () => {
+  const invitation = () => screen.queryByRole('dialog', { name: '进房邀请' });
+
+  it('counts 10 down to 0 and closes one second after 0 showed; the barrier does not close it', async () => {
+    main.inviteToCpRoom({ roomId: 30001, host: { nickname: '桃子汽水' } });
+    await flush();
+    expect(invitation()).toHaveTextContent('邀请你进房上麦开黑组CP（10s）');
+    fireEvent.click(document.querySelector('.overlay-barrier') ?? document.body);
+    await flush(10_000);
+    expect(invitation()).toHaveTextContent('（0s）');
+    await flush(1_000);
+    await flush(400);
+    expect(invitation()).toBeNull();
+  });
+
+  it.each([
+    [{ roomId: 30001 }, 'switchRoom', [30001, RoomType.threeMic]],
+    [{ roomId: 30001, roomCategory: 99 }, 'switchRoom', [30001, RoomType.threeMic]],
+    [{ roomId: 30002, roomCategory: 4 }, 'switchRoom', [30002, RoomType.fiveMic]],
+    [{ roomId: 40001, roomCategory: 8 }, 'switchGameRoom', [40001, '未知游戏名']],
+  ] as const)('"进房看看" on %o enters through %s', async (data, operation, args) => {
+    const enter = vi.spyOn(manager, operation).mockResolvedValue(undefined);
+    main.inviteToCpRoom(data);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '进房看看' }));
+    await flush();
+    expect(enter).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([1, 5, 7])('category %s is not entered and says so', async (roomCategory) => {
+    const enter = vi.spyOn(manager, 'switchRoom');
+    main.inviteToCpRoom({ roomId: 30001, roomCategory });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '进房看看' }));
+    await flush();
+    expect(enter).not.toHaveBeenCalled();
+    expect(overlays.toast?.text).toBe(KIND_NOT_HANDLED);
+  });
+
+  it('is dropped while the user holds a room of any kind, even minimised', async () => {
+    const three = manager.roomControllerOf(RoomType.threeMic) as ThreeMicRoomController;
+    three.updateRoomId(30009);
+    three.isSuspended = true;
+    main.inviteToCpRoom({ roomId: 30001 });
+    await flush();
+    expect(invitation()).toBeNull();
+  });
+});
