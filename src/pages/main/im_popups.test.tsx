@@ -99,10 +99,17 @@ describe('the private-message banner', () => {
   });
 
   it.each([
-    ['the app is hidden', () => void (main.isBackground = true)],
+    [
+      'the app is hidden',
+      () => {
+        main.isBackground = true;
+      },
+    ],
     [
       'that chat is open',
-      () => void registry.put(ChatController, new ChatController('u10002'), { tag: 'u10002' }),
+      () => {
+        registry.put(ChatController, new ChatController('u10002'), { tag: 'u10002' });
+      },
     ],
   ])('shows nothing while %s', async (_name, arrange) => {
     arrange();
