@@ -1,0 +1,166 @@
+import { expect, type Page, test } from '@playwright/test';
+import { signedInPage } from './signed_in';
+
+const THREE_SEAT_ROOM = 30001;
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** One popup from another account, sent `ageMs` ago by the server's clock. */
+async function sendPopup(
+  page: Page,
+  body: { kind: string; from: number; to: number; ageMs?: number; text?: string },
+): Promise<void> {
+  const { ageMs, ...rest } = body;
+  const reply = await page.request.post('/api/__test/im/popup', {
+    data: { ...rest, ...(ageMs === undefined ? {} : { serverTime: Date.now() - ageMs }) },
+  });
+  expect(reply.ok()).toBe(true);
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+}
+
+/** The IM connection is up once a command reaches the app: wait for the sign-in to the hub. */
+async function imOnline(page: Page, uid: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
+      return ((await reply.json()) as { data: { online: boolean } }).data.online;
+    })
+    .toBe(true);
+}
+
+test('the private-message banner: shown up to 3 s old, dropped past it, never while hidden or in that chat', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, '13800000001');
+  await imOnline(page, 10001);
+  const banner = page.getByTestId('msg-banner');
+
+  // Past the age limit: nothing.
+  await sendPopup(page, { kind: 'private', from: 10002, to: 10001, ageMs: 4000, text: '太迟了' });
+  // The oldest that still shows.
+  await sendPopup(page, { kind: 'private', from: 10002, to: 10001, ageMs: 3000, text: '在吗' });
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('桃子汽水');
+  await expect(banner).toContainText('在吗');
+  await expect(page.getByText('太迟了')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/msg_banner.png' });
+  // It hides by itself.
+  await expect(banner).toHaveCount(0, { timeout: 5000 });
+
+  // Hidden app: nothing, and nothing left over once it shows again.
+  await setVisibility(page, 'hidden');
+  await sendPopup(page, { kind: 'private', from: 10002, to: 10001, text: '后台里' });
+  await page.waitForTimeout(800);
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(500);
+  await expect(banner).toHaveCount(0);
+
+  // A tap opens that chat; while it is open its messages show no banner.
+  await sendPopup(page, { kind: 'private', from: 10002, to: 10001, text: '点我' });
+  await banner.click();
+  await expect(page.getByTestId('chat-peer')).toHaveText('u10002');
+  await expect(banner).toHaveCount(0);
+  await sendPopup(page, { kind: 'private', from: 10002, to: 10001, text: '聊天中' });
+  await page.waitForTimeout(800);
+  await expect(banner).toHaveCount(0);
+  // Another peer's message still does.
+  await sendPopup(page, { kind: 'private', from: 10003, to: 10001, text: '我是阿飞' });
+  await expect(banner).toContainText('我是阿飞');
+  await page.context().close();
+});
+
+test('a host invites another user into a three-seat room: the pop-up counts down and enters on accept', async ({
+  browser,
+}) => {
+  const host = await signedInPage(browser, '13800000001');
+  const guest = await signedInPage(browser, '13800000002');
+  await imOnline(guest, 10002);
+
+  await host.getByRole('navigation').getByRole('button', { name: '直播' }).click();
+  await host.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
+  await expect(host.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
+    'data-room-kind',
+    'threeMic',
+  );
+
+  await sendPopup(guest, { kind: 'invite', from: 10001, to: 10002 });
+  const invitation = guest.getByRole('dialog', { name: '进房邀请' });
+  await expect(invitation).toBeVisible();
+  await expect(invitation).toContainText('星河漫游');
+  await expect(invitation).toContainText('邀请你进房上麦开黑组CP（10s）');
+  await expect(invitation).toContainText(/（[0-8]s）/, { timeout: 4000 });
+  await guest.screenshot({ path: 'test-results/screens/room_invitation.png' });
+  // A tap beside it does not close it.
+  await guest.mouse.click(10, 10);
+  await expect(invitation).toBeVisible();
+
+  await invitation.getByRole('button', { name: '进房看看' }).click();
+  const room = guest.getByTestId('room-page').locator('visible=true');
+  await expect(room).toHaveAttribute('data-room-kind', 'threeMic');
+  await expect(room.getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect
+    .poll(async () => {
+      const reply = await guest.request.get(`/api/__test/voice/members?channel=${THREE_SEAT_ROOM}`);
+      const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
+      return data.members.map((m) => m.uid).sort();
+    })
+    .toEqual([10001, 10002]);
+
+  // In a room now, the next invitation is dropped.
+  await sendPopup(guest, { kind: 'invite', from: 10001, to: 10002 });
+  await guest.waitForTimeout(800);
+  await expect(invitation).toHaveCount(0);
+  await host.context().close();
+  await guest.context().close();
+});
+
+test('left alone, the invitation closes about 11 s after it opened', async ({ browser }) => {
+  const guest = await signedInPage(browser, '13800000002');
+  await imOnline(guest, 10002);
+  await sendPopup(guest, { kind: 'invite', from: 10001, to: 10002 });
+  const invitation = guest.getByRole('dialog', { name: '进房邀请' });
+  await expect(invitation).toContainText('（0s）', { timeout: 12_000 });
+  await expect(invitation).toHaveCount(0, { timeout: 3000 });
+  await guest.context().close();
+});
+
+test('couple bells: a 9 s old one is dropped, a CP-dd one that old shows and counts down', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, '13800000001');
+  await imOnline(page, 10001);
+  const send = async (type: number, ageMs: number) => {
+    const reply = await page.request.post('/api/__test/im/popup', {
+      data: {
+        kind: 'bell',
+        from: 10002,
+        to: 10001,
+        serverTime: Date.now() - ageMs,
+        attributes: { type },
+      },
+    });
+    expect(reply.ok()).toBe(true);
+  };
+  await send(1, 9000);
+  await send(4, 9000);
+  const cpdd = page.getByTestId('pop-cpdd');
+  await expect(cpdd).toBeVisible();
+  await expect(cpdd).toContainText('桃子汽水');
+  await expect(page.getByTestId('pop-bell')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/cpdd_bell.png' });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(cpdd).toHaveCount(0);
+  await send(1, 0);
+  await expect(page.getByTestId('pop-bell')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/cp_bell.png' });
+  await page.context().close();
+});
