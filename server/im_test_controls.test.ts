@@ -66,3 +66,12 @@ describe('the IM popup control', () => {
     });
   });
 });
+
+describe('the reset', () => {
+  it('forgets the messages sent before it', async () => {
+    await control(server.app, 'im/popup', { kind: 'private', from: 10002, to: 10001 });
+    expect(server.app.im.store.conversationsOf('u10001')).toHaveLength(1);
+    await control(server.app, 'reset', {});
+    expect(server.app.im.store.conversationsOf('u10001')).toHaveLength(0);
+  });
+});

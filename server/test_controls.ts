@@ -63,6 +63,7 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
 
     app.post('/reset', async () => {
       app.world.reset();
+      app.im.store.clearConversations();
       app.avatars.clear();
       overrides.clear();
       outage.end();

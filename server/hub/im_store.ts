@@ -30,8 +30,15 @@ export class ImStore {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Gives the message its server id and time. */
-  /** A test may give the server time, to send a message that is already some seconds old. */
+  /** Forgets every conversation, as a fresh world has no messages yet. */
+  clearConversations(): void {
+    this.conversations.clear();
+  }
+
+  /**
+   * Gives the message its server id and time; a test may give the time, to send a message that
+   * is already some seconds old.
+   */
   stamp(
     draft: Omit<ImMessage, 'msgId' | 'serverTime' | 'conversationId'> & { serverTime?: number },
   ): ImMessage {
