@@ -217,6 +217,21 @@ describe('a party room', () => {
   });
 });
 
+describe('a car team', () => {
+  it('the server lists under the open party room shows as the car-team bubble', async () => {
+    await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
+    manager.roomPageOpened(RoomType.normal);
+    floating.shown = [];
+    fetched = {
+      room: { id: PARTY, category: 1 },
+      playRoom: { id: 20101, coverImgUrl: '/team.png' },
+    };
+    await settled(getFetchData(main));
+    expect([RoomService.to.subRoomId, RoomService.to.subRoomCover]).toEqual([20101, '/team.png']);
+    expect(floating.shown).toEqual([RoomType.carTeam]);
+  });
+});
+
 describe('the server names no room', () => {
   it('a three-seat room still open here is left with the away text', async () => {
     await settled(manager.switchRoom(THREE, RoomType.threeMic));
