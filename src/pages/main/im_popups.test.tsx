@@ -5,6 +5,7 @@ import { overlays } from '../../common/core/overlays';
 import { registry } from '../../common/core/registry';
 import { OverlayHost } from '../../common/core/views';
 import { MessageMgr } from '../../common/manager/message_mgr';
+import { UserService } from '../../common/services/user_service';
 import type { ImMessage } from '../../platform/im/im_client';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { KIND_NOT_HANDLED } from '../dialog/pop2';
@@ -214,5 +215,37 @@ describe('the couple-room invitation', () => {
     main.inviteToCpRoom({ roomId: 30001 });
     await flush();
     expect(invitation()).toBeNull();
+  });
+});
+
+describe('the chat after a CP-dd match', () => {
+  it('greets the peer first, spends a use, and leaves only the main page under the chat', async () => {
+    const sent: string[] = [];
+    vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockImplementation(async () => {
+      sent.push('greeting');
+    });
+    vi.spyOn(MessageMgr, 'sendSysMsgToUser2').mockImplementation(async () => {
+      sent.push('notice');
+    });
+    UserService.to.cpddPending = true;
+    const opened = main.justChat('u10002', 'code-2');
+    await flush(300);
+    await opened;
+    await flush();
+    expect(sent).toEqual(['greeting', 'notice']);
+    expect(UserService.to.cpddPending).toBe(false);
+    expect(registry.tryFind(ChatController, 'u10002')).toMatchObject({
+      justChat: true,
+      userCode: 'code-2',
+    });
+    expect(appNavigator.stack).toHaveLength(2);
+  });
+
+  it('opens no chat when the greeting cannot be sent', async () => {
+    vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockRejectedValue(new Error('send failed'));
+    UserService.to.cpddPending = true;
+    await main.justChat('u10002', undefined);
+    await flush(300);
+    expect(registry.tryFind(ChatController, 'u10002')).toBeUndefined();
   });
 });
