@@ -11,6 +11,7 @@ import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { KIND_NOT_HANDLED } from '../dialog/pop2';
 import { loadImRoutes } from '../im_routes';
 import { ChatController } from '../message/controller/chat_controller';
+import { InviteModel } from '../message/models/invite_model';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
@@ -247,5 +248,30 @@ describe('the chat after a CP-dd match', () => {
     await main.justChat('u10002', undefined);
     await flush(300);
     expect(registry.tryFind(ChatController, 'u10002')).toBeUndefined();
+  });
+});
+
+describe('the family invitation', () => {
+  const dialog = () => screen.queryByRole('dialog', { name: '家族邀请' });
+
+  it('"同意" accepts it and closes; a failed acceptance keeps it open', async () => {
+    http.reply(null, 500, '服务繁忙');
+    main.inviteFamily(InviteModel.fromJson({ id: 7, familyName: '星河家族' }));
+    await flush();
+    expect(dialog()).toHaveTextContent('未知');
+    expect(dialog()).toHaveTextContent('【星河家族】');
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await flush(100);
+    expect(dialog()).not.toBeNull();
+
+    http.reply(null);
+    await flush(1100);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await flush(400);
+    expect(
+      http.requests.filter((r) => r.path === '/v5/family/member/accept').map((r) => r.body),
+    ).toEqual([{ id: 7 }, { id: 7 }]);
+    expect(dialog()).toBeNull();
+    expect(overlays.toast?.text).toBe('已接收邀请');
   });
 });
