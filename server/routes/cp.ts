@@ -146,4 +146,17 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     });
     return ok(null);
   });
+
+  // The couple bells' actions: a match asked for from a bell, and a bell's candidate accepted.
+  app.post('/v5/cp/match/request', async (request) => {
+    const user = requireUser(request);
+    return ok({ code: `bell-${user.id}-${Date.now()}` });
+  });
+
+  app.post('/v5/cp/match/accept', async (request) => {
+    requireUser(request);
+    const code = fieldsOf(request.body).code;
+    if (typeof code !== 'string' || code === '') throw new ApiError(400, '请求参数错误');
+    return ok(null);
+  });
 };
