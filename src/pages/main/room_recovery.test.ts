@@ -232,6 +232,19 @@ describe('a car team', () => {
   });
 });
 
+describe('minimising the party room over a car team the server listed', () => {
+  it('puts the party-room bubble in the car team bubble’s place', async () => {
+    await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
+    manager.roomPageOpened(RoomType.normal);
+    RoomService.to.subRoomId = 20101;
+    floating.hidden = 0;
+    floating.shown = [];
+    manager.minimiseRoom(RoomType.normal);
+    expect(floating.hidden).toBe(1);
+    expect(floating.shown).toEqual([RoomType.normal]);
+  });
+});
+
 describe('the server names no room', () => {
   it('a three-seat room still open here is left with the away text', async () => {
     await settled(manager.switchRoom(THREE, RoomType.threeMic));

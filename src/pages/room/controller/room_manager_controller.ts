@@ -723,6 +723,9 @@ export class RoomManagerController extends Controller {
     runInAction(() => {
       controller.isSuspended = true;
     });
+    // The party room's bubble takes the place of a held car team's: it is the way back to both.
+    if (kind === RoomType.normal && (registry.tryFind(RoomService)?.subRoomId ?? -1) !== -1)
+      roomFloating.hide();
     roomFloating.show(kind);
     appNavigator.until((entry) => entry.name !== this.getRoomPage(kind));
     // Under a minimised car team the hall's room is live again.
