@@ -165,6 +165,18 @@ describe('a seat room or game room the server still counts the user in', () => {
     expect(enter).toHaveBeenCalledWith(...args);
   });
 
+  it('answered after the room was entered some other way, leaves it alone', async () => {
+    const offers = catchOffers();
+    fetched = { room: { id: THREE, category: 3 } };
+    await settled(getFetchData(main));
+    await settled(manager.switchRoom(THREE, RoomType.threeMic));
+    offers[0]?.props.onCancel?.();
+    offers[0]?.answer(undefined);
+    await settled(Promise.resolve());
+    expect(leaves()).toEqual([]);
+    expect(manager.roomId).toBe(THREE);
+  });
+
   it('an unknown category opens as three seats, and "确认" on it shows the entry failure', async () => {
     const offers = catchOffers();
     const enter = vi.spyOn(manager, 'switchRoom');

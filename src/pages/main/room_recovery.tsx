@@ -77,7 +77,10 @@ export async function showRoomExceptionDialog(
         cancelText="取消"
         contentFontSize={14}
         contentAlign="start"
-        onCancel={() => void doPostLeave(roomId)}
+        // Answered after the user entered that room some other way: it is left alone.
+        onCancel={() => {
+          if (!manager.holdsRoom(roomId)) void doPostLeave(roomId);
+        }}
         onConfirm={(shown) => shown.close(true)}
       />
     ),
@@ -85,7 +88,7 @@ export async function showRoomExceptionDialog(
   ).finally(() => {
     offering = false;
   });
-  if (confirmed === true) await reEnter(manager, roomId, category);
+  if (confirmed === true && !manager.holdsRoom(roomId)) await reEnter(manager, roomId, category);
 }
 
 function reEnter(manager: RoomManagerController, roomId: number, category: number): Promise<void> {

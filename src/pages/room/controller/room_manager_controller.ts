@@ -205,6 +205,11 @@ export class RoomManagerController extends Controller {
     return controller;
   }
 
+  /** Whether the controller of some kind holds this room. */
+  holdsRoom(roomId: number): boolean {
+    return roomId !== -1 && HELD_KINDS.some((kind) => this.heldController(kind)?.roomId === roomId);
+  }
+
   /** Whether the controller of any kind holds a room, shown or minimised. */
   holdsAnyRoom(): boolean {
     return HELD_KINDS.some((kind) => (this.heldController(kind)?.roomId ?? -1) !== -1);
