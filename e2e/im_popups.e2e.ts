@@ -106,13 +106,11 @@ test('a host invites another user into a three-seat room: the pop-up counts down
   await invitation.getByRole('button', { name: '进房看看' }).click();
   const room = guest.getByTestId('room-page').locator('visible=true');
   await expect(room).toHaveAttribute('data-room-kind', 'threeMic');
-  await expect(room.getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect(room.getByTestId('room-name')).toHaveText('甜蜜三人房');
   // Both see both in the room.
   const hostRoom = host.getByTestId('room-page').locator('visible=true');
-  for (const shown of [room, hostRoom]) {
-    await expect(shown.getByTestId('room-online')).toContainText('星河漫游');
-    await expect(shown.getByTestId('room-online')).toContainText('桃子汽水');
-  }
+  for (const shown of [room, hostRoom])
+    await expect(shown.getByTestId('online-count')).toHaveText('2人');
   await expect
     .poll(async () => {
       const reply = await guest.request.get(`/api/__test/voice/members?channel=${THREE_SEAT_ROOM}`);

@@ -23,7 +23,14 @@ async function enterThreeSeatRoom(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();
   await page.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
   await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
-  await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect(roomPage(page).getByTestId('room-name')).toHaveText('甜蜜三人房');
+  await expect.poll(() => channelMembers(page, THREE_SEAT_ROOM)).toContain(10001);
+}
+
+async function channelMembers(page: Page, roomId: number): Promise<number[]> {
+  const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
+  const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
+  return data.members.map((m) => m.uid).sort();
 }
 
 test('a reload in a three-seat room asks to re-enter; "取消" lets the room go on the server', async ({
@@ -63,7 +70,9 @@ test('"确认" on the offer enters the three-seat room again', async ({ browser 
     .getByRole('dialog', { name: /系统检测到您上次异常退出/ })
     .getByRole('button', { name: '确认' })
     .click();
-  await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${THREE_SEAT_ROOM}`);
+  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
+  await expect(roomPage(page).getByTestId('room-name')).toHaveText('甜蜜三人房');
+  await expect.poll(() => channelMembers(page, THREE_SEAT_ROOM)).toContain(10001);
   await page.context().close();
 });
 
