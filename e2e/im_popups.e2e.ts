@@ -67,7 +67,8 @@ test('the private-message banner: shown up to 3 s old, dropped past it, never wh
   // A tap opens that chat; while it is open its messages show no banner.
   await sendPopup(page, { kind: 'private', from: 10002, to: 10001, text: '点我' });
   await banner.click();
-  await expect(page.getByTestId('chat-peer')).toHaveText('u10002');
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page').getByText('桃子汽水').first()).toBeVisible();
   await expect(banner).toHaveCount(0);
   await sendPopup(page, { kind: 'private', from: 10002, to: 10001, text: '聊天中' });
   await page.waitForTimeout(800);

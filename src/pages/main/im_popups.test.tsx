@@ -48,6 +48,13 @@ async function flush(ms = 0): Promise<void> {
 
 const banner = () => screen.queryByTestId('msg-banner');
 
+/** The controller an open chat with that peer registers. */
+function chatOf(peer: string): ChatController {
+  const chat = new ChatController();
+  chat.conversationId = peer;
+  return chat;
+}
+
 beforeEach(async () => {
   http = await installHttpHarness({ token: 'tk-1' });
   vi.useFakeTimers({
@@ -110,7 +117,7 @@ describe('the private-message banner', () => {
     [
       'that chat is open',
       () => {
-        registry.put(ChatController, new ChatController('u10002'), { tag: 'u10002' });
+        registry.put(ChatController, chatOf('u10002'), { tag: 'u10002' });
       },
     ],
   ])('shows nothing while %s', async (_name, arrange) => {
@@ -121,7 +128,7 @@ describe('the private-message banner', () => {
   });
 
   it('shows for another chat than the open one, and never for a group message', async () => {
-    registry.put(ChatController, new ChatController('u10003'), { tag: 'u10003' });
+    registry.put(ChatController, chatOf('u10003'), { tag: 'u10003' });
     main.receiveUserMsg(text(0, { chatType: 'groupChat', conversationId: 'g1' }));
     await flush();
     expect(banner()).toBeNull();
@@ -235,10 +242,7 @@ describe('the chat after a CP-dd match', () => {
     await flush();
     expect(sent).toEqual(['greeting', 'notice']);
     expect(UserService.to.cpddPending).toBe(false);
-    expect(registry.tryFind(ChatController, 'u10002')).toMatchObject({
-      justChat: true,
-      userCode: 'code-2',
-    });
+    expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
     expect(appNavigator.stack).toHaveLength(2);
   });
 

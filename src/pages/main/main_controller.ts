@@ -267,8 +267,11 @@ export class MainController extends Controller {
     }
   }
 
-  /** Opens the chat with a user; after a CP-dd match, with the greeting sent first. */
-  async justChat(toHxUserId: string, toUserCode: string | undefined): Promise<void> {
+  /**
+   * Opens the chat with a user; after a CP-dd match, with the greeting sent first. The chat page
+   * shows the peer's own number, so the match's user code is not passed on.
+   */
+  async justChat(toHxUserId: string, _toUserCode: string | undefined): Promise<void> {
     const matched = UserService.to.cpddPending;
     if (matched) {
       // biome-ignore lint/correctness/useHookAtTopLevel: the shell's own method, not a React hook
