@@ -409,13 +409,6 @@ export class MessageMgr {
       .catch((error: unknown) => MessageMgr.logImError('send', error));
   }
 
-  /** Whether the chat of that conversation is open: its controller is registered under its id. */
-  static isChatOpen(conversationId: string): boolean {
-    const owner = registryChatOwner(conversationId) as { conversationId?: unknown } | undefined;
-    if (!owner) return false;
-    return owner.conversationId === undefined || owner.conversationId === conversationId;
-  }
-
   /** The greeting text after a couple match; a failed send reaches the caller. */
   static async sendTxtMsgToUser(receiver: string): Promise<void> {
     await (await MessageMgr.sends()).sendTxtMsgToUser(MessageMgr.sendContext(), receiver);

@@ -1,3 +1,8 @@
+import { registry } from '../../common/core/registry';
+import { MessageMgr } from '../../common/manager/message_mgr';
+import { UserService } from '../../common/services/user_service';
+import { CpddDailyCounter } from '../../common/utils/daily_counter';
+import { debugPrint, logE } from '../../common/utils/log';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 import { AnimatableDialog, type ViewContext } from '../../common/widgets/animatable_dialog';
 import { MsgOverlayDialog } from '../../common/widgets/msg_overlay_dialog';
@@ -6,6 +11,8 @@ import type { ImMessage } from '../../platform/im/im_client';
 import { BELLS } from '../dialog/pop_bell';
 import { Pop2 } from '../dialog/pop2';
 import { chatPage } from '../message/chat_routes';
+import { ChatController } from '../message/controller/chat_controller';
+import type { MainController } from './main_controller';
 import { MsgWidget } from './widgets/msg_widget';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -65,4 +72,113 @@ export function openChat(
   const args = { conversationId: peer, chatType: 'chat' as const };
   if (options.justChat) void NavigationUtil.pushAndRemoveUntil(context, chatPage, args);
   else void NavigationUtil.pushRightToLeft(context, chatPage, args);
+}
+
+const MSG_BANNER_MAX_AGE_S = 3;
+const BELL_MAX_AGE_S = 8;
+const CPDD_MAX_AGE_S = 15;
+const JUST_CHAT_DELAY_MS = 200;
+
+/** Seconds since the server sent a message, rounded to the nearest whole second. */
+export function bannerAge(serverTime: number, now = Date.now()): number {
+  return Math.round((now - serverTime) / 1000);
+}
+
+/** Whether the chat of that conversation is open: its controller is registered under its id. */
+function isChatOpen(conversationId: string): boolean {
+  return registry.tryFind(ChatController, conversationId)?.conversationId === conversationId;
+}
+
+/** Nothing shows while the app is hidden, nor for the chat that is open. */
+function mayShow(main: MainController, conversationId?: string): boolean {
+  if (main.isBackground) return false;
+  return conversationId === undefined || !isChatOpen(conversationId);
+}
+
+/** A private message's banner, unless it is a group's, too old, hidden or for the open chat. */
+export function receiveUserMsg(main: MainController, message: ImMessage, now: number): void {
+  debugPrint(`收到消息 ${message.msgId}`);
+  if (message.chatType === 'groupChat') return;
+  const age = bannerAge(message.serverTime, now);
+  if (age > MSG_BANNER_MAX_AGE_S) {
+    debugPrint(`消息超过3秒，丢弃: ${age} 秒`);
+    return;
+  }
+  if (mayShow(main, message.conversationId)) showMsgBanner(main.shownContext, message);
+}
+
+/** A bell of types 1 to 3 up to 8 s old, of type 4 up to 15 s. */
+export function showCpBellPop(
+  main: MainController,
+  attributes: JsonMap | null,
+  serverTime: number,
+  now: number,
+): void {
+  if (!attributes || !mayShow(main)) return;
+  const age = bannerAge(serverTime, now);
+  const type = attributes.type;
+  if (age > (type === 4 ? CPDD_MAX_AGE_S : BELL_MAX_AGE_S)) {
+    debugPrint(`showCpBellPop: type ${String(type)} ${age} 秒, dropped`);
+    return;
+  }
+  if (!showBell(main.shownContext, attributes, (peer, code) => main.justChat(peer, code)))
+    debugPrint(`showCpBellPop: no banner of type ${String(type)}`);
+}
+
+/** The couple-room invitation, dropped while the user holds a room of any kind. */
+export function inviteToCpRoom(main: MainController, attributes: JsonMap): void {
+  if (!mayShow(main) || main.roomManager?.holdsAnyRoom()) {
+    debugPrint('inviteToCpRoom: dropped');
+    return;
+  }
+  showRoomInvitation(main.shownContext, attributes);
+}
+
+export async function showMatchResultPage(
+  main: MainController,
+  attributes: JsonMap | null,
+): Promise<void> {
+  if (!attributes) return;
+  const route = await import('../home/match_result_route');
+  void NavigationUtil.pushAndRemoveUntil(main.shownContext, route.matchResultPage, attributes);
+}
+
+export async function useCpddCount(): Promise<void> {
+  const user = UserService.to;
+  if (!user.cpddPending) return;
+  user.cpddPending = false;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a day counter's method, not a React hook
+  if (await CpddDailyCounter.useCount()) {
+    user.cpddRemaining = await CpddDailyCounter.getRemainingCount();
+    debugPrint(`使用成功，剩余次数: ${user.cpddRemaining}`);
+  } else {
+    debugPrint('今日次数已用完');
+  }
+}
+
+/**
+ * Opens the chat with a user; after a CP-dd match, with the greeting sent first. The chat page
+ * shows the peer's own number, so the match's user code is not passed on.
+ */
+export async function justChat(
+  main: MainController,
+  peer: string,
+  _userCode: string | undefined,
+): Promise<void> {
+  const matched = UserService.to.cpddPending;
+  if (matched) {
+    // biome-ignore lint/correctness/useHookAtTopLevel: the shell's own method, not a React hook
+    void useCpddCount().catch((error: unknown) => logE(`useCpddCount: ${String(error)}`));
+    try {
+      await MessageMgr.sendTxtMsgToUser(peer);
+      await MessageMgr.sendSysMsgToUser2(peer);
+    } catch (error) {
+      logE(`justChat: ${String(error)}`);
+      return;
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, JUST_CHAT_DELAY_MS));
+  const context = main.shownContext;
+  if (context && !context.mounted) return;
+  openChat(context, peer, { justChat: matched });
 }

@@ -6,10 +6,8 @@ import { registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import type { PopupModel } from '../../common/models/popup_model';
 import { UserService } from '../../common/services/user_service';
-import { CpddDailyCounter } from '../../common/utils/daily_counter';
 import { debugPrint, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
-import { NavigationUtil } from '../../common/utils/navigation_util';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import {
   type ForegroundServiceInstance,
@@ -63,15 +61,6 @@ export function setLifecycleSource(source: LifecycleSource): void {
 }
 
 const AGREEMENT_DELAY_MS = 1500;
-const MSG_BANNER_MAX_AGE_S = 3;
-const BELL_MAX_AGE_S = 8;
-const CPDD_MAX_AGE_S = 15;
-const JUST_CHAT_DELAY_MS = 200;
-
-/** Seconds since the server sent a message, rounded to the nearest whole second. */
-export function bannerAge(serverTime: number, now = Date.now()): number {
-  return Math.round((now - serverTime) / 1000);
-}
 
 /** The controller of the main shell: its start, its ready sequence and the app lifecycle. */
 export class MainController extends Controller {
@@ -167,33 +156,23 @@ export class MainController extends Controller {
   }
 
   // What the server's IM traffic asks of the main shell. Each popup is dropped, not queued, while
-  // the app is hidden or once it is too old; its views load on first use.
+  // the app is hidden or once it is too old; its rules and views load on first use, and its age
+  // is taken when it arrives.
 
   private popups(): Promise<typeof import('./im_popups')> {
     return import('./im_popups');
   }
 
-  /** The in-app banner of a new one-to-one message. */
-  receiveUserMsg(message: ImMessage): void {
-    debugPrint(`收到消息 ${message.msgId}`);
-    if (message.chatType === 'groupChat') return;
-    const age = bannerAge(message.serverTime);
-    if (age > MSG_BANNER_MAX_AGE_S) {
-      debugPrint(`消息超过3秒，丢弃: ${age} 秒`);
-      return;
-    }
-    if (!this.mayShow(message.conversationId)) return;
+  private withPopups(run: (popups: typeof import('./im_popups')) => unknown): void {
     void this.popups()
-      .then((popups) => {
-        // Checked again once the views have loaded: the chat may have opened meanwhile.
-        if (this.mayShow(message.conversationId)) popups.showMsgBanner(this._viewContext, message);
-      })
-      .catch((error: unknown) => logE(`receiveUserMsg: ${String(error)}`));
+      .then(run)
+      .catch((error: unknown) => logE(`IM popup: ${String(error)}`));
   }
 
-  private mayShow(conversationId?: string): boolean {
-    if (this.isBackground) return false;
-    return conversationId === undefined || !MessageMgr.isChatOpen(conversationId);
+  /** The in-app banner of a new one-to-one message. */
+  receiveUserMsg(message: ImMessage): void {
+    const now = Date.now();
+    this.withPopups((p) => p.receiveUserMsg(this, message, now));
   }
 
   /** The server put the user out of a room: it is left whatever its kind, and `msg` shown. */
@@ -204,16 +183,7 @@ export class MainController extends Controller {
 
   /** A host's invitation into a couple room; dropped while the user holds any room. */
   inviteToCpRoom(attributes: Readonly<Record<string, unknown>>): void {
-    if (!this.mayShow() || this.roomManager?.holdsAnyRoom()) {
-      debugPrint('inviteToCpRoom: dropped');
-      return;
-    }
-    void this.popups()
-      .then((popups) => {
-        if (!this.mayShow() || this.roomManager?.holdsAnyRoom()) return;
-        popups.showRoomInvitation(this._viewContext, attributes);
-      })
-      .catch((error: unknown) => logE(`inviteToCpRoom: ${String(error)}`));
+    this.withPopups((p) => p.inviteToCpRoom(this, attributes));
   }
 
   inviteFamily(model: InviteModel): void {
@@ -224,70 +194,18 @@ export class MainController extends Controller {
 
   /** The top banner of a couple bell (types 1 to 3) or a CP-dd invitation (type 4). */
   showCpBellPop(attributes: Readonly<Record<string, unknown>> | null, serverTime: number): void {
-    if (!attributes || !this.mayShow()) return;
-    const age = bannerAge(serverTime);
-    const type = attributes.type;
-    const limit = type === 4 ? CPDD_MAX_AGE_S : BELL_MAX_AGE_S;
-    if (age > limit) {
-      debugPrint(`showCpBellPop: type ${String(type)} ${age} 秒, dropped`);
-      return;
-    }
-    void this.popups()
-      .then((popups) => {
-        if (!this.mayShow()) return;
-        if (
-          !popups.showBell(this._viewContext, attributes, (peer, code) => this.justChat(peer, code))
-        )
-          debugPrint(`showCpBellPop: no banner of type ${String(type)}`);
-      })
-      .catch((error: unknown) => logE(`showCpBellPop: ${String(error)}`));
+    const now = Date.now();
+    this.withPopups((p) => p.showCpBellPop(this, attributes, serverTime, now));
   }
 
   /** The match result, with only the main page left under it. */
   showMatchResultPage(attributes: Readonly<Record<string, unknown>> | null): void {
-    if (!attributes) return;
-    void import('../home/match_result_route')
-      .then((route) =>
-        NavigationUtil.pushAndRemoveUntil(this._viewContext, route.matchResultPage, attributes),
-      )
-      .catch((error: unknown) => logE(`showMatchResultPage: ${String(error)}`));
+    this.withPopups((p) => p.showMatchResultPage(this, attributes));
   }
 
-  /** Spends one of the day's CP-dd uses once a CP-dd match has opened a chat. */
-  async useCpddCount(): Promise<void> {
-    const user = UserService.to;
-    if (!user.cpddPending) return;
-    user.cpddPending = false;
-    // biome-ignore lint/correctness/useHookAtTopLevel: a day counter's method, not a React hook
-    if (await CpddDailyCounter.useCount()) {
-      user.cpddRemaining = await CpddDailyCounter.getRemainingCount();
-      debugPrint(`使用成功，剩余次数: ${user.cpddRemaining}`);
-    } else {
-      debugPrint('今日次数已用完');
-    }
-  }
-
-  /**
-   * Opens the chat with a user; after a CP-dd match, with the greeting sent first. The chat page
-   * shows the peer's own number, so the match's user code is not passed on.
-   */
-  async justChat(toHxUserId: string, _toUserCode: string | undefined): Promise<void> {
-    const matched = UserService.to.cpddPending;
-    if (matched) {
-      // biome-ignore lint/correctness/useHookAtTopLevel: the shell's own method, not a React hook
-      void this.useCpddCount().catch((error: unknown) => logE(`useCpddCount: ${String(error)}`));
-      try {
-        await MessageMgr.sendTxtMsgToUser(toHxUserId);
-        await MessageMgr.sendSysMsgToUser2(toHxUserId);
-      } catch (error) {
-        logE(`justChat: ${String(error)}`);
-        return;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, JUST_CHAT_DELAY_MS));
-    if (this._viewContext && !this._viewContext.mounted) return;
-    const popups = await this.popups();
-    popups.openChat(this._viewContext, toHxUserId, { justChat: matched });
+  /** Opens the chat with a user; after a CP-dd match, with the greeting sent first. */
+  async justChat(toHxUserId: string, toUserCode: string | undefined): Promise<void> {
+    await (await this.popups()).justChat(this, toHxUserId, toUserCode);
   }
 
   override onClose(): void {
