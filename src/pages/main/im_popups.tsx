@@ -10,6 +10,9 @@ import { TopOverlayDialog } from '../../common/widgets/top_overlay_dialog';
 import type { ImMessage } from '../../platform/im/im_client';
 import { BELLS } from '../dialog/pop_bell';
 import { Pop2 } from '../dialog/pop2';
+
+export { showInviteFamily } from '../dialog/invite_family';
+
 import { chatPage } from '../message/chat_routes';
 import { ChatController } from '../message/controller/chat_controller';
 import type { MainController } from './main_controller';

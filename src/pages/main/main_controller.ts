@@ -187,9 +187,7 @@ export class MainController extends Controller {
   }
 
   inviteFamily(model: InviteModel): void {
-    void import('../dialog/invite_family')
-      .then((dialog) => dialog.showInviteFamily(this._viewContext, model))
-      .catch((error: unknown) => logE(`inviteFamily: ${String(error)}`));
+    this.withPopups((p) => p.showInviteFamily(this._viewContext, model));
   }
 
   /** The top banner of a couple bell (types 1 to 3) or a CP-dd invitation (type 4). */
