@@ -13,6 +13,7 @@ import { Outage } from './outage';
 import { installOverrides, Overrides, pathOf } from './overrides';
 import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
+import { carTeamRoutes } from './routes/car_team';
 import { cpRoutes } from './routes/cp';
 import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
@@ -148,6 +149,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(roomCardRoutes);
   app.register(miniGameRoutes);
   app.register(sudRoundRoutes);
+  app.register(carTeamRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendChatLine, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
+import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { GAME_KIND, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
@@ -41,10 +42,20 @@ function gameRef(world: World, room: RoomRecord): { miniGameRefId?: string } {
 
 /** The entry record of a party, car-team or game room. */
 function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
+  // In a car team's room the leader is its team's leader; in a hall, the team the user is in.
+  const ctTeam = room.kind === CAR_TEAM_KIND ? teamOfRoom(world, room.id) : undefined;
+  const hallTeam = room.kind === CAR_TEAM_KIND ? undefined : teamOf(world, user.id);
   return {
     roomId: room.id,
-    features: [],
-    userInfo: { id: user.id, uid: user.imId, role: room.ownerId === user.id ? 'owner' : 'user' },
+    features: room.kind === CAR_TEAM_KIND ? [] : ['team:create'],
+    ...(hallTeam && hallTeam.hallId === room.id ? { team: teamJson(world, hallTeam) } : {}),
+    userInfo: {
+      id: user.id,
+      uid: user.imId,
+      role: room.ownerId === user.id ? 'owner' : 'user',
+      // A hall's owner leads car teams there; in a car team's room, its team's leader.
+      leader: ctTeam ? ctTeam.leaderId === user.id : room.ownerId === user.id,
+    },
     roomInfo: {
       roomId: room.id,
       roomName: room.title,
@@ -54,6 +65,7 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       followStatus: '0',
       isForbation: 0,
       ...gameRef(world, room),
+      leaderBelongTo: room.ownerId === user.id,
       mikeList: seatsOf(world, room).map((s) => micSlotJson(world, room, s)),
     },
   };

@@ -247,8 +247,8 @@ const endpoints: EndpointCase[] = [
   },
   {
     name: 'postCarTeamList',
-    call: () => RoomApi.postCarTeamList({ roomId: 88 }),
-    request: { method: 'POST', url: '/v5/play-team/list', body: { roomId: 88 } },
+    call: () => RoomApi.postCarTeamList({ roomId: '88' }),
+    request: { method: 'POST', url: '/v5/play-team/list', body: { roomId: '88' } },
     data: { list: [team], headerImgUrl: 'https://cdn/h.png' },
     result: {
       CarTeamList: { list: [has({ id: 301 })], headerImgUrl: 'https://cdn/h.png' },
@@ -297,7 +297,7 @@ const endpoints: EndpointCase[] = [
     name: 'postCreateCarTeam',
     call: () =>
       RoomApi.postCreateCarTeam({
-        roomId: 88,
+        roomId: '88',
         name: '夜猫子车队',
         labelId: null,
         gameId: 1,
@@ -306,7 +306,7 @@ const endpoints: EndpointCase[] = [
     request: {
       method: 'POST',
       url: '/v5/play-team/create',
-      body: { roomId: 88, name: '夜猫子车队', labelId: null, gameId: 1, gameRegionId: 5 },
+      body: { roomId: '88', name: '夜猫子车队', labelId: null, gameId: 1, gameRegionId: 5 },
     },
     data: { team },
     result: { CarTeamModel: { team: has({ id: 301 }) } },
@@ -726,7 +726,7 @@ describe('RoomApi', () => {
 
   it.each([
     ['getMyCarTeamDetail', () => RoomApi.getMyCarTeamDetail()],
-    ['postCarTeamList', () => RoomApi.postCarTeamList({ roomId: 88 })],
+    ['postCarTeamList', () => RoomApi.postCarTeamList({ roomId: '88' })],
     [
       'postSendPackGift',
       () =>

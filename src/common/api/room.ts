@@ -55,13 +55,15 @@ export type SetRoomBlackBody = { userId: number; flag: number; roomId: number };
 export type BaomaiBody = { roomId: number; toUserId: number; slotSwitchTo: number };
 export type CheckRoomBgBody = { roomId: number; bgId: number; bgType: number };
 export type TeamIdBody = { id: number };
-export type CarTeamListBody = { roomId: number };
+/** The car-team sheets send the room id as its decimal text. */
+export type CarTeamListBody = { roomId: string };
 export type CreateCarTeamBody = {
-  roomId: number;
+  roomId: string;
   name: string;
   labelId: number | null;
-  gameId: number;
-  gameRegionId: number;
+  /** Null for a couple-mode room. */
+  gameId: number | null;
+  gameRegionId: number | null;
 };
 export type KickOutBody = { toUserId: number; roomId: number };
 /** `flag`: 1 forbids the user to write on the public message screen, 0 lifts it. */

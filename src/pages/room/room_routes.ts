@@ -24,7 +24,12 @@ export function roomRoutes(): PageRoute[] {
         binding: roomPageBinding(RoomType.normal),
       }),
     ),
-    roomRoute(RoomPageRoutes.carTeam, RoomType.carTeam, (m) => m.CarTeamRoomPage),
+    lazyRoute(
+      RoomPageRoutes.carTeam,
+      lazyPage(() => import('./car_team/car_team_page').then((m) => m.CarTeamPage), {
+        binding: roomPageBinding(RoomType.carTeam),
+      }),
+    ),
     lazyRoute(
       RoomPageRoutes.threeMic,
       lazyPage(() => import('./three_mic/three_mic_route').then((m) => m.ThreeMicRoutePage), {

@@ -1,3 +1,4 @@
+import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
 import { logE } from '../../common/utils/log';
 import {
@@ -13,6 +14,7 @@ import { gameRoomHooks } from './controller/game_room_controller';
 import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
+import { roomSwitch } from './controller/room_switch';
 import { RoomType } from './enums/room_type';
 import { installRoomSheets } from './widgets/room_sheets';
 
@@ -25,6 +27,15 @@ export function installRoomHooks(): void {
   installRoomSheets();
   roomFloating.show = (kind) => showFloating(undefined, kind);
   roomFloating.hide = hideFloating;
+  roomSwitch.switchNormalRoom = async (roomId, kind) => {
+    await manager()?.switchNormalRoom(roomId, kind);
+  };
+  roomSwitch.closeRoomPage = (kind) => {
+    const route = manager()?.getRoomPage(kind);
+    if (route && appNavigator.stack.some((entry) => entry.name === route)) {
+      appNavigator.until((entry) => entry.name !== route);
+    }
+  };
 
   const restore = (kind: RoomType) => () => manager()?.restoreRoom(kind);
   const close = (kind: RoomType) => () => manager()?.closeRoom(kind);

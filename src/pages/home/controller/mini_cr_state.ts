@@ -72,7 +72,7 @@ export function createRoomBody(choice: {
 }
 
 /** The name field: its text, observable, set by typing, "随机" and the server's suggestion. */
-class NameField implements TextFieldController {
+export class NameField implements TextFieldController {
   text = '';
   constructor() {
     makeObservable(this, { text: observable, setText: action });

@@ -1,10 +1,22 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { RoomApi } from '../../../common/api/room';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
+import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
-import type { Team } from '../models/car_team_models';
+import { Team } from '../models/car_team_models';
+import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
-import { roomChatHooks } from './party_room_sheets';
+import { partyRoomSheets, roomChatHooks, roomDialogs } from './party_room_sheets';
+import { roomChatRoom } from './room_chat_room';
+import { roomFloating } from './room_floating';
+import { roomSwitch } from './room_switch';
+
+export const NO_TEAM = '目前你没有车队！';
+export const TOO_FEW = '车队少于2人，无法开车';
+export const NO_GUEST = '本次车缺少有效嘉宾，确认发车么？';
 
 export const FOLLOW_TIP = '喜欢就关注一下吧，mua～';
 export const MIC_TIP = '待了那么久，上麦来玩玩～';
@@ -14,6 +26,13 @@ export class NormalRoomController extends Base2RoomController {
   /** My seat standing as the seats last showed it: 0 none, 1 seated, 2 queued. */
   micSlotStatus = 0;
   prevCpLevelSlots: number[] = [];
+  /** The car team I am in here, shown in the hall's car-team bar; null outside a team. */
+  team: Team | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { team: observableRef });
+  }
 
   override onInit(): void {
     super.onInit();
@@ -58,6 +77,12 @@ export class NormalRoomController extends Base2RoomController {
     });
     this.micSlotStatus = 0;
     this.prevCpLevelSlots = [];
+    this.setTeam(null);
+  }
+
+  override async updateRoomData(model: RoomModel): Promise<void> {
+    await super.updateRoomData(model);
+    this.setTeam(model.team);
   }
 
   /** The first-minute prompt: a line asking the user to follow the room. */
@@ -88,17 +113,239 @@ export class NormalRoomController extends Base2RoomController {
     logD('doPostWaitingMics');
   }
 
-  otherTeamOperation(
+  // The car team in the hall.
+
+  setTeam(team: Team | null): void {
+    runInAction(() => {
+      this.team = team;
+    });
+  }
+
+  /** A team event another member's client sent to the hall's chat room. */
+  async otherTeamOperation(
     ctRoomId: string,
     event: string,
     playTimeMs: number,
     roomId: number,
     teamId: string,
-  ): void {
-    logD(`otherTeamOperation ${event} ${ctRoomId} ${playTimeMs} ${roomId} ${teamId}`);
+  ): Promise<void> {
+    const team = this.team;
+    if (team === null || roomId !== this.roomId || teamId !== String(team.id)) return;
+    switch (event) {
+      case 'join_team':
+      case 'exit_team':
+        await this.getTeamDetail(String(team.id));
+        return;
+      case 'breakup_team':
+        this.setTeam(null);
+        return;
+      case 'play_team': {
+        const service = RoomService.to;
+        runInAction(() => {
+          service.team = Team.fromJson({ ...team.toJson(), playTimeMs });
+          service.subRoomCover = team.leader?.avatarurl ?? null;
+        });
+        const target = Number(ctRoomId);
+        if (!Number.isSafeInteger(target)) {
+          logD(`play_team: no car-team room in "${ctRoomId}"`);
+          return;
+        }
+        await roomSwitch.switchNormalRoom(target, RoomType.carTeam);
+        return;
+      }
+      default:
+        return;
+    }
   }
 
+  async getTeamDetail(teamId: string): Promise<void> {
+    try {
+      this.setTeam(await RoomApi.getCarTeamDetail(Number(teamId)));
+    } catch (error) {
+      logD(`getTeamDetail: ${String(error)}`);
+    }
+  }
+
+  /** The server says my team changed: null when I am in none any more. */
   receiveCarTeam(team: Team | null): void {
-    logD(`receiveCarTeam ${team ? 'team' : 'none'}`);
+    this.setTeam(team);
+    if (team === null) {
+      roomFloating.hide();
+      MyToastUtils.showToastBottom('车队已解散');
+    }
+  }
+
+  resetCTeam(): void {
+    this.setTeam(null);
+  }
+
+  /** The create form made a team here: joining a team leaves my hall seat. */
+  creatCt(team: Team | null): void {
+    this.setTeam(team);
+    this.micSlotStatus = 0;
+  }
+
+  async joinCarTeam(teamId: number): Promise<void> {
+    Loading.show();
+    try {
+      const reply = await RoomApi.postJoinCarTeam({ id: teamId });
+      this.setTeam(reply.team);
+      RoomService.to.resetSubRoom();
+      roomFloating.hide();
+      this.micSlotStatus = 0;
+    } catch (error) {
+      logD(`joinCarTeam: ${String(error)}`);
+      MyToastUtils.showToastBottom('加入车队失败');
+    } finally {
+      await Loading.dismiss();
+    }
+  }
+
+  /** My team here, else the team held by a departed car-team room. */
+  private teamToLeave(): Team | null {
+    const team = this.team ?? RoomService.to.team;
+    if (team === null || team.id === null) {
+      MyToastUtils.showToastBottom(NO_TEAM);
+      return null;
+    }
+    return team;
+  }
+
+  async exitCarTeam(): Promise<boolean> {
+    const team = this.teamToLeave();
+    if (team === null || team.id === null) return false;
+    Loading.show();
+    try {
+      await RoomApi.postExitCarTeam({ id: team.id });
+    } catch (error) {
+      logD(`exitCarTeam: ${String(error)}`);
+      await Loading.dismiss();
+      MyToastUtils.showToastBottom('退出车队失败');
+      return false;
+    }
+    await Loading.dismiss();
+    this.setTeam(null);
+    const service = RoomService.to;
+    runInAction(() => {
+      service.subRoomId = -1;
+      service.subSpeakerOn = true;
+    });
+    roomFloating.hide();
+    await this.reJoinAgora();
+    return true;
+  }
+
+  async breakupCarTeam(): Promise<boolean> {
+    const team = this.teamToLeave();
+    if (team === null || team.id === null) return false;
+    Loading.show();
+    try {
+      await RoomApi.postBreakupCarTeam({ id: team.id });
+    } catch (error) {
+      logD(`breakupCarTeam: ${String(error)}`);
+      await Loading.dismiss();
+      MyToastUtils.showToastBottom('解散车队失败');
+      return false;
+    }
+    await Loading.dismiss();
+    this.setTeam(null);
+    roomFloating.hide();
+    return true;
+  }
+
+  /** The leader's depart button. */
+  async startCar(): Promise<void> {
+    const team = this.team;
+    const seats = team?.micSlots?.length ?? 0;
+    if (team !== null && seats >= 2) {
+      if (team.noBoss === true) {
+        roomDialogs.confirm({
+          content: NO_GUEST,
+          confirmText: '发车',
+          onConfirm: () => this.doPostStartCar(),
+        });
+      } else {
+        await this.doPostStartCar();
+      }
+      return;
+    }
+    roomDialogs.confirm({
+      content: NO_GUEST,
+      confirmText: '发车',
+      onConfirm: () => MyToastUtils.showToastBottom(TOO_FEW),
+    });
+  }
+
+  async doPostStartCar(): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id === null) return;
+    Loading.show();
+    let departed: Team;
+    try {
+      departed = await RoomApi.postPlayCarTeam({ id: team.id });
+      if (departed.roomId === null) throw new TypeError('the departed team has no room');
+    } catch (error) {
+      logD(`doPostStartCar: ${String(error)}`);
+      await Loading.dismiss();
+      MyToastUtils.showToastBottom('发车失败');
+      return;
+    }
+    const service = RoomService.to;
+    runInAction(() => {
+      service.team = departed;
+      service.subRoomCover = departed.leader?.avatarurl ?? null;
+    });
+    roomChatRoom.sendCustom(this.chatRoomId ?? '-1', 'play_team', {
+      ctRoomId: String(departed.roomId),
+      playTimeMs: String(departed.playTimeMs ?? 0),
+      roomId: String(this.roomId),
+      teamId: String(team.id),
+    });
+    await roomSwitch.switchNormalRoom(departed.roomId, RoomType.carTeam);
+  }
+
+  // Creating a team.
+
+  /** The create button's choice: real-name first, then the hall's own notices. */
+  showCreateCarTeam(): void {
+    const status = UserService.to.authStatus;
+    if (status === 0) this.showRealNameAuthDialog();
+    else if (status === 1) this.showRealNameAuthDialog({ realAuthed: true });
+    else if (this.roomModel.roomInfo?.leaderBelongTo === true) this.showDownMicHintDialog();
+    else this.showOtherRoomHintDialog();
+  }
+
+  showRealNameAuthDialog({ realAuthed = false }: { realAuthed?: boolean } = {}): void {
+    partyRoomSheets.realNameAuth({ realAuthed });
+  }
+
+  showDownMicHintDialog(): void {
+    if (this.micSlotStatus !== 1) {
+      this._showCarTeamOptions();
+      return;
+    }
+    roomDialogs.confirm({
+      content: '进入车队后将自动从大厅下麦',
+      onConfirm: (close) => {
+        close();
+        this._showCarTeamOptions();
+      },
+    });
+  }
+
+  showOtherRoomHintDialog(): void {
+    roomDialogs.confirm({
+      content: '当前不在你的任职厅，确定创建车队么？',
+      confirmText: '创建',
+      onConfirm: () => this._showCarTeamOptions(),
+    });
+  }
+
+  _showCarTeamOptions(): void {
+    partyRoomSheets.carTeamOptions(String(this.roomId));
+  }
+
+  showCarTeamList(): Promise<void> {
+    return partyRoomSheets.carTeamList(String(this.roomId));
   }
 }

@@ -76,6 +76,29 @@ export const partyRoomSheets = {
   messages: (): void => notYet('私信', null),
   recharge: (): void => notYet('充值', null),
   sendText: (args: { roomId: number }): void => notYet('发言', args),
+  /** The car-team list of a hall; settles when the sheet closes. */
+  carTeamList: async (roomId: string): Promise<void> => notYet('车队列表', roomId),
+  /** The form that creates a car team (or a couple-mode room) in a hall. */
+  carTeamOptions: (roomId: string): void => notYet('创建车队', roomId),
+  realNameAuth: (args: { realAuthed: boolean }): void => notYet('实名认证', args),
+  /** The car-team room's settings sheet. */
+  subRoomSet: (args: { isAdminer: boolean }): void => notYet('房间设置', args),
+};
+
+/** A confirmation of the rooms: title "提示", the given text and buttons, no barrier dismissal. */
+export interface RoomConfirm {
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Runs on confirm; the dialog closes only when `close` is called. */
+  onConfirm: (close: () => void, mounted: () => boolean) => void | Promise<void>;
+}
+
+/** Set by the room pages at start-up; until then a confirmation only logs. */
+export const roomDialogs = {
+  confirm: (args: RoomConfirm): void => {
+    logD(`confirm not shown: ${args.content}`);
+  },
 };
 
 /** A sheet that is not built yet says so. */

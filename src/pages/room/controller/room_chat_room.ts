@@ -1,5 +1,5 @@
 import { registry } from '../../../common/core/registry';
-import { logD } from '../../../common/utils/log';
+import { logD, logE } from '../../../common/utils/log';
 import { ImClient } from '../../../platform/im/im_client';
 
 /** How a room reaches its instant-messaging chat room and its members: through the app's IM client. */
@@ -10,6 +10,8 @@ export const roomChatRoom: {
   sendText(chatRoomId: string, attributes: Record<string, unknown>): Promise<unknown>;
   /** A command to one user. */
   sendCommand(to: string, action: string, attributes: Record<string, unknown>): Promise<unknown>;
+  /** A custom event with text parameters to the chat room; not awaited, a failure is logged. */
+  sendCustom(chatRoomId: string, event: string, params: Record<string, string>): void;
 } = {
   join: (chatRoomId) => registry.find(ImClient).joinChatRoom(chatRoomId),
   leave: (chatRoomId) => registry.find(ImClient).leaveChatRoom(chatRoomId),
@@ -27,6 +29,16 @@ export const roomChatRoom: {
       attributes,
       body: { kind: 'cmd', action },
     }),
+  sendCustom: (chatRoomId, event, params) => {
+    registry
+      .find(ImClient)
+      .sendMessage({
+        to: chatRoomId,
+        chatType: 'chatRoom',
+        body: { kind: 'custom', event, params },
+      })
+      .catch((error: unknown) => logE(`chat-room event ${event}: ${String(error)}`));
+  },
 };
 
 /**

@@ -22,6 +22,7 @@ import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/se
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
 import { TopViewers } from '../widgets/top/top_viewers';
 import { UnreadBadge } from '../widgets/user_card/unread_badge';
+import { CarTeamButtons } from './car_team_buttons';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
 
@@ -216,7 +217,7 @@ export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactEleme
 
 const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoomController }) {
   const rooms = registry.peek(RoomService);
-  const team = rooms?.team ?? null;
+  const team = props.controller.team;
   if (!team || team.id === null || (rooms?.subRoomId ?? -1) !== -1) return null;
   return <CarTeamBar team={team} isLeader={props.controller.roomModel.userInfo?.leader === true} />;
 });
@@ -335,6 +336,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         </div>
         <BottomBar controller={controller} />
       </div>
+      <CarTeamButtons controller={controller} />
       <ClickWidget onTap={() => showNotice(notice)} className={styles.notice}>
         <PartyIcon name="notice" size={14} />
         公告

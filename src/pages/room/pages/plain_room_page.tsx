@@ -115,7 +115,6 @@ const PlainRoomPage = observer(function PlainRoomPage(props: { kind: RoomType })
 });
 
 export const NormalRoomPage = () => <PlainRoomPage kind={RoomType.normal} />;
-export const CarTeamRoomPage = () => <PlainRoomPage kind={RoomType.carTeam} />;
 export const FiveMicRoomPage = () => <PlainRoomPage kind={RoomType.fiveMic} />;
 export const CpCarRoomPage = () => <PlainRoomPage kind={RoomType.cpCar} />;
 export const MatchRoomPage = () => <PlainRoomPage kind={RoomType.match} />;

@@ -1,0 +1,183 @@
+// Car teams (the server's play teams): squads a leader forms in a party room (the hall). When the
+// leader departs, the team gets a car-team room of its own that its members move into.
+import { createRoom } from './created_rooms';
+import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
+
+const FIRST_TEAM_ID = 3001;
+const CAR_TEAM_KIND = 2;
+/** Seats of a car team, the leader's included. */
+export const TEAM_SEATS = 5;
+/** Status: 1 boarding, 2 in game. */
+export const BOARDING = 1;
+export const PLAYING = 2;
+
+export interface RegionMeta {
+  id: number;
+  gameId: number;
+  name: string;
+}
+
+export interface GameMeta {
+  id: number;
+  name: string;
+  iconUrl: string;
+  regions: RegionMeta[];
+  labels: { id: number; name: string }[];
+}
+
+export const GAME_METAS: readonly GameMeta[] = [
+  {
+    id: 1,
+    name: '王者荣耀',
+    iconUrl: '',
+    regions: [
+      { id: 11, gameId: 1, name: 'QQ区' },
+      { id: 12, gameId: 1, name: '微信区' },
+    ],
+    labels: [
+      { id: 101, name: '上分' },
+      { id: 102, name: '娱乐' },
+    ],
+  },
+  {
+    id: 2,
+    name: '和平精英',
+    iconUrl: '',
+    regions: [
+      { id: 21, gameId: 2, name: 'QQ区' },
+      { id: 22, gameId: 2, name: '微信区' },
+    ],
+    labels: [
+      { id: 201, name: '刚枪' },
+      { id: 202, name: '苟分' },
+    ],
+  },
+];
+
+export interface TeamRecord {
+  id: number;
+  hallId: number;
+  leaderId: number;
+  title: string;
+  /** Null for a couple-mode team. */
+  gameId: number | null;
+  regionId: number | null;
+  labelId: number | null;
+  /** The leader first. */
+  memberIds: number[];
+  status: number;
+  createTimeMs: number;
+  playTimeMs: number;
+  /** The car-team room once departed. */
+  roomId: number | null;
+}
+
+interface TeamState {
+  nextId: number;
+  teams: Map<number, TeamRecord>;
+}
+
+const state = new WorldSlot<TeamState>('car-teams', () => ({
+  nextId: FIRST_TEAM_ID,
+  teams: new Map(),
+}));
+
+export function teamById(world: World, id: number): TeamRecord | undefined {
+  return world.slot(state).teams.get(id);
+}
+
+/** The team the user is in, if any. */
+export function teamOf(world: World, userId: number): TeamRecord | undefined {
+  for (const team of world.slot(state).teams.values()) {
+    if (team.memberIds.includes(userId)) return team;
+  }
+  return undefined;
+}
+
+export function teamsOfHall(world: World, hallId: number): TeamRecord[] {
+  return [...world.slot(state).teams.values()].filter((t) => t.hallId === hallId);
+}
+
+export function createTeam(
+  world: World,
+  leader: UserRecord,
+  hall: RoomRecord,
+  choice: { title: string; gameId: number | null; regionId: number | null; labelId: number | null },
+): TeamRecord {
+  const slot = world.slot(state);
+  const team: TeamRecord = {
+    id: slot.nextId++,
+    hallId: hall.id,
+    leaderId: leader.id,
+    ...choice,
+    memberIds: [leader.id],
+    status: BOARDING,
+    createTimeMs: Date.now(),
+    playTimeMs: 0,
+    roomId: null,
+  };
+  slot.teams.set(team.id, team);
+  return team;
+}
+
+export function removeTeam(world: World, team: TeamRecord): void {
+  world.slot(state).teams.delete(team.id);
+}
+
+/** Departs: the team gets its own car-team room, held by the leader. */
+export function departTeam(world: World, team: TeamRecord, leader: UserRecord): RoomRecord {
+  const room =
+    (team.roomId === null ? undefined : world.room(team.roomId)) ??
+    createRoom(world, leader.id, { title: leader.nickname, kind: CAR_TEAM_KIND });
+  team.roomId = room.id;
+  team.status = PLAYING;
+  team.playTimeMs = Date.now();
+  return room;
+}
+
+/** The team whose car-team room this is. */
+export function teamOfRoom(world: World, roomId: number): TeamRecord | undefined {
+  return [...world.slot(state).teams.values()].find((t) => t.roomId === roomId);
+}
+
+function ctUserJson(user: UserRecord | undefined) {
+  if (!user) return null;
+  return {
+    id: user.id,
+    uid: user.imId,
+    nickname: user.nickname,
+    avatarurl: user.avatarUrl,
+    gender: user.gender,
+    labelIcons: [],
+  };
+}
+
+/** The team as the app reads it. */
+export function teamJson(world: World, team: TeamRecord) {
+  const game = GAME_METAS.find((g) => g.id === team.gameId);
+  const region = game?.regions.find((r) => r.id === team.regionId);
+  const label = game?.labels.find((l) => l.id === team.labelId);
+  const seats = Array.from({ length: TEAM_SEATS }, (_, i) => {
+    const id = team.memberIds[i];
+    return { user: id === undefined ? null : ctUserJson(world.user(id)) };
+  });
+  return {
+    id: team.id,
+    title: team.title,
+    tips: `${game?.name ?? 'CP模式'}·${team.title}`,
+    gameName: game?.name ?? 'CP模式',
+    gameRegion: region?.name ?? '',
+    labelName: label?.name ?? '',
+    gameIconUrl: game?.iconUrl ?? '',
+    status: team.status,
+    createTimeMs: team.createTimeMs,
+    playTimeMs: team.playTimeMs,
+    processText: `${team.memberIds.length}/${TEAM_SEATS}`,
+    roomId: team.roomId,
+    // The server's own seat list: the members only, so its length is the team's size.
+    micSlots: seats.slice(0, team.memberIds.length),
+    noBoss: false,
+    category: game ? CAR_TEAM_KIND : 5,
+    leader: ctUserJson(world.user(team.leaderId)),
+  };
+}

@@ -1,0 +1,205 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useState } from 'react';
+import { registry } from '../../../common/core/registry';
+import { u } from '../../../common/core/sizes';
+import { useBackInterceptor } from '../../../common/core/views';
+import { RoomService } from '../../../common/services/room_service';
+import { UserService } from '../../../common/services/user_service';
+import { logD } from '../../../common/utils/log';
+import { ClickWidget } from '../../../common/widgets/click_widget';
+import { Marquee } from '../../../common/widgets/marquee';
+import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
+import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { CarTeamRoomController } from '../controller/car_team_room_controller';
+import { RoomManagerController } from '../controller/room_manager_controller';
+import { RoomType } from '../enums/room_type';
+import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
+import styles from '../normal/normal_room_page.module.css';
+import { PartyIcon } from '../normal/party_icons';
+import { installCarTeamSheets } from '../view/popups/car_team_wiring';
+import { PublicMessageList } from '../widgets/items/public_message_list';
+import { PlayCarTimer } from '../widgets/seats/room_timers';
+import { RoomMic } from '../widgets/seats/seat_views';
+import own from './car_team_page.module.css';
+
+installCarTeamSheets();
+
+const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
+/** Room names longer than this scroll; "的车队" is not counted. */
+const NAME_MARQUEE_AFTER = 5;
+
+/** The page's title: the room's name and "的车队"; true when it scrolls. */
+export function carTeamTitle(roomName: string | null | undefined): {
+  text: string;
+  scrolls: boolean;
+} {
+  const name = roomName ?? '测试房间';
+  return { text: `${name}的车队`, scrolls: [...name].length > NAME_MARQUEE_AFTER };
+}
+
+/** A seat tap: nothing on an empty seat or my own; another's opens their card. */
+export function tapSubSeat(controller: CarTeamRoomController, seat: MicSlot): void {
+  if (seat.uid === EMPTY_SEAT_UID || seat.uid === null) return;
+  if (seat.uid === UserService.to.profile.uid) return;
+  controller.showUserInfo(seat.userId ?? -1, seat.uid);
+}
+
+const SubMicArea = observer(function SubMicArea(props: { controller: CarTeamRoomController }) {
+  const { controller } = props;
+  const slots = controller.micSlots;
+  if (slots.length === 0) return null;
+  const speaking = controller.speakingList;
+  const seatView = (serial: number) => {
+    const seat = slots.find((s) => s.serialNumber === serial) ?? slots[serial - 1];
+    if (!seat) return <div key={serial} style={{ width: u(160) }} />;
+    const flag = serial === HOST_SEAT_SERIAL ? 0 : serial;
+    return (
+      <RoomMic
+        key={serial}
+        seat={seat}
+        serial={serial}
+        occupied={seat.uid !== EMPTY_SEAT_UID}
+        speaking={speaking[flag] === true}
+        positions="sub"
+        onTap={() => tapSubSeat(controller, seat)}
+      />
+    );
+  };
+  return (
+    <div className={styles.seats} data-testid="mic-area">
+      <div className={styles.hostRow}>{seatView(HOST_SEAT_SERIAL)}</div>
+      <div className={styles.guestBox} style={{ marginTop: u(30) }}>
+        <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
+        <div className={styles.guestRow}>{[5, 6, 7, 8].map(seatView)}</div>
+      </div>
+    </div>
+  );
+});
+
+const PlayTime = observer(function PlayTime() {
+  const team = registry.peek(RoomService)?.team;
+  if (!team) return null;
+  // A team without a start shows the time since the page opened.
+  return (
+    <div className={own.playTime} data-testid="car-team-play-time">
+      <PlayCarTimer startTime={team.playTimeMs ?? Date.now()} />
+    </div>
+  );
+});
+
+const BottomRow = observer(function BottomRow(props: { controller: CarTeamRoomController }) {
+  const { controller } = props;
+  return (
+    <div className={styles.bottom} data-testid="room-bottom">
+      <ClickWidget
+        onTap={() => void controller.closeMic(controller.viewContext ?? { mounted: true })}
+        className={styles.iconButton}
+        label={controller.audioStatus === 1 ? '关麦' : '开麦'}
+      >
+        <PartyIcon name={controller.audioStatus === 1 ? 'mic' : 'micOff'} />
+      </ClickWidget>
+      <ClickWidget onTap={() => controller.chat()} className={styles.chatField}>
+        聊一聊
+      </ClickWidget>
+      <ClickWidget
+        onTap={() => controller.showMsgPage()}
+        className={styles.iconButton}
+        label="私信"
+      >
+        <PartyIcon name="msg" />
+        {UserService.to.unreadCount !== 0 ? <span className={styles.dot} /> : null}
+      </ClickWidget>
+      <ClickWidget
+        onTap={() => controller.showGiftPage()}
+        className={`${styles.iconButton} ${styles.giftButton}`}
+        label="礼物"
+      >
+        <PartyIcon name="gift" />
+      </ClickWidget>
+    </div>
+  );
+});
+
+/** The car team's own room: seats, the time since departure, and leaving or dissolving the team. */
+export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null {
+  const [controller] = useState(() => registry.tryFind(CarTeamRoomController));
+  const manager = registry.tryFind(RoomManagerController);
+  const minimise = () => {
+    if (!controller || !manager) return;
+    controller.isSuspended = true;
+    manager.minimiseRoom(RoomType.carTeam);
+  };
+  useBackInterceptor(() => {
+    minimise();
+    return true;
+  });
+  useEffect(() => {
+    if (!controller) return;
+    controller.isSuspended = false;
+    if (controller.myTeam === null) void controller.fetchTeamInfo();
+    return () => logD('CarTeam Room dispose');
+  }, [controller]);
+  if (!controller) return null;
+  const title = carTeamTitle(controller.roomModel.roomInfo?.roomName);
+  const leader = controller.roomModel.userInfo?.leader === true;
+  const bg = controller.roomBg;
+  return (
+    <section className={styles.page} data-testid="room-page" data-room-kind="carTeam">
+      <div className={styles.background} aria-hidden>
+        {bg.includes('svga') ? (
+          <SVGASimpleImage4 resourceUrl={bg} fit="fill" />
+        ) : bg !== '' ? (
+          WidgetUtils.showImageCommon(bg, {
+            width: '100%',
+            height: '100%',
+            placeholderImg: ROOM_PLACEHOLDER,
+          })
+        ) : null}
+      </div>
+      <div className={styles.safe}>
+        <div className={own.top} data-testid="room-top">
+          <ClickWidget onTap={minimise} className={styles.iconButton} label="返回">
+            <span className={own.back} aria-hidden>
+              ‹
+            </span>
+          </ClickWidget>
+          <h1 className={own.title} aria-label={title.text} data-testid="room-name">
+            {title.scrolls ? <Marquee text={<span>{title.text}</span>} duration={8} /> : title.text}
+          </h1>
+          <span className={styles.grow} />
+          <ClickWidget
+            onTap={() => controller.showRoomSet()}
+            className={styles.iconButton}
+            label="房间设置"
+          >
+            <span className={own.dots} aria-hidden>
+              ⋮
+            </span>
+          </ClickWidget>
+        </div>
+        <SubMicArea controller={controller} />
+        <div className={styles.messages} style={{ marginTop: 5 }}>
+          <PublicMessageList
+            className={styles.list}
+            items={controller.msgList}
+            roomId={controller.roomId}
+            roomType={controller.roomType}
+          />
+        </div>
+        <BottomRow controller={controller} />
+      </div>
+      <PlayTime />
+      <ClickWidget
+        className={own.leave}
+        onTap={() => void (leader ? controller.breakupCarTeam() : controller.exitCarTeam())}
+        label={leader ? '解散车队' : '退出车队'}
+      >
+        {WidgetUtils.showImages(
+          leader ? 'assets/images/ct/btn_breakup.png' : 'assets/images/ct/btn_exit.png',
+          u(108),
+          u(108),
+        )}
+      </ClickWidget>
+    </section>
+  );
+});

@@ -1,0 +1,147 @@
+import { PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useState } from 'react';
+import { overlays } from '../../../../common/core/overlays';
+import { registry } from '../../../../common/core/registry';
+import { u } from '../../../../common/core/sizes';
+import { ClickWidget } from '../../../../common/widgets/click_widget';
+import { Marquee } from '../../../../common/widgets/marquee';
+import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
+import { NormalRoomController } from '../../controller/normal_room_controller';
+import type { Team } from '../../models/car_team_models';
+import { _CarTeamListPageState, TITLE_SCROLLS_FROM, teamButtonOf } from './car_team_list_state';
+import styles from './car_team_popups.module.css';
+
+export const CAR_TEAM_LIST_SHEET = 'car-team-list';
+const HEADER_FALLBACK = 'assets/images/ct/王者荣耀_bg.png';
+const WAVE = 'assets/svga/party_avatar_wave.svga';
+const REFRESH_WAIT_MS = 1000;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function TeamRow(props: { team: Team; onBoard: (id: number) => void }): ReactElement {
+  const { team } = props;
+  const title = team.title ?? '';
+  const process = team.processText ?? '';
+  const button = teamButtonOf(team.status);
+  const icons = team.leader?.labelIcons ?? [];
+  return (
+    <li className={styles.teamRow} data-testid="car-team-row">
+      <span className={styles.avatar}>
+        {WidgetUtils.showImageCommon(team.leader?.avatarurl ?? '', {
+          width: '100%',
+          height: '100%',
+          radius: 999,
+        })}
+        {team.status === 2 ? (
+          <span className={styles.wave} aria-hidden>
+            <SVGASimpleImage4 resourceUrl={WAVE} fit="contain" />
+          </span>
+        ) : null}
+      </span>
+      <div className={styles.teamText}>
+        <div className={styles.teamTitle}>
+          <span className={styles.gameIcon}>
+            {WidgetUtils.showImageCommon(team.gameIconUrl ?? '', { width: '100%', height: '100%' })}
+          </span>
+          {[...title].length >= TITLE_SCROLLS_FROM ? (
+            <Marquee text={<span>{title}</span>} duration={8} />
+          ) : (
+            <span>{title}</span>
+          )}
+        </div>
+        <div className={styles.tags}>
+          {team.gameRegion ? WidgetUtils.customLabel(0xffeef3ff, team.gameRegion) : null}
+          {team.labelName ? WidgetUtils.customLabel(0xfffff0f4, team.labelName) : null}
+        </div>
+        <div className={styles.leaderLine}>
+          {icons.map((icon) => (
+            <span key={icon} className={styles.labelIcon}>
+              {WidgetUtils.showImageCommon(icon, { width: '100%', height: '100%' })}
+            </span>
+          ))}
+          <span>{team.leader?.nickname ?? ''}</span>
+        </div>
+      </div>
+      {process !== '' ? (
+        <span className={styles.process}>
+          <b>{process.slice(0, 1)}</b>
+          {process.slice(1)}
+        </span>
+      ) : null}
+      {button.boards && team.id !== null ? (
+        <ClickWidget className={styles.board} onTap={() => props.onBoard(team.id ?? -1)}>
+          {button.text}
+        </ClickWidget>
+      ) : (
+        <span className={styles.inactive} aria-disabled>
+          {button.text}
+        </span>
+      )}
+    </li>
+  );
+}
+
+/** The car teams formed in a hall, each with its state button. */
+export const CarTeamListPage = observer(function CarTeamListPage(props: {
+  roomId: string;
+  onClose: () => void;
+}): ReactElement {
+  const [state] = useState(() => new _CarTeamListPageState(props.roomId));
+  useEffect(() => {
+    void state.doPostCarTeamList();
+  }, [state]);
+  const board = (teamId: number) => {
+    // The sheet closes at once; the hall reports a failed join itself.
+    const hall = registry.tryFind(NormalRoomController);
+    if (hall) void hall.joinCarTeam(teamId);
+    props.onClose();
+  };
+  return (
+    <div className={styles.sheet} style={{ height: u(1040) }} role="dialog" aria-label="车队列表">
+      <div className={styles.header} style={{ height: u(280) }}>
+        {WidgetUtils.showImageCommon(state.headerImgUrl ?? '', {
+          width: '100%',
+          height: '100%',
+          placeholderImg: HEADER_FALLBACK,
+        })}
+      </div>
+      <div className={styles.listPanel}>
+        <PullToRefresh
+          {...WidgetUtils.customHeader()}
+          onRefresh={async () => {
+            await wait(REFRESH_WAIT_MS);
+            void state.doPostCarTeamList();
+          }}
+        >
+          {state.list === null && state.failed ? (
+            <ClickWidget className={styles.retry} onTap={() => void state.doPostCarTeamList()}>
+              车队加载失败，点击重试
+            </ClickWidget>
+          ) : null}
+          {state.list !== null ? (
+            <ul className={styles.teamList} aria-label="车队">
+              {state.list.map((team, index) => (
+                <TeamRow key={team.id ?? `i${index}`} team={team} onBoard={board} />
+              ))}
+            </ul>
+          ) : null}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+});
+
+export function showCarTeamList(roomId: string): Promise<void> {
+  const handle = overlays.showModal(
+    (close) => <CarTeamListPage roomId={roomId} onClose={() => close()} />,
+    {
+      position: 'bottom',
+      dismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.12)',
+      name: CAR_TEAM_LIST_SHEET,
+    },
+  );
+  return handle.result.then(() => undefined);
+}

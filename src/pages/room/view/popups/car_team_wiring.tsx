@@ -1,0 +1,38 @@
+import { AnimatableDialog } from '../../../../common/widgets/animatable_dialog';
+import { CustomDialog } from '../../../../common/widgets/custom_dialog';
+import { showRealnameAuthDialog } from '../../../dialog/realname_auth_dialog';
+import { partyRoomSheets, roomDialogs } from '../../controller/party_room_sheets';
+import { showCarTeamList } from './car_team_list_page';
+import { showCarTeamOptions } from './car_team_options';
+
+/** The car-team sheets and the rooms' confirmations, set when a party-kind page first loads. */
+export function installCarTeamSheets(): void {
+  partyRoomSheets.carTeamList = showCarTeamList;
+  partyRoomSheets.carTeamOptions = showCarTeamOptions;
+  partyRoomSheets.realNameAuth = ({ realAuthed }) => void showRealnameAuthDialog({ realAuthed });
+  roomDialogs.confirm = (args) => {
+    let open = true;
+    void AnimatableDialog.show(
+      (dialog) => (
+        <CustomDialog
+          dialog={dialog}
+          title="提示"
+          content={args.content}
+          confirmText={args.confirmText ?? null}
+          cancelText={args.cancelText ?? null}
+          contentFontSize={14}
+          contentAlign="start"
+          onConfirm={() =>
+            void args.onConfirm(
+              () => dialog.close(),
+              () => open,
+            )
+          }
+        />
+      ),
+      { barrierDismissible: false },
+    ).finally(() => {
+      open = false;
+    });
+  };
+}
