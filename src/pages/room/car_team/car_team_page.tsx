@@ -14,6 +14,7 @@ import { CarTeamRoomController } from '../controller/car_team_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
+import badge from '../normal/car_team_buttons.module.css';
 import styles from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
 import { installCarTeamSheets } from '../view/popups/car_team_wiring';
@@ -189,17 +190,15 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
         <BottomRow controller={controller} />
       </div>
       <PlayTime />
-      <ClickWidget
-        className={own.leave}
-        onTap={() => void (leader ? controller.breakupCarTeam() : controller.exitCarTeam())}
-        label={leader ? '解散车队' : '退出车队'}
-      >
-        {WidgetUtils.showImages(
-          leader ? 'assets/images/ct/btn_breakup.png' : 'assets/images/ct/btn_exit.png',
-          u(108),
-          u(108),
-        )}
-      </ClickWidget>
+      {/* The leave button: dissolving for the team's leader, leaving for a member. */}
+      <div className={own.leave}>
+        <ClickWidget
+          className={badge.button}
+          onTap={() => void (leader ? controller.breakupCarTeam() : controller.exitCarTeam())}
+        >
+          {leader ? '解散车队' : '退出车队'}
+        </ClickWidget>
+      </div>
     </section>
   );
 });

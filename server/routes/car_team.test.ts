@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalHubClient } from '../hub/local_client';
+import { probeServer } from '../test_support';
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+type Reply = { code: number; message: string; data: Record<string, unknown> | null };
+
+function server() {
+  const probe = probeServer();
+  apps.push(probe.app);
+  const as = (uid: number) => {
+    const token = probe.world.createSession(uid);
+    return async (url: string, body?: Record<string, unknown>) =>
+      (
+        await probe.app.inject({
+          url,
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'aite-token': token },
+          ...(body === undefined ? {} : { payload: body }),
+        })
+      ).json() as Reply;
+  };
+  const imOf = async (uid: number) => {
+    const client = new LocalHubClient(probe.app.hub);
+    client.send({ t: 'auth', token: probe.world.createSession(uid) });
+    await client.next('auth_ok');
+    return client;
+  };
+  return { ...probe, as, imOf };
+}
+
+const CREATE = { roomId: '20001', name: '峡谷五排', gameId: 1, gameRegionId: 11, labelId: 101 };
+const teamIn = (reply: Reply) => reply.data?.team as Record<string, unknown>;
+
+describe('car teams of a hall', () => {
+  it('a team is created, joined, departed into its own room, and the leader hears of the join', async () => {
+    const { as, imOf } = server();
+    const leader = as(10001);
+    const member = as(10002);
+    const leaderIm = await imOf(10001);
+    const team = teamIn(await leader('/v5/play-team/create', CREATE));
+    expect([team.gameRegion, team.labelName, team.processText]).toEqual(['QQ区', '上分', '1/5']);
+
+    const listed = await member('/v5/play-team/list', { roomId: '20001' });
+    expect((listed.data?.list as { id: number }[]).map((t) => t.id)).toEqual([team.id]);
+    const joined = teamIn(await member('/v5/play-team/join', { id: team.id as number }));
+    expect(joined.processText).toBe('2/5');
+    const command = (await leaderIm.next('im_message')) as unknown as {
+      message: { body: unknown; attributes: unknown; to: string };
+    };
+    expect(command.message).toMatchObject({
+      to: 'u10001',
+      body: { kind: 'cmd', action: 'fetch_room_play_team' },
+      attributes: { roomId: 20001 },
+    });
+
+    expect((await member('/v5/play-team/play', { id: team.id as number })).code).toBe(400);
+    const departed = teamIn(await leader('/v5/play-team/play', { id: team.id as number }));
+    expect([departed.status, typeof departed.roomId]).toEqual([2, 'number']);
+    const entered = await member('/v5/live/enter', {
+      roomId: departed.roomId as number,
+      reEnter: 0,
+    });
+    expect(entered.data?.userInfo).toMatchObject({ leader: false });
+    const mine = await member('/v5/play-team/mine');
+    expect(teamIn(mine).roomId).toBe(departed.roomId);
+  });
+
+  it.each([
+    ['a number as room id', { ...CREATE, roomId: 20001 }],
+    ['an empty name', { ...CREATE, name: '' }],
+    ['a game without a region', { ...CREATE, gameRegionId: null }],
+    ['a game without a label', { ...CREATE, labelId: null }],
+    ['a region of another game', { ...CREATE, gameRegionId: 21 }],
+  ])('refuses a team with %s', async (_name, body) => {
+    const { as } = server();
+    expect((await as(10001)('/v5/play-team/create', body)).code).toBe(400);
+  });
+
+  it('a couple-mode team needs no game; the leader breaks up, a member leaves', async () => {
+    const { as, imOf } = server();
+    const leader = as(10001);
+    const member = as(10002);
+    const team = teamIn(
+      await leader('/v5/play-team/create', {
+        ...CREATE,
+        gameId: null,
+        gameRegionId: null,
+        labelId: null,
+      }),
+    );
+    expect(team.gameName).toBe('CP模式');
+    await member('/v5/play-team/join', { id: team.id as number });
+    expect((await leader('/v5/play-team/exit', { id: team.id as number })).code).toBe(400);
+    const memberIm = await imOf(10002);
+    expect((await leader('/v5/play-team/breakup', { id: team.id as number })).code).toBe(200);
+    await memberIm.next('im_message');
+    expect((await member('/v5/play-team/mine')).data).toBeNull();
+  });
+});
