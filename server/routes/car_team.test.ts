@@ -47,7 +47,7 @@ describe('car teams of a hall', () => {
     expect([team.gameRegion, team.labelName, team.processText]).toEqual(['QQ区', '上分', '1/5']);
 
     const listed = await member('/v5/play-team/list', { roomId: '20001' });
-    expect((listed.data?.list as { id: number }[]).map((t) => t.id)).toEqual([team.id]);
+    expect(((listed.data?.list ?? []) as { id: number }[]).map((t) => t.id)).toEqual([team.id]);
     const joined = teamIn(await member('/v5/play-team/join', { id: team.id as number }));
     expect(joined.processText).toBe('2/5');
     const command = (await leaderIm.next('im_message')) as unknown as {
