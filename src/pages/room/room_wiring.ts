@@ -9,8 +9,10 @@ import {
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { mainPageHooks } from '../main/main_page';
 import { BaseRoomController } from './controller/base_room_controller';
+import { CarTeamRoomController } from './controller/car_team_room_controller';
 import { coupleRoomSheets } from './controller/couple_room_sheets';
 import { gameRoomHooks } from './controller/game_room_controller';
+import { NormalRoomController } from './controller/normal_room_controller';
 import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
@@ -46,6 +48,14 @@ export function installRoomHooks(): void {
   miniRoomWindowHooks.closeNormalRoom = close(RoomType.normal);
   miniRoomWindowHooks.closeCpRoom = close(RoomType.threeMic);
   miniRoomWindowHooks.closeFiveRoom = close(RoomType.fiveMic);
+  // Closing a minimised car team's room leaves (or, for its leader, dissolves) the team first.
+  miniRoomWindowHooks.exitCarTeam = async () => {
+    const room = registry.tryFind(CarTeamRoomController);
+    if (!room || !(await room.breakOrExitCarTeam())) return false;
+    await manager()?.closeRoom(RoomType.carTeam);
+    registry.tryFind(NormalRoomController)?.resetCTeam();
+    return true;
+  };
   miniRoomWindowHooks.seatRoomRecord = (kind) => {
     const controller = manager()?.heldController(kind);
     return controller instanceof BaseRoomController && controller.roomId !== -1
