@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../common/models/json_reader';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { RoomType } from '../enums/room_type';
-import type { User } from '../models/cp_room_models';
+import type { Slot, User } from '../models/cp_room_models';
 import { type GiftReceiver, notYet } from './party_room_sheets';
 
 /** The room controller behind a couple room's card and rank sheet, as the openers hand it on. */
@@ -82,6 +82,17 @@ export const coupleRoomSheets = {
     kind: RoomType,
     _options: { hostAvatar: string | null; context?: ViewContext },
   ): Promise<unknown> => notYet('房间已关闭', kind.name),
+  /** The couple connection dialog of a couple car, with the car's seats. */
+  connectMic: (args: { slots: readonly Slot[]; context: ViewContext }): void =>
+    notYet('连麦', { seats: args.slots.length }),
+  /** The partner-gift dialog; it settles with `{ result: true }` when a gift was sent. */
+  partnerGift: async (args: {
+    roomId: number;
+    partner: User;
+    maxGiftCount: number;
+    onReshuffle: () => void;
+    context: ViewContext;
+  }): Promise<unknown> => notYet('CP礼物', { roomId: args.roomId }),
   inviteUpMic: async (args: {
     hostAvatarUrl: string;
     roomType: RoomType;

@@ -1,11 +1,45 @@
+import { makeObservable, observableShallow, runInAction } from 'mobx';
+import { RoomApi } from '../../../common/api/room';
 import { RoomType } from '../enums/room_type';
 import { BaseRoomController } from './base_room_controller';
+import type { RoomManagerController } from './room_manager_controller';
 
-/** The controller of the five-seat rooms; the kind's own fields and actions build on the couple base. */
+/** Seats 0 to 5: one couple-level entry per seat index. */
+export const FIVE_MIC_LEVEL_COUNT = 6;
+
+/**
+ * The server's couple levels as the five-seat room keeps them: exactly six entries (a short list
+ * padded with zeros, a long one cut), and seats 1 and 3 never linked to the seat before them.
+ */
+export function fiveMicLevels(levels: readonly number[]): number[] {
+  const out = Array.from({ length: FIVE_MIC_LEVEL_COUNT }, (_, i) => levels[i] ?? 0);
+  out[1] = 0;
+  out[3] = 0;
+  return out;
+}
+
+/** The controller of the five-seat rooms. */
 export class FiveMicRoomController extends BaseRoomController {
+  /** Per seat index, the couple level that links it with the seat before it; 0 for none. */
+  prevCpLevelSlots: number[] = [];
+
+  constructor(roomManager: RoomManagerController) {
+    super(roomManager);
+    makeObservable(this, { prevCpLevelSlots: observableShallow });
+  }
+
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.fiveMic;
+    runInAction(() => {
+      this.prevCpLevelSlots = fiveMicLevels([]);
+    });
+  }
+
+  override updatePrevCpLevelSlots(levels: number[]): void {
+    runInAction(() => {
+      this.prevCpLevelSlots = fiveMicLevels(levels);
+    });
   }
 
   override doPostMemberList(): Promise<void> {
@@ -14,6 +48,19 @@ export class FiveMicRoomController extends BaseRoomController {
 
   override replaceTopViewers(avatars: readonly string[], total: number): void {
     this.setTopViewers(avatars, total);
+  }
+
+  /** The room's record again; a room the host turned into three seats moves to that kind. */
+  override async doGetRoomInfo(): Promise<void> {
+    await this.forThisRoom(
+      'doGetRoomInfo',
+      (roomId) => RoomApi.getRoomInfo(roomId, { isCp: true }),
+      async (room) => {
+        if (room.categoryVal === RoomType.threeMic.value) {
+          await this.roomManager.changeToThreeRoom(room);
+        } else await this.updateRoomData(room);
+      },
+    );
   }
 
   protected override switchOffer(): string {

@@ -1,16 +1,61 @@
-import { logD } from '../../../common/utils/log';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { UserService } from '../../../common/services/user_service';
 import { RoomType } from '../enums/room_type';
 import { BaseRoomController } from './base_room_controller';
+import type { RoomManagerController } from './room_manager_controller';
 
-/** The controller of the match rooms; the kind's own fields and actions build on the couple base. */
+/** The controller of the match rooms: two matched users who light a heart for each other. */
 export class MatchRoomController extends BaseRoomController {
+  /** The heart of the user on seat index 0. */
+  leftLit = false;
+  rightLit = false;
+  leftHeartPlayed = false;
+  rightHeartPlayed = false;
+  /** I sit on seat index 0; the page sets it from the seats. */
+  isLeftSeat = true;
+  /** Instant-messaging id of the other seated user; "-1" for none. */
+  partnerUid = '-1';
+
+  constructor(roomManager: RoomManagerController) {
+    super(roomManager);
+    makeObservable(this, {
+      leftLit: observable,
+      rightLit: observable,
+      leftHeartPlayed: observable,
+      rightHeartPlayed: observable,
+    });
+  }
+
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.match;
   }
 
-  /** The heart of the left (or right) seat lights. */
+  // The seat side and the partner are overwritten by the next room's seats, so they stay.
+  override resetState(): void {
+    super.resetState();
+    runInAction(() => {
+      this.leftLit = false;
+      this.rightLit = false;
+      this.leftHeartPlayed = false;
+      this.rightHeartPlayed = false;
+    });
+  }
+
+  override async updateAudioStatus(): Promise<void> {
+    await super.updateAudioStatus();
+    const myId = UserService.to.profile.id;
+    for (const slot of this.slots) {
+      if (myId !== null && slot.user?.userId === myId) continue;
+      this.partnerUid = slot.user?.uid ?? '-1';
+    }
+  }
+
+  /** The partner lit a heart: theirs when isLeft names their side. */
   lightUpLeft(isLeft: boolean): void {
-    logD(`lightUpLeft ${isLeft}`);
+    runInAction(() => {
+      if (isLeft) this.leftLit = true;
+      else this.rightLit = true;
+    });
   }
 }

@@ -7,6 +7,7 @@ import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
+import type { BaseRoomController } from './base_room_controller';
 import { CarTeamRoomController } from './car_team_room_controller';
 import { CpCarRoomController } from './cp_car_room_controller';
 import { FiveMicRoomController } from './five_mic_room_controller';
@@ -47,8 +48,8 @@ describe('one controller per room kind', () => {
     const first = manager.roomControllerOf(kind);
     expect(first).toBeInstanceOf(Type);
     expect(manager.roomControllerOf(kind)).toBe(first);
-    expect(registry.find(Type)).toBe(first);
-    expect(registry.remove(Type)).toBe(false);
+    expect(registry.find(Type as typeof BaseRoomController)).toBe(first);
+    expect(registry.remove(Type as typeof BaseRoomController)).toBe(false);
     expect(manager.roomControllers.get(kind.toString())).toBe(first);
     expect(first.roomType).toBe(kind);
     expect(first.roomManager).toBe(manager);

@@ -21,6 +21,19 @@ export class ThreeMicRoomController extends BaseRoomController {
     this.setTopViewers(avatars, total);
   }
 
+  /** The room's record again; a room the host turned into five seats moves to that kind. */
+  override async doGetRoomInfo(): Promise<void> {
+    await this.forThisRoom(
+      'doGetRoomInfo',
+      (roomId) => RoomApi.getRoomInfo(roomId, { isCp: true }),
+      async (room) => {
+        if (room.categoryVal === RoomType.fiveMic.value) {
+          await this.roomManager.changeToFiveRoom(room);
+        } else await this.updateRoomData(room);
+      },
+    );
+  }
+
   protected override switchOffer(): string {
     return '五人房';
   }
