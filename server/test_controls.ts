@@ -12,6 +12,7 @@ import { fail, ok } from './envelope';
 import { popupDraft } from './im_popup_control';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
+import { switchCoupleKind } from './routes/room';
 import { latestSmsCode } from './world/accounts';
 import { reportsOf } from './world/room_cards';
 import { seatsOf } from './world/room_seats';
@@ -182,6 +183,20 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
         return fail(400, 'userId must name a user or be null');
       seat.userId = body.userId;
       seat.micOpen = body.userId !== null;
+      return ok();
+    });
+
+    // Turns a three-seat room five-seat or back as its host's switch would, told to every member.
+    app.post('/room-kind', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      if (!body || !room || (room.kind !== 3 && room.kind !== 4)) {
+        return fail(400, 'roomId must name a three- or five-seat room');
+      }
+      if (body.kind !== 3 && body.kind !== 4) return fail(400, 'kind must be 3 or 4');
+      const owner = app.world.user(room.ownerId);
+      if (!owner) return fail(400, 'the room has no owner');
+      switchCoupleKind(app.world, app.hub, room, body.kind, owner);
       return ok();
     });
 

@@ -70,3 +70,20 @@ export function sendTopViewers(hub: Hub, world: World, room: RoomRecord, by: Use
   );
   return toMembers(hub, world, room, frame);
 }
+
+/** The room's kind changed: every member but those excluded reloads the room's record. */
+export function sendRoomInfoCommand(
+  hub: Hub,
+  world: World,
+  room: RoomRecord,
+  by: UserRecord,
+  excludeUserIds: number[] = [],
+): number {
+  const frame = chatRoomMessage(
+    room,
+    by,
+    { kind: 'cmd', action: 'fetch_room_info' },
+    { room_id: String(room.id), roomId: room.id, roomCategory: room.kind, excludeUserIds },
+  );
+  return toMembers(hub, world, room, frame);
+}

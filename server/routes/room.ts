@@ -1,13 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import type { Hub } from '../hub/hub';
 import { sendEntryEchoes } from '../hub/room_echoes';
-import { sendChatLine, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
+import {
+  sendChatLine,
+  sendRoomInfoCommand,
+  sendSeatCommand,
+  sendTopViewers,
+} from '../hub/seat_echoes';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { GAME_KIND, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
-import { isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
+import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { membersOf } from './system';
 
@@ -71,6 +77,30 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
   };
 }
 
+const THREE_MIC_KIND = 3;
+const FIVE_MIC_KIND = 4;
+
+/** The couple levels between neighbouring seats; only five-seat rooms have them. */
+function cpLevelsOf(room: RoomRecord): number[] {
+  return room.kind === FIVE_MIC_KIND ? [...(room.cpLevels ?? [])] : [];
+}
+
+/**
+ * A three-seat room turned five-seat or back: the seats are fitted to the new kind and every
+ * member (the host who switched included) reloads the room's record.
+ */
+export function switchCoupleKind(
+  world: World,
+  hub: Hub,
+  room: RoomRecord,
+  kind: number,
+  by: UserRecord,
+) {
+  room.kind = kind;
+  fitCoupleSeats(world, room);
+  sendRoomInfoCommand(hub, world, room, by);
+}
+
 /** The entry record of a couple room. */
 export function coupleRoomJson(world: World, room: RoomRecord) {
   return {
@@ -80,7 +110,7 @@ export function coupleRoomJson(world: World, room: RoomRecord) {
     startTimeMs: Date.now(),
     slots: seatsOf(world, room).map((s) => slotJson(world, s)),
     bgUrl: '',
-    prevCpLevelSlots: [],
+    prevCpLevelSlots: cpLevelsOf(room),
   };
 }
 
@@ -163,7 +193,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     const room = queryRoom(request);
     return ok({
       slots: seatsOf(app.world, room).map((s) => slotJson(app.world, s)),
-      prevCpLevelSlots: [],
+      prevCpLevelSlots: cpLevelsOf(room),
     });
   });
 
@@ -203,6 +233,23 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
+  // The host of a three- or five-seat room turns it into the other kind.
+  app.post('/v5/live/switch-cate', async (request) => {
+    const user = requireUser(request);
+    const category = intField(fieldsOf(request.body).category);
+    if (category !== THREE_MIC_KIND && category !== FIVE_MIC_KIND) {
+      throw new ApiError(400, '请求参数错误');
+    }
+    const room = [...app.world.rooms.values()].find(
+      (r) =>
+        (r.kind === THREE_MIC_KIND || r.kind === FIVE_MIC_KIND) &&
+        seatsOf(app.world, r).some((s) => s.position === COUPLE_HOST_SLOT && s.userId === user.id),
+    );
+    if (!room) throw new ApiError(400, '只有主持人可以切换房间');
+    if (room.kind !== category) switchCoupleKind(app.world, app.hub, room, category, user);
+    return ok({ room: coupleRoomJson(app.world, room) });
+  });
+
   app.get('/v5/room/:roomId', async (request) => {
     const room = roomOf(request, (request.params as Record<string, unknown>).roomId);
     const list = seatsOf(app.world, room);
@@ -213,7 +260,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
           name: room.title,
           categoryVal: room.kind,
           slots: list.map((s) => slotJson(app.world, s)),
-          prevCpLevelSlots: [],
+          prevCpLevelSlots: cpLevelsOf(room),
         },
       });
     }

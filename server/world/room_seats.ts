@@ -84,3 +84,18 @@ function seatUserJson(user: UserRecord) {
     gender: user.gender,
   };
 }
+
+/**
+ * A couple room that changed kind keeps the seats the new kind has, users and microphones
+ * included; seats the new kind lacks are let go, new ones start empty.
+ */
+export function fitCoupleSeats(world: World, room: RoomRecord): void {
+  const count = COUPLE_SEATS.get(room.kind);
+  if (count === undefined) return;
+  const kept = seatsOf(world, room);
+  const list = Array.from(
+    { length: count },
+    (_, i) => kept.find((s) => s.position === i) ?? seat(i, room, -1),
+  );
+  world.slot(seats).set(room.id, list);
+}

@@ -110,7 +110,8 @@ export function seedRooms(): RoomRecord[] {
     // One room of each other kind, to enter from the room list.
     { ...room(20101, '峡谷五排车队', 10003, '', 0, 300), kind: 2 },
     { ...room(30001, '甜蜜三人房', 10002, '', 0, 9600), kind: 3 },
-    { ...room(30002, '五人交友房', 10004, '', 0, 700), kind: 4 },
+    // Seats 1 and 2 share a couple bar; seats 3 and 4 are linked.
+    { ...room(30002, '五人交友房', 10004, '', 0, 700), kind: 4, cpLevels: [0, 0, 3, 0, 1, 0] },
     { ...room(30003, '情侣专车', 10002, '', 0, 100), kind: 5 },
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },
     { ...room(40001, '你画我猜', 10001, '', 0, 200), kind: 8, gameName: '你画我猜' },

@@ -62,6 +62,8 @@ export interface RoomRecord {
   heat?: number;
   /** The mini-game a game room plays. */
   gameName?: string;
+  /** Five-seat rooms: per seat index, the couple level linking it with the seat before it. */
+  cpLevels?: number[];
 }
 
 export interface SmsCodeRecord {
