@@ -36,7 +36,12 @@ export function roomRoutes(): PageRoute[] {
         binding: roomPageBinding(RoomType.threeMic),
       }),
     ),
-    roomRoute(RoomPageRoutes.fiveMic, RoomType.fiveMic, (m) => m.FiveMicRoomPage),
+    lazyRoute(
+      RoomPageRoutes.fiveMic,
+      lazyPage(() => import('./five_mic/five_mic_route').then((m) => m.FiveMicRoutePage), {
+        binding: roomPageBinding(RoomType.fiveMic),
+      }),
+    ),
     roomRoute(RoomPageRoutes.cpCar, RoomType.cpCar, (m) => m.CpCarRoomPage),
     roomRoute(RoomPageRoutes.match, RoomType.match, (m) => m.MatchRoomPage),
     lazyRoute(

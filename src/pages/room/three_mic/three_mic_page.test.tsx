@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ThreeMicRoomController } from '../controller/three_mic_room_controller';
 import { User } from '../models/cp_room_models';
-import { chooseThreeMicMenu, tapThreeMicSeat } from './three_mic_page';
+import { chooseCoupleMenu, tapCoupleSeat } from '../widgets/couple_page_parts';
 
 const operations = [
   'showAddFriend',
@@ -39,7 +39,7 @@ describe('the three-seat page’s seat menu', () => {
     ['下麦', user, 'doPostDownMic', []],
   ] as const)('"%s" runs %s', (label, who, operation, args) => {
     const fake = controller();
-    chooseThreeMicMenu(fake, context, label, who);
+    chooseCoupleMenu(fake, context, label, who);
     expect(fake[operation]).toHaveBeenCalledWith(...args);
   });
 
@@ -50,14 +50,14 @@ describe('the three-seat page’s seat menu', () => {
     ['未知', user],
   ])('"%s" without what it needs sends nothing', (label, who) => {
     const fake = controller();
-    chooseThreeMicMenu(fake, context, label, who);
+    chooseCoupleMenu(fake, context, label, who);
     for (const name of operations) expect(fake[name]).not.toHaveBeenCalled();
   });
 
   it('a tap on an empty seat asks for it, on an occupied one opens the card', () => {
     const fake = controller();
-    tapThreeMicSeat(fake, null, 2);
-    tapThreeMicSeat(fake, user, 1);
+    tapCoupleSeat(fake, null, 2);
+    tapCoupleSeat(fake, user, 1);
     expect(fake.upToSlot).toHaveBeenCalledWith(2);
     expect(fake.showUserInfo).toHaveBeenCalledWith(20);
   });

@@ -3,13 +3,10 @@ import type { ReactElement } from 'react';
 import { registry } from '../../../common/core/registry';
 import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { ThreeMicRoomController } from '../controller/three_mic_room_controller';
-import { showRoomTextInput } from '../normal/room_text_input';
+import { sendCoupleText } from '../widgets/couple_page_parts';
 import { ThreeMicPage } from './three_mic_page';
 
-// The couple rooms type into the same public-screen input as the party room.
-coupleRoomSheets.sendText = () => {
-  showRoomTextInput((text) => registry.tryFind(ThreeMicRoomController)?.sendRoomMessage(text));
-};
+coupleRoomSheets.sendText = sendCoupleText;
 
 /** The three-seat room's route: the page over the held controller. */
 export const ThreeMicRoutePage = observer(function ThreeMicRoutePage(): ReactElement | null {

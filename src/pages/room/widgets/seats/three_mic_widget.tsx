@@ -48,13 +48,13 @@ export function relationLabel(
   return 'CP晋级';
 }
 
-function nameColour(style: number | null | undefined): string | undefined {
+export function nameColour(style: number | null | undefined): string | undefined {
   if (style === 1) return '#FFDB3F';
   if (style === null || style === undefined) return '#FFFFFF';
   return undefined;
 }
 
-function RelationButton(props: {
+export function RelationButton(props: {
   label: string | null;
   user: User | null;
   onMenu: SeatMenuHandler;
@@ -73,16 +73,18 @@ function RelationButton(props: {
 }
 
 /** The avatar square: avatar, speaking ring, frame and the CP level plate. */
-function AvatarSquare(props: {
+export function AvatarSquare(props: {
   seat: Slot | null;
   speaking: boolean;
   onTap: () => void;
   hostPlate: boolean;
+  /** The seat number a link between neighbouring seats is measured from. */
+  anchor?: number;
 }): ReactElement {
   const { seat } = props;
   const user = seat?.user ?? null;
   return (
-    <div className={styles.avatarSquare}>
+    <div className={styles.avatarSquare} data-link-anchor={props.anchor}>
       {props.speaking ? (
         <span className={styles.ring} data-testid="speaking-ring">
           <SVGASimpleImage4
@@ -116,7 +118,7 @@ function AvatarSquare(props: {
   );
 }
 
-function MicIcon(props: { open: boolean }): ReactElement {
+export function MicIcon(props: { open: boolean }): ReactElement {
   // Tappable like the other seat icons, without an action of its own.
   return (
     <ClickWidget
@@ -130,7 +132,7 @@ function MicIcon(props: { open: boolean }): ReactElement {
   );
 }
 
-function GiftIcon(props: {
+export function GiftIcon(props: {
   user: User;
   myId: number | null;
   onMenu: SeatMenuHandler;
@@ -220,10 +222,17 @@ function HostSeat(props: ThreeMicWidgetProps & { seat: Slot; myId: number | null
   );
 }
 
-function GuestSeat(
-  props: ThreeMicWidgetProps & { index: number; myId: number | null; iAmHost: boolean },
+/** A guest's card; the five-seat room's cards have no convene button and carry a link anchor. */
+export function GuestSeat(
+  props: ThreeMicWidgetProps & {
+    index: number;
+    myId: number | null;
+    iAmHost: boolean;
+    convene?: boolean;
+    anchor?: boolean;
+  },
 ): ReactElement {
-  const { index, myId, iAmHost } = props;
+  const { index, myId, iAmHost, convene = true } = props;
   const seat = seatAt(props.slots, index);
   const user = seat?.user ?? null;
   const man = isManSeat(index);
@@ -244,7 +253,7 @@ function GuestSeat(
               </span>
             </ClickWidget>
             <span className={styles.placeholderLabel}>{man ? '小哥哥' : '小姐姐'}</span>
-            {iAmHost ? (
+            {iAmHost && convene ? (
               <ClickWidget
                 onTap={() => props.onSeatMenu(man ? '召集男' : '召集女', null)}
                 className={`${styles.convene} ${man ? styles.blueFill : styles.redFill}`}
@@ -285,6 +294,7 @@ function GuestSeat(
           speaking={props.speakingList[index] === true}
           onTap={() => props.onSeatTap(user, index)}
           hostPlate={false}
+          anchor={props.anchor ? index : undefined}
         />
       ) : null}
     </div>
