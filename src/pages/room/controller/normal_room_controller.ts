@@ -1,4 +1,4 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -7,6 +7,8 @@ import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
 import { Team } from '../models/car_team_models';
+import type { MicQueue } from '../models/mic_queue';
+import { HOST_SEAT_SERIAL } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { partyRoomSheets, roomChatHooks, roomDialogs } from './party_room_sheets';
@@ -28,10 +30,16 @@ export class NormalRoomController extends Base2RoomController {
   prevCpLevelSlots: number[] = [];
   /** The car team I am in here, shown in the hall's car-team bar; null outside a team. */
   team: Team | null = null;
+  /** The waiting-seat queue is not empty. */
+  hasWaitingMic = false;
 
   constructor() {
     super();
-    makeObservable(this, { team: observableRef });
+    makeObservable(this, {
+      team: observableRef,
+      micSlotStatus: observable,
+      hasWaitingMic: observable,
+    });
   }
 
   override onInit(): void {
@@ -63,7 +71,9 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   override updateMicSlotStatus(status: number): void {
-    this.micSlotStatus = status;
+    runInAction(() => {
+      this.micSlotStatus = status;
+    });
   }
 
   override updatePrevCpLevelSlots(levels: number[]): void {
@@ -75,7 +85,10 @@ export class NormalRoomController extends Base2RoomController {
     runInAction(() => {
       this.isFollowed = false;
     });
-    this.micSlotStatus = 0;
+    runInAction(() => {
+      this.micSlotStatus = 0;
+      this.hasWaitingMic = false;
+    });
     this.prevCpLevelSlots = [];
     this.setTeam(null);
   }
@@ -108,9 +121,63 @@ export class NormalRoomController extends Base2RoomController {
     logD('popupWaitingMicList');
   }
 
-  /** The seat queue reloads. */
+  /** The seat queue reloads: am I queued, seated or neither, and is anyone waiting. */
   async doPostWaitingMics(): Promise<void> {
-    logD('doPostWaitingMics');
+    await this.forThisRoom(
+      'doPostWaitingMics',
+      (roomId) => RoomApi.getWaitingMics(roomId),
+      (list) => {
+        const myId = UserService.to.profile.id;
+        const queued = myId !== null && list.some((entry) => entry.userId === myId);
+        const seated = myId !== null && this.micSlots.some((slot) => slot.userId === myId);
+        this.updateMicSlotStatus(queued ? 2 : seated ? 1 : 0);
+        this.updateWaitingMicBtn(list);
+      },
+    );
+  }
+
+  updateWaitingMicBtn(list: readonly MicQueue[]): void {
+    runInAction(() => {
+      this.hasWaitingMic = list.length > 0;
+    });
+  }
+
+  /** I leave the seat queue. */
+  async doPostCancelWaitingMic(): Promise<void> {
+    const userId = UserService.to.profile.id;
+    if (userId === null) return;
+    await this.forThisRoom(
+      'doPostCancelWaitingMic',
+      (roomId) => RoomApi.postCancelWaitingMic({ roomId, userId }),
+      () => this.updateMicSlotStatus(0),
+    );
+  }
+
+  /**
+   * The host lets a queued user onto the seat the server gives them. The seat held under that
+   * serial number is replaced; when the seats hold none (a host seat, or seats not loaded yet)
+   * they are fetched again instead of writing at a guessed place.
+   */
+  async doPostApproveMic(userId: number): Promise<boolean> {
+    let placed = false;
+    await this.forThisRoom(
+      'doPostApproveMic',
+      (roomId) => RoomApi.postApproveMic({ roomId, userId }),
+      async (seat) => {
+        const serial = seat.serialNumber;
+        const at = this.micSlots.findIndex((slot) => slot.serialNumber === serial);
+        if (serial === null || serial < 1 || serial >= HOST_SEAT_SERIAL || at === -1) {
+          await this.fetchMicSlots();
+          return;
+        }
+        runInAction(() => {
+          this.micSlots = this.micSlots.map((slot, i) => (i === at ? seat : slot));
+        });
+        await this.updateAudioStatus();
+        placed = true;
+      },
+    );
+    return placed;
   }
 
   // The car team in the hall.

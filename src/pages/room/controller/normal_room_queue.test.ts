@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../common/core/registry';
+import { LoginBean } from '../../../common/models/login_bean';
+import { UserService } from '../../../common/services/user_service';
+import { setLogEnabled } from '../../../common/utils/log';
+import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { RoomType } from '../enums/room_type';
+import { MicSlot } from '../models/mic_slot';
+import type { NormalRoomController } from './normal_room_controller';
+import { RoomManagerController } from './room_manager_controller';
+
+const ME = 10001;
+let http: HttpHarness;
+let room: NormalRoomController;
+
+beforeEach(async () => {
+  setLogEnabled(false);
+  http = await installHttpHarness({ token: 'tk-1' });
+  UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
+  const manager = registry.put(RoomManagerController, new RoomManagerController(), {
+    permanent: true,
+  });
+  room = manager.room2ControllerOf(RoomType.normal) as NormalRoomController;
+  room.updateRoomId(500);
+});
+afterEach(() => {
+  http.restore();
+  setLogEnabled(true);
+  vi.restoreAllMocks();
+});
+
+/** Seats by serial number 1 to 9; a taken serial maps to its user id. */
+function seats(taken: Record<number, number> = {}, serials = [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+  return serials.map((serialNumber) =>
+    MicSlot.fromJson({
+      serialNumber,
+      userId: taken[serialNumber] ?? null,
+      uid: taken[serialNumber] ? `u${taken[serialNumber]}` : '-1',
+    }),
+  );
+}
+
+describe('the waiting-seat queue', () => {
+  it.each([
+    ['queued, though a seat also shows me', [20002, ME], { 3: ME }, 2],
+    ['seated and not queued', [20002], { 3: ME }, 1],
+    ['neither', [20002, 20003], {}, 0],
+  ])('%s', async (_name, queue, taken, status) => {
+    room.micSlots = seats(taken);
+    http.reply({ list: queue.map((userId, id) => ({ id, userId, nickName: `n${userId}` })) });
+    await room.doPostWaitingMics();
+    expect([room.micSlotStatus, room.hasWaitingMic]).toEqual([status, true]);
+  });
+
+  it('an empty queue clears the waiting mark', async () => {
+    room.hasWaitingMic = true;
+    http.reply({ list: [] });
+    await room.doPostWaitingMics();
+    expect(room.hasWaitingMic).toBe(false);
+  });
+
+  it('cancelling sends my id and clears my status', async () => {
+    room.micSlotStatus = 2;
+    http.reply(null);
+    await room.doPostCancelWaitingMic();
+    expect(http.requests.at(-1)).toMatchObject({
+      path: '/v5/room/mic/cancel-waiting',
+      body: { roomId: 500, userId: ME },
+    });
+    expect(room.micSlotStatus).toBe(0);
+  });
+});
+
+describe('approving a queued user', () => {
+  const approved = (serialNumber: number) => ({
+    roomUser: { serialNumber, userId: 20002, uid: 'u20002' },
+  });
+
+  it('replaces the seat with that serial number, wherever the list holds it', async () => {
+    // The list out of serial order: writing at serial - 1 would hit seat 2.
+    room.micSlots = seats({}, [9, 1, 2, 3, 4, 5, 6, 7, 8]);
+    http.reply(approved(3));
+    expect(await room.doPostApproveMic(20002)).toBe(true);
+    expect(room.micSlots.map((s) => [s.serialNumber, s.userId])).toEqual([
+      [9, null],
+      [1, null],
+      [2, null],
+      [3, 20002],
+      [4, null],
+      [5, null],
+      [6, null],
+      [7, null],
+      [8, null],
+    ]);
+  });
+
+  it.each([
+    ['the host seat', 9, seats()],
+    ['a seat the list lacks', 4, seats({}, [1, 2, 3])],
+  ])('%s: nothing written, the seats fetched again', async (_name, serial, held) => {
+    room.micSlots = held;
+    http.respond((req) =>
+      req.path === '/v5/room/mic/approve'
+        ? { body: { code: 200, message: 'ok', data: approved(serial) } }
+        : { body: { code: 200, message: 'ok', data: { micSlots: [] } } },
+    );
+    expect(await room.doPostApproveMic(20002)).toBe(false);
+    expect(http.requests.map((r) => r.path)).toContain('/v5/room/mic/slots');
+  });
+
+  it('a failed approval reports false', async () => {
+    room.micSlots = seats();
+    http.reply(null, 500, '失败');
+    expect(await room.doPostApproveMic(20002)).toBe(false);
+    expect(room.micSlots.every((s) => s.userId === null)).toBe(true);
+  });
+});
