@@ -10,12 +10,14 @@ import {
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
 import { popupDraft } from './im_popup_control';
+import { sendQueueCommands } from './hub/seat_echoes';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { switchCoupleKind } from './routes/room';
 import { latestSmsCode } from './world/accounts';
 import { reportsOf } from './world/room_cards';
 import { seatsOf } from './world/room_seats';
+import { joinQueue, waitingOf } from './world/seat_queue';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
 import type { World } from './world/world';
 
@@ -184,6 +186,18 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       seat.userId = body.userId;
       seat.micOpen = body.userId !== null;
       return ok();
+    });
+
+    // Puts a user in a party room's seat queue as their seat request would, told to the members.
+    app.post('/waiting', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      const user = isPositiveInt(body?.userId) ? app.world.user(body.userId) : undefined;
+      if (!room || !user) return fail(400, 'roomId and userId must name a room and a user');
+      if (joinQueue(app.world, room.id, user.id)) {
+        sendQueueCommands(app.hub, app.world, room, user, { popup: true });
+      }
+      return ok({ waiting: waitingOf(app.world, room.id) });
     });
 
     // Turns a three-seat room five-seat or back as its host's switch would, told to every member.

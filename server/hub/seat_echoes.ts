@@ -87,3 +87,31 @@ export function sendRoomInfoCommand(
   );
   return toMembers(hub, world, room, frame);
 }
+
+/** The seat queue changed: every member reloads it; a new entry also opens the host's queue. */
+export function sendQueueCommands(
+  hub: Hub,
+  world: World,
+  room: RoomRecord,
+  by: UserRecord,
+  { popup = false } = {},
+): void {
+  const attributes = { room_id: String(room.id), roomId: room.id, roomCategory: room.kind };
+  if (popup) {
+    hub.sendTo(
+      room.ownerId,
+      chatRoomMessage(room, by, { kind: 'cmd', action: 'show_popup_mic_wait_list' }, attributes),
+    );
+  }
+  toMembers(
+    hub,
+    world,
+    room,
+    chatRoomMessage(
+      room,
+      by,
+      { kind: 'cmd', action: 'fetch_room_mic_slots_wait_list' },
+      attributes,
+    ),
+  );
+}

@@ -5,6 +5,7 @@ import type { Hub } from '../hub/hub';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import {
   sendChatLine,
+  sendQueueCommands,
   sendRoomInfoCommand,
   sendSeatCommand,
   sendTopViewers,
@@ -14,6 +15,7 @@ import { GAME_KIND, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
+import { leaveQueue, waitingOf } from '../world/seat_queue';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { membersOf } from './system';
 
@@ -231,6 +233,54 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
       total: users.length,
       ...(next < users.length ? { cursor: String(next) } : {}),
     });
+  });
+
+  // The party room's seat queue, in the order the users asked.
+  app.get('/v5/room/mic/waiting-list', async (request) => {
+    const room = queryRoom(request);
+    const list = waitingOf(app.world, room.id)
+      .map((id) => app.world.user(id))
+      .filter((u) => u !== undefined)
+      .map((u, i) => ({
+        id: i + 1,
+        number: u.number,
+        userId: u.id,
+        nickName: u.nickname,
+        avatarUrl: u.avatarUrl,
+        gender: u.gender,
+      }));
+    return ok({ list });
+  });
+
+  app.post('/v5/room/mic/cancel-waiting', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    if (fieldInt(fieldsOf(request.body), 'userId') !== user.id) {
+      throw new ApiError(400, '请求参数错误');
+    }
+    if (leaveQueue(app.world, room.id, user.id)) sendQueueCommands(app.hub, app.world, room, user);
+    return ok(null);
+  });
+
+  // The host seats a queued user on the first free guest seat.
+  app.post('/v5/room/mic/approve', async (request) => {
+    const user = requireUser(request);
+    const room = bodyRoom(request);
+    if (room.ownerId !== user.id) throw new ApiError(400, '只有房主可以审批');
+    const userId = fieldInt(fieldsOf(request.body), 'userId');
+    if (userId === null || !waitingOf(app.world, room.id).includes(userId)) {
+      throw new ApiError(400, '该用户不在排麦列表中');
+    }
+    const seat = seatsOf(app.world, room).find(
+      (s) => s.userId === null && s.position !== HOST_SERIAL,
+    );
+    if (!seat) throw new ApiError(400, '麦位已满');
+    leaveQueue(app.world, room.id, userId);
+    seat.userId = userId;
+    seat.micOpen = true;
+    sendSeatCommand(app.hub, app.world, room, user);
+    sendQueueCommands(app.hub, app.world, room, user);
+    return ok({ roomUser: micSlotJson(app.world, room, seat) });
   });
 
   // The host of a three- or five-seat room turns it into the other kind.
