@@ -1,9 +1,16 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
+import { SystemApi } from '../../../common/api/system';
+import type { RoomActivity } from '../../../common/models/room_activity';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import {
+  isFirstRechargeShownToday,
+  markFirstRechargeShown,
+} from '../../../common/utils/first_recharge';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
+import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
 import { Team } from '../models/car_team_models';
@@ -32,6 +39,8 @@ export class NormalRoomController extends Base2RoomController {
   team: Team | null = null;
   /** The waiting-seat queue is not empty. */
   hasWaitingMic = false;
+  /** The running activities of the floating activity view. */
+  activities: RoomActivity[] = [];
 
   constructor() {
     super();
@@ -39,7 +48,34 @@ export class NormalRoomController extends Base2RoomController {
       team: observableRef,
       micSlotStatus: observable,
       hasWaitingMic: observable,
+      activities: observableShallow,
     });
+  }
+
+  /** The activities; a "首充" among them offers the first recharge, at most once a day. */
+  async getActivities(): Promise<void> {
+    try {
+      const list = await SystemApi.getActivities(UserService.to.profile.id);
+      const offer = list.filter((a) => a.activityName === '首充');
+      for (const _ of offer) await this.showFirstRechargePopup();
+      runInAction(() => {
+        UserService.to.hasFirstRecharge = offer.length > 0;
+        this.activities = list;
+      });
+    } catch (error) {
+      logD(`getActivities: ${String(error)}`);
+    }
+  }
+
+  /** Queues the first-recharge offer on the day's first call, or whenever it is asked for. */
+  async showFirstRechargePopup({
+    shouldShow = false,
+  }: {
+    shouldShow?: boolean;
+  } = {}): Promise<void> {
+    if (!shouldShow && isFirstRechargeShownToday()) return;
+    await markFirstRechargeShown();
+    popupManager.addPopup({ id: 'first_recharge', show: () => this.showRechargeDialog() });
   }
 
   override onInit(): void {
@@ -88,6 +124,7 @@ export class NormalRoomController extends Base2RoomController {
     runInAction(() => {
       this.micSlotStatus = 0;
       this.hasWaitingMic = false;
+      this.activities = [];
     });
     this.prevCpLevelSlots = [];
     this.setTeam(null);

@@ -3,6 +3,7 @@ import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
+import { popupManager } from '../../../common/utils/popup_manager';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { MicSlot } from '../models/mic_slot';
@@ -113,5 +114,42 @@ describe('approving a queued user', () => {
     http.reply(null, 500, '失败');
     expect(await room.doPostApproveMic(20002)).toBe(false);
     expect(room.micSlots.every((s) => s.userId === null)).toBe(true);
+  });
+});
+
+describe('the first-recharge offer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is queued on the day’s first call only, unless asked for, and again the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 0));
+    const queued = vi.spyOn(popupManager, 'addPopup').mockImplementation(() => {});
+    await room.showFirstRechargePopup();
+    await room.showFirstRechargePopup();
+    expect(queued).toHaveBeenCalledTimes(1);
+    await room.showFirstRechargePopup({ shouldShow: true });
+    expect(queued).toHaveBeenCalledTimes(2);
+    // The same day of the next month is another day.
+    vi.setSystemTime(new Date(2027, 0, 26, 9, 0));
+    await room.showFirstRechargePopup();
+    expect(queued).toHaveBeenCalledTimes(3);
+    expect(queued.mock.calls.map(([p]) => p.id)).toEqual(Array(3).fill('first_recharge'));
+  });
+
+  it('two "首充" activities check twice and queue once; the flag follows the list', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 9, 0));
+    const queued = vi.spyOn(popupManager, 'addPopup').mockImplementation(() => {});
+    http.reply({
+      list: [{ activityName: '首充' }, { activityName: '首充' }, { activityName: '圣诞' }],
+    });
+    await room.getActivities();
+    expect([
+      queued.mock.calls.length,
+      UserService.to.hasFirstRecharge,
+      room.activities.length,
+    ]).toEqual([1, true, 3]);
   });
 });
