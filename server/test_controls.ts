@@ -9,8 +9,8 @@ import {
 } from '../src/platform/im/hub_frames';
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
-import { popupDraft } from './im_popup_control';
 import { sendQueueCommands } from './hub/seat_echoes';
+import { popupDraft } from './im_popup_control';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { switchCoupleKind } from './routes/room';
