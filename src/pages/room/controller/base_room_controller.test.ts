@@ -51,7 +51,7 @@ function cpRoom(users: Array<number | null>, extra: Record<string, unknown> = {}
 
 describe('holding a couple room', () => {
   it('a new controller holds no room', () => {
-    expect([room.roomId, room.onlineCount, room.speakingList, room.svgaQueue]).toEqual([
+    expect([room.roomId, room.onlineCount, room.speakingList, room.svgaQueue.items]).toEqual([
       -1,
       1,
       Array(10).fill(false),
@@ -94,8 +94,8 @@ describe('holding a couple room', () => {
   it('keeps the upgrade queue and background through a reset', async () => {
     room.updateRoomId(1);
     await room.updateRoomData(cpRoom([ME], { bgUrl: 'bg.png' }));
-    room.upgradeQueue.push({ uniqueId: 'u' });
-    room.svgaQueue.push({ uniqueId: 's' });
+    room.upgradeQueue.push({ template: 2 });
+    room.svgaQueue.push({ svgaUrl: 's.svga', isAsset: false });
     room.resetState();
     expect([room.upgradeQueue.length, room.bgUrl, room.svgaQueue.length, room.onMic]).toEqual([
       1,

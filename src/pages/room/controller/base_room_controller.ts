@@ -8,6 +8,7 @@ import { registry } from '../../../common/core/registry';
 import type { RoomActivity } from '../../../common/models/room_activity';
 import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { UserService } from '../../../common/services/user_service';
+import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
 import { markFirstRechargeShown } from '../../../common/utils/first_recharge';
@@ -28,6 +29,7 @@ import {
   Slot,
   type User,
 } from '../models/cp_room_models';
+import type { GiftSvgaEntry } from '../models/gift_effects';
 import { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
@@ -57,10 +59,10 @@ export abstract class BaseRoomController extends RoomVoiceController {
   hideActivity = false;
   messageList: Record<string, unknown>[] = [];
   onMic = false;
-  svgaQueue: Record<string, unknown>[] = [];
-  enterQueue: Record<string, unknown>[] = [];
-  cpBannerQueue: Record<string, unknown>[] = [];
-  upgradeQueue: Record<string, unknown>[] = [];
+  readonly svgaQueue = new EffectQueue<GiftSvgaEntry>('svga');
+  readonly enterQueue = new EffectQueue<Record<string, unknown>>('enter');
+  readonly cpBannerQueue = new EffectQueue<Record<string, unknown>>('cpBanner');
+  readonly upgradeQueue = new EffectQueue<Record<string, unknown>>('upgrade');
   team: Team | null = null;
   /** Start of the couple-car ride, milliseconds since the epoch. */
   startTimeMs: number | null = 0;
@@ -84,10 +86,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
       hideActivity: observable,
       messageList: observableShallow,
       onMic: observable,
-      svgaQueue: observableShallow,
-      enterQueue: observableShallow,
-      cpBannerQueue: observableShallow,
-      upgradeQueue: observableShallow,
       team: observableRef,
       startTimeMs: observable,
     });
@@ -257,9 +255,9 @@ export abstract class BaseRoomController extends RoomVoiceController {
       this.messageList = [];
       this.onlineCount = 1;
       this.team = null;
-      this.svgaQueue = [];
-      this.enterQueue = [];
-      this.cpBannerQueue = [];
+      this.svgaQueue.clear();
+      this.enterQueue.clear();
+      this.cpBannerQueue.clear();
       this.onMic = false;
       this.hideActivity = false;
       this.activities = [];
@@ -712,12 +710,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   showGiftUrl(url: string): void {
-    runInAction(() => {
-      this.svgaQueue = [
-        ...this.svgaQueue,
-        { svgaUrl: url, isAsset: false, uniqueId: MyUtils.generateUniqueId() },
-      ];
-    });
+    this.svgaQueue.push({ svgaUrl: url, isAsset: false });
   }
 
   /** The animations of a room's gift text: the gift's own, then its triggered gifts in order. */
@@ -750,10 +743,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
     entry.nickname = joinedUser.nickname;
     entry.avatar = joinedUser.avatar;
     entry.gender = joinedUser.gender;
-    entry.uniqueId = MyUtils.generateUniqueId();
-    runInAction(() => {
-      this.enterQueue = [...this.enterQueue, entry];
-    });
+    this.enterQueue.push(entry);
     const mount = joinedUser.mount;
     if (mount !== undefined && mount !== null && String(mount) !== '') {
       this.showGiftUrl(String(mount));
@@ -765,18 +755,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
     attributes: Readonly<Record<string, unknown>> | null | undefined,
   ): void {
     if (!attributes || this.roomId === -1) return;
-    const banner: Record<string, unknown> = { ...attributes, uniqueId: MyUtils.generateUniqueId() };
-    runInAction(() => {
-      if (banner.template === 2) this.upgradeQueue = [...this.upgradeQueue, banner];
-      else if (banner.template === 3) this.cpBannerQueue = [...this.cpBannerQueue, banner];
-    });
+    if (attributes.template === 2) this.upgradeQueue.push({ ...attributes });
+    else if (attributes.template === 3) this.cpBannerQueue.push({ ...attributes });
   }
 
   /** A played effect leaves its queue, which brings up the next one. */
-  removeEffect(queue: CoupleEffectQueue, uniqueId: unknown): void {
-    runInAction(() => {
-      this[queue] = this[queue].filter((entry) => entry.uniqueId !== uniqueId);
-    });
+  removeEffect(queue: CoupleEffectQueue, uniqueId: string): void {
+    this[queue].complete(uniqueId);
   }
 
   /** The activity banners; the first-recharge offer shows while one of them is "首充". */

@@ -283,7 +283,7 @@ describe('public screen and effects', () => {
     ],
   ])('queues %s', (_, gift, triggeredGifts, urls) => {
     room.handGiftMsg({ gift_info: [gift], triggeredGifts });
-    expect(room.svgaQueue.map((e) => e.svgaUrl)).toEqual(urls);
+    expect(room.svgaQueue.items.map((e) => e.svgaUrl)).toEqual(urls);
   });
 
   it('an entry without a dress queues the packaged effect; its mount plays as a gift', () => {
@@ -294,11 +294,11 @@ describe('public screen and effects', () => {
       enter_dress_name: '花',
       mount: '',
     });
-    expect(room.enterQueue.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
+    expect(room.enterQueue.items.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
       ['assets/svga/common_enter_upgrade.svga', true, undefined],
       ['d.svga', false, '花'],
     ]);
-    expect(room.svgaQueue.map((e) => e.svgaUrl)).toEqual(['car.svga']);
+    expect(room.svgaQueue.items.map((e) => e.svgaUrl)).toEqual(['car.svga']);
   });
 
   it('routes slide banners by template and keeps the upgrade queue over a reset', () => {

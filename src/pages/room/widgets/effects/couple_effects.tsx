@@ -1,18 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef } from 'react';
-import { assetUrl } from '../../../../common/style/app_decoration';
-import { logD } from '../../../../common/utils/log';
-import { loadSvgaResource } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import { isSvgaCancelled, svgaPlatform } from '../../../../platform/svga/svga_player';
 import type { BaseRoomController, CoupleEffectQueue } from '../../controller/base_room_controller';
+import type { GiftSvgaEntry } from '../../models/gift_effects';
 import styles from './couple_effects.module.css';
+import { GiftWidget } from './gift_widget';
 
 /** How long each banner stays. */
 export const ENTRY_EFFECT_MS = 5000;
 export const BANNER_EFFECT_MS = 15_000;
-/** A gift animation that neither ends nor fails gives the queue back after this. */
-export const GIFT_EFFECT_CAP_MS = 20_000;
 
 type Entry = Readonly<Record<string, unknown>>;
 
@@ -34,47 +30,6 @@ function useDoneAfter(ms: number, onDone: () => void): () => void {
     return () => clearTimeout(timer);
   }, [ms]);
   return finish.current;
-}
-
-/** One gift animation over the whole page, played once; taps pass through. */
-export function GiftWidget(props: { entry: Entry; onCompleted: () => void }): ReactElement {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const finish = useDoneAfter(GIFT_EFFECT_CAP_MS, props.onCompleted);
-  const url = text(props.entry, 'svgaUrl');
-  const isAsset = props.entry.isAsset === true;
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element || url === '') {
-      finish();
-      return;
-    }
-    const player = svgaPlatform().createPlayer(element, { fit: 'contain' });
-    const loading = new AbortController();
-    player.onCompleted = finish;
-    void (async () => {
-      try {
-        const movie = isAsset
-          ? await player.parseUrl(assetUrl(url), { signal: loading.signal })
-          : await loadSvgaResource(player, url, loading.signal);
-        await player.mount(movie);
-        player.playOnce();
-      } catch (error) {
-        if (!loading.signal.aborted && !isSvgaCancelled(error)) {
-          logD(`gift animation ${url}: ${String(error)}`);
-          finish();
-        }
-      }
-    })();
-    return () => {
-      loading.abort();
-      player.release();
-    };
-  }, [url, isAsset, finish]);
-  return (
-    <div className={styles.fullScreen} data-effect="gift">
-      <canvas ref={canvas} className={styles.canvas} />
-    </div>
-  );
 }
 
 /** "… 来了": the banner of a user who came in, for five seconds. */
@@ -133,7 +88,11 @@ type EffectView = (props: { entry: Entry; onCompleted: () => void }) => ReactEle
 
 /** Keys that make each new head entry a fresh view. */
 const LAYERS: Record<CoupleEffectQueue, { view: EffectView; key: (id: string) => string }> = {
-  svgaQueue: { view: GiftWidget, key: (id) => id },
+  // The shared gift player; the queue holds only what it reads (`svgaUrl`, `isAsset`).
+  svgaQueue: {
+    view: (props) => <GiftWidget {...props} entry={props.entry as GiftSvgaEntry} />,
+    key: (id) => id,
+  },
   enterQueue: { view: EnterRoomAnimationWidget, key: (id) => id },
   cpBannerQueue: { view: CpFloatAnimationWidget, key: (id) => `${id}-111` },
   upgradeQueue: { view: UpgradeAnimationWidget, key: (id) => `${id}-111` },
@@ -148,9 +107,9 @@ export const EffectLayer = observer(function EffectLayer(props: {
   queue: CoupleEffectQueue;
 }): ReactElement | null {
   const { controller, queue } = props;
-  const head = controller[queue][0];
+  const head = controller[queue].head;
   if (!head) return null;
-  const id = String(head.uniqueId ?? '');
+  const id = head.uniqueId;
   const { view: View, key } = LAYERS[queue];
   return (
     <View
