@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+
+// The room's owner sends from the host seat, and the room asks for the microphone.
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 async function enterHall(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();

@@ -1,17 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
+import { enterHallPartyRoom, fakeMicrophoneLaunch, imOnline, roomPage } from './signed_in';
 
 // Chromium's fake microphone plays a tone, so a seated user really speaks.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 type Snapshot = {
   roomId: number;
@@ -102,6 +93,13 @@ const ITEMS: Record<string, unknown>[] = [
   },
   { type: 'unknown_kind', content: '不应出现' },
 ];
+
+const HALL_ROOM = 20001;
+
+async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post(`/api/__test/${path}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
 
 async function signedIn(page: Page, phone: string): Promise<void> {
   const reply = await page.request.post('/api/user-info/login', {
@@ -211,39 +209,134 @@ test.describe('two users in one party room', () => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await signedIn(page, phone);
-      // The room hall of the 开黑 tab, its 聊天 tag.
-      await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-      await page
-        .getByTestId('room-tag')
-        .and(page.getByRole('button', { name: '聊天', exact: true }))
-        .click();
-      await page
-        .getByTestId('room-item')
-        .and(page.getByRole('button', { name: /深夜电台/ }))
-        .click();
-      await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
-        'data-room-kind',
-        'normal',
-      );
+      const uid = phone === '13800000002' ? 10002 : 10001;
+      await expect.poll(() => imOnline(page, uid)).toBe(true);
+      await enterHallPartyRoom(page, uid);
+      await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'normal');
       pages.push(page);
     }
     const [a, b] = pages as [Page, Page];
     const seat3 = (page: Page) => page.locator('[data-seat="3"]').locator('visible=true');
+    const room = (page: Page) => page.getByTestId('room-page').locator('visible=true');
 
-    await a.getByRole('button', { name: '3号麦' }).click();
+    // B's entry shows on A's screen with a greeting, which reaches B through the chat room.
+    const joined = room(a).locator('[data-item="user_join"]').filter({ hasText: '星河漫游' });
+    await joined.getByRole('button', { name: /欢迎/ }).click();
+    await expect(room(b).getByText('@星河漫游 欢迎欢迎~')).toBeVisible();
+    await expect(joined.getByRole('button', { name: /欢迎/ })).toHaveCount(0);
+
+    await room(a).getByRole('button', { name: '3号麦' }).click();
     await expect(seat3(b)).toHaveAttribute('data-occupied', 'true');
     await expect(seat3(a)).toHaveAttribute('data-occupied', 'true');
     await expect(b.getByTestId('speaking-3')).toBeVisible({ timeout: 15_000 });
-    await b.screenshot({ path: 'reports/party_room_two_users.png' });
 
-    await a.getByText('聊一聊').click();
+    await room(a).getByText('聊一聊').click();
     await a.getByRole('textbox', { name: '发言内容' }).fill('大家晚上好');
     await a.getByRole('button', { name: '发送' }).click();
-    await expect(b.getByText('大家晚上好')).toBeVisible();
+    await expect(room(b).getByText('大家晚上好')).toBeVisible();
 
-    await a.getByRole('button', { name: '下麦' }).click();
+    // A gift to A on seat 3: B sees its icon fly and its animation play over the room; a float
+    // banner of the server slides over both.
+    const origin = new URL(b.url()).origin;
+    await control(b, 'im/message', {
+      from: 'admin',
+      to: `room:${HALL_ROOM}`,
+      chatType: 'chatRoom',
+      body: { kind: 'text', content: '' },
+      attributes: {
+        type: 'send_gift',
+        room_id: String(HALL_ROOM),
+        from_uid: 'nobody',
+        to_uids: '10002',
+        from_nickname: '星河漫游',
+        to_nickname: '桃子汽水',
+        gift_info: [
+          {
+            gift_name: '爱心',
+            gift_number: 1,
+            giftIcon: `${origin}/assets/images/home/all.png`,
+            gift_img: `${origin}/api/files/svga/gift_heart.svga`,
+          },
+        ],
+      },
+    });
+    await expect(room(b).getByTestId('gift-flying')).toBeVisible();
+    await expect(room(b).getByTestId('gift-svga').locator('canvas')).toBeVisible();
+    await control(b, 'im/command', {
+      to: ['u10001', 'u10002'],
+      action: 'show_slide_banner',
+      attributes: { template: 1, text: '恭喜桃子汽水升级为钻石贵族！', bgUrl: '' },
+    });
+    await expect(room(b).getByTestId('float-banner')).toBeVisible();
+    await b.waitForTimeout(1600);
+    await b.screenshot({ path: 'reports/party_room_two_users.png' });
+    await expect(room(b).getByTestId('gift-flying')).toHaveCount(0, { timeout: 6000 });
+
+    await room(a).getByRole('button', { name: '下麦' }).click();
     await expect(seat3(b)).toHaveAttribute('data-occupied', 'false');
     await expect(seat3(b).getByText('3号麦')).toBeVisible();
     for (const page of pages) await page.context().close();
+  });
+});
+
+test.describe('one user in a party room', () => {
+  async function enter(page: Page, title: RegExp): Promise<void> {
+    await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
+    await page
+      .getByTestId('room-tag')
+      .and(page.getByRole('button', { name: '聊天', exact: true }))
+      .click();
+    await page
+      .getByTestId('room-item')
+      .and(page.getByRole('button', { name: title }))
+      .click();
+    await expect(page.getByTestId('room-page').locator('visible=true')).toBeVisible();
+  }
+
+  test('back minimises the room and its heat heartbeat goes on', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+    await signedIn(page, '13800000003');
+    await enter(page, /深夜电台/);
+    await page.goBack();
+    await expect(page.getByTestId('mini-room-open')).toBeVisible();
+    await expect(page.getByTestId('room-page').locator('visible=true')).toHaveCount(0);
+    // The heartbeat reports every 30 s: one more report arrives while the room is minimised.
+    const beat = await page.waitForRequest((r) => r.url().includes('/room/heat'), {
+      timeout: 40_000,
+    });
+    expect(beat.postDataJSON()).toMatchObject({ roomId: String(HALL_ROOM) });
+  });
+
+  test('the drawer lists the hot rooms and takes the user to another one', async ({
+    page,
+    request,
+  }) => {
+    expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+    await signedIn(page, '13800000004');
+    await enter(page, /深夜电台/);
+    const room = page.getByTestId('room-page').locator('visible=true');
+    // Following the room hides its 收藏 button.
+    await room.getByRole('button', { name: '收藏' }).click();
+    await expect(room.getByRole('button', { name: '收藏' })).toHaveCount(0);
+    await room.getByRole('button', { name: '更多房间' }).click();
+    const cards = page.getByTestId('hot-room');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByTestId('room-drawer').getByText('直播中').first()).toBeVisible();
+    await page.screenshot({ path: 'reports/party_room_drawer.png' });
+    // The card of the room the user is in only closes the drawer.
+    const here = cards.filter({ hasText: '深夜电台' });
+    if ((await here.count()) > 0) {
+      await here.first().click();
+      await expect(page.getByTestId('room-drawer')).toHaveCount(0);
+      await expect(room.getByRole('heading', { name: '深夜电台·陪你聊天' })).toBeVisible();
+      await room.getByRole('button', { name: '更多房间' }).click();
+    }
+    const other = cards.filter({ hasNotText: '深夜电台' }).first();
+    await other.click();
+    await expect(page.getByTestId('room-drawer')).toHaveCount(0);
+    await expect(
+      page.getByTestId('room-page').locator('visible=true').getByTestId('room-id'),
+    ).not.toHaveText(`房间ID：${HALL_ROOM}`);
   });
 });

@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+
+// The room's owner sits on the host seat, and the room asks for the microphone.
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 type RoomState = {
   roomId: number;

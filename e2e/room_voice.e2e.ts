@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
+import { fakeMicrophoneLaunch } from './signed_in';
 
 type DevHooks = {
   signInForTest(reply: unknown): Promise<void>;
@@ -22,16 +22,7 @@ type PageMedia = {
 const ROOM = 20001;
 
 // Chromium's fake microphone plays a tone, so a seated host really speaks.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 /**
  * Runs before the app: counts every peer connection, microphone track and received track the

@@ -486,6 +486,90 @@ function watchGiftFrames() {
   };
 }
 
+const SCREEN_MESSAGES = 10_000;
+const SCREEN_FLOOR_MESSAGES = 100;
+/** Frames of each scroll, to the top and back: the same for the room and its floor. */
+const SCROLL_FRAMES = 90;
+
+/** A public screen of `count` lines of the kinds an evening brings: chat, entries and gifts. */
+function screenLines(count) {
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 10 === 3) {
+      return {
+        type: 'user_join',
+        joinedUser: { id: 20_000 + i, uid: `u${20_000 + i}`, nickname: `路人${i}` },
+        showGreetingBtn: 1,
+        roomId: 20001,
+      };
+    }
+    if (i % 10 === 7) {
+      return {
+        type: 'send_gift',
+        fromNickname: `送礼的人${i}`,
+        toNickname: '麦上小王',
+        giftNumber: (i % 9) + 1,
+      };
+    }
+    return {
+      type: 'chatroom_msg',
+      userId: 30_000 + i,
+      uid: `u${30_000 + i}`,
+      nickname: `聊天的人${i % 97}`,
+      nicknameStyle: i % 3,
+      content:
+        i % 4 === 0 ? `第${i}条：今晚一起开黑吗？来个会玩辅助的，上分冲冲冲！` : `第${i}条消息`,
+      isOk: 'true',
+    };
+  });
+}
+
+/**
+ * The entered party room's public screen holding `count` lines: elements in the document, the
+ * longest frame while the list scrolls to the top and back, and the heap after a full collection.
+ */
+async function screenWith(page, cdp, count) {
+  const set = await page.evaluate(
+    (lines) => window.__tovrinDev.partyRoom.setMessages(lines),
+    screenLines(count),
+  );
+  if (!set) throw new Error('no party room to fill');
+  await page.waitForTimeout(1500);
+  const frames = await page.evaluate(async (steps) => {
+    const list = document.querySelector('[data-testid="public-screen"] [data-virtuoso-scroller]');
+    if (!list) throw new Error('no public message screen');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    let previous = performance.now();
+    let longest = 0;
+    const measured = async () => {
+      const now = await frame();
+      longest = Math.max(longest, now - previous);
+      previous = now;
+    };
+    const bottom = list.scrollHeight - list.clientHeight;
+    for (let n = 1; n <= steps; n++) {
+      list.scrollTop = bottom * (1 - n / steps);
+      await measured();
+    }
+    for (let n = 1; n <= steps; n++) {
+      list.scrollTop = list.scrollHeight * (n / steps);
+      await measured();
+    }
+    return { longest, rows: document.querySelectorAll('[data-item]').length };
+  }, SCROLL_FRAMES);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    count,
+    nodes,
+    rowsBuilt: frames.rows,
+    longestFrameMs: frames.longest,
+    heapBytes: heap.usedSize,
+  };
+}
+
 /**
  * 20 gifts a second for 10 s sent by a second user to the host of the seeded party room, watched
  * by the host's page at 4x throttling: from each send to its flying icon on screen against the
@@ -615,6 +699,27 @@ async function giftBurst(browser, origin) {
   };
 }
 
+/**
+ * The entered party room with 10 000 public messages, against the same room with 100: what
+ * grows with the messages beyond what one screenful costs. Median of the runs, 4x throttled.
+ */
+async function publicScreen(browser, origin) {
+  await resetWorld();
+  const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await enterPartyRoom(page);
+  const floor = [];
+  const app = [];
+  for (let n = 0; n < Math.max(3, Math.min(runs, 5)); n++) {
+    floor.push(await screenWith(page, cdp, SCREEN_FLOOR_MESSAGES));
+    app.push(await screenWith(page, cdp, SCREEN_MESSAGES));
+  }
+  // The room's own popups may cover it by now: the context goes with it.
+  await context.close();
+  return { floor, app };
+}
+
 /** Parse time and frames drawn per second of the largest generated animation, throttled. */
 async function svgaPlayback(browser, origin) {
   const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
@@ -718,12 +823,7 @@ const round = (value) => Math.round(value * 100) / 100;
 const kb = (bytes) => round(bytes / 1024);
 
 /** Figures still waiting for the pages they measure. */
-const NOT_YET = [
-  {
-    figure: 'Party room, 10 000 public messages',
-    reason: 'the party room page has no public message screen yet (DOM nodes, longest frame, heap)',
-  },
-];
+const NOT_YET = [];
 
 function table(rows) {
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((row) => String(row[c]).length)));
@@ -786,6 +886,8 @@ try {
   const svga = await svgaPlayback(browser, appOrigin);
   log(`gift burst, ${BURST_PER_SECOND} a second for ${BURST_SECONDS} s`);
   const burst = await giftBurst(browser, appOrigin);
+  log(`party room with ${SCREEN_MESSAGES} public messages`);
+  const screen = await publicScreen(browser, appOrigin);
   await browser.close();
   bare.server.close();
   harness.server.close();
@@ -873,6 +975,23 @@ try {
       heapAfterKb: kb(burst.heapAfter),
       heapRatio: round(burst.heapAfter / burst.heapBefore),
     },
+    publicScreen: (() => {
+      const of = (list, key) => median(list.map((sample) => sample[key]));
+      return {
+        messages: SCREEN_MESSAGES,
+        floorMessages: SCREEN_FLOOR_MESSAGES,
+        nodes: of(screen.app, 'nodes'),
+        floorNodes: of(screen.floor, 'nodes'),
+        nodesRatio: round(of(screen.app, 'nodes') / of(screen.floor, 'nodes')),
+        rowsBuilt: of(screen.app, 'rowsBuilt'),
+        longestFrameMs: round(of(screen.app, 'longestFrameMs')),
+        floorLongestFrameMs: round(of(screen.floor, 'longestFrameMs')),
+        frameRatio: round(of(screen.app, 'longestFrameMs') / of(screen.floor, 'longestFrameMs')),
+        heapKb: kb(of(screen.app, 'heapBytes')),
+        floorHeapKb: kb(of(screen.floor, 'heapBytes')),
+        heapRatio: round(of(screen.app, 'heapBytes') / of(screen.floor, 'heapBytes')),
+      };
+    })(),
     notYetMeasurable: NOT_YET,
   };
 
@@ -963,6 +1082,24 @@ try {
       `${r.giftBurst.heapBeforeKb} kB (shell)`,
       r.giftBurst.heapRatio,
     ],
+    [
+      'Party room, 10 000 public messages, DOM nodes',
+      r.publicScreen.nodes,
+      `${r.publicScreen.floorNodes} (${SCREEN_FLOOR_MESSAGES} messages)`,
+      r.publicScreen.nodesRatio,
+    ],
+    [
+      'Party room, 10 000 public messages, longest frame scrolling',
+      `${r.publicScreen.longestFrameMs} ms`,
+      `${r.publicScreen.floorLongestFrameMs} ms (${SCREEN_FLOOR_MESSAGES} messages)`,
+      r.publicScreen.frameRatio,
+    ],
+    [
+      'Party room, 10 000 public messages, heap after GC',
+      `${r.publicScreen.heapKb} kB`,
+      `${r.publicScreen.floorHeapKb} kB (${SCREEN_FLOOR_MESSAGES} messages)`,
+      r.publicScreen.heapRatio,
+    ],
     ...NOT_YET.map(({ figure, reason }) => [figure, 'not yet measurable', reason, '']),
   ];
   console.log(
@@ -974,7 +1111,7 @@ try {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(
     out,
-    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst } }, null, 2)}\n`,
+    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst, publicScreen: screen } }, null, 2)}\n`,
   );
   log(`written to ${out}`);
 } finally {

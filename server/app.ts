@@ -22,6 +22,7 @@ import { miniGameRoutes } from './routes/mini_game';
 import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
+import { roomManageRoutes } from './routes/room_manage';
 import { squareRoutes } from './routes/square';
 import { sudRoundRoutes } from './routes/sud_rounds';
 import { systemRoutes } from './routes/system';
@@ -150,6 +151,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(miniGameRoutes);
   app.register(sudRoundRoutes);
   app.register(carTeamRoutes);
+  app.register(roomManageRoutes);
   app.register(cpRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);

@@ -17,6 +17,7 @@ import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import { leaveQueue, waitingOf } from '../world/seat_queue';
 import type { RoomRecord, UserRecord, World } from '../world/world';
+import { followsRoom, postRefusal, screenClosed } from './room_manage';
 import { membersOf } from './system';
 
 const ROOM_CLOSED = 401043;
@@ -70,8 +71,8 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       notice: room.notice,
       coverImgUrl: room.coverUrl,
       bgUrl: '',
-      followStatus: '0',
-      isForbation: 0,
+      followStatus: followsRoom(world, user.id, room.id) ? '1' : '0',
+      isForbation: screenClosed(world, room.id) ? 1 : 0,
       ...gameRef(world, room),
       leaderBelongTo: room.ownerId === user.id,
       mikeList: seatsOf(world, room).map((s) => micSlotJson(world, room, s)),
@@ -463,6 +464,8 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(400, '消息不能为空');
     }
     if ([...content].length > MAX_LINE) throw new ApiError(400, '消息太长了');
+    const refusal = postRefusal(app.world, room, user.id);
+    if (refusal !== null) throw new ApiError(400, refusal);
     sendChatLine(app.hub, app.world, room, user, { content, image });
     return ok(null);
   });

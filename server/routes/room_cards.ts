@@ -15,6 +15,7 @@ import {
 } from '../world/room_cards';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord } from '../world/world';
+import { switchSeatMicrophone, toggleRoomFollow } from './room_manage';
 
 const ROOM_CLOSED = 401043;
 const PARTY_HOST_SERIAL = 9;
@@ -138,10 +139,16 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // The same request follows and unfollows.
+  // The same request follows and unfollows; layer 1 names a room.
   app.get('/concern/operation', async (request) => {
     const me = requireUser(request);
-    const user = userOf(queryOf(request).id);
+    const query = queryOf(request);
+    if (intOf(query.layer) === 1) {
+      const roomId = intOf(query.id);
+      if (roomId === null) throw badRequest();
+      return ok({ followed: toggleRoomFollow(app.world, me.id, roomId) });
+    }
+    const user = userOf(query.id);
     if (user.id === me.id) throw new ApiError(400, '不能关注自己');
     return ok({ followed: toggleFollow(app.world, me.id, user.id) });
   });
@@ -162,6 +169,7 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
       if (flag !== 0 && flag !== 1) throw badRequest();
       requireHost(room, me);
       setFlag(roomFlags(app.world, room.id)[set], target.id, flag === 1);
+      if (set === 'micMuted') switchSeatMicrophone(app, room, me, target.id, flag === 1);
       return ok(null);
     });
   }

@@ -80,6 +80,8 @@ export function installDevHooks(): void {
         (await import('./party_room_preview')).addPartyRoomMessages(items),
       setSpeaking: async (flags: boolean[]) =>
         (await import('./party_room_preview')).setPartyRoomSpeaking(flags),
+      setMessages: async (items: Record<string, unknown>[]) =>
+        (await import('./party_room_preview')).setPartyRoomMessages(items),
     },
     /** The seat invitations that reach the couple room controllers. */
     coupleRoom: {

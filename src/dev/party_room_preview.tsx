@@ -55,3 +55,13 @@ export function setPartyRoomSpeaking(flags: boolean[]): void {
     controller.speakingList = [...flags];
   });
 }
+
+/** Replaces the public screen of the party room on show, the previewed one or the entered one. */
+export function setPartyRoomMessages(items: Record<string, unknown>[]): boolean {
+  const controller = held ?? registry.tryFind(NormalRoomController);
+  if (!controller) return false;
+  runInAction(() => {
+    controller.msgList = items;
+  });
+  return true;
+}

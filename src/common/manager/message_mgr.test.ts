@@ -97,6 +97,28 @@ describe('over the local server', () => {
     expect(logLines.join('\n')).not.toContain(password);
   });
 
+  it('sends a chat-room text to the other members, and logs a send outside the room', async () => {
+    signedInAs('u10001', world.user(10001)!.imPassword);
+    await MessageMgr.initEMSDK(() => UserService.to.profile);
+    await until(() => reconnects.count === 1);
+    const url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/hub`;
+    const other = new HubImClient({ url, WebSocket });
+    await other.signIn('u10002', world.user(10002)!.imPassword);
+    const heard: unknown[] = [];
+    other.addMessageListener('test', {
+      onMessagesReceived: (messages) => heard.push(...messages.map((m) => m.attributes)),
+    });
+    await other.joinChatRoom('room:20001');
+
+    MessageMgr.sendChatRoomText('room:20001', { type: 'welcome_ta', toNickname: '小明' });
+    await until(() => logged('chat-room send failed'));
+    await registry.find(ImClient).joinChatRoom('room:20001');
+    MessageMgr.sendChatRoomText('room:20001', { type: 'welcome_ta', toNickname: '小红' });
+    await until(() => heard.length === 1);
+    expect(heard).toEqual([{ type: 'welcome_ta', toNickname: '小红' }]);
+    await other.signOut();
+  });
+
   it('logs a refused sign-in and announces nothing', async () => {
     signedInAs('u10002', 'stale-password');
     await MessageMgr.initEMSDK(() => UserService.to.profile);

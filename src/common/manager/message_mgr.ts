@@ -511,6 +511,30 @@ export class MessageMgr {
     if (routes.conversationList) registry.tryFind(routes.conversationList)?.getConversationMsg();
   }
 
+  /**
+   * A text with the app's attributes to a chat room (a room's greeting), not waited for: a failure
+   * is logged, the sender's own screen already shows it.
+   */
+  static sendChatRoomText(chatRoomId: string, attributes: Readonly<Record<string, unknown>>): void {
+    if (chatRoomId === '') {
+      logE('IM: a chat-room text without a chat room, not sent');
+      return;
+    }
+    let sent: Promise<unknown>;
+    try {
+      sent = MessageMgr.client.sendMessage({
+        to: chatRoomId,
+        chatType: 'chatRoom',
+        attributes,
+        body: { kind: 'text', content: '' },
+      });
+    } catch (error) {
+      MessageMgr.logImError('chat-room send', error);
+      return;
+    }
+    sent.catch((error: unknown) => MessageMgr.logImError('chat-room send', error));
+  }
+
   private static logImError(what: string, error: unknown): void {
     const [code, desc] =
       error instanceof ImError ? [error.code, error.description] : [-1, String(error)];

@@ -30,6 +30,7 @@ function useSvgaPlayer(
   start: (player: SvgaPlayer) => void,
   source: string,
   onCompleted?: (player: SvgaPlayer) => void,
+  onFailed?: () => void,
 ): void {
   const playerRef = useRef<SvgaPlayer | undefined>(undefined);
   const loadRef = useRef(load);
@@ -38,6 +39,8 @@ function useSvgaPlayer(
   startRef.current = start;
   const completedRef = useRef(onCompleted);
   completedRef.current = onCompleted;
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
   const fitRef = useRef(fit);
 
   useEffect(() => {
@@ -69,7 +72,10 @@ function useSvgaPlayer(
         await player.mount(movie);
         if (!signal.aborted) startRef.current(player);
       } catch (error) {
-        if (!signal.aborted && !isSvgaCancelled(error)) reportSvgaError(error);
+        if (!signal.aborted && !isSvgaCancelled(error)) {
+          reportSvgaError(error);
+          failedRef.current?.();
+        }
       }
     })();
     return () => loading.abort();
@@ -175,4 +181,58 @@ export function SVGASimpleImage4(props: SVGASimpleImage4Props): ReactElement {
   // The player draws the fit itself, at the canvas's size in device pixels.
   const style: CSSProperties = { display: 'block', width: '100%', height: '100%' };
   return <canvas ref={canvas} data-svga="simple4" style={style} />;
+}
+
+export interface SVGAPlayOnceProps {
+  /** A server address (cached copy first) or, with `isAsset`, a path in the app's assets. */
+  url: string;
+  isAsset: boolean;
+  fit: SvgaFit;
+  /** Runs on the movie before it plays (the entry effect draws the user into it). */
+  prepare?: (movie: SvgaMovie) => Promise<void>;
+  /** Once, at the end of the play, or at once when the file cannot be played. */
+  onEnded: () => void;
+}
+
+/** Plays an animation once and says when it is over, also when it could not play at all. */
+export function SVGAPlayOnce(props: SVGAPlayOnceProps): ReactElement {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { url, isAsset } = props;
+  const ended = useRef(props.onEnded);
+  ended.current = props.onEnded;
+  const prepare = useRef(props.prepare);
+  prepare.current = props.prepare;
+  const done = useRef(false);
+  const end = () => {
+    if (done.current) return;
+    done.current = true;
+    ended.current();
+  };
+
+  useSvgaPlayer(
+    canvas,
+    props.fit,
+    async (player, signal) => {
+      const movie = isAsset
+        ? await player.parseUrl(assetUrl(url), { signal })
+        : await loadSvgaResource(player, url, signal);
+      try {
+        await prepare.current?.(movie);
+      } catch (error) {
+        // A picture that does not load leaves its layer as the file has it.
+        logD(`SVGA fill: ${String(error)}`);
+      }
+      return movie;
+    },
+    (player) => player.playOnce(),
+    JSON.stringify([url, isAsset]),
+    (player) => {
+      player.stop();
+      end();
+    },
+    end,
+  );
+
+  const style: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+  return <canvas ref={canvas} data-svga="once" style={style} />;
 }

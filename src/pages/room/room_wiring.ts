@@ -1,5 +1,6 @@
 import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
+import { MessageMgr } from '../../common/manager/message_mgr';
 import { logE } from '../../common/utils/log';
 import {
   hideFloating,
@@ -13,7 +14,7 @@ import { CarTeamRoomController } from './controller/car_team_room_controller';
 import { coupleRoomSheets } from './controller/couple_room_sheets';
 import { gameRoomHooks } from './controller/game_room_controller';
 import { NormalRoomController } from './controller/normal_room_controller';
-import { type GiftPanelArgs, partyRoomSheets } from './controller/party_room_sheets';
+import { type GiftPanelArgs, partyRoomSheets, roomChatHooks } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { roomSwitch } from './controller/room_switch';
@@ -38,6 +39,7 @@ export function installRoomHooks(): void {
       appNavigator.until((entry) => entry.name !== route);
     }
   };
+  roomChatHooks.sendChatRoomText = MessageMgr.sendChatRoomText;
 
   const restore = (kind: RoomType) => () => manager()?.restoreRoom(kind);
   const close = (kind: RoomType) => () => manager()?.closeRoom(kind);

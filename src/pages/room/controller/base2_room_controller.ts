@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { SystemApi } from '../../../common/api/system';
+import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
 import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { ConfigService } from '../../../common/services/config_service';
@@ -33,6 +34,14 @@ export type { ScreenPoint };
 
 /** At most this many viewers show in the top bar. */
 export const TOP_VIEWER_COUNT = 3;
+
+/** The screen as the app knows it, else as the browser window gives it. */
+function screenSize(): { width: number; height: number } {
+  const known = registry.peek(ConfigService)?.screenSize;
+  if (known && known.width > 0 && known.height > 0) return known;
+  const win = globalThis as { innerWidth?: number; innerHeight?: number };
+  return { width: win.innerWidth ?? 0, height: win.innerHeight ?? 0 };
+}
 
 /** The speaking flag of a party seat: the host first, then the guests by serial number. */
 export function partyFlagIndex(seat: MicSlot): number {
@@ -536,6 +545,29 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
+  // ---- Leaving ----
+
+  /**
+   * The leave step of an exit dialog: tells the server, forgets the room, leaves its voice
+   * channel, then closes the page the dialog was shown on while that page is still there. The
+   * room manager keeps its own record.
+   */
+  async confirmExitRoom(context: ViewContext): Promise<void> {
+    Loading.show();
+    try {
+      try {
+        await RoomApi.postLeave({ roomId: this.roomId });
+      } catch (error) {
+        logD(`confirmExitRoom: ${String(error)}`);
+      }
+      this.resetState();
+      await this.leaveChannel();
+    } finally {
+      void Loading.dismiss();
+    }
+    if (context.mounted) appNavigator.back();
+  }
+
   // ---- Room messages and effects ----
 
   /** Entry effects and gift animations of the room's text messages. */
@@ -570,7 +602,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
         .map((id) => (/^\d{1,15}$/.test(id.trim()) ? this.micNumWithUserId(Number(id)) : -1))
         .find((index) => index !== -1);
       const fromIndex = this.micNumWithUid(from);
-      const screen = registry.peek(ConfigService)?.screenSize ?? { width: 0, height: 0 };
+      const screen = screenSize();
       const centre = { x: screen.width / 2, y: screen.height / 2 };
       const at = (index: number) => {
         const p = index >= 0 ? registry.peek(RoomService)?.micPositions[index] : undefined;

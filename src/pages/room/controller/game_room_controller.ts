@@ -498,7 +498,7 @@ export class GameRoomController extends Base2RoomController {
    * Leaves the room and closes its page. The room manager forgets the room too, so later room
    * commands are not taken for this kind.
    */
-  async confirmExitRoom(context: ViewContext): Promise<void> {
+  override async confirmExitRoom(context: ViewContext): Promise<void> {
     Loading.show();
     try {
       await this.closeRoom();

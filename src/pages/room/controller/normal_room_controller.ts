@@ -29,6 +29,9 @@ export const NO_GUEST = '本次车缺少有效嘉宾，确认发车么？';
 
 export const FOLLOW_TIP = '喜欢就关注一下吧，mua～';
 export const MIC_TIP = '待了那么久，上麦来玩玩～';
+export const SYSTEM_NOTICE =
+  '官方倡导绿色聊天，对聊天内容24小时在线巡查，严禁未成年人充值消费，严禁宣传与政治、色情、敏感话题等相关内容，任何传播违法/违规/低俗/暴力等不良信息的行为会导致封禁账号。';
+export const FIRST_RECHARGE_ACTIVITY = '首充';
 
 /** The controller of the party room (the hall). */
 export class NormalRoomController extends Base2RoomController {
@@ -41,6 +44,13 @@ export class NormalRoomController extends Base2RoomController {
   hasWaitingMic = false;
   /** The running activities of the floating activity view. */
   activities: RoomActivity[] = [];
+  /** I am a leader of halls (kept over a reset). */
+  isLeader = false;
+  /** This hall is the one I serve in (kept over a reset). */
+  leaderBelongTo = false;
+  features: string[] = [];
+  /** The user closed the floating activity: it stays closed for the rest of the app run. */
+  activityClosed = false;
 
   constructor() {
     super();
@@ -49,6 +59,8 @@ export class NormalRoomController extends Base2RoomController {
       micSlotStatus: observable,
       hasWaitingMic: observable,
       activities: observableShallow,
+      features: observableShallow,
+      activityClosed: observable,
     });
   }
 
@@ -56,7 +68,7 @@ export class NormalRoomController extends Base2RoomController {
   async getActivities(): Promise<void> {
     try {
       const list = await SystemApi.getActivities(UserService.to.profile.id);
-      const offer = list.filter((a) => a.activityName === '首充');
+      const offer = list.filter((a) => a.activityName === FIRST_RECHARGE_ACTIVITY);
       for (const _ of offer) await this.showFirstRechargePopup();
       runInAction(() => {
         UserService.to.hasFirstRecharge = offer.length > 0;
@@ -125,23 +137,71 @@ export class NormalRoomController extends Base2RoomController {
       this.micSlotStatus = 0;
       this.hasWaitingMic = false;
       this.activities = [];
+      this.features = [];
     });
     this.prevCpLevelSlots = [];
     this.setTeam(null);
   }
 
   override async updateRoomData(model: RoomModel): Promise<void> {
+    runInAction(() => {
+      const levels = model.roomInfo?.prevCpLevelSlots;
+      if (levels && levels.length > 0) this.prevCpLevelSlots = [...levels];
+      this.micSlotStatus = model.userInfo?.micSlotStatus ?? 0;
+      this.isLeader = model.userInfo?.leader ?? false;
+      this.leaderBelongTo = model.roomInfo?.leaderBelongTo ?? false;
+      this.features = [...(model.features ?? [])].filter((f): f is string => typeof f === 'string');
+    });
     await super.updateRoomData(model);
     this.setTeam(model.team);
   }
 
+  // ---- Public-screen notices ----
+
+  /** The fixed system announcement, once per room. */
+  addSystemNotice(): void {
+    if (this.msgList.some((item) => item.type === 'system_announcement')) return;
+    this.appendScreenItem({ info: SYSTEM_NOTICE, type: 'system_announcement' });
+  }
+
+  /** The room's own announcement, once per room. */
+  addRoomNotice(): void {
+    if (this.msgList.some((item) => item.type === 'room_announcement')) return;
+    this.appendScreenItem({
+      info: this.roomModel.roomInfo?.notice ?? '',
+      type: 'room_announcement',
+    });
+  }
+
+  closeActivity(): void {
+    runInAction(() => {
+      this.activityClosed = true;
+    });
+  }
+
+  /** The bottom bar's queue key: the seat queue sheet comes with the queue feature. */
+  showMicQueue(): void {
+    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost() });
+  }
+
+  goLeaderTask(): void {
+    partyRoomSheets.leaderTask();
+  }
+
+  /** The hall-manager check for leaders; it comes with the leader features. */
+  async checkLeaderArrange(): Promise<void> {
+    logD(`checkLeaderArrange ${this.roomId}`);
+  }
+
   /** The first-minute prompt: a line asking the user to follow the room. */
   followAction(): void {
+    if (this.isFollowed) return;
     this.appendScreenItem({ type: 'tip_with_action', content: FOLLOW_TIP, action: '关注' });
   }
 
   /** The third-minute prompt: a line inviting the user onto a seat. */
   inviteToMic(): void {
+    if (this.isOnMic) return;
     this.appendScreenItem({ type: 'tip_with_action', content: MIC_TIP, action: '上麦' });
   }
 

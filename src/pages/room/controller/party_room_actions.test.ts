@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { RoomService } from '../../../common/services/room_service';
@@ -129,6 +130,75 @@ describe('public screen and following', () => {
     expect(room.msgList).toEqual([
       { room_id: 500, avatarUrl: 'a.png', nickname: '我', toNickname: '小明', type: 'welcome_ta' },
     ]);
+  });
+});
+
+describe('leaving from the exit dialog', () => {
+  it.each([
+    ['the page is still there', true, 200, 1],
+    ['the page has gone', false, 200, 0],
+    ['the leave request fails', true, 500, 1],
+  ])('forgets the room and leaves the channel when %s', async (_case, mounted, status, backs) => {
+    const back = vi.spyOn(appNavigator, 'back').mockImplementation(() => {});
+    const leave = vi.spyOn(room, 'leaveChannel');
+    if (status !== 200) http.reply(null, status, 'busy');
+    await room.confirmExitRoom({ mounted });
+    expect(sent('/room/leave')).toEqual([{ roomId: 500 }]);
+    expect(room.roomId).toBe(-1);
+    expect(leave).toHaveBeenCalledOnce();
+    expect(back).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('hall state and prompts', () => {
+  it('takes my standing, the leader flags, the features and the team from the entry', async () => {
+    await room.updateRoomData(
+      RoomModel.fromJson({
+        userInfo: { micSlotStatus: 2, leader: true },
+        roomInfo: { leaderBelongTo: true, prevCpLevelSlots: [0, 0, 3] },
+        features: ['team:create', 7],
+        team: { id: 9 },
+      }),
+    );
+    expect([room.isLeader, room.leaderBelongTo, room.features, room.team?.id]).toEqual([
+      true,
+      true,
+      ['team:create'],
+      9,
+    ]);
+    expect(room.prevCpLevelSlots.slice(0, 3)).toEqual([0, 0, 3]);
+    room.resetState();
+    expect([room.isLeader, room.features, room.team, room.micSlotStatus]).toEqual([
+      true,
+      [],
+      null,
+      0,
+    ]);
+  });
+
+  it('prompts to follow only an unfollowed room and to take a seat only off a seat', async () => {
+    await room.updateRoomData(RoomModel.fromJson({ roomInfo: { followStatus: '1' } }));
+    room.followAction();
+    room.isOnMic = true;
+    room.inviteToMic();
+    expect(room.msgList).toEqual([]);
+    room.isOnMic = false;
+    room.inviteToMic();
+    expect(room.msgList.map((item) => item.action)).toEqual(['上麦']);
+  });
+
+  it('lights the first-recharge offer when an activity is the first recharge', async () => {
+    http.reply({
+      list: [
+        { id: 1, activityName: '首充' },
+        { id: 2, activityName: '周年庆' },
+      ],
+    });
+    await room.getActivities();
+    expect([UserService.to.hasFirstRecharge, room.activities.length]).toEqual([true, 2]);
+    http.reply({ list: [{ id: 2, activityName: '周年庆' }] });
+    await room.getActivities();
+    expect([UserService.to.hasFirstRecharge, room.activities.length]).toEqual([false, 1]);
   });
 });
 

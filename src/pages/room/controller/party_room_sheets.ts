@@ -83,6 +83,8 @@ export const partyRoomSheets = {
   realNameAuth: (args: { realAuthed: boolean }): void => notYet('实名认证', args),
   /** The car-team room's settings sheet. */
   subRoomSet: (args: { isAdminer: boolean }): void => notYet('房间设置', args),
+  micQueue: (args: { roomId: number; isHost: boolean }): void => notYet('排麦列表', args),
+  leaderTask: (): void => notYet('任务中心', null),
 };
 
 /** A confirmation of the rooms: title "提示", the given text and buttons, no barrier dismissal. */

@@ -1,24 +1,39 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
 import { sp, u } from '../../../common/core/sizes';
 import { useBackInterceptor } from '../../../common/core/views';
+import type { RoomActivity } from '../../../common/models/room_activity';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
+import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { AnimatableDialog } from '../../../common/widgets/animatable_dialog';
+import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
+import { EffectQueueView } from '../../../common/widgets/effect_queue_view';
 import { Marquee } from '../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { NormalRoomController } from '../controller/normal_room_controller';
 import type { Team } from '../models/car_team_models';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
 import { GiftLayers } from '../widgets/effects/gift_layers';
+import {
+  EnterRoomAnimationWidget,
+  FloatActivityWidget,
+  FloatAnimationWidget,
+  UpgradeAnimationWidget,
+} from '../widgets/effects/room_effects';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CountdownTimer } from '../widgets/seats/room_timers';
-import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
+import {
+  FlipImageWidget,
+  MicConnectionWidget,
+  MicPositionUtils,
+  type Point,
+} from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
 import { TopViewers } from '../widgets/top/top_viewers';
 import { UnreadBadge } from '../widgets/user_card/unread_badge';
@@ -29,6 +44,12 @@ import { PartyIcon } from './party_icons';
 export { viewerBoxWidth } from '../widgets/top/top_viewers';
 
 export const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
+export const LEADER_TASK_FEATURE = 'cp:credit-mission:show';
+const GIFT_FACE = 'assets/images/room/foot_gift.png';
+const FIRST_RECHARGE_FACE = 'assets/images/room/foot_first_recharge.png';
+const LINK_POINTS_AFTER_MS = 1000;
+const AUDIO_CHECK_AFTER_MS = 1000;
+const LEADER_CHECK_AFTER_MS = 10;
 /** Names longer than this scroll. */
 const NAME_MARQUEE_AFTER = 8;
 
@@ -222,16 +243,74 @@ const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoo
   return <CarTeamBar team={team} isLeader={props.controller.roomModel.userInfo?.leader === true} />;
 });
 
+/** The effects over the whole room: the gift animation, flying gifts and the two banners. */
+const EffectLayers = observer(function EffectLayers(props: {
+  controller: NormalRoomController;
+  onBannerTap: (roomId: number, userId: number) => void;
+}): ReactElement {
+  const { controller } = props;
+  return (
+    <>
+      <GiftLayers
+        svgaQueue={controller.giftSvgaList}
+        flyQueue={controller.flyGiftList}
+        hideAnimations={registry.peek(RoomService)?.blockGiftEffects === true}
+      />
+      <EffectQueueView
+        queue={controller.floatList}
+        keySuffix="-111"
+        player={(item, done) => (
+          <FloatAnimationWidget item={item} onDone={done} onTap={props.onBannerTap} />
+        )}
+      />
+      <EffectQueueView
+        queue={controller.upgradeList}
+        keySuffix="-111"
+        player={(item, done) => <UpgradeAnimationWidget item={item} onDone={done} />}
+      />
+    </>
+  );
+});
+
+/** The message area's own layers: the floating activity and the entry effects. */
+const MessageAreaLayers = observer(function MessageAreaLayers(props: {
+  controller: NormalRoomController;
+  onActivity: (activity: RoomActivity) => void;
+}): ReactElement {
+  const { controller } = props;
+  return (
+    <>
+      {controller.activities.length > 0 && !controller.activityClosed ? (
+        <FloatActivityWidget
+          activities={controller.activities}
+          onClose={() => controller.closeActivity()}
+          onOpen={props.onActivity}
+        />
+      ) : null}
+      {registry.peek(RoomService)?.blockEntryEffects ? null : (
+        <EffectQueueView
+          queue={controller.enterList}
+          player={(item, done) => <EnterRoomAnimationWidget item={item} onDone={done} />}
+        />
+      )}
+    </>
+  );
+});
+
 const BottomBar = observer(function BottomBar(props: { controller: NormalRoomController }) {
   const { controller } = props;
   const user = UserService.to;
   const status = controller.isOnMic ? 1 : controller.micSlotStatus;
-  const button = seatButtonOf(status, controller.isHost(), false);
+  const button = seatButtonOf(status, controller.isHost(), controller.hasWaitingMic);
   const showMic = status === 1 || controller.isOnMic;
   return (
     <div className={styles.bottom} data-testid="room-bottom">
       {button === 'queue' ? (
-        <ClickWidget onTap={() => logD('排麦列表')} className={styles.iconButton} label="排麦">
+        <ClickWidget
+          onTap={() => controller.showMicQueue()}
+          className={styles.iconButton}
+          label="排麦"
+        >
           <PartyIcon name="queue" />
         </ClickWidget>
       ) : (
@@ -242,6 +321,15 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
           {button === 'up' ? '上麦' : '下麦'}
         </ClickWidget>
       )}
+      {controller.features.includes(LEADER_TASK_FEATURE) ? (
+        <ClickWidget
+          onTap={() => controller.goLeaderTask()}
+          className={styles.iconButton}
+          label="任务"
+        >
+          <PartyIcon name="task" />
+        </ClickWidget>
+      ) : null}
       {showMic ? (
         <ClickWidget
           onTap={() => void controller.closeMic(controller.viewContext ?? { mounted: true })}
@@ -264,13 +352,26 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
           <UnreadBadge count={user.unreadCount} size={u(24)} fontSize={sp(18)} />
         </span>
       </ClickWidget>
-      <ClickWidget
-        onTap={() => controller.showGiftPage()}
-        className={`${styles.iconButton} ${styles.giftButton}`}
-        label="礼物"
-      >
-        <PartyIcon name="gift" />
-      </ClickWidget>
+      {user.hasFirstRecharge ? (
+        <span className={styles.flip} data-testid="gift-flip">
+          <FlipImageWidget
+            front={GIFT_FACE}
+            back={FIRST_RECHARGE_FACE}
+            size="100%"
+            onTap={(face) =>
+              face === 1 ? controller.showGiftPage() : void controller.showRechargeDialog()
+            }
+          />
+        </span>
+      ) : (
+        <ClickWidget
+          onTap={() => controller.showGiftPage()}
+          className={`${styles.iconButton} ${styles.giftButton}`}
+          label="礼物"
+        >
+          <PartyIcon name="gift" />
+        </ClickWidget>
+      )}
       <ClickWidget
         onTap={() => controller.showFunctionPage()}
         className={styles.iconButton}
@@ -288,12 +389,79 @@ function showNotice(text: string): void {
   ));
 }
 
+/**
+ * The audio check: when I sit on an open seat the microphone permission is asked first; my
+ * voice role follows in any case.
+ */
+export async function checkRoomAudio(
+  controller: NormalRoomController,
+  context: { mounted: boolean },
+): Promise<void> {
+  const me = UserService.to.profile.id;
+  const mine = controller.micSlots.find((seat) => seat.userId === me && seat.isClose === 0);
+  if (me !== null && mine) await MyUtils.checkMicrophonePermission(context);
+  await controller.updateAudioStatus();
+}
+
+/**
+ * What the page starts once it shows: the notices, the audio check and the couple links a
+ * second later, the car-team list, the activities, a held car-team room to its bubble, and the
+ * screen kept on while the page lives.
+ */
+function usePageStart(
+  controller: NormalRoomController,
+  context: { mounted: boolean },
+  setLinkPoints: (points: Point[]) => void,
+  onCarTeamRoomHeld: () => void,
+): void {
+  const heldRef = useRef(onCarTeamRoomHeld);
+  heldRef.current = onCarTeamRoomHeld;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page and controller
+  useEffect(() => {
+    controller.isSuspended = false;
+    controller.addSystemNotice();
+    controller.addRoomNotice();
+    const audio = setTimeout(() => {
+      void checkRoomAudio(controller, context).catch((error: unknown) =>
+        logD(`audio check: ${String(error)}`),
+      );
+    }, AUDIO_CHECK_AFTER_MS);
+    // The seats record their places after their first frame; the links follow a second later.
+    const links = setTimeout(() => {
+      const rooms = registry.peek(RoomService);
+      const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
+      logD(`所有连麦位置是: ${JSON.stringify(points)}`);
+      setLinkPoints(points);
+    }, LINK_POINTS_AFTER_MS);
+    // The car-team list is not opened by itself: it would cover the hall on every entry.
+    const carTeam = setTimeout(() => {
+      void controller.checkLeaderArrange();
+    }, LEADER_CHECK_AFTER_MS);
+    void controller.getActivities();
+    if ((registry.peek(RoomService)?.subRoomId ?? -1) !== -1) heldRef.current();
+    const wakeLock = holdScreenWakeLock();
+    return () => {
+      logD('Normal Room dispose');
+      clearTimeout(audio);
+      clearTimeout(links);
+      clearTimeout(carTeam);
+      wakeLock.release();
+    };
+  }, [controller]);
+}
+
 export interface NormalRoomPageProps {
   controller: NormalRoomController;
   /** Back: the room goes to the floating bubble and keeps running. */
   onMinimise: () => void;
   /** The drawer's exit. */
   onMore?: () => void;
+  /** A float banner's room: the user follows its sender there. */
+  onBannerTap?: (roomId: number, userId: number) => void;
+  /** An activity of the floating activity view. */
+  onActivity?: (activity: RoomActivity) => void;
+  /** A car-team room still held when the hall shows goes to its bubble. */
+  onCarTeamRoomHeld?: () => void;
 }
 
 /** The party room: seats, car team, public screen and the two bars. */
@@ -302,22 +470,14 @@ export const NormalRoomPage = observer(function NormalRoomPage(
 ): ReactElement {
   const { controller } = props;
   const [linkPoints, setLinkPoints] = useState<Point[]>([]);
+  const context = useViewContext();
+  controller.viewContext = context;
   useBackInterceptor(() => {
     controller.isSuspended = true;
     props.onMinimise();
     return true;
   });
-  useEffect(() => {
-    controller.isSuspended = false;
-    // The seats record their places after their first frame; the links follow a second later.
-    const timer = setTimeout(() => {
-      const rooms = registry.peek(RoomService);
-      const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
-      logD(`所有连麦位置是: ${JSON.stringify(points)}`);
-      setLinkPoints(points);
-    }, 1000);
-    return () => clearTimeout(timer);
-  }, [controller]);
+  usePageStart(controller, context, setLinkPoints, props.onCarTeamRoomHeld ?? (() => undefined));
   const notice = controller.roomModel.roomInfo?.notice ?? '';
   return (
     <section className={styles.page} data-testid="room-page" data-room-kind="normal">
@@ -333,6 +493,10 @@ export const NormalRoomPage = observer(function NormalRoomPage(
             roomId={controller.roomId}
             roomType={controller.roomType}
           />
+          <MessageAreaLayers
+            controller={controller}
+            onActivity={props.onActivity ?? (() => undefined)}
+          />
         </div>
         <BottomBar controller={controller} />
       </div>
@@ -341,7 +505,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <PartyIcon name="notice" size={14} />
         公告
       </ClickWidget>
-      <GiftLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
+      <EffectLayers controller={controller} onBannerTap={props.onBannerTap ?? (() => undefined)} />
     </section>
   );
 });

@@ -1,10 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+import { allRoomsTag, SystemApi } from '../../../common/api/system';
 import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
-import { logE } from '../../../common/utils/log';
+import type { RoomActivity } from '../../../common/models/room_activity';
+import { logD, logE } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { NormalRoomController } from '../controller/normal_room_controller';
+import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { openWebScreen } from '../../common/web_screen';
+import type { Room } from '../../home/model/room_list_hall/room';
+import {
+  FIRST_RECHARGE_ACTIVITY,
+  NormalRoomController,
+} from '../controller/normal_room_controller';
 import { partyRoomSheets } from '../controller/party_room_sheets';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
@@ -20,13 +28,50 @@ partyRoomSheets.sendText = () => {
   showRoomTextInput((text) => registry.tryFind(NormalRoomController)?.sendRoomMessage(text));
 };
 
-/** The side drawer of the top bar's more icon: report, leave, minimise and share. */
+/** The first page of the room hall; nothing when it cannot be had. */
+async function hotRooms(): Promise<Room[]> {
+  try {
+    return (await SystemApi.getRoomListHall(null, allRoomsTag)).rooms ?? [];
+  } catch (error) {
+    logD(`hot rooms: ${String(error)}`);
+    return [];
+  }
+}
+
+function HotRoomCard(props: { room: Room; onTap: () => void }): ReactElement {
+  const { room } = props;
+  return (
+    <ClickWidget onTap={props.onTap} className={styles.hotRoom} testId="hot-room">
+      <span className={styles.hotCover}>
+        {WidgetUtils.showImageCommon(room.coverImgUrl ?? '', { width: '100%', height: '100%' })}
+      </span>
+      <span className={styles.hotInfo}>
+        <span className={styles.hotTitle}>{room.title ?? ''}</span>
+        <span className={styles.living}>直播中</span>
+        <span className={styles.hotTime}>◷ 12:00</span>
+      </span>
+    </ClickWidget>
+  );
+}
+
+/** The side drawer of the top bar's more icon: report, leave, minimise, share and hot rooms. */
 function RoomDrawer(props: {
   onClose: () => void;
   onLeave: () => void;
   onMinimise: () => void;
   onReport: () => void;
+  onRoom: (room: Room) => void;
 }): ReactElement {
+  const [rooms, setRooms] = useState<Room[]>([]);
+  useEffect(() => {
+    let open = true;
+    void hotRooms().then((list) => {
+      if (open) setRooms(list);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
   const entries: Array<[string, (() => void) | undefined]> = [
     ['举报', props.onReport],
     ['退出', props.onLeave],
@@ -51,6 +96,11 @@ function RoomDrawer(props: {
           ))}
         </div>
         <div className={styles.drawerTitle}>正在热播</div>
+        <div className={styles.hotList} data-testid="hot-rooms">
+          {rooms.map((room, i) => (
+            <HotRoomCard key={room.id ?? `i${i}`} room={room} onTap={() => props.onRoom(room)} />
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -66,6 +116,15 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
     controller.isSuspended = true;
     manager.minimiseRoom(RoomType.normal);
   };
+  const switchTo = (roomId: number, extra: { source?: number; followUserId?: number } = {}) => {
+    void manager
+      .switchNormalRoom(roomId, RoomType.normal, { destroyBefore: true, ...extra })
+      .catch((error: unknown) => logE(`switchNormalRoom: ${String(error)}`));
+  };
+  const openActivity = (activity: RoomActivity) => {
+    if (activity.activityName === FIRST_RECHARGE_ACTIVITY) void controller.showRechargeDialog();
+    else if (activity.address) void openWebScreen('', activity.address);
+  };
   const leave = () => {
     controller.isSuspended = false;
     manager
@@ -79,6 +138,9 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
         controller={controller}
         onMinimise={minimise}
         onMore={() => setDrawer(true)}
+        onBannerTap={(roomId, userId) => switchTo(roomId, { source: 1, followUserId: userId })}
+        onActivity={openActivity}
+        onCarTeamRoomHeld={() => manager.minimiseRoom(RoomType.carTeam)}
       />
       {drawer ? (
         <RoomDrawer
@@ -94,6 +156,11 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
           onReport={() => {
             setDrawer(false);
             controller.showReportPage();
+          }}
+          onRoom={(room) => {
+            setDrawer(false);
+            if (room.id === null || room.id === controller.roomId) return;
+            switchTo(room.id);
           }}
         />
       ) : null}
