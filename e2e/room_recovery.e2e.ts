@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+
+// The party room's owner sits on its host seat, where the room asks for the microphone.
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const THREE_SEAT_ROOM = 30001;
 const HALL_ROOM = 20001;
