@@ -12,6 +12,7 @@ import { RoomType } from '../enums/room_type';
 import { Team } from '../models/car_team_models';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
+import { carTeamRequest } from './car_team_requests';
 import { NO_TEAM, NormalRoomController } from './normal_room_controller';
 import { partyRoomSheets, roomDialogs } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
@@ -152,16 +153,16 @@ export class CarTeamRoomController extends Base2RoomController {
       MyToastUtils.showToastBottom(NO_TEAM);
       return false;
     }
-    Loading.show();
-    try {
-      await RoomApi.postExitCarTeam({ id: team.id });
-    } catch (error) {
-      logD(`exitCarTeam: ${String(error)}`);
-      await Loading.dismiss();
-      MyToastUtils.showToastBottom('退出车队失败');
+    const id = team.id;
+    if (
+      !(await carTeamRequest(
+        'exitCarTeam',
+        () => RoomApi.postExitCarTeam({ id: id }),
+        '退出车队失败',
+      ))
+    ) {
       return false;
     }
-    await Loading.dismiss();
     this.setMyTeam(null);
     roomFloating.hide();
     const hall = registry.tryFind(NormalRoomController);
@@ -179,16 +180,16 @@ export class CarTeamRoomController extends Base2RoomController {
       MyToastUtils.showToastBottom(NO_TEAM);
       return false;
     }
-    Loading.show();
-    try {
-      await RoomApi.postBreakupCarTeam({ id: team.id });
-    } catch (error) {
-      logD(`breakupCarTeam: ${String(error)}`);
-      await Loading.dismiss();
-      MyToastUtils.showToastBottom('解散车队失败');
+    const id = team.id;
+    if (
+      !(await carTeamRequest(
+        'breakupCarTeam',
+        () => RoomApi.postBreakupCarTeam({ id: id }),
+        '解散车队失败',
+      ))
+    ) {
       return false;
     }
-    await Loading.dismiss();
     this.setMyTeam(null);
     roomFloating.hide();
     return true;

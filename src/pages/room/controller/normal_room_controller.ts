@@ -18,6 +18,7 @@ import type { MicQueue } from '../models/mic_queue';
 import { HOST_SEAT_SERIAL } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
+import { carTeamRequest } from './car_team_requests';
 import { partyRoomSheets, roomChatHooks, roomDialogs } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { roomFloating } from './room_floating';
@@ -378,16 +379,16 @@ export class NormalRoomController extends Base2RoomController {
   async exitCarTeam(): Promise<boolean> {
     const team = this.teamToLeave();
     if (team === null || team.id === null) return false;
-    Loading.show();
-    try {
-      await RoomApi.postExitCarTeam({ id: team.id });
-    } catch (error) {
-      logD(`exitCarTeam: ${String(error)}`);
-      await Loading.dismiss();
-      MyToastUtils.showToastBottom('退出车队失败');
+    const id = team.id;
+    if (
+      !(await carTeamRequest(
+        'exitCarTeam',
+        () => RoomApi.postExitCarTeam({ id: id }),
+        '退出车队失败',
+      ))
+    ) {
       return false;
     }
-    await Loading.dismiss();
     this.setTeam(null);
     const service = RoomService.to;
     runInAction(() => {
@@ -402,16 +403,16 @@ export class NormalRoomController extends Base2RoomController {
   async breakupCarTeam(): Promise<boolean> {
     const team = this.teamToLeave();
     if (team === null || team.id === null) return false;
-    Loading.show();
-    try {
-      await RoomApi.postBreakupCarTeam({ id: team.id });
-    } catch (error) {
-      logD(`breakupCarTeam: ${String(error)}`);
-      await Loading.dismiss();
-      MyToastUtils.showToastBottom('解散车队失败');
+    const id = team.id;
+    if (
+      !(await carTeamRequest(
+        'breakupCarTeam',
+        () => RoomApi.postBreakupCarTeam({ id: id }),
+        '解散车队失败',
+      ))
+    ) {
       return false;
     }
-    await Loading.dismiss();
     this.setTeam(null);
     roomFloating.hide();
     return true;
