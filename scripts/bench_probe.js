@@ -130,7 +130,11 @@
       if (target instanceof Node && !target.isConnected) continue;
       for (const [key, set] of listeners.get(target) ?? []) {
         listenerCount += set.size;
-        const name = `${target.constructor.name}:${key.split('|')[0]}`;
+        const cls =
+          target instanceof Element && typeof target.className === 'string'
+            ? target.className.split(' ')[0]
+            : '';
+        const name = `${target.constructor.name}${cls ? `.${cls}` : ''}:${key.split('|')[0]}`;
         if (set.size) byType[name] = (byType[name] ?? 0) + set.size;
       }
     }
