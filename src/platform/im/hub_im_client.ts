@@ -12,10 +12,7 @@ import {
   type ServerFrameOf,
 } from './hub_frames';
 import {
-  ConnectionListeners,
-  type ImChatRoomListener,
   ImClient,
-  type ImConnectionListener,
   type ImConnectionStatus,
   type ImConversation,
   ImError,
@@ -23,11 +20,8 @@ import {
   type ImGroup,
   type ImKickReason,
   type ImMessage,
-  type ImMessageEvents,
-  type ImMessageStatusListener,
   type ImOutgoingMessage,
   type ImUserInfo,
-  MessageListeners,
   tellAll,
   withRemotePath,
 } from './im_client';
@@ -143,8 +137,6 @@ export class HubImClient extends ImClient {
   private traceFrames = false;
   private requestIds = 0;
   private localIds = 0;
-  private readonly listeners = new ConnectionListeners();
-  private readonly messages = new MessageListeners();
   /** What each kind of frame from the hub does; kinds without a handler are dropped. */
   private readonly frameHandlers: FrameHandlers = {
     im_login_ok: (link) => link.login?.resolve(),
@@ -244,38 +236,6 @@ export class HubImClient extends ImClient {
     this.userId = null;
     if (this._status !== 'idle') this._status = 'signedOut';
     this.closeLink();
-  }
-
-  addConnectionListener(id: string, listener: ImConnectionListener): void {
-    this.listeners.set(id, listener);
-  }
-
-  removeConnectionListener(id: string): void {
-    this.listeners.delete(id);
-  }
-
-  addMessageListener(id: string, listener: ImMessageEvents): void {
-    this.messages.messages.set(id, listener);
-  }
-
-  removeMessageListener(id: string): void {
-    this.messages.messages.delete(id);
-  }
-
-  addMessageStatusListener(id: string, listener: ImMessageStatusListener): void {
-    this.messages.status.set(id, listener);
-  }
-
-  removeMessageStatusListener(id: string): void {
-    this.messages.status.delete(id);
-  }
-
-  addChatRoomListener(id: string, listener: ImChatRoomListener): void {
-    this.messages.chatRooms.set(id, listener);
-  }
-
-  removeChatRoomListener(id: string): void {
-    this.messages.chatRooms.delete(id);
   }
 
   async joinChatRoom(roomId: string): Promise<void> {

@@ -148,22 +148,43 @@ export abstract class ImClient {
   /** Rejects with an `ImError` when the service refuses. */
   abstract signOut(): Promise<void>;
 
-  abstract addConnectionListener(id: string, listener: ImConnectionListener): void;
+  /** Who hears of the connection; each client tells them as its link changes. */
+  protected readonly listeners = new ConnectionListeners();
+  /** Who hears of messages, their status and chat-room events. */
+  protected readonly messages = new MessageListeners();
 
-  abstract removeConnectionListener(id: string): void;
+  addConnectionListener(id: string, listener: ImConnectionListener): void {
+    this.listeners.set(id, listener);
+  }
+
+  removeConnectionListener(id: string): void {
+    this.listeners.delete(id);
+  }
 
   /** Every message that arrives, of any conversation. */
-  abstract addMessageListener(id: string, listener: ImMessageEvents): void;
+  addMessageListener(id: string, listener: ImMessageEvents): void {
+    this.messages.messages.set(id, listener);
+  }
 
-  abstract removeMessageListener(id: string): void;
+  removeMessageListener(id: string): void {
+    this.messages.messages.delete(id);
+  }
 
-  abstract addMessageStatusListener(id: string, listener: ImMessageStatusListener): void;
+  addMessageStatusListener(id: string, listener: ImMessageStatusListener): void {
+    this.messages.status.set(id, listener);
+  }
 
-  abstract removeMessageStatusListener(id: string): void;
+  removeMessageStatusListener(id: string): void {
+    this.messages.status.delete(id);
+  }
 
-  abstract addChatRoomListener(id: string, listener: ImChatRoomListener): void;
+  addChatRoomListener(id: string, listener: ImChatRoomListener): void {
+    this.messages.chatRooms.set(id, listener);
+  }
 
-  abstract removeChatRoomListener(id: string): void;
+  removeChatRoomListener(id: string): void {
+    this.messages.chatRooms.delete(id);
+  }
 
   /** Rejects with an `ImError` when not signed in or the room is refused. */
   abstract joinChatRoom(roomId: string): Promise<void>;

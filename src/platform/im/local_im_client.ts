@@ -1,9 +1,6 @@
 import type { EmOptions } from '../../common/config/app_config';
 import {
-  ConnectionListeners,
-  type ImChatRoomListener,
   ImClient,
-  type ImConnectionListener,
   type ImConnectionStatus,
   type ImConversation,
   ImError,
@@ -11,11 +8,8 @@ import {
   type ImGroup,
   type ImKickReason,
   type ImMessage,
-  type ImMessageEvents,
-  type ImMessageStatusListener,
   type ImOutgoingMessage,
   type ImUserInfo,
-  MessageListeners,
   withRemotePath,
 } from './im_client';
 
@@ -35,8 +29,6 @@ interface LocalConversation {
 export class LocalImClient extends ImClient {
   private userId: string | null = null;
   private _status: ImConnectionStatus = 'idle';
-  private readonly listeners = new ConnectionListeners();
-  private readonly messages = new MessageListeners();
   private readonly conversations = new Map<string, LocalConversation>();
   private readonly rooms = new Set<string>();
   readonly users = new Map<string, ImUserInfo>();
@@ -73,38 +65,6 @@ export class LocalImClient extends ImClient {
     if (this._status !== 'idle') this._status = 'signedOut';
     this.userId = null;
     this.rooms.clear();
-  }
-
-  addConnectionListener(id: string, listener: ImConnectionListener): void {
-    this.listeners.set(id, listener);
-  }
-
-  removeConnectionListener(id: string): void {
-    this.listeners.delete(id);
-  }
-
-  addMessageListener(id: string, listener: ImMessageEvents): void {
-    this.messages.messages.set(id, listener);
-  }
-
-  removeMessageListener(id: string): void {
-    this.messages.messages.delete(id);
-  }
-
-  addMessageStatusListener(id: string, listener: ImMessageStatusListener): void {
-    this.messages.status.set(id, listener);
-  }
-
-  removeMessageStatusListener(id: string): void {
-    this.messages.status.delete(id);
-  }
-
-  addChatRoomListener(id: string, listener: ImChatRoomListener): void {
-    this.messages.chatRooms.set(id, listener);
-  }
-
-  removeChatRoomListener(id: string): void {
-    this.messages.chatRooms.delete(id);
   }
 
   async joinChatRoom(roomId: string): Promise<void> {
