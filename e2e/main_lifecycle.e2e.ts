@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectRoute, pickOneClickUser } from './signed_in';
 
 test.beforeEach(async ({ page, request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
@@ -6,24 +7,8 @@ test.beforeEach(async ({ page, request }) => {
   await page.clock.install();
 });
 
-async function expectRoute(page: Page, name: string) {
-  await expect(page.locator('.route-layer[aria-hidden="false"]')).toHaveAttribute(
-    'data-route',
-    name,
-  );
-}
-
 async function oneClickSignIn(page: Page, label: string) {
-  await page.goto('/');
-  await page
-    .getByRole('dialog', { name: '请阅读用户协议' })
-    .getByRole('button', { name: '同意' })
-    .click();
-  await page
-    .getByRole('dialog', { name: '本机号码一键登录' })
-    .getByRole('button', { name: new RegExp(`^${label} `) })
-    .click();
-  await expectRoute(page, '/');
+  await pickOneClickUser(page, label);
   await page.clock.runFor(1500);
 }
 

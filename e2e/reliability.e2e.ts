@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expectRoute, pickOneClickUser } from './signed_in';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
@@ -6,25 +7,9 @@ test.beforeEach(async ({ request }) => {
 
 const SCREENS = 'test-results/screens';
 
-async function expectRoute(page: Page, name: string) {
-  await expect(page.locator('.route-layer[aria-hidden="false"]')).toHaveAttribute(
-    'data-route',
-    name,
-  );
-}
-
 /** From the start page through the one-click sheet to the shell, agreeing twice. */
 async function oneClickSignIn(page: Page, label: string) {
-  await page.goto('/');
-  await page
-    .getByRole('dialog', { name: '请阅读用户协议' })
-    .getByRole('button', { name: '同意' })
-    .click();
-  await page
-    .getByRole('dialog', { name: '本机号码一键登录' })
-    .getByRole('button', { name: new RegExp(`^${label} `) })
-    .click();
-  await expectRoute(page, '/');
+  await pickOneClickUser(page, label);
   const again = page.getByRole('dialog', { name: '请阅读用户协议' });
   await again.getByRole('button', { name: '同意' }).click();
   await expect(again).toBeHidden();

@@ -24,6 +24,28 @@ export async function signedInPage(browser: Browser, phone: string): Promise<Pag
   return page;
 }
 
+/** The route on top of the stack (pages under it stay mounted, hidden). */
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.route-layer[aria-hidden="false"]')).toHaveAttribute(
+    'data-route',
+    name,
+  );
+}
+
+/** From the start page through the agreement and the one-click sheet, picking the labelled user. */
+export async function pickOneClickUser(page: Page, label: string): Promise<void> {
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: '请阅读用户协议' })
+    .getByRole('button', { name: '同意' })
+    .click();
+  await page
+    .getByRole('dialog', { name: '本机号码一键登录' })
+    .getByRole('button', { name: new RegExp(`^${label} `) })
+    .click();
+  await expectRoute(page, '/');
+}
+
 /** The shown room page (pages under the top stay mounted, hidden). */
 export function roomPage(page: Page) {
   return page.getByTestId('room-page').locator('visible=true');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectRoute } from './signed_in';
 
 const AGREEMENT = '请阅读用户协议';
 const ONE_CLICK_SHEET = '本机号码一键登录';
@@ -11,13 +12,6 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 /** The route on top, whichever page serves it. */
-async function expectRoute(page: Page, name: string) {
-  await expect(page.locator('.route-layer[aria-hidden="false"]')).toHaveAttribute(
-    'data-route',
-    name,
-  );
-}
-
 function agreement(page: Page) {
   return page.getByRole('dialog', { name: AGREEMENT });
 }
