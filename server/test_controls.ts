@@ -17,7 +17,7 @@ import { switchCoupleKind } from './routes/room';
 import { latestSmsCode } from './world/accounts';
 import { reportsOf } from './world/room_cards';
 import { seatsOf } from './world/room_seats';
-import { joinQueue, waitingOf } from './world/seat_queue';
+import { joinQueue, setArrangeManagers, setNeedsApproval, waitingOf } from './world/seat_queue';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
 import type { World } from './world/world';
 
@@ -198,6 +198,31 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
         sendQueueCommands(app.hub, app.world, room, user, { popup: true });
       }
       return ok({ waiting: waitingOf(app.world, room.id) });
+    });
+
+    // Makes a party room's guests ask for seats through the queue (on) or sit at once (off).
+    app.post('/seat-approval', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      if (!room || typeof body?.on !== 'boolean') {
+        return fail(400, 'roomId must name a room and on must be a boolean');
+      }
+      setNeedsApproval(app.world, room.id, body.on);
+      return ok();
+    });
+
+    // Leaves the room's host without a slot in its schedule, with these managers to contact
+    // (null: the host has a slot).
+    app.post('/arrange', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      const ids = body?.managerIds;
+      const valid =
+        ids === null ||
+        (Array.isArray(ids) && ids.every((id) => isPositiveInt(id) && isUser(app.world, id)));
+      if (!room || !valid) return fail(400, 'roomId must name a room, managerIds users or null');
+      setArrangeManagers(app.world, room.id, ids as number[] | null);
+      return ok();
     });
 
     // Turns a three-seat room five-seat or back as its host's switch would, told to every member.

@@ -15,7 +15,8 @@ import { GAME_KIND, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
-import { leaveQueue, waitingOf } from '../world/seat_queue';
+import { joinQueue, leaveQueue, needsApproval, waitingOf } from '../world/seat_queue';
+
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { followsRoom, postRefusal, screenClosed } from './room_manage';
 import { membersOf } from './system';
@@ -27,6 +28,7 @@ const CAR_TEAM_KIND = 2;
 const HOST_SERIAL = 9;
 const COUPLE_HOST_SLOT = 0;
 const KICKED_OUT = '你已被请出房间';
+const QUEUED_ALREADY = '你已排麦，请勿重复申请';
 /** Longest public-screen line the server takes. */
 const MAX_LINE = 200;
 /** Members per page of the online list. */
@@ -62,6 +64,11 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       id: user.id,
       uid: user.imId,
       role: room.ownerId === user.id ? 'owner' : 'user',
+      micSlotStatus: seatsOf(world, room).some((s) => s.userId === user.id)
+        ? 1
+        : waitingOf(world, room.id).includes(user.id)
+          ? 2
+          : 0,
       // A hall's owner leads car teams there; in a car team's room, its team's leader.
       leader: ctTeam ? ctTeam.leaderId === user.id : room.ownerId === user.id,
     },
@@ -180,6 +187,8 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     leaveRoom(app.world, user.id, room.id);
     // Whoever leaves gives up their seat, and the others see it free.
     if (freeSeatOf(room, user.id)) sendSeatCommand(app.hub, app.world, room, user);
+    // ... and their place in the seat queue.
+    if (leaveQueue(app.world, room.id, user.id)) sendQueueCommands(app.hub, app.world, room, user);
     if (isCoupleKind(room.kind)) sendTopViewers(app.hub, app.world, room, user);
     return ok(null);
   });
@@ -435,6 +444,12 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (target.userId !== null) throw new ApiError(400, '该麦位已有人');
     if (target.position === HOST_SERIAL && room.ownerId !== user.id) {
       throw new ApiError(400, '主持麦仅房主可上');
+    }
+    // A guest of a room whose seats need approval waits in the queue; the host is told.
+    if (room.ownerId !== user.id && needsApproval(app.world, room.id)) {
+      if (!joinQueue(app.world, room.id, user.id)) throw new ApiError(400, QUEUED_ALREADY);
+      sendQueueCommands(app.hub, app.world, room, user, { popup: true });
+      return ok([]);
     }
     target.userId = user.id;
     target.micOpen = true;

@@ -40,6 +40,7 @@ import {
 } from '../world/rankings';
 import { chatRoomIdOf, issueVoiceToken } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
+import { arrangeManagersOf } from '../world/seat_queue';
 import {
   interruptedAnswerOf,
   recordReceiveState,
@@ -210,11 +211,18 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
     return ok(room ? { roomId: room.id, roomCategory: room.kind } : null);
   });
 
+  // The room's host without a slot in its schedule is given the hall's managers to contact.
   app.get('/v5/leader/check-arrange', async (request) => {
-    requireUser(request);
-    if (intOf(queryOf(request).roomId) === null) throw badRequest();
-    // No captains are seeded, so nobody is on duty anywhere.
-    return ok({ managers: [] });
+    const user = requireUser(request);
+    const roomId = intOf(queryOf(request).roomId);
+    if (roomId === null) throw badRequest();
+    const room = app.world.room(roomId);
+    const ids = room && room.ownerId === user.id ? arrangeManagersOf(app.world, roomId) : null;
+    const managers = (ids ?? [])
+      .map((id) => app.world.user(id))
+      .filter((u) => u !== undefined)
+      .map((u) => ({ uid: u.imId, userId: u.id, nickname: u.nickname, avatarUrl: u.avatarUrl }));
+    return ok({ managers });
   });
 
   // Rankings and activities.

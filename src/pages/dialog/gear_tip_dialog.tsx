@@ -116,6 +116,8 @@ export const gearTipHooks: GearTipHooks = {
 export function showGearTipDialog(
   managers: readonly GearTipManager[],
   context?: ViewContext,
+  contact: (manager: GearTipManager) => void = (manager) =>
+    gearTipHooks.openManagerChat(managerText(manager, 'uid'), manager),
 ): Promise<unknown> {
   if (context && !context.mounted) return Promise.resolve(undefined);
   return overlays.showModal(
@@ -124,7 +126,7 @@ export function showGearTipDialog(
         managers={managers}
         onContact={(manager) => {
           close();
-          gearTipHooks.openManagerChat(managerText(manager, 'uid'), manager);
+          contact(manager);
         }}
       />
     ),

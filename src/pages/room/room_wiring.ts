@@ -1,6 +1,7 @@
 import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
+import { RoomService } from '../../common/services/room_service';
 import { logE } from '../../common/utils/log';
 import {
   hideFloating,
@@ -74,6 +75,15 @@ export function installRoomHooks(): void {
       .catch((error: unknown) => logE(`gift panel: ${String(error)}`));
   };
   partyRoomSheets.giftPanel = (args) => openGiftPanel(args, () => partyRoomSheets.recharge());
+  // The seat queue sheet loads on first use; a sheet that cannot load leaves the flag clear.
+  partyRoomSheets.micQueue = (args) => {
+    import('./view/popups/mic_queue_page')
+      .then((sheet) => sheet.showMicQueuePage(args))
+      .catch((error: unknown) => {
+        RoomService.to.micQueueOpen = false;
+        logE(`mic queue: ${String(error)}`);
+      });
+  };
   coupleRoomSheets.giftPanel = ({ onRecharge, ...args }) => openGiftPanel(args, onRecharge);
 
   // Leaving the app from the shell leaves the held party room first.

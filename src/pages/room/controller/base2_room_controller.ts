@@ -34,6 +34,8 @@ export type { ScreenPoint };
 
 /** At most this many viewers show in the top bar. */
 export const TOP_VIEWER_COUNT = 3;
+/** The recharge dialog's kind for the party, car-team and game rooms. */
+const PARTY_RECHARGE_SOURCE = 1;
 
 /** The screen as the app knows it, else as the browser window gives it. */
 function screenSize(): { width: number; height: number } {
@@ -439,8 +441,10 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
-  async showRechargeDialog(): Promise<void> {
-    partyRoomSheets.recharge();
+  /** The first-recharge offer of the party kinds; settles when it closes. */
+  async showRechargeDialog(): Promise<unknown> {
+    const { showRechargeDialog } = await import('../../dialog/recharge_dialog');
+    return showRechargeDialog(PARTY_RECHARGE_SOURCE, this.viewContext ?? undefined);
   }
 
   // ---- Sheets and pages ----

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { SystemApi } from '../../../common/api/system';
+import { registry } from '../../../common/core/registry';
 import type { RoomActivity } from '../../../common/models/room_activity';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -16,6 +17,7 @@ import { RoomType } from '../enums/room_type';
 import { Team } from '../models/car_team_models';
 import type { MicQueue } from '../models/mic_queue';
 import { HOST_SEAT_SERIAL } from '../models/mic_slot';
+import { RoomInfo } from '../models/room_info';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { carTeamRequest } from './car_team_requests';
@@ -33,6 +35,18 @@ export const MIC_TIP = '待了那么久，上麦来玩玩～';
 export const SYSTEM_NOTICE =
   '官方倡导绿色聊天，对聊天内容24小时在线巡查，严禁未成年人充值消费，严禁宣传与政治、色情、敏感话题等相关内容，任何传播违法/违规/低俗/暴力等不良信息的行为会导致封禁账号。';
 export const FIRST_RECHARGE_ACTIVITY = '首充';
+const SEAT_COUNT = 9;
+
+/** One hall manager of the schedule check: "uid", "avatarUrl", "nickname". */
+export type ArrangeManager = Readonly<Record<string, unknown>>;
+
+function isManager(entry: unknown): entry is ArrangeManager {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+function noLevels(): number[] {
+  return Array<number>(SEAT_COUNT).fill(0);
+}
 
 /** The controller of the party room (the hall). */
 export class NormalRoomController extends Base2RoomController {
@@ -52,6 +66,8 @@ export class NormalRoomController extends Base2RoomController {
   features: string[] = [];
   /** The user closed the floating activity: it stays closed for the rest of the app run. */
   activityClosed = false;
+  /** The hall managers of the last schedule check (kept over a reset). */
+  managers: ArrangeManager[] | null = null;
 
   constructor() {
     super();
@@ -94,6 +110,7 @@ export class NormalRoomController extends Base2RoomController {
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.normal;
+    this.prevCpLevelSlots = noLevels();
     this.addRoomJoinListener();
   }
 
@@ -140,8 +157,15 @@ export class NormalRoomController extends Base2RoomController {
       this.activities = [];
       this.features = [];
     });
-    this.prevCpLevelSlots = [];
+    this.prevCpLevelSlots = noLevels();
     this.setTeam(null);
+    const service = registry.tryFind(RoomService);
+    if (service) {
+      runInAction(() => {
+        service.roomId = -1;
+        service.roomCover = null;
+      });
+    }
   }
 
   override async updateRoomData(model: RoomModel): Promise<void> {
@@ -155,6 +179,13 @@ export class NormalRoomController extends Base2RoomController {
     });
     await super.updateRoomData(model);
     this.setTeam(model.team);
+    const service = registry.tryFind(RoomService);
+    if (service) {
+      runInAction(() => {
+        service.roomId = this.roomId;
+        service.roomCover = model.roomInfo?.coverImgUrl ?? null;
+      });
+    }
   }
 
   // ---- Public-screen notices ----
@@ -174,24 +205,81 @@ export class NormalRoomController extends Base2RoomController {
     });
   }
 
+  /** The announcement editor saved a new text; the line already on the screen stays as it was. */
+  changedRoomNotice(notice: string): void {
+    const info = this.roomModel.roomInfo;
+    if (!info) return;
+    runInAction(() => {
+      const next = Object.assign(new RoomInfo(), info);
+      next.notice = notice;
+      this.roomModel = this.roomModel.copyWith({ roomInfo: next });
+    });
+  }
+
   closeActivity(): void {
     runInAction(() => {
       this.activityClosed = true;
     });
   }
 
-  /** The bottom bar's queue key: the seat queue sheet comes with the queue feature. */
+  /** The bottom bar's queue key: the sheet opens whether or not one is open already. */
   showMicQueue(): void {
-    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost() });
+    RoomService.to.micQueueOpen = true;
+    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: false });
+  }
+
+  /** The server asks to show the queue: one sheet at most, closing itself after a few seconds. */
+  popupWaitingMicList(): void {
+    const service = RoomService.to;
+    if (service.micQueueOpen) return;
+    service.micQueueOpen = true;
+    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: true });
   }
 
   goLeaderTask(): void {
     partyRoomSheets.leaderTask();
   }
 
-  /** The hall-manager check for leaders; it comes with the leader features. */
+  /** A host without a slot in the hall's schedule is offered the hall's managers to contact. */
   async checkLeaderArrange(): Promise<void> {
-    logD(`checkLeaderArrange ${this.roomId}`);
+    let managers: unknown[] | null;
+    try {
+      managers = await SystemApi.getLeaderCheckArrange(this.roomId);
+    } catch (error) {
+      logD(`checkLeaderArrange: ${String(error)}`);
+      return;
+    }
+    // Entries are other users' data: only maps are kept.
+    this.managers = managers?.filter(isManager) ?? null;
+    if (this.managers !== null && this.managers.length > 0) this.showLeaderNoArrangePopup();
+  }
+
+  showLeaderNoArrangePopup(): void {
+    popupManager.addPopup({ id: 'no_arrange', show: () => this._showLeaderNoArrangeDialog() });
+  }
+
+  /** Contacting a manager closes the notice and opens the one-to-one chat with them. */
+  async _showLeaderNoArrangeDialog(): Promise<unknown> {
+    const { managerText, showGearTipDialog } = await import('../../dialog/gear_tip_dialog');
+    return showGearTipDialog(this.managers ?? [], this.viewContext ?? undefined, (manager) => {
+      const uid = managerText(manager, 'uid');
+      if (uid === '') return;
+      void import('../../message/chat_routes')
+        .then((m) => m.openChat({ conversationId: uid, chatType: 'chat' }))
+        .catch((error: unknown) => logD(`manager chat: ${String(error)}`));
+    });
+  }
+
+  /** A couple gift offer pushed by the server, over the hall. */
+  override receivedCoupleGiftPopup(
+    attributes: Readonly<Record<string, unknown>> | null | undefined,
+  ): void {
+    if (!attributes) return;
+    const map = { ...attributes };
+    const roomId = this.roomId;
+    void import('../../dialog/cp_couple_dialog')
+      .then((m) => m.showCpCoupleDialog(map, roomId, this.viewContext ?? undefined))
+      .catch((error: unknown) => logD(`receivedCoupleGiftPopup: ${String(error)}`));
   }
 
   /** The first-minute prompt: a line asking the user to follow the room. */
@@ -209,14 +297,6 @@ export class NormalRoomController extends Base2RoomController {
   /** Back into this room's channel, for instance after the car team's room was minimised. */
   reJoinAgora(): Promise<void> {
     return this.rejoinChannel();
-  }
-
-  // What the server's IM traffic asks of the hall beyond its base; the seat queue, its popups and
-  // the car team in the hall come with their own features.
-
-  /** The seat queue opens. */
-  popupWaitingMicList(): void {
-    logD('popupWaitingMicList');
   }
 
   /** The seat queue reloads: am I queued, seated or neither, and is anyone waiting. */

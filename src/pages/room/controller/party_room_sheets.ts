@@ -83,7 +83,9 @@ export const partyRoomSheets = {
   realNameAuth: (args: { realAuthed: boolean }): void => notYet('实名认证', args),
   /** The car-team room's settings sheet. */
   subRoomSet: (args: { isAdminer: boolean }): void => notYet('房间设置', args),
-  micQueue: (args: { roomId: number; isHost: boolean }): void => notYet('排麦列表', args),
+  /** The seat queue sheet; `autoClose` when the server's popup opened it. */
+  micQueue: (args: { roomId: number; isHost: boolean; autoClose: boolean }): void =>
+    notYet('排麦列表', args),
   leaderTask: (): void => notYet('任务中心', null),
 };
 

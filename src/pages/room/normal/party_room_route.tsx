@@ -122,7 +122,9 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
       .catch((error: unknown) => logE(`switchNormalRoom: ${String(error)}`));
   };
   const openActivity = (activity: RoomActivity) => {
-    if (activity.activityName === FIRST_RECHARGE_ACTIVITY) void controller.showRechargeDialog();
+    if (activity.activityName === FIRST_RECHARGE_ACTIVITY) {
+      void controller.showFirstRechargePopup({ shouldShow: true });
+    }
     else if (activity.address) void openWebScreen('', activity.address);
   };
   const leave = () => {
