@@ -124,8 +124,7 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
   const openActivity = (activity: RoomActivity) => {
     if (activity.activityName === FIRST_RECHARGE_ACTIVITY) {
       void controller.showFirstRechargePopup({ shouldShow: true });
-    }
-    else if (activity.address) void openWebScreen('', activity.address);
+    } else if (activity.address) void openWebScreen('', activity.address);
   };
   const leave = () => {
     controller.isSuspended = false;
