@@ -136,7 +136,16 @@ export class NormalRoomController extends Base2RoomController {
     super.onClose();
   }
 
+  /**
+   * The seats' view of my standing. The seats cannot tell a queued user from one without a seat,
+   * so "not seated" keeps a queued status: only the queue itself (or cancelling) ends it.
+   */
   override updateMicSlotStatus(status: number): void {
+    if (status === 0 && this.micSlotStatus === 2) return;
+    this.setMicSlotStatus(status);
+  }
+
+  private setMicSlotStatus(status: number): void {
     runInAction(() => {
       this.micSlotStatus = status;
     });
@@ -308,7 +317,7 @@ export class NormalRoomController extends Base2RoomController {
         const myId = UserService.to.profile.id;
         const queued = myId !== null && list.some((entry) => entry.userId === myId);
         const seated = myId !== null && this.micSlots.some((slot) => slot.userId === myId);
-        this.updateMicSlotStatus(queued ? 2 : seated ? 1 : 0);
+        this.setMicSlotStatus(queued ? 2 : seated ? 1 : 0);
         this.updateWaitingMicBtn(list);
       },
     );
@@ -327,7 +336,7 @@ export class NormalRoomController extends Base2RoomController {
     await this.forThisRoom(
       'doPostCancelWaitingMic',
       (roomId) => RoomApi.postCancelWaitingMic({ roomId, userId }),
-      () => this.updateMicSlotStatus(0),
+      () => this.setMicSlotStatus(0),
     );
   }
 

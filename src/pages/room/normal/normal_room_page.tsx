@@ -305,8 +305,10 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
   const showMic = status === 1 || controller.isOnMic;
   return (
     <div className={styles.bottom} data-testid="room-bottom">
+      {/* Keyed: a key that changes its meaning does not keep the other's tap guard. */}
       {button === 'queue' ? (
         <ClickWidget
+          key="queue"
           onTap={() => controller.showMicQueue()}
           className={styles.iconButton}
           label="排麦"
@@ -315,6 +317,7 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
         </ClickWidget>
       ) : (
         <ClickWidget
+          key="seat"
           onTap={() => void controller.doPostSetmai(button === 'up' ? 1 : 0)}
           className={styles.seatButton}
         >
