@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
 import { enterRoom } from '../world/room_presence';
-import { joinQueue } from '../world/seat_queue';
+import { joinQueue, setArrangeManagers, setNeedsApproval, waitingOf } from '../world/seat_queue';
 import type { World } from '../world/world';
 
 // Room 20001 is user 10001's party room.
@@ -91,5 +91,83 @@ describe('the party room seat queue', () => {
     await call(app, token, '/v5/room/mic/cancel-waiting', { roomId: ROOM, userId: 10003 });
     const list = await call(app, token, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
     expect(list.data.list).toEqual([]);
+  });
+});
+
+describe('a room whose seats need approval', () => {
+  const actionOf = async (client: LocalHubClient) =>
+    ((await client.next('im_message')) as unknown as Frame).message.body;
+
+  it('queues a guest’s seat request, pops the queue up for the host and refuses a second ask', async () => {
+    const { app, world } = server();
+    setNeedsApproval(world, ROOM, true);
+    const host = await member(app, world, HOST);
+    const guestToken = world.createSession(10002);
+    enterRoom(world, 10002, ROOM);
+    const asked = await call(app, guestToken, '/room/setmai', {
+      roomId: ROOM,
+      slotIdx: 3,
+      slotSwitchTo: 1,
+    });
+    expect(asked.code).toBe(200);
+    expect(waitingOf(world, ROOM)).toEqual([10002]);
+    expect([await actionOf(host), await actionOf(host)]).toEqual([
+      { kind: 'cmd', action: 'show_popup_mic_wait_list' },
+      { kind: 'cmd', action: 'fetch_room_mic_slots_wait_list' },
+    ]);
+    const seats = await call(app, guestToken, `/v5/room/mic/slots?roomId=${ROOM}`);
+    expect((seats.data.micSlots as { userId: number | null }[]).map((s) => s.userId)).not.toContain(
+      10002,
+    );
+
+    const again = await call(app, guestToken, '/room/setmai', {
+      roomId: ROOM,
+      slotIdx: 4,
+      slotSwitchTo: 1,
+    });
+    expect([again.code, again.message]).toEqual([400, '你已排麦，请勿重复申请']);
+    const entry = await call(app, guestToken, '/v5/live/enter', { roomId: ROOM, reEnter: 1 });
+    expect((entry.data.userInfo as { micSlotStatus: number }).micSlotStatus).toBe(2);
+  });
+
+  it('a guest who leaves the room leaves its queue too', async () => {
+    const { app, world } = server();
+    setNeedsApproval(world, ROOM, true);
+    const token = world.createSession(10002);
+    enterRoom(world, 10002, ROOM);
+    await call(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 0, slotSwitchTo: 1 });
+    await call(app, token, '/room/leave', { roomId: ROOM });
+    expect(waitingOf(world, ROOM)).toEqual([]);
+  });
+
+  it('without approval the guest sits at once', async () => {
+    const { app, world } = server();
+    const token = world.createSession(10002);
+    enterRoom(world, 10002, ROOM);
+    await call(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 3, slotSwitchTo: 1 });
+    const seats = await call(app, token, `/v5/room/mic/slots?roomId=${ROOM}`);
+    expect(
+      (seats.data.micSlots as { serialNumber: number; userId: number | null }[]).find(
+        (s) => s.serialNumber === 3,
+      )?.userId,
+    ).toBe(10002);
+    expect(waitingOf(world, ROOM)).toEqual([]);
+  });
+});
+
+describe('the schedule check', () => {
+  it.each([
+    ['the host without a slot gets the managers', HOST, [10003], ['u10003']],
+    ['another user of that room gets none', 10002, [10003], []],
+    ['a host with a slot gets none', HOST, null, []],
+  ])('%s', async (_name, by, managerIds, uids) => {
+    const { app, world } = server();
+    setArrangeManagers(world, ROOM, managerIds);
+    const reply = await call(
+      app,
+      world.createSession(by),
+      `/v5/leader/check-arrange?roomId=${ROOM}`,
+    );
+    expect((reply.data.managers as { uid: string }[]).map((m) => m.uid)).toEqual(uids);
   });
 });

@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { MicSlot } from '../models/mic_slot';
+import { RoomModel } from '../models/room_model';
 import type { NormalRoomController } from './normal_room_controller';
+import { partyRoomSheets } from './party_room_sheets';
 import { RoomManagerController } from './room_manager_controller';
+
+vi.mock('../../dialog/gear_tip_dialog', async (original) => ({
+  ...(await original<typeof import('../../dialog/gear_tip_dialog')>()),
+  showGearTipDialog: vi.fn(),
+}));
+vi.mock('../../message/chat_routes', () => ({ openChat: vi.fn() }));
+vi.mock('../../dialog/cp_couple_dialog', () => ({ showCpCoupleDialog: vi.fn() }));
 
 const ME = 10001;
 let http: HttpHarness;
@@ -151,5 +161,132 @@ describe('the first-recharge offer', () => {
       UserService.to.hasFirstRecharge,
       room.activities.length,
     ]).toEqual([1, true, 3]);
+  });
+});
+
+describe('opening the seat queue sheet', () => {
+  it('the server’s popup opens one self-closing sheet while none is open; the key always opens', () => {
+    const opened = vi.spyOn(partyRoomSheets, 'micQueue').mockImplementation(() => {});
+    const service = RoomService.to;
+    service.micQueueOpen = false;
+    room.popupWaitingMicList();
+    room.popupWaitingMicList();
+    expect(service.micQueueOpen).toBe(true);
+    room.showMicQueue();
+    expect(opened.mock.calls).toEqual([
+      [{ roomId: 500, isHost: false, autoClose: true }],
+      [{ roomId: 500, isHost: false, autoClose: false }],
+    ]);
+    // Once the sheet has gone, the next popup opens again.
+    service.micQueueOpen = false;
+    room.popupWaitingMicList();
+    expect(opened).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('my seat status', () => {
+  it('a seat reload does not end my place in the queue; being seated or the queue does', async () => {
+    room.micSlots = seats();
+    http.reply({ list: [{ userId: ME }] });
+    await room.doPostWaitingMics();
+    room.updateMicSlotStatus(0);
+    expect(room.micSlotStatus).toBe(2);
+    room.updateMicSlotStatus(1);
+    expect(room.micSlotStatus).toBe(1);
+
+    http.reply({ list: [{ userId: ME }] });
+    await room.doPostWaitingMics();
+    http.reply({ list: [] });
+    await room.doPostWaitingMics();
+    expect(room.micSlotStatus).toBe(0);
+  });
+});
+
+describe('the hall-manager check', () => {
+  const manager = { uid: 'u30001', nickname: '厅管小王', avatarUrl: '' };
+
+  it.each([
+    ['managers to contact', { managers: [manager] }, [manager], 1],
+    ['other entries than maps are dropped', { managers: [7, manager, null] }, [manager], 1],
+    ['an empty list', { managers: [] }, [], 0],
+    ['no list', { managers: null }, null, 0],
+    ['no data', null, null, 0],
+  ])('%s', async (_name, data, kept, popups) => {
+    const queued = vi.spyOn(popupManager, 'addPopup').mockImplementation(() => {});
+    http.reply(data);
+    await room.checkLeaderArrange();
+    expect(http.requests.at(-1)).toMatchObject({
+      path: '/v5/leader/check-arrange',
+      query: { roomId: '500' },
+    });
+    expect(room.managers).toEqual(kept);
+    expect(queued.mock.calls.map(([p]) => p.id)).toEqual(Array(popups).fill('no_arrange'));
+  });
+
+  it('a failed check keeps what the last one gave and queues nothing', async () => {
+    room.managers = [manager];
+    const queued = vi.spyOn(popupManager, 'addPopup').mockImplementation(() => {});
+    http.reply(null, 500, '失败');
+    await room.checkLeaderArrange();
+    expect([room.managers, queued.mock.calls.length]).toEqual([[manager], 0]);
+  });
+
+  it('the popup lists the managers; contacting one opens the one-to-one chat with their uid', async () => {
+    const { showGearTipDialog } = await import('../../dialog/gear_tip_dialog');
+    const { openChat } = await import('../../message/chat_routes');
+    vi.mocked(showGearTipDialog).mockResolvedValue(undefined);
+    room.managers = [manager, { nickname: '没有账号' }];
+    await room._showLeaderNoArrangeDialog();
+    const [managers, , contact] = vi.mocked(showGearTipDialog).mock.calls[0]!;
+    expect(managers).toEqual(room.managers);
+    contact?.({ nickname: '没有账号' });
+    contact?.(manager);
+    await vi.waitFor(() => expect(openChat).toHaveBeenCalled());
+    expect(vi.mocked(openChat).mock.calls).toEqual([
+      [{ conversationId: 'u30001', chatType: 'chat' }],
+    ]);
+  });
+});
+
+describe('the hall’s own screen and dialogs', () => {
+  it('a couple gift offer opens its dialog with the room; without attributes nothing opens', async () => {
+    const { showCpCoupleDialog } = await import('../../dialog/cp_couple_dialog');
+    room.receivedCoupleGiftPopup(null);
+    room.receivedCoupleGiftPopup({ giftName: '玫瑰' });
+    await vi.waitFor(() => expect(showCpCoupleDialog).toHaveBeenCalled());
+    expect(vi.mocked(showCpCoupleDialog).mock.calls.map(([map, id]) => [map, id])).toEqual([
+      [{ giftName: '玫瑰' }, 500],
+    ]);
+  });
+
+  it('a changed notice goes into the room record; the line on the screen stays', () => {
+    room.roomModel = RoomModel.fromJson({ roomInfo: { notice: '旧公告', roomName: '大厅' } });
+    room.addRoomNotice();
+    room.changedRoomNotice('新公告');
+    expect([room.roomModel.roomInfo?.notice, room.roomModel.roomInfo?.roomName]).toEqual([
+      '新公告',
+      '大厅',
+    ]);
+    expect(room.msgList.filter((i) => i.type === 'room_announcement')).toEqual([
+      { info: '旧公告', type: 'room_announcement' },
+    ]);
+  });
+
+  it('a record without room info stays without one', () => {
+    room.roomModel = RoomModel.fromJson({});
+    room.changedRoomNotice('新公告');
+    expect(room.roomModel.roomInfo).toBeNull();
+  });
+
+  it('a reset clears the couple marks to nine and lets go of the held party room', () => {
+    RoomService.to.roomId = 500;
+    RoomService.to.roomCover = 'cover.png';
+    room.prevCpLevelSlots = [3, 1];
+    room.resetState();
+    expect([room.prevCpLevelSlots, RoomService.to.roomId, RoomService.to.roomCover]).toEqual([
+      Array(9).fill(0),
+      -1,
+      null,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { overlays } from '../../../../common/core/overlays';
+import { registry } from '../../../../common/core/registry';
 import { sp, u } from '../../../../common/core/sizes';
 import { RoomService } from '../../../../common/services/room_service';
 import { eventBus } from '../../../../common/utils/event_bus';
@@ -98,6 +99,7 @@ export function showMicQueuePage(args: MicQueueArgs): Promise<void> {
   return handle.result.then((how) => {
     if (how === SELF_CLOSED) return;
     eventBus.fire(new WaitingMic(false, true));
-    RoomService.to.micQueueOpen = false;
+    const service = registry.tryFind(RoomService);
+    if (service) service.micQueueOpen = false;
   });
 }

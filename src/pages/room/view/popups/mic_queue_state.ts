@@ -135,6 +135,7 @@ export class MicQueueState {
     this.stopTimer();
     this.subscription?.();
     this.subscription = null;
-    RoomService.to.micQueueOpen = false;
+    const service = registry.tryFind(RoomService);
+    if (service) service.micQueueOpen = false;
   }
 }
