@@ -7,6 +7,9 @@ export interface MarqueeProps {
   duration: number;
 }
 
+/** The room pages' titles take this long for one pass. */
+export const MARQUEE_PASS_SECONDS = 10;
+
 /** Where a pass starts and ends, in hundredths of the scroll extent. */
 const PASS_FROM = 0.1;
 const PASS_TO = 100;

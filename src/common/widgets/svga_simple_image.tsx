@@ -188,6 +188,8 @@ export interface SVGAPlayOnceProps {
   url: string;
   isAsset: boolean;
   fit: SvgaFit;
+  /** A server file that had to be downloaded is kept for the next play. */
+  keepCopy?: boolean;
   /** Runs on the movie before it plays (the entry effect draws the user into it). */
   prepare?: (movie: SvgaMovie) => Promise<void>;
   /** Once, at the end of the play, or at once when the file cannot be played. */
@@ -197,7 +199,7 @@ export interface SVGAPlayOnceProps {
 /** Plays an animation once and says when it is over, also when it could not play at all. */
 export function SVGAPlayOnce(props: SVGAPlayOnceProps): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { url, isAsset } = props;
+  const { url, isAsset, keepCopy = false } = props;
   const ended = useRef(props.onEnded);
   ended.current = props.onEnded;
   const prepare = useRef(props.prepare);
@@ -215,7 +217,7 @@ export function SVGAPlayOnce(props: SVGAPlayOnceProps): ReactElement {
     async (player, signal) => {
       const movie = isAsset
         ? await player.parseUrl(assetUrl(url), { signal })
-        : await loadSvgaResource(player, url, signal);
+        : await loadSvgaResource(player, url, signal, { keepCopy });
       try {
         await prepare.current?.(movie);
       } catch (error) {

@@ -7,7 +7,7 @@ import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { Marquee } from '../../../common/widgets/marquee';
+import { MARQUEE_PASS_SECONDS, Marquee } from '../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { CarTeamRoomController } from '../controller/car_team_room_controller';
@@ -165,7 +165,11 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
             </span>
           </ClickWidget>
           <h1 className={own.title} aria-label={title.text} data-testid="room-name">
-            {title.scrolls ? <Marquee text={<span>{title.text}</span>} duration={8} /> : title.text}
+            {title.scrolls ? (
+              <Marquee text={<span>{title.text}</span>} duration={MARQUEE_PASS_SECONDS} />
+            ) : (
+              title.text
+            )}
           </h1>
           <span className={styles.grow} />
           <ClickWidget

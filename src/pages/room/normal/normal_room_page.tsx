@@ -12,7 +12,7 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { EffectQueueView } from '../../../common/widgets/effect_queue_view';
-import { Marquee } from '../../../common/widgets/marquee';
+import { MARQUEE_PASS_SECONDS, Marquee } from '../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
@@ -128,7 +128,7 @@ const TopBar = observer(function TopBar(props: {
           data-testid="room-name"
           aria-label={name}
         >
-          {scrolls ? <Marquee text={<span>{name}</span>} duration={8} /> : name}
+          {scrolls ? <Marquee text={<span>{name}</span>} duration={MARQUEE_PASS_SECONDS} /> : name}
         </h1>
         <ClickWidget onTap={copyId} className={styles.idChip} label="复制房间ID">
           <span data-testid="room-id">房间ID：{info?.roomId ?? controller.roomId}</span>

@@ -5,7 +5,7 @@ import { overlays } from '../../../../common/core/overlays';
 import { registry } from '../../../../common/core/registry';
 import { u } from '../../../../common/core/sizes';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
-import { Marquee } from '../../../../common/widgets/marquee';
+import { MARQUEE_PASS_SECONDS, Marquee } from '../../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { NormalRoomController } from '../../controller/normal_room_controller';
@@ -46,7 +46,7 @@ function TeamRow(props: { team: Team; onBoard: (id: number) => void }): ReactEle
             {WidgetUtils.showImageCommon(team.gameIconUrl ?? '', { width: '100%', height: '100%' })}
           </span>
           {[...title].length >= TITLE_SCROLLS_FROM ? (
-            <Marquee text={<span>{title}</span>} duration={8} />
+            <Marquee text={<span>{title}</span>} duration={MARQUEE_PASS_SECONDS} />
           ) : (
             <span>{title}</span>
           )}

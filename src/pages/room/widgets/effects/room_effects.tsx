@@ -2,7 +2,11 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { RoomActivity } from '../../../../common/models/room_activity';
 import { MyUtils } from '../../../../common/utils/my_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
-import { Marquee } from '../../../../common/widgets/marquee';
+import {
+  BANNER_PACE,
+  type MarqueePace,
+  PacedMarquee,
+} from '../../../../common/widgets/paced_marquee';
 import { SVGAPlayOnce, SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { SvgaTools } from '../../../../common/widgets/svga_tools';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
@@ -53,14 +57,17 @@ function BannerBackground(props: { url: string | undefined }): ReactElement {
   );
 }
 
-function BannerText(props: { text: string; className?: string }): ReactElement {
+/** The upgrade banner's repeats sit closer together. */
+const UPGRADE_PACE: MarqueePace = { ...BANNER_PACE, blankSpace: 40 };
+
+function BannerText(props: { text: string; className?: string; pace?: MarqueePace }): ReactElement {
   return (
     <div
       className={`${styles.bannerText} ${props.className ?? ''}`}
       role="marquee"
       aria-label={props.text}
     >
-      <Marquee text={<span>{props.text}</span>} duration={8} />
+      <PacedMarquee text={<span>{props.text}</span>} pace={props.pace ?? BANNER_PACE} />
     </div>
   );
 }
@@ -123,7 +130,11 @@ export function UpgradeAnimationWidget(props: {
             </span>
           ) : null}
         </div>
-        <BannerText text={shownOf(item, 'text')} className={styles.upgradeText} />
+        <BannerText
+          text={shownOf(item, 'text')}
+          className={styles.upgradeText}
+          pace={UPGRADE_PACE}
+        />
       </div>
     </div>
   );
@@ -189,6 +200,7 @@ export function EnterRoomAnimationWidget(props: {
             <SVGAPlayOnce
               url={svga.url}
               isAsset={svga.isAsset}
+              keepCopy
               fit="contain"
               prepare={prepare}
               onEnded={() => {
