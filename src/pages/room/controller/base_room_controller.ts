@@ -33,6 +33,7 @@ import type { GiftSvgaEntry } from '../models/gift_effects';
 import { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
+import { showCoupleGiftOffer } from './couple_gift_offer';
 import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
 import type { GiftReceiver } from './party_room_sheets';
 import { moveChatRoom, roomChatRoom } from './room_chat_room';
@@ -816,12 +817,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   override receivedCoupleGiftPopup(
     attributes: Readonly<Record<string, unknown>> | null | undefined,
   ): void {
-    if (!attributes) return;
-    const map = { ...attributes };
-    const roomId = this.roomId;
-    void import('../../dialog/cp_couple_dialog')
-      .then((m) => m.showCpCoupleDialog(map, roomId, this.viewContext ?? undefined))
-      .catch((error: unknown) => logD(`receivedCoupleGiftPopup: ${String(error)}`));
+    showCoupleGiftOffer(attributes, this.roomId, this.viewContext);
   }
 
   /** The host invites me to a seat, when it is this room's host. */

@@ -21,6 +21,7 @@ import { RoomInfo } from '../models/room_info';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { carTeamRequest } from './car_team_requests';
+import { showCoupleGiftOffer } from './couple_gift_offer';
 import { partyRoomSheets, roomChatHooks, roomDialogs } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { roomFloating } from './room_floating';
@@ -283,12 +284,7 @@ export class NormalRoomController extends Base2RoomController {
   override receivedCoupleGiftPopup(
     attributes: Readonly<Record<string, unknown>> | null | undefined,
   ): void {
-    if (!attributes) return;
-    const map = { ...attributes };
-    const roomId = this.roomId;
-    void import('../../dialog/cp_couple_dialog')
-      .then((m) => m.showCpCoupleDialog(map, roomId, this.viewContext ?? undefined))
-      .catch((error: unknown) => logD(`receivedCoupleGiftPopup: ${String(error)}`));
+    showCoupleGiftOffer(attributes, this.roomId, this.viewContext);
   }
 
   /** The first-minute prompt: a line asking the user to follow the room. */
