@@ -15,6 +15,7 @@ import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
 import { carTeamRoutes } from './routes/car_team';
 import { cpRoutes } from './routes/cp';
+import { cpGiftRoutes } from './routes/cp_gifts';
 import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
@@ -153,6 +154,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(carTeamRoutes);
   app.register(roomManageRoutes);
   app.register(cpRoutes);
+  app.register(cpGiftRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);
   app.register(squareRoutes);

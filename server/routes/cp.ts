@@ -65,7 +65,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user);
     sendTopViewers(app.hub, app.world, room, user);
-    return ok({ room: coupleRoomJson(app.world, room), creatorId: room.ownerId });
+    return ok({ room: coupleRoomJson(app.world, room, user.id), creatorId: room.ownerId });
   });
 
   app.post('/v5/cp/match/room-enter', async (request) => {
@@ -77,7 +77,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     const room = coupleRoomOf(body);
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user);
-    return ok({ room: coupleRoomJson(app.world, room) });
+    return ok({ room: coupleRoomJson(app.world, room, user.id) });
   });
 
   /** The couple room of a seat request, whatever its kind. */

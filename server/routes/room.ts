@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { currentUser, requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import type { Hub } from '../hub/hub';
 import { sendEntryEchoes } from '../hub/room_echoes';
@@ -112,13 +112,13 @@ export function switchCoupleKind(
 }
 
 /** The entry record of a couple room. */
-export function coupleRoomJson(world: World, room: RoomRecord) {
+export function coupleRoomJson(world: World, room: RoomRecord, viewerId?: number) {
   return {
     id: room.id,
     name: room.title,
     categoryVal: room.kind,
     startTimeMs: Date.now(),
-    slots: seatsOf(world, room).map((s) => slotJson(world, s)),
+    slots: seatsOf(world, room).map((s) => slotJson(world, s, viewerId)),
     bgUrl: '',
     prevCpLevelSlots: cpLevelsOf(room),
   };
@@ -203,8 +203,9 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/v5/room/cp/slots', async (request) => {
     const room = queryRoom(request);
+    const viewer = currentUser(request)?.id;
     return ok({
-      slots: seatsOf(app.world, room).map((s) => slotJson(app.world, s)),
+      slots: seatsOf(app.world, room).map((s) => slotJson(app.world, s, viewer)),
       prevCpLevelSlots: cpLevelsOf(room),
     });
   });

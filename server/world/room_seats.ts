@@ -1,6 +1,7 @@
 // The seats of each room. Party kinds (normal, car team, game) have eight guest seats numbered
 // 1 to 8 and the host seat 9, sent in that order; the couple kinds have seats by index with the
 // host (or the left seat) at 0. Seats start with the owner on the host seat, its microphone open.
+import { seatRelationJson } from './cp_seat_relations';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 export interface SeatRecord {
@@ -65,23 +66,25 @@ export function micSlotJson(world: World, room: RoomRecord, s: SeatRecord) {
 }
 
 /** A couple-room seat as "slots" carry it. */
-export function slotJson(world: World, s: SeatRecord) {
+/** `viewerId`: the user the seat list is for, who sees their relation to each seated user. */
+export function slotJson(world: World, s: SeatRecord, viewerId?: number) {
   const user = s.userId === null ? undefined : world.user(s.userId);
   return {
     slotIndex: s.position,
     audioOpen: s.micOpen ? 1 : 0,
     labelIcons: [],
-    user: user ? seatUserJson(user) : null,
+    user: user ? seatUserJson(world, user, viewerId) : null,
   };
 }
 
-function seatUserJson(user: UserRecord) {
+function seatUserJson(world: World, user: UserRecord, viewerId: number | undefined) {
   return {
     userId: user.id,
     uid: user.imId,
     nickname: user.nickname,
     avatarUrl: user.avatarUrl,
     gender: user.gender,
+    ...seatRelationJson(world, user, viewerId),
   };
 }
 
