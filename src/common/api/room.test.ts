@@ -444,6 +444,24 @@ const endpoints: EndpointCase[] = [
     data: { detail: {} },
     result: { detail: {} },
   },
+  {
+    name: 'postSendGiftResult from the couple car',
+    call: () =>
+      RoomApi.postSendGiftResult({
+        room_id: 88,
+        to_uids: 'im_7',
+        gift_id: 4001,
+        gift_number: 1,
+        gift_type: 4,
+      }),
+    request: {
+      method: 'POST',
+      url: '/gift/sendGift',
+      body: { room_id: 88, to_uids: 'im_7', gift_id: 4001, gift_number: 1, gift_type: 4 },
+    },
+    data: { detail: {} },
+    result: { delivered: true, data: { detail: {} } },
+  },
   // Rooms.
   {
     name: 'postRoomInfo',
@@ -721,6 +739,17 @@ describe('RoomApi', () => {
         RoomApi.postSetClose({ roomId: 88, toUserId: 7, micSwitchTo: 1 }),
       ).resolves.toBeUndefined();
       expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      ['a refused gift as not delivered', 401031, false],
+      ['a taken gift as delivered', 200, true],
+    ])('the checked send reports %s', async (_name, code, delivered) => {
+      http.reply({ detail: {} }, code, '请先实名');
+      await expect(RoomApi.postSendGiftResult(gift)).resolves.toEqual({
+        delivered,
+        data: { detail: {} },
+      });
     });
   });
 

@@ -314,11 +314,17 @@ export class RoomApi {
    * and the caller still gets "data".
    */
   static async postSendGift(map: SendGiftBody): Promise<JsonMap | null> {
+    return (await RoomApi.postSendGiftResult(map)).data;
+  }
+
+  /** The same send, telling the caller whether the gift reached anyone: a refusal did not. */
+  static async postSendGiftResult(
+    map: SendGiftBody,
+  ): Promise<{ delivered: boolean; data: JsonMap | null }> {
     const reply = await postShown('送礼物：', '/gift/sendGift', map);
-    if (reply.code === giftRefusedCode) {
-      MyToastUtils.showToastBottom(reply.message ?? `error code: ${giftRefusedCode}`);
-    }
-    return mapOrNull(reply.data, 'gift reply');
+    const refused = reply.code === giftRefusedCode;
+    if (refused) MyToastUtils.showToastBottom(reply.message ?? `error code: ${giftRefusedCode}`);
+    return { delivered: !refused, data: mapOrNull(reply.data, 'gift reply') };
   }
 
   // Rooms.

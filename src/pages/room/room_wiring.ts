@@ -20,6 +20,7 @@ import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { roomSwitch } from './controller/room_switch';
 import { RoomType } from './enums/room_type';
+import { installCoupleGiftDialogs } from './view/popups/cp_gift_openers';
 import { installRoomSheets } from './widgets/room_sheets';
 
 function manager(): RoomManagerController | undefined {
@@ -29,6 +30,7 @@ function manager(): RoomManagerController | undefined {
 /** Ties the room core to the floating bubble and to the shell's room operations, at start-up. */
 export function installRoomHooks(): void {
   installRoomSheets();
+  installCoupleGiftDialogs();
   roomFloating.show = (kind) => showFloating(undefined, kind);
   roomFloating.hide = hideFloating;
   roomSwitch.switchNormalRoom = async (roomId, kind) => {

@@ -6,6 +6,7 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { CpRoom } from '../models/cp_room_models';
+import { PartnerGiftStore } from '../view/popups/partner_gift_store';
 import { coupleRoomSheets } from './couple_room_sheets';
 import type { CpCarRoomController } from './cp_car_room_controller';
 import { type FiveMicRoomController, fiveMicLevels } from './five_mic_room_controller';
@@ -111,6 +112,38 @@ describe('couple car gifts', () => {
     Object.assign(car, { giftChances: 2, sentGiftCount: 1, maxGiftCount: 1 });
     car.resetState();
     expect([car.giftChances, car.sentGiftCount, car.maxGiftCount]).toEqual([0, 0, 3]);
+  });
+
+  it('the draws of the companion gift dialog are the ride’s: reopening does not give them back', async () => {
+    const car = manager.roomControllerOf(RoomType.cpCar) as CpCarRoomController;
+    const gifts = [{ id: 41, price: 100 }];
+    const opened: PartnerGiftStore[] = [];
+    // Each opening draws as often as the script says, then closes without sending.
+    const script = [2, 5, 0];
+    vi.spyOn(coupleRoomSheets, 'partnerGift').mockImplementation(async (args) => {
+      const store = new PartnerGiftStore(args, {
+        getGiftList: async () => ({ giftList: gifts }),
+        postSendGift: async () => ({ delivered: true }),
+        toast: () => {},
+        showLoading: () => {},
+        dismissLoading: () => {},
+        random: () => 0,
+        wait: async () => {},
+      });
+      opened.push(store);
+      await store.loadData();
+      for (let i = 0; i < (script[opened.length - 1] ?? 0); i++) await store.reshuffle();
+      return undefined;
+    });
+    const context = { mounted: true } as never;
+    await car.partnerGiftDialog(context);
+    await car.partnerGiftDialog(context);
+    await car.partnerGiftDialog(context);
+    expect(opened.map((s) => s.drawsLeft)).toEqual([1, 0, 0]);
+    expect(opened.map((s) => s.struckPrice)).toEqual([125, 125, 125]);
+    car.resetState();
+    await car.partnerGiftDialog(context);
+    expect(opened[3]?.drawsLeft).toBe(3);
   });
 });
 
