@@ -328,15 +328,21 @@ describe('couple prompts', () => {
     expect(levelUpDelayMs(level)).toBe(ms);
   });
 
-  it('opens the level-up after its delay while the page shows the room', async () => {
+  it.each([
+    [{ toLevelVal: 3, roomId: ROOM }, 7500],
+    [{ toLevelVal: 5 }, 8000],
+    [{ toLevelVal: 2 }, 6500],
+    [{}, 5000],
+    [null, 5000],
+  ])('opens the level-up %j after %i ms while the page shows the room', async (attributes, ms) => {
     vi.useFakeTimers();
     const shown = vi.spyOn(coupleRoomSheets, 'cpAuthed').mockResolvedValue(undefined);
     room.viewContext = { mounted: true };
-    room.cpAuthedDialog({ toLevelVal: 3, roomId: ROOM });
-    await vi.advanceTimersByTimeAsync(7499);
+    room.cpAuthedDialog(attributes);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(shown).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(shown).toHaveBeenCalledWith({ toLevelVal: 3, roomId: ROOM }, room.viewContext);
+    expect(shown).toHaveBeenCalledWith({ ...(attributes ?? {}) }, room.viewContext);
   });
 
   it('drops a level-up whose room was left during the wait', async () => {
@@ -347,6 +353,25 @@ describe('couple prompts', () => {
     room.resetState();
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('drops a second relation request while the first still waits its turn', async () => {
+    let closeBlocker: () => void = () => {};
+    popupManager.addPopup({
+      id: 'blocker',
+      show: () => new Promise<void>((r) => (closeBlocker = r)),
+    });
+    const announce = vi.spyOn(coupleRoomSheets, 'girlReceiveGift').mockResolvedValue(undefined);
+    room.viewContext = { mounted: true };
+    room.girlReceiveGiftDialog({ roomId: ROOM, requestId: 1 });
+    room.girlReceiveGiftDialog({ roomId: ROOM, requestId: 2 });
+    closeBlocker();
+    await settle();
+    expect(announce.mock.calls.map(([attributes]) => attributes.requestId)).toEqual([1]);
+    // Once the first is on screen, a new request may wait behind it.
+    room.girlReceiveGiftDialog({ roomId: ROOM, requestId: 3 });
+    await settle();
+    expect(announce.mock.calls.map(([attributes]) => attributes.requestId)).toEqual([1, 3]);
   });
 
   it('drops a queued popup whose page closed, and shows the next one', async () => {
