@@ -19,6 +19,7 @@ import { showUpdateDialog } from '../dialog/update_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
 import type { InviteModel } from '../message/models/invite_model';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
+import type { User } from '../room/models/cp_room_models';
 import { mainShellHooks } from './main_shell_hooks';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
@@ -184,6 +185,12 @@ export class MainController extends Controller {
   /** A host's invitation into a couple room; dropped while the user holds any room. */
   inviteToCpRoom(attributes: Readonly<Record<string, unknown>>): void {
     this.withPopups((p) => p.inviteToCpRoom(this, attributes));
+  }
+
+  /** The add-friend sheet outside a room: true when added, false on the recharge code. */
+  async showAddFriend(user: User): Promise<boolean | undefined> {
+    const { showAddFriend } = await import('../room/view/popups/relation_gift_sheets');
+    return showAddFriend({ user });
   }
 
   inviteFamily(model: InviteModel): void {

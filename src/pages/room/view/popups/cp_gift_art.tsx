@@ -2,10 +2,12 @@
 // Each names the asset it stands for.
 import { u } from '../../../../common/core/sizes';
 import { UserService } from '../../../../common/services/user_service';
-import { DEFAULT_PLACEHOLDER, WidgetUtils } from '../../../../common/widgets/widget_utils';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 
 export const DIAMOND_ICON = 'assets/images/mine/diamond_icon.png';
 export const HEART_CONNECT = 'assets/images/cp/gift_heart_connect.png';
+/** Our own drawing (scripts/cp_gift_art.mjs). */
+export const DEFAULT_AVATAR = 'assets/images/common/default_avatar.jpg';
 
 export function DiamondIcon(props: { size?: number }) {
   const size = props.size ?? 28;
@@ -36,14 +38,14 @@ export function Heart(props: { asset: string; className?: string; fill?: string 
   );
 }
 
-/** A round avatar; an empty address shows the placeholder. */
+/** A round avatar; an empty address shows the default avatar. */
 export function Avatar(props: { url: string | null | undefined; className?: string }) {
   return (
     <div className={props.className}>
       {WidgetUtils.showImageCommon(props.url ?? '', {
         width: '100%',
         height: '100%',
-        placeholderImg: DEFAULT_PLACEHOLDER,
+        placeholderImg: DEFAULT_AVATAR,
       })}
     </div>
   );

@@ -100,7 +100,7 @@ describe('the couple connection rules', () => {
   const pictures = () =>
     screen
       .getAllByTestId('connect-avatar')
-      .map((el) => el.querySelector('img')?.getAttribute('src'));
+      .map((el) => el.querySelector('img:not([data-picture="placeholder"])')?.getAttribute('src'));
 
   it('shows our own sample picture for seats the room does not have', async () => {
     render(<ConnectMic slots={[]} dialog={{ close: () => {} }} />);

@@ -9,7 +9,7 @@ import {
 import { ClickType, ClickWidget } from '../../../../common/widgets/click_widget';
 import { DEFAULT_PLACEHOLDER, WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { Slot } from '../../models/cp_room_models';
-import { Avatar, DiamondIcon, Heart } from './cp_gift_art';
+import { Avatar, DEFAULT_AVATAR, DiamondIcon, Heart } from './cp_gift_art';
 import styles from './cp_gift_dialogs.module.css';
 import {
   defaultPartnerGiftDeps,
@@ -20,8 +20,8 @@ import {
 
 /** Black at 60 %. */
 const PARTNER_BARRIER = 0x99000000;
-/** The avatar a rules dialog shows for a seat the room does not have: a picture of our own. */
-export const CONNECT_SAMPLE_AVATAR = 'assets/images/common/default.png';
+/** The avatar the rules dialog shows for a seat the room does not have: a picture of our own. */
+export const CONNECT_SAMPLE_AVATAR = DEFAULT_AVATAR;
 export const CONNECT_RULE =
   '您正在和唯一CP共同上麦，每上麦满10分钟可获得一次赠送CP陪伴礼物的机会，与cp聊天、互动、玩游戏，最高获得3倍加速。';
 
@@ -128,7 +128,7 @@ function ConnectSeat(props: { slot: Slot | undefined }) {
         })}
       </div>
       <div className={styles.connectPill}>
-        <Heart asset="assets/images/room/connect_gift.png" className={styles.wave} />
+        <Heart asset="assets/images/room/connect_gift.png" className={styles.pillIcon} />
         X3
       </div>
     </div>
@@ -143,7 +143,7 @@ export function ConnectMic(props: { slots: readonly Slot[]; dialog: DialogContex
       <div className={styles.connectRow}>
         <ConnectSeat slot={props.slots[0]} />
         <div className={styles.connectMiddle}>
-          <Heart asset="assets/images/room/connect_heart.png" className={styles.pairHeart} />
+          <Heart asset="assets/images/room/connect_heart.png" className={styles.connectHeart} />
           <svg
             viewBox="0 0 100 20"
             className={styles.wave}
