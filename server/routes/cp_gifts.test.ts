@@ -58,9 +58,16 @@ async function member(app: FastifyInstance, world: World, uid: number) {
   };
 }
 
-async function stageOf(app: FastifyInstance, token: string, userId: number) {
-  const { data } = await call(app, `/v5/room/cp/slots?roomId=${ROOM}`, token);
-  const slots = data?.slots as { user: { userId: number; cpStatus?: number } | null }[];
+/** The relation stage the viewer's seat list gives the user, from the seats or the room record. */
+async function stageOf(app: FastifyInstance, token: string, userId: number, from = 'seats') {
+  const { data } = await call(
+    app,
+    from === 'seats' ? `/v5/room/cp/slots?roomId=${ROOM}` : `/v5/room/${ROOM}`,
+    token,
+  );
+  const list =
+    from === 'seats' ? data?.slots : (data?.room as Record<string, unknown> | undefined)?.slots;
+  const slots = list as { user: { userId: number; cpStatus?: number } | null }[];
   return slots.find((s) => s.user?.userId === userId)?.user?.cpStatus;
 }
 
@@ -118,6 +125,7 @@ describe('couple relation requests', () => {
     });
     expect(await stageOf(app, suitor.token, HOST)).toBe(3);
     expect(await stageOf(app, host.token, SUITOR)).toBe(3);
+    expect(await stageOf(app, host.token, SUITOR, 'room')).toBe(3);
   });
 
   it('gives the diamonds back when the target refuses', async () => {

@@ -320,7 +320,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
           id: room.id,
           name: room.title,
           categoryVal: room.kind,
-          slots: list.map((s) => slotJson(app.world, s)),
+          slots: list.map((s) => slotJson(app.world, s, currentUser(request)?.id)),
           prevCpLevelSlots: cpLevelsOf(room),
         },
       });
