@@ -5,12 +5,24 @@ import { Throttler } from '../../common/utils/function_ext';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 import { ChatController } from './controller/chat_controller';
 
+/** The room a chat was opened from (the room's message drawer): what invitations into it need. */
+export interface ChatRoomFields {
+  name: string;
+  bgUrl: string;
+  roomId: number;
+  /** The room kind's server category. */
+  roomType: number;
+  isHost: boolean;
+}
+
 export interface ChatPageArgs {
   /** The peer's IM account id, or the family group id. */
   conversationId: string;
   chatType: 'chat' | 'groupChat';
   /** Offer the greeting phrases of a new chat. */
   greeting?: boolean;
+  /** Opened inside a room. */
+  room?: ChatRoomFields;
 }
 
 /**

@@ -383,7 +383,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
       MyToastUtils.showToastBottom('管理员已设置禁止发言');
       return;
     }
-    partyRoomSheets.sendText({ roomId: this.roomId });
+    partyRoomSheets.sendText({ roomId: this.roomId, roomType: this.roomType });
   }
 
   /** The line shows when the server echoes it to the room's chat room. */
@@ -413,7 +413,14 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   showMsgPage(): void {
-    partyRoomSheets.messages();
+    const info = this.roomModel.roomInfo;
+    partyRoomSheets.messages({
+      name: info?.roomName ?? '',
+      bgUrl: info?.bgUrl ?? '',
+      roomId: this.roomId,
+      roomType: this.roomType.value,
+      isHost: this.isAdminer(),
+    });
   }
 
   // ---- Gifts and recharge ----

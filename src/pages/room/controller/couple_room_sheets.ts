@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../common/models/json_reader';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { RoomType } from '../enums/room_type';
 import type { Slot, User } from '../models/cp_room_models';
-import { type GiftReceiver, notYet } from './party_room_sheets';
+import { type GiftReceiver, notYet, type RoomMessagesArgs } from './party_room_sheets';
 
 /** The room controller behind a couple room's card and rank sheet, as the openers hand it on. */
 export interface CoupleSheetRoom {
@@ -46,13 +46,7 @@ export const coupleRoomSheets = {
   backgrounds: (_onChoose: (bgId: number, bgType: number, url: string) => void): void =>
     notYet('房间背景', null),
   blackList: (roomId: string): void => notYet('黑名单', roomId),
-  messages: (args: {
-    name: string;
-    bgUrl: string;
-    roomId: number;
-    roomType: number;
-    isHost: boolean;
-  }): void => notYet('私信', { roomId: args.roomId }),
+  messages: (args: RoomMessagesArgs): void => notYet('私信', { roomId: args.roomId }),
   /** The room's text input; it sends through the controller's `sendRoomMessage`. */
   sendText: (args: { text: string; roomType: RoomType; roomId: number }): void =>
     notYet('发言', { roomId: args.roomId }),

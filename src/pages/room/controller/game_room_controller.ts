@@ -83,10 +83,6 @@ function decodeMap(dataJson: unknown): JsonMap | null {
 
 /** What the game room opens that lives above the room code; set at start-up. */
 export const gameRoomHooks = {
-  /** The public-screen text input; sends what is typed through `send`. */
-  openTextInput: (send: (text: string) => unknown): void => {
-    logD(`room text input not shown, no opener: ${String(send)}`);
-  },
   /** The room-closed notice with the host's avatar; its button takes the user out. */
   showRoomClosed: (hostAvatar: string | null): void | Promise<void> => {
     logD(`room closed notice not shown, no opener: ${String(hostAvatar)}`);
@@ -200,15 +196,6 @@ export class GameRoomController extends Base2RoomController {
     });
     if (changed) await this.loadGame();
     await this.updateAudioStatus();
-  }
-
-  /** The text input, unless the room's public screen is closed. */
-  override chat(): void {
-    if (this.roomModel.roomInfo?.isForbation !== 0) {
-      MyToastUtils.showToastBottom('管理员已设置禁止发言');
-      return;
-    }
-    gameRoomHooks.openTextInput((text) => this.sendRoomMessage(text));
   }
 
   // ---- The game's life ----

@@ -112,7 +112,7 @@ describe('public screen and following', () => {
     expect(open).not.toHaveBeenCalled();
     await room.updateRoomData(RoomModel.fromJson({ roomInfo: { isForbation: 0 } }));
     room.chat();
-    expect(open).toHaveBeenCalledWith({ roomId: 500 });
+    expect(open).toHaveBeenCalledWith({ roomId: 500, roomType: RoomType.normal });
   });
 
   it('follows the room only when the server agrees', async () => {

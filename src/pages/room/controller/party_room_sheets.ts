@@ -1,5 +1,7 @@
 import { logD } from '../../../common/utils/log';
 import { MyToastUtils as ToastUtils } from '../../../common/utils/toast_utils';
+import type { ChatRoomFields } from '../../message/chat_routes';
+import type { RoomType } from '../enums/room_type';
 
 /** Which user card a party room opens for a user. */
 export type PartyUserCardKind =
@@ -45,6 +47,9 @@ export interface PartyReportArgs {
   userId?: number;
 }
 
+/** The room a message drawer is opened in, handed on to the chats opened from it. */
+export type RoomMessagesArgs = ChatRoomFields;
+
 export interface GiftReceiver {
   uid: string;
   avatar: string;
@@ -73,9 +78,11 @@ export const partyRoomSheets = {
   shieldEffects: (): void => notYet('特效开关', null),
   notice: (args: { roomId: string; notice: string }): void => notYet('房间公告', args),
   report: (args: PartyReportArgs): void => notYet('举报', args),
-  messages: (): void => notYet('私信', null),
+  messages: (args: RoomMessagesArgs): void => notYet('私信', { roomId: args.roomId }),
   recharge: (): void => notYet('充值', null),
-  sendText: (args: { roomId: number }): void => notYet('发言', args),
+  /** The room's text input; it sends through the controller of `roomType`. */
+  sendText: (args: { roomId: number; roomType: RoomType }): void =>
+    notYet('发言', { roomId: args.roomId }),
   /** The car-team list of a hall; settles when the sheet closes. */
   carTeamList: async (roomId: string): Promise<void> => notYet('车队列表', roomId),
   /** The form that creates a car team (or a couple-mode room) in a hall. */

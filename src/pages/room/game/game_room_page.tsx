@@ -10,11 +10,10 @@ import { useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { getPlatformView } from '../../game/game_utils';
-import { GameRoomController, gameRoomHooks } from '../controller/game_room_controller';
+import { GameRoomController } from '../controller/game_room_controller';
 import type { RoomPageArgs } from '../controller/room_manager_controller';
 import { EMPTY_SEAT_UID, type MicSlot } from '../models/mic_slot';
 import { PartyIcon } from '../normal/party_icons';
-import { showRoomTextInput } from '../normal/room_text_input';
 import { RoomOnlineRow } from '../pages/room_online_row';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { GameMic } from '../widgets/seats/seat_views';
@@ -26,8 +25,6 @@ export const GAME_BG_PLACEHOLDER = 'assets/images/cp/bg.png';
 /** After the first frame: the microphone check, then the game's start. */
 export const AUDIO_CHECK_DELAY_MS = 1000;
 export const GAME_START_DELAY_MS = 1100;
-
-gameRoomHooks.openTextInput = showRoomTextInput;
 
 /** The background of a game: its own picture, or the game rooms' common one. */
 export function gameBackground(gameName: string | undefined): string {

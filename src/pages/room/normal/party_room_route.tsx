@@ -13,20 +13,13 @@ import {
   FIRST_RECHARGE_ACTIVITY,
   NormalRoomController,
 } from '../controller/normal_room_controller';
-import { partyRoomSheets } from '../controller/party_room_sheets';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
 import { installCarTeamSheets } from '../view/popups/car_team_wiring';
 import { NormalRoomPage } from './normal_room_page';
 import styles from './normal_room_page.module.css';
-import { showRoomTextInput } from './room_text_input';
 
 installCarTeamSheets();
-
-// The party room's text input is this page's own.
-partyRoomSheets.sendText = () => {
-  showRoomTextInput((text) => registry.tryFind(NormalRoomController)?.sendRoomMessage(text));
-};
 
 /** The first page of the room hall; nothing when it cannot be had. */
 async function hotRooms(): Promise<Room[]> {

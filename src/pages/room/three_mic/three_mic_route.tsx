@@ -1,12 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { registry } from '../../../common/core/registry';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { ThreeMicRoomController } from '../controller/three_mic_room_controller';
-import { sendCoupleText } from '../widgets/couple_page_parts';
 import { ThreeMicPage } from './three_mic_page';
-
-coupleRoomSheets.sendText = sendCoupleText;
 
 /** The three-seat room's route: the page over the held controller. */
 export const ThreeMicRoutePage = observer(function ThreeMicRoutePage(): ReactElement | null {

@@ -10,10 +10,8 @@ import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import type { BaseRoomController } from '../controller/base_room_controller';
 import { coupleRoomSheets } from '../controller/couple_room_sheets';
-import { RoomManagerController } from '../controller/room_manager_controller';
 import type { RoomType } from '../enums/room_type';
 import type { User } from '../models/cp_room_models';
-import { showRoomTextInput } from '../normal/room_text_input';
 import { coupleBottomKeys } from './bars/couple_bottom_keys';
 import {
   type CoupleBarKey,
@@ -239,11 +237,4 @@ export function useCouplePage(controller: BaseRoomController, disposeLine: strin
     };
   }, [controller, context, disposeLine]);
   return context;
-}
-
-/** The couple rooms type into the same public-screen input as the party room. */
-export function sendCoupleText(args: { roomType: RoomType }): void {
-  showRoomTextInput((text) =>
-    RoomManagerController.to.roomControllerOf(args.roomType).sendRoomMessage(text),
-  );
 }

@@ -8,6 +8,7 @@ import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { partyRoomSheets } from '../controller/party_room_sheets';
 import { type CoupleRoom, coupleRoomOf, coupleRoomScreens } from './couple_room_actions';
 import type { ReportRoomArgs } from './report/report_room_page';
+import { installRoomInput } from './room_input_openers';
 
 export const reportRoomPage = lazyPage<ReportRoomArgs>(() =>
   import('./report/report_room_page').then((m) => m.ReportRoomPage),
@@ -53,6 +54,7 @@ export function openCoupleRankSheet(controller: BaseRoomController): void {
 
 /** Sets the party rooms' openers and the couple rooms' report, at start-up. */
 export function installRoomSheets(): void {
+  installRoomInput();
   partyRoomSheets.userCard = (args) =>
     opening(
       'user card',
