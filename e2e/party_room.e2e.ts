@@ -232,7 +232,7 @@ test.describe('two users in one party room', () => {
 
     await room(a).getByText('聊一聊').click();
     await a.getByRole('textbox', { name: '发言内容' }).fill('大家晚上好');
-    await a.getByRole('button', { name: '发送' }).click();
+    await a.getByRole('textbox', { name: '发言内容' }).press('Enter');
     await expect(room(b).getByText('大家晚上好')).toBeVisible();
 
     // A gift to A on seat 3: B sees its icon fly and its animation play over the room; a float

@@ -119,7 +119,7 @@ test('a minimised party room reopens from the bubble with its seats and messages
   }).toPass({ timeout: 15_000 });
   await page.getByText('聊一聊').click();
   await page.getByRole('textbox', { name: '发言内容' }).fill('收起前的一句话');
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('textbox', { name: '发言内容' }).press('Enter');
   await expect(roomPage(page).getByText('收起前的一句话')).toBeVisible();
 
   await page.goBack();
