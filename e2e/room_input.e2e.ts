@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // 10002 (桃子汽水) owns 甜蜜三人房 and sits on its host seat.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -117,4 +117,38 @@ test('a mention from the user card, an expression and the message drawer in a th
 
   await host.context().close();
   await guest.context().close();
+});
+
+test('the party room writes to its screen from the input and opens the message drawer', async ({
+  browser,
+}) => {
+  const star = await signedInPage(browser, GUEST_PHONE);
+  await enterHallPartyRoom(star, 10001);
+  await roomPage(star).getByText('聊一聊').click();
+  const field = star.getByRole('textbox', { name: '发言内容' });
+  await field.fill(' 不能以空格开头');
+  await expect(field).toHaveValue('');
+  await field.fill('大厅里的一句');
+  await field.press('Enter');
+  await expect(lines(star).filter({ hasText: '大厅里的一句' })).toBeVisible();
+
+  const pushed = await star.request.post('/api/__test/im/message', {
+    data: {
+      from: 'u10003',
+      to: 'u10001',
+      chatType: 'chat',
+      attributes: { nickname: '夜行者阿飞', type: 1 },
+      body: { kind: 'text', content: '大厅见' },
+    },
+  });
+  expect(pushed.ok()).toBe(true);
+  await roomPage(star).getByRole('button', { name: '私信' }).click();
+  const drawer = star.getByTestId('room-messages');
+  await drawer.getByTestId('conversation').filter({ hasText: '夜行者阿飞' }).click();
+  await expect(star.getByTestId('chat-page')).toBeVisible();
+  await star.goBack();
+  await star.getByRole('button', { name: '关闭消息' }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(roomPage(star).getByTestId('room-id')).toHaveText('房间ID：20001');
+  await star.context().close();
 });

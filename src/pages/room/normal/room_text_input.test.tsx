@@ -4,10 +4,13 @@ import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
 import { NavigatorView, OverlayHost } from '../../../common/core/views';
+import { CarTeamRoomController } from '../controller/car_team_room_controller';
 import { FiveMicRoomController } from '../controller/five_mic_room_controller';
+import { NormalRoomController } from '../controller/normal_room_controller';
+import { partyRoomSheets } from '../controller/party_room_sheets';
 import { ThreeMicRoomController } from '../controller/three_mic_room_controller';
 import { RoomType } from '../enums/room_type';
-import { openRoomTextInput } from '../widgets/room_input_openers';
+import { installRoomInput, openRoomTextInput } from '../widgets/room_input_openers';
 import { ROOM_LINE_LIMIT, roomLineEdit } from './room_text_input';
 
 const a30 = 'a'.repeat(ROOM_LINE_LIMIT);
@@ -158,5 +161,19 @@ describe('the room text input', () => {
     fireEvent.change(again, { target: { value: '回来了' } });
     submit(again);
     expect(sent.at(-1)).toEqual({ kind: 'threeMic', text: '回来了' });
+  });
+
+  it('sends a car-team line to the car team, not to the hall held beside it', async () => {
+    installRoomInput();
+    registry.put(NormalRoomController, fakeRoom('normal', sent) as unknown as NormalRoomController);
+    registry.put(
+      CarTeamRoomController,
+      fakeRoom('carTeam', sent) as unknown as CarTeamRoomController,
+    );
+    act(() => partyRoomSheets.sendText({ roomId: 20101, roomType: RoomType.carTeam }));
+    const field = (await screen.findByRole('textbox', { name: '发言内容' })) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '车上的人集合' } });
+    submit(field);
+    expect(sent).toEqual([{ kind: 'carTeam', text: '车上的人集合' }]);
   });
 });
