@@ -147,7 +147,17 @@ test('the party room writes to its screen from the input and opens the message d
   await drawer.getByTestId('conversation').filter({ hasText: '夜行者阿飞' }).click();
   await expect(star.getByTestId('chat-page')).toBeVisible();
   await star.goBack();
-  await star.getByRole('button', { name: '关闭消息' }).click();
+  // Dragging the drawer's title down closes it.
+  const title = drawer.getByRole('heading', { name: '消息' });
+  // The chat slides away first; the drag starts on the drawer once it is gone.
+  await expect(star.getByTestId('chat-page')).toHaveCount(0);
+  await expect(title).toBeVisible();
+  const box = await title.boundingBox();
+  if (!box) throw new Error('the drawer has no title');
+  await star.mouse.move(box.x + 20, box.y + box.height / 2);
+  await star.mouse.down();
+  await star.mouse.move(box.x + 20, box.y + 200, { steps: 5 });
+  await star.mouse.up();
   await expect(drawer).toHaveCount(0);
   await expect(roomPage(star).getByTestId('room-id')).toHaveText('房间ID：20001');
   await star.context().close();

@@ -27,20 +27,27 @@ export const RoomMessagesPage = observer(function RoomMessagesPage(
   return (
     <div className={styles.page} data-testid="room-messages">
       <ClickWidget onTap={close} className={styles.shade} label="关闭消息" />
-      <section
-        className={styles.drawer}
-        aria-label="消息"
-        onPointerDown={(event) => {
-          dragFrom.current = event.clientY;
-        }}
-        onPointerUp={(event) => {
-          const from = dragFrom.current;
-          dragFrom.current = null;
-          if (from !== null && event.clientY - from > DRAG_CLOSE_PX) close();
-        }}
-      >
+      <section className={styles.drawer} aria-label="消息">
         <div className={styles.drawerTop} data-asset={DRAWER_TOP_BG} />
-        <h2 className={styles.drawerTitle}>消息</h2>
+        {/* Only the title bar drags: a drag in the list scrolls it. */}
+        <h2
+          className={styles.drawerTitle}
+          onPointerDown={(event) => {
+            dragFrom.current = event.clientY;
+            // The release lands here even when the finger has left the title.
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }}
+          onPointerCancel={() => {
+            dragFrom.current = null;
+          }}
+          onPointerUp={(event) => {
+            const from = dragFrom.current;
+            dragFrom.current = null;
+            if (from !== null && event.clientY - from > DRAG_CLOSE_PX) close();
+          }}
+        >
+          消息
+        </h2>
         <div className={styles.drawerList}>
           <ConversationList list={list} room={props} />
         </div>
