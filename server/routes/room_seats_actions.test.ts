@@ -103,6 +103,26 @@ describe('public-screen posts', () => {
     });
   });
 
+  it('echoes an expression with its picture and no text to the members of a couple room', async () => {
+    const { app, world } = server();
+    const watcher = await member(app, world, 10001, 30001);
+    const dice = 'assets/svga/vc_emo_dice_3.svga,assets/images/hd/sz_33.png';
+    const body = { room_id: '30001', uid: 'u10002', image: dice, content: '' };
+    expect((await post(app, '/room/roomMessageSend', world.createSession(10002), body)).code).toBe(
+      200,
+    );
+    const line = (await watcher.next('im_message')) as unknown as {
+      message: { attributes: Record<string, unknown> };
+    };
+    expect(line.message.attributes).toMatchObject({
+      type: 'chatroom_msg',
+      room_id: '30001',
+      userId: 10002,
+      image: dice,
+      content: '',
+    });
+  });
+
   it.each([
     ['an empty line', { room_id: 20001, content: '  ' }],
     ['an overlong line', { room_id: 20001, content: '长'.repeat(201) }],
