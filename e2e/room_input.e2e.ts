@@ -149,9 +149,14 @@ test('the party room writes to its screen from the input and opens the message d
   await star.goBack();
   // Dragging the drawer's title down closes it.
   const title = drawer.getByRole('heading', { name: '消息' });
-  // The chat slides away first; the drag starts on the drawer once it is gone.
-  await expect(star.getByTestId('chat-page')).toHaveCount(0);
+  // The drawer slides up again as it shows; the drag starts once it stands still.
   await expect(title).toBeVisible();
+  await star.waitForFunction(() => {
+    const layer = document.querySelector('[data-testid="room-messages"]')?.closest('.route-layer');
+    return (layer?.getAnimations({ subtree: true }) ?? []).every(
+      (a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished',
+    );
+  });
   const box = await title.boundingBox();
   if (!box) throw new Error('the drawer has no title');
   await star.mouse.move(box.x + 20, box.y + box.height / 2);
