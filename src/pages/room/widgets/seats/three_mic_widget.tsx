@@ -61,8 +61,11 @@ export function RelationButton(props: {
 }): ReactElement | null {
   if (props.label === null) return null;
   const width = props.label === '加好友' ? 90 : props.label === '组唯一CP' ? 146 : 110;
+  // Keyed by its label: when the action changes under the finger (a friend request answered),
+  // the new action is a control of its own, not held back by the old one's tap guard.
   return (
     <ClickWidget
+      key={props.label}
       onTap={() => props.onMenu(props.label ?? '', props.user)}
       className={styles.relation}
       style={{ width: `calc(var(--u) * ${width})` }}
