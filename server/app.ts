@@ -16,6 +16,7 @@ import { animationRoutes } from './routes/animations';
 import { carTeamRoutes } from './routes/car_team';
 import { cpRoutes } from './routes/cp';
 import { cpGiftRoutes } from './routes/cp_gifts';
+import { cpHostRoutes } from './routes/cp_host';
 import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
@@ -155,6 +156,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(roomManageRoutes);
   app.register(cpRoutes);
   app.register(cpGiftRoutes);
+  app.register(cpHostRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);
   app.register(squareRoutes);

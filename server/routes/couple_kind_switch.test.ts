@@ -78,7 +78,7 @@ describe('three and five seats', () => {
 
   it.each([
     ['a guest', 10001, { category: 4 }, '只有主持人可以切换房间'],
-    ['another category', HOST, { category: 8 }, '请求参数错误'],
+    ['another category', HOST, { category: 5 }, '请求参数错误'],
   ])('%s cannot switch', async (_name, uid, body, message) => {
     const { app, world } = server();
     enterRoom(world, uid, THREE);

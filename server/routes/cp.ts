@@ -97,12 +97,13 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // Takes a seat by index. Index 0 is the host seat for the room's owner; anyone else asking for
-  // it (the floating seat button always asks for 0) gets the first free guest seat.
+  // it gets the first free guest seat. Without an index (the floating seat button, an accepted
+  // invitation) the server picks as for index 0.
   app.post('/v5/room/cp/up-to-slot', async (request) => {
     const user = requireUser(request);
     const body = fieldsOf(request.body);
     const room = seatRoomOf(body);
-    const slotIdx = body.slotIdx;
+    const slotIdx = body.slotIdx === undefined ? HOST_SLOT : body.slotIdx;
     const list = seatsOf(app.world, room);
     if (
       !Number.isSafeInteger(slotIdx) ||

@@ -11,7 +11,8 @@ import {
   sendTopViewers,
 } from '../hub/seat_echoes';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
-import { GAME_KIND, miniGamesOf } from '../world/mini_games';
+import { liveRoleOf } from '../world/host_tasks';
+import { GAME_KIND, miniGameOf, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
@@ -111,10 +112,12 @@ export function switchCoupleKind(
   sendRoomInfoCommand(hub, world, room, by);
 }
 
-/** The entry record of a couple room. */
+/** The entry record of a couple room for `viewerId`; a host of the couple rooms gets their role. */
 export function coupleRoomJson(world: World, room: RoomRecord, viewerId?: number) {
+  const liveRole = viewerId === undefined ? undefined : liveRoleOf(viewerId);
   return {
     id: room.id,
+    ...(liveRole === undefined ? {} : { liveRole }),
     name: room.title,
     categoryVal: room.kind,
     startTimeMs: Date.now(),
@@ -294,10 +297,12 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     return ok({ roomUser: micSlotJson(app.world, room, seat) });
   });
 
-  // The host of a three- or five-seat room turns it into the other kind.
+  // The host of a three- or five-seat room turns it into the other kind; the host of a game
+  // room moves it to another game, named by the game's id.
   app.post('/v5/live/switch-cate', async (request) => {
     const user = requireUser(request);
     const category = intField(fieldsOf(request.body).category);
+    if (category === GAME_KIND) return ok(switchGame(user, fieldsOf(request.body)));
     if (category !== THREE_MIC_KIND && category !== FIVE_MIC_KIND) {
       throw new ApiError(400, '请求参数错误');
     }
@@ -308,16 +313,36 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!room) throw new ApiError(400, '只有主持人可以切换房间');
     if (room.kind !== category) switchCoupleKind(app.world, app.hub, room, category, user);
-    return ok({ room: coupleRoomJson(app.world, room) });
+    return ok({ room: coupleRoomJson(app.world, room, user.id) });
   });
+
+  function switchGame(user: UserRecord, body: Record<string, unknown>) {
+    const gameId = intField(body.subCategoryId);
+    const game = gameId === null ? undefined : miniGameOf(app.world, gameId);
+    if (!game) throw new ApiError(400, '游戏不存在');
+    const room = [...app.world.rooms.values()].find(
+      (r) =>
+        r.kind === GAME_KIND &&
+        (r.ownerId === user.id ||
+          seatsOf(app.world, r).some((s) => s.position === HOST_SERIAL && s.userId === user.id)),
+    );
+    if (!room) throw new ApiError(400, '只有房主可以切换游戏');
+    if (room.gameName !== game.title) {
+      room.gameName = game.title;
+      sendRoomInfoCommand(app.hub, app.world, room, user, [user.id]);
+    }
+    return liveRoomJson(app.world, room, user);
+  }
 
   app.get('/v5/room/:roomId', async (request) => {
     const room = roomOf(request, (request.params as Record<string, unknown>).roomId);
     const list = seatsOf(app.world, room);
     if (isCoupleKind(room.kind)) {
+      const liveRole = liveRoleOf(requireUser(request).id);
       return ok({
         room: {
           id: room.id,
+          ...(liveRole === undefined ? {} : { liveRole }),
           name: room.title,
           categoryVal: room.kind,
           slots: list.map((s) => slotJson(app.world, s, currentUser(request)?.id)),

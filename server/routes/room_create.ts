@@ -92,7 +92,7 @@ export const roomCreateRoutes: FastifyPluginAsync = async (app) => {
     const title = roomNameOf(body.roomName);
     checkMayOpenVoiceRoom(user);
     const room = createRoom(app.world, user.id, { title, kind: category });
-    return ok({ room: coupleRoomJson(app.world, room) });
+    return ok({ room: coupleRoomJson(app.world, room, user.id) });
   });
 
   app.get('/v5/mini-game/list', async (request) => {
