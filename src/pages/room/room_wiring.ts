@@ -21,6 +21,7 @@ import { RoomManagerController } from './controller/room_manager_controller';
 import { roomSwitch } from './controller/room_switch';
 import { RoomType } from './enums/room_type';
 import { installCoupleGiftDialogs } from './view/popups/cp_gift_openers';
+import { installHostPopups } from './view/popups/host_popups_wiring';
 import { installRoomSheets } from './widgets/room_sheets';
 
 function manager(): RoomManagerController | undefined {
@@ -31,6 +32,7 @@ function manager(): RoomManagerController | undefined {
 export function installRoomHooks(): void {
   installRoomSheets();
   installCoupleGiftDialogs();
+  installHostPopups();
   roomFloating.show = (kind) => showFloating(undefined, kind);
   roomFloating.hide = hideFloating;
   roomSwitch.switchNormalRoom = async (roomId, kind) => {

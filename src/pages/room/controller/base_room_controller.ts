@@ -828,7 +828,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
     void coupleRoomSheets.inviteUpMic({
       hostAvatarUrl: hostAvatarUrl ?? '',
       roomType: this.roomType,
-      onUp: () => void this.upToSlot(0),
+      onUp: () => this.upToSlot(0),
       context,
     });
   }

@@ -90,7 +90,7 @@ export const coupleRoomSheets = {
   inviteUpMic: async (args: {
     hostAvatarUrl: string;
     roomType: RoomType;
-    onUp: () => void;
+    onUp: () => Promise<void>;
     context: ViewContext;
   }): Promise<unknown> => notYet('邀请上麦', { roomType: args.roomType.name }),
 };

@@ -87,6 +87,10 @@ export const gameRoomHooks = {
   showRoomClosed: (hostAvatar: string | null): void | Promise<void> => {
     logD(`room closed notice not shown, no opener: ${String(hostAvatar)}`);
   },
+  /** The switch sheet's game grid; `currentGameRefId` is the game played now, "-1" for none. */
+  switchRoom: (currentGameRefId: string): void => {
+    logD(`switch sheet not shown, no opener: ${currentGameRefId}`);
+  },
 };
 
 /** The controller of a mini-game room: a party-kind room whose members play the room's game. */
@@ -504,7 +508,6 @@ export class GameRoomController extends Base2RoomController {
       MyToastUtils.showToastCenter(CANNOT_SWITCH_GAME);
       return;
     }
-    logD(`showSwitchRoomPage: game ${this.roomModel.roomInfo?.miniGameRefId ?? '-1'}`);
-    MyToastUtils.showToastBottom('切换游戏暂未开放');
+    gameRoomHooks.switchRoom(this.roomModel.roomInfo?.miniGameRefId ?? '-1');
   }
 }
