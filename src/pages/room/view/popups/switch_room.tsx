@@ -39,7 +39,9 @@ function GameTypeButton(props: {
       onTap={props.onTap ?? (() => {})}
       testId={props.selected ? 'switch-tile-selected' : 'switch-tile'}
     >
-      <span className={styles.icon}>{props.icon}</span>
+      <span className={styles.icon} aria-hidden>
+        {props.icon}
+      </span>
       <span>{props.title}</span>
     </ClickWidget>
   );

@@ -45,7 +45,7 @@ export const DailyTaskView = observer(function DailyTaskView(props: {
       {missions.length === 0 ? (
         <div className={styles.empty}>没有任务</div>
       ) : (
-        <ul aria-label="日常任务列表">
+        <ul className={styles.list} aria-label="日常任务列表">
           {missions.map((mission, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: missions carry no id
             <TaskItem key={index} mission={mission} />

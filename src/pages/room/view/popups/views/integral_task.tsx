@@ -71,7 +71,7 @@ export const IntegralTask = observer(function IntegralTask(props: {
   const missions = state.data?.creditMission ?? [];
   if (missions.length === 0) return <div className={styles.empty}>没有任务</div>;
   return (
-    <ul aria-label="积分任务列表">
+    <ul className={styles.list} aria-label="积分任务列表">
       {missions.map((mission, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: missions carry no id
         <CardItem key={index} mission={mission} />
