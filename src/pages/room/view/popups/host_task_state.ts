@@ -107,7 +107,7 @@ export class TaskTabState<T extends DailyTask | PointsTask> {
     } catch (error) {
       logE(`task centre: ${String(error)}`);
     } finally {
-      void Loading.dismiss();
+      await Loading.dismiss();
     }
   }
 
@@ -171,7 +171,7 @@ export class PointsHistoryState {
           this.loading = false;
         });
       }
-      void Loading.dismiss();
+      await Loading.dismiss();
     }
   }
 

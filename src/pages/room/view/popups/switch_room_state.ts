@@ -93,7 +93,7 @@ export class SwitchRoomState {
     } catch (error) {
       logE(`switch room, games: ${String(error)}`);
     } finally {
-      void Loading.dismiss();
+      await Loading.dismiss();
     }
   }
 
