@@ -139,3 +139,45 @@ test('the host follows the task centre, the points history and convenes guests',
   await expect(convene).toHaveCount(0);
   await host.context().close();
 });
+
+test('the owner of a game room moves it to another game, and both players load it', async ({
+  browser,
+}) => {
+  type DevHooks = { enterRoom(roomId: number, category: number, gameName?: string): Promise<void> };
+  // 10001 owns the game room 40001, which plays 你画我猜; 10002 plays along.
+  const owner = await signedInPage(browser, LISTENER_PHONE);
+  const player = await signedInPage(browser, HOST_PHONE);
+  for (const page of [owner, player]) {
+    await page.evaluate(
+      () => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.enterRoom(40001, 8),
+      undefined,
+    );
+    await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'game');
+    await expect(roomPage(page).getByTestId('local-game').getByText('你画我猜')).toBeVisible();
+  }
+  await expect.poll(() => imOnline(player, 10002)).toBe(true);
+
+  await roomPage(owner)
+    .getByRole('button', { name: /一起玩/ })
+    .click();
+  const sheet = owner.getByRole('dialog', { name: '切换房间类型' });
+  await expect(sheet.getByTestId('switch-mode-selected')).toHaveText('一起玩');
+  await expect(sheet.getByTestId('switch-tile-selected')).toContainText('你画我猜');
+  await owner.screenshot({ path: 'test-results/screens/switch_game_sheet.png' });
+  await sheet.getByTestId('switch-confirm').click();
+  await expect(owner.getByText('请选择其他类型')).toBeVisible();
+
+  await sheet.getByTestId('switch-tile').filter({ hasText: '谁是卧底' }).click();
+  await expect(sheet.getByTestId('switch-tile-selected')).toContainText('谁是卧底');
+  // "确定" takes one tap a second.
+  await owner.waitForTimeout(1100);
+  const asked = owner.waitForRequest((r) => r.url().includes('/v5/live/switch-cate'));
+  await sheet.getByTestId('switch-confirm').click();
+  expect((await asked).postDataJSON()).toEqual({ category: 8, subCategoryId: 3 });
+  await expect(sheet).toHaveCount(0);
+  for (const page of [owner, player]) {
+    await expect(roomPage(page).getByTestId('local-game').getByText('谁是卧底')).toBeVisible();
+  }
+  await owner.context().close();
+  await player.context().close();
+});
