@@ -172,7 +172,20 @@ describe('the points history', () => {
     await history.getPointsHistory();
     await history.loadMore();
     expect([history.records.map((r) => r.title), history.cursor]).toEqual([['a', 'b'], '2']);
+    expect([history.moreFailed, history.noMore]).toEqual([true, false]);
     expect(overlays.loading).toBeUndefined();
+  });
+
+  it('a load-more that failed can be asked for again', async () => {
+    const answers: Record<string, unknown> = { ...pages, 2: new Error('timeout') };
+    const server = historyServer(answers);
+    const history = new PointsHistoryState(server.requests);
+    await history.getPointsHistory();
+    await history.loadMore();
+    answers[2] = pages[2];
+    await history.loadMore();
+    expect(history.records.map((r) => r.title)).toEqual(['a', 'b', 'c']);
+    expect([history.moreFailed, history.noMore]).toEqual([false, true]);
   });
 
   it('asks for one page at a time and drops a reply that comes after closing', async () => {

@@ -132,6 +132,8 @@ export class PointsHistoryState {
   cursor: Cursor | null = null;
   /** The last page came without a cursor. */
   noMore = false;
+  /** The last load-more failed: the footer offers to try again. */
+  moreFailed = false;
   loading = false;
   /** Counts the pages asked for; closing moves it on, so a late reply matches none. */
   private request = 0;
@@ -162,9 +164,15 @@ export class PointsHistoryState {
         this.records = from === null ? rows : [...this.records, ...rows];
         this.cursor = next;
         this.noMore = next === null;
+        this.moreFailed = false;
       });
     } catch (error) {
       logE(`Error: ${String(error)}`);
+      if (from !== null && request === this.request) {
+        runInAction(() => {
+          this.moreFailed = true;
+        });
+      }
     } finally {
       if (request === this.request) {
         runInAction(() => {

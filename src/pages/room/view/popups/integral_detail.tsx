@@ -24,9 +24,19 @@ function RecordItem(props: { record: PointsModel }): ReactElement {
   );
 }
 
-function EndFooter(): ReactElement {
-  return <div className={styles.footer}>没有更多了</div>;
-}
+/** The list's end: nothing more, or a failed page to ask for again. */
+const HistoryFooter = observer(function HistoryFooter(props: {
+  context?: PointsHistoryState;
+}): ReactElement | null {
+  const state = props.context;
+  if (state?.noMore) return <div className={styles.footer}>没有更多了</div>;
+  if (!state?.moreFailed) return null;
+  return (
+    <ClickWidget className={styles.footer} onTap={() => state.loadMore()}>
+      加载失败，点击重试
+    </ClickWidget>
+  );
+});
 
 /** The points pool's history, newest first, paged by cursor. */
 export const PointsHistory = observer(function PointsHistory(props: {
@@ -62,7 +72,8 @@ export const PointsHistory = observer(function PointsHistory(props: {
                 computeItemKey={(index) => index}
                 endReached={() => void state.loadMore()}
                 itemContent={(_index, record) => <RecordItem record={record} />}
-                components={state.noMore ? { Footer: EndFooter } : {}}
+                context={state}
+                components={{ Footer: HistoryFooter }}
               />
             ) : null}
           </PullToRefresh>
