@@ -4,18 +4,7 @@ import { RoomPageRoutes } from './controller/room_page_routes';
 import { roomPageBinding } from './controller/room_page_session';
 import { RoomType } from './enums/room_type';
 
-type Pages = typeof import('./pages/plain_room_page');
-
-function roomRoute(name: string, kind: RoomType, pick: (m: Pages) => () => unknown): PageRoute {
-  // Every room kind's page is a chunk of its own, loaded when a room of that kind is entered.
-  const page = lazyPage(
-    () => import('./pages/plain_room_page').then((m) => pick(m) as () => null),
-    { binding: roomPageBinding(kind) },
-  );
-  return lazyRoute(name, page);
-}
-
-/** The routes of the room kinds' pages. */
+/** The routes of the room kinds' pages; every kind's page is a chunk of its own. */
 export function roomRoutes(): PageRoute[] {
   return [
     lazyRoute(
@@ -42,8 +31,18 @@ export function roomRoutes(): PageRoute[] {
         binding: roomPageBinding(RoomType.fiveMic),
       }),
     ),
-    roomRoute(RoomPageRoutes.cpCar, RoomType.cpCar, (m) => m.CpCarRoomPage),
-    roomRoute(RoomPageRoutes.match, RoomType.match, (m) => m.MatchRoomPage),
+    lazyRoute(
+      RoomPageRoutes.cpCar,
+      lazyPage(() => import('./cp_car/cp_car_page').then((m) => m.CpCarRoutePage), {
+        binding: roomPageBinding(RoomType.cpCar),
+      }),
+    ),
+    lazyRoute(
+      RoomPageRoutes.match,
+      lazyPage(() => import('./match/match_room_page').then((m) => m.MatchRoomRoutePage), {
+        binding: roomPageBinding(RoomType.match),
+      }),
+    ),
     lazyRoute(
       RoomPageRoutes.game,
       lazyPage(() => import('./game/game_room_page').then((m) => m.GameRoomRoutePage), {

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { MessageMgr } from '../../../common/manager/message_mgr';
 import { UserService } from '../../../common/services/user_service';
 import { RoomType } from '../enums/room_type';
 import { BaseRoomController } from './base_room_controller';
@@ -23,6 +24,8 @@ export class MatchRoomController extends BaseRoomController {
       rightLit: observable,
       leftHeartPlayed: observable,
       rightHeartPlayed: observable,
+      // The light button follows my side once the seats are known.
+      isLeftSeat: observable,
     });
   }
 
@@ -49,6 +52,29 @@ export class MatchRoomController extends BaseRoomController {
       if (myId !== null && slot.user?.userId === myId) continue;
       this.partnerUid = slot.user?.uid ?? '-1';
     }
+  }
+
+  /**
+   * I light my half of the heart: it shows at once here, and the partner, when there is one, is
+   * told which side lit so both screens light the same half.
+   */
+  lightOwnSide(): void {
+    const isLeft = this.isLeftSeat;
+    this.lightUpLeft(isLeft);
+    if (this.partnerUid !== '-1') MessageMgr.sendLightCpMsg(this.partnerUid, isLeft);
+  }
+
+  /** Whether my own half is lit. */
+  ownSideLit(): boolean {
+    return this.isLeftSeat ? this.leftLit : this.rightLit;
+  }
+
+  /** The flying heart over an avatar has played; it plays once per side. */
+  heartPlayed(isLeft: boolean): void {
+    runInAction(() => {
+      if (isLeft) this.leftHeartPlayed = true;
+      else this.rightHeartPlayed = true;
+    });
   }
 
   /** The partner lit a heart: theirs when isLeft names their side. */

@@ -151,6 +151,8 @@ export const Screen = observer(function Screen(props: {
 export const Bottom = observer(function Bottom(props: {
   controller: BaseRoomController;
   context: ViewContext;
+  /** The couple car's bar gets no live role, so it shows no task button. */
+  noLiveRole?: boolean;
 }) {
   const { controller, context } = props;
   return (
@@ -158,7 +160,7 @@ export const Bottom = observer(function Bottom(props: {
       onMic={controller.onMic}
       audioStatus={controller.audioStatus}
       onChat={() => controller.chat(context)}
-      liveRole={controller.cpRoom.liveRole}
+      liveRole={props.noLiveRole ? null : controller.cpRoom.liveRole}
       onTap={coupleBottomKeys(controller, context)}
     />
   );
@@ -218,7 +220,19 @@ export function useCouplePage(controller: BaseRoomController, disposeLine: strin
         logD(`updateAudioStatus: ${String(error)}`),
       );
     }, AUDIO_UPDATE_DELAY_MS);
-    // The screen stays on while the room is open.
+    return () => {
+      logD(disposeLine);
+      clearTimeout(timer);
+      RoomTopOverlay.dismiss();
+    };
+  }, [controller, context, disposeLine]);
+  useScreenOn();
+  return context;
+}
+
+/** The screen stays on while the room's page shows. */
+export function useScreenOn(): void {
+  useEffect(() => {
     let lock: { release(): Promise<void> } | null = null;
     let closed = false;
     void navigator.wakeLock
@@ -229,12 +243,8 @@ export function useCouplePage(controller: BaseRoomController, disposeLine: strin
       })
       .catch(() => undefined);
     return () => {
-      logD(disposeLine);
       closed = true;
-      clearTimeout(timer);
       void lock?.release();
-      RoomTopOverlay.dismiss();
     };
-  }, [controller, context, disposeLine]);
-  return context;
+  }, []);
 }
