@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
 import { useBackInterceptor } from '../../../common/core/views';
 import { UserService } from '../../../common/services/user_service';
@@ -144,6 +144,27 @@ export function matchBottomKeys(
   };
 }
 
+/** How long the flying heart over an avatar plays (its CSS animation's length). */
+export const FLYING_HEART_MS = 1200;
+
+/** Plays once and reports its end by time, so a page without animations still moves on. */
+function FlyingHeart(props: { isLeft: boolean; onPlayed: () => void }): ReactElement {
+  const onPlayed = useRef(props.onPlayed);
+  onPlayed.current = props.onPlayed;
+  useEffect(() => {
+    const timer = setTimeout(() => onPlayed.current(), FLYING_HEART_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <span
+      className={styles.flyingHeart}
+      data-testid={`flying-heart-${props.isLeft ? 'left' : 'right'}`}
+    >
+      <PartyIcon name="heart" size="100%" />
+    </span>
+  );
+}
+
 const AvatarItem = observer(function AvatarItem(props: {
   controller: MatchRoomController;
   context: ViewContext;
@@ -159,13 +180,7 @@ const AvatarItem = observer(function AvatarItem(props: {
   return (
     <div className={styles.avatarItem} data-side={isLeft ? 'left' : 'right'}>
       {lit && !played ? (
-        <span
-          className={styles.flyingHeart}
-          data-testid={`flying-heart-${isLeft ? 'left' : 'right'}`}
-          onAnimationEnd={() => controller.heartPlayed(isLeft)}
-        >
-          <PartyIcon name="heart" size="100%" />
-        </span>
+        <FlyingHeart isLeft={isLeft} onPlayed={() => controller.heartPlayed(isLeft)} />
       ) : null}
       <PairAvatar seat={seat} speaking={props.isAudio} />
       {seat && user ? <PairName seat={seat} className={styles.name} /> : null}
