@@ -9,12 +9,21 @@ import {
 } from '../src/platform/im/hub_frames';
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
+import { sendRideEnd } from './hub/ride_echoes';
 import { sendQueueCommands } from './hub/seat_echoes';
 import { popupDraft } from './im_popup_control';
 import type { Outage } from './outage';
 import { type Overrides, parseOverride } from './overrides';
 import { switchCoupleKind } from './routes/room';
 import { latestSmsCode } from './world/accounts';
+import {
+  currentRide,
+  endRide,
+  isRideKind,
+  type Ride,
+  rideOf,
+  startRide,
+} from './world/couple_rides';
 import { reportsOf } from './world/room_cards';
 import { seatsOf } from './world/room_seats';
 import { joinQueue, setArrangeManagers, setNeedsApproval, waitingOf } from './world/seat_queue';
@@ -223,6 +232,27 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       if (!room || !valid) return fail(400, 'roomId must name a room, managerIds users or null');
       setArrangeManagers(app.world, room.id, ids as number[] | null);
       return ok();
+    });
+
+    // A couple car's or match room's ride: started `startedSecondsAgo` seconds ago (the client
+    // counts from it when it comes back), or, with `end`, a couple car's ride over now.
+    app.post('/ride', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      if (!body || !room || !isRideKind(room.kind)) {
+        return fail(400, 'roomId must name a couple car or a match room');
+      }
+      const onEnd = (ride: Ride) => sendRideEnd(app.im, app.world, ride);
+      if (body.end === true) {
+        const ride = currentRide(app.world, room.id) ?? rideOf(app.world, room);
+        return ok({ ended: endRide(ride, onEnd) });
+      }
+      const ago = body.startedSecondsAgo;
+      if (typeof ago !== 'number' || !Number.isSafeInteger(ago) || ago < 0) {
+        return fail(400, 'startedSecondsAgo must be a whole number of seconds, or give end');
+      }
+      const ride = startRide(app.world, room, Date.now() - ago * 1000, onEnd);
+      return ok({ startTimeMs: ride.startMs });
     });
 
     // Turns a three-seat room five-seat or back as its host's switch would, told to every member.

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { sendRideEnd } from '../hub/ride_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
 import {
   BOARDING,
@@ -15,6 +16,7 @@ import {
   teamOf,
   teamsOfHall,
 } from '../world/car_teams';
+import { CP_CAR_KIND, seatRider, startRide } from '../world/couple_rides';
 import { leaveRoom } from '../world/room_presence';
 import type { UserRecord } from '../world/world';
 
@@ -133,7 +135,12 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     const team = teamFrom(request);
     if (team.leaderId !== user.id) throw new ApiError(400, '只有队长可以发车');
     if (team.memberIds.length < 2) throw new ApiError(400, '车队少于2人，无法开车');
-    departTeam(world, team, user);
+    const room = departTeam(world, team, user);
+    if (room.kind === CP_CAR_KIND) {
+      // Both riders sit in the car from the start, and the ride ends by itself.
+      for (const id of team.memberIds) seatRider(world, room, id);
+      startRide(world, room, team.playTimeMs, (ride) => sendRideEnd(app.im, world, ride));
+    }
     return ok({ team: teamJson(world, team) });
   });
 

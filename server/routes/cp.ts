@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
+import { isRideKind, seatRider } from '../world/couple_rides';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
 import { roomFlags } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
@@ -37,6 +38,13 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     return room;
   }
 
+  /** The two of a couple car or a match room take their seats as they come in. */
+  function seatPairMember(room: RoomRecord, user: UserRecord): void {
+    if (isRideKind(room.kind) && seatRider(app.world, room, user.id)) {
+      sendSeatCommand(app.hub, app.world, room, user);
+    }
+  }
+
   // The couple room grid of the recommended tab, page by page.
   app.get('/v5/index/v1/cp-list', async (request) => {
     requireUser(request);
@@ -63,6 +71,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const room = coupleRoomOf(fieldsOf(request.body));
     enterRoom(app.world, user.id, room.id);
+    seatPairMember(room, user);
     sendEntryEchoes(app.hub, app.world, room, user);
     sendTopViewers(app.hub, app.world, room, user);
     return ok({ room: coupleRoomJson(app.world, room, user.id), creatorId: room.ownerId });
@@ -76,6 +85,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     }
     const room = coupleRoomOf(body);
     enterRoom(app.world, user.id, room.id);
+    seatPairMember(room, user);
     sendEntryEchoes(app.hub, app.world, room, user);
     return ok({ room: coupleRoomJson(app.world, room, user.id) });
   });

@@ -11,6 +11,7 @@ import {
   sendTopViewers,
 } from '../hub/seat_echoes';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
+import { isRideKind, rideOf } from '../world/couple_rides';
 import { liveRoleOf } from '../world/host_tasks';
 import { GAME_KIND, miniGameOf, miniGamesOf } from '../world/mini_games';
 import { roomFlags } from '../world/room_cards';
@@ -120,7 +121,8 @@ export function coupleRoomJson(world: World, room: RoomRecord, viewerId?: number
     ...(liveRole === undefined ? {} : { liveRole }),
     name: room.title,
     categoryVal: room.kind,
-    startTimeMs: Date.now(),
+    // The two-person rooms count from their ride's start; the others from now.
+    startTimeMs: isRideKind(room.kind) ? rideOf(world, room).startMs : Date.now(),
     slots: seatsOf(world, room).map((s) => slotJson(world, s, viewerId)),
     bgUrl: '',
     prevCpLevelSlots: cpLevelsOf(room),

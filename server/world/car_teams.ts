@@ -1,10 +1,13 @@
 // Car teams (the server's play teams): squads a leader forms in a party room (the hall). When the
 // leader departs, the team gets a car-team room of its own that its members move into.
+import { CP_CAR_KIND } from './couple_rides';
 import { createRoom } from './created_rooms';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 const FIRST_TEAM_ID = 3001;
 const CAR_TEAM_KIND = 2;
+/** A team formed in a three-seat couple room rides off in a couple car. */
+const THREE_MIC_KIND = 3;
 /** Seats of a car team, the leader's included. */
 export const TEAM_SEATS = 5;
 /** Status: 1 boarding, 2 in game. */
@@ -124,11 +127,15 @@ export function removeTeam(world: World, team: TeamRecord): void {
   world.slot(state).teams.delete(team.id);
 }
 
-/** Departs: the team gets its own car-team room, held by the leader. */
+/**
+ * Departs: the team gets its own room, held by the leader: a car-team room, or a couple car for
+ * a team of a three-seat room.
+ */
 export function departTeam(world: World, team: TeamRecord, leader: UserRecord): RoomRecord {
+  const kind = world.room(team.hallId)?.kind === THREE_MIC_KIND ? CP_CAR_KIND : CAR_TEAM_KIND;
   const room =
     (team.roomId === null ? undefined : world.room(team.roomId)) ??
-    createRoom(world, leader.id, { title: leader.nickname, kind: CAR_TEAM_KIND });
+    createRoom(world, leader.id, { title: leader.nickname, kind });
   team.roomId = room.id;
   team.status = PLAYING;
   team.playTimeMs = Date.now();
