@@ -59,7 +59,7 @@ describe('couple cars', () => {
       name: '兜风',
       gameId: null,
     });
-    const teamId = (created.data?.team as { id: number }).id;
+    const teamId = (created.data?.team as { id: number } | undefined)?.id;
     await partner('/v5/play-team/join', { id: teamId });
     const played = (await leader('/v5/play-team/play', { id: teamId })).data?.team as {
       roomId: number;

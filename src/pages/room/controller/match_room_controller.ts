@@ -59,14 +59,35 @@ export class MatchRoomController extends BaseRoomController {
    * told which side lit so both screens light the same half.
    */
   lightOwnSide(): void {
-    const isLeft = this.isLeftSeat;
+    const isLeft = this.mySide();
     this.lightUpLeft(isLeft);
-    if (this.partnerUid !== '-1') MessageMgr.sendLightCpMsg(this.partnerUid, isLeft);
+    const partner = this.seatedPartner() ?? this.partnerUid;
+    if (partner !== '-1') MessageMgr.sendLightCpMsg(partner, isLeft);
   }
 
   /** Whether my own half is lit. */
   ownSideLit(): boolean {
-    return this.isLeftSeat ? this.leftLit : this.rightLit;
+    return this.mySide() ? this.leftLit : this.rightLit;
+  }
+
+  /**
+   * My side from the seats as they are now: a tap before the page's first audio update (or with
+   * the previous room's side still held) lights the half I sit on.
+   */
+  private mySide(): boolean {
+    const me = UserService.to.profile.id;
+    const mine = me === null ? undefined : this.slots.find((slot) => slot.user?.userId === me);
+    return mine ? mine.slotIndex === 0 : this.isLeftSeat;
+  }
+
+  /** The other seated user's IM id, null when the seats name nobody else. */
+  private seatedPartner(): string | null {
+    const me = UserService.to.profile.id;
+    let partner: string | null = null;
+    for (const slot of this.slots) {
+      if (slot.user && slot.user.userId !== me && slot.user.uid) partner = slot.user.uid;
+    }
+    return partner;
   }
 
   /** The flying heart over an avatar has played; it plays once per side. */

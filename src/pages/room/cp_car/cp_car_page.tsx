@@ -7,6 +7,7 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { useViewContext, type ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { documentLifecycle } from '../../../common/widgets/focus_detector';
+import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { CpCarRoomController } from '../controller/cp_car_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { CpRoom, Slot } from '../models/cp_room_models';
@@ -16,6 +17,7 @@ import {
   AUDIO_UPDATE_DELAY_MS,
   Background,
   Bottom,
+  sendCoupleText,
   updateAudioStatus,
   useScreenOn,
 } from '../widgets/couple_page_parts';
@@ -125,7 +127,7 @@ export const CpGiftHeart = observer(function CpGiftHeart(props: {
           <span
             className={styles.fill}
             data-testid="gift-progress"
-            style={{ width: `${Math.round(ride.giftProgress * 100)}%` }}
+            style={{ width: `${(ride.giftProgress * 100).toFixed(2)}%` }}
           />
         </span>
       </span>
@@ -198,6 +200,9 @@ export const CpCarPage = observer(function CpCarPage(props: {
     </section>
   );
 });
+
+// The room's text input is the one every couple room types into.
+coupleRoomSheets.sendText = sendCoupleText;
 
 /** The couple-car room's route: the page over the held controller. */
 export const CpCarRoutePage = observer(function CpCarRoutePage(): ReactElement | null {

@@ -90,6 +90,18 @@ describe('the match room', () => {
     },
   );
 
+  it('a tap before the seats were read lights the half I sit on, not the one held before', async () => {
+    match.isLeftSeat = true;
+    match.partnerUid = 'u99999';
+    await match.updateRoomData(
+      CpRoom.fromJson({ id: 30004, slots: [seat(0, PARTNER, '对面'), seat(1, ME, '我')] }),
+    );
+    render(<MatchRoomPage controller={match} />);
+    fireEvent.click(screen.getByTestId('light-button'));
+    expect([match.leftLit, match.rightLit]).toEqual([false, true]);
+    expect(sent).toHaveBeenCalledWith(`u${PARTNER}`, false);
+  });
+
   it('lights only my own screen while no partner is known', async () => {
     await showMatch([seat(0, ME, '我')]);
     fireEvent.click(screen.getByTestId('light-button'));

@@ -1,0 +1,83 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+
+// Both sit with an open microphone, where the room asks for it.
+test.use({ launchOptions: fakeMicrophoneLaunch });
+
+// 心动匹配房 is user 10004's match room; 情侣专车 user 10002's couple car.
+const MATCH_ROOM = 30004;
+const CP_CAR = 30003;
+
+type DevHooks = { enterRoom(roomId: number, category: number): Promise<void> };
+
+async function enter(page: Page, roomId: number, category: number): Promise<void> {
+  await page.evaluate(
+    ([id, kind]) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.enterRoom(id, kind),
+    [roomId, category] as const,
+  );
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('a half of the heart lit in one match room lights on the partner’s screen too', async ({
+  browser,
+}) => {
+  const left = await signedInPage(browser, '13800000004');
+  const right = await signedInPage(browser, '13800000001');
+  await enter(left, MATCH_ROOM, 7);
+  await expect(roomPage(left)).toHaveAttribute('data-room-kind', 'match');
+  await enter(right, MATCH_ROOM, 7);
+  await expect(roomPage(right)).toHaveAttribute('data-room-kind', 'match');
+  // Each screen shows the owner on the left seat and the matched user on the right.
+  for (const page of [left, right]) {
+    await expect(
+      roomPage(page).locator('[data-side="right"] [data-occupied="true"]'),
+    ).toBeVisible();
+    await expect(roomPage(page).locator('[data-side="left"] [data-occupied="true"]')).toBeVisible();
+  }
+  const heart = (page: Page) => roomPage(page).getByTestId('match-heart');
+  await left.screenshot({ path: 'test-results/screens/match_room.png' });
+
+  // The right-hand user lights their half: both screens light the right half only.
+  await roomPage(right).getByTestId('light-button').click();
+  await expect(roomPage(right).getByTestId('light-button')).toHaveCount(0);
+  for (const page of [left, right]) {
+    await expect(heart(page)).toHaveAttribute('data-right-lit', 'true');
+    await expect(heart(page)).toHaveAttribute('data-left-lit', 'false');
+  }
+  // The owner still has a dark half to light; then both halves and the centre heart show.
+  await roomPage(left).getByTestId('light-button').click();
+  for (const page of [left, right]) {
+    await expect(heart(page)).toHaveAttribute('data-left-lit', 'true');
+    await expect(roomPage(page).getByTestId('center-heart')).toBeVisible();
+  }
+  await right.screenshot({ path: 'test-results/screens/match_room_lit.png' });
+
+  // Back asks first, as the non-host's exit does.
+  await right.goBack();
+  await expect(right.getByText('确定退出房间？')).toBeVisible();
+});
+
+test('a couple car counts the ride and stops at its end', async ({ browser, request }) => {
+  const owner = await signedInPage(browser, '13800000002');
+  await enter(owner, CP_CAR, 5);
+  await expect(roomPage(owner)).toHaveAttribute('data-room-kind', 'cpCar');
+  const heart = roomPage(owner).getByTestId('cp-gift-heart');
+  await expect(heart).toContainText('未开启');
+  await expect(roomPage(owner).getByTestId('car-mic')).toContainText('不在线');
+  await owner.screenshot({ path: 'test-results/screens/cp_car.png' });
+
+  // The ride's end freezes the bar where it was.
+  const progress = roomPage(owner).getByTestId('gift-progress');
+  await expect.poll(async () => progress.getAttribute('style')).not.toBe('width: 0%;');
+  expect(
+    (await request.post('/api/__test/ride', { data: { roomId: CP_CAR, end: true } })).ok(),
+  ).toBe(true);
+  await owner.waitForTimeout(500);
+  const frozen = await progress.getAttribute('style');
+  await owner.waitForTimeout(2500);
+  expect(await progress.getAttribute('style')).toBe(frozen);
+});
