@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../common/core/registry';
@@ -7,7 +7,8 @@ import { UserService } from '../../../../common/services/user_service';
 import { setLogEnabled } from '../../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
 import { NormalRoomController } from '../../controller/normal_room_controller';
-import { CarTeamListPage } from './car_team_list_page';
+import { CarTeamListPage, PULL_UP_PX } from './car_team_list_page';
+import { PULL_UP_WAIT_MS } from './car_team_list_state';
 
 let http: HttpHarness;
 beforeEach(async () => {
@@ -63,5 +64,42 @@ describe('the car-team list', () => {
     http.reply({ list: [team(1, 1, '峡谷五排')] });
     await userEvent.click(retry);
     await waitFor(() => expect(screen.getAllByTestId('car-team-row')).toHaveLength(1));
+  });
+});
+
+describe('the car-team list’s pull-up', () => {
+  const pull = (panel: Element, from: number, to: number) => {
+    fireEvent.touchStart(panel, { touches: [{ clientY: from }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientY: to }] });
+  };
+
+  it('a pull past the end loads the whole list again a second later, once per pull', async () => {
+    http.reply({ list: [team(1, 1, '峡谷五排')] });
+    render(<CarTeamListPage roomId="1024" onClose={() => {}} />);
+    await screen.findByTestId('car-team-row');
+    expect(screen.getByTestId('pull-up').textContent).toBe('上拉加载');
+    const panel = screen.getByTestId('pull-up').closest('[class*="listPanel"]') as Element;
+    vi.useFakeTimers();
+    try {
+      // A short drag is a scroll, not a pull.
+      pull(panel, 400, 400 - PULL_UP_PX + 1);
+      await act(async () => {
+        vi.advanceTimersByTime(PULL_UP_WAIT_MS * 2);
+      });
+      expect(http.requests).toHaveLength(1);
+      http.reply({ list: [team(1, 1, '峡谷五排'), team(2, 1, '吃鸡四排')] });
+      pull(panel, 400, 400 - PULL_UP_PX);
+      pull(panel, 400, 300);
+      expect(screen.getByTestId('pull-up').textContent).toBe('加载中…');
+      await act(async () => {
+        vi.advanceTimersByTime(PULL_UP_WAIT_MS);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(screen.getAllByTestId('car-team-row')).toHaveLength(2));
+    expect(http.requests.map((r) => r.path)).toEqual(['/v5/play-team/list', '/v5/play-team/list']);
+    // The load is reported finished, and pulling stays offered.
+    expect(screen.getByTestId('pull-up').textContent).toBe('加载完成');
   });
 });

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type TouchEvent as ReactTouchEvent, useEffect, useState } from 'react';
 import { overlays } from '../../../../common/core/overlays';
 import { registry } from '../../../../common/core/registry';
 import { u } from '../../../../common/core/sizes';
@@ -17,6 +17,8 @@ export const CAR_TEAM_LIST_SHEET = 'car-team-list';
 const HEADER_FALLBACK = 'assets/images/ct/王者荣耀_bg.png';
 const WAVE = 'assets/svga/party_avatar_wave.svga';
 const REFRESH_WAIT_MS = 1000;
+/** How far past the end of the list a finger must pull for the list to load again. */
+export const PULL_UP_PX = 60;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,6 +85,29 @@ function TeamRow(props: { team: Team; onBoard: (id: number) => void }): ReactEle
   );
 }
 
+/**
+ * Pull-up at the end of the list: a finger that starts with the list scrolled to its end and
+ * moves up by `PULL_UP_PX` loads again. A gesture rather than an end-of-list trigger, so a short
+ * list does not reload by itself over and over.
+ */
+function usePullUp(onPull: () => void) {
+  const [startY, setStartY] = useState<number | null>(null);
+  const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  return {
+    onTouchStart: (event: ReactTouchEvent<HTMLElement>) => {
+      const y = event.touches[0]?.clientY;
+      setStartY(y !== undefined && atEnd(event.currentTarget) ? y : null);
+    },
+    onTouchEnd: (event: ReactTouchEvent<HTMLElement>) => {
+      const y = event.changedTouches[0]?.clientY;
+      if (startY !== null && y !== undefined && startY - y >= PULL_UP_PX) onPull();
+      setStartY(null);
+    },
+  };
+}
+
+const PULL_UP_TEXT = { idle: '上拉加载', loading: '加载中…', done: '加载完成' } as const;
+
 /** The car teams formed in a hall, each with its state button. */
 export const CarTeamListPage = observer(function CarTeamListPage(props: {
   roomId: string;
@@ -98,6 +123,7 @@ export const CarTeamListPage = observer(function CarTeamListPage(props: {
     if (hall) void hall.joinCarTeam(teamId);
     props.onClose();
   };
+  const pullUp = usePullUp(() => void state.onLoading());
   return (
     <div className={styles.sheet} style={{ height: u(1040) }} role="dialog" aria-label="车队列表">
       <div className={styles.header} style={{ height: u(280) }}>
@@ -107,7 +133,7 @@ export const CarTeamListPage = observer(function CarTeamListPage(props: {
           placeholderImg: HEADER_FALLBACK,
         })}
       </div>
-      <div className={styles.listPanel}>
+      <div className={styles.listPanel} {...pullUp}>
         <PullToRefresh
           {...WidgetUtils.customHeader()}
           onRefresh={async () => {
@@ -126,6 +152,11 @@ export const CarTeamListPage = observer(function CarTeamListPage(props: {
                 <TeamRow key={team.id ?? `i${index}`} team={team} onBoard={board} />
               ))}
             </ul>
+          ) : null}
+          {state.list !== null ? (
+            <div className={styles.pullUp} data-testid="pull-up">
+              {PULL_UP_TEXT[state.pullUp]}
+            </div>
           ) : null}
         </PullToRefresh>
       </div>

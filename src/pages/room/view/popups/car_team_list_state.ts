@@ -11,6 +11,9 @@ export function teamButtonOf(status: number | null): { text: string; boards: boo
   return { text: '在车上', boards: false };
 }
 
+/** A pull-up waits this long before it loads again. */
+export const PULL_UP_WAIT_MS = 1000;
+
 /** Titles of ten characters or more scroll. */
 export const TITLE_SCROLLS_FROM = 10;
 
@@ -21,12 +24,16 @@ export class _CarTeamListPageState {
   headerImgUrl: string | null = null;
   /** The last load failed; the list shown before stays. */
   failed = false;
+  /** The pull-up footer: waiting for a pull, loading, or done (it stays offered). */
+  pullUp: 'idle' | 'loading' | 'done' = 'idle';
 
   constructor(readonly roomId: string) {
     makeObservable(this, {
       list: observableRef,
       headerImgUrl: observable,
       failed: observable,
+      pullUp: observable,
+      setPullUp: action,
       apply: action,
       setFailed: action,
     });
@@ -36,6 +43,22 @@ export class _CarTeamListPageState {
     this.list = list;
     this.headerImgUrl = header;
     this.failed = false;
+  }
+
+  setPullUp(state: 'idle' | 'loading' | 'done'): void {
+    this.pullUp = state;
+  }
+
+  /**
+   * The pull-up: the list has no pages, so it loads the whole list again a second later and
+   * reports the load finished at once, leaving the pull-up offered. One pull at a time.
+   */
+  async onLoading(): Promise<void> {
+    if (this.pullUp === 'loading') return;
+    this.setPullUp('loading');
+    await new Promise((resolve) => setTimeout(resolve, PULL_UP_WAIT_MS));
+    void this.doPostCarTeamList();
+    this.setPullUp('done');
   }
 
   setFailed(): void {
