@@ -4,11 +4,13 @@ import { showRealnameAuthDialog } from '../../../dialog/realname_auth_dialog';
 import { partyRoomSheets, roomDialogs } from '../../controller/party_room_sheets';
 import { showCarTeamList } from './car_team_list_page';
 import { showCarTeamOptions } from './car_team_options';
+import { showSubRoomSet } from './sub_room_set_page';
 
 /** The car-team sheets and the rooms' confirmations, set when a party-kind page first loads. */
 export function installCarTeamSheets(): void {
   partyRoomSheets.carTeamList = showCarTeamList;
   partyRoomSheets.carTeamOptions = showCarTeamOptions;
+  partyRoomSheets.subRoomSet = showSubRoomSet;
   partyRoomSheets.realNameAuth = ({ realAuthed }) => void showRealnameAuthDialog({ realAuthed });
   roomDialogs.confirm = (args) => {
     let open = true;
