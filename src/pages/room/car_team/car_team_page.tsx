@@ -7,9 +7,6 @@ import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { MARQUEE_PASS_SECONDS, Marquee } from '../../../common/widgets/marquee';
-import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
-import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { CarTeamRoomController } from '../controller/car_team_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
@@ -17,6 +14,7 @@ import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_sl
 import badge from '../normal/car_team_buttons.module.css';
 import styles from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
+import { MicToggle, PartyBackground, RoomTitle } from '../normal/party_room_parts';
 import { installCarTeamSheets } from '../view/popups/car_team_wiring';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
@@ -25,16 +23,16 @@ import own from './car_team_page.module.css';
 
 installCarTeamSheets();
 
-const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
 /** Room names longer than this scroll; "的车队" is not counted. */
 const NAME_MARQUEE_AFTER = 5;
+const DEFAULT_ROOM_NAME = '测试房间';
 
 /** The page's title: the room's name and "的车队"; true when it scrolls. */
 export function carTeamTitle(roomName: string | null | undefined): {
   text: string;
   scrolls: boolean;
 } {
-  const name = roomName ?? '测试房间';
+  const name = roomName ?? DEFAULT_ROOM_NAME;
   return { text: `${name}的车队`, scrolls: [...name].length > NAME_MARQUEE_AFTER };
 }
 
@@ -92,13 +90,7 @@ const BottomRow = observer(function BottomRow(props: { controller: CarTeamRoomCo
   const { controller } = props;
   return (
     <div className={styles.bottom} data-testid="room-bottom">
-      <ClickWidget
-        onTap={() => void controller.closeMic(controller.viewContext ?? { mounted: true })}
-        className={styles.iconButton}
-        label={controller.audioStatus === 1 ? '关麦' : '开麦'}
-      >
-        <PartyIcon name={controller.audioStatus === 1 ? 'mic' : 'micOff'} />
-      </ClickWidget>
+      <MicToggle controller={controller} />
       <ClickWidget onTap={() => controller.chat()} className={styles.chatField}>
         聊一聊
       </ClickWidget>
@@ -141,22 +133,13 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
     return () => logD('CarTeam Room dispose');
   }, [controller]);
   if (!controller) return null;
-  const title = carTeamTitle(controller.roomModel.roomInfo?.roomName);
+  const roomName = controller.roomModel.roomInfo?.roomName ?? DEFAULT_ROOM_NAME;
+  const title = carTeamTitle(roomName);
   const leader = controller.roomModel.userInfo?.leader === true;
-  const bg = controller.roomBg;
+  const _bg = controller.roomBg;
   return (
     <section className={styles.page} data-testid="room-page" data-room-kind="carTeam">
-      <div className={styles.background} aria-hidden>
-        {bg.includes('svga') ? (
-          <SVGASimpleImage4 resourceUrl={bg} fit="fill" />
-        ) : bg !== '' ? (
-          WidgetUtils.showImageCommon(bg, {
-            width: '100%',
-            height: '100%',
-            placeholderImg: ROOM_PLACEHOLDER,
-          })
-        ) : null}
-      </div>
+      <PartyBackground controller={controller} />
       <div className={styles.safe}>
         <div className={own.top} data-testid="room-top">
           <ClickWidget onTap={minimise} className={styles.iconButton} label="返回">
@@ -164,13 +147,12 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
               ‹
             </span>
           </ClickWidget>
-          <h1 className={own.title} aria-label={title.text} data-testid="room-name">
-            {title.scrolls ? (
-              <Marquee text={<span>{title.text}</span>} duration={MARQUEE_PASS_SECONDS} />
-            ) : (
-              title.text
-            )}
-          </h1>
+          <RoomTitle
+            name={roomName}
+            text={title.text}
+            scrollsAfter={NAME_MARQUEE_AFTER}
+            className={own.title}
+          />
           <span className={styles.grow} />
           <ClickWidget
             onTap={() => controller.showRoomSet()}

@@ -12,8 +12,6 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { EffectQueueView } from '../../../common/widgets/effect_queue_view';
-import { MARQUEE_PASS_SECONDS, Marquee } from '../../../common/widgets/marquee';
-import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { NormalRoomController } from '../controller/normal_room_controller';
@@ -40,10 +38,10 @@ import { UnreadBadge } from '../widgets/user_card/unread_badge';
 import { CarTeamButtons } from './car_team_buttons';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
+import { MicToggle, PartyBackground, RoomTitle } from './party_room_parts';
 
 export { viewerBoxWidth } from '../widgets/top/top_viewers';
 
-export const ROOM_PLACEHOLDER = 'assets/images/img_placeholder_room.png';
 export const LEADER_TASK_FEATURE = 'cp:credit-mission:show';
 const GIFT_FACE = 'assets/images/room/foot_gift.png';
 const FIRST_RECHARGE_FACE = 'assets/images/room/foot_first_recharge.png';
@@ -87,23 +85,6 @@ export function tapSeat(controller: NormalRoomController, serial: number, seat: 
   }
 }
 
-const Background = observer(function Background(props: { controller: NormalRoomController }) {
-  const bg = props.controller.roomBg;
-  return (
-    <div className={styles.background} aria-hidden>
-      {bg.includes('svga') ? (
-        <SVGASimpleImage4 resourceUrl={bg} fit="fill" />
-      ) : bg !== '' ? (
-        WidgetUtils.showImageCommon(bg, {
-          width: '100%',
-          height: '100%',
-          placeholderImg: ROOM_PLACEHOLDER,
-        })
-      ) : null}
-    </div>
-  );
-});
-
 const TopBar = observer(function TopBar(props: {
   controller: NormalRoomController;
   onMore: () => void;
@@ -111,7 +92,6 @@ const TopBar = observer(function TopBar(props: {
   const { controller } = props;
   const info = controller.roomModel.roomInfo;
   const name = info?.roomName ?? '未知房间';
-  const scrolls = [...name].length > NAME_MARQUEE_AFTER;
   const copyId = () => {
     const text = String(info?.roomId ?? controller.roomId);
     void navigator.clipboard?.writeText(text).catch(() => undefined);
@@ -123,13 +103,12 @@ const TopBar = observer(function TopBar(props: {
         {WidgetUtils.showImageCommon(info?.coverImgUrl ?? '', { width: '100%', height: '100%' })}
       </div>
       <div className={styles.titleBox}>
-        <h1
-          className={`${styles.roomName} ${scrolls ? styles.scrolling : ''}`}
-          data-testid="room-name"
-          aria-label={name}
-        >
-          {scrolls ? <Marquee text={<span>{name}</span>} duration={MARQUEE_PASS_SECONDS} /> : name}
-        </h1>
+        <RoomTitle
+          name={name}
+          scrollsAfter={NAME_MARQUEE_AFTER}
+          className={styles.roomName}
+          scrollingClassName={styles.scrolling}
+        />
         <ClickWidget onTap={copyId} className={styles.idChip} label="复制房间ID">
           <span data-testid="room-id">房间ID：{info?.roomId ?? controller.roomId}</span>
         </ClickWidget>
@@ -333,15 +312,7 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
           <PartyIcon name="task" />
         </ClickWidget>
       ) : null}
-      {showMic ? (
-        <ClickWidget
-          onTap={() => void controller.closeMic(controller.viewContext ?? { mounted: true })}
-          className={styles.iconButton}
-          label={controller.audioStatus === 1 ? '关麦' : '开麦'}
-        >
-          <PartyIcon name={controller.audioStatus === 1 ? 'mic' : 'micOff'} />
-        </ClickWidget>
-      ) : null}
+      {showMic ? <MicToggle controller={controller} /> : null}
       <ClickWidget onTap={() => controller.chat()} className={styles.chatField}>
         聊一聊
       </ClickWidget>
@@ -484,7 +455,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
   const notice = controller.roomModel.roomInfo?.notice ?? '';
   return (
     <section className={styles.page} data-testid="room-page" data-room-kind="normal">
-      <Background controller={controller} />
+      <PartyBackground controller={controller} />
       <div className={styles.safe}>
         <TopBar controller={controller} onMore={props.onMore ?? (() => undefined)} />
         <MicArea controller={controller} linkPoints={linkPoints} />
