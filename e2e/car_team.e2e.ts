@@ -86,6 +86,22 @@ test('a car team formed in the hall departs and both members move into its room'
   await expect(roomPage(member).getByTestId('car-team-play-time')).toBeVisible();
   await member.screenshot({ path: 'test-results/screens/car_team_room.png' });
 
+  // The settings sheet switches the room's sound off for the member; the next opening says so.
+  await roomPage(member).getByRole('button', { name: '房间设置' }).click();
+  const settings = member.getByRole('dialog', { name: '房间设置' });
+  await expect(settings.getByTestId('card-button-特效开关')).toBeVisible();
+  await member.screenshot({ path: 'test-results/screens/car_team_settings.png' });
+  await settings.getByTestId('card-button-静音').click();
+  await expect(settings).toHaveCount(0);
+  await expect(member.getByText('您已关闭房间声音')).toBeVisible();
+  // The button takes one tap a second.
+  await expect(async () => {
+    await roomPage(member).getByRole('button', { name: '房间设置' }).click();
+    await expect(settings.getByTestId('card-button-关闭静音')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await settings.getByTestId('card-button-关闭静音').click();
+  await expect(settings).toHaveCount(0);
+
   // Back minimises the car team's room: the member is in the hall's channel again.
   await member.goBack();
   await expect(roomPage(member)).toHaveAttribute('data-room-kind', 'normal');
