@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, imOnline, roomPage, signedInPage } from './signed_in';
 
 // Both sit with an open microphone, where the room asks for it.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -61,23 +61,63 @@ test('a half of the heart lit in one match room lights on the partner’s screen
   await expect(right.getByText('确定退出房间？')).toBeVisible();
 });
 
-test('a couple car counts the ride and stops at its end', async ({ browser, request }) => {
+/** The couple car's ride began `seconds` ago on the server. */
+async function rideStartedAgo(page: Page, seconds: number): Promise<void> {
+  const reply = await page.request.post('/api/__test/ride', {
+    data: { roomId: CP_CAR, startedSecondsAgo: seconds },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** The app comes back to the foreground. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test('a couple car counts from the page’s opening, and from the ride’s start after a resume', async ({
+  browser,
+}) => {
   const owner = await signedInPage(browser, '13800000002');
+  await rideStartedAgo(owner, 2700);
   await enter(owner, CP_CAR, 5);
   await expect(roomPage(owner)).toHaveAttribute('data-room-kind', 'cpCar');
   const heart = roomPage(owner).getByTestId('cp-gift-heart');
+  // A newly opened page counts from 0, whenever the ride began.
+  await owner.waitForTimeout(1500);
   await expect(heart).toContainText('未开启');
+  await expect(roomPage(owner).getByTestId('gift-chances')).toHaveCount(0);
   await expect(roomPage(owner).getByTestId('car-mic')).toContainText('不在线');
   await owner.screenshot({ path: 'test-results/screens/cp_car.png' });
 
-  // The ride's end freezes the bar where it was.
-  const progress = roomPage(owner).getByTestId('gift-progress');
-  await expect.poll(async () => progress.getAttribute('style')).not.toBe('width: 0%;');
-  expect(
-    (await request.post('/api/__test/ride', { data: { roomId: CP_CAR, end: true } })).ok(),
-  ).toBe(true);
+  // Back in the app 45 minutes into the ride: three gifts at most, however long it was away.
+  await resume(owner);
+  await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
+  await expect(heart).toContainText('可开启');
+  await owner.screenshot({ path: 'test-results/screens/cp_car_open.png' });
+  await owner.waitForTimeout(1500);
+  await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
+});
+
+test('the end of a couple car’s ride freezes the heart, the badge and the bar', async ({
+  browser,
+  request,
+}) => {
+  const owner = await signedInPage(browser, '13800000002');
+  await rideStartedAgo(owner, 2700);
+  await enter(owner, CP_CAR, 5);
+  const bar = roomPage(owner).getByTestId('gift-progress');
+  // The ride's end comes as an IM command: the owner must be reachable.
+  await expect.poll(() => imOnline(owner, 10002)).toBe(true);
+  // The ride ticker is running once the bar has moved.
+  await expect.poll(() => bar.getAttribute('style')).not.toBe('width: 0%;');
+  const ended = await request.post('/api/__test/ride', { data: { roomId: CP_CAR, end: true } });
+  expect(await ended.json()).toMatchObject({ data: { ended: true } });
   await owner.waitForTimeout(500);
-  const frozen = await progress.getAttribute('style');
+  const frozen = await bar.getAttribute('style');
+  // Neither time nor a resume moves anything any more.
+  await resume(owner);
   await owner.waitForTimeout(2500);
-  expect(await progress.getAttribute('style')).toBe(frozen);
+  expect(await bar.getAttribute('style')).toBe(frozen);
+  await expect(roomPage(owner).getByTestId('cp-gift-heart')).toContainText('未开启');
+  await expect(roomPage(owner).getByTestId('gift-chances')).toHaveCount(0);
 });

@@ -6,8 +6,8 @@ import { type RoomRecord, type World, WorldSlot } from './world';
 
 export const CP_CAR_KIND = 5;
 export const MATCH_KIND = 7;
-/** A couple car's ride ends this long after its start. */
-export const RIDE_MS = 30 * 60 * 1000;
+/** A couple car's ride ends this long after its start, well after its three partner gifts. */
+export const RIDE_MS = 60 * 60 * 1000;
 const HOST_SEAT = 0;
 
 export interface Ride {
