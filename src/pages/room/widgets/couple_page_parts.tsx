@@ -8,6 +8,7 @@ import { useViewContext, type ViewContext } from '../../../common/widgets/animat
 import { RoomTopOverlay } from '../../../common/widgets/room_top_overlay';
 import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { BaseRoomController } from '../controller/base_room_controller';
 import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import type { RoomType } from '../enums/room_type';
@@ -233,18 +234,7 @@ export function useCouplePage(controller: BaseRoomController, disposeLine: strin
 /** The screen stays on while the room's page shows. */
 export function useScreenOn(): void {
   useEffect(() => {
-    let lock: { release(): Promise<void> } | null = null;
-    let closed = false;
-    void navigator.wakeLock
-      ?.request('screen')
-      .then((l) => {
-        if (closed) void l.release();
-        else lock = l;
-      })
-      .catch(() => undefined);
-    return () => {
-      closed = true;
-      void lock?.release();
-    };
+    const lock = holdScreenWakeLock();
+    return () => lock.release();
   }, []);
 }
