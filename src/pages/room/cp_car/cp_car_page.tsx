@@ -7,7 +7,6 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { useViewContext, type ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { documentLifecycle } from '../../../common/widgets/focus_detector';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { CpCarRoomController } from '../controller/cp_car_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { CpRoom, Slot } from '../models/cp_room_models';
@@ -17,7 +16,6 @@ import {
   AUDIO_UPDATE_DELAY_MS,
   Background,
   Bottom,
-  sendCoupleText,
   updateAudioStatus,
   useScreenOn,
 } from '../widgets/couple_page_parts';
@@ -200,9 +198,6 @@ export const CpCarPage = observer(function CpCarPage(props: {
     </section>
   );
 });
-
-// The room's text input is the one every couple room types into.
-coupleRoomSheets.sendText = sendCoupleText;
 
 /** The couple-car room's route: the page over the held controller. */
 export const CpCarRoutePage = observer(function CpCarRoutePage(): ReactElement | null {

@@ -8,18 +8,12 @@ import { logD } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { useViewContext, type ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import { MatchRoomController } from '../controller/match_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { Slot } from '../models/cp_room_models';
 import { PartyIcon } from '../normal/party_icons';
 import page from '../widgets/couple_page.module.css';
-import {
-  AUDIO_UPDATE_DELAY_MS,
-  chooseCoupleMenu,
-  sendCoupleText,
-  useScreenOn,
-} from '../widgets/couple_page_parts';
+import { AUDIO_UPDATE_DELAY_MS, chooseCoupleMenu, useScreenOn } from '../widgets/couple_page_parts';
 import { EffectLayer } from '../widgets/effects/couple_effects';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PairAvatar, PairName } from '../widgets/seats/pair_seat';
@@ -327,9 +321,6 @@ export const MatchRoomPage = observer(function MatchRoomPage(props: {
     </section>
   );
 });
-
-// The room's text input is the one every couple room types into.
-coupleRoomSheets.sendText = sendCoupleText;
 
 /** The match room's route: the page over the held controller. */
 export const MatchRoomRoutePage = observer(function MatchRoomRoutePage(): ReactElement | null {
