@@ -60,6 +60,8 @@ export class RoomService extends Controller {
       subRoomId: observable,
       messages: observableShallow,
       subMessages: observableShallow,
+      blockEntryEffects: observable,
+      blockGiftEffects: observable,
       resetMainRoom: action,
       resetSubRoom: action,
     });

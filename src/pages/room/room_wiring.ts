@@ -22,6 +22,7 @@ import { roomSwitch } from './controller/room_switch';
 import { RoomType } from './enums/room_type';
 import { installCoupleGiftDialogs } from './view/popups/cp_gift_openers';
 import { installHostPopups } from './view/popups/host_popups_wiring';
+import { installEffectSwitches } from './widgets/effects/effect_switches';
 import { installRoomSheets } from './widgets/room_sheets';
 
 function manager(): RoomManagerController | undefined {
@@ -33,6 +34,7 @@ export function installRoomHooks(): void {
   installRoomSheets();
   installCoupleGiftDialogs();
   installHostPopups();
+  installEffectSwitches();
   roomFloating.show = (kind) => showFloating(undefined, kind);
   roomFloating.hide = hideFloating;
   roomSwitch.switchNormalRoom = async (roomId, kind) => {

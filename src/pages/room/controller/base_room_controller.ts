@@ -35,7 +35,7 @@ import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
 import { showCoupleGiftOffer } from './couple_gift_offer';
 import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
-import type { GiftReceiver } from './party_room_sheets';
+import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
 import { moveChatRoom, roomChatRoom } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
@@ -440,6 +440,11 @@ export abstract class BaseRoomController extends RoomVoiceController {
         }
       },
     });
+  }
+
+  /** The effect switches are the listener's own, the same in every room. */
+  showShieldEffects(): void {
+    partyRoomSheets.shieldEffects();
   }
 
   async doPostCheckRoomBg(bgId: number, bgType: number, url: string): Promise<void> {

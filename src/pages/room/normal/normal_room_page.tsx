@@ -3,7 +3,6 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
 import { sp, u } from '../../../common/core/sizes';
 import { useBackInterceptor } from '../../../common/core/views';
-import type { RoomActivity } from '../../../common/models/room_activity';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
@@ -11,19 +10,19 @@ import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { EffectQueueView } from '../../../common/widgets/effect_queue_view';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { NormalRoomController } from '../controller/normal_room_controller';
+import { RoomType } from '../enums/room_type';
 import type { Team } from '../models/car_team_models';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
-import { GiftLayers } from '../widgets/effects/gift_layers';
+import { FloatActivityWidget } from '../widgets/effects/float_activity_widget';
 import {
-  EnterRoomAnimationWidget,
-  FloatActivityWidget,
-  FloatAnimationWidget,
-  UpgradeAnimationWidget,
-} from '../widgets/effects/room_effects';
+  EntryEffectLayer,
+  FloatBannerLayer,
+  GiftEffectLayers,
+  UpgradeBannerLayer,
+} from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import {
@@ -223,38 +222,23 @@ const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoo
 });
 
 /** The effects over the whole room: the gift animation, flying gifts and the two banners. */
-const EffectLayers = observer(function EffectLayers(props: {
+function EffectLayers(props: {
   controller: NormalRoomController;
-  onBannerTap: (roomId: number, userId: number) => void;
+  onBannerTap: (roomId: number, userId: number | undefined) => void;
 }): ReactElement {
   const { controller } = props;
   return (
     <>
-      <GiftLayers
-        svgaQueue={controller.giftSvgaList}
-        flyQueue={controller.flyGiftList}
-        hideAnimations={registry.peek(RoomService)?.blockGiftEffects === true}
-      />
-      <EffectQueueView
-        queue={controller.floatList}
-        keySuffix="-111"
-        player={(item, done) => (
-          <FloatAnimationWidget item={item} onDone={done} onTap={props.onBannerTap} />
-        )}
-      />
-      <EffectQueueView
-        queue={controller.upgradeList}
-        keySuffix="-111"
-        player={(item, done) => <UpgradeAnimationWidget item={item} onDone={done} />}
-      />
+      <GiftEffectLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
+      <FloatBannerLayer queue={controller.floatList} onTap={props.onBannerTap} />
+      <UpgradeBannerLayer queue={controller.upgradeList} />
     </>
   );
-});
+}
 
-/** The message area's own layers: the floating activity and the entry effects. */
+/** The message area's own layers: the activity carousel and the entry effects. */
 const MessageAreaLayers = observer(function MessageAreaLayers(props: {
   controller: NormalRoomController;
-  onActivity: (activity: RoomActivity) => void;
 }): ReactElement {
   const { controller } = props;
   return (
@@ -263,15 +247,10 @@ const MessageAreaLayers = observer(function MessageAreaLayers(props: {
         <FloatActivityWidget
           activities={controller.activities}
           onClose={() => controller.closeActivity()}
-          onOpen={props.onActivity}
+          roomType={RoomType.normal}
         />
       ) : null}
-      {registry.peek(RoomService)?.blockEntryEffects ? null : (
-        <EffectQueueView
-          queue={controller.enterList}
-          player={(item, done) => <EnterRoomAnimationWidget item={item} onDone={done} />}
-        />
-      )}
+      <EntryEffectLayer queue={controller.enterList} />
     </>
   );
 });
@@ -430,10 +409,8 @@ export interface NormalRoomPageProps {
   onMinimise: () => void;
   /** The drawer's exit. */
   onMore?: () => void;
-  /** A float banner's room: the user follows its sender there. */
-  onBannerTap?: (roomId: number, userId: number) => void;
-  /** An activity of the floating activity view. */
-  onActivity?: (activity: RoomActivity) => void;
+  /** A float banner's room: the user follows its sender there (when it names one). */
+  onBannerTap?: (roomId: number, userId: number | undefined) => void;
   /** A car-team room still held when the hall shows goes to its bubble. */
   onCarTeamRoomHeld?: () => void;
 }
@@ -467,10 +444,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
             roomId={controller.roomId}
             roomType={controller.roomType}
           />
-          <MessageAreaLayers
-            controller={controller}
-            onActivity={props.onActivity ?? (() => undefined)}
-          />
+          <MessageAreaLayers controller={controller} />
         </div>
         <BottomBar controller={controller} />
       </div>

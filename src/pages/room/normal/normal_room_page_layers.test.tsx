@@ -16,8 +16,9 @@ import { setSvgaPlatform } from '../../../platform/svga/svga_player';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { NormalRoomController } from '../controller/normal_room_controller';
 import { MicSlot } from '../models/mic_slot';
+import { ENTRY_MS } from '../widgets/effects/enter_room_animation_widget';
 import { FLY_DURATION_MS } from '../widgets/effects/gift_animation_widget';
-import { BANNER_MS, ENTRY_MS } from '../widgets/effects/room_effects';
+import { BANNER_MS } from '../widgets/effects/slide_banners';
 import { checkRoomAudio, NormalRoomPage } from './normal_room_page';
 
 let http: HttpHarness;
@@ -160,10 +161,12 @@ describe('effect layers', () => {
   });
 
   it('ends a dress entry with its animation, not with the time', async () => {
+    platform.imageSizes.set('net:https://cdn.example/a.png', { width: 8, height: 8 });
     queue(room.enterList, [
       {
         isAsset: false,
         svgaUrl: 'https://cdn.example/dress.svga',
+        avatar: 'https://cdn.example/a.png',
         nickname: '阿飞',
         uniqueId: 'd',
       },
@@ -178,8 +181,12 @@ describe('effect layers', () => {
   });
 
   it('leaves the entry and gift effects queued while the user has switched them off', async () => {
-    RoomService.to.blockEntryEffects = true;
-    RoomService.to.blockGiftEffects = true;
+    const shield = (on: boolean) =>
+      runInAction(() => {
+        RoomService.to.blockEntryEffects = on;
+        RoomService.to.blockGiftEffects = on;
+      });
+    shield(true);
     try {
       queue(room.enterList, [{ isAsset: true, svgaUrl: 'assets/svga/x.svga', uniqueId: 'e' }]);
       queue(room.giftSvgaList, [gift(1)]);
@@ -188,9 +195,15 @@ describe('effect layers', () => {
       expect(screen.queryByTestId('entry-effect')).toBeNull();
       expect(platform.players).toHaveLength(0);
       expect([room.enterList.length, room.giftSvgaList.length]).toEqual([1, 1]);
+      // Switched on again, the page plays what waited, without a rebuild of its own.
+      act(() => shield(false));
+      await settle();
+      expect(screen.getByTestId('entry-effect')).toBeTruthy();
+      expect(platform.players.map((p) => p.calls[0])).toContain(
+        'parse:bytes:net:https://cdn.example/gift_1.svga',
+      );
     } finally {
-      RoomService.to.blockEntryEffects = false;
-      RoomService.to.blockGiftEffects = false;
+      shield(false);
     }
   });
 });

@@ -3,16 +3,11 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { allRoomsTag, SystemApi } from '../../../common/api/system';
 import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
-import type { RoomActivity } from '../../../common/models/room_activity';
 import { logD, logE } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
-import { openWebScreen } from '../../common/web_screen';
 import type { Room } from '../../home/model/room_list_hall/room';
-import {
-  FIRST_RECHARGE_ACTIVITY,
-  NormalRoomController,
-} from '../controller/normal_room_controller';
+import { NormalRoomController } from '../controller/normal_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
 import { installCarTeamSheets } from '../view/popups/car_team_wiring';
@@ -114,11 +109,6 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
       .switchNormalRoom(roomId, RoomType.normal, { destroyBefore: true, ...extra })
       .catch((error: unknown) => logE(`switchNormalRoom: ${String(error)}`));
   };
-  const openActivity = (activity: RoomActivity) => {
-    if (activity.activityName === FIRST_RECHARGE_ACTIVITY) {
-      void controller.showFirstRechargePopup({ shouldShow: true });
-    } else if (activity.address) void openWebScreen('', activity.address);
-  };
   const leave = () => {
     controller.isSuspended = false;
     manager
@@ -132,8 +122,9 @@ export const PartyRoomRoutePage = observer(function PartyRoomRoutePage(): ReactE
         controller={controller}
         onMinimise={minimise}
         onMore={() => setDrawer(true)}
-        onBannerTap={(roomId, userId) => switchTo(roomId, { source: 1, followUserId: userId })}
-        onActivity={openActivity}
+        onBannerTap={(roomId, userId) =>
+          switchTo(roomId, { source: 1, ...(userId === undefined ? {} : { followUserId: userId }) })
+        }
         onCarTeamRoomHeld={() => manager.minimiseRoom(RoomType.carTeam)}
       />
       {drawer ? (

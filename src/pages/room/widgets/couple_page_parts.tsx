@@ -10,8 +10,7 @@ import { SVGASimpleImage4 } from '../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { BaseRoomController } from '../controller/base_room_controller';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
-import type { RoomType } from '../enums/room_type';
+import { RoomType } from '../enums/room_type';
 import type { User } from '../models/cp_room_models';
 import { coupleBottomKeys } from './bars/couple_bottom_keys';
 import {
@@ -22,7 +21,7 @@ import {
 } from './bars/couple_room_bars';
 import styles from './couple_page.module.css';
 import { EffectLayer } from './effects/couple_effects';
-import { FloatActivityWidget } from './effects/float_activity';
+import { FloatActivityWidget } from './effects/float_activity_widget';
 import { PublicMessageList } from './items/public_message_list';
 
 // The parts the three- and five-seat pages share: seat taps and menus, background, top bar,
@@ -109,26 +108,24 @@ export const Background = observer(function Background(props: { controller: Base
   );
 });
 
-/** The activity banners until the user closes them; "首充" opens this room's first-recharge offer. */
-export const Activities = observer(function Activities(props: { controller: BaseRoomController }) {
+/** The activity carousel until the user closes it. */
+export const Activities = observer(function Activities(props: {
+  controller: BaseRoomController;
+  roomType: RoomType;
+}) {
   const { controller } = props;
   if (controller.activities.length === 0 || controller.hideActivity) return null;
   return (
     <FloatActivityWidget
       activities={controller.activities}
       onClose={() => controller.closeActivities()}
-      onTap={(activity) => {
-        if (activity.activityName === '首充') controller.showFirstRechargePopup();
-        else {
-          coupleRoomSheets.activityPage({
-            activityName: activity.activityName ?? '',
-            address: activity.address ?? '',
-          });
-        }
-      }}
+      roomType={props.roomType}
     />
   );
 });
+
+/** Of the couple rooms only the three-seat room shows the activity carousel. */
+const CAROUSEL_ROOMS: readonly RoomType[] = [RoomType.threeMic];
 
 export const Screen = observer(function Screen(props: {
   controller: BaseRoomController;
@@ -143,7 +140,9 @@ export const Screen = observer(function Screen(props: {
         roomId={controller.roomId}
         roomType={props.roomType}
       />
-      <Activities controller={controller} />
+      {CAROUSEL_ROOMS.includes(props.roomType) ? (
+        <Activities controller={controller} roomType={props.roomType} />
+      ) : null}
       <EffectLayer controller={controller} queue="enterQueue" />
     </div>
   );
