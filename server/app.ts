@@ -3,6 +3,7 @@
 // stripped "/api".
 import './types';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { effectsTestControls } from './effects_test_controls';
 import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
 import { imFileRoutes } from './hub/im_files';
@@ -166,6 +167,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (withTestControls) {
     app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
+    app.register(effectsTestControls, { prefix: `${TEST_PREFIX}effects` });
   }
 
   return app;

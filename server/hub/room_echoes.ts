@@ -1,6 +1,10 @@
 // The IM messages the server sends a room's members when someone enters: the room text
-// "enter_room_msg" and the custom event "screen_msg_follow_enter", as chat-room messages.
+// "enter_room_msg" and the custom event "screen_msg_follow_enter", as chat-room messages. Both
+// carry the user's entry decoration. The party rooms play an entry from either message, so they
+// get the custom event alone, which also makes their public-screen line.
 import { randomUUID } from 'node:crypto';
+import { animationAddress } from '../world/animations';
+import { entryDressOf } from '../world/entry_dress';
 import { chatRoomIdOf } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
 import type { RoomRecord, UserRecord, World } from '../world/world';
@@ -34,28 +38,51 @@ export function chatRoomMessage(
   };
 }
 
-/** The two entry messages of `user` coming into `room`, each sent to every member. */
+/** The room kinds that take their entry effects from the custom event (party and family). */
+const FOLLOW_ENTER_ONLY = new Set([1, 6]);
+
+/** What the entry effect reads of the user: avatar, gender and the decoration, when worn. */
+function entryLook(world: World, user: UserRecord, base: string): Record<string, unknown> {
+  const look: Record<string, unknown> = { avatar: user.avatarUrl, gender: user.gender };
+  const dress = entryDressOf(world, user.id);
+  if (dress) {
+    look.enter_dress_gif_img = animationAddress(base, dress.svga);
+    look.enter_dress_name = dress.name;
+    look.enter_banner_type = dress.bannerType;
+    if (dress.mount) look.mount = animationAddress(base, dress.mount);
+  }
+  return look;
+}
+
+/**
+ * The entry messages of `user` coming into `room`, each sent to every member; `base` is the
+ * address this server is reached at, for its own animation files.
+ */
 export function sendEntryEchoes(
   hub: Hub,
   world: World,
   room: RoomRecord,
   user: UserRecord,
+  base = '',
 ): number {
-  const joinedUser = { id: user.id, uid: user.imId, nickname: user.nickname };
+  const look = entryLook(world, user, base);
+  const joinedUser = { id: user.id, uid: user.imId, nickname: user.nickname, ...look };
+  const text = chatRoomMessage(
+    room,
+    user,
+    { kind: 'text', content: '' },
+    {
+      type: 'enter_room_msg',
+      room_id: String(room.id),
+      userId: user.id,
+      uid: user.imId,
+      nickname: user.nickname,
+      avatarUrl: user.avatarUrl,
+      ...look,
+    },
+  );
   const messages = [
-    chatRoomMessage(
-      room,
-      user,
-      { kind: 'text', content: '' },
-      {
-        type: 'enter_room_msg',
-        room_id: String(room.id),
-        userId: user.id,
-        uid: user.imId,
-        nickname: user.nickname,
-        avatarUrl: user.avatarUrl,
-      },
-    ),
+    ...(FOLLOW_ENTER_ONLY.has(room.kind) ? [] : [text]),
     chatRoomMessage(
       room,
       user,

@@ -72,7 +72,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     const room = coupleRoomOf(fieldsOf(request.body));
     enterRoom(app.world, user.id, room.id);
     seatPairMember(room, user);
-    sendEntryEchoes(app.hub, app.world, room, user);
+    sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
     sendTopViewers(app.hub, app.world, room, user);
     return ok({ room: coupleRoomJson(app.world, room, user.id), creatorId: room.ownerId });
   });
@@ -86,7 +86,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     const room = coupleRoomOf(body);
     enterRoom(app.world, user.id, room.id);
     seatPairMember(room, user);
-    sendEntryEchoes(app.hub, app.world, room, user);
+    sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
     return ok({ room: coupleRoomJson(app.world, room, user.id) });
   });
 

@@ -153,7 +153,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
   /** Puts the user in the room and tells its members, the user included. */
   function entered(user: UserRecord, room: RoomRecord): void {
     enterRoom(app.world, user.id, room.id);
-    sendEntryEchoes(app.hub, app.world, room, user);
+    sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
   }
 
   app.post('/v5/live/enter', async (request) => {

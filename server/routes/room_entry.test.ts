@@ -77,7 +77,7 @@ describe('entering rooms', () => {
     expect((await post(app, url, body, world.createSession(10001))).code).toBe(code);
   });
 
-  it('tells every member of the room, the newcomer too, with both entry messages', async () => {
+  it('tells every member of a party room, the newcomer too, with the entry event', async () => {
     const { app, world } = server();
     const first = world.createSession(10001);
     const second = world.createSession(10002);
@@ -85,29 +85,58 @@ describe('entering rooms', () => {
     const secondHub = await hubOf(app, second);
     await post(app, '/v5/live/enter', { roomId: 20001, reEnter: 0 }, first);
     await firstHub.next('im_message');
-    await firstHub.next('im_message');
     await post(app, '/v5/live/enter', { roomId: 20001, reEnter: 0 }, second);
 
     for (const client of [firstHub, secondHub]) {
-      const text = (await client.next('im_message')).message as Record<string, unknown>;
+      // The party room plays an entry from either message: it gets only the custom event.
       const custom = (await client.next('im_message')).message as Record<string, unknown>;
-      expect(text).toMatchObject({
+      expect(custom).toMatchObject({
         chatType: 'chatRoom',
         to: 'room:20001',
         from: 'u10002',
-        body: { kind: 'text' },
-        attributes: { type: 'enter_room_msg', room_id: '20001' },
-      });
-      expect(custom).toMatchObject({
         body: { kind: 'custom', event: 'screen_msg_follow_enter' },
         attributes: {
           type: 'follow_enter',
           source: 0,
           roomId: 20001,
-          joinedUser: { id: 10002, uid: 'u10002', nickname: '桃子汽水' },
+          joinedUser: {
+            id: 10002,
+            uid: 'u10002',
+            nickname: '桃子汽水',
+            gender: expect.any(Number),
+          },
         },
       });
+      expect(custom.attributes).not.toHaveProperty('joinedUser.enter_dress_gif_img');
     }
+  });
+
+  it('a couple room gets the room text too, and both carry the decoration worn', async () => {
+    const { app, world } = server();
+    const token = world.createSession(10002);
+    const hub = await hubOf(app, token);
+    const dressed = await app.inject({
+      method: 'POST',
+      url: '/__test/effects/entry-dress',
+      payload: {
+        userId: 10002,
+        dress: { svga: 'deco_wings.svga', name: '星翼', bannerType: 2, mount: 'gift_heart.svga' },
+      },
+    });
+    expect(dressed.json()).toMatchObject({ code: 200 });
+    await post(app, '/v5/room/cp/enter', { roomId: 30001, roomCategory: 3 }, token);
+    const text = (await hub.next('im_message')).message as { attributes: Record<string, unknown> };
+    const custom = (await hub.next('im_message')).message as {
+      attributes: { joinedUser: Record<string, unknown> };
+    };
+    const look = {
+      enter_dress_gif_img: `${app.publicBase}/files/svga/deco_wings.svga`,
+      enter_dress_name: '星翼',
+      enter_banner_type: 2,
+      mount: `${app.publicBase}/files/svga/gift_heart.svga`,
+    };
+    expect(text.attributes).toMatchObject({ type: 'enter_room_msg', ...look });
+    expect(custom.attributes.joinedUser).toMatchObject({ id: 10002, ...look });
   });
 
   it('the leave takes the user out; the heartbeat needs the user’s own IM id', async () => {
