@@ -83,6 +83,13 @@ export function installDevHooks(): void {
       setMessages: async (items: Record<string, unknown>[]) =>
         (await import('./party_room_preview')).setPartyRoomMessages(items),
     },
+    /** The effect switches sheet, as the room's function menu opens it. */
+    effectSwitches: {
+      open: async () =>
+        (
+          await import('../pages/room/controller/party_room_sheets')
+        ).partyRoomSheets.shieldEffects(),
+    },
     /** The seat invitations that reach the couple room controllers. */
     coupleRoom: {
       /** Starts noting the seat invitations that reach the couple room controllers. */

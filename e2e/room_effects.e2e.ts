@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+
+// A owns the hall's party room 20001 and sits on its host seat.
+test.use({ launchOptions: fakeMicrophoneLaunch });
+
+const HALL_ROOM = 20001;
+const OTHER_HALL = 20002;
+const USERS = {
+  a: { phone: '13800000001', id: 10001 },
+  b: { phone: '13800000002', id: 10002, nickname: '桃子汽水' },
+  c: { phone: '13800000003', id: 10003, nickname: '夜行者阿飞' },
+};
+
+async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post(`/api/__test/effects/${path}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+}
+
+const entry = (page: Page) => roomPage(page).getByTestId('entry-effect');
+
+type DevHooks = { effectSwitches: { open(): Promise<void> } };
+
+/** The effect switches sheet, as the room's function menu opens it. */
+async function setEntrySwitch(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.effectSwitches.open(),
+  );
+  const sheet = page.getByTestId('shield-effects');
+  await expect(sheet).toBeVisible();
+  const toggle = sheet.getByRole('button', { name: '入场特效' });
+  await expect(toggle.locator('[data-on]')).toHaveAttribute('data-on', on ? 'false' : 'true');
+  await toggle.click();
+  await expect(toggle.locator('[data-on]')).toHaveAttribute('data-on', on ? 'true' : 'false');
+  await page.screenshot({ path: `test-results/screens/effect_switches_${on ? 'on' : 'off'}.png` });
+  await page.mouse.click(180, 80);
+  await expect(sheet).toHaveCount(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
+test('entries play on the others’ pages, and wait on a page that switched them off', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await signedInPage(browser, USERS.a.phone);
+  await enterHallPartyRoom(a, USERS.a.id);
+
+  // B wears a decoration with the large banner: A sees it with B's nickname on it.
+  await control(a, 'entry-dress', {
+    userId: USERS.b.id,
+    dress: { svga: 'deco_wings.svga', name: '星翼', bannerType: 2 },
+  });
+  const b = await signedInPage(browser, USERS.b.phone);
+  await enterHallPartyRoom(b, USERS.b.id);
+  await expect(entry(a)).toHaveAttribute('data-kind', 'large');
+  await expect(entry(a)).toContainText(`${USERS.b.nickname}来了`);
+  await a.waitForTimeout(600);
+  await a.screenshot({ path: 'test-results/screens/entry_large_banner.png' });
+  await expect(entry(a)).toHaveCount(0, { timeout: 8000 });
+  // B's own entry plays on B's page too; it is over before B changes the switch.
+  await expect(entry(b)).toHaveCount(0, { timeout: 10_000 });
+
+  await setEntrySwitch(b, true);
+  const c = await signedInPage(browser, USERS.c.phone);
+  await enterHallPartyRoom(c, USERS.c.id);
+  // C's entry reaches both pages: A plays it, B only lists C on the public screen.
+  await expect(entry(a)).toContainText(`${USERS.c.nickname}来了`);
+  await expect(
+    roomPage(b).locator('[data-item="user_join"]').filter({ hasText: USERS.c.nickname }),
+  ).toBeVisible();
+  await b.waitForTimeout(1500);
+  await expect(entry(b)).toHaveCount(0);
+
+  // Switched on again, B's page plays the entry that waited.
+  await setEntrySwitch(b, false);
+  await expect(entry(b)).toContainText(`${USERS.c.nickname}来了`);
+  await expect(entry(b)).toHaveAttribute('data-kind', 'default');
+  await b.waitForTimeout(1000);
+  await b.screenshot({ path: 'test-results/screens/entry_default_banner.png' });
+  for (const page of [a, b, c]) await page.context().close();
+});
+
+test('the server’s banners slide over the room, and the float banner leads to its room', async ({
+  browser,
+}) => {
+  const a = await signedInPage(browser, USERS.a.phone);
+  await enterHallPartyRoom(a, USERS.a.id);
+  await control(a, 'slide-banner', {
+    template: 1,
+    roomId: HALL_ROOM,
+    attributes: { jumpToRoomId: OTHER_HALL, fromUserId: USERS.b.id },
+  });
+  await control(a, 'slide-banner', { template: 2, roomId: HALL_ROOM });
+  // The couple banner belongs to the couple rooms: the party room drops it.
+  await control(a, 'slide-banner', { template: 3, roomId: HALL_ROOM });
+  const float = roomPage(a).getByTestId('float-banner');
+  const upgrade = roomPage(a).getByTestId('upgrade-banner');
+  await expect(float).toBeVisible();
+  await expect(upgrade).toBeVisible();
+  await expect(roomPage(a).getByTestId('couple-banner')).toHaveCount(0);
+  expect((await float.boundingBox())?.y).toBe(54);
+  expect((await upgrade.boundingBox())?.y).toBe(130);
+  await a.waitForTimeout(2500);
+  await a.screenshot({ path: 'test-results/screens/slide_banners.png' });
+
+  await float.getByRole('button', { name: '去围观' }).click();
+  await expect(roomPage(a).getByTestId('room-id')).toHaveText(`房间ID：${OTHER_HALL}`);
+  await a.context().close();
+});
