@@ -92,11 +92,13 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
     data: {
       action: 'show_slide_banner',
       to: 'u10002',
-      attributes: { template: 3, text: '桃子汽水 与 星河漫游 组成CP' },
+      attributes: { template: 3, fromUserNick: '桃子汽水', toUserNick: '星河漫游', relation: 'CP' },
     },
   });
   expect(pushed.ok()).toBe(true);
-  await expect(roomPage(host).locator('[data-effect="cp"]')).toContainText('组成CP');
+  await expect(roomPage(host).getByTestId('couple-banner')).toContainText(
+    '恭喜【桃子汽水】和【星河漫游】组成 CP',
+  );
   await host.waitForTimeout(2500);
   await host.screenshot({ path: 'test-results/screens/three_seat_cp_banner.png' });
 

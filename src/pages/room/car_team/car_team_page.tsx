@@ -16,6 +16,12 @@ import styles from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
 import { MicToggle, PartyBackground, RoomTitle } from '../normal/party_room_parts';
 import { installCarTeamSheets } from '../view/popups/car_team_wiring';
+import {
+  EntryEffectLayer,
+  FloatBannerLayer,
+  followFloatBanner,
+  UpgradeBannerLayer,
+} from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
 import { RoomMic } from '../widgets/seats/seat_views';
@@ -172,10 +178,13 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
             roomId={controller.roomId}
             roomType={controller.roomType}
           />
+          <EntryEffectLayer queue={controller.enterList} />
         </div>
         <BottomRow controller={controller} />
       </div>
       <PlayTime />
+      <FloatBannerLayer queue={controller.floatList} onTap={followFloatBanner} />
+      <UpgradeBannerLayer queue={controller.upgradeList} />
       {/* The leave button: dissolving for the team's leader, leaving for a member. */}
       <div className={own.leave}>
         <ClickWidget

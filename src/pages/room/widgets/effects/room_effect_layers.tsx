@@ -3,7 +3,10 @@ import type { ReactElement } from 'react';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
 import type { EffectQueue } from '../../../../common/utils/effect_queue';
+import { logE } from '../../../../common/utils/log';
 import { EffectQueueView } from '../../../../common/widgets/effect_queue_view';
+import { RoomManagerController } from '../../controller/room_manager_controller';
+import { RoomType } from '../../enums/room_type';
 import type { GiftSvgaEntry, SendGiftInfo } from '../../models/gift_effects';
 import type { ScreenItem } from '../items/item_values';
 import { EnterRoomAnimationWidget } from './enter_room_animation_widget';
@@ -81,4 +84,20 @@ export function CoupleBannerLayer(props: { queue: EffectQueue<ScreenItem> }): Re
       player={(item, done) => <CpFloatAnimationWidget item={item} onCompleted={done} />}
     />
   );
+}
+
+/**
+ * The float banner's tap in the party-kind rooms: into that room as a party room, following the
+ * banner's user, through the room manager.
+ */
+export function followFloatBanner(roomId: number, userId: number | undefined): void {
+  const manager = registry.tryFind(RoomManagerController);
+  if (!manager) return;
+  manager
+    .switchNormalRoom(roomId, RoomType.normal, {
+      destroyBefore: true,
+      source: 1,
+      ...(userId === undefined ? {} : { followUserId: userId }),
+    })
+    .catch((error: unknown) => logE(`switchNormalRoom: ${String(error)}`));
 }
