@@ -4,7 +4,6 @@ import { logD } from '../../../../common/utils/log';
 import { MyUtils } from '../../../../common/utils/my_utils';
 import { loadSvgaResource } from '../../../../common/widgets/svga_simple_image';
 import { SvgaTools } from '../../../../common/widgets/svga_tools';
-import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import {
   isSvgaCancelled,
   reportSvgaError,
@@ -13,6 +12,7 @@ import {
   svgaPlatform,
 } from '../../../../platform/svga/svga_player';
 import { intOf, isPictureAddress, type ScreenItem, shownOf, textOf } from '../items/item_values';
+import { EffectAvatar } from './effect_avatar';
 import styles from './entry_effect.module.css';
 import { SLIDE_THROUGH, useSlide } from './slide_motion';
 
@@ -57,13 +57,7 @@ function EntryBanner(props: { item: ScreenItem; large: boolean }): ReactElement 
   const { item, large } = props;
   return (
     <div className={large ? styles.netBanner : styles.localBanner}>
-      <span className={styles.avatar}>
-        {WidgetUtils.showImageCommon(textOf(item, 'avatar') ?? '', {
-          width: '100%',
-          height: '100%',
-          radius: 999,
-        })}
-      </span>
+      <EffectAvatar item={item} itemKey="avatar" className={styles.avatar} />
       <span className={styles.name}>
         {MyUtils.truncateText(shownOf(item, 'nickname'), ENTRY_NAME_CHARS)}
       </span>

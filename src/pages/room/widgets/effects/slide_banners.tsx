@@ -5,6 +5,7 @@ import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { intOf, pictureOf, type ScreenItem, shownOf } from '../items/item_values';
+import { EffectAvatar } from './effect_avatar';
 import { FLOAT_MARQUEE, MarqueeLine, UPGRADE_MARQUEE } from './marquee_line';
 import styles from './slide_banners.module.css';
 import { SLIDE_QUICK_IN, SLIDE_THROUGH, type SlideWeights, useSlide } from './slide_motion';
@@ -140,13 +141,7 @@ export function UpgradeAnimationWidget(props: SlideBannerProps): ReactElement {
     >
       <Background url={background} />
       <div className={styles.upgradeLeft}>
-        <span className={styles.upgradeAvatar}>
-          {WidgetUtils.showImageCommon(pictureOf(item, 'leftAvatarImgUrl') ?? '', {
-            width: '100%',
-            height: '100%',
-            radius: 999,
-          })}
-        </span>
+        <EffectAvatar item={item} itemKey="leftAvatarImgUrl" className={styles.upgradeAvatar} />
         {frame ? (
           <span className={styles.upgradeFrame} data-testid="upgrade-frame">
             <SVGASimpleImage4 resourceUrl={frame} fit="contain" />
@@ -190,15 +185,6 @@ export function CoupleSentence(props: { item: ScreenItem }): ReactElement {
 export function CpFloatAnimationWidget(props: SlideBannerProps): ReactElement {
   const { item } = props;
   const level = coupleLevelOf(item);
-  const avatar = (key: string) => (
-    <span className={styles.coupleAvatar}>
-      {WidgetUtils.showImageCommon(pictureOf(item, key) ?? '', {
-        width: '100%',
-        height: '100%',
-        radius: 999,
-      })}
-    </span>
-  );
   return (
     <BannerFrame
       top={BANNER_TOP.couple}
@@ -215,8 +201,8 @@ export function CpFloatAnimationWidget(props: SlideBannerProps): ReactElement {
         })}
       </div>
       <div className={styles.coupleRow}>
-        {avatar('fromUserAvatar')}
-        {avatar('toUserAvatar')}
+        <EffectAvatar item={item} itemKey="fromUserAvatar" className={styles.coupleAvatar} />
+        <EffectAvatar item={item} itemKey="toUserAvatar" className={styles.coupleAvatar} />
         <CoupleSentence item={item} />
       </div>
     </BannerFrame>
