@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
+import { FakeSvgaPlatform } from '../../../platform/svga/fake_svga_platform';
+import { setSvgaPlatform } from '../../../platform/svga/svga_player';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import type { CarTeamRoomController } from '../controller/car_team_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
@@ -85,5 +87,28 @@ describe('the hall car-team column', () => {
     ['a member', { hasTeam: true }, [null, 'exit', 'list']],
   ])('%s', (_name, given, slots) => {
     expect(carTeamButtonsOf({ ...state, ...given })).toEqual(slots);
+  });
+});
+
+describe('the car team room’s effects', () => {
+  it('plays entries and banners; a float banner’s room is entered as a party room', async () => {
+    const manager = registry.find(RoomManagerController);
+    const enter = vi.spyOn(manager, 'switchNormalRoom').mockResolvedValue(undefined);
+    setSvgaPlatform(new FakeSvgaPlatform());
+    onTestFinished(() => setSvgaPlatform(undefined));
+    render(<CarTeamPage />);
+    act(() => {
+      room.enterRoomMsg({ nickname: '阿飞' });
+      room.receivedSlideMsg({ template: 1, text: '去看看', jumpToRoomId: 20002, fromUserId: 7 });
+      room.receivedSlideMsg({ template: 2, text: '升级了' });
+    });
+    expect(screen.getByTestId('entry-effect').textContent).toBe('阿飞来了');
+    expect(screen.getByTestId('upgrade-banner')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '去围观' }));
+    expect(enter).toHaveBeenCalledWith(20002, RoomType.normal, {
+      destroyBefore: true,
+      source: 1,
+      followUserId: 7,
+    });
   });
 });

@@ -20,6 +20,7 @@ import {
   EntryEffectLayer,
   FloatBannerLayer,
   followFloatBanner,
+  GiftEffectLayers,
   UpgradeBannerLayer,
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
@@ -183,6 +184,7 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
         <BottomRow controller={controller} />
       </div>
       <PlayTime />
+      <GiftEffectLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
       <FloatBannerLayer queue={controller.floatList} onTap={followFloatBanner} />
       <UpgradeBannerLayer queue={controller.upgradeList} />
       {/* The leave button: dissolving for the team's leader, leaving for a member. */}
