@@ -6,6 +6,7 @@ import {
   setExternalStorage,
 } from '../../../../common/utils/external_storage';
 import { setLogEnabled } from '../../../../common/utils/log';
+import { getSvgaLocalPath } from '../../../../common/utils/svga_paths';
 import { EffectQueueView } from '../../../../common/widgets/effect_queue_view';
 import { FakeSvgaMovie, FakeSvgaPlatform } from '../../../../platform/svga/fake_svga_platform';
 import { setFetchImpl } from '../../../../platform/svga/fetch_bytes';
@@ -14,6 +15,7 @@ import type { ScreenItem } from '../items/item_values';
 import { ENTRY_MS, EnterRoomAnimationWidget, entryKindOf } from './enter_room_animation_widget';
 
 let platform: FakeSvgaPlatform;
+let files: MemoryExternalStorage;
 const AVATAR = 'https://cdn.example/avatar.png';
 const DRESS = 'https://cdn.example/dress.svga';
 
@@ -22,7 +24,8 @@ beforeEach(() => {
   platform = new FakeSvgaPlatform();
   platform.imageSizes.set(`net:${AVATAR}`, { width: 40, height: 30 });
   setSvgaPlatform(platform);
-  setExternalStorage(new MemoryExternalStorage());
+  files = new MemoryExternalStorage();
+  setExternalStorage(files);
   setFetchImpl(async (url) =>
     url.includes('broken') ? new Response('', { status: 404 }) : new Response(`net:${url}`),
   );
@@ -199,6 +202,24 @@ describe('what the entry shows', () => {
     await settle();
     expect([...(movies[0]?.images.keys() ?? [])].sort()).toEqual(images);
     expect([...(movies[0]?.overlays.keys() ?? [])].sort()).toEqual(overlays);
+  });
+});
+
+describe('the entry animation and the animation cache', () => {
+  it('keeps a downloaded decoration and plays it from its file the next time', async () => {
+    const fetched: string[] = [];
+    setFetchImpl(async (url) => {
+      fetched.push(url);
+      return new Response(`net:${url}`);
+    });
+    for (const _ of [1, 2]) {
+      const { view } = show(largeItem);
+      await settle();
+      view.unmount();
+    }
+    expect(fetched).toEqual([DRESS]);
+    expect(platform.players[1]?.calls[0]).toBe(`parse:bytes:net:${DRESS}`);
+    expect(await files.exists(await getSvgaLocalPath(DRESS))).toBe(true);
   });
 });
 

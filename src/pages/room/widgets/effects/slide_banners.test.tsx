@@ -7,7 +7,6 @@ import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { FakeSvgaPlatform } from '../../../../platform/svga/fake_svga_platform';
 import { setSvgaPlatform } from '../../../../platform/svga/svga_player';
 import type { ScreenItem } from '../items/item_values';
-import { FLOAT_MARQUEE, marqueePass, UPGRADE_MARQUEE } from './marquee_line';
 import { FloatBannerLayer, UpgradeBannerLayer } from './room_effect_layers';
 import {
   BANNER_MS,
@@ -74,27 +73,6 @@ describe('the slide', () => {
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'animate');
     }
-  });
-});
-
-describe('the scrolling line', () => {
-  it('speeds up for 1 s, runs at 80 px/s, slows for 0.5 s, then pauses 2 s', () => {
-    // 300 px of text and 60 of blank: 40 px speeding up, 280 px at full speed, 20 px slowing.
-    const pass = marqueePass(360, FLOAT_MARQUEE);
-    expect(pass.cycleMs).toBe(1000 + 3750 + 500 + 2000);
-    expect(pass.keyframes.map((k) => [k.transform, k.offset])).toEqual([
-      ['translateX(0px)', 0],
-      ['translateX(-40px)', 1000 / 7250],
-      ['translateX(-340px)', 4750 / 7250],
-      ['translateX(-360px)', 5250 / 7250],
-      ['translateX(-360px)', 1],
-    ]);
-  });
-
-  it('shortens its ramps for a line too short to reach full speed', () => {
-    const pass = marqueePass(30, UPGRADE_MARQUEE);
-    expect(pass.cycleMs).toBe(750 + 2000);
-    expect(pass.keyframes.at(-2)?.transform).toBe('translateX(-30px)');
   });
 });
 

@@ -2,11 +2,15 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { logD } from '../../../../common/utils/log';
 import { MyUtils } from '../../../../common/utils/my_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
+import {
+  BANNER_PACE,
+  type MarqueePace,
+  PacedMarquee,
+} from '../../../../common/widgets/paced_marquee';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { intOf, pictureOf, type ScreenItem, shownOf } from '../items/item_values';
 import { EffectAvatar } from './effect_avatar';
-import { FLOAT_MARQUEE, MarqueeLine, UPGRADE_MARQUEE } from './marquee_line';
 import styles from './slide_banners.module.css';
 import { SLIDE_QUICK_IN, SLIDE_THROUGH, type SlideWeights, useSlide } from './slide_motion';
 
@@ -75,6 +79,22 @@ function BannerFrame(props: {
   );
 }
 
+/** The upgrade banner's repeats sit closer together. */
+const UPGRADE_PACE: MarqueePace = { ...BANNER_PACE, blankSpace: 40 };
+
+/** The banner's scrolling line. */
+function BannerLine(props: { text: string; pace: MarqueePace; className?: string | undefined }) {
+  return (
+    <div
+      className={`${styles.marquee} ${props.className ?? ''}`}
+      role="marquee"
+      aria-label={props.text}
+    >
+      <PacedMarquee text={props.text} pace={props.pace} />
+    </div>
+  );
+}
+
 function Background(props: { url: string | undefined }): ReactElement {
   return (
     <div className={styles.background}>
@@ -117,9 +137,9 @@ export function FloatAnimationWidget(props: FloatAnimationWidgetProps): ReactEle
           }}
         />
       ) : null}
-      <MarqueeLine
+      <BannerLine
         text={shownOf(item, 'text')}
-        settings={FLOAT_MARQUEE}
+        pace={BANNER_PACE}
         className={jumps ? styles.floatJumpText : styles.floatText}
       />
     </BannerFrame>
@@ -148,11 +168,7 @@ export function UpgradeAnimationWidget(props: SlideBannerProps): ReactElement {
           </span>
         ) : null}
       </div>
-      <MarqueeLine
-        text={shownOf(item, 'text')}
-        settings={UPGRADE_MARQUEE}
-        className={styles.upgradeText}
-      />
+      <BannerLine text={shownOf(item, 'text')} pace={UPGRADE_PACE} className={styles.upgradeText} />
     </BannerFrame>
   );
 }
