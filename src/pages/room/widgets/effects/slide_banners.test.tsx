@@ -196,6 +196,8 @@ describe('the banners', () => {
     );
     const banner = screen.getByTestId('couple-banner');
     expect(banner.textContent).toBe(text);
-    expect(banner.querySelector('[data-level]')?.getAttribute('data-level')).toBe(String(level));
+    expect(banner.querySelector('[data-level]')?.getAttribute('data-picture')).toBe(
+      `assets/images/room/cp_float_${level}.webp`,
+    );
   });
 });

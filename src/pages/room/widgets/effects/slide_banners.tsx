@@ -209,13 +209,12 @@ export function CpFloatAnimationWidget(props: SlideBannerProps): ReactElement {
       onCompleted={props.onCompleted}
       testId="couple-banner"
     >
-      <div className={styles.coupleBackground} data-level={Math.max(level, 1)}>
-        {WidgetUtils.showImageCommon(coupleBannerPicture(level), {
-          width: '100%',
-          height: '100%',
-          radius: 12,
-        })}
-      </div>
+      {/* The app ships no couple-banner pictures: the picture of the level is drawn. */}
+      <div
+        className={styles.coupleBackground}
+        data-level={Math.max(level, 1)}
+        data-picture={coupleBannerPicture(level)}
+      />
       <div className={styles.coupleRow}>
         <EffectAvatar item={item} itemKey="fromUserAvatar" className={styles.coupleAvatar} />
         <EffectAvatar item={item} itemKey="toUserAvatar" className={styles.coupleAvatar} />
