@@ -26,6 +26,7 @@ import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
 import { roomManageRoutes } from './routes/room_manage';
+import { roomSettingsRoutes } from './routes/room_settings';
 import { squareRoutes } from './routes/square';
 import { sudRoundRoutes } from './routes/sud_rounds';
 import { systemRoutes } from './routes/system';
@@ -155,6 +156,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(sudRoundRoutes);
   app.register(carTeamRoutes);
   app.register(roomManageRoutes);
+  app.register(roomSettingsRoutes);
   app.register(cpRoutes);
   app.register(cpGiftRoutes);
   app.register(cpHostRoutes);

@@ -5,7 +5,7 @@ import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { isRideKind, seatRider } from '../world/couple_rides';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
-import { roomFlags } from '../world/room_cards';
+import { BARRED_ENTRY, isBarred, roomFlags } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord } from '../world/world';
@@ -70,6 +70,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/room/cp/enter', async (request) => {
     const user = requireUser(request);
     const room = coupleRoomOf(fieldsOf(request.body));
+    if (isBarred(app.world, room.id, user.id)) throw new ApiError(400, BARRED_ENTRY);
     enterRoom(app.world, user.id, room.id);
     seatPairMember(room, user);
     sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);

@@ -14,13 +14,13 @@ import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { isRideKind, rideOf } from '../world/couple_rides';
 import { liveRoleOf } from '../world/host_tasks';
 import { GAME_KIND, miniGameOf, miniGamesOf } from '../world/mini_games';
-import { roomFlags } from '../world/room_cards';
+import { BARRED_ENTRY, isBarred, roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
+import { roomBgUrl } from '../world/room_settings';
 import { joinQueue, leaveQueue, needsApproval, waitingOf } from '../world/seat_queue';
-
 import type { RoomRecord, UserRecord, World } from '../world/world';
-import { followsRoom, postRefusal, screenClosed } from './room_manage';
+import { followsRoom, postRefusal, putOutOfRoom, screenClosed } from './room_manage';
 import { membersOf } from './system';
 
 const ROOM_CLOSED = 401043;
@@ -79,7 +79,7 @@ function liveRoomJson(world: World, room: RoomRecord, user: UserRecord) {
       roomName: room.title,
       notice: room.notice,
       coverImgUrl: room.coverUrl,
-      bgUrl: '',
+      bgUrl: roomBgUrl(world, room.id),
       followStatus: followsRoom(world, user.id, room.id) ? '1' : '0',
       isForbation: screenClosed(world, room.id) ? 1 : 0,
       ...gameRef(world, room),
@@ -124,7 +124,7 @@ export function coupleRoomJson(world: World, room: RoomRecord, viewerId?: number
     // The two-person rooms count from their ride's start; the others from now.
     startTimeMs: isRideKind(room.kind) ? rideOf(world, room).startMs : Date.now(),
     slots: seatsOf(world, room).map((s) => slotJson(world, s, viewerId)),
-    bgUrl: '',
+    bgUrl: roomBgUrl(world, room.id),
     prevCpLevelSlots: cpLevelsOf(room),
   };
 }
@@ -150,8 +150,9 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
   const queryRoom = (request: FastifyRequest) =>
     roomOf(request, (request.query as Record<string, unknown> | undefined)?.roomId);
 
-  /** Puts the user in the room and tells its members, the user included. */
+  /** Puts the user in the room and tells its members, the user included; refused while barred. */
   function entered(user: UserRecord, room: RoomRecord): void {
+    if (isBarred(app.world, room.id, user.id)) throw new ApiError(400, BARRED_ENTRY);
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
   }
@@ -348,6 +349,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
           name: room.title,
           categoryVal: room.kind,
           slots: list.map((s) => slotJson(app.world, s, currentUser(request)?.id)),
+          bgUrl: roomBgUrl(app.world, room.id),
           prevCpLevelSlots: cpLevelsOf(room),
         },
       });
@@ -358,7 +360,8 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
         roomName: room.title,
         notice: room.notice,
         coverImgUrl: room.coverUrl,
-        isForbation: 0,
+        bgUrl: roomBgUrl(app.world, room.id),
+        isForbation: screenClosed(app.world, room.id) ? 1 : 0,
         ...gameRef(app.world, room),
         mikeList: list.map((s) => micSlotJson(app.world, room, s)),
       },
@@ -428,16 +431,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (!target) throw new ApiError(400, '请求参数错误');
     if (target.id === user.id) throw new ApiError(400, '不能踢出自己');
     requireHost(room, user);
-    const seated = freeSeatOf(room, target.id);
-    leaveRoom(app.world, target.id, room.id);
-    app.im.post({
-      from: 'admin',
-      to: target.imId,
-      chatType: 'chat',
-      attributes: { roomId: room.id, msg: KICKED_OUT },
-      body: { kind: 'cmd', action: 'ask_out_of_room' },
-    });
-    if (seated) sendSeatCommand(app.hub, app.world, room, user);
+    putOutOfRoom(app, room, user, target, KICKED_OUT);
     return ok(null);
   });
 

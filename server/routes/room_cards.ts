@@ -14,8 +14,8 @@ import {
   toggleFollow,
 } from '../world/room_cards';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
-import type { RoomRecord, UserRecord } from '../world/world';
-import { switchSeatMicrophone, toggleRoomFollow } from './room_manage';
+import type { RoomRecord, UserRecord, World } from '../world/world';
+import { isPresent, putOutOfRoom, switchSeatMicrophone, toggleRoomFollow } from './room_manage';
 
 const ROOM_CLOSED = 401043;
 const PARTY_HOST_SERIAL = 9;
@@ -48,6 +48,22 @@ function intOf(value: unknown): number | null {
 
 const badRequest = () => new ApiError(400, '请求参数错误');
 
+/** What a barred user who is in the room is told as they are sent out. */
+const BARRED_OUT = '你已被加入房间黑名单';
+
+/**
+ * The host of a party room is whoever sits on the host seat, or the owner; of a couple room, the
+ * user on seat index 0.
+ */
+export function requireRoomHost(world: World, room: RoomRecord, user: UserRecord): void {
+  const seats = seatsOf(world, room);
+  const hosts = isCoupleKind(room.kind)
+    ? seats.some((s) => s.position === COUPLE_HOST_INDEX && s.userId === user.id)
+    : room.ownerId === user.id ||
+      seats.some((s) => s.position === PARTY_HOST_SERIAL && s.userId === user.id);
+  if (!hosts) throw new ApiError(400, '您没有权限');
+}
+
 export const roomCardRoutes: FastifyPluginAsync = async (app) => {
   function roomOf(id: unknown): RoomRecord {
     const roomId = intOf(id);
@@ -67,24 +83,8 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
   const queryOf = (request: FastifyRequest) =>
     fieldsOf(request.query as Record<string, unknown> | undefined);
 
-  /** The host of a party room is whoever sits on the host seat, or the owner. */
-  function hostsParty(room: RoomRecord, user: UserRecord): boolean {
-    if (room.ownerId === user.id) return true;
-    return seatsOf(app.world, room).some(
-      (s) => s.position === PARTY_HOST_SERIAL && s.userId === user.id,
-    );
-  }
-
-  function hostsCouple(room: RoomRecord, user: UserRecord): boolean {
-    return seatsOf(app.world, room).some(
-      (s) => s.position === COUPLE_HOST_INDEX && s.userId === user.id,
-    );
-  }
-
-  function requireHost(room: RoomRecord, user: UserRecord): void {
-    const hosts = isCoupleKind(room.kind) ? hostsCouple(room, user) : hostsParty(room, user);
-    if (!hosts) throw new ApiError(400, '您没有权限');
-  }
+  const requireHost = (room: RoomRecord, user: UserRecord) =>
+    requireRoomHost(app.world, room, user);
 
   // The party and game rooms' card profile of one user in one room.
   app.get('/room/userInfo', async (request) => {
@@ -170,6 +170,10 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
       requireHost(room, me);
       setFlag(roomFlags(app.world, room.id)[set], target.id, flag === 1);
       if (set === 'micMuted') switchSeatMicrophone(app, room, me, target.id, flag === 1);
+      // A barred user who is in the room leaves it at once.
+      if (set === 'blacklisted' && flag === 1 && isPresent(app.world, room, target.id)) {
+        putOutOfRoom(app, room, me, target, BARRED_OUT);
+      }
       return ok(null);
     });
   }

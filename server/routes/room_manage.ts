@@ -4,8 +4,9 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
-import { sendSeatCommand } from '../hub/seat_echoes';
+import { sendRoomInfoCommand, sendSeatCommand } from '../hub/seat_echoes';
 import { roomFlags } from '../world/room_cards';
+import { leaveRoom, roomMembers } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from '../world/world';
 
@@ -69,6 +70,41 @@ export function switchSeatMicrophone(
   sendSeatCommand(app.hub, app.world, room, actor);
 }
 
+/**
+ * Sends a user out of the room: off their seat (every member refetches the seats), out of the
+ * room, and told `msg` by the command that makes their app leave it.
+ */
+export function putOutOfRoom(
+  app: FastifyInstance,
+  room: RoomRecord,
+  actor: UserRecord,
+  target: UserRecord,
+  msg: string,
+): void {
+  const seat = seatsOf(app.world, room).find((s) => s.userId === target.id);
+  if (seat) {
+    seat.userId = null;
+    seat.micOpen = false;
+  }
+  leaveRoom(app.world, target.id, room.id);
+  app.im.post({
+    from: 'admin',
+    to: target.imId,
+    chatType: 'chat',
+    attributes: { roomId: room.id, msg },
+    body: { kind: 'cmd', action: 'ask_out_of_room' },
+  });
+  if (seat) sendSeatCommand(app.hub, app.world, room, actor);
+}
+
+/** Whether the user is in the room or on one of its seats. */
+export function isPresent(world: World, room: RoomRecord, userId: number): boolean {
+  return (
+    roomMembers(world, room.id).includes(userId) ||
+    seatsOf(world, room).some((s) => s.userId === userId)
+  );
+}
+
 /** Whether the room's public screen is closed; the entry record shows it. */
 export function screenClosed(world: World, roomId: number): boolean {
   return world.slot(management).closedScreens.has(roomId);
@@ -95,10 +131,12 @@ export const roomManageRoutes: FastifyPluginAsync = async (app) => {
     return { user, room };
   };
 
+  // Every member reloads the room's record, which tells whether the screen is closed.
   app.post('/v5/room/manage/mute-msg', async (request) => {
-    const { room } = managedRoom(request);
+    const { user, room } = managedRoom(request);
     if (flagOf(fields(request).flag) === 1) state().closedScreens.add(room.id);
     else state().closedScreens.delete(room.id);
+    sendRoomInfoCommand(app.hub, app.world, room, user);
     return ok(null);
   });
 };

@@ -56,6 +56,14 @@ export function roomFlags(world: World, roomId: number): RoomFlags {
   return flags;
 }
 
+/** What a barred user is told on trying to enter the room. */
+export const BARRED_ENTRY = '你已被该房间拉黑，无法进入';
+
+/** Whether the room's black list holds the user. */
+export function isBarred(world: World, roomId: number, userId: number): boolean {
+  return world.slot(cards).rooms.get(roomId)?.blacklisted.has(userId) ?? false;
+}
+
 /** Adds or removes `userId` by `on`. */
 export function setFlag(set: Set<number>, userId: number, on: boolean): void {
   if (on) set.add(userId);
