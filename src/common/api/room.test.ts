@@ -194,11 +194,11 @@ const endpoints: EndpointCase[] = [
   },
   {
     name: 'postCheckRoomBg',
-    call: () => RoomApi.postCheckRoomBg({ roomId: 88, bgId: 2, bgType: 1 }),
+    call: () => RoomApi.postCheckRoomBg({ roomId: 88, bgId: '2', bgType: '1' }),
     request: {
       method: 'POST',
       url: '/room/checkRoomBg',
-      body: { roomId: 88, bgId: 2, bgType: 1 },
+      body: { roomId: 88, bgId: '2', bgType: '1' },
     },
     data: null,
     result: undefined,

@@ -50,10 +50,12 @@ export type SetCloseBody = { roomId: number; toUserId: number; micSwitchTo: numb
 /** `slotSwitchTo`: 1 takes seat `slotIdx` (0: any seat), 0 leaves it. */
 export type SetmaiBody = { roomId: number; slotIdx: number; slotSwitchTo: number };
 /** `flag`: 1 adds the user to the room's black list, 0 removes them. */
-export type SetRoomBlackBody = { userId: number; flag: number; roomId: number };
+/** The black list sends the room id as the text it was opened with; the rooms send a number. */
+export type SetRoomBlackBody = { userId: number; flag: number; roomId: number | string };
 /** `slotSwitchTo`: 1 puts the user on a seat, 0 takes them off. */
 export type BaomaiBody = { roomId: number; toUserId: number; slotSwitchTo: number };
-export type CheckRoomBgBody = { roomId: number; bgId: number; bgType: number };
+/** The background's id and type as the chooser holds them, in decimal text. */
+export type CheckRoomBgBody = { roomId: number; bgId: string; bgType: string };
 export type TeamIdBody = { id: number };
 /** The car-team sheets send the room id as its decimal text. */
 export type CarTeamListBody = { roomId: string };
@@ -153,7 +155,8 @@ export class RoomApi {
     return RoomBgModel.fromJson(requireMap(reply.data, 'room backgrounds'));
   }
 
-  static async postRoomBlackList(roomId: number): Promise<RoomManagerModel[]> {
+  /** `roomId`: the black list sends the text it was opened with, appended as it is. */
+  static async postRoomBlackList(roomId: number | string): Promise<RoomManagerModel[]> {
     const label = '房间黑名单列表：';
     show(label, roomId);
     const reply = await HttpService.to.post(`/room/roomBlackList?roomId=${roomId}`);

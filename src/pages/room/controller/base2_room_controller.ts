@@ -23,7 +23,7 @@ import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
 import { firstGiftOf, flyingIconOf, giftAnimationUrls } from './gift_broadcast';
-import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
+import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
 import { moveChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
 
@@ -187,8 +187,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
       'doGetRoomInfo',
       (roomId) => RoomApi.getRoomInfo(roomId),
       (info: RoomInfo) => {
+        // A background the administrator changed since the last record shows at once; one this
+        // page set itself stays until the record names another.
+        const bgChanged = (info.bgUrl ?? '') !== (this.roomModel.roomInfo?.bgUrl ?? '');
         runInAction(() => {
           this.roomModel = this.roomModel.copyWith({ roomInfo: info });
+          if (bgChanged) this.roomBg = info.bgUrl ?? '';
         });
       },
     );
@@ -364,17 +368,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
     );
   }
 
-  // ---- Room sound ----
-
-  setAudioClose(flag: number): void {
-    const muted = flag === 1;
-    void this.engine?.muteAllRemoteAudioStreams(muted);
-    MyToastUtils.showToastBottom(muted ? '您已关闭房间声音' : '您已开启房间声音');
-    runInAction(() => {
-      RoomService.to.speakerOn = !muted;
-    });
-  }
-
   // ---- Public screen ----
 
   /** Opens the text input unless the screen is closed (a room without info counts as closed). */
@@ -496,10 +489,26 @@ export abstract class Base2RoomController extends RoomVoiceController {
     partyRoomSheets.rank(this);
   }
 
+  /** The room's functions; every tile acts on this room. */
   showFunctionPage(): void {
+    const isForbation = this.roomModel.roomInfo?.isForbation ?? 0;
     partyRoomSheets.functionSheet({
+      isAdmin: this.isAdminer(),
       roomId: this.roomId,
-      isForbation: this.roomModel.roomInfo?.isForbation ?? 0,
+      isForbation,
+      actions: {
+        特效: () => this.showShieldEffects(),
+        公屏: () => void this.doPostMuteMsg(isForbation === 1 ? 0 : 1),
+        心动: () => partyRoomSheets.heartManager(),
+        黑名单: () => partyRoomSheets.blackList(String(this.roomId)),
+        房间公告: () => this.showNoticePage(),
+        房间背景: () =>
+          partyRoomSheets.backgrounds({
+            roomId: this.roomId,
+            onChoose: (choice) => void this.doPostCheckRoomBg(choice),
+          }),
+        静音: () => this.setAudioClose(RoomService.to.speakerOn ? 1 : 0),
+      },
     });
   }
 
@@ -511,7 +520,31 @@ export abstract class Base2RoomController extends RoomVoiceController {
     partyRoomSheets.notice({
       roomId: String(this.roomId),
       notice: this.roomModel.roomInfo?.notice ?? '',
+      onSaved: (notice) => this.changedRoomNotice(notice),
     });
+  }
+
+  /** The room record takes the saved announcement; a line already on the screen keeps its text. */
+  changedRoomNotice(notice: string): void {
+    const info = this.roomModel.roomInfo;
+    if (!info) return;
+    runInAction(() => {
+      this.roomModel = this.roomModel.copyWith({
+        roomInfo: RoomInfo.fromJson({ ...info.toJson(), notice }),
+      });
+    });
+  }
+
+  /** Saves the chosen background for this room; the page draws it once the server took it. */
+  async doPostCheckRoomBg(choice: RoomBgChoice): Promise<void> {
+    await this.forThisRoom(
+      'doPostCheckRoomBg',
+      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId: choice.bgId, bgType: choice.bgType }),
+      () => {
+        this.updateRoomBg(choice.url);
+        MyToastUtils.showToastBottom('房间背景更换成功');
+      },
+    );
   }
 
   /** From a user card the reported user goes with the room id. */

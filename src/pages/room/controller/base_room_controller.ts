@@ -7,6 +7,7 @@ import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
 import type { RoomActivity } from '../../../common/models/room_activity';
 import { ListOn } from '../../../common/models/room_online_list/list_on';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
@@ -35,7 +36,7 @@ import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
 import { showCoupleGiftOffer } from './couple_gift_offer';
 import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
-import { type GiftReceiver, partyRoomSheets } from './party_room_sheets';
+import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
 import { moveChatRoom, roomChatRoom } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
@@ -425,19 +426,24 @@ export abstract class BaseRoomController extends RoomVoiceController {
     });
   }
 
+  /**
+   * The room's functions. A couple room has no public-screen switch, heart values or
+   * announcement, so the menu shows only the tiles that act here, each on this room.
+   */
   showFunctionPage(_context: ViewContext): void {
     coupleRoomSheets.functionSheet({
       isAdmin: this.isAdminer(),
       roomId: this.roomId,
       isForbation: 0,
-      onTile: (text) => {
-        if (text === '房间背景') {
-          coupleRoomSheets.backgrounds(
-            (bgId, bgType, url) => void this.doPostCheckRoomBg(bgId, bgType, url),
-          );
-        } else if (text === '黑名单') {
-          coupleRoomSheets.blackList(String(this.roomId));
-        }
+      actions: {
+        特效: () => coupleRoomSheets.shieldEffects(),
+        黑名单: () => coupleRoomSheets.blackList(String(this.roomId)),
+        房间背景: () =>
+          coupleRoomSheets.backgrounds({
+            roomId: this.roomId,
+            onChoose: (choice) => void this.doPostCheckRoomBg(choice),
+          }),
+        静音: () => this.setAudioClose(RoomService.to.speakerOn ? 1 : 0),
       },
     });
   }
@@ -447,13 +453,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
     partyRoomSheets.shieldEffects();
   }
 
-  async doPostCheckRoomBg(bgId: number, bgType: number, url: string): Promise<void> {
+  async doPostCheckRoomBg(choice: RoomBgChoice): Promise<void> {
     await this.forThisRoom(
       'doPostCheckRoomBg',
-      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId, bgType }),
+      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId: choice.bgId, bgType: choice.bgType }),
       () => {
         runInAction(() => {
-          this.bgUrl = url;
+          this.bgUrl = choice.url;
         });
         MyToastUtils.showToastBottom('房间背景更换成功');
       },

@@ -2,7 +2,13 @@ import type { JsonMap } from '../../../common/models/json_reader';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { RoomType } from '../enums/room_type';
 import type { Slot, User } from '../models/cp_room_models';
-import { type GiftReceiver, notYet, type RoomMessagesArgs } from './party_room_sheets';
+import {
+  type BackgroundChooserArgs,
+  type FunctionSheetArgs,
+  type GiftReceiver,
+  notYet,
+  type RoomMessagesArgs,
+} from './party_room_sheets';
 
 /** The room controller behind a couple room's card and rank sheet, as the openers hand it on. */
 export interface CoupleSheetRoom {
@@ -36,15 +42,11 @@ export const coupleRoomSheets = {
     onInvite: (text: string) => void;
     room: CoupleSheetRoom;
   }): void => notYet('排行榜', { roomId: args.roomId }),
-  /** The room functions; a tile reports its text. */
-  functionSheet: (args: {
-    isAdmin: boolean;
-    roomId: number;
-    isForbation: number;
-    onTile: (text: string) => void;
-  }): void => notYet('更多功能', { roomId: args.roomId, isAdmin: args.isAdmin }),
-  backgrounds: (_onChoose: (bgId: number, bgType: number, url: string) => void): void =>
-    notYet('房间背景', null),
+  functionSheet: (args: FunctionSheetArgs): void =>
+    notYet('更多功能', { roomId: args.roomId, isAdmin: args.isAdmin }),
+  backgrounds: (args: BackgroundChooserArgs): void => notYet('房间背景', { roomId: args.roomId }),
+  /** The effect switches, which hold for the whole app. */
+  shieldEffects: (): void => notYet('特效开关', null),
   blackList: (roomId: string): void => notYet('黑名单', roomId),
   messages: (args: RoomMessagesArgs): void => notYet('私信', { roomId: args.roomId }),
   /** The room's text input; it sends through the controller's `sendRoomMessage`. */

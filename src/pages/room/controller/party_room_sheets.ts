@@ -65,6 +65,44 @@ export interface GiftPanelArgs {
   category?: number;
 }
 
+/** The keys of the room function menu's tiles. */
+export type RoomTileKey = '特效' | '公屏' | '心动' | '黑名单' | '房间公告' | '房间背景' | '静音';
+
+export interface FunctionSheetArgs {
+  /** Which set of tiles shows: the administrator's, or the sound and effect tiles. */
+  isAdmin: boolean;
+  roomId: number;
+  /** 1 while the room's public screen is closed to listeners. */
+  isForbation: number;
+  /**
+   * What each tile does in the room that opened the menu; a tile the room has no action for is
+   * not shown, so no tile leaves the menu open doing nothing.
+   */
+  actions: Partial<Record<RoomTileKey, () => void>>;
+}
+
+/** A background picked in the chooser; the id and type as the list gave them, in decimal text. */
+export interface RoomBgChoice {
+  bgId: string;
+  bgType: string;
+  url: string;
+}
+
+export interface BackgroundChooserArgs {
+  /** The room whose backgrounds are listed. */
+  roomId: number;
+  /** Saves the choice for the room that opened the chooser. */
+  onChoose: (choice: RoomBgChoice) => void;
+}
+
+export interface NoticeEditorArgs {
+  /** The room id as text. */
+  roomId: string;
+  notice: string;
+  /** Runs after the server took the new text, with that text. */
+  onSaved: (notice: string) => void;
+}
+
 /**
  * The sheets and pages a party room opens. Each area that builds one sets its opener at start-up;
  * until then the room says so instead of doing nothing.
@@ -74,9 +112,14 @@ export const partyRoomSheets = {
   giftPanel: (args: GiftPanelArgs): void => notYet('礼物', args),
   rank: (room: Pick<PartyCardRoom, 'roomId' | 'showUserInfo'>): void =>
     notYet('热度榜', room.roomId),
-  functionSheet: (args: { roomId: number; isForbation: number }): void => notYet('更多功能', args),
+  functionSheet: (args: FunctionSheetArgs): void =>
+    notYet('更多功能', { roomId: args.roomId, isAdmin: args.isAdmin }),
   shieldEffects: (): void => notYet('特效开关', null),
-  notice: (args: { roomId: string; notice: string }): void => notYet('房间公告', args),
+  notice: (args: NoticeEditorArgs): void => notYet('房间公告', { roomId: args.roomId }),
+  backgrounds: (args: BackgroundChooserArgs): void => notYet('房间背景', { roomId: args.roomId }),
+  /** The room's black list, for the room id as text. */
+  blackList: (roomId: string): void => notYet('黑名单', roomId),
+  heartManager: (): void => notYet('心动管理', null),
   report: (args: PartyReportArgs): void => notYet('举报', args),
   messages: (args: RoomMessagesArgs): void => notYet('私信', { roomId: args.roomId }),
   recharge: (): void => notYet('充值', null),

@@ -92,6 +92,21 @@ export abstract class RoomVoiceController extends Controller {
     });
   }
 
+  /**
+   * Silences (1) or restores (any other flag) what this listener hears of the room; nothing goes
+   * to the server.
+   */
+  setAudioClose(flag: number): void {
+    const muted = flag === 1;
+    void this.voiceEngine?.muteAllRemoteAudioStreams(muted).catch((error: unknown) => {
+      logE(`setAudioClose: ${String(error)}`);
+    });
+    MyToastUtils.showToastBottom(muted ? '您已关闭房间声音' : '您已开启房间声音');
+    runInAction(() => {
+      RoomService.to.speakerOn = !muted;
+    });
+  }
+
   /** Log lines of `muteChannel`, which differ between the families. */
   protected abstract readonly muteTexts: { start: string; failed: string };
   /** A closed seat's flag goes out on silence in the couple kinds; the party kinds leave it. */

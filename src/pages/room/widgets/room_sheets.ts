@@ -5,7 +5,11 @@ import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { BaseRoomController } from '../controller/base_room_controller';
 import { coupleRoomSheets } from '../controller/couple_room_sheets';
-import { partyRoomSheets } from '../controller/party_room_sheets';
+import {
+  type BackgroundChooserArgs,
+  type FunctionSheetArgs,
+  partyRoomSheets,
+} from '../controller/party_room_sheets';
 import { type CoupleRoom, coupleRoomOf, coupleRoomScreens } from './couple_room_actions';
 import type { ReportRoomArgs } from './report/report_room_page';
 import { installRoomInput } from './room_input_openers';
@@ -52,9 +56,46 @@ export function openCoupleRankSheet(controller: BaseRoomController): void {
   );
 }
 
+/** The function menu and the settings sheets it opens, for every room kind. */
+function installRoomSettingsSheets(): void {
+  const functionSheet = (args: FunctionSheetArgs) =>
+    opening(
+      'function sheet',
+      () => import('../view/popups/room_function_sheet'),
+      (m) => m.showRoomFunctionSheet(args),
+    );
+  const blackList = (roomId: string) =>
+    opening(
+      'black list',
+      () => import('../view/popups/room_black_page'),
+      (m) => m.showRoomBlackPage(roomId),
+    );
+  const backgrounds = (args: BackgroundChooserArgs) =>
+    opening(
+      'background chooser',
+      () => import('../view/popups/room_bg_page'),
+      (m) => m.showRoomBGPage(args),
+    );
+  partyRoomSheets.functionSheet = functionSheet;
+  coupleRoomSheets.functionSheet = functionSheet;
+  partyRoomSheets.blackList = blackList;
+  coupleRoomSheets.blackList = blackList;
+  partyRoomSheets.backgrounds = backgrounds;
+  coupleRoomSheets.backgrounds = backgrounds;
+  partyRoomSheets.notice = (args) =>
+    opening(
+      'notice editor',
+      () => import('../view/popups/room_notice_page'),
+      (m) => m.showRoomNoticePage(args),
+    );
+  // The effect switches hold for the whole app, whichever room opens them.
+  coupleRoomSheets.shieldEffects = () => partyRoomSheets.shieldEffects();
+}
+
 /** Sets the party rooms' openers and the couple rooms' report, at start-up. */
 export function installRoomSheets(): void {
   installRoomInput();
+  installRoomSettingsSheets();
   partyRoomSheets.userCard = (args) =>
     opening(
       'user card',

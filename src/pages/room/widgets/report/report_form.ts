@@ -42,10 +42,10 @@ export function textLength(text: string): number {
  * An edit of the report text: refused (the previous text stays) when it would begin with a
  * blank or run over the limit; emptying the field is allowed.
  */
-export function acceptEdit(previous: string, next: string): string {
+export function acceptEdit(previous: string, next: string, max = MAX_REPORT_TEXT): string {
   if (next === '') return next;
   if (/^\s/.test(next)) return previous;
-  if (textLength(next) > MAX_REPORT_TEXT) return previous;
+  if (textLength(next) > max) return previous;
   return next;
 }
 
