@@ -18,7 +18,7 @@ export const PartyBackground = observer(function PartyBackground(props: {
 }): ReactElement {
   const bg = props.controller.roomBg;
   return (
-    <div className={styles.background} aria-hidden>
+    <div className={styles.background} aria-hidden data-testid="room-bg" data-bg={bg}>
       {bg.includes('svga') ? (
         <SVGASimpleImage4 resourceUrl={bg} fit="fill" />
       ) : bg !== '' ? (
