@@ -88,6 +88,18 @@ test('the host changes the background and the notice, and the listener sees both
   await roomPage(guest).getByRole('button', { name: '公告' }).click();
   await expect(guest.getByText(/今晚九点 K 歌大赛\s*欢迎上麦$/)).toBeVisible();
   await guest.screenshot({ path: 'test-results/screens/room_notice_listener.png' });
+  await guest.mouse.click(187, 20);
+
+  // Closing the public screen reaches the listener too, and the next menu offers to open it.
+  await openTile(host, '关闭公屏');
+  await expect(async () => {
+    await roomPage(guest).getByRole('button', { name: '聊一聊' }).click();
+    await expect(guest.getByText('管理员已设置禁止发言')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  // The key takes one tap a second.
+  await host.waitForTimeout(1000);
+  await roomPage(host).getByRole('button', { name: '更多', exact: true }).click();
+  await expect(menu(host).getByTestId('card-button-开启公屏')).toBeVisible();
 
   await host.context().close();
   await guest.context().close();
