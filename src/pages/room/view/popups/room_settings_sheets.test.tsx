@@ -8,6 +8,9 @@ import { LoginBean } from '../../../../common/models/login_bean';
 import { RoomService } from '../../../../common/services/room_service';
 import { UserService } from '../../../../common/services/user_service';
 import { setLogEnabled } from '../../../../common/utils/log';
+import { FakeSvgaPlatform } from '../../../../platform/svga/fake_svga_platform';
+import { setFetchImpl } from '../../../../platform/svga/fetch_bytes';
+import { setSvgaPlatform } from '../../../../platform/svga/svga_player';
 import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
 import { coupleRoomSheets } from '../../controller/couple_room_sheets';
 import { GameRoomController } from '../../controller/game_room_controller';
@@ -251,6 +254,20 @@ const bg = (id: number, bgType: number, type = 0) => ({
 });
 
 describe('the background chooser', () => {
+  let fetched: string[];
+  beforeEach(() => {
+    setSvgaPlatform(new FakeSvgaPlatform());
+    fetched = [];
+    setFetchImpl(async (url) => {
+      fetched.push(url);
+      return new Response(new TextEncoder().encode(`net:${url}`));
+    });
+  });
+  afterEach(() => {
+    setSvgaPlatform(undefined);
+    setFetchImpl(undefined);
+  });
+
   it('asks for a choice first, marks the tapped preview and hands its texts to the opener', async () => {
     render(<OverlayHost />);
     const back = vi.spyOn(appNavigator, 'back').mockImplementation(() => {});
@@ -259,7 +276,9 @@ describe('the background chooser', () => {
     render(<RoomBGPage roomId={20001} onChoose={onChoose} />);
     const cells = await screen.findAllByTestId('room-bg-cell');
     expect(http.requests[0]).toMatchObject({ path: '/room/bgList', body: { room_id: 20001 } });
+    // Only the animated background plays as an animation.
     expect(cells.map((c) => c.querySelector('canvas') !== null)).toEqual([false, false, true]);
+    await waitFor(() => expect(fetched).toEqual(['https://x/103.svga']));
 
     // The server's mark of the current background shows, but is not a choice.
     expect(screen.getAllByTestId('room-bg-frame')).toHaveLength(1);
