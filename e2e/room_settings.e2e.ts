@@ -59,6 +59,8 @@ test('the host changes the background and the notice, and the listener sees both
   await expect(host.getByText('请选择要更换的厅图')).toBeVisible();
   await chooser.getByRole('button', { name: '默认2' }).click();
   await expect(chooser.getByTestId('room-bg-frame')).toHaveCount(1);
+  // The three still previews and the selection frame have loaded.
+  await expect(chooser.locator('img[data-picture="shown"]')).toHaveCount(4);
   await host.screenshot({ path: 'test-results/screens/room_bg_chooser.png' });
   // The button takes one tap a second.
   await host.waitForTimeout(1000);
