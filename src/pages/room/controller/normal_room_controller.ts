@@ -17,7 +17,6 @@ import { RoomType } from '../enums/room_type';
 import { Team } from '../models/car_team_models';
 import type { MicQueue } from '../models/mic_queue';
 import { HOST_SEAT_SERIAL } from '../models/mic_slot';
-import { RoomInfo } from '../models/room_info';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { carTeamRequest } from './car_team_requests';
@@ -212,17 +211,6 @@ export class NormalRoomController extends Base2RoomController {
     this.appendScreenItem({
       info: this.roomModel.roomInfo?.notice ?? '',
       type: 'room_announcement',
-    });
-  }
-
-  /** The announcement editor saved a new text; the line already on the screen stays as it was. */
-  changedRoomNotice(notice: string): void {
-    const info = this.roomModel.roomInfo;
-    if (!info) return;
-    runInAction(() => {
-      const next = Object.assign(new RoomInfo(), info);
-      next.notice = notice;
-      this.roomModel = this.roomModel.copyWith({ roomInfo: next });
     });
   }
 
