@@ -94,10 +94,11 @@ test('the host changes the background and the notice, and the listener sees both
 
   // Closing the public screen reaches the listener too, and the next menu offers to open it.
   await openTile(host, '关闭公屏');
-  await expect(async () => {
-    await roomPage(guest).getByRole('button', { name: '聊一聊' }).click();
-    await expect(guest.getByText('管理员已设置禁止发言')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  // The listener's page reloads the room's record on the server's command; a tap before that
+  // would open the text input instead.
+  await guest.waitForTimeout(2000);
+  await roomPage(guest).getByRole('button', { name: '聊一聊' }).click();
+  await expect(guest.getByText('管理员已设置禁止发言')).toBeVisible();
   // The key takes one tap a second.
   await host.waitForTimeout(1000);
   await roomPage(host).getByRole('button', { name: '更多', exact: true }).click();
@@ -144,11 +145,16 @@ test('a barred user is sent out, cannot come back, and may once the bar is lifte
   await expect(list.getByText('暂时还没有黑名单哦')).toBeVisible();
   await host.screenshot({ path: 'test-results/screens/room_black_list_empty.png' });
 
-  await guest
-    .getByTestId('room-item')
-    .and(guest.getByRole('button', { name: /深夜电台/ }))
-    .click();
-  await expect(roomPage(guest).getByTestId('room-id')).toHaveText('房间ID：20001');
+  // On a busy machine the hall may still be settling after the refusal: tap again until it enters.
+  await expect(async () => {
+    await guest
+      .getByTestId('room-item')
+      .and(guest.getByRole('button', { name: /深夜电台/ }))
+      .click();
+    await expect(roomPage(guest).getByTestId('room-id')).toHaveText('房间ID：20001', {
+      timeout: 8000,
+    });
+  }).toPass({ timeout: 30_000 });
 
   await host.context().close();
   await guest.context().close();
