@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from './app';
 import { requireUser } from './auth';
 import { ok } from './envelope';
+import { LocalHubClient } from './hub/local_client';
 import { createLog } from './log';
+import { enterRoom } from './world/room_presence';
 import { createWorld, type World } from './world/world';
 
 export interface ProbeServer {
@@ -48,6 +50,36 @@ export async function control(
 ): Promise<{ code: number; message: string; data: unknown }> {
   const res = await app.inject({ method: 'POST', url: `/__test/${path}`, payload: body });
   return res.json();
+}
+
+/** A request as the signed-in user of `token`: a GET without a body, else a POST. */
+export async function callAs(
+  app: FastifyInstance,
+  token: string,
+  url: string,
+  payload?: object,
+): Promise<{ code: number; message?: string; data: Record<string, unknown> }> {
+  const res = await app.inject({
+    method: payload ? 'POST' : 'GET',
+    url,
+    payload,
+    headers: { 'aite-token': token },
+  });
+  return res.json();
+}
+
+/** A user signed in on the hub and counted in the room, as after entering it. */
+export async function roomMember(
+  app: FastifyInstance,
+  world: World,
+  uid: number,
+  roomId: number,
+): Promise<LocalHubClient> {
+  const client = new LocalHubClient(app.hub);
+  client.send({ t: 'auth', token: world.createSession(uid) });
+  await client.next('auth_ok');
+  enterRoom(world, uid, roomId);
+  return client;
 }
 
 /** A hub frame carrying one command message, as a room or chat echo would arrive. */

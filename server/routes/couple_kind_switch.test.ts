@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CpRoom } from '../../src/pages/room/models/cp_room_models';
-import { LocalHubClient } from '../hub/local_client';
-import { probeServer } from '../test_support';
+import { callAs, probeServer, roomMember } from '../test_support';
 import { enterRoom } from '../world/room_presence';
-import type { World } from '../world/world';
 
 const THREE = 30001;
 const FIVE = 30002;
@@ -21,35 +19,17 @@ function server() {
   return s;
 }
 
-async function call(app: FastifyInstance, token: string, url: string, payload?: object) {
-  const res = await app.inject({
-    method: payload ? 'POST' : 'GET',
-    url,
-    payload,
-    headers: { 'aite-token': token },
-  });
-  return res.json() as { code: number; data: Record<string, unknown> };
-}
-
-async function member(app: FastifyInstance, world: World, uid: number, roomId: number) {
-  const client = new LocalHubClient(app.hub);
-  client.send({ t: 'auth', token: world.createSession(uid) });
-  await client.next('auth_ok');
-  enterRoom(world, uid, roomId);
-  return client;
-}
-
 type Frame = { message: { body: unknown; attributes: Record<string, unknown> } };
 
 describe('three and five seats', () => {
   it('the five-seat room record carries its couple levels; a three-seat one has none', async () => {
     const { app, world } = server();
     const token = world.createSession(10001);
-    const five = CpRoom.fromJson((await call(app, token, `/v5/room/${FIVE}`)).data.room);
+    const five = CpRoom.fromJson((await callAs(app, token, `/v5/room/${FIVE}`)).data.room);
     expect(five.prevCpLevelSlots).toEqual([0, 0, 3, 0, 1, 0]);
-    const slots = await call(app, token, `/v5/room/cp/slots?roomId=${FIVE}`);
+    const slots = await callAs(app, token, `/v5/room/cp/slots?roomId=${FIVE}`);
     expect(slots.data.prevCpLevelSlots).toEqual([0, 0, 3, 0, 1, 0]);
-    const three = CpRoom.fromJson((await call(app, token, `/v5/room/${THREE}`)).data.room);
+    const three = CpRoom.fromJson((await callAs(app, token, `/v5/room/${THREE}`)).data.room);
     expect(three.prevCpLevelSlots).toEqual([]);
   });
 
@@ -57,8 +37,8 @@ describe('three and five seats', () => {
     const { app, world } = server();
     const host = world.createSession(HOST);
     enterRoom(world, HOST, THREE);
-    const guest = await member(app, world, 10001, THREE);
-    const reply = await call(app, host, '/v5/live/switch-cate', { category: 4 });
+    const guest = await roomMember(app, world, 10001, THREE);
+    const reply = await callAs(app, host, '/v5/live/switch-cate', { category: 4 });
     expect(reply.code).toBe(200);
     const room = CpRoom.fromJson(reply.data.room);
     expect([room.categoryVal, room.slots?.map((s) => s.slotIndex)]).toEqual([
@@ -71,7 +51,7 @@ describe('three and five seats', () => {
     expect(frame.message.attributes).toMatchObject({ roomId: THREE, excludeUserIds: [] });
     // And back: the seats past the third are let go.
     const back = CpRoom.fromJson(
-      (await call(app, host, '/v5/live/switch-cate', { category: 3 })).data.room,
+      (await callAs(app, host, '/v5/live/switch-cate', { category: 3 })).data.room,
     );
     expect(back.slots?.map((s) => s.slotIndex)).toEqual([0, 1, 2]);
   });
@@ -82,7 +62,7 @@ describe('three and five seats', () => {
   ])('%s cannot switch', async (_name, uid, body, message) => {
     const { app, world } = server();
     enterRoom(world, uid, THREE);
-    const reply = (await call(app, world.createSession(uid), '/v5/live/switch-cate', body)) as {
+    const reply = (await callAs(app, world.createSession(uid), '/v5/live/switch-cate', body)) as {
       code: number;
       message?: string;
     };

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalHubClient } from '../hub/local_client';
-import { probeServer } from '../test_support';
+import type { LocalHubClient } from '../hub/local_client';
+import { callAs, probeServer, roomMember } from '../test_support';
 import { enterRoom } from '../world/room_presence';
 import { joinQueue, setArrangeManagers, setNeedsApproval, waitingOf } from '../world/seat_queue';
-import type { World } from '../world/world';
 
 // Room 20001 is user 10001's party room.
 const ROOM = 20001;
@@ -21,38 +20,23 @@ function server() {
   return s;
 }
 
-async function call(app: FastifyInstance, token: string, url: string, payload?: object) {
-  const res = await app.inject({
-    method: payload ? 'POST' : 'GET',
-    url,
-    payload,
-    headers: { 'aite-token': token },
-  });
-  return res.json() as { code: number; message?: string; data: Record<string, unknown> };
-}
-
-async function member(app: FastifyInstance, world: World, uid: number) {
-  const client = new LocalHubClient(app.hub);
-  client.send({ t: 'auth', token: world.createSession(uid) });
-  await client.next('auth_ok');
-  enterRoom(world, uid, ROOM);
-  return client;
-}
-
 type Frame = { message: { body: unknown } };
 
 describe('the party room seat queue', () => {
   it('lists users in the order they asked; the host approves one onto a free guest seat', async () => {
     const { app, world } = server();
     const host = world.createSession(HOST);
-    const watcher = await member(app, world, 10002);
+    const watcher = await roomMember(app, world, 10002, ROOM);
     joinQueue(world, ROOM, 10003);
     joinQueue(world, ROOM, 10002);
     joinQueue(world, ROOM, 10003);
-    const list = await call(app, host, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
+    const list = await callAs(app, host, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
     expect((list.data.list as { userId: number }[]).map((e) => e.userId)).toEqual([10003, 10002]);
 
-    const approved = await call(app, host, '/v5/room/mic/approve', { roomId: ROOM, userId: 10002 });
+    const approved = await callAs(app, host, '/v5/room/mic/approve', {
+      roomId: ROOM,
+      userId: 10002,
+    });
     expect(approved.data.roomUser).toMatchObject({ serialNumber: 1, userId: 10002 });
     const actions = [
       ((await watcher.next('im_message')) as unknown as Frame).message.body,
@@ -62,7 +46,7 @@ describe('the party room seat queue', () => {
       { kind: 'cmd', action: 'fetch_room_mic_slots' },
       { kind: 'cmd', action: 'fetch_room_mic_slots_wait_list' },
     ]);
-    const after = await call(app, host, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
+    const after = await callAs(app, host, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
     expect((after.data.list as { userId: number }[]).map((e) => e.userId)).toEqual([10003]);
   });
 
@@ -72,7 +56,7 @@ describe('the party room seat queue', () => {
   ])('%s is refused', async (_name, by, userId, message) => {
     const { app, world } = server();
     joinQueue(world, ROOM, 10003);
-    const reply = await call(app, world.createSession(by), '/v5/room/mic/approve', {
+    const reply = await callAs(app, world.createSession(by), '/v5/room/mic/approve', {
       roomId: ROOM,
       userId,
     });
@@ -83,13 +67,13 @@ describe('the party room seat queue', () => {
     const { app, world } = server();
     joinQueue(world, ROOM, 10003);
     const token = world.createSession(10003);
-    const other = await call(app, token, '/v5/room/mic/cancel-waiting', {
+    const other = await callAs(app, token, '/v5/room/mic/cancel-waiting', {
       roomId: ROOM,
       userId: 10002,
     });
     expect(other.code).toBe(400);
-    await call(app, token, '/v5/room/mic/cancel-waiting', { roomId: ROOM, userId: 10003 });
-    const list = await call(app, token, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
+    await callAs(app, token, '/v5/room/mic/cancel-waiting', { roomId: ROOM, userId: 10003 });
+    const list = await callAs(app, token, `/v5/room/mic/waiting-list?roomId=${ROOM}`);
     expect(list.data.list).toEqual([]);
   });
 });
@@ -101,10 +85,10 @@ describe('a room whose seats need approval', () => {
   it('queues a guest’s seat request, pops the queue up for the host and refuses a second ask', async () => {
     const { app, world } = server();
     setNeedsApproval(world, ROOM, true);
-    const host = await member(app, world, HOST);
+    const host = await roomMember(app, world, HOST, ROOM);
     const guestToken = world.createSession(10002);
     enterRoom(world, 10002, ROOM);
-    const asked = await call(app, guestToken, '/room/setmai', {
+    const asked = await callAs(app, guestToken, '/room/setmai', {
       roomId: ROOM,
       slotIdx: 3,
       slotSwitchTo: 1,
@@ -115,18 +99,18 @@ describe('a room whose seats need approval', () => {
       { kind: 'cmd', action: 'show_popup_mic_wait_list' },
       { kind: 'cmd', action: 'fetch_room_mic_slots_wait_list' },
     ]);
-    const seats = await call(app, guestToken, `/v5/room/mic/slots?roomId=${ROOM}`);
+    const seats = await callAs(app, guestToken, `/v5/room/mic/slots?roomId=${ROOM}`);
     expect((seats.data.micSlots as { userId: number | null }[]).map((s) => s.userId)).not.toContain(
       10002,
     );
 
-    const again = await call(app, guestToken, '/room/setmai', {
+    const again = await callAs(app, guestToken, '/room/setmai', {
       roomId: ROOM,
       slotIdx: 4,
       slotSwitchTo: 1,
     });
     expect([again.code, again.message]).toEqual([400, '你已排麦，请勿重复申请']);
-    const entry = await call(app, guestToken, '/v5/live/enter', { roomId: ROOM, reEnter: 1 });
+    const entry = await callAs(app, guestToken, '/v5/live/enter', { roomId: ROOM, reEnter: 1 });
     expect((entry.data.userInfo as { micSlotStatus: number }).micSlotStatus).toBe(2);
   });
 
@@ -135,8 +119,8 @@ describe('a room whose seats need approval', () => {
     setNeedsApproval(world, ROOM, true);
     const token = world.createSession(10002);
     enterRoom(world, 10002, ROOM);
-    await call(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 0, slotSwitchTo: 1 });
-    await call(app, token, '/room/leave', { roomId: ROOM });
+    await callAs(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 0, slotSwitchTo: 1 });
+    await callAs(app, token, '/room/leave', { roomId: ROOM });
     expect(waitingOf(world, ROOM)).toEqual([]);
   });
 
@@ -144,8 +128,8 @@ describe('a room whose seats need approval', () => {
     const { app, world } = server();
     const token = world.createSession(10002);
     enterRoom(world, 10002, ROOM);
-    await call(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 3, slotSwitchTo: 1 });
-    const seats = await call(app, token, `/v5/room/mic/slots?roomId=${ROOM}`);
+    await callAs(app, token, '/room/setmai', { roomId: ROOM, slotIdx: 3, slotSwitchTo: 1 });
+    const seats = await callAs(app, token, `/v5/room/mic/slots?roomId=${ROOM}`);
     expect(
       (seats.data.micSlots as { serialNumber: number; userId: number | null }[]).find(
         (s) => s.serialNumber === 3,
@@ -163,7 +147,7 @@ describe('the schedule check', () => {
   ])('%s', async (_name, by, managerIds, uids) => {
     const { app, world } = server();
     setArrangeManagers(world, ROOM, managerIds);
-    const reply = await call(
+    const reply = await callAs(
       app,
       world.createSession(by),
       `/v5/leader/check-arrange?roomId=${ROOM}`,
