@@ -1,8 +1,16 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-const webPort = Number(process.env.TOVRIN_E2E_WEB_PORT ?? 5273);
-const serverPort = Number(process.env.TOVRIN_E2E_SERVER_PORT ?? 8887);
+/**
+ * Each worker drives two or three browser pages at a time; half the cores keeps a test's pages
+ * from waiting on each other's renderers. TOVRIN_E2E_WORKERS sets the number.
+ */
+function workerCount(): number {
+  const set = Number(process.env.TOVRIN_E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
 
 function chromiumPath(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -12,13 +20,16 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 30_000,
-  fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // Every worker has servers and a world of its own (e2e/fixtures.ts), so any two tests may run
+  // at once.
+  fullyParallel: true,
+  workers: workerCount(),
+  // A test that passes only on a second try has a fault to find: no retries.
+  retries: 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -37,22 +48,6 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    // What ships is what is tested: the production build behind the same proxies. The dev server
-    // (TOVRIN_E2E_DEV=1) is the quicker road while working on a page.
-    command:
-      process.env.TOVRIN_E2E_DEV === '1'
-        ? 'node scripts/start.mjs'
-        : 'node scripts/start.mjs --preview',
-    url: `http://127.0.0.1:${webPort}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      TOVRIN_WEB_PORT: String(webPort),
-      TOVRIN_SERVER_PORT: String(serverPort),
-      TOVRIN_BYPASS_VITE_LOCK: '1',
-      VITE_TEST_HOOKS: '1',
-    },
+    screenshot: 'only-on-failure',
   },
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The hall's owner sits on its host seat, where the room asks for the microphone.
@@ -55,7 +55,7 @@ test('a car team formed in the hall departs and both members move into its room'
   await expect(form.getByTestId('car-team-region')).toHaveText('QQ区');
   await expect(form.getByTestId('car-team-label')).toHaveText('上分');
   await form.getByRole('textbox').fill('峡谷五排');
-  await leader.screenshot({ path: 'test-results/screens/car_team_options.png' });
+  await screen(leader, 'test-results/screens/car_team_options.png');
   await form.getByTestId('car-team-create').click();
   await expect(form).toHaveCount(0);
   await expect(roomPage(leader).getByTestId('car-team-bar')).toBeVisible();
@@ -66,12 +66,12 @@ test('a car team formed in the hall departs and both members move into its room'
   const list = member.getByRole('dialog', { name: '车队列表' });
   const row = list.getByTestId('car-team-row').filter({ hasText: '峡谷五排' });
   await expect(row).toContainText('1/5');
-  await member.screenshot({ path: 'test-results/screens/car_team_list.png' });
+  await screen(member, 'test-results/screens/car_team_list.png');
   await row.getByRole('button', { name: '上车' }).click();
   await expect(list).toHaveCount(0);
   await expect(teamButtons(member).getByRole('button', { name: '退出车队' })).toBeVisible();
   await expect(roomPage(leader).getByTestId('car-team-bar')).toContainText('桃子汽水');
-  await leader.screenshot({ path: 'test-results/screens/car_team_hall.png' });
+  await screen(leader, 'test-results/screens/car_team_hall.png');
 
   // The leader departs: both pages become the car team's room, and its channel holds both.
   await teamButtons(leader).getByRole('button', { name: '发车' }).click();
@@ -84,13 +84,13 @@ test('a car team formed in the hall departs and both members move into its room'
   await expect(roomPage(leader).getByRole('button', { name: '解散车队' })).toBeVisible();
   await expect(roomPage(member).getByRole('button', { name: '退出车队' })).toBeVisible();
   await expect(roomPage(member).getByTestId('car-team-play-time')).toBeVisible();
-  await member.screenshot({ path: 'test-results/screens/car_team_room.png' });
+  await screen(member, 'test-results/screens/car_team_room.png');
 
   // The settings sheet switches the room's sound off for the member; the next opening says so.
   await roomPage(member).getByRole('button', { name: '房间设置' }).click();
   const settings = member.getByRole('dialog', { name: '房间设置' });
   await expect(settings.getByTestId('card-button-特效开关')).toBeVisible();
-  await member.screenshot({ path: 'test-results/screens/car_team_settings.png' });
+  await screen(member, 'test-results/screens/car_team_settings.png');
   await settings.getByTestId('card-button-静音').click();
   await expect(settings).toHaveCount(0);
   await expect(member.getByText('您已关闭房间声音')).toBeVisible();
@@ -108,7 +108,7 @@ test('a car team formed in the hall departs and both members move into its room'
   await expect(member.getByTestId('mini-room-open')).toBeVisible();
   await expect.poll(() => channelMembers(member, HALL_ROOM)).toContain(10002);
   await expect.poll(() => channelMembers(member, HALL_ROOM)).not.toContain(10001);
-  await member.screenshot({ path: 'test-results/screens/car_team_minimised.png' });
+  await screen(member, 'test-results/screens/car_team_minimised.png');
 
   await leader.context().close();
   await member.context().close();

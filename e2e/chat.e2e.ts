@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // Two users chat one to one through the app: texts both ways, a picture, and a recall that takes
@@ -80,7 +80,7 @@ test('two users exchange texts and a picture; a recall removes the message on bo
   await openMessageTab(star);
   const row = star.getByTestId('conversation').filter({ hasText: '夜行者阿飞' });
   await expect(row).toContainText('在吗，开黑不？');
-  await star.screenshot({ path: 'test-results/screens/message_tab.png' });
+  await screen(star, 'test-results/screens/message_tab.png');
 
   await row.click();
   await expect(chatItems(star).filter({ hasText: '在吗，开黑不？' })).toBeVisible();
@@ -103,8 +103,8 @@ test('two users exchange texts and a picture; a recall removes the message on bo
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBe(120);
-  await star.screenshot({ path: 'test-results/screens/chat_star.png' });
-  await fei.screenshot({ path: 'test-results/screens/chat_fei.png' });
+  await screen(star, 'test-results/screens/chat_star.png');
+  await screen(fei, 'test-results/screens/chat_fei.png');
 
   // 星河漫游 takes the text back: gone on both sides, with a notice in its place.
   await chatItems(star).filter({ hasText: '来呀，五分钟后上线' }).getByRole('button').click();
@@ -113,7 +113,7 @@ test('two users exchange texts and a picture; a recall removes the message on bo
   await expect(star.getByText('你撤回了一条消息')).toBeVisible();
   await expect(chatItems(fei).filter({ hasText: '来呀，五分钟后上线' })).toHaveCount(0);
   await expect(fei.getByText("'星河漫游' 撤回了一条消息")).toBeVisible();
-  await fei.screenshot({ path: 'test-results/screens/chat_recalled.png' });
+  await screen(fei, 'test-results/screens/chat_recalled.png');
 
   // Back on the list, the latest message is the recall notice.
   await star.getByRole('button', { name: '返回' }).click();

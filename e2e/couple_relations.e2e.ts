@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, imOnline, roomPage, signedInPage } from './signed_in';
 
 // The host of 甜蜜三人房 (10002) sits on its host seat and asks for the microphone.
@@ -38,7 +38,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   const friendSheet = guest.getByRole('dialog', { name: '送礼物加好友' });
   await expect(friendSheet.getByText('友谊之花')).toBeVisible();
   await guest.waitForTimeout(400);
-  await guest.screenshot({ path: `${SHOTS}/couple_add_friend.png` });
+  await screen(guest, `${SHOTS}/couple_add_friend.png`);
   await friendSheet.getByText('送礼物加好友').click();
   await expect(friendSheet).toHaveCount(0);
 
@@ -47,7 +47,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   const declaration = guest.getByRole('dialog', { name: 'CP晋级礼物' });
   await expect(declaration.getByText('赠送礼物后晋级[萌芽CP]')).toBeVisible();
   await guest.waitForTimeout(400);
-  await guest.screenshot({ path: `${SHOTS}/couple_declaration.png` });
+  await screen(guest, `${SHOTS}/couple_declaration.png`);
   const sent = guest.waitForRequest((r) => r.url().includes('/v5/room/cp/send-gift'));
   await declaration.getByText('送给TA').click();
   expect((await sent).postDataJSON()).toMatchObject({
@@ -62,7 +62,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   await expect(request.getByText('想和你组成【萌芽CP】')).toBeVisible();
   await expect(request.getByText('星河漫游')).toBeVisible();
   await host.waitForTimeout(400);
-  await host.screenshot({ path: `${SHOTS}/couple_request.png` });
+  await screen(host, `${SHOTS}/couple_request.png`);
   await request.getByText('同意').click();
   await expect(request).toHaveCount(0);
 
@@ -80,7 +80,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
     await expect(authed).toContainText('恭喜[星河漫游]和[桃子汽水]');
   }
   await guest.waitForTimeout(600);
-  await guest.screenshot({ path: `${SHOTS}/couple_level_up.png` });
+  await screen(guest, `${SHOTS}/couple_level_up.png`);
   await host.context().close();
   await guest.context().close();
 });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // The owner of a new three-seat room sits on its host seat with an open microphone, which the room
@@ -54,7 +54,7 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
     '星河漫游的房间',
   );
   await owner.waitForTimeout(400);
-  await owner.screenshot({ path: 'test-results/screens/create_room_sheet.png' });
+  await screen(owner, 'test-results/screens/create_room_sheet.png');
 
   // "确定" does nothing until the tick is set.
   await sheet(owner).getByTestId('create-room-confirm').click();
@@ -84,7 +84,7 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
     'aria-pressed',
     'true',
   );
-  await owner.screenshot({ path: 'test-results/screens/create_room_games.png' });
+  await screen(owner, 'test-results/screens/create_room_games.png');
   await sheet(owner).getByRole('tab', { name: '扩列交友' }).click();
 
   const name = sheet(owner).getByRole('textbox', { name: '请输入房间名称' });
@@ -103,7 +103,7 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
   await guest.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   const card = guest.getByTestId('room-item').first();
   await expect(card).toHaveAccessibleName(ROOM_NAME);
-  await guest.screenshot({ path: 'test-results/screens/create_room_in_hall.png' });
+  await screen(guest, 'test-results/screens/create_room_in_hall.png');
   await card.click();
   await expect(roomPage(guest)).toHaveAttribute('data-room-kind', 'threeMic');
   await expect(roomPage(guest).getByRole('heading', { name: ROOM_NAME })).toBeVisible();
@@ -124,8 +124,8 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
       )?.roomId ?? -1,
   );
   await expect.poll(() => channelMembers(owner, roomId)).toEqual([10001, 10003]);
-  await owner.screenshot({ path: 'test-results/screens/create_room_owner_room.png' });
-  await guest.screenshot({ path: 'test-results/screens/create_room_guest_room.png' });
+  await screen(owner, 'test-results/screens/create_room_owner_room.png');
+  await screen(guest, 'test-results/screens/create_room_guest_room.png');
 
   // Leaving shows the main shell, not the sheet the room was opened from.
   await roomPage(owner).getByRole('button', { name: '返回' }).click();
@@ -148,19 +148,19 @@ test('the game tab lists the games and rooms; a game without a room gets a new o
   await expect(tab.getByText('游戏中').first()).toBeVisible();
   await expect(tab.getByText('组局中').first()).toBeVisible();
   await first.waitForTimeout(400);
-  await first.screenshot({ path: 'test-results/screens/game_tab.png' });
+  await screen(first, 'test-results/screens/game_tab.png');
   // After the game rooms come the five-seat rooms, chatting.
   const chatting = tab.getByTestId('game-room').filter({ hasText: '闲聊中' }).first();
   await chatting.scrollIntoViewIfNeeded();
   await expect(chatting).toContainText('扩列');
-  await first.screenshot({ path: 'test-results/screens/game_tab_five_seats.png' });
+  await screen(first, 'test-results/screens/game_tab_five_seats.png');
   await tab.evaluate((element) => element.scrollTo(0, 0));
 
   // Nobody plays 美式8球 yet: the tile opens a room of it and enters it.
   await tab.getByRole('button', { name: '美式8球' }).click();
   await expect(roomPage(first)).toHaveAttribute('data-room-kind', 'game');
   await expect(roomPage(first).getByRole('heading', { name: '星河漫游的美式8球' })).toBeVisible();
-  await first.screenshot({ path: 'test-results/screens/game_tab_new_room.png' });
+  await screen(first, 'test-results/screens/game_tab_new_room.png');
 
   const second = await signedInPage(browser, '13800000002');
   await second.getByRole('tab', { name: '一起玩' }).click();

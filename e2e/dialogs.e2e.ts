@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 
 type DevHooks = {
   pushBlankPage(): void;
@@ -26,23 +26,23 @@ test('confirmation dialogs at the phone viewport', async ({ page }) => {
   await dev(page, (h) => h.showCustomDialog('余额不足，请先充值', undefined, '去充值'));
   await expect(page.getByText('去充值')).toBeVisible();
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/custom_dialog.png' });
+  await screen(page, 'test-results/screens/custom_dialog.png');
   await page.getByText('去充值').click();
   await expect(page.getByText('余额不足，请先充值')).toBeHidden();
 
   await dev(page, (h) => h.showCustomDialog('', '确定要删除这条动态吗？删除后无法恢复。'));
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/custom_dialog_content.png' });
+  await screen(page, 'test-results/screens/custom_dialog_content.png');
   await page.getByText('取消').click();
 
   await dev(page, (h) => h.showDialogIos('是否保存草稿？'));
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/dialog_ios.png' });
+  await screen(page, 'test-results/screens/dialog_ios.png');
   await page.getByText('不保存').click();
 
   await dev(page, (h) => h.showCustomDialogIos('确定将全部消息标为已读？'));
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/custom_dialog_ios.png' });
+  await screen(page, 'test-results/screens/custom_dialog_ios.png');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('确定将全部消息标为已读？')).toBeHidden();
 });
@@ -90,7 +90,7 @@ test('two-button dialogs keep both buttons side by side inside their card', asyn
     }
     expect(Math.abs(left.y - right.y)).toBeLessThan(1);
     expect(left.x + left.width).toBeLessThanOrEqual(right.x);
-    await page.screenshot({ path: `test-results/screens/two_buttons_${index}.png` });
+    await screen(page, `test-results/screens/two_buttons_${index}.png`);
     await dialog.getByRole('button', { name: cancel, exact: true }).click();
     await expect(dialog).toBeHidden();
   }

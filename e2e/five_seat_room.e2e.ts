@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { expect, type Locator, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // Seated guests have an open microphone: Chromium's fake device grants it.
@@ -80,8 +80,8 @@ test('a five-seat room draws its couple links between the right seats on both pa
     await expect(room.locator('[data-link="4-5"]')).toHaveCount(0);
   }
   await host.waitForTimeout(600);
-  await host.screenshot({ path: 'test-results/screens/five_seat_host.png' });
-  await guest.screenshot({ path: 'test-results/screens/five_seat_guest.png' });
+  await screen(host, 'test-results/screens/five_seat_host.png');
+  await screen(guest, 'test-results/screens/five_seat_guest.png');
 });
 
 test('a three-seat room the server turns five-seat keeps its lines and online count on both pages', async ({
@@ -110,7 +110,7 @@ test('a three-seat room the server turns five-seat keeps its lines and online co
   await expect(
     roomPage(host).locator('[data-item="user_join"]').filter({ hasText: '星河漫游' }),
   ).toHaveCount(1);
-  await guest.screenshot({ path: 'test-results/screens/three_to_five_guest.png' });
+  await screen(guest, 'test-results/screens/three_to_five_guest.png');
 
   // And back to three seats.
   await host.request.post('/api/__test/room-kind', { data: { roomId: THREE, kind: 3 } });

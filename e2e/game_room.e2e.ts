@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The host sits with an open microphone: Chromium's fake one answers the permission check.
@@ -74,7 +74,7 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
   await expect(seat(guest, HOST_SEAT).getByText('准备中')).toBeVisible();
   await game(guest).getByRole('button', { name: '准备', exact: true }).click();
   await expect(seat(host, GUEST_SEAT).getByText('准备中')).toBeVisible();
-  await guest.screenshot({ path: 'test-results/screens/game_room_ready.png' });
+  await screen(guest, 'test-results/screens/game_room_ready.png');
 
   // The host starts the round; the guest's game starts it too, and both pages show both playing.
   await game(host).getByRole('button', { name: '开始游戏' }).click();
@@ -85,14 +85,14 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
       await expect(seat(page, serial).getByText('游戏中')).toBeVisible();
     }
   }
-  await host.screenshot({ path: 'test-results/screens/game_room_playing.png' });
-  await guest.screenshot({ path: 'test-results/screens/game_room_playing_guest.png' });
+  await screen(host, 'test-results/screens/game_room_playing.png');
+  await screen(guest, 'test-results/screens/game_room_playing_guest.png');
 
   // While it runs the host stays, told why.
   await askToLeave(host);
   await expect(host.getByText('游戏中，房主暂不能退出房间')).toBeVisible();
   await expect(roomPage(host)).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/game_room_host_stays.png' });
+  await screen(host, 'test-results/screens/game_room_host_stays.png');
 
   // The round ends: both may go, and the host's room is no longer the user's room.
   await game(host).getByRole('button', { name: '结束游戏' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The room's owner sends from the host seat, and the room asks for the microphone.
@@ -82,7 +82,7 @@ test('a gift sent in a party room is charged, shown on both screens and played i
   const panel = host.getByTestId('gift-page');
   await expect(panel.getByRole('button', { name: '烟花' })).toBeVisible();
   await expect(panel.getByTestId('balance-diamond')).toHaveText(/1280\.0/);
-  await host.screenshot({ path: 'reports/gift_panel.png' });
+  await screen(host, 'reports/gift_panel.png');
   await host.mouse.click(187, 60);
   await expect(panel).toHaveCount(0);
 
@@ -111,7 +111,7 @@ test('a gift sent in a party room is charged, shown on both screens and played i
     await expect(lines.first()).toContainText('星河漫游 赠送 桃子汽');
   }
   await guest.waitForTimeout(500);
-  await guest.screenshot({ path: 'reports/gift_playing.png' });
+  await screen(guest, 'reports/gift_playing.png');
   for (const page of [host, guest]) {
     await expect
       .poll(() => giftLog(page), { timeout: 15_000 })
@@ -140,12 +140,12 @@ test('the backpack banner of the companion gift opens its page, and back returns
   await panel.getByText('查看详情').click();
   const intro = page.getByTestId('partner-box-page');
   await expect(intro.getByRole('heading', { name: 'CP陪伴礼物' })).toBeVisible();
-  await page.screenshot({ path: 'reports/partner_box_page.png' });
+  await screen(page, 'reports/partner_box_page.png');
   await intro.getByRole('button', { name: '返回' }).click();
   await expect(intro).toHaveCount(0);
   await expect(panel.getByRole('tab', { name: '背包' })).toHaveAttribute('aria-selected', 'true');
   await expect(panel.getByRole('button', { name: '陪伴之心' })).toHaveClass(/cellSelected/);
-  await page.screenshot({ path: 'reports/gift_panel_backpack.png' });
+  await screen(page, 'reports/gift_panel_backpack.png');
 
   // The count presets of a bought gift, and the description banner of one that has it.
   await panel.getByRole('tab', { name: '经典' }).click();
@@ -154,7 +154,7 @@ test('the backpack banner of the companion gift opens its page, and back returns
   await panel.getByTestId('gift-count').click();
   const presets = panel.getByTestId('gift-count-presets');
   await expect(presets.getByRole('button')).toHaveCount(9);
-  await page.screenshot({ path: 'reports/gift_count_presets.png' });
+  await screen(page, 'reports/gift_count_presets.png');
   await presets.getByRole('button', { name: '66 六六大顺' }).click();
   await expect(presets).toHaveCount(0);
   await expect(panel.getByTestId('gift-count')).toHaveText(/^66/);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The owner sits on the host seat of the room and opens the microphone there.
@@ -23,7 +23,7 @@ test('a host without a slot in the schedule is offered the hall managers, and ch
   const managers = notice.getByRole('list', { name: '厅管理员' }).getByRole('listitem');
   await expect(managers).toHaveCount(2);
   await expect(managers.nth(0)).toContainText('夜行者阿飞');
-  await host.screenshot({ path: 'reports/hall_manager_notice.png' });
+  await screen(host, 'reports/hall_manager_notice.png');
   await managers.nth(0).getByRole('button', { name: '联系' }).click();
 
   await expect(notice).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, screen, test } from './fixtures';
 
 type DevHooks = { signInForTest(reply: unknown): Promise<void> };
 
@@ -55,11 +55,11 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   await expect(home.getByTestId('home-user').first()).toBeVisible();
   await expect(home.getByTestId('cp-item').first()).toBeVisible();
   await expect(home.getByText('扩列大厅')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/home_tovrin.png' });
+  await screen(page, 'test-results/screens/home_tovrin.png');
 
   // Half way down the grid, then back up to pull the whole tab down.
   await home.evaluate((el) => el.scrollTo(0, 600));
-  await page.screenshot({ path: 'test-results/screens/home_tovrin_grid.png' });
+  await screen(page, 'test-results/screens/home_tovrin_grid.png');
   await home.evaluate((el) => el.scrollTo(0, 0));
   const before = lists.filter((l) => l === '/v5/index/v1/cp-list').length;
   const cdp = await page.context().newCDPSession(page);
@@ -73,7 +73,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   await expect(hall.getByTestId('room-item').first()).toBeVisible();
   await expect(page.getByTestId('hall-banner')).toBeVisible();
   await expect(page.getByRole('button', { name: '热门' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/home_hall.png' });
+  await screen(page, 'test-results/screens/home_hall.png');
 
   // Scrolling to the end loads the next pages, each asked for with the cursor of the last.
   for (let i = 0; i < 3; i++) {
@@ -83,7 +83,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   await expect
     .poll(() => lists.filter((l) => l.startsWith('/v5/rooms?cursor=')).length)
     .toBeGreaterThan(1);
-  await page.screenshot({ path: 'test-results/screens/home_hall_more.png' });
+  await screen(page, 'test-results/screens/home_hall_more.png');
 
   // A page pushed over the shell and closed again leaves the hall where it was.
   await hall.evaluate((el) => el.scrollTo(0, 900));
@@ -105,7 +105,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   expect(titles.every((t) => t.includes('K歌') || t.includes('情歌') || t.includes('音乐'))).toBe(
     true,
   );
-  await page.screenshot({ path: 'test-results/screens/home_hall_tag.png' });
+  await screen(page, 'test-results/screens/home_hall_tag.png');
 
   // Down the tag's rooms, a tap on a card enters that room; back returns to the same place.
   await hall.evaluate((el) => el.scrollTo(0, 300));
@@ -117,7 +117,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   await card.click();
   const room = page.getByTestId('room-page').locator('visible=true');
   await expect(room.getByRole('heading')).toHaveText(title);
-  await page.screenshot({ path: 'test-results/screens/home_hall_entered.png' });
+  await screen(page, 'test-results/screens/home_hall_entered.png');
   await page.goBack();
   await expect(hall).toBeVisible();
   await expect.poll(() => hall.evaluate((el) => el.scrollTop)).toBe(place);
@@ -142,5 +142,5 @@ test('a couple room card of the recommended tab enters its room and counts the o
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 187, 200, 200);
   await expect(card).toContainText('2人');
-  await page.screenshot({ path: 'test-results/screens/home_tovrin_back.png' });
+  await screen(page, 'test-results/screens/home_tovrin_back.png');
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, imOnline, roomPage, signedInPage } from './signed_in';
 
 // 10002 (桃子汽水) owns 甜蜜三人房 and sits on its host seat; 10001 (星河漫游) listens.
@@ -35,7 +35,7 @@ test('the host switches the three-seat room to five seats and both pages follow'
   const sheet = host.getByRole('dialog', { name: '切换房间类型' });
   await expect(sheet.getByTestId('switch-mode-selected')).toHaveText('扩列交友');
   await expect(sheet.getByTestId('switch-tile-selected')).toContainText('五人房');
-  await host.screenshot({ path: 'test-results/screens/switch_room_sheet.png' });
+  await screen(host, 'test-results/screens/switch_room_sheet.png');
   const asked = host.waitForRequest((r) => r.url().includes('/v5/live/switch-cate'));
   await sheet.getByTestId('switch-confirm').click();
   expect((await asked).postDataJSON()).toEqual({ category: 4 });
@@ -71,7 +71,7 @@ test('the seat invitation reaches the listener as a dialog, and accepting seats 
 
   const invitation = listener.getByRole('dialog', { name: '邀请上麦' });
   await expect(invitation).toContainText('主持人邀请你上麦开黑组CP');
-  await listener.screenshot({ path: 'test-results/screens/invite_up_mic.png' });
+  await screen(listener, 'test-results/screens/invite_up_mic.png');
   // The barrier does not close it.
   await listener.mouse.click(187, 20);
   await expect(invitation).toBeVisible();
@@ -98,17 +98,17 @@ test('the host follows the task centre, the points history and convenes guests',
   await expect(centre.getByRole('tab')).toHaveText(['日常任务', '积分任务']);
   await expect(centre.getByTestId('daily-mission')).toHaveCount(3);
   await expect(centre.getByTestId('pool-points')).toHaveText('36.5');
-  await host.screenshot({ path: 'test-results/screens/task_centre_daily.png' });
+  await screen(host, 'test-results/screens/task_centre_daily.png');
   await centre.getByRole('tab', { name: '积分任务' }).click();
   await expect(centre.getByTestId('credit-mission')).toHaveCount(2);
   await expect(centre.getByTestId('mission-locked')).toHaveCount(1);
   await expect(centre.getByTestId('pool-points')).toHaveText('12.0');
-  await host.screenshot({ path: 'test-results/screens/task_centre_points.png' });
+  await screen(host, 'test-results/screens/task_centre_points.png');
 
   await centre.getByTestId('points-pool').click();
   const history = host.getByRole('dialog', { name: '积分明细' });
   await expect(history.getByTestId('points-record').first()).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/points_history.png' });
+  await screen(host, 'test-results/screens/points_history.png');
   // Scrolling to the end loads the later pages until the last.
   for (let i = 0; i < 10 && (await history.getByText('没有更多了').count()) === 0; i++) {
     await history.getByTestId('points-history').hover();
@@ -127,11 +127,11 @@ test('the host follows the task centre, the points history and convenes guests',
   const convene = host.getByRole('dialog', { name: '召集', exact: true });
   await expect(convene.getByTestId('convene-user').first()).toBeVisible();
   await expect(convene.getByTestId('convene-remains')).toHaveText('60');
-  await host.screenshot({ path: 'test-results/screens/convene.png' });
+  await screen(host, 'test-results/screens/convene.png');
   await convene.getByRole('button', { name: '召集说明' }).click();
   const rules = host.getByRole('dialog', { name: '召集说明' });
   await expect(rules).toContainText('男嘉宾召集说明');
-  await host.screenshot({ path: 'test-results/screens/convene_rules.png' });
+  await screen(host, 'test-results/screens/convene_rules.png');
   await rules.getByText('知道了').click();
   await expect(rules).toHaveCount(0);
   await convene.getByTestId('convene-greet').click();
@@ -163,7 +163,7 @@ test('the owner of a game room moves it to another game, and both players load i
   const sheet = owner.getByRole('dialog', { name: '切换房间类型' });
   await expect(sheet.getByTestId('switch-mode-selected')).toHaveText('一起玩');
   await expect(sheet.getByTestId('switch-tile-selected')).toContainText('你画我猜');
-  await owner.screenshot({ path: 'test-results/screens/switch_game_sheet.png' });
+  await screen(owner, 'test-results/screens/switch_game_sheet.png');
   await sheet.getByTestId('switch-confirm').click();
   await expect(owner.getByText('请选择其他类型')).toBeVisible();
 

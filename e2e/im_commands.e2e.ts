@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 const HALL_ROOM = 20001;
@@ -66,7 +66,7 @@ test('a seat command from the server refreshes the seats on both pages', async (
   }
   const seated = await seats(first).first().textContent();
   await expect(seats(second).first()).toHaveText(seated ?? '');
-  await first.screenshot({ path: 'test-results/screens/im_seat_command.png' });
+  await screen(first, 'test-results/screens/im_seat_command.png');
 
   await first.context().close();
   await second.context().close();

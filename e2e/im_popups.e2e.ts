@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 const THREE_SEAT_ROOM = 30001;
@@ -52,7 +52,7 @@ test('the private-message banner: shown up to 3 s old, dropped past it, never wh
   await expect(banner).toContainText('桃子汽水');
   await expect(banner).toContainText('在吗');
   await expect(page.getByText('太迟了')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/msg_banner.png' });
+  await screen(page, 'test-results/screens/msg_banner.png');
   // It hides by itself.
   await expect(banner).toHaveCount(0, { timeout: 5000 });
 
@@ -99,7 +99,7 @@ test('a host invites another user into a three-seat room: the pop-up counts down
   await expect(invitation).toContainText('星河漫游');
   await expect(invitation).toContainText('邀请你进房上麦开黑组CP（10s）');
   await expect(invitation).toContainText(/（[0-8]s）/, { timeout: 4000 });
-  await guest.screenshot({ path: 'test-results/screens/room_invitation.png' });
+  await screen(guest, 'test-results/screens/room_invitation.png');
   // A tap beside it does not close it.
   await guest.mouse.click(10, 10);
   await expect(invitation).toBeVisible();
@@ -161,11 +161,11 @@ test('couple bells: a 9 s old one is dropped, a CP-dd one that old shows and cou
   await expect(cpdd).toBeVisible();
   await expect(cpdd).toContainText('桃子汽水');
   await expect(page.getByTestId('pop-bell')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/cpdd_bell.png' });
+  await screen(page, 'test-results/screens/cpdd_bell.png');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(cpdd).toHaveCount(0);
   await send(1, 0);
   await expect(page.getByTestId('pop-bell')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/cp_bell.png' });
+  await screen(page, 'test-results/screens/cp_bell.png');
   await page.context().close();
 });

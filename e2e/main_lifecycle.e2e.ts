@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { expectRoute, pickOneClickUser } from './signed_in';
 
 test.beforeEach(async ({ page, request }) => {
@@ -106,7 +106,7 @@ test('after a reload every tab of the shell answers a tap', async ({ page }) => 
     await bar.getByRole('button', { name: title }).tap();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
-  await page.screenshot({ path: 'test-results/screens/shell_after_reload.png' });
+  await screen(page, 'test-results/screens/shell_after_reload.png');
 });
 
 type UserState = {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 
 type DevHooks = { signInForTest(reply: unknown): Promise<void> };
 
@@ -54,7 +54,7 @@ test('the five-tab shell asks for the state of every tab it shows', async ({ pag
   await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
   await expect.poll(() => asked).toEqual([0]);
   await page.clock.runFor(700);
-  await page.screenshot({ path: 'test-results/screens/main_shell.png' });
+  await screen(page, 'test-results/screens/main_shell.png');
 
   const order = [1, 2, 3, 4, 0];
   for (const [n, index] of order.entries()) {
@@ -63,7 +63,7 @@ test('the five-tab shell asks for the state of every tab it shows', async ({ pag
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect.poll(() => asked.length).toBe(n + 2);
     expect(asked.at(-1)).toBe(index);
-    await page.screenshot({ path: `test-results/screens/main_tab_${index}.png` });
+    await screen(page, `test-results/screens/main_tab_${index}.png`);
   }
 });
 
@@ -80,7 +80,7 @@ test('the message tab shows the unread count and hides it at 0', async ({ page }
   await setUnread(7);
   await expect(badge).toHaveText('7');
   await page.clock.runFor(600);
-  await page.getByRole('navigation').screenshot({ path: 'test-results/screens/main_badge.png' });
+  await screen(page.getByRole('navigation'), 'test-results/screens/main_badge.png');
   await setUnread(0);
   await expect(badge).toHaveCount(0);
 });
@@ -96,7 +96,7 @@ test('a forced update cannot be dismissed, not even with back', async ({ page })
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog.getByText('发现新版本，请更新后使用')).toBeVisible();
   await page.clock.runFor(500);
-  await page.screenshot({ path: 'test-results/screens/main_forced_update.png' });
+  await screen(page, 'test-results/screens/main_forced_update.png');
   await page.mouse.click(20, 20);
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
@@ -123,7 +123,7 @@ test('back on the shell asks before leaving and keeps the shell', async ({ page 
   await signIn(page);
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/main_back.png' });
+  await screen(page, 'test-results/screens/main_back.png');
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
 });

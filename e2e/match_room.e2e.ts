@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, imOnline, roomPage, signedInPage } from './signed_in';
 
 // Both sit with an open microphone, where the room asks for it.
@@ -39,7 +39,7 @@ test('a half of the heart lit in one match room lights on the partner’s screen
     await expect(roomPage(page).locator('[data-side="left"] [data-occupied="true"]')).toBeVisible();
   }
   const heart = (page: Page) => roomPage(page).getByTestId('match-heart');
-  await left.screenshot({ path: 'test-results/screens/match_room.png' });
+  await screen(left, 'test-results/screens/match_room.png');
 
   // The right-hand user lights their half: both screens light the right half only.
   await roomPage(right).getByTestId('light-button').click();
@@ -54,7 +54,7 @@ test('a half of the heart lit in one match room lights on the partner’s screen
     await expect(heart(page)).toHaveAttribute('data-left-lit', 'true');
     await expect(roomPage(page).getByTestId('center-heart')).toBeVisible();
   }
-  await right.screenshot({ path: 'test-results/screens/match_room_lit.png' });
+  await screen(right, 'test-results/screens/match_room_lit.png');
 
   // Back asks first, as the non-host's exit does.
   await right.goBack();
@@ -87,13 +87,13 @@ test('a couple car counts from the page’s opening, and from the ride’s start
   await expect(heart).toContainText('未开启');
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveCount(0);
   await expect(roomPage(owner).getByTestId('car-mic')).toContainText('不在线');
-  await owner.screenshot({ path: 'test-results/screens/cp_car.png' });
+  await screen(owner, 'test-results/screens/cp_car.png');
 
   // Back in the app 45 minutes into the ride: three gifts at most, however long it was away.
   await resume(owner);
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
   await expect(heart).toContainText('可开启');
-  await owner.screenshot({ path: 'test-results/screens/cp_car_open.png' });
+  await screen(owner, 'test-results/screens/cp_car_open.png');
   await owner.waitForTimeout(1500);
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, imOnline, roomPage } from './signed_in';
 
 // Chromium's fake microphone plays a tone, so a seated user really speaks.
@@ -160,10 +160,10 @@ test('the party room page shows its seats, rings and every kind of public-screen
   // nothing; scrolled to the top, the announcements show.
   await expect(page.getByText('<b>大家好</b>，今晚一起开黑吗？')).toBeVisible();
   await expect(page.getByText('不应出现')).toHaveCount(0);
-  await page.screenshot({ path: 'reports/party_room.png' });
+  await screen(page, 'reports/party_room.png');
   await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, 0));
   await expect(page.locator('[data-item="system_announcement"]')).toBeVisible();
-  await page.screenshot({ path: 'reports/party_room_top.png' });
+  await screen(page, 'reports/party_room_top.png');
 
   // Thousands of items later the list still builds only what is in view.
   await page.evaluate(() => {
@@ -195,7 +195,7 @@ test('the party room page shows its seats, rings and every kind of public-screen
   await page.getByRole('button', { name: '5号麦' }).click();
   const body = (await asked).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({ roomId: ROOM, slotIdx: 5, slotSwitchTo: 1 });
-  await page.screenshot({ path: 'reports/party_room_scrolled.png' });
+  await screen(page, 'reports/party_room_scrolled.png');
 });
 
 test.describe('two users in one party room', () => {
@@ -269,7 +269,7 @@ test.describe('two users in one party room', () => {
     });
     await expect(room(b).getByTestId('float-banner')).toBeVisible();
     await b.waitForTimeout(1600);
-    await b.screenshot({ path: 'reports/party_room_two_users.png' });
+    await screen(b, 'reports/party_room_two_users.png');
     await expect(room(b).getByTestId('gift-flying')).toHaveCount(0, { timeout: 6000 });
 
     await room(a).getByRole('button', { name: '下麦' }).click();
@@ -323,7 +323,7 @@ test.describe('one user in a party room', () => {
     const cards = page.getByTestId('hot-room');
     await expect(cards.first()).toBeVisible();
     await expect(page.getByTestId('room-drawer').getByText('直播中').first()).toBeVisible();
-    await page.screenshot({ path: 'reports/party_room_drawer.png' });
+    await screen(page, 'reports/party_room_drawer.png');
     // The card of the room the user is in only closes the drawer.
     const here = cards.filter({ hasText: '深夜电台' });
     if ((await here.count()) > 0) {

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, screen, test } from './fixtures';
 import { expectRoute, pickOneClickUser } from './signed_in';
 
 test.beforeEach(async ({ request }) => {
@@ -138,7 +138,7 @@ test('no secret reaches the console or the server output, and the token only the
   }
   await expect(page.getByText('验证码错误次数过多，请重新获取')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/sms_code_locked.png` });
+  await screen(page, `${SCREENS}/sms_code_locked.png`);
   const locked = page.waitForResponse((r) => r.url().endsWith('/api/user-info/login'));
   await codeField.fill('');
   await codeField.pressSequentially(sent.data.code);
@@ -186,7 +186,7 @@ test('after the server refused for 10 s and the hub dropped, the shell comes bac
   await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/shell_during_outage.png` });
+  await screen(page, `${SCREENS}/shell_during_outage.png`);
 
   await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
   // Shown again after the outage: IM is back at once, not after its backoff.
@@ -215,6 +215,6 @@ test('after the server refused for 10 s and the hub dropped, the shell comes bac
   await expect.poll(() => isOnline(request, 10002), { timeout: 3000 }).toBe(true);
 
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/shell_after_outage.png` });
+  await screen(page, `${SCREENS}/shell_after_outage.png`);
   expect(loads).toBe(0);
 });

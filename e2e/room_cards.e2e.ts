@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, imOnline, roomPage, signedInPage } from './signed_in';
 
 // The host of the three-seat room sits with an open microphone, which the room asks for:
@@ -67,7 +67,7 @@ test('a seated user opens the card with the buttons of self, another user and th
     await expect(card(host).getByTestId(`card-button-${label}`)).toBeVisible();
   }
   await expect(card(host).getByTestId('card-report')).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/user_card_host.png' });
+  await screen(host, 'test-results/screens/user_card_host.png');
   await card(host).getByTestId('card-follow').click();
   await expect(card(host).getByTestId('card-follow')).toHaveText('已关注');
   await closeSheet(host);
@@ -81,7 +81,7 @@ test('a seated user opens the card with the buttons of self, another user and th
   await expect(card(guest).getByTestId('card-name')).toHaveText('星河漫游');
   await expect(card(guest).getByText('送礼物')).toBeVisible();
   await expect(card(guest).getByTestId(/^card-button-/)).toHaveCount(0);
-  await guest.screenshot({ path: 'test-results/screens/user_card_guest.png' });
+  await screen(guest, 'test-results/screens/user_card_guest.png');
   await closeSheet(guest);
 
   // The guest's own seat: only "下麦", no report icon; it leaves the seat.
@@ -90,7 +90,7 @@ test('a seated user opens the card with the buttons of self, another user and th
   await expect(card(guest).getByRole('button', { name: '下麦' })).toBeVisible();
   await expect(card(guest).getByTestId('card-report')).toHaveCount(0);
   await expect(card(guest).getByTestId('card-follow')).toHaveCount(0);
-  await guest.screenshot({ path: 'test-results/screens/user_card_self.png' });
+  await screen(guest, 'test-results/screens/user_card_self.png');
   await card(guest).getByRole('button', { name: '下麦' }).click();
   await expect(guestSeat(host)).toHaveAttribute('data-occupied', 'false');
 
@@ -132,7 +132,7 @@ test('a report from a user card arrives with its two photos and its parts in ord
   ]);
   await expect(host.getByTestId('report-photo')).toHaveCount(2);
   await expect(host.getByTestId('report-add')).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/report_form.png' });
+  await screen(host, 'test-results/screens/report_form.png');
 
   await host.getByRole('button', { name: '举报', exact: true }).click();
   await expect(host.getByText('您的举报信息已提交审核')).toBeVisible();
@@ -186,7 +186,7 @@ test('the host of a three-seat room invites a listener from the online list', as
   await sheet.getByRole('tab', { name: /在线用户/ }).click();
   await expect(sheet.getByRole('tab', { name: '在线用户 (2)' })).toBeVisible();
   await expect(sheet.getByTestId('online-row-10002')).toContainText('0号麦');
-  await host.screenshot({ path: 'test-results/screens/cp_rank_online.png' });
+  await screen(host, 'test-results/screens/cp_rank_online.png');
 
   await sheet.getByTestId('invite-10001').click();
   await expect(sheet.getByTestId('online-row-10001')).toContainText('已邀请');
@@ -204,7 +204,7 @@ test('the host of a three-seat room invites a listener from the online list', as
   await expect(cpCard.getByTestId('card-name')).toHaveText('星河漫游');
   await expect(cpCard.getByTestId('card-button-邀请上麦')).toBeVisible();
   await expect(cpCard.getByRole('button', { name: '加好友' })).toBeEnabled();
-  await host.screenshot({ path: 'test-results/screens/cp_user_card_host.png' });
+  await screen(host, 'test-results/screens/cp_user_card_host.png');
 
   await host.context().close();
   await listener.context().close();
@@ -220,7 +220,7 @@ test('the heat-rank sheet of the party room ranks the givers and switches to the
   // The seeded week: 夜行者阿飞 gave 5200, 星河漫游 1314 in this room.
   await expect(sheet.getByTestId('podium-1')).toContainText('夜行者阿飞');
   await expect(sheet.getByTestId('podium-2')).toContainText('星河漫游');
-  await page.screenshot({ path: 'test-results/screens/heat_rank_week.png' });
+  await screen(page, 'test-results/screens/heat_rank_week.png');
   await sheet.getByRole('button', { name: '月榜' }).click();
   await expect(sheet.getByRole('button', { name: '月榜' })).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet.getByTestId('podium-1')).toContainText('夜行者阿飞');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // A owns the hall's party room 20001 and sits on its host seat.
@@ -33,7 +33,7 @@ async function setEntrySwitch(page: Page, on: boolean): Promise<void> {
   await expect(toggle.locator('[data-on]')).toHaveAttribute('data-on', on ? 'false' : 'true');
   await toggle.click();
   await expect(toggle.locator('[data-on]')).toHaveAttribute('data-on', on ? 'true' : 'false');
-  await page.screenshot({ path: `test-results/screens/effect_switches_${on ? 'on' : 'off'}.png` });
+  await screen(page, `test-results/screens/effect_switches_${on ? 'on' : 'off'}.png`);
   await page.mouse.click(180, 80);
   await expect(sheet).toHaveCount(0);
 }
@@ -59,7 +59,7 @@ test('entries play on the others’ pages, and wait on a page that switched them
   await expect(entry(a)).toHaveAttribute('data-kind', 'large');
   await expect(entry(a)).toContainText(`${USERS.b.nickname}来了`);
   await a.waitForTimeout(600);
-  await a.screenshot({ path: 'test-results/screens/entry_large_banner.png' });
+  await screen(a, 'test-results/screens/entry_large_banner.png');
   await expect(entry(a)).toHaveCount(0, { timeout: 8000 });
   // B's own entry plays on B's page too; it is over before B changes the switch.
   await expect(entry(b)).toHaveCount(0, { timeout: 10_000 });
@@ -80,7 +80,7 @@ test('entries play on the others’ pages, and wait on a page that switched them
   await expect(entry(b)).toContainText(`${USERS.c.nickname}来了`);
   await expect(entry(b)).toHaveAttribute('data-kind', 'default');
   await b.waitForTimeout(1000);
-  await b.screenshot({ path: 'test-results/screens/entry_default_banner.png' });
+  await screen(b, 'test-results/screens/entry_default_banner.png');
   for (const page of [a, b, c]) await page.context().close();
 });
 
@@ -105,7 +105,7 @@ test('the server’s banners slide over the room, and the float banner leads to 
   expect((await float.boundingBox())?.y).toBe(54);
   expect((await upgrade.boundingBox())?.y).toBe(130);
   await a.waitForTimeout(2500);
-  await a.screenshot({ path: 'test-results/screens/slide_banners.png' });
+  await screen(a, 'test-results/screens/slide_banners.png');
 
   await float.getByRole('button', { name: '去围观' }).click();
   await expect(roomPage(a).getByTestId('room-id')).toHaveText(`房间ID：${OTHER_HALL}`);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 const HALL_ROOM = 20001;
@@ -43,7 +43,7 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   }
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([10001, 10002]);
-  await first.screenshot({ path: 'test-results/screens/party_room_plain.png' });
+  await screen(first, 'test-results/screens/party_room_plain.png');
 
   // The second user leaves: out of the channel, back on the shell.
   await roomPage(second).getByRole('button', { name: '更多房间' }).click();
@@ -57,7 +57,7 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   await expect(roomPage(second)).toHaveAttribute('data-room-kind', 'threeMic');
   await expect(roomPage(second).getByTestId('room-name')).toHaveText('甜蜜三人房');
   await expect.poll(() => channelMembers(second, THREE_SEAT_ROOM)).toEqual([10002]);
-  await second.screenshot({ path: 'test-results/screens/three_seat_room.png' });
+  await screen(second, 'test-results/screens/three_seat_room.png');
 
   await first.context().close();
   await second.context().close();
@@ -74,7 +74,7 @@ test('back minimises a party room into the bubble, which reopens and closes it',
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByTestId('mini-room-open')).toBeVisible();
   await page.waitForTimeout(700);
-  await page.screenshot({ path: 'test-results/screens/party_room_minimised.png' });
+  await screen(page, 'test-results/screens/party_room_minimised.png');
   // Minimised, the room keeps its voice.
   await expect.poll(() => channelMembers(page, HALL_ROOM)).toEqual([10001]);
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // 10002 (桃子汽水) owns 甜蜜三人房 and sits on its host seat.
@@ -40,7 +40,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   await expect(field).toHaveValue('@星河漫游 ');
   await expect(field).toBeFocused();
   await host.waitForTimeout(400);
-  await host.screenshot({ path: 'test-results/screens/room_text_input_mention.png' });
+  await screen(host, 'test-results/screens/room_text_input_mention.png');
   // Typing past the limit stops at 30 characters.
   await field.pressSequentially('今晚一起开黑吗？我们差一个人就能开了，来吗来吗来吗');
   const typed = await field.inputValue();
@@ -51,7 +51,7 @@ test('a mention from the user card, an expression and the message drawer in a th
     await expect(lines(page).filter({ hasText: typed })).toBeVisible();
   }
   await expect(lines(guest).filter({ hasText: typed })).toContainText('@星河漫游 今晚');
-  await guest.screenshot({ path: 'test-results/screens/room_text_input_received.png' });
+  await screen(guest, 'test-results/screens/room_text_input_received.png');
 
   // An empty line is refused with a toast and the input stays.
   await roomPage(guest).getByText('聊一聊').click();
@@ -67,7 +67,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   const panel = guest.getByTestId('room-expressions');
   await expect(panel).toBeVisible();
   await guest.waitForTimeout(400);
-  await guest.screenshot({ path: 'test-results/screens/room_expressions.png' });
+  await screen(guest, 'test-results/screens/room_expressions.png');
   await panel.locator('[data-asset="assets/images/pt/5.png"]').click();
   await expect(panel).toHaveCount(0);
   for (const page of [host, guest]) {
@@ -104,7 +104,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   const row = drawer.getByTestId('conversation').filter({ hasText: '星河漫游' });
   await expect(row).toContainText('房间里见');
   await host.waitForTimeout(400);
-  await host.screenshot({ path: 'test-results/screens/room_messages_drawer.png' });
+  await screen(host, 'test-results/screens/room_messages_drawer.png');
   await row.click();
   const chat = host.getByTestId('chat-page');
   await expect(chat).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The room's owner sits on the host seat, and the room asks for the microphone.
@@ -126,7 +126,7 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   await first.waitForTimeout(1500);
   for (const page of [first, second])
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await first.screenshot({ path: `${SCREENS}/room_during_outage.png` });
+  await screen(first, `${SCREENS}/room_during_outage.png`);
 
   await first.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
   // Shown again after the outage: IM back at once, and with it the seats the room missed.
@@ -156,7 +156,7 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   expect((await partyRoomState(first))?.roomId).toBe(HALL_ROOM);
   await expect(first.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(roomPage(first).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
-  await first.screenshot({ path: `${SCREENS}/room_after_outage.png` });
+  await screen(first, `${SCREENS}/room_after_outage.png`);
   expect(loads).toEqual([]);
 
   await first.context().close();

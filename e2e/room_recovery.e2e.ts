@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 // The party room's owner sits on its host seat, where the room asks for the microphone.
@@ -46,7 +46,7 @@ test('a reload in a three-seat room asks to re-enter; "取消" lets the room go 
   const offer = page.getByRole('dialog', { name: /系统检测到您上次异常退出/ });
   await expect(offer).toBeVisible();
   await expect(offer).toContainText('是否快速重新加入');
-  await page.screenshot({ path: 'test-results/screens/room_recovery_offer.png' });
+  await screen(page, 'test-results/screens/room_recovery_offer.png');
   const leave = page.waitForRequest((r) => r.url().endsWith('/api/room/leave'));
   await offer.getByRole('button', { name: '取消' }).click();
   expect((await leave).postDataJSON()).toEqual({ roomId: THREE_SEAT_ROOM });
@@ -93,7 +93,7 @@ test('back from the background with no room left on the server leaves the three-
   await expect(page.getByText('因为长时间不在线，你已经退出了房间')).toBeVisible();
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(roomPage(page)).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/room_recovery_away.png' });
+  await screen(page, 'test-results/screens/room_recovery_away.png');
   await page.context().close();
 });
 
@@ -134,7 +134,7 @@ test('a minimised party room reopens from the bubble with its seats and messages
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   await expect(seat3).toHaveAttribute('data-occupied', 'true');
   await expect(roomPage(page).getByText('收起前的一句话')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/party_room_reopened.png' });
+  await screen(page, 'test-results/screens/party_room_reopened.png');
   await page.context().close();
 });
 

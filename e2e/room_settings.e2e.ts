@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The owner sits on the host seat with an open microphone, which the room asks for.
@@ -38,7 +38,7 @@ test('the host changes the background and the notice, and the listener sees both
   // A listener's menu holds the sound and effect tiles only.
   await roomPage(guest).getByRole('button', { name: '更多', exact: true }).click();
   await expect(menu(guest).getByTestId(/^card-button-/)).toHaveText(['静音', '特效开关']);
-  await guest.screenshot({ path: 'test-results/screens/room_menu_listener.png' });
+  await screen(guest, 'test-results/screens/room_menu_listener.png');
   await guest.mouse.click(187, 20);
 
   await roomPage(host).getByRole('button', { name: '更多', exact: true }).click();
@@ -50,7 +50,7 @@ test('the host changes the background and the notice, and the listener sees both
     '房间公告',
     '房间背景',
   ]);
-  await host.screenshot({ path: 'test-results/screens/room_menu_host.png' });
+  await screen(host, 'test-results/screens/room_menu_host.png');
   await menu(host).getByTestId('card-button-房间背景').click();
 
   const chooser = host.getByTestId('room-bg-page');
@@ -61,7 +61,7 @@ test('the host changes the background and the notice, and the listener sees both
   await expect(chooser.getByTestId('room-bg-frame')).toHaveCount(1);
   // The three still previews and the selection frame have loaded.
   await expect(chooser.locator('img[data-picture="shown"]')).toHaveCount(4);
-  await host.screenshot({ path: 'test-results/screens/room_bg_chooser.png' });
+  await screen(host, 'test-results/screens/room_bg_chooser.png');
   // The button takes one tap a second.
   await host.waitForTimeout(1000);
   await chooser.getByRole('button', { name: '确定' }).click();
@@ -81,7 +81,7 @@ test('the host changes the background and the notice, and the listener sees both
   await expect(field).toHaveValue('');
   await field.fill('今晚九点 K 歌大赛\n欢迎上麦  ');
   await expect(editor.getByText('17/300')).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/room_notice_editor.png' });
+  await screen(host, 'test-results/screens/room_notice_editor.png');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(editor).toHaveCount(0);
   await expect(host.getByText('公告已修改')).toBeVisible();
@@ -89,7 +89,7 @@ test('the host changes the background and the notice, and the listener sees both
   // The listener's notice button shows the new text without entering again.
   await roomPage(guest).getByRole('button', { name: '公告' }).click();
   await expect(guest.getByText(/今晚九点 K 歌大赛\s*欢迎上麦$/)).toBeVisible();
-  await guest.screenshot({ path: 'test-results/screens/room_notice_listener.png' });
+  await screen(guest, 'test-results/screens/room_notice_listener.png');
   await guest.mouse.click(187, 20);
 
   // Closing the public screen reaches the listener too, and the next menu offers to open it.
@@ -138,12 +138,12 @@ test('a barred user is sent out, cannot come back, and may once the bar is lifte
   const list = host.getByTestId('room-black-list');
   await expect(list.getByTestId('black-row')).toHaveCount(1);
   await expect(list.getByTestId('black-row')).toContainText('桃子汽水');
-  await host.screenshot({ path: 'test-results/screens/room_black_list.png' });
+  await screen(host, 'test-results/screens/room_black_list.png');
   await list.getByRole('button', { name: '更多' }).click();
   await host.getByRole('menu', { name: '黑名单操作' }).getByText('解除黑名单').click();
   await expect(host.getByText('已成功移除黑名单')).toBeVisible();
   await expect(list.getByText('暂时还没有黑名单哦')).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/room_black_list_empty.png' });
+  await screen(host, 'test-results/screens/room_black_list_empty.png');
 
   // On a busy machine the hall may still be settling after the refusal: tap again until it enters.
   await expect(async () => {

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch } from './signed_in';
 
 type DevHooks = {
@@ -145,7 +145,7 @@ test('two users in the same room each see the other in its voice channel', async
   await expect(first.getByTestId('voice-members').getByRole('listitem')).toHaveText(['10002']);
   await expect(second.getByTestId('voice-members').getByRole('listitem')).toHaveText(['10001']);
   await expect.poll(() => channelMembers(first)).toEqual([10001, 10002]);
-  await first.screenshot({ path: 'test-results/screens/voice_channel.png' });
+  await screen(first, 'test-results/screens/voice_channel.png');
 
   // The one who stays sees the other go.
   await second.context().close();
@@ -176,7 +176,7 @@ test('the host speaking lights the host seat for a listener', async ({ browser }
   await expect(host.getByText('在麦上')).toBeVisible();
   await expect(listener.getByText('听众')).toBeVisible();
   await expect(listener.getByText(/^说话：●○{9}$/)).toBeVisible({ timeout: 10_000 });
-  await listener.screenshot({ path: 'test-results/screens/voice_speaking.png' });
+  await screen(listener, 'test-results/screens/voice_speaking.png');
   await host.context().close();
   await listener.context().close();
 });
@@ -206,7 +206,7 @@ test.describe('the sound of the room', () => {
       // Joined before any tap: the browser holds the sound back and the listener is asked to tap.
       const prompt = listener.getByRole('button', { name: '点击开启声音' });
       await expect(prompt).toBeVisible();
-      await listener.screenshot({ path: `test-results/screens/voice_sound_prompt_${room}.png` });
+      await screen(listener, `test-results/screens/voice_sound_prompt_${room}.png`);
       await prompt.click();
       await expect(prompt).toHaveCount(0);
       await expect
@@ -218,7 +218,7 @@ test.describe('the sound of the room', () => {
       const before = await received();
       await expect.poll(received).toBeGreaterThan(before + 1000);
       await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
-      await listener.screenshot({ path: `test-results/screens/voice_sound_heard_${room}.png` });
+      await screen(listener, `test-results/screens/voice_sound_heard_${room}.png`);
 
       // The listener sends nothing, also when its page asks the engine to.
       await devHooks(listener, (hooks) => hooks.askVoiceToSend());

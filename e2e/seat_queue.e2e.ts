@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The owner sits on the host seat of the room and opens the microphone there.
@@ -40,7 +40,7 @@ test('a guest waits in the seat queue until the host approves, and both see the 
   await expect(popped).toContainText('桃子汽水');
   await expect(popped.getByRole('button', { name: '通过' })).toBeVisible();
   await expect(popped.getByText('审批中')).toHaveCount(0);
-  await host.screenshot({ path: 'reports/seat_queue_host.png' });
+  await screen(host, 'reports/seat_queue_host.png');
   await expect(sheet(host)).toHaveCount(0, { timeout: 7000 });
 
   // The guest's own key now opens the queue: the row waits and can be cancelled.
@@ -49,7 +49,7 @@ test('a guest waits in the seat queue until the host approves, and both see the 
   await expect(mine).toContainText('桃子汽水');
   await expect(mine.getByText('审批中')).toBeVisible();
   await expect(mine.getByRole('button', { name: '取消排队' })).toBeVisible();
-  await guest.screenshot({ path: 'reports/seat_queue_guest.png' });
+  await screen(guest, 'reports/seat_queue_guest.png');
   await guest.mouse.click(187, 40);
   await expect(sheet(guest)).toHaveCount(0);
   await expect(roomPage(guest).locator('[data-seat="3"]')).toHaveAttribute(

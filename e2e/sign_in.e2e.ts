@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, screen, test } from './fixtures';
 
 // Not one of the seeded numbers, so the server signs a new account up.
 const NEW_PHONE = '13912345678';
@@ -72,11 +72,11 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await expect(agreement).toBeVisible();
   await expect(await opacityOf(page, '手机号登录')).toBe('0.4');
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/login_agreement.png` });
+  await screen(page, `${SCREENS}/login_agreement.png`);
   await agreement.getByText('同意', { exact: true }).click();
   await expect(agreement).toBeHidden();
   await expect(await opacityOf(page, '手机号登录')).toBe('1');
-  await page.screenshot({ path: `${SCREENS}/login.png` });
+  await screen(page, `${SCREENS}/login.png`);
   await page.getByText('手机号登录').click();
 
   // Phone number page: "下一步" turns on at the eleventh digit.
@@ -89,7 +89,7 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await expect(phone).toHaveValue(NEW_PHONE);
   await expect.poll(() => opacityOf(page, '下一步')).toBe('1');
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/phone.png` });
+  await screen(page, `${SCREENS}/phone.png`);
   await page.getByText('下一步').click();
 
   // Code page: the code is sent at once and the resend button counts down.
@@ -103,7 +103,7 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   const sent = await (await request.get(`/api/__test/sms-code?phone=${NEW_PHONE}`)).json();
   const code: unknown = sent.data?.code;
   expect(code).toMatch(/^\d{6}$/);
-  await page.screenshot({ path: `${SCREENS}/pin_code.png` });
+  await screen(page, `${SCREENS}/pin_code.png`);
 
   // Back and "下一步" again within the minute: no new code, the same countdown goes on.
   await page.goBack();
@@ -118,12 +118,12 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   // The sixth digit signs in; a new account has no gender yet.
   const codeField = page.getByLabel('验证码');
   await codeField.pressSequentially(String(code).slice(0, 5));
-  await page.screenshot({ path: `${SCREENS}/pin_code_typing.png` });
+  await screen(page, `${SCREENS}/pin_code_typing.png`);
   await codeField.pressSequentially(String(code).slice(5));
   await expect(route(page, '/complete_info')).toBeVisible();
   await expect(page.getByText('完善资料有惊喜')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/complete_info.png` });
+  await screen(page, `${SCREENS}/complete_info.png`);
 
   // The checks of "完成注册", in order.
   const nickname = page.getByRole('textbox', { name: '昵称' });
@@ -141,7 +141,7 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await page.getByTestId('gender-female').click();
   await expect(page.getByText('注册成功后，性别不可修改！')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/gender_tip.png` });
+  await screen(page, `${SCREENS}/gender_tip.png`);
   await page.getByText('我知道了').click();
   await expect(page.getByText('注册成功后，性别不可修改！')).toBeHidden();
   // Past the button's guard against a second tap.
@@ -153,7 +153,7 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await page.getByTestId('avatar').click();
   await expect(page.getByText('从手机相册选择')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/photo_sheet.png` });
+  await screen(page, `${SCREENS}/photo_sheet.png`);
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从手机相册选择').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -162,15 +162,15 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   await page.getByTestId('birthday').click();
   await expect(page.getByRole('listbox', { name: '年' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/birthday_picker.png` });
+  await screen(page, `${SCREENS}/birthday_picker.png`);
   await page.getByText('确 定').click();
   await expect(page.getByText('1999-01-23')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/complete_info_filled.png` });
+  await screen(page, `${SCREENS}/complete_info_filled.png`);
 
   await complete.click();
   await expect(route(page, '/')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/after_sign_up.png` });
+  await screen(page, `${SCREENS}/after_sign_up.png`);
 
   // The server kept what was entered.
   const login = await request.post('/api/user-info/login', {
@@ -208,7 +208,7 @@ test('a failed send lets the user ask again at once', async ({ page, request }) 
   await expect(resend).toHaveText('重新获取');
   await expect.poll(() => opacityOf(page, '重新获取')).toBe('1');
   await settle(page);
-  await page.screenshot({ path: `${SCREENS}/pin_code_send_failed.png` });
+  await screen(page, `${SCREENS}/pin_code_send_failed.png`);
 
   await resend.click();
   await expect(resend).toHaveText(/^重新获取\((59|60)秒\)$/);

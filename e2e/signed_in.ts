@@ -1,6 +1,7 @@
 // Browser-test sign-in shared by the room, IM and outage tests.
-import { type Browser, expect, type LaunchOptions, type Page } from '@playwright/test';
+
 import config from '../playwright.config';
+import { type Browser, expect, type LaunchOptions, type Page } from './fixtures';
 
 type DevHooks = { signInForTest(reply: unknown): Promise<void> };
 

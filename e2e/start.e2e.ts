@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 import { expectRoute } from './signed_in';
 
 const AGREEMENT = '请阅读用户协议';
@@ -51,7 +51,7 @@ test('opens on the start page with the agreement and Chinese text rendered', asy
   await expect(page).toHaveTitle('游戏Tovrin');
   // Let the pop-in animation settle before the picture.
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/agree_dialog.png' });
+  await screen(page, 'test-results/screens/agree_dialog.png');
 });
 
 test('the stand-in server answers through the app origin with the envelope', async ({
@@ -67,7 +67,7 @@ test('agreeing opens the one-click sheet and a seeded user lands on the main she
 }) => {
   await agreeAndOpenSheet(page);
   await page.clock.runFor(300);
-  await page.screenshot({ path: 'test-results/screens/one_click_sheet.png' });
+  await screen(page, 'test-results/screens/one_click_sheet.png');
   const body = await pickNumber(page, '星河漫游');
   expect(body).toEqual({ oclToken: 'local-ocl:13800000001', type: 4 });
   await expectRoute(page, '/');
@@ -96,7 +96,7 @@ test('declining the agreement closes the app', async ({ page }) => {
   await agreement(page).getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('应用已关闭')).toBeVisible();
   await expect(agreement(page)).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/app_closed.png' });
+  await screen(page, 'test-results/screens/app_closed.png');
   // Nothing was stored: the next start asks again.
   await page.reload();
   await expect(agreement(page)).toBeVisible();
@@ -132,7 +132,7 @@ test('the agreement links open our own pages and come back to the open dialog', 
   await expect(frame.getByRole('heading', { name: '游戏Tovrin用户协议' })).toBeVisible();
   // The page slides in; let it settle before the picture.
   await page.clock.runFor(400);
-  await page.screenshot({ path: 'test-results/screens/user_agreement.png' });
+  await screen(page, 'test-results/screens/user_agreement.png');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(agreement(page)).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, screen, test } from './fixtures';
 
 test('a missing file answers 404, not the app page; the favicon and agreements are there', async ({
   request,
@@ -39,5 +39,5 @@ test('the start page draws its background and fetches nothing that is missing', 
   expect(background).not.toContain('url(');
   expect(failed).toEqual([]);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/start_background.png' });
+  await screen(page, 'test-results/screens/start_background.png');
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, screen, test } from './fixtures';
 
 interface ViewSpec {
   id: number;
@@ -111,7 +111,7 @@ test.describe('animation playback', () => {
       expect(now.drawn, file).toBe(held[id]?.drawn);
       expect(now.width, file).toBe(now.cssWidth * 2);
     }
-    await page.screenshot({ path: 'test-results/screens/svga_views.png' });
+    await screen(page, 'test-results/screens/svga_views.png');
   });
 
   test('the matte shows the masked shape only; the sound file and the path-less shapes play their pictures', async ({

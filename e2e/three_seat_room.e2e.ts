@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // The host sits with an open microphone: Chromium's fake device grants it.
@@ -84,8 +84,8 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(roomPage(host).locator('[data-seat="1"] [data-mic="closed"]')).toBeVisible();
   await expect(roomPage(guest).getByRole('button', { name: '开麦' })).toBeVisible();
   await host.waitForTimeout(600);
-  await host.screenshot({ path: 'test-results/screens/three_seat_host.png' });
-  await guest.screenshot({ path: 'test-results/screens/three_seat_guest.png' });
+  await screen(host, 'test-results/screens/three_seat_host.png');
+  await screen(guest, 'test-results/screens/three_seat_guest.png');
 
   // The server's couple banner slides across the host's page.
   const pushed = await host.request.post('/api/__test/im/command', {
@@ -100,13 +100,13 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
     '恭喜【桃子汽水】和【星河漫游】组成 CP',
   );
   await host.waitForTimeout(2500);
-  await host.screenshot({ path: 'test-results/screens/three_seat_cp_banner.png' });
+  await screen(host, 'test-results/screens/three_seat_cp_banner.png');
 
   // The host's seat menu offers taking the guest off and putting them out.
   await roomPage(host).locator('[data-seat="1"]').getByRole('button', { name: '麦位操作' }).click();
   await expect(host.getByRole('menuitem', { name: '抱下麦' })).toBeVisible();
   await expect(host.getByRole('menuitem', { name: '踢出房间' })).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/three_seat_seat_menu.png' });
+  await screen(host, 'test-results/screens/three_seat_seat_menu.png');
   await host
     .getByRole('button', { name: '关闭', exact: true })
     .click({ position: { x: 10, y: 10 } });
@@ -127,7 +127,7 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   // The host leaves through the top panel's "退出": the room and its heartbeat stop.
   await roomPage(host).getByRole('button', { name: '返回' }).click();
   await expect(host.getByTestId('mask-top')).toBeVisible();
-  await host.screenshot({ path: 'test-results/screens/three_seat_mask.png' });
+  await screen(host, 'test-results/screens/three_seat_mask.png');
   await host.getByTestId('mask-top').getByText('退出').click();
   await expect(host.getByRole('navigation')).toBeVisible();
   await expect.poll(() => dev(host)).toEqual({ heat: null, roomId: -1 });

@@ -55,6 +55,11 @@ export interface BuildOptions {
    * never from a request's Host header, which any caller can set.
    */
   publicBase?: string;
+  /**
+   * Whether log lines also go to the console (default true); they always go to the tail that
+   * `/__test/log` reads. The browser tests keep them for the reports of failed tests.
+   */
+  console?: boolean;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -66,7 +71,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     options.log ??
     createLog(parseLogLevel(process.env.TOVRIN_SERVER_LOG), (level, line) => {
       tail.push(`${level} ${line}`);
-      consoleSink(level, line);
+      if (options.console !== false) consoleSink(level, line);
     });
   const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
 

@@ -37,6 +37,11 @@ export class RoomService extends Controller {
   roomId = -1;
   /** The car team's sub-room the user holds; -1 none. */
   subRoomId = -1;
+  /**
+   * How many rooms were begun since start: an answer about the user's rooms asked for before the
+   * latest began cannot know that room.
+   */
+  roomsBegun = 0;
   roomCover: string | null = null;
   subRoomCover: string | null = null;
   team: Team | null = null;

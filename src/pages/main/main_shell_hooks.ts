@@ -1,4 +1,6 @@
 import { SystemApi } from '../../common/api/system';
+import { registry } from '../../common/core/registry';
+import { RoomService } from '../../common/services/room_service';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { askAgreement } from './agree_dialog';
@@ -28,10 +30,11 @@ export const mainShellHooks: MainShellHooks = {
   },
   // The request goes out at once; the room code, which loads beside the first screen, reads it.
   async fetchData(controller) {
+    const begun = registry.tryFind(RoomService)?.roomsBegun ?? 0;
     const reply = SystemApi.fetchData();
     reply.catch(() => {});
     const recovery = await import('./room_recovery');
-    await recovery.getFetchData(controller, reply);
+    await recovery.getFetchData(controller, reply, begun);
   },
   startFirstOpenTimer() {
     logD('first-open timer: not set up');

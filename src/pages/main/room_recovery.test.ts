@@ -266,6 +266,27 @@ describe('the server names no room', () => {
     expect(overlays.toast?.text).toBe(AWAY_TOO_LONG);
   });
 
+  // The shell asks at start-up; a room entered before the answer came is one the answer cannot know.
+  it.each([
+    ['a party room', RoomType.normal, PARTY],
+    ['a three-seat room', RoomType.threeMic, THREE],
+  ])('%s entered while the answer was on its way is kept', async (_name, kind, roomId) => {
+    let answer: (data: Record<string, unknown>) => void = () => {};
+    // The room code loads while the request is out: what counts is when it was asked for.
+    const asked = RoomService.to.roomsBegun;
+    const request = new Promise<Record<string, unknown>>((resolve) => {
+      answer = resolve;
+    });
+    if (kind === RoomType.normal) await settled(manager.switchNormalRoom(roomId, kind));
+    else await settled(manager.switchRoom(roomId, kind));
+    const pending = getFetchData(main, request, asked);
+    answer({ user: { id: ME, room: null, playRoom: null } });
+    await settled(pending);
+    expect(manager.heldController(kind)?.roomId).toBe(roomId);
+    expect(fixture.voiceHub.membersOf(String(roomId)).map((m) => m.uid)).toEqual([ME]);
+    expect(overlays.toast?.text).toBeUndefined();
+  });
+
   it('a failed request changes nothing', async () => {
     await settled(manager.switchRoom(THREE, RoomType.threeMic));
     fetched = new Error('network down');

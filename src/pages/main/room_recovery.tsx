@@ -128,10 +128,18 @@ function rejoinChatRooms(service: RoomService | undefined): void {
 export async function getFetchData(
   main: MainController,
   reply: Promise<Record<string, unknown> | null> = SystemApi.fetchData(),
+  roomsBegunAtRequest = registry.tryFind(RoomService)?.roomsBegun ?? 0,
 ): Promise<void> {
   const service = registry.tryFind(RoomService);
   try {
     const data = await reply;
+    if ((service?.roomsBegun ?? 0) !== roomsBegunAtRequest) {
+      // The server answered for the rooms held when it was asked; one begun since is not in
+      // the answer, and giving it up, or offering an older one back, would be wrong.
+      logD('fetch data: a room was begun since it was asked for; the answer is left unapplied');
+      rejoinChatRooms(service);
+      return;
+    }
     const manager = main.roomManager ?? (await main.registerRoomManager());
     const user = mapOf(data?.user);
     const room = mapOf(user?.room);

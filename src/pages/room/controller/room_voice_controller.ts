@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../common/core/controller';
+import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { logD, logE } from '../../../common/utils/log';
@@ -135,6 +136,8 @@ export abstract class RoomVoiceController extends Controller {
       this.roomId = roomId;
     });
     this.roomSession++;
+    const service = registry.tryFind(RoomService);
+    if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
   }
 

@@ -1,0 +1,21 @@
+// Builds the app once, with the tests' hooks, for every worker's web server to serve.
+import { spawnSync } from 'node:child_process';
+import { E2E_OUT_DIR, e2eDevMode } from './ports';
+
+export default function globalSetup(): void {
+  if (e2eDevMode()) return;
+  const build = spawnSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      E2E_OUT_DIR,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { stdio: 'inherit', env: { ...process.env, VITE_TEST_HOOKS: '1' } },
+  );
+  if (build.status !== 0) throw new Error(`the browser tests' build failed (${build.status})`);
+}
