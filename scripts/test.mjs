@@ -10,7 +10,8 @@ mkdirSync('reports', { recursive: true });
 function node(args, { live = false } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
-      env: { ...process.env, FORCE_COLOR: live ? process.env.FORCE_COLOR : '0' },
+      // Kept output is printed later as a block: plain text reads better there.
+      env: live ? process.env : { ...process.env, NO_COLOR: '1' },
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     const output = [];

@@ -64,6 +64,23 @@ describe('RoomMic', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('answers the first tap after the seat is taken, however soon', () => {
+    const onTap = vi.fn();
+    const view = (json: Record<string, unknown>) => {
+      const slot = seat({ serialNumber: 3, ...json });
+      return (
+        <RoomMic seat={slot} occupied={!slot.isEmpty} speaking={false} serial={3} onTap={onTap} />
+      );
+    };
+    const { rerender } = render(view({ uid: '-1' }));
+    fireEvent.click(screen.getByRole('button', { name: '3号麦' }));
+    rerender(view({ uid: 'im-1' }));
+    fireEvent.click(screen.getByRole('button', { name: '阿明' }));
+    // Still one seat: a second tap on the same occupant within the guard is dropped.
+    fireEvent.click(screen.getByRole('button', { name: '阿明' }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('shows only the animated frame when both frames are set', () => {
     const { container } = showSeat({
       avatarFrameImg: 'https://cdn.test/f.png',

@@ -95,7 +95,10 @@ export function RoomMic(props: RoomMicProps): ReactElement {
           </div>
         ) : null}
         <div ref={avatarArea} className={styles.avatar}>
+          {/* Who sits here keys the control: a seat just taken (or left) is a new control, not
+              held back by the tap guard of the tap that took it. */}
           <ClickWidget
+            key={occupied ? `user:${seat.uid}` : 'empty'}
             onTap={props.onTap}
             label={occupied ? (seat.nickname ?? '') : `${serial}号麦`}
           >

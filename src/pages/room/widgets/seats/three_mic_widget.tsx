@@ -97,7 +97,13 @@ export function AvatarSquare(props: {
           />
         </span>
       ) : null}
-      <ClickWidget onTap={props.onTap} className={styles.avatar} label={user?.nickname ?? '主持位'}>
+      {/* A new occupant is a new control: the tap that took the seat does not hold back the next. */}
+      <ClickWidget
+        key={user?.userId ?? 'empty'}
+        onTap={props.onTap}
+        className={styles.avatar}
+        label={user?.nickname ?? '主持位'}
+      >
         {WidgetUtils.showImageCommon(user?.avatarUrl ?? '', {
           width: '100%',
           height: '100%',
