@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installAntdRender } from '../common/core/antd_render';
 
 installAntdRender();
+
+// The findBy and waitFor queries wait for a state: lazy pages load their chunk first, which on a
+// machine running several suites at once takes longer than the library's one second.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks layout: antd-mobile's InfiniteScroll looks for a scroll parent through offsetParent,
 // and its pickers capture the pointer.

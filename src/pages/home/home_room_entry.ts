@@ -1,12 +1,10 @@
 import { registry, type TypeKey } from '../../common/core/registry';
 import { logD, logE } from '../../common/utils/log';
 import { hideFloating } from '../../common/widgets/custom_overlay';
-import { FiveMicRoomController } from '../room/controller/five_mic_room_controller';
-import { NormalRoomController } from '../room/controller/normal_room_controller';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { RoomVoiceController } from '../room/controller/room_voice_controller';
-import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
+import { kindController, kindOfCardCategory, roomKind } from '../room/kinds';
 
 /** The room manager's entries the home lists use. */
 export interface RoomSwitches {
@@ -40,28 +38,14 @@ function manager(): RoomManagerController | undefined {
   return found;
 }
 
-/** The kind controllers that may already hold the room of a card. */
-const HELD = new Map<RoomType, TypeKey<RoomVoiceController>>([
-  [RoomType.normal, NormalRoomController],
-  [RoomType.threeMic, ThreeMicRoomController],
-  [RoomType.fiveMic, FiveMicRoomController],
-]);
-
 /** The kind a home card enters by its category value; null for the values it leaves alone. */
 export function kindOfCategory(category: number | null | undefined): RoomType | null {
-  switch (category) {
-    case 1:
-    case 6:
-      return RoomType.normal;
-    case 3:
-      return RoomType.threeMic;
-    case 4:
-      return RoomType.fiveMic;
-    case 8:
-      return RoomType.game;
-    default:
-      return null;
-  }
+  return kindOfCardCategory(category);
+}
+
+/** The controller that may already hold a card's room, minimised into its bubble. */
+function reopenable(kind: RoomType): TypeKey<RoomVoiceController> | undefined {
+  return roomKind(kind)?.bubble ? kindController(kind) : undefined;
 }
 
 /**
@@ -81,7 +65,7 @@ export async function enterRoomOfCategory(
   if (kind === RoomType.game && (gameName === null || gameName === undefined)) return false;
   hideFloating();
   try {
-    const held = HELD.get(kind);
+    const held = reopenable(kind);
     if (held && registry.tryFind(held)?.roomId === roomId) {
       await homeRoomSwitches.reopenRoom(kind);
     } else if (kind === RoomType.game) {

@@ -10,6 +10,7 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import type { ImMessage } from '../../platform/im/im_client';
 import { MainController } from '../main/main_controller';
 import { InviteModel } from '../message/models/invite_model';
+import { closeNumberOf, kindController, kindOfCardCategory, roomKind } from '../room/kinds';
 import type { Team } from '../room/models/car_team_models';
 import {
   appendToRoom,
@@ -150,20 +151,16 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
     const roomId = a.int('roomId');
     const manager = registered(RoomManagerController) as RoomSwitcher | undefined;
     if (roomId === undefined || !manager) return;
-    switch (a.int('roomCategory')) {
-      case 1:
-      case 6:
-        return manager.switchNormalRoom?.(roomId, RoomType.normal, {
-          teamId: a.int('teamId'),
-          source: a.int('source'),
-        });
-      case 3:
-        return manager.switchRoom?.(roomId, RoomType.threeMic);
-      case 4:
-        return manager.switchRoom?.(roomId, RoomType.fiveMic);
-      default:
-        return undefined;
+    const kind = kindOfCardCategory(a.int('roomCategory'));
+    if (kind === null) return undefined;
+    const family = roomKind(kind)?.family;
+    if (family === 'party') {
+      return manager.switchNormalRoom?.(roomId, kind, {
+        teamId: a.int('teamId'),
+        source: a.int('source'),
+      });
     }
+    return family === 'couple' ? manager.switchRoom?.(roomId, kind) : undefined;
   },
 
   invite_to_cp_room_slot: (_message, a) => {
@@ -186,21 +183,14 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
   cp_levelup_popup: (_message, a) => {
     // Each couple kind has its own controller; one that holds no room shows nothing.
     const kind = registered(RoomManagerController)?.roomCategory ?? RoomType.none;
-    const type =
-      kind === RoomType.match
-        ? MatchRoomController
-        : kind === RoomType.threeMic
-          ? ThreeMicRoomController
-          : kind === RoomType.fiveMic
-            ? FiveMicRoomController
-            : CpCarRoomController;
-    holdingRoom<BaseRoomController>(type)?.cpAuthedDialog(a.raw);
+    const type = roomKind(kind)?.family === 'couple' ? kindController(kind) : CpCarRoomController;
+    if (type) (holdingRoom(type) as BaseRoomController | undefined)?.cpAuthedDialog(a.raw);
   },
 
   room_closed: (_message, a) => {
     const roomId = a.requireInt('roomId');
     const kind = kindOf(a);
-    const closeNumber = ROOM_CLOSE_NUMBERS.get(kind);
+    const closeNumber = closeNumberOf(kind);
     if (closeNumber !== undefined) {
       const type = controllerTypeOf(kind) as typeof BaseRoomController | undefined;
       if (type) inRoom<BaseRoomController>(type, roomId)?.showRoomCloseTip(closeNumber);
@@ -295,14 +285,6 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
     registered(MainController)?.justChat(toHxUserId, a.text('toUserCode'));
   },
 };
-
-/** The numbers the couple kinds close under. */
-const ROOM_CLOSE_NUMBERS: ReadonlyMap<RoomType, number> = new Map([
-  [RoomType.threeMic, 1],
-  [RoomType.cpCar, 2],
-  [RoomType.match, 3],
-  [RoomType.fiveMic, 4],
-]);
 
 /** The room entry operations, which the room manager gains with the entering feature. */
 interface RoomSwitcher {

@@ -13,6 +13,7 @@ import { RoomManagerController } from '../room/controller/room_manager_controlle
 import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
+import { kindController } from '../room/kinds';
 
 // How the IM routing finds the room a message is for: the controller of a kind, registered at
 // the moment the message arrives, and only when it holds the message's room where that matters.
@@ -54,25 +55,7 @@ export function holdingRoom<T extends RoomVoiceController>(type: TypeKey<T>): T 
 
 /** The controller class of each kind; family opens as a party room, chat and none have none. */
 export function controllerTypeOf(kind: RoomType): TypeKey<RoomVoiceController> | undefined {
-  switch (kind) {
-    case RoomType.normal:
-    case RoomType.family:
-      return NormalRoomController;
-    case RoomType.carTeam:
-      return CarTeamRoomController;
-    case RoomType.game:
-      return GameRoomController;
-    case RoomType.threeMic:
-      return ThreeMicRoomController;
-    case RoomType.fiveMic:
-      return FiveMicRoomController;
-    case RoomType.cpCar:
-      return CpCarRoomController;
-    case RoomType.match:
-      return MatchRoomController;
-    default:
-      return undefined;
-  }
+  return kindController(kind);
 }
 
 /**

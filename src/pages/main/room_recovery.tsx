@@ -16,16 +16,10 @@ import {
   type RoomManagerController,
 } from '../room/controller/room_manager_controller';
 import { RoomType } from '../room/enums/room_type';
+import { heldKindOf, roomKind } from '../room/kinds';
 import type { MainController } from './main_controller';
 
 export const ROOM_EXCEPTION_TITLE = '系统检测到您上次异常退出\n是否快速重新加入';
-
-const SEAT_KINDS: readonly RoomType[] = [
-  RoomType.threeMic,
-  RoomType.fiveMic,
-  RoomType.cpCar,
-  RoomType.match,
-];
 
 type JsonMap = Record<string, unknown>;
 
@@ -92,24 +86,20 @@ export async function showRoomExceptionDialog(
 }
 
 function reEnter(manager: RoomManagerController, roomId: number, category: number): Promise<void> {
-  switch (category) {
-    case 1:
-    case 6:
-      return manager.switchNormalRoom(roomId, RoomType.normal);
-    case 3:
-      return manager.switchRoom(roomId, RoomType.threeMic);
-    case 4:
-      return manager.switchRoom(roomId, RoomType.fiveMic);
-    case 5:
-      return manager.switchRoom(roomId, RoomType.cpCar, { off: false });
-    case 7:
-      return manager.switchRoom(roomId, RoomType.match);
-    case 8:
-      return manager.switchGameRoom(roomId, '未知');
-    default:
-      MyToastUtils.showToastBottom(ENTRY_FAILED);
-      return Promise.resolve();
+  const kind = RoomType.values.find((k) => k.value === category);
+  const family = kind && roomKind(kind)?.family;
+  if (kind && family === 'couple') {
+    // Pushed over the shell, not in place of the page it was offered on.
+    return kind === RoomType.cpCar
+      ? manager.switchRoom(roomId, kind, { off: false })
+      : manager.switchRoom(roomId, kind);
   }
+  if (family === 'game') return manager.switchGameRoom(roomId, '未知');
+  if (kind && family === 'party' && heldKindOf(kind) === RoomType.normal) {
+    return manager.switchNormalRoom(roomId, RoomType.normal);
+  }
+  MyToastUtils.showToastBottom(ENTRY_FAILED);
+  return Promise.resolve();
 }
 
 /** The held rooms' chat rooms, joined again: the IM connection may have been new meanwhile. */
@@ -168,12 +158,13 @@ async function recoverRoom(
   const category = intOf(room.category);
   const kind = RoomType.fromValue(category);
   const id = intOf(room.id);
-  if (SEAT_KINDS.includes(kind)) {
+  const offered = roomKind(kind);
+  if (offered?.family === 'couple' && offered.recovery === 'offer') {
     if (!manager.currentRoomController && id !== -1)
       void showRoomExceptionDialog(main, manager, id, category);
     return;
   }
-  if (kind === RoomType.game) {
+  if (offered?.family === 'game') {
     // A game controller stays registered after its room is left: what counts is whether it holds one.
     const game = registry.tryFind(GameRoomController);
     if ((!game || game.roomId === -1) && id !== -1)

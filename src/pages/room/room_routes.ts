@@ -1,53 +1,23 @@
-import { lazyPage, lazyRoute } from '../../common/core/lazy_page';
+import { lazyPage, lazyRoute, type PageView } from '../../common/core/lazy_page';
 import type { PageRoute } from '../../common/core/navigator';
-import { RoomPageRoutes } from './controller/room_page_routes';
+import type { RoomPageRoute } from './controller/room_page_routes';
 import { roomPageBinding } from './controller/room_page_session';
-import { RoomType } from './enums/room_type';
+import { ROOM_KINDS } from './kinds';
+
+/** Each room page's chunk; a route without one is a type error. */
+const PAGES: Record<RoomPageRoute, () => Promise<PageView<undefined>>> = {
+  '/normal_room': () => import('./normal/party_room_route').then((m) => m.PartyRoomRoutePage),
+  '/car_team_room': () => import('./car_team/car_team_page').then((m) => m.CarTeamPage),
+  '/three_mic_room': () => import('./three_mic/three_mic_route').then((m) => m.ThreeMicRoutePage),
+  '/five_mic_room': () => import('./five_mic/five_mic_route').then((m) => m.FiveMicRoutePage),
+  '/cp_car_room': () => import('./cp_car/cp_car_page').then((m) => m.CpCarRoutePage),
+  '/match_room': () => import('./match/match_room_page').then((m) => m.MatchRoomRoutePage),
+  '/game_room': () => import('./game/game_room_page').then((m) => m.GameRoomRoutePage),
+};
 
 /** The routes of the room kinds' pages; every kind's page is a chunk of its own. */
 export function roomRoutes(): PageRoute[] {
-  return [
-    lazyRoute(
-      RoomPageRoutes.normal,
-      lazyPage(() => import('./normal/party_room_route').then((m) => m.PartyRoomRoutePage), {
-        binding: roomPageBinding(RoomType.normal),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.carTeam,
-      lazyPage(() => import('./car_team/car_team_page').then((m) => m.CarTeamPage), {
-        binding: roomPageBinding(RoomType.carTeam),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.threeMic,
-      lazyPage(() => import('./three_mic/three_mic_route').then((m) => m.ThreeMicRoutePage), {
-        binding: roomPageBinding(RoomType.threeMic),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.fiveMic,
-      lazyPage(() => import('./five_mic/five_mic_route').then((m) => m.FiveMicRoutePage), {
-        binding: roomPageBinding(RoomType.fiveMic),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.cpCar,
-      lazyPage(() => import('./cp_car/cp_car_page').then((m) => m.CpCarRoutePage), {
-        binding: roomPageBinding(RoomType.cpCar),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.match,
-      lazyPage(() => import('./match/match_room_page').then((m) => m.MatchRoomRoutePage), {
-        binding: roomPageBinding(RoomType.match),
-      }),
-    ),
-    lazyRoute(
-      RoomPageRoutes.game,
-      lazyPage(() => import('./game/game_room_page').then((m) => m.GameRoomRoutePage), {
-        binding: roomPageBinding(RoomType.game),
-      }),
-    ),
-  ];
+  return ROOM_KINDS.map((entry) =>
+    lazyRoute(entry.route, lazyPage(PAGES[entry.route], { binding: roomPageBinding(entry.kind) })),
+  );
 }

@@ -9,6 +9,7 @@ import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { Team } from '../models/car_team_models';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
@@ -207,3 +208,5 @@ export class CarTeamRoomController extends Base2RoomController {
     partyRoomSheets.subRoomSet({ isAdminer: this.isAdminer() });
   }
 }
+
+bindKindController(RoomType.carTeam, CarTeamRoomController);

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { UserService } from '../../../common/services/user_service';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { User } from '../models/cp_room_models';
 import { BaseRoomController } from './base_room_controller';
 import { coupleRoomSheets } from './couple_room_sheets';
@@ -74,3 +75,5 @@ export class CpCarRoomController extends BaseRoomController {
     this.sentGiftCount += 1;
   }
 }
+
+bindKindController(RoomType.cpCar, CpCarRoomController);

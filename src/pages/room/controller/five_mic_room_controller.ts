@@ -1,6 +1,7 @@
 import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { BaseRoomController } from './base_room_controller';
 import type { RoomManagerController } from './room_manager_controller';
 
@@ -67,3 +68,5 @@ export class FiveMicRoomController extends BaseRoomController {
     return '组CP';
   }
 }
+
+bindKindController(RoomType.fiveMic, FiveMicRoomController);

@@ -18,6 +18,7 @@ import {
 } from '../../../platform/voice/voice_engine';
 import { type SudEvent, SudMGPPlugin } from '../../game/sud_mgp_plugin';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import type { MicSlot } from '../models/mic_slot';
 import type { RoomInfo } from '../models/room_info';
 import type { RoomModel } from '../models/room_model';
@@ -511,3 +512,5 @@ export class GameRoomController extends Base2RoomController {
     gameRoomHooks.switchRoom(this.roomModel.roomInfo?.miniGameRefId ?? '-1');
   }
 }
+
+bindKindController(RoomType.game, GameRoomController);

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { MessageMgr } from '../../../common/manager/message_mgr';
 import { UserService } from '../../../common/services/user_service';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { BaseRoomController } from './base_room_controller';
 import type { RoomManagerController } from './room_manager_controller';
 
@@ -106,3 +107,5 @@ export class MatchRoomController extends BaseRoomController {
     });
   }
 }
+
+bindKindController(RoomType.match, MatchRoomController);

@@ -14,6 +14,7 @@ import { logD } from '../../../common/utils/log';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { Team } from '../models/car_team_models';
 import type { MicQueue } from '../models/mic_queue';
 import { HOST_SEAT_SERIAL } from '../models/mic_slot';
@@ -587,3 +588,5 @@ export class NormalRoomController extends Base2RoomController {
     return partyRoomSheets.carTeamList(String(this.roomId));
   }
 }
+
+bindKindController(RoomType.normal, NormalRoomController);

@@ -12,16 +12,15 @@ import { Loading } from '../../../common/utils/loading';
 import { logD, logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
+import { BUBBLE_KINDS, HELD_KINDS, kindController, ROOM_KINDS } from '../kinds';
 import type { CpRoom } from '../models/cp_room_models';
 import { JoinRoomModel } from '../models/join_room_model';
 import type { RoomModel } from '../models/room_model';
 import type { BaseRoomController } from './base_room_controller';
 import type { Base2RoomController } from './base2_room_controller';
-import { CarTeamRoomController } from './car_team_room_controller';
-import { CpCarRoomController } from './cp_car_room_controller';
+import type { CarTeamRoomController } from './car_team_room_controller';
 import { FiveMicRoomController } from './five_mic_room_controller';
 import { GameRoomController } from './game_room_controller';
-import { MatchRoomController } from './match_room_controller';
 import { NormalRoomController } from './normal_room_controller';
 import { roomFloating } from './room_floating';
 import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
@@ -29,6 +28,11 @@ import { roomPageHooks } from './room_page_session';
 import { startRoomTimers, stopRoomTimers } from './room_timers';
 import type { RoomVoiceController } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
+
+// Each kind's controller binds itself to its kind as its module loads: the manager holds them all.
+import './car_team_room_controller';
+import './cp_car_room_controller';
+import './match_room_controller';
 
 export { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 
@@ -71,59 +75,24 @@ const NAVIGATE_AFTER_DIALOGS_MS = 100;
 type CoupleClass = new (manager: RoomManagerController) => BaseRoomController;
 type PartyClass = new () => Base2RoomController;
 
-const COUPLE_CLASSES: ReadonlyMap<RoomType, CoupleClass> = new Map<RoomType, CoupleClass>([
-  [RoomType.threeMic, ThreeMicRoomController],
-  [RoomType.fiveMic, FiveMicRoomController],
-  [RoomType.cpCar, CpCarRoomController],
-  [RoomType.match, MatchRoomController],
-]);
+/** The kind's own declaration: a family room has none of its own to build or show. */
+function ownKind(kind: RoomType) {
+  return ROOM_KINDS.find((entry) => entry.kind === kind);
+}
 
-const PARTY_CLASSES: ReadonlyMap<RoomType, PartyClass> = new Map<RoomType, PartyClass>([
-  [RoomType.normal, NormalRoomController],
-  [RoomType.carTeam, CarTeamRoomController],
-]);
+/** The couple kind's controller class; none for the other families. */
+function coupleClass(kind: RoomType): CoupleClass | undefined {
+  return ownKind(kind)?.family === 'couple'
+    ? (kindController(kind) as unknown as CoupleClass | undefined)
+    : undefined;
+}
 
-/** The class `isRegistered` asks the registry for; the family kind opens as a party room. */
-const REGISTERED_CLASS: ReadonlyMap<RoomType, TypeKey<unknown>> = new Map<
-  RoomType,
-  TypeKey<unknown>
->([
-  [RoomType.normal, NormalRoomController],
-  [RoomType.family, NormalRoomController],
-  [RoomType.carTeam, CarTeamRoomController],
-  [RoomType.threeMic, ThreeMicRoomController],
-  [RoomType.fiveMic, FiveMicRoomController],
-  [RoomType.cpCar, CpCarRoomController],
-  [RoomType.match, MatchRoomController],
-  [RoomType.game, GameRoomController],
-]);
-
-/** The kinds whose rooms may be held, in the order they are closed. */
-const HELD_KINDS: readonly RoomType[] = [
-  RoomType.carTeam,
-  RoomType.normal,
-  RoomType.threeMic,
-  RoomType.fiveMic,
-  RoomType.cpCar,
-  RoomType.match,
-  RoomType.game,
-];
-const KICK_ORDER: readonly RoomType[] = HELD_KINDS;
-/** The kinds whose page closes into the floating bubble; the others are left when closed. */
-export const BUBBLE_KINDS: readonly RoomType[] = [
-  RoomType.normal,
-  RoomType.carTeam,
-  RoomType.threeMic,
-  RoomType.fiveMic,
-];
-
-const PAGE_ROUTES: ReadonlyMap<RoomType, RoomPageRoute> = new Map<RoomType, RoomPageRoute>([
-  [RoomType.normal, RoomPageRoutes.normal],
-  [RoomType.carTeam, RoomPageRoutes.carTeam],
-  [RoomType.fiveMic, RoomPageRoutes.fiveMic],
-  [RoomType.cpCar, RoomPageRoutes.cpCar],
-  [RoomType.match, RoomPageRoutes.match],
-]);
+/** The party kind's controller class. */
+function partyClass(kind: RoomType): PartyClass | undefined {
+  return ownKind(kind)?.family === 'party'
+    ? (kindController(kind) as unknown as PartyClass | undefined)
+    : undefined;
+}
 
 /**
  * The app-wide room manager: which room kind and room the user is in, and one controller per
@@ -165,20 +134,20 @@ export class RoomManagerController extends Controller {
 
   /** Whether the controller of that kind is registered; chat and none have none. */
   isRegistered(kind: RoomType): boolean {
-    const type = REGISTERED_CLASS.get(kind);
+    const type = kindController(kind);
     return type !== undefined && registry.isRegistered(type);
   }
 
   /** Builds and permanently registers the controller of a couple kind. */
   createRoomController(kind: RoomType): BaseRoomController {
-    const Type = COUPLE_CLASSES.get(kind);
+    const Type = coupleClass(kind);
     if (!Type) throw new Error('未知房间类型');
     return registry.put(Type as TypeKey<BaseRoomController>, new Type(this), { permanent: true });
   }
 
   /** Builds and permanently registers the controller of a party kind (normal, car team). */
   createRoom2Controller(kind: RoomType): Base2RoomController {
-    const Type = PARTY_CLASSES.get(kind);
+    const Type = partyClass(kind);
     if (!Type) throw new Error('未知房间类型2');
     return registry.put(Type as TypeKey<Base2RoomController>, new Type(), { permanent: true });
   }
@@ -223,7 +192,9 @@ export class RoomManagerController extends Controller {
 
   /** The route of a kind's page; kinds without a page of their own use the three-seat page. */
   getRoomPage(kind: RoomType): RoomPageRoute {
-    return PAGE_ROUTES.get(kind) ?? RoomPageRoutes.threeMic;
+    // The game room's page is opened by its own entry, which knows the game.
+    const entry = ownKind(kind);
+    return entry && entry.family !== 'game' ? entry.route : RoomPageRoutes.threeMic;
   }
 
   resetState(): void {
@@ -316,7 +287,7 @@ export class RoomManagerController extends Controller {
 
   /** Enters a couple room: three seats, five seats, couple car or match. */
   switchRoom(roomId: number, kind: RoomType, options: SwitchRoomOptions = {}): Promise<void> {
-    return this.oneEntry('switchRoom', kind, COUPLE_CLASSES.has(kind), () =>
+    return this.oneEntry('switchRoom', kind, coupleClass(kind) !== undefined, () =>
       this.enterCoupleRoom(roomId, kind, options),
     );
   }
@@ -328,7 +299,7 @@ export class RoomManagerController extends Controller {
     options: SwitchNormalRoomOptions = {},
   ): Promise<void> {
     const party = kind === RoomType.family ? RoomType.normal : kind;
-    return this.oneEntry('switchNormalRoom', party, PARTY_CLASSES.has(party), () =>
+    return this.oneEntry('switchNormalRoom', party, partyClass(party) !== undefined, () =>
       this.enterPartyRoom(roomId, party, options),
     );
   }
@@ -354,7 +325,7 @@ export class RoomManagerController extends Controller {
       return this.switchNormalRoom(roomId, kind);
     }
     if (kind === RoomType.game) return this.switchGameRoom(roomId, options.gameName ?? '未知');
-    if (kind !== undefined && COUPLE_CLASSES.has(kind)) return this.switchRoom(roomId, kind);
+    if (kind !== undefined && coupleClass(kind) !== undefined) return this.switchRoom(roomId, kind);
     logE(`enterRoom: no way into a room of category ${category}`);
     MyToastUtils.showToastCenter(ENTRY_FAILED);
     return Promise.resolve();
@@ -702,7 +673,7 @@ export class RoomManagerController extends Controller {
       });
       return roomId;
     }
-    if (COUPLE_CLASSES.has(kind)) (controller as BaseRoomController).joinChatRoom();
+    if (coupleClass(kind) !== undefined) (controller as BaseRoomController).joinChatRoom();
     startRoomTimers(kind, roomId);
     return roomId;
   }
@@ -772,8 +743,8 @@ export class RoomManagerController extends Controller {
 
   /** The registered controller of a kind, whether or not it holds a room. */
   heldController(kind: RoomType): RoomVoiceController | undefined {
-    const type = REGISTERED_CLASS.get(kind);
-    return type ? (registry.tryFind(type) as RoomVoiceController | undefined) : undefined;
+    const type = kindController(kind);
+    return type ? registry.tryFind(type) : undefined;
   }
 
   /**
@@ -876,7 +847,7 @@ export class RoomManagerController extends Controller {
 
   /** The server removed the user from a room: leave it, say why, and close its page. */
   async kickedOutRoom(message: string, roomId: number): Promise<void> {
-    for (const kind of KICK_ORDER) {
+    for (const kind of HELD_KINDS) {
       const controller = this.heldController(kind);
       if (!controller || controller.roomId === -1 || controller.roomId !== roomId) continue;
       const suspended = controller.isSuspended;
@@ -908,12 +879,12 @@ export class RoomManagerController extends Controller {
   override onClose(): void {
     this.stopOnSignOut?.();
     for (const [key] of this.roomControllers) {
-      const type = COUPLE_CLASSES.get(RoomType.values.find((k) => k.toString() === key)!);
+      const type = coupleClass(RoomType.values.find((k) => k.toString() === key)!);
       if (type) registry.remove(type, { force: true });
     }
     this.roomControllers.clear();
     for (const [key] of this.room2Controllers) {
-      const type = PARTY_CLASSES.get(RoomType.values.find((k) => k.toString() === key)!);
+      const type = partyClass(RoomType.values.find((k) => k.toString() === key)!);
       if (type) registry.remove(type, { force: true });
     }
     this.room2Controllers.clear();

@@ -1,16 +1,6 @@
-import { RoomType } from '../enums/room_type';
+import type { RoomType } from '../enums/room_type';
+import { roomKind } from '../kinds';
 import { type HeatTimerKind, TimerService } from '../main_room/utils/timer_service';
-
-const HEAT_KIND: ReadonlyMap<RoomType, HeatTimerKind> = new Map<RoomType, HeatTimerKind>([
-  [RoomType.normal, 'main'],
-  [RoomType.family, 'main'],
-  [RoomType.carTeam, 'sub'],
-  [RoomType.threeMic, 'cp'],
-  [RoomType.fiveMic, 'five'],
-  [RoomType.cpCar, 'cpCar'],
-  [RoomType.match, 'match'],
-  [RoomType.game, 'game'],
-]);
 
 /** Starts the heat heartbeat of a room kind's page; the party room also gets its minute prompts. */
 export function startRoomTimers(
@@ -18,7 +8,7 @@ export function startRoomTimers(
   roomId: number,
   prompts?: { first: () => void; third: () => void; holds: (roomId: number) => boolean },
 ): void {
-  const heat = HEAT_KIND.get(kind);
+  const heat = roomKind(kind)?.heat;
   if (heat === undefined) return;
   const start: Record<HeatTimerKind, (id: number) => void> = {
     main: TimerService.startMainRoomHotTimer,
@@ -38,7 +28,7 @@ export function startRoomTimers(
  * they belong to that room: a page closing after its room was replaced must not stop the new one's.
  */
 export function stopRoomTimers(kind: RoomType, roomId?: number): void {
-  const heat = HEAT_KIND.get(kind);
+  const heat = roomKind(kind)?.heat;
   if (heat === undefined) return;
   if (roomId === undefined || TimerService.heatRoomOf(heat) === roomId) {
     TimerService.stopHeatTimer(heat);

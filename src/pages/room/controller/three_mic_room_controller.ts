@@ -4,6 +4,7 @@ import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
+import { bindKindController } from '../kinds';
 import { BaseRoomController } from './base_room_controller';
 
 /** The controller of the three-seat rooms: the couple base with the room's car team. */
@@ -68,3 +69,5 @@ export class ThreeMicRoomController extends BaseRoomController {
     }
   }
 }
+
+bindKindController(RoomType.threeMic, ThreeMicRoomController);

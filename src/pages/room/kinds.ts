@@ -1,0 +1,160 @@
+// Every room kind, declared once: its page route, its controller family, whether it closes into the
+// floating bubble, its heat heartbeat, and how the server's categories, invitations and recovery
+// reach it. Whatever needs to know the room kinds reads them here.
+//
+// The table holds no controller classes nor pages, so the route table of the first screen can
+// read it without loading the room code: each kind's controller binds itself to its kind when its
+// module loads (`bindKindController`; the room manager loads them all), and the route table
+// gives each kind's route its page chunk.
+import type { TypeKey } from '../../common/core/registry';
+import { type RoomPageRoute, RoomPageRoutes } from './controller/room_page_routes';
+import type { RoomVoiceController } from './controller/room_voice_controller';
+import { RoomType } from './enums/room_type';
+import type { HeatTimerKind } from './main_room/utils/timer_service';
+
+/** Which controller family a kind's controller belongs to. */
+export type RoomFamily = 'couple' | 'party' | 'game';
+
+export interface RoomKind {
+  readonly kind: RoomType;
+  readonly family: RoomFamily;
+  /** The page's route; its chunk is named in the route table (`room_routes.ts`). */
+  readonly route: RoomPageRoute;
+  /** Closing the page keeps the room as the floating bubble; other kinds are left when closed. */
+  readonly bubble: boolean;
+  readonly heat: HeatTimerKind;
+  /** Hall cards and room invitations of the kind's categories enter it. */
+  readonly enteredFromCards: boolean;
+  /**
+   * After a restart, a room the server still counts the user in: offered again in a dialog, or
+   * shown as its bubble.
+   */
+  readonly recovery: 'offer' | 'bubble' | 'none';
+  /** The number the server's room-closed message gives the kind, for the couple kinds. */
+  readonly closeNumber?: number;
+}
+
+/** In the order held rooms are closed: the car team before the party room it rides from. */
+export const ROOM_KINDS: readonly RoomKind[] = [
+  {
+    kind: RoomType.carTeam,
+    family: 'party',
+    route: RoomPageRoutes.carTeam,
+    bubble: true,
+    heat: 'sub',
+    enteredFromCards: false,
+    recovery: 'bubble',
+  },
+  {
+    kind: RoomType.normal,
+    family: 'party',
+    route: RoomPageRoutes.normal,
+    bubble: true,
+    heat: 'main',
+    enteredFromCards: true,
+    recovery: 'bubble',
+  },
+  {
+    kind: RoomType.threeMic,
+    family: 'couple',
+    route: RoomPageRoutes.threeMic,
+    bubble: true,
+    heat: 'cp',
+    enteredFromCards: true,
+    recovery: 'offer',
+    closeNumber: 1,
+  },
+  {
+    kind: RoomType.fiveMic,
+    family: 'couple',
+    route: RoomPageRoutes.fiveMic,
+    bubble: true,
+    heat: 'five',
+    enteredFromCards: true,
+    recovery: 'offer',
+    closeNumber: 4,
+  },
+  {
+    kind: RoomType.cpCar,
+    family: 'couple',
+    route: RoomPageRoutes.cpCar,
+    bubble: false,
+    heat: 'cpCar',
+    enteredFromCards: false,
+    recovery: 'offer',
+    closeNumber: 2,
+  },
+  {
+    kind: RoomType.match,
+    family: 'couple',
+    route: RoomPageRoutes.match,
+    bubble: false,
+    heat: 'match',
+    enteredFromCards: false,
+    recovery: 'offer',
+    closeNumber: 3,
+  },
+  {
+    kind: RoomType.game,
+    family: 'game',
+    route: RoomPageRoutes.game,
+    bubble: false,
+    heat: 'game',
+    enteredFromCards: true,
+    recovery: 'offer',
+  },
+];
+
+/** Kinds entered as another: a family room is a party room. */
+const ENTERED_AS: ReadonlyMap<RoomType, RoomType> = new Map([[RoomType.family, RoomType.normal]]);
+
+/** The kind a room of this kind is held and shown as. */
+export function heldKindOf(kind: RoomType): RoomType {
+  return ENTERED_AS.get(kind) ?? kind;
+}
+
+/** The declaration of a kind (a family room's is the party room's); none for chat and none. */
+export function roomKind(kind: RoomType): RoomKind | undefined {
+  const held = heldKindOf(kind);
+  return ROOM_KINDS.find((entry) => entry.kind === held);
+}
+
+/** The kinds whose rooms may be held, in the order they are closed. */
+export const HELD_KINDS: readonly RoomType[] = ROOM_KINDS.map((entry) => entry.kind);
+
+/** The kinds whose page closes into the floating bubble. */
+export const BUBBLE_KINDS: readonly RoomType[] = ROOM_KINDS.filter((e) => e.bubble).map(
+  (e) => e.kind,
+);
+
+export function kindsOfFamily(family: RoomFamily): RoomType[] {
+  return ROOM_KINDS.filter((entry) => entry.family === family).map((entry) => entry.kind);
+}
+
+/**
+ * The kind a hall card or a room invitation of this server category enters; null for the
+ * categories they leave alone.
+ */
+export function kindOfCardCategory(category: number | null | undefined): RoomType | null {
+  const kind = RoomType.values.find((k) => k.value === category);
+  if (!kind) return null;
+  return roomKind(kind)?.enteredFromCards ? heldKindOf(kind) : null;
+}
+
+/** The couple kind the server's room-closed message names by its number. */
+export function closeNumberOf(kind: RoomType): number | undefined {
+  return roomKind(kind)?.closeNumber;
+}
+
+type KindController = TypeKey<RoomVoiceController>;
+const controllers = new Map<RoomType, KindController>();
+
+/** Called by each kind's controller module as it loads. */
+export function bindKindController(kind: RoomType, type: KindController): void {
+  controllers.set(kind, type);
+}
+
+/** The controller class of a kind (a family room's is the party room's); none before it loads. */
+export function kindController(kind: RoomType): KindController | undefined {
+  return controllers.get(heldKindOf(kind));
+}
