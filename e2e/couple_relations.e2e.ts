@@ -1,4 +1,4 @@
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, imOnline, roomPage, signedInPage } from './signed_in';
 
 // The host of 甜蜜三人房 (10002) sits on its host seat and asks for the microphone.
@@ -37,7 +37,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   await hostSeatButton(guest, '加好友').click();
   const friendSheet = guest.getByRole('dialog', { name: '送礼物加好友' });
   await expect(friendSheet.getByText('友谊之花')).toBeVisible();
-  await guest.waitForTimeout(400);
+  await heldStill(friendSheet);
   await screen(guest, `${SHOTS}/couple_add_friend.png`);
   await friendSheet.getByText('送礼物加好友').click();
   await expect(friendSheet).toHaveCount(0);
@@ -46,7 +46,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   await hostSeatButton(guest, '组唯一CP').click();
   const declaration = guest.getByRole('dialog', { name: 'CP晋级礼物' });
   await expect(declaration.getByText('赠送礼物后晋级[萌芽CP]')).toBeVisible();
-  await guest.waitForTimeout(400);
+  await heldStill(declaration);
   await screen(guest, `${SHOTS}/couple_declaration.png`);
   const sent = guest.waitForRequest((r) => r.url().includes('/v5/room/cp/send-gift'));
   await declaration.getByText('送给TA').click();
@@ -61,7 +61,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
   const request = host.getByRole('dialog', { name: '关系邀请' });
   await expect(request.getByText('想和你组成【萌芽CP】')).toBeVisible();
   await expect(request.getByText('星河漫游')).toBeVisible();
-  await host.waitForTimeout(400);
+  await heldStill(request);
   await screen(host, `${SHOTS}/couple_request.png`);
   await request.getByText('同意').click();
   await expect(request).toHaveCount(0);
@@ -79,7 +79,7 @@ test('a guest befriends the host and asks for a couple; the host agrees and both
     await expect(authed).toBeVisible({ timeout: 15_000 });
     await expect(authed).toContainText('恭喜[星河漫游]和[桃子汽水]');
   }
-  await guest.waitForTimeout(600);
+  await heldStill(guest.getByTestId('cp-authed'));
   await screen(guest, `${SHOTS}/couple_level_up.png`);
   await host.context().close();
   await guest.context().close();

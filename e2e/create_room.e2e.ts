@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // The owner of a new three-seat room sits on its host seat with an open microphone, which the room
@@ -53,13 +53,13 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
   await expect(sheet(owner).getByRole('textbox', { name: '请输入房间名称' })).toHaveValue(
     '星河漫游的房间',
   );
-  await owner.waitForTimeout(400);
+  await heldStill(sheet(owner));
   await screen(owner, 'test-results/screens/create_room_sheet.png');
 
-  // "确定" does nothing until the tick is set.
+  // "确定" does nothing until the tick is set: nothing is asked of the server by the time the
+  // sheet has handled the taps after it (each agreement opened and closed), nor afterwards (the
+  // one creation at the end).
   await sheet(owner).getByTestId('create-room-confirm').click();
-  await owner.waitForTimeout(300);
-  expect(posted).toEqual([]);
 
   // Each agreement opens its own page, and the sheet is there again after it.
   for (const [link, heading] of [
@@ -76,6 +76,7 @@ test('one user opens a three-seat room from the sheet, another finds it in the h
     await owner.getByRole('button', { name: '返回' }).click();
     await expect(sheet(owner)).toBeVisible();
   }
+  expect(posted).toEqual([]);
 
   // The game rooms offer the server's games.
   await sheet(owner).getByRole('tab', { name: '一起玩' }).click();
@@ -147,7 +148,7 @@ test('the game tab lists the games and rooms; a game without a room gets a new o
   await expect(tab.getByTestId('game-room').first()).toBeVisible();
   await expect(tab.getByText('游戏中').first()).toBeVisible();
   await expect(tab.getByText('组局中').first()).toBeVisible();
-  await first.waitForTimeout(400);
+  await heldStill(tab);
   await screen(first, 'test-results/screens/game_tab.png');
   // After the game rooms come the five-seat rooms, chatting.
   const chatting = tab.getByTestId('game-room').filter({ hasText: '闲聊中' }).first();

@@ -1,4 +1,4 @@
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 
 type DevHooks = {
   pushBlankPage(): void;
@@ -78,7 +78,8 @@ test('two-button dialogs keep both buttons side by side inside their card', asyn
     }
     const dialog = page.getByRole('dialog', { name });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    // Measured once it has popped in.
+    await heldStill(dialog);
     const card = await dialog.boundingBox();
     const left = await dialog.getByRole('button', { name: cancel, exact: true }).boundingBox();
     const right = await dialog.getByRole('button', { name: confirm, exact: true }).boundingBox();

@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, type Locator, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Locator, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // Seated guests have an open microphone: Chromium's fake device grants it.
@@ -25,13 +25,20 @@ function roomPage(page: Page) {
 
 async function enter(page: Page, name: string, kind: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();
-  // The couple list is long and virtualised: scroll until the room's card is drawn.
-  const card = page.getByTestId('cp-item').filter({ hasText: name });
-  await expect(page.getByTestId('cp-item').first()).toBeVisible();
+  // The couple list is long and virtualised: scroll on until the room's card is drawn, each step
+  // once the list has drawn (or loaded) the cards the step before brought into reach.
+  const items = page.getByTestId('cp-item');
+  const card = items.filter({ hasText: name });
+  await expect(items.first()).toBeVisible();
+  const lastDrawn = () =>
+    page.getByTestId('tovrin-page').locator('[data-index]').last().getAttribute('data-index');
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.getByTestId('cp-item').last().hover();
+    const before = await lastDrawn();
+    await items.last().hover();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
+    await expect
+      .poll(async () => (await card.count()) > 0 || (await lastDrawn()) !== before)
+      .toBe(true);
   }
   await card.click();
   await expect(roomPage(page)).toHaveAttribute('data-room-kind', kind);
@@ -79,7 +86,7 @@ test('a five-seat room draws its couple links between the right seats on both pa
     }
     await expect(room.locator('[data-link="4-5"]')).toHaveCount(0);
   }
-  await host.waitForTimeout(600);
+  for (const page of [host, guest]) await heldStill(roomPage(page).getByTestId('five-mic'));
   await screen(host, 'test-results/screens/five_seat_host.png');
   await screen(guest, 'test-results/screens/five_seat_guest.png');
 });

@@ -3,7 +3,7 @@
 // global set-up, and shared.
 import { writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { test as base } from '@playwright/test';
+import { test as base, type Locator } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import type { LogTail } from '../server/log';
@@ -28,7 +28,13 @@ async function startWeb(webPort: number, serverPort: number): Promise<Closable> 
   process.env.TOVRIN_WEB_PORT = String(webPort);
   process.env.TOVRIN_SERVER_PORT = String(serverPort);
   const vite = await import('vite');
-  const common = { configFile: 'vite.config.ts', logLevel: 'error' as const };
+  // A page that closes mid-socket makes the proxy log a reset: expected there, noise in a report.
+  const logger = vite.createLogger('error');
+  const logError = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    if (!/ws proxy (socket )?error/.test(message)) logError(message, options);
+  };
+  const common = { configFile: 'vite.config.ts', logLevel: 'error' as const, customLogger: logger };
   if (e2eDevMode()) {
     const dev = await vite.createServer({
       ...common,
@@ -91,4 +97,51 @@ export async function screen(
   path: string,
 ): Promise<void> {
   if (process.env.TOVRIN_E2E_SCREENS === '1') await target.screenshot({ path });
+}
+
+/**
+ * Waits until the element holds still on screen: inside the viewport, and with the same box and
+ * opacity (its own times its ancestors') in two frames running. That is the end of a dialog's pop,
+ * a sheet's or banner's slide-in or a page's transition, which the app's animations (Web
+ * Animations and the frame-driven springs alike) reach at their own pace. Answers false when the
+ * element is not on the page, or leaves it first (an effect that ended).
+ */
+export async function heldStill(target: Locator): Promise<boolean> {
+  return target.evaluateAll(
+    (elements) =>
+      new Promise<boolean>((resolve, reject) => {
+        // Strict, as a locator's actions are: which of several would be unclear.
+        if (elements.length > 1) {
+          reject(new Error(`${elements.length} elements match`));
+          return;
+        }
+        const [element] = elements;
+        let last = '';
+        const look = () => {
+          if (!element?.isConnected) {
+            resolve(false);
+            return;
+          }
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let at: Element | null = element; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          const inView =
+            box.width > 0 &&
+            box.height > 0 &&
+            box.left > -1 &&
+            box.top > -1 &&
+            box.right < innerWidth + 1 &&
+            box.bottom < innerHeight + 1;
+          const now = `${box.x} ${box.y} ${box.width} ${box.height} ${opacity}`;
+          if (inView && opacity > 0 && now === last) resolve(true);
+          else {
+            last = now;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }

@@ -110,7 +110,8 @@ test('a gift sent in a party room is charged, shown on both screens and played i
     await expect(lines).toHaveCount(2);
     await expect(lines.first()).toContainText('星河漫游 赠送 桃子汽');
   }
-  await guest.waitForTimeout(500);
+  // The picture is of the first animation on the guest's screen, once it has begun.
+  await expect.poll(() => giftLog(guest)).toContain('+large_fireworks.svga');
   await screen(guest, 'reports/gift_playing.png');
   for (const page of [host, guest]) {
     await expect

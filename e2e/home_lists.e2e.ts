@@ -76,20 +76,22 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   await screen(page, 'test-results/screens/home_hall.png');
 
   // Scrolling to the end loads the next pages, each asked for with the cursor of the last.
-  for (let i = 0; i < 3; i++) {
+  const nextPages = () => lists.filter((l) => l.startsWith('/v5/rooms?cursor=')).length;
+  for (let i = 0; i < 2; i++) {
+    const [asked, height] = [nextPages(), await hall.evaluate((el) => el.scrollHeight)];
     await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await expect.poll(nextPages).toBeGreaterThan(asked);
+    // The page is in the list before the next scroll goes to its end.
+    await expect.poll(() => hall.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
   }
-  await expect
-    .poll(() => lists.filter((l) => l.startsWith('/v5/rooms?cursor=')).length)
-    .toBeGreaterThan(1);
+  await expect.poll(nextPages).toBeGreaterThan(1);
   await screen(page, 'test-results/screens/home_hall_more.png');
 
   // A page pushed over the shell and closed again leaves the hall where it was.
   await hall.evaluate((el) => el.scrollTo(0, 900));
   const scrolled = await hall.evaluate((el) => el.scrollTop);
   await page.getByRole('button', { name: '搜索' }).last().click();
-  await expect(page.getByTestId('route-name')).toHaveText('/search');
+  await expect(page.getByTestId('search-page')).toBeVisible();
   await page.goBack();
   await expect(hall).toBeVisible();
   await expect.poll(() => hall.evaluate((el) => el.scrollTop)).toBe(scrolled);

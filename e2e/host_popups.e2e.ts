@@ -109,12 +109,15 @@ test('the host follows the task centre, the points history and convenes guests',
   const history = host.getByRole('dialog', { name: '积分明细' });
   await expect(history.getByTestId('points-record').first()).toBeVisible();
   await screen(host, 'test-results/screens/points_history.png');
-  // Scrolling to the end loads the later pages until the last.
-  for (let i = 0; i < 10 && (await history.getByText('没有更多了').count()) === 0; i++) {
-    await history.getByTestId('points-history').hover();
-    await host.mouse.wheel(0, 2000);
-    await host.waitForTimeout(200);
-  }
+  // Scrolling to the end loads the later pages until the last: each wheel turn reaches the end
+  // the page before it added.
+  await expect
+    .poll(async () => {
+      await history.getByTestId('points-history').hover();
+      await host.mouse.wheel(0, 2000);
+      return history.getByText('没有更多了').count();
+    })
+    .toBe(1);
   await expect(history.getByText('没有更多了')).toBeVisible();
   await history.getByRole('button', { name: '返回' }).click();
   await expect(history).toHaveCount(0);
@@ -146,6 +149,8 @@ test('the owner of a game room moves it to another game, and both players load i
   type DevHooks = { enterRoom(roomId: number, category: number, gameName?: string): Promise<void> };
   // 10001 owns the game room 40001, which plays 你画我猜; 10002 plays along.
   const owner = await signedInPage(browser, LISTENER_PHONE);
+  // The tap guard of "确定" runs on the page's clock, which the test moves on.
+  await owner.clock.install();
   const player = await signedInPage(browser, HOST_PHONE);
   for (const page of [owner, player]) {
     await page.evaluate(
@@ -170,7 +175,7 @@ test('the owner of a game room moves it to another game, and both players load i
   await sheet.getByTestId('switch-tile').filter({ hasText: '谁是卧底' }).click();
   await expect(sheet.getByTestId('switch-tile-selected')).toContainText('谁是卧底');
   // "确定" takes one tap a second.
-  await owner.waitForTimeout(1100);
+  await owner.clock.runFor(1000);
   const asked = owner.waitForRequest((r) => r.url().includes('/v5/live/switch-cate'));
   await sheet.getByTestId('switch-confirm').click();
   expect((await asked).postDataJSON()).toEqual({ category: 8, subCategoryId: 3 });

@@ -51,10 +51,22 @@ test('a seat command from the server refreshes the seats on both pages', async (
   const nickname = (await seats(second).first().textContent()) ?? '';
   expect(nickname).toBe('1号麦');
 
-  // The seat changes on the server; the pages only learn of it from the command.
+  // The seat changes on the server; the pages only learn of it from the command. Until then the
+  // page neither asks for the seats nor shows the change: a tip the server sends after the change
+  // comes in after anything the change would have sent.
+  const seatReads: string[] = [];
+  first.on('request', (r) => {
+    if (r.url().includes('/v5/room/mic/slots')) seatReads.push(r.url());
+  });
   await control(first, 'seat', { roomId: HALL_ROOM, position: 1, userId: 10002 });
-  await first.waitForTimeout(300);
-  await expect(seats(first).first()).toHaveText('1号麦');
+  await control(first, 'im/command', {
+    to: 'u10001',
+    action: 'show_tip_msg',
+    attributes: { roomId: HALL_ROOM, msg: '麦位变了吗' },
+  });
+  await expect(roomPage(first).getByText('麦位变了吗')).toBeVisible();
+  expect(seatReads).toEqual([]);
+  expect(await seats(first).first().textContent()).toBe('1号麦');
 
   await control(first, 'im/command', {
     to: ['u10001', 'u10002'],

@@ -74,16 +74,48 @@ async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
+/** The partner-gift bar's fill, in percent. */
+async function barFill(page: Page): Promise<number> {
+  const style = await roomPage(page).getByTestId('gift-progress').getAttribute('style');
+  const fill = /width: ([\d.]+)%/.exec(style ?? '');
+  if (!fill) throw new Error(`the bar has no width: ${style}`);
+  return Number(fill[1]);
+}
+
+/** One second of the ride on the bar: 1/600 of a gift period, as the bar rounds it. */
+const ONE_TICK = 0.17;
+
+/**
+ * Two seconds on the page's clock, which the test installs before the room opens: the ride's
+ * ticker runs on it, so the bar moves by two ticks at once. The heart is a MobX observer, so
+ * what the ticks changed is on the page when runFor returns.
+ */
+async function twoRideTicks(page: Page): Promise<void> {
+  const before = await barFill(page);
+  await page.clock.runFor(2000);
+  expect(await barFill(page)).toBeGreaterThanOrEqual(before + 2 * ONE_TICK - 0.01);
+}
+
+/** A tip on the couple car's public screen, sent by the server after whatever it sent before. */
+async function tipToOwner(page: Page, text: string): Promise<void> {
+  const reply = await page.request.post('/api/__test/im/command', {
+    data: { to: 'u10002', action: 'show_tip_msg', attributes: { roomId: CP_CAR, msg: text } },
+  });
+  expect(reply.ok()).toBe(true);
+  await expect(roomPage(page).getByText(text)).toBeVisible();
+}
+
 test('a couple car counts from the page’s opening, and from the ride’s start after a resume', async ({
   browser,
 }) => {
   const owner = await signedInPage(browser, '13800000002');
+  await owner.clock.install();
   await rideStartedAgo(owner, 2700);
   await enter(owner, CP_CAR, 5);
   await expect(roomPage(owner)).toHaveAttribute('data-room-kind', 'cpCar');
   const heart = roomPage(owner).getByTestId('cp-gift-heart');
   // A newly opened page counts from 0, whenever the ride began.
-  await owner.waitForTimeout(1500);
+  await twoRideTicks(owner);
   await expect(heart).toContainText('未开启');
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveCount(0);
   await expect(roomPage(owner).getByTestId('car-mic')).toContainText('不在线');
@@ -94,7 +126,8 @@ test('a couple car counts from the page’s opening, and from the ride’s start
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
   await expect(heart).toContainText('可开启');
   await screen(owner, 'test-results/screens/cp_car_open.png');
-  await owner.waitForTimeout(1500);
+  // The ticks after the jump (the bar is full now) give no more.
+  await owner.clock.runFor(1500);
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveText('x3');
 });
 
@@ -103,20 +136,23 @@ test('the end of a couple car’s ride freezes the heart, the badge and the bar'
   request,
 }) => {
   const owner = await signedInPage(browser, '13800000002');
+  await owner.clock.install();
   await rideStartedAgo(owner, 2700);
   await enter(owner, CP_CAR, 5);
+  await expect(roomPage(owner)).toHaveAttribute('data-room-kind', 'cpCar');
   const bar = roomPage(owner).getByTestId('gift-progress');
   // The ride's end comes as an IM command: the owner must be reachable.
   await expect.poll(() => imOnline(owner, 10002)).toBe(true);
-  // The ride ticker is running once the bar has moved.
-  await expect.poll(() => bar.getAttribute('style')).not.toBe('width: 0%;');
+  // The ride ticker is running: the bar moves with the page's clock.
+  await twoRideTicks(owner);
   const ended = await request.post('/api/__test/ride', { data: { roomId: CP_CAR, end: true } });
   expect(await ended.json()).toMatchObject({ data: { ended: true } });
-  await owner.waitForTimeout(500);
+  // Commands are handled in the order they come: once a later one shows, the end has been.
+  await tipToOwner(owner, '行程结束之后');
   const frozen = await bar.getAttribute('style');
   // Neither time nor a resume moves anything any more.
   await resume(owner);
-  await owner.waitForTimeout(2500);
+  await owner.clock.runFor(2500);
   expect(await bar.getAttribute('style')).toBe(frozen);
   await expect(roomPage(owner).getByTestId('cp-gift-heart')).toContainText('未开启');
   await expect(roomPage(owner).getByTestId('gift-chances')).toHaveCount(0);

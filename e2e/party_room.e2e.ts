@@ -268,7 +268,20 @@ test.describe('two users in one party room', () => {
       attributes: { template: 1, text: '恭喜桃子汽水升级为钻石贵族！', bgUrl: '' },
     });
     await expect(room(b).getByTestId('float-banner')).toBeVisible();
-    await b.waitForTimeout(1600);
+    // The banner slides in over its first tenth (1.5 s of 15 s) and then holds in place.
+    await room(b)
+      .getByTestId('float-banner')
+      .locator(':scope > * > *')
+      .evaluate(
+        (slide) =>
+          new Promise<void>((held) => {
+            const look = () =>
+              getComputedStyle(slide).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+                ? held()
+                : requestAnimationFrame(look);
+            look();
+          }),
+      );
     await screen(b, 'reports/party_room_two_users.png');
     await expect(room(b).getByTestId('gift-flying')).toHaveCount(0, { timeout: 6000 });
 
@@ -294,18 +307,18 @@ test.describe('one user in a party room', () => {
   }
 
   test('back minimises the room and its heat heartbeat goes on', async ({ page, request }) => {
-    test.setTimeout(90_000);
     expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+    // The heartbeat's timer runs on the page's clock, which the test moves on by its period.
+    await page.clock.install();
     await signedIn(page, '13800000003');
     await enter(page, /深夜电台/);
     await page.goBack();
     await expect(page.getByTestId('mini-room-open')).toBeVisible();
     await expect(page.getByTestId('room-page').locator('visible=true')).toHaveCount(0);
     // The heartbeat reports every 30 s: one more report arrives while the room is minimised.
-    const beat = await page.waitForRequest((r) => r.url().includes('/room/heat'), {
-      timeout: 40_000,
-    });
-    expect(beat.postDataJSON()).toMatchObject({ roomId: String(HALL_ROOM) });
+    const beat = page.waitForRequest((r) => r.url().includes('/room/heat'));
+    await page.clock.runFor(30_000);
+    expect((await beat).postDataJSON()).toMatchObject({ roomId: String(HALL_ROOM) });
   });
 
   test('the drawer lists the hot rooms and takes the user to another one', async ({

@@ -1,5 +1,12 @@
-import { type APIRequestContext, expect, type Page, screen, test } from './fixtures';
-import { expectRoute, pickOneClickUser } from './signed_in';
+import { type APIRequestContext, expect, heldStill, type Page, screen, test } from './fixtures';
+import {
+  apiInFlight,
+  expectRoute,
+  imBackedOff,
+  imReconnects,
+  pickOneClickUser,
+  WAKE_MS,
+} from './signed_in';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
@@ -101,9 +108,17 @@ test('no secret reaches the console or the server output, and the token only the
   await request.post('/api/__test/override', {
     data: { path: '/v5/app/tab-change', status: 401, emptyBody: true, times: 3 },
   });
-  await tab(page, '广场').click();
-  await tab(page, '开黑').click();
-  await tab(page, '直播').click();
+  let refused = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/api/v5/app/tab-change') && r.status() === 401) refused++;
+  });
+  // Three tabs tapped in a row, all before the sign-out that the first refusal sets off.
+  await page.getByRole('navigation').evaluate((nav) => {
+    for (const title of ['广场', '开黑', '直播']) {
+      nav.querySelector<HTMLElement>(`[role="button"][aria-label="${title}"]`)?.click();
+    }
+  });
+  await expect.poll(() => refused).toBe(3);
   await expect(
     page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }),
   ).toBeVisible();
@@ -136,8 +151,9 @@ test('no secret reaches the console or the server output, and the token only the
     await codeField.pressSequentially(wrong);
     await answered;
   }
-  await expect(page.getByText('验证码错误次数过多，请重新获取')).toBeVisible();
-  await page.waitForTimeout(300);
+  const tooMany = page.getByText('验证码错误次数过多，请重新获取');
+  await expect(tooMany).toBeVisible();
+  await heldStill(tooMany);
   await screen(page, `${SCREENS}/sms_code_locked.png`);
   const locked = page.waitForResponse((r) => r.url().endsWith('/api/user-info/login'));
   await codeField.fill('');
@@ -164,7 +180,7 @@ test('no secret reaches the console or the server output, and the token only the
   expect(elsewhere).toEqual([]);
 });
 
-test('after the server refused for 10 s and the hub dropped, the shell comes back without a reload', async ({
+test('after the server refused until IM backed off and the hub dropped, the shell comes back without a reload', async ({
   page,
   request,
 }) => {
@@ -173,29 +189,40 @@ test('after the server refused for 10 s and the hub dropped, the shell comes bac
   await expect.poll(() => isOnline(request, 10002)).toBe(true);
   let loads = 0;
   page.on('load', () => loads++);
+  const unanswered = apiInFlight(page);
 
-  const started = Date.now();
-  const outage = await request.post('/api/__test/outage', { data: { seconds: 10 } });
+  const reconnects = imReconnects(page);
+  // Ended below, once IM has backed off.
+  const outage = await request.post('/api/__test/outage', { data: { seconds: 60 } });
   expect(((await outage.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0);
   await expect.poll(() => isOnline(request, 10002)).toBe(false);
 
   // The shell stays usable while nothing answers: a failed request leaves no overlay behind.
-  await tab(page, '广场').click();
-  await expect(page.getByRole('heading', { name: '广场' })).toBeVisible();
-  await tab(page, '消息').click();
-  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  for (const [title, shown] of [
+    ['广场', 'square-page'],
+    ['消息', 'message-page'],
+  ] as const) {
+    const failed = page.waitForResponse(
+      (r) => r.url().includes('/api/v5/app/tab-change') && !r.ok(),
+    );
+    await tab(page, title).click();
+    await expect(page.getByTestId(shown)).toBeVisible();
+    await failed;
+  }
+  await expect.poll(unanswered).toBe(0);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await screen(page, `${SCREENS}/shell_during_outage.png`);
 
-  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+  // The outage ends once IM waits long for its next try.
+  await imBackedOff(reconnects);
+  expect((await request.post('/api/__test/outage', { data: { seconds: 0 } })).ok()).toBe(true);
   // Shown again after the outage: IM is back at once, not after its backoff.
   await setVisibility(page, 'hidden');
   const fetched = page.waitForResponse(
     (r) => r.url().endsWith('/api/v5/fetch-data') && r.status() === 200,
   );
   await setVisibility(page, 'visible');
-  await expect.poll(() => isOnline(request, 10002), { timeout: 3000 }).toBe(true);
+  await expect.poll(() => isOnline(request, 10002), { timeout: WAKE_MS }).toBe(true);
   await fetched;
 
   const tabState = page.waitForResponse(
@@ -208,13 +235,14 @@ test('after the server refused for 10 s and the hub dropped, the shell comes bac
 
   // The network itself lost and back: the browser's "online" brings IM back at once too.
   await page.context().setOffline(true);
+  const offline = imReconnects(page);
   await request.post('/api/__test/drop', { data: { uid: 10002 } });
   await expect.poll(() => isOnline(request, 10002)).toBe(false);
-  await page.waitForTimeout(8000);
+  await imBackedOff(offline);
   await page.context().setOffline(false);
-  await expect.poll(() => isOnline(request, 10002), { timeout: 3000 }).toBe(true);
+  await expect.poll(() => isOnline(request, 10002), { timeout: WAKE_MS }).toBe(true);
 
-  await page.waitForTimeout(300);
+  await heldStill(page.getByRole('navigation'));
   await screen(page, `${SCREENS}/shell_after_outage.png`);
   expect(loads).toBe(0);
 });

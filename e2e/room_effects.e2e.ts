@@ -1,4 +1,4 @@
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // A owns the hall's party room 20001 and sits on its host seat.
@@ -19,6 +19,56 @@ async function control(page: Page, path: string, data: Record<string, unknown>):
 }
 
 const entry = (page: Page) => roomPage(page).getByTestId('entry-effect');
+
+type ShownEntry = { kind: string | null; text: string };
+
+/**
+ * Notes every entry effect that shows on the page from now on, with its kind and text. A
+ * decorated entry lasts only as long as its short animation, and a busy machine may take longer
+ * than any entry lasts to get a look at the page: the note keeps what showed meanwhile.
+ */
+async function noteEntries(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown: ShownEntry[] = [];
+    (window as unknown as { __entriesShown: ShownEntry[] }).__entriesShown = shown;
+    const note = (element: Element) =>
+      shown.push({ kind: element.getAttribute('data-kind'), text: element.textContent ?? '' });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('[data-testid="entry-effect"]')) note(node);
+          for (const inner of node.querySelectorAll('[data-testid="entry-effect"]')) note(inner);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function entriesShown(page: Page): Promise<ShownEntry[]> {
+  return page.evaluate(
+    () => (window as unknown as { __entriesShown: ShownEntry[] }).__entriesShown,
+  );
+}
+
+const shownEntry = (kind: string, nickname: string) => ({
+  kind,
+  text: expect.stringContaining(`${nickname}来了`),
+});
+
+/** A line on the party room's public screen from the user (IM id), as the server relays one. */
+async function sendRoomText(page: Page, from: string, content: string): Promise<void> {
+  const reply = await page.request.post('/api/__test/im/message', {
+    data: {
+      from,
+      to: `room:${HALL_ROOM}`,
+      chatType: 'chatRoom',
+      attributes: { type: 'chatroom_msg', room_id: String(HALL_ROOM), content },
+      body: { kind: 'text', content },
+    },
+  });
+  expect(reply.ok()).toBe(true);
+}
 
 type DevHooks = { effectSwitches: { open(): Promise<void> } };
 
@@ -48,6 +98,7 @@ test('entries play on the others’ pages, and wait on a page that switched them
   test.setTimeout(90_000);
   const a = await signedInPage(browser, USERS.a.phone);
   await enterHallPartyRoom(a, USERS.a.id);
+  await noteEntries(a);
 
   // B wears a decoration with the large banner: A sees it with B's nickname on it.
   await control(a, 'entry-dress', {
@@ -55,32 +106,45 @@ test('entries play on the others’ pages, and wait on a page that switched them
     dress: { svga: 'deco_wings.svga', name: '星翼', bannerType: 2 },
   });
   const b = await signedInPage(browser, USERS.b.phone);
+  await noteEntries(b);
   await enterHallPartyRoom(b, USERS.b.id);
-  await expect(entry(a)).toHaveAttribute('data-kind', 'large');
-  await expect(entry(a)).toContainText(`${USERS.b.nickname}来了`);
-  await a.waitForTimeout(600);
-  await screen(a, 'test-results/screens/entry_large_banner.png');
+  await expect.poll(() => entriesShown(a)).toContainEqual(shownEntry('large', USERS.b.nickname));
+  // Pictures are taken of the banners that still show by the time they hold still.
+  if (await heldStill(entry(a).getByText('来了', { exact: true }))) {
+    await screen(a, 'test-results/screens/entry_large_banner.png');
+  }
   await expect(entry(a)).toHaveCount(0, { timeout: 8000 });
   // B's own entry plays on B's page too; it is over before B changes the switch.
+  await expect.poll(() => entriesShown(b)).toContainEqual(shownEntry('large', USERS.b.nickname));
   await expect(entry(b)).toHaveCount(0, { timeout: 10_000 });
 
   await setEntrySwitch(b, true);
   const c = await signedInPage(browser, USERS.c.phone);
   await enterHallPartyRoom(c, USERS.c.id);
   // C's entry reaches both pages: A plays it, B only lists C on the public screen.
-  await expect(entry(a)).toContainText(`${USERS.c.nickname}来了`);
+  await expect.poll(() => entriesShown(a)).toContainEqual(shownEntry('default', USERS.c.nickname));
   await expect(
     roomPage(b).locator('[data-item="user_join"]').filter({ hasText: USERS.c.nickname }),
   ).toBeVisible();
-  await b.waitForTimeout(1500);
-  await expect(entry(b)).toHaveCount(0);
+  // A line C says after entering comes down the same connection after the entry, so once B's
+  // screen shows it, B's page has long handled the entry it keeps waiting.
+  await sendRoomText(a, 'u10003', '大家好');
+  await expect(
+    roomPage(b).locator('[data-item="chatroom_msg"]').filter({ hasText: '大家好' }),
+  ).toBeVisible();
+  // Looked at once, and in the note: a waiting assertion would pass once a wrongly played entry
+  // had ended.
+  expect(await entry(b).count()).toBe(0);
+  expect(await entriesShown(b)).not.toContainEqual(
+    expect.objectContaining({ text: expect.stringContaining(`${USERS.c.nickname}来了`) }),
+  );
 
   // Switched on again, B's page plays the entry that waited.
   await setEntrySwitch(b, false);
-  await expect(entry(b)).toContainText(`${USERS.c.nickname}来了`);
-  await expect(entry(b)).toHaveAttribute('data-kind', 'default');
-  await b.waitForTimeout(1000);
-  await screen(b, 'test-results/screens/entry_default_banner.png');
+  await expect.poll(() => entriesShown(b)).toContainEqual(shownEntry('default', USERS.c.nickname));
+  if (await heldStill(entry(b).getByText('来了', { exact: true }))) {
+    await screen(b, 'test-results/screens/entry_default_banner.png');
+  }
   for (const page of [a, b, c]) await page.context().close();
 });
 
@@ -104,7 +168,7 @@ test('the server’s banners slide over the room, and the float banner leads to 
   await expect(roomPage(a).getByTestId('couple-banner')).toHaveCount(0);
   expect((await float.boundingBox())?.y).toBe(54);
   expect((await upgrade.boundingBox())?.y).toBe(130);
-  await a.waitForTimeout(2500);
+  for (const banner of [float, upgrade]) await heldStill(banner.getByRole('marquee'));
   await screen(a, 'test-results/screens/slide_banners.png');
 
   await float.getByRole('button', { name: '去围观' }).click();

@@ -1,5 +1,8 @@
-import { expect, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+
+// The party room's owner sits on its host seat, where the room asks for the microphone.
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const HALL_ROOM = 20001;
 const THREE_SEAT_ROOM = 30001;
@@ -73,7 +76,7 @@ test('back minimises a party room into the bubble, which reopens and closes it',
   await page.goBack();
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByTestId('mini-room-open')).toBeVisible();
-  await page.waitForTimeout(700);
+  await heldStill(page.getByTestId('mini-room-open'));
   await screen(page, 'test-results/screens/party_room_minimised.png');
   // Minimised, the room keeps its voice.
   await expect.poll(() => channelMembers(page, HALL_ROOM)).toEqual([10001]);

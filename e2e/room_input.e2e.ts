@@ -1,5 +1,11 @@
-import { expect, type Page, screen, test } from './fixtures';
-import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
+import {
+  enterHallPartyRoom,
+  fakeMicrophoneLaunch,
+  roomPage,
+  signedInPage,
+  tapGuardsQuiet,
+} from './signed_in';
 
 // 10002 (桃子汽水) owns 甜蜜三人房 and sits on its host seat.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -39,7 +45,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   const field = host.getByRole('textbox', { name: '发言内容' });
   await expect(field).toHaveValue('@星河漫游 ');
   await expect(field).toBeFocused();
-  await host.waitForTimeout(400);
+  await heldStill(host.getByTestId('room-text-input'));
   await screen(host, 'test-results/screens/room_text_input_mention.png');
   // Typing past the limit stops at 30 characters.
   await field.pressSequentially('今晚一起开黑吗？我们差一个人就能开了，来吗来吗来吗');
@@ -66,7 +72,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   await guest.getByTestId('room-text-input').getByRole('button', { name: '表情' }).click();
   const panel = guest.getByTestId('room-expressions');
   await expect(panel).toBeVisible();
-  await guest.waitForTimeout(400);
+  await heldStill(panel);
   await screen(guest, 'test-results/screens/room_expressions.png');
   await panel.locator('[data-asset="assets/images/pt/5.png"]').click();
   await expect(panel).toHaveCount(0);
@@ -78,7 +84,9 @@ test('a mention from the user card, an expression and the message drawer in a th
     ).toHaveCount(1);
   }
 
-  // The keyboard button of the panel leads back to an empty input of the same room.
+  // The keyboard button of the panel leads back to an empty input of the same room. The input's
+  // key took a tap a moment ago, and takes one a second.
+  await tapGuardsQuiet(guest);
   await roomPage(guest).getByText('聊一聊').click();
   await guest.getByTestId('room-text-input').getByRole('button', { name: '表情' }).click();
   await guest.getByTestId('room-expressions').getByRole('button', { name: 'keyboard' }).click();
@@ -103,7 +111,7 @@ test('a mention from the user card, an expression and the message drawer in a th
   await expect(drawer.getByRole('heading', { name: '消息' })).toBeVisible();
   const row = drawer.getByTestId('conversation').filter({ hasText: '星河漫游' });
   await expect(row).toContainText('房间里见');
-  await host.waitForTimeout(400);
+  await heldStill(drawer);
   await screen(host, 'test-results/screens/room_messages_drawer.png');
   await row.click();
   const chat = host.getByTestId('chat-page');

@@ -1,5 +1,12 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+import {
+  apiInFlight,
+  fakeMicrophoneLaunch,
+  imBackedOff,
+  imReconnects,
+  signedInPage,
+  WAKE_MS,
+} from './signed_in';
 
 // The room's owner sits on the host seat, and the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -75,7 +82,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
-test('a party room outlives a 10 s server outage and a dropped hub without a reload', async ({
+test('a party room outlives a server outage that IM backs off from and a dropped hub without a reload', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -103,8 +110,10 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   await sendRoomText(second, `u${SECOND}`, HALL_ROOM, '大家好');
   await expect.poll(() => roomTexts(first)).toContain('大家好');
 
-  const started = Date.now();
-  const outage = await first.request.post('/api/__test/outage', { data: { seconds: 10 } });
+  const unanswered = [first, second].map((page) => ({ page, requests: apiInFlight(page) }));
+  const reconnects = imReconnects(first);
+  // Ended below, once the first user's IM has backed off.
+  const outage = await first.request.post('/api/__test/outage', { data: { seconds: 60 } });
   expect(((await outage.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0);
   await expect.poll(() => isOnline(first, FIRST)).toBe(false);
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([]);
@@ -118,25 +127,33 @@ test('a party room outlives a 10 s server outage and a dropped hub without a rel
   ).toBe(true);
 
   // The room answers a tap and no overlay stays up while its requests fail.
+  const roomsFailed = first.waitForResponse((r) => r.url().includes('/api/v5/rooms') && !r.ok());
   await roomPage(first).getByRole('button', { name: '更多房间' }).click();
+  await roomsFailed;
   await first.getByTestId('room-drawer').getByRole('button', { name: '收起' }).click();
   await expect(first.getByTestId('mini-room-open')).toBeVisible();
+  const restoreFailed = first.waitForResponse((r) => r.url().includes('/api/') && !r.ok());
   await first.getByTestId('mini-room-open').click();
   await expect(roomPage(first).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
-  await first.waitForTimeout(1500);
-  for (const page of [first, second])
+  await restoreFailed;
+  for (const { page, requests } of unanswered) {
+    await expect.poll(requests).toBe(0);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  }
   await screen(first, `${SCREENS}/room_during_outage.png`);
 
-  await first.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+  await imBackedOff(reconnects);
+  expect((await first.request.post('/api/__test/outage', { data: { seconds: 0 } })).ok()).toBe(
+    true,
+  );
   // Shown again after the outage: IM back at once, and with it the seats the room missed.
   for (const page of [first, second]) {
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
   }
-  await expect.poll(() => isOnline(first, FIRST), { timeout: 3000 }).toBe(true);
-  await expect.poll(() => seatOf(first, SECOND), { timeout: 3000 }).toBe(1);
-  await expect.poll(() => seatOf(second, SECOND), { timeout: 3000 }).toBe(1);
+  await expect.poll(() => isOnline(first, FIRST), { timeout: WAKE_MS }).toBe(true);
+  await expect.poll(() => seatOf(first, SECOND), { timeout: WAKE_MS }).toBe(1);
+  await expect.poll(() => seatOf(second, SECOND), { timeout: WAKE_MS }).toBe(1);
 
   // Both are back in the voice channel by themselves, and the heartbeat runs again.
   await expect

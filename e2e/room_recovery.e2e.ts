@@ -11,6 +11,15 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
+type DevHooks = { fetchDataRuns(): { begun: number; settled: number } };
+
+/** The page's reconciliations of its rooms with the server's record, begun and settled. */
+function fetchDataRuns(page: Page): Promise<{ begun: number; settled: number }> {
+  return page.evaluate(() =>
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.fetchDataRuns(),
+  );
+}
+
 function roomPage(page: Page) {
   return page.getByTestId('room-page').locator('visible=true');
 }
@@ -124,10 +133,17 @@ test('a minimised party room reopens from the bubble with its seats and messages
 
   await page.goBack();
   await expect(page.getByTestId('mini-room-open')).toBeVisible();
-  // Coming back from the background with the room still held keeps the bubble.
+  // Coming back from the background with the room still held keeps the bubble, once the page has
+  // checked the server's record of the room.
+  const before = await fetchDataRuns(page);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => {
+      const runs = await fetchDataRuns(page);
+      return runs.begun > before.begun && runs.settled === runs.begun;
+    })
+    .toBe(true);
   await expect(page.getByTestId('mini-room-open')).toBeVisible();
 
   await page.getByTestId('mini-room-open').click();

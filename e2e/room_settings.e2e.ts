@@ -1,5 +1,11 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import {
+  enterHallPartyRoom,
+  fakeMicrophoneLaunch,
+  roomPage,
+  signedInPage,
+  tapGuardsQuiet,
+} from './signed_in';
 
 // The owner sits on the host seat with an open microphone, which the room asks for.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -12,11 +18,23 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
+type DevHooks = { roomState(kind: string): Promise<{ screenClosed: boolean } | null> };
+
+/** Whether the party room's record, as the page holds it, has the public screen closed. */
+async function screenClosed(page: Page): Promise<boolean | undefined> {
+  const state = await page.evaluate(() =>
+    (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.roomState('normal'),
+  );
+  return state?.screenClosed;
+}
+
 function menu(page: Page) {
   return page.getByTestId('room-function-sheet');
 }
 
 async function openTile(page: Page, label: string): Promise<void> {
+  // "更多" takes one tap a second, and the tests open one tile after another.
+  await tapGuardsQuiet(page);
   await roomPage(page).getByRole('button', { name: '更多', exact: true }).click();
   await menu(page).getByTestId(`card-button-${label}`).click();
   await expect(menu(page)).toHaveCount(0);
@@ -63,7 +81,7 @@ test('the host changes the background and the notice, and the listener sees both
   await expect(chooser.locator('img[data-picture="shown"]')).toHaveCount(4);
   await screen(host, 'test-results/screens/room_bg_chooser.png');
   // The button takes one tap a second.
-  await host.waitForTimeout(1000);
+  await tapGuardsQuiet(host);
   await chooser.getByRole('button', { name: '确定' }).click();
   await expect(chooser).toHaveCount(0);
   await expect(host.getByText('房间背景更换成功')).toBeVisible();
@@ -96,11 +114,11 @@ test('the host changes the background and the notice, and the listener sees both
   await openTile(host, '关闭公屏');
   // The listener's page reloads the room's record on the server's command; a tap before that
   // would open the text input instead.
-  await guest.waitForTimeout(2000);
+  await expect.poll(() => screenClosed(guest)).toBe(true);
   await roomPage(guest).getByRole('button', { name: '聊一聊' }).click();
   await expect(guest.getByText('管理员已设置禁止发言')).toBeVisible();
   // The key takes one tap a second.
-  await host.waitForTimeout(1000);
+  await tapGuardsQuiet(host);
   await roomPage(host).getByRole('button', { name: '更多', exact: true }).click();
   await expect(menu(host).getByTestId('card-button-开启公屏')).toBeVisible();
 

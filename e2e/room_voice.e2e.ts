@@ -16,7 +16,20 @@ type PageMedia = {
   held(): { connections: number; liveTracks: number; liveMicTracks: number; audioElements: number };
   bytesReceived(): Promise<number>;
   bytesSent(): Promise<number>;
+  /** The audio that came in over every open connection, as the browser's receivers count it. */
+  inbound(): Promise<Inbound>;
+  /** The audio packets sent over every open connection. */
+  packetsSent(): Promise<number>;
   sendingTracks(): number;
+};
+
+type Inbound = {
+  bytes: number;
+  packets: number;
+  /** Packets that never came, as the gaps in the sequence numbers tell. */
+  lost: number;
+  /** Seconds of the received streams played out, whether from packets or made up for want of them. */
+  played: number;
 };
 
 const ROOM = 20001;
@@ -66,14 +79,14 @@ function watchPageMedia(): void {
     return play.call(this);
   };
   const open = () => connections.filter((pc) => pc.connectionState !== 'closed');
-  const sumStats = async (type: string, field: 'bytesReceived' | 'bytesSent') => {
-    let bytes = 0;
+  const sumStats = async (type: string, field: string) => {
+    let sum = 0;
     for (const pc of open()) {
       (await pc.getStats()).forEach((report) => {
-        if (report.type === type && report.kind === 'audio') bytes += report[field] ?? 0;
+        if (report.type === type && report.kind === 'audio') sum += report[field] ?? 0;
       });
     }
-    return bytes;
+    return sum;
   };
   const live = (tracks: MediaStreamTrack[]) => tracks.filter((t) => t.readyState === 'live');
   const media: PageMedia = {
@@ -85,6 +98,20 @@ function watchPageMedia(): void {
     }),
     bytesReceived: () => sumStats('inbound-rtp', 'bytesReceived'),
     bytesSent: () => sumStats('outbound-rtp', 'bytesSent'),
+    inbound: async () => {
+      const inbound = { bytes: 0, packets: 0, lost: 0, played: 0 };
+      for (const pc of open()) {
+        (await pc.getStats()).forEach((report) => {
+          if (report.type !== 'inbound-rtp' || report.kind !== 'audio') return;
+          inbound.bytes += report.bytesReceived ?? 0;
+          inbound.packets += report.packetsReceived ?? 0;
+          inbound.lost += report.packetsLost ?? 0;
+          inbound.played += report.totalSamplesDuration ?? 0;
+        });
+      }
+      return inbound;
+    },
+    packetsSent: () => sumStats('outbound-rtp', 'packetsSent'),
     sendingTracks: () =>
       open().flatMap((pc) => pc.getSenders().filter((sender) => sender.track !== null)).length,
   };
@@ -220,9 +247,12 @@ test.describe('the sound of the room', () => {
       await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });
       await screen(listener, `test-results/screens/voice_sound_heard_${room}.png`);
 
-      // The listener sends nothing, also when its page asks the engine to.
+      // The listener sends nothing, also when its page asks the engine to: not while the next 25
+      // of the host's packets (half a second of its sound) come in over the same connection.
+      const inbound = () => pageMedia(listener, (m) => m.inbound());
+      const asked = await inbound();
       await devHooks(listener, (hooks) => hooks.askVoiceToSend());
-      await listener.waitForTimeout(500);
+      await expect.poll(async () => (await inbound()).packets).toBeGreaterThan(asked.packets + 25);
       expect(await pageMedia(listener, (m) => m.bytesSent())).toBe(0);
       expect(await pageMedia(listener, (m) => m.sendingTracks())).toBe(0);
       expect(await pageMedia(listener, (m) => m.held().liveMicTracks)).toBe(0);
@@ -230,10 +260,20 @@ test.describe('the sound of the room', () => {
       await host.getByRole('button', { name: '闭麦' }).click();
       await expect(listener.getByText(NOBODY_TALKS)).toBeVisible({ timeout: 5_000 });
       expect(await pageMedia(host, (m) => m.held().liveMicTracks)).toBe(0);
-      await listener.waitForTimeout(500);
-      const whenMuted = await received();
-      await listener.waitForTimeout(1500);
+      // Its microphone stopped, the host sends no more: once all it sent has come in, nothing more
+      // comes while the listener's player runs on through another 1.5 s of the host's stream.
+      const sentWhenMuted = await pageMedia(host, (m) => m.packetsSent());
+      await expect
+        .poll(async () => {
+          const { packets, lost } = await inbound();
+          return packets + lost;
+        })
+        .toBeGreaterThanOrEqual(sentWhenMuted);
+      const muted = await inbound();
+      const whenMuted = muted.bytes;
+      await expect.poll(async () => (await inbound()).played).toBeGreaterThan(muted.played + 1.5);
       expect(await received()).toBe(whenMuted);
+      expect(await pageMedia(host, (m) => m.packetsSent())).toBe(sentWhenMuted);
 
       await host.getByRole('button', { name: '开麦' }).click();
       await expect(listener.getByText(HOST_TALKS)).toBeVisible({ timeout: 10_000 });

@@ -58,6 +58,80 @@ export async function imOnline(page: Page, uid: number): Promise<boolean> {
   return ((await reply.json()) as { data: { online: boolean } }).data.online;
 }
 
+/** How many of the page's API requests are still unanswered. */
+export function apiInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return () => open.size;
+}
+
+/** How long a wake-up (the page shown again, the network back) is given to bring IM back. */
+export const WAKE_MS = 3000;
+
+/** IM's reconnects on a page, watched from when it was made. */
+export interface ImReconnects {
+  /** How long from now IM waits at least before it tries again by itself (0: it may any time). */
+  idleFor(): number;
+}
+
+/**
+ * Watches the page's hub connections from now on: one that closes before the hub said anything
+ * is a failed reconnect. IM waits a second after losing the hub and doubles the wait with each
+ * failure, up to 30 s, less up to half of it at random.
+ */
+export function imReconnects(page: Page): ImReconnects {
+  let failed = 0;
+  let lastFailure = 0;
+  page.on('websocket', (socket) => {
+    if (new URL(socket.url()).pathname !== '/hub') return;
+    let answered = false;
+    socket.on('framereceived', () => {
+      answered = true;
+    });
+    socket.on('close', () => {
+      if (answered) return;
+      failed++;
+      lastFailure = Date.now();
+    });
+  });
+  return {
+    idleFor: () =>
+      failed === 0 ? 0 : lastFailure + Math.min(1000 * 2 ** failed, 30_000) / 2 - Date.now(),
+  };
+}
+
+/**
+ * Waits until IM will not try again by itself for a while longer than `WAKE_MS`: a reconnect
+ * within that time is then the wake-up's doing, not the backoff's.
+ */
+export async function imBackedOff(reconnects: ImReconnects): Promise<void> {
+  await expect
+    .poll(() => reconnects.idleFor(), { timeout: 30_000, intervals: [50] })
+    .toBeGreaterThan(WAKE_MS + 500);
+}
+
+/**
+ * Waits out the quiet time of the page's tap guards: a control takes one tap a second, and a tap
+ * on it before then would be dropped.
+ */
+export async function tapGuardsQuiet(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __tovrinDev: { busyTapGuards(): number } }
+          ).__tovrinDev.busyTapGuards(),
+        ),
+      { intervals: [50] },
+    )
+    .toBe(0);
+}
+
 /** Enters the seeded party room 20001 from the 开黑 hall, and waits until IM reaches the user. */
 export async function enterHallPartyRoom(page: Page, uid: number): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();

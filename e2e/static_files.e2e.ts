@@ -1,4 +1,4 @@
-import { expect, screen, test } from './fixtures';
+import { expect, heldStill, screen, test } from './fixtures';
 
 test('a missing file answers 404, not the app page; the favicon and agreements are there', async ({
   request,
@@ -31,13 +31,14 @@ test('the start page draws its background and fetches nothing that is missing', 
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   await page.goto('/');
-  await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toBeVisible();
+  const agreement = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await expect(agreement).toBeVisible();
   const background = await page
     .getByTestId('start-page')
     .evaluate((element) => getComputedStyle(element).backgroundImage);
   expect(background).toContain('gradient');
   expect(background).not.toContain('url(');
   expect(failed).toEqual([]);
-  await page.waitForTimeout(400);
+  await heldStill(agreement);
   await screen(page, 'test-results/screens/start_background.png');
 });

@@ -61,6 +61,75 @@ async function state(page: Page): Promise<ViewsState> {
   );
 }
 
+/**
+ * Lets the page draw `count` frames: a player that is still running, or was started again, draws
+ * (and a single play ends again) on its next one.
+ */
+async function nextFrames(page: Page, count = 3): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Counts, in the page, the animation loads under way from now on: the cache look-ups for a kept
+ * copy, the downloads of files until their bytes are read, and the players' parses and mounts.
+ * When `loadsUnderWay` is back at 0, every load the views began has ended, in a play or given up.
+ */
+async function countLoads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { __svgaLoads: number };
+    counter.__svgaLoads = 0;
+    const track = <T>(work: Promise<T>): Promise<T> => {
+      counter.__svgaLoads += 1;
+      return work.finally(() => {
+        counter.__svgaLoads -= 1;
+      });
+    };
+    const wrap = (owner: object, key: string) => {
+      const methods = owner as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const original = methods[key];
+      if (!original) throw new Error(`no ${key} to count`);
+      methods[key] = function (this: unknown, ...args: unknown[]) {
+        return track(original.apply(this, args));
+      };
+    };
+    wrap(CacheStorage.prototype, 'open');
+    wrap(Cache.prototype, 'match');
+    const fetch = window.fetch;
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('.svga')) return fetch(input, init);
+      let read: () => void = () => {};
+      void track(new Promise<void>((resolve) => (read = resolve)));
+      return fetch(input, init).then(
+        (response) => {
+          const bytes = response.arrayBuffer.bind(response);
+          response.arrayBuffer = () => bytes().finally(read);
+          return response;
+        },
+        (error: unknown) => {
+          read();
+          throw error;
+        },
+      );
+    };
+    const platform = (
+      window as unknown as { __tovrinDev: Hooks }
+    ).__tovrinDev.svgaViews.player.svgaPlatform();
+    const createPlayer = platform.createPlayer;
+    platform.createPlayer = (canvas, options) => {
+      const player = createPlayer(canvas, options);
+      for (const key of ['parseUrl', 'parseBytes', 'mount']) wrap(player, key);
+      return player;
+    };
+  });
+}
+
+function loadsUnderWay(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __svgaLoads: number }).__svgaLoads);
+}
+
 /** The canvas of a view: its size in device pixels, the count of drawn pixels and chosen pixels. */
 async function canvasOf(page: Page, id: number, points: Array<[number, number]> = []) {
   return page
@@ -100,7 +169,7 @@ test.describe('animation playback', () => {
       .poll(async () => Object.keys((await state(page)).completions).length, { timeout: 15_000 })
       .toBe(FILES.length);
     const held = await Promise.all(FILES.map((_, id) => canvasOf(page, id)));
-    await page.waitForTimeout(600);
+    await nextFrames(page);
     const { completions, reports } = await state(page);
     expect(reports).toEqual([]);
     for (const [id, file] of FILES.entries()) {
@@ -185,6 +254,7 @@ test.describe('animation playback', () => {
 
   test('three address changes within 10 ms show the last file', async ({ page }) => {
     await open(page);
+    await countLoads(page);
     const address = (file: string) => new URL(path(file), page.url()).href;
     await show(page, [
       { id: 1, kind: 'loop', source: address('large_fireworks.svga'), width: 100, height: 100 },
@@ -204,7 +274,9 @@ test.describe('animation playback', () => {
     await expect
       .poll(async () => (await canvasOf(page, 1, [[0.5, 0.5]])).points[0], { timeout: 10_000 })
       .toEqual([230, 30, 30, 255]);
-    await page.waitForTimeout(800);
+    // Every load begun for the files before has ended: none is left to cover the last one.
+    await expect.poll(() => loadsUnderWay(page)).toBe(0);
+    await nextFrames(page);
     const settled = await canvasOf(page, 1, [
       [0.5, 0.5],
       [0.05, 0.05],
@@ -220,6 +292,7 @@ test.describe('animation playback', () => {
     page,
   }) => {
     await open(page);
+    await countLoads(page);
     const source = new URL(path('large_fireworks.svga'), page.url()).href;
     const ids = Array.from({ length: 20 }, (_, i) => i + 1);
     await page.evaluate(
@@ -231,7 +304,8 @@ test.describe('animation playback', () => {
       [ids, source] as const,
     );
     await expect(page.locator('[data-testid^="svga-view-"]')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    // The given-up loads have all ended: anything they would report is in by now.
+    await expect.poll(() => loadsUnderWay(page)).toBe(0);
     // Parsing runs on the page in slices: there is no worker pool at all.
     expect(page.workers()).toHaveLength(0);
     expect((await state(page)).reports).toEqual([]);
@@ -273,12 +347,21 @@ test.describe('animation playback', () => {
       broken.close();
       matte.setImage('red', broken);
       let completions = 0;
+      let ended: () => void = () => {};
+      const firstEnd = new Promise<void>((resolve) => (ended = resolve));
       player.onCompleted = () => {
         completions += 1;
+        ended();
       };
       await player.mount(matte);
       player.playOnce();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await firstEnd;
+      // A play that went on after the failure would draw (and fail) again, or end, within the
+      // movie's length on the frame clock that drives it.
+      const { frames, fps } = (matte as unknown as { data: { frames: number; fps: number } }).data;
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const from = await frame();
+      while ((await frame()) - from < (frames * 1000) / fps);
       player.release();
       const refused = await player.parseUrl('/api/files/svga/gift_heart.svga').then(
         () => 'parsed',

@@ -1,5 +1,5 @@
 import config from '../playwright.config';
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // The host sits with an open microphone: Chromium's fake device grants it.
@@ -83,7 +83,7 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await roomPage(guest).getByRole('button', { name: '关麦' }).click();
   await expect(roomPage(host).locator('[data-seat="1"] [data-mic="closed"]')).toBeVisible();
   await expect(roomPage(guest).getByRole('button', { name: '开麦' })).toBeVisible();
-  await host.waitForTimeout(600);
+  for (const page of [host, guest]) await heldStill(roomPage(page).getByTestId('three-mic'));
   await screen(host, 'test-results/screens/three_seat_host.png');
   await screen(guest, 'test-results/screens/three_seat_guest.png');
 
@@ -99,7 +99,8 @@ test('a guest takes a seat in a three-seat room; back keeps the room, the host�
   await expect(roomPage(host).getByTestId('couple-banner')).toContainText(
     '恭喜【桃子汽水】和【星河漫游】组成 CP',
   );
-  await host.waitForTimeout(2500);
+  // Its picture has slid in and stands still for the rest of its stay.
+  await heldStill(roomPage(host).getByTestId('couple-banner').locator('[data-level]'));
   await screen(host, 'test-results/screens/three_seat_cp_banner.png');
 
   // The host's seat menu offers taking the guest off and putting them out.

@@ -8,6 +8,7 @@ import { registry } from '../common/core/registry';
 import { LoginBean } from '../common/models/login_bean';
 import { RedeemSku } from '../common/models/redeem_sku';
 import { UserService } from '../common/services/user_service';
+import { FunctionProxy } from '../common/utils/function_ext';
 import { PrefKeys, Storage } from '../common/utils/storage';
 import { AnimatableDialog } from '../common/widgets/animatable_dialog';
 import { CustomDialog, DialogIos, showCustomDialogIos } from '../common/widgets/custom_dialog';
@@ -17,6 +18,7 @@ import { type GearTipManager, showGearTipDialog } from '../pages/dialog/gear_tip
 import { showLevelExampleDialog } from '../pages/dialog/level_example_dialog';
 import { showRealnameAuthDialog } from '../pages/dialog/realname_auth_dialog';
 import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
+import { mainShellHooks } from '../pages/main/main_shell_hooks';
 import {
   foregroundService,
   LocalForegroundService,
@@ -31,7 +33,23 @@ import {
   voiceMediaCounts,
 } from './voice_channel_probe';
 
+/** The shell's reconciliations with the server's record of the user's room, begun and settled. */
+const fetchDataRuns = { begun: 0, settled: 0 };
+
+function countFetchDataRuns(): void {
+  const fetchData = mainShellHooks.fetchData;
+  mainShellHooks.fetchData = async (controller) => {
+    fetchDataRuns.begun++;
+    try {
+      await fetchData(controller);
+    } finally {
+      fetchDataRuns.settled++;
+    }
+  };
+}
+
 export function installDevHooks(): void {
+  countFetchDataRuns();
   (window as unknown as { __tovrinDev: unknown }).__tovrinDev = {
     appNavigator,
     overlays,
@@ -63,6 +81,17 @@ export function installDevHooks(): void {
       runInAction(() => {
         UserService.to.hasFirstRecharge = value;
       });
+    },
+    /**
+     * How many reconciliations of the held rooms with the server's record (at the shell's start
+     * and on each return to the foreground) have begun and settled.
+     */
+    fetchDataRuns() {
+      return { ...fetchDataRuns };
+    },
+    /** Tap guards in their quiet time: a tap on their control now is dropped. */
+    busyTapGuards() {
+      return FunctionProxy._funcThrottle.size;
     },
     /** The foreground service's mode and the commands it was sent. */
     foregroundState() {
@@ -187,6 +216,8 @@ export function installDevHooks(): void {
           roomId: held.roomId,
           seats: held.micSlots.map((s) => ({ position: s.serialNumber, userId: s.userId })),
           lines: held.msgList.map((line) => ({ ...line })),
+          // As the room's text input reads it: only an open screen takes a line.
+          screenClosed: held.roomModel.roomInfo?.isForbation !== 0,
         };
       }
       if (held instanceof couple.BaseRoomController) {
