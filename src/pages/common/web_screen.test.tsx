@@ -6,7 +6,7 @@ import { NavigatorView } from '../../common/core/views';
 import { HttpService } from '../../common/services/http_service';
 import { setLogEnabled } from '../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
-import { RankPage } from '../home/rank/rank';
+import { rankPage, rankPageRoute } from '../home/rank/rank';
 import {
   ACTIVITY_CHANNEL,
   openWebScreen,
@@ -197,12 +197,14 @@ describe('web screen', () => {
   });
 
   describe('channel', () => {
-    it('opens the rankings on the rank-list link of an own page', () => {
+    it('opens the rankings on the rank-list link of an own page', async () => {
+      // The page loads as a chunk of its own; a busy machine is slow to load it in the test.
+      await rankPage.preload();
       open('活动', 'https://own.host/act');
       loaded();
       fromPage(channel(RANK_LIST_LINK));
-      expect(appNavigator.current?.route.page).toBe(RankPage);
-      expect(screen.getByText('贡献榜')).toBeInTheDocument();
+      expect(appNavigator.current?.route).toBe(rankPageRoute);
+      expect(await screen.findByText('贡献榜')).toBeInTheDocument();
     });
 
     it.each<[string, unknown, string, Source]>([

@@ -6,9 +6,9 @@ import type { RankListModel } from '../../../../common/models/rank_list_model';
 import type { ListOn } from '../../../../common/models/room_online_list/list_on';
 import { assetUrl } from '../../../../common/style/app_decoration';
 import { truncateText } from '../../../../common/utils/text_utils';
-import { AnimatableDialog } from '../../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
+import { showRoomRankDialog } from '../../../dialog/room_rank';
 import type { DateType, OnlineList, RankingList } from './rank_lists';
 import styles from './rank_views.module.css';
 
@@ -51,14 +51,7 @@ export function rowNickname(nickname: string | null): string {
 
 /** The explanation of both rankings, opened from the info icon. */
 export function showRankRules(): void {
-  void AnimatableDialog.show(
-    <div className={styles.rules} data-testid="rank-rules">
-      <div className={styles.rulesTitle}>榜单说明</div>
-      <div>贡献榜：在本房间送出礼物，每1钻石计1点贡献值。</div>
-      <div>魅力榜：在本房间收到礼物，每1钻石计1点魅力值。</div>
-      <div>数值相同时，先达到该数值的用户排名靠前。</div>
-    </div>,
-  );
+  showRoomRankDialog();
 }
 
 /** The titles over the pages: one tap switches, the current one stands out. */
