@@ -107,8 +107,16 @@ test('two users exchange texts and a picture; a recall removes the message on bo
   await screen(fei, 'test-results/screens/chat_fei.png');
 
   // 星河漫游 takes the text back: gone on both sides, with a notice in its place.
-  await chatItems(star).filter({ hasText: '来呀，五分钟后上线' }).getByRole('button').click();
-  await star.getByText('撤回', { exact: true }).click();
+  // A long press on the own text offers "撤回".
+  const bubble = chatItems(star)
+    .filter({ hasText: '来呀，五分钟后上线' })
+    .getByTestId('text-bubble');
+  const box = (await bubble.boundingBox())!;
+  await star.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await star.mouse.down();
+  await expect(star.getByRole('menuitem', { name: '撤回' })).toBeVisible();
+  await star.mouse.up();
+  await star.getByRole('menuitem', { name: '撤回' }).click();
   await expect(chatItems(star).filter({ hasText: '来呀，五分钟后上线' })).toHaveCount(0);
   await expect(star.getByText('你撤回了一条消息')).toBeVisible();
   await expect(chatItems(fei).filter({ hasText: '来呀，五分钟后上线' })).toHaveCount(0);
@@ -118,7 +126,7 @@ test('two users exchange texts and a picture; a recall removes the message on bo
   // Back on the list, the latest message is the recall notice.
   await star.getByRole('button', { name: '返回' }).click();
   await expect(star.getByTestId('conversation').filter({ hasText: '夜行者阿飞' })).toContainText(
-    '撤回了一条消息',
+    '[消息撤回]',
   );
 
   await star.context().close();

@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readImMessage } from '../../src/platform/im/hub_frames';
 import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
+import { blockedBetween } from '../world/black_list';
 import { familiesOf } from '../world/families';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
@@ -121,6 +122,8 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
   };
 
   const post = (draft: ImDraft): ImMessage => {
+    // A family's group is made on first use: a message posted to it first must reach members.
+    if (draft.chatType === 'groupChat') groupOf(draft.to);
     const message = store.stamp({ ...draft, attributes: draft.attributes ?? {} });
     for (const receiver of store.deliver(message)) {
       const copy =
@@ -146,6 +149,8 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     return ticket;
   };
 
+  const blockedImPair = (a: string, b: string) => blockedImPairOf(world, a, b);
+
   type Op = (imId: string, args: Readonly<Record<string, unknown>>) => unknown;
   const ops: Record<string, Op> = {
     send: (imId, args) => {
@@ -170,6 +175,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (draft.chatType === 'groupChat' && !groupOf(draft.to)?.members.has(imId)) {
         throw new Refusal('not_in_group');
       }
+      if (draft.chatType === 'chat' && blockedImPair(imId, draft.to)) throw new Refusal('blocked');
       // The server's clock stamps a client's message, whatever time it claims.
       const { serverTime: _claimed, ...sent } = draft;
       return post({ ...sent, from: imId, attributes: { ...draft.attributes } });
@@ -358,6 +364,12 @@ function checkedText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && value.length <= MAX_CREDENTIAL_LENGTH
     ? value
     : null;
+}
+
+/** Users on either side's black list reach each other by no one-to-one message. */
+function blockedImPairOf(world: World, a: string, b: string): boolean {
+  const [x, y] = [userByImId(world, a), userByImId(world, b)];
+  return x !== undefined && y !== undefined && blockedBetween(world, x.id, y.id);
 }
 
 function userByImId(world: World, imId: string): UserRecord | undefined {

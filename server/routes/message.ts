@@ -43,11 +43,11 @@ export function sendChatGiftRequest(world: World, request: FastifyRequest) {
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/v5/user/mini-hx', async (request) => {
-    requireUser(request);
+    const user = requireUser(request);
     const id = fieldsOf(request.query).id;
     const peer = typeof id === 'string' ? userByImId(app.world, id) : undefined;
     if (!peer) throw new ApiError(400, '用户不存在');
-    return ok(chatPeerJson(app.world, peer));
+    return ok(chatPeerJson(app.world, peer, user.id));
   });
 
   app.get('/v5/message/greetings', async (request) => {
@@ -126,12 +126,12 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/v5/live/room-status', async (request) => {
-    requireUser(request);
+    const user = requireUser(request);
     const codes = fieldsOf(request.body).codes;
     if (typeof codes !== 'string') throw new ApiError(400, '请求参数错误');
     const list = codes.split(',').filter((c) => c !== '');
     if (list.length > MAX_STATUS_CODES) throw new ApiError(400, '请求参数错误');
-    return ok({ list: roomStatusesOf(app.world, list) });
+    return ok({ list: roomStatusesOf(app.world, list, user.id) });
   });
 };
 

@@ -1,7 +1,10 @@
 // What the app server decides about chat: who may send to whom (the checks before a chat message
 // goes out), the peers' mini profiles and the live-room status of chat partners.
 import { ApiError } from '../envelope';
+import { blockedBetween, chatExpiry, hasBlocked } from './black_list';
+import { isGiftFriend } from './cp_relations';
 import { familyOf } from './families';
+import { areFriends } from './room_cards';
 import { roomMembers } from './room_presence';
 import { type UserRecord, type World, WorldSlot } from './world';
 
@@ -45,6 +48,8 @@ export function checkChatSend(world: World, sender: UserRecord, toUserId: unknow
   const receiver = id === null ? undefined : world.user(id);
   if (!receiver || receiver.id === sender.id) throw new ApiError(400, '对方不存在');
   if (world.slot(abnormal).has(receiver.id)) throw new ApiError(400, '该账号异常');
+  if (hasBlocked(world, sender.id, receiver.id)) throw new ApiError(400, '你已将对方拉黑');
+  if (blockedBetween(world, sender.id, receiver.id)) throw new ApiError(400, '对方已将你拉黑');
   if (sender.authStatus === 0) throw new ApiError(REAL_NAME_REQUIRED, '请先实名认证');
   return receiver;
 }
@@ -55,8 +60,8 @@ export function checkFamilySend(world: World, sender: UserRecord): void {
   if (sender.authStatus === 0) throw new ApiError(REAL_NAME_REQUIRED, '请先实名认证');
 }
 
-/** The mini profile of a chat peer under the keys the app's `HxUser` reads. */
-export function chatPeerJson(world: World, peer: UserRecord) {
+/** The mini profile of a chat peer, as `viewerId` sees them, under the keys of `HxUser`. */
+export function chatPeerJson(world: World, peer: UserRecord, viewerId: number) {
   const room = roomOf(world, peer.id);
   return {
     user: {
@@ -73,12 +78,13 @@ export function chatPeerJson(world: World, peer: UserRecord) {
       roomCoverImgUrl: room?.coverUrl ?? null,
     },
     relation: {
-      isMyFriend: 0,
+      isMyFriend:
+        isGiftFriend(world, viewerId, peer.id) || areFriends(world, viewerId, peer.id) ? 1 : 0,
       cpLevel: null,
       cpProcess: 0,
       intimacyPoints: 0,
       followed: 0,
-      blocked: 0,
+      blocked: hasBlocked(world, viewerId, peer.id) ? 1 : 0,
     },
   };
 }
@@ -90,8 +96,11 @@ function roomOf(world: World, userId: number) {
   return undefined;
 }
 
-/** The live-room status of each known user code, under the keys of the app's `RoomStatus`. */
-export function roomStatusesOf(world: World, codes: readonly string[]) {
+/**
+ * The live-room status of each known user code, under the keys of the app's `RoomStatus`; the
+ * expiry is that of the conversation between `viewerId` and the user.
+ */
+export function roomStatusesOf(world: World, codes: readonly string[], viewerId: number) {
   return codes.flatMap((code) => {
     const user = userByCode(world, code);
     if (!user) return [];
@@ -104,7 +113,7 @@ export function roomStatusesOf(world: World, codes: readonly string[]) {
         userCode: code,
         online: 1,
         cpLevel: null,
-        expireAt: null,
+        expireAt: chatExpiry(world, viewerId, user.id),
         newbie: 0,
         nicknameStyle: null,
       },

@@ -304,7 +304,7 @@ function artMark(path: string): string {
 }
 
 /** The expression pictures are drawn here until the artwork ships with the app. */
-function ExpressionArt(props: { path: string; width: string; height: string }) {
+export function ExpressionArt(props: { path: string; width: string; height: string }) {
   const hue = hueOf(props.path);
   return (
     <svg

@@ -70,9 +70,14 @@ export function showRoomInvitation(context: ViewContext | undefined, data: JsonM
 export function openChat(
   context: ViewContext | undefined,
   peer: string,
-  options: { justChat: boolean },
+  options: { justChat: boolean; isJustChat?: boolean; userCode?: string },
 ): void {
-  const args = { conversationId: peer, chatType: 'chat' as const };
+  const args = {
+    conversationId: peer,
+    chatType: 'chat' as const,
+    ...(options.isJustChat ? { isJustChat: true } : {}),
+    ...(options.userCode ? { userCode: options.userCode } : {}),
+  };
   if (options.justChat) void NavigationUtil.pushAndRemoveUntil(context, chatPage, args);
   else void NavigationUtil.pushRightToLeft(context, chatPage, args);
 }
@@ -160,13 +165,13 @@ export async function useCpddCount(): Promise<void> {
 }
 
 /**
- * Opens the chat with a user; after a CP-dd match, with the greeting sent first. The chat page
- * shows the peer's own number, so the match's user code is not passed on.
+ * Opens the chat with a user; after a CP-dd match, with the greeting sent first. The user code
+ * lets the chat read the peer's room status (and the timed chat's expiry) afresh.
  */
 export async function justChat(
   main: MainController,
   peer: string,
-  _userCode: string | undefined,
+  userCode: string | undefined,
 ): Promise<void> {
   const matched = UserService.to.cpddPending;
   if (matched) {
@@ -183,5 +188,9 @@ export async function justChat(
   await new Promise((resolve) => setTimeout(resolve, JUST_CHAT_DELAY_MS));
   const context = main.shownContext;
   if (context && !context.mounted) return;
-  openChat(context, peer, { justChat: matched });
+  openChat(context, peer, {
+    justChat: matched,
+    isJustChat: true,
+    ...(userCode ? { userCode } : {}),
+  });
 }

@@ -4,6 +4,7 @@ import { registry } from '../../common/core/registry';
 import { Throttler } from '../../common/utils/function_ext';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 import { ChatController } from './controller/chat_controller';
+import type { RoomStatus } from './models/room_status';
 
 /** The room a chat was opened from (the room's message drawer): what invitations into it need. */
 export interface ChatRoomFields {
@@ -23,6 +24,12 @@ export interface ChatPageArgs {
   greeting?: boolean;
   /** Opened inside a room. */
   room?: ChatRoomFields;
+  /** The peer's live-room status as the conversation list last read it. */
+  roomStatus?: RoomStatus | null;
+  /** Opened by the chat-open command or a couple match: the peer's status is read afresh. */
+  isJustChat?: boolean;
+  /** The peer's user code, with `isJustChat`. */
+  userCode?: string;
 }
 
 /**
@@ -41,9 +48,11 @@ export const chatPage = lazyPage<ChatPageArgs>(
       chat.conversationId = args.conversationId;
       chat.chatType = args.chatType;
       chat.closePage = () => appNavigator.back();
+      if (args.roomStatus) chat.roomStatus = args.roomStatus;
       void chat.initConversation();
       if (args.chatType === 'chat') {
         Throttler.run(() => void chat.getUserInfoByHxId());
+        if (args.isJustChat && args.userCode) void chat.getRoomStatus(args.userCode);
         if (args.greeting) void chat.getGreetingMsgs();
       } else {
         void chat.getGroup();

@@ -378,3 +378,44 @@ describe('gifts', () => {
     expect(chat.messages[0]?.content).toBe('【礼物】');
   });
 });
+
+describe('the black list from the more sheet', () => {
+  const blackCalls = () =>
+    server.http.requests.filter((r) => r.path.startsWith('/v5/blacklist/')).map((r) => r.path);
+
+  it('blocks the peer, whose messages then stop, and unblocks with the same id', async () => {
+    const { hasBlocked } = await import('../../../../server/world/black_list');
+    const chat = await openChat();
+    await chat.blackUser();
+    expect(chat.relation?.blocked).toBe(1);
+    expect(toasts).toContain('成功加入黑名单！');
+    expect(hasBlocked(server.world, 10001, 10003)).toBe(true);
+    await expect(
+      peer.sendMessage({ to: ME, chatType: 'chat', body: { kind: 'text', content: 'hi' } }),
+    ).rejects.toThrow();
+
+    await chat.blackUser();
+    expect(chat.relation?.blocked).toBe(0);
+    expect(toasts).toContain('移出黑名单！');
+    expect(blackCalls()).toEqual(['/v5/blacklist/add-user', '/v5/blacklist/remove-user']);
+    expect(
+      server.http.requests.filter((r) => r.path.startsWith('/v5/blacklist/')).map((r) => r.body),
+    ).toEqual([{ id: 10003 }, { id: 10003 }]);
+  });
+
+  it('sends nothing while the peer profile has not arrived', async () => {
+    const chat = registry.put(ChatController, new ChatController(), { tag: PEER });
+    chat.conversationId = PEER;
+    await chat.blackUser();
+    expect(blackCalls()).toEqual([]);
+    expect(toasts).toEqual(['对方资料加载中，请稍后再试']);
+  });
+
+  it('keeps the relation when the server refuses', async () => {
+    const chat = await openChat();
+    await control(server.app, 'override', { path: '/v5/blacklist/add-user', code: 500 });
+    await chat.blackUser();
+    expect(chat.relation?.blocked).toBe(0);
+    expect(toasts).not.toContain('成功加入黑名单！');
+  });
+});

@@ -6,6 +6,7 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
+import { CpApi } from '../../../common/api/cp';
 import { FamilyApi } from '../../../common/api/family';
 import { RoomApi } from '../../../common/api/room';
 import { SystemApi } from '../../../common/api/system';
@@ -38,6 +39,7 @@ import { MsgType } from '../enums/msg_type';
 import { ChatMsg, chatMsgOf } from '../models/chat_msg';
 import { HxUser } from '../models/hx_user/hx_user';
 import { MsgRelation } from '../models/msg_relation';
+import type { RoomStatus } from '../models/room_status';
 import { MessageListController } from './message_list_controller';
 
 /** History pages are read this many messages at a time. */
@@ -102,6 +104,8 @@ export class ChatController extends Controller {
   familyCode = '';
   group: ImGroup | null = null;
   greetingMsgs: string[] = [];
+  /** The peer's live-room status: the couple level, the expiry and the room they are in. */
+  roomStatus: RoomStatus | null = null;
   /** Bumped when the list should scroll to its newest item; the list view follows it. */
   scrollVersion = 0;
   /** Set by the list view while it is on screen. */
@@ -128,6 +132,7 @@ export class ChatController extends Controller {
       title: observable,
       groupAvatar: observable,
       greetingMsgs: observableRef,
+      roomStatus: observableRef,
       scrollVersion: observable,
       historyEnded: observable,
       prependedCount: observable,
@@ -385,6 +390,25 @@ export class ChatController extends Controller {
     await this.updateStored(msgId, { isOk: true });
   }
 
+  /** An expression's animation has played: from now on, and after reopening, its result shows. */
+  markExpressionPlayed(item: ChatMsg): void {
+    const index = this.messages.indexOf(item);
+    if (index < 0 || item.isOk) return;
+    this.replaceItem(index, { isOk: true });
+    void this.updateExpressionMessage(item.id === '' ? '-1' : item.id);
+  }
+
+  /** The peer's live room now, by their user code; a failure keeps the status shown. */
+  async getRoomStatus(userCode: string): Promise<void> {
+    try {
+      const list = await CpApi.getLiveRoomStatus([userCode]);
+      const first = list[0];
+      if (first) runInAction(() => (this.roomStatus = first));
+    } catch (error) {
+      logE(`获取房间状态失败: ${errorText(error)}`);
+    }
+  }
+
   private async updateStored(msgId: string, attributes: Record<string, unknown>): Promise<void> {
     if (msgId === '') return;
     try {
@@ -411,6 +435,31 @@ export class ChatController extends Controller {
       logE(`删除服务器消息失败: ${errorText(error)}`);
     }
     this.removeFirst(msgId);
+  }
+
+  /**
+   * Puts the peer on the signed-in user's black list, or takes them off while they are on it.
+   * Refused while the peer's id is unknown: a request must name the real account.
+   */
+  async blackUser(): Promise<void> {
+    const id = this.peer?.id ?? null;
+    if (id === null) {
+      MyToastUtils.showToastBottom('对方资料加载中，请稍后再试');
+      return;
+    }
+    const blocked = this.relation?.blocked === 1;
+    Loading.show();
+    try {
+      if (blocked) await SystemApi.removeUserBlack({ id });
+      else await SystemApi.addUserBlack({ id });
+      const relation = { ...(this.relation?.toJson() ?? {}), blocked: blocked ? 0 : 1 };
+      runInAction(() => (this.relation = MsgRelation.fromJson(relation)));
+      MyToastUtils.showToastBottom(blocked ? '移出黑名单！' : '成功加入黑名单！');
+    } catch (error) {
+      logE(`拉黑失败: ${errorText(error)}`);
+    } finally {
+      await Loading.dismiss();
+    }
   }
 
   showPartnerValue(peer: HxUser | null, conversationId: string): void {

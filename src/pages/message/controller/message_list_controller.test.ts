@@ -235,3 +235,48 @@ describe('room statuses', () => {
     expect(list.conversations[0]?.roomStatus).toMatchObject({ userCode: '2' });
   });
 });
+
+describe('pin and delete', () => {
+  it('pinning writes back the other attributes of the conversation with "isTop"', async () => {
+    im.deliver(message('u10002', NOW));
+    await im.setConversationExt('u10002', { draft: '草稿', isTop: '0' });
+    const list = await listController();
+    const set = vi.spyOn(im, 'setConversationExt');
+    const row = list.conversations.find((r) => r.conversationId === 'u10002')!;
+    await list.setTop(row, true);
+    expect(set).toHaveBeenLastCalledWith('u10002', { draft: '草稿', isTop: '1' });
+    await vi.waitFor(() => expect(list.conversations[0]?.isTop).toBe(true));
+    await list.setTop(list.conversations[0]!, false);
+    expect(set).toHaveBeenLastCalledWith('u10002', { draft: '草稿', isTop: '0' });
+  });
+
+  it('a failed pin asks for no reload; a row without an id is not pinned', async () => {
+    im.deliver(message('u10002', NOW));
+    const list = await listController();
+    const reload = vi.spyOn(list, 'getConversationMsg');
+    vi.spyOn(im, 'setConversationExt').mockRejectedValueOnce(new Error('offline'));
+    await list.setTop(list.conversations[0]!, true);
+    await list.setTop(Object.assign(new ConversationMsg(), { conversationId: '' }), true);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('deleting removes the row and lowers the unread total by its count at once', async () => {
+    im.deliver([message('u10002', NOW), message('u10002', NOW + 1), message('u10003', NOW + 2)]);
+    const list = await listController();
+    expect(UserService.to.unreadCount).toBe(3);
+    const row = list.conversations.find((r) => r.conversationId === 'u10002')!;
+    await list.deleteConversation(row);
+    expect(list.conversations.map((r) => r.conversationId)).toEqual(['u10003']);
+    expect(UserService.to.unreadCount).toBe(1);
+    expect(await im.fetchConversations(10)).toHaveLength(1);
+  });
+
+  it('a failed delete keeps the row and the total', async () => {
+    im.deliver([message('u10002', NOW), message('u10003', NOW + 1)]);
+    const list = await listController();
+    vi.spyOn(im, 'deleteConversation').mockRejectedValueOnce(new Error('offline'));
+    await list.deleteConversation(list.conversations[0]!);
+    expect(list.conversations).toHaveLength(2);
+    expect(UserService.to.unreadCount).toBe(2);
+  });
+});

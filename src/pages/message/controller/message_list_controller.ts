@@ -122,14 +122,44 @@ export class MessageListController extends Controller {
     this.getConversationMsg();
   }
 
-  /** Pins or unpins a row, then reloads. */
+  /**
+   * Pins or unpins a row, then reloads. Only "isTop" changes: the service replaces the whole
+   * attribute map, so the others are written back with it.
+   */
   async setTop(row: ConversationMsg, top: boolean): Promise<void> {
+    if (row.conversationId === '' || row.conversationId === '-1') return;
     try {
-      await this.im.setConversationExt(row.conversationId, { isTop: top ? '1' : '0' });
+      await this.im.setConversationExt(row.conversationId, {
+        ...row.ext,
+        isTop: top ? '1' : '0',
+      });
     } catch (error) {
       logE(`置顶失败: ${errorText(error)}`);
+      return;
     }
     this.getConversationMsg();
+  }
+
+  /**
+   * Deletes a conversation on the service and here, with its messages, and takes its row away;
+   * the unread total falls by the row's count at once.
+   */
+  async deleteConversation(row: ConversationMsg): Promise<void> {
+    const id = row.conversationId;
+    if (id === '' || id === '-1') return;
+    try {
+      await this.im.deleteConversation(id, { remote: true });
+      await this.im.deleteConversation(id);
+    } catch (error) {
+      logD(`删除会话失败: ${errorText(error)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.conversations = this.conversations.filter((r) => r.conversationId !== id);
+    });
+    this.unreadTotal = this.conversations.reduce((sum, r) => sum + r.unreadCount, 0);
+    registry.tryFind(UserService)?.setUnreadCount(this.unreadTotal);
   }
 
   private async reload(): Promise<void> {
@@ -278,6 +308,7 @@ export class MessageListController extends Controller {
     }
     row.time = latest.serverTime;
     row.isTop = conversation.ext.isTop === '1';
+    row.ext = { ...conversation.ext };
     if (profile) row.code = textOf(this.safeJsonDecode(profile.ext).code);
     return row;
   }

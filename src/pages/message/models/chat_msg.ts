@@ -62,6 +62,8 @@ export class ConversationMsg {
   selfGather = false;
   roomStatus: RoomStatus | null = null;
   isTop = false;
+  /** The conversation's own attribute map as last read ("isTop" among the app's keys). */
+  ext: Readonly<Record<string, string>> = {};
 }
 
 /** Where a message is turned into a list item: each path knows its own custom events. */

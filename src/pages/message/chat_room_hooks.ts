@@ -1,0 +1,56 @@
+import { logD } from '../../common/utils/log';
+import { RoomType } from '../room/enums/room_type';
+
+/**
+ * What the chat and the conversation list need of the room manager: the kind of room the user
+ * is in, and the ways into a peer's room. The room wiring sets them at start-up (the manager
+ * reaches these pages, so they cannot import it); without it nothing is entered.
+ */
+export const chatRoomHooks: {
+  currentKind(): RoomType;
+  switchNormalRoom(roomId: number, kind: RoomType): Promise<void>;
+  switchRoom(roomId: number, kind: RoomType, options: { destroyBefore?: boolean }): Promise<void>;
+} = {
+  currentKind: () => RoomType.none,
+  switchNormalRoom: async (roomId) => logD(`switchNormalRoom ${roomId}: no room manager`),
+  switchRoom: async (roomId) => logD(`switchRoom ${roomId}: no room manager`),
+};
+
+/** Refuses what a user in a couple car or a match room may not do; true when refused. */
+export function refusedInPairRoom(toast: (text: string) => void): boolean {
+  const kind = chatRoomHooks.currentKind();
+  if (kind === RoomType.cpCar) {
+    toast('你当前正在CP车队房，暂时无法进行此操作');
+    return true;
+  }
+  if (kind === RoomType.match) {
+    toast('你当前正在匹配房，暂时无法进行此操作');
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Enters the peer's room by its category: 1 and 6 as a party room, 3 three seats, 4 five seats;
+ * false for any other category (nothing is entered).
+ */
+export function enterPeerRoom(
+  roomId: number,
+  category: number | null | undefined,
+  destroyBefore: boolean,
+): boolean {
+  switch (category) {
+    case 1:
+    case 6:
+      void chatRoomHooks.switchNormalRoom(roomId, RoomType.normal);
+      return true;
+    case 3:
+      void chatRoomHooks.switchRoom(roomId, RoomType.threeMic, { destroyBefore });
+      return true;
+    case 4:
+      void chatRoomHooks.switchRoom(roomId, RoomType.fiveMic, { destroyBefore });
+      return true;
+    default:
+      return false;
+  }
+}
