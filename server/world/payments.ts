@@ -1,6 +1,7 @@
 // Pay orders on top of the world. Nothing is charged here: the app's local payment sheet stands in
 // for the payment apps, and the app asks for an order's result only after the sheet answered
-// "success", so an order that is still open settles as paid at its first status query.
+// "success", so an order that is still open settles as paid at its first status query, unless a
+// test has switched that off to deliver the payment platform's notice itself.
 import { randomBytes } from 'node:crypto';
 import { rechargeTotalOf, setRechargeTotal } from './rankings';
 import { type World, WorldSlot } from './world';
@@ -17,6 +18,10 @@ export interface PayOrderRecord {
   /** Yuan. */
   amount: number;
   firstCharge: boolean;
+  /** Diamonds credited when the order is paid; 0 for the first-charge packages. */
+  diamonds: number;
+  /** The recharge item ordered, or null for the first-charge packages. */
+  skuId: number | null;
   status: OrderStatus;
   createdAt: number;
 }
@@ -28,12 +33,65 @@ interface PaymentState {
   orders: Map<string, PayOrderRecord>;
   /** Users whose first charge is paid; the offer is not sold to them again. */
   firstCharged: Set<number>;
+  /**
+   * True: an open order settles as paid at its first status query. False: orders wait for the
+   * payment platform's notice (`settleOrder`), which a test control plays.
+   */
+  autoSettle: boolean;
 }
 
 const payments = new WorldSlot<PaymentState>('payments', () => ({
   orders: new Map(),
   firstCharged: new Set(),
+  autoSettle: true,
 }));
+
+export function setAutoSettle(world: World, on: boolean): void {
+  world.slot(payments).autoSettle = on;
+}
+
+/** Any user's order by its code: the payment platform's notice names no user. */
+export function orderByCode(world: World, code: string): PayOrderRecord | undefined {
+  return world.slot(payments).orders.get(code);
+}
+
+function newOrderCode(now: number): string {
+  return `P${now}${randomBytes(4).toString('hex')}`;
+}
+
+/** An open order for one recharge item; its diamonds are credited when it is paid. */
+export function createSkuOrder(
+  world: World,
+  userId: number,
+  channel: PayChannel,
+  sku: { id: number; price: number; diamonds: number },
+  now: number,
+): PayOrderRecord {
+  const order: PayOrderRecord = {
+    code: newOrderCode(now),
+    userId,
+    channel,
+    amount: sku.price,
+    firstCharge: false,
+    diamonds: sku.diamonds,
+    skuId: sku.id,
+    status: 0,
+    createdAt: now,
+  };
+  world.slot(payments).orders.set(order.code, order);
+  return order;
+}
+
+/**
+ * The payment platform's notice for an order: paid (1) or failed (2). Only an open order changes,
+ * so a notice delivered again credits nothing more. True when this notice settled the order.
+ */
+export function settleOrder(world: World, order: PayOrderRecord, status: 1 | 2): boolean {
+  if (order.status !== 0) return false;
+  if (status === 1) markPaid(world, order);
+  else order.status = 2;
+  return true;
+}
 
 export function hasFirstCharged(world: World, userId: number): boolean {
   return world.slot(payments).firstCharged.has(userId);
@@ -47,11 +105,13 @@ export function createFirstChargeOrder(
   now: number,
 ): PayOrderRecord {
   const order: PayOrderRecord = {
-    code: `P${now}${randomBytes(4).toString('hex')}`,
+    code: newOrderCode(now),
     userId,
     channel,
     amount,
     firstCharge: true,
+    diamonds: 0,
+    skuId: null,
     status: 0,
     createdAt: now,
   };
@@ -67,12 +127,14 @@ export function orderOf(world: World, userId: number, code: string): PayOrderRec
 
 /** Settles an open order as paid (see the top of the file) and answers its status. */
 export function queryOrder(world: World, order: PayOrderRecord): OrderStatus {
-  if (order.status === 0) markPaid(world, order);
+  if (order.status === 0 && world.slot(payments).autoSettle) markPaid(world, order);
   return order.status;
 }
 
 function markPaid(world: World, order: PayOrderRecord): void {
   order.status = 1;
+  const user = world.user(order.userId);
+  if (user && order.diamonds > 0) user.wallet.diamond += order.diamonds;
   if (order.firstCharge) world.slot(payments).firstCharged.add(order.userId);
   setRechargeTotal(world, order.userId, rechargeTotalOf(world, order.userId) + order.amount);
 }

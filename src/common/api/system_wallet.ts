@@ -114,11 +114,12 @@ export class SystemWalletApi {
 
   /** 1 paid, 0 still pending, anything else failed. */
   static async payOrderQuery(code: string): Promise<number> {
+    // The order code is a payment secret: the lines carry the status alone.
     const label = '查询订单: ';
-    show(label, code);
+    logD(label);
     const reply = await HttpService.to.get(`/v5/pay/order/query?code=${encodeQueryText(code)}`);
-    show(label, reply.data);
     const status = requireMap(reply.data, 'pay order status').status;
+    show(label, { status });
     if (typeof status !== 'number' || !Number.isInteger(status)) {
       throw new TypeError('pay order status has no integer "status"');
     }

@@ -68,6 +68,8 @@ const acceptedCodes: ReadonlySet<number> = new Set([200, 401031]);
 const secretCodePaths: ReadonlySet<string> = new Set([
   '/v5/mobile/verify-code',
   '/v5/user/account/bind-wx',
+  // The pay order's code: in the query and in the reply.
+  '/v5/pay/order/query',
 ]);
 
 const logoutDelayMs = 1000;
@@ -127,9 +129,9 @@ function describeHeaders(config: InternalAxiosRequestConfig): string {
   return JSON.stringify(maskSecrets(config.headers.toJSON()));
 }
 
-function describeReplyBody(body: unknown): string {
-  if (typeof body === 'string') return maskText(body);
-  return JSON.stringify(maskSecrets(body ?? null)) ?? 'null';
+function describeReplyBody(body: unknown, options: MaskOptions = {}): string {
+  if (typeof body === 'string') return maskText(body, options);
+  return JSON.stringify(maskSecrets(body ?? null, options)) ?? 'null';
 }
 
 function errorText(error: unknown): string {
@@ -154,7 +156,7 @@ export class ReqDataInterceptors {
     config.headers.set('X-APP-RTMS', String(Date.now()));
     logD(() => {
       const maskOptions: MaskOptions = { maskCode: secretCodePaths.has(pathOf(config)) };
-      return `当前请求的url: ${fullUrl(config)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`;
+      return `当前请求的url: ${maskText(fullUrl(config), maskOptions)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`;
     });
     return config;
   }
@@ -163,10 +165,12 @@ export class ReqDataInterceptors {
     ServerClock.noteReplyDate(response.headers?.date);
     // 201, 204 and the like carry no envelope to judge.
     if (response.status !== 200) return response;
-    logD(
-      () =>
-        `当前响应请求的url: ${fullUrl(response.config)}, \n响应数据：${describeReplyBody(response.data)}`,
-    );
+    logD(() => {
+      const maskOptions: MaskOptions = {
+        maskCode: secretCodePaths.has(pathOf(response.config)),
+      };
+      return `当前响应请求的url: ${maskText(fullUrl(response.config), maskOptions)}, \n响应数据：${describeReplyBody(response.data, maskOptions)}`;
+    });
     let envelope: ResponseModel;
     try {
       envelope = ResponseModel.fromJson(decodeReplyMap(response.data));

@@ -57,3 +57,8 @@ export class RoomBGBack {
 export class InfoBack {}
 
 export class SubmitButtonBack {}
+
+/** A recharge was paid: `balance` is the fresh diamond balance, or null when it could not be read. */
+export class DiamondRecharged {
+  constructor(readonly balance: number | null) {}
+}

@@ -29,6 +29,7 @@ const secretKeyList: readonly SecretKey[] = [
   { key: 'imgBinary' },
   { key: 'payStr' },
   { key: 'payParams' },
+  { key: 'payOrderCode' },
   { key: 'wxPackageInfo' },
   { key: 'empwd' },
   { key: 'em_token' },

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
 import { overlays } from '../../../../common/core/overlays';
-import { rechargeHooks } from '../../../../common/services/req_data_interceptors';
 import { UserService } from '../../../../common/services/user_service';
 import { logE } from '../../../../common/utils/log';
 import { NavigationUtil } from '../../../../common/utils/navigation_util';
@@ -13,6 +12,7 @@ import {
   shouldDontRemind,
   showDiamondNotEnoughDialog,
 } from '../../../dialog/diamond_not_enough_dialog';
+import { openDiamondPage } from '../../../mine/wallet/recharge_openers';
 import type { GiftModel, PackGift } from '../../models/gift_models';
 import { partnerBoxPage } from '../partner_box_route';
 import styles from './gift_page.module.css';
@@ -50,7 +50,7 @@ export function showGoToRechargeDialog(isAll: boolean): void {
         cancelText="我再想想"
         onConfirm={(d) => {
           d.close();
-          void rechargeHooks.showRechargePage();
+          openDiamondPage();
         }}
       />
     ),
@@ -95,7 +95,7 @@ const Balances = observer(function Balances(props: { store: GiftPageStore }) {
         <ClickWidget
           onTap={() => {
             store.closeCountOverlay();
-            void rechargeHooks.showRechargePage();
+            openDiamondPage();
           }}
           className={styles.diamondButton}
           label="充值钻石"

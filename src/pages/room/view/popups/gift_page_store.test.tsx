@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../common/models/json_reader';
+import { eventBus } from '../../../../common/utils/event_bus';
+import { DiamondRecharged } from '../../../../common/utils/events';
 import { MemoryPrefsBackend, PrefKeys, Storage } from '../../../../common/utils/storage';
 import { MemoryKeyStore } from '../../../../platform/keystore/memory_key_store';
 import { reminderTimeText, shouldDontRemind } from '../../../dialog/diamond_not_enough_dialog';
@@ -340,5 +342,38 @@ describe('sending', () => {
     f.postSendGift = () => Promise.reject(new Error('401042'));
     await s.send();
     expect([f.closed, s.selectedGift?.id]).toEqual([0, 5]);
+  });
+});
+
+describe('a recharge paid while the panel is open', () => {
+  const list = { giftList: [gift(1, 520)], currencyAccount: { diamond: 0, goldCoin: 0 } };
+
+  it('shows the new balance and sends the chosen gift without choosing again', async () => {
+    const f = fakes({ 0: list });
+    const s = store({ receivers: [A] }, f);
+    await s.start();
+    s.selectGift(0);
+    await s.send();
+    expect(f.prompts).toEqual([false]);
+    eventBus.fire(new DiamondRecharged(680));
+    await settle();
+    expect(s.balances).toMatchObject({ diamond: 680, goldCoin: 0 });
+    expect(s.selectedGift?.id).toBe(1);
+    await s.send();
+    expect(f.sent).toHaveLength(1);
+  });
+
+  it('without a balance asks the list again, and a closed panel listens no more', async () => {
+    const f = fakes({ 0: list });
+    const s = store({ receivers: [A] }, f);
+    await s.start();
+    eventBus.fire(new DiamondRecharged(null));
+    await settle();
+    expect(f.listCalls).toEqual([0, 0]);
+    s.dispose();
+    eventBus.fire(new DiamondRecharged(680));
+    await settle();
+    expect(f.listCalls).toEqual([0, 0]);
+    expect(s.balances).toMatchObject({ diamond: 0 });
   });
 });

@@ -9,6 +9,8 @@ import {
 } from 'mobx';
 import { RoomApi, type SendGiftBody, type SendPackGiftBody } from '../../../../common/api/room';
 import type { JsonMap } from '../../../../common/models/json_reader';
+import { eventBus } from '../../../../common/utils/event_bus';
+import { DiamondRecharged } from '../../../../common/utils/events';
 import { Loading } from '../../../../common/utils/loading';
 import { logD, logE } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
@@ -125,6 +127,10 @@ export class GiftPageStore {
   disposed = false;
   private started = false;
   private readonly deps: GiftPageDeps;
+  /** A recharge paid while the panel is open shows its new balance here at once. */
+  private readonly stopRecharged = eventBus.on(DiamondRecharged, (event) =>
+    this.takeRecharge(event.balance),
+  );
 
   constructor(
     readonly args: GiftPageArgs,
@@ -168,7 +174,18 @@ export class GiftPageStore {
       chooseAll: action,
       fillRegular: action,
       fillBackpack: action,
+      takeRecharge: action,
     });
+  }
+
+  /** The fresh diamond balance; without one, the current list's reply brings it. */
+  takeRecharge(balance: number | null): void {
+    if (this.disposed) return;
+    if (balance !== null) this.balances = { ...this.balances, diamond: balance };
+    else
+      void this.fetchGiftList(
+        this.currentTab === GiftType.backpack ? GiftType.classic : this.currentTab,
+      );
   }
 
   /** Receivers that can be given a gift: empty seats cannot. */
@@ -425,6 +442,7 @@ export class GiftPageStore {
       this.countOverlayOpen = false;
     });
     this.disposed = true;
+    this.stopRecharged();
   }
 }
 
