@@ -10,7 +10,6 @@ import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
 import { MinePage } from '../mine/mine_page';
-import { SquarePage } from '../square/square_page';
 import { MainController } from './main_controller';
 import { BuildNavigation, type NavigationItemModel } from './widgets/build_navigation';
 import {
@@ -48,6 +47,9 @@ const MESSAGE_TAB = 3;
 const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
 const KaiheiPage = lazy(() =>
   import('../home/kaihei_page').then((m) => ({ default: m.KaiheiPage })),
+);
+const SquarePage = lazy(() =>
+  import('../square/square_page').then((m) => ({ default: m.SquarePage })),
 );
 const MessagePage = lazy(() =>
   import('../message/message_page').then((m) => ({ default: m.MessagePage })),
