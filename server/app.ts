@@ -12,8 +12,10 @@ import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
 import { Outage } from './outage';
 import { installOverrides, Overrides, pathOf } from './overrides';
+import { paymentTestControls } from './payment_test_controls';
 import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
+import { blackListRoutes, chatTestControls } from './routes/black_list';
 import { carTeamRoutes } from './routes/car_team';
 import { cpRoutes } from './routes/cp';
 import { cpGiftRoutes } from './routes/cp_gifts';
@@ -22,11 +24,13 @@ import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
 import { messageRoutes } from './routes/message';
 import { miniGameRoutes } from './routes/mini_game';
+import { rechargeRoutes } from './routes/recharge';
 import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
 import { roomManageRoutes } from './routes/room_manage';
 import { roomSettingsRoutes } from './routes/room_settings';
+import { searchRoutes } from './routes/search';
 import { squareRoutes } from './routes/square';
 import { sudRoundRoutes } from './routes/sud_rounds';
 import { systemRoutes } from './routes/system';
@@ -167,14 +171,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpHostRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);
+  app.register(blackListRoutes);
   app.register(squareRoutes);
+  app.register(searchRoutes);
   app.register(giftRoutes);
+  app.register(rechargeRoutes);
   app.register(animationRoutes);
   app.register(imFileRoutes);
   if (withTestControls) {
     app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
     app.register(effectsTestControls, { prefix: `${TEST_PREFIX}effects` });
+    app.register(chatTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(paymentTestControls, { prefix: `${TEST_PREFIX}pay` });
   }
 
   return app;

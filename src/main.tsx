@@ -12,6 +12,7 @@ import { MyUtils } from './common/utils/my_utils';
 import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
 import { loadImRoutes } from './pages/im_routes';
+import { installRechargeOpeners } from './pages/mine/wallet/recharge_openers';
 import { installNativeChannels } from './platform/channels';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     .then((miniGame) => miniGame.installMiniGame())
     .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   installSessionHooks();
+  installRechargeOpeners();
   MessageMgr.setRoutes(loadImRoutes());
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
   // The room code loads beside the first screen: no room is open at start.

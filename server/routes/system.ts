@@ -228,7 +228,7 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
   // Rankings and activities.
 
   app.post('/v5/ranking', async (request) => {
-    requireUser(request);
+    const user = requireUser(request);
     const body = fieldsOf(request.body);
     const category = body.category;
     if (category !== 'charm' && category !== 'wealth') throw badRequest();
@@ -252,6 +252,7 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
         labelIcons: [],
         nicknameStyle: null,
       })),
+      ...myRankingOf(user, entries),
     });
   });
 
@@ -303,7 +304,7 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
  * gets "payParams" (WeChat Pay) or "payStr" (Alipay). The local payment sheet reads neither, so
  * they only have the shape of the real ones.
  */
-function payOrderJson(order: PayOrderRecord): Record<string, unknown> {
+export function payOrderJson(order: PayOrderRecord): Record<string, unknown> {
   const channel = order.channel;
   return {
     payOrderCode: order.code,
@@ -361,6 +362,27 @@ function partnerJson(user: UserRecord): Record<string, unknown> {
     gender: user.gender,
     avatarUrl: addressOrNull(user.avatarUrl),
     nicknameStyle: null,
+  };
+}
+
+/**
+ * The signed-in user's place on a board and how far the one above is ahead; nothing while the user
+ * is not on it, which the app shows as not ranked.
+ */
+function myRankingOf(
+  user: UserRecord,
+  entries: readonly { user: UserRecord; score: number }[],
+): { myRanking?: Record<string, unknown> } {
+  const at = entries.findIndex((e) => e.user.id === user.id);
+  const mine = entries[at];
+  if (!mine) return {};
+  const above = entries[at - 1];
+  return {
+    myRanking: {
+      ranking: String(at + 1),
+      nickname: user.nickname,
+      diffScore: above ? above.score - mine.score : 0,
+    },
   };
 }
 

@@ -31,7 +31,10 @@ export function appRoutes(): PageRoute[] {
       '/complete_info',
       lazyPage(() => import('./login/complete_info_page').then((m) => m.CompleteInfoPage)),
     ),
-    later('/search'),
+    lazyRoute(
+      '/search',
+      lazyPage(() => import('./home/search_page').then((m) => m.SearchPage)),
+    ),
     later('/my_info'),
     later('/room'),
     later('/sub_room'),

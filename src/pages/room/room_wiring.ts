@@ -8,17 +8,21 @@ import {
   miniRoomWindowHooks,
   showFloating,
 } from '../../common/widgets/custom_overlay';
+import { rechargeDialogHooks } from '../dialog/recharge_dialog_controller';
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { mainPageHooks } from '../main/main_page';
+import { chatRoomHooks } from '../message/chat_room_hooks';
+import { rechargeSheetHooks } from '../mine/wallet/recharge_hooks';
 import { BaseRoomController } from './controller/base_room_controller';
 import { CarTeamRoomController } from './controller/car_team_room_controller';
-import { coupleRoomSheets } from './controller/couple_room_sheets';
+import { coupleRoomChat, coupleRoomSheets } from './controller/couple_room_sheets';
 import { gameRoomHooks } from './controller/game_room_controller';
 import { NormalRoomController } from './controller/normal_room_controller';
 import { type GiftPanelArgs, partyRoomSheets, roomChatHooks } from './controller/party_room_sheets';
 import { roomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { roomSwitch } from './controller/room_switch';
+import { ThreeMicRoomController } from './controller/three_mic_room_controller';
 import { RoomType } from './enums/room_type';
 import { installCoupleGiftDialogs } from './view/popups/cp_gift_openers';
 import { installHostPopups } from './view/popups/host_popups_wiring';
@@ -47,6 +51,19 @@ export function installRoomHooks(): void {
     }
   };
   roomChatHooks.sendChatRoomText = MessageMgr.sendChatRoomText;
+  // The chat pages enter a peer's room through the manager, and the couple cards open the chat.
+  chatRoomHooks.currentKind = () => manager()?.roomCategory ?? RoomType.none;
+  chatRoomHooks.switchNormalRoom = async (roomId, kind) => {
+    await manager()?.switchNormalRoom(roomId, kind);
+  };
+  chatRoomHooks.switchRoom = async (roomId, kind, options) => {
+    await manager()?.switchRoom(roomId, kind, options);
+  };
+  coupleRoomChat.open = (uid) => {
+    import('../message/chat_routes')
+      .then((m) => m.openChat({ conversationId: uid, chatType: 'chat' }))
+      .catch((error: unknown) => logE(`chat: ${String(error)}`));
+  };
 
   const restore = (kind: RoomType) => () => manager()?.restoreRoom(kind);
   const close = (kind: RoomType) => () => manager()?.closeRoom(kind);
@@ -81,6 +98,16 @@ export function installRoomHooks(): void {
       .catch((error: unknown) => logE(`gift panel: ${String(error)}`));
   };
   partyRoomSheets.giftPanel = (args) => openGiftPanel(args, () => partyRoomSheets.recharge());
+  // The party room's first-recharge key opens its first-recharge dialog; once that is paid, the
+  // opener's room reloads its activities so the offer goes away.
+  partyRoomSheets.recharge = () =>
+    void registry.tryFind(NormalRoomController)?.showRechargeDialog();
+  rechargeDialogHooks.refreshRoomActivities = async (kind) => {
+    if (kind === 1) await registry.tryFind(NormalRoomController)?.getActivities();
+    else await registry.tryFind(ThreeMicRoomController)?.getActivities();
+  };
+  rechargeSheetHooks.firstRecharge = () =>
+    registry.tryFind(ThreeMicRoomController)?.showFirstRechargePopup();
   // The seat queue sheet loads on first use; a sheet that cannot load leaves the flag clear.
   partyRoomSheets.micQueue = (args) => {
     import('./view/popups/mic_queue_page')
