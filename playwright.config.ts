@@ -21,7 +21,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 30_000,
+  // The two- and three-user roads take about 20 s on a quiet machine; beside another run they take
+  // twice that. Every step inside waits for a state of its own.
+  timeout: 60_000,
   // Every worker has servers and a world of its own (e2e/fixtures.ts), so any two tests may run
   // at once.
   fullyParallel: true,

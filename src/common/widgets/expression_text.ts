@@ -121,3 +121,26 @@ export function parseExpressionText(text: string): ExpressionMessage | null {
   if (![...animations, ...results].every(isAssetPath)) return null;
   return { kind: 'game', animations, results };
 }
+
+/** Where the app keeps its expression pictures and animations; nothing else is drawn. */
+export const EXPRESSION_PREFIXES: readonly string[] = [
+  'assets/images/pt/',
+  'assets/images/cs/',
+  'assets/images/cy/',
+  'assets/images/xy/',
+  'assets/images/hd/',
+  'assets/svga/',
+];
+
+/**
+ * A path of the app's own expression assets, as another user's message may name one: nothing
+ * outside those folders, nothing of another host.
+ */
+export function isExpressionPath(path: string): boolean {
+  return (
+    EXPRESSION_PREFIXES.some((prefix) => path.startsWith(prefix) && path.length > prefix.length) &&
+    !path.includes('..') &&
+    !/[\s?#:,、\\]/.test(path) &&
+    !path.includes('//')
+  );
+}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SystemApi } from '../../common/api/system';
 import { wechatPayChannel } from '../../common/api/system_wallet';
-import { isJsonMap, type JsonMap } from '../../common/models/json_reader';
+import { readPayOrder } from '../../common/models/pay_order';
 import { UserService } from '../../common/services/user_service';
 import { Loading } from '../../common/utils/loading';
 import { logD, logE } from '../../common/utils/log';
@@ -31,30 +31,6 @@ export const rechargeDialogHooks: RechargeDialogHooks = {
     logD(`refreshRoomActivities(${kind}): no room controller is set up`);
   },
 };
-
-/** What the first-charge order reply holds; the payment string and parameters are secrets. */
-interface FirstChargeOrder {
-  channel: number;
-  payOrderCode: string | undefined;
-  payStr: string | undefined;
-  payParams: JsonMap | undefined;
-}
-
-function readOrder(reply: JsonMap): FirstChargeOrder {
-  const { channel, payOrderCode, payStr, payParams } = reply;
-  if (typeof channel !== 'number' || !Number.isInteger(channel)) {
-    throw new TypeError('first-charge order has no integer "channel"');
-  }
-  if (payParams !== undefined && payParams !== null && !isJsonMap(payParams)) {
-    throw new TypeError('first-charge order has a "payParams" that is not an object');
-  }
-  return {
-    channel,
-    payOrderCode: typeof payOrderCode === 'string' ? payOrderCode : undefined,
-    payStr: typeof payStr === 'string' ? payStr : undefined,
-    payParams: payParams ?? undefined,
-  };
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -122,8 +98,9 @@ export class RechargeDialogController {
     let answer: string | undefined;
     Loading.show();
     try {
-      const order = readOrder(
+      const order = readPayOrder(
         await SystemApi.firstPay({ payChanel: channel, amount: this.amount }),
+        'first-charge order',
       );
       this.setOrderCode(order.payOrderCode);
       // Awaited so that the hiding cannot land on the overlay the polling shows.

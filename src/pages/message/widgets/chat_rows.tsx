@@ -11,7 +11,11 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { BubbleWidget } from '../../../common/widgets/bubble_widget';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { ExpressionArt } from '../../../common/widgets/expression_panel';
-import { PART_SEPARATOR, PICK_SEPARATOR } from '../../../common/widgets/expression_text';
+import {
+  isExpressionPath,
+  PART_SEPARATOR,
+  PICK_SEPARATOR,
+} from '../../../common/widgets/expression_text';
 import { SVGAPlayOnce } from '../../../common/widgets/svga_simple_image';
 import { Clipboard } from '../../../platform/system/clipboard';
 import { openImageViewerPage } from '../../common/image_viewer_page';
@@ -224,25 +228,7 @@ function ExpressionCell(props: {
   );
 }
 
-/** Where the expression panel's pictures and animations live. */
-const EXPRESSION_FOLDERS: readonly string[] = [
-  'assets/images/pt/',
-  'assets/images/cs/',
-  'assets/images/cy/',
-  'assets/images/xy/',
-  'assets/images/hd/',
-  'assets/svga/',
-];
-
-/** A path of the app's own expression assets: nothing outside them, nothing of another host. */
-export function isExpressionPath(path: string): boolean {
-  return (
-    EXPRESSION_FOLDERS.some((folder) => path.startsWith(folder) && path.length > folder.length) &&
-    !path.includes('..') &&
-    !path.includes('//') &&
-    !/[\s?#:,、\\]/.test(path)
-  );
-}
+export { isExpressionPath };
 
 /** Only the app's own expression assets are drawn: a peer's message names nothing else. */
 function expressionPaths(parts: readonly string[]): boolean {

@@ -5,7 +5,8 @@ import {
   type PrePayBody,
   wechatPayChannel,
 } from '../../../common/api/system_wallet';
-import { isJsonMap, type JsonMap } from '../../../common/models/json_reader';
+import type { JsonMap } from '../../../common/models/json_reader';
+import { readPayOrder } from '../../../common/models/pay_order';
 import { SkuDiamond } from '../../../common/models/sku_diamond/sku_diamond';
 import type { Skus } from '../../../common/models/sku_diamond/skus';
 import { UserService } from '../../../common/services/user_service';
@@ -55,30 +56,6 @@ export function sortChannels(list: readonly SkuDiamond[]): SkuDiamond[] {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-interface PayOrder {
-  channel: number;
-  payOrderCode: string | undefined;
-  payStr: string | undefined;
-  payParams: JsonMap | undefined;
-}
-
-/** The order reply; the payment string and parameters are secrets and are never logged. */
-function readOrder(reply: JsonMap): PayOrder {
-  const { channel, payOrderCode, payStr, payParams } = reply;
-  if (typeof channel !== 'number' || !Number.isInteger(channel)) {
-    throw new TypeError('pay order has no integer "channel"');
-  }
-  if (payParams !== undefined && payParams !== null && !isJsonMap(payParams)) {
-    throw new TypeError('pay order has a "payParams" that is not an object');
-  }
-  return {
-    channel,
-    payOrderCode: typeof payOrderCode === 'string' ? payOrderCode : undefined,
-    payStr: typeof payStr === 'string' ? payStr : undefined,
-    payParams: payParams ?? undefined,
-  };
 }
 
 /**
@@ -214,7 +191,7 @@ export class DiamondRechargeStore {
     let answer: string | undefined;
     Loading.show();
     try {
-      const order = readOrder(await SystemApi.prePay(body));
+      const order = readPayOrder(await SystemApi.prePay(body), 'pay order');
       runInAction(() => {
         this.orderCode = order.payOrderCode;
       });

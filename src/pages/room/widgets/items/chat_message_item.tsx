@@ -3,7 +3,11 @@ import { u } from '../../../../common/core/sizes';
 import { ChatBubble } from '../../../../common/models/chat_bubble';
 import { BubbleWidget } from '../../../../common/widgets/bubble_widget';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
-import { PART_SEPARATOR, PICK_SEPARATOR } from '../../../../common/widgets/expression_text';
+import {
+  isExpressionPath,
+  PART_SEPARATOR,
+  PICK_SEPARATOR,
+} from '../../../../common/widgets/expression_text';
 import { SVGASimpleImage2 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { ItemActions } from './item_actions';
@@ -11,24 +15,7 @@ import { intOf, mapOf, pictureOf, picturesOf, shownOf, textOf } from './item_val
 import { LabelIcons, type RoutedItemProps } from './item_views';
 import styles from './room_items.module.css';
 
-/** Where the app keeps its expression pictures and animations; nothing else is drawn. */
-export const EXPRESSION_PREFIXES: readonly string[] = [
-  'assets/images/pt/',
-  'assets/images/cs/',
-  'assets/images/cy/',
-  'assets/images/xy/',
-  'assets/images/hd/',
-  'assets/svga/',
-];
-
-export function isExpressionPath(path: string): boolean {
-  return (
-    EXPRESSION_PREFIXES.some((prefix) => path.startsWith(prefix) && path.length > prefix.length) &&
-    !path.includes('..') &&
-    !/[\s?#:,、\\]/.test(path) &&
-    !path.includes('//')
-  );
-}
+export { isExpressionPath };
 
 /** The nickname colours by style; a style the table does not hold keeps the default colour. */
 const NICKNAME_STYLES: Readonly<Record<number, string>> = { 1: styles.gold ?? '' };
