@@ -3,13 +3,14 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /**
- * Each worker drives two or three browser pages at a time; half the cores keeps a test's pages
- * from waiting on each other's renderers. TOVRIN_E2E_WORKERS sets the number.
+ * Each worker drives two or three browser pages at a time, each page's renderer busy with its
+ * animations: a third of the cores leaves room for those pages, and for another run beside this
+ * one. TOVRIN_E2E_WORKERS sets the number.
  */
 function workerCount(): number {
   const set = Number(process.env.TOVRIN_E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 3)));
 }
 
 function chromiumPath(): string | undefined {

@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+import { enterHallRoomPage, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The hall's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -10,23 +10,6 @@ async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
   const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
   return data.members.map((m) => m.uid).sort();
-}
-
-async function enterHall(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
-  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'normal');
-}
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
 }
 
 function teamButtons(page: Page) {
@@ -42,7 +25,7 @@ test('a car team formed in the hall departs and both members move into its room'
 }) => {
   const leader = await signedInPage(browser, '13800000001');
   const member = await signedInPage(browser, '13800000002');
-  for (const page of [leader, member]) await enterHall(page);
+  for (const page of [leader, member]) await enterHallRoomPage(page);
   await expect.poll(() => channelMembers(leader, HALL_ROOM)).toEqual([10001, 10002]);
 
   // The hall's owner creates a team for the first game with its first region and label.

@@ -1,19 +1,9 @@
-import { deflateSync } from 'node:zlib';
-import config from '../playwright.config';
+import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The host of the three-seat room sits with an open microphone: Chromium's fake device grants it.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 // The chat page and the message tab with two users: a chat opened from a room's user card and
 // from the room's message drawer, every kind of message reaching the other side without a
@@ -23,41 +13,6 @@ const STAR = { id: 10001, im: 'u10001', phone: '13800000001', name: '星河漫�
 const FEI = { id: 10003, im: 'u10003', phone: '13800000003', name: '夜行者阿飞' };
 const ROOM = 30001;
 
-/** A small valid PNG of one colour. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0)]);
-  for (let x = 0; x < width; x++) row.set([0xff, 0x9f, 0xc8], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** The chat page on top (a page under it stays mounted, hidden). */
 const chatPage = (page: Page) => page.getByTestId('chat-page').locator('visible=true');
 const chatItems = (page: Page) => chatPage(page).getByTestId('chat-item');
@@ -65,7 +20,6 @@ const rows = (page: Page) =>
   page.getByTestId('message-page').locator('visible=true').getByTestId('conversation');
 const messageTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button').filter({ hasText: '消息' });
-const roomPage = (page: Page) => page.getByTestId('room-page').locator('visible=true');
 
 async function openMessageTab(page: Page): Promise<void> {
   await messageTab(page).click();
@@ -152,7 +106,11 @@ test('a chat from a user card: each kind reaches the other side, the badge clear
   // A picture and an expression arrive on his open chat without a reload.
   const chooser = star.waitForEvent('filechooser');
   await chatPage(star).getByRole('button', { name: '图片' }).click();
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png(160, 90) });
+  await (await chooser).setFiles({
+    name: 'p.png',
+    mimeType: 'image/png',
+    buffer: png(160, 90, [0xff, 0x9f, 0xc8]),
+  });
   await expect(chatItems(fei).last().getByRole('img', { name: '图片' })).toBeVisible();
   await chatPage(star).getByRole('button', { name: '表情' }).click();
   const panel = chatPage(star).getByTestId('chat-panel');

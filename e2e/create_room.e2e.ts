@@ -1,19 +1,9 @@
-import config from '../playwright.config';
 import { expect, heldStill, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The owner of a new three-seat room sits on its host seat with an open microphone, which the room
 // asks for: Chromium's fake device grants it.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const ROOM_NAME = '星河的三人房';
 
@@ -21,10 +11,6 @@ async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
   const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
   return data.members.map((m) => m.uid).sort();
-}
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
 }
 
 function sheet(page: Page) {

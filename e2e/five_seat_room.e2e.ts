@@ -1,27 +1,13 @@
-import config from '../playwright.config';
 import { expect, heldStill, type Locator, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // Seated guests have an open microphone: Chromium's fake device grants it.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 // 五人交友房 is user 10004's five-seat room: seats 1 and 2 share a couple bar (level 3) and
 // seats 3 and 4 are linked (level 1). 甜蜜三人房 is user 10002's three-seat room.
 const FIVE = 30002;
 const THREE = 30001;
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
 
 async function enter(page: Page, name: string, kind: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();

@@ -1,24 +1,13 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+import {
+  enterHallRoomPage,
+  fakeMicrophoneLaunch,
+  seatGuestInHallRoom,
+  signedInPage,
+} from './signed_in';
 
 // The room's owner sends from the host seat, and the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
-
-async function enterHall(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
-  await expect(page.getByTestId('room-page').locator('visible=true')).toHaveAttribute(
-    'data-room-kind',
-    'normal',
-  );
-}
 
 /** Notes each gift animation as it comes ("+file") and goes ("-file"), in order. */
 async function watchAnimations(page: Page): Promise<void> {
@@ -69,13 +58,7 @@ test('a gift sent in a party room is charged, shown on both screens and played i
   // The host (1280 diamonds) sends; the guest takes seat 3.
   const host = await signedInPage(browser, '13800000001');
   const guest = await signedInPage(browser, '13800000002');
-  await enterHall(host);
-  await enterHall(guest);
-  await guest.getByRole('button', { name: '3号麦' }).click();
-  await expect(host.locator('[data-seat="3"]').locator('visible=true')).toHaveAttribute(
-    'data-occupied',
-    'true',
-  );
+  await seatGuestInHallRoom(host, guest);
   for (const page of [host, guest]) await watchAnimations(page);
 
   await host.getByRole('button', { name: '礼物' }).locator('visible=true').click();
@@ -132,7 +115,7 @@ test('the backpack banner of the companion gift opens its page, and back returns
 }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   const page = await signedInPage(browser, '13800000002');
-  await enterHall(page);
+  await enterHallRoomPage(page);
   await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
   const panel = page.getByTestId('gift-page');
   await panel.getByRole('tab', { name: '背包' }).click();

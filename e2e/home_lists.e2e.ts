@@ -1,23 +1,6 @@
-import { type CDPSession, expect, type Page, screen, test } from './fixtures';
-
-type DevHooks = { signInForTest(reply: unknown): Promise<void> };
-
-/** Signs in on the stand-in server and keeps the session in the app as a sign-in does. */
-async function signIn(page: Page, phone = '13800000001'): Promise<void> {
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
+import { expect, type Page, screen, test } from './fixtures';
+import { pullDown } from './gestures';
+import { signInOn } from './signed_in';
 
 /** The list requests of the page, as "path?query" without the "/api" prefix. */
 function watchLists(page: Page): string[] {
@@ -31,16 +14,6 @@ function watchLists(page: Page): string[] {
   return seen;
 }
 
-/** A finger pulling the list down from (x, y) by `distance`, in small steps. */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
@@ -49,7 +22,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
   page,
 }) => {
   const lists = watchLists(page);
-  await signIn(page);
+  await signInOn(page, '13800000001');
   const home = page.getByTestId('tovrin-page');
   await expect(home.getByRole('button', { name: '找Tovrin' })).toBeVisible();
   await expect(home.getByTestId('home-user').first()).toBeVisible();
@@ -129,7 +102,7 @@ test('the recommended tab and the hall: pull to refresh, page through, pick a ta
 test('a couple room card of the recommended tab enters its room and counts the one who came in', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   const home = page.getByTestId('tovrin-page');
   const card = home.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' });
   await expect(card).toContainText('1人');

@@ -1,11 +1,7 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { openHallRoom, roomPage, signedInPage } from './signed_in';
 
 const HALL_ROOM = 20001;
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
 
 /** The guest seats 1 to 8 of the party room, in number order. */
 function seats(page: Page) {
@@ -24,15 +20,7 @@ async function online(page: Page, uid: number): Promise<boolean> {
 
 async function enterHall(page: Page, uid: number): Promise<void> {
   // The hall's rooms of the tag "聊天" hold the party room.
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
+  await openHallRoom(page);
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   await expect(seats(page)).toHaveCount(8);
   // Commands reach a client only once it is signed in to IM.

@@ -1,26 +1,7 @@
 import { expect, type Page, screen, test } from './fixtures';
-
-type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+import { signInOn } from './signed_in';
 
 const TABS = ['直播', '开黑', '广场', '消息', '我的'] as const;
-
-/** Signs in on the stand-in server and keeps the session in the app as a sign-in does. */
-async function signIn(page: Page): Promise<void> {
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone: '13800000001', verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  // The start page shows itself first; signing in over it replaces it.
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
 
 /** Tab indexes asked for with "/v5/app/tab-change", in order. */
 function watchTabRequests(page: Page): number[] {
@@ -49,7 +30,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test('the five-tab shell asks for the state of every tab it shows', async ({ page }) => {
   const asked = watchTabRequests(page);
-  await signIn(page);
+  await signInOn(page, '13800000001');
   await expect(page.getByRole('navigation').getByRole('button')).toHaveText([...TABS]);
   await expect(page.getByRole('heading', { name: '直播' })).toBeVisible();
   await expect.poll(() => asked).toEqual([0]);
@@ -68,7 +49,7 @@ test('the five-tab shell asks for the state of every tab it shows', async ({ pag
 });
 
 test('the message tab shows the unread count and hides it at 0', async ({ page }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   const badge = tab(page, '消息').getByTestId('nav-badge');
   await expect(badge).toHaveCount(0);
   const setUnread = (count: number) =>
@@ -86,7 +67,7 @@ test('the message tab shows the unread count and hides it at 0', async ({ page }
 });
 
 test('a forced update cannot be dismissed, not even with back', async ({ page }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   await queuePopup(page, 2, {
     category: 2,
     content: '发现新版本，请更新后使用',
@@ -104,7 +85,7 @@ test('a forced update cannot be dismissed, not even with back', async ({ page })
 });
 
 test('an optional update closes with a tap outside it', async ({ page }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   await queuePopup(page, 1, {
     category: 3,
     content: '新版本可用',
@@ -120,7 +101,7 @@ test('an optional update closes with a tap outside it', async ({ page }) => {
 });
 
 test('back on the shell asks before leaving and keeps the shell', async ({ page }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await screen(page, 'test-results/screens/main_back.png');
@@ -129,7 +110,7 @@ test('back on the shell asks before leaving and keeps the shell', async ({ page 
 });
 
 test('a second back on the shell leaves the app for the closed screen', async ({ page }) => {
-  await signIn(page);
+  await signInOn(page, '13800000001');
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await page.goBack();

@@ -1,5 +1,13 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { enterHallPartyRoom, fakeMicrophoneLaunch, imOnline, roomPage } from './signed_in';
+import {
+  enterHallPartyRoom,
+  fakeMicrophoneLaunch,
+  imOnline,
+  openHallRoom,
+  roomPage,
+  signedInPage,
+  signInOn,
+} from './signed_in';
 
 // Chromium's fake microphone plays a tone, so a seated user really speaks.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -13,7 +21,6 @@ type Snapshot = {
 };
 
 type DevHooks = {
-  signInForTest(reply: unknown): Promise<void>;
   partyRoom: {
     show(snapshot: Snapshot): Promise<void>;
     addMessages(items: Record<string, unknown>[]): void;
@@ -101,28 +108,12 @@ async function control(page: Page, path: string, data: Record<string, unknown>):
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-async function signedIn(page: Page, phone: string): Promise<void> {
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
-
 test('the party room page shows its seats, rings and every kind of public-screen item', async ({
   page,
   request,
 }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
-  await signedIn(page, '13800000002');
+  await signInOn(page, '13800000002');
   const speaking = Array.from({ length: 10 }, (_, i) => i === 3 || i === 0);
   await page.evaluate(
     (snapshot) =>
@@ -206,9 +197,7 @@ test.describe('two users in one party room', () => {
     expect((await request.post('/api/__test/reset')).ok()).toBe(true);
     const pages: Page[] = [];
     for (const phone of ['13800000002', '13800000001']) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await signedIn(page, phone);
+      const page = await signedInPage(browser, phone);
       const uid = phone === '13800000002' ? 10002 : 10001;
       await expect.poll(() => imOnline(page, uid)).toBe(true);
       await enterHallPartyRoom(page, uid);
@@ -294,15 +283,7 @@ test.describe('two users in one party room', () => {
 
 test.describe('one user in a party room', () => {
   async function enter(page: Page, title: RegExp): Promise<void> {
-    await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-    await page
-      .getByTestId('room-tag')
-      .and(page.getByRole('button', { name: '聊天', exact: true }))
-      .click();
-    await page
-      .getByTestId('room-item')
-      .and(page.getByRole('button', { name: title }))
-      .click();
+    await openHallRoom(page, title);
     await expect(page.getByTestId('room-page').locator('visible=true')).toBeVisible();
   }
 
@@ -310,7 +291,7 @@ test.describe('one user in a party room', () => {
     expect((await request.post('/api/__test/reset')).ok()).toBe(true);
     // The heartbeat's timer runs on the page's clock, which the test moves on by its period.
     await page.clock.install();
-    await signedIn(page, '13800000003');
+    await signInOn(page, '13800000003');
     await enter(page, /深夜电台/);
     await page.goBack();
     await expect(page.getByTestId('mini-room-open')).toBeVisible();
@@ -326,7 +307,7 @@ test.describe('one user in a party room', () => {
     request,
   }) => {
     expect((await request.post('/api/__test/reset')).ok()).toBe(true);
-    await signedIn(page, '13800000004');
+    await signInOn(page, '13800000004');
     await enter(page, /深夜电台/);
     const room = page.getByTestId('room-page').locator('visible=true');
     // Following the room hides its 收藏 button.

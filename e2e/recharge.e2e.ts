@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, seatGuestInHallRoom, signedInPage } from './signed_in';
 
 // The room's owner sends from the host seat, and the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -31,19 +31,6 @@ async function openMineTab(page: Page) {
   return page.getByTestId('mine-page');
 }
 
-async function enterHall(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
-  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'normal');
-}
-
 const toast = (page: Page) => page.locator('.app-toast');
 
 test('short of diamonds in a party room, a user tops up from the balance dialog and the gift goes out', async ({
@@ -59,13 +46,7 @@ test('short of diamonds in a party room, a user tops up from the balance dialog 
   const mine = await openMineTab(host);
   await expect(mine.getByTestId('mine-balance-diamond')).toHaveText('1280.0');
 
-  await enterHall(host);
-  await enterHall(guest);
-  await guest.getByRole('button', { name: '3号麦' }).click();
-  await expect(host.locator('[data-seat="3"]').locator('visible=true')).toHaveAttribute(
-    'data-occupied',
-    'true',
-  );
+  await seatGuestInHallRoom(host, guest);
 
   const panel = host.getByTestId('gift-page');
   await expect(async () => {

@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import config from '../playwright.config';
 import { expect, type Page, screen, test } from './fixtures';
-import { enterHallPartyRoom, imOnline, roomPage, signedInPage } from './signed_in';
+import {
+  enterHallPartyRoom,
+  fakeMicrophoneLaunch,
+  imOnline,
+  roomPage,
+  signedInPage,
+} from './signed_in';
 
 // The host of the three-seat room sits with an open microphone, which the room asks for:
 // Chromium's fake device grants it.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const HALL_ROOM = 20001;
 const THREE_SEAT_ROOM = 30001;

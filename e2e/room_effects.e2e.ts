@@ -1,5 +1,11 @@
 import { expect, heldStill, type Page, screen, test } from './fixtures';
-import { enterHallPartyRoom, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import {
+  enterHallPartyRoom,
+  fakeMicrophoneLaunch,
+  roomPage,
+  sendRoomText,
+  signedInPage,
+} from './signed_in';
 
 // A owns the hall's party room 20001 and sits on its host seat.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -55,20 +61,6 @@ const shownEntry = (kind: string, nickname: string) => ({
   kind,
   text: expect.stringContaining(`${nickname}来了`),
 });
-
-/** A line on the party room's public screen from the user (IM id), as the server relays one. */
-async function sendRoomText(page: Page, from: string, content: string): Promise<void> {
-  const reply = await page.request.post('/api/__test/im/message', {
-    data: {
-      from,
-      to: `room:${HALL_ROOM}`,
-      chatType: 'chatRoom',
-      attributes: { type: 'chatroom_msg', room_id: String(HALL_ROOM), content },
-      body: { kind: 'text', content },
-    },
-  });
-  expect(reply.ok()).toBe(true);
-}
 
 type DevHooks = { effectSwitches: { open(): Promise<void> } };
 
@@ -128,7 +120,7 @@ test('entries play on the others’ pages, and wait on a page that switched them
   ).toBeVisible();
   // A line C says after entering comes down the same connection after the entry, so once B's
   // screen shows it, B's page has long handled the entry it keeps waiting.
-  await sendRoomText(a, 'u10003', '大家好');
+  await sendRoomText(a, 'u10003', HALL_ROOM, '大家好');
   await expect(
     roomPage(b).locator('[data-item="chatroom_msg"]').filter({ hasText: '大家好' }),
   ).toBeVisible();

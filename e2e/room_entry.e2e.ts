@@ -1,5 +1,5 @@
 import { expect, heldStill, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, openHallRoom, roomPage, signedInPage } from './signed_in';
 
 // The party room's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -13,23 +13,6 @@ async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   return data.members.map((m) => m.uid).sort();
 }
 
-/** Opens the party room of the hall whose title matches, from the rooms of its tag "聊天". */
-async function enterHallRoom(page: Page, title: RegExp): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: title }))
-    .click();
-}
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
-
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
@@ -41,7 +24,7 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   const second = await signedInPage(browser, '13800000002');
 
   for (const page of [first, second]) {
-    await enterHallRoom(page, /深夜电台/);
+    await openHallRoom(page);
     await expect(roomPage(page).getByRole('heading', { name: '深夜电台·陪你聊天' })).toBeVisible();
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   }
@@ -70,7 +53,7 @@ test('back minimises a party room into the bubble, which reopens and closes it',
   browser,
 }) => {
   const page = await signedInPage(browser, '13800000001');
-  await enterHallRoom(page, /深夜电台/);
+  await openHallRoom(page);
   await expect(roomPage(page)).toBeVisible();
 
   await page.goBack();

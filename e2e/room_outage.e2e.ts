@@ -3,7 +3,11 @@ import {
   apiInFlight,
   fakeMicrophoneLaunch,
   imBackedOff,
+  imOnline,
   imReconnects,
+  openHallRoom,
+  roomPage,
+  sendRoomText,
   signedInPage,
   WAKE_MS,
 } from './signed_in';
@@ -26,10 +30,6 @@ const FIRST = 10001;
 const SECOND = 10002;
 const SCREENS = 'test-results/screens';
 
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
-
 function partyRoomState(page: Page): Promise<RoomState | null> {
   return page.evaluate(() =>
     (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.roomState('normal'),
@@ -45,25 +45,6 @@ async function channelMembers(page: Page, roomId: number): Promise<number[]> {
   const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
   const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
   return data.members.map((m) => m.uid).sort();
-}
-
-async function isOnline(page: Page, uid: number): Promise<boolean> {
-  const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
-  return ((await reply.json()) as { data: { online: boolean } }).data.online;
-}
-
-/** A room text from the user (IM id) to the room's chat room, as the app sends one. */
-async function sendRoomText(page: Page, from: string, roomId: number, content: string) {
-  const reply = await page.request.post('/api/__test/im/message', {
-    data: {
-      from,
-      to: `room:${roomId}`,
-      chatType: 'chatRoom',
-      attributes: { type: 'chatroom_msg', room_id: String(roomId), content },
-      body: { kind: 'text', content },
-    },
-  });
-  expect(reply.ok()).toBe(true);
 }
 
 async function roomTexts(page: Page): Promise<unknown[]> {
@@ -91,20 +72,12 @@ test('a party room outlives a server outage that IM backs off from and a dropped
   const loads: string[] = [];
   for (const page of [first, second]) {
     // The hall's rooms of the tag "聊天" hold the party room.
-    await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-    await page
-      .getByTestId('room-tag')
-      .and(page.getByRole('button', { name: '聊天', exact: true }))
-      .click();
-    await page
-      .getByTestId('room-item')
-      .and(page.getByRole('button', { name: /深夜电台/ }))
-      .click();
+    await openHallRoom(page);
     await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
     page.on('load', () => loads.push(page.url()));
   }
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([FIRST, SECOND]);
-  await expect.poll(() => isOnline(first, FIRST)).toBe(true);
+  await expect.poll(() => imOnline(first, FIRST)).toBe(true);
   await expect.poll(() => seatOf(first, SECOND)).toBeNull();
   // Before the outage the room's texts already reach the other user.
   await sendRoomText(second, `u${SECOND}`, HALL_ROOM, '大家好');
@@ -115,7 +88,7 @@ test('a party room outlives a server outage that IM backs off from and a dropped
   // Ended below, once the first user's IM has backed off.
   const outage = await first.request.post('/api/__test/outage', { data: { seconds: 60 } });
   expect(((await outage.json()) as { data: { dropped: number } }).data.dropped).toBeGreaterThan(0);
-  await expect.poll(() => isOnline(first, FIRST)).toBe(false);
+  await expect.poll(() => imOnline(first, FIRST)).toBe(false);
   await expect.poll(() => channelMembers(first, HALL_ROOM)).toEqual([]);
   // While nothing answers, the second user takes the first guest seat.
   expect(
@@ -151,7 +124,7 @@ test('a party room outlives a server outage that IM backs off from and a dropped
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
   }
-  await expect.poll(() => isOnline(first, FIRST), { timeout: WAKE_MS }).toBe(true);
+  await expect.poll(() => imOnline(first, FIRST), { timeout: WAKE_MS }).toBe(true);
   await expect.poll(() => seatOf(first, SECOND), { timeout: WAKE_MS }).toBe(1);
   await expect.poll(() => seatOf(second, SECOND), { timeout: WAKE_MS }).toBe(1);
 

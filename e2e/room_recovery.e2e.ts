@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, openHallRoom, roomPage, signedInPage } from './signed_in';
 
 // The party room's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -18,10 +18,6 @@ function fetchDataRuns(page: Page): Promise<{ begun: number; settled: number }> 
   return page.evaluate(() =>
     (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.fetchDataRuns(),
   );
-}
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
 }
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -110,15 +106,7 @@ test('a minimised party room reopens from the bubble with its seats and messages
   browser,
 }) => {
   const page = await signedInPage(browser, '13800000002');
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
+  await openHallRoom(page);
   await expect(roomPage(page).getByTestId('room-id')).toHaveText(`房间ID：${HALL_ROOM}`);
   const seat3 = page.locator('[data-seat="3"]').locator('visible=true');
   // A tap before the room's seats have loaded takes no seat: tap until one is taken.
@@ -158,15 +146,7 @@ test('a party room held on the server after a reload shows as the bubble, which 
   browser,
 }) => {
   const page = await signedInPage(browser, '13800000001');
-  await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
-  await page
-    .getByTestId('room-tag')
-    .and(page.getByRole('button', { name: '聊天', exact: true }))
-    .click();
-  await page
-    .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
-    .click();
+  await openHallRoom(page);
   await expect(roomPage(page)).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('mini-room-open')).toBeVisible();

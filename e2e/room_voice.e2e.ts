@@ -1,8 +1,7 @@
-import { type Browser, expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch } from './signed_in';
+import { expect, type Page, screen, test } from './fixtures';
+import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
 
 type DevHooks = {
-  signInForTest(reply: unknown): Promise<void>;
   openVoiceChannelProbe(roomId: number): Promise<void>;
   closeVoiceChannelProbe(): Promise<void>;
   askVoiceToSend(): Promise<void>;
@@ -124,27 +123,6 @@ const pageMedia = <T>(page: Page, read: (media: PageMedia) => T | Promise<T>) =>
 const devHooks = <T>(page: Page, call: (hooks: DevHooks) => T | Promise<T>) =>
   page.evaluate(`(${call.toString()})(window.__tovrinDev)`) as Promise<T>;
 
-/** A page of its own browser context, signed in as the seeded user of the phone number. */
-async function signedInPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(watchPageMedia);
-  const page = await context.newPage();
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-  return page;
-}
-
 async function joinVoice(page: Page, roomId = ROOM): Promise<void> {
   await page.evaluate(
     (id) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.openVoiceChannelProbe(id),
@@ -164,8 +142,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('two users in the same room each see the other in its voice channel', async ({ browser }) => {
-  const first = await signedInPage(browser, '13800000001');
-  const second = await signedInPage(browser, '13800000002');
+  const first = await signedInPage(browser, '13800000001', watchPageMedia);
+  const second = await signedInPage(browser, '13800000002', watchPageMedia);
   await joinVoice(first);
   await joinVoice(second);
 
@@ -182,8 +160,8 @@ test('two users in the same room each see the other in its voice channel', async
 });
 
 test('the channel is joined again after the voice connection drops', async ({ browser }) => {
-  const first = await signedInPage(browser, '13800000001');
-  const second = await signedInPage(browser, '13800000002');
+  const first = await signedInPage(browser, '13800000001', watchPageMedia);
+  const second = await signedInPage(browser, '13800000002', watchPageMedia);
   await joinVoice(first);
   await joinVoice(second);
   const dropped = await first.request.post('/api/__test/voice/drop', { data: { uid: 10002 } });
@@ -196,8 +174,8 @@ test('the channel is joined again after the voice connection drops', async ({ br
 });
 
 test('the host speaking lights the host seat for a listener', async ({ browser }) => {
-  const host = await signedInPage(browser, '13800000001');
-  const listener = await signedInPage(browser, '13800000002');
+  const host = await signedInPage(browser, '13800000001', watchPageMedia);
+  const listener = await signedInPage(browser, '13800000002', watchPageMedia);
   await joinVoice(host);
   await joinVoice(listener);
   await expect(host.getByText('在麦上')).toBeVisible();
@@ -224,9 +202,9 @@ test.describe('the sound of the room', () => {
     test(`the seated host of ${room} is heard by a listener until muted, and leaving lets go of everything`, async ({
       browser,
     }) => {
-      const listener = await signedInPage(browser, listenerPhone);
+      const listener = await signedInPage(browser, listenerPhone, watchPageMedia);
       await joinVoice(listener, room);
-      const host = await signedInPage(browser, hostPhone);
+      const host = await signedInPage(browser, hostPhone, watchPageMedia);
       await joinVoice(host, room);
       await expect(host.getByText('在麦上')).toBeVisible();
 
@@ -292,9 +270,9 @@ test.describe('the sound of the room', () => {
   test('twenty entries and exits leave no connection, track or player behind', async ({
     browser,
   }) => {
-    const listener = await signedInPage(browser, GUEST);
+    const listener = await signedInPage(browser, GUEST, watchPageMedia);
     await joinVoice(listener);
-    const host = await signedInPage(browser, HOST);
+    const host = await signedInPage(browser, HOST, watchPageMedia);
     for (let round = 0; round < 20; round++) {
       await joinVoice(host);
       await expect

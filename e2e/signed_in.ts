@@ -1,28 +1,61 @@
-// Browser-test sign-in shared by the room, IM and outage tests.
+// Browser-test sign-in and the room steps shared by the room, IM, chat and outage tests.
 
 import config from '../playwright.config';
-import { type Browser, expect, type LaunchOptions, type Page } from './fixtures';
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type LaunchOptions,
+  type Page,
+} from './fixtures';
 
 type DevHooks = { signInForTest(reply: unknown): Promise<void> };
 
-/** A page of its own browser context, signed in as the seeded user of the phone number. */
-export async function signedInPage(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+/** Signs the page in as the seeded user of the phone number, as a sign-in would; the login's reply. */
+export async function signInOn(page: Page, phone: string): Promise<{ token: string }> {
   const reply = await page.request.post('/api/user-info/login', {
     data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
   });
   expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: unknown };
+  const { data } = (await reply.json()) as { data: { token: string } };
   await page.goto('/');
   await page.waitForFunction(() => '__tovrinDev' in window);
+  // The start page shows itself first; signing in over it replaces it.
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await page.evaluate(
     (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
     data,
   );
   await expect(page.getByRole('navigation')).toBeVisible();
-  return page;
+  return data;
+}
+
+/** What a context runs in every page before the app (as `BrowserContext.addInitScript` takes it). */
+export type InitScript = Parameters<BrowserContext['addInitScript']>[0];
+
+/**
+ * A page of its own browser context, signed in as the seeded user of the phone number, with the
+ * session token; `init` runs in the context's pages before the app.
+ */
+export async function signedInSession(
+  browser: Browser,
+  phone: string,
+  init?: InitScript,
+): Promise<{ page: Page; token: string }> {
+  const context = await browser.newContext();
+  if (init !== undefined) await context.addInitScript(init);
+  const page = await context.newPage();
+  const { token } = await signInOn(page, phone);
+  return { page, token };
+}
+
+/** A page of its own browser context, signed in as the seeded user of the phone number. */
+export async function signedInPage(
+  browser: Browser,
+  phone: string,
+  init?: InitScript,
+): Promise<Page> {
+  return (await signedInSession(browser, phone, init)).page;
 }
 
 /** The route on top of the stack (pages under it stay mounted, hidden). */
@@ -56,6 +89,25 @@ export function roomPage(page: Page) {
 export async function imOnline(page: Page, uid: number): Promise<boolean> {
   const reply = await page.request.get(`/api/__test/online?uid=${uid}`);
   return ((await reply.json()) as { data: { online: boolean } }).data.online;
+}
+
+/** A text from the user (IM id) on the room's public screen, as the server relays one. */
+export async function sendRoomText(
+  page: Page,
+  from: string,
+  roomId: number,
+  content: string,
+): Promise<void> {
+  const reply = await page.request.post('/api/__test/im/message', {
+    data: {
+      from,
+      to: `room:${roomId}`,
+      chatType: 'chatRoom',
+      attributes: { type: 'chatroom_msg', room_id: String(roomId), content },
+      body: { kind: 'text', content },
+    },
+  });
+  expect(reply.ok()).toBe(true);
 }
 
 /** How many of the page's API requests are still unanswered. */
@@ -132,8 +184,8 @@ export async function tapGuardsQuiet(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Enters the seeded party room 20001 from the 开黑 hall, and waits until IM reaches the user. */
-export async function enterHallPartyRoom(page: Page, uid: number): Promise<void> {
+/** Opens the party room of the 开黑 hall whose title matches, from the rooms of its tag "聊天". */
+export async function openHallRoom(page: Page, title: RegExp = /深夜电台/): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   await page
     .getByTestId('room-tag')
@@ -141,10 +193,32 @@ export async function enterHallPartyRoom(page: Page, uid: number): Promise<void>
     .click();
   await page
     .getByTestId('room-item')
-    .and(page.getByRole('button', { name: /深夜电台/ }))
+    .and(page.getByRole('button', { name: title }))
     .click();
+}
+
+/** Enters the seeded party room 20001 from the 开黑 hall, and waits until IM reaches the user. */
+export async function enterHallPartyRoom(page: Page, uid: number): Promise<void> {
+  await openHallRoom(page);
   await expect(roomPage(page).getByTestId('room-id')).toHaveText('房间ID：20001');
   await expect.poll(() => imOnline(page, uid)).toBe(true);
+}
+
+/** Enters the hall's party room 深夜电台, waiting for its page only (not for IM). */
+export async function enterHallRoomPage(page: Page): Promise<void> {
+  await openHallRoom(page);
+  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'normal');
+}
+
+/** Host and guest enter the hall's party room, and the guest takes seat 3 as the host sees it. */
+export async function seatGuestInHallRoom(host: Page, guest: Page): Promise<void> {
+  await enterHallRoomPage(host);
+  await enterHallRoomPage(guest);
+  await guest.getByRole('button', { name: '3号麦' }).click();
+  await expect(host.locator('[data-seat="3"]').locator('visible=true')).toHaveAttribute(
+    'data-occupied',
+    'true',
+  );
 }
 
 /** Chromium with its fake microphone (a tone), granted without asking: for `test.use`. */

@@ -1,36 +1,10 @@
-import { type Browser, type CDPSession, expect, type Page, screen, test } from './fixtures';
-import { expectRoute, imOnline, roomPage } from './signed_in';
-
-type DevHooks = { signInForTest(reply: unknown): Promise<void> };
+import { expect, type Page, screen, test } from './fixtures';
+import { pullDown } from './gestures';
+import { expectRoute, imOnline, roomPage, signedInSession } from './signed_in';
 
 interface OnlineUser {
   roomId: number | null;
   roomCategoryVal: number | null;
-}
-
-interface Session {
-  page: Page;
-  token: string;
-}
-
-/** A page of its own browser context, signed in as the seeded user of the phone number. */
-async function signIn(browser: Browser, phone: string): Promise<Session> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const reply = await page.request.post('/api/user-info/login', {
-    data: { phone, verifyCode: '123456', type: 2, areacode: '+86' },
-  });
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.goto('/');
-  await page.waitForFunction(() => '__tovrinDev' in window);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await page.evaluate(
-    (bean) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.signInForTest(bean),
-    data,
-  );
-  await expect(page.getByRole('navigation')).toBeVisible();
-  return { page, token: data.token };
 }
 
 /** The feed requests of the page, as "path?query" without the "/api" prefix. */
@@ -77,22 +51,12 @@ async function scrollTo(scroller: ReturnType<typeof feed>, target: ReturnType<ty
   await target.scrollIntoViewIfNeeded();
 }
 
-/** A finger pulling the list down from (x, y) by `distance`, in small steps. */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
 test('the square opens on 动态 with its topics and refreshes on a pull', async ({ browser }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   const seen = watchFeeds(page);
   await openSquare(page);
   await expect(page.getByRole('tab', { name: '动态' })).toHaveAttribute('aria-selected', 'true');
@@ -114,7 +78,7 @@ test('the square opens on 动态 with its topics and refreshes on a pull', async
 test('a feed pages by the last reply’s cursor, sent encoded, and draws only what is near', async ({
   browser,
 }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   const seen = watchFeeds(page);
   await openSquare(page);
   const dynamic = feed(page, 'dynamic');
@@ -134,7 +98,7 @@ test('a feed shown again reloads its first page once, and never twice on its fir
   browser,
 }) => {
   test.setTimeout(60_000);
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   const seen = watchFeeds(page);
   await openSquare(page);
   await expect(feed(page, 'dynamic').getByTestId('post-card').first()).toBeVisible();
@@ -177,8 +141,8 @@ test('a like shows on the liker’s page and after the author reloads; following
 }) => {
   // Two users' pages side by side.
   test.setTimeout(90_000);
-  const a = await signIn(browser, '13800000001');
-  const b = await signIn(browser, '13800000002');
+  const a = await signedInSession(browser, '13800000001');
+  const b = await signedInSession(browser, '13800000002');
   await openSquare(b.page);
   const bCard = cardOf(feed(b.page, 'dynamic'), '桃子汽水').first();
   await expect(bCard).toBeVisible();
@@ -221,7 +185,7 @@ test('a like shows on the liker’s page and after the author reloads; following
 test('pictures open full screen at the tapped one and swipe; the bars hide on a tap', async ({
   browser,
 }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   await openSquare(page);
   const dynamic = feed(page, 'dynamic');
   const three = dynamic
@@ -254,7 +218,7 @@ test('pictures open full screen at the tapped one and swipe; the bars hide on a 
 });
 
 test('a video plays full screen; one that fails says so and keeps loading', async ({ browser }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   await openSquare(page);
   const dynamic = feed(page, 'dynamic');
   const video = dynamic.getByRole('button', { name: '播放视频' }).first();
@@ -282,7 +246,7 @@ test('a video plays full screen; one that fails says so and keeps loading', asyn
 test('the online users: one in no room opens the home page, one in a five-seat room enters it', async ({
   browser,
 }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   // The seeded hosts are in party rooms; one of them is put in the seeded five-seat room 31003.
   await page.route('**/api/v5/room/cp/rcmd/user-list', async (route) => {
     const response = await route.fetch();
@@ -308,7 +272,7 @@ test('the online users: one in no room opens the home page, one in a five-seat r
 });
 
 test('the bell shows the stored unread count and follows the IM command', async ({ browser }) => {
-  const { page } = await signIn(browser, '13800000001');
+  const { page } = await signedInSession(browser, '13800000001');
   await expect.poll(() => imOnline(page, 10001)).toBe(true);
   await openSquare(page);
   const badge = page.getByTestId('square-bell-badge');

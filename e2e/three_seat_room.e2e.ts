@@ -1,18 +1,8 @@
-import config from '../playwright.config';
 import { expect, heldStill, type Page, screen, test } from './fixtures';
-import { signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The host sits with an open microphone: Chromium's fake device grants it.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 // 甜蜜三人房 is user 10002's three-seat room; 10002 sits on its host seat.
 const ROOM = 30001;
@@ -30,10 +20,6 @@ const dev = (page: Page) =>
       roomId: (await hooks.roomState('threeMic'))?.roomId ?? null,
     };
   });
-
-function roomPage(page: Page) {
-  return page.getByTestId('room-page').locator('visible=true');
-}
 
 async function enterThreeSeatRoom(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '直播' }).click();
