@@ -35,6 +35,8 @@ const LEVELS = [
 ];
 
 const pictures = [
+  // The input bar's way back from the expression panel to the keyboard.
+  ['chat_jianpan.png', 48, 48, glyph(48, '⌨', '#333')],
   ['msg/add_f.png', 48, 48, glyph(48, '👤', '#333')],
   ['msg/chat_more.png', 48, 48, glyph(48, '⋯', '#333', 700)],
   ['msg/jiangbei.png', 48, 48, glyph(48, '🏆', '#ff9f40')],
