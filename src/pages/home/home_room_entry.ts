@@ -39,9 +39,7 @@ function manager(): RoomManagerController | undefined {
 }
 
 /** The kind a home card enters by its category value; null for the values it leaves alone. */
-export function kindOfCategory(category: number | null | undefined): RoomType | null {
-  return kindOfCardCategory(category);
-}
+export const kindOfCategory = kindOfCardCategory;
 
 /** The controller that may already hold a card's room, minimised into its bubble. */
 function reopenable(kind: RoomType): TypeKey<RoomVoiceController> | undefined {

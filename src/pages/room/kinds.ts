@@ -127,10 +127,6 @@ export const BUBBLE_KINDS: readonly RoomType[] = ROOM_KINDS.filter((e) => e.bubb
   (e) => e.kind,
 );
 
-export function kindsOfFamily(family: RoomFamily): RoomType[] {
-  return ROOM_KINDS.filter((entry) => entry.family === family).map((entry) => entry.kind);
-}
-
 /**
  * The kind a hall card or a room invitation of this server category enters; null for the
  * categories they leave alone.
