@@ -28,11 +28,14 @@ async function startWeb(webPort: number, serverPort: number): Promise<Closable> 
   process.env.TOVRIN_WEB_PORT = String(webPort);
   process.env.TOVRIN_SERVER_PORT = String(serverPort);
   const vite = await import('vite');
-  // A page that closes mid-socket makes the proxy log a reset: expected there, noise in a report.
+  // A page that closes mid-socket or mid-request makes the proxy log a reset or a hang-up:
+  // expected there, noise in a report.
   const logger = vite.createLogger('error');
   const logError = logger.error.bind(logger);
   logger.error = (message, options) => {
-    if (!/ws proxy (socket )?error/.test(message)) logError(message, options);
+    if (/ws proxy (socket )?error/.test(message)) return;
+    if (/http proxy error[\s\S]*socket hang up/.test(message)) return;
+    logError(message, options);
   };
   const common = { configFile: 'vite.config.ts', logLevel: 'error' as const, customLogger: logger };
   if (e2eDevMode()) {

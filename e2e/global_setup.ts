@@ -12,6 +12,8 @@ export default function globalSetup(): void {
       '--outDir',
       E2E_OUT_DIR,
       '--emptyOutDir',
+      // Vite refuses a second build of the project at once; each run builds into its own folder.
+      '--bypass-lock',
       '--logLevel',
       'error',
     ],

@@ -95,6 +95,9 @@ test('an optional update closes with a tap outside it', async ({ page }) => {
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog.getByText('新版本可用')).toBeVisible();
   await page.clock.runFor(500);
+  // The hall's first load shows the loading overlay above every dialog; a tap lands on it until
+  // the load ends, as it would for a user.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.mouse.click(20, 20);
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: '开黑' })).toBeVisible();

@@ -105,7 +105,13 @@ test('the history: an empty keyword is refused, long chips are cut, chips are re
   const chips = searchPage.getByTestId('history-chip');
   await expect(chips).toHaveText(['周末派对K歌...', '桃子汽水']);
   // A keyword holding query characters reaches the server as typed.
-  const asked = page.waitForRequest((r) => r.url().includes('/api/search/all'));
+  // The earlier searches' requests may still be going out, so the one awaited is the one whose
+  // query names no earlier keyword; a keyword cut at the "&" would show as "a".
+  const earlier = new Set(['桃子汽水', '周末派对K歌房']);
+  const asked = page.waitForRequest((r) => {
+    if (!r.url().includes('/api/search/all')) return false;
+    return !earlier.has(new URL(r.url()).searchParams.get('keywords') ?? '');
+  });
   await search(page, 'a&b=c');
   expect(new URL((await asked).url()).searchParams.get('keywords')).toBe('a&b=c');
   await expect(chips).toHaveText(['a&b=c', '周末派对K歌...', '桃子汽水']);
