@@ -12,7 +12,7 @@ import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
 import { HxReConnect } from '../utils/events';
-import { logD, logE } from '../utils/log';
+import { logD, logE, logI } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import { ImAttributes } from './im_attributes';
 
@@ -34,17 +34,17 @@ const KICK_TEXTS = {
 
 const connectionListener: ImConnectionListener = {
   onConnected() {
-    logE('IM 登录成功');
+    logI('IM 登录成功');
     eventBus.fire(new HxReConnect());
   },
   onDisconnected() {
-    logE('IM 断开连接');
+    logI('IM 断开连接');
   },
   onKicked(reason) {
     logE(KICK_TEXTS[reason] ?? KICK_TEXTS.another_device);
   },
   onTokenWillExpire() {
-    logE('IM 登即将过期');
+    logI('IM 登即将过期');
   },
   onTokenDidExpire() {
     logE('IM 登过期');
@@ -56,13 +56,13 @@ const connectionListener: ImConnectionListener = {
 
 const chatRoomListener: ImChatRoomListener = {
   onMemberJoined(roomId, roomName, member) {
-    logE(`有人加入聊天室 ${roomId} ${roomName} ${member}`);
+    logD(`有人加入聊天室 ${roomId} ${roomName} ${member}`);
   },
   onMemberExited(roomId, roomName, member) {
-    logE(`有人退出聊天室 ${roomId} ${roomName} ${member}`);
+    logD(`有人退出聊天室 ${roomId} ${roomName} ${member}`);
   },
   onRemovedFromChatRoom(roomId, roomName, member, reason) {
-    logE(`被移出聊天室 ${roomId} ${roomName} ${member} ${reason}`);
+    logI(`被移出聊天室 ${roomId} ${roomName} ${member} ${reason}`);
   },
 };
 
@@ -289,7 +289,7 @@ export class MessageMgr {
       list.push(message);
       byConversation.set(message.conversationId, list);
     }
-    logE(`消息被撤回 ${[...byConversation.values()].flat().map(shown).join(', ')}`);
+    logD(`消息被撤回 ${[...byConversation.values()].flat().map(shown).join(', ')}`);
     for (const [conversationId, list] of byConversation) {
       try {
         registryChatOwner(conversationId)?.messageRecalled(list);
@@ -485,7 +485,7 @@ export class MessageMgr {
 
   /** Takes back an own message; the service's refusal is shown and gives false. */
   static async recallMessage(msgId: string): Promise<boolean> {
-    logE(`要撤销的消息id: ${msgId}`);
+    logD(`要撤销的消息id: ${msgId}`);
     try {
       await MessageMgr.client.recallMessage(msgId);
       return true;
@@ -565,7 +565,7 @@ export class MessageMgr {
   /** Signs in with the profile's IM account; a refusal is logged, not retried. */
   static async signIn(): Promise<void> {
     const { uid, empwd } = account();
-    logE(`初始化UID ${uid}`);
+    logI(`初始化UID ${uid}`);
     if (!uid || !empwd) return;
     try {
       await MessageMgr.client.signIn(uid, empwd);

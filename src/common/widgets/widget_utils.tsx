@@ -23,7 +23,7 @@ import { AppDecoration, assetUrl } from '../style/app_decoration';
 import { type Argb, cssColor, withOpacity } from '../style/color';
 import { StyleUtils } from '../style/style_utils';
 import { RegexFormatter, type TextEditValue } from '../utils/function_ext';
-import { logE } from '../utils/log';
+import { logD } from '../utils/log';
 import { ClickType, ClickWidget } from './click_widget';
 import styles from './widget_utils.module.css';
 import { type BoxFit, type ImageProvider, Picture, type PictureSource } from './widget_utils_image';
@@ -632,7 +632,7 @@ export class WidgetUtils {
         formatters={[leadingBlankRule, lengthLimitingFormatter(maxLength)]}
         inputStyle={StyleUtils.getCommonTextStyle(0xff333333, 32)}
         hintStyle={StyleUtils.getCommonTextStyle(0xff999999, 32)}
-        onChanged={(text) => logE(`长度${text}`)}
+        onChanged={(text) => logD(`长度${text}`)}
       />
     );
   }

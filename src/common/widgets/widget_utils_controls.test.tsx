@@ -211,13 +211,13 @@ describe('commonTextField', () => {
 });
 
 describe('bianjiTextField', () => {
-  let errors: string[];
+  let debugLines: string[];
 
   beforeEach(() => {
-    errors = [];
+    debugLines = [];
     setLogEnabled(true);
-    vi.spyOn(console, 'error').mockImplementation((line: unknown) => {
-      errors.push(String(line));
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
+      debugLines.push(String(line));
     });
   });
 
@@ -260,12 +260,12 @@ describe('bianjiTextField', () => {
     expect(input.value).toBe('ab');
   });
 
-  it('writes every accepted change to the error log as "长度" and the text', () => {
+  it('writes every accepted change to the debug log as "长度" and the text', () => {
     const { input } = field('', 10);
     fireEvent.change(input, { target: { value: '小明' } });
     fireEvent.change(input, { target: { value: ' 小明' } });
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('长度小明');
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).toContain('长度小明');
   });
 
   it('lets an input method compose past the limit and cuts the text once it is committed', () => {

@@ -622,7 +622,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   onRoomText(message: Readonly<Record<string, unknown>>): void {
     if (String(message.room_id) !== String(this.roomId)) {
-      logE(`其他房间发送im接收数据 ===  ${String(message.type)}`);
+      logD(`其他房间发送im接收数据 ===  ${String(message.type)}`);
       return;
     }
     if (message.type === 'enter_room_msg') {

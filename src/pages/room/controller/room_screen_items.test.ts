@@ -19,7 +19,7 @@ const PARTY = 20001;
 let http: HttpHarness;
 let five: FiveMicRoomController;
 let party: NormalRoomController;
-let errors: string[];
+let passedOver: string[];
 
 beforeEach(async () => {
   log.setLogEnabled(false);
@@ -31,9 +31,9 @@ beforeEach(async () => {
   party = manager.room2ControllerOf(RoomType.normal) as NormalRoomController;
   five.updateRoomId(FIVE);
   party.updateRoomId(PARTY);
-  errors = [];
-  vi.spyOn(log, 'logE').mockImplementation((line: unknown) => {
-    errors.push(String(line));
+  passedOver = [];
+  vi.spyOn(log, 'logD').mockImplementation((line: unknown) => {
+    if (String(line).startsWith('其他房间发送im接收数据')) passedOver.push(String(line));
   });
 });
 afterEach(() => {
@@ -57,7 +57,7 @@ const chat = (roomId: unknown, extra: Record<string, unknown> = {}) => ({
 describe('room texts', () => {
   it('a text for no held room logs one line per room passed over and lands nowhere', () => {
     expect(handleRoomTxtMsg(chat('99999'))).toBe(false);
-    expect(errors).toEqual([
+    expect(passedOver).toEqual([
       '其他房间发送im接收数据 ===  chatroom_msg',
       '其他房间发送im接收数据 ===  chatroom_msg',
     ]);
@@ -66,7 +66,7 @@ describe('room texts', () => {
 
   it('a text for the five-seat room passes the party room and lands there, unplayed', async () => {
     expect(handleRoomTxtMsg(chat(String(FIVE), { isOk: 'true' }))).toBe(true);
-    expect(errors).toEqual(['其他房间发送im接收数据 ===  chatroom_msg']);
+    expect(passedOver).toEqual(['其他房间发送im接收数据 ===  chatroom_msg']);
     expect(five.messageList).toEqual([
       {
         type: 'chatroom_msg',

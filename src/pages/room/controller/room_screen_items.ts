@@ -4,7 +4,7 @@
 
 import { registry, type TypeKey } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
-import { logE } from '../../../common/utils/log';
+import { logD } from '../../../common/utils/log';
 import { CharmAllBean } from '../models/gift_models';
 import { CarTeamRoomController } from './car_team_room_controller';
 import { CpCarRoomController } from './cp_car_room_controller';
@@ -214,7 +214,7 @@ export function placeScreenItem(
       controller.appendScreenItem(item);
       return true;
     }
-    logE(`其他房间发送im接收数据 ===  ${String(messageType)}`);
+    logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
   }
   return false;
 }

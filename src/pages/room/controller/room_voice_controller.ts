@@ -3,7 +3,7 @@ import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
-import { logD, logE } from '../../../common/utils/log';
+import { logD, logE, logI } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import {
   AudioProfile,
@@ -260,11 +260,11 @@ export abstract class RoomVoiceController extends Controller {
       onError: (code, message) => logE(`用户加入频道错误信息：err: ${code} msg: ${message}`),
       onAudioVolumeIndication: (_connection, speakers) => this.onSpeakers(speakers),
       onLeaveChannel: (connection, stats) =>
-        logE(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
-      onUserJoined: (_connection, uid) => logE(`远程用户加入频道 remote user ${uid} joined`),
-      onUserOffline: (_connection, uid) => logE(`远程用户离开频道 remote user ${uid} left channel`),
+        logD(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
+      onUserJoined: (_connection, uid) => logD(`远程用户加入频道 remote user ${uid} joined`),
+      onUserOffline: (_connection, uid) => logD(`远程用户离开频道 remote user ${uid} left channel`),
       onConnectionStateChanged: (_connection, _state, reason) => {
-        logE(`用户加入频道状态改变： 状态 ${reason}`);
+        logI(`用户加入频道状态改变： 状态 ${reason}`);
         if (RESTART_REASONS.has(reason)) void this.recoverChannel(reason);
       },
     };

@@ -8,7 +8,7 @@ import { DefaultBgList } from '../../../../common/models/room_bg_model/default_b
 import { eventBus } from '../../../../common/utils/event_bus';
 import { RoomBGBack } from '../../../../common/utils/events';
 import { Loading } from '../../../../common/utils/loading';
-import { logE } from '../../../../common/utils/log';
+import { logD, logE } from '../../../../common/utils/log';
 import { MyUtils } from '../../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
@@ -61,7 +61,7 @@ export class _RoomBG1PageState {
 /** The panel's current choice: empty until a preview is tapped, whatever the server marked. */
 export function choiceOf(event: RoomBGBack, previous: RoomBgChoice): RoomBgChoice {
   if (event.bgId === '') return previous;
-  logE(`删除状态  ${event.isDelete}`);
+  logD(`删除状态  ${event.isDelete}`);
   return { bgId: event.bgId, bgType: event.bgType, url: event.bgImg };
 }
 
