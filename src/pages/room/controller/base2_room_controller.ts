@@ -11,7 +11,7 @@ import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect, JoinRoomYBack } from '../../../common/utils/events';
 import { Loading } from '../../../common/utils/loading';
-import { logD, logE } from '../../../common/utils/log';
+import { logD } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
