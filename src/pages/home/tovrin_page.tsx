@@ -12,6 +12,7 @@ import { isFloatingShowing } from '../../common/widgets/custom_overlay';
 import { FocusDetector } from '../../common/widgets/focus_detector';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { HomeUserItem } from '../square/widgets/home_user_item';
+import { openHalloweenActivity } from './activity/activity_pages';
 import { _TovrinPageState } from './controller/tovrin_controller';
 import { CpItem } from './widgets/cp_item';
 import styles from './widgets/home.module.css';
@@ -52,7 +53,7 @@ export const tovrinPages = {
     MyToastUtils.showToastBottom('CP匹配即将开放');
   },
   openHalloween(): void {
-    MyToastUtils.showToastBottom('活动页即将开放');
+    openHalloweenActivity();
   },
   openProfile(uid: string, code: string | null): void {
     void appNavigator.toNamed('/my_info', { uid, code });

@@ -44,7 +44,7 @@ export function partnerColor(style: number | null | undefined): string | undefin
 }
 
 /** Both partners, the man on the left; the badge of the couple's level over their middle. */
-function Pair(props: { couple: FrCpModel; size: number }) {
+export function Pair(props: { couple: FrCpModel; size: number }) {
   const { couple, size } = props;
   return (
     <div className={styles.pair}>
@@ -72,7 +72,8 @@ function NameLine(props: { partner: Partner; side: 1 | 2 }) {
   );
 }
 
-function Points(props: { points: string | null; pink?: boolean }) {
+/** A heart and the couple's points, "0" when the server sent none. */
+export function Points(props: { points: string | null; pink?: boolean }) {
   return (
     <span className={`${styles.points} ${props.pink ? styles.pointsPink : ''}`}>
       {WidgetUtils.showImages(HEART, u(28), u(28))}

@@ -4,8 +4,8 @@ import type { RoomActivity } from '../../../../common/models/room_activity';
 import { logE } from '../../../../common/utils/log';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
+import { openHalloweenActivity, openZqActivity } from '../../../home/activity/activity_pages';
 import { NormalRoomController } from '../../controller/normal_room_controller';
-import { notYet } from '../../controller/party_room_sheets';
 import { ThreeMicRoomController } from '../../controller/three_mic_room_controller';
 import { RoomType } from '../../enums/room_type';
 import styles from './float_activity.module.css';
@@ -19,10 +19,10 @@ export const FIRST_RECHARGE = '首充';
 export const MID_AUTUMN = '中秋活动';
 export const HALLOWEEN = '万圣节活动';
 
-/** The seasonal activity pages; the home area sets them when it builds them. */
+/** The seasonal activity pages. */
 export const roomActivityPages = {
-  midAutumn: (): void => notYet(MID_AUTUMN, null),
-  halloween: (): void => notYet(HALLOWEEN, null),
+  midAutumn: (): void => openZqActivity(),
+  halloween: (): void => openHalloweenActivity(),
 };
 
 /** What a tap on an activity opens, by its name and the kind of room the carousel is in. */
