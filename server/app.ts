@@ -22,7 +22,10 @@ import { cpGiftRoutes } from './routes/cp_gifts';
 import { cpHostRoutes } from './routes/cp_host';
 import { familyRoutes } from './routes/family';
 import { giftRoutes } from './routes/gifts';
+import { leaderSkillRoutes } from './routes/leader_skills';
+import { matchRoutes } from './routes/match';
 import { messageRoutes } from './routes/message';
+import { mineServiceRoutes, mineServiceTestControls } from './routes/mine_services';
 import { miniGameRoutes } from './routes/mini_game';
 import { rechargeRoutes } from './routes/recharge';
 import { roomRoutes } from './routes/room';
@@ -32,14 +35,18 @@ import { roomManageRoutes } from './routes/room_manage';
 import { roomSettingsRoutes } from './routes/room_settings';
 import { searchRoutes } from './routes/search';
 import { squareRoutes } from './routes/square';
+import { squareTalkRoutes } from './routes/square_talk';
 import { sudRoundRoutes } from './routes/sud_rounds';
 import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
+import { userHomeRoutes } from './routes/user_home';
+import { walletRoutes } from './routes/wallet';
 import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
 import { AvatarStore } from './world/avatars';
+import { PostMediaStore } from './world/post_media';
 import { createWorld, type World } from './world/world';
 
 export const HUB_PATH = '/hub';
@@ -80,8 +87,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const withTestControls = options.testControls ?? process.env.TOVRIN_TEST_CONTROLS !== '0';
 
   const app = Fastify({ logger: false });
-  const avatars = new AvatarStore(options.dataDir ?? (process.env.TOVRIN_DATA_DIR || undefined));
+  const dataDir = options.dataDir ?? (process.env.TOVRIN_DATA_DIR || undefined);
+  const avatars = new AvatarStore(dataDir);
   app.decorate('avatars', avatars);
+  const postMedia = new PostMediaStore(dataDir);
+  app.decorate('postMedia', postMedia);
+  app.addHook('onClose', async () => postMedia.close());
   app.decorate('publicBase', (options.publicBase ?? configuredPublicBase()).replace(/\/$/, ''));
   app.addHook('onClose', async () => avatars.close());
   registerUploads(app);
@@ -158,6 +169,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.register(systemRoutes);
   app.register(userRoutes);
+  app.register(userHomeRoutes);
   app.register(roomRoutes);
   app.register(roomCreateRoutes);
   app.register(roomCardRoutes);
@@ -169,21 +181,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpRoutes);
   app.register(cpGiftRoutes);
   app.register(cpHostRoutes);
+  app.register(matchRoutes);
   app.register(familyRoutes);
   app.register(messageRoutes);
+  app.register(mineServiceRoutes);
   app.register(blackListRoutes);
   app.register(squareRoutes);
+  app.register(squareTalkRoutes);
   app.register(searchRoutes);
   app.register(giftRoutes);
   app.register(rechargeRoutes);
+  app.register(walletRoutes);
   app.register(animationRoutes);
   app.register(imFileRoutes);
+  app.register(leaderSkillRoutes, withTestControls ? { testPrefix: TEST_PREFIX } : {});
   if (withTestControls) {
     app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
     app.register(effectsTestControls, { prefix: `${TEST_PREFIX}effects` });
     app.register(chatTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(paymentTestControls, { prefix: `${TEST_PREFIX}pay` });
+    app.register(mineServiceTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
   }
 
   return app;

@@ -77,6 +77,7 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       app.world.reset();
       app.im.store.clearConversations();
       app.avatars.clear();
+      app.postMedia.clear();
       overrides.clear();
       outage.end();
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
@@ -180,6 +181,17 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       const body = asRecord(request.body);
       if (!body || !Number.isInteger(body.uid)) return fail(400, 'uid must be an integer');
       return ok({ dropped: app.hub.drop(body.uid as number) });
+    });
+
+    // Who sits in a room's seats, by user id, as the server holds them.
+    app.get('/room/seats', async (request) => {
+      const roomId = Number(asRecord(request.query)?.roomId);
+      const room = isPositiveInt(roomId) ? app.world.room(roomId) : undefined;
+      if (!room) return fail(400, 'roomId must name a room');
+      const userIds = seatsOf(app.world, room).flatMap((s) =>
+        s.userId === null ? [] : [s.userId],
+      );
+      return ok({ userIds });
     });
 
     // Puts a user on a room's seat (userId null empties it), as a seat change the app missed

@@ -4,6 +4,7 @@ import type { ImService } from './hub/im_handlers';
 import type { LogTail, ServerLog } from './log';
 import type { VoiceHub } from './voice/voice_hub';
 import type { AvatarStore } from './world/avatars';
+import type { PostMediaStore } from './world/post_media';
 import type { World } from './world/world';
 
 declare module 'fastify' {
@@ -17,6 +18,8 @@ declare module 'fastify' {
     /** What the server wrote to its output (empty when a test gave its own log). */
     logTail: LogTail;
     avatars: AvatarStore;
+    /** Pictures and videos of published posts. */
+    postMedia: PostMediaStore;
     /** Where the app reaches this server, "/api" included; stored addresses start with it. */
     publicBase: string;
   }

@@ -38,6 +38,8 @@ export interface ReadOptions {
   maxFileBytes?: number;
   /** Shown when a file is over the limit. */
   tooLargeMessage?: string;
+  /** Files per body, when an endpoint takes more than the default four. */
+  maxFiles?: number;
   /** Told of each part as it arrives, in order. */
   onPart?: (part: {
     name: string;
@@ -61,7 +63,10 @@ export async function readUpload(
   // No prototype: a field named "__proto__" stays a field.
   const body: UploadBody = { files: [], fields: Object.create(null) as Record<string, string> };
   try {
-    for await (const part of request.parts({ limits: { ...limits, fileSize: maxFileBytes } })) {
+    const files = options.maxFiles ?? limits.files;
+    for await (const part of request.parts({
+      limits: { ...limits, fileSize: maxFileBytes, files },
+    })) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         body.files.push({ field: part.fieldname, filename: part.filename, data });

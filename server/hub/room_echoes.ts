@@ -4,6 +4,7 @@
 // get the custom event alone, which also makes their public-screen line.
 import { randomUUID } from 'node:crypto';
 import { animationAddress } from '../world/animations';
+import { wornEntryOf } from '../world/dress';
 import { entryDressOf } from '../world/entry_dress';
 import { chatRoomIdOf } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
@@ -44,7 +45,8 @@ const FOLLOW_ENTER_ONLY = new Set([1, 6]);
 /** What the entry effect reads of the user: avatar, gender and the decoration, when worn. */
 function entryLook(world: World, user: UserRecord, base: string): Record<string, unknown> {
   const look: Record<string, unknown> = { avatar: user.avatarUrl, gender: user.gender };
-  const dress = entryDressOf(world, user.id);
+  // A decoration the tests put on stands before what the user wears.
+  const dress = entryDressOf(world, user.id) ?? wornEntryOf(world, user.id);
   if (dress) {
     look.enter_dress_gif_img = animationAddress(base, dress.svga);
     look.enter_dress_name = dress.name;

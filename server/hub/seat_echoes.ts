@@ -1,5 +1,6 @@
 // The IM messages the server sends a party room's members: the seat command after a seat change
 // (every member refetches the seats) and the chat line after a public-screen post.
+import { chatBubbleOf } from '../world/dress';
 import { roomMembers } from '../world/room_presence';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import type { Hub } from './hub';
@@ -49,6 +50,8 @@ export function sendChatLine(
     content: post.content,
   };
   if (post.image !== undefined) attributes.image = post.image;
+  const bubble = chatBubbleOf(world, user.id);
+  if (bubble) attributes.chatBubble = bubble;
   const frame = chatRoomMessage(room, user, { kind: 'text', content: post.content }, attributes);
   return toMembers(hub, world, room, frame);
 }

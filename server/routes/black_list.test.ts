@@ -137,3 +137,53 @@ describe('one-to-one IM sends between blocked users', () => {
     expect(await send(2)).toMatchObject({ ok: true });
   });
 });
+
+describe('the black list pages', () => {
+  it('pages by the asked limit with the row keys of the list page', async () => {
+    const { call, world } = server();
+    const others = [...world.users.keys()].filter((id) => id !== 10001).slice(0, 16);
+    for (const id of others) setBlocked(world, 10001, id, true);
+    const first = (await call(10001, '/v5/blacklist?cursor=&limit=15')).data as {
+      cursor: number | null;
+      users: Record<string, unknown>[];
+    };
+    expect(first.users.map((u) => u.id)).toEqual(others.slice(0, 15));
+    expect(first.cursor).toBe(15);
+    const user = world.user(others[0]!)!;
+    expect(first.users[0]).toMatchObject({
+      id: user.id,
+      nickName: user.nickname,
+      number: user.number,
+      avatarUrl: user.avatarUrl,
+      gender: user.gender,
+    });
+    const second = (await call(10001, `/v5/blacklist?cursor=${first.cursor}&limit=15`)).data as {
+      cursor: number | null;
+      users: { id: number }[];
+    };
+    expect(second).toEqual({ cursor: null, users: [expect.objectContaining({ id: others[15] })] });
+  });
+
+  it.each([
+    ['no limit', ''],
+    ['a limit of 0', '&limit=0'],
+    ['a limit over 50', '&limit=51'],
+    ['a limit that is no number', '&limit=x'],
+  ])('takes 20 rows a page for %s', async (_name, limit) => {
+    const { call, world } = server();
+    const others = [...world.users.keys()].filter((id) => id !== 10001);
+    // Over a page of other users: blocked twice over where the seeded world holds fewer.
+    expect(others.length).toBeGreaterThan(15);
+    for (const id of others) setBlocked(world, 10001, id, true);
+    for (let id = 90001; others.length < 21; id++) {
+      world.users.set(id, { ...world.user(others[0]!)!, id, phone: `139${id}00` });
+      setBlocked(world, 10001, id, true);
+      others.push(id);
+    }
+    const page = (await call(10001, `/v5/blacklist?cursor=${limit}`)).data as {
+      cursor: number | null;
+      users: unknown[];
+    };
+    expect([page.users.length, page.cursor]).toEqual([20, 20]);
+  });
+});

@@ -19,7 +19,15 @@ function targetOf(world: World, body: unknown, selfId: number) {
   return user;
 }
 
+/** Rows a page holds when the request names no usable limit. */
 const PAGE = 20;
+const MAX_PAGE = 50;
+
+/** The request's "limit" when it is a whole number from 1 to 50, else the default page. */
+function pageSizeOf(query: Record<string, unknown>): number {
+  const limit = Number(query.limit);
+  return Number.isSafeInteger(limit) && limit >= 1 && limit <= MAX_PAGE ? limit : PAGE;
+}
 
 export const blackListRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/blacklist/add-user', async (request) => {
@@ -36,9 +44,11 @@ export const blackListRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/v5/blacklist', async (request) => {
     const user = requireUser(request);
-    const cursor = Number(fieldsOf(request.query).cursor) || 0;
+    const query = fieldsOf(request.query);
+    const cursor = Math.max(0, Math.trunc(Number(query.cursor) || 0));
+    const size = pageSizeOf(query);
     const ids = blockedBy(app.world, user.id);
-    const users = ids.slice(cursor, cursor + PAGE).flatMap((id) => {
+    const users = ids.slice(cursor, cursor + size).flatMap((id) => {
       const other = app.world.user(id);
       return other
         ? [
@@ -47,13 +57,15 @@ export const blackListRoutes: FastifyPluginAsync = async (app) => {
               userId: other.id,
               uid: other.imId,
               nickname: other.nickname,
+              nickName: other.nickname,
               avatarUrl: other.avatarUrl,
               gender: other.gender,
+              number: other.number,
             },
           ]
         : [];
     });
-    return ok({ cursor: cursor + PAGE < ids.length ? cursor + PAGE : null, users });
+    return ok({ cursor: cursor + size < ids.length ? cursor + size : null, users });
   });
 };
 

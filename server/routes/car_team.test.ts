@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
+import { roomMembers } from '../world/room_presence';
+import { seatsOf } from '../world/room_seats';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -101,5 +103,35 @@ describe('car teams of a hall', () => {
     expect((await leader('/v5/play-team/breakup', { id: team.id as number })).code).toBe(200);
     await memberIm.next('im_message');
     expect((await member('/v5/play-team/mine')).data).toBeNull();
+  });
+
+  it('departure seats the team in its room and frees the hall seat; dissolving empties the room', async () => {
+    const { as, world } = server();
+    const leader = as(10001);
+    const member = as(10002);
+    const hall = world.room(20001);
+    if (!hall) throw new Error('no hall');
+    const hallSeated = () =>
+      seatsOf(world, hall).flatMap((s) => (s.userId === null ? [] : [s.userId]));
+    expect(hallSeated()).toContain(10001);
+    const team = teamIn(await leader('/v5/play-team/create', CREATE));
+    await member('/v5/play-team/join', { id: team.id as number });
+    const departed = teamIn(await leader('/v5/play-team/play', { id: team.id as number }));
+    const room = world.room(departed.roomId as number);
+    if (!room) throw new Error('no team room');
+    const seated = seatsOf(world, room)
+      .filter((s) => s.userId !== null)
+      .map((s) => [s.position, s.userId]);
+    expect(seated).toEqual([
+      [1, 10002],
+      [9, 10001],
+    ]);
+    expect(hallSeated()).not.toContain(10001);
+
+    await member('/v5/live/enter', { roomId: room.id, reEnter: 0 });
+    expect(roomMembers(world, room.id)).toContain(10002);
+    expect((await leader('/v5/play-team/breakup', { id: team.id as number })).code).toBe(200);
+    expect(roomMembers(world, room.id)).toEqual([]);
+    expect(seatsOf(world, room).every((s) => s.userId === null)).toBe(true);
   });
 });

@@ -2,13 +2,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendRideEnd } from '../hub/ride_echoes';
+import { sendSeatCommand } from '../hub/seat_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
 import {
   BOARDING,
   createTeam,
   departTeam,
+  emptyTeamRoom,
   GAME_METAS,
   removeTeam,
+  seatDepartedTeam,
   TEAM_SEATS,
   type TeamRecord,
   teamById,
@@ -125,6 +128,8 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     const team = teamFrom(request);
     if (team.leaderId !== user.id) throw new ApiError(400, '只有队长可以解散车队');
     const members = team.memberIds;
+    // The team's room ends with it: every member is out of it, back in the hall.
+    emptyTeamRoom(world, team);
     removeTeam(world, team);
     tellMembers(team, user, members);
     return ok(null);
@@ -140,6 +145,9 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
       // Both riders sit in the car from the start, and the ride ends by itself.
       for (const id of team.memberIds) seatRider(world, room, id);
       startRide(world, room, team.playTimeMs, (ride) => sendRideEnd(app.im, world, ride));
+    } else {
+      const hall = world.room(team.hallId);
+      if (seatDepartedTeam(world, team, room) && hall) sendSeatCommand(app.hub, world, hall, user);
     }
     return ok({ team: teamJson(world, team) });
   });

@@ -5,6 +5,7 @@ import { sendEntryEchoes } from '../hub/room_echoes';
 import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { isRideKind, seatRider } from '../world/couple_rides';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
+import { mayEnterByMatch } from '../world/match_queue';
 import { BARRED_ENTRY, isBarred, roomFlags } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
@@ -85,6 +86,9 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(400, '请求参数错误');
     }
     const room = coupleRoomOf(body);
+    if (!mayEnterByMatch(app.world, room.id, user.id, body.sourceCode)) {
+      throw new ApiError(400, '匹配已失效');
+    }
     enterRoom(app.world, user.id, room.id);
     seatPairMember(room, user);
     sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
@@ -159,12 +163,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  // The couple bells' actions: a match asked for from a bell, and a bell's candidate accepted.
-  app.post('/v5/cp/match/request', async (request) => {
-    const user = requireUser(request);
-    return ok({ code: `bell-${user.id}-${Date.now()}` });
-  });
-
+  // A couple bell's candidate accepted; a bell's match request goes to the match queue.
   app.post('/v5/cp/match/accept', async (request) => {
     requireUser(request);
     const code = fieldsOf(request.body).code;

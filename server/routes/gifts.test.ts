@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
 import { enterRoom } from '../world/room_presence';
+import { seatsOf } from '../world/room_seats';
 import type { World } from '../world/world';
 
 const apps: FastifyInstance[] = [];
@@ -93,6 +94,35 @@ describe('sending gifts', () => {
       code,
     );
     expect(world.user(10001)!.wallet.diamond).toBe(1280);
+  });
+
+  it('raises a seated receiver’s heart value and has every member reload the seats', async () => {
+    const { app, world } = server();
+    const sender = await member(app, world, 10001, ROOM);
+    const watcher = await member(app, world, 10003, ROOM);
+    const token = world.createSession(10001);
+    const room = world.room(ROOM)!;
+    seatsOf(world, room).find((s) => s.position === 3)!.userId = 10002;
+    const seatOf = async () => {
+      const reply = await call(app, 'GET', `/v5/room/mic/slots?roomId=${ROOM}`, token);
+      const list = reply.data?.micSlots as { userId: number; charm: number }[];
+      return list.find((s) => s.userId === 10002);
+    };
+    expect((await seatOf())?.charm).toBe(0);
+    const to = world.user(10002)!.imId;
+    expect((await call(app, 'POST', '/gift/sendGift', token, body(1002, '5', to))).code).toBe(200);
+    expect((await seatOf())?.charm).toBe(10 * 5);
+    for (const client of [sender, watcher]) {
+      const commands: unknown[] = [];
+      for (;;) {
+        const { message } = (await client.next('im_message')) as unknown as {
+          message: { body: { kind: string; action?: string } };
+        };
+        commands.push(message.body.action);
+        if (message.body.kind === 'cmd') break;
+      }
+      expect(commands.at(-1)).toBe('fetch_room_mic_slots');
+    }
   });
 
   it('pays the missing diamonds with game beans rounded up, or asks for a recharge', async () => {

@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendGiftEcho } from '../hub/gift_echoes';
+import { sendSeatCommand } from '../hub/seat_echoes';
 import { publicBase } from '../public_base';
+import { recordReceived } from '../world/gift_walls';
 import {
   backpackOf,
   GIFTS,
@@ -14,6 +16,7 @@ import {
 } from '../world/gifts';
 import { recordGift } from '../world/rankings';
 import { roomMembers } from '../world/room_presence';
+import { addCharm, isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { sendChatGiftRequest } from './message';
 
@@ -128,6 +131,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     gift: GiftDef,
     count: number,
   ): void {
+    for (const u of to) recordReceived(app.world, u.id, gift.id, count);
     if (gift.tab !== 1) {
       for (const u of to) {
         recordGift(app.world, {
@@ -146,6 +150,14 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
       icon: address(request, giftIconPath(gift.icon)),
       animation: address(request, giftAnimationPath(gift)),
     });
+    // A seated receiver's heart value rises, and everyone inside reloads the seats to see it.
+    if (gift.tab !== 1 && !isCoupleKind(room.kind)) {
+      for (const u of to) addCharm(app.world, room.id, u.id, gift.price * count);
+      const seated = seatsOf(app.world, room).some(
+        (s) => s.userId !== null && to.some((u) => u.id === s.userId),
+      );
+      if (seated) sendSeatCommand(app.hub, app.world, room, from);
+    }
   }
 
   app.post('/gift/list', async (request) => {

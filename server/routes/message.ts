@@ -6,7 +6,6 @@ import {
   chatPeerJson,
   checkChatSend,
   checkFamilySend,
-  greetingsOf,
   roomStatusesOf,
   sendChatGift,
   userByImId,
@@ -48,11 +47,6 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     const peer = typeof id === 'string' ? userByImId(app.world, id) : undefined;
     if (!peer) throw new ApiError(400, '用户不存在');
     return ok(chatPeerJson(app.world, peer, user.id));
-  });
-
-  app.get('/v5/message/greetings', async (request) => {
-    requireUser(request);
-    return ok({ list: greetingsOf(app.world) });
   });
 
   // One-to-one: a text ("type" 1 and "content"), a gift ("type" 4 or 5), or a file ("image" or

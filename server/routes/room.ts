@@ -155,6 +155,8 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (isBarred(app.world, room.id, user.id)) throw new ApiError(400, BARRED_ENTRY);
     enterRoom(app.world, user.id, room.id);
     sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
+    // The members' online count follows who is inside.
+    sendTopViewers(app.hub, app.world, room, user);
   }
 
   app.post('/v5/live/enter', async (request) => {
@@ -195,7 +197,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (freeSeatOf(room, user.id)) sendSeatCommand(app.hub, app.world, room, user);
     // ... and their place in the seat queue.
     if (leaveQueue(app.world, room.id, user.id)) sendQueueCommands(app.hub, app.world, room, user);
-    if (isCoupleKind(room.kind)) sendTopViewers(app.hub, app.world, room, user);
+    sendTopViewers(app.hub, app.world, room, user);
     return ok(null);
   });
 

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { readUpload } from '../uploads';
+import { wallProgress } from '../world/gift_walls';
 import {
   areFriends,
   follows,
@@ -110,7 +111,7 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
       isClose: flags.micMuted.has(user.id) ? 1 : 0,
       labelIcons: [],
       labels: [],
-      giftCollectProcess: '0/0',
+      giftCollectProcess: wallProgress(app.world, user.id),
       avatarFrameImg: '',
       avatarFrameGifImg: '',
     });
@@ -134,7 +135,7 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
         },
         isMyFriend: areFriends(app.world, me.id, user.id) ? 1 : 0,
         labels: [],
-        giftWallSummary: '0/0',
+        giftWallSummary: wallProgress(app.world, user.id),
       },
     });
   });

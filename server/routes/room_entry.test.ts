@@ -84,6 +84,8 @@ describe('entering rooms', () => {
     const firstHub = await hubOf(app, first);
     const secondHub = await hubOf(app, second);
     await post(app, '/v5/live/enter', { roomId: 20001, reEnter: 0 }, first);
+    // Its own entry, then the room's count.
+    await firstHub.next('im_message');
     await firstHub.next('im_message');
     await post(app, '/v5/live/enter', { roomId: 20001, reEnter: 0 }, second);
 
@@ -109,6 +111,31 @@ describe('entering rooms', () => {
       });
       expect(custom.attributes).not.toHaveProperty('joinedUser.enter_dress_gif_img');
     }
+  });
+
+  it('counts a party room’s members for everyone inside as they come and go', async () => {
+    const { app, world } = server();
+    const ids = [10001, 10002, 10003];
+    const tokens = ids.map((id) => world.createSession(id));
+    const hubs = await Promise.all(tokens.map((token) => hubOf(app, token)));
+    /** The next count the user's hub is told, past the other room messages. */
+    const nextCount = async (hub: LocalHubClient) => {
+      for (;;) {
+        const message = (await hub.next('im_message')).message as {
+          body: { kind: string; event?: string };
+          attributes: { total?: number; roomId?: number };
+        };
+        if (message.body.event === 'replace_room_top_viewers') return message.attributes;
+      }
+    };
+    for (const [i, token] of tokens.entries()) {
+      await post(app, '/v5/live/enter', { roomId: 20001, reEnter: 0 }, token);
+      for (const hub of hubs.slice(0, i + 1)) {
+        expect(await nextCount(hub)).toMatchObject({ roomId: 20001, total: i + 1 });
+      }
+    }
+    await post(app, '/room/leave', { roomId: 20001 }, tokens[2]!);
+    for (const hub of hubs.slice(0, 2)) expect(await nextCount(hub)).toMatchObject({ total: 2 });
   });
 
   it('a couple room gets the room text too, and both carry the decoration worn', async () => {

@@ -7,10 +7,13 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
 import { avatarOf } from '../world/home';
+import { POST_MEDIA_NAME } from '../world/post_media';
 import { follows } from '../world/room_cards';
 import { roomsOfUser } from '../world/room_presence';
 import {
+  addNotice,
   addUnread,
+  commentCountOf,
   cursorText,
   likesOf,
   newest,
@@ -35,6 +38,15 @@ const MEDIA_TYPES: Record<string, string> = {
   png: 'image/png',
   webm: 'video/webm',
 };
+
+/** Where a post's medium is served: an uploaded file from the store, a seeded one from here. */
+export function postMediaUrl(request: FastifyRequest, name: string): string {
+  const path = POST_MEDIA_NAME.test(name) ? POST_FILES_PATH : SQUARE_MEDIA_PATH;
+  return `${publicBase(request)}${path}${name}`;
+}
+
+/** Where uploaded post media are served, after the public base. */
+export const POST_FILES_PATH = '/v5/post/files/';
 
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   const query = request.query;
@@ -69,8 +81,7 @@ function roomOfUser(world: World, user: UserRecord): { id: number; kind: number 
 }
 
 export const squareRoutes: FastifyPluginAsync = async (app) => {
-  const media = (request: FastifyRequest, name: string) =>
-    `${publicBase(request)}${SQUARE_MEDIA_PATH}${name}`;
+  const media = (request: FastifyRequest, name: string) => postMediaUrl(request, name);
 
   const authorJson = (viewer: UserRecord, author: UserRecord) => {
     const room = roomOfUser(app.world, author);
@@ -101,7 +112,7 @@ export const squareRoutes: FastifyPluginAsync = async (app) => {
       tags: post.topicIds.flatMap((id) => topic(id)?.title ?? []),
       shares: 0,
       likes: likesOf(post),
-      comments: post.comments,
+      comments: commentCountOf(app.world, post.code),
       liked: post.likedBy.has(viewer.id) ? 1 : 0,
       type: post.type,
       nicknameStyle: null,
@@ -199,6 +210,13 @@ export const squareRoutes: FastifyPluginAsync = async (app) => {
     post.likedBy.add(me.id);
     const author = app.world.user(post.authorId);
     if (fresh && author && author.id !== me.id) {
+      addNotice(app.world, {
+        toUserId: author.id,
+        fromUserId: me.id,
+        title: '赞了你的动态',
+        postCode: post.code,
+        createdAt: Date.now(),
+      });
       app.im.post({
         from: 'admin',
         to: author.imId,

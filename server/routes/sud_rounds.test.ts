@@ -72,4 +72,19 @@ describe('the rounds of a room game', () => {
     const body = 'code' in payload ? payload : { ...payload, code: issued };
     expect((await round(app, body)).code).toBe(code);
   });
+
+  it('names the player of a login code, and no one for an unknown code', async () => {
+    const { app, world } = probeServer();
+    apps.push(app);
+    const code = await codeFor(app, world.createSession(10003), 10003);
+    const player = (c: string) =>
+      app
+        .inject({ url: `/sud/player?code=${c}` })
+        .then((r) => r.json() as { code: number; data: unknown });
+    expect(await player(code)).toMatchObject({
+      code: 200,
+      data: { userId: 10003, nickname: '夜行者阿飞' },
+    });
+    expect((await player('nope')).code).toBe(401);
+  });
 });

@@ -74,6 +74,15 @@ export const sudRoundRoutes: FastifyPluginAsync = async (app) => {
     return ok(room.state);
   });
 
+  // The player a login code was issued to, as a game asks the platform for its player's name.
+  app.get('/sud/player', async (request) => {
+    const code = (request.query as Record<string, unknown> | undefined)?.code;
+    const userId = typeof code === 'string' ? loginCodeOwner(app.world, code) : undefined;
+    const user = userId === undefined ? undefined : app.world.user(userId);
+    if (!user) throw new ApiError(401, '登录码无效');
+    return ok({ userId: user.id, nickname: user.nickname });
+  });
+
   app.addHook('onClose', async () => {
     for (const room of app.world.slot(rounds).values()) {
       for (const listener of room.listeners) listener.end();

@@ -199,7 +199,11 @@ describe('fetch data', () => {
   });
 
   it.each([
-    ['a known room', { roomId: 20001 }, { id: 20001, category: 1, coverImgUrl: '' }],
+    [
+      'a known room',
+      { roomId: 20001 },
+      { id: 20001, category: 1, coverImgUrl: 'assets/images/seed/cover_20001.png' },
+    ],
     [
       'an unknown room',
       { roomId: 29999, roomType: 8 },
@@ -530,7 +534,7 @@ describe('rankings', () => {
       nickname: '夜行者阿飞',
       gender: 1,
       scoreText: '1.5w',
-      avatarUrl: null,
+      avatarUrl: 'assets/images/seed/avatar_10003.png',
       labelIcons: [],
     });
   });
@@ -568,7 +572,11 @@ describe('rankings', () => {
     expect(list.map((c) => [c.male?.nickname, c.female?.nickname, c.points, c.level])).toEqual(
       couples,
     );
-    expect(list[0]!.male).toMatchObject({ gender: 1, avatarUrl: null });
+    const male = list[0]!.male;
+    expect(male).toMatchObject({
+      gender: 1,
+      avatarUrl: `assets/images/seed/avatar_${male?.id}.png`,
+    });
     expect(list[0]!.female).toMatchObject({ gender: 2 });
     expect(data.myRank).toMatchObject({ ranking: myPlace, femaleNickname: '桃子汽水' });
     expect((await get(app, '/v5/cp/rank?dateType=year', token)).code).toBe(400);

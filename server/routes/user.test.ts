@@ -65,6 +65,14 @@ async function signIn(app: FastifyInstance, phone: string): Promise<Record<strin
   return reply.data!;
 }
 
+/** Passes the removal's SMS check with the fixed test code, then asks for the removal. */
+async function removeAccount(app: FastifyInstance, token: string): Promise<Reply> {
+  expect(
+    (await post(app, '/v5/mobile/verify-code', { purpose: 3, code: '123456' }, token)).code,
+  ).toBe(200);
+  return post(app, '/user-info/writtenOff', undefined, token);
+}
+
 function later(ms: number): void {
   vi.setSystemTime(Date.now() + ms);
 }
@@ -320,7 +328,7 @@ describe('sign-out and account removal', () => {
     const a = world.createSession(10002);
     const b = world.createSession(10002);
     const other = world.createSession(10001);
-    expect((await post(app, '/user-info/writtenOff', undefined, a)).code).toBe(200);
+    expect((await removeAccount(app, a)).code).toBe(200);
     expect(world.user(10002)).toBeUndefined();
     expect(world.sessions.userIds()).not.toContain(10002);
     expect((await details(app, b)).code).toBe(401);
@@ -334,10 +342,10 @@ describe('sign-out and account removal', () => {
   it('never hands a removed account id to the next sign-up', async () => {
     const { app, world } = probeServer();
     // The newest seeded account goes first, before any sign-up has counted ids.
-    await post(app, '/user-info/writtenOff', undefined, world.createSession(10005));
+    await removeAccount(app, world.createSession(10005));
     const first = LoginBean.fromJson((await oneClick(app, `local-ocl:${NEW_PHONE}`)).data);
     expect(first.id).not.toBe(10005);
-    await post(app, '/user-info/writtenOff', undefined, first.token!);
+    await removeAccount(app, first.token!);
     const next = LoginBean.fromJson((await oneClick(app, 'local-ocl:13700000000')).data);
     expect([10005, first.id]).not.toContain(next.id);
     expect(next.uid).not.toBe(first.uid);
@@ -352,6 +360,62 @@ describe('sign-out and account removal', () => {
       data: null,
     });
     expect(world.users.size).toBe(before);
+  });
+});
+
+describe('the account removal check', () => {
+  const verify = (app: FastifyInstance, token: string | undefined, body: unknown) =>
+    post(app, '/v5/mobile/verify-code', body, token);
+
+  it('sends the code to the signed-in user own phone and removes after it is entered', async () => {
+    const { app, world } = probeServer();
+    const token = world.createSession(10003);
+    expect((await post(app, '/v5/mobile/send-verify-code', { purpose: 3 }, token)).code).toBe(200);
+    const code = await sentCode(app, '13800000003');
+    expect(
+      (await verify(app, token, { purpose: 3, code: '000000' === code ? '000001' : '000000' }))
+        .message,
+    ).toBe('验证码错误');
+    expect((await verify(app, token, { purpose: 3, code })).code).toBe(200);
+    expect((await post(app, '/user-info/writtenOff', undefined, token)).code).toBe(200);
+    expect(world.user(10003)).toBeUndefined();
+  });
+
+  it.each([
+    ['without any check', [] as unknown[]],
+    ['after a wrong code', [{ purpose: 3, code: '999999' }]],
+    ['after a check of another purpose', [{ purpose: 2, code: '123456' }]],
+  ])('refuses the removal %s', async (_name, checks) => {
+    const { app, world } = probeServer();
+    const token = world.createSession(10002);
+    for (const body of checks) expect((await verify(app, token, body)).code).not.toBe(200);
+    expect(await post(app, '/user-info/writtenOff', undefined, token)).toEqual({
+      code: 400,
+      message: '请先完成短信验证',
+      data: null,
+    });
+    expect(world.user(10002)).toBeDefined();
+  });
+
+  it('lets one passed check remove once, and only for ten minutes', async () => {
+    const { app, world } = probeServer();
+    const token = world.createSession(10004);
+    expect((await verify(app, token, { purpose: 3, code: '123456' })).code).toBe(200);
+    later(10 * 60_000);
+    expect((await post(app, '/user-info/writtenOff', undefined, token)).code).toBe(400);
+    expect((await verify(app, token, { purpose: 3, code: '123456' })).code).toBe(200);
+    // Another user's passed check is not this one's.
+    const other = world.createSession(10001);
+    expect((await post(app, '/user-info/writtenOff', undefined, other)).code).toBe(400);
+    expect((await post(app, '/user-info/writtenOff', undefined, token)).code).toBe(200);
+  });
+
+  it('needs a signed-in user for the code and the check', async () => {
+    const { app, world } = probeServer();
+    const codes = world.smsCodes.length;
+    expect((await post(app, '/v5/mobile/send-verify-code', { purpose: 3 })).code).toBe(401);
+    expect((await verify(app, undefined, { purpose: 3, code: '123456' })).code).toBe(401);
+    expect(world.smsCodes.length).toBe(codes);
   });
 });
 
@@ -391,7 +455,7 @@ describe('server log', () => {
     const byFixed = (await codeLogin(app, '13800000004', '123456')).data!;
     await codeLogin(app, '13800000001', '999999');
     await post(app, '/user-info/logout', undefined, bySms.token as string);
-    await post(app, '/user-info/writtenOff', undefined, byOneClick.token as string);
+    await removeAccount(app, byOneClick.token as string);
 
     const secrets = [
       await sentCode(app, '13800000001'),

@@ -13,9 +13,14 @@ import {
   userForPhone,
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
+import { seatDressOf } from '../world/dress';
+import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
+import { nobleTitleOf } from '../world/noble';
 import type { Gender, UserRecord, World } from '../world/world';
 
 const SMS_SIGN_IN = 2;
+/** The SMS purpose of the account removal's check. */
+const LOG_OFF_PURPOSE = 3;
 const ONE_CLICK_SIGN_IN = 4;
 /** Profile completion after sign-up: nickname, gender and birthday come together. */
 const COMPLETE_PROFILE_SCENE = 1;
@@ -54,15 +59,48 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return ok();
   });
 
+  // The account removal's SMS check goes to the signed-in user's own phone, never to one named
+  // by the request.
+  app.post('/v5/mobile/send-verify-code', async (request) => {
+    const user = requireUser(request);
+    if (fieldsOf(request.body).purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
+    if (!isMainlandPhone(user.phone)) throw new ApiError(400, '未绑定手机号');
+    const code = issueSmsCode(app.world, user.phone, Date.now());
+    if (code === null) throw new ApiError(400, '发送太频繁，请稍后再试');
+    app.serverLog.info(`sms code for ${maskPhone(user.phone)} sent`);
+    return ok();
+  });
+
+  app.post('/v5/mobile/verify-code', async (request) => {
+    const user = requireUser(request);
+    const { purpose, code } = fieldsOf(request.body);
+    if (purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
+    if (typeof code !== 'string' || code === '') throw new ApiError(400, '请输入短信验证码');
+    const check = consumeSmsCode(app.world, user.phone, code, Date.now(), fixedCode);
+    if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
+    if (check === 'wrong') throw new ApiError(400, '验证码错误');
+    notePassedLogOffCheck(app.world, user.id, Date.now());
+    return ok();
+  });
+
   app.post('/user-info/writtenOff', async (request) => {
     const user = requireUser(request);
+    if (!takeLogOffCheck(app.world, user.id, Date.now())) {
+      throw new ApiError(400, '请先完成短信验证');
+    }
     removeUser(app.world, user.id);
     // Its sockets would otherwise go on speaking for an account that is gone.
     app.hub.drop(user.id, 'account removed');
     return ok();
   });
 
-  app.post('/user-info/UserDetails', async (request) => ok(userDetail(requireUser(request))));
+  app.post('/user-info/UserDetails', async (request) => {
+    const user = requireUser(request);
+    // The worn avatar frame and the noble level, as the mine tab shows them.
+    const { avatarFrameImg, avatarFrameGifImg } = seatDressOf(app.world, user.id);
+    const nobleTitle = nobleTitleOf(app.world, user.id);
+    return ok({ ...userDetail(user), avatarFrameImg, avatarFrameGifImg, nobleTitle });
+  });
 
   // Only the keys sent change, and only when every one of them is valid.
   app.post('/user-info/modifyUserInfo', async (request) => {

@@ -2,6 +2,8 @@
 // leader departs, the team gets a car-team room of its own that its members move into.
 import { CP_CAR_KIND } from './couple_rides';
 import { createRoom } from './created_rooms';
+import { leaveRoom } from './room_presence';
+import { seatsOf } from './room_seats';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 const FIRST_TEAM_ID = 3001;
@@ -32,7 +34,7 @@ export const GAME_METAS: readonly GameMeta[] = [
   {
     id: 1,
     name: '王者荣耀',
-    iconUrl: '',
+    iconUrl: 'assets/images/ct/王者荣耀_icon.png',
     regions: [
       { id: 11, gameId: 1, name: 'QQ区' },
       { id: 12, gameId: 1, name: '微信区' },
@@ -45,7 +47,7 @@ export const GAME_METAS: readonly GameMeta[] = [
   {
     id: 2,
     name: '和平精英',
-    iconUrl: '',
+    iconUrl: 'assets/images/ct/和平精英_icon.png',
     regions: [
       { id: 21, gameId: 2, name: 'QQ区' },
       { id: 22, gameId: 2, name: '微信区' },
@@ -140,6 +142,48 @@ export function departTeam(world: World, team: TeamRecord, leader: UserRecord): 
   team.status = PLAYING;
   team.playTimeMs = Date.now();
   return room;
+}
+
+const PARTY_HOST_SERIAL = 9;
+
+/**
+ * The departed members sit in the team's room, the leader on its host seat and the others on
+ * its guest seats in order; each gives up a seat of the hall. True when a hall seat was freed.
+ */
+export function seatDepartedTeam(world: World, team: TeamRecord, room: RoomRecord): boolean {
+  const seats = seatsOf(world, room);
+  for (const id of team.memberIds) {
+    if (seats.some((s) => s.userId === id)) continue;
+    const target =
+      (id === team.leaderId
+        ? seats.find((s) => s.position === PARTY_HOST_SERIAL && s.userId === null)
+        : undefined) ?? seats.find((s) => s.position !== PARTY_HOST_SERIAL && s.userId === null);
+    if (!target) continue;
+    target.userId = id;
+    target.micOpen = true;
+  }
+  const hall = world.room(team.hallId);
+  let freed = false;
+  for (const seat of hall ? seatsOf(world, hall) : []) {
+    if (seat.userId === null || !team.memberIds.includes(seat.userId)) continue;
+    seat.userId = null;
+    seat.micOpen = false;
+    freed = true;
+  }
+  return freed;
+}
+
+/** A dissolved team's members are out of its room, and off its seats. */
+export function emptyTeamRoom(world: World, team: TeamRecord): void {
+  const room = team.roomId === null ? undefined : world.room(team.roomId);
+  if (!room) return;
+  for (const id of team.memberIds) leaveRoom(world, id, room.id);
+  for (const seat of seatsOf(world, room)) {
+    if (seat.userId !== null && team.memberIds.includes(seat.userId)) {
+      seat.userId = null;
+      seat.micOpen = false;
+    }
+  }
 }
 
 /** The team whose car-team room this is. */

@@ -13,17 +13,8 @@ export const REAL_NAME_REQUIRED = 401031;
 /** Status of an account that must not be shown (banned); the app closes the chat. */
 export const ABNORMAL_STATUS = 9;
 
-const greetings = new WorldSlot('greetings', () => [
-  '你好呀，一起开黑吗？',
-  '看你也在线，来一局？',
-  '哈喽，交个朋友吧~',
-]);
 /** Accounts marked abnormal (tests and demos), by user id. */
 const abnormal = new WorldSlot('abnormal-users', () => new Set<number>());
-
-export function greetingsOf(world: World): string[] {
-  return [...world.slot(greetings)];
-}
 
 export function markAbnormal(world: World, userId: number): void {
   world.slot(abnormal).add(userId);

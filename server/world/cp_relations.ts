@@ -102,3 +102,12 @@ export function formCouple(world: World, request: RelationRequest): Couple {
   state.couples.push(couple);
   return couple;
 }
+
+/** Ends the couple the user is in; false when there was none. */
+export function endCouple(world: World, userId: number): boolean {
+  const state = world.slot(relations);
+  const index = state.couples.findIndex((c) => c.a === userId || c.b === userId);
+  if (index < 0) return false;
+  state.couples.splice(index, 1);
+  return true;
+}

@@ -119,6 +119,13 @@ export function createFirstChargeOrder(
   return order;
 }
 
+/** The user's paid orders, for the recharge records. */
+export function paidOrdersOf(world: World, userId: number): PayOrderRecord[] {
+  return [...world.slot(payments).orders.values()].filter(
+    (o) => o.userId === userId && o.status === 1,
+  );
+}
+
 /** The user's own order by its code; another user's order is as unknown as a made-up code. */
 export function orderOf(world: World, userId: number, code: string): PayOrderRecord | undefined {
   const order = world.slot(payments).orders.get(code);

@@ -2,6 +2,7 @@
 // 1 to 8 and the host seat 9, sent in that order; the couple kinds have seats by index with the
 // host (or the left seat) at 0. Seats start with the owner on the host seat, its microphone open.
 import { seatRelationJson } from './cp_seat_relations';
+import { coupleSeatDressOf, seatDressOf } from './dress';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 export interface SeatRecord {
@@ -25,6 +26,24 @@ const GAME_KIND = 8;
 const PARTY_HOST_SERIAL = 9;
 
 const seats = new WorldSlot('room-seats', () => new Map<number, SeatRecord[]>());
+/** Each room's heart values: the diamonds of gifts a user received in it, by user id. */
+const charms = new WorldSlot('seat-charms', () => new Map<number, Map<number, number>>());
+
+/** The user's heart value in the room. */
+export function charmOf(world: World, roomId: number, userId: number): number {
+  return world.slot(charms).get(roomId)?.get(userId) ?? 0;
+}
+
+/** A gift worth `diamonds` reached the user in the room. */
+export function addCharm(world: World, roomId: number, userId: number, diamonds: number): void {
+  const all = world.slot(charms);
+  let room = all.get(roomId);
+  if (!room) {
+    room = new Map();
+    all.set(roomId, room);
+  }
+  room.set(userId, (room.get(userId) ?? 0) + diamonds);
+}
 
 export function isCoupleKind(kind: number): boolean {
   return COUPLE_SEATS.has(kind);
@@ -61,6 +80,8 @@ export function micSlotJson(world: World, room: RoomRecord, s: SeatRecord) {
     isClose: s.micOpen ? 0 : 1,
     isLock: 0,
     isBoss: 0,
+    charm: user ? charmOf(world, room.id, user.id) : 0,
+    ...(user ? seatDressOf(world, user.id) : {}),
     ...(room.kind === GAME_KIND && user ? { gameStatus: s.gameStatus ?? 0 } : {}),
   };
 }
@@ -73,6 +94,7 @@ export function slotJson(world: World, s: SeatRecord, viewerId?: number) {
     slotIndex: s.position,
     audioOpen: s.micOpen ? 1 : 0,
     labelIcons: [],
+    ...(user ? coupleSeatDressOf(world, user.id) : {}),
     user: user ? seatUserJson(world, user, viewerId) : null,
   };
 }

@@ -10,6 +10,16 @@ export const ROOM_KIND_PARTY = 1;
 /** The feature switch that lets a user create couple rooms. */
 export const CP_ROOM_CREATE = 'room:cp:create';
 
+/** A seeded user's picture, drawn by scripts/seed_art.mjs and shipped with the app. */
+export function seedAvatar(userId: number): string {
+  return `assets/images/seed/avatar_${userId}.png`;
+}
+
+/** A seeded room's cover, drawn by scripts/seed_art.mjs and shipped with the app. */
+export function seedCover(roomId: number): string {
+  return `assets/images/seed/cover_${roomId}.png`;
+}
+
 export function seedUsers(): UserRecord[] {
   return [
     user(10001, '星河漫游', 1, '1998-03-14', {
@@ -46,7 +56,21 @@ export function seedUsers(): UserRecord[] {
     ...HOME_HOSTS.map(([nickname, gender, age, region], i) =>
       homeHost(i, nickname, gender, age, region),
     ),
+    customerServiceUser(),
   ];
+}
+
+/** The human agent of customer service, reached by chat; nobody signs in as them. */
+export const CUSTOMER_SERVICE_ID = 10100;
+
+function customerServiceUser(): UserRecord {
+  return {
+    ...newUser(CUSTOMER_SERVICE_ID, 880100, '13700000100'),
+    nickname: '小游客服',
+    avatarUrl: seedAvatar(CUSTOMER_SERVICE_ID),
+    gender: 2,
+    role: 'staff',
+  };
 }
 
 /** The user id of a seeded host of the home lists. */
@@ -70,6 +94,7 @@ function homeHost(
     ...newUser(id, 881000 + index, `1390000${String(index).padStart(4, '0')}`),
     nickname,
     gender,
+    avatarUrl: seedAvatar(id),
     birthday: `${year}-06-01`,
     level: 5 + (index % 20),
     region,
@@ -120,7 +145,7 @@ export function seedRooms(): RoomRecord[] {
       kind: r.kind,
       coverUrl: r.cover,
     })),
-    ...seedGameRooms().map((r) => ({ ...r, tagId: 0 })),
+    ...seedGameRooms().map((r) => ({ ...r, coverUrl: seedCover(r.id), tagId: 0 })),
   ].map(({ tagId, ...r }) => (tagId === 0 ? r : { ...r, tagId }));
 }
 
@@ -148,6 +173,7 @@ function user(
     ...base,
     nickname,
     gender,
+    avatarUrl: seedAvatar(id),
     birthday,
     level: extras.level,
     wallet: extras.wallet,
@@ -177,7 +203,7 @@ function room(
     kind: ROOM_KIND_PARTY,
     title,
     ownerId,
-    coverUrl: '',
+    coverUrl: seedCover(id),
     notice,
     tagId,
     heat,

@@ -38,6 +38,7 @@ export interface PostRecord {
   topicIds: number[];
   /** Likes of people outside the seeded users, so counts look lived in. */
   baseLikes: number;
+  /** How many comments the seed gives the post; the live count is of its comment records. */
   comments: number;
   createdAt: number;
   likedBy: Set<number>;
@@ -113,19 +114,198 @@ function seedPosts(now: number): PostRecord[] {
   return posts;
 }
 
-interface SquareState {
-  posts: PostRecord[];
-  /** Interactions on each user's posts not yet read, by user id. */
-  unread: Map<number, number>;
+export interface ReplyRecord {
+  code: string;
+  authorId: number;
+  content: string;
+  createdAt: number;
+  likedBy: Set<number>;
 }
 
-const square = new WorldSlot<SquareState>('square', () => ({
-  posts: seedPosts(Date.now()),
-  unread: new Map(),
-}));
+export interface CommentRecord {
+  code: string;
+  postCode: string;
+  authorId: number;
+  content: string;
+  createdAt: number;
+  likedBy: Set<number>;
+  replies: ReplyRecord[];
+}
+
+/** Someone liked, commented on or replied under one of the user's posts or comments. */
+export interface NoticeRecord {
+  toUserId: number;
+  fromUserId: number;
+  title: string;
+  postCode: string;
+  createdAt: number;
+}
+
+export interface ReportRecord {
+  reporterId: number;
+  /** "post", "comment" or "reply". */
+  target: string;
+  code: string;
+  reasonId: number;
+  content: string;
+  /** Served names of the attached pictures. */
+  pictures: string[];
+}
+
+interface SquareState {
+  posts: PostRecord[];
+  comments: CommentRecord[];
+  notices: NoticeRecord[];
+  reports: ReportRecord[];
+  /** Interactions on each user's posts not yet read, by user id. */
+  unread: Map<number, number>;
+  /** Sequence of new codes (posts, comments, replies). */
+  next: number;
+}
+
+const COMMENT_LINES = [
+  '好看！',
+  '同款求链接～',
+  '带我一个，今晚一起开黑',
+  '哈哈哈太真实了',
+  '已关注，期待更多分享',
+  '这个地方我也去过，超美',
+];
+
+/** As many comments as each seeded post claims, some with a reply, from the seeded users. */
+function seedComments(posts: readonly PostRecord[]): CommentRecord[] {
+  const people = [10001, 10002, 10003, 10004];
+  const comments: CommentRecord[] = [];
+  let n = 0;
+  for (const post of posts) {
+    for (let k = 0; k < post.comments; k++, n++) {
+      const authorId = people[n % people.length] ?? 10001;
+      const replier = people[(n + 1) % people.length] ?? 10002;
+      comments.push({
+        code: `c${1000 + n}`,
+        postCode: post.code,
+        authorId,
+        content: COMMENT_LINES[n % COMMENT_LINES.length] ?? '',
+        createdAt: post.createdAt + (k + 1) * 60_000,
+        likedBy: new Set(),
+        replies:
+          n % 3 === 0
+            ? [
+                {
+                  code: `r${1000 + n}`,
+                  authorId: replier,
+                  content: '说得对',
+                  createdAt: post.createdAt + (k + 2) * 60_000,
+                  likedBy: new Set(),
+                },
+              ]
+            : [],
+      });
+    }
+  }
+  return comments;
+}
+
+const square = new WorldSlot<SquareState>('square', () => {
+  const now = Date.now();
+  const seeded = seedPosts(now);
+  return {
+    posts: seeded,
+    comments: seedComments(seeded),
+    notices: [],
+    reports: [],
+    unread: new Map(),
+    next: 1,
+  };
+});
+
+/** A fresh code with the given first letter ("p" post, "c" comment, "r" reply). */
+export function newCode(world: World, letter: string): string {
+  const state = world.slot(square);
+  return `${letter}n${state.next++}`;
+}
+
+export function addPost(world: World, post: PostRecord): void {
+  world.slot(square).posts.push(post);
+}
+
+/** Removes the post with its comments and the notices about it. */
+export function removePost(world: World, code: string): void {
+  const state = world.slot(square);
+  state.posts = state.posts.filter((p) => p.code !== code);
+  state.comments = state.comments.filter((c) => c.postCode !== code);
+}
+
+/** The post's comments, the newest first; of two in the same millisecond, the later one. */
+export function commentsOf(world: World, postCode: string): CommentRecord[] {
+  const all = world.slot(square).comments;
+  const order = new Map(all.map((c, i) => [c, i]));
+  return all
+    .filter((c) => c.postCode === postCode)
+    .sort((a, b) => b.createdAt - a.createdAt || (order.get(b) ?? 0) - (order.get(a) ?? 0));
+}
+
+export function commentOf(world: World, code: string): CommentRecord | undefined {
+  return world.slot(square).comments.find((c) => c.code === code);
+}
+
+export function addComment(world: World, comment: CommentRecord): void {
+  world.slot(square).comments.push(comment);
+}
+
+export function removeComment(world: World, code: string): void {
+  const state = world.slot(square);
+  state.comments = state.comments.filter((c) => c.code !== code);
+}
+
+/** The reply with that code and the comment it answers. */
+export function replyOf(
+  world: World,
+  code: string,
+): { comment: CommentRecord; reply: ReplyRecord } | undefined {
+  for (const comment of world.slot(square).comments) {
+    const reply = comment.replies.find((r) => r.code === code);
+    if (reply) return { comment, reply };
+  }
+  return undefined;
+}
+
+export function commentCountOf(world: World, postCode: string): number {
+  return world.slot(square).comments.filter((c) => c.postCode === postCode).length;
+}
+
+export function addNotice(world: World, notice: NoticeRecord): void {
+  world.slot(square).notices.push(notice);
+}
+
+/** The user's notices, the newest first. */
+export function noticesOf(world: World, userId: number): NoticeRecord[] {
+  return world
+    .slot(square)
+    .notices.filter((n) => n.toUserId === userId)
+    .sort((a, b) => b.createdAt - a.createdAt);
+}
+
+export function clearNotices(world: World, userId: number): void {
+  const state = world.slot(square);
+  state.notices = state.notices.filter((n) => n.toUserId !== userId);
+}
+
+export function addReport(world: World, report: ReportRecord): void {
+  world.slot(square).reports.push(report);
+}
+
+export function reportsOf(world: World): readonly ReportRecord[] {
+  return world.slot(square).reports;
+}
 
 export function unreadOf(world: World, userId: number): number {
   return world.slot(square).unread.get(userId) ?? 0;
+}
+
+/** The user has read every interaction (the notice page was opened). */
+export function clearUnread(world: World, userId: number): void {
+  world.slot(square).unread.delete(userId);
 }
 
 /** Counts one more unread interaction for the user; answers the new count. */
@@ -163,9 +343,13 @@ export function recommended(world: World): PostRecord[] {
   );
 }
 
-/** The newest first. */
+/** The newest first; of two posted in the same millisecond, the one added later. */
 export function newest(world: World): PostRecord[] {
-  return [...posts(world)].sort((a, b) => b.createdAt - a.createdAt);
+  const all = posts(world);
+  const order = new Map(all.map((p, i) => [p, i]));
+  return [...all].sort(
+    (a, b) => b.createdAt - a.createdAt || (order.get(b) ?? 0) - (order.get(a) ?? 0),
+  );
 }
 
 /** The time of a post as its card shows it. */
