@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../common/core/controller';
 import { registry } from '../../common/core/registry';
 import type { UserDetail } from '../../common/models/user_detail/user_detail';
+import { UserService } from '../../common/services/user_service';
 import { eventBus } from '../../common/utils/event_bus';
 import { DiamondRecharged } from '../../common/utils/events';
 import { logE } from '../../common/utils/log';
@@ -57,9 +58,13 @@ export class MineController extends Controller {
     void this.doPostMyInfo();
   }
 
-  /** False only when the loaded detail says the user is not certified (`leaderAuthState` 0). */
+  /**
+   * Whether the user has given a real name (certification state 1 or 2). The state comes from
+   * the server with each tab switch and from the certification page; while it is not known the
+   * user counts as not certified, so no prompt is skipped on a guess.
+   */
   get realAuthed(): boolean {
-    return this.userDetail?.leaderAuthState !== 0;
+    return UserService.to.authStatus >= 1;
   }
 
   /** Called by the loads with a fresh detail. */

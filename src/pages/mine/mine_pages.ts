@@ -2,11 +2,27 @@
 // opener shows a page with that page's title.
 import { lazyPage } from '../../common/core/lazy_page';
 import { appNavigator } from '../../common/core/navigator';
+import type { UserInfo } from '../../common/models/my_model/user_info';
 import { NavigationUtil } from '../../common/utils/navigation_util';
-import { certificationPageHooks } from '../dialog/certification_page_hooks';
+import { pushShimingzhiPage } from '../dialog/certification_page_hooks';
+import { openMyCertification, openSkillAuthPage } from './captain/captain_pages';
+import { servicePages } from './service_pages';
+import type { SettingsArgs } from './setting/setting_links';
+
+const integralPage = lazyPage(() => import('./wallet/integral_page').then((m) => m.IntegralPage));
+const tradeRecordPage = lazyPage(() =>
+  import('./wallet/history_pages').then((m) => m.TradeRecordPage),
+);
+const withdrawWayPage = lazyPage<{ realAuthed: boolean }>(() =>
+  import('./wallet/withdraw_way_page').then((m) => m.WithdrawWayPage),
+);
 
 const pendingPage = lazyPage<{ title: string }>(() =>
   import('./pending_page').then((m) => m.PendingPage),
+);
+
+const settingsPage = lazyPage<SettingsArgs>(() =>
+  import('./setting/settings_page').then((m) => m.SettingsPage),
 );
 
 function pending(title: string): () => Promise<unknown> {
@@ -16,27 +32,32 @@ function pending(title: string): () => Promise<unknown> {
 export const minePages = {
   /** The own home page; settles when it closes. */
   myInfo: (): Promise<unknown> => appNavigator.toNamed('/my_info'),
+  /** The profile editor over the own home record's user info; settles when it closes. */
+  editInfo: (_userInfo: UserInfo | null): Promise<unknown> => pending('编辑资料')(),
   following: pending('关注'),
   followed: pending('粉丝'),
   lookedMe: pending('访客'),
-  dressup: pending('我的装扮'),
-  dressupShop: pending('装扮商城'),
-  invite: pending('邀请好友'),
-  contactUs: pending('联系客服'),
-  help: pending('帮助反馈'),
-  noble: pending('贵族'),
-  integral: pending('积分'),
-  settings: (_realAuthed: boolean): Promise<unknown> => pending('设置')(),
-  withdraw: (_realAuthed: boolean): Promise<unknown> => pending('游戏豆提现')(),
-  certification: pending('任务中心'),
-  skillAuth: pending('技能认证'),
-  tradeRecord: pending('明细'),
-  /** The real-name page through the certification pages' own opener, once they set it. */
-  realName: (): Promise<unknown> => {
-    const page = certificationPageHooks.shimingzhiPage(false, false);
-    if (page === null || page === undefined) return pending('实名认证')();
-    return NavigationUtil.pushCommon(undefined, page);
-  },
+  dressup: servicePages.dressup,
+  dressupShop: servicePages.dressupShop,
+  invite: servicePages.invite,
+  contactUs: servicePages.contactUs,
+  help: servicePages.help,
+  noble: servicePages.noble,
+  integral: (): Promise<unknown> => NavigationUtil.pushCommon(undefined, integralPage, undefined),
+  /** Settings, with the real-name flag of the loaded profile. */
+  settings: (realAuthed: boolean): Promise<unknown> =>
+    NavigationUtil.pushCommon(undefined, settingsPage, {
+      realAuthed,
+      links: { realName: () => minePages.realName(), contactUs: () => minePages.contactUs() },
+    }),
+  withdraw: (realAuthed: boolean): Promise<unknown> =>
+    NavigationUtil.pushCommon(undefined, withdrawWayPage, { realAuthed }),
+  certification: (): Promise<unknown> => openMyCertification(),
+  skillAuth: (): Promise<unknown> => openSkillAuthPage(),
+  tradeRecord: (): Promise<unknown> =>
+    NavigationUtil.pushCommon(undefined, tradeRecordPage, undefined),
+  /** The real-name page, as every "去认证" opens it: no liveness step, nothing given before. */
+  realName: (): Promise<unknown> => pushShimingzhiPage(undefined, false, false),
 };
 
 export type MinePages = typeof minePages;

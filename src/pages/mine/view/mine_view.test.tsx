@@ -14,6 +14,7 @@ import {
   setFocusDetectorSources,
 } from '../../../common/widgets/focus_detector';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { certificationPageHooks } from '../../dialog/certification_page_hooks';
 import { MineController } from '../mine_controller';
 import { balanceText, getLevelBgStr, MineView } from './mine_view';
 
@@ -104,7 +105,7 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 const isButton = (id: string) => screen.getByTestId(id).getAttribute('role') === 'button';
 
 describe('before the first detail', () => {
-  it('shows the profile id, zero counts, two balances and a certified row that ignores taps', async () => {
+  it('shows the profile id, zero counts, two balances and the real-name row while the state is unknown', async () => {
     detail = 'pending';
     await showTab();
     expect(screen.getByTestId('mine-id')).toHaveTextContent('10004');
@@ -117,9 +118,10 @@ describe('before the first detail', () => {
     expect(screen.queryByTestId('mine-noble')).toBeNull();
     expect(screen.queryByTestId('mine-frame-svga')).toBeNull();
     expect(screen.queryByTestId('mine-frame-img')).toBeNull();
+    // Nothing says the user has certified: the row offers the certification.
     const row = screen.getByTestId('mine-row-我的认证');
-    expect(row).toHaveTextContent('已实名');
-    expect(isButton('mine-row-我的认证')).toBe(false);
+    expect(row).toHaveTextContent('完成实名认证领奖励');
+    expect(isButton('mine-row-我的认证')).toBe(true);
   });
 });
 
@@ -197,7 +199,32 @@ describe('with the detail', () => {
     expect(screen.queryByTestId(other)).toBeNull();
   });
 
+  it.each([
+    [0, '完成实名认证领奖励', true],
+    [1, '已实名', false],
+    [2, '已实名', false],
+  ])('with the certification state %s the row reads %s', async (status, text, tappable) => {
+    // The captain skill state says nothing about the real name.
+    detail = { ...DETAIL, leaderAuthState: status === 0 ? 2 : 0 };
+    UserService.to.authStatus = status;
+    await showTab();
+    expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent(text);
+    expect(isButton('mine-row-我的认证')).toBe(tappable);
+  });
+
+  it('the row follows the state when certification completes', async () => {
+    await showTab();
+    expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent('完成实名认证领奖励');
+    act(() => {
+      UserService.to.authStatus = 1;
+    });
+    expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent('已实名');
+  });
+
   it('an uncertified user gets the real-name row with its page', async () => {
+    const opened = vi
+      .spyOn(certificationPageHooks, 'shimingzhiPage')
+      .mockImplementation((live, authed) => <div>{`认证页 ${live} ${authed}`}</div>);
     detail = { ...DETAIL, leaderAuthState: 0 };
     await showTab();
     expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent('完成实名认证领奖励');
@@ -207,6 +234,8 @@ describe('with the detail', () => {
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(appNavigator.stack.length).toBe(depth + 1);
+    expect(opened).toHaveBeenCalledWith(false, false);
+    expect(screen.getByText('认证页 false false')).toBeInTheDocument();
   });
 
   it('the id chip copies without opening the home page', async () => {

@@ -3,6 +3,7 @@ import { lazyPage } from '../../../common/core/lazy_page';
 import { rechargeHooks } from '../../../common/services/req_data_interceptors';
 import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
+import { installCertificationPage } from '../certification/shimingzhi_opener';
 
 /** The full recharge page: the gift panels and the mine tab push it. */
 export const diamondAndroidPage = lazyPage(() =>
@@ -25,4 +26,5 @@ export async function showRechargeSheet(): Promise<void> {
 
 export function installRechargeOpeners(): void {
   rechargeHooks.showRechargePage = showRechargeSheet;
+  installCertificationPage();
 }
