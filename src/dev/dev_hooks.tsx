@@ -234,6 +234,14 @@ export function installDevHooks(): void {
       const { TimerService } = await import('../pages/room/main_room/utils/timer_service');
       return TimerService.heatRoomOf(kind as Parameters<typeof TimerService.heatRoomOf>[0]);
     },
+    /**
+     * Opens the captain's pages the mine tab lists only in test builds: "技能认证" or "任务中心"
+     * ("certification").
+     */
+    async openCaptainPage(page: 'skillAuth' | 'certification') {
+      const { minePages } = await import('../pages/mine/mine_pages');
+      void minePages[page]();
+    },
     /** Enters a room by its category as a room card does (the game kind with its game's name). */
     async enterRoom(roomId: number, category: number, gameName?: string) {
       const { RoomManagerController } = await import(

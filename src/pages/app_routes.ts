@@ -21,7 +21,10 @@ function later(name: string): PageRoute {
 export function appRoutes(): PageRoute[] {
   return [
     { name: '/', page: MainPage, binding: MainBinding, transition: 'fade', transitionMs: 600 },
-    later('/teenager'),
+    lazyRoute(
+      '/teenager',
+      lazyPage(() => import('./mine/teenager/teenager_page').then((m) => m.TeenagerPage)),
+    ),
     { name: '/splash', page: StartPage, transition: 'none' },
     lazyRoute(
       '/login',
@@ -35,7 +38,10 @@ export function appRoutes(): PageRoute[] {
       '/search',
       lazyPage(() => import('./home/search_page').then((m) => m.SearchPage)),
     ),
-    later('/my_info'),
+    lazyRoute(
+      '/my_info',
+      lazyPage(() => import('./mine/my/my_info_page').then((m) => m.MyInfoPage)),
+    ),
     later('/room'),
     later('/sub_room'),
     ...roomRoutes(),

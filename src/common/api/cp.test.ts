@@ -478,6 +478,11 @@ describe('CpApi', () => {
     '/\\elsewhere.example/steal',
     'v5/live/bell-msg/fn-match',
     '',
+    '/rooms/room/getRoomPsw',
+    '/v5/../user-info/logout',
+    '/v5/live/%2e%2e/%2e%2e/user-info/logout',
+    '/v5/live//bell-msg',
+    '/v5/https://elsewhere.example',
   ])('refuses to post a bell action to %j, which is not a path on the server', async (path) => {
     await expect(CpApi.cpMatch3Request('b-3', path)).rejects.toThrow(TypeError);
     expect(http.requests).toEqual([]);

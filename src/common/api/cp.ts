@@ -51,13 +51,30 @@ function matchCode(data: unknown): string {
 }
 
 /**
- * The bell message names the path to post to. Only a path on our own server is taken: an
- * absolute or protocol-relative address would carry the sign-in headers to another host.
+ * Whether a bell's action path may be posted to: a relative path of our own API under "/v5/".
+ * An absolute or protocol-relative address would carry the sign-in headers to another host, and
+ * a ".." step could climb out of the API.
  */
-function serverPath(path: string): string {
-  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) {
-    throw new TypeError(`bell action path is not a server path: ${path}`);
+export function isBellActionPath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
   }
+  return [path, decoded].every(
+    (p) =>
+      p.startsWith('/v5/') &&
+      !p.includes('//') &&
+      !p.includes('\\') &&
+      !p.includes(':') &&
+      !p.split(/[/?#]/).includes('..'),
+  );
+}
+
+function serverPath(path: string): string {
+  if (!isBellActionPath(path))
+    throw new TypeError(`bell action path is not a server path: ${path}`);
   return path;
 }
 

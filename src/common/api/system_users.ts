@@ -252,6 +252,12 @@ export class SystemUsersApi extends SystemWalletApi {
     return mapOrNull(reply.data, 'customer service');
   }
 
+  /** A complaint or suggestion: "content", then each picture under "file". */
+  static async postFeedback(form: FormData): Promise<void> {
+    const reply = await HttpService.to.upload('/v5/feedback/create', form);
+    show('投诉建议：', reply.data);
+  }
+
   static async postAllGiftAll(userId: number): Promise<GiftWallModel[]> {
     logD(`礼物墙：${userId}`);
     const reply = await HttpService.to.get(`/gift/Wall?userId=${userId}`);

@@ -89,6 +89,24 @@ export const BuildSettings = {
   get webSite(): string {
     return setting(buildEnv, 'VITE_WEB_SITE', globalThis.location?.origin ?? '');
   },
+  /** The invitation page on the app's web site. */
+  get invitePage(): string {
+    return setting(buildEnv, 'VITE_INVITE_PAGE', `${BuildSettings.webSite}/invite`);
+  },
+  /** What an invitation shared to WeChat shows: its title, its line and the address it opens. */
+  get inviteShareTitle(): string {
+    return setting(buildEnv, 'VITE_INVITE_SHARE_TITLE', '游戏Tovrin邀你一起开黑');
+  },
+  get inviteShareDesc(): string {
+    return setting(
+      buildEnv,
+      'VITE_INVITE_SHARE_DESC',
+      '语音开黑、组队上分、交友聊天，快来游戏Tovrin找到你的游戏搭子',
+    );
+  },
+  get inviteShareUrl(): string {
+    return setting(buildEnv, 'VITE_INVITE_SHARE_URL', BuildSettings.invitePage);
+  },
   /** Hosts (with the port where it is not the default) whose pages get the sign-in values. */
   get ownWebHosts(): readonly string[] {
     return setting(buildEnv, 'VITE_OWN_WEB_HOSTS')

@@ -72,6 +72,7 @@ const photoFull: JsonMap = { code: 'p-1', url: 'https://img.example/p1.jpg' };
 
 const userInfoFull: JsonMap = {
   id: 8,
+  uid: 'im_8',
   number: 1008,
   nickName: '小八',
   gender: 1,

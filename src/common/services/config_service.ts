@@ -30,7 +30,7 @@ export class ConfigService extends Controller {
   isDarkMode = systemPrefersDark();
   /** The mode the app was switched to; the root view has one theme, so nothing restyles on it. */
   themeMode: ThemeMode = 'light';
-  /** Written by the root view on every build; 44 until it has measured. */
+  /** The screen's top safe-area inset, measured at start-up; 44 until it has measured. */
   topPadding = 44;
   bottomPadding = 0;
   screenSize: ScreenSize = { width: 0, height: 0 };
@@ -52,6 +52,24 @@ export class ConfigService extends Controller {
     super.onInit();
     void this.createPlatformData();
     this.createThemeData();
+    this.measureSafeArea();
+  }
+
+  /**
+   * Reads the safe-area insets the browser gives the page (0 on a screen without a notch). The
+   * room's seat positions subtract the top one, so a stale default would misplace them.
+   */
+  measureSafeArea(): void {
+    if (typeof document === 'undefined' || !document.body) return;
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(probe);
+    const style = getComputedStyle(probe);
+    this.topPadding = Number.parseFloat(style.paddingTop) || 0;
+    this.bottomPadding = Number.parseFloat(style.paddingBottom) || 0;
+    probe.remove();
   }
 
   async createPlatformData(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImClient } from '../../platform/im/im_client';
 import { type HarnessReply, type HttpHarness, installHttpHarness } from '../../test/http_harness';
-import { BuildSettings } from '../config/app_config';
+import { AppConfig, BuildSettings, OnlineType } from '../config/app_config';
 import { appNavigator } from '../core/navigator';
 import { overlays } from '../core/overlays';
 import { registry } from '../core/registry';
@@ -12,7 +12,7 @@ import { Loading } from '../utils/loading';
 import { setLogEnabled } from '../utils/log';
 import { maskSecrets, maskText } from '../utils/log_mask';
 import { PrefKeys, Storage } from '../utils/storage';
-import { HttpService } from './http_service';
+import { DEV_PROXY_PORT, devProxyBaseUrl, HttpService } from './http_service';
 import { EnvelopeRejectedError, miniRoomHooks } from './req_data_interceptors';
 import { RoomService } from './room_service';
 import { UserService } from './user_service';
@@ -636,6 +636,58 @@ describe('developer proxy', () => {
   it('leaves the address alone when the proxy is off', async () => {
     http = await installHttpHarness();
     expect(http.prefs.get(PrefKeys.proxyAddress)).toBeNull();
+  });
+});
+
+describe('developer proxy of a test build', () => {
+  /** Both clients' base address of a service built in `environment` over the given settings. */
+  async function bases(environment: OnlineType, prefs: Record<string, string | boolean>) {
+    http = await installHttpHarness({ prefs });
+    const service = new HttpService(environment);
+    service.initDios();
+    return [service.dio.defaults.baseURL, service.fileDio.defaults.baseURL];
+  }
+
+  it.each([
+    ['a test build with the proxy on', OnlineType.test, true, `http://10.1.2.3:${DEV_PROXY_PORT}`],
+    ['a test build with the proxy off', OnlineType.test, false, ''],
+    ['an online build with the proxy on', OnlineType.online, true, ''],
+  ])('sends both clients through the proxy only in %s', async (_name, env, on, proxied) => {
+    const [json, file] = await bases(env, {
+      [PrefKeys.openProxy]: on,
+      [PrefKeys.proxyAddress]: '10.1.2.3',
+    });
+    const expected = proxied === '' ? AppConfig.baseUrl : `${proxied}${AppConfig.baseUrl}`;
+    expect([json, file]).toEqual([expected, expected]);
+  });
+
+  it('uses the default address, and stores it, when none is set', async () => {
+    const [json] = await bases(OnlineType.test, { [PrefKeys.openProxy]: true });
+    expect(json).toBe(
+      `http://${BuildSettings.devProxyAddress}:${DEV_PROXY_PORT}${AppConfig.baseUrl}`,
+    );
+    expect(Storage.getString(PrefKeys.proxyAddress)).toBe(BuildSettings.devProxyAddress);
+  });
+
+  it('goes direct when the stored address is no host name', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [json] = await bases(OnlineType.test, {
+      [PrefKeys.openProxy]: true,
+      [PrefKeys.proxyAddress]: 'evil.example/x?',
+    });
+    expect(json).toBe(AppConfig.baseUrl);
+  });
+
+  it.each([
+    ['/api', '192.168.1.100', 'http://192.168.1.100:8888/api'],
+    ['https://api.example.com/v/', 'dev-box.local', 'http://dev-box.local:8888/v'],
+    ['https://api.example.com', ' 10.0.0.2 ', 'http://10.0.0.2:8888'],
+    ['/api', '[::1]', 'http://[::1]:8888/api'],
+    ['/api', 'a.b:9999', null],
+    ['/api', 'user@host', null],
+    ['/api', '', null],
+  ])('puts %s behind the proxy host %j as %s', (base, host, expected) => {
+    expect(devProxyBaseUrl(base, host)).toBe(expected);
   });
 });
 

@@ -1,16 +1,41 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-import { AppConfig, BuildSettings } from '../config/app_config';
+import { AppConfig, BuildSettings, OnlineType, onlineType } from '../config/app_config';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
 import { decodeReplyMap, ResponseModel } from '../models/response_model';
-import { logD } from '../utils/log';
+import { logD, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
 import { ReqDataInterceptors } from './req_data_interceptors';
 
 /** Connect and receive limits of the JSON client; a browser only has one limit for both. */
 const connectTimeoutMs = 10_000;
 const receiveTimeoutMs = 30_000;
-const devProxyPort = 8888;
+export const DEV_PROXY_PORT = 8888;
+
+/**
+ * The base address of the clients when they go through the developer proxy: the proxy's host on
+ * port 8888 in place of the base's own origin (a relative base keeps its path). A browser cannot
+ * name a forward proxy, so the proxy is addressed directly and passes the requests on. Null for a
+ * host that is no plain host name or address, which would otherwise steer the requests anywhere.
+ */
+export function devProxyBaseUrl(baseUrl: string, host: string): string | null {
+  const name = host.trim();
+  if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(name)) return null;
+  let path: string;
+  try {
+    path = new URL(baseUrl, 'http://base.invalid').pathname;
+  } catch {
+    return null;
+  }
+  return `http://${name}:${DEV_PROXY_PORT}${path === '/' ? '' : path.replace(/\/$/, '')}`;
+}
+
+export interface UploadOptions {
+  /** Milliseconds before the upload fails; none waits for the server. */
+  timeoutMs?: number;
+  /** Aborting it cancels the upload. */
+  signal?: AbortSignal;
+}
 
 export interface PostOptions {
   /** The JSON body: a string-keyed map; absent for an empty body. */
@@ -28,6 +53,11 @@ export class HttpService extends Controller {
   private readonly interceptors: ReqDataInterceptors[] = [];
   /** Sent as "x-client-pac"; the in-app web pages send the same value. */
   clientIdentity = '';
+
+  /** `environment`: the build's; only a test build follows the developer proxy setting. */
+  constructor(private readonly environment: OnlineType = onlineType) {
+    super();
+  }
 
   static get to(): HttpService {
     return registry.find(HttpService);
@@ -65,17 +95,18 @@ export class HttpService extends Controller {
       BuildSettings.clientChannel,
       BuildSettings.clientKey,
     ].join('|');
-    const openProxy = Storage.getBool(PrefKeys.openProxy);
+    const baseURL = Storage.getBool(PrefKeys.openProxy) ? this.devProxyBase() : AppConfig.baseUrl;
 
     this._dio = axios.create({
-      ...this.commonSettings('application/json; charset=utf-8'),
+      ...this.commonSettings('application/json; charset=utf-8', baseURL),
       timeout: connectTimeoutMs + receiveTimeoutMs,
     });
-    if (openProxy) this.reportDevProxy('JSON');
 
     // Uploads have no client-side limit: they wait for the server or a transport failure.
-    this._fileDio = axios.create({ ...this.commonSettings('multipart/form-data'), timeout: 0 });
-    if (openProxy) this.reportDevProxy('multipart');
+    this._fileDio = axios.create({
+      ...this.commonSettings('multipart/form-data', baseURL),
+      timeout: 0,
+    });
 
     for (const client of [this._dio, this._fileDio]) {
       const interceptor = new ReqDataInterceptors();
@@ -102,16 +133,22 @@ export class HttpService extends Controller {
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }
 
-  /** A multipart POST of `form` on the file client. */
-  async upload(path: string, form: FormData): Promise<ResponseModel> {
+  /**
+   * A multipart POST of `form` on the file client; `options` may give it a time limit and a
+   * signal that cancels it.
+   */
+  async upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ResponseModel> {
     logD(`当前post upload请求的url: ${path}`);
-    const response = await this.fileDio.post<unknown>(path, form);
+    const response = await this.fileDio.post<unknown>(path, form, {
+      ...(options.signal ? { signal: options.signal } : {}),
+      ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
+    });
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }
 
-  private commonSettings(contentType: string): CreateAxiosDefaults {
+  private commonSettings(contentType: string, baseURL: string): CreateAxiosDefaults {
     return {
-      baseURL: AppConfig.baseUrl,
+      baseURL,
       headers: { 'Content-Type': contentType, 'x-client-pac': this.clientIdentity },
       // The body stays text; get, post and upload decode it themselves.
       responseType: 'text',
@@ -120,17 +157,27 @@ export class HttpService extends Controller {
   }
 
   /**
-   * The developer proxy is read as the settings page wrote it, but a web page cannot send its
-   * requests through an HTTP proxy of its choice, so nothing is routed through it.
+   * The base address with the developer proxy switched on. Every request carries the sign-in
+   * token, so only a test build sends them through the proxy; an online build keeps its own base.
    */
-  private reportDevProxy(client: string): void {
+  private devProxyBase(): string {
     let address = Storage.getString(PrefKeys.proxyAddress);
     if (address === '') {
       address = BuildSettings.devProxyAddress;
       if (address !== '') void Storage.setString(PrefKeys.proxyAddress, address);
     }
-    logD(
-      `developer proxy ${address}:${devProxyPort} is not applied to the ${client} client: a web app cannot route requests through a proxy`,
-    );
+    if (this.environment !== OnlineType.test) {
+      logD(
+        `developer proxy ${address}:${DEV_PROXY_PORT} is not applied: an online build sends its requests to its own server only`,
+      );
+      return AppConfig.baseUrl;
+    }
+    const base = devProxyBaseUrl(AppConfig.baseUrl, address);
+    if (base === null) {
+      logE(`developer proxy ${JSON.stringify(address)} is no host name; requests go direct`);
+      return AppConfig.baseUrl;
+    }
+    logD(`developer proxy: requests go through ${base}`);
+    return base;
   }
 }

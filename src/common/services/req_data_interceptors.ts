@@ -3,6 +3,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
   isAxiosError,
+  isCancel,
 } from 'axios';
 import { decodeReplyMap, ReplyDecodeError, ResponseModel } from '../models/response_model';
 import { eventBus } from '../utils/event_bus';
@@ -71,6 +72,14 @@ const secretCodePaths: ReadonlySet<string> = new Set([
   // The pay order's code: in the query and in the reply.
   '/v5/pay/order/query',
 ]);
+
+/** Request bodies in which "name" is the real name on an identity card. */
+const realNamePaths: ReadonlySet<string> = new Set(['/v5/auth/real-name/submit']);
+
+function maskOptionsOf(config: InternalAxiosRequestConfig): MaskOptions {
+  const path = pathOf(config);
+  return { maskCode: secretCodePaths.has(path), maskRealName: realNamePaths.has(path) };
+}
 
 const logoutDelayMs = 1000;
 /** Shown for an HTTP 401 whose body gives no message of its own. */
@@ -155,7 +164,7 @@ export class ReqDataInterceptors {
     config.headers.set('x-client-oaid', Storage.getString(PrefKeys.oaid));
     config.headers.set('X-APP-RTMS', String(Date.now()));
     logD(() => {
-      const maskOptions: MaskOptions = { maskCode: secretCodePaths.has(pathOf(config)) };
+      const maskOptions = maskOptionsOf(config);
       return `当前请求的url: ${maskText(fullUrl(config), maskOptions)}, \n参数：${describeRequestData(config.data, maskOptions)}, \n请求头：${describeHeaders(config)}`;
     });
     return config;
@@ -166,9 +175,7 @@ export class ReqDataInterceptors {
     // 201, 204 and the like carry no envelope to judge.
     if (response.status !== 200) return response;
     logD(() => {
-      const maskOptions: MaskOptions = {
-        maskCode: secretCodePaths.has(pathOf(response.config)),
-      };
+      const maskOptions = maskOptionsOf(response.config);
       return `当前响应请求的url: ${maskText(fullUrl(response.config), maskOptions)}, \n响应数据：${describeReplyBody(response.data, maskOptions)}`;
     });
     let envelope: ResponseModel;
@@ -203,6 +210,8 @@ export class ReqDataInterceptors {
   private react(error: unknown): void {
     const response =
       !(error instanceof ReplyDecodeError) && isAxiosError(error) ? error.response : undefined;
+    // The caller cancelled it: nothing went wrong that the user should hear of.
+    if (isCancel(error)) return;
     if (!response) {
       Loading.showToast('网络不稳定，请检查网络');
       return;

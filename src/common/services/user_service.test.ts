@@ -235,6 +235,25 @@ describe('signing out', () => {
     expect(Storage.getString(PrefKeys.token)).toBe('');
   });
 
+  it.each([
+    ['refuses', () => ({ body: { code: 400, message: '请先完成短信验证', data: null } })],
+    [
+      'cannot be reached',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps the user signed in when the server %s the account removal', async (_name, reply) => {
+    const { user, im } = await signedIn();
+    http?.respond(reply);
+    await expect(user.logoffUser()).rejects.toBeDefined();
+    expect(user.isLogin).toBe(true);
+    expect(user.token).toBe('tk-6');
+    expect(Storage.getString(PrefKeys.token)).toBe('tk-6');
+    expect(http?.prefs.get(PrefKeys.profile)).not.toBeNull();
+    expect(im.currentUserId).toBe('hx-5');
+  });
+
   it('posts nothing when signed out but still signs the IM client out', async () => {
     http = await installHttpHarness();
     const im = registry.find(ImClient);

@@ -49,6 +49,7 @@ export class UserService extends Controller {
       unreadPostCount: observable,
       canCreateCpRoom: observable,
       hasFirstRecharge: observable,
+      authStatus: observable,
       matchRemaining: observable,
       cpddRemaining: observable,
       updateProfile: action,
@@ -143,13 +144,18 @@ export class UserService extends Controller {
     await this.clearSignIn();
   }
 
-  /** Removes the account on the server when signed in, then signs out on the device. */
+  /**
+   * Removes the account on the server when signed in, then signs out on the device. A removal the
+   * server refused or never got rejects and keeps the user signed in: signing out then would tell
+   * the user the removal was asked for while the account lives on.
+   */
   async logoffUser(): Promise<void> {
     if (this.isLogin) {
       try {
         await UserApi.postWrittenOff();
       } catch (error) {
         logE(`UserService: removing the account failed: ${errorText(error)}`);
+        throw error;
       }
     }
     await this.clearSignIn();

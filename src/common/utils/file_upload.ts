@@ -17,6 +17,8 @@ export interface UploadFiles {
   readonly temporaryDirectory: string;
   read(path: string): Promise<Blob | undefined>;
   write(path: string, file: Blob): Promise<void>;
+  /** Forgets the file; nothing happens when there is none. */
+  delete(path: string): void;
 }
 
 /** Files of this page's life, by path: what pickers add and what uploads read. */

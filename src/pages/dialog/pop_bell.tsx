@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CpApi } from '../../common/api/cp';
+import { CpApi, isBellActionPath } from '../../common/api/cp';
 import { u } from '../../common/core/sizes';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import { UserService } from '../../common/services/user_service';
@@ -8,6 +8,7 @@ import { logE } from '../../common/utils/log';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { AvatarSwitcher, DEFAULT_AVATAR } from '../home/match/avatar_switcher';
 import { useCountdown } from './countdown';
 import styles from './pop_bell.module.css';
 
@@ -23,7 +24,10 @@ export interface BellProps {
   data: JsonMap;
   /** True closes without the slide. */
   onClose: (immediately: boolean) => void;
-  /** Opens the chat with the partner of a CP-dd confirmation. */
+  /**
+   * Opens the chat with the partner of a CP-dd confirmation over the current page; it sends
+   * nothing and spends no use.
+   */
   justChat?: (peer: string, userCode: string | undefined) => unknown;
 }
 
@@ -46,10 +50,12 @@ function avatar(path: string | undefined, size: number, border = 1): ReactNode {
   });
 }
 
-/** The candidates' pictures, one after the other each second. */
-function AvatarSwitcher(props: { avatars: readonly unknown[]; tick: number }) {
-  const list = props.avatars.filter((a): a is string => typeof a === 'string');
-  return <>{avatar(list.length === 0 ? undefined : list[props.tick % list.length], 120)}</>;
+/** The code and action path of a bell, or none when either is missing or not our API's path. */
+function actionOf(data: JsonMap): { code: string; link: string } | undefined {
+  const code = text(data.code);
+  const link = text(data.link);
+  if (code === undefined || link === undefined || !isBellActionPath(link)) return undefined;
+  return { code, link };
 }
 
 function Header(props: { icon: string; title: string; onClose: () => void }) {
@@ -83,17 +89,18 @@ async function underLoading(name: string, request: () => Promise<unknown>): Prom
 /** Types 1 and 3: the user against rotating candidates. */
 function BellCard(props: BellProps & { three: boolean }) {
   const { data, onClose, three } = props;
-  const { left } = useCountdown(BELL_SECONDS, () => onClose(false));
-  const avatars = Array.isArray(data.avatars) ? data.avatars : undefined;
+  useCountdown(BELL_SECONDS, () => onClose(false));
+  const avatars = Array.isArray(data.avatars)
+    ? data.avatars.filter((a): a is string => typeof a === 'string')
+    : undefined;
   const act = async () => {
     if (three) {
-      const code = text(data.code);
-      const link = text(data.link);
-      if (code === undefined || link === undefined) {
+      const action = actionOf(data);
+      if (!action) {
         MyToastUtils.showToastBottom(BAD_MATCH_PARAMS);
         return;
       }
-      await underLoading('cpMatch3Request', () => CpApi.cpMatch3Request(code, link));
+      await underLoading('cpMatch3Request', () => CpApi.cpMatch3Request(action.code, action.link));
     } else {
       await underLoading('cpMatchRequest', () => CpApi.cpMatchRequest());
     }
@@ -107,11 +114,7 @@ function BellCard(props: BellProps & { three: boolean }) {
           three ? (text(data.leftAvatar) ?? '') : (UserService.to.profile.avatarurl ?? undefined),
           120,
         )}
-        {avatars ? (
-          <AvatarSwitcher avatars={avatars} tick={BELL_SECONDS - left} />
-        ) : (
-          avatar('', 120)
-        )}
+        {avatars ? <AvatarSwitcher avatars={avatars} size={u(120)} /> : avatar(DEFAULT_AVATAR, 120)}
       </div>
       <div className={styles.description}>{text(data.description) ?? 'CPdd，快来玩游戏组cp吧'}</div>
       <ClickWidget className={styles.button} onTap={act}>
@@ -173,12 +176,12 @@ export function PopCpdd(props: BellProps) {
   const { left } = useCountdown(CPDD_SECONDS, () => onClose(false));
   const user = mapOf(data.user);
   const act = async () => {
-    const code = text(data.code);
-    const link = text(data.link);
-    if (code === undefined || link === undefined) {
+    const action = actionOf(data);
+    if (!action) {
       MyToastUtils.showToastBottom(BAD_MATCH_PARAMS);
       return;
     }
+    const { code, link } = action;
     Loading.show();
     try {
       await CpApi.cpMatch3Request(code, link);
@@ -187,6 +190,8 @@ export function PopCpdd(props: BellProps) {
       const peer = text(user.uid);
       if (peer === undefined) return;
       if (link.includes('/bell-msg/confirm')) {
+        // The greeting goes once, from here: the chat this opens is the bell's, and spends none
+        // of a CP-dd wait that may be running under it.
         await MessageMgr.sendTxtMsgToUser(peer);
         await MessageMgr.sendSysMsgToUser2(peer);
         await new Promise((resolve) => setTimeout(resolve, CHAT_DELAY_MS));

@@ -6,6 +6,7 @@ import { u } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
 import type { Argb } from '../../common/style/color';
+import { NavigationUtil } from '../../common/utils/navigation_util';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { isFloatingShowing } from '../../common/widgets/custom_overlay';
@@ -14,6 +15,7 @@ import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { HomeUserItem } from '../square/widgets/home_user_item';
 import { openHalloweenActivity } from './activity/activity_pages';
 import { _TovrinPageState } from './controller/tovrin_controller';
+import { cpddMatchPage, showMatchTimeoutDialog, userMatchPage } from './match/match_routes';
 import { CpItem } from './widgets/cp_item';
 import styles from './widgets/home.module.css';
 import { useKeptScroll } from './widgets/kept_scroll';
@@ -42,15 +44,13 @@ export const CP_DECORATIONS: readonly {
 export const HALLOWEEN_BANNER = 'assets/images/home/halloween_act.png';
 export const GREEN_BANNER = 'assets/images/home/green_convention.jpg';
 
-/** The match waiting pages and the activity page; set at start-up once they are built. */
+/** The match waiting pages and the activity page. */
 export const tovrinPages = {
   openUserMatch(onTimeout: () => void): void {
-    void onTimeout;
-    MyToastUtils.showToastBottom('连麦匹配即将开放');
+    void NavigationUtil.pushCommon(undefined, userMatchPage, { onTimeout });
   },
   openCpddMatch(onTimeout: () => void): void {
-    void onTimeout;
-    MyToastUtils.showToastBottom('CP匹配即将开放');
+    void NavigationUtil.pushCommon(undefined, cpddMatchPage, { onTimeout });
   },
   openHalloween(): void {
     openHalloweenActivity();
@@ -71,6 +71,33 @@ export function onMatchTile(remaining: number, open: () => void): void {
     return;
   }
   open();
+}
+
+/**
+ * A match tile's tap: the waiting page, whose timeout clears the wait's flag and offers a room
+ * the server picks instead.
+ */
+export function openMatchTile(
+  kind: 'cpdd' | 'user',
+  state: Pick<_TovrinPageState, 'getRandomOneRoom'>,
+): void {
+  const users = UserService.to;
+  const randomRoom = () => void state.getRandomOneRoom();
+  if (kind === 'user') {
+    onMatchTile(users.matchRemaining, () =>
+      tovrinPages.openUserMatch(() => {
+        users.matchPending = false;
+        void showMatchTimeoutDialog('user', randomRoom);
+      }),
+    );
+  } else {
+    onMatchTile(users.cpddRemaining, () =>
+      tovrinPages.openCpddMatch(() => {
+        users.cpddPending = false;
+        void showMatchTimeoutDialog('cpdd', randomRoom);
+      }),
+    );
+  }
 }
 
 function TopItem(props: {
@@ -129,26 +156,14 @@ const TopItems = observer(function TopItems(props: {
         pill={`剩余${users.matchRemaining}次`}
         gradient={['#b27eff', '#4f6af3']}
         background="linear-gradient(160deg, #ebe3ff, #cfd6ff)"
-        onTap={() =>
-          onMatchTile(users.matchRemaining, () =>
-            tovrinPages.openUserMatch(() => {
-              users.matchPending = false;
-            }),
-          )
-        }
+        onTap={() => openMatchTile('user', state)}
       />
       <TopItem
         title="CPdd"
         pill={`剩余${users.cpddRemaining}次`}
         gradient={['#ff65a9', '#ffa0d9']}
         background="linear-gradient(160deg, #ffe3f0, #ffc8e3)"
-        onTap={() =>
-          onMatchTile(users.cpddRemaining, () =>
-            tovrinPages.openCpddMatch(() => {
-              users.cpddPending = false;
-            }),
-          )
-        }
+        onTap={() => openMatchTile('cpdd', state)}
       />
     </div>
   );

@@ -177,6 +177,59 @@ describe('the bells', () => {
   });
 });
 
+describe('a bell’s action', () => {
+  const cpdd = (
+    link: string,
+    user: Record<string, unknown> = { uid: 'u10002', code: 'code-2' },
+  ) => ({
+    type: 4,
+    code: 'b-1',
+    link,
+    user,
+  });
+
+  it('a CP-dd bell confirmed during a CP-dd wait greets once, spends no use and keeps the wait', async () => {
+    const sent: string[] = [];
+    vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockImplementation(async () => {
+      sent.push('greeting');
+    });
+    vi.spyOn(MessageMgr, 'sendSysMsgToUser2').mockImplementation(async () => {
+      sent.push('notice');
+    });
+    UserService.to.cpddPending = true;
+    UserService.to.cpddRemaining = 4;
+    main.showCpBellPop(cpdd('/v5/live/bell-msg/confirm'), NOW);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: /聊一聊/ }));
+    await flush(500);
+    await flush(500);
+    expect(http.requests.filter((r) => r.path === '/v5/live/bell-msg/confirm')).toHaveLength(1);
+    expect(sent).toEqual(['greeting', 'notice']);
+    expect(UserService.to.cpddPending).toBe(true);
+    expect(UserService.to.cpddRemaining).toBe(4);
+    expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
+  });
+
+  it.each([
+    [3, 'https://elsewhere.example/v5/steal'],
+    [3, '//elsewhere.example/v5/steal'],
+    [3, '/v5/../user-info/logout'],
+    [4, '/user-info/logout'],
+    [4, '/v5/live/%2e%2e/%2e%2e/user-info/logout'],
+  ])(
+    'type %s with the link %j says "匹配参数有误，请检查" and sends nothing',
+    async (type, link) => {
+      main.showCpBellPop({ ...cpdd(link), type }, NOW);
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: /去聊聊|聊一聊/ }));
+      await flush(500);
+      expect(overlays.toast?.text).toBe('匹配参数有误，请检查');
+      expect(http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(screen.getByTestId(type === 3 ? 'pop-bell3' : 'pop-cpdd')).toBeInTheDocument();
+    },
+  );
+});
+
 describe('the couple-room invitation', () => {
   const invitation = () => screen.queryByRole('dialog', { name: '进房邀请' });
 
@@ -244,6 +297,21 @@ describe('the chat after a CP-dd match', () => {
     expect(UserService.to.cpddPending).toBe(false);
     expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
     expect(appNavigator.stack).toHaveLength(2);
+  });
+
+  it('opens the chat over a waiting page that covers the main page', async () => {
+    vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockResolvedValue();
+    vi.spyOn(MessageMgr, 'sendSysMsgToUser2').mockResolvedValue();
+    // A covered page's view context reads as unmounted while its route stays.
+    main.viewContext = { mounted: false };
+    void appNavigator.to({ page: () => <p>waiting</p> });
+    UserService.to.cpddPending = true;
+    const opened = main.justChat('u10002', 'code-2');
+    await flush(300);
+    await opened;
+    await flush();
+    expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', '']);
   });
 
   it('opens no chat when the greeting cannot be sent', async () => {

@@ -1,3 +1,4 @@
+import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import { UserService } from '../../common/services/user_service';
@@ -129,7 +130,7 @@ export function showCpBellPop(
     debugPrint(`showCpBellPop: type ${String(type)} ${age} 秒, dropped`);
     return;
   }
-  if (!showBell(main.shownContext, attributes, (peer, code) => main.justChat(peer, code)))
+  if (!showBell(main.shownContext, attributes, (peer, code) => bellChat(main, peer, code)))
     debugPrint(`showCpBellPop: no banner of type ${String(type)}`);
 }
 
@@ -185,12 +186,34 @@ export async function justChat(
       return;
     }
   }
+  await openChatLater(main, peer, userCode, matched);
+}
+
+async function openChatLater(
+  main: MainController,
+  peer: string,
+  userCode: string | undefined,
+  matched: boolean,
+): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, JUST_CHAT_DELAY_MS));
   const context = main.shownContext;
-  if (context && !context.mounted) return;
+  // The main page is covered (by a waiting page, say) rather than gone while its route stays.
+  if (context && !context.mounted && !appNavigator.stack.some((r) => r.name === '/')) return;
   openChat(context, peer, {
     justChat: matched,
     isJustChat: true,
     ...(userCode ? { userCode } : {}),
   });
+}
+
+/**
+ * The chat a CP-dd bell opens, over the current page: the bell sent the greeting itself, and a
+ * CP-dd wait running under it keeps its flag and its use.
+ */
+export function bellChat(
+  main: MainController,
+  peer: string,
+  userCode: string | undefined,
+): Promise<void> {
+  return openChatLater(main, peer, userCode, false);
 }

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
@@ -160,6 +161,18 @@ describe('tab state', () => {
     expect([user.canCreateCpRoom, user.authStatus, user.emGroupId, overlays.modals.length]).toEqual(
       [expected.cp, expected.auth, index === 3 ? expected.group : 'old', expected.dialogs],
     );
+  });
+
+  it('applies a watched tab state without a write outside an action', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(UserService.to.canCreateCpRoom));
+    harness.reply({ features: ['room:cp:create'], authStatus: 2 });
+    const controller = registry.put(MainController, new MainController());
+    await controller.switchTab(0);
+    stop();
+    expect(seen).toEqual([false, true]);
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('[MobX]'))).toEqual([]);
   });
 
   it('keeps the stored group id when another tab is picked', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SystemApi } from '../../common/api/system';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
@@ -272,9 +272,12 @@ export class MainController extends Controller {
       const popup = state.popups?.[0];
       if (popup) this.showTabPopup(popup);
       const user = UserService.to;
-      if (state.features?.includes('room:cp:create')) user.canCreateCpRoom = true;
-      user.authStatus = state.authStatus ?? 0;
-      if (index === 3) user.emGroupId = state.emGroupId;
+      // The reply lands after an await: observable writes go through an action.
+      runInAction(() => {
+        if (state.features?.includes('room:cp:create')) user.canCreateCpRoom = true;
+        user.authStatus = state.authStatus ?? 0;
+        if (index === 3) user.emGroupId = state.emGroupId;
+      });
     } catch (error) {
       debugPrint(`switchTab: ${String(error)}`);
     }

@@ -43,7 +43,9 @@ export const mainShellHooks: MainShellHooks = {
   showAgreement(context) {
     return askAgreement(context);
   },
-  async showRealnameSendMsg(controller) {
-    await showRealnameSendMsgDialog(controller.viewContext);
+  // The refused send comes from a page over the shell (a chat, a room), where the shell's own
+  // view is hidden and would drop the prompt: it opens over whatever page is on top.
+  async showRealnameSendMsg(_controller) {
+    await showRealnameSendMsgDialog();
   },
 };

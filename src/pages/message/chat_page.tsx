@@ -23,6 +23,7 @@ import { chatRoomHooks, enterPeerRoom, refusedInPairRoom } from './chat_room_hoo
 import type { ChatPageArgs } from './chat_routes';
 import { ChatController } from './controller/chat_controller';
 import { openLaterPage } from './later_page';
+import { openWelcomePage } from './welcome/welcome_pages';
 import { hideBroken } from './widgets/avatar';
 import { ChatRow, openUserHome } from './widgets/chat_rows';
 import { ExpiryCountdown } from './widgets/expiry_countdown';
@@ -282,7 +283,7 @@ const InputBar = observer(function InputBar(props: {
           <ClickWidget
             className={styles.welcome}
             label="常用语"
-            onTap={() => openLaterPage('常用语')}
+            onTap={() => openWelcomePage(chat.conversationId)}
           >
             <img src="assets/images/msg/new_welcome.png" alt="" />
           </ClickWidget>

@@ -50,6 +50,9 @@ export function installRoomHooks(): void {
       appNavigator.until((entry) => entry.name !== route);
     }
   };
+  roomSwitch.dropRoom = async (kind) => {
+    await manager()?.dropPartyRoom(kind);
+  };
   roomChatHooks.sendChatRoomText = MessageMgr.sendChatRoomText;
   // The chat pages enter a peer's room through the manager, and the couple cards open the chat.
   chatRoomHooks.currentKind = () => manager()?.roomCategory ?? RoomType.none;

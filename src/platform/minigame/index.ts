@@ -8,7 +8,7 @@ import { LocalGameView } from './local_game_view';
 import { LocalSudMgp, type LocalSudOptions } from './local_sud_mgp';
 import { registerNativeViewFactory } from './native_view';
 import { setSudNativeSide } from './plugin_channels';
-import { serverRounds } from './server_rounds';
+import { serverPlayerName, serverRounds } from './server_rounds';
 import { SUD_VIEW_TYPE, type SudMgpNative, sudMgpHandler } from './sud_mgp_native';
 
 /** The stand-in platform's catalogue, by the ids the stand-in server's game rooms name. */
@@ -29,6 +29,7 @@ export function installMiniGame(
       // The games of one room share their rounds through the local server, as the platform's do.
       return installLocalMiniGame({
         rounds: serverRounds(AppConfig.baseUrl) ?? undefined,
+        playerName: serverPlayerName(AppConfig.baseUrl),
         gameNames: STAND_IN_GAMES,
         ...options,
       });

@@ -41,7 +41,7 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
             {sdk.players.length === 0 ? <li>还没有玩家加入</li> : null}
             {sdk.players.map((player) => (
               <li key={player.userId}>
-                {`${player.seatIndex + 1}号位 玩家${player.userId} · ${playerState(player)}`}
+                {`${player.seatIndex + 1}号位 ${sdk.nameOf(player.userId)} · ${playerState(player)}`}
               </li>
             ))}
           </ul>

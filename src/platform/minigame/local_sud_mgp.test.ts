@@ -113,6 +113,36 @@ describe('a round of the stand-in game', () => {
     ]);
   });
 
+  it('names its player by the nickname the platform tells for the login code', async () => {
+    uninstallMiniGame();
+    const asked: string[] = [];
+    sdk = installLocalMiniGame({
+      playerName: async (code) => {
+        asked.push(code);
+        return '星河漫游';
+      },
+    });
+    const messages: unknown[] = [];
+    await enterGame();
+    await SudMGPPlugin.registerEventHandler((event) => {
+      if (event.state === 'mg_common_public_message')
+        messages.push(JSON.parse(String(event.dataJson)));
+    });
+    await SudMGPPlugin.notifyStateChange('{"isIn":true}');
+    await settle();
+    expect(asked).toHaveLength(1);
+    expect(sdk.nameOf('1001')).toBe('星河漫游');
+    expect(messages).toEqual([
+      {
+        type: 0,
+        msg: [
+          { phrase: 2, user: { name: '星河漫游', color: '#FFD54F' } },
+          { phrase: 1, text: { 'zh-CN': ' 加入了游戏' } },
+        ],
+      },
+    ]);
+  });
+
   it('keeps a user without a seat out: the game only asks', async () => {
     seated = false;
     await enterGame();

@@ -3,7 +3,7 @@
 // user: the person taps join, ready, start and end in the panel (local_game_view.tsx), or a test
 // calls the same actions, and the stand-in sends the events a real game sends, in its order.
 
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { EventSink } from './plugin_channels';
 import type { LoadGameRequest, SudAnswer, SudMgpNative } from './sud_mgp_native';
 
@@ -58,6 +58,8 @@ export interface LocalSudOptions {
   devicePixelRatio?: () => number;
   /** Without it each game plays its rounds alone. */
   rounds?: RoundLinkFactory;
+  /** The player's nickname as the platform knows it from the login code; null when unknown. */
+  playerName?: (code: string) => Promise<string | null>;
 }
 
 function ok(): SudAnswer {
@@ -102,14 +104,19 @@ export class LocalSudMgp implements SudMgpNative {
   microphoneOn = false;
   headphoneOn = true;
   audioFrames = 0;
+  /** The signed-in player's nickname from the platform; null until told. */
+  selfName: string | null = null;
   private sink: EventSink | undefined = undefined;
   private roundLink: RoundLink | undefined = undefined;
+  /** Settles once the platform has told the player's name (or could not). */
+  private named: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LocalSudOptions = {}) {
-    makeAutoObservable<LocalSudMgp, 'sink' | 'options' | 'roundLink'>(this, {
+    makeAutoObservable<LocalSudMgp, 'sink' | 'options' | 'roundLink' | 'named'>(this, {
       sink: false,
       options: false,
       roundLink: false,
+      named: false,
     });
   }
 
@@ -147,6 +154,18 @@ export class LocalSudMgp implements SudMgpNative {
       name: this.options.gameNames?.[String(request.gameId)] ?? `小游戏 ${request.gameId}`,
       rect: gameRect(request.viewSize, ratio),
     };
+    const game = this.game;
+    this.selfName = null;
+    const naming = this.options.playerName?.(request.code);
+    this.named = naming
+      ? naming
+          .then((name) =>
+            runInAction(() => {
+              if (this.game === game) this.selfName = name;
+            }),
+          )
+          .catch(() => {})
+      : Promise.resolve();
     this.roundLink = this.options.rounds?.(
       { roomId: request.roomId, gameId: request.gameId, code: request.code },
       (running) => this.followRound(running),
@@ -284,7 +303,13 @@ export class LocalSudMgp implements SudMgpNative {
     while (this.players.some((p) => p.seatIndex === seatIndex)) seatIndex++;
     this.players.push({ userId, seatIndex, ready: false, playing: false });
     this.emitPlayer(userId, 'mg_common_player_in', { isIn: true, seatIndex });
-    this.emitPublicMessage(' 加入了游戏', userId);
+    // The line names the player as the platform does, once it has told the name.
+    void this.named.then(() => this.emitPublicMessage(' 加入了游戏', userId));
+  }
+
+  /** How the game names a player: the nickname the platform gave, else by id. */
+  nameOf(userId: string): string {
+    return userId === this.game?.userId && this.selfName ? this.selfName : `玩家${userId}`;
   }
 
   private leave(userId: string): void {
@@ -327,7 +352,7 @@ export class LocalSudMgp implements SudMgpNative {
   private emitPublicMessage(text: string, userId?: string): void {
     const msg: unknown[] = [];
     if (userId !== undefined)
-      msg.push({ phrase: 2, user: { name: `玩家${userId}`, color: '#FFD54F' } });
+      msg.push({ phrase: 2, user: { name: this.nameOf(userId), color: '#FFD54F' } });
     msg.push({ phrase: 1, text: { 'zh-CN': text } });
     this.emitState('mg_common_public_message', { type: 0, msg });
   }

@@ -50,3 +50,13 @@ export function serverRounds(baseUrl: string): RoundLinkFactory | null {
     };
   };
 }
+
+/** The player's nickname, as the platform reads it from the login code at the server. */
+export function serverPlayerName(baseUrl: string): (code: string) => Promise<string | null> {
+  return async (code) => {
+    const reply = await fetch(`${baseUrl}/sud/player?${new URLSearchParams({ code }).toString()}`);
+    const body: unknown = await reply.json();
+    const nickname = (body as { data?: { nickname?: unknown } } | null)?.data?.nickname;
+    return typeof nickname === 'string' && nickname !== '' ? nickname : null;
+  };
+}

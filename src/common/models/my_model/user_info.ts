@@ -4,6 +4,8 @@ import { Photo } from './photo';
 /** The person shown on a user home page. */
 export class UserInfo extends record({
   id: int(),
+  /** Instant-messaging account id, the one-to-one conversation's id. */
+  uid: str(),
   number: int(),
   nickName: str(),
   gender: int(),

@@ -145,7 +145,12 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
   const leader = controller.roomModel.userInfo?.leader === true;
   const _bg = controller.roomBg;
   return (
-    <section className={styles.page} data-testid="room-page" data-room-kind="carTeam">
+    <section
+      className={styles.page}
+      data-testid="room-page"
+      data-room-kind="carTeam"
+      data-room-id={controller.roomId}
+    >
       <PartyBackground controller={controller} />
       <div className={styles.safe}>
         <div className={own.top} data-testid="room-top">
@@ -178,6 +183,7 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
             items={controller.msgList}
             roomId={controller.roomId}
             roomType={controller.roomType}
+            entries={controller.enterList}
           />
           <EntryEffectLayer queue={controller.enterList} />
         </div>

@@ -280,7 +280,7 @@ describe('top viewers', () => {
   it.each([
     [5, ['a0', 'a1', 'a2']],
     [1, ['a0']],
-  ])('shows the first three of %i members', async (count, avatars) => {
+  ])('shows the first three of %i members and counts them all', async (count, avatars) => {
     http.reply({
       listOn: Array.from({ length: count }, (_, i) => ({ avatar: `a${i}` })),
       total: count,
@@ -288,6 +288,7 @@ describe('top viewers', () => {
     room.updateRoomId(1);
     await settle();
     expect(room.topViewers).toEqual(avatars);
+    expect(room.onlineNum).toBe(count);
   });
 
   it('keeps the viewers when the list comes back empty', async () => {

@@ -198,7 +198,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
     );
   }
 
-  /** The first viewers of the online list; an empty list keeps those shown. */
+  /** The first viewers of the online list and its count; an empty list keeps those shown. */
   async doPostMemberList(): Promise<void> {
     await this.forThisRoom(
       'doPostMemberList',
@@ -206,8 +206,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
       (data) => {
         const list = Array.isArray(data.listOn) ? data.listOn.map((j) => ListOn.fromJson(j)) : [];
         if (list.length === 0) return;
+        const total = typeof data.total === 'number' && data.total > 0 ? data.total : null;
         runInAction(() => {
           this.topViewers = list.slice(0, TOP_VIEWER_COUNT).map((user) => user.avatar ?? '');
+          // The count of the list the user entered to: the server's pushes follow it from there.
+          if (total !== null) this.onlineNum = total;
         });
       },
     );

@@ -191,8 +191,12 @@ export class CarTeamRoomController extends Base2RoomController {
     ) {
       return false;
     }
+    // The team's room ends with the team: the leader goes back to the hall, as the members do
+    // when the server tells them.
     this.setMyTeam(null);
     roomFloating.hide();
+    registry.tryFind(NormalRoomController)?.resetCTeam();
+    await roomSwitch.dropRoom(RoomType.carTeam);
     return true;
   }
 

@@ -411,6 +411,8 @@ export class NormalRoomController extends Base2RoomController {
     if (team === null) {
       roomFloating.hide();
       MyToastUtils.showToastBottom('车队已解散');
+      // A departed team's room ends with the team: its members are back in the hall.
+      if (RoomService.to.subRoomId !== -1) void roomSwitch.dropRoom(RoomType.carTeam);
     }
   }
 

@@ -9,8 +9,11 @@ export const roomSwitch: {
   switchNormalRoom(roomId: number, kind: RoomType): Promise<void>;
   /** Closes the page of a room kind when it is open. */
   closeRoomPage(kind: RoomType): void;
+  /** Gives up a held room the server no longer counts the user in, open or minimised. */
+  dropRoom(kind: RoomType): Promise<void>;
 } = {
   switchNormalRoom: async (roomId, kind) =>
     logD(`switchNormalRoom ${roomId} ${kind.toString()}: no room manager is set up`),
   closeRoomPage: (kind) => logD(`closeRoomPage ${kind.toString()}: no room manager is set up`),
+  dropRoom: async (kind) => logD(`dropRoom ${kind.toString()}: no room manager is set up`),
 };

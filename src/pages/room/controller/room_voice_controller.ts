@@ -80,6 +80,8 @@ export abstract class RoomVoiceController extends Controller {
   /** The room whose page, when it closes, must not reset the room held now. */
   private skipResetOfRoom: number | null = null;
   private recovering = false;
+  /** The rejoin under way: a second ask while it runs waits for it instead of joining twice. */
+  private rejoining: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -198,6 +200,11 @@ export abstract class RoomVoiceController extends Controller {
   ): Promise<void> {
     const session = this.roomSession;
     const roomId = this.roomId;
+    // A controller that holds no room (a command for a room kind not entered) asks nothing.
+    if (roomId === -1) {
+      logD(`${what}: no room held`);
+      return;
+    }
     let reply: T;
     try {
       reply = await request(roomId);
@@ -343,12 +350,19 @@ export abstract class RoomVoiceController extends Controller {
     }
   }
 
-  /** Leave, prepare, join and take my role again. */
-  protected async rejoinChannel(): Promise<void> {
-    await this.leaveChannel();
-    await this.initAgora();
-    await this.joinChannel();
-    await this.updateAudioStatus();
+  /** Leave, prepare, join and take my role again; asks that overlap share one rejoin. */
+  protected rejoinChannel(): Promise<void> {
+    this.rejoining ??= (async () => {
+      try {
+        await this.leaveChannel();
+        await this.initAgora();
+        await this.joinChannel();
+        await this.updateAudioStatus();
+      } finally {
+        this.rejoining = null;
+      }
+    })();
+    return this.rejoining;
   }
 
   /**

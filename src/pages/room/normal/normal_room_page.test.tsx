@@ -32,10 +32,11 @@ describe('bottom and top bars', () => {
   });
 
   it.each([
-    [0, 25],
+    [0, 57],
     [1, 25],
     [2, 41],
     [3, 57],
+    [5, 57],
   ])('%i viewers take %i pixels', (count, width) => {
     expect(viewerBoxWidth(count)).toBe(width);
   });

@@ -119,7 +119,9 @@ const TopBar = observer(function TopBar(props: {
       ) : null}
       <div className={styles.grow} />
       <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
-      <span className={styles.online}>{controller.onlineNum}</span>
+      <span className={styles.online} data-testid="room-online-count">
+        {controller.onlineNum}
+      </span>
       <button
         type="button"
         className={styles.iconButton}
@@ -443,6 +445,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
             items={controller.msgList}
             roomId={controller.roomId}
             roomType={controller.roomType}
+            entries={controller.enterList}
           />
           <MessageAreaLayers controller={controller} />
         </div>

@@ -1,18 +1,17 @@
-import { logD } from '../../../common/utils/log';
-import { MyToastUtils } from '../../../common/utils/toast_utils';
+import { appNavigator } from '../../../common/core/navigator';
+import { logE } from '../../../common/utils/log';
+import { openWallPageOld } from '../../mine/liwu/wall_pages';
 
-/**
- * The pages outside the room that cards and rank sheets lead to. The areas that build them set
- * these at start-up; until then a tap says so.
- */
+/** The pages outside the room that cards and rank sheets lead to. */
 export const userPages = {
   /** The user's home page, by account id. */
-  myInfo: (uid: string): void => notYet('个人主页', uid),
+  myInfo: (uid: string): void => {
+    appNavigator
+      .toNamed('/my_info', { uid })
+      .catch((error: unknown) => logE(`open home page: ${String(error)}`));
+  },
   /** The gift wall of a user, by numeric id. */
-  giftWall: (userId: number): void => notYet('礼物墙', userId),
+  giftWall: (userId: number): void => {
+    openWallPageOld(userId).catch((error: unknown) => logE(`open gift wall: ${String(error)}`));
+  },
 };
-
-function notYet(what: string, target: unknown): void {
-  logD(`${what}: ${String(target)}`);
-  MyToastUtils.showToastBottom(`${what}暂未开放`);
-}

@@ -1,6 +1,6 @@
 import { requireMap, show } from '../../../common/api/api_support';
 import { encodeQueryText, type JsonMap } from '../../../common/models/json_reader';
-import { HttpService } from '../../../common/services/http_service';
+import { HttpService, type UploadOptions } from '../../../common/services/http_service';
 import { logD } from '../../../common/utils/log';
 import { Comment } from '../entity/comment';
 import { PostTags } from '../entity/post_tags';
@@ -111,9 +111,18 @@ export class TimelineApi {
     return listOfData(data, 'comments').map(Comment.fromJson);
   }
 
-  static async postPublish(form: FormData): Promise<void> {
-    const reply = await HttpService.to.upload('/v5/post/publish', form);
+  static async postPublish(form: FormData, options: UploadOptions = {}): Promise<void> {
+    const reply = await HttpService.to.upload('/v5/post/publish', form, options);
     logD(String(JSON.stringify(reply.data) ?? ''));
+  }
+
+  /**
+   * A report of a post, comment or reply: "target" ("post", "comment" or "reply"), "code",
+   * "reasonId", "content" and up to three pictures under "file".
+   */
+  static async postReport(form: FormData): Promise<void> {
+    const reply = await HttpService.to.upload('/v5/post/report', form);
+    logD(`举报动态: ${String(JSON.stringify(reply.data) ?? '')}`);
   }
 
   static deletePost(code: string): Promise<void> {

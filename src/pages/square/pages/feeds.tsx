@@ -18,6 +18,10 @@ import {
 } from './feed_state';
 import styles from './feeds.module.css';
 import { openGallery } from './gallery_route';
+import { installSquareRoutes } from './square_routes';
+
+// Every card, wherever a feed shows it, opens the square's own pages.
+installSquareRoutes();
 
 const NOTHING = 'assets/images/common/nothing.png';
 const NO_OTHER = 'assets/images/common/no_other.png';

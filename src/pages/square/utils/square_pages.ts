@@ -1,13 +1,22 @@
 import { appNavigator } from '../../../common/core/navigator';
 import { logE } from '../../../common/utils/log';
-import { MyToastUtils } from '../../../common/utils/toast_utils';
+import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { enterRoomOfCategory } from '../../home/home_room_entry';
 import { RoomType } from '../../room/enums/room_type';
 import type { Tag } from '../entity/post_tags';
+import {
+  type ReportTarget,
+  squareRouteTable as routes,
+  type SquareRouteTable,
+  setSquareRoutes,
+} from './square_route_table';
+
+export type { ReportTarget, SquareRouteTable };
+export { setSquareRoutes };
 
 /**
- * The pages the square opens. The user home page is a named route; the post's own pages (detail,
- * topic feed, notices, editor) are set here as they are built.
+ * The pages the square opens: the user home page by its route name, the square's own pages as
+ * lazy chunks pushed on plain page routes (the report form slides in from the right).
  */
 export const squarePages = {
   openProfile(uid: string, code?: string | null): void {
@@ -16,18 +25,23 @@ export const squarePages = {
       .catch((error: unknown) => logE(`open profile: ${String(error)}`));
   },
   openDetail(code: string): void {
-    void code;
-    MyToastUtils.showToastBottom('动态详情即将开放');
+    void NavigationUtil.pushCommon(undefined, routes().detail, { code });
   },
   openTopic(tag: Tag): void {
-    void tag;
-    MyToastUtils.showToastBottom('话题动态即将开放');
+    void NavigationUtil.pushCommon(undefined, routes().topic, { tag });
   },
   openNotices(): void {
-    MyToastUtils.showToastBottom('互动通知即将开放');
+    void NavigationUtil.pushCommon(undefined, routes().notices, undefined);
   },
   openPublish(): void {
-    MyToastUtils.showToastBottom('发布动态即将开放');
+    void NavigationUtil.pushCommon(undefined, routes().publish, undefined);
+  },
+  /** The chosen topic, or undefined when the chooser was left by back. */
+  chooseTopic(): Promise<Tag | undefined> {
+    return NavigationUtil.pushCommon<undefined, Tag>(undefined, routes().selectTopic, undefined);
+  },
+  openReport(target: ReportTarget): void {
+    void NavigationUtil.pushRightToLeft(undefined, routes().report, target);
   },
 };
 

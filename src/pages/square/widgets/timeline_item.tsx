@@ -35,6 +35,8 @@ export interface TimelineItemProps {
   /** Without one, taps on pictures and the video cover open the post. */
   onMedia?: MediaAction;
   showTime?: boolean;
+  /** Off on the post's own page, where a tap on the card has nothing more to open. */
+  opensDetail?: boolean;
 }
 
 /** Keeps a tap on a control from reaching the card, which would open the post too. */
@@ -241,7 +243,7 @@ function Topics(props: { tags: readonly string[] }) {
  * topics, and the like and comment entries. Likes are sent here; a tap anywhere else opens the post.
  */
 export function TimelineItem(props: TimelineItemProps) {
-  const { post, onComment, onMedia, showTime = false } = props;
+  const { post, onComment, onMedia, showTime = false, opensDetail = true } = props;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const liked = post.liked ?? 0;
   const comments = post.comments ?? 0;
@@ -257,7 +259,7 @@ export function TimelineItem(props: TimelineItemProps) {
   return (
     <ClickWidget
       className={styles.card}
-      onTap={() => squarePages.openDetail(post.code ?? '')}
+      {...(opensDetail ? { onTap: () => squarePages.openDetail(post.code ?? '') } : {})}
       testId="post-card"
     >
       <AuthorBlock post={post} />

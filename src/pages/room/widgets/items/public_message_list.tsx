@@ -1,7 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { registry } from '../../../../common/core/registry';
+import { RoomService } from '../../../../common/services/room_service';
+import type { EffectQueue } from '../../../../common/utils/effect_queue';
 import type { RoomType } from '../../enums/room_type';
+import { entryKindOf } from '../effects/enter_room_animation_widget';
+import type { ScreenItem } from './item_values';
 import { RoomItems } from './room_items';
 
 export interface PublicMessageListProps {
@@ -10,6 +15,15 @@ export interface PublicMessageListProps {
   roomId: number;
   roomType: RoomType;
   className?: string;
+  /** The entry effects laid over the list's top: while one plays the list moves below it. */
+  entries?: EffectQueue<ScreenItem>;
+}
+
+/** The height of the entry banner that plays, which the list keeps clear; 0 while none plays. */
+function entryStrip(entries: EffectQueue<ScreenItem> | undefined): string | 0 {
+  const head = entries?.head;
+  if (!head || registry.peek(RoomService)?.blockEntryEffects === true) return 0;
+  return entryKindOf(head) === 'default' ? '45px' : 'calc(var(--u) * 185)';
 }
 
 /**
@@ -25,7 +39,11 @@ export const PublicMessageList = observer(function PublicMessageList(
   const shown = items.filter(RoomItems.drawsSomething);
   const count = shown.length;
   return (
-    <div className={props.className} data-testid="public-screen">
+    <div
+      className={props.className}
+      data-testid="public-screen"
+      style={{ paddingTop: entryStrip(props.entries), boxSizing: 'border-box' }}
+    >
       <Virtuoso
         data={shown}
         style={{ height: '100%' }}

@@ -6,9 +6,9 @@ import styles from './top_viewers.module.css';
 /** At most this many viewers show, overlapping. */
 const SHOWN = 3;
 
-/** The viewer box grows with the avatars: 25, 41 or 57 pixels. */
+/** The viewer box fits one or two avatars; empty or full, it keeps the width of three. */
 export function viewerBoxWidth(count: number): number {
-  if (count <= 1) return 25;
+  if (count === 1) return 25;
   return count === 2 ? 41 : 57;
 }
 

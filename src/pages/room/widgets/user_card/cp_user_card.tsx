@@ -233,7 +233,11 @@ export function CpUserCard(props: {
     ) : null;
 
   return (
-    <div className={styles.sheet} data-testid="cp-user-card">
+    <div
+      className={`${styles.sheet} ${styles.cpSheet}`}
+      style={{ height: hostRow ? CARD_HEIGHT_WITH_HOST_ROW : CARD_HEIGHT }}
+      data-testid="cp-user-card"
+    >
       <div className={styles.panel} style={{ backgroundImage: `url("${assetUrl(POP_TOP)}")` }}>
         <CpUserCardTop profile={profile} onAction={onAction} />
         {buttons}
@@ -242,6 +246,10 @@ export function CpUserCard(props: {
     </div>
   );
 }
+
+/** The card's design height, the header's overhang included; the host's row adds to it. */
+const CARD_HEIGHT = 'calc(var(--u) * 724)';
+const CARD_HEIGHT_WITH_HOST_ROW = 'calc(var(--u) * 913)';
 
 export function showCpUserCard(room: CoupleRoom, uid: number): void {
   showCardSheet('cp-user-card', (close) => <CpUserCard uid={uid} room={room} close={close} />);
