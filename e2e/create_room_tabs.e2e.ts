@@ -1,0 +1,44 @@
+import { expect, heldStill, type Locator, screen, test } from './fixtures';
+import { signedInPage } from './signed_in';
+
+/** The colour drawn at a point of the element's own picture, from its top left, in pixels. */
+async function colourAt(target: Locator, x: number, y: number): Promise<number[]> {
+  const shot = (await target.screenshot()).toString('base64');
+  return target.page().evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image, 0, 0);
+      const ratio = devicePixelRatio;
+      return [...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
+    },
+    { png: shot, x, y },
+  );
+}
+
+test('the create-room sheet shows its chosen room kind tab whole, over its top picture', async ({
+  browser,
+}) => {
+  const owner = await signedInPage(browser, '13800000001');
+  await owner.getByRole('button', { name: '创建房间' }).click();
+  const sheet = owner.getByRole('dialog', { name: '创建房间' });
+  await expect(sheet).toBeVisible();
+  const tab = sheet.getByRole('tab', { name: '扩列交友' });
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  expect(await heldStill(tab)).toBe(true);
+  // The chosen tab is a blue pill: blue right up to its top edge, not washed out by the picture.
+  const box = await tab.boundingBox();
+  if (!box) throw new Error('the tab is not on screen');
+  const [red, green, blue] = await colourAt(tab, box.width / 2, 2);
+  expect(blue).toBeGreaterThan(200);
+  expect(red).toBeLessThan(80);
+  expect(green).toBeLessThan(160);
+  await screen(owner, 'test-results/screens/create_room_tabs.png');
+  await owner.context().close();
+});
