@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
 import { NavigatorView, OverlayHost } from '../../common/core/views';
@@ -14,6 +14,11 @@ function App() {
     </>
   );
 }
+
+// The switch page's chunk, loaded once up front as a busy run is slow to.
+beforeAll(async () => {
+  await import('../mine/teenager/teen_mode_view');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,6 +38,16 @@ afterEach(() => {
 });
 
 const sheet = () => screen.queryByRole('dialog', { name: '未成年人模式' });
+
+/** The switch page loads as a chunk of its own: the fake clock moves on until it shows. */
+async function shown(text: string): Promise<HTMLElement> {
+  for (let i = 0; i < 50; i++) {
+    const found = screen.queryByText(text);
+    if (found) return found;
+    await act(() => vi.advanceTimersByTimeAsync(20));
+  }
+  return screen.getByText(text);
+}
 
 function open(): Promise<unknown> {
   let result!: Promise<unknown>;
@@ -64,7 +79,7 @@ describe('TeenDialog', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('"进入未成年人模式" closes the sheet and opens the switch page in its turn-on form; back shows the shell', () => {
+  it('"进入未成年人模式" closes the sheet and opens the switch page in its turn-on form; back shows the shell', async () => {
     render(<App />);
     open();
     fireEvent.click(screen.getByRole('button', { name: '进入未成年人模式' }));
@@ -72,7 +87,7 @@ describe('TeenDialog', () => {
     expect(overlays.modals).toHaveLength(0);
     expect(appNavigator.current?.route).toBe(teenModePageRoute);
     expect(appNavigator.arguments).toBe(true);
-    expect(screen.getByText('青少年模式未启动')).toBeVisible();
+    expect(await shown('青少年模式未启动')).toBeVisible();
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('主页')).toBeVisible();
@@ -90,12 +105,12 @@ describe('TeenModePage', () => {
   it.each([
     [true, '青少年模式未启动'],
     [false, '青少年模式已启动'],
-  ])('pushed with %s shows "%s"', (turnOn, status) => {
+  ])('pushed with %s shows "%s"', async (turnOn, status) => {
     render(<App />);
     act(() => {
       appNavigator.to(teenModePageRoute, turnOn);
     });
-    expect(screen.getByText(status)).toBeVisible();
+    expect(await shown(status)).toBeVisible();
     expect(screen.getByText('·无法进行钻石充值')).toBeVisible();
   });
 });

@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 describe('the locked page', () => {
-  it('shows the children page without a back arrow; "退出" opens the turn-off form', () => {
+  it('shows the children page without a back arrow; "退出" opens the turn-off form', async () => {
     appNavigator.configure({ routes: [{ name: '/teenager', page: TeenagerPage }] });
     render(
       <>
@@ -28,7 +28,7 @@ describe('the locked page', () => {
       FunctionProxy._funcThrottle.clear();
       fireEvent.click(screen.getByTestId('teenager-exit'));
     });
-    expect(screen.getByText('青少年模式已启动')).toBeVisible();
+    expect(await screen.findByText('青少年模式已启动')).toBeVisible();
     expect(screen.getByText('关闭青少年模式')).toBeVisible();
   });
 
