@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
@@ -216,7 +217,9 @@ describe('with the detail', () => {
     await showTab();
     expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent('完成实名认证领奖励');
     act(() => {
-      UserService.to.authStatus = 1;
+      runInAction(() => {
+        UserService.to.authStatus = 1;
+      });
     });
     expect(screen.getByTestId('mine-row-我的认证')).toHaveTextContent('已实名');
   });
