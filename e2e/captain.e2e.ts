@@ -54,6 +54,8 @@ test('a captain records a sample, applies for a skill, and after the review sees
 
   const recorder = form.getByTestId('audio-recorder');
   const seconds = recorder.getByTestId('recorder-seconds');
+  // Held still while it records and plays, so only the test moves the seconds on.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await recorder.getByRole('button', { name: '点击录音' }).click();
   await expect(recorder).toHaveAttribute('data-state', 'recording');
   for (let s = 1; s <= 12; s++) {
@@ -71,6 +73,7 @@ test('a captain records a sample, applies for a skill, and after the review sees
   await expect(seconds).toHaveText('11 s');
   await recorder.getByRole('button', { name: '播放中' }).click();
   await expect(seconds).toHaveText('12 s');
+  await page.clock.resume();
   await screen(page, 'test-results/screens/skill_form.png');
 
   const sent = page.waitForResponse(

@@ -36,6 +36,9 @@ export class MediaSoundRecorder implements SoundRecorder {
   private stream: MediaStream | null = null;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
+  /** The microphone being asked for: a stop or close meanwhile waits for it. */
+  private starting: Promise<void> | null = null;
+  private closed = false;
 
   constructor(
     private readonly media: Pick<MediaDevices, 'getUserMedia'> | undefined = globalThis.navigator
@@ -46,28 +49,41 @@ export class MediaSoundRecorder implements SoundRecorder {
     // The microphone opens with the first recording, so nothing is held while the panel idles.
   }
 
-  async start(): Promise<void> {
+  start(): Promise<void> {
     if (!this.media || typeof MediaRecorder === 'undefined') {
-      throw new Error('this browser cannot record sound');
+      return Promise.reject(new Error('this browser cannot record sound'));
     }
+    const media = this.media;
     this.stopTracks();
-    this.stream = await this.media.getUserMedia({ audio: true });
-    const type = TYPES.find((t) => MediaRecorder.isTypeSupported(t));
-    const recorder = new MediaRecorder(this.stream, type ? { mimeType: type } : undefined);
-    this.chunks = [];
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
-    };
-    this.recorder = recorder;
-    recorder.start();
+    const starting = (async () => {
+      const stream = await media.getUserMedia({ audio: true });
+      if (this.closed) {
+        for (const track of stream.getTracks()) track.stop();
+        return;
+      }
+      this.stream = stream;
+      const type = TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+      const recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
+      this.chunks = [];
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) this.chunks.push(event.data);
+      };
+      this.recorder = recorder;
+      recorder.start();
+    })();
+    this.starting = starting;
+    return starting.finally(() => {
+      if (this.starting === starting) this.starting = null;
+    });
   }
 
-  stop(): Promise<Blob | undefined> {
+  async stop(): Promise<Blob | undefined> {
+    await this.starting?.catch(() => undefined);
     const recorder = this.recorder;
     this.recorder = null;
     if (!recorder || recorder.state === 'inactive') {
       this.stopTracks();
-      return Promise.resolve(undefined);
+      return undefined;
     }
     return new Promise((resolve) => {
       recorder.onstop = () => {
@@ -81,6 +97,7 @@ export class MediaSoundRecorder implements SoundRecorder {
   }
 
   close(): void {
+    this.closed = true;
     if (this.recorder && this.recorder.state !== 'inactive') {
       this.recorder.onstop = null;
       this.recorder.stop();

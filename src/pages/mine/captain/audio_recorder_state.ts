@@ -127,6 +127,16 @@ export class _AudioRecorderPageState {
       this.seconds = 0;
       this.state = RecordPlayState.recording;
     });
+    // The count starts with the tap; a recorder that then fails to start stops it again.
+    this.startTimer(() => {
+      if (this.seconds < MAX_SECONDS) {
+        runInAction(() => {
+          this.seconds += 1;
+        });
+        return;
+      }
+      void this._stopRecording();
+    });
     try {
       await this.services.recorder.start();
     } catch (error) {
@@ -137,18 +147,7 @@ export class _AudioRecorderPageState {
         this.path = undefined;
       });
       logE(`录音失败: ${String(error)}`);
-      return;
     }
-    if (this.closed || this.state !== RecordPlayState.recording) return;
-    this.startTimer(() => {
-      if (this.seconds < MAX_SECONDS) {
-        runInAction(() => {
-          this.seconds += 1;
-        });
-        return;
-      }
-      void this._stopRecording();
-    });
   }
 
   async _stopRecording(): Promise<void> {
