@@ -55,4 +55,5 @@ export function checkInitialChunk(distDir = 'dist', budgetKb = INITIAL_CHUNK_BUD
   return kb <= budgetKb ? 0 : 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(checkInitialChunk(process.argv[2]));
+if (import.meta.url === `file://${process.argv[1]}`)
+  process.exit(checkInitialChunk(process.argv[2]));
