@@ -10,6 +10,7 @@ import { imFileRoutes } from './hub/im_files';
 import { registerImHandlers } from './hub/im_handlers';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
+import { messageTestControls } from './message_test_controls';
 import { Outage } from './outage';
 import { installOverrides, Overrides, pathOf } from './overrides';
 import { paymentTestControls } from './payment_test_controls';
@@ -17,6 +18,7 @@ import { configuredPublicBase } from './public_base';
 import { animationRoutes } from './routes/animations';
 import { blackListRoutes, chatTestControls } from './routes/black_list';
 import { carTeamRoutes } from './routes/car_team';
+import { chatCardTestControls } from './routes/chat_cards';
 import { cpRoutes } from './routes/cp';
 import { cpGiftRoutes } from './routes/cp_gifts';
 import { cpHostRoutes } from './routes/cp_host';
@@ -27,7 +29,9 @@ import { matchRoutes } from './routes/match';
 import { messageRoutes } from './routes/message';
 import { mineServiceRoutes, mineServiceTestControls } from './routes/mine_services';
 import { miniGameRoutes } from './routes/mini_game';
+import { profileRoutes } from './routes/profile';
 import { rechargeRoutes } from './routes/recharge';
+import { relationRoutes } from './routes/relations';
 import { roomRoutes } from './routes/room';
 import { roomCardRoutes } from './routes/room_cards';
 import { roomCreateRoutes } from './routes/room_create';
@@ -45,6 +49,7 @@ import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
+import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
 import { PostMediaStore } from './world/post_media';
 import { createWorld, type World } from './world/world';
@@ -95,6 +100,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => postMedia.close());
   app.decorate('publicBase', (options.publicBase ?? configuredPublicBase()).replace(/\/$/, ''));
   app.addHook('onClose', async () => avatars.close());
+  const albums = new AlbumFileStore(dataDir);
+  app.decorate('albums', albums);
+  app.addHook('onClose', async () => albums.close());
   registerUploads(app);
   const hub = new Hub({
     authenticate: (token) => world.userByToken(token)?.id ?? null,
@@ -170,6 +178,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(systemRoutes);
   app.register(userRoutes);
   app.register(userHomeRoutes);
+  app.register(profileRoutes);
   app.register(roomRoutes);
   app.register(roomCreateRoutes);
   app.register(roomCardRoutes);
@@ -183,6 +192,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpHostRoutes);
   app.register(matchRoutes);
   app.register(familyRoutes);
+  app.register(relationRoutes);
   app.register(messageRoutes);
   app.register(mineServiceRoutes);
   app.register(blackListRoutes);
@@ -200,6 +210,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.register(voiceTestControls, { prefix: `${TEST_PREFIX}voice` });
     app.register(effectsTestControls, { prefix: `${TEST_PREFIX}effects` });
     app.register(chatTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(chatCardTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(messageTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(paymentTestControls, { prefix: `${TEST_PREFIX}pay` });
     app.register(mineServiceTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
   }

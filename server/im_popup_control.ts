@@ -3,6 +3,7 @@
 // couple-room invitation, a family invitation, a match result, a request to leave a room, or the
 // chat opened after a CP-dd match.
 import type { ImDraft } from './hub/im_handlers';
+import { inviteToFamily } from './world/families';
 import { roomsOfUser } from './world/room_presence';
 import type { UserRecord, World } from './world/world';
 
@@ -88,13 +89,21 @@ export function popupDraft(world: World, body: JsonMap): ImDraft | string {
         host: { avatarUrl: from.avatarUrl, gender: from.gender, nickname: from.nickname },
       });
     }
-    case 'family':
+    case 'family': {
+      // A real invitation where the server would make one, so that "同意" can take it up.
+      let invitation = { id: 1, familyName: '星河家族' };
+      try {
+        const made = inviteToFamily(world, from, to.id);
+        invitation = { id: made.invitation.id, familyName: made.family.name };
+      } catch {
+        // Not one the server would make: the popup alone.
+      }
       return command('invite_to_family_popup', {
-        id: 1,
-        familyName: '星河家族',
+        ...invitation,
         invitorNickname: from.nickname,
         invitorAvatarUrl: from.avatarUrl,
       });
+    }
     case 'match':
       return command('cp_match_result', { user: cardOf(from) });
     case 'kick':

@@ -77,6 +77,7 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       app.world.reset();
       app.im.store.clearConversations();
       app.avatars.clear();
+      app.albums.clear();
       app.postMedia.clear();
       overrides.clear();
       outage.end();

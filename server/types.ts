@@ -3,6 +3,7 @@ import type { Hub } from './hub/hub';
 import type { ImService } from './hub/im_handlers';
 import type { LogTail, ServerLog } from './log';
 import type { VoiceHub } from './voice/voice_hub';
+import type { AlbumFileStore } from './world/albums';
 import type { AvatarStore } from './world/avatars';
 import type { PostMediaStore } from './world/post_media';
 import type { World } from './world/world';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     /** What the server wrote to its output (empty when a test gave its own log). */
     logTail: LogTail;
     avatars: AvatarStore;
+    /** Pictures of users' albums. */
+    albums: AlbumFileStore;
     /** Pictures and videos of published posts. */
     postMedia: PostMediaStore;
     /** Where the app reaches this server, "/api" included; stored addresses start with it. */

@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { GAME_METAS } from '../server/world/car_teams';
+import { FAMILY_LEVEL_BADGES, familiesOf, familyIcon } from '../server/world/families';
 import { avatarOf } from '../server/world/home';
 import { createWorld, type UserRecord } from '../server/world/world';
 import { AssetsImages } from './common/values/assets_images';
@@ -104,6 +105,12 @@ const FAMILIES: Record<string, () => readonly string[]> = {
   'server/world/mini_game_seed.ts: assets/images/game/game_icon_${i + 1}.png': () => [
     ...AssetsImages.gameIconBgMap.values(),
   ],
+  'server/world/families.ts: assets/images/seed/family_${family.id}.png': () => {
+    const world = createWorld();
+    return familiesOf(world).map((family) => familyIcon(world, family));
+  },
+  'server/world/families.ts: assets/images/msg/family_badge_${index + 1}.png': () =>
+    FAMILY_LEVEL_BADGES,
   'server/world/seed.ts: assets/images/seed/avatar_${userId}.png': () => worldPaths(),
   'server/world/seed.ts: assets/images/seed/cover_${roomId}.png': () => worldPaths(),
   'src/common/values/assets_images.ts: assets/images/home/cp_${w}.png': () => [

@@ -6,7 +6,7 @@ import { readImMessage } from '../../src/platform/im/hub_frames';
 import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
 import { blockedBetween } from '../world/black_list';
-import { familiesOf } from '../world/families';
+import { familiesOf, familyIcon } from '../world/families';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
 import { ImStore } from './im_store';
@@ -47,12 +47,14 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
   const failing = new Map<string, number>();
   const tickets = new Map<string, { imId: string; until: number }>();
 
-  /** A group of the store, or the chat group of a family of the world. */
+  /**
+   * A group of the store, or the chat group of a family of the world, whose members, name and
+   * picture follow the family's: who joined or left reaches the group's next message.
+   */
   const groupOf = (groupId: string) => {
     const kept = store.groups.get(groupId);
-    if (kept) return kept;
     const family = familiesOf(world).find((f) => f.emGroupId === groupId);
-    if (!family) return undefined;
+    if (!family) return kept;
     const members = new Set<string>();
     for (const id of new Set([family.ownerId, ...family.memberIds])) {
       const imId = world.user(id)?.imId;
@@ -61,7 +63,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     const group = {
       groupId,
       name: family.name,
-      ext: JSON.stringify({ code: String(family.id) }),
+      ext: JSON.stringify({ code: String(family.id), avatarUrl: familyIcon(world, family) }),
       members,
     };
     store.groups.set(groupId, group);

@@ -18,7 +18,8 @@ describe('the actions of the shell popups', () => {
     ['/v5/cp/match/request', {}, 200],
     ['/v5/cp/match/accept', { code: 'bell-1' }, 200],
     ['/v5/cp/match/accept', {}, 400],
-    ['/v5/family/member/accept', { id: 7 }, 200],
+    // No invitation 7 was made.
+    ['/v5/family/member/accept', { id: 7 }, 400],
     ['/v5/family/member/accept', { id: '7' }, 400],
   ])('%s with %o answers %s', async (path, body, code) => {
     expect((await post(path, body)).code).toBe(code);

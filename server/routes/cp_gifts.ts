@@ -222,6 +222,12 @@ export const cpGiftRoutes: FastifyPluginAsync = async (app) => {
     const found = waitingRequest(request, user);
     const from = app.world.user(found.fromId);
     if (!from) throw new ApiError(400, '请求不存在');
+    if (found.relationType !== COUPLE_RELATION) {
+      // A Tovrin, 闺蜜 or 兄弟 pair: no couple, no level; both hear of the result.
+      found.status = 'confirmed';
+      sendResult(user, from, found, true);
+      return ok(null);
+    }
     if (coupleOf(app.world, user.id) && !coupleOf(app.world, from.id)) {
       throw new ApiError(400, '你已经有CP了');
     }

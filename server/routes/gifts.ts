@@ -80,6 +80,8 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     name: g.name,
     price: g.price,
     img: address(request, giftIconPath(g.icon)),
+    // The chats play a sent gift's animation from here.
+    imgRendering: address(request, giftAnimationPath(g)),
     number: 1,
     isReduce: 0,
     nobleId: 0,

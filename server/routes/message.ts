@@ -37,7 +37,7 @@ export function sendChatGiftRequest(world: World, request: FastifyRequest) {
   if (body.room_id !== undefined || body.gift_type !== '0') throw new ApiError(400, '请求参数错误');
   const peer = typeof body.to_uids === 'string' ? userByImId(world, body.to_uids) : undefined;
   const receiver = checkChatSend(world, user, peer ? String(peer.id) : null);
-  return ok(sendChatGift(user, [receiver], body.gift_id, body.gift_number));
+  return ok(sendChatGift(world, user, [receiver], body.gift_id, body.gift_number));
 }
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
@@ -84,22 +84,6 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/family/message/send-img', familyFile('image'));
   app.post('/v5/family/message/send-voice', familyFile('voice'));
 
-  app.get('/v5/family/mine', async (request) => {
-    const user = requireUser(request);
-    const family = familyOf(app.world, user.id);
-    if (!family) return ok(null);
-    const members = [family.ownerId, ...family.memberIds.filter((id) => id !== family.ownerId)];
-    return ok({
-      weeklyRank: null,
-      monthlyRank: null,
-      myRole: family.ownerId === user.id ? 1 : 3,
-      level: null,
-      onlineUsers: members.filter((id) => app.hub.isOnline(id)).length,
-      family: { id: family.id, name: family.name, code: String(family.id) },
-      familyRoomId: null,
-    });
-  });
-
   app.post('/v5/family/send-gift', async (request) => {
     const user = requireUser(request);
     const body = fieldsOf(request.body);
@@ -116,7 +100,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       return receiver;
     });
     if (receivers.length === 0) throw new ApiError(400, '请选择要送的家族成员');
-    return ok(sendChatGift(user, receivers, body.giftId, body.giftCount));
+    return ok(sendChatGift(app.world, user, receivers, body.giftId, body.giftCount));
   });
 
   app.post('/v5/live/room-status', async (request) => {

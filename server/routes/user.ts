@@ -16,7 +16,9 @@ import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
 import { seatDressOf } from '../world/dress';
 import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
 import { nobleTitleOf } from '../world/noble';
+import { MAX_SIGNATURE_LENGTH, setSignature } from '../world/profiles';
 import type { Gender, UserRecord, World } from '../world/world';
+import { relationCounts } from './profile';
 
 const SMS_SIGN_IN = 2;
 /** The SMS purpose of the account removal's check. */
@@ -99,13 +101,25 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     // The worn avatar frame and the noble level, as the mine tab shows them.
     const { avatarFrameImg, avatarFrameGifImg } = seatDressOf(app.world, user.id);
     const nobleTitle = nobleTitleOf(app.world, user.id);
-    return ok({ ...userDetail(user), avatarFrameImg, avatarFrameGifImg, nobleTitle });
+    // The counts are those of the lists the mine tab opens.
+    const counts = relationCounts(app.world, user);
+    return ok({
+      ...userDetail(user),
+      avatarFrameImg,
+      avatarFrameGifImg,
+      nobleTitle,
+      follow_num: counts.following,
+      is_follow_num: counts.fans,
+      look_num: counts.visitors,
+    });
   });
 
   // Only the keys sent change, and only when every one of them is valid.
   app.post('/user-info/modifyUserInfo', async (request) => {
     const user = requireUser(request);
-    Object.assign(user, profileChanges(fieldsOf(request.body)));
+    const { description, ...changes } = profileChanges(fieldsOf(request.body));
+    Object.assign(user, changes);
+    if (description !== undefined) setSignature(app.world, user.id, description);
     return ok();
   });
 
@@ -138,9 +152,17 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   }
 };
 
-type ProfileChanges = Partial<Pick<UserRecord, 'nickname' | 'gender' | 'birthday'>>;
+type ProfileChanges = Partial<Pick<UserRecord, 'nickname' | 'gender' | 'birthday'>> & {
+  description?: string;
+};
 
-const profileKeys: ReadonlySet<string> = new Set(['nickname', 'gender', 'birthday', 'scene']);
+const profileKeys: ReadonlySet<string> = new Set([
+  'nickname',
+  'gender',
+  'birthday',
+  'description',
+  'scene',
+]);
 
 function characterCount(text: string): number {
   let count = 0;
@@ -177,6 +199,15 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
   if (body.birthday !== undefined) {
     if (!isBirthday(body.birthday, new Date())) throw new ApiError(400, '出生日期不正确');
     changes.birthday = body.birthday;
+  }
+  if (body.description !== undefined) {
+    // Kept as written, blanks at the end included; a blank start or a blank text is refused.
+    const text = body.description;
+    if (typeof text !== 'string' || text.trim() === '' || /^\s/.test(text)) {
+      throw new ApiError(400, '请输入个性签名');
+    }
+    if (characterCount(text) > MAX_SIGNATURE_LENGTH) throw new ApiError(400, '个性签名最多140个字');
+    changes.description = text;
   }
   if (body.scene !== undefined) {
     if (body.scene !== COMPLETE_PROFILE_SCENE) throw new ApiError(400, '请求参数错误');

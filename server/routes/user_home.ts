@@ -3,12 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
+import { albumOf } from '../world/albums';
 import { hasBlocked } from '../world/black_list';
 import { userByCode, userByImId } from '../world/chat';
 import {
   COUPLE_RELATION,
   coupleOf,
   endCouple,
+  endGiftFriend,
   FRIEND_RELATION,
   isGiftFriend,
   levelTitle,
@@ -16,9 +18,11 @@ import {
 } from '../world/cp_relations';
 import { cpGiftWallJson, receivedGiftsJson } from '../world/gift_walls';
 import { giftIconPath } from '../world/gifts';
+import { noteVisit, signatureOf } from '../world/profiles';
 import { areFriends } from '../world/room_cards';
 import { roomsOfUser } from '../world/room_presence';
 import type { UserRecord, World } from '../world/world';
+import { albumJson } from './profile';
 
 /** The code that makes the app open its recharge dialog. */
 const NO_BALANCE = 401042;
@@ -67,6 +71,7 @@ export const userHomeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user-info/mine/home', async (request) => {
     const viewer = requireUser(request);
     const user = homeUser(app.world, viewer, fieldsOf(request.query));
+    noteVisit(app.world, user.id, viewer.id, Date.now());
     const base = publicBase(request);
     const couple = coupleOf(app.world, user.id);
     const partner = couple ? app.world.user(partnerOf(couple, user.id)) : undefined;
@@ -109,8 +114,8 @@ export const userHomeRoutes: FastifyPluginAsync = async (app) => {
         avatarUrl: user.avatarUrl,
         online: app.hub.isOnline(user.id),
         realNameAuthed: user.authStatus === 2,
-        photos: [],
-        description: null,
+        photos: albumJson(request, albumOf(app.world, user.id)),
+        description: signatureOf(app.world, user.id),
         relation: hasBlocked(app.world, viewer.id, user.id) ? BLACK_LISTED : 0,
         labelIcons: [],
         profileAnimationUrl: null,
@@ -143,7 +148,16 @@ export const userHomeRoutes: FastifyPluginAsync = async (app) => {
   // Only the couple is ended from the home page; the price is paid in diamonds.
   app.post('/v5/room/cp/relation/terminate', async (request) => {
     const user = requireUser(request);
-    if (fieldsOf(request.body).relationType !== COUPLE_RELATION) {
+    const body = fieldsOf(request.body);
+    // The relations page ends a friendship, for both sides, at no price.
+    if (body.relationType === FRIEND_RELATION) {
+      const target = typeof body.targetUserId === 'number' ? body.targetUserId : null;
+      if (target === null || !endGiftFriend(app.world, user.id, target)) {
+        throw new ApiError(400, '你们还不是好友');
+      }
+      return ok(null);
+    }
+    if (body.relationType !== COUPLE_RELATION) {
       throw new ApiError(400, '请求参数错误');
     }
     if (!coupleOf(app.world, user.id)) throw new ApiError(400, '你还没有CP');

@@ -132,7 +132,7 @@ describe('profile completion', () => {
     ],
     ['completion without a birthday', { nickname: 'a', gender: 1, scene: 1 }, '请完善资料'],
     ['another scene', { ...completion, scene: 2 }, '请求参数错误'],
-    ['a key this server does not keep', { description: '签名' }, '请求参数错误'],
+    ['a key this server does not keep', { city: '杭州' }, '请求参数错误'],
   ])('refuses %s and changes nothing', async (_name, body, message) => {
     const { app, world } = probeServer();
     const token = await signUp(app);

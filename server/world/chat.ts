@@ -4,6 +4,8 @@ import { ApiError } from '../envelope';
 import { blockedBetween, chatExpiry, hasBlocked } from './black_list';
 import { isGiftFriend } from './cp_relations';
 import { familyOf } from './families';
+import { recordReceived } from './gift_walls';
+import { giftById } from './gifts';
 import { areFriends } from './room_cards';
 import { roomMembers } from './room_presence';
 import { type UserRecord, type World, WorldSlot } from './world';
@@ -112,35 +114,40 @@ export function roomStatusesOf(world: World, codes: readonly string[], viewerId:
   });
 }
 
-/** Prices in diamonds of the gifts a chat can send, by gift id. */
-const CHAT_GIFT_PRICES: ReadonlyMap<number, number> = new Map([
-  [1001, 1],
-  [1002, 10],
-  [1003, 520],
-  [1004, 1314],
-]);
 /** The code that makes the app open its recharge dialog. */
 const NO_BALANCE = 401042;
+/** The panel tabs a chat sells from: classic (diamonds) and crystal (crystals). */
+const CHAT_TABS: ReadonlySet<number> = new Set([0, 1]);
 
 /**
  * A gift bought in a chat: the sender must be allowed to message every receiver before anything
- * is charged, then the whole price leaves the wallet at once or not at all.
+ * is charged, then the whole price (× count × receivers) leaves the wallet at once or not at all:
+ * crystals for a crystal gift, diamonds for the others. Only the receivers named get it.
  */
 export function sendChatGift(
+  world: World,
   sender: UserRecord,
   receivers: readonly UserRecord[],
   giftId: unknown,
   count: unknown,
 ) {
-  const price = typeof giftId === 'number' ? CHAT_GIFT_PRICES.get(giftId) : undefined;
+  const gift = typeof giftId === 'number' ? giftById(giftId) : undefined;
   const number = typeof count === 'string' && /^\d{1,4}$/.test(count) ? Number(count) : count;
-  if (price === undefined) throw new ApiError(400, '礼物不存在');
+  if (!gift || !CHAT_TABS.has(gift.tab)) throw new ApiError(400, '礼物不存在');
   if (!Number.isSafeInteger(number) || (number as number) < 1 || (number as number) > 9999) {
     throw new ApiError(400, '礼物数量错误');
   }
-  const total = price * (number as number) * receivers.length;
-  if (sender.wallet.diamond < total) throw new ApiError(NO_BALANCE, '你的钻石不足！');
-  sender.wallet.diamond -= total;
+  const total = gift.price * (number as number) * receivers.length;
+  const wallet = sender.wallet;
+  if (gift.tab === 1) {
+    if (wallet.crystal < total) throw new ApiError(NO_BALANCE, '你的水晶不足！');
+    wallet.crystal -= total;
+  } else {
+    if (wallet.diamond < total) throw new ApiError(NO_BALANCE, '你的钻石不足！');
+    wallet.diamond -= total;
+  }
+  // Received gifts count on the receivers' walls, as a room's do.
+  for (const receiver of receivers) recordReceived(world, receiver.id, gift.id, number as number);
   return {
     detail: {
       triggeredGifts: [],
@@ -149,6 +156,6 @@ export function sendChatGift(
       earns: total,
       earnCurrency: 'crystal',
     },
-    currencyAccount: { diamond: sender.wallet.diamond, crystal: sender.wallet.crystal },
+    currencyAccount: { diamond: wallet.diamond, crystal: wallet.crystal },
   };
 }

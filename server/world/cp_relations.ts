@@ -1,6 +1,8 @@
 // Relations between two users made with a relation gift: friends at once (type 3), a couple (type
 // 7) only after the target agrees. A couple request holds the sender's diamonds until it is
 // answered: a refusal gives them back.
+import { HOME_HOSTS } from './home_seed';
+import { homeHostId } from './seed';
 import { type World, WorldSlot } from './world';
 
 export const FRIEND_RELATION = 3;
@@ -46,10 +48,15 @@ interface Relations {
   couples: Couple[];
 }
 
+/** Seeded friends: 星河漫游 and the hosts of the home rooms, more than one page of the list. */
+function seedFriends(): Array<[number, number]> {
+  return HOME_HOSTS.map((_, i) => [10001, homeHostId(i)] as [number, number]);
+}
+
 const relations = new WorldSlot<Relations>('cp_relations', () => ({
   nextRequestId: 501,
   requests: [],
-  friends: [],
+  friends: seedFriends(),
   couples: [],
 }));
 
@@ -67,6 +74,23 @@ export function isGiftFriend(world: World, a: number, b: number): boolean {
 
 export function addGiftFriend(world: World, a: number, b: number): void {
   if (!isGiftFriend(world, a, b)) world.slot(relations).friends.push([a, b]);
+}
+
+/** The user's friends, the newest friendship first. */
+export function giftFriendsOf(world: World, userId: number): number[] {
+  return world
+    .slot(relations)
+    .friends.flatMap(([x, y]) => (x === userId ? [y] : y === userId ? [x] : []))
+    .reverse();
+}
+
+/** Ends the friendship of the two, for both; false when they were no friends. */
+export function endGiftFriend(world: World, a: number, b: number): boolean {
+  const friends = world.slot(relations).friends;
+  const index = friends.findIndex(([x, y]) => pairOf(a, b, x, y));
+  if (index < 0) return false;
+  friends.splice(index, 1);
+  return true;
 }
 
 /** The couple the user is in; a user has one couple at most. */

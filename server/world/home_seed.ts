@@ -57,6 +57,11 @@ export interface FamilyRecord {
   /** Instant-messaging group of the family chat. */
   emGroupId: string;
   memberIds: number[];
+  /** The family's value, which sets its level and its place on the square. */
+  points?: number;
+  /** Members beyond the owner, by role id (2 主持, 3 副族长, 4 族长); others are 成员. */
+  roles?: Record<number, number>;
+  announcement?: string;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -252,9 +257,36 @@ export function seedFamilies(): FamilyRecord[] {
       ownerId: 10001,
       emGroupId: 'fam30001',
       memberIds: [10001, 10002, 10003],
+      points: 12_680,
+      announcement: '欢迎来到星河家族，每晚九点语音房集合~',
     },
+    // The other families of the square, run by the seeded hosts.
+    ...SQUARE_FAMILIES.map(([name, points], i) => ({
+      id: 30002 + i,
+      name,
+      ownerId: 10101 + i,
+      emGroupId: `fam${30002 + i}`,
+      // The five hosts who own none join the first five.
+      memberIds: i < 5 ? [10101 + i, 10112 + i] : [10101 + i],
+      points,
+    })),
   ];
 }
+
+/** Names and values of the families on the square besides 星河家族. */
+const SQUARE_FAMILIES: readonly [string, number][] = [
+  ['蜜桃乐园', 58_200],
+  ['峡谷之巅', 43_960],
+  ['晚风电台', 26_730],
+  ['甜心部落', 19_880],
+  ['王者联盟', 15_400],
+  ['星光闪耀', 9_870],
+  ['夜猫子俱乐部', 7_650],
+  ['快乐星球', 5_210],
+  ['开黑小分队', 3_300],
+  ['月光宝盒', 1_980],
+  ['柠檬不酸', 860],
+];
 
 function activity(id: number, activityName: string, onlineTime: string, endTime: string) {
   return {

@@ -93,6 +93,11 @@ export function installDevHooks(): void {
     busyTapGuards() {
       return FunctionProxy._funcThrottle.size;
     },
+    /** How many replies the open family square has taken or dropped as out of date. */
+    async familySquareReplies() {
+      const { FamilySquareState } = await import('../pages/message/family/family_square_state');
+      return registry.tryFind(FamilySquareState)?.settledReplies ?? null;
+    },
     /** The foreground service's mode and the commands it was sent. */
     foregroundState() {
       const service = foregroundService();

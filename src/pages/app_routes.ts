@@ -42,6 +42,13 @@ export function appRoutes(): PageRoute[] {
       '/my_info',
       lazyPage(() => import('./mine/my/my_info_page').then((m) => m.MyInfoPage)),
     ),
+    // The diamond recharge page by name, for pages the wallet's openers cannot be imported into.
+    lazyRoute(
+      '/diamond_recharge',
+      lazyPage(() =>
+        import('./mine/wallet/diamond_android_page').then((m) => m.DiamondAndroidPage),
+      ),
+    ),
     later('/room'),
     later('/sub_room'),
     ...roomRoutes(),

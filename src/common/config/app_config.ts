@@ -107,6 +107,10 @@ export const BuildSettings = {
   get inviteShareUrl(): string {
     return setting(buildEnv, 'VITE_INVITE_SHARE_URL', BuildSettings.invitePage);
   },
+  /** The IM account whose messages are the system notices; nobody else's are taken for them. */
+  get systemNoticeAccount(): string {
+    return setting(buildEnv, 'VITE_SYSTEM_NOTICE_ACCOUNT', 'tovrin_notice');
+  },
   /** Hosts (with the port where it is not the default) whose pages get the sign-in values. */
   get ownWebHosts(): readonly string[] {
     return setting(buildEnv, 'VITE_OWN_WEB_HOSTS')

@@ -125,7 +125,12 @@ export function sendPromotionMsg(
       fromNickname: from,
       ...copied(attributes, ['toLevel', 'giftName', 'toLevelIcon', 'requestId', 'relationType']),
     }),
-  );
+  ).then((sent) => showInOpenChat(core, to, sent));
+}
+
+/** The service does not echo an own send: a chat open with the receiver shows it here. */
+function showInOpenChat(core: SendContext, to: string, sent: ImMessage | null): void {
+  if (sent) core.chatOwner(to)?.receiveMessage(sent, sent.msgId);
 }
 
 export function sendPromoResultMsg(
@@ -139,7 +144,7 @@ export function sendPromoResultMsg(
       fromNickname: from,
       ...copied(attributes, ['toLevel', 'toLevelIcon', 'success', 'relationType']),
     }),
-  );
+  ).then((sent) => showInOpenChat(core, to, sent));
 }
 
 export async function sendInviteToChatRoomMsg(

@@ -65,9 +65,13 @@ export function InviteFamily(props: { model: InviteModel; dialog: DialogContext 
   );
 }
 
+/**
+ * Shown over whatever page is open: the main page's context reads as unmounted while a room or
+ * another page covers it, and the invitation must not be lost then.
+ */
 export function showInviteFamily(context: ViewContext | undefined, model: InviteModel): void {
   void AnimatableDialog.show((dialog) => <InviteFamily model={model} dialog={dialog} />, {
-    context,
+    context: context?.mounted ? context : undefined,
     barrierDismissible: false,
   });
 }

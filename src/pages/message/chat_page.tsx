@@ -22,11 +22,14 @@ import styles from './chat_page.module.css';
 import { chatRoomHooks, enterPeerRoom, refusedInPairRoom } from './chat_room_hooks';
 import type { ChatPageArgs } from './chat_routes';
 import { ChatController } from './controller/chat_controller';
+import { ChatGiftArea, ChatGiftEffects } from './gift/chat_gift_area';
 import { openLaterPage } from './later_page';
 import { openWelcomePage } from './welcome/welcome_pages';
 import { hideBroken } from './widgets/avatar';
 import { ChatRow, openUserHome } from './widgets/chat_rows';
 import { ExpiryCountdown } from './widgets/expiry_countdown';
+import { RecordPanel } from './widgets/record_panel';
+import { useVoicePlayback, VoicePlaybackProvider } from './widgets/voice_bubble';
 
 /** Far from zero, so older pages can be put in front of the first item. */
 const FIRST_INDEX = 1_000_000;
@@ -48,6 +51,13 @@ const GROUP_GIFT_PANEL_HEIGHT = 375;
 const reportPage = lazyPage<ReportRoomArgs>(() =>
   import('../room/widgets/report/report_room_page').then((m) => m.ReportRoomPage),
 );
+
+/** The family's home sheet loads with its sheets on first use. */
+function openFamilyHome(detail: ChatController['familyDetail']): void {
+  import('./family/family_sheets')
+    .then((m) => m.showFamilyHome(detail))
+    .catch((error: unknown) => logE(`family home: ${String(error)}`));
+}
 
 /**
  * The input's text after an edit: an edit that would start it with a blank is refused (the
@@ -119,6 +129,16 @@ const ChatList = observer(function ChatList(props: { chat: ChatController }) {
       components={LIST_PARTS}
       itemContent={(_, item) => <ChatRow chat={chat} item={item} />}
     />
+  );
+});
+
+/** The chat's list with its one voice player, stopped when the page closes or is covered. */
+const ChatListWithVoice = observer(function ChatListWithVoice(props: { chat: ChatController }) {
+  const playback = useVoicePlayback();
+  return (
+    <VoicePlaybackProvider value={playback}>
+      <ChatList chat={props.chat} />
+    </VoicePlaybackProvider>
   );
 });
 
@@ -235,7 +255,7 @@ const GroupChatAppBar = observer(function GroupChatAppBar(props: { chat: ChatCon
         <Icon
           src="assets/images/msg/home.png"
           label="主页"
-          onTap={() => openLaterPage('家族主页')}
+          onTap={() => openFamilyHome(chat.familyDetail)}
         />
       </div>
     </div>
@@ -338,11 +358,22 @@ function PanelArea(props: { chat: ChatController; panel: PanelType }) {
       </div>
     );
   }
-  const height = panel === 'gift' && group ? GROUP_GIFT_PANEL_HEIGHT : PANEL_HEIGHTS[panel];
+  if (panel === 'record') {
+    return (
+      <div
+        className={styles.panel}
+        style={{ height: PANEL_HEIGHTS.record }}
+        data-testid="chat-panel"
+        data-panel="record"
+      >
+        <RecordPanel onSend={(path, seconds) => void chat.doSendVoice(path, seconds)} />
+      </div>
+    );
+  }
+  const height = group ? GROUP_GIFT_PANEL_HEIGHT : PANEL_HEIGHTS[panel];
   return (
     <div className={styles.panel} style={{ height }} data-testid="chat-panel" data-panel={panel}>
-      {/* The voice recorder and the chat's gift panel are pages of their own work. */}
-      <p className={styles.panelNote}>{panel === 'record' ? '语音消息' : '聊天礼物'}即将开放</p>
+      <ChatGiftArea chat={chat} />
     </div>
   );
 }
@@ -470,7 +501,7 @@ export const ChatPage = observer(function ChatPage(props: { args: ChatPageArgs }
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the input closes its panel */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way out */}
         <div className={styles.list} onClick={hidePanel}>
-          {ready && <ChatList chat={chat} />}
+          {ready && <ChatListWithVoice chat={chat} />}
         </div>
         <div className={styles.anchor}>
           <FloatingEntries chat={chat} args={args} place="bottom" />
@@ -483,6 +514,7 @@ export const ChatPage = observer(function ChatPage(props: { args: ChatPageArgs }
           </>
         )}
         <FloatingEntries chat={chat} args={args} place="top" />
+        <ChatGiftEffects chat={chat} />
       </div>
     </section>
   );

@@ -48,6 +48,7 @@ export const chatPage = lazyPage<ChatPageArgs>(
       chat.conversationId = args.conversationId;
       chat.chatType = args.chatType;
       chat.closePage = () => appNavigator.back();
+      chat.openedInRoom = args.room !== undefined;
       if (args.roomStatus) chat.roomStatus = args.roomStatus;
       void chat.initConversation();
       if (args.chatType === 'chat') {

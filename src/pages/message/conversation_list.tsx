@@ -13,9 +13,10 @@ import { enterPeerRoom, refusedInPairRoom } from './chat_room_hooks';
 import { type ChatRoomFields, openChat } from './chat_routes';
 import type { MessageListController } from './controller/message_list_controller';
 import { MsgType } from './enums/msg_type';
-import { openLaterPage } from './later_page';
+import { openFamilySquare } from './family/family_openers';
 import styles from './message_page.module.css';
 import type { ConversationMsg } from './models/chat_msg';
+import { openSystemPage } from './system/system_routes';
 import { hideBroken } from './widgets/avatar';
 import { openUserHome } from './widgets/chat_rows';
 import { ExpiryCountdown } from './widgets/expiry_countdown';
@@ -71,8 +72,11 @@ function open(row: ConversationMsg, room: ChatRoomFields | undefined): void {
     .markConversationRead(id)
     .catch((error: unknown) => logD(`标记消息已读失败: ${String(error)}`));
   if (row.itemType === 1) {
-    // The system notices page comes with its own work; until then its name shows.
-    openLaterPage(row.nickname || '未知');
+    void openSystemPage({ title: row.nickname || '未知', conversationId: id });
+    return;
+  }
+  if (row.itemType === 2) {
+    openFamilySquare();
     return;
   }
   void openChat({

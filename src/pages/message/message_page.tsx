@@ -5,8 +5,9 @@ import { ClickWidget } from '../../common/widgets/click_widget';
 import { showCustomDialogIos } from '../../common/widgets/custom_dialog';
 import { MessageListController } from './controller/message_list_controller';
 import { ConversationList, useReloadOnShow } from './conversation_list';
-import { openLaterPage } from './later_page';
+import { FamilySquareRow } from './family/family_square_row';
 import styles from './message_page.module.css';
+import { openTovrinYouPage } from './relations/relations_routes';
 
 const PAGE_BG = 'assets/images/main/msg_bg.png';
 const TITLE_LINE = 'assets/images/home/tab_bottom.png';
@@ -41,15 +42,15 @@ export const MessagePage = observer(function MessagePage() {
         <ClickWidget className={styles.headerButton} label="全部已读" onTap={oneClickRead}>
           <img src="assets/images/msg/clear.png" alt="" />
         </ClickWidget>
-        {/* The relations page comes with its own work; until then its name shows. */}
         <ClickWidget
           className={styles.headerButton}
           label="关系"
-          onTap={() => openLaterPage('我的关系')}
+          onTap={() => void openTovrinYouPage()}
         >
           <img src="assets/images/msg/tovrinyou.png" alt="" />
         </ClickWidget>
       </div>
+      <FamilySquareRow />
       <div className={styles.list}>
         <ConversationList list={list} />
       </div>

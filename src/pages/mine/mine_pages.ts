@@ -1,5 +1,4 @@
-// The pages the mine tab opens. Each later page sets its opener when it is built; until then the
-// opener shows a page with that page's title.
+// The pages the mine tab opens, each a chunk of its own loaded on first use.
 import { lazyPage } from '../../common/core/lazy_page';
 import { appNavigator } from '../../common/core/navigator';
 import type { UserInfo } from '../../common/models/my_model/user_info';
@@ -17,26 +16,26 @@ const withdrawWayPage = lazyPage<{ realAuthed: boolean }>(() =>
   import('./wallet/withdraw_way_page').then((m) => m.WithdrawWayPage),
 );
 
-const pendingPage = lazyPage<{ title: string }>(() =>
-  import('./pending_page').then((m) => m.PendingPage),
+const editInfoPage = lazyPage<{ userInfo: UserInfo | null }>(() =>
+  import('./my/edit_my_info').then((m) => m.EditMyInfoPage),
 );
+const followingPage = lazyPage(() => import('./care/care_pages').then((m) => m.FollowingPage));
+const followedPage = lazyPage(() => import('./care/care_pages').then((m) => m.FollowedPage));
+const lookedMePage = lazyPage(() => import('./care/care_pages').then((m) => m.LookedMePage));
 
 const settingsPage = lazyPage<SettingsArgs>(() =>
   import('./setting/settings_page').then((m) => m.SettingsPage),
 );
 
-function pending(title: string): () => Promise<unknown> {
-  return () => NavigationUtil.pushCommon(undefined, pendingPage, { title });
-}
-
 export const minePages = {
   /** The own home page; settles when it closes. */
   myInfo: (): Promise<unknown> => appNavigator.toNamed('/my_info'),
   /** The profile editor over the own home record's user info; settles when it closes. */
-  editInfo: (_userInfo: UserInfo | null): Promise<unknown> => pending('编辑资料')(),
-  following: pending('关注'),
-  followed: pending('粉丝'),
-  lookedMe: pending('访客'),
+  editInfo: (userInfo: UserInfo | null): Promise<unknown> =>
+    NavigationUtil.pushRightToLeft(undefined, editInfoPage, { userInfo }),
+  following: (): Promise<unknown> => NavigationUtil.pushCommon(undefined, followingPage, undefined),
+  followed: (): Promise<unknown> => NavigationUtil.pushCommon(undefined, followedPage, undefined),
+  lookedMe: (): Promise<unknown> => NavigationUtil.pushCommon(undefined, lookedMePage, undefined),
   dressup: servicePages.dressup,
   dressupShop: servicePages.dressupShop,
   invite: servicePages.invite,

@@ -18,6 +18,7 @@ import type { FamilyDetail } from '../../../common/models/family/family_detail/f
 import type { MemberModel } from '../../../common/models/family/member_model';
 import { isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { UserService } from '../../../common/services/user_service';
+import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
 import { FileUpload } from '../../../common/utils/file_upload';
@@ -34,12 +35,14 @@ import {
   type ImOutgoingMessage,
   type ImUserInfo,
 } from '../../../platform/im/im_client';
+import type { GiftSvgaEntry } from '../../room/models/gift_effects';
 import type { GiftModel } from '../../room/models/gift_models';
 import { MsgType } from '../enums/msg_type';
 import { ChatMsg, chatMsgOf } from '../models/chat_msg';
 import { HxUser } from '../models/hx_user/hx_user';
 import { MsgRelation } from '../models/msg_relation';
 import type { RoomStatus } from '../models/room_status';
+import { isLocalRecording } from '../widgets/voice_playback';
 import { MessageListController } from './message_list_controller';
 
 /** History pages are read this many messages at a time. */
@@ -114,8 +117,12 @@ export class ChatController extends Controller {
   historyEnded = false;
   /** Items put in front by older pages, so the list view keeps its place when they arrive. */
   prependedCount = 0;
+  /** The chat was opened inside a room (its message drawer). */
+  openedInRoom = false;
   /** Closes the chat page (an abnormal peer); set by the page. */
   closePage: () => void = () => {};
+  /** The animations of the gifts sent and received while the chat is open, one at a time. */
+  readonly giftEffects = new EffectQueue<GiftSvgaEntry>('chat-gift');
   /** What each own send handed to the service, by its local id, until it is confirmed. */
   private readonly outgoing = new Map<string, ImOutgoingMessage>();
 
@@ -158,6 +165,13 @@ export class ChatController extends Controller {
   override onClose(): void {
     this.scrollAttached = false;
     this.outgoing.clear();
+    this.giftEffects.clear();
+    // The own recordings were kept for their bubbles; the service holds the sent copies.
+    for (const item of this.messages) {
+      if (item.type === MsgType.voice && isLocalRecording(item.content)) {
+        FileUpload.instance.files.delete(item.content);
+      }
+    }
   }
 
   private get im(): ImClient {
@@ -356,7 +370,16 @@ export class ChatController extends Controller {
     const item = chatMsgOf(message, 'arriving', this.myImId);
     if (message.msgId !== '' && this.messages.some((m) => m.id === message.msgId)) return;
     runInAction(() => this.messages.push(item));
+    this.playGift(item);
     this.scrollToLastItem();
+  }
+
+  /** A gift that arrives or is sent while the chat is open plays its animation; history does not. */
+  playGift(item: ChatMsg): void {
+    if (this.isClosed || (item.type !== MsgType.gift && item.type !== MsgType.blindBox)) return;
+    const animation = item.gift?.imgRendering;
+    if (typeof animation !== 'string' || !/^https?:\/\//.test(animation)) return;
+    this.giftEffects.push({ svgaUrl: animation, isAsset: false });
   }
 
   /** An own send was stored: its item takes the service's id. An empty id matches nothing. */
@@ -396,6 +419,14 @@ export class ChatController extends Controller {
     if (index < 0 || item.isOk) return;
     this.replaceItem(index, { isOk: true });
     void this.updateExpressionMessage(item.id === '' ? '-1' : item.id);
+  }
+
+  /** A received voice message was played: its dot goes, now and after reopening. */
+  markVoiceHeard(item: ChatMsg): void {
+    const index = this.messages.indexOf(item);
+    if (index < 0 || item.hasRead) return;
+    this.replaceItem(index, { hasRead: true });
+    void this.updateMessage(item.id);
   }
 
   /** The peer's live room now, by their user code; a failure keeps the status shown. */
@@ -549,22 +580,22 @@ export class ChatController extends Controller {
    * A one-to-one gift: the chat message must be allowed before the gift is charged, so the
    * peer's profile, the IM connection and the server's send check come first.
    */
-  async doPostSendGift(gift: GiftModel | null | undefined): Promise<void> {
+  async doPostSendGift(gift: GiftModel | null | undefined): Promise<JsonMap | null> {
     if (!gift) {
       MyToastUtils.showToastBottom('请选择要送的礼物');
-      return;
+      return null;
     }
-    if (!this.peerReady) return;
+    if (!this.peerReady) return null;
     if (this.im.status !== 'connected') {
       MyToastUtils.showToastBottom('消息服务未连接，请稍后再试');
-      return;
+      return null;
     }
     Loading.show();
     try {
       const allowed = await SystemApi.postCanSendFile(
         this.checkForm({ type: String(MsgType.gift.value), content: 'chat_gift' }),
       );
-      if (!allowed) return;
+      if (!allowed) return null;
       const reply = await RoomApi.postSendGift({
         to_uids: this.conversationId,
         gift_id: gift.id ?? 0,
@@ -573,8 +604,10 @@ export class ChatController extends Controller {
       });
       await Loading.dismiss();
       if (reply && isJsonMap(reply.detail)) this.doSendGift(reply.detail, gift);
+      return reply && isJsonMap(reply.currencyAccount) ? reply.currencyAccount : null;
     } catch (error) {
       logE(`送礼物失败: ${errorText(error)}`);
+      return null;
     } finally {
       await Loading.dismiss();
     }
@@ -615,18 +648,18 @@ export class ChatController extends Controller {
   async doPostFamilySendGift(
     gift: GiftModel | null | undefined,
     members: readonly MemberModel[] | null | undefined,
-  ): Promise<void> {
+  ): Promise<JsonMap | null> {
     if (!gift) {
       MyToastUtils.showToastBottom('请选择要送的礼物');
-      return;
+      return null;
     }
     if (!members || members.length === 0) {
       MyToastUtils.showToastBottom('请选择要送的家族成员');
-      return;
+      return null;
     }
     Loading.show();
     try {
-      await FamilyApi.postSendGift({
+      const reply = await FamilyApi.postSendGift({
         familyCode: this.familyCode,
         toUserIds: members.map((m) => String(m.userId ?? '')).join(','),
         giftId: gift.id ?? 0,
@@ -634,8 +667,10 @@ export class ChatController extends Controller {
       });
       await Loading.dismiss();
       this.doSendFamilyGift(members, gift);
+      return reply && isJsonMap(reply.currencyAccount) ? reply.currencyAccount : null;
     } catch (error) {
       logE(`家族送礼物失败: ${errorText(error)}`);
+      return null;
     } finally {
       await Loading.dismiss();
     }
@@ -829,6 +864,7 @@ export class ChatController extends Controller {
       ...fields,
     } satisfies Partial<ChatMsg>);
     runInAction(() => this.messages.push(item));
+    this.playGift(item);
     this.send(outgoing);
     this.scrollToLastItem();
   }

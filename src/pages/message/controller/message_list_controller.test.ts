@@ -104,6 +104,31 @@ describe('the rows', () => {
     expect(row).toMatchObject({ nickname: '桃子汽水', avatar: 'a.png', msgType: MsgType.image });
   });
 
+  it('only the system account makes the notices row; a peer\'s "scene" 1 stays the peer\'s', async () => {
+    const list = await listController();
+    const notice = (from: string) =>
+      message(from, NOW, {
+        body: { kind: 'custom', event: 'system_notice', params: {} },
+        attributes: {
+          scene: 1,
+          content: { title: '新版本上线', jumpUrl: 'https://a.test/' },
+          fromNickname: '系统通知',
+          fromAvatarUrl: 'bell.png',
+        },
+      });
+    const [system, forged] = await list.processConversations([
+      conversation('tovrin_notice', notice('tovrin_notice')),
+      conversation('u10003', notice('u10003')),
+    ]);
+    expect(system).toMatchObject({
+      itemType: 1,
+      nickname: '系统通知',
+      avatar: 'bell.png',
+      content: '新版本上线',
+    });
+    expect(forged).toMatchObject({ conversationId: 'u10003', itemType: -1 });
+  });
+
   it('a latest message whose "type" is not an integer costs only its own row', async () => {
     const list = await listController();
     const rows = await list.processConversations([
@@ -118,19 +143,32 @@ describe('cleaning up idle one-to-one conversations', () => {
   const local = NOW;
 
   it.each([
-    ['7 days and 1 ms old is deleted', IDLE_CONVERSATION_MS + 1, {}, true],
-    ['exactly 7 days old stays', IDLE_CONVERSATION_MS, {}, false],
-    ['the system notices stay however old', IDLE_CONVERSATION_MS * 10, { scene: 1 }, false],
-  ])("by the server's time: %s", async (_name, age, attributes, deleted) => {
+    ['7 days and 1 ms old is deleted', 'old', IDLE_CONVERSATION_MS + 1, {}, true],
+    ['exactly 7 days old stays', 'old', IDLE_CONVERSATION_MS, {}, false],
+    [
+      'the system notices stay however old',
+      'tovrin_notice',
+      IDLE_CONVERSATION_MS * 10,
+      { scene: 1 },
+      false,
+    ],
+    [
+      'a peer claiming to be the system notices is deleted like any peer',
+      'old',
+      IDLE_CONVERSATION_MS + 1,
+      { scene: 1 },
+      true,
+    ],
+  ])("by the server's time: %s", async (_name, id, age, attributes, deleted) => {
     const list = await listController();
     const remove = vi.spyOn(im, 'deleteConversation');
     ServerClock.noteReplyDate(new Date(NOW).toUTCString(), local);
     vi.spyOn(Date, 'now').mockReturnValue(local);
     const rows = await list.processConversations([
-      conversation('old', message('old', NOW - age, { attributes })),
+      conversation(id, message(id, NOW - age, { attributes })),
     ]);
-    expect(remove.mock.calls.some(([id]) => id === 'old')).toBe(deleted);
-    expect(rows.map((r) => r.conversationId)).toEqual(deleted ? [] : ['old']);
+    expect(remove.mock.calls.some(([removed]) => removed === id)).toBe(deleted);
+    expect(rows.map((r) => r.conversationId)).toEqual(deleted ? [] : [id]);
   });
 
   it('a device clock a year ahead deletes nothing the server still counts as recent', async () => {

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { CpApi } from '../../../common/api/cp';
+import { BuildSettings } from '../../../common/config/app_config';
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { MessageMgr } from '../../../common/manager/message_mgr';
@@ -29,7 +30,11 @@ const CONVERSATION_PAGE = 100;
 /** Pages of conversations read per reload at most. */
 const MAX_CONVERSATION_PAGES = 50;
 const GROUP_AVATAR = 'assets/images/msg/group_avatar.png';
-const SYSTEM_SCENE = 1;
+/** The conversation of the system notices: the configured account's, whatever a message claims. */
+export function isSystemConversation(conversationId: string): boolean {
+  const account = BuildSettings.systemNoticeAccount;
+  return account !== '' && conversationId === account;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -210,7 +215,7 @@ export class MessageListController extends Controller {
       if (!latest) continue;
       if (
         now !== null &&
-        latest.attributes.scene !== SYSTEM_SCENE &&
+        !isSystemConversation(conversation.id) &&
         now - latest.serverTime > IDLE_CONVERSATION_MS
       ) {
         void MessageMgr.deleteConversationId(conversation.id);
@@ -281,7 +286,7 @@ export class MessageListController extends Controller {
     const a = latest.attributes;
     const body = latest.body;
     if (body.kind === 'custom') {
-      if (a.scene === SYSTEM_SCENE) {
+      if (isSystemConversation(conversation.id)) {
         row.itemType = 1;
         const content = a.content;
         if (isJsonMap(content) && !Object.hasOwn(content, 'image'))

@@ -112,7 +112,8 @@ function applyCustom(item: ChatMsg, event: string, a: Attrs, myImId: string | nu
     case 'cp_announce_confirm_result':
       item.type = MsgType.promoStatus;
       item.toLevel = text(a, 'toLevel');
-      item.success = int(a, 'success');
+      // 1 or 0; the result command of the couple rooms says it as true or false.
+      item.success = typeof a.success === 'boolean' ? (a.success ? 1 : 0) : int(a, 'success');
       item.relationType = int(a, 'relationType');
       return;
     case 'family_invite_confirm_msg':

@@ -23,8 +23,16 @@ import type { ChatController } from '../controller/chat_controller';
 import { MsgType } from '../enums/msg_type';
 import type { ChatMsg } from '../models/chat_msg';
 import { hideBroken } from './avatar';
+import {
+  FamilyInviteCard,
+  GatherCard,
+  PromoStatusCard,
+  PromotionCard,
+  RoomInviteCard,
+} from './chat_cards';
 import styles from './chat_rows.module.css';
 import { timeLabelAt } from './chat_time';
+import { VoiceWidget } from './voice_bubble';
 
 /** A press held this long is a long press. */
 const LONG_PRESS_MS = 500;
@@ -402,24 +410,6 @@ function WelcomeBubble(props: { item: ChatMsg; isLeft: boolean }): ReactElement 
   );
 }
 
-/** The row slot of the kinds whose bubbles and cards come with their own pages. */
-function SlotBubble(props: { text: string; isLeft: boolean }): ReactElement {
-  return (
-    <div className={`${styles.bubble} ${props.isLeft ? styles.left : styles.right}`}>
-      {props.text}
-    </div>
-  );
-}
-
-const SLOT_TEXTS: ReadonlyMap<MsgType, string> = new Map([
-  [MsgType.promotion, '[cp晋级]'],
-  [MsgType.promoStatus, '[晋级状态]'],
-  [MsgType.inviteFamily, '[邀请加入家族]'],
-  [MsgType.inviteRoom, '[邀请进房]'],
-  [MsgType.shareRoom, '[分享房间]'],
-  [MsgType.gather, '[召集消息]'],
-]);
-
 /** The recall of an own text: within two minutes the service takes it back, else a toast. */
 function recall(chat: ChatController, item: ChatMsg): void {
   void chat.recallOwnMessage(item).catch((error: unknown) => logE(`撤回失败: ${String(error)}`));
@@ -447,7 +437,27 @@ const MessageBody = observer(function MessageBody(props: {
     case MsgType.image:
       return <PhotoBubble src={item.content} width={item.width} height={item.height} />;
     case MsgType.voice:
-      return <SlotBubble text={`[语音] ${Math.round(item.duration)}″`} isLeft={isLeft} />;
+      return (
+        <VoiceWidget
+          id={item.id}
+          duration={item.duration}
+          address={item.content}
+          isLeft={isLeft}
+          hasRead={item.hasRead}
+          onRead={() => chat.markVoiceHeard(item)}
+        />
+      );
+    case MsgType.promotion:
+      return <PromotionCard chat={chat} item={item} isLeft={isLeft} />;
+    case MsgType.promoStatus:
+      return <PromoStatusCard item={item} isLeft={isLeft} />;
+    case MsgType.inviteFamily:
+      return <FamilyInviteCard chat={chat} item={item} isLeft={isLeft} />;
+    case MsgType.inviteRoom:
+    case MsgType.shareRoom:
+      return <RoomInviteCard item={item} fromRoom={chat.openedInRoom} />;
+    case MsgType.gather:
+      return <GatherCard item={item} />;
     case MsgType.gift:
       return <GiftBubble item={item} isLeft={isLeft} family={family} />;
     case MsgType.blindBox:
@@ -456,10 +466,8 @@ const MessageBody = observer(function MessageBody(props: {
       return <WelcomeBubble item={item} isLeft={isLeft} />;
     case MsgType.expression:
       return <ExpressionBubble chat={chat} item={item} isLeft={isLeft} />;
-    default: {
-      const slot = item.type ? SLOT_TEXTS.get(item.type) : undefined;
-      return slot ? <SlotBubble text={item.title || slot} isLeft={isLeft} /> : null;
-    }
+    default:
+      return null;
   }
 });
 
