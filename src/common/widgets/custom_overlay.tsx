@@ -76,6 +76,11 @@ export const miniRoomWindowHooks: MiniRoomWindowHooks = {
   },
 };
 
+/** Every operation at once, so that leaving one out is a type error rather than a log line. */
+export function installMiniRoomWindow(hooks: MiniRoomWindowHooks): void {
+  Object.assign(miniRoomWindowHooks, hooks);
+}
+
 /** The one bubble of the app: whether it shows, where it is and the screen it was laid out for. */
 class FloatingWindow {
   showing = false;

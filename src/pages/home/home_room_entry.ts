@@ -1,10 +1,9 @@
-import { registry, type TypeKey } from '../../common/core/registry';
+import { registry } from '../../common/core/registry';
 import { logD, logE } from '../../common/utils/log';
 import { hideFloating } from '../../common/widgets/custom_overlay';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
-import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { RoomType } from '../room/enums/room_type';
-import { kindController, kindOfCardCategory, roomKind } from '../room/kinds';
+import { kindOfCardCategory, roomKind } from '../room/kinds';
 
 /** The room manager's entries the home lists use. */
 export interface RoomSwitches {
@@ -41,9 +40,10 @@ function manager(): RoomManagerController | undefined {
 /** The kind a home card enters by its category value; null for the values it leaves alone. */
 export const kindOfCategory = kindOfCardCategory;
 
-/** The controller that may already hold a card's room, minimised into its bubble. */
-function reopenable(kind: RoomType): TypeKey<RoomVoiceController> | undefined {
-  return roomKind(kind)?.bubble ? kindController(kind) : undefined;
+/** Whether the card's room is held by its kind, which keeps it minimised into its bubble. */
+function reopenable(kind: RoomType, roomId: number): boolean {
+  if (!roomKind(kind)?.bubble) return false;
+  return registry.tryFind(RoomManagerController)?.sessionOfKind(kind)?.roomId === roomId;
 }
 
 /**
@@ -63,8 +63,7 @@ export async function enterRoomOfCategory(
   if (kind === RoomType.game && (gameName === null || gameName === undefined)) return false;
   hideFloating();
   try {
-    const held = reopenable(kind);
-    if (held && registry.tryFind(held)?.roomId === roomId) {
+    if (reopenable(kind, roomId)) {
       await homeRoomSwitches.reopenRoom(kind);
     } else if (kind === RoomType.game) {
       await homeRoomSwitches.switchGameRoom(roomId, gameName ?? '');

@@ -21,7 +21,6 @@ import {
   FiveMicRoomController,
   GameRoomController,
   holdingRoom,
-  inRoom,
   MatchRoomController,
   myImId,
   myUserId,
@@ -29,6 +28,7 @@ import {
   RoomManagerController,
   RoomType,
   registered,
+  roomOf,
   ThreeMicRoomController,
 } from './im_rooms';
 
@@ -58,9 +58,9 @@ export async function getMyTeamDetail(): Promise<Team | null> {
 
 /** The hall, then the three-seat room, each when it holds the room, get the user's car team. */
 export async function fetchTeamInfo(roomId: number): Promise<void> {
-  const hall = inRoom(NormalRoomController, roomId);
+  const hall = roomOf(roomId, NormalRoomController);
   if (hall) hall.receiveCarTeam(await getMyTeamDetail());
-  const threeMic = inRoom(ThreeMicRoomController, roomId);
+  const threeMic = roomOf(roomId, ThreeMicRoomController);
   if (threeMic) threeMic.receiveCarTeam(await getMyTeamDetail());
 }
 
@@ -90,10 +90,12 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
     const roomId = a.requireInt('roomId');
     const excluded = a.requireList('excludeUserIds');
     void registered(NormalRoomController)?.doGetRoomInfo();
-    const room =
-      inRoom(GameRoomController, roomId) ??
-      inRoom(ThreeMicRoomController, roomId) ??
-      inRoom(FiveMicRoomController, roomId);
+    const room = roomOf<GameRoomController | ThreeMicRoomController | FiveMicRoomController>(
+      roomId,
+      GameRoomController,
+      ThreeMicRoomController,
+      FiveMicRoomController,
+    );
     if (room && !excluded.includes(myUserId())) void room.doGetRoomInfo();
   },
 
@@ -165,7 +167,11 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
 
   invite_to_cp_room_slot: (_message, a) => {
     const roomId = a.int('roomId');
-    const room = inRoom(ThreeMicRoomController, roomId) ?? inRoom(FiveMicRoomController, roomId);
+    const room = roomOf<ThreeMicRoomController | FiveMicRoomController>(
+      roomId,
+      ThreeMicRoomController,
+      FiveMicRoomController,
+    );
     room?.inviteUpMicDialog(a.text('hostAvatarUrl'), roomId);
   },
 
@@ -175,9 +181,12 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
 
   cp_announce_popup: (_message, a) => {
     const roomId = a.requireInt('roomId');
-    for (const type of [ThreeMicRoomController, MatchRoomController, CpCarRoomController]) {
-      inRoom<BaseRoomController>(type, roomId)?.girlReceiveGiftDialog(a.raw);
-    }
+    roomOf<BaseRoomController>(
+      roomId,
+      ThreeMicRoomController,
+      MatchRoomController,
+      CpCarRoomController,
+    )?.girlReceiveGiftDialog(a.raw);
   },
 
   cp_levelup_popup: (_message, a) => {
@@ -193,9 +202,9 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
     const closeNumber = closeNumberOf(kind);
     if (closeNumber !== undefined) {
       const type = controllerTypeOf(kind) as typeof BaseRoomController | undefined;
-      if (type) inRoom<BaseRoomController>(type, roomId)?.showRoomCloseTip(closeNumber);
+      if (type) roomOf<BaseRoomController>(roomId, type)?.showRoomCloseTip(closeNumber);
     } else if (kind === RoomType.game) {
-      inRoom(GameRoomController, roomId)?.showRoomCloseTip();
+      roomOf(roomId, GameRoomController)?.showRoomCloseTip();
     }
   },
 

@@ -15,8 +15,8 @@ import { ThreeMicRoomController } from '../room/controller/three_mic_room_contro
 import { RoomType } from '../room/enums/room_type';
 import { kindController } from '../room/kinds';
 
-// How the IM routing finds the room a message is for: the controller of a kind, registered at
-// the moment the message arrives, and only when it holds the message's room where that matters.
+// How the IM routing finds the room a message is for: the room manager's held room of the
+// message's room id, when the kind holding it is one the message is meant for.
 
 export {
   Base2RoomController,
@@ -36,21 +36,26 @@ export function registered<T>(type: TypeKey<T>): T | undefined {
   return registry.tryFind(type);
 }
 
-/** The registered controller of `type` when it holds `roomId`. */
-export function inRoom<T extends RoomVoiceController>(
-  type: TypeKey<T>,
-  roomId: number | undefined,
-): T | undefined {
-  const controller = registry.tryFind(type);
-  return controller && roomId !== undefined && controller.roomId === roomId
-    ? controller
-    : undefined;
+function manager(): RoomManagerController | undefined {
+  return registry.tryFind(RoomManagerController);
 }
 
-/** The registered controller of `type` when it holds any room. */
+/** The held room `roomId` when one of `types` holds it (the first, in the order rooms close). */
+export function roomOf<T extends RoomVoiceController>(
+  roomId: number | undefined,
+  ...types: TypeKey<T>[]
+): T | undefined {
+  return manager()?.roomController(roomId, types);
+}
+
+/** The controller of `type` when it holds any room. */
 export function holdingRoom<T extends RoomVoiceController>(type: TypeKey<T>): T | undefined {
-  const controller = registry.tryFind(type);
-  return controller && controller.roomId !== -1 ? controller : undefined;
+  return manager()?.holdingControllers([type])[0];
+}
+
+/** The controllers of `types` that hold a room, whatever its id. */
+export function holdingRooms<T extends RoomVoiceController>(...types: TypeKey<T>[]): T[] {
+  return manager()?.holdingControllers(types) ?? [];
 }
 
 /** The controller class of each kind; family opens as a party room, chat and none have none. */
@@ -59,24 +64,21 @@ export function controllerTypeOf(kind: RoomType): TypeKey<RoomVoiceController> |
 }
 
 /**
- * Appends a public-screen item to the first of `types` that holds `roomId`; those passed over
- * say so in the log.
+ * Appends a public-screen item to the held room `roomId` when one of `types` holds it; an item
+ * for another room says so in the log.
  */
 export function appendToRoom(
   types: readonly TypeKey<RoomVoiceController>[],
   roomId: number | undefined,
   item: Record<string, unknown>,
 ): boolean {
-  for (const type of types) {
-    const controller = registry.tryFind(type);
-    if (!controller) continue;
-    if (roomId !== undefined && controller.roomId === roomId) {
-      controller.appendScreenItem(item);
-      return true;
-    }
+  const room = roomOf(roomId, ...types);
+  if (!room) {
     logD(`其他房间发送im接收数据 ===  ${String(item.type ?? '')}`);
+    return false;
   }
-  return false;
+  room.appendScreenItem(item);
+  return true;
 }
 
 export function myImId(): string | null {

@@ -4,24 +4,24 @@ import type { ImHandler } from '../../common/manager/message_mgr';
 import type { JsonMap } from '../../common/models/json_reader';
 import { RoomService } from '../../common/services/room_service';
 import { eventBus } from '../../common/utils/event_bus';
-import { AnotherCarTime, JoinRoomYBack } from '../../common/utils/events';
+import { AnotherCarTime } from '../../common/utils/events';
 import { logD } from '../../common/utils/log';
 import type { ImMessage } from '../../platform/im/im_client';
-import { handleRoomCustomMsg, handleRoomTxtMsg } from '../room/controller/room_screen_items';
+import { type RoomBroadcast, readRoomBroadcast } from '../room/controller/room_broadcast';
+import { handleRoomCustomMsg, placeRoomText } from '../room/controller/room_screen_items';
 import { Team } from '../room/models/car_team_models';
 import {
   type Base2RoomController,
   type BaseRoomController,
-  CpCarRoomController,
   FiveMicRoomController,
   GameRoomController,
-  holdingRoom,
-  inRoom,
-  MatchRoomController,
+  holdingRooms,
   myImId,
   myUserId,
   NormalRoomController,
+  RoomManagerController,
   registered,
+  roomOf,
   ThreeMicRoomController,
 } from './im_rooms';
 
@@ -30,20 +30,11 @@ const OWN_ENTRY_DELAY_MS = 2000;
 /** Before the user's own entry effect plays. */
 const OWN_ENTRY_EFFECT_DELAY_MS = 1000;
 
-/** Room texts and custom room events become public-screen items of the room they name. */
+/** Custom room events become public-screen items of the room they name. */
 const publicScreen = {
-  roomText: (attributes: Readonly<Record<string, unknown>>) =>
-    handleRoomTxtMsg(attributes as JsonMap),
   roomCustom: (attributes: Readonly<Record<string, unknown>>) =>
     handleRoomCustomMsg(attributes as JsonMap),
 };
-
-const COUPLE_TEXT_KINDS = [
-  ThreeMicRoomController,
-  FiveMicRoomController,
-  CpCarRoomController,
-  MatchRoomController,
-] as const;
 
 /** "20001" or 20001; anything else is no room. */
 function roomIdOf(value: unknown): number | undefined {
@@ -51,30 +42,24 @@ function roomIdOf(value: unknown): number | undefined {
   return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * A room text, read once: its effects in the room it names (whatever the room's kind, through
+ * the room manager), and its public-screen line.
+ */
+function toRoom(broadcast: RoomBroadcast): void {
+  registered(RoomManagerController)?.deliverRoomText(broadcast);
+  placeRoomText(broadcast);
+}
+
 const roomText: ImHandler = (_message, a) => {
-  const attributes = a.raw;
+  const broadcast = readRoomBroadcast(a.raw);
   if (a.raw.type === 'enter_room_msg' && a.raw.uid === myImId()) {
     // The user's own entry: after its room's first messages, and never as an effect here.
-    setTimeout(() => {
-      eventBus.fire(new JoinRoomYBack(attributes));
-      publicScreen.roomText(attributes);
-    }, OWN_ENTRY_DELAY_MS);
+    setTimeout(() => toRoom(broadcast), OWN_ENTRY_DELAY_MS);
     return;
   }
-  eventBus.fire(new JoinRoomYBack(attributes));
-  publicScreen.roomText(attributes);
-  const roomId = roomIdOf(a.raw.room_id);
-  if (roomId === undefined) {
-    logD('IM: a room text without a room id, not placed');
-    return;
-  }
-  for (const type of COUPLE_TEXT_KINDS) {
-    const room = inRoom<BaseRoomController>(type, roomId);
-    if (room) {
-      room.handGiftMsg(attributes);
-      return;
-    }
-  }
+  toRoom(broadcast);
+  if (broadcast.roomId === undefined) logD('IM: a room text without a room id, not placed');
 };
 
 /** Room texts by their `type` attribute; any other text is a chat text. */
@@ -82,7 +67,7 @@ export const roomTexts: Readonly<Record<string, ImHandler>> = {
   enter_room_msg: roomText,
   send_gift: roomText,
   chatroom_msg: roomText,
-  welcome_ta: (_message, a) => publicScreen.roomText(a.raw),
+  welcome_ta: (_message, a) => placeRoomText(readRoomBroadcast(a.raw)),
 };
 
 function params(message: ImMessage): Readonly<Record<string, string>> {
@@ -114,10 +99,12 @@ const teamEvent: ImHandler = (message) => {
 
 function enterRoomMsg(attributes: ImAttributes, joinedUser: Record<string, unknown>): void {
   const roomId = attributes.int('roomId');
-  const room =
-    inRoom(ThreeMicRoomController, roomId) ??
-    inRoom(FiveMicRoomController, roomId) ??
-    inRoom(NormalRoomController, roomId);
+  const room = roomOf<ThreeMicRoomController | FiveMicRoomController | NormalRoomController>(
+    roomId,
+    ThreeMicRoomController,
+    FiveMicRoomController,
+    NormalRoomController,
+  );
   room?.enterRoomMsg(joinedUser);
 }
 
@@ -149,23 +136,25 @@ export const roomEvents: Readonly<Record<string, ImHandler>> = {
     });
     const roomId = a.int('roomId') ?? -2;
     const total = a.int('total') ?? 1;
-    for (const type of [
+    const rooms = holdingRooms<BaseRoomController | Base2RoomController>(
       NormalRoomController,
       ThreeMicRoomController,
       FiveMicRoomController,
       GameRoomController,
-    ]) {
-      inRoom<BaseRoomController | Base2RoomController>(type, roomId)?.replaceTopViewers(
-        avatars,
-        total,
-      );
+    );
+    for (const room of rooms) {
+      if (room.roomId === roomId) room.replaceTopViewers(avatars, total);
     }
   },
 
   show_slide_banner: (_message, a) => {
     registered(NormalRoomController)?.receivedSlideMsg(a.raw);
-    holdingRoom(ThreeMicRoomController)?.receivedSlideMsg(a.raw);
-    holdingRoom(FiveMicRoomController)?.receivedSlideMsg(a.raw);
+    for (const room of holdingRooms<BaseRoomController>(
+      ThreeMicRoomController,
+      FiveMicRoomController,
+    )) {
+      room.receivedSlideMsg(a.raw);
+    }
   },
 
   screen_msg_follow_enter: (_message, a) => {

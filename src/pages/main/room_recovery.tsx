@@ -8,7 +8,6 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import { AnimatableDialog } from '../../common/widgets/animatable_dialog';
 import { CustomDialog } from '../../common/widgets/custom_dialog';
 import { CarTeamRoomController } from '../room/controller/car_team_room_controller';
-import { GameRoomController } from '../room/controller/game_room_controller';
 import { NormalRoomController } from '../room/controller/normal_room_controller';
 import { roomFloating } from '../room/controller/room_floating';
 import {
@@ -166,13 +165,12 @@ async function recoverRoom(
   }
   if (offered?.family === 'game') {
     // A game controller stays registered after its room is left: what counts is whether it holds one.
-    const game = registry.tryFind(GameRoomController);
-    if ((!game || game.roomId === -1) && id !== -1)
+    if (!manager.sessionOfKind(RoomType.game) && id !== -1)
       void showRoomExceptionDialog(main, manager, id, category);
     return;
   }
   if (!service) return;
-  const party = registry.tryFind(NormalRoomController);
+  const party = manager.sessionOfKind(RoomType.normal)?.controller;
   if (!playRoom) {
     if (service.subRoomId !== -1) await manager.dropPartyRoom(RoomType.carTeam);
   } else if (service.subRoomId === -1 && intOf(playRoom.id) !== -1) {
@@ -180,7 +178,7 @@ async function recoverRoom(
       service.subRoomId = intOf(playRoom.id);
       service.subRoomCover = textOf(playRoom.coverImgUrl);
     });
-    if (party && party.roomId !== -1 && !party.isSuspended) {
+    if (party && !party.isSuspended) {
       roomFloating.hide();
       roomFloating.show(RoomType.carTeam);
     }

@@ -30,6 +30,8 @@ export interface RoomKind {
    * shown as its bubble.
    */
   readonly recovery: 'offer' | 'bubble' | 'none';
+  /** Its room's texts (entries, gifts, chat lines) play their effects there, besides their lines. */
+  readonly roomTexts: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
   readonly closeNumber?: number;
 }
@@ -44,6 +46,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'sub',
     enteredFromCards: false,
     recovery: 'bubble',
+    roomTexts: true,
   },
   {
     kind: RoomType.normal,
@@ -53,6 +56,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'main',
     enteredFromCards: true,
     recovery: 'bubble',
+    roomTexts: true,
   },
   {
     kind: RoomType.threeMic,
@@ -62,6 +66,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'cp',
     enteredFromCards: true,
     recovery: 'offer',
+    roomTexts: true,
     closeNumber: 1,
   },
   {
@@ -72,6 +77,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'five',
     enteredFromCards: true,
     recovery: 'offer',
+    roomTexts: true,
     closeNumber: 4,
   },
   {
@@ -82,6 +88,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'cpCar',
     enteredFromCards: false,
     recovery: 'offer',
+    roomTexts: true,
     closeNumber: 2,
   },
   {
@@ -92,6 +99,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'match',
     enteredFromCards: false,
     recovery: 'offer',
+    roomTexts: true,
     closeNumber: 3,
   },
   {
@@ -102,6 +110,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'game',
     enteredFromCards: true,
     recovery: 'offer',
+    roomTexts: false,
   },
 ];
 

@@ -5,7 +5,7 @@ import { RoomService } from '../../common/services/room_service';
 import { logE } from '../../common/utils/log';
 import {
   hideFloating,
-  miniRoomWindowHooks,
+  installMiniRoomWindow,
   showFloating,
 } from '../../common/widgets/custom_overlay';
 import { rechargeDialogHooks } from '../dialog/recharge_dialog_controller';
@@ -19,9 +19,9 @@ import { coupleRoomChat, coupleRoomSheets } from './controller/couple_room_sheet
 import { gameRoomHooks } from './controller/game_room_controller';
 import { NormalRoomController } from './controller/normal_room_controller';
 import { type GiftPanelArgs, partyRoomSheets, roomChatHooks } from './controller/party_room_sheets';
-import { roomFloating } from './controller/room_floating';
+import { installRoomFloating } from './controller/room_floating';
 import { RoomManagerController } from './controller/room_manager_controller';
-import { roomSwitch } from './controller/room_switch';
+import { installRoomSwitch } from './controller/room_switch';
 import { ThreeMicRoomController } from './controller/three_mic_room_controller';
 import { RoomType } from './enums/room_type';
 import { installCoupleGiftDialogs } from './view/popups/cp_gift_openers';
@@ -39,20 +39,21 @@ export function installRoomHooks(): void {
   installCoupleGiftDialogs();
   installHostPopups();
   installEffectSwitches();
-  roomFloating.show = (kind) => showFloating(undefined, kind);
-  roomFloating.hide = hideFloating;
-  roomSwitch.switchNormalRoom = async (roomId, kind) => {
-    await manager()?.switchNormalRoom(roomId, kind);
-  };
-  roomSwitch.closeRoomPage = (kind) => {
-    const route = manager()?.getRoomPage(kind);
-    if (route && appNavigator.stack.some((entry) => entry.name === route)) {
-      appNavigator.until((entry) => entry.name !== route);
-    }
-  };
-  roomSwitch.dropRoom = async (kind) => {
-    await manager()?.dropPartyRoom(kind);
-  };
+  installRoomFloating({ show: (kind) => showFloating(undefined, kind), hide: hideFloating });
+  installRoomSwitch({
+    switchNormalRoom: async (roomId, kind) => {
+      await manager()?.switchNormalRoom(roomId, kind);
+    },
+    closeRoomPage: (kind) => {
+      const route = manager()?.getRoomPage(kind);
+      if (route && appNavigator.stack.some((entry) => entry.name === route)) {
+        appNavigator.until((entry) => entry.name !== route);
+      }
+    },
+    dropRoom: async (kind) => {
+      await manager()?.dropPartyRoom(kind);
+    },
+  });
   roomChatHooks.sendChatRoomText = MessageMgr.sendChatRoomText;
   // The chat pages enter a peer's room through the manager, and the couple cards open the chat.
   chatRoomHooks.currentKind = () => manager()?.roomCategory ?? RoomType.none;
@@ -70,27 +71,27 @@ export function installRoomHooks(): void {
 
   const restore = (kind: RoomType) => () => manager()?.restoreRoom(kind);
   const close = (kind: RoomType) => () => manager()?.closeRoom(kind);
-  miniRoomWindowHooks.maxMainRoom = restore(RoomType.normal);
-  miniRoomWindowHooks.maxCarTeamRoom = restore(RoomType.carTeam);
-  miniRoomWindowHooks.maxCpRoom = restore(RoomType.threeMic);
-  miniRoomWindowHooks.maxFiveRoom = restore(RoomType.fiveMic);
-  miniRoomWindowHooks.closeNormalRoom = close(RoomType.normal);
-  miniRoomWindowHooks.closeCpRoom = close(RoomType.threeMic);
-  miniRoomWindowHooks.closeFiveRoom = close(RoomType.fiveMic);
-  // Closing a minimised car team's room leaves (or, for its leader, dissolves) the team first.
-  miniRoomWindowHooks.exitCarTeam = async () => {
-    const room = registry.tryFind(CarTeamRoomController);
-    if (!room || !(await room.breakOrExitCarTeam())) return false;
-    await manager()?.closeRoom(RoomType.carTeam);
-    registry.tryFind(NormalRoomController)?.resetCTeam();
-    return true;
-  };
-  miniRoomWindowHooks.seatRoomRecord = (kind) => {
-    const controller = manager()?.heldController(kind);
-    return controller instanceof BaseRoomController && controller.roomId !== -1
-      ? controller.cpRoom
-      : null;
-  };
+  installMiniRoomWindow({
+    maxMainRoom: restore(RoomType.normal),
+    maxCarTeamRoom: restore(RoomType.carTeam),
+    maxCpRoom: restore(RoomType.threeMic),
+    maxFiveRoom: restore(RoomType.fiveMic),
+    closeNormalRoom: close(RoomType.normal),
+    closeCpRoom: close(RoomType.threeMic),
+    closeFiveRoom: close(RoomType.fiveMic),
+    // Closing a minimised car team's room leaves (or, for its leader, dissolves) the team first.
+    exitCarTeam: async () => {
+      const room = registry.tryFind(CarTeamRoomController);
+      if (!room || !(await room.breakOrExitCarTeam())) return false;
+      await manager()?.closeRoom(RoomType.carTeam);
+      registry.tryFind(NormalRoomController)?.resetCTeam();
+      return true;
+    },
+    seatRoomRecord: (kind) => {
+      const controller = manager()?.sessionOfKind(kind)?.controller;
+      return controller instanceof BaseRoomController ? controller.cpRoom : null;
+    },
+  });
 
   coupleRoomSheets.roomClosedNotice = showRoomClosedNotice;
 

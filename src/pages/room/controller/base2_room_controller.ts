@@ -9,7 +9,7 @@ import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
-import { HxReConnect, JoinRoomYBack } from '../../../common/utils/events';
+import { HxReConnect } from '../../../common/utils/events';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
@@ -18,12 +18,13 @@ import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
 import type { GiftSvgaEntry, ScreenPoint, SendGiftInfo } from '../models/gift_effects';
+import type { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
-import { firstGiftOf, flyingIconOf, giftAnimationUrls } from './gift_broadcast';
 import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
+import { firstGiftOf, flyingIconOf, giftAnimationOf, type RoomBroadcast } from './room_broadcast';
 import { moveChatRoom } from './room_chat_room';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
 
@@ -73,7 +74,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
   isFollowed = false;
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
-  joinSubscription: Unsubscribe | null = null;
   reconnectSubscription: Unsubscribe | null = null;
   readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga');
   readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
@@ -130,8 +130,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
     this.unregisterVoiceHandler();
-    this.joinSubscription?.();
-    this.joinSubscription = null;
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
   }
@@ -618,12 +616,8 @@ export abstract class Base2RoomController extends RoomVoiceController {
   // ---- Room messages and effects ----
 
   /** Entry effects and gift animations of the room's text messages. */
-  addRoomJoinListener(): void {
-    this.joinSubscription?.();
-    this.joinSubscription = eventBus.on(JoinRoomYBack, (event) => this.onRoomText(event.map));
-  }
-
-  onRoomText(message: Readonly<Record<string, unknown>>): void {
+  override onRoomText(broadcast: RoomBroadcast): void {
+    const message = broadcast.attributes;
     if (String(message.room_id) !== String(this.roomId)) {
       logD(`其他房间发送im接收数据 ===  ${String(message.type)}`);
       return;
@@ -633,18 +627,19 @@ export abstract class Base2RoomController extends RoomVoiceController {
       const mount = message.mount;
       if (typeof mount === 'string' && mount !== '') void this.showGiftUrl(mount);
     } else if (message.type === 'send_gift') {
-      this.onGiftMessage(message);
+      this.onGiftMessage(broadcast.gift);
     }
   }
 
-  private onGiftMessage(message: Readonly<Record<string, unknown>>): void {
-    const gift = firstGiftOf(message);
-    if (!gift) return;
-    const icon = flyingIconOf(gift);
+  private onGiftMessage(gift: CharmAllBean): void {
+    // Without "gift_info" nothing plays; with an empty one, the triggered gifts still do.
+    if (gift.giftInfo === null) return;
+    const first = firstGiftOf(gift);
+    const icon = flyingIconOf(first);
     if (icon !== undefined) {
-      const from = typeof message.from_uid === 'string' ? message.from_uid : EMPTY_SEAT_UID;
+      const from = gift.fromUid ?? EMPTY_SEAT_UID;
       // Several receivers: the icon flies to the first one seated; every animation still plays.
-      const toIndex = String(message.to_uids ?? '')
+      const toIndex = (gift.toUids ?? '')
         .split(',')
         .map((id) => (/^\d{1,15}$/.test(id.trim()) ? this.micNumWithUserId(Number(id)) : -1))
         .find((index) => index !== -1);
@@ -657,7 +652,12 @@ export abstract class Base2RoomController extends RoomVoiceController {
       };
       if (toIndex !== undefined) this.addGiftAnimation(at(fromIndex), centre, at(toIndex), icon);
     }
-    for (const url of giftAnimationUrls(message)) void this.showGiftUrl(url);
+    const img = giftAnimationOf(first);
+    if (img !== undefined) void this.showGiftUrl(img);
+    for (const triggered of gift.triggeredGifts ?? []) {
+      const url = triggered.animationUrl;
+      if (url !== null && url !== '') void this.showGiftUrl(url);
+    }
   }
 
   private queueEntry(user: Readonly<Record<string, unknown>>, withBanner: boolean): void {

@@ -31,12 +31,12 @@ import {
   type User,
 } from '../models/cp_room_models';
 import type { GiftSvgaEntry } from '../models/gift_effects';
-import { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
 import { showCoupleGiftOffer } from './couple_gift_offer';
 import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
 import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
+import { firstGiftOf, giftAnimationOf, giftOf, type RoomBroadcast } from './room_broadcast';
 import { moveChatRoom, roomChatRoom } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
 import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
@@ -726,12 +726,17 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   /** The animations of a room's gift text: the gift's own, then its triggered gifts in order. */
+  override onRoomText(broadcast: RoomBroadcast): void {
+    this.handGiftMsg(broadcast.attributes);
+  }
+
+  /** The gift's animations, then each triggered one up to the first without. */
   handGiftMsg(attributes: Readonly<Record<string, unknown>>): void {
-    const gift = CharmAllBean.fromJson(attributes);
-    const first = gift.giftInfo?.[0];
+    const gift = giftOf(attributes);
+    const first = firstGiftOf(gift);
     if (!first) return;
-    const img = first.giftImg ?? '';
-    if (img.includes('svga')) this.showGiftUrl(img);
+    const img = giftAnimationOf(first);
+    if (img !== undefined) this.showGiftUrl(img);
     for (const triggered of gift.triggeredGifts ?? []) {
       if (!triggered.animationUrl) break;
       this.showGiftUrl(triggered.animationUrl);

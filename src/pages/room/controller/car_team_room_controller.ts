@@ -36,7 +36,6 @@ export class CarTeamRoomController extends Base2RoomController {
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.carTeam;
-    this.addRoomJoinListener();
   }
 
   override onClose(): void {

@@ -1,9 +1,9 @@
 import { makeObservable, observableShallow, runInAction } from 'mobx';
-import { RoomApi } from '../../../common/api/room';
 import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
-import { BaseRoomController } from './base_room_controller';
+import type { CpRoom } from '../models/cp_room_models';
 import type { RoomManagerController } from './room_manager_controller';
+import { SeatRoomController } from './seat_room_controller';
 
 /** Seats 0 to 5: one couple-level entry per seat index. */
 export const FIVE_MIC_LEVEL_COUNT = 6;
@@ -20,7 +20,7 @@ export function fiveMicLevels(levels: readonly number[]): number[] {
 }
 
 /** The controller of the five-seat rooms. */
-export class FiveMicRoomController extends BaseRoomController {
+export class FiveMicRoomController extends SeatRoomController {
   /** Per seat index, the couple level that links it with the seat before it; 0 for none. */
   prevCpLevelSlots: number[] = [];
 
@@ -43,25 +43,10 @@ export class FiveMicRoomController extends BaseRoomController {
     });
   }
 
-  override doPostMemberList(): Promise<void> {
-    return this.loadTopViewers();
-  }
+  protected readonly otherSeatKind = RoomType.threeMic;
 
-  override replaceTopViewers(avatars: readonly string[], total: number): void {
-    this.setTopViewers(avatars, total);
-  }
-
-  /** The room's record again; a room the host turned into three seats moves to that kind. */
-  override async doGetRoomInfo(): Promise<void> {
-    await this.forThisRoom(
-      'doGetRoomInfo',
-      (roomId) => RoomApi.getRoomInfo(roomId, { isCp: true }),
-      async (room) => {
-        if (room.categoryVal === RoomType.threeMic.value) {
-          await this.roomManager.changeToThreeRoom(room);
-        } else await this.updateRoomData(room);
-      },
-    );
+  protected moveToOtherSeatKind(room: CpRoom): Promise<void> {
+    return this.roomManager.changeToThreeRoom(room);
   }
 
   protected override switchOffer(): string {

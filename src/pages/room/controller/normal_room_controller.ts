@@ -112,7 +112,6 @@ export class NormalRoomController extends Base2RoomController {
     super.onInit();
     this.roomType = RoomType.normal;
     this.prevCpLevelSlots = noLevels();
-    this.addRoomJoinListener();
   }
 
   /**

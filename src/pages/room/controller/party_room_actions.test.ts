@@ -4,8 +4,6 @@ import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
-import { eventBus } from '../../../common/utils/event_bus';
-import { JoinRoomYBack } from '../../../common/utils/events';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
@@ -14,6 +12,7 @@ import { RoomModel } from '../models/room_model';
 import { ENTRY_EFFECT_ASSET } from './base2_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
 import { partyRoomSheets } from './party_room_sheets';
+import { readRoomBroadcast } from './room_broadcast';
 import { RoomManagerController } from './room_manager_controller';
 
 let http: HttpHarness;
@@ -243,7 +242,9 @@ describe('sheets of a car-team room held beside a party room', () => {
 
 describe('room effects', () => {
   const fire = async (map: Record<string, unknown>) => {
-    eventBus.fire(new JoinRoomYBack({ room_id: 500, ...map }));
+    registry
+      .find(RoomManagerController)
+      .deliverRoomText(readRoomBroadcast({ room_id: 500, ...map }));
     await settle();
   };
 
@@ -264,7 +265,9 @@ describe('room effects', () => {
   });
 
   it('ignores another room', async () => {
-    eventBus.fire(new JoinRoomYBack({ room_id: 501, type: 'enter_room_msg' }));
+    registry
+      .find(RoomManagerController)
+      .deliverRoomText(readRoomBroadcast({ room_id: 501, type: 'enter_room_msg' }));
     await settle();
     expect(room.enterList.items).toEqual([]);
   });

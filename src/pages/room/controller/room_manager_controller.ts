@@ -12,7 +12,14 @@ import { Loading } from '../../../common/utils/loading';
 import { logD, logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
-import { BUBBLE_KINDS, HELD_KINDS, kindController, ROOM_KINDS } from '../kinds';
+import {
+  BUBBLE_KINDS,
+  HELD_KINDS,
+  heldKindOf,
+  kindController,
+  ROOM_KINDS,
+  roomKind,
+} from '../kinds';
 import type { CpRoom } from '../models/cp_room_models';
 import { JoinRoomModel } from '../models/join_room_model';
 import type { RoomModel } from '../models/room_model';
@@ -22,6 +29,7 @@ import type { CarTeamRoomController } from './car_team_room_controller';
 import { FiveMicRoomController } from './five_mic_room_controller';
 import { GameRoomController } from './game_room_controller';
 import { NormalRoomController } from './normal_room_controller';
+import type { RoomBroadcast } from './room_broadcast';
 import { roomFloating } from './room_floating';
 import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 import { roomPageHooks } from './room_page_session';
@@ -65,6 +73,16 @@ export interface RoomPageArgs {
   gameName?: string;
 }
 
+/**
+ * A room held now, shown or minimised: its kind and the kind's controller. The controller keeps
+ * the room's id; the manager finds held rooms by it.
+ */
+export interface RoomSession<C extends RoomVoiceController = RoomVoiceController> {
+  readonly roomId: number;
+  readonly kind: RoomType;
+  readonly controller: C;
+}
+
 /** Entering from the couple match. */
 const MATCH_SOURCE = 5;
 
@@ -78,6 +96,12 @@ type PartyClass = new () => Base2RoomController;
 /** The kind's own declaration: a family room has none of its own to build or show. */
 function ownKind(kind: RoomType) {
   return ROOM_KINDS.find((entry) => entry.kind === kind);
+}
+
+/** Whether the kind's controller is one of these classes. */
+function servedBy(kind: RoomType, types: readonly TypeKey<RoomVoiceController>[]): boolean {
+  const type = kindController(kind);
+  return type !== undefined && types.includes(type);
 }
 
 /** The couple kind's controller class; none for the other families. */
@@ -174,14 +198,68 @@ export class RoomManagerController extends Controller {
     return controller;
   }
 
+  // The held rooms, by id and by kind.
+
+  /** Every room held now, shown or minimised, in the order held rooms are closed. */
+  sessions(): RoomSession[] {
+    const held: RoomSession[] = [];
+    for (const kind of HELD_KINDS) {
+      const controller = this.heldController(kind);
+      if (controller && controller.roomId !== -1) {
+        held.push({ roomId: controller.roomId, kind, controller });
+      }
+    }
+    return held;
+  }
+
+  /** The held room of this id; none for a room no kind holds. */
+  session(roomId: number | null | undefined): RoomSession | undefined {
+    if (roomId === null || roomId === undefined || roomId === -1) return undefined;
+    return this.sessions().find((held) => held.roomId === roomId);
+  }
+
+  /** The room the kind's controller holds (a family room's is the party room's); none when idle. */
+  sessionOfKind(kind: RoomType): RoomSession | undefined {
+    const held = heldKindOf(kind);
+    return this.sessions().find((session) => session.kind === held);
+  }
+
+  /**
+   * The held room of this id when the kind holding it has one of these controllers: a message for
+   * a room reaches only the kinds it is meant for.
+   */
+  roomController<C extends RoomVoiceController>(
+    roomId: number | null | undefined,
+    types: readonly TypeKey<C>[],
+  ): C | undefined {
+    if (roomId === null || roomId === undefined || roomId === -1) return undefined;
+    const held = this.sessions().find(
+      (session) => session.roomId === roomId && servedBy(session.kind, types),
+    );
+    return held?.controller as C | undefined;
+  }
+
+  /** The controllers of these classes that hold a room, whatever its id. */
+  holdingControllers<C extends RoomVoiceController>(types: readonly TypeKey<C>[]): C[] {
+    return this.sessions()
+      .filter((session) => servedBy(session.kind, types))
+      .map((session) => session.controller as C);
+  }
+
+  /** A room text reaches the room it names, whatever its kind, when that kind takes room texts. */
+  deliverRoomText(broadcast: RoomBroadcast): void {
+    const held = this.session(broadcast.roomId);
+    if (held && roomKind(held.kind)?.roomTexts) held.controller.onRoomText(broadcast);
+  }
+
   /** Whether the controller of some kind holds this room. */
   holdsRoom(roomId: number): boolean {
-    return roomId !== -1 && HELD_KINDS.some((kind) => this.heldController(kind)?.roomId === roomId);
+    return this.session(roomId) !== undefined;
   }
 
   /** Whether the controller of any kind holds a room, shown or minimised. */
   holdsAnyRoom(): boolean {
-    return HELD_KINDS.some((kind) => (this.heldController(kind)?.roomId ?? -1) !== -1);
+    return this.sessions().length > 0;
   }
 
   /** The couple controller of the room the user is in; none while in a party or game room. */
@@ -448,11 +526,9 @@ export class RoomManagerController extends Controller {
     controller.updateToken(token);
     await this.moveVoiceInto(controller);
     await controller.updateRoomData(room);
+    // The controller gave the room service its id with the record.
     runInAction(() => {
       this.roomCategory = kind;
-      const service = registry.tryFind(RoomService);
-      if (service && kind === RoomType.normal) service.roomId = roomId;
-      if (service && kind === RoomType.carTeam) service.subRoomId = roomId;
     });
 
     const shown = await this.showRoomPage(kind, { roomId }, { destroyBefore, replace: true });
@@ -847,18 +923,16 @@ export class RoomManagerController extends Controller {
 
   /** The server removed the user from a room: leave it, say why, and close its page. */
   async kickedOutRoom(message: string, roomId: number): Promise<void> {
-    for (const kind of HELD_KINDS) {
-      const controller = this.heldController(kind);
-      if (!controller || controller.roomId === -1 || controller.roomId !== roomId) continue;
-      const suspended = controller.isSuspended;
-      await this.closeHeldRoom(kind, controller, { request: false, leaveVoice: true });
-      MyToastUtils.showToastBottom(message);
-      this.resetState();
-      roomFloating.hide();
-      if (!suspended) appNavigator.until((entry) => entry.name === '/');
-      await this.backToHall(kind);
-      return;
-    }
+    const held = this.session(roomId);
+    if (!held) return;
+    const { kind, controller } = held;
+    const suspended = controller.isSuspended;
+    await this.closeHeldRoom(kind, controller, { request: false, leaveVoice: true });
+    MyToastUtils.showToastBottom(message);
+    this.resetState();
+    roomFloating.hide();
+    if (!suspended) appNavigator.until((entry) => entry.name === '/');
+    await this.backToHall(kind);
   }
 
   /**

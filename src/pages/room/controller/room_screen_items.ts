@@ -5,13 +5,13 @@
 import { registry, type TypeKey } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { logD } from '../../../common/utils/log';
-import { CharmAllBean } from '../models/gift_models';
 import { CarTeamRoomController } from './car_team_room_controller';
 import { CpCarRoomController } from './cp_car_room_controller';
 import { FiveMicRoomController } from './five_mic_room_controller';
 import { GameRoomController } from './game_room_controller';
 import { MatchRoomController } from './match_room_controller';
 import { NormalRoomController } from './normal_room_controller';
+import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
 import type { RoomVoiceController } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
 
@@ -227,13 +227,14 @@ function roomIdOf(value: unknown): number | null {
 }
 
 /** The line of a room text message ("chatroom_msg", "send_gift", "welcome_ta", "enter_room_msg"). */
-export function roomTextItem(attributes: JsonMap): ScreenItem | null {
+export function roomTextItem(broadcast: RoomBroadcast): ScreenItem | null {
+  const attributes = broadcast.attributes as JsonMap;
   switch (attributes.type) {
     case 'chatroom_msg':
       // The expression animation plays before its result frame, whatever the sender set.
       return fitScreenItem({ ...attributes, isOk: 'false' });
     case 'send_gift': {
-      const gift = CharmAllBean.fromJson(attributes);
+      const gift = broadcast.gift;
       const first = gift.giftInfo?.[0];
       if (!first) return null;
       const item: JsonMap = {
@@ -261,9 +262,15 @@ export function roomTextItem(attributes: JsonMap): ScreenItem | null {
 
 /** Turns a room text message into its line and places it in the room it names. */
 export function handleRoomTxtMsg(attributes: JsonMap): boolean {
+  return placeRoomText(readRoomBroadcast(attributes));
+}
+
+/** Places the line of a room text, read once on arrival, in the room it names. */
+export function placeRoomText(broadcast: RoomBroadcast): boolean {
+  const attributes = broadcast.attributes;
   const roomId = roomIdOf(attributes.room_id);
   if (roomId === null) return false;
-  const item = roomTextItem(attributes);
+  const item = roomTextItem(broadcast);
   if (item === null) return false;
   return placeScreenItem(item, roomId, ROOM_TEXT_ORDER, attributes.type);
 }

@@ -14,6 +14,7 @@ import {
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
+import type { RoomBroadcast } from './room_broadcast';
 
 /** One flag per seat: the couple kinds by seat index, the party kinds host first. */
 export const SPEAKING_FLAG_COUNT = 10;
@@ -157,6 +158,9 @@ export abstract class RoomVoiceController extends Controller {
   }
 
   abstract resetState(): void;
+
+  /** A room text of the held room, for its effects; its public-screen line is placed apart. */
+  abstract onRoomText(broadcast: RoomBroadcast): void;
 
   /** The room's public message screen: one item map per line. */
   protected abstract get screenItems(): Record<string, unknown>[];

@@ -5,34 +5,20 @@ import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
-import { BaseRoomController } from './base_room_controller';
+import type { CpRoom } from '../models/cp_room_models';
+import { SeatRoomController } from './seat_room_controller';
 
-/** The controller of the three-seat rooms: the couple base with the room's car team. */
-export class ThreeMicRoomController extends BaseRoomController {
+/** The controller of the three-seat rooms: the seat-room base with the room's car team. */
+export class ThreeMicRoomController extends SeatRoomController {
   override onInit(): void {
     super.onInit();
     this.roomType = RoomType.threeMic;
   }
 
-  override doPostMemberList(): Promise<void> {
-    return this.loadTopViewers();
-  }
+  protected readonly otherSeatKind = RoomType.fiveMic;
 
-  override replaceTopViewers(avatars: readonly string[], total: number): void {
-    this.setTopViewers(avatars, total);
-  }
-
-  /** The room's record again; a room the host turned into five seats moves to that kind. */
-  override async doGetRoomInfo(): Promise<void> {
-    await this.forThisRoom(
-      'doGetRoomInfo',
-      (roomId) => RoomApi.getRoomInfo(roomId, { isCp: true }),
-      async (room) => {
-        if (room.categoryVal === RoomType.fiveMic.value) {
-          await this.roomManager.changeToFiveRoom(room);
-        } else await this.updateRoomData(room);
-      },
-    );
+  protected moveToOtherSeatKind(room: CpRoom): Promise<void> {
+    return this.roomManager.changeToFiveRoom(room);
   }
 
   protected override switchOffer(): string {

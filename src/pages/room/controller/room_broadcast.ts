@@ -1,0 +1,59 @@
+import type { JsonMap } from '../../../common/models/json_reader';
+import { CharmAllBean, type GiftInfo } from '../models/gift_models';
+
+// A room text broadcast ("send_gift", "enter_room_msg", "chatroom_msg", "welcome_ta") is read once
+// when it arrives; the public screen and the room it names take what they need from this reading.
+
+export interface RoomBroadcast {
+  /** The `type` attribute. */
+  readonly type: unknown;
+  /** The room it names ("20001" or 20001); undefined when it names none. */
+  readonly roomId: number | undefined;
+  readonly attributes: Readonly<JsonMap>;
+  /** The gift fields; only a "send_gift" carries any. */
+  readonly gift: CharmAllBean;
+}
+
+function roomIdOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** Each frame's gift fields, read the first time they are asked for. */
+const gifts = new WeakMap<Readonly<JsonMap>, CharmAllBean>();
+
+/** The gift fields of a room text's attributes, read once however many ask. */
+export function giftOf(attributes: Readonly<JsonMap>): CharmAllBean {
+  let gift = gifts.get(attributes);
+  if (!gift) {
+    gift = CharmAllBean.fromJson(attributes as JsonMap);
+    gifts.set(attributes, gift);
+  }
+  return gift;
+}
+
+export function readRoomBroadcast(attributes: Readonly<JsonMap>): RoomBroadcast {
+  return {
+    type: attributes.type,
+    roomId: roomIdOf(attributes.room_id),
+    attributes,
+    gift: giftOf(attributes),
+  };
+}
+
+/** The shown gift: the first of "gift_info"; undefined when there is none. */
+export function firstGiftOf(gift: CharmAllBean): GiftInfo | undefined {
+  return gift.giftInfo?.[0];
+}
+
+/** The icon that flies, when the gift has a still picture. */
+export function flyingIconOf(first: GiftInfo | undefined): string | undefined {
+  const icon = first?.giftIcon ?? '';
+  return icon.includes('png') || icon.includes('jpg') ? icon : undefined;
+}
+
+/** The gift's own full-screen animation, when it has one. */
+export function giftAnimationOf(first: GiftInfo | undefined): string | undefined {
+  const img = first?.giftImg ?? '';
+  return img.includes('svga') ? img : undefined;
+}
