@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CLOSED_TEXT, appClosedRoute } from '../../common/app_exit';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
@@ -65,6 +65,17 @@ async function openShell(): Promise<void> {
   // The controller's ready sequence runs after the first frame.
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
+
+// The tabs' pages load as chunks of their own: load them once up front, as a busy run is slow to,
+// so that each test waits on its own work only.
+beforeAll(async () => {
+  await Promise.all([
+    import('../home/home_page'),
+    import('../home/kaihei_page'),
+    import('../square/square_page'),
+    import('../message/message_page'),
+  ]);
+}, 60_000);
 
 beforeEach(async () => {
   setLogEnabled(false);
