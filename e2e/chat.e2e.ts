@@ -2,6 +2,11 @@ import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
+// Each test starts from the seeded world, whatever another test on this worker left in it.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
 // Two users chat one to one through the app: texts both ways, a picture, and a recall that takes
 // the message away on both sides.
 

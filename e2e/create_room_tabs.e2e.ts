@@ -1,6 +1,11 @@
 import { expect, heldStill, type Locator, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
+// Each test starts from the seeded world, whatever another test on this worker left in it.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
 /** The colour drawn at a point of the element's own picture, from its top left, in pixels. */
 async function colourAt(target: Locator, x: number, y: number): Promise<number[]> {
   const shot = (await target.screenshot()).toString('base64');

@@ -1,5 +1,10 @@
 import { expect, heldStill, type Page, screen, test } from './fixtures';
 
+// Each test starts from the seeded world, whatever another test on this worker left in it.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
 type DevHooks = {
   pushBlankPage(): void;
   showCustomDialog(title: string, content?: string, confirmText?: string): Promise<unknown>;

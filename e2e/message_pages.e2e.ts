@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { signedInSession } from './signed_in';
+import { signedInSession, tapGuardsQuiet } from './signed_in';
 
 // The pages the message tab and the chat lead to: the chat's gift panel one to one and in the
 // family group with the member picker, the system notices with their cards, and the relations
@@ -207,6 +207,8 @@ test('a family gift goes to the members ticked in the picker, and to them only',
   await expect(line).toContainText('小鹿乱撞');
   await expect(line).not.toContainText(FEI.name);
 
+  // "赠送" takes one tap a second, and the refused tap above may be less than a second ago.
+  await tapGuardsQuiet(star.page);
   await panel.getByTestId('chat-gift-send').click();
   await expect(chatPage(star.page).getByTestId('gift-bubble').last()).toContainText(
     '桃子汽水、小鹿乱撞',

@@ -1,6 +1,12 @@
 import { type APIRequestContext, expect, type Page, screen, test } from './fixtures';
 import { expectRoute, signedInSession, signInOn } from './signed_in';
 
+// Each test starts from the seeded world: another test on this worker may have renamed, blocked
+// or removed the seeded users.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+});
+
 const toast = (page: Page) => page.locator('.app-toast');
 /** The page on top (pages under it stay mounted, hidden). */
 const top = (page: Page) => page.locator('.route-layer[aria-hidden="false"]');
