@@ -38,6 +38,9 @@ const FILES = [
   'gift_sound.svga',
   'shape_no_path.svga',
   'large_fireworks.svga',
+  'matte_named.svga',
+  'sound_range.svga',
+  'legacy_spec.svga',
 ];
 
 const path = (file: string) => `/api/files/svga/${file}`;
@@ -319,9 +322,11 @@ test.describe('animation playback', () => {
       { id: 2, kind: 'once', source: '/api/__nothing__.svga', width: 80, height: 80 },
     ]);
     await expect.poll(async () => (await state(page)).reports.length, { timeout: 10_000 }).toBe(2);
-    const { reports } = await state(page);
+    const { reports, completions } = await state(page);
     expect(reports.some((r) => r.includes(missing))).toBe(true);
     expect(reports.some((r) => r.includes('/api/__nothing__.svga'))).toBe(true);
+    // The single-play view ends when its file fails, as when it plays to the end.
+    expect(completions).toEqual({ 2: 1 });
   });
 
   test('the player: parses never cross, a released player refuses, a drawing failure ends the play once', async ({
@@ -381,5 +386,208 @@ test.describe('animation playback', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toContain('cannot draw animation');
     expect(reports[0]).toContain('/api/files/svga/matte_circle.svga');
+  });
+
+  test('mattes as the tools name them cut what they mask; a matte of two shapes shows through both', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, [
+      {
+        id: 1,
+        kind: 'loop',
+        source: new URL(path('matte_named.svga'), page.url()).href,
+        width: 100,
+        height: 100,
+      },
+    ]);
+    const sky = [40, 90, 230, 255];
+    const sun = [250, 210, 40, 255];
+    const ground = [40, 180, 80, 255];
+    const none = [0, 0, 0, 0];
+    const cases: Array<[string, [number, number], number[]]> = [
+      ['the sky in the window', [0.5, 0.5], sky],
+      ['the sky outside the window', [0.05, 0.05], none],
+      ['the sun inside the window', [0.675, 0.31], sun],
+      ['the sun outside the window', [0.75, 0.25], none],
+      ['the ground under the left bar', [0.15, 0.925], ground],
+      ['the ground under the right bar', [0.85, 0.925], ground],
+      ['the ground between the bars', [0.5, 0.925], none],
+    ];
+    await expect
+      .poll(async () => (await canvasOf(page, 1, [[0.5, 0.5]])).points[0], { timeout: 10_000 })
+      .toEqual(sky);
+    const drawn = await canvasOf(
+      page,
+      1,
+      cases.map(([, at]) => at),
+    );
+    expect(Object.fromEntries(cases.map(([name], i) => [name, drawn.points[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , color]) => [name, color])),
+    );
+    expect((await state(page)).reports).toEqual([]);
+  });
+
+  test('an SVGA 1.x file plays through the same drawing: pictures, kept shapes and a matte', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, [
+      { id: 1, kind: 'once', source: path('legacy_spec.svga'), width: 100, height: 100 },
+    ]);
+    await expect
+      .poll(async () => (await state(page)).completions, { timeout: 10_000 })
+      .toEqual({
+        1: 1,
+      });
+    const cases: Array<[string, [number, number], number[]]> = [
+      ['the card', [0.35, 0.35], [250, 140, 30, 255]],
+      ['the ellipse kept from the first frame', [0.75, 0.75], [230, 26, 26, 255]],
+      ['the stripe through the hole', [0.8, 0.2], [40, 90, 230, 255]],
+      ['the stripe outside the hole', [0.6, 0.05], [0, 0, 0, 0]],
+      ['the empty corner', [0.05, 0.95], [0, 0, 0, 0]],
+    ];
+    const drawn = await canvasOf(
+      page,
+      1,
+      cases.map(([, at]) => at),
+    );
+    expect(Object.fromEntries(cases.map(([name], i) => [name, drawn.points[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , color]) => [name, color])),
+    );
+    expect((await state(page)).reports).toEqual([]);
+  });
+
+  test('a looping sound plays over its frames only, once a pass, on one element freed with the view', async ({
+    page,
+  }) => {
+    await open(page);
+    // A tap first, as a user's: the browser lets the page play sound from then on.
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.evaluate(() => {
+      const probe = window as unknown as { __sounds: HTMLAudioElement[]; __plays: number };
+      probe.__sounds = [];
+      probe.__plays = 0;
+      const Original = window.Audio;
+      window.Audio = class extends Original {
+        constructor(src?: string) {
+          super(src);
+          probe.__sounds.push(this);
+        }
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        probe.__plays += 1;
+        return play.call(this);
+      };
+    });
+    await show(page, [
+      {
+        id: 1,
+        kind: 'loop',
+        source: new URL(path('sound_range.svga'), page.url()).href,
+        width: 100,
+        height: 100,
+      },
+    ]);
+    // Every frame the page draws, until the lamp has been lit in three passes: whether the lamp
+    // (lit over the sound's frames) is lit, and how many sounds play.
+    const samples = await page
+      .getByTestId('svga-view-1')
+      .locator('canvas')
+      .evaluate(async (canvas: HTMLCanvasElement) => {
+        const probe = window as unknown as { __sounds: HTMLAudioElement[]; __plays: number };
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2D canvas');
+        const out: Array<{ lit: boolean; playing: number; elements: number; plays: number }> = [];
+        let passes = 0;
+        while (passes < 3 || out.at(-1)?.lit) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (canvas.width < 2) continue;
+          const [r = 0, g = 0] = context.getImageData(
+            canvas.width / 2,
+            canvas.height / 2,
+            1,
+            1,
+          ).data;
+          if (r === 0 && g === 0) continue;
+          const lit = g > 200 && r < 100;
+          if (lit && !out.at(-1)?.lit) passes += 1;
+          out.push({
+            lit,
+            playing: probe.__sounds.filter((a) => !a.paused).length,
+            elements: probe.__sounds.length,
+            plays: probe.__plays,
+          });
+        }
+        return out;
+      });
+    const litRuns = samples.filter((s, i) => s.lit && !samples[i - 1]?.lit).length;
+    expect(litRuns).toBeGreaterThanOrEqual(3);
+    const wrong = samples.filter((s) => s.playing !== (s.lit ? 1 : 0));
+    expect(wrong, 'samples where the sound did not follow its frames').toEqual([]);
+    const last = samples.at(-1);
+    expect(last?.elements).toBe(1);
+    // Each lit run began one play; a pass started before the sampling may add one.
+    expect(last?.plays).toBeGreaterThanOrEqual(litRuns);
+    expect(last?.plays).toBeLessThanOrEqual(litRuns + 1);
+    expect((await state(page)).reports).toEqual([]);
+
+    await page.evaluate(() =>
+      (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews.close([1]),
+    );
+    await expect(page.getByTestId('svga-view-1')).toHaveCount(0);
+    const freed = await page.evaluate(() =>
+      (window as unknown as { __sounds: HTMLAudioElement[] }).__sounds.map((a) => ({
+        paused: a.paused,
+        source: a.getAttribute('src'),
+      })),
+    );
+    expect(freed).toEqual([{ paused: true, source: null }]);
+  });
+
+  test('a single play ends once its last frame has been on screen for a frame', async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, []);
+    const timing = await page.evaluate(async () => {
+      const { svgaPlatform } = (window as unknown as { __tovrinDev: Hooks }).__tovrinDev.svgaViews
+        .player;
+      // The frame clock's time, as the player's own frames see it.
+      let frameTime = 0;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        raf((time) => {
+          frameTime = time;
+          callback(time);
+        });
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'width:100px;height:100px';
+      document.body.append(canvas);
+      const draws: number[] = [];
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        if (this.canvas === canvas) draws.push(frameTime);
+        return clear.apply(this, args);
+      };
+      const player = svgaPlatform().createPlayer(canvas);
+      const movie = await player.parseUrl('/api/files/svga/gift_heart.svga');
+      const ended = new Promise<number>((resolve) => {
+        player.onCompleted = () => resolve(frameTime);
+      });
+      await player.mount(movie);
+      player.playOnce();
+      const end = await ended;
+      const centre = canvas.getContext('2d')?.getImageData(100, 100, 1, 1).data[3];
+      player.release();
+      window.requestAnimationFrame = raf;
+      CanvasRenderingContext2D.prototype.clearRect = clear;
+      return { first: draws[0] ?? 0, end, centre };
+    });
+    // 30 frames at 20 a second: the last one starts at 1450 ms and lasts to 1500 ms.
+    expect(timing.end - timing.first).toBeGreaterThanOrEqual(1500);
+    // The heart is solid on the last frame, which is on screen when the play ends.
+    expect(timing.centre).toBe(255);
   });
 });

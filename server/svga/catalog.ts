@@ -1,9 +1,11 @@
 // The stand-in server's own animations: drawn here from simple shapes and pictures, written as
 // SVGA 2 files when first asked for and kept in memory. Besides the everyday gift, entry, banner,
-// seat-frame and decoration effects, the set holds files that exercise the format's corners: a
-// matte, a sound entry and a shape without a path. A layout gives only a layer's size: players
+// seat-frame and decoration effects, the set holds files that exercise the format's corners:
+// mattes (also as the format's tools name them), sound entries (also one over part of a looping
+// movie), a shape without a path, and an SVGA 1.x zip. A layout gives only a layer's size: players
 // place layers by their transforms, so every position here is a transform.
 import { encodePng, type Rgba } from './png';
+import { writeLegacySvga } from './svga_legacy_writer';
 import {
   type FrameSpec,
   type MovieSpec,
@@ -325,6 +327,174 @@ function shapeNoPath(): MovieSpec {
   };
 }
 
+/**
+ * Bitmap mattes as the format's tools write them: the matte layer is "<name>.matte" and its
+ * picture is stored under "<name>". A blue square and a yellow disc show only through the round
+ * window; a green strip shows only through a matte of two rectangle shapes.
+ */
+function matteNamed(): MovieSpec {
+  const total = 10;
+  const still = (x: number, y: number, width: number, height: number) =>
+    frames(total, () => ({
+      alpha: 1,
+      layout: { x: 0, y: 0, width, height },
+      transform: move(x, y),
+    }));
+  const bars: ShapeSpec[] = [
+    { kind: 'rect', x: 0, y: 170, width: 60, height: 30, fill: [1, 1, 1, 1] },
+    { kind: 'rect', x: 140, y: 170, width: 60, height: 30, fill: [1, 1, 1, 1] },
+  ];
+  return {
+    width: 200,
+    height: 200,
+    fps: 10,
+    frames: total,
+    images: {
+      window: disc(120, white),
+      sky: square(200, [40, 90, 230, 255]),
+      sun: disc(60, [250, 210, 40, 255]),
+      ground: picture(200, 40, () => [40, 180, 80, 255]),
+    },
+    sprites: [
+      { imageKey: 'window.matte', frames: still(40, 40, 120, 120) },
+      {
+        imageKey: 'bars.matte',
+        frames: frames(total, () => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 200, height: 200 },
+          shapes: bars,
+        })),
+      },
+      { imageKey: 'sky', matteKey: 'window.matte', frames: still(0, 0, 200, 200) },
+      { imageKey: 'sun', matteKey: 'window.matte', frames: still(120, 20, 60, 60) },
+      { imageKey: 'ground', matteKey: 'bars.matte', frames: still(0, 160, 200, 40) },
+    ],
+  };
+}
+
+/** `seconds` of silence as 8 kHz 8-bit mono WAV. */
+function silentWav(seconds: number): Uint8Array {
+  const samples = Math.round(8000 * seconds);
+  const file = Buffer.alloc(44 + samples, 0x80);
+  file.write('RIFF', 0, 'latin1');
+  file.writeUInt32LE(36 + samples, 4);
+  file.write('WAVEfmt ', 8, 'latin1');
+  file.writeUInt32LE(16, 16);
+  file.writeUInt16LE(1, 20);
+  file.writeUInt16LE(1, 22);
+  file.writeUInt32LE(8000, 24);
+  file.writeUInt32LE(8000, 28);
+  file.writeUInt16LE(1, 32);
+  file.writeUInt16LE(8, 34);
+  file.write('data', 36, 'latin1');
+  file.writeUInt32LE(samples, 40);
+  return file;
+}
+
+/** The frames of `sound_range.svga` that its sound spans, and the lamp that shows them. */
+export const SOUND_RANGE = { startFrame: 6, endFrame: 14, frames: 24 } as const;
+
+/**
+ * A looping movie whose sound spans frames 6 to 13 of 24. The sound itself lasts longer than the
+ * movie, so only the player stops it; a green lamp is lit over the same frames.
+ */
+function soundRange(): MovieSpec {
+  const { startFrame, endFrame, frames: total } = SOUND_RANGE;
+  return {
+    width: 200,
+    height: 200,
+    fps: 20,
+    frames: total,
+    images: {
+      backdrop: square(200, [90, 90, 90, 255]),
+      lamp: square(80, [40, 220, 90, 255]),
+      tone: silentWav(3),
+    },
+    sprites: [
+      {
+        imageKey: 'backdrop',
+        frames: frames(total, () => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 200, height: 200 },
+        })),
+      },
+      {
+        imageKey: 'lamp',
+        frames: frames(total, (i) => ({
+          alpha: i >= startFrame && i < endFrame ? 1 : 0,
+          layout: { x: 0, y: 0, width: 80, height: 80 },
+          transform: move(60, 60),
+        })),
+      },
+    ],
+    audios: [{ audioKey: 'tone', startFrame, endFrame, startTime: 0, totalTime: 3000 }],
+  };
+}
+
+/**
+ * The SVGA 1.x file: an orange card, a red ellipse shape kept from the first frame on, and a blue
+ * square seen through a matte named as the tools name it.
+ */
+function legacySpec(): MovieSpec {
+  const total = 10;
+  return {
+    width: 200,
+    height: 200,
+    fps: 10,
+    frames: total,
+    images: {
+      card: square(100, [250, 140, 30, 255]),
+      hole: disc(60, white),
+      stripe: square(200, [40, 90, 230, 255]),
+    },
+    sprites: [
+      {
+        imageKey: 'card',
+        frames: frames(total, () => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 100, height: 100 },
+          transform: move(20, 20),
+        })),
+      },
+      {
+        frames: frames(total, (i) => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 200, height: 200 },
+          shapes:
+            i === 0
+              ? [
+                  {
+                    kind: 'ellipse',
+                    x: 150,
+                    y: 150,
+                    radiusX: 30,
+                    radiusY: 30,
+                    fill: [0.9, 0.1, 0.1, 1],
+                  },
+                ]
+              : [{ kind: 'keep' }],
+        })),
+      },
+      {
+        imageKey: 'hole.matte',
+        frames: frames(total, () => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 60, height: 60 },
+          transform: move(130, 10),
+        })),
+      },
+      {
+        imageKey: 'stripe',
+        matteKey: 'hole.matte',
+        frames: frames(total, () => ({
+          alpha: 1,
+          layout: { x: 0, y: 0, width: 200, height: 200 },
+        })),
+      },
+    ],
+  };
+}
+
 /** The heaviest of the set, for measuring: a full-screen 750 px movie with many layers. */
 function largeFireworks(): MovieSpec {
   const total = 90;
@@ -382,11 +552,21 @@ const movies = {
   'gift_sound.svga': giftSound,
   'shape_no_path.svga': shapeNoPath,
   'large_fireworks.svga': largeFireworks,
+  'matte_named.svga': matteNamed,
+  'sound_range.svga': soundRange,
+  'legacy_spec.svga': legacySpec,
 } satisfies Record<string, () => MovieSpec>;
 
 export type AnimationName = keyof typeof movies;
 
 export const ANIMATION_NAMES = Object.keys(movies) as AnimationName[];
+
+/** The files written as SVGA 1.x zips; the others are SVGA 2. */
+const LEGACY: ReadonlySet<AnimationName> = new Set(['legacy_spec.svga']);
+
+export function isLegacyAnimation(name: AnimationName): boolean {
+  return LEGACY.has(name);
+}
 
 export function isAnimationName(name: string): name is AnimationName {
   return Object.hasOwn(movies, name);
@@ -402,7 +582,7 @@ const written = new Map<AnimationName, Buffer>();
 export function animationFile(name: AnimationName): Buffer {
   let file = written.get(name);
   if (!file) {
-    file = writeSvga(movies[name]());
+    file = LEGACY.has(name) ? writeLegacySvga(movies[name]()) : writeSvga(movies[name]());
     written.set(name, file);
   }
   return file;

@@ -199,16 +199,23 @@ function frameMessage(frame: FrameSpec): ProtoWriter {
   return out;
 }
 
-/** The movie as an SVGA 2 file. */
-export function writeSvga(movie: MovieSpec): Buffer {
+/**
+ * The movie's protobuf message, uncompressed. `imageValue` gives what the images map holds for
+ * each entry: its bytes (SVGA 2), or the name of a file beside the movie (SVGA 1.x zips).
+ */
+export function encodeMovie(
+  movie: MovieSpec,
+  version = '2.0.0',
+  imageValue: (key: string, data: Uint8Array) => Uint8Array = (_, data) => data,
+): Uint8Array {
   const out = w()
-    .string(1, '2.0.0')
+    .string(1, version)
     .message(
       2,
       w().float(1, movie.width).float(2, movie.height).int(3, movie.fps).int(4, movie.frames),
     );
   for (const [key, data] of Object.entries(movie.images)) {
-    out.message(3, w().string(1, key).bytes(2, data));
+    out.message(3, w().string(1, key).bytes(2, imageValue(key, data)));
   }
   for (const sprite of movie.sprites) {
     const s = w().string(1, sprite.imageKey).string(3, sprite.matteKey);
@@ -226,5 +233,10 @@ export function writeSvga(movie: MovieSpec): Buffer {
         .int(5, audio.totalTime),
     );
   }
-  return deflateSync(out.finish());
+  return out.finish();
+}
+
+/** The movie as an SVGA 2 file. */
+export function writeSvga(movie: MovieSpec): Buffer {
+  return deflateSync(encodeMovie(movie));
 }

@@ -101,6 +101,21 @@ describe('SVGASimpleImage2', () => {
     },
   );
 
+  it('a file that cannot be played reports and calls back once, without a play', async () => {
+    const done = vi.fn();
+    platform.parse = async () => {
+      throw new Error('cannot parse animation (a.svga)');
+    };
+    render(<SVGASimpleImage2 assetsName="assets/images/a.svga" isOk="false" onCompleted={done} />);
+    await settle();
+
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(player().calls).not.toContain('playOnce');
+    expect(reported.map(([error]) => String(error))).toEqual([
+      'Error: cannot parse animation (a.svga)',
+    ]);
+  });
+
   it('decodes again only when the asset changes, with the same player', async () => {
     const view = render(<SVGASimpleImage2 assetsName="assets/images/a.svga" isOk="false" />);
     await settle();

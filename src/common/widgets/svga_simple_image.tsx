@@ -89,7 +89,10 @@ export interface SVGASimpleImage2Props {
   onCompleted?: () => void;
 }
 
-/** Plays an animation from the assets once, keeping its last frame, and reports its end. */
+/**
+ * Plays an animation from the assets once, keeping its last frame, and reports its end; a file
+ * that cannot be played ends at once.
+ */
 export function SVGASimpleImage2(props: SVGASimpleImage2Props): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
   const isOk = useRef(props.isOk);
@@ -111,6 +114,7 @@ export function SVGASimpleImage2(props: SVGASimpleImage2Props): ReactElement {
       player.stop();
       onCompleted.current?.();
     },
+    () => onCompleted.current?.(),
   );
 
   return (

@@ -1,5 +1,6 @@
 // Reading SVGA 2 files: a zlib-compressed protobuf movie. Only what playback needs is kept; the
-// pictures stay encoded here and are decoded by the player.
+// pictures stay encoded here and are decoded by the player. SVGA 1.x files read into the same
+// movie data (`svga_legacy.ts`).
 
 export interface SvgaMatrix {
   a: number;
@@ -157,6 +158,16 @@ class Reader {
     if (this.pos > this.end) throw new SvgaFormatError('truncated movie data');
   }
 
+  /** The next field's key (number * 8 + kind); frames hold thousands, so no closure per field. */
+  key(): number {
+    const byte = this.buf[this.pos];
+    if (byte !== undefined && byte < 0x80 && this.pos < this.end) {
+      this.pos += 1;
+      return byte;
+    }
+    return this.varint();
+  }
+
   /** Calls `field` for each field; an unhandled field is skipped. */
   fields(field: (number: number, wire: number) => boolean): void {
     while (!this.done) {
@@ -168,24 +179,20 @@ class Reader {
 }
 
 function readMatrix(r: Reader): SvgaMatrix {
-  const m = { a: 0, b: 0, c: 0, d: 0, tx: 0, ty: 0 };
-  const names = ['a', 'b', 'c', 'd', 'tx', 'ty'] as const;
-  r.fields((n, wire) => {
-    const name = names[n - 1];
-    if (!name || wire !== 5) return false;
-    m[name] = r.float();
-    return true;
-  });
-  return m;
+  const [a = 0, b = 0, c = 0, d = 0, tx = 0, ty = 0] = readFloats(r, 6);
+  return { a, b, c, d, tx, ty };
 }
 
+/** Float fields 1 to `count`, as an array; the others are skipped. */
 function readFloats(r: Reader, count: number): number[] {
   const out = new Array<number>(count).fill(0);
-  r.fields((n, wire) => {
-    if (n < 1 || n > count || wire !== 5) return false;
-    out[n - 1] = r.float();
-    return true;
-  });
+  while (!r.done) {
+    const key = r.key();
+    const n = Math.floor(key / 8);
+    const wire = key % 8;
+    if (n >= 1 && n <= count && wire === 5) out[n - 1] = r.float();
+    else r.skip(wire);
+  }
   return out;
 }
 
@@ -277,21 +284,21 @@ function readFrame(r: Reader, previous: readonly SvgaShape[]): SvgaFrame {
     shapes: SvgaShape[];
   } = { alpha: 0, width: 0, height: 0, shapes: [] };
   let keep = false;
-  r.fields((n, wire) => {
-    if (n === 1 && wire === 5) frame.alpha = r.float();
-    else if (n === 2 && wire === 2) {
+  while (!r.done) {
+    const key = r.key();
+    if (key === 0x0d) frame.alpha = r.float();
+    else if (key === 0x12) {
       const [, , width = 0, height = 0] = readFloats(r.message(), 4);
       frame.width = width;
       frame.height = height;
-    } else if (n === 3 && wire === 2) frame.transform = readMatrix(r.message());
-    else if (n === 4 && wire === 2) frame.clipPath = r.string() || undefined;
-    else if (n === 5 && wire === 2) {
+    } else if (key === 0x1a) frame.transform = readMatrix(r.message());
+    else if (key === 0x22) frame.clipPath = r.string() || undefined;
+    else if (key === 0x2a) {
       const shape = readShape(r.message());
       if (shape === 'keep') keep = true;
       else frame.shapes.push(shape);
-    } else return false;
-    return true;
-  });
+    } else r.skip(key % 8);
+  }
   if (keep && frame.shapes.length === 0) frame.shapes = [...previous];
   return frame;
 }
@@ -377,13 +384,19 @@ export async function readMovie(
   return movie;
 }
 
-/** zlib data, as SVGA 2 files are; a zip (the old 1.x format) or anything else is refused. */
+/** Whether the bytes are a zip, as SVGA 1.x files are. */
+export function isZip(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 3 && bytes[3] === 4;
+}
+
+/**
+ * The zlib step of SVGA 2 files. A zip is an SVGA 1.x file, read apart (`svga_legacy.ts`), and
+ * anything else is refused.
+ */
 export async function inflateMovie(
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  if (bytes[0] === 0x50 && bytes[1] === 0x4b) {
-    throw new SvgaFormatError('an SVGA 1.x file (zip), which is not played');
-  }
+  if (isZip(bytes)) throw new SvgaFormatError('an SVGA 1.x file (zip) is no zlib data');
   // zlib: a deflate method nibble of 8 and a header that is a multiple of 31.
   const cmf = bytes[0] ?? 0;
   const flg = bytes[1] ?? 0;
@@ -408,4 +421,65 @@ export function pictureTypeOf(bytes: Uint8Array): PictureType | undefined {
   if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46) return 'image/gif';
   if (b(0) === 0x52 && b(1) === 0x49 && b(8) === 0x57 && b(9) === 0x45) return 'image/webp';
   return undefined;
+}
+
+export const MATTE_SUFFIX = '.matte';
+
+/**
+ * The images-map key of a layer's picture. The format's tools name a matte layer "<name>.matte"
+ * and store its picture under "<name>"; a file that stores it under the layer's own name is read
+ * too.
+ */
+export function pictureKeyOf(images: ReadonlyMap<string, unknown>, imageKey: string): string {
+  if (!imageKey.endsWith(MATTE_SUFFIX)) return imageKey;
+  const stored = imageKey.slice(0, -MATTE_SUFFIX.length);
+  return images.has(stored) || !images.has(imageKey) ? stored : imageKey;
+}
+
+/**
+ * A picture's size from its header, so that layer sizes are known before the pictures are
+ * decoded; undefined when the header does not say.
+ */
+export function pictureSizeOf(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const b = (i: number) => bytes[i] ?? 0;
+  const be16 = (i: number) => (b(i) << 8) | b(i + 1);
+  const le16 = (i: number) => b(i) | (b(i + 1) << 8);
+  const le24 = (i: number) => le16(i) | (b(i + 2) << 16);
+  const sized = (width: number, height: number) =>
+    width > 0 && height > 0 ? { width, height } : undefined;
+  switch (pictureTypeOf(bytes)) {
+    case 'image/png':
+      return sized(be16(16) * 65536 + be16(18), be16(20) * 65536 + be16(22));
+    case 'image/gif':
+      return sized(le16(6), le16(8));
+    case 'image/webp': {
+      const chunk = String.fromCharCode(b(12), b(13), b(14), b(15));
+      if (chunk === 'VP8 ') return sized(le16(26) & 0x3fff, le16(28) & 0x3fff);
+      if (chunk === 'VP8L') {
+        const bits = b(21) | (b(22) << 8) | (b(23) << 16) | (b(24) << 24);
+        return sized((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+      }
+      if (chunk === 'VP8X') return sized(le24(24) + 1, le24(27) + 1);
+      return undefined;
+    }
+    case 'image/jpeg': {
+      // The frame header (SOFn) follows any number of other segments.
+      let at = 2;
+      while (at + 9 < bytes.length) {
+        if (b(at) !== 0xff) return undefined;
+        const marker = b(at + 1);
+        if (marker === 0xff) {
+          at += 1;
+          continue;
+        }
+        const isFrame =
+          marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+        if (isFrame) return sized(be16(at + 7), be16(at + 5));
+        at += 2 + be16(at + 2);
+      }
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
 }

@@ -48,7 +48,11 @@ export interface SvgaPlayer {
    */
   parseUrl(url: string, options?: SvgaLoadOptions): Promise<SvgaMovie>;
   parseBytes(bytes: Uint8Array<ArrayBuffer>, options?: SvgaLoadOptions): Promise<SvgaMovie>;
-  /** The player takes the movie and releases it with the next movie or on release. */
+  /**
+   * The player takes the movie and releases it with the next movie or on release. Resolves once
+   * the first frame's pictures are decoded; rejects when one cannot be, and with a cancellation
+   * when a later mount or a release overtook it.
+   */
   mount(movie: SvgaMovie): Promise<void>;
   playOnce(): void;
   playLoop(): void;
@@ -56,7 +60,10 @@ export interface SvgaPlayer {
   showFirstFrame(): void;
   /** Halts where it is; the frame on screen stays. */
   stop(): void;
-  /** Called once when a single play reaches its end, or when a drawing failure ends a play. */
+  /**
+   * Called once when a single play reaches its end (its last frame shown for a frame's time), or
+   * when a drawing or decoding failure ends a play.
+   */
   onCompleted: (() => void) | undefined;
   /** Stops, clears, gives up running parses and frees the movie. */
   release(): void;

@@ -1,6 +1,13 @@
 // Draws one frame of a movie on a 2D canvas: each sprite's picture and shapes under its
 // transform, alpha and clip path; sprites with a matte are drawn apart and cut by the matte.
-import type { SvgaFrame, SvgaMatrix, SvgaMovieData, SvgaShape, SvgaSprite } from './svga_format';
+import {
+  MATTE_SUFFIX,
+  type SvgaFrame,
+  type SvgaMatrix,
+  type SvgaMovieData,
+  type SvgaShape,
+  type SvgaSprite,
+} from './svga_format';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Picture = CanvasImageSource & { width: number; height: number };
@@ -8,6 +15,7 @@ type Picture = CanvasImageSource & { width: number; height: number };
 /** What a frame draws from besides the file: decoded and replaced pictures, hidden layers. */
 export interface FrameSources {
   readonly data: SvgaMovieData;
+  /** The picture of the layer `key` (a matte layer's is found under either of its names). */
   picture(key: string): Picture | undefined;
   /** The size of the file's own picture for the layer, which a frame without a layout takes. */
   layerSize(key: string): { width: number; height: number } | undefined;
@@ -23,7 +31,6 @@ export interface Placement {
   y: number;
 }
 
-const MATTE_SUFFIX = '.matte';
 const paths = new Map<string, Path2D>();
 
 /** Path2D parses SVG path text; the same few paths come back every frame. */
@@ -122,15 +129,15 @@ function visibleFrame(
 }
 
 /**
- * Clears the canvas and draws frame `index`. `scratch` gives a cleared canvas of the same size
- * for the masked sprites of one matte.
+ * Clears the canvas and draws frame `index`. `scratch` gives a cleared canvas of the same size:
+ * slot 0 for the masked sprites of one matte, slot 1 for the matte itself.
  */
 export function drawMovieFrame(
   c: Context2D,
   sources: FrameSources,
   index: number,
   at: Placement,
-  scratch: () => Context2D,
+  scratch: (slot: 0 | 1) => Context2D,
 ): void {
   const { sprites } = sources.data;
   c.setTransform(1, 0, 0, 1, 0, 0);
@@ -153,13 +160,18 @@ export function drawMovieFrame(
     i -= 1;
     const matteFrame = matte.frames[index];
     if (!matteFrame || matteFrame.alpha <= 0) continue;
-    const layer = scratch();
+    const layer = scratch(0);
     for (const member of group) {
       const frame = visibleFrame(sources, member, index);
       if (frame) drawSprite(layer, sources, member, frame, at);
     }
+    // The matte is drawn whole first (its picture and every shape), then cuts the group at once:
+    // each of its parts cutting on its own would leave only the last one's area.
+    const mask = scratch(1);
+    drawSprite(mask, sources, matte, matteFrame, at);
+    layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.globalCompositeOperation = 'destination-in';
-    drawSprite(layer, sources, matte, matteFrame, at);
+    layer.drawImage(mask.canvas, 0, 0);
     layer.globalCompositeOperation = 'source-over';
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.drawImage(layer.canvas, 0, 0);

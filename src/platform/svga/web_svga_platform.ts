@@ -16,6 +16,7 @@ import type {
   SvgaTextRun,
 } from './svga_player';
 import type { Placement } from './svga_renderer';
+import type { SoundTrack } from './svga_sounds';
 
 type Engine = typeof import('./svga_engine');
 type EngineMovie = import('./svga_engine').EngineMovie;
@@ -63,13 +64,18 @@ class WebSvgaPlayer implements SvgaPlayer {
   private released = false;
   private movie: EngineMovie | undefined;
   private drawFrame: Engine['drawMovieFrame'] | undefined;
-  private scratch: HTMLCanvasElement | undefined;
+  private readonly scratch: Array<HTMLCanvasElement | undefined> = [undefined, undefined];
+  private track: SoundTrack | undefined;
   private mode: Mode = 'idle';
   private frame = -1;
   private startedAt = -1;
+  /** The frame clock's time at the last tick. */
+  private lastTick = 0;
   private raf = 0;
-  private playing: HTMLAudioElement[] = [];
-  private soundsStarted = new Set<number>();
+  /** Counts mounts: a mount that another one overtook while it waited gives way. */
+  private mounts = 0;
+  /** The movie whose decoding failure was reported already. */
+  private failedMovie: EngineMovie | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -137,14 +143,37 @@ class WebSvgaPlayer implements SvgaPlayer {
   }
 
   async mount(movie: SvgaMovie): Promise<void> {
-    const { EngineMovie: Movie, drawMovieFrame } = await loadEngine();
+    const turn = ++this.mounts;
+    const {
+      EngineMovie: Movie,
+      drawMovieFrame,
+      SoundTrack: Track,
+      audioElementOutput,
+    } = await loadEngine();
     if (!(movie instanceof Movie) || movie.released) throw new Error('movie not playable');
-    if (this.released) {
-      movie.release();
+    const giveUp = () => {
+      if (this.movie !== movie) movie.release();
       throw new SvgaCancelledError(movie.name);
+    };
+    if (this.released) giveUp();
+    // The first frame's pictures are ready before the movie shows; the others follow as it plays.
+    try {
+      await movie.firstFrame;
+    } catch (error) {
+      if (this.movie !== movie) movie.release();
+      throw error;
     }
+    if (this.released || turn !== this.mounts) giveUp();
+    if (movie.released) throw new Error('movie not playable');
     this.halt();
-    if (this.movie !== movie) this.movie?.release();
+    if (this.movie !== movie) {
+      this.movie?.release();
+      this.track?.release();
+      this.track = new Track(movie.data.audios, movie.data.frames, movie.data.fps, (key) => {
+        const url = movie.sounds.get(key);
+        return url ? audioElementOutput(url) : undefined;
+      });
+    }
     this.movie = movie;
     this.drawFrame = drawMovieFrame;
     this.frame = -1;
@@ -184,8 +213,10 @@ class WebSvgaPlayer implements SvgaPlayer {
     this.resize?.disconnect();
     this.movie?.release();
     this.movie = undefined;
+    this.track?.release();
+    this.track = undefined;
     this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    this.scratch = undefined;
+    this.scratch.fill(undefined);
   }
 
   private play(mode: Mode): void {
@@ -193,7 +224,6 @@ class WebSvgaPlayer implements SvgaPlayer {
     this.halt();
     this.mode = mode;
     this.startedAt = -1;
-    this.soundsStarted.clear();
     this.raf = requestAnimationFrame(this.tick);
   }
 
@@ -201,15 +231,29 @@ class WebSvgaPlayer implements SvgaPlayer {
     this.raf = 0;
     const movie = this.movie;
     if (this.released || !movie || this.mode === 'idle') return;
-    if (this.startedAt < 0) this.startedAt = now;
+    if (movie.failure) {
+      this.endOnFailure(movie, movie.failure);
+      return;
+    }
+    if (this.startedAt < 0) {
+      this.startedAt = now;
+      this.lastTick = now;
+    }
     const { fps, frames } = movie.data;
-    let index = Math.floor(((now - this.startedAt) * fps) / 1000);
-    const ended = this.mode === 'once' && index >= frames - 1;
-    if (ended) index = frames - 1;
-    else if (this.mode === 'loop') index %= frames;
-    if (index < this.frame) this.soundsStarted.clear();
+    const position = Math.floor(((now - this.startedAt) * fps) / 1000);
+    // A single play ends once its last frame has been on screen for a frame's time.
+    const ended = this.mode === 'once' && position >= frames;
+    const index = ended ? frames - 1 : position % frames;
+    if (!movie.ready(index)) {
+      // A picture of the frame is still decoding: the clock waits on the frame shown.
+      this.startedAt += now - this.lastTick;
+      this.lastTick = now;
+      this.raf = requestAnimationFrame(this.tick);
+      return;
+    }
+    this.lastTick = now;
     if (index !== this.frame && !this.draw(index)) return;
-    this.startSounds(movie, index);
+    this.track?.show(index, this.mode === 'loop' ? Math.floor(position / frames) : 0);
     if (ended) {
       this.halt();
       this.onCompleted?.();
@@ -218,13 +262,23 @@ class WebSvgaPlayer implements SvgaPlayer {
     this.raf = requestAnimationFrame(this.tick);
   };
 
+  /** A picture that failed to decode ends the play, reported once for the movie. */
+  private endOnFailure(movie: EngineMovie, failure: SvgaFileError): void {
+    const playing = this.mode !== 'idle';
+    this.halt();
+    if (this.failedMovie !== movie) {
+      this.failedMovie = movie;
+      reportSvgaError(failure);
+    }
+    if (playing) this.onCompleted?.();
+  }
+
   /** Stops the clock and the sounds; the frame on screen stays. */
   private halt(): void {
     if (this.raf) cancelAnimationFrame(this.raf);
     this.raf = 0;
     this.mode = 'idle';
-    for (const audio of this.playing) audio.pause();
-    this.playing = [];
+    this.track?.stop();
   }
 
   private redraw(): void {
@@ -260,7 +314,7 @@ class WebSvgaPlayer implements SvgaPlayer {
         },
         () => {},
       );
-      drawFrame(context, movie, index, at, () => this.scratchContext(width, height));
+      drawFrame(context, movie, index, at, (slot) => this.scratchContext(slot, width, height));
       return true;
     } catch (error) {
       const playing = this.mode !== 'idle';
@@ -271,28 +325,16 @@ class WebSvgaPlayer implements SvgaPlayer {
     }
   }
 
-  private scratchContext(width: number, height: number): CanvasRenderingContext2D {
-    this.scratch ??= document.createElement('canvas');
-    if (this.scratch.width !== width) this.scratch.width = width;
-    if (this.scratch.height !== height) this.scratch.height = height;
-    const context = this.scratch.getContext('2d');
+  private scratchContext(slot: 0 | 1, width: number, height: number): CanvasRenderingContext2D {
+    const canvas = this.scratch[slot] ?? document.createElement('canvas');
+    this.scratch[slot] = canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d');
     if (!context) throw new Error('2D drawing is not available');
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);
     return context;
-  }
-
-  /** Sounds start on their first frame; a browser that refuses to play sound leaves the pictures. */
-  private startSounds(movie: EngineMovie, index: number): void {
-    movie.data.audios.forEach((entry, i) => {
-      const url = movie.sounds.get(entry.audioKey);
-      if (!url || this.soundsStarted.has(i) || index < entry.startFrame) return;
-      this.soundsStarted.add(i);
-      const audio = new Audio(url);
-      audio.currentTime = entry.startTime / 1000;
-      this.playing.push(audio);
-      audio.play().catch(() => {});
-    });
   }
 }
 
