@@ -9,7 +9,7 @@ const ALL = '*';
  */
 export abstract class Controller implements Lifecycle {
   private readonly updateCounters = observable.map<string, number>();
-  private readonly disposers: Array<() => void> = [];
+  private readonly disposers = new Set<() => void>();
   private closed = false;
 
   onInit(): void {}
@@ -43,13 +43,21 @@ export abstract class Controller implements Lifecycle {
       dispose();
       return;
     }
-    this.disposers.push(dispose);
+    this.disposers.add(dispose);
   }
 
   /** A timeout released with the controller. */
   protected setTimer(run: () => void, ms: number): () => void {
-    const handle = setTimeout(run, ms);
-    const cancel = () => clearTimeout(handle);
+    // A fired or cancelled timer lets go of its release, so a long-lived controller that sets a
+    // timer per event does not keep one per event until it closes.
+    const cancel = () => {
+      clearTimeout(handle);
+      this.disposers.delete(cancel);
+    };
+    const handle = setTimeout(() => {
+      this.disposers.delete(cancel);
+      run();
+    }, ms);
     this.addDisposer(cancel);
     return cancel;
   }
@@ -61,7 +69,9 @@ export abstract class Controller implements Lifecycle {
     try {
       this.onClose();
     } finally {
-      for (const dispose of this.disposers.splice(0).reverse()) {
+      const releases = [...this.disposers].reverse();
+      this.disposers.clear();
+      for (const dispose of releases) {
         try {
           dispose();
         } catch {

@@ -103,6 +103,31 @@ describe('registry', () => {
     expect(released).toEqual(['listener']);
   });
 
+  it('lets go of a timer once it fired or was cancelled, and still cancels the pending ones on close', () => {
+    const fired: number[] = [];
+    class Ticking extends Controller {
+      cancelSecond: () => void = () => {};
+      override onInit(): void {
+        for (let i = 0; i < 100; i++) this.setTimer(() => fired.push(i), 10);
+        this.setTimer(() => fired.push(100), 5000);
+        this.cancelSecond = this.setTimer(() => fired.push(101), 5000);
+      }
+      get held(): number {
+        return (this as unknown as { disposers: Set<unknown> }).disposers.size;
+      }
+    }
+    const ticking = registry.put(Ticking, new Ticking());
+    expect(ticking.held).toBe(102);
+    vi.advanceTimersByTime(20);
+    expect(fired).toHaveLength(100);
+    expect(ticking.held).toBe(2);
+    ticking.cancelSecond();
+    expect(ticking.held).toBe(1);
+    registry.remove(Ticking);
+    vi.advanceTimersByTime(10_000);
+    expect(fired).toHaveLength(100);
+  });
+
   it('runs onReady once and never after close', () => {
     const c = new Recorder('c');
     registry.put(Recorder, c);

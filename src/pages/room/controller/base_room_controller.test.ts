@@ -198,4 +198,24 @@ describe('the chat room', () => {
     // The seat changes missed while the connection was down are asked again.
     expect(room.slots.map((s) => s.user?.userId)).toEqual([10002]);
   });
+
+  it('asks the seats once it is in the chat room, for the changes sent before it was', async () => {
+    let joined!: () => void;
+    vi.spyOn(roomChatRoom, 'join').mockReturnValue(
+      new Promise<void>((resolve) => {
+        joined = resolve;
+      }),
+    );
+    room.updateRoomId(5);
+    room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'room:5' }));
+    await settle();
+    const asked = http.requests.length;
+    http.reply({ slots: [{ slotIndex: 1, audioOpen: 1, user: { userId: 10003 } }] });
+    room.joinChatRoom();
+    await settle();
+    expect(http.requests).toHaveLength(asked);
+    joined();
+    await settle();
+    expect(room.slots.map((s) => s.user?.userId)).toEqual([10003]);
+  });
 });

@@ -215,7 +215,12 @@ export abstract class BaseRoomController extends RoomVoiceController {
   updatePrevCpLevelSlots(_levels: number[]): void {}
 
   joinChatRoom(): void {
-    moveChatRoom('join', this.hxToken);
+    // Seat changes sent to the chat room before this member was in it never reach it: once in,
+    // the seats are asked again (a second user entering a two-seat room at once is one).
+    const roomId = this.roomId;
+    moveChatRoom('join', this.hxToken, () => {
+      if (roomId !== -1 && this.roomId === roomId && !this.isClosed) void this.fetchMicSlots();
+    });
   }
 
   /** The user on the host seat; when several seats claim index 0 the last one counts. */

@@ -43,13 +43,20 @@ export const roomChatRoom: {
 
 /**
  * Starts joining (or leaving) a chat room without waiting: the outcome, and an error raised while
- * starting (no IM client yet), are only logged, as the room goes on without its texts.
+ * starting (no IM client yet), are only logged, as the room goes on without its texts. `onDone`
+ * runs once the move succeeded.
  */
-export function moveChatRoom(how: 'join' | 'leave', chatRoomId: string | null): void {
+export function moveChatRoom(
+  how: 'join' | 'leave',
+  chatRoomId: string | null,
+  onDone?: () => void,
+): void {
   if (chatRoomId === null) return;
   const what = how === 'join' ? 'joinChatRoom' : 'leaveChatRoom';
   try {
-    roomChatRoom[how](chatRoomId).catch((error: unknown) => logD(`${what}: ${String(error)}`));
+    roomChatRoom[how](chatRoomId)
+      .then(() => onDone?.())
+      .catch((error: unknown) => logD(`${what}: ${String(error)}`));
   } catch (error) {
     logD(`${what}: ${String(error)}`);
   }
