@@ -17,8 +17,8 @@ import { Pair, Points } from '../rank/rank_cp';
 import { coupleStanding, hasCouple } from '../rank/rank_state';
 import { avatar, bg } from '../rank/rank_views';
 import styles from './activity.module.css';
-import { halloweenScore, tierProgress } from './activity_progress';
-import { ActivityRuleSheet, RULE_SHEET } from './activity_rule';
+import { halloweenScore } from './activity_progress';
+import { ActivityRuleSheet, RULE_SHEET, TierCard, type TierLook } from './activity_rule';
 
 export const HALLOWEEN_TITLE = '万圣夜献礼 为爱甜蜜魔法秀';
 export const HALLOWEEN_TIERS = [5000, 7000, 10000, 20000] as const;
@@ -139,37 +139,29 @@ export function HwActivityRule(props: { onClose: () => void }): ReactElement {
   );
 }
 
-function TierCard(props: { index: number; tier: number; score: number }): ReactElement {
-  const progress = tierProgress(props.score, props.tier);
-  return (
-    <div className={styles.card} data-testid="activity-tier">
-      {WidgetUtils.showImages(`${IMG}/hw_act_${props.index + 1}.png`, undefined, '100%')}
-      <div className={styles.pillRow}>
-        {progress.reached ? <span className={styles.reachedHw}>已达成</span> : null}
-        <div
-          className={`${styles.pill} ${styles.pillHw}`}
-          role="progressbar"
-          aria-valuenow={Math.round(progress.fill * 100)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-label={`${props.tier}`}
-        >
-          <div className={styles.fillHw} style={{ width: `${progress.fill * 100}%` }} />
-          <span className={styles.pillTextHw}>{progress.text}</span>
-        </div>
-      </div>
-      <ClickWidget className={styles.cardButton} label="去完成" onTap={() => appNavigator.back()}>
-        {WidgetUtils.showImages(TODO_BTN, u(72), u(240))}
-      </ClickWidget>
-    </div>
-  );
-}
+const HW_LOOK: TierLook = {
+  pill: styles.pillHw,
+  fill: styles.fillHw,
+  text: styles.pillTextHw,
+  textReached: styles.pillTextHw,
+  reached: styles.reachedHw,
+};
+
+// A card's button leaves the page, back to where it was opened from.
+const TODO = { picture: TODO_BTN, label: '去完成', onTap: () => appNavigator.back() };
 
 const Rewards = observer(function Rewards(props: { state: _HalloweenActivityPageState }) {
   return (
     <div className={styles.cards} data-testid="hw-rewards">
       {HALLOWEEN_TIERS.map((tier, i) => (
-        <TierCard key={tier} index={i} tier={tier} score={props.state.score} />
+        <TierCard
+          key={tier}
+          picture={`${IMG}/hw_act_${i + 1}.png`}
+          tier={tier}
+          amount={props.state.score}
+          look={HW_LOOK}
+          button={TODO}
+        />
       ))}
       <div className={styles.hwBottom}>{WidgetUtils.showImages(BOTTOM, undefined, '100%')}</div>
     </div>

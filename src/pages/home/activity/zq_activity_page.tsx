@@ -11,8 +11,8 @@ import { ClickWidget } from '../../../common/widgets/click_widget';
 import titleBar from '../../../common/widgets/title_bar.module.css';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import styles from './activity.module.css';
-import { rechargeAmount, tierProgress } from './activity_progress';
-import { ActivityRuleSheet, RULE_SHEET } from './activity_rule';
+import { rechargeAmount } from './activity_progress';
+import { ActivityRuleSheet, RULE_SHEET, TierCard, type TierLook } from './activity_rule';
 
 export const ZQ_TITLE = '月满充值献礼 为爱甜蜜充电';
 export const ZQ_TIERS = [58, 98, 299, 520, 1314] as const;
@@ -64,37 +64,19 @@ export function ZqActivityRule(props: { onClose: () => void }): ReactElement {
   return <ActivityRuleSheet picture={RULE_PICTURE} label="中秋活动规则" onClose={props.onClose} />;
 }
 
-function TierCard(props: { index: number; tier: number; amount: number }): ReactElement {
-  const progress = tierProgress(props.amount, props.tier);
-  return (
-    <div className={styles.card} data-testid="activity-tier">
-      {WidgetUtils.showImages(`${IMG}/zq_act_${props.index + 1}.png`, undefined, '100%')}
-      <div className={styles.pillRow}>
-        {progress.reached ? <span className={styles.reachedZq}>已达成</span> : null}
-        <div
-          className={`${styles.pill} ${styles.pillZq}`}
-          role="progressbar"
-          aria-valuenow={Math.round(progress.fill * 100)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-label={`${props.tier}`}
-        >
-          <div className={styles.fillZq} style={{ width: `${progress.fill * 100}%` }} />
-          <span className={progress.reached ? styles.pillTextZqReached : styles.pillTextZq}>
-            {progress.text}
-          </span>
-        </div>
-      </div>
-      <ClickWidget
-        className={styles.cardButton}
-        label="去充值"
-        onTap={() => void rechargeHooks.showRechargePage()}
-      >
-        {WidgetUtils.showImages(RECHARGE_BTN, u(72), u(240))}
-      </ClickWidget>
-    </div>
-  );
-}
+const ZQ_LOOK: TierLook = {
+  pill: styles.pillZq,
+  fill: styles.fillZq,
+  text: styles.pillTextZq,
+  textReached: styles.pillTextZqReached,
+  reached: styles.reachedZq,
+};
+
+const RECHARGE = {
+  picture: RECHARGE_BTN,
+  label: '去充值',
+  onTap: () => void rechargeHooks.showRechargePage(),
+};
 
 /** The recharge activity: what the user recharged during it against five tiers. */
 export const ZqActivityPage = observer(function ZqActivityPage(): ReactElement {
@@ -121,7 +103,14 @@ export const ZqActivityPage = observer(function ZqActivityPage(): ReactElement {
         </div>
         <div className={styles.cards}>
           {ZQ_TIERS.map((tier, i) => (
-            <TierCard key={tier} index={i} tier={tier} amount={state.amount} />
+            <TierCard
+              key={tier}
+              picture={`${IMG}/zq_act_${i + 1}.png`}
+              tier={tier}
+              amount={state.amount}
+              look={ZQ_LOOK}
+              button={RECHARGE}
+            />
           ))}
         </div>
         <p className={styles.notice}>{ZQ_NOTICE}</p>
