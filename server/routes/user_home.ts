@@ -71,7 +71,7 @@ export const userHomeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user-info/mine/home', async (request) => {
     const viewer = requireUser(request);
     const user = homeUser(app.world, viewer, fieldsOf(request.query));
-    noteVisit(app.world, user.id, viewer.id, Date.now());
+    noteVisit(app.world, user.id, viewer.id, app.world.currentTime());
     const base = publicBase(request);
     const couple = coupleOf(app.world, user.id);
     const partner = couple ? app.world.user(partnerOf(couple, user.id)) : undefined;

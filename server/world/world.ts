@@ -129,6 +129,11 @@ export class World {
     return this.rooms.get(id);
   }
 
+  /** The world's clock: the real one, or a test's. */
+  currentTime(): number {
+    return this.now();
+  }
+
   /** Opens a session for a known user and returns its new random token. */
   createSession(userId: number): string {
     if (!this.users.has(userId)) throw new Error(`no user ${userId}`);
