@@ -31,7 +31,7 @@ test('a room found by part of its name is entered, and a user already in it sees
   const guest = await signedInPage(browser, '13800000002');
   const searchPage = await openSearch(guest);
   // Before any keyword: the hot rooms.
-  await expect(searchPage.getByText('热门聊天室')).toBeVisible();
+  await expect(searchPage.getByText('热门聊天室', { exact: true })).toBeVisible();
   await expect(searchPage.getByTestId('room-item').first()).toBeVisible();
   await screen(guest, 'test-results/screens/search_hot.png');
 
@@ -132,7 +132,7 @@ test('the history: an empty keyword is refused, long chips are cut, chips are re
 
   // An emptied field shows the hot rooms again.
   await searchPage.getByRole('textbox', { name: '搜索ID昵称房间名' }).fill('');
-  await expect(searchPage.getByText('热门聊天室')).toBeVisible();
+  await expect(searchPage.getByText('热门聊天室', { exact: true })).toBeVisible();
 
   await page.context().close();
 });

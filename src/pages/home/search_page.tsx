@@ -8,6 +8,7 @@ import { ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { chipLabel, SearchController, SearchTab } from './controller/search_controller';
 import styles from './search_page.module.css';
+import { ListError, ListLoading } from './widgets/list_states';
 import { RoomItem } from './widgets/room_item';
 import { UserItem } from './widgets/user_item';
 
@@ -119,7 +120,14 @@ const Tabs = observer(function Tabs(props: { controller: SearchController }) {
 const Results = observer(function Results(props: { controller: SearchController }) {
   const { controller } = props;
   if (controller.showsHot) {
-    const hot = controller.hotRooms ?? [];
+    const hot = controller.hotRooms;
+    if (hot === undefined) {
+      return controller.hotFailed ? (
+        <ListError onRetry={() => void controller.getHotListHall()} />
+      ) : (
+        <ListLoading />
+      );
+    }
     if (hot.length === 0) return <Empty image={NOTHING} text="暂无热门聊天室" />;
     return (
       <Virtuoso

@@ -206,6 +206,23 @@ describe('searching', () => {
     expect(controller.rooms.map((r) => r.id)).toEqual(rooms);
   });
 
+  it('tells a failed hot-room request from an empty list, and a retry loads it', async () => {
+    const server = fakeServer();
+    const answers = [deferred<Room[]>(), deferred<Room[]>()];
+    let asked = 0;
+    server.requests.hotRooms = () => answers[asked++]?.promise ?? Promise.reject(new Error('x'));
+    const { controller } = opened(server);
+    expect([controller.hotRooms, controller.hotFailed]).toEqual([undefined, false]);
+    answers[0]?.reject(new Error('offline'));
+    await settle();
+    expect([controller.hotRooms, controller.hotFailed]).toEqual([undefined, true]);
+    const retry = controller.getHotListHall();
+    expect(controller.hotFailed).toBe(false);
+    answers[1]?.resolve([]);
+    await retry;
+    expect([controller.hotRooms, controller.hotFailed]).toEqual([[], false]);
+  });
+
   it('shows the hot rooms while the field is empty, and the results only after a search', async () => {
     const { controller, server } = opened();
     await settle();

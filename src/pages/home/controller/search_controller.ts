@@ -56,6 +56,8 @@ export class SearchController extends Controller implements TextFieldController 
   history: readonly string[] = [];
   /** Absent until the hot-room request has succeeded. */
   hotRooms: readonly Room[] | undefined = undefined;
+  /** Whether the last hot-room request failed, so the section offers a retry, not "none". */
+  hotFailed = false;
   users: readonly ListUser[] = [];
   rooms: readonly Room[] = [];
   /**
@@ -73,6 +75,7 @@ export class SearchController extends Controller implements TextFieldController 
       tab: observable,
       history: observableRef,
       hotRooms: observableRef,
+      hotFailed: observable,
       users: observableRef,
       rooms: observableRef,
       showsHot: observable,
@@ -187,6 +190,9 @@ export class SearchController extends Controller implements TextFieldController 
   }
 
   async getHotListHall(): Promise<void> {
+    runInAction(() => {
+      this.hotFailed = false;
+    });
     try {
       const rooms = await this.requests.hotRooms();
       runInAction(() => {
@@ -194,6 +200,9 @@ export class SearchController extends Controller implements TextFieldController 
       });
     } catch (error) {
       logE(`hot rooms: ${String(error)}`);
+      runInAction(() => {
+        this.hotFailed = true;
+      });
     }
   }
 }

@@ -646,8 +646,10 @@ export abstract class Base2RoomController extends RoomVoiceController {
       const fromIndex = this.micNumWithUid(from);
       const screen = screenSize();
       const centre = { x: screen.width / 2, y: screen.height / 2 };
+      const rooms = registry.peek(RoomService);
+      rooms?.refreshMicPositions('main');
       const at = (index: number) => {
-        const p = index >= 0 ? registry.peek(RoomService)?.micPositions[index] : undefined;
+        const p = index >= 0 ? rooms?.micPositions[index] : undefined;
         return p ? { x: p.left, y: p.top } : centre;
       };
       if (toIndex !== undefined) this.addGiftAnimation(at(fromIndex), centre, at(toIndex), icon);

@@ -301,6 +301,19 @@ describe('room effects', () => {
     expect(room.giftSvgaList.items).toHaveLength(3);
   });
 
+  it('flies to where the receiver’s seat is now, not where it was first measured', async () => {
+    // The seat was first measured while its page slid in from the right.
+    let left = 300;
+    const release = registry
+      .find(RoomService)
+      .watchMicPosition('main', 3, () => new MicPositionInfo(10, 10, left, 50));
+    left = 200;
+    await room.updateRoomData(RoomModel.fromJson({ roomInfo: { mikeList: seats({ 3: 'u3' }) } }));
+    await fire({ type: 'send_gift', to_uids: '3', gift_info: [{ giftIcon: 'https://x/g.png' }] });
+    expect(room.flyGiftList.head?.end).toEqual({ x: 200, y: 50 });
+    release();
+  });
+
   it.each([
     [1, 'floatList'],
     [2, 'upgradeList'],

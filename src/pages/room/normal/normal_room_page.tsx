@@ -384,6 +384,7 @@ function usePageStart(
     // The seats record their places after their first frame; the links follow a second later.
     const links = setTimeout(() => {
       const rooms = registry.peek(RoomService);
+      rooms?.refreshMicPositions('main');
       const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
       logD(`所有连麦位置是: ${JSON.stringify(points)}`);
       setLinkPoints(points);

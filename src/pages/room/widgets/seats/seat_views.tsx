@@ -48,16 +48,10 @@ export interface RoomMicProps {
   positions?: 'main' | 'sub';
 }
 
-function recordPosition(element: HTMLElement, serial: number, table: 'main' | 'sub'): void {
-  const rooms = registry.peek(RoomService);
-  if (!rooms || serial < 1 || serial > 9) return;
+function measurePosition(element: HTMLElement): MicPositionInfo {
   const box = element.getBoundingClientRect();
   const top = box.top - (registry.peek(ConfigService)?.topPadding ?? 0);
-  const info = new MicPositionInfo(box.width, box.height, box.left, top);
-  const key = table === 'main' ? 'micPositions' : 'subMicPositions';
-  const next = [...rooms[key]];
-  next[serial - 1] = info;
-  rooms[key] = next;
+  return new MicPositionInfo(box.width, box.height, box.left, top);
 }
 
 /** One seat of the nine-seat grid. */
@@ -67,10 +61,13 @@ export function RoomMic(props: RoomMicProps): ReactElement {
   const sizes = isHost ? SEAT_SIZES.host : SEAT_SIZES.guest;
   const avatarArea = useRef<HTMLDivElement>(null);
   const table = props.positions ?? 'main';
-  // Once per seat view: later records of the same seat keep the place first measured.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured after the first frame only
+  // Recorded once the seat is on screen; the gifts and links measure again when they need it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one record per seat view
   useLayoutEffect(() => {
-    if (avatarArea.current) recordPosition(avatarArea.current, serial, table);
+    const element = avatarArea.current;
+    const rooms = registry.peek(RoomService);
+    if (!element || !rooms) return;
+    return rooms.watchMicPosition(table, serial, () => measurePosition(element));
   }, []);
   const vars = {
     '--avatar': u(sizes.avatar),
