@@ -56,12 +56,6 @@ export class RoomService extends Controller {
   micPositions: MicPositionInfo[] = zeroPositions();
   subMicPositions: MicPositionInfo[] = zeroPositions();
 
-  /** How each mounted seat measures its avatar again, by table and serial. */
-  private readonly micMeasures = {
-    main: new Map<number, () => MicPositionInfo>(),
-    sub: new Map<number, () => MicPositionInfo>(),
-  };
-
   /** The start in progress, so a second start waits for the same engine. */
   private starting: Promise<VoiceEngine> | null = null;
 
@@ -76,38 +70,6 @@ export class RoomService extends Controller {
       resetMainRoom: action,
       resetSubRoom: action,
     });
-  }
-
-  /**
-   * Records a seat's place now and keeps its way to measure it again; returns the release. A seat
-   * first measured while its page slides in is measured off its place, so readers refresh first.
-   */
-  watchMicPosition(
-    table: 'main' | 'sub',
-    serial: number,
-    measure: () => MicPositionInfo,
-  ): () => void {
-    const measures = this.micMeasures[table];
-    measures.set(serial, measure);
-    this.storeMicPosition(table, serial, measure());
-    return () => {
-      if (measures.get(serial) === measure) measures.delete(serial);
-    };
-  }
-
-  /** Measures every mounted seat of the table again, where the page has them now. */
-  refreshMicPositions(table: 'main' | 'sub'): void {
-    for (const [serial, measure] of this.micMeasures[table]) {
-      this.storeMicPosition(table, serial, measure());
-    }
-  }
-
-  private storeMicPosition(table: 'main' | 'sub', serial: number, info: MicPositionInfo): void {
-    if (serial < 1 || serial > 9) return;
-    const key = table === 'main' ? 'micPositions' : 'subMicPositions';
-    const next = [...this[key]];
-    next[serial - 1] = info;
-    this[key] = next;
   }
 
   static get to(): RoomService {

@@ -20,6 +20,7 @@ import { RoomType } from '../enums/room_type';
 import type { GiftSvgaEntry, ScreenPoint, SendGiftInfo } from '../models/gift_effects';
 import type { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
+import { refreshMicPositions } from '../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
@@ -646,8 +647,8 @@ export abstract class Base2RoomController extends RoomVoiceController {
       const fromIndex = this.micNumWithUid(from);
       const screen = screenSize();
       const centre = { x: screen.width / 2, y: screen.height / 2 };
+      refreshMicPositions('main');
       const rooms = registry.peek(RoomService);
-      rooms?.refreshMicPositions('main');
       const at = (index: number) => {
         const p = index >= 0 ? rooms?.micPositions[index] : undefined;
         return p ? { x: p.left, y: p.top } : centre;

@@ -8,6 +8,7 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { MicPositionInfo } from '../models/mic_position_info';
+import { watchMicPosition } from '../models/mic_positions';
 import { RoomModel } from '../models/room_model';
 import { ENTRY_EFFECT_ASSET } from './base2_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
@@ -304,9 +305,7 @@ describe('room effects', () => {
   it('flies to where the receiver’s seat is now, not where it was first measured', async () => {
     // The seat was first measured while its page slid in from the right.
     let left = 300;
-    const release = registry
-      .find(RoomService)
-      .watchMicPosition('main', 3, () => new MicPositionInfo(10, 10, left, 50));
+    const release = watchMicPosition('main', 3, () => new MicPositionInfo(10, 10, left, 50));
     left = 200;
     await room.updateRoomData(RoomModel.fromJson({ roomInfo: { mikeList: seats({ 3: 'u3' }) } }));
     await fire({ type: 'send_gift', to_uids: '3', gift_info: [{ giftIcon: 'https://x/g.png' }] });

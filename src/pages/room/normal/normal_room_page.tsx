@@ -15,6 +15,7 @@ import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { NormalRoomController } from '../controller/normal_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { Team } from '../models/car_team_models';
+import { refreshMicPositions } from '../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
 import { FloatActivityWidget } from '../widgets/effects/float_activity_widget';
 import {
@@ -383,8 +384,8 @@ function usePageStart(
     }, AUDIO_CHECK_AFTER_MS);
     // The seats record their places after their first frame; the links follow a second later.
     const links = setTimeout(() => {
+      refreshMicPositions('main');
       const rooms = registry.peek(RoomService);
-      rooms?.refreshMicPositions('main');
       const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
       logD(`所有连麦位置是: ${JSON.stringify(points)}`);
       setLinkPoints(points);

@@ -2,13 +2,13 @@ import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from '
 import { registry } from '../../../../common/core/registry';
 import { u } from '../../../../common/core/sizes';
 import { ConfigService } from '../../../../common/services/config_service';
-import { RoomService } from '../../../../common/services/room_service';
 import { assetUrl } from '../../../../common/style/app_decoration';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { CtUser } from '../../models/car_team_models';
 import { MicPositionInfo } from '../../models/mic_position_info';
+import { watchMicPosition } from '../../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../../models/mic_slot';
 import styles from './seat_views.module.css';
 
@@ -65,9 +65,8 @@ export function RoomMic(props: RoomMicProps): ReactElement {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one record per seat view
   useLayoutEffect(() => {
     const element = avatarArea.current;
-    const rooms = registry.peek(RoomService);
-    if (!element || !rooms) return;
-    return rooms.watchMicPosition(table, serial, () => measurePosition(element));
+    if (!element) return;
+    return watchMicPosition(table, serial, () => measurePosition(element));
   }, []);
   const vars = {
     '--avatar': u(sizes.avatar),
