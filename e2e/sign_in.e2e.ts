@@ -178,8 +178,9 @@ test('a new user signs in with an SMS code and completes the profile', async ({
   });
   const profile = (await login.json()).data;
   expect(profile).toMatchObject({ nickname: '小橘子', gender: 2 });
-  // The page re-encodes the picture as a JPEG before the upload.
-  expect(profile.avatarurl).toMatch(/\/api\/files\/avatars\/\d+-1\.jpg$/);
+  // The page re-encodes the picture as a JPEG before the upload. The server numbers pictures
+  // across every user since it started, so the number depends on the tests before this one.
+  expect(profile.avatarurl).toMatch(new RegExp(`/api/files/avatars/${profile.id}-\\d+\\.jpg$`));
   const picture = await request.get(new URL(profile.avatarurl).pathname);
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 });
