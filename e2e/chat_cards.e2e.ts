@@ -5,6 +5,7 @@ import {
   imOnline,
   roomPage,
   signedInPage,
+  tapGuardsQuiet,
 } from './signed_in';
 
 // Chromium's fake microphone (a tone) records the voice messages.
@@ -54,6 +55,8 @@ async function openChatWith(page: Page, peer: string): Promise<void> {
 async function reopenChat(page: Page, peer: string): Promise<void> {
   await chatPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('chat-page').locator('visible=true')).toHaveCount(0);
+  // The row was tapped moments ago to open this chat: let its tap guard pass.
+  await tapGuardsQuiet(page);
   await openChatWith(page, peer);
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
-import { expectRoute, imOnline, signedInSession } from './signed_in';
+import { expectRoute, imOnline, signedInSession, tapGuardsQuiet } from './signed_in';
 
 const VIDEO = join(import.meta.dirname, '..', 'server', 'world', 'square_media', 'video_1.webm');
 
@@ -25,6 +25,8 @@ function toast(page: Page, text: string) {
 
 /** From the square, the editor; answers its page. */
 async function openEditor(page: Page) {
+  // The publish key was just tapped when a test comes back to it: let its tap guard pass.
+  await tapGuardsQuiet(page);
   await page.getByTestId('square-publish').click();
   const editor = top(page, 'publish-page');
   await expect(editor).toBeVisible();
