@@ -19,6 +19,20 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+/** Signs out as a user does: 我的, 设置, "退出登录", confirmed; the sign-in page is left. */
+async function signOutInSettings(page: Page) {
+  const top = page.locator('.route-layer[aria-hidden="false"]');
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine-row-设置').click();
+  await top.getByTestId('setting-row-退出登录').click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定退出登录吗？' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await expectRoute(page, '/login');
+}
+
 type ForegroundState = { mode: string; commands: string[] } | null;
 
 async function foregroundState(page: Page): Promise<ForegroundState> {
@@ -45,11 +59,9 @@ test('after a one-click sign-in the shell signs in to IM, and follows the page t
     )
     .toBe(true);
 
-  // The agreement is asked once more on the shell; agreeing keeps the user signed in.
-  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await expect(again).toBeVisible();
-  await again.getByRole('button', { name: '同意' }).click();
-  await expect(again).toBeHidden();
+  // Accepted on the start page, the agreement is not asked again on the shell.
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toHaveCount(0);
 
   await setVisibility(page, 'hidden');
   await expect
@@ -66,36 +78,29 @@ test('after a one-click sign-in the shell signs in to IM, and follows the page t
   });
 });
 
-test('refusing the agreement on the shell signs out and leaves only the sign-in page', async ({
+test('the agreement accepted once is not asked again on this device: not after signing out, nor on the sign-in page', async ({
   page,
-  request,
 }) => {
   await oneClickSignIn(page, '桃子汽水');
-  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await expect(again).toBeVisible();
-  const logout = page.waitForRequest((r) => r.url().endsWith('/api/user-info/logout'));
-  await again.getByRole('button', { name: '取消' }).click();
-  await logout;
+  const agreement = page.getByRole('dialog', { name: '请阅读用户协议' });
+  await expect(agreement).toHaveCount(0);
+  await signOutInSettings(page);
+  await page.reload();
+  // The start page goes straight to the one-click sheet; "其他方式登录" finds the box ticked.
+  const sheet = page.getByRole('dialog', { name: '本机号码一键登录' });
+  await expect(sheet).toBeVisible();
+  await expect(agreement).toHaveCount(0);
+  await sheet.getByRole('button', { name: '其他方式登录', exact: true }).click();
   await expectRoute(page, '/login');
-  await expect(page.locator('.route-layer')).toHaveCount(1);
-  await expect
-    .poll(
-      async () =>
-        (
-          (await (await request.get('/api/__test/online?uid=10002')).json()) as {
-            data: { online: boolean };
-          }
-        ).data.online,
-    )
-    .toBe(false);
+  await expect(page.getByRole('button', { name: '已同意协议' })).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(agreement).toHaveCount(0);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByLabel('手机号')).toBeVisible();
 });
 
 test('after a reload every tab of the shell answers a tap', async ({ page }) => {
   await oneClickSignIn(page, '星河漫游');
-  // The agreement asked once more after a one-click sign-in: accept it.
-  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await again.getByRole('button', { name: '同意' }).click();
-  await expect(again).toHaveCount(0);
 
   await page.reload();
   const bar = page.getByRole('navigation');
@@ -141,10 +146,7 @@ test('the next user on the device finds nothing of the one who signed out', asyn
   expect(first).toMatchObject({ id: 10001, isLogin: true, unreadCount: 7 });
   expect(JSON.parse(first.storedProfile)).toMatchObject({ id: 10001 });
 
-  // "取消" on the agreement the shell asks once more signs the first user out.
-  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await again.getByRole('button', { name: '取消' }).click();
-  await expectRoute(page, '/login');
+  await signOutInSettings(page);
   expect(await userState(page)).toMatchObject({
     id: null,
     isLogin: false,
@@ -154,11 +156,8 @@ test('the next user on the device finds nothing of the one who signed out', asyn
   });
 
   // A reload reads nothing of the first user either, and the next one signs in.
+  // The agreement was accepted on this device: the start page goes straight to the sheet.
   await page.reload();
-  await page
-    .getByRole('dialog', { name: '请阅读用户协议' })
-    .getByRole('button', { name: '同意' })
-    .click();
   await page
     .getByRole('dialog', { name: '本机号码一键登录' })
     .getByRole('button', { name: /^桃子汽水 / })

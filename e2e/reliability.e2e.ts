@@ -14,12 +14,9 @@ test.beforeEach(async ({ request }) => {
 
 const SCREENS = 'test-results/screens';
 
-/** From the start page through the one-click sheet to the shell, agreeing twice. */
+/** From the start page through the one-click sheet to the shell. */
 async function oneClickSignIn(page: Page, label: string) {
   await pickOneClickUser(page, label);
-  const again = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await again.getByRole('button', { name: '同意' }).click();
-  await expect(again).toBeHidden();
 }
 
 async function isOnline(request: APIRequestContext, uid: number): Promise<boolean> {

@@ -67,15 +67,19 @@ test('a new user signs in with an SMS code and completes the profile', async ({
 }) => {
   await openSignIn(page);
 
-  // Sign-in page: the agreement comes first, with the box unticked.
-  const agreement = page.getByRole('dialog', { name: '请阅读用户协议' });
-  await expect(agreement).toBeVisible();
-  await expect(await opacityOf(page, '手机号登录')).toBe('0.4');
+  // Sign-in page: the agreement accepted on the start page holds, so the box starts ticked and
+  // nothing asks again; unticked, the key is dimmed and refuses.
   await settle(page);
-  await screen(page, `${SCREENS}/login_agreement.png`);
-  await agreement.getByText('同意', { exact: true }).click();
-  await expect(agreement).toBeHidden();
+  await expect(page.getByRole('dialog', { name: '请阅读用户协议' })).toHaveCount(0);
   await expect(await opacityOf(page, '手机号登录')).toBe('1');
+  await page.getByRole('button', { name: '已同意协议' }).click();
+  await expect.poll(() => opacityOf(page, '手机号登录')).toBe('0.4');
+  await page.getByText('手机号登录').click();
+  await toast(page, '请阅读并同意协议');
+  // Past the tick box's tap guard: a second tap within a second is dropped.
+  await page.clock.runFor(1100);
+  await page.getByRole('button', { name: '未同意协议' }).click();
+  await expect.poll(() => opacityOf(page, '手机号登录')).toBe('1');
   await screen(page, `${SCREENS}/login.png`);
   await page.getByText('手机号登录').click();
 
@@ -196,10 +200,6 @@ test('a failed send lets the user ask again at once', async ({ page, request }) 
     },
   });
   await openSignIn(page);
-  await page
-    .getByRole('dialog', { name: '请阅读用户协议' })
-    .getByText('同意', { exact: true })
-    .click();
   await page.getByText('手机号登录').click();
   await page.getByLabel('手机号').fill(NEW_PHONE);
   await page.getByText('下一步').click();

@@ -102,9 +102,9 @@ test('declining the agreement closes the app', async ({ page }) => {
   await expect(agreement(page)).toBeVisible();
 });
 
-for (const [choice, answer, asksAgain] of [
-  ['其他方式登录', 'switch', true],
-  ['一键登录不可用', 'error', false],
+for (const [choice, answer] of [
+  ['其他方式登录', 'switch'],
+  ['一键登录不可用', 'error'],
 ] as const) {
   test(`the one-click answer "${answer}" leads to the sign-in page`, async ({ page }) => {
     let signInRequests = 0;
@@ -115,9 +115,10 @@ for (const [choice, answer, asksAgain] of [
     await oneClickSheet(page).getByRole('button', { name: choice, exact: true }).click();
     await expectRoute(page, '/login');
     await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
-    // After "switch" the sign-in page asks again; after "error" the consent already given holds.
-    if (asksAgain) await expect(agreement(page)).toBeVisible();
-    else await expect(agreement(page)).toHaveCount(0);
+    // The consent given on the start page holds: the sign-in page does not ask again.
+    await page.clock.runFor(1500);
+    await expect(agreement(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '已同意协议' })).toBeVisible();
     expect(signInRequests).toBe(0);
   });
 }

@@ -33,6 +33,7 @@ export const PrefKeys = {
   cpddLastUsedDate: 'cpdd_last_used_date',
   lastOpenDate: (uid: string | number): string => `last_open_date_${uid}`,
   searchHistory: 'searchHistory',
+  agreementAccepted: 'agreement_accepted',
   log: 'log',
 } as const;
 

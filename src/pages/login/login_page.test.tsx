@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../common/core/navigator';
+import { PrefKeys, Storage } from '../../common/utils/storage';
 import type { HttpHarness } from '../../test/http_harness';
 import { AGREE_FIRST_TEXT, type LoginPageArgs, loginPageArgs } from './login_page';
 import {
@@ -99,6 +100,14 @@ describe('the other ways the page is built', () => {
     expect(screen.queryByText(LOGOFF_NOTICE_TEXT)).toBeNull();
     expect(agreementDialog()).toBeNull();
     expect(ticked()).toBe('false');
+  });
+
+  it('once this device has accepted the agreement, opens ticked and does not ask again', async () => {
+    await Storage.setBool(PrefKeys.agreementAccepted, true);
+    await openLogin();
+    expect(agreementDialog()).toBeNull();
+    expect(ticked()).toBe('true');
+    expect(buttonOpacity('手机号登录')).toBe(1);
   });
 
   it('when one-click sign-in cannot serve, opens ticked and without any dialog', async () => {

@@ -9,6 +9,7 @@ import { useViewContext, type ViewContext } from '../../common/widgets/animatabl
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { AgreeDialog, openPrivacyAgreement, openUserAgreement } from '../main/agree_dialog';
+import { agreementAccepted } from '../main/agreement_consent';
 import styles from './login_page.module.css';
 import { phonePageRoute } from './phone_page';
 import { hideKeyboardOnTap } from './widgets/login_app_bar';
@@ -48,7 +49,7 @@ export class _LoginPageState extends Controller {
     private readonly context: ViewContext,
   ) {
     super();
-    this.agreed = widget.agreed;
+    this.agreed = widget.agreed || agreementAccepted();
     makeObservable(this, { agreed: observable, setAgreed: action });
   }
 
@@ -56,7 +57,7 @@ export class _LoginPageState extends Controller {
   override onReady(): void {
     super.onReady();
     if (this.widget.isLogoff) void this.showLogoffDialog();
-    else if (this.widget.showAgreement) this._showAgreeDialog();
+    else if (this.widget.showAgreement && !agreementAccepted()) this._showAgreeDialog();
   }
 
   _showAgreeDialog(): void {

@@ -10,6 +10,7 @@ import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { DialogButtonRow, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
 import { openWebScreen } from '../common/web_screen';
 import styles from './agree_dialog.module.css';
+import { rememberAgreement } from './agreement_consent';
 
 export const AGREE_DIALOG_TITLE = '请阅读用户协议';
 export const USER_AGREEMENT_TITLE = '用户协议';
@@ -76,6 +77,7 @@ export function AgreeDialog(props: AgreeDialogProps) {
         }}
         onConfirm={() => {
           dialog.close();
+          rememberAgreement();
           props.onAgree?.();
         }}
       />

@@ -5,6 +5,7 @@ import { overlays } from '../../common/core/overlays';
 import { markReady, registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import { UserService } from '../../common/services/user_service';
+import { PrefKeys, Storage } from '../../common/utils/storage';
 import {
   LocalForegroundService,
   setForegroundService,
@@ -115,6 +116,18 @@ describe('main shell start', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(UserService.to.isLogin).toBe(false);
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/login']);
+  });
+
+  it('does not ask again after a first sign-in once this device has accepted the agreement', async () => {
+    vi.useFakeTimers();
+    await Storage.setBool(PrefKeys.agreementAccepted, true);
+    const showAgreement = vi.spyOn(mainShellHooks, 'showAgreement');
+    UserService.to.isFirstLogin = true;
+    const controller = registry.put(MainController, new MainController());
+    markReady(controller);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(showAgreement).not.toHaveBeenCalled();
+    expect(UserService.to.isLogin).toBe(true);
   });
 
   it('does not show the agreement on a later start', async () => {

@@ -20,6 +20,7 @@ import { RefreshController } from '../home/controller/refresh_controller';
 import type { InviteModel } from '../message/models/invite_model';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { User } from '../room/models/cp_room_models';
+import { agreementAccepted } from './agreement_consent';
 import { mainShellHooks } from './main_shell_hooks';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
@@ -372,6 +373,7 @@ export class MainController extends Controller {
     const user = UserService.to;
     if (!user.isFirstLogin) return;
     user.isFirstLogin = false;
+    if (agreementAccepted()) return;
     void mainShellHooks.showAgreement(this._viewContext).then(async (agreed) => {
       if (agreed !== false) return;
       await user.exitUser();

@@ -164,6 +164,7 @@ describe('signed-out start', () => {
     expect(user.isFirstLogin).toBe(true);
     expect(user.profile.id).toBe(10005);
     expect(JSON.parse(Storage.getString(PrefKeys.profile))).toMatchObject({ id: 10005 });
+    expect(Storage.getBool(PrefKeys.agreementAccepted)).toBe(true);
     expect(appNavigator.stack).toHaveLength(1);
     await waitFor(() =>
       expect(calls.map((call) => call.method)).toEqual(['startOneLogin', 'closeOneKeyPage']),
@@ -203,6 +204,16 @@ describe('signed-out start', () => {
     await waitFor(() => expect(calls.map((call) => call.method)).toContain('closeOneKeyPage'));
   });
 
+  it('once this device has accepted the agreement, signs in with one click without asking', async () => {
+    await start({ prefs: { [PrefKeys.agreementAccepted]: true } });
+    const calls = watchChannelCalls('one_login');
+    scriptChannelAnswer('one_login', 'local-ocl:13800000005');
+    http.reply(SIGN_IN_REPLY);
+    await waitFor(() => expect(routeText()).toBe('/'));
+    expect(screen.queryByRole('dialog', { name: AGREE_DIALOG_TITLE })).toBeNull();
+    expect(calls.map((call) => call.method)).toContain('startOneLogin');
+  });
+
   it('declining closes the app, leaves the closed screen and stores nothing', async () => {
     await start();
     const calls = watchChannelCalls('one_login');
@@ -214,6 +225,7 @@ describe('signed-out start', () => {
     expect(appNavigator.stack).toHaveLength(1);
     expect(calls).toEqual([]);
     expect(Storage.getString(PrefKeys.token)).toBe('');
+    expect(Storage.getBool(PrefKeys.agreementAccepted)).toBe(false);
   });
 
   it('keeps the agreement open under an agreement page and shows it again on return', async () => {

@@ -15,6 +15,7 @@ import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { AuthNumber, oneLoginError, oneLoginSwitch } from '../../platform/channels/auth_number';
 import type { LoginPageArgs } from '../login/login_page';
 import { AgreeDialog } from './agree_dialog';
+import { agreementAccepted } from './agreement_consent';
 
 /** The start page's full-screen background, drawn rather than loaded: no file to wait for. */
 export const START_BACKGROUND = [
@@ -80,6 +81,7 @@ export class _StartPageState extends Controller {
     room.speakerOn = true;
     room.subSpeakerOn = true;
     if (UserService.to.isLogin) void this.doGo();
+    else if (agreementAccepted()) this.afterFirstFrame.push(() => void this.doLogin(true));
     else this.afterFirstFrame.push(() => this._showAgreeDialog());
     this.afterFirstFrame.push(() => SplashScreen.remove());
   }
