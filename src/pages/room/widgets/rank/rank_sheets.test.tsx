@@ -108,8 +108,11 @@ describe('party heat-rank sheet', () => {
     expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
-  it('has no list with three entries or fewer', async () => {
-    const { value } = requests(3, []);
+  it.each([
+    [3, '没有更多了'],
+    [0, '暂无排行，赶快参与争取名次吧！'],
+  ])('has no list with %i entries; the rest of the sheet reads "%s"', async (count, text) => {
+    const { value } = requests(count, []);
     withList(
       <RoomReDuPage
         room={{ roomId: 20001, showUserInfo: vi.fn() }}
@@ -117,7 +120,10 @@ describe('party heat-rank sheet', () => {
         requests={value}
       />,
     );
-    await waitFor(() => expect(screen.getByTestId('podium-3')).toHaveTextContent('第3名'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('rank-list-short')[0]).toHaveTextContent(text),
+    );
+    if (count === 3) expect(screen.getByTestId('podium-3')).toHaveTextContent('第3名');
     expect(screen.queryByTestId('rank-list')).toBeNull();
   });
 

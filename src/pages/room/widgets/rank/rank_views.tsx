@@ -12,6 +12,9 @@ import { showRoomRankDialog } from '../../../dialog/room_rank';
 import type { DateType, OnlineList, RankingList } from './rank_lists';
 import styles from './rank_views.module.css';
 
+/** The rankings' own words for a ranking nobody is on yet. */
+const NO_RANK_TEXT = '暂无排行，赶快参与争取名次吧！';
+
 export type RankTheme = 'party' | 'couple';
 
 /** What tells the two ranking tabs (and the two sheets) apart. */
@@ -339,7 +342,15 @@ export const RankingTab = observer(function RankingTab(props: {
             ) : null}
           </PullToRefresh>
         </div>
-      ) : null}
+      ) : (
+        // Three or fewer on the ranking: the rest of the sheet says so instead of standing blank.
+        <div
+          className={`${styles.shortBody} ${look.theme === 'party' ? styles.shortBodyParty : ''}`}
+          data-testid="rank-list-short"
+        >
+          {list.loaded ? (list.rows.length === 0 ? NO_RANK_TEXT : '没有更多了') : null}
+        </div>
+      )}
     </>
   );
 });
