@@ -1,0 +1,43 @@
+import { render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlays } from '../../../common/core/overlays';
+import { setLogEnabled } from '../../../common/utils/log';
+import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { FamilySquare } from './family_square';
+
+let http: HttpHarness;
+
+beforeEach(async () => {
+  // The refresh header measures itself; jsdom has no layout to observe.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  setLogEnabled(false);
+  http = await installHttpHarness({ token: 'tk-1' });
+});
+
+afterEach(() => {
+  http.restore();
+  overlays.reset();
+  setLogEnabled(true);
+  vi.unstubAllGlobals();
+});
+
+describe('the own family on the family square', () => {
+  it.each([
+    ['with its group chat', 'g-甲', 1],
+    ['without a group id', null, 0],
+  ])('%s shows "进入" %i times', async (_name, emGroupId, count) => {
+    const mine = { name: '甲', emGroupId, points: 1, iconUrls: [] };
+    http.reply({ list: [mine], myFamily: mine });
+    render(<FamilySquare />);
+    const current = await screen.findByTestId('current-family');
+    expect(within(current).getByText('甲')).toBeInTheDocument();
+    expect(within(current).queryAllByText('进入')).toHaveLength(count);
+  });
+});
