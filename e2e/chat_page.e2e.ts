@@ -402,6 +402,8 @@ test('the family row opens the group chat: its title, the senders named, the cha
   await expect(star.getByText('发送中…')).toHaveCount(0);
   await screen(star, 'test-results/screens/chat_family.png');
   await chatPage(star).getByRole('button', { name: '家族频道' }).click();
-  await expect(star.getByTestId('later-page').locator('visible=true')).toContainText('家族频道');
+  const channel = star.getByRole('dialog', { name: '家族频道' });
+  await expect(channel.getByRole('tab', { name: '大厅', selected: true })).toBeVisible();
+  await expect(channel.getByTestId('fr-room-item').first()).toBeVisible();
   await star.context().close();
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { expectRoute, pickOneClickUser } from './signed_in';
+import { expectRoute, pickOneClickUser, unreadAnswered } from './signed_in';
 
 test.beforeEach(async ({ page, request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
@@ -135,8 +135,11 @@ function userState(page: Page): Promise<UserState> {
 }
 
 test('the next user on the device finds nothing of the one who signed out', async ({ page }) => {
+  // The IM client's own unread total comes first, so the count set here is not overwritten.
+  const answered = unreadAnswered(page);
   await oneClickSignIn(page, '星河漫游');
   await page.waitForFunction(() => '__tovrinDev' in window);
+  await answered;
   await page.evaluate(() => {
     const hooks = (window as unknown as { __tovrinDev: UserHooks }).__tovrinDev;
     hooks.setUnreadCount(7);

@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { signInOn } from './signed_in';
+import { signInOn, unreadAnswered } from './signed_in';
 
 const TABS = ['直播', '开黑', '广场', '消息', '我的'] as const;
 
@@ -49,7 +49,11 @@ test('the five-tab shell asks for the state of every tab it shows', async ({ pag
 });
 
 test('the message tab shows the unread count and hides it at 0', async ({ page }) => {
+  // The IM client signs in on its own time after the shell shows; its own unread total comes
+  // first, so the count set here is not overwritten by it.
+  const answered = unreadAnswered(page);
   await signInOn(page, '13800000001');
+  await answered;
   const badge = tab(page, '消息').getByTestId('nav-badge');
   await expect(badge).toHaveCount(0);
   const setUnread = (count: number) =>

@@ -91,7 +91,34 @@ export async function imOnline(page: Page, uid: number): Promise<boolean> {
   return ((await reply.json()) as { data: { online: boolean } }).data.online;
 }
 
-/** A text from the user (IM id) on the room's public screen, as the server relays one. */
+/** Settles once the app has asked the IM hub for its unread total and the answer is in. */
+export function unreadAnswered(page: Page): Promise<void> {
+  const frameOf = (payload: string | Buffer) => {
+    try {
+      return JSON.parse(String(payload)) as { t?: string; op?: string; id?: number };
+    } catch {
+      return {};
+    }
+  };
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      let asked: number | undefined;
+      socket.on('framesent', ({ payload }) => {
+        const frame = frameOf(payload);
+        if (frame.t === 'im_req' && frame.op === 'unread') asked = frame.id;
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const frame = frameOf(payload);
+        if (asked !== undefined && frame.t === 'im_res' && frame.id === asked) resolve();
+      });
+    });
+  });
+}
+
+/**
+ * A text from the user (IM id) on the room's public screen, as the server relays one: from the
+ * server's own account, naming its writer.
+ */
 export async function sendRoomText(
   page: Page,
   from: string,
@@ -100,10 +127,10 @@ export async function sendRoomText(
 ): Promise<void> {
   const reply = await page.request.post('/api/__test/im/message', {
     data: {
-      from,
+      from: 'admin',
       to: `room:${roomId}`,
       chatType: 'chatRoom',
-      attributes: { type: 'chatroom_msg', room_id: String(roomId), content },
+      attributes: { type: 'chatroom_msg', room_id: String(roomId), uid: from, content },
       body: { kind: 'text', content },
     },
   });

@@ -1,15 +1,19 @@
 // The app measured beside its floors, all in one run: a bare shell of the same stack (React, MobX,
 // antd-mobile, axios) showing a tab bar, built by the same Vite, for the initial JavaScript and the
-// start-up times; plain `fetch` for the image cache; `JSON.parse` of the same frames for IM
-// routing; the signed-in shell before the first entry for 50 room enter/leave cycles; fetching and
-// inflating the same file for SVGA parsing, and the page's own frame rate for SVGA playback.
+// start-up times and the JavaScript fetched before the first tap; plain `fetch` (cold) and the
+// browser's HTTP cache (warm) for the image cache; `JSON.parse` of the same frames for IM routing;
+// the first cycle for 50 room enter/leave cycles and the first round for 30 rounds of the five
+// tabs; fetching and inflating the same file for SVGA parsing, and the movie's own frame rate for
+// SVGA playback; the same room at rest for the gift burst, whose gifts a Node client sends.
 // Chromium runs at 4x CPU throttling; timings are medians of 7 runs. Prints a table and writes it,
 // with the samples, as JSON under reports/. Only the ratios compare across runs: the machine is
 // shared, so its CPU count and load are printed with them.
 //
-//   node scripts/bench.mjs [--tree DIR] [--runs N] [--throttle N] [--json FILE]
+//   node scripts/bench.mjs [--tree DIR] [--runs N] [--throttle N] [--json FILE] [--only PARTS]
 //
-// --json writes the report to FILE instead of reports/bench-<time>.json.
+// --json writes the report to FILE instead of reports/bench-<time>.json. --only runs the named
+// parts (imRouting, signedOutStart, signedInReload, images, roomCycles, tabRounds, svga,
+// giftBurst, publicScreen, voiceRoom; comma-separated) and prints their samples as JSON.
 //
 // Rooms and animations are driven through the test hooks, so the app is also built with
 // VITE_TEST_HOOKS=1 for them; the other figures measure the build that ships.
@@ -28,7 +32,9 @@ import {
 import { createServer } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { voiceRoomCapacity } from './bench_voice.mjs';
 import { measureInitialChunk } from './size_budget.mjs';
 
 const args = process.argv.slice(2);
@@ -41,6 +47,9 @@ const tree = resolve(option('tree', process.cwd()));
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
 const jsonOut = option('json', undefined);
+// The named parts alone (say `--only giftBurst,tabRounds`), printed as JSON without the table.
+const only = option('only', undefined)?.split(',');
+const wanted = (part) => !only || only.includes(part);
 const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 5173);
 const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
 const IMAGE_COUNT = 200;
@@ -55,7 +64,8 @@ function log(line) {
 function vite(cwd, viteArgs, env = {}) {
   const result = spawnSync(
     process.execPath,
-    [join(tree, 'node_modules/vite/bin/vite.js'), ...viteArgs],
+    // Others build the same project on this machine: the bench's builds go to its own folders.
+    [join(tree, 'node_modules/vite/bin/vite.js'), ...viteArgs, '--bypass-lock'],
     { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`vite ${viteArgs.join(' ')} failed`);
@@ -93,14 +103,19 @@ const MIME = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a built folder, and `/img/N.png` as small uncacheable images that differ per N. */
+/**
+ * Serves a built folder, and `/img/N.png` as small images that differ per N: uncacheable, or
+ * kept by the browser's HTTP cache for an hour when asked with `?cacheable`.
+ */
 function serveStatic(root) {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const url = new URL(request.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
     const image = /^\/img\/(\d+)\.png$/.exec(path);
     if (image) {
       const bytes = Buffer.alloc(6 * 1024, Number(image[1]) % 251);
-      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+      const caching = url.searchParams.has('cacheable') ? 'max-age=3600' : 'no-store';
+      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': caching });
       response.end(bytes);
       return;
     }
@@ -310,30 +325,60 @@ async function signInThroughTheApp(page, appOrigin) {
   );
 }
 
+/** Requests and gzip -9 bytes of the built files at `paths`, each once. */
+function jsBytes(dist, paths) {
+  const unique = [...new Set(paths ?? [])];
+  const bytes = unique.reduce((sum, path) => {
+    const file = join(dist, path);
+    return sum + (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  }, 0);
+  return { requests: unique.length, bytes };
+}
+
+/**
+ * Notes, at the first touch of the page, the JavaScript it has fetched by then: the code a person
+ * waits for before the page can answer, beyond the entry alone.
+ */
+function noteJsBeforeTap() {
+  const note = () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    // Their paths: the bytes are read from the build, as the budget reads them, since a reload
+    // takes them from the HTTP cache.
+    window.__jsBeforeTap = scripts.map((entry) => new URL(entry.name).pathname);
+  };
+  addEventListener('pointerdown', note, { capture: true, once: true });
+}
+
 /** Reload, then tap the second tab as soon as the bar shows; the time is when the tab answers. */
-async function signedInReload(browser, appOrigin, bareOrigin) {
+async function signedInReload(browser, appOrigin, bareOrigin, appDist, bareDist) {
   const appContext = await browser.newContext(contextOptions);
+  await appContext.addInitScript(noteJsBeforeTap);
   const appPage = await appContext.newPage();
   await signInThroughTheApp(appPage, appOrigin);
   await appPage.close();
   const app = await throttled(appContext);
   await app.goto(`${appOrigin}/`);
   const bareContext = await browser.newContext(contextOptions);
+  await bareContext.addInitScript(noteJsBeforeTap);
   const bare = await throttled(bareContext);
   await bare.goto(`${bareOrigin}/`);
 
-  const times = { app: [], bare: [] };
+  const times = { app: [], bare: [], appJs: [], bareJs: [] };
   for (let n = 0; n < runs; n++) {
     await app.reload({ waitUntil: 'commit' });
     const tab = app.getByRole('navigation').getByRole('button', { name: '开黑' });
     const answered = firstFrameWhere(app, appTabSelected, '开黑');
     await tab.click({ timeout: 60_000 });
     times.app.push(await answered);
+    times.appJs.push(jsBytes(appDist, await app.evaluate(() => window.__jsBeforeTap)));
 
     await bare.reload({ waitUntil: 'commit' });
     const bareAnswered = firstFrameWhere(bare, bareTabSelected, '开黑');
     await bare.locator('.adm-tab-bar-item', { hasText: '开黑' }).click({ timeout: 60_000 });
     times.bare.push(await bareAnswered);
+    times.bareJs.push(jsBytes(bareDist, await bare.evaluate(() => window.__jsBeforeTap)));
   }
   await appContext.close();
   await bareContext.close();
@@ -344,6 +389,7 @@ async function images(browser, harnessOrigin) {
   const cold = [];
   const warm = [];
   const plain = [];
+  const httpCached = [];
   let persistent = true;
   for (let n = 0; n < runs; n++) {
     const context = await browser.newContext(contextOptions);
@@ -356,12 +402,16 @@ async function images(browser, harnessOrigin) {
       (_, i) => `${harnessOrigin}/img/${n * 1000 + i}.png`,
     );
     const plainUrls = urls.map((url) => `${url}?plain`);
+    // The warm floor is the browser's own HTTP cache: the same fetches, a second time.
+    const httpUrls = urls.map((url) => `${url}?cacheable`);
     plain.push(await page.evaluate((list) => window.bench.plain(list), plainUrls));
+    await page.evaluate((list) => window.bench.plain(list), httpUrls);
+    httpCached.push(await page.evaluate((list) => window.bench.plain(list), httpUrls));
     cold.push(await page.evaluate((list) => window.bench.cache(list), urls));
     warm.push(await page.evaluate((list) => window.bench.cache(list), urls));
     await context.close();
   }
-  return { cold, warm, plain, persistent };
+  return { cold, warm, plain, httpCached, persistent };
 }
 
 /** Messages per second through the routing table against `JSON.parse` alone, in its own Node. */
@@ -463,6 +513,39 @@ async function roomCycles(browser, origin) {
   const after = await heldNow(page, cdp);
   await context.close();
   return { cycles: ROOM_CYCLES, cycleMs: cycleMs / ROOM_CYCLES, before, afterFirst, after };
+}
+
+const TAB_ROUNDS = 30;
+const TAB_TITLES = ['开黑', '广场', '消息', '我的', '直播'];
+
+/**
+ * Taps each of the five tabs in turn, 30 rounds, each tab waited for until it answers; what the
+ * page holds after the last round against after the first (the kept tabs are all built by then).
+ */
+async function tabRounds(browser, origin) {
+  await resetWorld();
+  const { context, page } = await hooksPage(browser, origin, { probed: true });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const nav = page.getByRole('navigation');
+  const round = async () => {
+    // A control answers one tap a second: the round starts once the last round's taps are quiet.
+    await page.waitForFunction(() => window.__tovrinDev.busyTapGuards() === 0, undefined, {
+      polling: 50,
+      timeout: 60_000,
+    });
+    for (const title of TAB_TITLES) {
+      await nav.getByRole('button', { name: title }).click();
+      await page.waitForFunction(appTabSelected, title, { polling: 'raf', timeout: 60_000 });
+    }
+  };
+  const before = await heldNow(page, cdp);
+  await round();
+  const afterFirst = await heldNow(page, cdp);
+  for (let n = 1; n < TAB_ROUNDS; n++) await round();
+  const after = await heldNow(page, cdp);
+  await context.close();
+  return { rounds: TAB_ROUNDS, before, afterFirst, after };
 }
 
 const BURST_PER_SECOND = 20;
@@ -571,10 +654,116 @@ async function screenWith(page, cdp, count) {
 }
 
 /**
- * 20 gifts a second for 10 s sent by a second user to the host of the seeded party room, watched
- * by the host's page at 4x throttling: from each send to its flying icon on screen against the
- * send to its IM frame (the transport alone), the longest frame of the burst against that of the
- * same room at rest, and the heap after leaving against the signed-in shell before entering.
+ * Installed in the watched page: its frames, the main thread's share of busy time comes from
+ * the browser, and each flying icon from the moment its picture is decoded. Times are wall-clock
+ * milliseconds, comparable with the Node sender's.
+ */
+function recordFrames() {
+  const now = () => performance.timeOrigin + performance.now();
+  const record = { frames: [], shown: [] };
+  const waiting = new Set();
+  let stopped = false;
+  let previous;
+  const icons = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node instanceof HTMLElement && node.dataset.testid === 'gift-flying') waiting.add(node);
+      }
+    }
+  });
+  icons.observe(document.body, { childList: true, subtree: true });
+  const tick = (at) => {
+    if (previous !== undefined) record.frames.push(at - previous);
+    previous = at;
+    // An icon counts once its picture is decoded, not while it is a placeholder.
+    for (const node of waiting) {
+      const image = node.querySelector('img[data-picture="shown"]');
+      if (image?.complete && image.naturalWidth > 0) {
+        record.shown.push(now());
+        waiting.delete(node);
+      } else if (!node.isConnected) {
+        waiting.delete(node);
+      }
+    }
+    if (!stopped) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__benchFrames = {
+    stop: () => {
+      stopped = true;
+      icons.disconnect();
+      return record;
+    },
+    flying: () => document.querySelectorAll('[data-testid="gift-flying"]').length,
+    shownCount: () => record.shown.length,
+  };
+}
+
+/** The page's frames and busy share over `run`: frame intervals, and task time over wall time. */
+async function framesDuring(page, cdp, run) {
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+      ?.value ?? Number.NaN;
+  await page.evaluate(recordFrames);
+  const tasksBefore = await taskSeconds();
+  const started = performance.now();
+  const result = await run();
+  const wallMs = performance.now() - started;
+  const busy = ((await taskSeconds()) - tasksBefore) * 1000;
+  const record = await page.evaluate(() => window.__benchFrames.stop());
+  return {
+    ...record,
+    result,
+    p95FrameMs: percentile(record.frames, 0.95),
+    longestFrameMs: Math.max(...record.frames),
+    busyShare: busy / wallMs,
+  };
+}
+
+/** Wall-clock milliseconds, as the page's `performance.timeOrigin + performance.now()`. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * Sends `total` gifts at `perSecond` from Node, each at its own time on a fixed schedule whatever
+ * the replies take: the rate is the stated one unless this process falls behind, and the rate
+ * achieved is reported.
+ */
+async function sendGifts(token, total, perSecond) {
+  const sent = [];
+  const replies = [];
+  const first = wallNow() + 50;
+  for (let n = 0; n < total; n++) {
+    const due = first + (n * 1000) / perSecond;
+    const wait = due - wallNow();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(wallNow());
+    replies.push(
+      fetch(`http://127.0.0.1:${serverPort}/gift/sendGift`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'aite-token': token },
+        body: JSON.stringify({
+          room_id: 20001,
+          to_uids: '10001',
+          gift_id: 1001,
+          gift_number: '1',
+          gift_type: '0',
+        }),
+      })
+        .then(async (reply) => (await reply.json()).code)
+        .catch(() => null),
+    );
+  }
+  const codes = await Promise.all(replies);
+  const spanMs = sent.at(-1) - sent[0];
+  return { sent, codes, perSecond: total > 1 ? ((total - 1) * 1000) / spanMs : Number.NaN };
+}
+
+/**
+ * 20 gifts a second for 10 s sent by a second user, from a Node client of the stand-in server, to
+ * the host of the seeded party room, watched by the host's page at 4x throttling: from each send
+ * to its flying icon decoded on screen against the send to its IM frame (the transport alone), the
+ * 95th-percentile frame and the main thread's busy share of the burst against those of the same
+ * room at rest, and the heap after leaving against the signed-in shell before entering.
  */
 async function giftBurst(browser, origin) {
   await resetWorld();
@@ -585,115 +774,77 @@ async function giftBurst(browser, origin) {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  await cdp.send('Performance.enable');
   const heapNow = async () => (await heldNow(page, cdp)).heapBytes;
   // The sender: a second session of its own, in the room through the server alone.
-  const login = await page.request.post(`${origin}/api/user-info/login`, {
-    data: { phone: '13800000002', verifyCode: '123456', type: 2, areacode: '+86' },
+  const login = await fetch(`http://127.0.0.1:${serverPort}/user-info/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000002', verifyCode: '123456', type: 2, areacode: '+86' }),
   });
   const sender = (await login.json()).data;
-  const entered = await page.request.post(`${origin}/api/v5/live/enter`, {
-    data: { roomId: 20001, reEnter: 0 },
-    headers: { 'aite-token': sender.token },
+  const entered = await fetch(`http://127.0.0.1:${serverPort}/v5/live/enter`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'aite-token': sender.token },
+    body: JSON.stringify({ roomId: 20001, reEnter: 0 }),
   });
-  if (!entered.ok()) throw new Error('the gift sender could not enter the room');
+  if (!entered.ok) throw new Error('the gift sender could not enter the room');
 
   await openHall(page);
   const heapBefore = await heapNow();
   await enterPartyRoom(page);
   await page.waitForTimeout(2000);
 
-  const measured = await page.evaluate(
-    async ({ token, perSecond, seconds, to }) => {
-      const longestFrame = (ms) =>
-        new Promise((resolve) => {
-          let longest = 0;
-          const start = performance.now();
-          let previous = start;
-          const tick = (now) => {
-            longest = Math.max(longest, now - previous);
-            previous = now;
-            if (now - start < ms) requestAnimationFrame(tick);
-            else resolve(longest);
-          };
-          requestAnimationFrame(tick);
-        });
-      const idleLongest = await longestFrame(seconds * 1000);
-      const shown = [];
-      const icons = new MutationObserver((records) => {
-        const at = performance.now();
-        for (const r of records) {
-          for (const node of r.addedNodes) {
-            if (node instanceof HTMLElement && node.dataset.testid === 'gift-flying')
-              shown.push(at);
-          }
-        }
-      });
-      icons.observe(document.body, { childList: true, subtree: true });
-      window.__giftFrames.length = 0;
-      const sent = [];
-      const replies = [];
-      const total = perSecond * seconds;
-      const burstLongest = longestFrame(seconds * 1000);
-      await new Promise((resolve) => {
-        let n = 0;
-        const timer = setInterval(() => {
-          sent.push(performance.now());
-          replies.push(
-            fetch('/api/gift/sendGift', {
-              method: 'POST',
-              headers: { 'content-type': 'application/json', 'aite-token': token },
-              body: JSON.stringify({
-                room_id: 20001,
-                to_uids: to,
-                gift_id: 1001,
-                gift_number: '1',
-                gift_type: '0',
-              }),
-            }).then(async (r) => (await r.json()).code),
-          );
-          n += 1;
-          if (n >= total) {
-            clearInterval(timer);
-            resolve();
-          }
-        }, 1000 / perSecond);
-      });
-      const codes = await Promise.all(replies);
-      const longest = await burstLongest;
-      // Every icon lands within its four seconds after the last broadcast.
-      const deadline = performance.now() + 20_000;
-      while (shown.length < total && performance.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      while (
-        document.querySelector('[data-testid="gift-flying"]') &&
-        performance.now() < deadline
-      ) {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      icons.disconnect();
-      return {
+  const seconds = BURST_SECONDS;
+  const rest = await framesDuring(page, cdp, () => page.waitForTimeout(seconds * 1000));
+  await page.evaluate(() => {
+    window.__giftFrames.length = 0;
+  });
+  const total = BURST_PER_SECOND * seconds;
+  const burst = await framesDuring(page, cdp, async () => {
+    const sending = await sendGifts(sender.token, total, BURST_PER_SECOND);
+    // The burst lasts until the last icon has landed: within its four seconds of the last send.
+    const deadline = Date.now() + 20_000;
+    await page
+      .waitForFunction(
+        (count) =>
+          window.__benchFrames.shownCount() >= count && window.__benchFrames.flying() === 0,
         total,
-        accepted: codes.filter((c) => c === 200).length,
-        frames: window.__giftFrames.slice(),
-        shown,
-        sent,
-        idleLongest,
-        longest,
-      };
-    },
-    { token: sender.token, perSecond: BURST_PER_SECOND, seconds: BURST_SECONDS, to: '10001' },
+        { timeout: Math.max(1, deadline - Date.now()), polling: 200 },
+      )
+      .catch(() => {});
+    return sending;
+  });
+  // The IM frames' arrival, in wall-clock time.
+  const frames = await page.evaluate(() =>
+    window.__giftFrames.map((at) => performance.timeOrigin + at),
   );
   await leavePartyRoom(page);
   const heapAfter = await heapNow();
   await context.close();
-  const pairs = (times) => times.map((t, i) => t - (measured.sent[i] ?? Number.NaN));
-  const toIcon = pairs(measured.shown).filter(Number.isFinite);
-  const toFrame = pairs(measured.frames).filter(Number.isFinite);
+  const { sent, codes, perSecond } = burst.result;
+  const pairs = (times) => times.map((t, i) => t - (sent[i] ?? Number.NaN));
   return {
-    ...measured,
-    toIconMs: toIcon,
-    toFrameMs: toFrame,
+    total,
+    accepted: codes.filter((c) => c === 200).length,
+    sentPerSecond: perSecond,
+    sent,
+    frames,
+    shown: burst.shown,
+    toIconMs: pairs(burst.shown).filter(Number.isFinite),
+    toFrameMs: pairs(frames).filter(Number.isFinite),
+    rest: {
+      p95FrameMs: rest.p95FrameMs,
+      longestFrameMs: rest.longestFrameMs,
+      busyShare: rest.busyShare,
+    },
+    burst: {
+      p95FrameMs: burst.p95FrameMs,
+      longestFrameMs: burst.longestFrameMs,
+      busyShare: burst.busyShare,
+    },
+    restFrames: rest.frames,
+    burstFrames: burst.frames,
     heapBefore,
     heapAfter,
   };
@@ -751,6 +902,8 @@ async function svgaPlayback(browser, origin) {
         parses.push(performance.now() - started);
         if (i < count - 1) movie.release();
       }
+      // The floor of playback: the movie's own frame rate, which a perfect player draws.
+      const movieFps = movie.data?.fps ?? Number.NaN;
       await player.mount(movie);
       player.playLoop();
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -775,6 +928,7 @@ async function svgaPlayback(browser, origin) {
         parses,
         inflates,
         framesPerSecond: drawn / seconds,
+        movieFps,
         pageFramesPerSecond: ticks / seconds,
         longestFrameMs: longest,
         canvas: [canvas.width, canvas.height],
@@ -821,6 +975,7 @@ async function stop(child) {
 
 const round = (value) => Math.round(value * 100) / 100;
 const kb = (bytes) => round(bytes / 1024);
+const signed = (n) => (n >= 0 ? `+${n}` : String(n));
 
 /** Figures still waiting for the pages they measure. */
 const NOT_YET = [];
@@ -852,8 +1007,11 @@ try {
   const harnessDist = buildCacheHarness();
   const initialJs = { app: measureInitialChunk(appDist), bare: measureInitialChunk(bareDist) };
 
-  log('IM routing in Node');
-  const im = imRouting();
+  let im;
+  if (wanted('imRouting')) {
+    log('IM routing in Node');
+    im = imRouting();
+  }
 
   const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
   start(process.execPath, ['--import', 'tsx', 'server/main.ts'], portEnv);
@@ -877,29 +1035,62 @@ try {
     ],
   });
   await resetWorld();
-  log('signed-out start');
-  const start1 = await signedOutStart(browser, appOrigin, bare.origin);
-  log('signed-in reload');
-  const reload = await signedInReload(browser, appOrigin, bare.origin);
-  log('images');
-  const imageTimes = await images(browser, harness.origin);
+  /** Runs one part of the bench when it is wanted; undefined when it is left out. */
+  const part = async (name, line, run) => {
+    if (!wanted(name)) return undefined;
+    log(line);
+    return run();
+  };
+  const start1 = await part('signedOutStart', 'signed-out start', () =>
+    signedOutStart(browser, appOrigin, bare.origin),
+  );
+  const reload = await part('signedInReload', 'signed-in reload', () =>
+    signedInReload(browser, appOrigin, bare.origin, appDist, bareDist),
+  );
+  const imageTimes = await part('images', 'images', () => images(browser, harness.origin));
 
   // Rooms and animations are driven through the test hooks, which only that build carries.
   await stop(web);
   web = preview(hooksDist);
   await waitForHttp(appOrigin);
-  log(`${ROOM_CYCLES} room enter/leave cycles`);
-  const rooms = await roomCycles(browser, appOrigin);
-  log('SVGA playback');
-  const svga = await svgaPlayback(browser, appOrigin);
-  log(`gift burst, ${BURST_PER_SECOND} a second for ${BURST_SECONDS} s`);
-  const burst = await giftBurst(browser, appOrigin);
-  log(`party room with ${SCREEN_MESSAGES} public messages`);
-  const screen = await publicScreen(browser, appOrigin);
+  const rooms = await part('roomCycles', `${ROOM_CYCLES} room enter/leave cycles`, () =>
+    roomCycles(browser, appOrigin),
+  );
+  const tabs = await part('tabRounds', `${TAB_ROUNDS} rounds of the five tabs`, () =>
+    tabRounds(browser, appOrigin),
+  );
+  const svga = await part('svga', 'SVGA playback', () => svgaPlayback(browser, appOrigin));
+  const burst = await part(
+    'giftBurst',
+    `gift burst, ${BURST_PER_SECOND} a second for ${BURST_SECONDS} s`,
+    () => giftBurst(browser, appOrigin),
+  );
+  const screen = await part(
+    'publicScreen',
+    `party room with ${SCREEN_MESSAGES} public messages`,
+    () => publicScreen(browser, appOrigin),
+  );
+  const voice = await part(
+    'voiceRoom',
+    'party room voice: listeners held through Janus against the mesh',
+    () => voiceRoomCapacity(browser, { log }),
+  );
   await browser.close();
   bare.server.close();
   harness.server.close();
+  if (only) {
+    const picked = { im, start1, reload, imageTimes, rooms, tabs, svga, burst, screen, voice };
+    const shown = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
+    console.log(
+      JSON.stringify(shown, (key, value) => (key.endsWith('Frames') ? undefined : value), 2),
+    );
+    stopAll();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(0);
+  }
 
+  // The machine is shared: a load that rose during the run shows beside the one it began with.
+  machine.loadAverageAtEnd = loadavg().map(round);
   const held = Object.keys(rooms.after).filter(
     (key) => key !== 'heapBytes' && typeof rooms.after[key] === 'number',
   );
@@ -925,6 +1116,16 @@ try {
       bareMs: round(median(reload.bare)),
       ratio: round(median(reload.app) / median(reload.bare)),
     },
+    jsBeforeFirstTap: (() => {
+      const of = (list, key) => median(list.map((sample) => sample?.[key] ?? Number.NaN));
+      return {
+        appKiB: kb(of(reload.appJs, 'bytes')),
+        appRequests: of(reload.appJs, 'requests'),
+        bareKiB: kb(of(reload.bareJs, 'bytes')),
+        bareRequests: of(reload.bareJs, 'requests'),
+        ratio: round(of(reload.appJs, 'bytes') / of(reload.bareJs, 'bytes')),
+      };
+    })(),
     images: {
       count: IMAGE_COUNT,
       persistentIndex: imageTimes.persistent,
@@ -932,7 +1133,8 @@ try {
       coldMs: round(median(imageTimes.cold)),
       warmMs: round(median(imageTimes.warm)),
       coldRatio: round(median(imageTimes.cold) / median(imageTimes.plain)),
-      warmRatio: round(median(imageTimes.warm) / median(imageTimes.plain)),
+      httpCachedMs: round(median(imageTimes.httpCached)),
+      warmRatio: round(median(imageTimes.warm) / median(imageTimes.httpCached)),
     },
     imRouting: {
       frames: im.frames,
@@ -957,10 +1159,20 @@ try {
       afterFirst: Object.fromEntries(held.map((key) => [key, rooms.afterFirst[key]])),
       detail: { before: rooms.before.detail, after: rooms.after.detail },
     },
+    tabRounds: {
+      rounds: tabs.rounds,
+      before: Object.fromEntries(held.map((key) => [key, tabs.before[key]])),
+      afterFirst: Object.fromEntries(held.map((key) => [key, tabs.afterFirst[key]])),
+      after: Object.fromEntries(held.map((key) => [key, tabs.after[key]])),
+      heapAfterFirstKiB: kb(tabs.afterFirst.heapBytes),
+      heapAfterKiB: kb(tabs.after.heapBytes),
+      detail: { afterFirst: tabs.afterFirst.detail, after: tabs.after.detail },
+    },
     svga: {
       framesPerSecond: round(svga.framesPerSecond),
+      movieFps: svga.movieFps,
       pageFramesPerSecond: round(svga.pageFramesPerSecond),
-      fpsRatio: round(svga.framesPerSecond / svga.pageFramesPerSecond),
+      fpsRatio: round(svga.framesPerSecond / svga.movieFps),
       longestFrameMs: Math.round(svga.longestFrameMs),
       parseMs: round(median(svga.parses)),
       inflateMs: round(median(svga.inflates)),
@@ -970,15 +1182,21 @@ try {
     giftBurst: {
       sent: burst.total,
       accepted: burst.accepted,
+      sentPerSecond: round(burst.sentPerSecond),
       broadcastsReceived: burst.frames.length,
       iconsShown: burst.shown.length,
       toIconMs: round(median(burst.toIconMs)),
       toIconP95Ms: round(percentile(burst.toIconMs, 0.95)),
       toFrameMs: round(median(burst.toFrameMs)),
       latencyRatio: round(median(burst.toIconMs) / median(burst.toFrameMs)),
-      longestFrameMs: Math.round(burst.longest),
-      idleLongestFrameMs: Math.round(burst.idleLongest),
-      frameRatio: round(burst.longest / burst.idleLongest),
+      p95FrameMs: round(burst.burst.p95FrameMs),
+      restP95FrameMs: round(burst.rest.p95FrameMs),
+      frameRatio: round(burst.burst.p95FrameMs / burst.rest.p95FrameMs),
+      longestFrameMs: Math.round(burst.burst.longestFrameMs),
+      restLongestFrameMs: Math.round(burst.rest.longestFrameMs),
+      busyShare: round(burst.burst.busyShare),
+      restBusyShare: round(burst.rest.busyShare),
+      busyRatio: round(burst.burst.busyShare / burst.rest.busyShare),
       heapBeforeKb: kb(burst.heapBefore),
       heapAfterKb: kb(burst.heapAfter),
       heapRatio: round(burst.heapAfter / burst.heapBefore),
@@ -1002,14 +1220,15 @@ try {
     })(),
     notYetMeasurable: NOT_YET,
   };
+  result.voiceRoom = voice;
 
   const r = result;
   const rows = [
     ['figure', 'app', 'floor', 'app / floor'],
     [
       'Initial JS, gzip -9',
-      `${r.initialJs.appKb} kB`,
-      `${r.initialJs.bareKb} kB`,
+      `${r.initialJs.appKb} KiB`,
+      `${r.initialJs.bareKb} KiB`,
       r.initialJs.ratio,
     ],
     [
@@ -1025,6 +1244,12 @@ try {
       r.signedInReload.ratio,
     ],
     [
+      'JS before the first tap (signed-in reload), gzip -9',
+      `${r.jsBeforeFirstTap.appKiB} KiB in ${r.jsBeforeFirstTap.appRequests} requests`,
+      `${r.jsBeforeFirstTap.bareKiB} KiB in ${r.jsBeforeFirstTap.bareRequests} (shell)`,
+      r.jsBeforeFirstTap.ratio,
+    ],
+    [
       `${IMAGE_COUNT} images through the cache, cold`,
       `${r.images.coldMs} ms`,
       `${r.images.plainMs} ms (fetch)`,
@@ -1033,7 +1258,7 @@ try {
     [
       `${IMAGE_COUNT} images through the cache, warm`,
       `${r.images.warmMs} ms`,
-      `${r.images.plainMs} ms (fetch)`,
+      `${r.images.httpCachedMs} ms (HTTP cache)`,
       r.images.warmRatio,
     ],
     [
@@ -1044,26 +1269,32 @@ try {
     ],
     [
       `Heap after ${ROOM_CYCLES} room cycles, after GC`,
-      `${r.roomCycles.heapAfterKb} kB`,
-      `${r.roomCycles.heapBeforeKb} kB (shell)`,
+      `${r.roomCycles.heapAfterKb} KiB`,
+      `${r.roomCycles.heapBeforeKb} KiB (shell)`,
       r.roomCycles.heapRatio,
     ],
     [
       `Heap after cycle ${ROOM_CYCLES} against cycle 1`,
-      `${r.roomCycles.heapAfterKb} kB`,
-      `${r.roomCycles.heapAfterFirstKb} kB (${r.roomCycles.heapPerLaterCycleKb} kB a cycle)`,
+      `${r.roomCycles.heapAfterKb} KiB`,
+      `${r.roomCycles.heapAfterFirstKb} KiB (${r.roomCycles.heapPerLaterCycleKb} KiB a cycle)`,
       r.roomCycles.laterCyclesHeapRatio,
     ],
     ...held.map((key) => [
       `Live ${key} after the last leave`,
       r.roomCycles.after[key],
-      `${r.roomCycles.before[key]} (shell), ${r.roomCycles.afterFirst[key]} (first leave)`,
-      `+${r.roomCycles.after[key] - r.roomCycles.before[key]}`,
+      `${r.roomCycles.afterFirst[key]} (first leave), ${r.roomCycles.before[key]} (shell)`,
+      `${signed(r.roomCycles.after[key] - r.roomCycles.afterFirst[key])} (${signed(r.roomCycles.after[key] - r.roomCycles.before[key])} on the shell)`,
+    ]),
+    ...held.map((key) => [
+      `Live ${key} after ${TAB_ROUNDS} five-tab rounds`,
+      r.tabRounds.after[key],
+      `${r.tabRounds.afterFirst[key]} (first round), ${r.tabRounds.before[key]} (before)`,
+      signed(r.tabRounds.after[key] - r.tabRounds.afterFirst[key]),
     ]),
     [
       'SVGA frames drawn per second',
       `${r.svga.framesPerSecond}/s`,
-      `${r.svga.pageFramesPerSecond}/s (page frames)`,
+      `${r.svga.movieFps}/s (the movie's rate; page ${r.svga.pageFramesPerSecond}/s)`,
       r.svga.fpsRatio,
     ],
     [
@@ -1073,21 +1304,33 @@ try {
       r.svga.parseRatio,
     ],
     [
-      `Gift burst: send to flying icon (${r.giftBurst.iconsShown}/${r.giftBurst.sent})`,
+      `Gift burst: sent from Node (${r.giftBurst.accepted}/${r.giftBurst.sent} accepted)`,
+      `${r.giftBurst.sentPerSecond}/s`,
+      `${BURST_PER_SECOND}/s (stated)`,
+      round(r.giftBurst.sentPerSecond / BURST_PER_SECOND),
+    ],
+    [
+      `Gift burst: send to flying icon decoded (${r.giftBurst.iconsShown}/${r.giftBurst.sent})`,
       `${r.giftBurst.toIconMs} ms (p95 ${r.giftBurst.toIconP95Ms} ms)`,
       `${r.giftBurst.toFrameMs} ms (send to IM frame)`,
       r.giftBurst.latencyRatio,
     ],
     [
-      'Gift burst: longest frame',
-      `${r.giftBurst.longestFrameMs} ms`,
-      `${r.giftBurst.idleLongestFrameMs} ms (room at rest)`,
+      'Gift burst: 95th-percentile frame',
+      `${r.giftBurst.p95FrameMs} ms (longest ${r.giftBurst.longestFrameMs} ms)`,
+      `${r.giftBurst.restP95FrameMs} ms (room at rest; longest ${r.giftBurst.restLongestFrameMs} ms)`,
       r.giftBurst.frameRatio,
     ],
     [
+      'Gift burst: main thread busy',
+      `${Math.round(r.giftBurst.busyShare * 100)} %`,
+      `${Math.round(r.giftBurst.restBusyShare * 100)} % (room at rest)`,
+      r.giftBurst.busyRatio,
+    ],
+    [
       'Gift burst: heap after leaving, after GC',
-      `${r.giftBurst.heapAfterKb} kB`,
-      `${r.giftBurst.heapBeforeKb} kB (shell)`,
+      `${r.giftBurst.heapAfterKb} KiB`,
+      `${r.giftBurst.heapBeforeKb} KiB (shell)`,
       r.giftBurst.heapRatio,
     ],
     [
@@ -1104,14 +1347,22 @@ try {
     ],
     [
       'Party room, 10 000 public messages, heap after GC',
-      `${r.publicScreen.heapKb} kB`,
-      `${r.publicScreen.floorHeapKb} kB (${SCREEN_FLOOR_MESSAGES} messages)`,
+      `${r.publicScreen.heapKb} KiB`,
+      `${r.publicScreen.floorHeapKb} KiB (${SCREEN_FLOOR_MESSAGES} messages)`,
       r.publicScreen.heapRatio,
+    ],
+    [
+      `Party room voice, listeners all hearing the speaker (steps to ${voice.capped})`,
+      `${voice.janusListeners ?? '-'} via Janus, ${voice.janusUpPerListenerKbps ?? '-'} kbit/s up per listener`,
+      `${voice.meshListeners} by mesh, ${voice.meshUpPerListenerKbps ?? '-'} kbit/s up per listener`,
+      voice.janusListeners && voice.meshListeners
+        ? round(voice.janusListeners / voice.meshListeners)
+        : '',
     ],
     ...NOT_YET.map(({ figure, reason }) => [figure, 'not yet measurable', reason, '']),
   ];
   console.log(
-    `\nTaken ${r.takenAt} on ${machine.cpus} CPUs, load average ${machine.loadAverage.join(' ')}; ${runs} runs, ${throttle}x CPU throttling\n`,
+    `\nTaken ${r.takenAt} on ${machine.cpus} CPUs, load average ${machine.loadAverage.join(' ')} at the start and ${machine.loadAverageAtEnd.join(' ')} at the end; ${runs} runs, ${throttle}x CPU throttling\n`,
   );
   console.log(table(rows));
   const out =

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** In kB of 1024 bytes; the README gives the same figure. */
-export const INITIAL_CHUNK_BUDGET_KB = 168;
+export const INITIAL_CHUNK_BUDGET_KB = 150;
 
 /** The files of the entry and of its static imports, each once, in load order. */
 export function initialChunkFiles(manifest) {

@@ -1,12 +1,20 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { OnlineType, onlineType } from './common/config/app_config';
+import { afterStart } from './common/core/after_start';
 import { type MediaData, readMediaData } from './common/core/media_data';
 import { NavigatorView, OverlayHost } from './common/core/views';
-import { SoundPrompt } from './platform/voice/sound_prompt';
+
+// Sound is held back only in a room, never on the first screen: the prompt's code loads when the
+// page is idle after start.
+const SoundPrompt = lazy(() =>
+  import('./platform/voice/sound_prompt').then((m) => ({ default: m.SoundPrompt })),
+);
 
 /** The root view: screen adaptation, locale, the routes and the overlay host. */
 export function MyApp(props: { onMediaData?: (media: MediaData) => void }) {
   const { onMediaData } = props;
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterStart(() => setSettled(true)), []);
   useEffect(() => {
     document.title = '游戏Tovrin';
     const report = () => onMediaData?.(readMediaData());
@@ -21,7 +29,11 @@ export function MyApp(props: { onMediaData?: (media: MediaData) => void }) {
     <div className="app-root">
       <NavigatorView />
       <OverlayHost />
-      <SoundPrompt />
+      {settled ? (
+        <Suspense fallback={null}>
+          <SoundPrompt />
+        </Suspense>
+      ) : null}
       {onlineType === OnlineType.test ? <div className="debug-banner">DEBUG</div> : null}
     </div>
   );

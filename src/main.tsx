@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp } from './app';
+import { afterStart } from './common/core/after_start';
 import { installBrowserBack } from './common/core/browser_back';
 import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
@@ -13,37 +14,37 @@ import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
 import { loadImRoutes } from './pages/im_routes';
 import { installRechargeOpeners } from './pages/mine/wallet/recharge_openers';
-import { installNativeChannels } from './platform/channels';
+import { installNativeChannelsLater } from './platform/channels/install_later';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
 import { installPushSdk } from './platform/push';
-import { setSvgaErrorReporter } from './platform/svga/svga_player';
+import { setSvgaErrorReporter } from './platform/svga/svga_errors';
 
 const crashReporter = new LocalCrashReporter();
+
+/**
+ * What the first screen does not use loads once it has been drawn and the page is idle, so a
+ * tap on it is answered first: antd-mobile's renderer hook (its pages load later), the mini-game
+ * stand-in, and the room code (no room is open at start).
+ */
+function installBesideTheStart(): void {
+  const report = (error: unknown) => crashReporter.report(toCrashReport(error));
+  void import('./common/core/antd_render').then((antd) => antd.installAntdRender()).catch(report);
+  void import('./platform/minigame').then((miniGame) => miniGame.installMiniGame()).catch(report);
+  void import('./pages/room/room_wiring').then((rooms) => rooms.installRoomHooks()).catch(report);
+}
 
 async function main(): Promise<void> {
   setRenderErrorReporter((error, info) =>
     crashReporter.report(toCrashReport(error, info?.componentStack ?? undefined)),
   );
-  // antd-mobile is used only by pages that load later; its renderer hook loads beside the start.
-  void import('./common/core/antd_render')
-    .then((antd) => antd.installAntdRender())
-    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   setSvgaErrorReporter((error) => crashReporter.report(toCrashReport(error)));
-  installNativeChannels();
+  installNativeChannelsLater();
   installPushSdk();
-  // Nothing plays a mini-game at start: its stand-in loads beside the first screen.
-  void import('./platform/minigame')
-    .then((miniGame) => miniGame.installMiniGame())
-    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   installSessionHooks();
   installRechargeOpeners();
   MessageMgr.setRoutes(loadImRoutes());
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
-  // The room code loads beside the first screen: no room is open at start.
-  void import('./pages/room/room_wiring')
-    .then((rooms) => rooms.installRoomHooks())
-    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
   try {
     await Global.init();
   } catch (error) {
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
+  afterStart(installBesideTheStart);
   await crashReporter.init();
 }
 

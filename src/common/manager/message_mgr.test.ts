@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { buildServer } from '../../../server/app';
 import { createLog } from '../../../server/log';
 import { control } from '../../../server/test_support';
+import { enterRoom } from '../../../server/world/room_presence';
 import { createWorld, type World } from '../../../server/world/world';
 import { setImClientFactory } from '../../platform/im';
 import { HubImClient } from '../../platform/im/hub_im_client';
@@ -101,6 +102,9 @@ describe('over the local server', () => {
     signedInAs('u10001', world.user(10001)!.imPassword);
     await MessageMgr.initEMSDK(() => UserService.to.profile);
     await until(() => reconnects.count === 1);
+    // Both entered the room, whose chat room takes only those inside.
+    enterRoom(world, 10001, 20001);
+    enterRoom(world, 10002, 20001);
     const url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/hub`;
     const other = new HubImClient({ url, WebSocket });
     await other.signIn('u10002', world.user(10002)!.imPassword);

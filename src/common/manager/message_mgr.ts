@@ -1,4 +1,3 @@
-import { readImMessage } from '../../platform/im/hub_frames';
 import {
   type ImChatRoomListener,
   ImClient,
@@ -8,6 +7,7 @@ import {
   type ImMessageEvents,
   type ImMessageStatusListener,
 } from '../../platform/im/im_client';
+import { readImMessage } from '../../platform/im/im_message_reader';
 import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
@@ -324,7 +324,8 @@ export class MessageMgr {
 
   private static routeText(message: ImMessage): void {
     const attributes = new ImAttributes(message.attributes);
-    logD(`IM 文本消息 ${shown(message)}`);
+    // Built only when logs are on: every room line passes here.
+    logD(() => `IM 文本消息 ${shown(message)}`);
     const type = attributes.raw.type;
     const handler = typeof type === 'string' ? own(routes.roomTexts, type) : undefined;
     if (handler) {

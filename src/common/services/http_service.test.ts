@@ -550,6 +550,7 @@ describe('log lines', () => {
                 empwd: 'em-pass-66',
                 em_token: 'em-tk-77',
                 uid: 'hx-9',
+                phone: '13912345678',
               }
             : null,
       },
@@ -559,6 +560,8 @@ describe('log lines', () => {
       data: { phone: '13800138000', verifyCode: '834512', oclToken: 'ocl-secret-42', type: 2 },
     });
     await HttpService.to.post('/v5/mobile/verify-code', { data: { purpose: 3, code: '590317' } });
+    await HttpService.to.post('/v5/login/send-verify-code', { data: { phone: '13700001111' } });
+    await HttpService.to.get('/v5/probe?phone=13600002222');
 
     const text = lines.join('\n');
     expect(text).toContain('当前请求的url: /api/user-info/login');
@@ -573,6 +576,10 @@ describe('log lines', () => {
       'em-pass-66',
       'em-tk-77',
       '590317',
+      '13800138000',
+      '13912345678',
+      '13700001111',
+      '13600002222',
     ]) {
       expect(text).not.toContain(secret);
     }

@@ -19,4 +19,11 @@ describe('an effect queue', () => {
     queue.complete(old.uniqueId);
     expect(queue.items.map((e) => e.n)).toEqual([2]);
   });
+
+  it('with a limit keeps the newest entries, the oldest going first', () => {
+    const queue = new EffectQueue<{ n: number }>('test', 3);
+    for (const n of [1, 2, 3, 4, 5]) queue.push({ n });
+    expect(queue.items.map((e) => e.n)).toEqual([3, 4, 5]);
+    expect(queue.head?.n).toBe(3);
+  });
 });

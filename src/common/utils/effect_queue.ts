@@ -14,7 +14,14 @@ export type EffectEntry<T> = T & QueuedEffect;
 export class EffectQueue<T extends object> {
   items: EffectEntry<T>[] = [];
 
-  constructor(readonly kind: string) {
+  /**
+   * `limit`: the most entries the queue keeps; a push beyond it drops the oldest, so effects held
+   * back (switched off, or a page in the background) never pile up into a backlog.
+   */
+  constructor(
+    readonly kind: string,
+    private readonly limit = Number.POSITIVE_INFINITY,
+  ) {
     makeObservable(this, {
       items: observableShallow,
       head: computed,
@@ -36,7 +43,9 @@ export class EffectQueue<T extends object> {
   /** Appends an entry with a fresh unique id and answers it. */
   push(entry: T): EffectEntry<T> {
     const queued = { ...entry, uniqueId: MyUtils.generateUniqueId() } as EffectEntry<T>;
-    this.items = [...this.items, queued];
+    // In place: the entries already shown keep their identity, so their players do not redraw.
+    this.items.push(queued);
+    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
     return queued;
   }
 
@@ -47,7 +56,7 @@ export class EffectQueue<T extends object> {
   complete(uniqueId: string): void {
     const index = this.items.findIndex((entry) => entry.uniqueId === uniqueId);
     if (index === -1) return;
-    this.items = [...this.items.slice(0, index), ...this.items.slice(index + 1)];
+    this.items.splice(index, 1);
   }
 
   clear(): void {

@@ -1,11 +1,9 @@
 import { FileUpload, fileSuffix, type UploadFiles } from './file_upload';
+import type { Size } from './image_size';
 import { debugPrint, logE } from './log';
 import { generateUniqueId } from './text_utils';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export { getConstrainedSize, type Size } from './image_size';
 
 // How long to wait for a choice after the page gets the focus back, where the browser does not
 // report a cancelled picker: a chosen file's "change" arrives shortly after the focus.
@@ -112,32 +110,4 @@ export async function getImageSize(
   const image = await files.read(path);
   if (!image) throw new Error(`no file at ${path}`);
   return decodeSize(image);
-}
-
-const MIN_WIDTH = 84;
-const MAX_WIDTH = 168;
-const MIN_HEIGHT = 70;
-const MAX_HEIGHT = 218;
-
-/** Display size of a chat picture; each step keeps the ratio, and a later step wins. */
-export function getConstrainedSize(size: Size): Size {
-  const ratio = size.width / size.height;
-  let { width, height } = size;
-  if (width > MAX_WIDTH) {
-    width = MAX_WIDTH;
-    height = MAX_WIDTH / ratio;
-  }
-  if (height > MAX_HEIGHT) {
-    height = MAX_HEIGHT;
-    width = MAX_HEIGHT * ratio;
-  }
-  if (width < MIN_WIDTH) {
-    width = MIN_WIDTH;
-    height = MIN_WIDTH / ratio;
-  }
-  if (height < MIN_HEIGHT) {
-    height = MIN_HEIGHT;
-    width = MIN_HEIGHT * ratio;
-  }
-  return { width, height };
 }

@@ -3,13 +3,12 @@ import type { ViewContext } from '../core/view_context';
 import * as device from './device_identity';
 import { closeOnConfirm, resetExitConfirm } from './exit_confirm';
 import * as idCard from './id_card';
-import * as picker from './image_picker';
-import * as svga from './svga_paths';
+import * as sizes from './image_size';
 import * as text from './text_utils';
 import * as time from './time_utils';
 import * as pages from './transparent_page';
 
-export type { Size } from './image_picker';
+export type { Size } from './image_size';
 
 const CLICK_QUIET_MS = 1000;
 
@@ -64,17 +63,25 @@ export class MyUtils {
     prompts().then((p) => p.showGoPhotoSettings(context));
 
   // Pickers and picture sizes.
-  static pickImageFromGallery = (): Promise<string | undefined> => picker.pickImageFromGallery();
-  static pickImageFromCamera = (): Promise<string | undefined> => picker.pickImageFromCamera();
-  static getImageSize = (path: string): Promise<picker.Size> => picker.getImageSize(path);
-  static getConstrainedSize = (size: picker.Size): picker.Size => picker.getConstrainedSize(size);
+  // The pickers load with their first use: no page picks a picture at start.
+  static pickImageFromGallery = async (): Promise<string | undefined> =>
+    (await import('./image_picker')).pickImageFromGallery();
+  static pickImageFromCamera = async (): Promise<string | undefined> =>
+    (await import('./image_picker')).pickImageFromCamera();
+  static getImageSize = async (path: string): Promise<sizes.Size> =>
+    (await import('./image_picker')).getImageSize(path);
+  static getConstrainedSize = (size: sizes.Size): sizes.Size => sizes.getConstrainedSize(size);
 
   // Cached animation files.
-  static getSvgaLocalPath = (url: string): Promise<string> => svga.getSvgaLocalPath(url);
-  static checkFileExists = (path: string): Promise<boolean> => svga.checkFileExists(path);
-  static getFilePath = (url: string): Promise<string> => svga.getFilePath(url);
-  static findSvgaLocalCopy = (url: string): Promise<string | undefined> =>
-    svga.findSvgaLocalCopy(url);
+  // Their digest loads with the first animation: nothing at start stores or looks one up.
+  static getSvgaLocalPath = async (url: string): Promise<string> =>
+    (await import('./svga_paths')).getSvgaLocalPath(url);
+  static checkFileExists = async (path: string): Promise<boolean> =>
+    (await import('./svga_paths')).checkFileExists(path);
+  static getFilePath = async (url: string): Promise<string> =>
+    (await import('./svga_paths')).getFilePath(url);
+  static findSvgaLocalCopy = async (url: string): Promise<string | undefined> =>
+    (await import('./svga_paths')).findSvgaLocalCopy(url);
 
   // Time, text and numbers.
   static formatChatTime = (ms: number, now?: number): string => time.formatChatTime(ms, now);

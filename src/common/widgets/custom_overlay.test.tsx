@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CarTeamRoomController } from '../../pages/room/controller/car_team_room_controller';
+import { FiveMicRoomController } from '../../pages/room/controller/five_mic_room_controller';
+import { RoomManagerController } from '../../pages/room/controller/room_manager_controller';
+import { ThreeMicRoomController } from '../../pages/room/controller/three_mic_room_controller';
 import { RoomType } from '../../pages/room/enums/room_type';
 import { CpRoom, Slot, User } from '../../pages/room/models/cp_room_models';
+import { bubbleRoomOf } from '../../pages/room/room_bubble';
 import { overlays } from '../core/overlays';
 import { registry } from '../core/registry';
 import { OverlayHost } from '../core/views';
@@ -10,6 +15,7 @@ import { RoomService } from '../services/room_service';
 import {
   closeMiniRoom,
   hideFloating,
+  installMiniRoomWindow,
   isFloatingShowing,
   type MiniRoomWindowHooks,
   miniRoomCover,
@@ -41,11 +47,25 @@ function drag(dx: number, dy: number, release = true) {
   if (release) fireEvent.pointerUp(area);
 }
 
+// The room wing's answer for each kind, over a manager whose moves are only recorded.
+let manager: RoomManagerController;
+
 beforeEach(() => {
   Object.assign(screenSize, { width: 400, height: 800, paddingTop: 0, paddingBottom: 0 });
   page.mounted = true;
+  installMiniRoomWindow({ roomOf: bubbleRoomOf });
+  manager = registry.put(RoomManagerController, new RoomManagerController());
+  vi.spyOn(manager, 'restoreRoom').mockResolvedValue();
+  vi.spyOn(manager, 'closeRoom').mockResolvedValue();
   render(<OverlayHost />);
 });
+
+/** A car team whose break-up or leave answers as given. */
+function carTeam(exit: () => Promise<boolean>) {
+  const team = registry.put(CarTeamRoomController, new CarTeamRoomController());
+  vi.spyOn(team, 'breakOrExitCarTeam').mockImplementation(exit);
+  return team;
+}
 
 afterEach(() => {
   act(() => {
@@ -54,6 +74,7 @@ afterEach(() => {
   });
   Object.assign(miniRoomWindowHooks, defaults);
   registry.reset();
+  vi.restoreAllMocks();
 });
 
 describe('showing', () => {
@@ -146,7 +167,7 @@ describe('dragging', () => {
   });
 
   it('a press that moves less than the slop is still a tap', () => {
-    const hooks = vi.spyOn(miniRoomWindowHooks, 'maxMainRoom');
+    const hooks = manager.restoreRoom;
     drag(2, 2);
     fireEvent.click(screen.getByTestId('mini-room-open'));
     expect(isFloatingShowing()).toBe(false);
@@ -154,7 +175,7 @@ describe('dragging', () => {
   });
 
   it('the click that ends a drag does not reopen the room', () => {
-    const hooks = vi.spyOn(miniRoomWindowHooks, 'maxMainRoom');
+    const hooks = manager.restoreRoom;
     drag(-40, 0);
     fireEvent.click(screen.getByTestId('mini-room-open'));
     expect(isFloatingShowing()).toBe(true);
@@ -163,18 +184,16 @@ describe('dragging', () => {
 });
 
 describe('taps', () => {
-  it.each([
-    [RoomType.normal, 'maxMainRoom'],
-    [RoomType.carTeam, 'maxCarTeamRoom'],
-    [RoomType.threeMic, 'maxCpRoom'],
-    [RoomType.fiveMic, 'maxFiveRoom'],
-  ] as const)('the left part of a %s bubble hides it and calls %s', async (kind, hook) => {
-    const called = vi.spyOn(miniRoomWindowHooks, hook);
-    show(kind);
-    fireEvent.click(screen.getByTestId('mini-room-open'));
-    expect(screen.queryByTestId('mini-room-position')).toBeNull();
-    await vi.waitFor(() => expect(called).toHaveBeenCalledTimes(1));
-  });
+  it.each([RoomType.normal, RoomType.carTeam, RoomType.threeMic, RoomType.fiveMic])(
+    'the left part of a %s bubble hides it and restores that room',
+    async (kind) => {
+      show(kind);
+      fireEvent.click(screen.getByTestId('mini-room-open'));
+      expect(screen.queryByTestId('mini-room-position')).toBeNull();
+      await vi.waitFor(() => expect(manager.restoreRoom).toHaveBeenCalledTimes(1));
+      expect(manager.restoreRoom).toHaveBeenCalledWith(kind);
+    },
+  );
 
   it('the left part of a bubble of another kind says it cannot', () => {
     show(RoomType.family);
@@ -183,16 +202,17 @@ describe('taps', () => {
   });
 
   it.each([
-    [RoomType.threeMic, 'closeCpRoom'],
-    [RoomType.fiveMic, 'closeFiveRoom'],
-    [RoomType.normal, 'closeNormalRoom'],
-    [RoomType.family, 'closeNormalRoom'],
-  ] as const)('the right part of a %s bubble hides it and calls %s', async (kind, hook) => {
-    const called = vi.spyOn(miniRoomWindowHooks, hook);
+    [RoomType.threeMic, RoomType.threeMic],
+    [RoomType.fiveMic, RoomType.fiveMic],
+    [RoomType.normal, RoomType.normal],
+    [RoomType.family, RoomType.normal],
+  ])('the right part of a %s bubble hides it and closes the %s room', async (kind, closed) => {
     show(kind);
     fireEvent.click(screen.getByTestId('mini-room-close'));
     expect(isFloatingShowing()).toBe(false);
-    await vi.waitFor(() => expect(called).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(manager.closeRoom).toHaveBeenCalledTimes(1));
+    expect(manager.closeRoom).toHaveBeenCalledWith(closed);
+    expect(isFloatingShowing()).toBe(false);
   });
 
   it('the right part of a bubble of an unknown kind says so', () => {
@@ -202,20 +222,22 @@ describe('taps', () => {
   });
 
   it('closing a car team that was left keeps the bubble away', async () => {
-    miniRoomWindowHooks.exitCarTeam = vi.fn(async () => true);
+    carTeam(async () => true);
     show(RoomType.carTeam);
     await act(() => closeMiniRoom(RoomType.carTeam));
     expect(isFloatingShowing()).toBe(false);
+    expect(manager.closeRoom).toHaveBeenCalledWith(RoomType.carTeam);
   });
 
   it.each([
     ['refused', async () => false],
     ['failing', async () => Promise.reject(new Error('offline'))],
   ])('closing a car team whose exit is %s brings the car-team bubble back', async (_how, exit) => {
-    miniRoomWindowHooks.exitCarTeam = vi.fn(exit);
+    carTeam(exit);
     show(RoomType.carTeam);
     await act(() => closeMiniRoom(RoomType.carTeam));
     expect(isFloatingShowing()).toBe(true);
+    expect(manager.closeRoom).not.toHaveBeenCalled();
     expect(document.querySelector('[data-room-type]')?.getAttribute('data-room-type')).toBe(
       'carTeam',
     );
@@ -248,7 +270,13 @@ describe('cover', () => {
     const rooms = registry.put(RoomService, new RoomService());
     rooms.roomCover = 'https://cdn/main.png';
     rooms.subRoomCover = 'https://cdn/sub.png';
-    miniRoomWindowHooks.seatRoomRecord = (asked) => (asked === kind ? record : null);
+    if (record) {
+      // The seat room holding the record is the kind's held room.
+      const type = kind === RoomType.fiveMic ? FiveMicRoomController : ThreeMicRoomController;
+      const room = registry.put(type, new type(manager));
+      room.roomId = 30001;
+      room.cpRoom = record;
+    }
     expect(miniRoomCover(kind)).toBe(cover);
   });
 

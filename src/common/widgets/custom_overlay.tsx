@@ -2,13 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { RoomType } from '../../pages/room/enums/room_type';
-import type { CpRoom } from '../../pages/room/models/cp_room_models';
 import { readMediaData } from '../core/media_data';
 import { type FloatingHandle, overlays } from '../core/overlays';
-import { registry } from '../core/registry';
 import { miniRoomHooks } from '../services/req_data_interceptors';
-import { RoomService } from '../services/room_service';
-import { logD, logE } from '../utils/log';
+import { logE } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import type { ViewContext } from './animatable_dialog';
 import { ClickWidget } from './click_widget';
@@ -33,47 +30,31 @@ export interface Point {
   y: number;
 }
 
-/**
- * Room operations the bubble triggers. The room pages, the room controllers and the main shell's
- * restore and close operations own them and set them when they exist; until then they only log.
- */
-export interface MiniRoomWindowHooks {
-  maxMainRoom(): unknown;
-  maxCarTeamRoom(): unknown;
-  maxCpRoom(): unknown;
-  maxFiveRoom(): unknown;
-  closeNormalRoom(): unknown;
-  closeCpRoom(): unknown;
-  closeFiveRoom(): unknown;
+/** What the bubble of a room kind shows and does; the room wing answers it for each kind. */
+export interface MiniRoom {
+  /** The bubble first shows at the screen's right edge; else at the left. */
+  readonly atRight: boolean;
+  /** The cover it spins, or "" for the image builder's placeholder. */
+  cover(): string;
+  /** Back into the room; absent where the bubble cannot reopen it. */
+  reopen?(): unknown;
   /**
-   * Breaks up (captain) or leaves (member) the held car team through its controller and, on
-   * success, leaves its voice channel, resets it and clears the party room's car team. False when
-   * that failed or no car-team controller is registered.
+   * Leaves the room; false while it is still held (a car team that could not be left), and the
+   * bubble comes back. Absent where the bubble cannot close it.
    */
-  exitCarTeam(): Promise<boolean>;
-  /** The room record held by the registered three-seat or five-seat controller. */
-  seatRoomRecord(kind: RoomType): CpRoom | null;
+  close?(): Promise<boolean>;
 }
 
-function notSetUp(name: string): () => void {
-  return () => logD(`${name}: not set up`);
+/**
+ * The room wing's answer for each kind's bubble, installed at start-up; until then no kind has
+ * one, and its bubble starts at the left and only says it cannot.
+ */
+export interface MiniRoomWindowHooks {
+  roomOf(kind: RoomType): MiniRoom | undefined;
 }
 
 export const miniRoomWindowHooks: MiniRoomWindowHooks = {
-  maxMainRoom: notSetUp('maxMainRoom'),
-  maxCarTeamRoom: notSetUp('maxCarTeamRoom'),
-  maxCpRoom: notSetUp('maxCpRoom'),
-  maxFiveRoom: notSetUp('maxFiveRoom'),
-  closeNormalRoom: notSetUp('closeNormalRoom'),
-  closeCpRoom: notSetUp('closeCpRoom'),
-  closeFiveRoom: notSetUp('closeFiveRoom'),
-  async exitCarTeam() {
-    logD('exitCarTeam: not set up');
-    return false;
-  },
-  seatRoomRecord() {
-    return null;
-  },
+  roomOf: () => undefined,
 };
 
 /** Every operation at once, so that leaving one out is a type error rather than a log line. */
@@ -124,13 +105,6 @@ export function floatingRoomType(): RoomType | undefined {
   return floatingWindow.showing ? floatingWindow.roomType : undefined;
 }
 
-const RIGHT_EDGE_KINDS: readonly RoomType[] = [
-  RoomType.normal,
-  RoomType.threeMic,
-  RoomType.fiveMic,
-  RoomType.none,
-];
-
 /** Shows the bubble for the room kind; does nothing while one is shown. */
 export const showFloating = action(function showFloating(
   context: ViewContext | undefined,
@@ -145,7 +119,7 @@ export const showFloating = action(function showFloating(
   state.paddingTop = media.paddingTop;
   state.paddingBottom = media.paddingBottom;
   state.offset = {
-    x: RIGHT_EDGE_KINDS.includes(roomType) ? media.width - BUBBLE_WIDTH : 0,
+    x: miniRoomWindowHooks.roomOf(roomType)?.atRight ? media.width - BUBBLE_WIDTH : 0,
     y: media.height - START_FROM_BOTTOM,
   };
   state.minX = 0;
@@ -290,13 +264,7 @@ function DragArea(props: { children: ReactNode }) {
 
 /** The cover the bubble spins: the held room's, or "" for the image builder's placeholder. */
 export function miniRoomCover(kind: RoomType): string {
-  if (kind === RoomType.normal) return registry.tryFind(RoomService)?.roomCover ?? '';
-  if (kind === RoomType.carTeam) return registry.tryFind(RoomService)?.subRoomCover ?? '';
-  if (kind === RoomType.threeMic || kind === RoomType.fiveMic) {
-    const record = miniRoomWindowHooks.seatRoomRecord(kind);
-    return record?.slots?.[0]?.user?.avatarUrl ?? '';
-  }
-  return '';
+  return miniRoomWindowHooks.roomOf(kind)?.cover() ?? '';
 }
 
 function runHook(name: string, call: () => unknown): void {
@@ -308,11 +276,8 @@ function runHook(name: string, call: () => unknown): void {
 /** Left part: back into the room. */
 export function reopenMiniRoom(kind: RoomType): void {
   hideFloating();
-  const hooks = miniRoomWindowHooks;
-  if (kind === RoomType.normal) runHook('maxMainRoom', () => hooks.maxMainRoom());
-  else if (kind === RoomType.carTeam) runHook('maxCarTeamRoom', () => hooks.maxCarTeamRoom());
-  else if (kind === RoomType.threeMic) runHook('maxCpRoom', () => hooks.maxCpRoom());
-  else if (kind === RoomType.fiveMic) runHook('maxFiveRoom', () => hooks.maxFiveRoom());
+  const room = miniRoomWindowHooks.roomOf(kind);
+  if (room?.reopen) runHook(`reopen ${kind.name}`, () => room.reopen?.());
   else MyToastUtils.showToastBottom('未知房间类型，无法操作');
 }
 
@@ -320,22 +285,19 @@ export function reopenMiniRoom(kind: RoomType): void {
 export async function closeMiniRoom(kind: RoomType): Promise<void> {
   const context = floatingWindow.context;
   hideFloating();
-  const hooks = miniRoomWindowHooks;
-  if (kind === RoomType.threeMic) runHook('closeCpRoom', () => hooks.closeCpRoom());
-  else if (kind === RoomType.fiveMic) runHook('closeFiveRoom', () => hooks.closeFiveRoom());
-  else if (kind === RoomType.normal || kind === RoomType.family)
-    runHook('closeNormalRoom', () => hooks.closeNormalRoom());
-  else if (kind === RoomType.carTeam) {
-    let done = false;
-    try {
-      done = await hooks.exitCarTeam();
-    } catch (error) {
-      logE(`exitCarTeam: ${String(error)}`);
-    }
-    // Still in the car team: its voice keeps running, so the way back must stay on screen.
-    if (!done && (context === undefined || context.mounted))
-      showFloating(context, RoomType.carTeam);
-  } else MyToastUtils.showToastBottom('未知房间类型');
+  const close = miniRoomWindowHooks.roomOf(kind)?.close;
+  if (!close) {
+    MyToastUtils.showToastBottom('未知房间类型');
+    return;
+  }
+  let done = false;
+  try {
+    done = await close();
+  } catch (error) {
+    logE(`close ${kind.name}: ${String(error)}`);
+  }
+  // Still in the room (a car team not left): its voice keeps running, so the way back stays.
+  if (!done && (context === undefined || context.mounted)) showFloating(context, kind);
 }
 
 /** The bubble: the spinning cover that reopens the room, and the close end. */

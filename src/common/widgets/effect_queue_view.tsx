@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import type { EffectEntry, EffectQueue } from '../utils/effect_queue';
 
 export interface EffectQueueViewProps<T extends object> {
@@ -12,6 +12,22 @@ export interface EffectQueueViewProps<T extends object> {
   keySuffix?: string;
 }
 
+interface EffectSlotProps<T extends object> {
+  queue: EffectQueue<T>;
+  entry: EffectEntry<T>;
+  player: EffectQueueViewProps<T>['player'];
+}
+
+/**
+ * One shown entry. It renders again only when its entry, its queue or its player changes: an
+ * arrival or a landing elsewhere in the queue leaves a running animation alone.
+ */
+const EffectSlot = memo(function EffectSlot<T extends object>(props: EffectSlotProps<T>) {
+  const { queue, entry, player } = props;
+  const done = useCallback(() => queue.complete(entry.uniqueId), [queue, entry]);
+  return <>{player(entry, done)}</>;
+}) as <T extends object>(props: EffectSlotProps<T>) => ReactElement;
+
 /**
  * The page side of an effect queue: a player per shown entry, named by the entry's unique id, so
  * a rebuild that keeps the same head keeps its running player.
@@ -23,9 +39,12 @@ function EffectQueueViewOf<T extends object>(props: EffectQueueViewProps<T>): Re
   return (
     <>
       {shown.map((entry) => (
-        <Fragment key={`${entry.uniqueId}${keySuffix}`}>
-          {player(entry, () => queue.complete(entry.uniqueId))}
-        </Fragment>
+        <EffectSlot
+          key={`${entry.uniqueId}${keySuffix}`}
+          queue={queue}
+          entry={entry}
+          player={player}
+        />
       ))}
     </>
   );

@@ -150,16 +150,13 @@ export const expressionPanelHooks: {
   findRoomController: () => undefined,
 };
 
-/** Kinds whose controller takes expressions; the family kind and no room take none. */
-const SENDING_KINDS: readonly RoomType[] = [
-  RoomType.normal,
-  RoomType.carTeam,
-  RoomType.threeMic,
-  RoomType.fiveMic,
-  RoomType.cpCar,
-  RoomType.match,
-  RoomType.game,
-];
+/**
+ * Whether a room of the kind takes expressions through its controller: every room kind does, but
+ * a family room (its page sends as the party room it is held as) and no room at all.
+ */
+function takesExpressions(kind: RoomType): boolean {
+  return kind !== RoomType.family && kind !== RoomType.none;
+}
 
 /**
  * The body of the room controllers' `sendRoomExpressionMessage`: posts the expression as the
@@ -197,7 +194,7 @@ export function ExpressionPanel(props: ExpressionPanelProps) {
       onSend?.(text);
       return;
     }
-    if (!SENDING_KINDS.includes(roomType)) return;
+    if (!takesExpressions(roomType)) return;
     expressionPanelHooks.findRoomController(roomType)?.sendRoomExpressionMessage(text);
   };
 

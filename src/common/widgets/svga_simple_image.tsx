@@ -13,8 +13,8 @@ import {
 import { assetUrl } from '../style/app_decoration';
 import { externalStorage } from '../utils/external_storage';
 import { logD } from '../utils/log';
-import { MyUtils } from '../utils/my_utils';
 import { dropBadSvgaCopy, storeSvgaCopy } from '../utils/svga_cache';
+import { findSvgaLocalCopy } from '../utils/svga_paths';
 
 export type SvgaFit = Exclude<SvgaPlayerFit, 'fitWidth'>;
 
@@ -131,7 +131,7 @@ export async function loadSvgaResource(
   signal?: AbortSignal,
   { keepCopy = false }: { keepCopy?: boolean } = {},
 ): Promise<SvgaMovie> {
-  const path = await MyUtils.findSvgaLocalCopy(url);
+  const path = await findSvgaLocalCopy(url);
   const stored = path !== undefined && (await externalStorage().read(path));
   if (stored) {
     try {

@@ -292,6 +292,63 @@ describe('picture changes', () => {
   });
 });
 
+describe('one picture in many places', () => {
+  const GIFT = 'https://cdn.test/gift.png';
+
+  it('reads the cache and makes an object URL once while any view shows the address', async () => {
+    const first = render(WidgetUtils.showImageCommon(GIFT));
+    const second = render(WidgetUtils.showImageCommon(GIFT));
+    await fakes.answer(GIFT);
+    const third = render(WidgetUtils.showImageCommon(GIFT));
+    await act(async () => {});
+    for (const view of [first, second, third]) {
+      expect(image(view.container, 'loading').getAttribute('src')).toBe('blob:test/1');
+    }
+    expect(fakes.requested()).toEqual([GIFT]);
+    expect(fakes.created).toEqual(['blob:test/1']);
+    first.unmount();
+    second.unmount();
+    expect(fakes.revoked).toEqual([]);
+    third.unmount();
+    expect(fakes.revoked).toEqual(['blob:test/1']);
+  });
+
+  it('makes a fresh URL for a view that comes after the last one left', async () => {
+    const first = render(WidgetUtils.showImageCommon(GIFT));
+    await fakes.answer(GIFT);
+    first.unmount();
+    expect(fakes.revoked).toEqual(['blob:test/1']);
+    const again = render(WidgetUtils.showImageCommon(GIFT));
+    await fakes.answer(GIFT);
+    expect(image(again.container, 'loading').getAttribute('src')).toBe('blob:test/2');
+  });
+
+  it('shows a host without CORS directly in every view, and asks again for a later one', async () => {
+    const url = 'https://other.test/b.png';
+    const first = render(WidgetUtils.showImageCommon(url));
+    const second = render(WidgetUtils.showImageCommon(url));
+    await fakes.fail(url, new TypeError('Failed to fetch'));
+    for (const view of [first, second]) {
+      expect(image(view.container, 'loading').getAttribute('src')).toBe(url);
+    }
+    first.unmount();
+    second.unmount();
+    expect(fakes.revoked).toEqual([]);
+    // A later view asks the cache again: this time the host answers.
+    const later = render(WidgetUtils.showImageCommon(url));
+    await fakes.answer(url);
+    expect(image(later.container, 'loading').getAttribute('src')).toBe('blob:test/1');
+  });
+
+  it('lets every waiting view fail when the server refuses the address', async () => {
+    const first = render(WidgetUtils.showImageCommon(GIFT));
+    const second = render(WidgetUtils.showImageCommon(GIFT));
+    await fakes.fail(GIFT, new HttpStatusError(GIFT, 404));
+    for (const view of [first, second]) expect(images(view.container)).toEqual(placeholderOnly);
+    expect(fakes.created).toEqual([]);
+  });
+});
+
 describe('showImages', () => {
   it.each([
     { name: 'holds the package name', path: '/data/tovrin/cache/a.png', kind: 'file' },

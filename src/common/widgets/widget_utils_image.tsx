@@ -67,55 +67,115 @@ function defaultSources(): ImageSources {
 
 let sources: ImageSources = defaultSources();
 
+/**
+ * Object URLs of network pictures, one per address while any view shows it: a gift icon drawn a
+ * hundred times in a burst reads the cache and makes its Blob and URL once. Each entry keeps
+ * the release of the sources that made it.
+ */
+interface SharedUrl {
+  src?: string;
+  users: number;
+  loading?: Promise<Resolved>;
+  revoke: (url: string) => void;
+}
+
+const sharedUrls = new Map<string, SharedUrl>();
+
 /** Replaces where pictures come from (tests, or a platform with its own file store). */
 export function setImageSources(next: Partial<ImageSources>): void {
   sources = { ...sources, ...next };
+  sharedUrls.clear();
 }
 
 export function resetImageSources(): void {
   sources = defaultSources();
+  sharedUrls.clear();
 }
 
-/** A picture ready for an image element; `owned` object URLs are revoked when no longer shown. */
+/** A picture ready for an image element; `release` lets go of its object URL, once. */
 interface Resolved {
   key: string;
   src: string;
-  owned: boolean;
+  release: () => void;
 }
+
+const NOTHING_TO_RELEASE = () => {};
 
 function keyOf(source: PictureSource): string {
   return source.kind === 'network' ? `network:${source.url}` : `${source.kind}:${source.path}`;
 }
 
+/** One more user of a shared URL; its release revokes the URL after the last user left. */
+function lease(key: string, entry: SharedUrl, src: string): Resolved {
+  entry.users += 1;
+  let released = false;
+  return {
+    key,
+    src,
+    release: () => {
+      if (released) return;
+      released = true;
+      entry.users -= 1;
+      if (entry.users > 0) return;
+      entry.revoke(src);
+      if (sharedUrls.get(key) === entry) sharedUrls.delete(key);
+    },
+  };
+}
+
+async function networkPicture(key: string, url: string): Promise<Resolved> {
+  const known = sharedUrls.get(key);
+  if (known?.src !== undefined) return lease(key, known, known.src);
+  if (known?.loading) {
+    return known.loading.then((first) =>
+      known.src === undefined ? first : lease(key, known, known.src),
+    );
+  }
+  const { cache, objectUrls } = sources;
+  const entry: SharedUrl = { users: 0, revoke: objectUrls.revoke };
+  sharedUrls.set(key, entry);
+  entry.loading = (async () => {
+    let file: CachedImageFile;
+    try {
+      file = await cache.getSingleFile(url);
+    } catch (error) {
+      if (sharedUrls.get(key) === entry) sharedUrls.delete(key);
+      // The server said no: asking again through an image element would only fail again.
+      if (error instanceof HttpStatusError || error instanceof EmptyFileError) throw error;
+      // A host without CORS headers cannot be read by fetch but can still be shown directly;
+      // nothing is shared for it, so a later view asks again.
+      if (sharedUrls.get(key) === entry) sharedUrls.delete(key);
+      return { key, src: url, release: NOTHING_TO_RELEASE };
+    }
+    entry.src = objectUrls.create(cachedImageBlob(file));
+    entry.loading = undefined;
+    return { key, src: entry.src, release: NOTHING_TO_RELEASE };
+  })();
+  const first = await entry.loading;
+  return entry.src === undefined ? first : lease(key, entry, entry.src);
+}
+
 /** Answers a failure when there is nothing to show. */
 async function resolvePicture(source: PictureSource): Promise<Resolved> {
   const key = keyOf(source);
-  const { cache, files, objectUrls } = sources;
+  const { files, objectUrls } = sources;
   switch (source.kind) {
     case 'asset':
-      return { key, src: assetUrl(source.path), owned: false };
+      return { key, src: assetUrl(source.path), release: NOTHING_TO_RELEASE };
     case 'file': {
       const blob = await files.read(source.path);
       if (!blob || blob.size === 0) throw new Error(`no file at ${source.path}`);
-      return { key, src: objectUrls.create(blob), owned: true };
+      // A local file may be written again under the same path: each view reads its own.
+      const src = objectUrls.create(blob);
+      return lease(key, { users: 0, revoke: objectUrls.revoke }, src);
     }
-    case 'network': {
-      let file: CachedImageFile;
-      try {
-        file = await cache.getSingleFile(source.url);
-      } catch (error) {
-        // The server said no: asking again through an image element would only fail again.
-        if (error instanceof HttpStatusError || error instanceof EmptyFileError) throw error;
-        // A host without CORS headers cannot be read by fetch but can still be shown directly.
-        return { key, src: source.url, owned: false };
-      }
-      return { key, src: objectUrls.create(cachedImageBlob(file)), owned: true };
-    }
+    case 'network':
+      return networkPicture(key, source.url);
   }
 }
 
 function release(picture: Resolved | undefined): void {
-  if (picture?.owned) sources.objectUrls.revoke(picture.src);
+  picture?.release();
 }
 
 interface PictureState {
@@ -157,7 +217,7 @@ export function Picture(props: PictureProps) {
   stateRef.current = state;
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const owned = useRef(new Set<string>());
+  const owned = useRef(new Set<Resolved>());
 
   useEffect(() => {
     const current = sourceRef.current;
@@ -180,7 +240,7 @@ export function Picture(props: PictureProps) {
           release(picture);
           return;
         }
-        if (picture.owned) owned.current.add(picture.src);
+        owned.current.add(picture);
         setState((s) => ({ shown: s.shown, next: picture }));
       },
       () => {
@@ -192,21 +252,21 @@ export function Picture(props: PictureProps) {
     };
   }, [key]);
 
-  // Object URLs of pictures that left the state are no longer on screen.
+  // Pictures that left the state are no longer on screen.
   useEffect(() => {
-    for (const url of owned.current) {
-      if (url !== state.shown?.src && url !== state.next?.src) {
-        owned.current.delete(url);
-        sources.objectUrls.revoke(url);
+    for (const picture of owned.current) {
+      if (picture !== state.shown && picture !== state.next) {
+        owned.current.delete(picture);
+        picture.release();
       }
     }
   });
 
   useEffect(() => {
-    const urls = owned.current;
+    const pictures = owned.current;
     return () => {
-      for (const url of urls) sources.objectUrls.revoke(url);
-      urls.clear();
+      for (const picture of pictures) picture.release();
+      pictures.clear();
     };
   }, []);
 

@@ -1,10 +1,10 @@
-import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { u } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { FocusDetector } from '../../common/widgets/focus_detector';
+import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { RoomType } from '../room/enums/room_type';
 import type { GameModel } from '../room/models/game_model';

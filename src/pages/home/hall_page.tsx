@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../common/core/views';
+import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { HallController } from './controller/hall_controller';
 import { hallItems } from './hall_list_rules';

@@ -1,45 +1,26 @@
-import { PullToRefresh, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { appNavigator } from '../../common/core/navigator';
 import { u } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
-import type { Argb } from '../../common/style/color';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { isFloatingShowing } from '../../common/widgets/custom_overlay';
 import { FocusDetector } from '../../common/widgets/focus_detector';
+import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { HomeUserItem } from '../square/widgets/home_user_item';
 import { openHalloweenActivity } from './activity/activity_pages';
 import { _TovrinPageState } from './controller/tovrin_controller';
 import { cpddMatchPage, showMatchTimeoutDialog, userMatchPage } from './match/match_routes';
+import { decorationAt } from './widgets/cp_card';
 import { CpItem } from './widgets/cp_item';
 import styles from './widgets/home.module.css';
 import { useKeptScroll } from './widgets/kept_scroll';
 import { ListEmpty, ListError, ListFooter, ListLoading } from './widgets/list_states';
-
-/** Decorations of the grid's cards, taken in turn: cell i uses entry i mod 6. */
-export const CP_DECORATIONS: readonly {
-  bgImage: string;
-  regionColor: Argb;
-  regionBgColor: Argb;
-  defaultDesc: string;
-}[] = [
-  [1, 0xffad5fea, 0xffd6adf8, '🎮真心找个游戏Tovrin'],
-  [2, 0xff1ba3b1, 0xffa3e9f8, '大家一起happy呀～'],
-  [3, 0xff41c081, 0xffc1f8d6, '吼呼呼快来加入'],
-  [4, 0xffff910f, 0xffffe3c1, '大家一起happy呀～'],
-  [5, 0xffea6c5f, 0xfff8c1c1, '🎮真心找个游戏Tovrin'],
-  [6, 0xff1b5bb1, 0xffa3c8f8, '大家一起happy呀～'],
-].map(([n, regionColor, regionBgColor, defaultDesc]) => ({
-  bgImage: `assets/images/home/tovrin_bg_${n}.png`,
-  regionColor: regionColor as Argb,
-  regionBgColor: regionBgColor as Argb,
-  defaultDesc: defaultDesc as string,
-}));
 
 export const HALLOWEEN_BANNER = 'assets/images/home/halloween_act.png';
 export const GREEN_BANNER = 'assets/images/home/green_convention.jpg';
@@ -249,7 +230,7 @@ const RoomGrid = observer(function RoomGrid(props: {
           if (more) void state.onLoading();
         }}
         itemContent={(index, room) => {
-          const decoration = CP_DECORATIONS[index % CP_DECORATIONS.length]!;
+          const decoration = decorationAt(index);
           return <CpItem room={room} inRoom={false} {...decoration} />;
         }}
       />

@@ -148,8 +148,9 @@ describe('agreement links', () => {
     if (!linkElement) throw new Error(`no link ${link}`);
 
     await tap(linkElement);
+    // The agreement page's code loads with the first agreement opened.
+    await vi.waitFor(() => expect(appNavigator.stack).toHaveLength(2));
 
-    expect(appNavigator.stack).toHaveLength(2);
     expect(screen.getByTestId('web-screen-title')).toHaveTextContent(title);
     push(() => appNavigator.back());
     await elapse(10);

@@ -90,12 +90,13 @@ describe('AgreeDialog', () => {
   it.each([
     ['《用户协议》', '用户协议', '/agreement/user-agreement'],
     ['《隐私协议》', '隐私协议', '/agreement/privacy-agreement'],
-  ])('%s opens the agreement page %s on the app origin', (link, title, path) => {
+  ])('%s opens the agreement page %s on the app origin', async (link, title, path) => {
     void show();
     act(() => {
       fireEvent.click(within(dialog()).getByRole('button', { name: link }));
     });
-    expect(screen.getByTestId('web-screen-title')).toHaveTextContent(title);
+    // The page's code loads with the first agreement opened.
+    expect(await screen.findByTestId('web-screen-title')).toHaveTextContent(title);
     expect(screen.getByTitle(title)).toHaveAttribute('src', `${window.location.origin}${path}`);
   });
 

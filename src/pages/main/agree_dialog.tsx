@@ -8,7 +8,6 @@ import {
 } from '../../common/widgets/animatable_dialog';
 import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import { DialogButtonRow, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
-import { openWebScreen } from '../common/web_screen';
 import styles from './agree_dialog.module.css';
 import { rememberAgreement } from './agreement_consent';
 
@@ -25,12 +24,18 @@ export function agreementUrl(path: string, site: string = BuildSettings.webSite)
   return new URL(path, site).href;
 }
 
+/** The web page's screen loads when an agreement is first opened, not with the first screen. */
+async function openAgreement(title: string, path: string): Promise<unknown> {
+  const { openWebScreen } = await import('../common/web_screen');
+  return openWebScreen(title, agreementUrl(path));
+}
+
 export function openUserAgreement(): Promise<unknown> {
-  return openWebScreen(USER_AGREEMENT_TITLE, agreementUrl(USER_AGREEMENT_PATH));
+  return openAgreement(USER_AGREEMENT_TITLE, USER_AGREEMENT_PATH);
 }
 
 export function openPrivacyAgreement(): Promise<unknown> {
-  return openWebScreen(PRIVACY_AGREEMENT_TITLE, agreementUrl(PRIVACY_AGREEMENT_PATH));
+  return openAgreement(PRIVACY_AGREEMENT_TITLE, PRIVACY_AGREEMENT_PATH);
 }
 
 export interface AgreeDialogProps {

@@ -87,19 +87,23 @@ describe('main shell start', () => {
     // Outside a route the registry marks it ready on the next turn.
     registry.put(MainController, new MainController());
     await settle();
+    // The animation prefetch's requests follow once its code has loaded.
+    await vi.waitFor(() => expect(paths()).toContain('/v5/app/static-media-list'));
     expect(MessageMgr.initEMSDK).toHaveBeenCalledTimes(1);
     expect(paths().filter((p) => p !== '/v5/client/info')).toEqual([
       '/v5/constants',
       '/v5/fetch-data',
       '/v5/user/setting',
+      '/v5/app/tab-change',
       '/gift/svgaGiftList',
       '/v5/gift/prefetch',
       '/gift/svgaDressList',
       '/v5/deco/prefetch',
       '/v5/app/static-media-list',
-      '/v5/app/tab-change',
     ]);
-    expect(harness.requests.at(-1)?.url).toBe('/v5/app/tab-change?idx=0');
+    expect(harness.requests.find((r) => r.path === '/v5/app/tab-change')?.url).toBe(
+      '/v5/app/tab-change?idx=0',
+    );
   });
 
   it('shows the agreement 1.5 s after a first sign-in; refusing it signs out to "/login" alone', async () => {

@@ -145,6 +145,17 @@ export class MainController extends Controller {
     this.setTimer(() => this.showAgreementAfterFirstLogin(), AGREEMENT_DELAY_MS);
   }
 
+  /** The road into the all-in-one room page; the room manager walks it. */
+  async doPostBeforeJoin(
+    roomId: number | null | undefined,
+    followUserId?: number | null,
+    source?: number | null,
+  ): Promise<void> {
+    if (roomId === null || roomId === undefined) return;
+    const manager = this.roomManager ?? (await this.registerRoomManager());
+    await manager.enterMainRoom(roomId, { followUserId, source });
+  }
+
   /**
    * One room manager for the process: a second sign-in finds the one already registered. The room
    * kinds' code loads here, beside the shell, since no room is open at start.

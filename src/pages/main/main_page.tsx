@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Activity, type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
 import { leaveApp } from '../../common/app_exit';
+import { afterStart } from '../../common/core/after_start';
 import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -44,16 +45,40 @@ interface TabDefinition {
 const MESSAGE_TAB = 3;
 
 // The home tabs carry the list and carousel libraries: they load beside the shell, not with it.
-const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
-const KaiheiPage = lazy(() =>
-  import('../home/kaihei_page').then((m) => ({ default: m.KaiheiPage })),
-);
-const SquarePage = lazy(() =>
-  import('../square/square_page').then((m) => ({ default: m.SquarePage })),
-);
-const MessagePage = lazy(() =>
-  import('../message/message_page').then((m) => ({ default: m.MessagePage })),
-);
+const loadHome = () => import('../home/home_page');
+const loadKaihei = () => import('../home/kaihei_page');
+const loadSquare = () => import('../square/square_page');
+const loadMessage = () => import('../message/message_page');
+const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const KaiheiPage = lazy(() => loadKaihei().then((m) => ({ default: m.KaiheiPage })));
+const SquarePage = lazy(() => loadSquare().then((m) => ({ default: m.SquarePage })));
+const MessagePage = lazy(() => loadMessage().then((m) => ({ default: m.MessagePage })));
+
+/**
+ * Fetches the tab pages' code one at a time while the page is idle after the first screen, so a
+ * tap on a tab shows its page without waiting for the network. Answers the cancel.
+ */
+export function prefetchTabPages(
+  loaders: readonly (() => Promise<unknown>)[] = [loadHome, loadKaihei, loadMessage, loadSquare],
+): () => void {
+  let cancel = () => {};
+  let stopped = false;
+  const step = (index: number) => {
+    const load = loaders[index];
+    if (stopped || !load) return;
+    cancel = afterStart(() => {
+      load().then(
+        () => step(index + 1),
+        () => step(index + 1),
+      );
+    });
+  };
+  step(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
 
 export const MAIN_TABS: readonly TabDefinition[] = [
   { title: '直播', icon: TAB_HOME, selectedIcon: TAB_HOME_SEL, page: HomePage, keepAlive: true },
@@ -172,6 +197,8 @@ export function MainPage() {
   useBackInterceptor(() => onSystemBack(controller));
   // A signed-in start replaces the start page before it has shown, so its release may never run.
   useEffect(() => SplashScreen.remove(), []);
+  // Unit tests render the shell without the pages' code around it.
+  useEffect(() => (import.meta.env.MODE === 'test' ? undefined : prefetchTabPages()), []);
   return (
     <UpdateBuilder controller={controller} id="main">
       {() => (

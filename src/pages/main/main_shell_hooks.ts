@@ -4,7 +4,6 @@ import { RoomService } from '../../common/services/room_service';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { askAgreement } from './agree_dialog';
-import { prefetchAnimations } from './animation_prefetch';
 import type { MainController } from './main_controller';
 import { showRealnameSendMsgDialog } from './realname_send_msg_dialog';
 
@@ -25,8 +24,12 @@ export interface MainShellHooks {
 }
 
 export const mainShellHooks: MainShellHooks = {
-  prefetch(controller) {
-    return prefetchAnimations(controller);
+  // The downloads begin after sign-in, never before the first screen: their code loads then.
+  async prefetch(controller) {
+    const { prefetchAnimations } = await import('./animation_prefetch');
+    // A shell closed (signed out) while the code loaded downloads nothing.
+    if (controller.isClosed) return;
+    await prefetchAnimations(controller);
   },
   // The request goes out at once; the room code, which loads beside the first screen, reads it.
   async fetchData(controller) {

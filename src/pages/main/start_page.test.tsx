@@ -232,7 +232,7 @@ describe('signed-out start', () => {
     await start();
     const dialog = await screen.findByRole('dialog', { name: AGREE_DIALOG_TITLE });
     fireEvent.click(within(dialog).getByRole('button', { name: '《隐私协议》' }));
-    expect(screen.getByTestId('web-screen-title')).toHaveTextContent('隐私协议');
+    expect(await screen.findByTestId('web-screen-title')).toHaveTextContent('隐私协议');
     expect(screen.getByTitle('隐私协议')).toHaveAttribute(
       'src',
       `${window.location.origin}/agreement/privacy-agreement`,

@@ -1,9 +1,9 @@
 // Picks what serves the native method channels. Only the local native sides exist so far: they
 // ask the person in a bottom sheet (or answer at once where a phone asks nobody).
 
-import { logE } from '../../common/utils/log';
 import { sheetAnswerer } from './answer_sheet';
 import { AuthNumber, LocalOneLogin, oneLoginHandler } from './auth_number';
+import { type NativeBridgeKind, nativeBridgeKind } from './bridge_kind';
 import { LiveDetection, LocalLiveDetection, liveDetectionHandler } from './live_detection';
 import { setChannelAnswerer } from './local_answers';
 import type { ChannelName, MethodCallHandler } from './method_channel';
@@ -26,18 +26,7 @@ import {
   wechatLoginHandler,
 } from './wechat_login';
 
-export type NativeBridgeKind = 'local';
-
-type Env = Readonly<Record<string, string | boolean | undefined>>;
-
-/** The configured kind ("VITE_NATIVE_BRIDGES"); "local" when unset or unknown. */
-export function nativeBridgeKind(env: Env = import.meta.env ?? {}): NativeBridgeKind {
-  const value = env.VITE_NATIVE_BRIDGES;
-  if (value !== undefined && value !== '' && value !== 'local') {
-    logE(`未知的 VITE_NATIVE_BRIDGES: ${String(value)}，使用本地实现`);
-  }
-  return 'local';
-}
+export { type NativeBridgeKind, nativeBridgeKind } from './bridge_kind';
 
 function localHandlers(): Record<ChannelName, MethodCallHandler> {
   return {

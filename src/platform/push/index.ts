@@ -1,6 +1,6 @@
 // Picks the push SDK, from the same setting as the native channels.
 
-import { type NativeBridgeKind, nativeBridgeKind } from '../channels/index';
+import { type NativeBridgeKind, nativeBridgeKind } from '../channels/bridge_kind';
 import { LocalPushSdk } from './local_push_sdk';
 import type { PushSdk } from './push_sdk';
 

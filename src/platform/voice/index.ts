@@ -1,20 +1,21 @@
 // Picks the voice engine. A page reaches the local server's voice hub at its own origin, measures
 // the real microphone and, where the browser has peer connections, carries the sound between
 // members; a host without a page (Node tools and tests) gets an engine that joins channels alone.
-import { LocalVoiceEngine } from './local_voice_engine';
-import { WebMicrophone } from './microphone';
-import { SocketVoiceLink } from './socket_voice_link';
+// The engine's code loads with the first room, behind the same interface.
+import { DeferredVoiceEngine } from './deferred_voice_engine';
 import type { VoiceEngine, VoiceEngineFactory } from './voice_engine';
-import { hasWebRtc, webRtcVoiceMedia } from './webrtc_voice_media';
+
+/** The engine of the host there is, loaded on first use. */
+async function loadEngine(): Promise<VoiceEngine> {
+  const hasPage = typeof globalThis.location?.host === 'string';
+  if (!hasPage || typeof globalThis.WebSocket !== 'function') {
+    return new (await import('./local_voice_engine')).LocalVoiceEngine();
+  }
+  return (await import('./page_voice_engine')).pageVoiceEngine();
+}
 
 function defaultFactory(): VoiceEngine {
-  const hasPage = typeof globalThis.location?.host === 'string';
-  if (!hasPage || typeof globalThis.WebSocket !== 'function') return new LocalVoiceEngine();
-  return new LocalVoiceEngine({
-    link: () => new SocketVoiceLink(),
-    microphone: new WebMicrophone(),
-    ...(hasWebRtc() ? { media: webRtcVoiceMedia() } : {}),
-  });
+  return new DeferredVoiceEngine(loadEngine);
 }
 
 let factory: VoiceEngineFactory = defaultFactory;

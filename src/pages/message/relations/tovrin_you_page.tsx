@@ -1,4 +1,4 @@
-import { ActionSheet, PullToRefresh } from 'antd-mobile';
+import { ActionSheet } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -7,6 +7,7 @@ import { registry } from '../../../common/core/registry';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { BackArrow } from '../../../common/widgets/back_arrow';
 import { ClickWidget } from '../../../common/widgets/click_widget';
+import { PullToRefresh } from '../../../common/widgets/pull_to_refresh';
 import titleBar from '../../../common/widgets/title_bar.module.css';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { MessageListController } from '../controller/message_list_controller';

@@ -4,7 +4,7 @@ import { rechargeHooks } from '../../../common/services/req_data_interceptors';
 import { setLogEnabled } from '../../../common/utils/log';
 import { rechargeDialogHooks } from '../../dialog/recharge_dialog_controller';
 import { NormalRoomController } from '../../room/controller/normal_room_controller';
-import { partyRoomSheets } from '../../room/controller/party_room_sheets';
+import { roomUi } from '../../room/controller/room_ui';
 import { ThreeMicRoomController } from '../../room/controller/three_mic_room_controller';
 import { installRoomHooks } from '../../room/room_wiring';
 import { rechargeSheetHooks } from './recharge_hooks';
@@ -52,7 +52,7 @@ describe('the recharge openers of the rooms', () => {
   });
 
   it('the party room key opens its first-recharge dialog; the sheet bar queues the couple room popup', () => {
-    partyRoomSheets.recharge();
+    roomUi.recharge();
     expect(normal.showRechargeDialog).toHaveBeenCalledTimes(1);
     rechargeSheetHooks.firstRecharge();
     expect(threeMic.showFirstRechargePopup).toHaveBeenCalledTimes(1);

@@ -7,16 +7,34 @@ export interface RoomFloating {
   hide(): void;
 }
 
+/** The bubble asked for before the bubble's own show was installed; shown once it is. */
+let asked: RoomType | null = null;
+
 /**
- * The app installs the bubble's own show and hide at start-up (`installRoomFloating`); without
- * them (in logic tests) a call only logs.
+ * The app installs the bubble's own show and hide once the room code is in
+ * (`installRoomFloating`); until then (and in logic tests) a call only logs, and the last show
+ * asked for is kept: a room the server still holds after a reload may be found before that.
  */
 export const roomFloating: RoomFloating = {
-  show: (kind) => logD(`showFloating ${kind.toString()}: no bubble is set up`),
-  hide: () => logD('hideFloating: no bubble is set up'),
+  show: (kind) => {
+    asked = kind;
+    logD(`showFloating ${kind.toString()}: no bubble is set up`);
+  },
+  hide: () => {
+    asked = null;
+    logD('hideFloating: no bubble is set up');
+  },
 };
 
 /** Both at once, so that leaving one out is a type error rather than a log line. */
 export function installRoomFloating(bubble: RoomFloating): void {
   Object.assign(roomFloating, bubble);
+}
+
+/** Shows the bubble asked for before it was installed, once everything it opens is wired. */
+export function showAskedFloating(): void {
+  if (asked === null) return;
+  const kind = asked;
+  asked = null;
+  roomFloating.show(kind);
 }

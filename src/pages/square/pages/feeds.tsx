@@ -1,9 +1,10 @@
-import { PullToRefresh, SpinLoading, Swiper } from 'antd-mobile';
+import { SpinLoading, Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../../common/core/views';
 import { FocusDetector } from '../../../common/widgets/focus_detector';
+import { PullToRefresh } from '../../../common/widgets/pull_to_refresh';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import type { TimelineModel } from '../entity/timeline_model';
 import { openUserOrRoom, squarePages } from '../utils/square_pages';
