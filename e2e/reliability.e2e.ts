@@ -58,7 +58,7 @@ function watch(page: Page) {
       tokenRequests.push(request.url());
     }
     const body = request.postDataJSON() as Record<string, unknown> | null;
-    for (const key of ['oclToken', 'verifyCode', 'code']) {
+    for (const key of ['oclToken', 'verifyCode', 'code', 'phone']) {
       const value = body && typeof body === 'object' ? body[key] : undefined;
       if (typeof value === 'string') secrets.add(value);
     }
@@ -72,7 +72,7 @@ function watch(page: Page) {
       return;
     }
     const data = (json as { data?: Record<string, unknown> } | null)?.data;
-    for (const key of ['token', 'empwd', 'em_token', 'payStr', 'payParams']) {
+    for (const key of ['token', 'empwd', 'em_token', 'payStr', 'payParams', 'phone']) {
       const value = data && typeof data === 'object' ? data[key] : undefined;
       if (typeof value === 'string' && value !== '') secrets.add(value);
     }
@@ -162,7 +162,8 @@ test('no secret reaches the console or the server output, and the token only the
   const printed = [...seen.console, ...(await serverLines(request, firstLine)).lines].join('\n');
   expect(printed.length).toBeGreaterThan(0);
   const secrets = [...seen.secrets].filter((s) => s.length >= 6);
-  // The one-click token, both sign-in tokens, the IM password and token and the SMS code.
+  // The one-click token, both sign-in tokens, the IM password and token, the SMS code and the
+  // phone numbers of the sign-in reply and of the SMS request.
   expect(secrets.length).toBeGreaterThanOrEqual(6);
   for (const secret of secrets) {
     expect(holds(printed, secret), `a secret of ${secret.length} characters was printed`).toBe(

@@ -55,7 +55,8 @@ function frame(n) {
   return JSON.stringify({
     msgId: `m${n}`,
     conversationId: `chatroom-${ROOM_ID}`,
-    from: attributes.uid,
+    // The server echoes a posted line from its own account; the app takes no other's.
+    from: 'admin',
     to: `chatroom-${ROOM_ID}`,
     serverTime: 1_780_000_000_000 + n,
     chatType: 'chatRoom',

@@ -19,10 +19,12 @@ import { animationRoutes } from './routes/animations';
 import { blackListRoutes, chatTestControls } from './routes/black_list';
 import { carTeamRoutes } from './routes/car_team';
 import { chatCardTestControls } from './routes/chat_cards';
+import { coupleSpaceRoutes, coupleSpaceTestControls } from './routes/couple_space';
 import { cpRoutes } from './routes/cp';
 import { cpGiftRoutes } from './routes/cp_gifts';
 import { cpHostRoutes } from './routes/cp_host';
 import { familyRoutes } from './routes/family';
+import { familyChannelRoutes } from './routes/family_channel';
 import { giftRoutes } from './routes/gifts';
 import { leaderSkillRoutes } from './routes/leader_skills';
 import { matchRoutes } from './routes/match';
@@ -47,11 +49,14 @@ import { userHomeRoutes } from './routes/user_home';
 import { walletRoutes } from './routes/wallet';
 import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
+import { type JanusAccess, janusAccessFromEnv } from './voice/janus_client';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
+import { settleExpiredRequests } from './world/cp_relations';
 import { PostMediaStore } from './world/post_media';
+import { dropVoiceGrantsOf } from './world/room_entry';
 import { createWorld, type World } from './world/world';
 
 export const HUB_PATH = '/hub';
@@ -76,6 +81,11 @@ export interface BuildOptions {
    * `/__test/log` reads. The browser tests keep them for the reports of failed tests.
    */
   console?: boolean;
+  /**
+   * The media server room voice goes through; default from env TOVRIN_JANUS_URL (with
+   * TOVRIN_JANUS_API_SECRET and TOVRIN_JANUS_ADMIN_KEY), null or unset: between members.
+   */
+  janus?: JanusAccess | null;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -114,6 +124,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('world', world);
   app.decorate('hub', hub);
   const voiceHub = new VoiceHub(world, log);
+  const janus = options.janus === undefined ? janusAccessFromEnv(process.env) : options.janus;
+  if (janus) voiceHub.setMediaServer(janus);
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   app.decorate('logTail', tail);
@@ -126,6 +138,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   sockets.mount(HUB_PATH, hub);
   sockets.mount(VOICE_HUB_PATH, voiceHub.hub);
+  // A session that ends takes its IM and voice sockets and its voice tokens with it.
+  const stopSessionWatch = world.onSessionEnd(({ token }) => {
+    hub.dropSession(token);
+    voiceHub.dropSession(token);
+    dropVoiceGrantsOf(world, token);
+  });
+  app.addHook('onClose', async () => stopSessionWatch());
   app.addHook('preClose', async () => {
     hub.closeAll('shutdown');
     voiceHub.close();
@@ -147,6 +166,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     log.info(
       `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
+  });
+
+  // Relation requests left unanswered too long give their diamonds back before anyone reads.
+  app.addHook('onRequest', async () => {
+    settleExpiredRequests(world);
   });
 
   const overrides = new Overrides();
@@ -190,8 +214,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(cpRoutes);
   app.register(cpGiftRoutes);
   app.register(cpHostRoutes);
+  app.register(coupleSpaceRoutes);
   app.register(matchRoutes);
   app.register(familyRoutes);
+  app.register(familyChannelRoutes);
   app.register(relationRoutes);
   app.register(messageRoutes);
   app.register(mineServiceRoutes);
@@ -211,6 +237,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.register(effectsTestControls, { prefix: `${TEST_PREFIX}effects` });
     app.register(chatTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(chatCardTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
+    app.register(coupleSpaceTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(messageTestControls, { prefix: TEST_PREFIX.slice(0, -1) });
     app.register(paymentTestControls, { prefix: `${TEST_PREFIX}pay` });
     app.register(mineServiceTestControls, { prefix: TEST_PREFIX.slice(0, -1) });

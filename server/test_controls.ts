@@ -25,7 +25,7 @@ import {
   startRide,
 } from './world/couple_rides';
 import { reportsOf } from './world/room_cards';
-import { seatsOf } from './world/room_seats';
+import { addCharm, clearCharm, seatsOf } from './world/room_seats';
 import { joinQueue, setArrangeManagers, setNeedsApproval, waitingOf } from './world/seat_queue';
 import { type PopupRecord, queuePopup, setInterruptedRoom } from './world/shell';
 import type { World } from './world/world';
@@ -207,6 +207,18 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
         return fail(400, 'userId must name a user or be null');
       seat.userId = body.userId;
       seat.micOpen = body.userId !== null;
+      return ok();
+    });
+
+    // Gives a user a heart value in a room, as the gifts they received there would; nobody is told.
+    app.post('/charm', async (request) => {
+      const body = asRecord(request.body);
+      const room = isPositiveInt(body?.roomId) ? app.world.room(body.roomId) : undefined;
+      if (!body || !room) return fail(400, 'roomId must name a room');
+      if (!isUser(app.world, body.userId)) return fail(400, 'userId must name a user');
+      if (!isPositiveInt(body.charm)) return fail(400, 'charm must be a positive integer');
+      clearCharm(app.world, room.id, body.userId);
+      addCharm(app.world, room.id, body.userId, body.charm);
       return ok();
     });
 

@@ -44,6 +44,11 @@ export interface HubOptions<C extends WireFrame, S extends WireFrame> {
   onDetach?(conn: HubConnection<S>): void;
   /** A connection that has not signed in this long after it opened is closed. */
   signInDeadlineMs?: number;
+  /**
+   * Whether peers may join and leave channels by name (default true). A hub whose owner puts
+   * each connection in its own channels turns it off, so nobody listens in on another's.
+   */
+  clientChannels?: boolean;
   /** The parse step of the frames this hub reads; by default the app's frames of the IM hub. */
   parse?(data: unknown): ParsedFrame<C>;
 }
@@ -79,6 +84,8 @@ export class HubConnection<S extends WireFrame = HubServerFrame> {
   uid: number | null = null;
   /** The IM account signed in on this connection, if it signed in that way. */
   imId: string | null = null;
+  /** The sign-in session this connection speaks for; it is closed when that session ends. */
+  session: string | null = null;
   readonly channels = new Set<string>();
   open = true;
   /** Runs out while the connection is not signed in. */
@@ -130,13 +137,16 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
       });
     builtIn('ping', (conn) => this.reply(conn, { t: 'pong' }));
     builtIn('auth', (conn, frame) => this.onAuth(conn, frame));
+    const refuseChannels = options.clientChannels === false;
     builtIn('join', (conn, frame) => {
+      if (refuseChannels) return this.reply(conn, { t: 'error', reason: 'not_allowed' });
       const channel = channelOf(frame);
       if (channel === null) return this.reply(conn, { t: 'error', reason: 'bad_channel' });
       this.join(conn, channel);
       this.reply(conn, { t: 'joined', channel });
     });
     builtIn('leave', (conn, frame) => {
+      if (refuseChannels) return this.reply(conn, { t: 'error', reason: 'not_allowed' });
       const channel = channelOf(frame);
       if (channel === null) return this.reply(conn, { t: 'error', reason: 'bad_channel' });
       this.leave(conn, channel);
@@ -267,6 +277,13 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
     return conns.length;
   }
 
+  /** Hangs up on every connection that speaks for the session; returns how many. */
+  dropSession(session: string, reason = 'signed out'): number {
+    const conns = [...this.connections].filter((c) => c.session === session);
+    for (const conn of conns) conn.close(CLOSE_DROPPED, reason);
+    return conns.length;
+  }
+
   closeAll(reason: string): number {
     const conns = [...this.connections];
     for (const conn of conns) conn.close(CLOSE_DROPPED, reason);
@@ -336,6 +353,7 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
       this.reply(conn, { t: 'error', reason: 'bad_token' });
       return;
     }
+    conn.session = frame.token as string;
     this.bind(conn, uid);
     this.options.log.debug(`hub: connection ${conn.id} signed in as ${uid}`);
   }

@@ -5,11 +5,14 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readImMessage } from '../../src/platform/im/hub_frames';
 import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
+import { postRefusal } from '../routes/room_manage';
 import { blockedBetween } from '../world/black_list';
 import { familiesOf, familyIcon } from '../world/families';
+import { roomRefusal } from '../world/room_access';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
 import { ImStore } from './im_store';
+import { clientMessageRefusal } from './relay_rules';
 
 /** Longer credentials than this are refused unread. */
 const MAX_CREDENTIAL_LENGTH = 256;
@@ -19,6 +22,8 @@ export interface ImService {
   readonly store: ImStore;
   /** Stores a message from the server (or a stand-in sender) and delivers it; the stored copy. */
   post(draft: ImDraft): ImMessage;
+  /** Takes the account out of a chat room (put out of its room); the others are told. */
+  expel(chatRoomId: string, imId: string): void;
   /** Sends of these accounts fail until the count runs out (tests). */
   failSends(imId: string, count: number): void;
   /** A one-time ticket for the account's next attachment upload. */
@@ -81,9 +86,13 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       const user = checkedText(frame.user);
       const password = checkedText(frame.password);
       const record = user === null ? undefined : userByImId(world, user);
-      // The password is compared even for an unknown account, so both refusals take as long.
-      const matches = samePassword(record?.imPassword ?? '', password ?? '');
-      if (!record || password === null || !matches) {
+      // Each sign-in of the account handed out its own password; any live one serves. They are
+      // compared even for an unknown account, so both refusals take as long.
+      const candidates = record
+        ? [record.imPassword, ...world.sessions.imPasswordsOf(record.id)]
+        : [''];
+      const matched = candidates.find((c) => samePassword(c, password ?? ''));
+      if (!record || password === null || matched === undefined) {
         log.info(`hub: IM sign-in refused on ${conn.id}`);
         return conn.send({ t: 'error', reason: 'bad_credentials' });
       }
@@ -99,6 +108,8 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       // the real service after a dropped connection.
       for (const room of store.chatRoomsOf(record.imId)) store.leaveChatRoom(room, record.imId);
       conn.imId = record.imId;
+      // Signing that session out hangs up here too.
+      conn.session = world.sessions.sessionOfImPassword(record.id, matched) ?? null;
       hub.assign(conn, record.id);
       conn.send({ t: 'im_login_ok', user: record.imId });
       log.debug(`hub: connection ${conn.id} signed in to IM as ${record.imId}`);
@@ -111,6 +122,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     if (imId === null) return conn.send({ t: 'error', reason: 'not_im_session' });
     if (sessions.get(imId) === conn) sessions.delete(imId);
     conn.imId = null;
+    conn.session = null;
     hub.unassign(conn);
     for (const room of store.chatRoomsOf(imId)) store.leaveChatRoom(room, imId);
     conn.send({ t: 'im_logout_ok' });
@@ -153,6 +165,18 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
 
   const blockedImPair = (a: string, b: string) => blockedImPairOf(world, a, b);
 
+  /**
+   * Why the account may not be in (or post to) a room's chat room, or null; chat rooms of no
+   * room are open. A user must be inside the room and not barred from it.
+   */
+  const roomChatRefusal = (imId: string, chatRoomId: string, posting: boolean): string | null => {
+    const room = roomOfChatRoom(world, chatRoomId);
+    if (!room) return null;
+    const user = userByImId(world, imId);
+    if (!user || roomRefusal(world, room, user.id) !== null) return 'not_in_room';
+    return posting && postRefusal(world, room, user.id) !== null ? 'muted' : null;
+  };
+
   type Op = (imId: string, args: Readonly<Record<string, unknown>>) => unknown;
   const ops: Record<string, Op> = {
     send: (imId, args) => {
@@ -170,9 +194,19 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
         throw new Refusal('send_failed');
       }
       if (checkedText(draft.to) === null) throw new Refusal('bad_receiver');
+      const kindRefusal = clientMessageRefusal(draft.chatType, draft.body, draft.attributes);
+      if (kindRefusal !== null) {
+        log.info(`hub: ${draft.body.kind} message of ${imId} refused (${kindRefusal})`);
+        throw new Refusal(kindRefusal);
+      }
       // Only members reach a chat room or a group: the sender is the connection's own account.
       if (draft.chatType === 'chatRoom' && !store.chatRooms.get(draft.to)?.has(imId)) {
         throw new Refusal('not_in_chat_room');
+      }
+      if (draft.chatType === 'chatRoom') {
+        // Put out, barred or muted since joining: the chat room takes nothing more from them.
+        const refusal = roomChatRefusal(imId, draft.to, draft.body.kind === 'text');
+        if (refusal !== null) throw new Refusal(refusal);
       }
       if (draft.chatType === 'groupChat' && !groupOf(draft.to)?.members.has(imId)) {
         throw new Refusal('not_in_group');
@@ -194,6 +228,8 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     join_room: (imId, args) => {
       const roomId = checkedText(args.roomId);
       if (roomId === null) throw new Refusal('bad_room');
+      const refusal = roomChatRefusal(imId, roomId, false);
+      if (refusal !== null) throw new Refusal(refusal);
       const already = store.chatRooms.get(roomId)?.has(imId) ?? false;
       store.joinChatRoom(roomId, imId);
       if (!already) tellRoom(roomId, imId, 'joined');
@@ -338,6 +374,11 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
   return {
     store,
     post,
+    expel: (chatRoomId, imId) => {
+      if (!store.chatRooms.get(chatRoomId)?.has(imId)) return;
+      store.leaveChatRoom(chatRoomId, imId);
+      tellRoom(chatRoomId, imId, 'exited');
+    },
     failSends: (imId, count) => {
       failing.set(imId, count);
     },
@@ -372,6 +413,12 @@ function checkedText(value: unknown): string | null {
 function blockedImPairOf(world: World, a: string, b: string): boolean {
   const [x, y] = [userByImId(world, a), userByImId(world, b)];
   return x !== undefined && y !== undefined && blockedBetween(world, x.id, y.id);
+}
+
+/** The room whose chat room this is ("room:<id>"), if any. */
+function roomOfChatRoom(world: World, chatRoomId: string) {
+  const match = /^room:(\d{1,12})$/.exec(chatRoomId);
+  return match ? world.room(Number(match[1])) : undefined;
 }
 
 function userByImId(world: World, imId: string): UserRecord | undefined {

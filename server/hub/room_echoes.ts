@@ -10,16 +10,20 @@ import { chatRoomIdOf } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import type { Hub } from './hub';
+import { SERVER_IM_ACCOUNT } from './relay_rules';
 
 type Body =
   | { kind: 'text'; content: string }
   | { kind: 'custom'; event: string; params: Record<string, string> }
   | { kind: 'cmd'; action: string };
 
-/** A message of the room's chat room from `from`. */
+/**
+ * A message of the room's chat room about what `_by` did. It comes from the server's own
+ * account, whoever caused it: the apps act on the server's room messages only from there.
+ */
 export function chatRoomMessage(
   room: RoomRecord,
-  from: UserRecord,
+  _by: UserRecord,
   body: Body,
   attributes: Record<string, unknown>,
 ) {
@@ -29,7 +33,7 @@ export function chatRoomMessage(
     message: {
       msgId: randomUUID(),
       conversationId: chatRoom,
-      from: from.imId,
+      from: SERVER_IM_ACCOUNT,
       to: chatRoom,
       serverTime: Date.now(),
       chatType: 'chatRoom' as const,

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { UserRecord } from '../world/world';
 import type { Hub } from './hub';
+import { SERVER_IM_ACCOUNT } from './relay_rules';
 
 export const TEAM_COMMAND = 'fetch_room_play_team';
 
@@ -12,7 +13,8 @@ export function sendTeamCommand(hub: Hub, to: UserRecord, from: UserRecord, hall
     message: {
       msgId: randomUUID(),
       conversationId: from.imId,
-      from: from.imId,
+      // From the server's own account: the apps take a team reload from nobody else.
+      from: SERVER_IM_ACCOUNT,
       to: to.imId,
       serverTime: Date.now(),
       chatType: 'chat',

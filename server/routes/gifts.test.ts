@@ -54,6 +54,7 @@ describe('sending gifts', () => {
     const token = world.createSession(10001);
     const b = world.user(10002)!;
     const c = world.user(10003)!;
+    enterRoom(world, c.id, ROOM);
     const reply = await call(
       app,
       'POST',
@@ -125,21 +126,22 @@ describe('sending gifts', () => {
     }
   });
 
-  it('pays the missing diamonds with game beans rounded up, or asks for a recharge', async () => {
+  it('pays exactly the missing diamonds with game beans, or asks for a recharge', async () => {
     const { app, world } = server();
     await member(app, world, 10004, ROOM);
+    enterRoom(world, 10002, ROOM);
     const token = world.createSession(10004);
     const to = world.user(10002)!.imId;
-    // 66 diamonds against 60: 6 missing cost one bean.
+    // 66 diamonds against 60: the 6 missing cost 0.6 of a bean, not a whole one.
     expect((await call(app, 'POST', '/gift/sendGift', token, body(3001, '1', to))).code).toBe(200);
     expect([world.user(10004)!.wallet.diamond, world.user(10004)!.wallet.goldCoin]).toEqual([
-      0, 99,
+      0, 99.4,
     ]);
-    // 1314 diamonds need 132 beans; 99 are left.
+    // 1314 diamonds need 131.4 beans; 99.4 are left.
     expect((await call(app, 'POST', '/gift/sendGift', token, body(1004, '1', to))).code).toBe(
       401042,
     );
-    expect(world.user(10004)!.wallet.goldCoin).toBe(99);
+    expect(world.user(10004)!.wallet.goldCoin).toBe(99.4);
   });
 
   it('refuses a sender who is not in the room', async () => {
@@ -152,6 +154,7 @@ describe('sending gifts', () => {
   it('sends from the backpack what is owned, and no more', async () => {
     const { app, world } = server();
     await member(app, world, 10001, ROOM);
+    enterRoom(world, 10002, ROOM);
     const token = world.createSession(10001);
     const to = world.user(10002)!.imId;
     const pack = { room_id: ROOM, to_uids: to, gift_id: 1001, gift_number: 2, gift_type: 2 };

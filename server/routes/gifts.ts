@@ -15,6 +15,7 @@ import {
   giftIconPath,
 } from '../world/gifts';
 import { recordGift } from '../world/rankings';
+import { requireInRoom, roomRefusal } from '../world/room_access';
 import { roomMembers } from '../world/room_presence';
 import { addCharm, isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
@@ -49,8 +50,8 @@ function currencyAccount(user: UserRecord) {
 
 /**
  * Takes the cost of a bought gift from the sender's wallet, or refuses with the recharge code:
- * crystals on the crystal tab; else diamonds, the missing part paid with game beans (rounded up)
- * when the user has enough of them.
+ * crystals on the crystal tab; else diamonds, the missing part paid with game beans when the
+ * user has enough of them.
  */
 export function chargeGift(user: UserRecord, gift: GiftDef, total: number): void {
   const wallet = user.wallet;
@@ -63,12 +64,18 @@ export function chargeGift(user: UserRecord, gift: GiftDef, total: number): void
     wallet.diamond -= total;
     return;
   }
-  const beans = Math.ceil((total - wallet.diamond) / DIAMONDS_PER_BEAN);
+  // Beans are a real balance: the missing part costs exactly its share of beans, never a whole
+  // bean more. Hundredths keep the sums free of float noise.
+  const beans = cents((total - wallet.diamond) / DIAMONDS_PER_BEAN);
   if (wallet.goldCoin === null || wallet.goldCoin < beans) {
     throw new ApiError(NO_BALANCE, '你的钻石不足！');
   }
-  wallet.goldCoin -= beans;
+  wallet.goldCoin = cents(wallet.goldCoin - beans);
   wallet.diamond = 0;
+}
+
+function cents(value: number): number {
+  return Math.round(value * 100) / 100;
 }
 
 /** The gift and backpack endpoints of `RoomApi`; a gift is charged before anyone hears of it. */
@@ -98,25 +105,36 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     return room;
   }
 
-  /** The sender's receivers: known users, in the order given, each once, never "-1". */
-  function receiversOf(world: World, sender: UserRecord, text: unknown): UserRecord[] {
+  /**
+   * The sender's receivers: known users inside the room, in the order given, each once however
+   * it was named (IM id or user id), never "-1".
+   */
+  function receiversOf(
+    world: World,
+    room: RoomRecord,
+    sender: UserRecord,
+    text: unknown,
+  ): UserRecord[] {
     if (typeof text !== 'string') throw new ApiError(400, '请选择要送的对象');
     const ids = [...new Set(text.split(',').map((id) => id.trim()))].filter((id) => id !== '');
     if (ids.length === 0 || ids.length > MAX_RECEIVERS) throw new ApiError(400, '请选择要送的对象');
-    return ids.map((id) => {
+    const users = ids.map((id) => {
       const user =
         [...world.users.values()].find((u) => u.imId === id) ??
         (/^\d{1,12}$/.test(id) ? world.user(Number(id)) : undefined);
       if (!user) throw new ApiError(400, '请选择要送的对象');
       if (user.id === sender.id) throw new ApiError(400, '不能给自己送礼物');
+      if (roomRefusal(world, room, user.id) !== null) throw new ApiError(400, '对方不在房间');
       return user;
     });
+    return [...new Map(users.map((u) => [u.id, u])).values()];
   }
 
   function inRoom(room: RoomRecord, user: UserRecord): void {
     if (!roomMembers(app.world, room.id).includes(user.id)) {
       throw new ApiError(400, '你不在这个房间');
     }
+    requireInRoom(app.world, room, user.id);
   }
 
   function countOf(value: unknown): number {
@@ -217,7 +235,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     const gift = giftById(intOf(body.gift_id) ?? -1);
     if (!gift) throw new ApiError(400, '礼物不存在');
     const count = countOf(body.gift_number);
-    const to = receiversOf(app.world, user, body.to_uids);
+    const to = receiversOf(app.world, room, user, body.to_uids);
     chargeGift(user, gift, gift.price * count * to.length);
     broadcast(request, room, user, to, gift, count);
     return ok({ currencyAccount: currencyAccount(user) });
@@ -235,7 +253,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     if (!entry || !gift) throw new ApiError(400, '背包里没有这个礼物');
     const count = countOf(body.gift_number);
     if (entry.noBulk === 1 && count > 1) throw new ApiError(400, '这个礼物只能一个一个送');
-    const to = receiversOf(app.world, user, body.to_uids);
+    const to = receiversOf(app.world, room, user, body.to_uids);
     if (entry.num < count * to.length) throw new ApiError(400, '背包里的礼物不够了');
     entry.num -= count * to.length;
     if (entry.num === 0) pack.splice(pack.indexOf(entry), 1);

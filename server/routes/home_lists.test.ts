@@ -7,6 +7,7 @@ import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
 import { HEAT_PER_MEMBER } from '../world/home';
 import { issueVoiceToken } from '../world/room_entry';
+import { enterRoom, leaveRoom } from '../world/room_presence';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -37,12 +38,17 @@ async function allPages(app: FastifyInstance, token: string, path: string, join:
   }
 }
 
-/** Puts a user in a room's voice channel, as entering the room does. */
+/**
+ * Puts a user in a room's voice channel, as entering the room does; the entry itself is then
+ * forgotten, so the channel alone counts them.
+ */
 async function joinVoice(app: FastifyInstance, uid: number, roomId: number) {
+  enterRoom(app.world, uid, roomId);
   const client = new LocalHubClient(app.voiceHub.hub);
   const token = issueVoiceToken(app.world, uid, roomId, Date.now());
   client.send({ t: 'voice_join', channel: String(roomId), uid, token, role: 'audience' });
   await client.next('voice_joined');
+  leaveRoom(app.world, uid, roomId);
   return client;
 }
 

@@ -98,6 +98,7 @@ describe('a game status change', () => {
   it('is forgotten when the player leaves the seat', async () => {
     const { app, world } = server();
     const guest = world.createSession(10002);
+    enterRoom(world, 10002, GAME_ROOM);
     await post(app, '/room/setmai', { roomId: GAME_ROOM, slotIdx: 2, slotSwitchTo: 1 }, guest);
     await post(app, '/v5/mini-game/change-status', { roomId: GAME_ROOM, toStatus: 1 }, guest);
     expect(await gameStatus(app, guest)).toEqual([

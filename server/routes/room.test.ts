@@ -7,6 +7,7 @@ import { RoomInfo } from '../../src/pages/room/models/room_info';
 import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
 import { issueVoiceToken } from '../world/room_entry';
+import { enterRoom, leaveRoom } from '../world/room_presence';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -53,6 +54,8 @@ describe('room seats, info and members', () => {
 
   it('lists the users in the room’s voice channel as its members', async () => {
     const { app, world, token } = signedIn();
+    // In the channel, though the entry is forgotten: the channel alone counts them.
+    enterRoom(world, 10004, 20001);
     const client = new LocalHubClient(app.voiceHub.hub);
     const voiceToken = issueVoiceToken(world, 10004, 20001, Date.now());
     client.send({
@@ -63,6 +66,7 @@ describe('room seats, info and members', () => {
       role: 'audience',
     });
     await client.next('voice_joined');
+    leaveRoom(world, 10004, 20001);
     const reply = await get(app, '/room/memberList?roomId=20001', token);
     const members = (reply.data!.listOn as unknown[]).map((j) => ListOn.fromJson(j));
     expect(members.map((m) => [m.id, m.uid])).toEqual([[10004, 'u10004']]);

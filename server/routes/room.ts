@@ -10,16 +10,19 @@ import {
   sendSeatCommand,
   sendTopViewers,
 } from '../hub/seat_echoes';
+import { sendTeamCommand } from '../hub/team_echoes';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { isRideKind, rideOf } from '../world/couple_rides';
 import { liveRoleOf } from '../world/host_tasks';
 import { GAME_KIND, miniGameOf, miniGamesOf } from '../world/mini_games';
+import { MIC_CLOSED_BY_HOST, micClosedByHost, requireInRoom } from '../world/room_access';
 import { BARRED_ENTRY, isBarred, roomFlags } from '../world/room_cards';
 import { enterRoom, leaveRoom } from '../world/room_presence';
 import { fitCoupleSeats, isCoupleKind, micSlotJson, seatsOf, slotJson } from '../world/room_seats';
 import { roomBgUrl } from '../world/room_settings';
 import { joinQueue, leaveQueue, needsApproval, waitingOf } from '../world/seat_queue';
 import type { RoomRecord, UserRecord, World } from '../world/world';
+import { ONLY_LEADER } from './room_cards';
 import { followsRoom, postRefusal, putOutOfRoom, screenClosed } from './room_manage';
 import { membersOf } from './system';
 
@@ -290,6 +293,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (userId === null || !waitingOf(app.world, room.id).includes(userId)) {
       throw new ApiError(400, '该用户不在排麦列表中');
     }
+    requireInRoom(app.world, room, userId);
     const seat = seatsOf(app.world, room).find(
       (s) => s.userId === null && s.position !== HOST_SERIAL,
     );
@@ -392,6 +396,12 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
 
   /** The host seat's user, or the room's owner, manages the seats. */
   function requireHost(room: RoomRecord, user: UserRecord): void {
+    // A car team's room is managed by the team's leader alone.
+    const team = room.kind === CAR_TEAM_KIND ? teamOfRoom(app.world, room.id) : undefined;
+    if (team) {
+      if (team.leaderId !== user.id) throw new ApiError(400, ONLY_LEADER);
+      return;
+    }
     const hostPosition = isCoupleKind(room.kind) ? COUPLE_HOST_SLOT : HOST_SERIAL;
     const host = seatsOf(app.world, room).find((s) => s.position === hostPosition);
     if (host?.userId !== user.id && room.ownerId !== user.id) {
@@ -413,6 +423,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     } else {
       const list = seatsOf(app.world, room);
       if (!app.world.user(toUserId)) throw new ApiError(400, '用户不存在');
+      requireInRoom(app.world, room, toUserId);
       if (list.some((s) => s.userId === toUserId)) throw new ApiError(400, '该用户已在麦位上');
       const hostPosition = isCoupleKind(room.kind) ? COUPLE_HOST_SLOT : HOST_SERIAL;
       const free = list.find((s) => s.userId === null && s.position !== hostPosition);
@@ -434,6 +445,15 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (target.id === user.id) throw new ApiError(400, '不能踢出自己');
     requireHost(room, user);
     putOutOfRoom(app, room, user, target, KICKED_OUT);
+    // Out of a car team's room is out of the car team.
+    const team = room.kind === CAR_TEAM_KIND ? teamOfRoom(app.world, room.id) : undefined;
+    if (team?.memberIds.includes(target.id)) {
+      team.memberIds = team.memberIds.filter((id) => id !== target.id);
+      for (const id of [...team.memberIds, target.id]) {
+        const member = app.world.user(id);
+        if (member && id !== user.id) sendTeamCommand(app.hub, member, user, team.hallId);
+      }
+    }
     return ok(null);
   });
 
@@ -460,6 +480,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     }
     if (couple) throw new ApiError(400, '请求参数错误');
     if (mine) throw new ApiError(400, '当前已在麦位上');
+    requireInRoom(app.world, room, user.id);
     const target =
       slotIdx === 0
         ? list.find((s) => s.userId === null && s.position !== HOST_SERIAL)
@@ -488,6 +509,10 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (to !== 0 && to !== 1) throw new ApiError(400, '请求参数错误');
     const mine = seatsOf(app.world, room).find((s) => s.userId === user.id);
     if (!mine) throw new ApiError(400, '您不在麦位上');
+    // A microphone the host closed stays closed until the host opens it.
+    if (to === 1 && micClosedByHost(app.world, room.id, user.id)) {
+      throw new ApiError(400, MIC_CLOSED_BY_HOST);
+    }
     mine.micOpen = to === 1;
     seatsChanged(room, user);
     return ok(null);
@@ -503,6 +528,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(400, '消息不能为空');
     }
     if ([...content].length > MAX_LINE) throw new ApiError(400, '消息太长了');
+    requireInRoom(app.world, room, user.id);
     const refusal = postRefusal(app.world, room, user.id);
     if (refusal !== null) throw new ApiError(400, refusal);
     sendChatLine(app.hub, app.world, room, user, { content, image });

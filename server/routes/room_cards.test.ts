@@ -130,6 +130,7 @@ describe('card profiles and actions', () => {
   it('lets only the host put a user on a seat, and the card then shows the seat', async () => {
     const { app, world } = server();
     const body = { roomId: 20001, toUserId: 10003, slotSwitchTo: 1 };
+    enterRoom(world, 10003, 20001);
     expect((await post(app, '/room/baomai', body, world.createSession(10004))).code).toBe(400);
     const host = world.createSession(10001);
     expect((await post(app, '/room/baomai', body, host)).code).toBe(200);

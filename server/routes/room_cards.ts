@@ -3,7 +3,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { sendSeatCommand } from '../hub/seat_echoes';
 import { readUpload } from '../uploads';
+import { teamOfRoom } from '../world/car_teams';
 import { wallProgress } from '../world/gift_walls';
 import {
   areFriends,
@@ -14,11 +16,16 @@ import {
   setFlag,
   toggleFollow,
 } from '../world/room_cards';
-import { isCoupleKind, seatsOf } from '../world/room_seats';
+import { clearCharm, isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
 import { isPresent, putOutOfRoom, switchSeatMicrophone, toggleRoomFollow } from './room_manage';
 
 const ROOM_CLOSED = 401043;
+const CAR_TEAM_KIND = 2;
+export const ONLY_LEADER = '只有队长可以操作';
+/** What a user is told when the room's manager mutes or unmutes them on the public screen. */
+export const MUTED_TOAST = '你已被禁言';
+export const UNMUTED_TOAST = '你已被解除禁言';
 const PARTY_HOST_SERIAL = 9;
 const COUPLE_HOST_INDEX = 0;
 const MAX_REPORT_TEXT = 300;
@@ -49,6 +56,20 @@ function intOf(value: unknown): number | null {
 
 const badRequest = () => new ApiError(400, '请求参数错误');
 
+const GUEST_SERIALS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * The guest seats a heart-value clear names: "all", or distinct seat numbers 1 to 8 joined by
+ * ","; null for anything else, the empty text included.
+ */
+export function heartSlotsOf(value: unknown): Set<number> | null {
+  if (value === 'all') return new Set(GUEST_SERIALS);
+  if (typeof value !== 'string' || !/^[1-8](,[1-8])*$/.test(value)) return null;
+  const serials = value.split(',').map(Number);
+  const set = new Set(serials);
+  return set.size === serials.length ? set : null;
+}
+
 /** What a barred user who is in the room is told as they are sent out. */
 const BARRED_OUT = '你已被加入房间黑名单';
 
@@ -57,6 +78,12 @@ const BARRED_OUT = '你已被加入房间黑名单';
  * user on seat index 0.
  */
 export function requireRoomHost(world: World, room: RoomRecord, user: UserRecord): void {
+  // A car team's room is managed by the team's leader alone.
+  const team = room.kind === CAR_TEAM_KIND ? teamOfRoom(world, room.id) : undefined;
+  if (team) {
+    if (team.leaderId !== user.id) throw new ApiError(400, ONLY_LEADER);
+    return;
+  }
   const seats = seatsOf(world, room);
   const hosts = isCoupleKind(room.kind)
     ? seats.some((s) => s.position === COUPLE_HOST_INDEX && s.userId === user.id)
@@ -171,6 +198,16 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
       requireHost(room, me);
       setFlag(roomFlags(app.world, room.id)[set], target.id, flag === 1);
       if (set === 'micMuted') switchSeatMicrophone(app, room, me, target.id, flag === 1);
+      // The muted user's page hears of it at once, not only at the next refused post.
+      if (set === 'msgMuted' && target.id !== me.id) {
+        app.im.post({
+          from: 'admin',
+          to: target.imId,
+          chatType: 'chat',
+          attributes: { roomId: room.id, msg: flag === 1 ? MUTED_TOAST : UNMUTED_TOAST },
+          body: { kind: 'cmd', action: 'show_toast_msg' },
+        });
+      }
       // A barred user who is in the room leaves it at once.
       if (set === 'blacklisted' && flag === 1 && isPresent(app.world, room, target.id)) {
         putOutOfRoom(app, room, me, target, BARRED_OUT);
@@ -179,12 +216,21 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
+  // "all", or guest seat numbers joined by ",": the users on them start again from 0, and every
+  // member reloads the seats.
   app.post('/v5/room/manage/clear-heart-point', async (request) => {
     const me = requireUser(request);
     const body = fieldsOf(request.body);
     const room = roomOf(body.roomId);
-    if (typeof body.slots !== 'string' || !/^[1-9]$/.test(body.slots)) throw badRequest();
+    const serials = heartSlotsOf(body.slots);
+    if (serials === null || isCoupleKind(room.kind)) throw badRequest();
     requireHost(room, me);
+    for (const seat of seatsOf(app.world, room)) {
+      if (seat.userId !== null && serials.has(seat.position)) {
+        clearCharm(app.world, room.id, seat.userId);
+      }
+    }
+    sendSeatCommand(app.hub, app.world, room, me);
     return ok(null);
   });
 

@@ -95,7 +95,8 @@ describe('entering rooms', () => {
       expect(custom).toMatchObject({
         chatType: 'chatRoom',
         to: 'room:20001',
-        from: 'u10002',
+        // The server's own account: apps act on room events only from there.
+        from: 'admin',
         body: { kind: 'custom', event: 'screen_msg_follow_enter' },
         attributes: {
           type: 'follow_enter',

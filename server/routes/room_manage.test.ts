@@ -32,6 +32,7 @@ describe('a party room managed by its owner', () => {
     watcher.send({ t: 'auth', token: world.createSession(10003) });
     await watcher.next('auth_ok');
     enterRoom(world, 10003, ROOM);
+    enterRoom(world, 10002, ROOM);
     await call('POST', '/room/setmai', 10002, { roomId: ROOM, slotIdx: 4, slotSwitchTo: 1 });
     await watcher.next('im_message');
 
@@ -78,6 +79,7 @@ describe('a party room managed by its owner', () => {
       flag: 1,
     });
     expect((await line(10002)).code).toBe(400);
+    await enter(10003);
     expect((await line(10003)).code).toBe(200);
     await call('POST', '/v5/room/manage/set-mute-msg', OWNER, {
       roomId: ROOM,

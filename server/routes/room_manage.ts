@@ -6,6 +6,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendRoomInfoCommand, sendSeatCommand } from '../hub/seat_echoes';
 import { roomFlags } from '../world/room_cards';
+import { chatRoomIdOf } from '../world/room_entry';
 import { leaveRoom, roomMembers } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from '../world/world';
@@ -87,6 +88,9 @@ export function putOutOfRoom(
     seat.micOpen = false;
   }
   leaveRoom(app.world, target.id, room.id);
+  // Out of the room is out of its chat room and its voice channel too.
+  app.im.expel(chatRoomIdOf(room.id), target.imId);
+  app.voiceHub.expel(room.id, target.id);
   app.im.post({
     from: 'admin',
     to: target.imId,

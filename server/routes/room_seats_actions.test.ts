@@ -41,6 +41,7 @@ describe('party seats', () => {
   it('takes seat 3, tells every member to refetch, and leaves it again', async () => {
     const { app, world } = server();
     const a = world.createSession(10002);
+    enterRoom(world, 10002, 20001);
     const watcher = await member(app, world, 10003, 20001);
     const taken = await post(app, '/room/setmai', a, {
       roomId: 20001,
@@ -81,6 +82,7 @@ describe('public-screen posts', () => {
   it('echoes a line to the chat room as a chat item', async () => {
     const { app, world } = server();
     const a = world.createSession(10002);
+    enterRoom(world, 10002, 20001);
     const watcher = await member(app, world, 10003, 20001);
     expect(
       (

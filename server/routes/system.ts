@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
 import { animationAddress } from '../world/animations';
@@ -38,6 +38,7 @@ import {
   ranking,
   rechargeTotalOf,
 } from '../world/rankings';
+import { BARRED_ENTRY, isBarred } from '../world/room_cards';
 import { chatRoomIdOf, issueVoiceToken } from '../world/room_entry';
 import { roomMembers } from '../world/room_presence';
 import { arrangeManagersOf } from '../world/seat_queue';
@@ -172,8 +173,10 @@ export const systemRoutes: FastifyPluginAsync = async (app) => {
     if (!Number.isInteger(roomId)) throw badRequest();
     const room = app.world.room(roomId as number);
     if (!room) throw new ApiError(ROOM_CLOSED, '当前房间已关闭');
+    // Asked before entering, so it can only hold off those the room keeps out.
+    if (isBarred(app.world, room.id, user.id)) throw new ApiError(400, BARRED_ENTRY);
     return ok({
-      swToken: issueVoiceToken(app.world, user.id, room.id, Date.now()),
+      swToken: issueVoiceToken(app.world, user.id, room.id, Date.now(), tokenOf(request) ?? ''),
       hxToken: chatRoomIdOf(room.id),
     });
   });
@@ -344,7 +347,7 @@ function activityJson(a: ActivityRecord): Record<string, unknown> {
   };
 }
 
-function coupleJson(r: RankedCouple): Record<string, unknown> {
+export function coupleJson(r: RankedCouple): Record<string, unknown> {
   return {
     male: r.male ? partnerJson(r.male) : null,
     female: r.female ? partnerJson(r.female) : null,

@@ -221,13 +221,15 @@ describe('sign-in', () => {
     expect(world.userByToken(bean.token!)?.id).toBe(10001);
   });
 
-  it('issues a fresh session token at every sign-in and keeps the IM password', async () => {
+  it('issues a fresh session token and IM password at every sign-in', async () => {
     const { app, world } = probeServer();
     const a = await signIn(app, '13800000002');
     later(60_000);
     const b = await signIn(app, '13800000002');
     expect(a.token).not.toBe(b.token);
-    expect(a.empwd).toBe(b.empwd);
+    // Each sign-in's IM password is its own, so signing one out ends only that one's IM use.
+    expect(a.empwd).not.toBe(b.empwd);
+    expect(world.sessions.imPasswordsOf(10002)).toEqual([a.empwd, b.empwd]);
     expect(world.userByToken(a.token as string)?.id).toBe(10002);
     expect(world.userByToken(b.token as string)?.id).toBe(10002);
   });

@@ -52,7 +52,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     if (body.type === SMS_SIGN_IN) user = smsSignIn(app.world, body, fixedCode);
     else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body);
     else throw new ApiError(400, '请求参数错误');
-    return ok(loginBean(user, app.world.createSession(user.id)));
+    // Each sign-in gets its own IM password, which ends with its session.
+    const token = app.world.signIn(user.id);
+    return ok(loginBean(user, token));
   });
 
   app.post('/user-info/logout', async (request) => {

@@ -1,5 +1,6 @@
 // Sign-in on top of the world: SMS codes, the local one-click token, sign-up and account removal.
 import { randomInt } from 'node:crypto';
+import { releaseRequestsTo } from './cp_relations';
 import { newUser } from './seed';
 import { type SmsCodeRecord, type UserRecord, type World, WorldSlot } from './world';
 
@@ -94,6 +95,8 @@ export function removeUser(world: World, userId: number): void {
   if (!user) return;
   // Pin the counters before the id leaves, or the next sign-up could take it.
   world.slot(counters);
+  // Relation requests waiting on this account hold their senders' diamonds: they go back.
+  releaseRequestsTo(world, userId);
   world.users.delete(userId);
   world.sessions.endAllOf(userId);
   world.smsCodes = world.smsCodes.filter((c) => c.phone !== user.phone);

@@ -2,6 +2,7 @@
 // goes out), the peers' mini profiles and the live-room status of chat partners.
 import { ApiError } from '../envelope';
 import { blockedBetween, chatExpiry, hasBlocked } from './black_list';
+import { intimacyOf } from './couple_space';
 import { isGiftFriend } from './cp_relations';
 import { familyOf } from './families';
 import { recordReceived } from './gift_walls';
@@ -75,7 +76,7 @@ export function chatPeerJson(world: World, peer: UserRecord, viewerId: number) {
         isGiftFriend(world, viewerId, peer.id) || areFriends(world, viewerId, peer.id) ? 1 : 0,
       cpLevel: null,
       cpProcess: 0,
-      intimacyPoints: 0,
+      intimacyPoints: intimacyOf(world, viewerId, peer.id),
       followed: 0,
       blocked: hasBlocked(world, viewerId, peer.id) ? 1 : 0,
     },

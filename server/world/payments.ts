@@ -104,6 +104,10 @@ export function createFirstChargeOrder(
   amount: number,
   now: number,
 ): PayOrderRecord {
+  // The offer is bought once: a newer order replaces an open one, so two can never both be paid.
+  for (const open of world.slot(payments).orders.values()) {
+    if (open.userId === userId && open.firstCharge && open.status === 0) open.status = 2;
+  }
   const order: PayOrderRecord = {
     code: newOrderCode(now),
     userId,
@@ -139,6 +143,11 @@ export function queryOrder(world: World, order: PayOrderRecord): OrderStatus {
 }
 
 function markPaid(world: World, order: PayOrderRecord): void {
+  // A second first-charge order paid after the first one buys nothing: it fails.
+  if (order.firstCharge && hasFirstCharged(world, order.userId)) {
+    order.status = 2;
+    return;
+  }
   order.status = 1;
   const user = world.user(order.userId);
   if (user && order.diamonds > 0) user.wallet.diamond += order.diamonds;

@@ -45,6 +45,11 @@ export function addCharm(world: World, roomId: number, userId: number, diamonds:
   room.set(userId, (room.get(userId) ?? 0) + diamonds);
 }
 
+/** The user's heart value in the room starts again from 0. */
+export function clearCharm(world: World, roomId: number, userId: number): void {
+  world.slot(charms).get(roomId)?.delete(userId);
+}
+
 export function isCoupleKind(kind: number): boolean {
   return COUPLE_SEATS.has(kind);
 }

@@ -6,6 +6,15 @@ export const MAX_SESSIONS_PER_USER = 5;
 interface Session {
   userId: number;
   lastUsedAt: number;
+  /** The IM password handed out with this sign-in, if it had one of its own. */
+  imPassword?: string;
+}
+
+/** A session that ended: signed out, expired or pushed out by newer ones. */
+export interface EndedSession {
+  token: string;
+  userId: number;
+  imPassword?: string;
 }
 
 /**
@@ -17,16 +26,21 @@ export class SessionStore {
   private readonly byToken = new Map<string, Session>();
   private readonly byUser = new Map<number, Set<string>>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly onEnd: (ended: EndedSession) => void = () => {},
+  ) {}
 
   get size(): number {
     return this.byToken.size;
   }
 
-  open(userId: number, token: string): void {
+  open(userId: number, token: string, imPassword?: string): void {
     this.sweep();
     const at = this.now();
-    this.byToken.set(token, { userId, lastUsedAt: at });
+    const session: Session = { userId, lastUsedAt: at };
+    if (imPassword !== undefined) session.imPassword = imPassword;
+    this.byToken.set(token, session);
     const tokens = this.byUser.get(userId) ?? new Set<string>();
     tokens.add(token);
     this.byUser.set(userId, tokens);
@@ -48,6 +62,30 @@ export class SessionStore {
     return session.userId;
   }
 
+  /** Whether the token's session lasts; unlike `userOf`, asking is no use of it. */
+  isLive(token: string): boolean {
+    const session = this.byToken.get(token);
+    return session !== undefined && this.now() - session.lastUsedAt <= SESSION_IDLE_MS;
+  }
+
+  /** The live session of the user that was handed this IM password, if any. */
+  sessionOfImPassword(userId: number, imPassword: string): string | undefined {
+    for (const token of this.byUser.get(userId) ?? []) {
+      if (this.isLive(token) && this.byToken.get(token)?.imPassword === imPassword) return token;
+    }
+    return undefined;
+  }
+
+  /** The IM passwords of the user's live sessions. */
+  imPasswordsOf(userId: number): string[] {
+    const passwords: string[] = [];
+    for (const token of this.byUser.get(userId) ?? []) {
+      const password = this.byToken.get(token)?.imPassword;
+      if (password !== undefined && this.isLive(token)) passwords.push(password);
+    }
+    return passwords;
+  }
+
   end(token: string): void {
     const session = this.byToken.get(token);
     if (!session) return;
@@ -55,6 +93,9 @@ export class SessionStore {
     const tokens = this.byUser.get(session.userId);
     tokens?.delete(token);
     if (tokens?.size === 0) this.byUser.delete(session.userId);
+    const ended: EndedSession = { token, userId: session.userId };
+    if (session.imPassword !== undefined) ended.imPassword = session.imPassword;
+    this.onEnd(ended);
   }
 
   endAllOf(userId: number): void {

@@ -2,7 +2,7 @@
 // through these methods; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 import { seedRooms, seedUsers } from './seed';
-import { SessionStore } from './sessions';
+import { type EndedSession, SessionStore } from './sessions';
 
 export type Gender = 0 | 1 | 2;
 
@@ -94,16 +94,36 @@ export class World {
   smsCodes: SmsCodeRecord[] = [];
   rooms = new Map<number, RoomRecord>();
   private slots = new Map<WorldSlot<unknown>, unknown>();
+  private readonly sessionEndListeners = new Set<(ended: EndedSession) => void>();
 
   constructor(private readonly now: () => number = Date.now) {
-    this.sessions = new SessionStore(now);
+    this.sessions = this.newSessionStore();
     this.reset();
+  }
+
+  private newSessionStore(): SessionStore {
+    return new SessionStore(this.now, (ended) => this.sessionEnded(ended));
+  }
+
+  /** A session's IM password dies with it; listeners close what the session held open. */
+  private sessionEnded(ended: EndedSession): void {
+    const user = this.users.get(ended.userId);
+    if (user && ended.imPassword !== undefined && user.imPassword === ended.imPassword) {
+      user.imPassword = randomBytes(16).toString('hex');
+    }
+    for (const listener of this.sessionEndListeners) listener(ended);
+  }
+
+  /** Told of every session that ends; returns the way to stop listening. */
+  onSessionEnd(listener: (ended: EndedSession) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
   }
 
   /** Back to the seed, in place, so everything holding this world sees the fresh state. */
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [u.id, u]));
-    this.sessions = new SessionStore(this.now);
+    this.sessions = this.newSessionStore();
     this.smsCodes = [];
     this.rooms = new Map(seedRooms().map((r) => [r.id, r]));
     this.slots = new Map();
@@ -139,6 +159,19 @@ export class World {
     if (!this.users.has(userId)) throw new Error(`no user ${userId}`);
     const token = randomBytes(24).toString('hex');
     this.sessions.open(userId, token);
+    return token;
+  }
+
+  /**
+   * A sign-in: a new session with an IM password of its own, which becomes the one the user's
+   * sign-in reply hands out. The password serves as long as its session does.
+   */
+  signIn(userId: number): string {
+    const user = this.users.get(userId);
+    if (!user) throw new Error(`no user ${userId}`);
+    user.imPassword = randomBytes(16).toString('hex');
+    const token = randomBytes(24).toString('hex');
+    this.sessions.open(userId, token, user.imPassword);
     return token;
   }
 

@@ -111,6 +111,13 @@ export const BuildSettings = {
   get systemNoticeAccount(): string {
     return setting(buildEnv, 'VITE_SYSTEM_NOTICE_ACCOUNT', 'tovrin_notice');
   },
+  /**
+   * The server's own IM account: the commands, events and room lines that make the app act are
+   * taken from it alone.
+   */
+  get serverImAccount(): string {
+    return setting(buildEnv, 'VITE_SERVER_IM_ACCOUNT', 'admin');
+  },
   /** Hosts (with the port where it is not the default) whose pages get the sign-in values. */
   get ownWebHosts(): readonly string[] {
     return setting(buildEnv, 'VITE_OWN_WEB_HOSTS')

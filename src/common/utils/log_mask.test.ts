@@ -18,6 +18,7 @@ describe('maskSecrets', () => {
     ['em_token'],
     ['password'],
     ['imPassword'],
+    ['phone'],
     ['AITE-TOKEN'],
     ['ImPassWord'],
   ])('masks the value of "%s"', (key) => {
@@ -25,13 +26,13 @@ describe('maskSecrets', () => {
   });
 
   it.each([
-    ['code', { maskCode: true }, { code: '***', phone: '138' }],
-    ['code', {}, { code: '4821', phone: '138' }],
-    ['realName', { maskRealName: true }, { realName: '***', phone: '138' }],
-    ['name', { maskRealName: true }, { name: '***', phone: '138' }],
-    ['name', {}, { name: '4821', phone: '138' }],
+    ['code', { maskCode: true }, { code: '***', areacode: '+86' }],
+    ['code', {}, { code: '4821', areacode: '+86' }],
+    ['realName', { maskRealName: true }, { realName: '***', areacode: '+86' }],
+    ['name', { maskRealName: true }, { name: '***', areacode: '+86' }],
+    ['name', {}, { name: '4821', areacode: '+86' }],
   ])('masks "%s" only when asked (%o)', (key, options, expected) => {
-    expect(maskSecrets({ [key]: '4821', phone: '138' }, options)).toEqual(expected);
+    expect(maskSecrets({ [key]: '4821', areacode: '+86' }, options)).toEqual(expected);
   });
 
   it('masks nested objects, arrays and JSON texts without touching the original', () => {
@@ -105,7 +106,16 @@ describe('maskText', () => {
   });
 
   it.each([
-    ['a JSON body', '{"phone":"138","password":"p@ss"}', '{"phone":"138","password":"***"}'],
+    [
+      'a JSON body',
+      '{"phone":"13800138000","password":"p@ss","areacode":"+86"}',
+      '{"phone":"***","password":"***","areacode":"+86"}',
+    ],
+    [
+      'a phone number in a query',
+      '/v5/login?phone=13800138000&page=1',
+      '/v5/login?phone=***&page=1',
+    ],
     ['a URL query', '/v5/login?token=abc123&page=1', '/v5/login?token=***&page=1'],
     [
       'a query with a secret first',
@@ -129,7 +139,7 @@ describe('maskText', () => {
   });
 
   it('masks the verification code of a query only when asked', () => {
-    expect(maskText('phone=138&code=4821', { maskCode: true })).toBe('phone=138&code=***');
-    expect(maskText('phone=138&code=4821')).toBe('phone=138&code=4821');
+    expect(maskText('page=1&code=4821', { maskCode: true })).toBe('page=1&code=***');
+    expect(maskText('page=1&code=4821')).toBe('page=1&code=4821');
   });
 });

@@ -36,6 +36,7 @@ const secretKeyList: readonly SecretKey[] = [
   { key: 'password' },
   { key: 'imPassword' },
   { key: 'appKey' },
+  { key: 'phone' },
 ];
 
 export const maskedValue = '***';

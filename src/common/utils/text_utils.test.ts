@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   calculatePercentage,
+  firstCharacters,
   generateUniqueId,
   maskPhoneNumber,
   parseDeepLink,
@@ -11,6 +12,18 @@ import {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+});
+
+describe('firstCharacters', () => {
+  const family = '👨‍👩‍👧‍👦';
+  it.each([
+    ['a text within the count is itself', 'abc', 3, 'abc'],
+    ['a longer one keeps its first characters, no dots', 'abcd', 3, 'abc'],
+    ['emoji count as one and stay whole', `${family}${family}a`, 2, `${family}${family}`],
+    ['a 30 kB line keeps only its first few', '长'.repeat(30_000), 4, '长长长长'],
+  ])('%s', (_label, text, n, expected) => {
+    expect(firstCharacters(text, n)).toBe(expected);
+  });
 });
 
 describe('truncateText', () => {
@@ -27,6 +40,14 @@ describe('truncateText', () => {
     ['flags fit by characters, not code units', `${flag}${flag}`, 2, `${flag}${flag}`],
     ['an emoji is never cut in half', `a${family}`, 1, 'a...'],
     ['combining accents stay with their letter', 'e\u0301cole', 1, 'e\u0301...'],
+    ['nothing kept of a text cut at 0', 'abc', 0, '...'],
+    [
+      'a long name keeps only its first characters',
+      `${'很长的名字'.repeat(200)}`,
+      6,
+      '很长的名字很...',
+    ],
+    ['as many code units as allowed, fewer characters', `${thumb}${thumb}`, 4, `${thumb}${thumb}`],
   ])('%s', (_label, text, n, expected) => {
     expect(truncateText(text, n)).toBe(expected);
   });

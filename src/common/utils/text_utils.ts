@@ -12,18 +12,30 @@ function graphemeSegmenter(): Intl.Segmenter | null {
   return segmenter;
 }
 
-/** User-perceived characters: an emoji made of several code points is one. */
-function graphemes(text: string): string[] {
-  const segments = graphemeSegmenter();
-  if (segments) return Array.from(segments.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
-
 /** `text` itself when it has at most `n` characters, else its first `n` followed by "...". */
 export function truncateText(text: string, n: number): string {
-  const characters = graphemes(text);
-  if (characters.length <= n) return text;
-  return `${characters.slice(0, Math.max(0, n)).join('')}...`;
+  const kept = firstCharacters(text, n);
+  return kept === text ? text : `${kept}...`;
+}
+
+/** `text` itself when it has at most `n` characters (as read: an emoji is one), else its first `n`. */
+export function firstCharacters(text: string, n: number): string {
+  // No more code units than `n`: no more characters either, and nothing to segment.
+  if (text.length <= n) return text;
+  const segments = graphemeSegmenter();
+  if (!segments) {
+    const characters = Array.from(text);
+    return characters.length <= n ? text : characters.slice(0, Math.max(0, n)).join('');
+  }
+  // Only as far as the cut: a long name is not split whole to keep its first few characters.
+  let kept = '';
+  let count = 0;
+  for (const { segment } of segments.segment(text)) {
+    if (count >= n) return kept;
+    kept += segment;
+    count += 1;
+  }
+  return text;
 }
 
 /** Hides the 4th to 7th characters of a number longer than 10 characters. */

@@ -75,10 +75,15 @@ export async function deleteConversation(message: ImMessage): Promise<void> {
  * the controller that owns the command when it arrives; a required attribute that is missing or
  * of another type throws, and the dispatch logs it.
  */
-export const commandActions: Readonly<Record<string, ImHandler>> = {
+export const commandActions = {
   fetch_room_mic_slots: (_message, a) => {
     const type = controllerTypeOf(kindOf(a));
-    if (type) void registered(type)?.fetchMicSlots();
+    const kindRoom = type ? registered(type) : undefined;
+    if (kindRoom) void kindRoom.fetchMicSlots();
+    // The all-in-one page holds a party room of its own: the room the command names reloads too.
+    const page = controllerTypeOf(RoomType.main);
+    const shown = page ? roomOf(a.int('roomId'), page) : undefined;
+    if (shown && shown !== kindRoom) void shown.fetchMicSlots();
   },
 
   fetch_room_play_team: (message, a) => {
@@ -293,7 +298,7 @@ export const commandActions: Readonly<Record<string, ImHandler>> = {
     const toHxUserId = a.requireText('toHxUserId');
     registered(MainController)?.justChat(toHxUserId, a.text('toUserCode'));
   },
-};
+} satisfies Readonly<Record<string, ImHandler>>;
 
 /** The room entry operations, which the room manager gains with the entering feature. */
 interface RoomSwitcher {

@@ -150,9 +150,15 @@ describe('the IM core over the hub', () => {
       {
         ...base,
         msgId: 'r1',
+        from: 'admin',
         conversationId: 'cr-1',
         chatType: 'chatRoom',
-        attributes: { type: 'chatroom_msg', room_id: String(ROOM), content: '大家好' },
+        attributes: {
+          type: 'chatroom_msg',
+          room_id: String(ROOM),
+          uid: 'u10002',
+          content: '大家好',
+        },
         body: { kind: 'text', content: '大家好' },
       },
       {

@@ -6,13 +6,16 @@ import { RoomService } from '../../common/services/room_service';
 import { eventBus } from '../../common/utils/event_bus';
 import { AnotherCarTime } from '../../common/utils/events';
 import { logD } from '../../common/utils/log';
+import { firstCharacters } from '../../common/utils/text_utils';
 import type { ImMessage } from '../../platform/im/im_client';
 import { type RoomBroadcast, readRoomBroadcast } from '../room/controller/room_broadcast';
 import { handleRoomCustomMsg, placeRoomText } from '../room/controller/room_screen_items';
+import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { Team } from '../room/models/car_team_models';
 import {
   type Base2RoomController,
   type BaseRoomController,
+  controllerTypeOf,
   FiveMicRoomController,
   GameRoomController,
   holdingRooms,
@@ -20,6 +23,7 @@ import {
   myUserId,
   NormalRoomController,
   RoomManagerController,
+  RoomType,
   registered,
   roomOf,
   ThreeMicRoomController,
@@ -51,8 +55,31 @@ function toRoom(broadcast: RoomBroadcast): void {
   placeRoomText(broadcast);
 }
 
+/** Longest text a room line shows, in characters: the server takes no longer public-screen line. */
+export const ROOM_TEXT_LIMIT = 200;
+/** The attributes a room line draws as text. */
+const SHOWN_TEXTS = ['content', 'nickname', 'toNickname', 'from_nickname', 'to_nickname'];
+
+/**
+ * A room text as the screen may show it: each text it draws cut to `ROOM_TEXT_LIMIT` characters,
+ * since a line over IM has no limit of its own and a long one would fill the screen.
+ */
+export function cutRoomText(raw: Readonly<JsonMap>): Readonly<JsonMap> {
+  let out: JsonMap | undefined;
+  for (const key of SHOWN_TEXTS) {
+    const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
+    if (typeof value !== 'string') continue;
+    const shown = firstCharacters(value, ROOM_TEXT_LIMIT);
+    if (shown !== value) {
+      out ??= { ...raw };
+      out[key] = shown;
+    }
+  }
+  return out ?? raw;
+}
+
 const roomText: ImHandler = (_message, a) => {
-  const broadcast = readRoomBroadcast(a.raw);
+  const broadcast = readRoomBroadcast(cutRoomText(a.raw));
   if (a.raw.type === 'enter_room_msg' && a.raw.uid === myImId()) {
     // The user's own entry: after its room's first messages, and never as an effect here.
     setTimeout(() => toRoom(broadcast), OWN_ENTRY_DELAY_MS);
@@ -63,12 +90,12 @@ const roomText: ImHandler = (_message, a) => {
 };
 
 /** Room texts by their `type` attribute; any other text is a chat text. */
-export const roomTexts: Readonly<Record<string, ImHandler>> = {
+export const roomTexts = {
   enter_room_msg: roomText,
   send_gift: roomText,
   chatroom_msg: roomText,
-  welcome_ta: (_message, a) => placeRoomText(readRoomBroadcast(a.raw)),
-};
+  welcome_ta: (_message, a) => placeRoomText(readRoomBroadcast(cutRoomText(a.raw))),
+} satisfies Readonly<Record<string, ImHandler>>;
 
 function params(message: ImMessage): Readonly<Record<string, string>> {
   return message.body.kind === 'custom' ? message.body.params : {};
@@ -99,17 +126,20 @@ const teamEvent: ImHandler = (message) => {
 
 function enterRoomMsg(attributes: ImAttributes, joinedUser: Record<string, unknown>): void {
   const roomId = attributes.int('roomId');
-  const room = roomOf<ThreeMicRoomController | FiveMicRoomController | NormalRoomController>(
+  // The all-in-one page holds a party room of its own, and plays its entries too.
+  const page = controllerTypeOf(RoomType.main);
+  const room = roomOf<RoomVoiceController>(
     roomId,
     ThreeMicRoomController,
     FiveMicRoomController,
     NormalRoomController,
+    ...(page ? [page] : []),
   );
   room?.enterRoomMsg(joinedUser);
 }
 
 /** Custom room events by name; any other event is a chat message. */
-export const roomEvents: Readonly<Record<string, ImHandler>> = {
+export const roomEvents = {
   join_team: teamEvent,
   exit_team: teamEvent,
   breakup_team: teamEvent,
@@ -176,4 +206,4 @@ export const roomEvents: Readonly<Record<string, ImHandler>> = {
     const team = a.map('team');
     publicScreen.roomCustom({ ...a.raw, type: 'team_invite', roomId: team?.roomId });
   },
-};
+} satisfies Readonly<Record<string, ImHandler>>;
