@@ -55,7 +55,8 @@ async function startWeb(webPort: number, serverPort: number): Promise<Closable> 
 }
 
 async function startServer(webUrl: string, serverPort: number): Promise<FastifyInstance> {
-  const server = buildServer({ publicBase: `${webUrl}/api`, console: false });
+  // Between the browsers unless a test points the voice hub at a media server of its own.
+  const server = buildServer({ publicBase: `${webUrl}/api`, console: false, janus: null });
   await server.listen({ host: '127.0.0.1', port: serverPort });
   return server;
 }

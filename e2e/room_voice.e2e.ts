@@ -1,135 +1,13 @@
 import { expect, type Page, screen, test } from './fixtures';
+import { devHooks, joinVoice as joinRoomVoice, pageMedia, watchPageMedia } from './page_media';
 import { fakeMicrophoneLaunch, signedInPage } from './signed_in';
-
-type DevHooks = {
-  openVoiceChannelProbe(roomId: number): Promise<void>;
-  closeVoiceChannelProbe(): Promise<void>;
-  askVoiceToSend(): Promise<void>;
-  voiceMediaCounts(): MediaCounts | null;
-};
-
-type MediaCounts = { connections: number; remoteTracks: number; audioElements: number };
-
-/** What the page really holds, counted apart from the engine's own books. */
-type PageMedia = {
-  held(): { connections: number; liveTracks: number; liveMicTracks: number; audioElements: number };
-  bytesReceived(): Promise<number>;
-  bytesSent(): Promise<number>;
-  /** The audio that came in over every open connection, as the browser's receivers count it. */
-  inbound(): Promise<Inbound>;
-  /** The audio packets sent over every open connection. */
-  packetsSent(): Promise<number>;
-  sendingTracks(): number;
-};
-
-type Inbound = {
-  bytes: number;
-  packets: number;
-  /** Packets that never came, as the gaps in the sequence numbers tell. */
-  lost: number;
-  /** Seconds of the received streams played out, whether from packets or made up for want of them. */
-  played: number;
-};
 
 const ROOM = 20001;
 
 // Chromium's fake microphone plays a tone, so a seated host really speaks.
 test.use({ launchOptions: fakeMicrophoneLaunch });
 
-/**
- * Runs before the app: counts every peer connection, microphone track and received track the
- * page makes, and plays sound only after a tap, as a phone's browser does (headless Chromium
- * lets everything play).
- */
-function watchPageMedia(): void {
-  const connections: RTCPeerConnection[] = [];
-  const micTracks: MediaStreamTrack[] = [];
-  const remoteTracks: MediaStreamTrack[] = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      connections.push(this);
-      this.addEventListener('track', (event) => remoteTracks.push(event.track));
-    }
-  };
-  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    micTracks.push(...stream.getTracks());
-    return stream;
-  };
-  // Scripts the test runs count as taps for the browser; only a real tap counts here.
-  let tapped = false;
-  for (const kind of ['pointerdown', 'keydown']) {
-    window.addEventListener(
-      kind,
-      (event) => {
-        if (event.isTrusted) tapped = true;
-      },
-      true,
-    );
-  }
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!tapped) {
-      return Promise.reject(new DOMException('needs a tap first', 'NotAllowedError'));
-    }
-    return play.call(this);
-  };
-  const open = () => connections.filter((pc) => pc.connectionState !== 'closed');
-  const sumStats = async (type: string, field: string) => {
-    let sum = 0;
-    for (const pc of open()) {
-      (await pc.getStats()).forEach((report) => {
-        if (report.type === type && report.kind === 'audio') sum += report[field] ?? 0;
-      });
-    }
-    return sum;
-  };
-  const live = (tracks: MediaStreamTrack[]) => tracks.filter((t) => t.readyState === 'live');
-  const media: PageMedia = {
-    held: () => ({
-      connections: open().length,
-      liveTracks: live([...micTracks, ...remoteTracks]).length,
-      liveMicTracks: live(micTracks).length,
-      audioElements: document.querySelectorAll('audio').length,
-    }),
-    bytesReceived: () => sumStats('inbound-rtp', 'bytesReceived'),
-    bytesSent: () => sumStats('outbound-rtp', 'bytesSent'),
-    inbound: async () => {
-      const inbound = { bytes: 0, packets: 0, lost: 0, played: 0 };
-      for (const pc of open()) {
-        (await pc.getStats()).forEach((report) => {
-          if (report.type !== 'inbound-rtp' || report.kind !== 'audio') return;
-          inbound.bytes += report.bytesReceived ?? 0;
-          inbound.packets += report.packetsReceived ?? 0;
-          inbound.lost += report.packetsLost ?? 0;
-          inbound.played += report.totalSamplesDuration ?? 0;
-        });
-      }
-      return inbound;
-    },
-    packetsSent: () => sumStats('outbound-rtp', 'packetsSent'),
-    sendingTracks: () =>
-      open().flatMap((pc) => pc.getSenders().filter((sender) => sender.track !== null)).length,
-  };
-  (window as unknown as { __pageMedia: PageMedia }).__pageMedia = media;
-}
-
-const pageMedia = <T>(page: Page, read: (media: PageMedia) => T | Promise<T>) =>
-  page.evaluate(`(${read.toString()})(window.__pageMedia)`) as Promise<T>;
-
-const devHooks = <T>(page: Page, call: (hooks: DevHooks) => T | Promise<T>) =>
-  page.evaluate(`(${call.toString()})(window.__tovrinDev)`) as Promise<T>;
-
-async function joinVoice(page: Page, roomId = ROOM): Promise<void> {
-  await page.evaluate(
-    (id) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.openVoiceChannelProbe(id),
-    roomId,
-  );
-  await expect(page.getByTestId('voice-status')).toHaveText('joined');
-}
+const joinVoice = (page: Page, roomId = ROOM) => joinRoomVoice(page, roomId);
 
 async function channelMembers(page: Page): Promise<number[]> {
   const reply = await page.request.get(`/api/__test/voice/members?channel=${ROOM}`);

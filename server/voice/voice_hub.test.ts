@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalHubClient } from '../hub/local_client';
 import { createLog } from '../log';
 import { issueVoiceToken } from '../world/room_entry';
+import { enterRoom } from '../world/room_presence';
+import { seatsOf } from '../world/room_seats';
 import { createWorld, type World } from '../world/world';
 import { VOLUME_TICK_MS, VoiceHub } from './voice_hub';
 
@@ -20,7 +22,19 @@ afterEach(() => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A user inside the room, as after entering it; a speaker also holds a seat. */
+function inside(uid: number, room: number, seated: boolean): void {
+  enterRoom(world, uid, room);
+  const record = world.room(room);
+  if (!seated || !record) return;
+  const list = seatsOf(world, record);
+  if (list.some((s) => s.userId === uid)) return;
+  const free = list.find((s) => s.userId === null);
+  if (free) free.userId = uid;
+}
+
 async function member(uid: number, role: 'broadcaster' | 'audience' = 'audience', room = ROOM) {
+  inside(uid, room, role === 'broadcaster');
   const client = new LocalHubClient(hub.hub);
   const token = issueVoiceToken(world, uid, room, Date.now());
   client.send({ t: 'voice_join', channel: String(room), uid, token, role });

@@ -4,7 +4,8 @@
 // channel the volumes of those whose level is above the silence threshold (and one last entry
 // for each who just fell silent, so their speaking light goes out). It also carries the signals
 // with which two members' engines set up the audio between them, and only between members of one
-// channel: the audio itself never passes through the hub.
+// channel: the audio itself never passes through the hub. With a media server (janus_voice), the
+// hub speaks to it for the members instead, and the audio goes through the media server.
 import {
   readVoiceClientFrame,
   type VoiceClientFrame,
@@ -13,14 +14,23 @@ import {
   type VoiceMember,
   type VoiceRole,
 } from '../../src/platform/voice/voice_protocol';
-import { type HubConnection as Connection, Hub, type HubFrame, parseWireFrame } from '../hub/hub';
+import {
+  CLOSE_DROPPED,
+  type HubConnection as Connection,
+  Hub,
+  type HubFrame,
+  parseWireFrame,
+} from '../hub/hub';
 
 /** Voice frames are read by the voice hub itself, which answers a malformed one. */
 type HubConnection = Connection<VoiceHubFrame>;
 
 import type { ServerLog } from '../log';
+import { isSeated, micClosedByHost, roomRefusal } from '../world/room_access';
 import { voiceGrantOf } from '../world/room_entry';
 import type { World } from '../world/world';
+import type { JanusAccess } from './janus_client';
+import { type JanusInspection, JanusVoice } from './janus_voice';
 
 export const VOICE_HUB_PATH = '/voice';
 export const VOLUME_TICK_MS = 200;
@@ -35,6 +45,12 @@ interface Member {
   level: number;
   /** Reported as speaking at the last tick. */
   speaking: boolean;
+  /** The sign-in session its token was handed to, if bound to one. */
+  session?: string;
+  /** What the others were last told of it. */
+  shown: VoiceMember;
+  /** The media server its sound goes through, when it joined while the hub had one. */
+  media?: JanusVoice;
 }
 
 const channelKey = (channel: string) => `voice:${channel}`;
@@ -44,6 +60,8 @@ export class VoiceHub {
   private readonly channels = new Map<string, Map<number, Member>>();
   private readonly byConn = new Map<HubConnection, { channel: string; member: Member }>();
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** The media server the channels' sound goes through; without one it goes between members. */
+  private media: JanusVoice | null = null;
 
   constructor(
     private readonly world: World,
@@ -55,6 +73,8 @@ export class VoiceHub {
       authenticate: () => null,
       log,
       onDetach: (conn) => this.leave(conn, 'dropped'),
+      // A member hears the channel its token names and no other.
+      clientChannels: false,
     });
     const kinds: VoiceClientFrame['t'][] = [
       'voice_join',
@@ -71,7 +91,68 @@ export class VoiceHub {
 
   /** The members of a channel, in joining order. */
   membersOf(channel: string): VoiceMember[] {
-    return [...(this.channels.get(channel)?.values() ?? [])].map(memberView);
+    return [...(this.channels.get(channel)?.values() ?? [])].map((m) => this.view(channel, m));
+  }
+
+  /**
+   * Sends the sound of channels joined from now on through this media server (null: between
+   * members again). Members already in a channel keep what they joined with until they rejoin.
+   */
+  setMediaServer(access: JanusAccess | null): void {
+    const previous = this.media;
+    this.media = null;
+    if (access) {
+      this.media = new JanusVoice(
+        access,
+        {
+          send: (channel, uid, frame) => {
+            const member = this.channels.get(channel)?.get(uid);
+            if (member) send(member.conn, frame);
+          },
+          mayPublish: (channel, uid) => {
+            const member = this.channels.get(channel)?.get(uid);
+            return member !== undefined && this.view(channel, member).role === 'broadcaster';
+          },
+        },
+        this.log,
+      );
+    }
+    previous?.close();
+  }
+
+  /** What the media server holds, or null without one. */
+  inspectMediaServer(): Promise<JanusInspection> | null {
+    return this.media?.inspect() ?? null;
+  }
+
+  /** Hangs up on the voice connections joined with tokens of a session that ended. */
+  dropSession(session: string): number {
+    const conns = [...this.byConn].filter(([, held]) => held.member.session === session);
+    for (const [conn] of conns) conn.close(CLOSE_DROPPED, 'signed out');
+    return conns.length;
+  }
+
+  /** Takes the user out of the room's channel, as when put out of the room; the others are told. */
+  expel(roomId: number, uid: number): void {
+    const member = this.channels.get(String(roomId))?.get(uid);
+    if (!member) return;
+    this.leave(member.conn, 'put_out');
+    send(member.conn, { t: 'voice_left', channel: String(roomId) });
+  }
+
+  /**
+   * What the others are told of a member: a speaker only while holding a seat of the room, and
+   * muted while the host keeps its microphone closed, whatever its engine asked for.
+   */
+  private view(channel: string, member: Member): VoiceMember {
+    const room = /^\d{1,12}$/.test(channel) ? this.world.room(Number(channel)) : undefined;
+    const seated = room !== undefined && isSeated(this.world, room, member.uid);
+    const closed = room !== undefined && micClosedByHost(this.world, room.id, member.uid);
+    return {
+      uid: member.uid,
+      role: member.role === 'broadcaster' && seated ? 'broadcaster' : 'audience',
+      muted: member.muted || closed,
+    };
   }
 
   /** Hangs up on every voice connection of the user; returns how many. */
@@ -82,6 +163,8 @@ export class VoiceHub {
   close(): void {
     this.hub.closeAll('shutdown');
     this.stopTicker();
+    this.media?.close();
+    this.media = null;
   }
 
   private receive(conn: HubConnection, raw: HubFrame): void {
@@ -122,7 +205,8 @@ export class VoiceHub {
         member.level = Math.round(frame.level);
         return;
       case 'voice_signal':
-        this.forwardSignal(channel, member, frame);
+        if (member.media) member.media.signal(channel, member.uid, frame.to, frame.signal);
+        else this.forwardSignal(channel, member, frame);
         return;
     }
   }
@@ -137,6 +221,13 @@ export class VoiceHub {
     if (!grant || grant.userId !== frame.uid || String(grant.roomId) !== frame.channel) {
       this.log.info(`voice: join of ${frame.channel} refused on ${conn.id}`);
       send(conn, { t: 'voice_error', code: VoiceHubErrorCode.invalidToken, reason: 'bad_token' });
+      return;
+    }
+    // Only those inside the room hear it: not before entering, nor once put out or barred.
+    const room = this.world.room(grant.roomId);
+    if (!room || roomRefusal(this.world, room, grant.userId) !== null) {
+      this.log.info(`voice: join of ${frame.channel} by a non-member refused on ${conn.id}`);
+      send(conn, { t: 'voice_error', code: VoiceHubErrorCode.invalidToken, reason: 'not_in_room' });
       return;
     }
     let members = this.channels.get(frame.channel);
@@ -158,7 +249,11 @@ export class VoiceHub {
       muted: false,
       level: 0,
       speaking: false,
+      shown: { uid: frame.uid, role: 'audience', muted: false },
     };
+    if (grant.session !== undefined) member.session = grant.session;
+    if (this.media) member.media = this.media;
+    member.shown = this.view(frame.channel, member);
     members.set(member.uid, member);
     this.byConn.set(conn, { channel: frame.channel, member });
     this.hub.assign(conn, member.uid);
@@ -167,11 +262,13 @@ export class VoiceHub {
       t: 'voice_joined',
       channel: frame.channel,
       uid: member.uid,
-      members: [...members.values()].map(memberView),
+      members: [...members.values()].map((m) => this.view(frame.channel, m)),
+      ...(member.media ? { media: 'server' as const } : {}),
     });
+    member.media?.joined(frame.channel, member.uid);
     this.broadcast(
       frame.channel,
-      { t: 'voice_member_joined', channel: frame.channel, member: memberView(member) },
+      { t: 'voice_member_joined', channel: frame.channel, member: member.shown },
       member.uid,
     );
     this.log.debug(`voice: ${member.uid} joined ${frame.channel} on ${conn.id}`);
@@ -187,6 +284,7 @@ export class VoiceHub {
     if (members?.get(member.uid) === member) members.delete(member.uid);
     if (members?.size === 0) this.channels.delete(channel);
     if (conn.open) this.hub.unassign(conn);
+    member.media?.left(channel, member.uid);
     this.broadcast(channel, { t: 'voice_member_left', channel, uid: member.uid, reason });
     this.log.debug(`voice: ${member.uid} left ${channel} (${reason})`);
     if (this.channels.size === 0) this.stopTicker();
@@ -207,9 +305,12 @@ export class VoiceHub {
   }
 
   private announce(channel: string, member: Member): void {
+    member.shown = this.view(channel, member);
+    // Off its seat or back to listening, its stream on the media server ends at once.
+    if (member.shown.role !== 'broadcaster') member.media?.revoke(channel, member.uid);
     this.broadcast(
       channel,
-      { t: 'voice_member_changed', channel, member: memberView(member) },
+      { t: 'voice_member_changed', channel, member: member.shown },
       member.uid,
     );
   }
@@ -234,7 +335,12 @@ export class VoiceHub {
     for (const [channel, members] of this.channels) {
       const speakers: { uid: number; volume: number }[] = [];
       for (const member of members.values()) {
-        const volume = heardLevel(member);
+        // A seat lost or a microphone closed by the host since the last tick is told now.
+        const view = this.view(channel, member);
+        if (view.role !== member.shown.role || view.muted !== member.shown.muted) {
+          this.announce(channel, member);
+        }
+        const volume = heardLevel(member.shown, member.level);
         const speaking = volume > SILENT_LEVEL;
         if (speaking || member.speaking) speakers.push({ uid: member.uid, volume });
         member.speaking = speaking;
@@ -245,12 +351,8 @@ export class VoiceHub {
 }
 
 /** What the others hear: nothing from a listener or a muted stream. */
-function heardLevel(member: Member): number {
-  return member.role === 'broadcaster' && !member.muted ? member.level : 0;
-}
-
-function memberView(member: Member): VoiceMember {
-  return { uid: member.uid, role: member.role, muted: member.muted };
+function heardLevel(shown: VoiceMember, level: number): number {
+  return shown.role === 'broadcaster' && !shown.muted ? level : 0;
 }
 
 function send(conn: HubConnection, frame: VoiceHubFrame): void {

@@ -10,6 +10,28 @@ export const voiceTestControls: FastifyPluginAsync = async (app) => {
     return ok({ members: app.voiceHub.membersOf(channel) });
   });
 
+  // The media server this hub sends voice through: { url, apiSecret, adminKey }, or {} for none.
+  app.post('/media_server', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const { url, apiSecret, adminKey } = body;
+    if (url === undefined) {
+      app.voiceHub.setMediaServer(null);
+      return ok({ mediaServer: false });
+    }
+    if (typeof url !== 'string' || typeof apiSecret !== 'string' || typeof adminKey !== 'string') {
+      return fail(400, 'give url, apiSecret and adminKey');
+    }
+    app.voiceHub.setMediaServer({ url, apiSecret, adminKey });
+    return ok({ mediaServer: true });
+  });
+
+  // What the media server itself holds: its rooms and their participants.
+  app.get('/media_server', async () => {
+    const inspection = app.voiceHub.inspectMediaServer();
+    if (!inspection) return fail(404, 'no media server');
+    return ok(await inspection);
+  });
+
   app.post('/drop', async (request) => {
     const uid = (request.body as Record<string, unknown> | undefined)?.uid;
     if (!Number.isInteger(uid)) return fail(400, 'uid must be an integer');

@@ -4,12 +4,14 @@
 // room pages exist.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { RoomApi } from '../common/api/room';
 import { SystemApi } from '../common/api/system';
 import { appNavigator } from '../common/core/navigator';
 import { registry } from '../common/core/registry';
 import type { Base2RoomController } from '../pages/room/controller/base2_room_controller';
 import { RoomManagerController } from '../pages/room/controller/room_manager_controller';
 import { RoomType } from '../pages/room/enums/room_type';
+import { DeferredVoiceEngine } from '../platform/voice/deferred_voice_engine';
 import type { VoiceEngine, VoiceEventHandler } from '../platform/voice/voice_engine';
 import type { VoiceMediaCounts } from '../platform/voice/voice_media';
 
@@ -19,12 +21,23 @@ interface InspectableEngine {
   mediaCounts?: () => VoiceMediaCounts;
 }
 
+/** The local engine itself, also when it is behind the engine that loads it on first use. */
+function inspectable(engine: VoiceEngine | null | undefined): InspectableEngine | null {
+  if (!engine) return null;
+  const local = engine instanceof DeferredVoiceEngine ? engine.loaded : engine;
+  return (local as InspectableEngine | undefined) ?? null;
+}
+
 function remoteUids(engine: VoiceEngine | null): number[] {
-  return (engine as InspectableEngine | null)?.remoteMembers?.().map((m) => m.uid) ?? [];
+  return (
+    inspectable(engine)
+      ?.remoteMembers?.()
+      .map((m) => m.uid) ?? []
+  );
 }
 
 export function voiceMediaCounts(): VoiceMediaCounts | null {
-  return (probedRoom()?.engine as InspectableEngine | null)?.mediaCounts?.() ?? null;
+  return inspectable(probedRoom()?.engine)?.mediaCounts?.() ?? null;
 }
 
 function probedRoom(): Base2RoomController | null {
@@ -86,6 +99,8 @@ export async function openVoiceChannelProbe(roomId: number): Promise<void> {
   const room = probedRoom();
   if (!room) throw new Error('no room manager');
   room.updateRoomId(roomId);
+  // The hub lets only those inside the room into its channel.
+  await RoomApi.postRoomInfo({ roomId, reEnter: 0 });
   room.updateToken(await SystemApi.postBeforeJoin({ roomId }));
   await room.leaveChannel();
   await room.initAgora();

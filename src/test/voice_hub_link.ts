@@ -3,6 +3,8 @@
 import { createLog } from '../../server/log';
 import { VoiceHub } from '../../server/voice/voice_hub';
 import { issueVoiceToken } from '../../server/world/room_entry';
+import { enterRoom } from '../../server/world/room_presence';
+import { seatsOf } from '../../server/world/room_seats';
 import { createWorld, type World } from '../../server/world/world';
 import type { VoiceLink, VoiceLinkFactory } from '../platform/voice/voice_link';
 import { parseVoiceHubFrame } from '../platform/voice/voice_protocol';
@@ -12,8 +14,10 @@ export interface VoiceHubFixture {
   voiceHub: VoiceHub;
   /** A link factory of engines to this hub. */
   link: VoiceLinkFactory;
-  /** A token the server would hand the user for the room's channel. */
+  /** A token the server would hand the user for the room's channel, the user put inside it. */
   tokenFor(userId: number, roomId: number): string;
+  /** Puts the user on a free seat of the room: the hub announces only the seated as speakers. */
+  seat(userId: number, roomId: number): void;
   close(): void;
 }
 
@@ -48,7 +52,16 @@ export function voiceHubFixture(): VoiceHubFixture {
     world,
     voiceHub,
     link,
-    tokenFor: (userId, roomId) => issueVoiceToken(world, userId, roomId, Date.now()),
+    tokenFor: (userId, roomId) => {
+      // The hub lets into a room's channel only those inside the room.
+      enterRoom(world, userId, roomId);
+      return issueVoiceToken(world, userId, roomId, Date.now());
+    },
+    seat: (userId, roomId) => {
+      const room = world.room(roomId);
+      const free = room ? seatsOf(world, room).find((s) => s.userId === null) : undefined;
+      if (free) free.userId = userId;
+    },
     close: () => voiceHub.close(),
   };
 }

@@ -89,6 +89,7 @@ describe('the engine on the voice hub', () => {
     const speaker = await joined(10002);
     speaker.microphone.level = 90;
     expect(speaker.engine.capturing).toBe(false);
+    fixture.seat(10002, ROOM);
     await speaker.engine.setClientRole(ClientRole.broadcaster);
     expect([speaker.engine.capturing, speaker.microphone.capturing]).toEqual([true, true]);
     await until(() => fixture.voiceHub.membersOf('20001')[1]?.role === 'broadcaster');
@@ -182,6 +183,18 @@ describe('the engine carrying sound', () => {
     const media = () => sessions.at(-1)!;
     return { engine, microphone, media, sessions, volumes };
   }
+
+  it.each([
+    ['between members without a media server', false],
+    ['through the media server when the hub has one', true],
+  ])('opens the channel media %s', async (_case, server) => {
+    if (server) {
+      // Never reached here: the hub only has to say the channel is served through it.
+      fixture.voiceHub.setMediaServer({ url: 'ws://127.0.0.1:9', apiSecret: 's', adminKey: 'k' });
+    }
+    const { media } = await withMedia(10001);
+    expect(media().host).toMatchObject({ localUid: 10001, mediaServer: server });
+  });
 
   it.each([
     ['a listener whose page asks to send', async (_e: LocalVoiceEngine) => {}],

@@ -237,7 +237,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     }
     const started = Date.now();
     if (!this.options.link) {
-      this.enterChannel(options, [], started);
+      this.enterChannel(options, [], started, false);
       return;
     }
     const connection = { channelId: options.channelId, localUid: options.uid };
@@ -283,7 +283,7 @@ export class LocalVoiceEngine implements VoiceEngine {
       );
       throw sdkError;
     }
-    this.enterChannel(options, joined.members, started);
+    this.enterChannel(options, joined.members, started, joined.media === 'server');
   }
 
   async leaveChannel(): Promise<void> {
@@ -336,13 +336,18 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.status = 'released';
   }
 
-  private enterChannel(options: JoinChannelOptions, members: VoiceMember[], started: number): void {
+  private enterChannel(
+    options: JoinChannelOptions,
+    members: VoiceMember[],
+    started: number,
+    mediaServer: boolean,
+  ): void {
     this.channel = options;
     this.role = options.role;
     this.status = 'joined';
     this.joinedAt = Date.now();
     this.members.clear();
-    this.openMedia(options);
+    this.openMedia(options, mediaServer);
     const connection = this.connectionOf(options);
     this.emit((h) => h.onJoinChannelSuccess?.(connection, Date.now() - started));
     for (const member of members) {
@@ -367,7 +372,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.updateMeterTimer();
   }
 
-  private openMedia(options: JoinChannelOptions): void {
+  private openMedia(options: JoinChannelOptions, mediaServer: boolean): void {
     this.media?.close();
     this.media = null;
     const factory = this.options.media;
@@ -375,6 +380,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     const link = this.link;
     this.media = factory({
       localUid: options.uid,
+      mediaServer,
       sendSignal: (to, signal) => {
         if (this.link === link && this.channel === options) {
           link.send({ t: 'voice_signal', to, signal });

@@ -5,6 +5,11 @@ import type { VoiceMember, VoiceSignal } from './voice_protocol';
 /** What a session is given by the engine that opened it. */
 export interface VoiceMediaHost {
   readonly localUid: number;
+  /**
+   * The hub serves the sound through a media server: uid 0 of the signals is the server's end of
+   * this user's own stream, another uid the server's end of that member's stream.
+   */
+  readonly mediaServer?: boolean;
   /** Through the voice hub, to one other member of the channel. */
   sendSignal(to: number, signal: VoiceSignal): void;
 }

@@ -62,6 +62,20 @@ describe('voice frames', () => {
   });
 
   it.each([
+    ['the media server', 'server', { media: 'server' }],
+    ['an unknown way', 'relay', {}],
+  ])('a joined frame tells the sound goes through %s only when it says so', (_c, media, more) => {
+    const text = JSON.stringify({ t: 'voice_joined', channel: '5', uid: 1, members: [], media });
+    expect(parseVoiceHubFrame(text)).toEqual({
+      t: 'voice_joined',
+      channel: '5',
+      uid: 1,
+      members: [],
+      ...more,
+    });
+  });
+
+  it.each([
     ['a member without a role', { t: 'voice_member_joined', channel: '5', member: { uid: 1 } }],
     [
       'a speaker with a text volume',

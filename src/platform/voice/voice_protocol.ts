@@ -34,6 +34,16 @@ export type VoiceSignal =
   /** The sender closed the connection, or will not take it. */
   | { kind: 'bye'; session: number };
 
+/** The signal that carries a candidate the browser found; null for the end of gathering. */
+export function candidateSignal(
+  session: number,
+  found: RTCIceCandidate | null,
+): Extract<VoiceSignal, { kind: 'candidate' }> | null {
+  if (!found?.candidate) return null;
+  const { candidate, sdpMid, sdpMLineIndex } = found;
+  return { kind: 'candidate', session, candidate, sdpMid, sdpMLineIndex };
+}
+
 /** Engine to hub. */
 export type VoiceClientFrame =
   | { t: 'ping' }
@@ -49,7 +59,8 @@ export type VoiceClientFrame =
 /** Hub to engine. */
 export type VoiceHubFrame =
   | { t: 'pong' }
-  | { t: 'voice_joined'; channel: string; uid: number; members: VoiceMember[] }
+  /** `media: 'server'`: the channel's sound goes through the media server, not between members. */
+  | { t: 'voice_joined'; channel: string; uid: number; members: VoiceMember[]; media?: 'server' }
   | { t: 'voice_member_joined'; channel: string; member: VoiceMember }
   | { t: 'voice_member_changed'; channel: string; member: VoiceMember }
   | { t: 'voice_member_left'; channel: string; uid: number; reason: string }
@@ -202,7 +213,13 @@ export function readVoiceHubFrame(value: unknown): VoiceHubFrame | null {
     case 'voice_joined': {
       const members = readList(value.members, readMember);
       if (!isChannel(value.channel) || !isInt(value.uid) || !members) return null;
-      return { t: 'voice_joined', channel: value.channel, uid: value.uid, members };
+      const joined = {
+        t: 'voice_joined' as const,
+        channel: value.channel,
+        uid: value.uid,
+        members,
+      };
+      return value.media === 'server' ? { ...joined, media: 'server' } : joined;
     }
     case 'voice_member_joined':
     case 'voice_member_changed': {

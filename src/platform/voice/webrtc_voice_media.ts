@@ -2,27 +2,21 @@
 // at least one holds the speaker role (a mesh: fine for a room's nine speakers, not for a
 // broadcast to thousands). The voice hub carries the signals; the audio goes straight between
 // the browsers, using their own host addresses only.
-import { logD, logE } from '../../common/utils/log';
-import { type AudioUnlock, audioUnlock } from './audio_unlock';
-import { levelOfWaveform } from './microphone';
+import { logE } from '../../common/utils/log';
+import { levelsOf, playbackCounts, RemoteAudio, type RemoteAudioOptions } from './remote_audio';
 import type {
   VoiceMediaCounts,
   VoiceMediaFactory,
   VoiceMediaHost,
   VoiceMediaSession,
 } from './voice_media';
-import type { VoiceMember, VoiceSignal } from './voice_protocol';
+import { candidateSignal, type VoiceMember, type VoiceSignal } from './voice_protocol';
 
 /** Wait before the side that offers tries again after a connection failed. */
 const RETRY_MS = 1000;
 
-export interface WebRtcVoiceMediaOptions {
+export interface WebRtcVoiceMediaOptions extends RemoteAudioOptions {
   PeerConnection?: typeof RTCPeerConnection;
-  /** The context the remote levels are measured in; null measures nothing. */
-  audioContext?: () => AudioContext | null;
-  /** Where the players live. */
-  container?: () => HTMLElement;
-  unlock?: AudioUnlock;
 }
 
 interface Peer {
@@ -32,38 +26,8 @@ interface Peer {
   pc: RTCPeerConnection;
   /** Signals of one connection are applied one after another. */
   queue: Promise<void>;
-  track: MediaStreamTrack | null;
-  audio: HTMLAudioElement | null;
-  source: MediaStreamAudioSourceNode | null;
-  analyser: AnalyserNode | null;
-  samples: Uint8Array<ArrayBuffer>;
-}
-
-let sharedContext: AudioContext | null = null;
-
-/** One context for the page: browsers limit how many may exist. */
-function pageAudioContext(): AudioContext | null {
-  if (typeof AudioContext !== 'function') return null;
-  if (!sharedContext || sharedContext.state === 'closed') {
-    sharedContext = new AudioContext();
-    audioUnlock.addContext(sharedContext);
-  }
-  return sharedContext;
-}
-
-function playbackContainer(): HTMLElement {
-  const found = document.querySelector<HTMLElement>('[data-voice-playback]');
-  if (found) return found;
-  const container = document.createElement('div');
-  container.dataset.voicePlayback = '';
-  container.hidden = true;
-  document.body.append(container);
-  return container;
-}
-
-/** The browser has peer connections. */
-export function hasWebRtc(): boolean {
-  return typeof globalThis.RTCPeerConnection === 'function';
+  /** What is heard of the member. */
+  heard: RemoteAudio;
 }
 
 export function webRtcVoiceMedia(options: WebRtcVoiceMediaOptions = {}): VoiceMediaFactory {
@@ -81,14 +45,12 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly PeerConnection: typeof RTCPeerConnection;
-  private readonly unlock: AudioUnlock;
 
   constructor(
     private readonly host: VoiceMediaHost,
     private readonly options: WebRtcVoiceMediaOptions = {},
   ) {
     this.PeerConnection = options.PeerConnection ?? globalThis.RTCPeerConnection;
-    this.unlock = options.unlock ?? audioUnlock;
   }
 
   update(members: readonly VoiceMember[], localSpeaker: boolean): void {
@@ -162,23 +124,11 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
   }
 
   remoteLevels(): Map<number, number> {
-    const levels = new Map<number, number>();
-    for (const peer of this.peers.values()) {
-      if (!peer.analyser || !this.audible(peer.uid)) continue;
-      peer.analyser.getByteTimeDomainData(peer.samples);
-      levels.set(peer.uid, levelOfWaveform(peer.samples));
-    }
-    return levels;
+    return levelsOf(this.peers.values(), (uid) => this.audible(uid));
   }
 
   counts(): VoiceMediaCounts {
-    let remoteTracks = 0;
-    let audioElements = 0;
-    for (const peer of this.peers.values()) {
-      if (peer.track?.readyState === 'live') remoteTracks++;
-      if (peer.audio) audioElements++;
-    }
-    return { connections: this.peers.size, remoteTracks, audioElements };
+    return { connections: this.peers.size, ...playbackCounts(this.peers.values()) };
   }
 
   close(): void {
@@ -236,22 +186,11 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
       offerer,
       pc,
       queue: Promise.resolve(),
-      track: null,
-      audio: null,
-      source: null,
-      analyser: null,
-      samples: new Uint8Array(0),
+      heard: new RemoteAudio(uid, this.options),
     };
     pc.onicecandidate = (event) => {
-      const candidate = event.candidate;
-      if (!candidate?.candidate) return;
-      this.sendTo(peer, {
-        kind: 'candidate',
-        session,
-        candidate: candidate.candidate,
-        sdpMid: candidate.sdpMid,
-        sdpMLineIndex: candidate.sdpMLineIndex,
-      });
+      const signal = candidateSignal(session, event.candidate);
+      if (signal) this.sendTo(peer, signal);
     };
     pc.ontrack = (event) => this.attach(peer, event.track);
     pc.onconnectionstatechange = () => {
@@ -290,34 +229,11 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
   /** Plays the member's track through a player of its own and measures it. */
   private attach(peer: Peer, track: MediaStreamTrack): void {
     if (this.peers.get(peer.uid) !== peer) return;
-    peer.track = track;
-    const stream = new MediaStream([track]);
-    const audio = peer.audio ?? document.createElement('audio');
-    audio.dataset.voiceUid = String(peer.uid);
-    audio.srcObject = stream;
-    if (!peer.audio) {
-      peer.audio = audio;
-      (this.options.container ?? playbackContainer)().append(audio);
-    }
-    this.applyPlayback(peer);
-    this.unlock.play(audio);
-    peer.source?.disconnect();
-    const context = (this.options.audioContext ?? pageAudioContext)();
-    if (!context) return;
-    try {
-      const analyser = peer.analyser ?? context.createAnalyser();
-      analyser.fftSize = 512;
-      peer.source = context.createMediaStreamSource(stream);
-      peer.source.connect(analyser);
-      peer.analyser = analyser;
-      peer.samples = new Uint8Array(analyser.fftSize);
-    } catch (error) {
-      logD(`voice: the level of ${peer.uid} cannot be measured: ${String(error)}`);
-    }
+    peer.heard.play(track, !this.audible(peer.uid));
   }
 
   private applyPlayback(peer: Peer): void {
-    if (peer.audio) peer.audio.muted = !this.audible(peer.uid);
+    peer.heard.setMuted(!this.audible(peer.uid));
   }
 
   private drop(peer: Peer, sayBye: boolean): void {
@@ -331,19 +247,6 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
     pc.ontrack = null;
     pc.onconnectionstatechange = null;
     pc.close();
-    peer.track?.stop();
-    peer.track = null;
-    peer.source?.disconnect();
-    peer.analyser?.disconnect();
-    peer.source = null;
-    peer.analyser = null;
-    const audio = peer.audio;
-    if (audio) {
-      audio.pause();
-      audio.srcObject = null;
-      audio.remove();
-      this.unlock.forget(audio);
-    }
-    peer.audio = null;
+    peer.heard.release();
   }
 }

@@ -1,0 +1,23 @@
+// Types of janus.mjs, for the TypeScript that starts a media server (the browser tests).
+export interface RunningJanus {
+  url: string;
+  apiSecret: string;
+  adminKey: string;
+  pid: number | undefined;
+  stop(): Promise<void>;
+  /** The last lines it printed. */
+  output(): string;
+}
+
+export function janusBinary(): string | null;
+export function startJanus(options?: {
+  log?: (line: string) => void;
+  timeoutMs?: number;
+}): Promise<RunningJanus>;
+export function janusConfiguration(options: {
+  folder: string;
+  wsPort: number;
+  mediaPorts: [number, number];
+  apiSecret: string;
+  adminKey: string;
+}): Record<string, string>;
