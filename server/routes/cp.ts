@@ -6,6 +6,7 @@ import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { isRideKind, seatRider } from '../world/couple_rides';
 import { couplePage, coupleRoomCardJson, recommendedUsers } from '../world/home';
 import { mayEnterByMatch } from '../world/match_queue';
+import { requireInRoom } from '../world/room_access';
 import { BARRED_ENTRY, isBarred, roomFlags } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
 import { isCoupleKind, seatsOf } from '../world/room_seats';
@@ -89,6 +90,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
     if (!mayEnterByMatch(app.world, room.id, user.id, body.sourceCode)) {
       throw new ApiError(400, '匹配已失效');
     }
+    if (isBarred(app.world, room.id, user.id)) throw new ApiError(400, BARRED_ENTRY);
     enterRoom(app.world, user.id, room.id);
     seatPairMember(room, user);
     sendEntryEchoes(app.hub, app.world, room, user, app.publicBase);
@@ -128,6 +130,7 @@ export const cpRoutes: FastifyPluginAsync = async (app) => {
       throw new ApiError(400, '请求参数错误');
     }
     if (list.some((s) => s.userId === user.id)) throw new ApiError(400, '当前已在麦位上');
+    requireInRoom(app.world, room, user.id);
     const owner = room.ownerId === user.id;
     const target =
       slotIdx === HOST_SLOT && !owner

@@ -6,9 +6,18 @@ import { ApiError, ok } from '../envelope';
 import { sendSeatCommand } from '../hub/seat_echoes';
 import { publicBase } from '../public_base';
 import {
+  addCouplePoints,
+  addIntimacy,
+  BOND_KINDS,
+  bind,
+  bondOf,
+  relationGiftById,
+} from '../world/couple_space';
+import {
   addGiftFriend,
   COUPLE_LEVELS,
   COUPLE_RELATION,
+  coupleClash,
   coupleOf,
   FRIEND_RELATION,
   formCouple,
@@ -147,22 +156,52 @@ export const cpGiftRoutes: FastifyPluginAsync = async (app) => {
       refreshSeats(roomId, user);
       return ok(null);
     }
-    if (body.relationType !== COUPLE_RELATION) throw new ApiError(400, '请求参数错误');
-    if (body.giftId !== DECLARATION_GIFT.id) throw new ApiError(400, '礼物不存在');
+    // A relation gift names its relation: the binding page may leave the kind out ("CP").
+    const relationGift = relationGiftById(body.giftId);
+    const relationType = body.relationType ?? relationGift?.kind;
+    if (relationGift && relationType !== relationGift.kind) throw new ApiError(400, '礼物不存在');
+    if (relationGift && BOND_KINDS.has(relationGift.kind)) {
+      if (bondOf(app.world, user.id, target.id)) throw new ApiError(400, '你们已经绑定了关系');
+      charge(user, relationGift.price);
+      const made = openRequest(app.world, {
+        fromId: user.id,
+        toId: target.id,
+        roomId,
+        relationType: relationGift.kind,
+        giftName: relationGift.name,
+        diamonds: relationGift.price,
+        toLevelVal: 1,
+      });
+      // As for a couple: the sender's app writes the request into the one-to-one chat.
+      command(user, 'cp_announce_confirm_msg', {
+        fromUser: { uid: user.imId, nickname: user.nickname },
+        toUser: { uid: target.imId, nickname: target.nickname },
+        toLevel: 'Lv.1',
+        giftName: made.giftName,
+        toLevelIcon: '',
+        requestId: made.id,
+        relationType: relationGift.kind,
+      });
+      return ok(null);
+    }
+    if (relationType !== COUPLE_RELATION) throw new ApiError(400, '请求参数错误');
+    if (!relationGift || relationGift.kind !== COUPLE_RELATION) {
+      throw new ApiError(400, '礼物不存在');
+    }
     const couple = coupleOf(app.world, user.id);
     const targetCouple = coupleOf(app.world, target.id);
     if (couple && partnerOf(couple, user.id) !== target.id) throw new ApiError(400, '你已经有CP了');
     if (!couple && targetCouple) throw new ApiError(400, '对方已经有CP了');
     const toLevelVal = couple ? couple.level + 1 : 1;
     if (toLevelVal > COUPLE_LEVELS.length) throw new ApiError(400, '你们已是最高等级');
-    charge(user, DECLARATION_GIFT.price);
+    charge(user, relationGift.price);
     const made = openRequest(app.world, {
       fromId: user.id,
       toId: target.id,
       roomId,
       relationType: COUPLE_RELATION,
-      giftName: DECLARATION_GIFT.title,
-      diamonds: DECLARATION_GIFT.price,
+      giftName: relationGift.name,
+      diamonds: relationGift.price,
       toLevelVal,
     });
     const toLevel = levelTitle(toLevelVal);
@@ -223,16 +262,25 @@ export const cpGiftRoutes: FastifyPluginAsync = async (app) => {
     const from = app.world.user(found.fromId);
     if (!from) throw new ApiError(400, '请求不存在');
     if (found.relationType !== COUPLE_RELATION) {
-      // A Tovrin, 闺蜜 or 兄弟 pair: no couple, no level; both hear of the result.
+      // A Tovrin, 闺蜜 or 兄弟 pair: no couple, no level; both hear of the result. A pair bound
+      // meanwhile by another request keeps that bond, and this gift goes back.
+      if (!bind(app.world, from.id, user.id, found.relationType)) {
+        found.status = 'rejected';
+        from.wallet.diamond += found.diamonds;
+        throw new ApiError(400, '你们已经绑定了关系');
+      }
       found.status = 'confirmed';
+      addIntimacy(app.world, from.id, user.id, found.diamonds);
       sendResult(user, from, found, true);
       return ok(null);
     }
-    if (coupleOf(app.world, user.id) && !coupleOf(app.world, from.id)) {
-      throw new ApiError(400, '你已经有CP了');
-    }
+    // One couple at a time: the two may only be each other's, as a new couple or a level up.
+    const clash = coupleClash(app.world, from.id, user.id);
+    if (clash !== null) throw new ApiError(400, clash);
     found.status = 'confirmed';
     const couple = formCouple(app.world, found);
+    addIntimacy(app.world, from.id, user.id, found.diamonds);
+    addCouplePoints(app.world, couple, 0);
     const toLevel = levelTitle(couple.level);
     sendResult(user, from, found, true);
     const levelUp = {

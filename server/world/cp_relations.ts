@@ -31,7 +31,9 @@ export interface RelationRequest {
   diamonds: number;
   /** The level the couple reaches when the request is taken. */
   toLevelVal: number;
-  status: 'waiting' | 'confirmed' | 'rejected';
+  status: 'waiting' | 'confirmed' | 'rejected' | 'expired';
+  /** When it was sent; a request unanswered for its time to wait expires. */
+  openedAt?: number;
 }
 
 export interface Couple {
@@ -102,15 +104,73 @@ export function partnerOf(couple: Couple, userId: number): number {
   return couple.a === userId ? couple.b : couple.a;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * How long a relation request waits for its answer before its diamonds go back, as each sender
+ * is told: 72 hours from the binding page, 24 from a room's relation gift sheet.
+ */
+export const REQUEST_TTL_MS = 72 * HOUR_MS;
+export const ROOM_REQUEST_TTL_MS = 24 * HOUR_MS;
+
+function ttlOf(request: RelationRequest): number {
+  return request.roomId === null ? REQUEST_TTL_MS : ROOM_REQUEST_TTL_MS;
+}
+
 export function openRequest(world: World, request: Omit<RelationRequest, 'id' | 'status'>) {
   const state = world.slot(relations);
-  const made: RelationRequest = { ...request, id: state.nextRequestId, status: 'waiting' };
+  const made: RelationRequest = {
+    ...request,
+    id: state.nextRequestId,
+    status: 'waiting',
+    openedAt: world.currentTime(),
+  };
   state.nextRequestId += 1;
   state.requests.push(made);
   return made;
 }
 
+/** Ends a waiting request unanswered: the diamonds it holds go back to its sender. */
+function expire(world: World, request: RelationRequest): void {
+  request.status = 'expired';
+  const sender = world.user(request.fromId);
+  if (sender) sender.wallet.diamond += request.diamonds;
+}
+
+/** Expires the waiting requests older than their time to wait; returns how many. */
+export function settleExpiredRequests(world: World): number {
+  const now = world.currentTime();
+  let settled = 0;
+  for (const request of world.slot(relations).requests) {
+    if (request.status !== 'waiting' || request.openedAt === undefined) continue;
+    if (now - request.openedAt < ttlOf(request)) continue;
+    expire(world, request);
+    settled++;
+  }
+  return settled;
+}
+
+/** The waiting requests to a removed account can never be answered: their diamonds go back. */
+export function releaseRequestsTo(world: World, userId: number): void {
+  for (const request of world.slot(relations).requests) {
+    if (request.status === 'waiting' && request.toId === userId) expire(world, request);
+  }
+}
+
+/**
+ * Why the two may not become (or stay and level up as) a couple, or null: each may be in one
+ * couple only, and that one must be theirs.
+ */
+export function coupleClash(world: World, fromId: number, toId: number): string | null {
+  const mine = coupleOf(world, toId);
+  if (mine && partnerOf(mine, toId) !== fromId) return '你已经有CP了';
+  const theirs = coupleOf(world, fromId);
+  if (theirs && partnerOf(theirs, fromId) !== toId) return '对方已经有CP了';
+  return null;
+}
+
 export function requestById(world: World, id: number): RelationRequest | undefined {
+  settleExpiredRequests(world);
   return world.slot(relations).requests.find((r) => r.id === id);
 }
 

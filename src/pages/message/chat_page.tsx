@@ -22,14 +22,17 @@ import styles from './chat_page.module.css';
 import { chatRoomHooks, enterPeerRoom, refusedInPairRoom } from './chat_room_hooks';
 import type { ChatPageArgs } from './chat_routes';
 import { ChatController } from './controller/chat_controller';
+import { installCoupleSheets } from './couple/couple_openers';
 import { ChatGiftArea, ChatGiftEffects } from './gift/chat_gift_area';
-import { openLaterPage } from './later_page';
 import { openWelcomePage } from './welcome/welcome_pages';
 import { hideBroken } from './widgets/avatar';
 import { ChatRow, openUserHome } from './widgets/chat_rows';
 import { ExpiryCountdown } from './widgets/expiry_countdown';
 import { RecordPanel } from './widgets/record_panel';
 import { useVoicePlayback, VoicePlaybackProvider } from './widgets/voice_bubble';
+
+// The heart of a one-to-one chat opens the partner value sheet once the chat is loaded.
+installCoupleSheets();
 
 /** Far from zero, so older pages can be put in front of the first item. */
 const FIRST_INDEX = 1_000_000;
@@ -57,6 +60,20 @@ function openFamilyHome(detail: ChatController['familyDetail']): void {
   import('./family/family_sheets')
     .then((m) => m.showFamilyHome(detail))
     .catch((error: unknown) => logE(`family home: ${String(error)}`));
+}
+
+/** The family channel panel, a chunk of its own; its lists enter no room from a room's chat. */
+function openFamilyChannel(inRoom: boolean): void {
+  import('./channel/channel_sheet')
+    .then((m) => m.showChannelPanel(inRoom))
+    .catch((error: unknown) => logE(`family channel: ${String(error)}`));
+}
+
+/** The family rankings sheet, a chunk of its own. */
+function openFamilyRank(): void {
+  import('./rank/family_rank_sheet')
+    .then((m) => m.showFamilyRank())
+    .catch((error: unknown) => logE(`family rank: ${String(error)}`));
 }
 
 /**
@@ -247,11 +264,7 @@ const GroupChatAppBar = observer(function GroupChatAppBar(props: { chat: ChatCon
         </div>
       </div>
       <div className={styles.actions}>
-        <Icon
-          src="assets/images/msg/jiangbei.png"
-          label="榜单"
-          onTap={() => openLaterPage('家族榜单')}
-        />
+        <Icon src="assets/images/msg/jiangbei.png" label="榜单" onTap={openFamilyRank} />
         <Icon
           src="assets/images/msg/home.png"
           label="主页"
@@ -460,7 +473,7 @@ const FloatingEntries = observer(function FloatingEntries(props: {
         <ClickWidget
           className={styles.channel}
           label="家族频道"
-          onTap={() => openLaterPage('家族频道')}
+          onTap={() => openFamilyChannel(room !== undefined)}
         >
           <img src="assets/images/msg/home_icon.png" alt="" />
           家族频道

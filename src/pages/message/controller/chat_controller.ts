@@ -57,12 +57,15 @@ const ABNORMAL_STATUSES: ReadonlySet<number> = new Set([8, 9]);
 /** Attribute "weight" of texts and pictures. */
 const WEIGHT = 50;
 
-/** Views of the couple features the chat opens; set by their pages once they exist. */
+/**
+ * Views of the couple features the chat opens. The chat page installs them
+ * (`installCoupleSheets`), so the sheets load with the chat and not with the controller.
+ */
 export const chatSheetHooks = {
   showPartnerValue: (_peer: HxUser, _conversationId: string): void => {
     logD('showPartnerValue: the partner-value page is not set up');
   },
-  showCpZone: (): void => {
+  showCpZone: (_chat: ChatController): void => {
     logD('showCpZone: the couple-space page is not set up');
   },
 };
@@ -497,8 +500,9 @@ export class ChatController extends Controller {
     chatSheetHooks.showPartnerValue(peer ?? HxUser.fromJson({}), conversationId);
   }
 
+  /** The couple space over this chat, which its gifts to the partner are written into. */
   showCpZone(): void {
-    chatSheetHooks.showCpZone();
+    chatSheetHooks.showCpZone(this);
   }
 
   // Sending.
