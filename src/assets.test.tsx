@@ -30,7 +30,6 @@ import {
 } from './common/widgets/expression_text';
 import { svgaGenderAsset } from './common/widgets/svga_tools';
 import { DEFAULT_LEVEL_GAME, levelExampleAsset } from './pages/dialog/level_example_dialog';
-import { CP_DECORATIONS } from './pages/home/tovrin_page';
 import {
   getLevelBgStr,
   getLevelStr,
@@ -145,8 +144,6 @@ const FAMILIES: Record<string, () => readonly string[]> = {
     NOBLE_NAMES.map(getLevelBgStr),
   "src/pages/mine/noble/noble_levels.ts: assets/images/noble1/${privilege}${granted ? '_sel' : ''}.png":
     () => PRIVILEGES.flatMap((p) => [privilegeImage(p, true), privilegeImage(p, false)]),
-  'src/pages/home/tovrin_page.tsx: assets/images/home/tovrin_bg_${n}.png': () =>
-    CP_DECORATIONS.map((d) => d.bgImage),
   'src/pages/room/view/popups/relation_popups.tsx: assets/images/cp/auth_bg_${level}.png': () =>
     range(1, COUPLE_LEVEL_COUNT).map((level) => `assets/images/cp/auth_bg_${level}.png`),
   'src/pages/room/widgets/effects/slide_banners.tsx: assets/images/room/cp_float_${Math.max(level, 1)}.webp':

@@ -17,6 +17,15 @@ export function hallItems(hall: RoomListHall | null): HallItem[] {
   return [...rooms.slice(0, at), { kind: 'banners', banners }, ...rooms.slice(at)];
 }
 
+/** Gold, for hosts whose name style is 1. */
+const GOLD = '#ffdb3f';
+
+/** The colour of a name by its style: none dark grey, 1 gold, others the text's own colour. */
+export function nicknameColor(style: number | null): string | undefined {
+  if (style === null) return '#333333';
+  return style === 1 ? GOLD : undefined;
+}
+
 /** The heat of a card: the number below 10000, else whole ten-thousands and "w". */
 export function heatText(heatValue: number | null | undefined): string {
   const heat = heatValue ?? 0;

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -7,6 +6,7 @@ import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { BackArrow } from '../../../common/widgets/back_arrow';
 import { ClickWidget } from '../../../common/widgets/click_widget';
+import { PullToRefresh } from '../../../common/widgets/pull_to_refresh';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { chatPage } from '../chat_routes';
 import type { Family } from '../models/family';
