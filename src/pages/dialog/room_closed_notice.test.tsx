@@ -11,7 +11,7 @@ import { RefreshController } from '../home/controller/refresh_controller';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
 import { RoomType } from '../room/enums/room_type';
 import { MATCH_ROOM_CLOSE_BELL } from './room_close_pop1';
-import { type RoomClosedHooks, roomClosedHooks, showRoomClosedNotice } from './room_closed_notice';
+import { roomClosedHooks, showRoomClosedNotice } from './room_closed_notice';
 
 const originalHooks = { ...roomClosedHooks };
 let steps: string[];
@@ -38,12 +38,10 @@ beforeEach(() => {
     steps.push(`refresh ${String(flag)}`);
     refresh.refresh = flag;
   });
-  for (const name of Object.keys(roomClosedHooks) as Array<keyof RoomClosedHooks>) {
-    roomClosedHooks[name] = () => {
-      steps.push(`${name} on ${appNavigator.currentRoute}`);
-      originalHooks[name]();
-    };
-  }
+  roomClosedHooks.closeRoom = (kind) => {
+    steps.push(`close ${kind.name} on ${appNavigator.currentRoute}`);
+    originalHooks.closeRoom(kind);
+  };
   appNavigator.configure({
     routes: [
       { name: '/', page: () => <div>首页</div> },
@@ -97,8 +95,8 @@ function barrier(): Element {
 
 describe('room-closed notices', () => {
   it.each([
-    [RoomType.threeMic, 'closeCpRoom'],
-    [RoomType.fiveMic, 'closeFiveRoom'],
+    [RoomType.threeMic, 'close threeMic'],
+    [RoomType.fiveMic, 'close fiveMic'],
   ])('%s: closes, leaves, raises the refresh flag, then pops to the shell', async (kind, close) => {
     render(<App />);
     const shown = open(kind, HOST_AVATAR);
@@ -117,8 +115,8 @@ describe('room-closed notices', () => {
   });
 
   it.each([
-    [RoomType.cpCar, 'closeCpCarRoom'],
-    [RoomType.match, 'closeMatchRoom'],
+    [RoomType.cpCar, 'close cpCar'],
+    [RoomType.match, 'close match'],
   ])('%s: says the chat ended, leaves and pops without refreshing', async (kind, close) => {
     render(<App />);
     const shown = open(kind);
@@ -138,7 +136,7 @@ describe('room-closed notices', () => {
     const shown = open(RoomType.game, 'https://cdn.example.com/seat1.png');
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     await shown;
-    expect(steps).toEqual(['closeGameRoom on /profile', 'pop /profile', 'pop /room']);
+    expect(steps).toEqual(['close game on /profile', 'pop /profile', 'pop /room']);
   });
 
   it.each([RoomType.threeMic, RoomType.match])('%s: a double tap leaves once', async (kind) => {
@@ -186,7 +184,7 @@ describe('room-closed notices', () => {
   });
 
   it('a failing leave operation still brings the user back to the shell', async () => {
-    roomClosedHooks.closeCpRoom = () => Promise.reject(new Error('leave failed'));
+    roomClosedHooks.closeRoom = () => Promise.reject(new Error('leave failed'));
     render(<App />);
     const shown = open(RoomType.threeMic);
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));

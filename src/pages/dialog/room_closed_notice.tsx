@@ -4,55 +4,30 @@ import { logD, logE } from '../../common/utils/log';
 import { AnimatableDialog, type ViewContext } from '../../common/widgets/animatable_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
-import { RoomType } from '../room/enums/room_type';
+import type { RoomType } from '../room/enums/room_type';
+import { roomKind } from '../room/kinds';
 import { RoomClosePop } from './room_close_pop';
 import { RoomClosedPop1 } from './room_close_pop1';
 
 /**
- * The main shell's leave operations of each room kind: post the leave request, reset the room
- * controller, leave the voice channel, reset the room manager, hide the floating mini room. The
- * shell sets them when its room closing is in place; until then each only forgets the held room.
+ * Leaves the room of a kind: the leave request, the controller reset, the voice channel left, the
+ * room manager reset, the floating mini room hidden. The room wing sets it at start-up; until
+ * then it only forgets the held room.
  */
 export interface RoomClosedHooks {
-  closeCpRoom(): void | Promise<void>;
-  closeFiveRoom(): void | Promise<void>;
-  closeCpCarRoom(): void | Promise<void>;
-  closeMatchRoom(): void | Promise<void>;
-  closeGameRoom(): void | Promise<void>;
-}
-
-function forgetRoom(operation: keyof RoomClosedHooks): void {
-  logD(`${operation}: room closing not set up, only the room manager is reset`);
-  registry.tryFind(RoomManagerController)?.resetState();
+  closeRoom(kind: RoomType): void | Promise<void>;
 }
 
 export const roomClosedHooks: RoomClosedHooks = {
-  closeCpRoom: () => forgetRoom('closeCpRoom'),
-  closeFiveRoom: () => forgetRoom('closeFiveRoom'),
-  closeCpCarRoom: () => forgetRoom('closeCpCarRoom'),
-  closeMatchRoom: () => forgetRoom('closeMatchRoom'),
-  closeGameRoom: () => forgetRoom('closeGameRoom'),
+  closeRoom: (kind) => {
+    logD(`close ${kind.name}: room closing not set up, only the room manager is reset`);
+    registry.tryFind(RoomManagerController)?.resetState();
+  },
 };
-
-interface ClosedRoomExit {
-  close: keyof RoomClosedHooks;
-  /** The home lists show these kinds, so they are reloaded once the room is gone. */
-  refreshHome: boolean;
-  /** Two-person rooms say the chat ended; the others show the host. */
-  notice: 'host' | 'chat';
-}
-
-const EXITS = new Map<RoomType, ClosedRoomExit>([
-  [RoomType.threeMic, { close: 'closeCpRoom', refreshHome: true, notice: 'host' }],
-  [RoomType.fiveMic, { close: 'closeFiveRoom', refreshHome: true, notice: 'host' }],
-  [RoomType.cpCar, { close: 'closeCpCarRoom', refreshHome: false, notice: 'chat' }],
-  [RoomType.match, { close: 'closeMatchRoom', refreshHome: false, notice: 'chat' }],
-  [RoomType.game, { close: 'closeGameRoom', refreshHome: false, notice: 'host' }],
-]);
 
 /** Whether a closed room of this kind has a notice. */
 export function hasRoomClosedNotice(kind: RoomType): boolean {
-  return EXITS.has(kind);
+  return roomKind(kind)?.closedNotice !== undefined;
 }
 
 /**
@@ -60,17 +35,17 @@ export function hasRoomClosedNotice(kind: RoomType): boolean {
  * the room. A failing leave operation is logged: the user still gets back to the shell.
  */
 export function leaveClosedRoom(kind: RoomType): void {
-  const exit = EXITS.get(kind);
+  const exit = roomKind(kind)?.closedNotice;
   if (!exit) {
     logE(`leaveClosedRoom: no leave operation for ${kind.toString()}`);
     return;
   }
   try {
-    void Promise.resolve(roomClosedHooks[exit.close]()).catch((error: unknown) =>
-      logE(`${exit.close}: ${String(error)}`),
+    void Promise.resolve(roomClosedHooks.closeRoom(kind)).catch((error: unknown) =>
+      logE(`close ${kind.name}: ${String(error)}`),
     );
   } catch (error) {
-    logE(`${exit.close}: ${String(error)}`);
+    logE(`close ${kind.name}: ${String(error)}`);
   }
   if (exit.refreshHome) {
     const refresh = registry.tryFind(RefreshController);
@@ -94,7 +69,7 @@ export async function showRoomClosedNotice(
   kind: RoomType,
   options: RoomClosedNoticeOptions = {},
 ): Promise<void> {
-  const exit = EXITS.get(kind);
+  const exit = roomKind(kind)?.closedNotice;
   if (!exit) {
     logE(`showRoomClosedNotice: no notice for ${kind.toString()}`);
     return;

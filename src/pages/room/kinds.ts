@@ -22,6 +22,8 @@ export interface RoomKind {
   readonly route: RoomPageRoute;
   /** Closing the page keeps the room as the floating bubble; other kinds are left when closed. */
   readonly bubble: boolean;
+  /** Its bubble first shows at the left edge, clear of the party room's at the right. */
+  readonly bubbleAtLeft?: boolean;
   readonly heat: HeatTimerKind;
   /** Hall cards and room invitations of the kind's categories enter it. */
   readonly enteredFromCards: boolean;
@@ -32,8 +34,15 @@ export interface RoomKind {
   readonly recovery: 'offer' | 'bubble' | 'none';
   /** Its room's texts (entries, gifts, chat lines) play their effects there, besides their lines. */
   readonly roomTexts: boolean;
+  /** Its screen also shows the lines of users following someone in, and of team invites. */
+  readonly followLines?: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
   readonly closeNumber?: number;
+  /**
+   * The notice of a room the server closed: it shows the host, or says the two-person chat
+   * ended; the home lists, which show the kind, reload once the room is gone. None: no notice.
+   */
+  readonly closedNotice?: { readonly notice: 'host' | 'chat'; readonly refreshHome: boolean };
 }
 
 /** In the order held rooms are closed: the car team before the party room it rides from. */
@@ -43,10 +52,12 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     family: 'party',
     route: RoomPageRoutes.carTeam,
     bubble: true,
+    bubbleAtLeft: true,
     heat: 'sub',
     enteredFromCards: false,
     recovery: 'bubble',
     roomTexts: true,
+    followLines: true,
   },
   {
     kind: RoomType.normal,
@@ -57,6 +68,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     recovery: 'bubble',
     roomTexts: true,
+    followLines: true,
   },
   {
     kind: RoomType.threeMic,
@@ -67,7 +79,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     recovery: 'offer',
     roomTexts: true,
+    followLines: true,
     closeNumber: 1,
+    closedNotice: { notice: 'host', refreshHome: true },
   },
   {
     kind: RoomType.fiveMic,
@@ -78,7 +92,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     recovery: 'offer',
     roomTexts: true,
+    followLines: true,
     closeNumber: 4,
+    closedNotice: { notice: 'host', refreshHome: true },
   },
   {
     kind: RoomType.cpCar,
@@ -90,6 +106,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     recovery: 'offer',
     roomTexts: true,
     closeNumber: 2,
+    closedNotice: { notice: 'chat', refreshHome: false },
   },
   {
     kind: RoomType.match,
@@ -101,6 +118,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     recovery: 'offer',
     roomTexts: true,
     closeNumber: 3,
+    closedNotice: { notice: 'chat', refreshHome: false },
   },
   {
     kind: RoomType.game,
@@ -111,6 +129,20 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     recovery: 'offer',
     roomTexts: false,
+    closedNotice: { notice: 'host', refreshHome: false },
+  },
+  // The all-in-one room page: entered only by the shell's own road into it, never from cards;
+  // closed by back or "收起" it keeps running as the party room's bubble does.
+  {
+    kind: RoomType.main,
+    family: 'party',
+    route: RoomPageRoutes.main,
+    bubble: true,
+    heat: 'main',
+    enteredFromCards: false,
+    recovery: 'none',
+    roomTexts: true,
+    followLines: true,
   },
 ];
 
@@ -149,6 +181,11 @@ export function kindOfCardCategory(category: number | null | undefined): RoomTyp
 /** The couple kind the server's room-closed message names by its number. */
 export function closeNumberOf(kind: RoomType): number | undefined {
   return roomKind(kind)?.closeNumber;
+}
+
+/** The couple kind of the number a room-closed message or a room's leave names; none for others. */
+export function kindOfCloseNumber(closeNumber: number): RoomType | undefined {
+  return ROOM_KINDS.find((entry) => entry.closeNumber === closeNumber)?.kind;
 }
 
 type KindController = TypeKey<RoomVoiceController>;

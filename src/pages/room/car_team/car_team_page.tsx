@@ -15,7 +15,6 @@ import badge from '../normal/car_team_buttons.module.css';
 import styles from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
 import { MicToggle, PartyBackground, RoomTitle } from '../normal/party_room_parts';
-import { installCarTeamSheets } from '../view/popups/car_team_wiring';
 import {
   EntryEffectLayer,
   FloatBannerLayer,
@@ -27,8 +26,6 @@ import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
 import { RoomMic } from '../widgets/seats/seat_views';
 import own from './car_team_page.module.css';
-
-installCarTeamSheets();
 
 /** Room names longer than this scroll; "的车队" is not counted. */
 const NAME_MARQUEE_AFTER = 5;

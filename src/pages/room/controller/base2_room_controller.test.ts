@@ -186,6 +186,42 @@ describe('seats', () => {
     expect(room.prevCpLevelSlots).toEqual([0, 2]);
   });
 
+  it('serves seat commands that come while seats load with one more load, in order', async () => {
+    room.updateRoomId(1);
+    const replies: Array<(uid: string) => void> = [];
+    http.respond(
+      () =>
+        new Promise((resolve) => {
+          replies.push((uid) =>
+            resolve({
+              body: { code: 200, message: 'success', data: { micSlots: seats({ 3: uid }) } },
+            }),
+          );
+        }),
+    );
+    const slotRequests = () => http.requests.filter((r) => r.path === '/v5/room/mic/slots');
+    const first = room.fetchMicSlots();
+    const later = [room.fetchMicSlots(), room.fetchMicSlots(), room.fetchMicSlots()];
+    await settle();
+    expect(slotRequests()).toHaveLength(1);
+    replies[0]?.('u10003');
+    await first;
+    expect(room.micSlots[2]?.uid).toBe('u10003');
+    await settle();
+    // The three commands that came meanwhile are one load, started after the first.
+    expect(slotRequests()).toHaveLength(2);
+    replies[1]?.('u10004');
+    await Promise.all(later);
+    expect(room.micSlots[2]?.uid).toBe('u10004');
+    // Once quiet, a command loads at once again.
+    const again = room.fetchMicSlots();
+    await settle();
+    expect(slotRequests()).toHaveLength(3);
+    replies[2]?.('u10005');
+    await again;
+    expect(room.micSlots[2]?.uid).toBe('u10005');
+  });
+
   it('asks the seats again after an IM reconnection, only while a room is held', async () => {
     http.reply({ micSlots: seats({ 1: 'u10002' }) });
     eventBus.fire(new HxReConnect());

@@ -8,26 +8,24 @@ import { ConfigService } from '../../../common/services/config_service';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { EffectQueue } from '../../../common/utils/effect_queue';
-import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
-import { HxReConnect } from '../../../common/utils/events';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
-import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
+import { windowSize } from '../../../common/utils/window_size';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
 import type { GiftSvgaEntry, ScreenPoint, SendGiftInfo } from '../models/gift_effects';
 import type { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
-import { refreshMicPositions } from '../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import { RoomInfo } from '../models/room_info';
 import { RoomModel } from '../models/room_model';
-import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
+import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { firstGiftOf, flyingIconOf, giftAnimationOf, type RoomBroadcast } from './room_broadcast';
 import { moveChatRoom } from './room_chat_room';
-import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
+import { type GiftReceiver, roomUi } from './room_ui';
+import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
 
 /** The packaged entry effect of a user without an entry dress. */
 export const ENTRY_EFFECT_ASSET = 'assets/svga/common_enter_upgrade.svga';
@@ -43,8 +41,7 @@ const PARTY_RECHARGE_SOURCE = 1;
 function screenSize(): { width: number; height: number } {
   const known = registry.peek(ConfigService)?.screenSize;
   if (known && known.width > 0 && known.height > 0) return known;
-  const win = globalThis as { innerWidth?: number; innerHeight?: number };
-  return { width: win.innerWidth ?? 0, height: win.innerHeight ?? 0 };
+  return windowSize();
 }
 
 /** The speaking flag of a party seat: the host first, then the guests by serial number. */
@@ -57,6 +54,9 @@ export function partyFlagIndex(seat: MicSlot): number {
  * The base of the party kinds (normal party room, car team, mini-game room): the room held, its
  * record, seats, viewers and the voice channel. One instance per kind lives for the process.
  */
+/** The most full-screen gift animations that wait to play. */
+export const GIFT_ANIMATIONS_KEPT = 10;
+
 export abstract class Base2RoomController extends RoomVoiceController {
   /** Id of the room's instant-messaging chat room. */
   chatRoomId: string | null = null;
@@ -75,8 +75,8 @@ export abstract class Base2RoomController extends RoomVoiceController {
   isFollowed = false;
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
-  reconnectSubscription: Unsubscribe | null = null;
-  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga');
+  /** The full-screen gift animations; held back while switched off, the newest ten wait. */
+  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
   readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
   readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
   readonly upgradeList = new EffectQueue<Record<string, unknown>>('upgrade');
@@ -114,30 +114,9 @@ export abstract class Base2RoomController extends RoomVoiceController {
     return this.msgList;
   }
 
-  override onInit(): void {
-    super.onInit();
-    runInAction(() => {
-      this.speakingList = tenFalse();
-    });
-    // A new IM connection is in no chat room, and the seat changes sent while it was down are
-    // lost: the room's chat room is joined again and the seats asked again.
-    this.reconnectSubscription = eventBus.on(HxReConnect, () => {
-      if (this.roomId === -1) return;
-      this.joinChatRoom();
-      void this.fetchMicSlots();
-    });
-  }
-
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
-    this.unregisterVoiceHandler();
-    this.reconnectSubscription?.();
-    this.reconnectSubscription = null;
-  }
-
-  updateRoomId(roomId: number): void {
-    this.beginRoom(roomId, () => this.resetState());
-    void this.doPostMemberList();
+    super.onClose();
   }
 
   /** Takes the room's tokens and joins its chat room, which carries the room's texts. */
@@ -163,7 +142,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   /** Reloads the seats (the server's seat command). */
-  async fetchMicSlots(): Promise<void> {
+  fetchMicSlots(): Promise<void> {
+    return this.reloadSeatsOnce(() => this.loadMicSlots());
+  }
+
+  private async loadMicSlots(): Promise<void> {
     await this.forThisRoom(
       'fetchMicSlots',
       (roomId) => RoomApi.postRoomMicSlots(roomId),
@@ -304,17 +287,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
     }
   }
 
-  /** Toggles my seat microphone; opening it needs the microphone permission. */
-  async closeMic(context: ViewContext): Promise<void> {
-    const me = UserService.to.profile.id ?? -1;
-    if (this.audioStatus === 1) {
-      await this.doPostSetClose(1, me);
-      return;
-    }
-    if (!(await MyUtils.checkMicrophonePermission(context))) return;
-    await this.doPostSetClose(0, me);
-  }
-
   // ---- Moderation ----
 
   async doPostKickOutRoom(toUserId: number): Promise<void> {
@@ -337,6 +309,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   /** `slots`: the seat number as text. */
   async clearHeartPoint(slots: string): Promise<void> {
+    // An empty choice could read as every seat on the server: nothing is sent for it.
+    if (slots === '') {
+      logD('clearHeartPoint: no seat chosen');
+      return;
+    }
     try {
       await RoomApi.postClearHeartPoint({ roomId: this.roomId, slots });
     } catch (error) {
@@ -378,7 +355,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
       MyToastUtils.showToastBottom('管理员已设置禁止发言');
       return;
     }
-    partyRoomSheets.sendText({ roomId: this.roomId, roomType: this.roomType });
+    roomUi.sendText({ roomId: this.roomId, roomType: this.roomType });
   }
 
   /** The line shows when the server echoes it to the room's chat room. */
@@ -409,7 +386,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   showMsgPage(): void {
     const info = this.roomModel.roomInfo;
-    partyRoomSheets.messages({
+    roomUi.messages({
       name: info?.roomName ?? '',
       bgUrl: info?.bgUrl ?? '',
       roomId: this.roomId,
@@ -432,11 +409,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   showGiftPage(): void {
-    partyRoomSheets.giftPanel({ roomId: this.roomId, receivers: this.giftReceivers() });
+    roomUi.giftPanel({ roomId: this.roomId, receivers: this.giftReceivers() });
   }
 
   sendGiftTo(uid: string): void {
-    partyRoomSheets.giftPanel({
+    roomUi.giftPanel({
       roomId: this.roomId,
       receivers: this.giftReceivers(),
       preselectedUid: uid,
@@ -457,19 +434,19 @@ export abstract class Base2RoomController extends RoomVoiceController {
     const seated = seat !== undefined;
     const base = { userId, uid, roomId: this.roomId, room: this };
     if (this.roomType === RoomType.carTeam) {
-      partyRoomSheets.userCard({
+      roomUi.userCard({
         ...base,
         kind: 'sub',
         leader: this.roomModel.userInfo?.leader ?? false,
       });
     } else if (this.isHost()) {
-      partyRoomSheets.userCard({
+      roomUi.userCard({
         ...base,
         kind: seated ? 'onMicHost' : 'offMicHost',
         serialNumber: seat?.serialNumber ?? undefined,
       });
     } else {
-      partyRoomSheets.userCard({ ...base, kind: seated ? 'onMicUser' : 'offMicUser' });
+      roomUi.userCard({ ...base, kind: seated ? 'onMicUser' : 'offMicUser' });
     }
   }
 
@@ -477,7 +454,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
     const profile = UserService.to.profile;
     const uid = profile.uid ?? '';
     const seat = this.micSlots.find((s) => s.uid === uid);
-    partyRoomSheets.userCard({
+    roomUi.userCard({
       kind: 'self',
       userId: profile.id ?? -1,
       uid,
@@ -488,24 +465,24 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   showRoomRank(): void {
-    partyRoomSheets.rank(this);
+    roomUi.rank(this);
   }
 
   /** The room's functions; every tile acts on this room. */
   showFunctionPage(): void {
     const isForbation = this.roomModel.roomInfo?.isForbation ?? 0;
-    partyRoomSheets.functionSheet({
+    roomUi.functionSheet({
       isAdmin: this.isAdminer(),
       roomId: this.roomId,
       isForbation,
       actions: {
         特效: () => this.showShieldEffects(),
         公屏: () => void this.doPostMuteMsg(isForbation === 1 ? 0 : 1),
-        心动: () => partyRoomSheets.heartManager(),
-        黑名单: () => partyRoomSheets.blackList(String(this.roomId)),
+        心动: () => roomUi.heartManager({ room: this }),
+        黑名单: () => roomUi.blackList(String(this.roomId)),
         房间公告: () => this.showNoticePage(),
         房间背景: () =>
-          partyRoomSheets.backgrounds({
+          roomUi.backgrounds({
             roomId: this.roomId,
             onChoose: (choice) => void this.doPostCheckRoomBg(choice),
           }),
@@ -514,12 +491,8 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
-  showShieldEffects(): void {
-    partyRoomSheets.shieldEffects();
-  }
-
   showNoticePage(): void {
-    partyRoomSheets.notice({
+    roomUi.notice({
       roomId: String(this.roomId),
       notice: this.roomModel.roomInfo?.notice ?? '',
       onSaved: (notice) => this.changedRoomNotice(notice),
@@ -537,21 +510,9 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
-  /** Saves the chosen background for this room; the page draws it once the server took it. */
-  async doPostCheckRoomBg(choice: RoomBgChoice): Promise<void> {
-    await this.forThisRoom(
-      'doPostCheckRoomBg',
-      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId: choice.bgId, bgType: choice.bgType }),
-      () => {
-        this.updateRoomBg(choice.url);
-        MyToastUtils.showToastBottom('房间背景更换成功');
-      },
-    );
-  }
-
   /** From a user card the reported user goes with the room id. */
   showReportPage(userId?: number): void {
-    partyRoomSheets.report({
+    roomUi.report({
       roomId: String(this.roomId),
       ...(userId === undefined ? {} : { userId }),
     });

@@ -10,18 +10,16 @@ import { ListOn } from '../../../common/models/room_online_list/list_on';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { EffectQueue } from '../../../common/utils/effect_queue';
-import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
-import { HxReConnect } from '../../../common/utils/events';
 import { markFirstRechargeShown } from '../../../common/utils/first_recharge';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
-import { MyUtils } from '../../../common/utils/my_utils';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RefreshController } from '../../home/controller/refresh_controller';
 import { RoomType } from '../enums/room_type';
+import { kindOfCloseNumber, roomKind } from '../kinds';
 import type { Team } from '../models/car_team_models';
 import {
   CP_HOST_SLOT_INDEX,
@@ -34,12 +32,11 @@ import type { GiftSvgaEntry } from '../models/gift_effects';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
 import { showCoupleGiftOffer } from './couple_gift_offer';
-import { coupleRoomChat, coupleRoomSheets } from './couple_room_sheets';
-import { type GiftReceiver, partyRoomSheets, type RoomBgChoice } from './party_room_sheets';
 import { firstGiftOf, giftAnimationOf, giftOf, type RoomBroadcast } from './room_broadcast';
-import { moveChatRoom, roomChatRoom } from './room_chat_room';
+import { moveChatRoom, roomChatRoom, sendChatRoomText } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
-import { RoomVoiceController, tenFalse, type VoiceSeat } from './room_voice_controller';
+import { type GiftReceiver, roomUi } from './room_ui';
+import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
 
 /**
  * The base of the couple kinds (three seats, five seats, couple car, match): the room held, its
@@ -70,7 +67,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
   startTimeMs: number | null = 0;
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
-  reconnectSubscription: Unsubscribe | null = null;
 
   protected readonly muteTexts = { start: '====退出监听', failed: '初始化失败===============' };
   protected readonly silenceClearsClosedSeats = true;
@@ -107,15 +103,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   override onInit(): void {
     super.onInit();
-    runInAction(() => {
-      this.speakingList = tenFalse();
-    });
-    // Back in the chat room, and the seat changes missed while the connection was down asked again.
-    this.reconnectSubscription = eventBus.on(HxReConnect, () => {
-      if (this.roomId === -1) return;
-      this.joinChatRoom();
-      void this.fetchMicSlots();
-    });
     if (typeof document !== 'undefined') {
       const onVisible = () => {
         if (document.visibilityState === 'visible') this.didChangeAppLifecycleState('resumed');
@@ -128,9 +115,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   override onClose(): void {
     logD('BaseRoomController onClose()');
     moveChatRoom('leave', this.hxToken);
-    this.unregisterVoiceHandler();
-    this.reconnectSubscription?.();
-    this.reconnectSubscription = null;
+    super.onClose();
     this.stopForeground?.();
     this.stopForeground = null;
   }
@@ -139,11 +124,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
     if (state !== 'resumed') return;
     logD('App moved to foreground');
     this.joinChatRoom();
-  }
-
-  updateRoomId(roomId: number): void {
-    this.beginRoom(roomId, () => this.resetState());
-    void this.doPostMemberList();
   }
 
   updateToken(model: JoinRoomModel): void {
@@ -163,7 +143,11 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   /** Reloads the seats (the server's seat command). */
-  async fetchMicSlots(): Promise<void> {
+  fetchMicSlots(): Promise<void> {
+    return this.reloadSeatsOnce(() => this.loadMicSlots());
+  }
+
+  private async loadMicSlots(): Promise<void> {
     if (this.roomId === -1) return;
     await this.forThisRoom(
       'fetchMicSlots',
@@ -323,17 +307,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
     await this.request('doInviteUpMic', () => CpApi.postInviteMic(this.roomId, userId));
   }
 
-  /** Toggles my seat microphone; opening it needs the microphone permission. */
-  async closeMic(context: ViewContext): Promise<void> {
-    const me = UserService.to.profile.id ?? -1;
-    if (this.audioStatus === 1) {
-      await this.doPostSetClose(1, me);
-      return;
-    }
-    if (!(await MyUtils.checkMicrophonePermission(context))) return;
-    await this.doPostSetClose(0, me);
-  }
-
   /** Switches a seat microphone away from `current` (0 closed, 1 open). */
   async doPostSetClose(current: number, userId: number): Promise<void> {
     await this.request(
@@ -391,15 +364,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** Leaves the room of a couple kind by its number (1 three seats, 2 couple car, 3 match, 4 five). */
   async closeRoom(type: number): Promise<void> {
-    const kind = COUPLE_CLOSE_KINDS.get(type);
+    const kind = kindOfCloseNumber(type);
     if (kind) await this.roomManager.closeRoom(kind);
   }
 
-  /** The three- and five-seat rooms shrink into the floating bubble; the others have none. */
+  /** A kind with a bubble (three or five seats) shrinks into it; the others have none. */
   suspendRoom(): void {
-    if (this.roomType === RoomType.threeMic || this.roomType === RoomType.fiveMic) {
-      this.roomManager.minimiseRoom(this.roomType);
-    }
+    if (roomKind(this.roomType)?.bubble) this.roomManager.minimiseRoom(this.roomType);
   }
 
   // ---- Sheets, dialogs and pages ----
@@ -414,7 +385,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   showGiftPage({ category }: { category?: number } = {}): void {
-    coupleRoomSheets.giftPanel({
+    roomUi.giftPanel({
       roomId: this.roomId,
       receivers: this.giftReceivers(),
       category,
@@ -423,7 +394,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   sendGiftTo(uid: string): void {
-    coupleRoomSheets.giftPanel({
+    roomUi.giftPanel({
       roomId: this.roomId,
       receivers: this.giftReceivers(),
       preselectedUid: uid,
@@ -436,15 +407,15 @@ export abstract class BaseRoomController extends RoomVoiceController {
    * announcement, so the menu shows only the tiles that act here, each on this room.
    */
   showFunctionPage(_context: ViewContext): void {
-    coupleRoomSheets.functionSheet({
+    roomUi.functionSheet({
       isAdmin: this.isAdminer(),
       roomId: this.roomId,
       isForbation: 0,
       actions: {
-        特效: () => coupleRoomSheets.shieldEffects(),
-        黑名单: () => coupleRoomSheets.blackList(String(this.roomId)),
+        特效: () => roomUi.shieldEffects(),
+        黑名单: () => roomUi.blackList(String(this.roomId)),
         房间背景: () =>
-          coupleRoomSheets.backgrounds({
+          roomUi.backgrounds({
             roomId: this.roomId,
             onChoose: (choice) => void this.doPostCheckRoomBg(choice),
           }),
@@ -453,22 +424,10 @@ export abstract class BaseRoomController extends RoomVoiceController {
     });
   }
 
-  /** The effect switches are the listener's own, the same in every room. */
-  showShieldEffects(): void {
-    partyRoomSheets.shieldEffects();
-  }
-
-  async doPostCheckRoomBg(choice: RoomBgChoice): Promise<void> {
-    await this.forThisRoom(
-      'doPostCheckRoomBg',
-      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId: choice.bgId, bgType: choice.bgType }),
-      () => {
-        runInAction(() => {
-          this.bgUrl = choice.url;
-        });
-        MyToastUtils.showToastBottom('房间背景更换成功');
-      },
-    );
+  updateRoomBg(url: string): void {
+    runInAction(() => {
+      this.bgUrl = url;
+    });
   }
 
   /** Whether I am the user on the host seat. */
@@ -478,7 +437,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   showMsgPage(_context: ViewContext): void {
-    coupleRoomSheets.messages({
+    roomUi.messages({
       name: this.cpRoom.name ?? '',
       bgUrl: this.cpRoom.bgUrl ?? '',
       roomId: this.roomId,
@@ -489,16 +448,16 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** The room's text input. */
   chat(_context: ViewContext, { text = '' }: { text?: string } = {}): void {
-    coupleRoomSheets.sendText({ text, roomType: this.roomType, roomId: this.roomId });
+    roomUi.sendText({ text, roomType: this.roomType, roomId: this.roomId });
   }
 
   /** The one-to-one chat with a user (a hall manager, a seated user). */
   goChat(uid: string): void {
-    coupleRoomChat.open(uid);
+    roomUi.openChat(uid);
   }
 
   showUserInfo(userId: number): void {
-    coupleRoomSheets.userCard({
+    roomUi.coupleUserCard({
       userId,
       isHost: this.amHost(),
       roomType: this.roomType,
@@ -507,7 +466,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   showRoomRank(_context: ViewContext): void {
-    coupleRoomSheets.rank({
+    roomUi.coupleRank({
       roomId: this.roomId,
       isHost: this.amHost(),
       roomType: this.roomType,
@@ -525,15 +484,15 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   goLeaderTask(): void {
-    coupleRoomSheets.taskCentre({
+    roomUi.taskCentre({
       dailyTab: this.cpRoom.liveRole !== HOST_LIVE_ROLE,
-      onPointsDetail: () => coupleRoomSheets.pointsHistory(),
+      onPointsDetail: () => roomUi.pointsHistory(),
     });
   }
 
   /** From a user card the reported user goes with the room id. */
   showReportPage(userId?: number): void {
-    coupleRoomSheets.report(String(this.roomId), userId);
+    roomUi.report({ roomId: String(this.roomId), ...(userId === undefined ? {} : { userId }) });
   }
 
   async doPostSetRoomBlack(userId: number): Promise<void> {
@@ -551,29 +510,29 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   conveneGuestsDialog(context: ViewContext, isMale: boolean): void {
-    coupleRoomSheets.convene({
+    roomUi.convene({
       isMale,
       onRules: () => this.conveneGuestsIntroDialog(context, isMale),
     });
   }
 
   conveneGuestsIntroDialog(_context: ViewContext, isMale: boolean): void {
-    coupleRoomSheets.conveneRules(isMale);
+    roomUi.conveneRules(isMale);
   }
 
   showAddFriend(user: User): void {
-    coupleRoomSheets.addFriend({ user, roomId: this.roomId });
+    roomUi.addFriend({ user, roomId: this.roomId });
   }
 
   cpAdvancementGift(_context: ViewContext, user: User): void {
-    coupleRoomSheets.declarationGift({ user, roomId: this.roomId });
+    roomUi.declarationGift({ user, roomId: this.roomId });
   }
 
   /** The host with the room-switch permission switches the room's kind. */
   showSwitchFloat(_context: ViewContext): void {
     const offer = this.switchOffer();
     if (offer === null || !this.isAdminer() || !UserService.to.canCreateCpRoom) return;
-    coupleRoomSheets.switchRoom({ offer });
+    roomUi.switchRoom({ offer });
   }
 
   /** What the switch sheet's social tab offers; the kinds without one have none. */
@@ -711,18 +670,14 @@ export abstract class BaseRoomController extends RoomVoiceController {
     const profile = UserService.to.profile;
     const item: Record<string, unknown> = {
       room_id: this.roomId,
+      // The receivers take a greeting only under its writer's own IM id.
+      uid: profile.uid ?? '',
       avatarUrl: profile.avatarurl ?? '',
       nickname: profile.nickname ?? '',
       toNickname,
       type: 'welcome_ta',
     };
-    try {
-      roomChatRoom
-        .sendText(this.hxToken ?? '', item)
-        .catch((error: unknown) => logD(`welcomeSomeone: ${String(error)}`));
-    } catch (error) {
-      logD(`welcomeSomeone: ${String(error)}`);
-    }
+    sendChatRoomText(this.hxToken, item);
     this.appendScreenItem({ ...item });
   }
 
@@ -826,13 +781,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
         logD('cpAuthedDialog: the room was left during the wait, nothing shown');
         return;
       }
-      this.addRoomPopup('cp_authed', (context) => coupleRoomSheets.cpAuthed(map, context));
+      this.addRoomPopup('cp_authed', (context) => roomUi.cpAuthed(map, context));
     }, levelUpDelayMs(map.toLevelVal));
   }
 
   girlReceiveGiftDialog(attributes: Readonly<Record<string, unknown>> | null | undefined): void {
     const map = { ...(attributes ?? {}) };
-    this.addRoomPopup('receive_gift', (context) => coupleRoomSheets.girlReceiveGift(map, context));
+    this.addRoomPopup('receive_gift', (context) => roomUi.girlReceiveGift(map, context));
   }
 
   override receivedCoupleGiftPopup(
@@ -846,7 +801,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
     if (roomId !== this.roomId || roomId === -1) return;
     const context = this.viewContext;
     if (!context?.mounted) return;
-    void coupleRoomSheets.inviteUpMic({
+    void roomUi.inviteUpMic({
       hostAvatarUrl: hostAvatarUrl ?? '',
       roomType: this.roomType,
       onUp: () => this.upToSlot(0),
@@ -857,9 +812,9 @@ export abstract class BaseRoomController extends RoomVoiceController {
   /** The server closed the room: the voice stops, and the notice leads out of it. */
   async showRoomCloseTip(type: number): Promise<void> {
     await this.muteChannel();
-    const kind = COUPLE_CLOSE_KINDS.get(type);
+    const kind = kindOfCloseNumber(type);
     if (!kind) return;
-    await coupleRoomSheets.roomClosedNotice(kind, {
+    await roomUi.roomClosedNotice(kind, {
       hostAvatar: this.adminer()?.avatarUrl ?? null,
       context: this.viewContext ?? undefined,
     });
@@ -895,13 +850,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
 /** The effect queues a couple-room page plays. */
 export type CoupleEffectQueue = 'svgaQueue' | 'enterQueue' | 'cpBannerQueue' | 'upgradeQueue';
 
-/** The numbers the couple kinds close under. */
-export const COUPLE_CLOSE_KINDS: ReadonlyMap<number, RoomType> = new Map([
-  [1, RoomType.threeMic],
-  [2, RoomType.cpCar],
-  [3, RoomType.match],
-  [4, RoomType.fiveMic],
-]);
 const COUPLE_CAR_CLOSE = 2;
 /** The recharge dialog opened from a couple room. */
 const COUPLE_RECHARGE_SOURCE = 2;

@@ -17,10 +17,10 @@ import {
   type CarTeamRoomController,
 } from './car_team_room_controller';
 import { NO_GUEST, NO_TEAM, type NormalRoomController, TOO_FEW } from './normal_room_controller';
-import { type RoomConfirm, roomDialogs } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { RoomManagerController } from './room_manager_controller';
 import { roomSwitch } from './room_switch';
+import { type RoomConfirm, roomUi } from './room_ui';
 
 let http: HttpHarness;
 let hall: NormalRoomController;
@@ -48,7 +48,7 @@ beforeEach(async () => {
   switches = [];
   events = [];
   vi.spyOn(overlays, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(roomDialogs, 'confirm').mockImplementation((args) => void confirms.push(args));
+  vi.spyOn(roomUi, 'confirm').mockImplementation((args) => void confirms.push(args));
   vi.spyOn(roomSwitch, 'switchNormalRoom').mockImplementation(async (id, kind) => {
     switches.push([id, kind]);
   });

@@ -15,10 +15,10 @@ import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { carTeamRequest } from './car_team_requests';
 import { NO_TEAM, NormalRoomController } from './normal_room_controller';
-import { partyRoomSheets, roomDialogs } from './party_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { roomFloating } from './room_floating';
 import { roomSwitch } from './room_switch';
+import { roomUi } from './room_ui';
 
 export const ANOTHER_RIDE = '本次车队已满30分钟，是否再开一车？';
 export const ANOTHER_RIDE_FAILED = '再开一车失败';
@@ -97,7 +97,7 @@ export class CarTeamRoomController extends Base2RoomController {
   }
 
   anotherCarTeam(teamId: number): void {
-    roomDialogs.confirm({
+    roomUi.confirm({
       content: ANOTHER_RIDE,
       confirmText: '是',
       cancelText: '否',
@@ -208,7 +208,7 @@ export class CarTeamRoomController extends Base2RoomController {
   }
 
   showRoomSet(): void {
-    partyRoomSheets.subRoomSet({ isAdminer: this.isAdminer() });
+    roomUi.subRoomSet({ isAdminer: this.isAdminer() });
   }
 }
 

@@ -7,11 +7,11 @@ import { type HttpHarness, installHttpHarness } from '../../../test/http_harness
 import { RoomType } from '../enums/room_type';
 import { CpRoom } from '../models/cp_room_models';
 import { PartnerGiftStore } from '../view/popups/partner_gift_store';
-import { coupleRoomSheets } from './couple_room_sheets';
 import type { CpCarRoomController } from './cp_car_room_controller';
 import { type FiveMicRoomController, fiveMicLevels } from './five_mic_room_controller';
 import type { MatchRoomController } from './match_room_controller';
 import { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 import type { ThreeMicRoomController } from './three_mic_room_controller';
 
 const ME = 10001;
@@ -94,7 +94,7 @@ describe('couple car gifts', () => {
   ])('%s', async (_name, closed, chances, [left, sent]) => {
     const car = manager.roomControllerOf(RoomType.cpCar) as CpCarRoomController;
     car.giftChances = chances;
-    vi.spyOn(coupleRoomSheets, 'partnerGift').mockResolvedValue(closed);
+    vi.spyOn(roomUi, 'partnerGift').mockResolvedValue(closed);
     await car.partnerGiftDialog(context);
     expect([car.giftChances, car.sentGiftCount]).toEqual([left, sent]);
   });
@@ -120,7 +120,7 @@ describe('couple car gifts', () => {
     const opened: PartnerGiftStore[] = [];
     // Each opening draws as often as the script says, then closes without sending.
     const script = [2, 5, 0];
-    vi.spyOn(coupleRoomSheets, 'partnerGift').mockImplementation(async (args) => {
+    vi.spyOn(roomUi, 'partnerGift').mockImplementation(async (args) => {
       const store = new PartnerGiftStore(args, {
         getGiftList: async () => ({ giftList: gifts }),
         postSendGift: async () => ({ delivered: true }),

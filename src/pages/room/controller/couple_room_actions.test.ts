@@ -10,9 +10,9 @@ import { Team } from '../models/car_team_models';
 import { CpRoom } from '../models/cp_room_models';
 import { JoinRoomModel } from '../models/join_room_model';
 import { levelUpDelayMs } from './base_room_controller';
-import { coupleRoomSheets } from './couple_room_sheets';
 import { roomChatRoom } from './room_chat_room';
 import { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 import type { ThreeMicRoomController } from './three_mic_room_controller';
 
 const ME = 10001;
@@ -116,7 +116,7 @@ describe('room actions', () => {
   });
 
   it('the gift panel gets one receiver per seat, empty ones included', async () => {
-    const giftPanel = vi.spyOn(coupleRoomSheets, 'giftPanel').mockImplementation(() => {});
+    const giftPanel = vi.spyOn(roomUi, 'giftPanel').mockImplementation(() => {});
     await seatUsers([20, null, ME]);
     room.sendGiftTo('u20');
     expect(giftPanel.mock.calls[0]?.[0]).toMatchObject({
@@ -152,7 +152,7 @@ describe('room actions', () => {
   });
 
   it('the switch sheet opens only for the host with the room-switch permission', async () => {
-    const switchRoom = vi.spyOn(coupleRoomSheets, 'switchRoom').mockImplementation(() => {});
+    const switchRoom = vi.spyOn(roomUi, 'switchRoom').mockImplementation(() => {});
     UserService.to.canCreateCpRoom = true;
     await seatUsers([20, ME, null]);
     room.showSwitchFloat({ mounted: true });
@@ -258,6 +258,7 @@ describe('public screen and effects', () => {
     room.welcomeSomeone('小鹿');
     const item = {
       room_id: ROOM,
+      uid: `u${ME}`,
       avatarUrl: 'me.png',
       nickname: '我',
       toNickname: '小鹿',
@@ -336,7 +337,7 @@ describe('couple prompts', () => {
     [null, 5000],
   ])('opens the level-up %j after %i ms while the page shows the room', async (attributes, ms) => {
     vi.useFakeTimers();
-    const shown = vi.spyOn(coupleRoomSheets, 'cpAuthed').mockResolvedValue(undefined);
+    const shown = vi.spyOn(roomUi, 'cpAuthed').mockResolvedValue(undefined);
     room.viewContext = { mounted: true };
     room.cpAuthedDialog(attributes);
     await vi.advanceTimersByTimeAsync(ms - 1);
@@ -347,7 +348,7 @@ describe('couple prompts', () => {
 
   it('drops a level-up whose room was left during the wait', async () => {
     vi.useFakeTimers();
-    const shown = vi.spyOn(coupleRoomSheets, 'cpAuthed').mockResolvedValue(undefined);
+    const shown = vi.spyOn(roomUi, 'cpAuthed').mockResolvedValue(undefined);
     room.viewContext = { mounted: true };
     room.cpAuthedDialog({ toLevelVal: 1 });
     room.resetState();
@@ -361,7 +362,7 @@ describe('couple prompts', () => {
       id: 'blocker',
       show: () => new Promise<void>((r) => (closeBlocker = r)),
     });
-    const announce = vi.spyOn(coupleRoomSheets, 'girlReceiveGift').mockResolvedValue(undefined);
+    const announce = vi.spyOn(roomUi, 'girlReceiveGift').mockResolvedValue(undefined);
     room.viewContext = { mounted: true };
     room.girlReceiveGiftDialog({ roomId: ROOM, requestId: 1 });
     room.girlReceiveGiftDialog({ roomId: ROOM, requestId: 2 });
@@ -380,7 +381,7 @@ describe('couple prompts', () => {
       id: 'blocker',
       show: () => new Promise<void>((r) => (closeBlocker = r)),
     });
-    const announce = vi.spyOn(coupleRoomSheets, 'girlReceiveGift').mockResolvedValue(undefined);
+    const announce = vi.spyOn(roomUi, 'girlReceiveGift').mockResolvedValue(undefined);
     const context = { mounted: true };
     room.viewContext = context;
     room.girlReceiveGiftDialog({ roomId: ROOM });
@@ -414,7 +415,7 @@ describe('couple prompts', () => {
   });
 
   it('asks for a seat invitation only for this room', () => {
-    const invite = vi.spyOn(coupleRoomSheets, 'inviteUpMic').mockResolvedValue(undefined);
+    const invite = vi.spyOn(roomUi, 'inviteUpMic').mockResolvedValue(undefined);
     room.viewContext = { mounted: true };
     room.inviteUpMicDialog('h.png', ROOM + 1);
     expect(invite).not.toHaveBeenCalled();
@@ -432,7 +433,7 @@ describe('couple prompts', () => {
   ])(
     'room_closed number %i mutes the voice and shows the notice of its kind',
     async (type, kind) => {
-      const notice = vi.spyOn(coupleRoomSheets, 'roomClosedNotice').mockResolvedValue(undefined);
+      const notice = vi.spyOn(roomUi, 'roomClosedNotice').mockResolvedValue(undefined);
       const mute = vi.spyOn(room, 'muteChannel').mockResolvedValue();
       await seatUsers([20, null, null]);
       await room.showRoomCloseTip(type);

@@ -5,8 +5,8 @@ import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
 import { User } from '../models/cp_room_models';
 import { BaseRoomController } from './base_room_controller';
-import { coupleRoomSheets } from './couple_room_sheets';
 import type { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 
 /** Reshuffles of the partner gift a ride starts with. */
 export const CP_CAR_MAX_GIFTS = 3;
@@ -39,7 +39,7 @@ export class CpCarRoomController extends BaseRoomController {
 
   /** The couple connection dialog with the car's seats; the page opens it once after it starts. */
   connectMicDialog(context: ViewContext): void {
-    coupleRoomSheets.connectMic({ slots: this.cpRoom.slots ?? [], context });
+    roomUi.connectMic({ slots: this.cpRoom.slots ?? [], context });
   }
 
   /** The other rider: the user of the last seat that is not mine, an empty user for an empty one. */
@@ -55,7 +55,7 @@ export class CpCarRoomController extends BaseRoomController {
 
   /** The partner-gift dialog; a gift sent there uses one chance. */
   async partnerGiftDialog(context: ViewContext): Promise<void> {
-    const closed = await coupleRoomSheets.partnerGift({
+    const closed = await roomUi.partnerGift({
       roomId: this.roomId,
       partner: this.partner(),
       maxGiftCount: this.maxGiftCount,

@@ -20,12 +20,12 @@ import { RoomModel } from '../models/room_model';
 import {
   GameRoomController,
   GameStatus,
-  gameRoomHooks,
   HOST_CANNOT_LEAVE,
   moveLastToFirst,
   parseGameId,
 } from './game_room_controller';
 import { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 
 vi.mock('./game_room_dialogs', () => ({ askExitRoom: vi.fn(async () => true) }));
 
@@ -419,7 +419,7 @@ describe('the view and the room closed', () => {
         roomInfo: { mikeList: [{ serialNumber: 9, uid: 'u1', userId: 1, avatar: 'host.png' }] },
       }),
     );
-    const shown = vi.spyOn(gameRoomHooks, 'showRoomClosed').mockImplementation(() => {});
+    const shown = vi.spyOn(roomUi, 'gameRoomClosed').mockImplementation(() => {});
     const muted = vi.spyOn(room, 'muteChannel');
     room.showRoomCloseTip();
     expect(muted).toHaveBeenCalled();

@@ -24,6 +24,7 @@ import type { RoomInfo } from '../models/room_info';
 import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import type { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 
 /** A user's state in the room's game, as reported to the server and read back from the seats. */
 export const GameStatus = {
@@ -81,18 +82,6 @@ function decodeMap(dataJson: unknown): JsonMap | null {
   }
   return null;
 }
-
-/** What the game room opens that lives above the room code; set at start-up. */
-export const gameRoomHooks = {
-  /** The room-closed notice with the host's avatar; its button takes the user out. */
-  showRoomClosed: (hostAvatar: string | null): void | Promise<void> => {
-    logD(`room closed notice not shown, no opener: ${String(hostAvatar)}`);
-  },
-  /** The switch sheet's game grid; `currentGameRefId` is the game played now, "-1" for none. */
-  switchRoom: (currentGameRefId: string): void => {
-    logD(`switch sheet not shown, no opener: ${currentGameRefId}`);
-  },
-};
 
 /** The controller of a mini-game room: a party-kind room whose members play the room's game. */
 export class GameRoomController extends Base2RoomController {
@@ -457,7 +446,7 @@ export class GameRoomController extends Base2RoomController {
   showRoomCloseTip(): void {
     void this.muteChannel();
     const hostAvatar = this.firstSeat?.avatar ?? null;
-    Promise.resolve(gameRoomHooks.showRoomClosed(hostAvatar)).catch((error: unknown) =>
+    Promise.resolve(roomUi.gameRoomClosed(hostAvatar)).catch((error: unknown) =>
       logE(`showRoomCloseTip: ${String(error)}`),
     );
   }
@@ -509,7 +498,7 @@ export class GameRoomController extends Base2RoomController {
       MyToastUtils.showToastCenter(CANNOT_SWITCH_GAME);
       return;
     }
-    gameRoomHooks.switchRoom(this.roomModel.roomInfo?.miniGameRefId ?? '-1');
+    roomUi.switchGame(this.roomModel.roomInfo?.miniGameRefId ?? '-1');
   }
 }
 

@@ -22,10 +22,10 @@ import type { RoomModel } from '../models/room_model';
 import { Base2RoomController } from './base2_room_controller';
 import { carTeamRequest } from './car_team_requests';
 import { showCoupleGiftOffer } from './couple_gift_offer';
-import { partyRoomSheets, roomChatHooks, roomDialogs } from './party_room_sheets';
-import { roomChatRoom } from './room_chat_room';
+import { roomChatRoom, sendChatRoomText } from './room_chat_room';
 import { roomFloating } from './room_floating';
 import { roomSwitch } from './room_switch';
+import { roomUi } from './room_ui';
 
 export const NO_TEAM = '目前你没有车队！';
 export const TOO_FEW = '车队少于2人，无法开车';
@@ -122,12 +122,14 @@ export class NormalRoomController extends Base2RoomController {
     const profile = UserService.to.profile;
     const item: Record<string, unknown> = {
       room_id: this.roomId,
+      // The receivers take a greeting only under its writer's own IM id.
+      uid: profile.uid ?? '',
       avatarUrl: profile.avatarurl ?? '',
       nickname: profile.nickname ?? '',
       toNickname,
       type: 'welcome_ta',
     };
-    roomChatHooks.sendChatRoomText(this.chatRoomId ?? '', item);
+    sendChatRoomText(this.chatRoomId, item);
     this.addMessage(item);
   }
 
@@ -223,7 +225,7 @@ export class NormalRoomController extends Base2RoomController {
   /** The bottom bar's queue key: the sheet opens whether or not one is open already. */
   showMicQueue(): void {
     RoomService.to.micQueueOpen = true;
-    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: false });
+    roomUi.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: false });
   }
 
   /** The server asks to show the queue: one sheet at most, closing itself after a few seconds. */
@@ -231,11 +233,11 @@ export class NormalRoomController extends Base2RoomController {
     const service = RoomService.to;
     if (service.micQueueOpen) return;
     service.micQueueOpen = true;
-    partyRoomSheets.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: true });
+    roomUi.micQueue({ roomId: this.roomId, isHost: this.isHost(), autoClose: true });
   }
 
   goLeaderTask(): void {
-    partyRoomSheets.leaderTask();
+    roomUi.leaderTask();
   }
 
   /** A host without a slot in the hall's schedule is offered the hall's managers to contact. */
@@ -499,7 +501,7 @@ export class NormalRoomController extends Base2RoomController {
     const seats = team?.micSlots?.length ?? 0;
     if (team !== null && seats >= 2) {
       if (team.noBoss === true) {
-        roomDialogs.confirm({
+        roomUi.confirm({
           content: NO_GUEST,
           confirmText: '发车',
           onConfirm: () => this.doPostStartCar(),
@@ -509,7 +511,7 @@ export class NormalRoomController extends Base2RoomController {
       }
       return;
     }
-    roomDialogs.confirm({
+    roomUi.confirm({
       content: NO_GUEST,
       confirmText: '发车',
       onConfirm: () => MyToastUtils.showToastBottom(TOO_FEW),
@@ -556,7 +558,7 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   showRealNameAuthDialog({ realAuthed = false }: { realAuthed?: boolean } = {}): void {
-    partyRoomSheets.realNameAuth({ realAuthed });
+    roomUi.realNameAuth({ realAuthed });
   }
 
   showDownMicHintDialog(): void {
@@ -564,7 +566,7 @@ export class NormalRoomController extends Base2RoomController {
       this._showCarTeamOptions();
       return;
     }
-    roomDialogs.confirm({
+    roomUi.confirm({
       content: '进入车队后将自动从大厅下麦',
       onConfirm: (close) => {
         close();
@@ -574,7 +576,7 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   showOtherRoomHintDialog(): void {
-    roomDialogs.confirm({
+    roomUi.confirm({
       content: '当前不在你的任职厅，确定创建车队么？',
       confirmText: '创建',
       onConfirm: () => this._showCarTeamOptions(),
@@ -582,11 +584,11 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   _showCarTeamOptions(): void {
-    partyRoomSheets.carTeamOptions(String(this.roomId));
+    roomUi.carTeamOptions(String(this.roomId));
   }
 
   showCarTeamList(): Promise<void> {
-    return partyRoomSheets.carTeamList(String(this.roomId));
+    return roomUi.carTeamList(String(this.roomId));
   }
 }
 

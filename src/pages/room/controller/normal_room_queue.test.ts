@@ -10,8 +10,8 @@ import { RoomType } from '../enums/room_type';
 import { MicSlot } from '../models/mic_slot';
 import { RoomModel } from '../models/room_model';
 import type { NormalRoomController } from './normal_room_controller';
-import { partyRoomSheets } from './party_room_sheets';
 import { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 
 vi.mock('../../dialog/gear_tip_dialog', async (original) => ({
   ...(await original<typeof import('../../dialog/gear_tip_dialog')>()),
@@ -166,7 +166,7 @@ describe('the first-recharge offer', () => {
 
 describe('opening the seat queue sheet', () => {
   it('the server’s popup opens one self-closing sheet while none is open; the key always opens', () => {
-    const opened = vi.spyOn(partyRoomSheets, 'micQueue').mockImplementation(() => {});
+    const opened = vi.spyOn(roomUi, 'micQueue').mockImplementation(() => {});
     const service = RoomService.to;
     service.micQueueOpen = false;
     room.popupWaitingMicList();

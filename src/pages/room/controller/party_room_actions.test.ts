@@ -8,13 +8,13 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { RoomType } from '../enums/room_type';
 import { MicPositionInfo } from '../models/mic_position_info';
-import { watchMicPosition } from '../models/mic_positions';
 import { RoomModel } from '../models/room_model';
+import { watchMicPosition } from '../widgets/seats/mic_positions';
 import { ENTRY_EFFECT_ASSET } from './base2_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
-import { partyRoomSheets } from './party_room_sheets';
 import { readRoomBroadcast } from './room_broadcast';
 import { RoomManagerController } from './room_manager_controller';
+import { roomUi } from './room_ui';
 
 let http: HttpHarness;
 let room: NormalRoomController;
@@ -105,7 +105,7 @@ describe('public screen and following', () => {
   });
 
   it('refuses the text input while the screen is closed or unknown', async () => {
-    const open = vi.spyOn(partyRoomSheets, 'sendText').mockImplementation(() => {});
+    const open = vi.spyOn(roomUi, 'sendText').mockImplementation(() => {});
     room.chat();
     await room.updateRoomData(RoomModel.fromJson({ roomInfo: { isForbation: 1 } }));
     room.chat();
@@ -128,7 +128,14 @@ describe('public screen and following', () => {
   it('greets on my own screen with the welcome item', () => {
     room.welcomeSomeone('小明');
     expect(room.msgList).toEqual([
-      { room_id: 500, avatarUrl: 'a.png', nickname: '我', toNickname: '小明', type: 'welcome_ta' },
+      {
+        room_id: 500,
+        uid: 'u10001',
+        avatarUrl: 'a.png',
+        nickname: '我',
+        toNickname: '小明',
+        type: 'welcome_ta',
+      },
     ]);
   });
 });
@@ -211,7 +218,7 @@ describe('gift receivers and user cards', () => {
   });
 
   it('opens no card for uid -1 and the seated card for a seated user', async () => {
-    const card = vi.spyOn(partyRoomSheets, 'userCard').mockImplementation(() => {});
+    const card = vi.spyOn(roomUi, 'userCard').mockImplementation(() => {});
     await room.updateRoomData(RoomModel.fromJson({ roomInfo: { mikeList: seats({ 3: 'u3' }) } }));
     room.showUserInfo(1, '-1');
     room.showUserInfo(3, 'u3');
@@ -225,9 +232,9 @@ describe('sheets of a car-team room held beside a party room', () => {
     const manager = registry.find(RoomManagerController);
     const team = manager.room2ControllerOf(RoomType.carTeam);
     team.updateRoomId(800);
-    const card = vi.spyOn(partyRoomSheets, 'userCard').mockImplementation(() => {});
-    const rank = vi.spyOn(partyRoomSheets, 'rank').mockImplementation(() => {});
-    const report = vi.spyOn(partyRoomSheets, 'report').mockImplementation(() => {});
+    const card = vi.spyOn(roomUi, 'userCard').mockImplementation(() => {});
+    const rank = vi.spyOn(roomUi, 'rank').mockImplementation(() => {});
+    const report = vi.spyOn(roomUi, 'report').mockImplementation(() => {});
     team.showUserInfo(7, 'u7');
     team.showRoomRank();
     team.showReportPage(7);

@@ -32,13 +32,23 @@ export function giftOf(attributes: Readonly<JsonMap>): CharmAllBean {
   return gift;
 }
 
+/** One reading of a room text; the gift fields are read when asked: a chat line has none. */
+class ReadBroadcast implements RoomBroadcast {
+  readonly type: unknown;
+  readonly roomId: number | undefined;
+
+  constructor(readonly attributes: Readonly<JsonMap>) {
+    this.type = attributes.type;
+    this.roomId = roomIdOf(attributes.room_id);
+  }
+
+  get gift(): CharmAllBean {
+    return giftOf(this.attributes);
+  }
+}
+
 export function readRoomBroadcast(attributes: Readonly<JsonMap>): RoomBroadcast {
-  return {
-    type: attributes.type,
-    roomId: roomIdOf(attributes.room_id),
-    attributes,
-    gift: giftOf(attributes),
-  };
+  return new ReadBroadcast(attributes);
 }
 
 /** The shown gift: the first of "gift_info"; undefined when there is none. */

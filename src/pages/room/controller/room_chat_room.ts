@@ -42,6 +42,27 @@ export const roomChatRoom: {
 };
 
 /**
+ * Sends a text of attributes (a greeting) to a room's chat room without waiting: a room without
+ * a chat room sends nothing, and a failure, or no IM client yet, is only logged.
+ */
+export function sendChatRoomText(
+  chatRoomId: string | null,
+  attributes: Record<string, unknown>,
+): void {
+  if (!chatRoomId) {
+    logE('a chat-room text without a chat room, not sent');
+    return;
+  }
+  try {
+    roomChatRoom
+      .sendText(chatRoomId, attributes)
+      .catch((error: unknown) => logD(`chat-room text: ${String(error)}`));
+  } catch (error) {
+    logD(`chat-room text: ${String(error)}`);
+  }
+}
+
+/**
  * Starts joining (or leaving) a chat room without waiting: the outcome, and an error raised while
  * starting (no IM client yet), are only logged, as the room goes on without its texts. `onDone`
  * runs once the move succeeded.

@@ -41,6 +41,7 @@ import { ThreeMicRoomController } from './three_mic_room_controller';
 import './car_team_room_controller';
 import './cp_car_room_controller';
 import './match_room_controller';
+import '../main_room/room_controller';
 
 export { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 
@@ -85,6 +86,15 @@ export interface RoomSession<C extends RoomVoiceController = RoomVoiceController
 
 /** Entering from the couple match. */
 const MATCH_SOURCE = 5;
+
+/** How often, and how long at most, the road into the all-in-one page waits for its old page. */
+export const DISPOSE_CHECK_MS = 50;
+export const DISPOSE_WAIT_MS = 5000;
+
+export interface MainRoomEntryOptions {
+  followUserId?: number | null;
+  source?: number | null;
+}
 
 /** At most this many dialogs are closed before a room page is shown. */
 const MAX_DIALOG_BACKS = 10;
@@ -142,6 +152,8 @@ export class RoomManagerController extends Controller {
 
   /** One entry at a time: a tap during an entry must not start a second one. */
   entering = false;
+  /** The leave of a room whose page just closed, until it is done. */
+  private pageClosing: Promise<void> | null = null;
   private stopOnSignOut: (() => void) | undefined;
 
   override onInit(): void {
@@ -215,7 +227,12 @@ export class RoomManagerController extends Controller {
   /** The held room of this id; none for a room no kind holds. */
   session(roomId: number | null | undefined): RoomSession | undefined {
     if (roomId === null || roomId === undefined || roomId === -1) return undefined;
-    return this.sessions().find((held) => held.roomId === roomId);
+    // Asked for every room line that arrives: the held kinds are walked without a list.
+    for (const kind of HELD_KINDS) {
+      const controller = this.heldController(kind);
+      if (controller && controller.roomId === roomId) return { roomId, kind, controller };
+    }
+    return undefined;
   }
 
   /** The room the kind's controller holds (a family room's is the party room's); none when idle. */
@@ -380,6 +397,88 @@ export class RoomManagerController extends Controller {
     return this.oneEntry('switchNormalRoom', party, partyClass(party) !== undefined, () =>
       this.enterPartyRoom(roomId, party, options),
     );
+  }
+
+  /**
+   * The road into the all-in-one room page: the room's token, then its record; the page on top
+   * closes, and once the page of that kind let its room go, the new page opens.
+   */
+  enterMainRoom(roomId: number, options: MainRoomEntryOptions = {}): Promise<void> {
+    const kind = RoomType.main;
+    return this.oneEntry('enterMainRoom', kind, partyClass(kind) !== undefined, () =>
+      this.enterAllInOneRoom(roomId, options),
+    );
+  }
+
+  /**
+   * Runs `action` once no all-in-one page holds a room any more, checking every 50 ms; after 5 s
+   * it runs anyway.
+   */
+  waitForControllerDispose(action: () => void | Promise<void>): Promise<void> {
+    const start = Date.now();
+    return new Promise<void>((resolve, reject) => {
+      const check = () => {
+        const held = this.heldController(RoomType.main);
+        if (!held || held.roomId === -1) {
+          logD('RoomController 已经销毁');
+        } else if (Date.now() - start <= DISPOSE_WAIT_MS) {
+          logD('RoomController 仍然存在，继续等待...');
+          setTimeout(check, DISPOSE_CHECK_MS);
+          return;
+        } else {
+          logD('等待超时，执行默认操作');
+        }
+        Promise.resolve()
+          .then(action)
+          .then(() => resolve(), reject);
+      };
+      setTimeout(check, DISPOSE_CHECK_MS);
+    });
+  }
+
+  private async enterAllInOneRoom(
+    roomId: number,
+    { followUserId, source }: MainRoomEntryOptions,
+  ): Promise<void> {
+    const kind = RoomType.main;
+    if (
+      this.room2Controllers.get(kind.toString())?.roomId === roomId &&
+      appNavigator.currentRoute === RoomPageRoutes.main
+    ) {
+      MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
+      return;
+    }
+    Loading.show();
+    const token = await this.getRoomToken(roomId);
+    if (!token) return;
+    const room = await RoomService.to.getRoomInfo(roomId, { reEnter: false, source, followUserId });
+    await Loading.dismiss();
+    if (!room?.userInfo) return;
+    // The page the road was taken from closes; the shell's own page stays under the new one.
+    this.safeCloseAllDialogs();
+    if (appNavigator.currentRoute !== '/') appNavigator.back();
+    await this.waitForControllerDispose(async () => {
+      await this.pageClosing;
+      const controller = this.room2ControllerOf(kind);
+      const previous = this.roomCategory;
+      await this.closeAbandonedRooms(kind, roomId);
+      controller.updateRoomId(roomId);
+      controller.updateToken(token);
+      await this.moveVoiceInto(controller);
+      await controller.updateRoomData(room);
+      runInAction(() => {
+        this.roomCategory = kind;
+      });
+      if (!(await this.showRoomPage(kind, { roomId }, { destroyBefore: false }))) {
+        await this.rollBack(controller, previous);
+        return;
+      }
+      runInAction(() => {
+        this.roomId = roomId;
+      });
+      roomFloating.hide();
+      this.resetCpRoomState();
+    });
   }
 
   /** Enters a mini-game room; its page shows the game's name. */
@@ -765,7 +864,14 @@ export class RoomManagerController extends Controller {
     if (controller.roomId === roomId && controller.isSuspended) return;
     stopRoomTimers(kind, roomId);
     if (controller.roomId !== roomId) return;
-    void this.closeRoom(kind).catch((error: unknown) => logE(`closeRoom: ${String(error)}`));
+    const closing = this.closeRoom(kind).catch((error: unknown) =>
+      logE(`closeRoom: ${String(error)}`),
+    );
+    // The next entry waits for it: its voice must not be left by this room's late leave.
+    this.pageClosing = closing;
+    void closing.finally(() => {
+      if (this.pageClosing === closing) this.pageClosing = null;
+    });
   }
 
   /** Closes the room's page into the floating bubble; the room stays held. */
@@ -958,7 +1064,8 @@ export class RoomManagerController extends Controller {
     }
     this.roomControllers.clear();
     for (const [key] of this.room2Controllers) {
-      const type = partyClass(RoomType.values.find((k) => k.toString() === key)!);
+      const kind = HELD_KINDS.find((k) => k.toString() === key);
+      const type = kind === undefined ? undefined : partyClass(kind);
       if (type) registry.remove(type, { force: true });
     }
     this.room2Controllers.clear();

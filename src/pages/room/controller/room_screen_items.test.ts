@@ -27,6 +27,7 @@ beforeEach(async () => {
   http = await installHttpHarness({ token: 'tk-1' });
   http.reply({ listOn: [] });
   const manager = new RoomManagerController();
+  registry.put(RoomManagerController, manager);
   five = manager.roomControllerOf(RoomType.fiveMic) as FiveMicRoomController;
   party = manager.room2ControllerOf(RoomType.normal) as NormalRoomController;
   five.updateRoomId(FIVE);
@@ -81,6 +82,20 @@ describe('room texts', () => {
     const before = five.scrollRequest;
     await vi.advanceTimersByTimeAsync(100);
     expect(five.scrollRequest).toBe(before + 1);
+  });
+
+  it('lines arriving together move the screen once, and every line after a move moves it again', async () => {
+    const before = party.scrollRequest;
+    for (let n = 0; n < 50; n += 1) handleRoomTxtMsg(chat(PARTY, { content: `第${n}条` }));
+    expect(party.msgList).toHaveLength(50);
+    await vi.advanceTimersByTimeAsync(60);
+    handleRoomTxtMsg(chat(PARTY, { content: '晚到的' }));
+    await vi.advanceTimersByTimeAsync(40);
+    expect(party.scrollRequest).toBe(before + 1);
+    handleRoomTxtMsg(chat(PARTY, { content: '下一批' }));
+    expect(party.scrollRequest).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(party.scrollRequest).toBe(before + 2);
   });
 
   it('a gift shows the first gift entry, and the triggered gifts when there are some', () => {

@@ -2,18 +2,12 @@
 // whose "type" picks its view. The maps come from other users' clients, so every key is checked
 // against the type it must have before a line is placed: a wrong value is dropped, never drawn.
 
-import { registry, type TypeKey } from '../../../common/core/registry';
+import { registry } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { logD } from '../../../common/utils/log';
-import { CarTeamRoomController } from './car_team_room_controller';
-import { CpCarRoomController } from './cp_car_room_controller';
-import { FiveMicRoomController } from './five_mic_room_controller';
-import { GameRoomController } from './game_room_controller';
-import { MatchRoomController } from './match_room_controller';
-import { NormalRoomController } from './normal_room_controller';
+import { roomKind } from '../kinds';
 import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
-import type { RoomVoiceController } from './room_voice_controller';
-import { ThreeMicRoomController } from './three_mic_room_controller';
+import { RoomManagerController } from './room_manager_controller';
 
 export type ScreenItem = Record<string, unknown>;
 
@@ -103,9 +97,22 @@ const SCHEMAS: Readonly<Record<string, Schema>> = {
 
 const ASSET_PATH = /^assets\/[\w\-./]+$/;
 
+/** Addresses already judged: a room's lines carry the same few avatars and icons again. */
+const judgedImages = new Map<string, boolean>();
+const JUDGED_IMAGES_KEPT = 512;
+
 /** An image a line may load: a web address of http(s), or one of the app's own assets. */
 export function isSafeImage(value: string): boolean {
   if (value === '') return true;
+  const known = judgedImages.get(value);
+  if (known !== undefined) return known;
+  const safe = judgeImage(value);
+  if (judgedImages.size >= JUDGED_IMAGES_KEPT) judgedImages.clear();
+  judgedImages.set(value, safe);
+  return safe;
+}
+
+function judgeImage(value: string): boolean {
   if (ASSET_PATH.test(value)) return !value.split('/').includes('..');
   try {
     const url = new URL(value);
@@ -155,14 +162,30 @@ function safeDecoration(map: JsonMap): JsonMap {
   return out;
 }
 
-function fitTo(schema: Schema, map: JsonMap): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, kind] of Object.entries(schema)) {
+/** Each schema's keys and kinds as a list, made once: the routing reads them per line. */
+const schemaEntries = new WeakMap<Schema, readonly (readonly [string, KeyKind])[]>();
+
+function entriesOf(schema: Schema): readonly (readonly [string, KeyKind])[] {
+  let entries = schemaEntries.get(schema);
+  if (!entries) {
+    entries = Object.entries(schema);
+    schemaEntries.set(schema, entries);
+  }
+  return entries;
+}
+
+/** Copies into `out` the keys of `map` that the schema names, each checked. */
+function fitInto(out: JsonMap, schema: Schema, map: JsonMap): JsonMap {
+  for (const [key, kind] of entriesOf(schema)) {
     if (!(key in map)) continue;
     const value = checked(kind, map[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;
+}
+
+function fitTo(schema: Schema, map: JsonMap): JsonMap {
+  return fitInto({}, schema, map);
 }
 
 /**
@@ -173,50 +196,34 @@ export function fitScreenItem(item: JsonMap): ScreenItem {
   const type = typeof item.type === 'string' ? item.type : null;
   const schema = type === null ? undefined : SCHEMAS[type];
   if (type === null || !schema) return {};
-  return { type, ...fitTo(schema, item) };
+  return fitInto({ type }, schema, item);
 }
 
-type RoomControllerType = TypeKey<RoomVoiceController>;
-
-/** Where a room text may land, in the order the rooms are asked. */
-export const ROOM_TEXT_ORDER: readonly RoomControllerType[] = [
-  NormalRoomController,
-  CarTeamRoomController,
-  ThreeMicRoomController,
-  FiveMicRoomController,
-  CpCarRoomController,
-  MatchRoomController,
-  GameRoomController,
-];
-
-/** Where a follow or team-invite line may land. */
-export const ROOM_CUSTOM_ORDER: readonly RoomControllerType[] = [
-  NormalRoomController,
-  CarTeamRoomController,
-  ThreeMicRoomController,
-  FiveMicRoomController,
-];
+/** The sorts of line a room's screen takes: every room text, or also follows and team invites. */
+type LineSort = 'text' | 'follow';
 
 /**
- * Appends the item to the list of the first registered room, in order, that holds `roomId`, and
- * scrolls it there. Rooms passed over are logged; with no room holding it the item is dropped.
+ * Appends the item to the list of the held room `roomId`, when its kind shows lines of this sort,
+ * and scrolls it there; with no such room the item is dropped. Each held room the line is not for
+ * is logged.
  */
 export function placeScreenItem(
   item: ScreenItem,
   roomId: number,
-  order: readonly RoomControllerType[],
+  sort: LineSort,
   messageType: unknown,
 ): boolean {
-  for (const type of order) {
-    const controller = registry.tryFind(type);
-    if (!controller) continue;
-    if (controller.roomId === roomId) {
-      controller.appendScreenItem(item);
-      return true;
+  let placed = false;
+  for (const held of registry.tryFind(RoomManagerController)?.sessions() ?? []) {
+    if (sort === 'follow' && !roomKind(held.kind)?.followLines) continue;
+    if (held.roomId === roomId && !placed) {
+      held.controller.appendScreenItem(item);
+      placed = true;
+    } else {
+      logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
-    logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
   }
-  return false;
+  return placed;
 }
 
 /** A room id sent as a number or as decimal text; null when it is neither. */
@@ -230,9 +237,12 @@ function roomIdOf(value: unknown): number | null {
 export function roomTextItem(broadcast: RoomBroadcast): ScreenItem | null {
   const attributes = broadcast.attributes as JsonMap;
   switch (attributes.type) {
-    case 'chatroom_msg':
+    case 'chatroom_msg': {
       // The expression animation plays before its result frame, whatever the sender set.
-      return fitScreenItem({ ...attributes, isOk: 'false' });
+      const item = fitScreenItem(attributes);
+      item.isOk = 'false';
+      return item;
+    }
     case 'send_gift': {
       const gift = broadcast.gift;
       const first = gift.giftInfo?.[0];
@@ -272,7 +282,7 @@ export function placeRoomText(broadcast: RoomBroadcast): boolean {
   if (roomId === null) return false;
   const item = roomTextItem(broadcast);
   if (item === null) return false;
-  return placeScreenItem(item, roomId, ROOM_TEXT_ORDER, attributes.type);
+  return placeScreenItem(item, roomId, 'text', attributes.type);
 }
 
 const FROM_WHOLE_SERVER = '从全服通知跟随';
@@ -296,5 +306,5 @@ export function handleRoomCustomMsg(item: JsonMap): boolean {
   }
   const roomId = line.roomId;
   if (typeof roomId !== 'number' || !Number.isInteger(roomId)) return false;
-  return placeScreenItem(fitScreenItem(line), roomId, ROOM_CUSTOM_ORDER, item.type);
+  return placeScreenItem(fitScreenItem(line), roomId, 'follow', item.type);
 }

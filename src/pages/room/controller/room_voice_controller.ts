@@ -1,10 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { RoomApi } from '../../../common/api/room';
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
+import { HxReConnect } from '../../../common/utils/events';
 import { logD, logE, logI } from '../../../common/utils/log';
+import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
+import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import {
   AudioProfile,
   AudioScenario,
@@ -15,6 +20,7 @@ import {
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
 import type { RoomBroadcast } from './room_broadcast';
+import { type RoomBgChoice, roomUi } from './room_ui';
 
 /** One flag per seat: the couple kinds by seat index, the party kinds host first. */
 export const SPEAKING_FLAG_COUNT = 10;
@@ -122,6 +128,68 @@ export abstract class RoomVoiceController extends Controller {
   protected onOwnSeat(_index: number): void {}
   protected afterSeatScan(_onMic: boolean): void {}
   protected onVolumeEntry(_entry: AudioVolumeInfo): void {}
+  /** Joins the room's chat room, which carries its texts and seat changes. */
+  abstract joinChatRoom(): void;
+  abstract doPostMemberList(): Promise<void>;
+  /** Switches a seat microphone away from `current` (0 closed, 1 open). */
+  abstract doPostSetClose(current: number, userId: number): Promise<void>;
+  abstract updateRoomBg(url: string): void;
+
+  private reconnectSubscription: Unsubscribe | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    runInAction(() => {
+      this.speakingList = tenFalse();
+    });
+    // A new IM connection is in no chat room, and the seat changes sent while it was down are
+    // lost: the room's chat room is joined again and the seats asked again.
+    this.reconnectSubscription = eventBus.on(HxReConnect, () => {
+      if (this.roomId === -1) return;
+      this.joinChatRoom();
+      void this.fetchMicSlots();
+    });
+  }
+
+  /** After the kind has left its chat room: the voice handler and the reconnect listener go. */
+  override onClose(): void {
+    this.unregisterVoiceHandler();
+    this.reconnectSubscription?.();
+    this.reconnectSubscription = null;
+  }
+
+  updateRoomId(roomId: number): void {
+    this.beginRoom(roomId, () => this.resetState());
+    void this.doPostMemberList();
+  }
+
+  /** Toggles my seat microphone; opening it needs the microphone permission. */
+  async closeMic(context: ViewContext): Promise<void> {
+    const me = UserService.to.profile.id ?? -1;
+    if (this.audioStatus === 1) {
+      await this.doPostSetClose(1, me);
+      return;
+    }
+    if (!(await MyUtils.checkMicrophonePermission(context))) return;
+    await this.doPostSetClose(0, me);
+  }
+
+  /** The effect switches are the listener's own, the same in every room. */
+  showShieldEffects(): void {
+    roomUi.shieldEffects();
+  }
+
+  /** Saves the chosen background for this room; the page draws it once the server took it. */
+  async doPostCheckRoomBg(choice: RoomBgChoice): Promise<void> {
+    await this.forThisRoom(
+      'doPostCheckRoomBg',
+      (roomId) => RoomApi.postCheckRoomBg({ roomId, bgId: choice.bgId, bgType: choice.bgType }),
+      () => {
+        this.updateRoomBg(choice.url);
+        MyToastUtils.showToastBottom('房间背景更换成功');
+      },
+    );
+  }
 
   /** Set after a held room was reset for a new one: the old page's closing then keeps the new. */
   get skipNextReset(): boolean {
@@ -173,9 +241,19 @@ export abstract class RoomVoiceController extends Controller {
     this.scrollToLastItem();
   }
 
-  /** Moves the public message screen to its newest line, 100 ms after an append. */
+  /** Whether a move to the newest line is already due. */
+  private scrollDue = false;
+
+  /**
+   * Moves the public message screen to its newest line, at most 100 ms after an append. Lines
+   * that arrive while a move is due ride on it: a busy room moves its screen once per delay, not
+   * once per line.
+   */
   scrollToLastItem(): void {
+    if (this.scrollDue) return;
+    this.scrollDue = true;
     this.setTimer(() => {
+      this.scrollDue = false;
       runInAction(() => {
         this.scrollRequest++;
       });
@@ -438,13 +516,16 @@ export abstract class RoomVoiceController extends Controller {
     }
   }
 
+  /** From this volume up a report is speech; a kind's page may hear it from lower down. */
+  protected readonly speakingVolume: number = SPEAKING_VOLUME;
+
   /** A volume report: uid 0 is me; a seat of that user lights while the volume is speech. */
   protected onSpeakers(speakers: readonly AudioVolumeInfo[]): void {
     const myId = UserService.to.profile.id;
     const seats = this.voiceSeats();
     for (const entry of speakers) {
       this.onVolumeEntry(entry);
-      const speaking = entry.volume >= SPEAKING_VOLUME;
+      const speaking = entry.volume >= this.speakingVolume;
       const userId = entry.uid === 0 ? myId : entry.uid;
       if (userId === null) continue;
       for (const seat of seats) {
@@ -465,6 +546,30 @@ export abstract class RoomVoiceController extends Controller {
 
   /** Reloads the seats (the server's seat command). */
   abstract fetchMicSlots(): Promise<void>;
+
+  private seatsLoading: Promise<void> | null = null;
+  private seatsAgain: Promise<void> | null = null;
+
+  /**
+   * Runs `load`, one at a time: a seat command that comes while seats are loading is served by
+   * one more load after it, whatever the number that came. A burst of gifts sends one command per
+   * gift; the seats come out the same with a reload per reply instead of per command.
+   */
+  protected reloadSeatsOnce(load: () => Promise<void>): Promise<void> {
+    if (!this.seatsLoading) {
+      const running = load().finally(() => {
+        if (this.seatsLoading === running) this.seatsLoading = null;
+      });
+      this.seatsLoading = running;
+      return running;
+    }
+    const next = () => {
+      this.seatsAgain = null;
+      return this.reloadSeatsOnce(load);
+    };
+    this.seatsAgain ??= this.seatsLoading.then(next, next);
+    return this.seatsAgain;
+  }
 
   // The operations below are what the server's IM traffic asks of a room. Their dialogs, effects
   // and prompts come with the room's own features; until then each records that it was asked.

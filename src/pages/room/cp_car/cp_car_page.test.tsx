@@ -8,9 +8,9 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { FakeSvgaPlatform } from '../../../platform/svga/fake_svga_platform';
 import { setSvgaPlatform } from '../../../platform/svga/svga_player';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
 import type { CpCarRoomController } from '../controller/cp_car_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
+import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { CpRoom } from '../models/cp_room_models';
 import { CpCarPage, carSeats } from './cp_car_page';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   });
   car = manager.roomControllerOf(RoomType.cpCar) as CpCarRoomController;
   car.updateRoomId(30003);
-  vi.spyOn(coupleRoomSheets, 'connectMic').mockImplementation(() => {});
+  vi.spyOn(roomUi, 'connectMic').mockImplementation(() => {});
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -82,13 +82,13 @@ describe('the couple-car seats', () => {
 describe('the couple-car page', () => {
   it('opens the couple connection dialog with the seats once it starts', async () => {
     await showCar([seat(0, ME), seat(1, 20002)]);
-    expect(coupleRoomSheets.connectMic).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(coupleRoomSheets.connectMic).mock.calls[0]?.[0].slots).toHaveLength(2);
+    expect(roomUi.connectMic).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(roomUi.connectMic).mock.calls[0]?.[0].slots).toHaveLength(2);
   });
 
   it('keeps the heart closed until a gift is due, then a sent gift uses the chance', async () => {
     const toast = vi.spyOn(MyToastUtils, 'showToastBottom').mockImplementation(() => {});
-    const gift = vi.spyOn(coupleRoomSheets, 'partnerGift').mockResolvedValue({ result: true });
+    const gift = vi.spyOn(roomUi, 'partnerGift').mockResolvedValue({ result: true });
     await showCar([seat(0, ME), seat(1, 20002, '小雨')]);
     const heart = screen.getByTestId('cp-gift-heart');
     expect(screen.getByTestId('gift-state').textContent).toBe('未开启');

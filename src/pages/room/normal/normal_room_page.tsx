@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../common/core/registry';
-import { sp, u } from '../../../common/core/sizes';
+import { u } from '../../../common/core/sizes';
 import { useBackInterceptor } from '../../../common/core/views';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -15,7 +15,6 @@ import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import type { NormalRoomController } from '../controller/normal_room_controller';
 import { RoomType } from '../enums/room_type';
 import type { Team } from '../models/car_team_models';
-import { refreshMicPositions } from '../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
 import { FloatActivityWidget } from '../widgets/effects/float_activity_widget';
 import {
@@ -25,26 +24,19 @@ import {
   UpgradeBannerLayer,
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
+import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { CountdownTimer } from '../widgets/seats/room_timers';
-import {
-  FlipImageWidget,
-  MicConnectionWidget,
-  MicPositionUtils,
-  type Point,
-} from '../widgets/seats/seat_geometry';
+import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
 import { TopViewers } from '../widgets/top/top_viewers';
-import { UnreadBadge } from '../widgets/user_card/unread_badge';
 import { CarTeamButtons } from './car_team_buttons';
 import styles from './normal_room_page.module.css';
 import { PartyIcon } from './party_icons';
-import { MicToggle, PartyBackground, RoomTitle } from './party_room_parts';
+import { MicToggle, PartyBackground, PartyFootEnd, RoomTitle } from './party_room_parts';
 
 export { viewerBoxWidth } from '../widgets/top/top_viewers';
 
 export const LEADER_TASK_FEATURE = 'cp:credit-mission:show';
-const GIFT_FACE = 'assets/images/room/foot_gift.png';
-const FIRST_RECHARGE_FACE = 'assets/images/room/foot_first_recharge.png';
 const LINK_POINTS_AFTER_MS = 1000;
 const AUDIO_CHECK_AFTER_MS = 1000;
 const LEADER_CHECK_AFTER_MS = 10;
@@ -135,6 +127,53 @@ const TopBar = observer(function TopBar(props: {
   );
 });
 
+/** The couple links between neighbouring seats, by level; nothing until the seats were measured. */
+export function SeatLinks(props: {
+  levels: readonly number[];
+  points: readonly Point[];
+}): ReactElement | null {
+  const { levels, points } = props;
+  if (points.length === 0) return null;
+  return (
+    <>
+      {levels.slice(0, 9).map((level, k) => {
+        const picture = LEVEL_CONNECT[level];
+        const point = points[k];
+        if (!picture || !point) return null;
+        return (
+          <MicConnectionWidget
+            // biome-ignore lint/suspicious/noArrayIndexKey: one link per index
+            key={k}
+            picture={WidgetUtils.showImages(picture, u(76), u(76))}
+            centre={point}
+            width={0}
+            height={0}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/**
+ * The seats' link points, a second after the page showed: the seats record their places after
+ * their first frame.
+ */
+export function useSeatLinkPoints(): Point[] {
+  const [points, setPoints] = useState<Point[]>([]);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      refreshMicPositions('main');
+      const rooms = registry.peek(RoomService);
+      const found = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
+      logD(`所有连麦位置是: ${JSON.stringify(found)}`);
+      setPoints(found);
+    }, LINK_POINTS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return points;
+}
+
 const MicArea = observer(function MicArea(props: {
   controller: NormalRoomController;
   linkPoints: Point[];
@@ -168,23 +207,7 @@ const MicArea = observer(function MicArea(props: {
       <div className={styles.guestBox}>
         <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
         <div className={styles.guestRow}>{[5, 6, 7, 8].map(seatView)}</div>
-        {linkPoints.length > 0
-          ? levels.slice(0, 9).map((level, k) => {
-              const picture = LEVEL_CONNECT[level];
-              const point = linkPoints[k];
-              if (!picture || !point) return null;
-              return (
-                <MicConnectionWidget
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one link per index
-                  key={k}
-                  picture={WidgetUtils.showImages(picture, u(76), u(76))}
-                  centre={point}
-                  width={0}
-                  height={0}
-                />
-              );
-            })
-          : null}
+        <SeatLinks levels={levels} points={linkPoints} />
       </div>
     </div>
   );
@@ -217,7 +240,10 @@ export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactEleme
   );
 }
 
-const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoomController }) {
+/** The car team being formed, while no car team's own room is held. */
+export const CarTeamSlot = observer(function CarTeamSlot(props: {
+  controller: NormalRoomController;
+}) {
   const rooms = registry.peek(RoomService);
   const team = props.controller.team;
   if (!team || team.id === null || (rooms?.subRoomId ?? -1) !== -1) return null;
@@ -225,7 +251,7 @@ const CarTeamSlot = observer(function CarTeamSlot(props: { controller: NormalRoo
 });
 
 /** The effects over the whole room: the gift animation, flying gifts and the two banners. */
-function EffectLayers(props: {
+export function EffectLayers(props: {
   controller: NormalRoomController;
   onBannerTap: (roomId: number, userId: number | undefined) => void;
 }): ReactElement {
@@ -240,7 +266,7 @@ function EffectLayers(props: {
 }
 
 /** The message area's own layers: the activity carousel and the entry effects. */
-const MessageAreaLayers = observer(function MessageAreaLayers(props: {
+export const MessageAreaLayers = observer(function MessageAreaLayers(props: {
   controller: NormalRoomController;
 }): ReactElement {
   const { controller } = props;
@@ -260,7 +286,6 @@ const MessageAreaLayers = observer(function MessageAreaLayers(props: {
 
 const BottomBar = observer(function BottomBar(props: { controller: NormalRoomController }) {
   const { controller } = props;
-  const user = UserService.to;
   const status = controller.isOnMic ? 1 : controller.micSlotStatus;
   const button = seatButtonOf(status, controller.isHost(), controller.hasWaitingMic);
   const showMic = status === 1 || controller.isOnMic;
@@ -295,46 +320,7 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
         </ClickWidget>
       ) : null}
       {showMic ? <MicToggle controller={controller} /> : null}
-      <ClickWidget onTap={() => controller.chat()} className={styles.chatField}>
-        聊一聊
-      </ClickWidget>
-      <ClickWidget
-        onTap={() => controller.showMsgPage()}
-        className={styles.iconButton}
-        label="私信"
-      >
-        <PartyIcon name="msg" />
-        <span className={styles.badge}>
-          <UnreadBadge count={user.unreadCount} size={u(24)} fontSize={sp(18)} />
-        </span>
-      </ClickWidget>
-      {user.hasFirstRecharge ? (
-        <span className={styles.flip} data-testid="gift-flip">
-          <FlipImageWidget
-            front={GIFT_FACE}
-            back={FIRST_RECHARGE_FACE}
-            size="100%"
-            onTap={(face) =>
-              face === 1 ? controller.showGiftPage() : void controller.showRechargeDialog()
-            }
-          />
-        </span>
-      ) : (
-        <ClickWidget
-          onTap={() => controller.showGiftPage()}
-          className={`${styles.iconButton} ${styles.giftButton}`}
-          label="礼物"
-        >
-          <PartyIcon name="gift" />
-        </ClickWidget>
-      )}
-      <ClickWidget
-        onTap={() => controller.showFunctionPage()}
-        className={styles.iconButton}
-        label="更多"
-      >
-        <PartyIcon name="more" />
-      </ClickWidget>
+      <PartyFootEnd controller={controller} />
     </div>
   );
 });
@@ -360,14 +346,13 @@ export async function checkRoomAudio(
 }
 
 /**
- * What the page starts once it shows: the notices, the audio check and the couple links a
- * second later, the car-team list, the activities, a held car-team room to its bubble, and the
- * screen kept on while the page lives.
+ * What the page starts once it shows: the notices, the audio check a second later, the car-team
+ * list, the activities, a held car-team room to its bubble, and the screen kept on while the page
+ * lives.
  */
 function usePageStart(
   controller: NormalRoomController,
   context: { mounted: boolean },
-  setLinkPoints: (points: Point[]) => void,
   onCarTeamRoomHeld: () => void,
 ): void {
   const heldRef = useRef(onCarTeamRoomHeld);
@@ -382,14 +367,6 @@ function usePageStart(
         logD(`audio check: ${String(error)}`),
       );
     }, AUDIO_CHECK_AFTER_MS);
-    // The seats record their places after their first frame; the links follow a second later.
-    const links = setTimeout(() => {
-      refreshMicPositions('main');
-      const rooms = registry.peek(RoomService);
-      const points = MicPositionUtils.getAdjacentMicCenters(rooms?.micPositions ?? []);
-      logD(`所有连麦位置是: ${JSON.stringify(points)}`);
-      setLinkPoints(points);
-    }, LINK_POINTS_AFTER_MS);
     // The car-team list is not opened by itself: it would cover the hall on every entry.
     const carTeam = setTimeout(() => {
       void controller.checkLeaderArrange();
@@ -400,7 +377,6 @@ function usePageStart(
     return () => {
       logD('Normal Room dispose');
       clearTimeout(audio);
-      clearTimeout(links);
       clearTimeout(carTeam);
       wakeLock.release();
     };
@@ -424,7 +400,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
   props: NormalRoomPageProps,
 ): ReactElement {
   const { controller } = props;
-  const [linkPoints, setLinkPoints] = useState<Point[]>([]);
+  const linkPoints = useSeatLinkPoints();
   const context = useViewContext();
   controller.viewContext = context;
   useBackInterceptor(() => {
@@ -432,7 +408,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
     props.onMinimise();
     return true;
   });
-  usePageStart(controller, context, setLinkPoints, props.onCarTeamRoomHeld ?? (() => undefined));
+  usePageStart(controller, context, props.onCarTeamRoomHeld ?? (() => undefined));
   const notice = controller.roomModel.roomInfo?.notice ?? '';
   return (
     <section className={styles.page} data-testid="room-page" data-room-kind="normal">

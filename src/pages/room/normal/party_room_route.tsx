@@ -10,11 +10,8 @@ import type { Room } from '../../home/model/room_list_hall/room';
 import { NormalRoomController } from '../controller/normal_room_controller';
 import { RoomManagerController } from '../controller/room_manager_controller';
 import { RoomType } from '../enums/room_type';
-import { installCarTeamSheets } from '../view/popups/car_team_wiring';
 import { NormalRoomPage } from './normal_room_page';
 import styles from './normal_room_page.module.css';
-
-installCarTeamSheets();
 
 /** The first page of the room hall; nothing when it cannot be had. */
 async function hotRooms(): Promise<Room[]> {
@@ -43,7 +40,7 @@ function HotRoomCard(props: { room: Room; onTap: () => void }): ReactElement {
 }
 
 /** The side drawer of the top bar's more icon: report, leave, minimise, share and hot rooms. */
-function RoomDrawer(props: {
+export function RoomDrawer(props: {
   onClose: () => void;
   onLeave: () => void;
   onMinimise: () => void;

@@ -7,10 +7,9 @@ import { NavigatorView, OverlayHost } from '../../../common/core/views';
 import { CarTeamRoomController } from '../controller/car_team_room_controller';
 import { FiveMicRoomController } from '../controller/five_mic_room_controller';
 import { NormalRoomController } from '../controller/normal_room_controller';
-import { partyRoomSheets } from '../controller/party_room_sheets';
 import { ThreeMicRoomController } from '../controller/three_mic_room_controller';
 import { RoomType } from '../enums/room_type';
-import { installRoomInput, openRoomTextInput } from '../widgets/room_input_openers';
+import { openRoomTextInput, roomInputOpeners } from '../widgets/room_input_openers';
 import { ROOM_LINE_LIMIT, roomLineEdit } from './room_text_input';
 
 const a30 = 'a'.repeat(ROOM_LINE_LIMIT);
@@ -164,13 +163,12 @@ describe('the room text input', () => {
   });
 
   it('sends a car-team line to the car team, not to the hall held beside it', async () => {
-    installRoomInput();
     registry.put(NormalRoomController, fakeRoom('normal', sent) as unknown as NormalRoomController);
     registry.put(
       CarTeamRoomController,
       fakeRoom('carTeam', sent) as unknown as CarTeamRoomController,
     );
-    act(() => partyRoomSheets.sendText({ roomId: 20101, roomType: RoomType.carTeam }));
+    act(() => roomInputOpeners.sendText({ roomId: 20101, roomType: RoomType.carTeam }));
     const field = (await screen.findByRole('textbox', { name: '发言内容' })) as HTMLInputElement;
     fireEvent.change(field, { target: { value: '车上的人集合' } });
     submit(field);

@@ -1,21 +1,10 @@
 import { CpApi } from '../../../common/api/cp';
 import { Loading } from '../../../common/utils/loading';
-import { logD, logE } from '../../../common/utils/log';
-import { MyToastUtils } from '../../../common/utils/toast_utils';
+import { logE } from '../../../common/utils/log';
 import type { BaseRoomController } from '../controller/base_room_controller';
+import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { User } from '../models/cp_room_models';
-
-/** The report form the couple card opens; set at start-up. */
-export const coupleRoomScreens = {
-  /** The room id as text and the reported user. */
-  report: (args: { roomId: string; userId?: number }): void => notYet('举报', args),
-};
-
-function notYet(what: string, args: unknown): void {
-  logD(`${what}: ${JSON.stringify(args)}`);
-  MyToastUtils.showToastBottom(`${what}暂未开放`);
-}
 
 /**
  * What the couple card and the couple rank sheet do in the room that opened them. Built over that
@@ -97,7 +86,7 @@ export function coupleRoomOf(
     },
     inviteToFamily: (userId) => controller.inviteToFamily(userId),
     showReportPage: (userId) =>
-      coupleRoomScreens.report({
+      roomUi.report({
         roomId: String(controller.roomId),
         ...(userId === undefined ? {} : { userId }),
       }),

@@ -3,8 +3,7 @@
 import type { ReactNode } from 'react';
 import { logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
-import { coupleRoomSheets } from '../controller/couple_room_sheets';
-import { partyRoomSheets, type RoomMessagesArgs } from '../controller/party_room_sheets';
+import type { RoomMessagesArgs, RoomUi } from '../controller/room_ui';
 import type { RoomType } from '../enums/room_type';
 import type { RoomTextInputArgs } from './room_input_route';
 
@@ -40,11 +39,8 @@ export function openRoomMessages(args: RoomMessagesArgs): void {
   });
 }
 
-/** Sets the rooms' text input and message drawer openers, at start-up. */
-export function installRoomInput(): void {
-  partyRoomSheets.sendText = ({ roomId, roomType }) =>
-    openRoomTextInput({ text: '', roomType, roomId });
-  coupleRoomSheets.sendText = openRoomTextInput;
-  partyRoomSheets.messages = openRoomMessages;
-  coupleRoomSheets.messages = openRoomMessages;
-}
+/** The rooms' text input and message drawer. */
+export const roomInputOpeners: Pick<RoomUi, 'sendText' | 'messages'> = {
+  sendText: ({ roomId, roomType, text = '' }) => openRoomTextInput({ text, roomType, roomId }),
+  messages: openRoomMessages,
+};

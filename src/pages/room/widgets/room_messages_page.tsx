@@ -4,7 +4,7 @@ import { useController } from '../../../common/core/views';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { MessageListController } from '../../message/controller/message_list_controller';
 import { ConversationList, useReloadOnShow } from '../../message/conversation_list';
-import type { RoomMessagesArgs } from '../controller/party_room_sheets';
+import type { RoomMessagesArgs } from '../controller/room_ui';
 import styles from './room_input.module.css';
 import { useCloseOwnRoute } from './room_input_route';
 

@@ -1,18 +1,21 @@
 import { AnimatableDialog } from '../../../../common/widgets/animatable_dialog';
 import { CustomDialog } from '../../../../common/widgets/custom_dialog';
 import { showRealnameAuthDialog } from '../../../dialog/realname_auth_dialog';
-import { partyRoomSheets, roomDialogs } from '../../controller/party_room_sheets';
+import type { RoomUi } from '../../controller/room_ui';
 import { showCarTeamList } from './car_team_list_page';
 import { showCarTeamOptions } from './car_team_options';
 import { showSubRoomSet } from './sub_room_set_page';
 
-/** The car-team sheets and the rooms' confirmations, set when a party-kind page first loads. */
-export function installCarTeamSheets(): void {
-  partyRoomSheets.carTeamList = showCarTeamList;
-  partyRoomSheets.carTeamOptions = showCarTeamOptions;
-  partyRoomSheets.subRoomSet = showSubRoomSet;
-  partyRoomSheets.realNameAuth = ({ realAuthed }) => void showRealnameAuthDialog({ realAuthed });
-  roomDialogs.confirm = (args) => {
+/** The car-team sheets and the rooms' confirmations, loaded with the party-kind pages. */
+export const carTeamOpeners: Pick<
+  RoomUi,
+  'carTeamList' | 'carTeamOptions' | 'subRoomSet' | 'realNameAuth' | 'confirm'
+> = {
+  carTeamList: showCarTeamList,
+  carTeamOptions: showCarTeamOptions,
+  subRoomSet: showSubRoomSet,
+  realNameAuth: ({ realAuthed }) => void showRealnameAuthDialog({ realAuthed }),
+  confirm: (args) => {
     let open = true;
     void AnimatableDialog.show(
       (dialog) => (
@@ -36,5 +39,5 @@ export function installCarTeamSheets(): void {
     ).finally(() => {
       open = false;
     });
-  };
-}
+  },
+};

@@ -1,9 +1,7 @@
 // The openers of the host's task centre and points history, the room type switch, the convene
 // dialogs and the seat invitation. Each view loads on its first opening.
 import { logE } from '../../../../common/utils/log';
-import { coupleRoomSheets } from '../../controller/couple_room_sheets';
-import { gameRoomHooks } from '../../controller/game_room_controller';
-import { partyRoomSheets } from '../../controller/party_room_sheets';
+import { type RoomUi, roomUi } from '../../controller/room_ui';
 
 function opening<M>(what: string, load: () => Promise<M>, open: (module: M) => unknown): void {
   load()
@@ -13,27 +11,42 @@ function opening<M>(what: string, load: () => Promise<M>, open: (module: M) => u
 
 const COUPLE_OFFER = '组CP';
 
-export function installHostPopups(): void {
-  coupleRoomSheets.taskCentre = (args) =>
+const conveneDialogs = () => import('./dialog/convene_dialogs');
+
+/**
+ * The host's task centre and points history, the switch sheets, the convene dialogs and the seat
+ * invitation.
+ */
+export const hostPopupOpeners: Pick<
+  RoomUi,
+  | 'taskCentre'
+  | 'pointsHistory'
+  | 'leaderTask'
+  | 'switchRoom'
+  | 'switchGame'
+  | 'convene'
+  | 'conveneRules'
+  | 'inviteUpMic'
+> = {
+  taskCentre: (args) =>
     opening(
       'task centre',
       () => import('./task'),
       (m) => m.showTaskCentre(args),
-    );
-  coupleRoomSheets.pointsHistory = () =>
+    ),
+  pointsHistory: () =>
     opening(
       'points history',
       () => import('./integral_detail'),
       (m) => m.showPointsHistory(),
-    );
+    ),
   // The party rooms' hosts have the points tab only.
-  partyRoomSheets.leaderTask = () =>
-    coupleRoomSheets.taskCentre({
+  leaderTask: () =>
+    roomUi.taskCentre({
       dailyTab: false,
-      onPointsDetail: () => coupleRoomSheets.pointsHistory(),
-    });
-
-  coupleRoomSheets.switchRoom = ({ offer }) =>
+      onPointsDetail: () => roomUi.pointsHistory(),
+    }),
+  switchRoom: ({ offer }) =>
     opening(
       'switch room',
       () => import('./switch_room'),
@@ -43,24 +56,22 @@ export function installHostPopups(): void {
           showGameTab: false,
           toCoupleRoom: offer === COUPLE_OFFER,
         }),
-    );
-  gameRoomHooks.switchRoom = (currentGameRefId) =>
+    ),
+  switchGame: (currentGameRefId) =>
     opening(
       'switch game',
       () => import('./switch_room'),
       (m) => m.showSwitchRoom({ currentGameRefId, showGameTab: true, toCoupleRoom: false }),
-    );
-
-  const dialogs = () => import('./dialog/convene_dialogs');
-  coupleRoomSheets.convene = (args) => opening('convene', dialogs, (m) => m.showConvene(args));
-  coupleRoomSheets.conveneRules = (isMale) =>
-    opening('convene rules', dialogs, (m) => m.showConveneRules(isMale));
-  coupleRoomSheets.inviteUpMic = async (args) => {
+    ),
+  convene: (args) => opening('convene', conveneDialogs, (m) => m.showConvene(args)),
+  conveneRules: (isMale) =>
+    opening('convene rules', conveneDialogs, (m) => m.showConveneRules(isMale)),
+  inviteUpMic: async (args) => {
     try {
-      return await (await dialogs()).showInviteUpMic(args);
+      return await (await conveneDialogs()).showInviteUpMic(args);
     } catch (error) {
       logE(`invite up mic: ${String(error)}`);
       return undefined;
     }
-  };
-}
+  },
+};

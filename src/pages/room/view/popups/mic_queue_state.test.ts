@@ -114,7 +114,7 @@ describe('the list', () => {
     expect(state.list?.map((e) => e.userId)).toEqual([10002, 10003]);
   });
 
-  it('approving and cancelling go through the hall and reload the list, even when they fail', async () => {
+  it('approving and cancelling go through the hall and reload the list, even when they fail; an entry without its user is not approved', async () => {
     const hall = registry.put(NormalRoomController, new NormalRoomController());
     const approve = vi.spyOn(hall, 'doPostApproveMic').mockResolvedValue(false);
     const cancel = vi.spyOn(hall, 'doPostCancelWaitingMic').mockResolvedValue();
@@ -123,7 +123,7 @@ describe('the list', () => {
     await state.approve(MicQueue.fromJson({ userId: 10003 }));
     await state.approve(MicQueue.fromJson({}));
     await state.cancel();
-    expect([approve.mock.calls, cancel.mock.calls.length, loads()]).toEqual([[[10003], [0]], 1, 4]);
+    expect([approve.mock.calls, cancel.mock.calls.length, loads()]).toEqual([[[10003]], 1, 4]);
   });
 });
 

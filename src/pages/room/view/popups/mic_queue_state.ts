@@ -5,8 +5,9 @@ import { RoomService } from '../../../../common/services/room_service';
 import { UserService } from '../../../../common/services/user_service';
 import { eventBus, type Unsubscribe } from '../../../../common/utils/event_bus';
 import { WaitingMic } from '../../../../common/utils/events';
-import { logD } from '../../../../common/utils/log';
+import { logD, logE } from '../../../../common/utils/log';
 import { NormalRoomController } from '../../controller/normal_room_controller';
+import type { MicQueueRoom } from '../../controller/room_ui';
 import type { MicQueue } from '../../models/mic_queue';
 
 /** Ticks counted down before a self-closing sheet goes: it closes on the tick after the last. */
@@ -19,6 +20,8 @@ export interface MicQueueArgs {
   isHost: boolean;
   /** The server's popup opened it: it closes itself after four seconds. */
   autoClose: boolean;
+  /** The room that opened the sheet; without one, the party room's controller. */
+  room?: MicQueueRoom;
 }
 
 /** What a row offers its viewer. */
@@ -107,7 +110,7 @@ export class MicQueueState {
       logD(`mic queue: ${String(error)}`);
       return;
     }
-    registry.tryFind(NormalRoomController)?.updateWaitingMicBtn(list);
+    this.room()?.updateWaitingMicBtn(list);
     if (this.disposed) return;
     runInAction(() => {
       this.list = list;
@@ -120,13 +123,22 @@ export class MicQueueState {
 
   /** The host lets the entry's user onto a seat; the list reloads whatever the outcome. */
   async approve(entry: MicQueue): Promise<void> {
-    await registry.tryFind(NormalRoomController)?.doPostApproveMic(entry.userId ?? 0);
+    // An entry without its user cannot be approved: no stand-in id goes to the server.
+    if (entry.userId === null || entry.userId === undefined) {
+      logE('mic queue: the entry to approve has no user id');
+    } else {
+      await this.room()?.doPostApproveMic(entry.userId);
+    }
     await this.load();
+  }
+
+  private room(): MicQueueRoom | undefined {
+    return this.args.room ?? registry.tryFind(NormalRoomController);
   }
 
   /** I leave the queue; the list reloads whatever the outcome. */
   async cancel(): Promise<void> {
-    await registry.tryFind(NormalRoomController)?.doPostCancelWaitingMic();
+    await this.room()?.doPostCancelWaitingMic();
     await this.load();
   }
 

@@ -14,7 +14,7 @@ import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import type { BackgroundChooserArgs, RoomBgChoice } from '../../controller/party_room_sheets';
+import type { BackgroundChooserArgs, RoomBgChoice } from '../../controller/room_ui';
 import styles from './room_settings.module.css';
 
 const SELECTED_FRAME = 'assets/images/room_bg_xzk.png';

@@ -3,7 +3,7 @@ import { overlays } from '../../../../common/core/overlays';
 import { u } from '../../../../common/core/sizes';
 import { RoomService } from '../../../../common/services/room_service';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import type { FunctionSheetArgs, RoomTileKey } from '../../controller/party_room_sheets';
+import type { FunctionSheetArgs, RoomTileKey } from '../../controller/room_ui';
 import { UserCardButton } from '../../widgets/user_card/user_card_button';
 import styles from './room_settings.module.css';
 

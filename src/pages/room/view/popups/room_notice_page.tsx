@@ -8,7 +8,7 @@ import { Loading } from '../../../../common/utils/loading';
 import { logE } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
-import type { NoticeEditorArgs } from '../../controller/party_room_sheets';
+import type { NoticeEditorArgs } from '../../controller/room_ui';
 import { acceptEdit, textLength } from '../../widgets/report/report_form';
 import styles from './room_settings.module.css';
 

@@ -12,15 +12,10 @@ import { FakeSvgaPlatform } from '../../../../platform/svga/fake_svga_platform';
 import { setFetchImpl } from '../../../../platform/svga/fetch_bytes';
 import { setSvgaPlatform } from '../../../../platform/svga/svga_player';
 import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
-import { coupleRoomSheets } from '../../controller/couple_room_sheets';
 import { GameRoomController } from '../../controller/game_room_controller';
 import { NormalRoomController } from '../../controller/normal_room_controller';
-import {
-  type FunctionSheetArgs,
-  partyRoomSheets,
-  type RoomTileKey,
-} from '../../controller/party_room_sheets';
 import { RoomManagerController } from '../../controller/room_manager_controller';
+import { type FunctionSheetArgs, type RoomTileKey, roomUi } from '../../controller/room_ui';
 import { ThreeMicRoomController } from '../../controller/three_mic_room_controller';
 import { RoomModel } from '../../models/room_model';
 import { RoomBGPage } from './room_bg_page';
@@ -113,15 +108,16 @@ describe('the room function menu', () => {
     const room = new ThreeMicRoomController(new RoomManagerController());
     room.roomId = 30001;
     vi.spyOn(room, 'isAdminer').mockReturnValue(true);
-    const args = opened(() => room.showFunctionPage({ mounted: true }), coupleRoomSheets);
+    const args = opened(() => room.showFunctionPage({ mounted: true }), roomUi);
     expect(labels(args)).toEqual(['特效开关', '黑名单', '房间背景']);
     vi.spyOn(room, 'isAdminer').mockReturnValue(false);
-    expect(
-      labels(opened(() => room.showFunctionPage({ mounted: true }), coupleRoomSheets)),
-    ).toEqual(['静音', '特效开关']);
+    expect(labels(opened(() => room.showFunctionPage({ mounted: true }), roomUi))).toEqual([
+      '静音',
+      '特效开关',
+    ]);
 
-    const blackList = vi.spyOn(coupleRoomSheets, 'blackList').mockImplementation(() => {});
-    const backgrounds = vi.spyOn(coupleRoomSheets, 'backgrounds').mockImplementation(() => {});
+    const blackList = vi.spyOn(roomUi, 'blackList').mockImplementation(() => {});
+    const backgrounds = vi.spyOn(roomUi, 'backgrounds').mockImplementation(() => {});
     args.actions.黑名单?.();
     args.actions.房间背景?.();
     expect(blackList).toHaveBeenCalledWith('30001');
@@ -137,18 +133,18 @@ describe('the room function menu', () => {
     // A party room held from earlier must not be the one changed.
     const hall = await partyRoom(new NormalRoomController(), 20001, { bgUrl: 'hall.png' });
     const game = await partyRoom(new GameRoomController(), 80001, { isForbation: 1, notice: '旧' });
-    const args = opened(() => game.showFunctionPage(), partyRoomSheets);
+    const args = opened(() => game.showFunctionPage(), roomUi);
     expect(args.roomId).toBe(80001);
 
     args.actions.公屏?.();
     await waitFor(() => expect(game.roomModel.roomInfo?.isForbation).toBe(0));
 
-    const backgrounds = vi.spyOn(partyRoomSheets, 'backgrounds').mockImplementation(() => {});
+    const backgrounds = vi.spyOn(roomUi, 'backgrounds').mockImplementation(() => {});
     args.actions.房间背景?.();
     backgrounds.mock.calls[0]![0].onChoose({ bgId: '101', bgType: '1', url: 'game.png' });
     await waitFor(() => expect(game.roomBg).toBe('game.png'));
 
-    const notice = vi.spyOn(partyRoomSheets, 'notice').mockImplementation(() => {});
+    const notice = vi.spyOn(roomUi, 'notice').mockImplementation(() => {});
     args.actions.房间公告?.();
     expect(notice.mock.calls[0]![0]).toMatchObject({ roomId: '80001', notice: '旧' });
     notice.mock.calls[0]![0].onSaved('新公告');
@@ -164,9 +160,9 @@ describe('the room function menu', () => {
   it('mutes the room for this listener and labels the next opening by it', async () => {
     const hall = await partyRoom(new NormalRoomController(), 20001);
     RoomService.to.speakerOn = true;
-    opened(() => hall.showFunctionPage(), partyRoomSheets).actions.静音?.();
+    opened(() => hall.showFunctionPage(), roomUi).actions.静音?.();
     expect([RoomService.to.speakerOn, overlays.toast?.text]).toEqual([false, '您已关闭房间声音']);
-    const next = opened(() => hall.showFunctionPage(), partyRoomSheets);
+    const next = opened(() => hall.showFunctionPage(), roomUi);
     expect(functionTiles({ ...next, isAdmin: false }, RoomService.to.speakerOn)[0]?.label).toBe(
       '关闭静音',
     );

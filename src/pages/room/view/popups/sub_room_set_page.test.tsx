@@ -8,7 +8,7 @@ import { setLogEnabled } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
 import { CarTeamRoomController } from '../../controller/car_team_room_controller';
-import { partyRoomSheets } from '../../controller/party_room_sheets';
+import { roomUi } from '../../controller/room_ui';
 import { SubRoomSetPage } from './sub_room_set_page';
 
 let http: HttpHarness;
@@ -53,7 +53,7 @@ describe('the car-team room’s settings sheet', () => {
     ['特效开关', 'shieldEffects', undefined],
     ['举报', 'report', { roomId: '700001' }],
   ] as const)('"%s" closes the sheet and opens %s for this room', (label, sheet, args) => {
-    const opened = vi.spyOn(partyRoomSheets, sheet).mockImplementation(() => {});
+    const opened = vi.spyOn(roomUi, sheet).mockImplementation(() => {});
     const { onClose } = open();
     fireEvent.click(screen.getByTestId(`card-button-${label}`));
     expect(onClose).toHaveBeenCalled();

@@ -1,10 +1,10 @@
 import { findControllerByTag } from '../../../../common/extension/get_controller_extension';
 import { UserService } from '../../../../common/services/user_service';
-import { CarTeamRoomController } from '../../controller/car_team_room_controller';
 import { FiveMicRoomController } from '../../controller/five_mic_room_controller';
 import { NormalRoomController } from '../../controller/normal_room_controller';
 import { ThreeMicRoomController } from '../../controller/three_mic_room_controller';
 import { RoomType } from '../../enums/room_type';
+import { kindController, roomKind } from '../../kinds';
 
 // The taps of the public-screen items reach the room controllers that exist at that moment. A
 // controller that is not registered, belongs to another room or does not offer the action yet
@@ -23,6 +23,16 @@ function method<A extends unknown[]>(
 
 function inRoom<T extends RoomHolder>(controller: T | undefined, roomId: number): T | undefined {
   return controller !== undefined && controller.roomId === roomId ? controller : undefined;
+}
+
+/**
+ * The party-family controller of the list's own kind, while it holds the list's room: a tap in one
+ * room's list never acts on another room held meanwhile.
+ */
+function partyRoomFor(roomType: RoomType, roomId: number): RoomHolder | undefined {
+  if (roomKind(roomType)?.family !== 'party') return undefined;
+  const type = kindController(roomType);
+  return type ? inRoom(findControllerByTag<RoomHolder>(type), roomId) : undefined;
 }
 
 export function signedInUserId(): number | null {
@@ -52,12 +62,7 @@ export const ItemActions = {
       method<[number]>(couple, 'showUserInfo')?.(userId);
       return;
     }
-    let party: RoomHolder | undefined;
-    if (roomType === RoomType.normal)
-      party = inRoom(findControllerByTag(NormalRoomController), roomId);
-    else if (roomType === RoomType.carTeam) {
-      party = inRoom(findControllerByTag(CarTeamRoomController), roomId);
-    }
+    const party = partyRoomFor(roomType, roomId);
     if (party && uid !== '-1') method<[number, string]>(party, 'showUserInfo')?.(userId, uid);
   },
 
@@ -74,15 +79,18 @@ export const ItemActions = {
     }
   },
 
-  followRoom(): void {
-    method<[]>(findControllerByTag(NormalRoomController), 'collectRoom')?.();
+  /** The tip's "关注": the room of the list follows itself. */
+  followRoom(roomType: RoomType, roomId: number): void {
+    method<[]>(partyRoomFor(roomType, roomId), 'collectRoom')?.();
   },
 
-  askForSeat(): void {
-    method<[number]>(findControllerByTag(NormalRoomController), 'doPostSetmai')?.(1);
+  /** The tip's "上麦": the user asks for a seat of the list's room. */
+  askForSeat(roomType: RoomType, roomId: number): void {
+    method<[number]>(partyRoomFor(roomType, roomId), 'doPostSetmai')?.(1);
   },
 
-  joinCarTeam(teamId: number): void {
-    method<[number]>(findControllerByTag(NormalRoomController), 'joinCarTeam')?.(teamId);
+  /** A car-team invitation's "加入", in the room whose list shows it. */
+  joinCarTeam(roomType: RoomType, roomId: number, teamId: number): void {
+    method<[number]>(partyRoomFor(roomType, roomId), 'joinCarTeam')?.(teamId);
   },
 };

@@ -78,12 +78,12 @@ export function TipWidget({ item }: ItemProps): ReactElement {
   );
 }
 
-export function TipWithActionWidget({ item }: ItemProps): ReactElement {
+export function TipWithActionWidget({ item, roomType, roomId }: RoutedItemProps): ReactElement {
   const redraw = useRedraw();
   const action = textOf(item, 'action') ?? '';
   const run = () => {
-    if (action === '关注') ItemActions.followRoom();
-    else if (action === '上麦') ItemActions.askForSeat();
+    if (action === '关注') ItemActions.followRoom(roomType, roomId);
+    else if (action === '上麦') ItemActions.askForSeat(roomType, roomId);
     else return;
     item.action = '';
     redraw();
@@ -202,13 +202,14 @@ export function SendGiftWidget({ item }: ItemProps): ReactElement {
   );
 }
 
-export function TeamInviteWidget({ item }: ItemProps): ReactElement {
+export function TeamInviteWidget({ item, roomType, roomId }: RoutedItemProps): ReactElement {
   const leader = mapOf(item, 'leader') ?? {};
   const team = mapOf(item, 'team') ?? {};
   const leaderId = intOf(leader, 'id');
   const isLeader = leaderId !== undefined && leaderId === signedInUserId();
   const teamId = intOf(team, 'teamId');
-  const join = teamId === undefined ? undefined : () => ItemActions.joinCarTeam(teamId);
+  const join =
+    teamId === undefined ? undefined : () => ItemActions.joinCarTeam(roomType, roomId, teamId);
   const info = `${shownOf(team, 'gameRegionName')}-${shownOf(team, 'labelName')}-${shownOf(team, 'num')}/9人`;
   const gameIcon = pictureOf(team, 'gameIconUrl');
   return (

@@ -8,6 +8,7 @@ import { NormalRoomController } from '../../controller/normal_room_controller';
 import { RoomManagerController } from '../../controller/room_manager_controller';
 import { ThreeMicRoomController } from '../../controller/three_mic_room_controller';
 import { RoomType } from '../../enums/room_type';
+import { RoomController } from '../../main_room/room_controller';
 import { isExpressionPath } from './chat_message_item';
 import { gamePartColor } from './item_views';
 import { ITEM_KINDS, RoomItems } from './room_items';
@@ -261,6 +262,7 @@ describe('tip_with_action', () => {
     ['关注', 'collectRoom', []],
   ])('runs %s once and empties only its own action', (action, method, args) => {
     const room = registry.put(NormalRoomController, new NormalRoomController());
+    room.roomId = 500;
     const call = vi.fn();
     Object.assign(room, { [method]: call });
     const tapped = { type: 'tip_with_action', content: '来', action };
@@ -280,6 +282,29 @@ describe('tip_with_action', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
+  it.each([
+    ['上麦', 'doPostSetmai'],
+    ['关注', 'collectRoom'],
+  ])('runs %s only on the controller of the list’s own room and kind', (action, method) => {
+    const party = registry.put(NormalRoomController, new NormalRoomController());
+    party.roomId = 700;
+    const elsewhere = vi.fn();
+    Object.assign(party, { [method]: elsewhere });
+    const page = registry.put(RoomController, new RoomController());
+    page.roomId = 500;
+    const own = vi.fn();
+    Object.assign(page, { [method]: own });
+    // The party room holds another room: the page's list acts on the page's room alone.
+    show({ type: 'tip_with_action', content: '来', action }, RoomType.main, 500);
+    act(() => fireEvent.click(screen.getByRole('button', { name: action })));
+    expect([own.mock.calls.length, elsewhere.mock.calls.length]).toEqual([1, 0]);
+    cleanup();
+    // A party room that holds another room than the list's is not asked either.
+    show({ type: 'tip_with_action', content: '来', action }, RoomType.normal, 500);
+    act(() => fireEvent.click(screen.getByRole('button', { name: action })));
+    expect([own.mock.calls.length, elsewhere.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('leaves another caption alone', () => {
     const item = { type: 'tip_with_action', content: '来', action: '送礼' };
     show(item);
@@ -292,6 +317,7 @@ describe('tip_with_action', () => {
 describe('team_invite', () => {
   it('shows the leader 已加入 without a tap, others 加入 with age 24 by default', () => {
     const room = registry.put(NormalRoomController, new NormalRoomController());
+    room.roomId = 500;
     const joinCarTeam = vi.fn();
     Object.assign(room, { joinCarTeam });
     show(fixtures().team_invite);

@@ -8,8 +8,8 @@ import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { CtUser } from '../../models/car_team_models';
 import { MicPositionInfo } from '../../models/mic_position_info';
-import { watchMicPosition } from '../../models/mic_positions';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../../models/mic_slot';
+import { watchMicPosition } from './mic_positions';
 import styles from './seat_views.module.css';
 
 export const EMPTY_SEAT_ICON = 'assets/images/room_mai.png';

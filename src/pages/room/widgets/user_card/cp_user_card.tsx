@@ -4,13 +4,13 @@ import { Profile } from '../../../../common/models/cp_room/profile/profile';
 import { UserService } from '../../../../common/services/user_service';
 import { assetUrl } from '../../../../common/style/app_decoration';
 import { logD } from '../../../../common/utils/log';
-import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { CoupleRoom } from '../couple_room_actions';
 import { userPages } from '../user_pages';
-import { copyId, GiftWallPanel, ReportButton, showCardSheet } from './card_parts';
+import { copyId, showCardSheet } from './card_parts';
 import styles from './user_card.module.css';
 import { UserCardButton } from './user_card_button';
+import { CardTop } from './user_card_top';
 
 const POP_TOP = 'assets/images/main/pop_top.png';
 const CP_GIFT_ICON = 'assets/images/cp/cp_gift_icon.png';
@@ -22,30 +22,17 @@ export function CpUserCardTop(props: {
 }): ReactElement {
   const { profile } = props;
   const user = profile.user;
-  const isMe = user?.id !== undefined && user?.id !== null && user.id === UserService.to.profile.id;
+  const id = user?.id ?? null;
   const labels = profile.labels ?? [];
   return (
-    <div className={styles.top}>
-      {isMe ? null : <ReportButton onTap={() => props.onAction('举报')} />}
-      <ClickWidget
-        onTap={() => props.onAction('个人信息')}
-        className={styles.avatarBlock}
-        label="个人信息"
-      >
-        <span className={styles.avatar}>
-          {WidgetUtils.showImageCommon(user?.avatarUrl ?? '', {
-            width: '100%',
-            height: '100%',
-            radius: 999,
-          })}
-        </span>
-      </ClickWidget>
-      <div className={styles.name} data-testid="card-name">
-        {user?.nickname || '未知'}
-      </div>
-      <div className={styles.chips}>
-        {WidgetUtils.genderAndAge(user?.age, user?.gender)}
-        {labels.map((label, i) => {
+    <CardTop
+      view={{
+        isMe: id !== null && id === UserService.to.profile.id,
+        avatar: user?.avatarUrl ?? '',
+        name: user?.nickname || '未知',
+        age: user?.age,
+        gender: user?.gender,
+        labels: labels.map((label, i) => {
           const key = `${label.type}-${i}`;
           if (label.type === 3) {
             return (
@@ -59,16 +46,17 @@ export function CpUserCardTop(props: {
             return <span key={key}>{WidgetUtils.showImages(label.imageUrl, 17)}</span>;
           }
           return null;
-        })}
-      </div>
-      {user?.id != null
-        ? WidgetUtils.idAndCopy(user.id, () => copyId(String(user.id)), { bgColor: 0xffd4abff })
-        : WidgetUtils.idAndCopy('', () => undefined, { bgColor: 0xffd4abff })}
-      <GiftWallPanel
-        progress={profile.giftWallSummary}
-        onTap={user?.id != null ? () => userPages.giftWall(user.id ?? -1) : undefined}
-      />
-    </div>
+        }),
+        shownId: id ?? '',
+        onCopyId: () => (id !== null ? copyId(String(id)) : undefined),
+        giftWall: {
+          progress: profile.giftWallSummary,
+          onTap: id !== null ? () => userPages.giftWall(id) : undefined,
+        },
+        onHome: () => props.onAction('个人信息'),
+        onReport: () => props.onAction('举报'),
+      }}
+    />
   );
 }
 

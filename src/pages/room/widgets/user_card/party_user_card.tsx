@@ -1,22 +1,13 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { RoomApi } from '../../../../common/api/room';
+import type { ReactElement } from 'react';
 import type { RoomUserInfo } from '../../../../common/models/room_user_info';
-import { assetUrl } from '../../../../common/style/app_decoration';
-import { logE } from '../../../../common/utils/log';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import type {
-  PartyCardRoom,
-  PartyUserCardArgs,
-  PartyUserCardKind,
-} from '../../controller/party_room_sheets';
-import { userPages } from '../user_pages';
+import type { PartyCardRoom, PartyUserCardArgs, PartyUserCardKind } from '../../controller/room_ui';
 import { showCardSheet } from './card_parts';
+import { PartyCardFrame, usePartyCard } from './party_card_frame';
 import styles from './user_card.module.css';
 import { UserCardButton } from './user_card_button';
-import { UserCardTop } from './user_card_top';
 
-const POP_TOP = 'assets/images/main/pop_top.png';
 const GIFT_ICON = 'assets/images/room/room_gift_icon.png';
 
 /** A host button: label, icon and what it does once the card has closed. */
@@ -100,31 +91,7 @@ export function hostActions(
  */
 export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => void }): ReactElement {
   const { args, close } = props;
-  const [info, setInfo] = useState<RoomUserInfo | null>(null);
-  const [followed, setFollowed] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    RoomApi.postRoomUserInfo(args.roomId, args.userId).then(
-      (record) => {
-        if (!live) return;
-        setInfo(record);
-        setFollowed(record.followed === true);
-      },
-      (error: unknown) => logE(`postRoomUserInfo: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [args.roomId, args.userId]);
-
-  /** The card's room, while it still holds the room the card was opened in. */
-  const room = (): PartyCardRoom | null => (args.room.roomId === args.roomId ? args.room : null);
-  const closeThen = (act: (room: PartyCardRoom) => unknown) => () => {
-    close();
-    const current = room();
-    if (current) void act(current);
-  };
+  const { info, followed, setFollowed, room, closeThen } = usePartyCard(args, close);
 
   let body: ReactElement | null = null;
   if (info !== null) {
@@ -189,31 +156,14 @@ export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => voi
   }
 
   return (
-    <div className={styles.sheet} data-testid="party-user-card">
-      <div className={styles.panel} style={{ backgroundImage: `url("${assetUrl(POP_TOP)}")` }}>
-        {info === null ? (
-          <div className={styles.loading} />
-        ) : (
-          <>
-            <UserCardTop
-              info={info}
-              actions={{
-                openHome: (uid) => {
-                  close();
-                  userPages.myInfo(uid);
-                },
-                report: (userId) => {
-                  close();
-                  room()?.showReportPage(userId);
-                },
-                openGiftWall: (userId) => userPages.giftWall(userId),
-              }}
-            />
-            {body}
-          </>
-        )}
-      </div>
-    </div>
+    <PartyCardFrame
+      testId="party-user-card"
+      info={info}
+      close={close}
+      onReport={(userId) => room()?.showReportPage(userId)}
+    >
+      {body}
+    </PartyCardFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { RoomUserInfo } from '../../../../common/models/room_user_info';
 import type { Skill } from '../../../../common/models/skill_label';
 import { UserService } from '../../../../common/services/user_service';
@@ -42,87 +42,127 @@ export interface UserCardTopActions {
   openGiftWall(userId: number): void;
 }
 
-/** The upper half of the party, game and car-team rooms' user card, from the loaded record. */
+/** A picture filling its round box: the avatar, its still frame, a skill's icon. */
+function roundImage(url: string): ReactNode {
+  return WidgetUtils.showImageCommon(url, { width: '100%', height: '100%', radius: 999 });
+}
+
+/** What a card's header shows, read from whichever record the card loads. */
+export interface CardTopView {
+  /** The card is mine: no report icon. */
+  isMe: boolean;
+  avatar: string;
+  /** The avatar frame over the avatar, when the record has one. */
+  frame?: ReactNode;
+  name: string;
+  age: number | null | undefined;
+  gender: number | null | undefined;
+  /** The chips after gender and age. */
+  labels: ReactNode;
+  /** The id line and what its copy key copies. */
+  shownId: number | string;
+  onCopyId: () => void;
+  /** The skill chips below the id, when the record has any. */
+  skills?: ReactNode;
+  giftWall: { progress: string | null; onTap: (() => void) | undefined };
+  onHome: () => void;
+  onReport: () => void;
+}
+
+/** The upper half of every room's user card. */
+export function CardTop(props: { view: CardTopView }): ReactElement {
+  const { view } = props;
+  return (
+    <div className={styles.top}>
+      {view.isMe ? null : <ReportButton onTap={view.onReport} />}
+      <ClickWidget onTap={view.onHome} className={styles.avatarBlock} label="个人信息">
+        <span className={styles.avatar}>{roundImage(view.avatar)}</span>
+        {view.frame ?? null}
+      </ClickWidget>
+      <div className={styles.name} data-testid="card-name">
+        {view.name}
+      </div>
+      <div className={styles.chips}>
+        {WidgetUtils.genderAndAge(view.age, view.gender)}
+        {view.labels}
+      </div>
+      {WidgetUtils.idAndCopy(view.shownId, view.onCopyId, { bgColor: 0xffd4abff })}
+      {view.skills ?? null}
+      <GiftWallPanel progress={view.giftWall.progress} onTap={view.giftWall.onTap} />
+    </div>
+  );
+}
+
+function AvatarFrame(props: { info: RoomUserInfo }): ReactElement | null {
+  const animatedFrame = props.info.avatarFrameGifImg ?? '';
+  const stillFrame = props.info.avatarFrameImg ?? '';
+  if (animatedFrame !== '') {
+    return (
+      <span className={styles.frame} data-testid="frame-animated">
+        <SVGASimpleImage4 resourceUrl={animatedFrame} fit="contain" />
+      </span>
+    );
+  }
+  if (stillFrame === '') return null;
+  return (
+    <span className={styles.frame} data-testid="frame-still">
+      {roundImage(stillFrame)}
+    </span>
+  );
+}
+
+function SkillChips(props: { skills: readonly Skill[] }): ReactElement | null {
+  if (props.skills.length === 0) return null;
+  return (
+    <div className={styles.skills}>
+      {props.skills.map((skill, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: skills have no id
+          key={i}
+          className={styles.skill}
+          data-testid="skill-chip"
+          style={{ backgroundColor: cssColor(skillColour(skill)) }}
+        >
+          <span className={styles.skillIcon}>{roundImage(skill.leftIconUrl ?? '')}</span>
+          {skill.text ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The header of the party, game and car-team rooms' user card, from the loaded record. */
 export function UserCardTop(props: {
   info: RoomUserInfo;
   actions: UserCardTopActions;
 }): ReactElement {
   const { info, actions } = props;
-  const isMe = info.id !== null && info.id === UserService.to.profile.id;
-  const animatedFrame = info.avatarFrameGifImg ?? '';
-  const stillFrame = info.avatarFrameImg ?? '';
   const labelIcons = info.labelIcons.filter((i) => i !== '');
-  const skills = info.labels ?? [];
+  const shownId = info.number ?? 0;
   return (
-    <div className={styles.top}>
-      {isMe ? null : <ReportButton onTap={() => info.id !== null && actions.report(info.id)} />}
-      <ClickWidget
-        onTap={() => info.uid && actions.openHome(info.uid)}
-        className={styles.avatarBlock}
-        label="个人信息"
-      >
-        <span className={styles.avatar}>
-          {WidgetUtils.showImageCommon(info.avatar ?? '', {
-            width: '100%',
-            height: '100%',
-            radius: 999,
-          })}
-        </span>
-        {animatedFrame !== '' ? (
-          <span className={styles.frame} data-testid="frame-animated">
-            <SVGASimpleImage4 resourceUrl={animatedFrame} fit="contain" />
-          </span>
-        ) : stillFrame !== '' ? (
-          <span className={styles.frame} data-testid="frame-still">
-            {WidgetUtils.showImageCommon(stillFrame, {
-              width: '100%',
-              height: '100%',
-              radius: 999,
-            })}
-          </span>
-        ) : null}
-      </ClickWidget>
-      <div className={styles.name} data-testid="card-name">
-        {cardName(info.nickname)}
-      </div>
-      <div className={styles.chips}>
-        {WidgetUtils.genderAndAge(info.age, info.gender)}
-        {labelIcons.map((icon, i) => (
+    <CardTop
+      view={{
+        isMe: info.id !== null && info.id === UserService.to.profile.id,
+        avatar: info.avatar ?? '',
+        frame: <AvatarFrame info={info} />,
+        name: cardName(info.nickname),
+        age: info.age,
+        gender: info.gender,
+        labels: labelIcons.map((icon, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same icon may repeat
           <span key={i}>{WidgetUtils.showImages(icon, 17)}</span>
-        ))}
-      </div>
-      {WidgetUtils.idAndCopy(info.number ?? 0, () => copyId(String(info.number ?? 0)), {
-        bgColor: 0xffd4abff,
-      })}
-      {skills.length > 0 ? (
-        <div className={styles.skills}>
-          {skills.map((skill, i) => (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: skills have no id
-              key={i}
-              className={styles.skill}
-              data-testid="skill-chip"
-              style={{ backgroundColor: cssColor(skillColour(skill)) }}
-            >
-              <span className={styles.skillIcon}>
-                {WidgetUtils.showImageCommon(skill.leftIconUrl ?? '', {
-                  width: '100%',
-                  height: '100%',
-                  radius: 999,
-                })}
-              </span>
-              {skill.text ?? ''}
-            </span>
-          ))}
-        </div>
-      ) : null}
-      <GiftWallPanel
-        progress={info.giftCollectProcess}
-        onTap={
-          info.id === null ? undefined : () => info.id !== null && actions.openGiftWall(info.id)
-        }
-      />
-    </div>
+        )),
+        shownId,
+        onCopyId: () => copyId(String(shownId)),
+        skills: <SkillChips skills={info.labels ?? []} />,
+        giftWall: {
+          progress: info.giftCollectProcess,
+          onTap:
+            info.id === null ? undefined : () => info.id !== null && actions.openGiftWall(info.id),
+        },
+        onHome: () => info.uid && actions.openHome(info.uid),
+        onReport: () => info.id !== null && actions.report(info.id),
+      }}
+    />
   );
 }

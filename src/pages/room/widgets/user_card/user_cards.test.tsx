@@ -9,11 +9,7 @@ import {
   type HttpHarness,
   installHttpHarness,
 } from '../../../../test/http_harness';
-import type {
-  PartyCardRoom,
-  PartyUserCardArgs,
-  PartyUserCardKind,
-} from '../../controller/party_room_sheets';
+import type { PartyCardRoom, PartyUserCardArgs, PartyUserCardKind } from '../../controller/room_ui';
 import { RoomType } from '../../enums/room_type';
 import type { CoupleRoom } from '../couple_room_actions';
 import { CpUserCard } from './cp_user_card';

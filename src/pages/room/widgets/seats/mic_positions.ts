@@ -1,6 +1,6 @@
-import { registry } from '../../../common/core/registry';
-import { RoomService } from '../../../common/services/room_service';
-import type { MicPositionInfo } from './mic_position_info';
+import { registry } from '../../../../common/core/registry';
+import { RoomService } from '../../../../common/services/room_service';
+import type { MicPositionInfo } from '../../models/mic_position_info';
 
 type Table = 'main' | 'sub';
 
@@ -36,7 +36,24 @@ export function watchMicPosition(
   };
 }
 
-/** Measures every mounted seat of the table again, where the page has them now. */
+/** Tables measured in the frame being drawn: seats do not move between two reads in one frame. */
+const measuredThisFrame = new Set<Table>();
+
+/**
+ * Measures every mounted seat of the table again, where the page has them now; at most once a
+ * frame, so a burst of gifts lays the page out once per frame and not once per gift.
+ */
 export function refreshMicPositions(table: Table): void {
-  for (const [serial, measure] of measures[table]) store(table, serial, measure());
+  if (measuredThisFrame.has(table)) return;
+  const rooms = registry.peek(RoomService);
+  if (!rooms) return;
+  const key = table === 'main' ? 'micPositions' : 'subMicPositions';
+  const next = [...rooms[key]];
+  for (const [serial, measure] of measures[table]) {
+    if (serial >= 1 && serial <= 9) next[serial - 1] = measure();
+  }
+  rooms[key] = next;
+  if (typeof requestAnimationFrame !== 'function') return;
+  measuredThisFrame.add(table);
+  requestAnimationFrame(() => measuredThisFrame.delete(table));
 }
