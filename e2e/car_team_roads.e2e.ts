@@ -1,5 +1,6 @@
-import { expect, type Page, screen, test } from './fixtures';
-import { enterHallRoomPage, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { channelMembers, depart, formTeam, seatedIds, teamButtons } from './car_team_support';
+import { expect, screen, test } from './fixtures';
+import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The hall's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -7,56 +8,9 @@ test.use({ launchOptions: fakeMicrophoneLaunch });
 const LEADER = 10001;
 const MEMBER = 10002;
 
-function teamButtons(page: Page) {
-  return roomPage(page).getByTestId('car-team-buttons');
-}
-
-/** The seated users of a room as the server holds them, by user id. */
-async function seatedIds(page: Page, roomId: number): Promise<number[]> {
-  const reply = await page.request.get(`/api/__test/room/seats?roomId=${roomId}`);
-  expect(reply.ok()).toBe(true);
-  const { data } = (await reply.json()) as { data: { userIds: number[] } };
-  return [...data.userIds].sort();
-}
-
-async function channelMembers(page: Page, roomId: number): Promise<number[]> {
-  const reply = await page.request.get(`/api/__test/voice/members?channel=${roomId}`);
-  const { data } = (await reply.json()) as { data: { members: { uid: number }[] } };
-  return data.members.map((m) => m.uid).sort();
-}
-
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
-
-/** The hall's owner forms a team in the hall, the second user boards it; both are in the hall. */
-async function formTeam(leader: Page, member: Page): Promise<void> {
-  for (const page of [leader, member]) await enterHallRoomPage(page);
-  await teamButtons(leader).getByRole('button', { name: '创建车队' }).click();
-  const hint = leader.getByRole('dialog', { name: '提示' });
-  await hint.getByRole('button', { name: '确定' }).click();
-  const form = leader.getByRole('dialog', { name: '创建车队' });
-  await form.getByRole('textbox').fill('峡谷五排');
-  await form.getByTestId('car-team-create').click();
-  await expect(form).toHaveCount(0);
-  await teamButtons(member).getByRole('button', { name: '车队列表' }).click();
-  const list = member.getByRole('dialog', { name: '车队列表' });
-  await list
-    .getByTestId('car-team-row')
-    .filter({ hasText: '峡谷五排' })
-    .getByRole('button', { name: '上车' })
-    .click();
-  await expect(list).toHaveCount(0);
-  await expect(roomPage(leader).getByTestId('car-team-bar')).toContainText('桃子汽水');
-}
-
-/** The leader departs; both pages show the team's room. */
-async function depart(leader: Page, member: Page): Promise<void> {
-  await teamButtons(leader).getByRole('button', { name: '发车' }).click();
-  for (const page of [leader, member]) {
-    await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'carTeam');
-  }
-}
 
 test.describe('a car team of the hall', () => {
   test('the team panel shows each member apart and every place on screen', async ({ browser }) => {

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 // Handles for browser tests to show shared views without a page that opens them. main.tsx imports
 // this module only in dev builds and in the build made for the browser tests (VITE_TEST_HOOKS=1),
 // so the bundles that ship never carry it.
+import { OnlineType } from '../common/config/app_config';
 import { appNavigator } from '../common/core/navigator';
 import { overlays } from '../common/core/overlays';
 import { registry } from '../common/core/registry';
@@ -18,7 +19,9 @@ import { type GearTipManager, showGearTipDialog } from '../pages/dialog/gear_tip
 import { showLevelExampleDialog } from '../pages/dialog/level_example_dialog';
 import { showRealnameAuthDialog } from '../pages/dialog/realname_auth_dialog';
 import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
+import { MainController } from '../pages/main/main_controller';
 import { mainShellHooks } from '../pages/main/main_shell_hooks';
+import { coupleBuild } from '../pages/message/couple/couple_rules';
 import {
   foregroundService,
   LocalForegroundService,
@@ -77,6 +80,14 @@ export function installDevHooks(): void {
         storedProfile: Storage.getString(PrefKeys.profile),
       };
     },
+    /** Shows the couple features a test build shows (binding, the couple space), or hides them. */
+    setCoupleTestBuild(on: boolean) {
+      coupleBuild.environment = on ? OnlineType.test : OnlineType.online;
+    },
+    /** The shell's road into the all-in-one room page, as its hot rooms and banners take it. */
+    enterMainRoom(roomId: number) {
+      return registry.find(MainController).doPostBeforeJoin(roomId);
+    },
     setFirstRecharge(value: boolean) {
       runInAction(() => {
         UserService.to.hasFirstRecharge = value;
@@ -119,10 +130,7 @@ export function installDevHooks(): void {
     },
     /** The effect switches sheet, as the room's function menu opens it. */
     effectSwitches: {
-      open: async () =>
-        (
-          await import('../pages/room/controller/party_room_sheets')
-        ).partyRoomSheets.shieldEffects(),
+      open: async () => (await import('../pages/room/controller/room_ui')).roomUi.shieldEffects(),
     },
     /** The seat invitations that reach the couple room controllers. */
     coupleRoom: {

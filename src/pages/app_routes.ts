@@ -49,7 +49,6 @@ export function appRoutes(): PageRoute[] {
         import('./mine/wallet/diamond_android_page').then((m) => m.DiamondAndroidPage),
       ),
     ),
-    later('/room'),
     later('/sub_room'),
     ...roomRoutes(),
   ];

@@ -11,7 +11,6 @@ const TITLES: Readonly<Record<string, string>> = {
   '/complete_info': '完善资料',
   '/search': '搜索',
   '/my_info': '个人资料',
-  '/room': '房间',
   '/sub_room': '车队房间',
 };
 

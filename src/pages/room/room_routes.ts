@@ -13,6 +13,7 @@ const PAGES: Record<RoomPageRoute, () => Promise<PageView<undefined>>> = {
   '/cp_car_room': () => import('./cp_car/cp_car_page').then((m) => m.CpCarRoutePage),
   '/match_room': () => import('./match/match_room_page').then((m) => m.MatchRoomRoutePage),
   '/game_room': () => import('./game/game_room_page').then((m) => m.GameRoomRoutePage),
+  '/room': () => import('./main_room/room_page').then((m) => m.RoomRoutePage),
 };
 
 /** The routes of the room kinds' pages; every kind's page is a chunk of its own. */

@@ -7,6 +7,7 @@ export const RoomPageRoutes = {
   cpCar: '/cp_car_room',
   match: '/match_room',
   game: '/game_room',
+  main: '/room',
 } as const;
 
 export type RoomPageRoute = (typeof RoomPageRoutes)[keyof typeof RoomPageRoutes];

@@ -15,6 +15,11 @@ export class RoomType {
   /** Not a room: tells the shared expression panel that it serves a chat page. */
   static readonly chat = new RoomType('chat', 8, 19);
   static readonly none = new RoomType('none', 9, -1);
+  /**
+   * The all-in-one room page's room: a party room on the server (its category), held apart from
+   * the party room's own page. Not a category the server names, so not among `values`.
+   */
+  static readonly main = new RoomType('main', 10, 1);
 
   /** In declaration order, so that `values[kind.index] === kind`. */
   static readonly values: readonly RoomType[] = [
