@@ -51,6 +51,7 @@ export class UserService extends Controller {
       hasFirstRecharge: observable,
       authStatus: observable,
       matchRemaining: observable,
+      emGroupId: observable,
       cpddRemaining: observable,
       updateProfile: action,
     });

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
@@ -232,6 +233,21 @@ describe('reloads', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     eventBus.fire(new HxReConnect());
     await vi.waitFor(() => expect(list.conversations).toHaveLength(1));
+  });
+
+  it("the family group's row follows once the user's group arrives after the first load", async () => {
+    UserService.to.emGroupId = null;
+    im.deliver(
+      message('u10002', NOW, { chatType: 'groupChat', to: 'fam1', conversationId: 'fam1' }),
+    );
+    const list = await listController();
+    expect(list.conversations).toEqual([]);
+    runInAction(() => {
+      UserService.to.emGroupId = 'fam1';
+    });
+    await vi.waitFor(() =>
+      expect(list.conversations.map((r) => r.conversationId)).toEqual(['fam1']),
+    );
   });
 
   it('a reload writes the unread total to the badge; a failed one leaves rows and badge', async () => {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { CpApi } from '../../../common/api/cp';
 import { BuildSettings } from '../../../common/config/app_config';
 import { Controller } from '../../../common/core/controller';
@@ -98,6 +98,14 @@ export class MessageListController extends Controller {
     logD('MessageListController OnInit');
     // A list opened before the IM service answered fills in once it does.
     this.addDisposer(eventBus.on(HxReConnect, () => this.getConversationMsg()));
+    // The family group's row shows only once the user's group is known, which the message tab's
+    // own tab reply brings, often after the first load.
+    this.addDisposer(
+      reaction(
+        () => registry.tryFind(UserService)?.emGroupId,
+        () => this.getConversationMsg(),
+      ),
+    );
     this.getConversationMsg();
   }
 
