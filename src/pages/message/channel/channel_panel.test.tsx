@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { VirtuosoGridMockContext, VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogEnabled } from '../../../common/utils/log';
+import { stubResizeObserver } from '../../../test/resize_observer';
 import { CpRoomModel, CpRooms } from '../../home/model/cp_rooms';
 import { RoomListHall } from '../../home/model/room_list_hall/room_list_hall';
 import { CP_DECORATIONS } from '../../home/widgets/cp_card';
@@ -55,15 +56,7 @@ let normal: ReturnType<typeof vi.spyOn>;
 let couple: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  // The refresh header measures itself; jsdom has no layout to observe.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   setLogEnabled(false);
   normal = vi.spyOn(chatRoomHooks, 'switchNormalRoom').mockResolvedValue(undefined);
   couple = vi.spyOn(chatRoomHooks, 'switchRoom').mockResolvedValue(undefined);

@@ -3,20 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../../common/core/overlays';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { stubResizeObserver } from '../../../test/resize_observer';
 import { FamilySquare } from './family_square';
 
 let http: HttpHarness;
 
 beforeEach(async () => {
-  // The refresh header measures itself; jsdom has no layout to observe.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   setLogEnabled(false);
   http = await installHttpHarness({ token: 'tk-1' });
 });

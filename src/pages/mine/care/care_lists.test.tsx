@@ -7,6 +7,7 @@ import { NavigatorView, OverlayHost } from '../../../common/core/views';
 import { FunctionProxy } from '../../../common/utils/function_ext';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { stubResizeObserver } from '../../../test/resize_observer';
 import {
   CareUserListState,
   FollowRoomListState,
@@ -41,14 +42,7 @@ function page<T>(all: T[], body: { pageNum: number; pageSize: number }): T[] {
 const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } });
 
 beforeEach(async () => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   setLogEnabled(false);
   http = await installHttpHarness({ token: 'tk-1' });
   following = [];

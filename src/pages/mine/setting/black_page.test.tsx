@@ -7,6 +7,7 @@ import { NavigatorView, OverlayHost } from '../../../common/core/views';
 import { FunctionProxy } from '../../../common/utils/function_ext';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { stubResizeObserver } from '../../../test/resize_observer';
 import { BlackPage, BlackPageState, EMPTY_TEXT } from './black_page';
 
 let http: HttpHarness;
@@ -24,15 +25,7 @@ const user = (id: number) => ({
 });
 
 beforeEach(async () => {
-  // The refresh header measures itself; jsdom has no layout to observe.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   setLogEnabled(false);
   http = await installHttpHarness({ token: 'tk-1' });
   blocked = [];

@@ -6,6 +6,7 @@ import { LoginBean } from '../../../../common/models/login_bean';
 import { UserService } from '../../../../common/services/user_service';
 import { setLogEnabled } from '../../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../../test/http_harness';
+import { stubResizeObserver } from '../../../../test/resize_observer';
 import { RoomType } from '../../enums/room_type';
 import type { RankRequests } from './rank_lists';
 import { type CoupleRankRoom, RankPage, RoomReDuPage } from './rank_sheets';
@@ -14,15 +15,7 @@ import { rowGenderIcon, rowNickname } from './rank_views';
 const ME = 10001;
 let http: HttpHarness;
 beforeEach(async () => {
-  // The refresh header measures itself; jsdom has no layout to observe.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   setLogEnabled(false);
   http = await installHttpHarness({ token: 'tk-1' });
   UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
