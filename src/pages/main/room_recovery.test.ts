@@ -3,23 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../common/core/navigator';
 import { overlays } from '../../common/core/overlays';
 import { registry } from '../../common/core/registry';
-import { LoginBean } from '../../common/models/login_bean';
 import { RoomService } from '../../common/services/room_service';
-import { UserService } from '../../common/services/user_service';
-import { setLogEnabled } from '../../common/utils/log';
 import { AnimatableDialog, type DialogChild } from '../../common/widgets/animatable_dialog';
 import type { CustomDialogProps } from '../../common/widgets/custom_dialog';
-import { setVoiceEngineFactory } from '../../platform/voice';
-import { LocalVoiceEngine } from '../../platform/voice/local_voice_engine';
-import { ManualMicrophone } from '../../platform/voice/microphone';
-import {
-  type HttpHarness,
-  installHttpHarness,
-  type RecordedRequest,
-} from '../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../test/voice_hub_link';
+import type { HttpHarness, RecordedRequest } from '../../test/http_harness';
+import { openRoomEntryBench, type RoomEntryBench, settled } from '../../test/room_entry_bench';
+import type { VoiceHubFixture } from '../../test/voice_hub_link';
 import { GameRoomController } from '../room/controller/game_room_controller';
-import { roomFloating } from '../room/controller/room_floating';
 import {
   AWAY_TOO_LONG,
   ENTRY_FAILED,
@@ -27,7 +17,6 @@ import {
   RoomPageRoutes,
 } from '../room/controller/room_manager_controller';
 import { RoomType } from '../room/enums/room_type';
-import { TimerService } from '../room/main_room/utils/timer_service';
 import type { MainController } from './main_controller';
 import { getFetchData, ROOM_EXCEPTION_TITLE } from './room_recovery';
 
@@ -41,12 +30,8 @@ let manager: RoomManagerController;
 let main: MainController;
 /** What fetch-data answers as "user"; a thrown error fails the request. */
 let fetched: unknown;
-const floating = { shown: [] as RoomType[], hidden: 0 };
-const originalFloating = { ...roomFloating };
-
-function page(): null {
-  return null;
-}
+let floating: RoomEntryBench['floating'];
+let bench: RoomEntryBench;
 
 function reply(request: RecordedRequest): unknown {
   const body = (request.body ?? {}) as { roomId?: number };
@@ -66,53 +51,14 @@ function reply(request: RecordedRequest): unknown {
 }
 
 beforeEach(async () => {
-  setLogEnabled(false);
-  vi.useFakeTimers();
-  http = await installHttpHarness({ token: 'tk-1' });
-  UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
-  fixture = voiceHubFixture();
-  setVoiceEngineFactory(
-    () =>
-      new LocalVoiceEngine({
-        link: fixture.link,
-        microphone: new ManualMicrophone(),
-        levelIntervalMs: 1000,
-      }),
-  );
   fetched = { id: ME, room: null, playRoom: null };
-  http.respond((request) => ({ body: { code: 200, message: 'success', data: reply(request) } }));
-  floating.shown = [];
-  floating.hidden = 0;
-  roomFloating.show = (kind) => floating.shown.push(kind);
-  roomFloating.hide = () => floating.hidden++;
-  appNavigator.configure({
-    routes: [{ name: '/', page }, ...Object.values(RoomPageRoutes).map((name) => ({ name, page }))],
-  });
-  void appNavigator.toNamed('/');
+  bench = await openRoomEntryBench({ me: ME, reply });
+  ({ http, fixture, floating } = bench);
   manager = registry.put(RoomManagerController, new RoomManagerController());
   main = { roomManager: manager, shownContext: undefined } as unknown as MainController;
 });
 
-afterEach(async () => {
-  TimerService.stopAll();
-  await RoomService.to.engine?.release();
-  fixture.close();
-  setVoiceEngineFactory(undefined);
-  Object.assign(roomFloating, originalFloating);
-  appNavigator.reset();
-  http.restore();
-  vi.useRealTimers();
-  setLogEnabled(true);
-});
-
-async function settled<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const result = work.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return result;
-}
+afterEach(() => bench.close());
 
 /** Catches the offer to re-enter: its card's props, and the way to answer it. */
 function catchOffers() {

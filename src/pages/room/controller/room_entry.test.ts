@@ -2,26 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
-import { LoginBean } from '../../../common/models/login_bean';
 import { RoomService } from '../../../common/services/room_service';
-import { UserService } from '../../../common/services/user_service';
-import { setLogEnabled } from '../../../common/utils/log';
-import { setVoiceEngineFactory } from '../../../platform/voice';
-import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
-import { ManualMicrophone } from '../../../platform/voice/microphone';
+import type { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
+import type { HttpHarness, RecordedRequest } from '../../../test/http_harness';
 import {
-  type HttpHarness,
-  installHttpHarness,
-  type RecordedRequest,
-} from '../../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
+  openRoomEntryBench,
+  blankPage as page,
+  type RoomEntryBench,
+  settled,
+} from '../../../test/room_entry_bench';
+import type { VoiceHubFixture } from '../../../test/voice_hub_link';
 import { RoomType } from '../enums/room_type';
-import { TimerService } from '../main_room/utils/timer_service';
 import { CpRoom } from '../models/cp_room_models';
 import { roomRoutes } from '../room_routes';
 import { FOLLOW_TIP, MIC_TIP } from './normal_room_controller';
 import { roomChatRoom } from './room_chat_room';
-import { roomFloating } from './room_floating';
 import {
   ALREADY_IN_ROOM,
   AWAY_TOO_LONG,
@@ -40,50 +35,16 @@ let http: HttpHarness;
 let fixture: VoiceHubFixture;
 let manager: RoomManagerController;
 let failing: Set<string>;
-const floating = { shown: [] as RoomType[], hidden: 0 };
-const originalFloating = { ...roomFloating };
-
-function page(): null {
-  return null;
-}
+let floating: RoomEntryBench['floating'];
+let bench: RoomEntryBench;
 
 beforeEach(async () => {
-  setLogEnabled(false);
-  vi.useFakeTimers();
-  http = await installHttpHarness({ token: 'tk-1' });
   failing = new Set();
-  UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
-  fixture = voiceHubFixture();
-  setVoiceEngineFactory(
-    () =>
-      new LocalVoiceEngine({
-        link: fixture.link,
-        microphone: new ManualMicrophone(),
-        levelIntervalMs: 1000,
-      }),
-  );
-  http.respond((request) => ({ body: { code: 200, message: 'success', data: reply(request) } }));
-  floating.shown = [];
-  floating.hidden = 0;
-  roomFloating.show = (kind) => floating.shown.push(kind);
-  roomFloating.hide = () => floating.hidden++;
-  appNavigator.configure({
-    routes: [{ name: '/', page }, ...Object.values(RoomPageRoutes).map((name) => ({ name, page }))],
-  });
-  void appNavigator.toNamed('/');
+  bench = await openRoomEntryBench({ me: ME, reply });
+  ({ http, fixture, floating } = bench);
   manager = new RoomManagerController();
 });
-afterEach(async () => {
-  TimerService.stopAll();
-  await RoomService.to.engine?.release();
-  fixture.close();
-  setVoiceEngineFactory(undefined);
-  Object.assign(roomFloating, originalFloating);
-  appNavigator.reset();
-  http.restore();
-  vi.useRealTimers();
-  setLogEnabled(true);
-});
+afterEach(() => bench.close());
 
 /** The stand-in server: tokens the voice hub accepts, room records, and any path made to fail. */
 function reply(request: RecordedRequest): unknown {
@@ -113,16 +74,6 @@ function seats(userId: number) {
     audioOpen: 1,
     user: slotIndex === 1 ? { userId, uid: `u${userId}` } : null,
   }));
-}
-
-/** Runs an entry to its end, the fake clock moving with it. */
-async function settled<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const result = work.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return result;
 }
 
 const paths = () => http.requests.map((r) => r.path).filter((p) => p !== '/room/memberList');

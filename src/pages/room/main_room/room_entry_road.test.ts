@@ -3,21 +3,15 @@ import { enterRoom } from '../../../../server/world/room_presence';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
-import { LoginBean } from '../../../common/models/login_bean';
-import { RoomService } from '../../../common/services/room_service';
-import { UserService } from '../../../common/services/user_service';
-import { setLogEnabled } from '../../../common/utils/log';
-import { setVoiceEngineFactory } from '../../../platform/voice';
-import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
-import { ManualMicrophone } from '../../../platform/voice/microphone';
+import type { HttpHarness, RecordedRequest } from '../../../test/http_harness';
 import {
-  type HttpHarness,
-  installHttpHarness,
-  type RecordedRequest,
-} from '../../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
+  blankPage,
+  openRoomEntryBench,
+  type RoomEntryBench,
+  settled as settledWithin,
+} from '../../../test/room_entry_bench';
+import type { VoiceHubFixture } from '../../../test/voice_hub_link';
 import { MainController } from '../../main/main_controller';
-import { roomFloating } from '../controller/room_floating';
 import {
   DISPOSE_WAIT_MS,
   RoomManagerController,
@@ -26,7 +20,6 @@ import {
 import { roomPageBinding } from '../controller/room_page_session';
 import { RoomType } from '../enums/room_type';
 import { RoomController } from './room_controller';
-import { TimerService } from './utils/timer_service';
 
 const ME = 10001;
 const FIRST = 20001;
@@ -36,50 +29,24 @@ let http: HttpHarness;
 let fixture: VoiceHubFixture;
 let manager: RoomManagerController;
 let failing: Set<string>;
-const originalFloating = { ...roomFloating };
+let bench: RoomEntryBench;
 
-function page(): null {
-  return null;
-}
+// The road's entries may wait for a closing page, so the clock runs longer.
+const settled = <T>(work: Promise<T>) => settledWithin(work, 400);
 
 beforeEach(async () => {
-  setLogEnabled(false);
-  vi.useFakeTimers();
-  http = await installHttpHarness({ token: 'tk-1' });
   failing = new Set();
-  UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
-  fixture = voiceHubFixture();
-  setVoiceEngineFactory(
-    () =>
-      new LocalVoiceEngine({
-        link: fixture.link,
-        microphone: new ManualMicrophone(),
-        levelIntervalMs: 1000,
-      }),
-  );
-  http.respond((request) => ({ body: { code: 200, message: 'success', data: reply(request) } }));
-  roomFloating.show = () => {};
-  roomFloating.hide = () => {};
-  appNavigator.configure({
+  bench = await openRoomEntryBench({
+    me: ME,
+    reply,
     routes: [
-      { name: '/', page },
-      { name: RoomPageRoutes.main, page, binding: roomPageBinding(RoomType.main) },
+      { name: RoomPageRoutes.main, page: blankPage, binding: roomPageBinding(RoomType.main) },
     ],
   });
-  void appNavigator.toNamed('/');
+  ({ http, fixture } = bench);
   manager = registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
 });
-afterEach(async () => {
-  TimerService.stopAll();
-  await RoomService.to.engine?.release();
-  fixture.close();
-  setVoiceEngineFactory(undefined);
-  Object.assign(roomFloating, originalFloating);
-  appNavigator.reset();
-  http.restore();
-  vi.useRealTimers();
-  setLogEnabled(true);
-});
+afterEach(() => bench.close());
 
 function reply(request: RecordedRequest): unknown {
   if (failing.has(request.path)) throw new Error('network down');
@@ -99,15 +66,6 @@ function reply(request: RecordedRequest): unknown {
     default:
       return null;
   }
-}
-
-async function settled<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const result = work.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return result;
 }
 
 const paths = () =>
