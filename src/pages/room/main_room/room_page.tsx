@@ -15,13 +15,12 @@ import { CarTeamButtons } from '../normal/car_team_buttons';
 import {
   CarTeamSlot,
   EffectLayers,
-  MessageAreaLayers,
+  PartyMessageArea,
   useSeatLinkPoints,
 } from '../normal/normal_room_page';
 import party from '../normal/normal_room_page.module.css';
 import { PartyBackground } from '../normal/party_room_parts';
 import { RoomDrawer } from '../normal/party_room_route';
-import { PublicMessageList } from '../widgets/items/public_message_list';
 import { FootBtns, Maixu, Notices, RoomTop } from './room_bars';
 import { RoomController } from './room_controller';
 
@@ -99,16 +98,7 @@ export const RoomPage = observer(function RoomPage(props: {
         <Notices controller={controller} />
         <Maixu controller={controller} linkPoints={linkPoints} />
         <CarTeamSlot controller={controller} />
-        <div className={party.messages}>
-          <PublicMessageList
-            className={party.list}
-            items={controller.msgList}
-            roomId={controller.roomId}
-            roomType={controller.roomType}
-            entries={controller.enterList}
-          />
-          <MessageAreaLayers controller={controller} />
-        </div>
+        <PartyMessageArea controller={controller} />
         <FootBtns controller={controller} />
       </div>
       <CarTeamButtons controller={controller} />

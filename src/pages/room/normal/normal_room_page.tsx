@@ -265,13 +265,20 @@ export function EffectLayers(props: {
   );
 }
 
-/** The message area's own layers: the activity carousel and the entry effects. */
-export const MessageAreaLayers = observer(function MessageAreaLayers(props: {
+/** The public messages with the area's own layers: the activity carousel and the entry effects. */
+export const PartyMessageArea = observer(function PartyMessageArea(props: {
   controller: NormalRoomController;
 }): ReactElement {
   const { controller } = props;
   return (
-    <>
+    <div className={styles.messages}>
+      <PublicMessageList
+        className={styles.list}
+        items={controller.msgList}
+        roomId={controller.roomId}
+        roomType={controller.roomType}
+        entries={controller.enterList}
+      />
       {controller.activities.length > 0 && !controller.activityClosed ? (
         <FloatActivityWidget
           activities={controller.activities}
@@ -280,7 +287,7 @@ export const MessageAreaLayers = observer(function MessageAreaLayers(props: {
         />
       ) : null}
       <EntryEffectLayer queue={controller.enterList} />
-    </>
+    </div>
   );
 });
 
@@ -417,16 +424,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <TopBar controller={controller} onMore={props.onMore ?? (() => undefined)} />
         <MicArea controller={controller} linkPoints={linkPoints} />
         <CarTeamSlot controller={controller} />
-        <div className={styles.messages}>
-          <PublicMessageList
-            className={styles.list}
-            items={controller.msgList}
-            roomId={controller.roomId}
-            roomType={controller.roomType}
-            entries={controller.enterList}
-          />
-          <MessageAreaLayers controller={controller} />
-        </div>
+        <PartyMessageArea controller={controller} />
         <BottomBar controller={controller} />
       </div>
       <CarTeamButtons controller={controller} />
