@@ -3,12 +3,15 @@ import { RoomApi } from '../../../../common/api/room';
 import type { RoomUserInfo } from '../../../../common/models/room_user_info';
 import { assetUrl } from '../../../../common/style/app_decoration';
 import { logE } from '../../../../common/utils/log';
+import { ClickWidget } from '../../../../common/widgets/click_widget';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { PartyCardRoom, PartyUserCardArgs } from '../../controller/room_ui';
 import { userPages } from '../user_pages';
 import styles from './user_card.module.css';
 import { UserCardTop } from './user_card_top';
 
 const POP_TOP = 'assets/images/main/pop_top.png';
+const GIFT_ICON = 'assets/images/room/room_gift_icon.png';
 
 /**
  * The sheet of the party kinds' user cards: the panel and, once the user's record came, its head
@@ -84,5 +87,41 @@ export function usePartyCard(args: PartyUserCardArgs, close: () => void) {
     const current = room();
     if (current) void act(current);
   };
-  return { info, followed, setFollowed, room, closeThen };
+  /** Follows or unfollows the user through the card's room; the button turns once it answered. */
+  const follow = async () => {
+    const current = room();
+    if (!current || info === null || info.id === null) return;
+    if (await current.doPostFollow(info.id, 0)) setFollowed((f) => !f);
+  };
+  return { info, followed, follow, room, closeThen };
+}
+
+/** The row the party cards open with: follow and gift, any other button between them. */
+export function CardFollowGift(props: {
+  followed: boolean;
+  onFollow: () => unknown;
+  onGift: () => void;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <div className={styles.actions}>
+      <ClickWidget
+        onTap={props.onFollow}
+        className={`${styles.pillButton} ${styles.bright} ${props.followed ? styles.followed : ''}`}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        testId="card-follow"
+      >
+        {props.followed ? '已关注' : '+ 关注'}
+      </ClickWidget>
+      {props.children}
+      <ClickWidget
+        onTap={props.onGift}
+        className={`${styles.pillButton} ${styles.pale}`}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+      >
+        {WidgetUtils.showImages(GIFT_ICON, 18, 18)}
+        送礼物
+      </ClickWidget>
+    </div>
+  );
 }

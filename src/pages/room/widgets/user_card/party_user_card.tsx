@@ -1,14 +1,10 @@
 import type { ReactElement } from 'react';
 import type { RoomUserInfo } from '../../../../common/models/room_user_info';
-import { ClickWidget } from '../../../../common/widgets/click_widget';
-import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { PartyCardRoom, PartyUserCardArgs, PartyUserCardKind } from '../../controller/room_ui';
 import { showCardSheet } from './card_parts';
-import { PartyCardFrame, usePartyCard } from './party_card_frame';
+import { CardFollowGift, PartyCardFrame, usePartyCard } from './party_card_frame';
 import styles from './user_card.module.css';
 import { UserCardButton } from './user_card_button';
-
-const GIFT_ICON = 'assets/images/room/room_gift_icon.png';
 
 /** A host button: label, icon and what it does once the card has closed. */
 interface HostAction {
@@ -91,7 +87,7 @@ export function hostActions(
  */
 export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => void }): ReactElement {
   const { args, close } = props;
-  const { info, followed, setFollowed, room, closeThen } = usePartyCard(args, close);
+  const { info, followed, follow, room, closeThen } = usePartyCard(args, close);
 
   let body: ReactElement | null = null;
   if (info !== null) {
@@ -100,11 +96,6 @@ export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => voi
       msgMuted: (info.isAudio ?? 0) !== 0,
       micMuted: (info.isClose ?? 0) !== 0,
       blacklisted: info.blockedByRoom === true,
-    };
-    const follow = async () => {
-      const current = room();
-      if (!current || info.id === null) return;
-      if (await current.doPostFollow(info.id, 0)) setFollowed((f) => !f);
     };
     const seated = args.serialNumber !== undefined;
     body =
@@ -123,24 +114,11 @@ export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => voi
         ) : null
       ) : (
         <>
-          <div className={styles.actions}>
-            <ClickWidget
-              onTap={follow}
-              className={`${styles.pillButton} ${styles.bright} ${followed ? styles.followed : ''}`}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              testId="card-follow"
-            >
-              {followed ? '已关注' : '+ 关注'}
-            </ClickWidget>
-            <ClickWidget
-              onTap={closeThen((r) => r.sendGiftTo(args.uid))}
-              className={`${styles.pillButton} ${styles.pale}`}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
-            >
-              {WidgetUtils.showImages(GIFT_ICON, 18, 18)}
-              送礼物
-            </ClickWidget>
-          </div>
+          <CardFollowGift
+            followed={followed}
+            onFollow={follow}
+            onGift={closeThen((r) => r.sendGiftTo(args.uid))}
+          />
           <div className={styles.grid}>
             {hostActions(args.kind, flags, args.serialNumber).map((action) => (
               <UserCardButton

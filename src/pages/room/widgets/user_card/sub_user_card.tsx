@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
-import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { type PartyUserCardArgs, roomUi } from '../../controller/room_ui';
 import { showCardSheet } from './card_parts';
-import { PartyCardFrame, usePartyCard } from './party_card_frame';
+import { CardFollowGift, PartyCardFrame, usePartyCard } from './party_card_frame';
 import styles from './user_card.module.css';
 import { UserCardButton } from './user_card_button';
 
-const GIFT_ICON = 'assets/images/room/room_gift_icon.png';
 const MUTE_ICON = 'assets/images/room/card_jinyan.png';
 const DOWN_ICON = 'assets/images/room/card_down_mic.png';
 const KICK_ICON = 'assets/images/room/card_tichu.png';
@@ -20,29 +18,20 @@ const KICK_ICON = 'assets/images/room/card_tichu.png';
 export function SubUserCard(props: { args: PartyUserCardArgs; close: () => void }): ReactElement {
   const { args, close } = props;
   const leader = args.leader === true;
-  const { info, followed, setFollowed, room, closeThen } = usePartyCard(args, close);
+  const { info, followed, follow, room, closeThen } = usePartyCard(args, close);
   // Read once: the mute button closes the card, so its label never needs to change.
   const muted = info?.isAudio ?? 0;
 
   let body: ReactElement | null = null;
   if (info !== null) {
     const userId = info.id ?? args.userId;
-    const follow = async () => {
-      const current = room();
-      if (!current || info.id === null) return;
-      if (await current.doPostFollow(info.id, 0)) setFollowed((f) => !f);
-    };
     body = (
       <>
-        <div className={styles.actions}>
-          <ClickWidget
-            onTap={follow}
-            className={`${styles.pillButton} ${styles.bright} ${followed ? styles.followed : ''}`}
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            testId="card-follow"
-          >
-            {followed ? '已关注' : '+ 关注'}
-          </ClickWidget>
+        <CardFollowGift
+          followed={followed}
+          onFollow={follow}
+          onGift={closeThen((r) => r.sendGiftTo(args.uid))}
+        >
           <ClickWidget
             onTap={() => {
               close();
@@ -54,15 +43,7 @@ export function SubUserCard(props: { args: PartyUserCardArgs; close: () => void 
           >
             私信
           </ClickWidget>
-          <ClickWidget
-            onTap={closeThen((r) => r.sendGiftTo(args.uid))}
-            className={`${styles.pillButton} ${styles.pale}`}
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
-          >
-            {WidgetUtils.showImages(GIFT_ICON, 18, 18)}
-            送礼物
-          </ClickWidget>
-        </div>
+        </CardFollowGift>
         {leader ? (
           <div className={styles.grid} data-testid="leader-actions">
             <UserCardButton
