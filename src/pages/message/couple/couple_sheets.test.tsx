@@ -5,10 +5,10 @@ import { OnlineType } from '../../../common/config/app_config';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
-import { NavigatorView, OverlayHost } from '../../../common/core/views';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
 import { captureLog, quietLog } from '../../../test/capture_log';
+import { showChatStage } from '../../../test/chat_stage';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { ChatController } from '../controller/chat_controller';
 import { HxUser } from '../models/hx_user/hx_user';
@@ -49,22 +49,7 @@ beforeEach(async () => {
     }
     return { body: { code: 200, message: 'success', data: data ?? null } };
   });
-  appNavigator.configure({
-    routes: [
-      { name: '/', page: () => <div>shell</div> },
-      { name: '/chat', page: () => <div>chat</div> },
-    ],
-  });
-  act(() => {
-    void appNavigator.toNamed('/');
-    void appNavigator.toNamed('/chat');
-  });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  showChatStage();
 });
 
 afterEach(() => {

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { overlays } from '../../../common/core/overlays';
-import { NavigatorView, OverlayHost } from '../../../common/core/views';
 import { FamilyDetail } from '../../../common/models/family/family_detail/family_detail';
 import { LoginBean } from '../../../common/models/login_bean';
 import { UserService } from '../../../common/services/user_service';
 import { FileUpload } from '../../../common/utils/file_upload';
 import { setLogEnabled } from '../../../common/utils/log';
+import { showChatStage } from '../../../test/chat_stage';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { showInviteFamily } from '../../dialog/invite_family';
 import { InviteModel } from '../models/invite_model';
@@ -63,22 +63,7 @@ beforeEach(async () => {
     }
     return { body: { code: 200, message: 'success', data: answers[request.path] ?? null } };
   });
-  appNavigator.configure({
-    routes: [
-      { name: '/', page: () => <div>shell</div> },
-      { name: '/chat', page: () => <div>chat</div> },
-    ],
-  });
-  act(() => {
-    void appNavigator.toNamed('/');
-    void appNavigator.toNamed('/chat');
-  });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
-  );
+  showChatStage();
 });
 
 afterEach(() => {
