@@ -462,10 +462,7 @@ export class RoomManagerController extends Controller {
       const controller = this.room2ControllerOf(kind);
       const previous = this.roomCategory;
       await this.closeAbandonedRooms(kind, roomId);
-      controller.updateRoomId(roomId);
-      controller.updateToken(token);
-      await this.moveVoiceInto(controller);
-      await controller.updateRoomData(room);
+      await this.giveRoom(controller, roomId, token, room);
       runInAction(() => {
         this.roomCategory = kind;
       });
@@ -564,10 +561,7 @@ export class RoomManagerController extends Controller {
     const controller = this.roomControllerOf(kind);
     const previous = this.roomCategory;
     await this.closeAbandonedRooms(kind, roomId);
-    controller.updateRoomId(roomId);
-    controller.updateToken(token);
-    await this.moveVoiceInto(controller);
-    await controller.updateRoomData(room);
+    await this.giveRoom(controller, roomId, token, room);
     runInAction(() => {
       controller.startTimeMs = room.startTimeMs;
       this.roomCategory = kind;
@@ -621,10 +615,7 @@ export class RoomManagerController extends Controller {
     // leave the room held before as it was, and must not make the next tap read "already in".
     const previous = this.roomCategory;
     await this.closeAbandonedRooms(kind, roomId);
-    controller.updateRoomId(roomId);
-    controller.updateToken(token);
-    await this.moveVoiceInto(controller);
-    await controller.updateRoomData(room);
+    await this.giveRoom(controller, roomId, token, room);
     // The controller gave the room service its id with the record.
     runInAction(() => {
       this.roomCategory = kind;
@@ -659,11 +650,7 @@ export class RoomManagerController extends Controller {
 
     const previous = this.roomCategory;
     await this.closeAbandonedRooms(RoomType.game, roomId);
-    // The room id first: giving a controller a room resets it, which would drop a token given before.
-    controller.updateRoomId(roomId);
-    controller.updateToken(token);
-    await this.moveVoiceInto(controller);
-    await controller.updateRoomData(room);
+    await this.giveRoom(controller, roomId, token, room);
     runInAction(() => {
       this.roomCategory = RoomType.game;
     });
@@ -715,11 +702,7 @@ export class RoomManagerController extends Controller {
     const lines = from ? [...from.messageList] : [];
     const onlineCount = from ? from.onlineCount : 1;
     const token = JoinRoomModel.fromJson({ swToken: from?.swToken, hxToken: from?.hxToken });
-    // The room id before the token: giving a controller a room resets what it held.
-    controller.updateRoomId(roomId);
-    controller.updateToken(token);
-    await this.moveVoiceInto(controller);
-    await controller.updateRoomData(room);
+    await this.giveRoom(controller, roomId, token, room);
     runInAction(() => {
       controller.messageList = lines;
       controller.onlineCount = onlineCount;
@@ -745,6 +728,25 @@ export class RoomManagerController extends Controller {
    * Leaves whatever channel the one engine is in, then prepares it and joins the new room's
    * channel as a listener. Voice failures are logged by the steps and never stop an entry.
    */
+  /**
+   * Hands a controller its room: the id first, since giving a controller a room resets what it
+   * held and would drop a token given before; then the token, the voice channel and the record.
+   */
+  private async giveRoom<Room>(
+    controller: RoomVoiceController & {
+      updateToken(token: JoinRoomModel): void;
+      updateRoomData(room: Room): Promise<void>;
+    },
+    roomId: number,
+    token: JoinRoomModel,
+    room: Room,
+  ): Promise<void> {
+    controller.updateRoomId(roomId);
+    controller.updateToken(token);
+    await this.moveVoiceInto(controller);
+    await controller.updateRoomData(room);
+  }
+
   private async moveVoiceInto(controller: RoomVoiceController): Promise<void> {
     const engine = registry.tryFind(RoomService)?.engine;
     if (engine) {
