@@ -265,7 +265,7 @@ export function EffectLayers(props: {
   );
 }
 
-/** The public messages with the area's own layers: the activity carousel and the entry effects. */
+/** The public messages with the area's own layers. */
 export const PartyMessageArea = observer(function PartyMessageArea(props: {
   controller: NormalRoomController;
 }): ReactElement {
@@ -279,6 +279,21 @@ export const PartyMessageArea = observer(function PartyMessageArea(props: {
         roomType={controller.roomType}
         entries={controller.enterList}
       />
+      <MessageAreaLayers controller={controller} />
+    </div>
+  );
+});
+
+/**
+ * The message area's own layers: the activity carousel and the entry effects. An observer of its
+ * own, so a new message does not render the running entry banner again.
+ */
+const MessageAreaLayers = observer(function MessageAreaLayers(props: {
+  controller: NormalRoomController;
+}): ReactElement {
+  const { controller } = props;
+  return (
+    <>
       {controller.activities.length > 0 && !controller.activityClosed ? (
         <FloatActivityWidget
           activities={controller.activities}
@@ -287,7 +302,7 @@ export const PartyMessageArea = observer(function PartyMessageArea(props: {
         />
       ) : null}
       <EntryEffectLayer queue={controller.enterList} />
-    </div>
+    </>
   );
 });
 
