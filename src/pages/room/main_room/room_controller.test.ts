@@ -267,3 +267,22 @@ describe('the speaking seats of the all-in-one room', () => {
     expect(controller.speakingList[3]).toBe(lit);
   });
 });
+
+describe('the all-in-one page coming up', () => {
+  const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+  it.each([
+    ['opens the hall’s car-team list once, right after it showed', false, 1],
+    ['opens nothing for a room left before the list was due', true, 0],
+  ])('%s', async (_, leaves, opened) => {
+    const list = vi.spyOn(roomUi, 'carTeamList').mockResolvedValue();
+    const { controller } = await entered();
+    controller.pageReady();
+    // Not inside the page's start itself: after its first frame.
+    expect(list).not.toHaveBeenCalled();
+    if (leaves) controller.resetState();
+    await tick();
+    expect(list).toHaveBeenCalledTimes(opened);
+    if (opened > 0) expect(list).toHaveBeenCalledWith(String(ROOM));
+  });
+});

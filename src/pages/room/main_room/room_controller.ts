@@ -139,11 +139,18 @@ export class RoomController extends NormalRoomController {
     await super.joinChannel();
   }
 
-  /** What the page does once it shows: activities (first recharge), schedule, welcome. */
+  /**
+   * What the page does once it shows: the hall's car teams, activities (first recharge),
+   * schedule, welcome.
+   */
   pageReady(): void {
+    const roomId = this.roomId;
+    // The hall's car teams are offered as the page comes up, once its first frame is drawn.
+    this.setTimer(() => {
+      if (this.roomId === roomId) void this.showCarTeamList();
+    }, 0);
     void this.getActivities();
     void this.checkLeaderArrange();
-    const roomId = this.roomId;
     if (this.roomModel.showNewLeaderPopup === true) {
       this.setTimer(() => {
         if (this.roomId === roomId) this.showNewLeaderPopup();

@@ -1,0 +1,34 @@
+// Draws the icons of the rooms' side drawer (report, leave, minimise, share) into
+// public/assets/images/room with Chromium: white strokes on a soft glass disc, for the dark drawer.
+// Run once after changing a picture: node scripts/room_drawer_art.mjs (--force redraws every one)
+import { join } from 'node:path';
+import { drawPictures } from './draw_art.mjs';
+
+const root = join(import.meta.dirname, '..', 'public', 'assets', 'images');
+const SIZE = 96;
+
+/** A warning flag on its pole. */
+const REPORT =
+  '<path d="M6 21V4"/><path d="M6 4.5h10.5l-2.2 3.7 2.2 3.8H6"/><path d="M10.6 7v2.2M10.6 11.1v.01"/>';
+/** An open door with an arrow leaving it. */
+const LEAVE = '<path d="M13 4H6v16h7"/><path d="M10.5 12H20M16.5 8.5 20 12l-3.5 3.5"/>';
+/** A window folding into its corner. */
+const MINIMISE =
+  '<rect x="4" y="4" width="16" height="16" rx="3"/><path d="M16 8l-5.5 5.5M10.5 9.2v4.3h4.3"/>';
+/** Three linked points. */
+const SHARE =
+  '<circle cx="17.5" cy="6" r="2.4"/><circle cx="6.5" cy="12" r="2.4"/><circle cx="17.5" cy="18" r="2.4"/><path d="M8.6 10.9l6.8-3.8M8.6 13.1l6.8 3.8"/>';
+
+/** A stroked 24-unit glyph on a glass disc with a coloured rim. */
+const glassIcon = (body, rim) =>
+  `<div style="width:${SIZE}px;height:${SIZE}px;box-sizing:border-box;border-radius:50%;border:3px solid ${rim};background:radial-gradient(circle at 35% 30%,rgba(255,255,255,.34),rgba(255,255,255,.1) 70%);display:flex;align-items:center;justify-content:center">
+    <svg viewBox="0 0 24 24" width="${Math.round(SIZE * 0.52)}" height="${Math.round(SIZE * 0.52)}" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" style="display:block">${body}</svg></div>`;
+
+const pictures = [
+  ['room/ce_jubao.png', REPORT, '#ff8a8a'],
+  ['room/ce_exit.png', LEAVE, '#ffc46b'],
+  ['room/ce_shouqi.png', MINIMISE, '#7fd3ff'],
+  ['room/ce_share.png', SHARE, '#9be7a8'],
+].map(([file, body, rim]) => ({ file, width: SIZE, height: SIZE, html: glassIcon(body, rim) }));
+
+await drawPictures(root, pictures);
