@@ -1,5 +1,5 @@
 import { channelMembers, depart, formTeam, seatedIds, teamButtons } from './car_team_support';
-import { expect, type Page, screen, test } from './fixtures';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
 import {
   audio,
   bottom,
@@ -134,6 +134,7 @@ test('the side panel leads into another room, where the others see the user come
   const panel = a.getByTestId('room-drawer');
   const tiles = panel.getByTestId('hot-room');
   await expect(tiles.filter({ hasText: '深夜树洞·说说心事' })).toBeVisible();
+  await expect.poll(() => heldStill(panel.getByTestId('hot-rooms'))).toBe(true);
   await screen(a, 'test-results/screens/main_room_side_panel.png');
   // The tile of the room the user is in only closes the panel.
   await tiles.filter({ hasText: '王者五排上分车' }).click();
@@ -148,6 +149,8 @@ test('the side panel leads into another room, where the others see the user come
   await expect(roomPage(a).getByTestId('room-name')).toHaveText('深夜树洞·说说心事');
   // The new room's page offers its hall's car teams, as every entry does.
   await expect(teamList(a)).toBeVisible();
+  await expect.poll(() => heldStill(roomPage(a))).toBe(true);
+  await expect.poll(() => heldStill(teamList(a))).toBe(true);
   await screen(a, 'test-results/screens/main_room_team_list.png');
   await closeTeamList(a);
   // B, already there, sees A come in without a reload.

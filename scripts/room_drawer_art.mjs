@@ -1,8 +1,9 @@
-// Draws the icons of the rooms' side drawer (report, leave, minimise, share) into
-// public/assets/images/room with Chromium: white strokes on a soft glass disc, for the dark drawer.
+// Draws the icons of the rooms' side drawer (report, leave, minimise, share: white strokes on a
+// soft glass disc, for the dark drawer), the hall's car-team buttons (a word on a round badge) and
+// the car-team bar's game tile into public/assets/images with Chromium.
 // Run once after changing a picture: node scripts/room_drawer_art.mjs (--force redraws every one)
 import { join } from 'node:path';
-import { drawPictures } from './draw_art.mjs';
+import { drawPictures, font } from './draw_art.mjs';
 
 const root = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 const SIZE = 96;
@@ -30,5 +31,33 @@ const pictures = [
   ['room/ce_shouqi.png', MINIMISE, '#7fd3ff'],
   ['room/ce_share.png', SHARE, '#9be7a8'],
 ].map(([file, body, rim]) => ({ file, width: SIZE, height: SIZE, html: glassIcon(body, rim) }));
+
+const BUTTON = 108;
+/** A round car-team button: two lines of a word on a gradient badge with a light rim. */
+const teamButton = (lines, a, b) =>
+  `<div style="width:${BUTTON}px;height:${BUTTON}px;box-sizing:border-box;border-radius:50%;border:3px solid rgba(255,255,255,.75);background:linear-gradient(135deg,${a},${b});box-shadow:inset 0 -6px 0 rgba(0,0,0,.14);display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font:700 25px/1.18 ${font};text-shadow:0 1px 2px rgba(0,0,0,.25)">${lines.map((line) => `<span>${line}</span>`).join('')}</div>`;
+
+const buttons = [
+  ['ct/btn_create.png', ['创建', '车队'], '#ffb347', '#ff6a3d'],
+  ['ct/btn_breakup.png', ['解散', '车队'], '#ff8a9a', '#e2405f'],
+  ['ct/btn_exit.png', ['退出', '车队'], '#a0a8c0', '#5f6886'],
+  ['ct/btn_play.png', ['发车'], '#6fe3b0', '#1ba37a'],
+  ['ct/btn_ct_list.png', ['车队', '列表'], '#8f7bff', '#3e8bff'],
+].map(([file, lines, a, b]) => ({
+  file,
+  width: BUTTON,
+  height: BUTTON,
+  html: teamButton(lines, a, b),
+}));
+
+/** The car-team bar's rounded tile that holds the game's icon. */
+const gameTile = {
+  file: 'ct/left_top_icon.png',
+  width: 96,
+  height: 96,
+  html: `<div style="width:96px;height:96px;box-sizing:border-box;border-radius:22px;border:4px solid #ffd36a;background:linear-gradient(135deg,#5b4bd6,#2c2a7a)"></div>`,
+};
+
+pictures.push(...buttons, gameTile);
 
 await drawPictures(root, pictures);

@@ -32,7 +32,12 @@ function HotRoomCard(props: { room: Room; onTap: () => void }): ReactElement {
       </span>
       <span className={styles.hotInfo}>
         <span className={styles.hotTitle}>{room.title ?? ''}</span>
-        <span className={styles.living}>直播中</span>
+        <span className={styles.living}>
+          <span className={styles.livingIcon}>
+            {WidgetUtils.showImages('assets/images/home/living.webp', '100%', '100%')}
+          </span>
+          直播中
+        </span>
         <span className={styles.hotTime}>◷ 12:00</span>
       </span>
     </ClickWidget>
