@@ -7,6 +7,7 @@ import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { hallOf, NormalRoomController } from '../controller/normal_room_controller';
 import { roomUi } from '../controller/room_ui';
 import { JoinRoomModel } from '../models/join_room_model';
 import { RoomModel } from '../models/room_model';
@@ -284,5 +285,17 @@ describe('the all-in-one page coming up', () => {
     await tick();
     expect(list).toHaveBeenCalledTimes(opened);
     if (opened > 0) expect(list).toHaveBeenCalledWith(String(ROOM));
+  });
+});
+
+describe('the hall the car-team sheets act through', () => {
+  it('is the page’s own controller for its room, the party room’s for the room that one holds', async () => {
+    const { controller } = await entered();
+    const party = registry.put(NormalRoomController, new NormalRoomController());
+    party.updateRoomId(20002);
+    expect(hallOf(String(ROOM))).toBe(controller);
+    expect(hallOf(20002)).toBe(party);
+    // A room neither holds: the party room's, as before.
+    expect(hallOf(29999)).toBe(party);
   });
 });
