@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
@@ -15,6 +16,7 @@ import {
   ALREADY_QUEUED,
   ALREADY_SEATED,
   QUEUED_FOR_APPROVAL,
+  ROOM_SOUND_OFF,
   RoomController,
 } from './room_controller';
 
@@ -250,6 +252,33 @@ describe('the voice channel of the all-in-one room', () => {
     const joined = calls.filter(([name]) => name === 'joinChannel');
     expect(joined).toHaveLength(joins);
     if (joins > 0) expect(joined[0]?.[1]).toMatchObject({ channelId: String(ROOM), token: 'sw-1' });
+  });
+});
+
+describe('the room-sound switch of the all-in-one room', () => {
+  afterEach(() => {
+    RoomService.to.speakerOn = true;
+  });
+
+  it.each([
+    ['keeps a muted room muted in the channel it joins, and says so', false, [true], 1],
+    ['hears the room in the channel it joins while the sound is on', true, [false], 0],
+  ])('%s', async (_, speakerOn, mutes, toastsShown) => {
+    const { controller, calls } = await entered();
+    RoomService.to.speakerOn = speakerOn;
+    controller.updateToken(JoinRoomModel.fromJson({ swToken: 'sw-1', hxToken: null }));
+    await controller.joinChannel();
+    const names = calls.map(([name]) => name);
+    // After the join, whatever the engine's set-up did before it.
+    const after = calls.slice(names.indexOf('joinChannel'));
+    expect(
+      after.filter(([name]) => name === 'muteAllRemoteAudioStreams').map(([, m]) => m),
+    ).toEqual(mutes);
+    expect(toasts.mock.calls.filter(([t]) => t === ROOM_SOUND_OFF)).toHaveLength(toastsShown);
+  });
+
+  it('is on when the app starts', () => {
+    expect(new RoomService().speakerOn).toBe(true);
   });
 });
 
