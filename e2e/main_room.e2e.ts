@@ -1,5 +1,19 @@
-import { channelMembers, depart, formTeam, seatedIds } from './car_team_support';
-import { expect, type Page, screen, test } from './fixtures';
+import { channelMembers, depart, formTeam, seatedIds, teamButtons } from './car_team_support';
+import { expect, heldStill, type Page, screen, test } from './fixtures';
+import {
+  audio,
+  bottom,
+  closeTeamList,
+  control,
+  countAudio,
+  enterMainRoom,
+  GUEST,
+  HOST,
+  ROOM,
+  seat,
+  teamList,
+  VIEWER,
+} from './main_room_support';
 import {
   enterHallRoomPage,
   fakeMicrophoneLaunch,
@@ -11,37 +25,13 @@ import {
 // The seated user's voice lights the seat: Chromium's fake microphone plays a tone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
 
-const ROOM = 20001;
 /** Two rooms of the hall's first page, which the side panel lists. */
 const HOT_THERE = 21001;
 const HOT_HERE = 21002;
-const HOST = '13800000001';
-const GUEST = '13800000002';
-const VIEWER = '13800000003';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
-
-/** The shell's road into the all-in-one room page, as its hot rooms take it. */
-async function enterMainRoom(page: Page, roomId = ROOM): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __tovrinDev: { enterMainRoom(id: number): Promise<void> } }
-      ).__tovrinDev.enterMainRoom(id),
-    roomId,
-  );
-  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'main');
-  await expect(roomPage(page)).toHaveAttribute('data-room-id', String(roomId));
-}
-
-const seat = (page: Page, serial: number) => roomPage(page).locator(`[data-seat="${serial}"]`);
-const bottom = (page: Page) => roomPage(page).getByTestId('room-bottom');
-
-async function control(page: Page, path: string, data: object): Promise<void> {
-  expect((await page.request.post(`/api/__test/${path}`, { data })).ok()).toBe(true);
-}
 
 test('a user takes a seat and speaks on the all-in-one page, the other sees it', async ({
   browser,
@@ -99,41 +89,6 @@ test('a user takes a seat and speaks on the all-in-one page, the other sees it',
   await b.context().close();
 });
 
-/**
- * Runs before the app: keeps every peer connection the page makes, so the test can read the audio
- * that came in and went out over them.
- */
-function countAudio(): void {
-  const connections: RTCPeerConnection[] = [];
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      connections.push(this);
-    }
-  };
-  (window as unknown as { __audio: () => Promise<Audio> }).__audio = async () => {
-    const total = { bytesIn: 0, packetsIn: 0, packetsSent: 0 };
-    for (const connection of connections) {
-      if (connection.connectionState === 'closed') continue;
-      for (const report of (await connection.getStats()).values()) {
-        if (report.kind !== 'audio') continue;
-        if (report.type === 'inbound-rtp') {
-          total.bytesIn += report.bytesReceived ?? 0;
-          total.packetsIn += (report.packetsReceived ?? 0) + (report.packetsLost ?? 0);
-        } else if (report.type === 'outbound-rtp') {
-          total.packetsSent += report.packetsSent ?? 0;
-        }
-      }
-    }
-    return total;
-  };
-}
-
-type Audio = { bytesIn: number; packetsIn: number; packetsSent: number };
-const audio = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audio: () => Promise<Audio> }).__audio());
-
 test('a listener hears the seated user only while the seat’s microphone is open', async ({
   browser,
 }) => {
@@ -179,6 +134,7 @@ test('the side panel leads into another room, where the others see the user come
   const panel = a.getByTestId('room-drawer');
   const tiles = panel.getByTestId('hot-room');
   await expect(tiles.filter({ hasText: '深夜树洞·说说心事' })).toBeVisible();
+  await expect.poll(() => heldStill(panel.getByTestId('hot-rooms'))).toBe(true);
   await screen(a, 'test-results/screens/main_room_side_panel.png');
   // The tile of the room the user is in only closes the panel.
   await tiles.filter({ hasText: '王者五排上分车' }).click();
@@ -191,6 +147,12 @@ test('the side panel leads into another room, where the others see the user come
   await expect(roomPage(a)).toHaveAttribute('data-room-kind', 'main');
   await expect(roomPage(a)).toHaveAttribute('data-room-id', String(HOT_THERE));
   await expect(roomPage(a).getByTestId('room-name')).toHaveText('深夜树洞·说说心事');
+  // The new room's page offers its hall's car teams, as every entry does.
+  await expect(teamList(a)).toBeVisible();
+  await expect.poll(() => heldStill(roomPage(a))).toBe(true);
+  await expect.poll(() => heldStill(teamList(a))).toBe(true);
+  await screen(a, 'test-results/screens/main_room_team_list.png');
+  await closeTeamList(a);
   // B, already there, sees A come in without a reload.
   await expect(roomPage(b).getByTestId('entry-effect')).toContainText('桃子汽水');
   // The first room was left on the way: A is in the new room's voice channel, not the old one's.
@@ -204,6 +166,7 @@ test('the side panel leads into another room, where the others see the user come
   await a.getByTestId('mini-room-open').click();
   await expect(roomPage(a)).toHaveAttribute('data-room-id', String(HOT_THERE));
   await expect(a.getByTestId('mini-room-open')).toHaveCount(0);
+  await closeTeamList(a);
 
   // 退出 leaves the room: the page closes and no bubble stays.
   await tapGuardsQuiet(a);
@@ -351,6 +314,46 @@ test('an administrator clears the heart values of seats 1, 3 and 8, then of all'
   }
   await host.context().close();
   await viewer.context().close();
+});
+
+test('a team formed on the all-in-one page is boarded from the list the page opens as it comes up', async ({
+  browser,
+}) => {
+  const leader = await signedInPage(browser, HOST);
+  const member = await signedInPage(browser, GUEST);
+  // The hall's owner, on the host seat, forms a team on the all-in-one page: the hall's own hint
+  // comes first.
+  await enterMainRoom(leader);
+  await teamButtons(leader).getByRole('button', { name: '创建车队' }).click();
+  const hint = leader.getByRole('dialog', { name: '提示' });
+  await expect(hint).toContainText('进入车队后将自动从大厅下麦');
+  await hint.getByRole('button', { name: '确定' }).click();
+  const form = leader.getByRole('dialog', { name: '创建车队' });
+  await form.getByRole('textbox').fill('峡谷五排');
+  await form.getByTestId('car-team-create').click();
+  await expect(form).toHaveCount(0);
+
+  await expect(roomPage(leader).getByTestId('car-team-bar')).toContainText('峡谷五排');
+  // The member comes into the same hall on the all-in-one page: its list is there at once.
+  await member.evaluate(
+    (id) =>
+      (
+        window as unknown as { __tovrinDev: { enterMainRoom(id: number): Promise<void> } }
+      ).__tovrinDev.enterMainRoom(id),
+    ROOM,
+  );
+  await expect(roomPage(member)).toHaveAttribute('data-room-kind', 'main');
+  const row = teamList(member).getByTestId('car-team-row').filter({ hasText: '峡谷五排' });
+  await row.getByRole('button', { name: '上车' }).click();
+  await expect(teamList(member)).toHaveCount(0);
+  // The team shows on the page the member boarded from, and on the leader's.
+  for (const page of [member, leader]) {
+    await expect(roomPage(page).getByTestId('car-team-bar')).toContainText('桃子汽水');
+  }
+  await expect(teamButtons(member).getByRole('button', { name: '退出车队' })).toBeVisible();
+  await screen(member, 'test-results/screens/main_room_car_team.png');
+  await leader.context().close();
+  await member.context().close();
 });
 
 test('the party room’s 心动管理 tile opens the heart-value sheet of that room', async ({

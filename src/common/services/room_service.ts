@@ -45,7 +45,8 @@ export class RoomService extends Controller {
   roomCover: string | null = null;
   subRoomCover: string | null = null;
   team: Team | null = null;
-  speakerOn = false;
+  /** The room's voices are heard: on at start, off once the listener muted the room. */
+  speakerOn = true;
   subSpeakerOn = false;
   engine: VoiceEngine | null = null;
   messages: Record<string, unknown>[] = [];

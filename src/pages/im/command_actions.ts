@@ -60,6 +60,12 @@ export async function getMyTeamDetail(): Promise<Team | null> {
 export async function fetchTeamInfo(roomId: number): Promise<void> {
   const hall = roomOf(roomId, NormalRoomController);
   if (hall) hall.receiveCarTeam(await getMyTeamDetail());
+  // The all-in-one page holds a hall of its own, whose car-team bar shows the team too.
+  const page = controllerTypeOf(RoomType.main);
+  const shown = page ? roomOf(roomId, page) : undefined;
+  if (shown instanceof NormalRoomController && shown !== hall) {
+    shown.receiveCarTeam(await getMyTeamDetail());
+  }
   const threeMic = roomOf(roomId, ThreeMicRoomController);
   if (threeMic) threeMic.receiveCarTeam(await getMyTeamDetail());
 }

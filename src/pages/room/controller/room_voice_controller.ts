@@ -381,8 +381,11 @@ export abstract class RoomVoiceController extends Controller {
 
   /** Joins the room's channel as a listener; failures are logged and swallowed. */
   async joinChannel(): Promise<void> {
-    await this.tryJoin();
+    if (await this.tryJoin()) await this.afterChannelJoined();
   }
+
+  /** Runs each time the room's channel was joined, also after a dropped connection. */
+  protected async afterChannelJoined(): Promise<void> {}
 
   private async tryJoin(): Promise<boolean> {
     const engine = this.voiceEngine;
@@ -465,6 +468,7 @@ export abstract class RoomVoiceController extends Controller {
         if (this.isClosed || session !== this.roomSession) return;
         if (UserService.to.profile.id === null) return;
         if (await this.tryJoin()) {
+          await this.afterChannelJoined();
           await this.updateAudioStatus();
           logD(`语音频道 ${roomId} 已重新加入`);
           return;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { hallOf, NormalRoomController } from '../controller/normal_room_controller';
 import { roomUi } from '../controller/room_ui';
 import { JoinRoomModel } from '../models/join_room_model';
 import { RoomModel } from '../models/room_model';
@@ -14,6 +16,7 @@ import {
   ALREADY_QUEUED,
   ALREADY_SEATED,
   QUEUED_FOR_APPROVAL,
+  ROOM_SOUND_OFF,
   RoomController,
 } from './room_controller';
 
@@ -252,6 +255,33 @@ describe('the voice channel of the all-in-one room', () => {
   });
 });
 
+describe('the room-sound switch of the all-in-one room', () => {
+  afterEach(() => {
+    RoomService.to.speakerOn = true;
+  });
+
+  it.each([
+    ['keeps a muted room muted in the channel it joins, and says so', false, [true], 1],
+    ['hears the room in the channel it joins while the sound is on', true, [false], 0],
+  ])('%s', async (_, speakerOn, mutes, toastsShown) => {
+    const { controller, calls } = await entered();
+    RoomService.to.speakerOn = speakerOn;
+    controller.updateToken(JoinRoomModel.fromJson({ swToken: 'sw-1', hxToken: null }));
+    await controller.joinChannel();
+    const names = calls.map(([name]) => name);
+    // After the join, whatever the engine's set-up did before it.
+    const after = calls.slice(names.indexOf('joinChannel'));
+    expect(
+      after.filter(([name]) => name === 'muteAllRemoteAudioStreams').map(([, m]) => m),
+    ).toEqual(mutes);
+    expect(toasts.mock.calls.filter(([t]) => t === ROOM_SOUND_OFF)).toHaveLength(toastsShown);
+  });
+
+  it('is on when the app starts', () => {
+    expect(new RoomService().speakerOn).toBe(true);
+  });
+});
+
 describe('the speaking seats of the all-in-one room', () => {
   it.each([
     [10, false],
@@ -265,5 +295,36 @@ describe('the speaking seats of the all-in-one room', () => {
     report(40);
     report(volume);
     expect(controller.speakingList[3]).toBe(lit);
+  });
+});
+
+describe('the all-in-one page coming up', () => {
+  const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+  it.each([
+    ['opens the hall’s car-team list once, right after it showed', false, 1],
+    ['opens nothing for a room left before the list was due', true, 0],
+  ])('%s', async (_, leaves, opened) => {
+    const list = vi.spyOn(roomUi, 'carTeamList').mockResolvedValue();
+    const { controller } = await entered();
+    controller.pageReady();
+    // Not inside the page's start itself: after its first frame.
+    expect(list).not.toHaveBeenCalled();
+    if (leaves) controller.resetState();
+    await tick();
+    expect(list).toHaveBeenCalledTimes(opened);
+    if (opened > 0) expect(list).toHaveBeenCalledWith(String(ROOM));
+  });
+});
+
+describe('the hall the car-team sheets act through', () => {
+  it('is the page’s own controller for its room, the party room’s for the room that one holds', async () => {
+    const { controller } = await entered();
+    const party = registry.put(NormalRoomController, new NormalRoomController());
+    party.updateRoomId(20002);
+    expect(hallOf(String(ROOM))).toBe(controller);
+    expect(hallOf(20002)).toBe(party);
+    // A room neither holds: the party room's, as before.
+    expect(hallOf(29999)).toBe(party);
   });
 });

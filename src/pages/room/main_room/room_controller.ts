@@ -18,6 +18,7 @@ import type { RoomModel } from '../models/room_model';
 export const ALREADY_SEATED = '当前已在麦位上';
 export const ALREADY_QUEUED = '你已排麦，请勿重复申请';
 export const QUEUED_FOR_APPROVAL = '您已成功申请排队麦位，请等待审批。';
+export const ROOM_SOUND_OFF = '您已关闭房间声音';
 /** The volume from which this page takes a report for speech. */
 export const MAIN_ROOM_SPEAKING_VOLUME = 11;
 /** The new-leader welcome waits this long after the page showed. */
@@ -139,11 +140,34 @@ export class RoomController extends NormalRoomController {
     await super.joinChannel();
   }
 
-  /** What the page does once it shows: activities (first recharge), schedule, welcome. */
+  /**
+   * The listener's room-sound switch holds in the channel joined: the engine's set-up hears every
+   * voice again, so a room muted before is muted again, and said so.
+   */
+  protected override async afterChannelJoined(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    const muted = !RoomService.to.speakerOn;
+    try {
+      await engine.muteAllRemoteAudioStreams(muted);
+    } catch (error) {
+      logE(`muteAllRemoteAudioStreams: ${String(error)}`);
+    }
+    if (muted) MyToastUtils.showToastBottom(ROOM_SOUND_OFF);
+  }
+
+  /**
+   * What the page does once it shows: the hall's car teams, activities (first recharge),
+   * schedule, welcome.
+   */
   pageReady(): void {
+    const roomId = this.roomId;
+    // The hall's car teams are offered as the page comes up, once its first frame is drawn.
+    this.setTimer(() => {
+      if (this.roomId === roomId) void this.showCarTeamList();
+    }, 0);
     void this.getActivities();
     void this.checkLeaderArrange();
-    const roomId = this.roomId;
     if (this.roomModel.showNewLeaderPopup === true) {
       this.setTimer(() => {
         if (this.roomId === roomId) this.showNewLeaderPopup();

@@ -4,6 +4,7 @@ import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { ClickWidget } from '../../../common/widgets/click_widget';
+import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import type { NormalRoomController } from '../controller/normal_room_controller';
 import { FEATURE_TEAM_CREATE } from '../models/room_model';
 import styles from './car_team_buttons.module.css';
@@ -28,6 +29,14 @@ const LABELS: Readonly<Record<CarTeamButton, string>> = {
   exit: '退出车队',
   start: '发车',
   list: '车队列表',
+};
+
+const PICTURES: Readonly<Record<CarTeamButton, string>> = {
+  create: 'assets/images/ct/btn_create.png',
+  breakup: 'assets/images/ct/btn_breakup.png',
+  exit: 'assets/images/ct/btn_exit.png',
+  start: 'assets/images/ct/btn_play.png',
+  list: 'assets/images/ct/btn_ct_list.png',
 };
 
 /** The hall's car-team buttons at the right edge. */
@@ -63,8 +72,13 @@ export const CarTeamButtons = observer(function CarTeamButtons(props: {
           // biome-ignore lint/suspicious/noArrayIndexKey: three fixed slots
           <span key={i} className={styles.slot} />
         ) : (
-          <ClickWidget key={button} className={styles.button} onTap={actions[button]}>
-            {LABELS[button]}
+          <ClickWidget
+            key={button}
+            className={styles.button}
+            onTap={actions[button]}
+            label={LABELS[button]}
+          >
+            {WidgetUtils.showImages(PICTURES[button], '100%', '100%')}
           </ClickWidget>
         ),
       )}

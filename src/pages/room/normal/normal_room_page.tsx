@@ -222,7 +222,12 @@ export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactEleme
     <div className={styles.team} data-testid="car-team-bar">
       <div className={styles.teamTop}>
         <span className={styles.teamIcon}>
-          {WidgetUtils.showImageCommon(team.gameIconUrl ?? '', { width: '100%', height: '100%' })}
+          <span className={styles.teamIconFrame}>
+            {WidgetUtils.showImages('assets/images/ct/left_top_icon.png', '100%', '100%')}
+          </span>
+          <span className={styles.teamIconGame}>
+            {WidgetUtils.showImageCommon(team.gameIconUrl ?? '', { width: '100%', height: '100%' })}
+          </span>
         </span>
         <span>{team.tips ?? ''}</span>
         <span className={styles.grow} />

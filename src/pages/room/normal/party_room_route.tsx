@@ -32,7 +32,12 @@ function HotRoomCard(props: { room: Room; onTap: () => void }): ReactElement {
       </span>
       <span className={styles.hotInfo}>
         <span className={styles.hotTitle}>{room.title ?? ''}</span>
-        <span className={styles.living}>直播中</span>
+        <span className={styles.living}>
+          <span className={styles.livingIcon}>
+            {WidgetUtils.showImages('assets/images/home/living.webp', '100%', '100%')}
+          </span>
+          直播中
+        </span>
         <span className={styles.hotTime}>◷ 12:00</span>
       </span>
     </ClickWidget>
@@ -57,11 +62,11 @@ export function RoomDrawer(props: {
       open = false;
     };
   }, []);
-  const entries: Array<[string, (() => void) | undefined]> = [
-    ['举报', props.onReport],
-    ['退出', props.onLeave],
-    ['收起', props.onMinimise],
-    ['分享', undefined],
+  const entries: Array<[string, string, (() => void) | undefined]> = [
+    ['举报', 'assets/images/room/ce_jubao.png', props.onReport],
+    ['退出', 'assets/images/room/ce_exit.png', props.onLeave],
+    ['收起', 'assets/images/room/ce_shouqi.png', props.onMinimise],
+    ['分享', 'assets/images/room/ce_share.png', undefined],
   ];
   return (
     <div className={styles.drawerBarrier} data-testid="room-drawer">
@@ -73,9 +78,11 @@ export function RoomDrawer(props: {
       />
       <div className={styles.drawer}>
         <div className={styles.drawerEntries}>
-          {entries.map(([label, action]) => (
+          {entries.map(([label, icon, action]) => (
             <ClickWidget key={label} onTap={action} className={styles.drawerEntry}>
-              <span className={styles.drawerIcon}>{label.slice(0, 1)}</span>
+              <span className={styles.drawerIcon}>
+                {WidgetUtils.showImages(icon, '100%', '100%')}
+              </span>
               <span>{label}</span>
             </ClickWidget>
           ))}
