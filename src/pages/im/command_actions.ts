@@ -22,6 +22,7 @@ import {
   GameRoomController,
   holdingRoom,
   MatchRoomController,
+  mainPageRoom,
   myImId,
   myUserId,
   NormalRoomController,
@@ -58,7 +59,8 @@ export async function getMyTeamDetail(): Promise<Team | null> {
 
 /** The hall, then the three-seat room, each when it holds the room, get the user's car team. */
 export async function fetchTeamInfo(roomId: number): Promise<void> {
-  const hall = roomOf(roomId, NormalRoomController);
+  const page = mainPageRoom();
+  const hall = roomOf(roomId, NormalRoomController) ?? (page?.roomId === roomId ? page : undefined);
   if (hall) hall.receiveCarTeam(await getMyTeamDetail());
   const threeMic = roomOf(roomId, ThreeMicRoomController);
   if (threeMic) threeMic.receiveCarTeam(await getMyTeamDetail());

@@ -19,6 +19,7 @@ import {
   FiveMicRoomController,
   GameRoomController,
   holdingRooms,
+  mainPageRoom,
   myImId,
   myUserId,
   NormalRoomController,
@@ -121,6 +122,7 @@ const teamEvent: ImHandler = (message) => {
   const ctRoomId = requiredParam(p, 'ctRoomId');
   const playTimeMs = requiredIntParam(p, 'playTimeMs');
   registered(NormalRoomController)?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
+  mainPageRoom()?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
   registered(ThreeMicRoomController)?.otherTeamOperation(ctRoomId, event, roomId, teamId);
 };
 

@@ -2,13 +2,12 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type TouchEvent as ReactTouchEvent, useEffect, useState } from 'react';
 import { overlays } from '../../../../common/core/overlays';
-import { registry } from '../../../../common/core/registry';
 import { u } from '../../../../common/core/sizes';
 import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { MARQUEE_PASS_SECONDS, Marquee } from '../../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import { NormalRoomController } from '../../controller/normal_room_controller';
+import { carTeamHall } from '../../controller/car_team_hall';
 import type { Team } from '../../models/car_team_models';
 import { _CarTeamListPageState, TITLE_SCROLLS_FROM, teamButtonOf } from './car_team_list_state';
 import styles from './car_team_popups.module.css';
@@ -119,7 +118,7 @@ export const CarTeamListPage = observer(function CarTeamListPage(props: {
   }, [state]);
   const board = (teamId: number) => {
     // The sheet closes at once; the hall reports a failed join itself.
-    const hall = registry.tryFind(NormalRoomController);
+    const hall = carTeamHall(Number(props.roomId));
     if (hall) void hall.joinCarTeam(teamId);
     props.onClose();
   };

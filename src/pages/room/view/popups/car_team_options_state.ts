@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { type CreateCarTeamBody, RoomApi } from '../../../../common/api/room';
-import { registry } from '../../../../common/core/registry';
 import { Loading } from '../../../../common/utils/loading';
 import { logD } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { NameField, ROOM_NAME_MAX } from '../../../home/controller/mini_cr_state';
-import { NormalRoomController } from '../../controller/normal_room_controller';
+import { carTeamHall } from '../../controller/car_team_hall';
 import { Game, type Label, type Region } from '../../models/car_team_models';
 
 export const TEAM_NAME_MAX = ROOM_NAME_MAX;
@@ -192,7 +191,7 @@ export class _CarTeamOptionsState {
     Loading.show();
     try {
       const reply = await RoomApi.postCreateCarTeam(checked.body);
-      registry.tryFind(NormalRoomController)?.creatCt(reply.team);
+      carTeamHall(Number(this.roomId))?.creatCt(reply.team);
       this.onCreated();
     } catch (error) {
       logD(`doPostCreateTeam: ${String(error)}`);
