@@ -65,7 +65,11 @@ export function SubRoomMic(props: SubRoomMicProps): ReactElement {
   return (
     <div className={styles.seat} style={vars} data-seat={serial} data-occupied={occupied}>
       <div className={styles.stack}>
-        <div ref={avatarArea} className={styles.avatar}>
+        <div
+          ref={avatarArea}
+          className={styles.avatar}
+          data-picture={occupied ? (seat.avatar ?? '') : EMPTY_SEAT_ICON}
+        >
           <ClickWidget
             key={occupied ? `user:${seat.uid}` : 'empty'}
             onTap={() => props.onTap?.()}
@@ -140,7 +144,7 @@ export function SubRoomTop(props: {
 
 /** The leader's seat, the ninth of the list, centred. */
 export function SubRoomNotices(props: {
-  seats: readonly MicSlot[];
+  seats: readonly (MicSlot | undefined)[];
   speaking: boolean;
   onTap?: (seat: MicSlot) => void;
 }): ReactElement | null {
@@ -162,7 +166,7 @@ export function SubRoomNotices(props: {
 
 /** The eight guests' seats in two rows of four, list positions 0 to 7. */
 export function SubRoomMaixu(props: {
-  seats: readonly MicSlot[];
+  seats: readonly (MicSlot | undefined)[];
   speaking: readonly boolean[];
   onTap?: (seat: MicSlot) => void;
 }): ReactElement {
