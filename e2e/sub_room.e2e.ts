@@ -102,3 +102,41 @@ test('a departed team moves into its sub-room, hears itself there, and a member 
   await leader.context().close();
   await member.context().close();
 });
+
+test('the bubble reopens the sub-room; a member exits and the leader breaks the team up', async ({
+  browser,
+}) => {
+  const leader = await signedInPage(browser, LEADER);
+  const member = await signedInPage(browser, MEMBER);
+  await formTeam(leader, member, enterMainRoom);
+  await teamButtons(leader).getByRole('button', { name: '发车' }).click();
+  for (const page of [leader, member]) await expectRoute(page, '/sub_room');
+  const ctRoom = Number(await subRoom(leader).getAttribute('data-room-id'));
+
+  await subRoom(member).getByRole('button', { name: '返回' }).click();
+  await expectRoute(member, '/room');
+  await member.getByTestId('mini-room-open').click();
+  await expectRoute(member, '/sub_room');
+  await expect.poll(() => channelMembers(member, ctRoom)).toEqual([LEADER_ID, MEMBER_ID]);
+
+  await subRoom(member).getByRole('button', { name: '退出车队' }).click();
+  const exit = member.getByRole('dialog', { name: '提示' });
+  await expect(exit).toContainText('是否退出当前车队？');
+  await exit.getByRole('button', { name: '退出' }).click();
+  await expectRoute(member, '/room');
+  await expect(member.getByTestId('mini-room-open')).toHaveCount(0);
+  await expect.poll(() => channelMembers(member, HALL)).toEqual([MEMBER_ID]);
+  await expect.poll(() => channelMembers(leader, ctRoom)).toEqual([LEADER_ID]);
+
+  // The leader rode with a guest: the break-up warns of the 30 minutes first.
+  await subRoom(leader).getByRole('button', { name: '解散车队' }).click();
+  const breakup = leader.getByRole('dialog', { name: '提示' });
+  await expect(breakup).toContainText('开车需满足30分钟才算有效哦');
+  await screen(leader, 'test-results/screens/sub_room_breakup.png');
+  await breakup.getByRole('button', { name: '解散' }).click();
+  await expectRoute(leader, '/room');
+  await expect.poll(() => channelMembers(leader, HALL)).toEqual([LEADER_ID, MEMBER_ID]);
+  await expect(teamButtons(leader).getByRole('button', { name: '创建车队' })).toBeVisible();
+  await leader.context().close();
+  await member.context().close();
+});

@@ -18,6 +18,7 @@ import type { Team } from '../models/car_team_models';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 import { holdSubRoomSender } from '../widgets/room_senders';
+import { subRoomBubble } from './sub_room_bubble';
 
 export const EXIT_ASK = '是否退出当前车队？';
 export const BREAKUP_ASK = '是否解散当前车队？';
@@ -285,6 +286,7 @@ export class SubRoomController extends Controller {
 
   /** Back: the team shrinks into the bubble and the voice goes back to the main room. */
   minimise(): void {
+    subRoomBubble.keep(this.args);
     mainRoom()?.miniCarTeam();
     this.closePage();
   }
