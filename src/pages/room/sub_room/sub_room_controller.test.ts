@@ -8,6 +8,7 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
+import { readRoomBroadcast, subRoomTexts } from '../controller/room_broadcast';
 import { type RoomConfirm, roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { RoomController, SUB_ROOM_ROUTE } from '../main_room/room_controller';
@@ -310,5 +311,25 @@ describe('leaving the sub-room', () => {
     subRoom().minimise();
     expect(calls).toEqual(['mini']);
     expect(pageOpen()).toBe(false);
+  });
+});
+
+describe('the effects of the sub-room', () => {
+  const text = (json: Record<string, unknown>) =>
+    subRoomTexts.deliver?.(readRoomBroadcast({ room_id: String(CT_ROOM), ...json }));
+
+  it('plays the entries and gifts of its own room while it is open, and no other room’s', () => {
+    const room = subRoom();
+    text({ type: 'enter_room_msg', nickname: '阿飞', mount: 'https://x/m.svga' });
+    text({ type: 'enter_room_msg', room_id: '20001', nickname: '别处' });
+    text({ type: 'send_gift', gift_info: [{ gift_img: 'https://x/g.svga', giftIcon: 'g.png' }] });
+    text({ type: 'send_gift' });
+    expect(room.enterList.items.map((e) => e.nickname)).toEqual(['阿飞']);
+    expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual([
+      'https://x/m.svga',
+      'https://x/g.svga',
+    ]);
+    registry.remove(SubRoomController);
+    expect(subRoomTexts.deliver).toBeNull();
   });
 });

@@ -5,16 +5,25 @@ import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { EffectQueue } from '../../../common/utils/effect_queue';
 import { logD, logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
+import { ENTRY_EFFECT_ASSET, GIFT_ANIMATIONS_KEPT } from '../controller/base2_room_controller';
+import {
+  firstGiftOf,
+  giftAnimationOf,
+  type RoomBroadcast,
+  subRoomTexts,
+} from '../controller/room_broadcast';
 import type { GiftReceiver } from '../controller/room_ui';
 import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { RoomController, SUB_ROOM_ROUTE } from '../main_room/room_controller';
 import type { Team } from '../models/car_team_models';
+import type { GiftSvgaEntry } from '../models/gift_effects';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 import { holdSubRoomSender } from '../widgets/room_senders';
@@ -62,6 +71,11 @@ export class SubRoomController extends Controller {
   /** Set once the page closed after an exit or a break-up, so a late answer closes nothing. */
   private left = false;
   private releaseSender: (() => void) | null = null;
+  private releaseTexts: (() => void) | null = null;
+  /** The entry effects of the team's room, one after another. */
+  readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
+  /** The full-screen gift and mount animations, one after another. */
+  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
 
   constructor(private readonly args: SubRoomArgs = {}) {
     super();
@@ -101,6 +115,11 @@ export class SubRoomController extends Controller {
       logD(`动画类型 ${bg}`);
       this.bgSvga = bg;
     }
+    const deliver = (broadcast: RoomBroadcast) => this.onRoomText(broadcast);
+    subRoomTexts.deliver = deliver;
+    this.releaseTexts = () => {
+      if (subRoomTexts.deliver === deliver) subRoomTexts.deliver = null;
+    };
     // The room's text input and expressions send into this room while it is open.
     this.releaseSender = holdSubRoomSender({
       sendRoomMessage: (content) => this.sendRoomMessage(content),
@@ -116,6 +135,42 @@ export class SubRoomController extends Controller {
   override onClose(): void {
     this.releaseSender?.();
     this.releaseSender = null;
+    this.releaseTexts?.();
+    this.releaseTexts = null;
+  }
+
+  /** The effects of a room text of this room: an entry (and its mount), a gift's animations. */
+  onRoomText(broadcast: RoomBroadcast): void {
+    const message = broadcast.attributes;
+    if (String(message.room_id) !== String(this.roomId)) {
+      logD(`其他房间发送im接收数据 ===  ${String(message.type)}`);
+      return;
+    }
+    if (message.type === 'enter_room_msg') {
+      const text = (key: string) =>
+        typeof message[key] === 'string' ? (message[key] as string) : '';
+      const dress = text('enter_dress_gif_img');
+      this.enterList.push({
+        ...(dress === ''
+          ? { svgaUrl: ENTRY_EFFECT_ASSET, isAsset: true }
+          : { svgaUrl: dress, isAsset: false, svgaName: text('enter_dress_name') }),
+        nickname: text('nickname'),
+        avatar: text('avatar'),
+        gender: message.gender,
+      });
+      const mount = text('mount');
+      if (mount !== '') this.giftSvgaList.push({ svgaUrl: mount, isAsset: false });
+    } else if (message.type === 'send_gift') {
+      const gift = broadcast.gift;
+      // A gift text without its gift record plays nothing.
+      if (gift.giftInfo === null) return;
+      const img = giftAnimationOf(firstGiftOf(gift));
+      if (img !== undefined) this.giftSvgaList.push({ svgaUrl: img, isAsset: false });
+      for (const triggered of gift.triggeredGifts ?? []) {
+        const url = triggered.animationUrl;
+        if (url !== null && url !== '') this.giftSvgaList.push({ svgaUrl: url, isAsset: false });
+      }
+    }
   }
 
   refreshUI(): void {

@@ -13,6 +13,8 @@ import { RoomType } from '../enums/room_type';
 import { RoomController } from '../main_room/room_controller';
 import { TimerService } from '../main_room/utils/timer_service';
 import { ROOM_PLACEHOLDER } from '../normal/party_room_parts';
+import { GiftLayers } from '../widgets/effects/gift_layers';
+import { EntryEffectLayer } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
 import { SubRoomFootBtns, SubRoomMaixu, SubRoomNotices, SubRoomTop } from './sub_room_bars';
@@ -125,7 +127,9 @@ const SubRoomView = observer(function SubRoomView(props: {
             items={service.subMessages}
             roomId={controller.roomId}
             roomType={RoomType.carTeam}
+            entries={controller.enterList}
           />
+          <EntryEffectLayer queue={controller.enterList} />
         </div>
         <SubRoomFootBtns
           micClosed={controller.micClosed}
@@ -144,6 +148,8 @@ const SubRoomView = observer(function SubRoomView(props: {
       >
         {WidgetUtils.showImages(leader ? BREAKUP_BUTTON : EXIT_BUTTON, 56, 56)}
       </ClickWidget>
+      {/* The sub-room's full-screen animations play whatever the effect switches say. */}
+      <GiftLayers svgaQueue={controller.giftSvgaList} hideAnimations={false} />
     </section>
   );
 });
