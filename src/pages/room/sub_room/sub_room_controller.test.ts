@@ -13,6 +13,7 @@ import { type RoomConfirm, roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { RoomController, SUB_ROOM_ROUTE } from '../main_room/room_controller';
 import { Team } from '../models/car_team_models';
+import { MicPositionInfo } from '../models/mic_position_info';
 import { RoomModel } from '../models/room_model';
 import { roomSenderOf } from '../widgets/room_senders';
 import {
@@ -328,6 +329,20 @@ describe('the effects of the sub-room', () => {
     expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual([
       'https://x/m.svga',
       'https://x/g.svga',
+    ]);
+    // The icon flew from no seat (the sender holds none here) to my seat's recorded place.
+    RoomService.to.subMicPositions = RoomService.to.subMicPositions.map((p, i) =>
+      i === 0 ? new MicPositionInfo(40, 40, 10, 200) : p,
+    );
+    text({
+      type: 'send_gift',
+      from_uid: 'u9',
+      to_uids: String(ME),
+      gift_info: [{ giftIcon: 'g.png' }],
+    });
+    expect(room.flyGiftList.items.map((e) => [e.end.x, e.end.y, e.icon])).toEqual([
+      [expect.any(Number), expect.any(Number), 'g.png'],
+      [10, 200, 'g.png'],
     ]);
     registry.remove(SubRoomController);
     expect(subRoomTexts.deliver).toBeNull();

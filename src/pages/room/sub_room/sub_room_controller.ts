@@ -11,9 +11,14 @@ import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
-import { ENTRY_EFFECT_ASSET, GIFT_ANIMATIONS_KEPT } from '../controller/base2_room_controller';
+import {
+  ENTRY_EFFECT_ASSET,
+  GIFT_ANIMATIONS_KEPT,
+  screenSize,
+} from '../controller/base2_room_controller';
 import {
   firstGiftOf,
+  flyingIconOf,
   giftAnimationOf,
   type RoomBroadcast,
   subRoomTexts,
@@ -23,10 +28,12 @@ import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { RoomController, SUB_ROOM_ROUTE } from '../main_room/room_controller';
 import type { Team } from '../models/car_team_models';
-import type { GiftSvgaEntry } from '../models/gift_effects';
+import type { GiftSvgaEntry, SendGiftInfo } from '../models/gift_effects';
+import type { CharmAllBean } from '../models/gift_models';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 import { holdSubRoomSender } from '../widgets/room_senders';
+import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { subRoomBubble } from './sub_room_bubble';
 
 export const EXIT_ASK = '是否退出当前车队？';
@@ -76,6 +83,8 @@ export class SubRoomController extends Controller {
   readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
   /** The full-screen gift and mount animations, one after another. */
   readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
+  /** The gift icons flying from the sender's seat to the receiver's. */
+  readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
 
   constructor(private readonly args: SubRoomArgs = {}) {
     super();
@@ -164,13 +173,42 @@ export class SubRoomController extends Controller {
       const gift = broadcast.gift;
       // A gift text without its gift record plays nothing.
       if (gift.giftInfo === null) return;
-      const img = giftAnimationOf(firstGiftOf(gift));
+      const first = firstGiftOf(gift);
+      const icon = flyingIconOf(first);
+      if (icon !== undefined) this.flyGift(gift, icon);
+      const img = giftAnimationOf(first);
       if (img !== undefined) this.giftSvgaList.push({ svgaUrl: img, isAsset: false });
       for (const triggered of gift.triggeredGifts ?? []) {
         const url = triggered.animationUrl;
         if (url !== null && url !== '') this.giftSvgaList.push({ svgaUrl: url, isAsset: false });
       }
     }
+  }
+
+  /**
+   * The icon flies from the sender's seat to the receiver's, by the places the seats recorded; a
+   * side without a seat is the screen's centre. Of several receivers the first seated is taken.
+   */
+  private flyGift(gift: CharmAllBean, icon: string): void {
+    const screen = screenSize();
+    const centre = { x: screen.width / 2, y: screen.height / 2 };
+    refreshMicPositions('sub');
+    const positions = RoomService.to.subMicPositions;
+    const at = (index: number) => {
+      const p = index >= 0 ? positions[index] : undefined;
+      return p ? { x: p.left, y: p.top } : centre;
+    };
+    const to =
+      (gift.toUids ?? '')
+        .split(',')
+        .map((id) =>
+          /^\d{1,15}$/.test(id.trim())
+            ? this.micList.findIndex((seat) => seat.userId === Number(id))
+            : -1,
+        )
+        .find((index) => index !== -1) ?? -1;
+    const from = this.micNumWithUid(gift.fromUid ?? EMPTY_SEAT_UID);
+    this.flyGiftList.push({ start: at(from), centre, end: at(to), icon });
   }
 
   refreshUI(): void {

@@ -149,7 +149,11 @@ const SubRoomView = observer(function SubRoomView(props: {
         {WidgetUtils.showImages(leader ? BREAKUP_BUTTON : EXIT_BUTTON, 56, 56)}
       </ClickWidget>
       {/* The sub-room's full-screen animations play whatever the effect switches say. */}
-      <GiftLayers svgaQueue={controller.giftSvgaList} hideAnimations={false} />
+      <GiftLayers
+        svgaQueue={controller.giftSvgaList}
+        flyQueue={controller.flyGiftList}
+        hideAnimations={false}
+      />
     </section>
   );
 });
