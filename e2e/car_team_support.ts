@@ -21,9 +21,16 @@ export async function channelMembers(page: Page, roomId: number): Promise<number
   return data.members.map((m) => m.uid).sort();
 }
 
-/** The hall's owner forms a team in the hall, the second user boards it; both are in the hall. */
-export async function formTeam(leader: Page, member: Page): Promise<void> {
-  for (const page of [leader, member]) await enterHallRoomPage(page);
+/**
+ * The hall's owner forms a team in the hall, the second user boards it; both are in the hall,
+ * entered through `enter` (the hall's party room page unless told).
+ */
+export async function formTeam(
+  leader: Page,
+  member: Page,
+  enter: (page: Page) => Promise<void> = enterHallRoomPage,
+): Promise<void> {
+  for (const page of [leader, member]) await enter(page);
   await teamButtons(leader).getByRole('button', { name: '创建车队' }).click();
   const hint = leader.getByRole('dialog', { name: '提示' });
   await hint.getByRole('button', { name: '确定' }).click();

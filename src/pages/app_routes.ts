@@ -5,14 +5,6 @@ import { MainPage } from './main/main_page';
 import { StartPage } from './main/start_page';
 import { roomRoutes } from './room/room_routes';
 
-/** Pages of later work show their route's name until they are built. */
-function later(name: string): PageRoute {
-  return lazyRoute(
-    name,
-    lazyPage(() => import('./common/route_placeholder').then((m) => m.RoutePlaceholderPage)),
-  );
-}
-
 /**
  * The named routes. The first two pages a start shows ("/splash", then "/") come with the entry
  * chunk, so the start neither flashes a fallback nor waits on a second request; every other page
@@ -49,7 +41,11 @@ export function appRoutes(): PageRoute[] {
         import('./mine/wallet/diamond_android_page').then((m) => m.DiamondAndroidPage),
       ),
     ),
-    later('/sub_room'),
+    // The car team's own room, pushed by the all-in-one room page when its team departs.
+    lazyRoute(
+      '/sub_room',
+      lazyPage(() => import('./room/sub_room/sub_room_page').then((m) => m.SubRoomPage)),
+    ),
     ...roomRoutes(),
   ];
 }

@@ -11,7 +11,6 @@ const TITLES: Readonly<Record<string, string>> = {
   '/complete_info': '完善资料',
   '/search': '搜索',
   '/my_info': '个人资料',
-  '/sub_room': '车队房间',
 };
 
 /** Stands for a page that is not built yet, so its route can be walked. */

@@ -22,6 +22,7 @@ import {
   GameRoomController,
   holdingRoom,
   MatchRoomController,
+  mainPageRoom,
   myImId,
   myUserId,
   NormalRoomController,
@@ -58,14 +59,9 @@ export async function getMyTeamDetail(): Promise<Team | null> {
 
 /** The hall, then the three-seat room, each when it holds the room, get the user's car team. */
 export async function fetchTeamInfo(roomId: number): Promise<void> {
-  const hall = roomOf(roomId, NormalRoomController);
+  const page = mainPageRoom();
+  const hall = roomOf(roomId, NormalRoomController) ?? (page?.roomId === roomId ? page : undefined);
   if (hall) hall.receiveCarTeam(await getMyTeamDetail());
-  // The all-in-one page holds a hall of its own, whose car-team bar shows the team too.
-  const page = controllerTypeOf(RoomType.main);
-  const shown = page ? roomOf(roomId, page) : undefined;
-  if (shown instanceof NormalRoomController && shown !== hall) {
-    shown.receiveCarTeam(await getMyTeamDetail());
-  }
   const threeMic = roomOf(roomId, ThreeMicRoomController);
   if (threeMic) threeMic.receiveCarTeam(await getMyTeamDetail());
 }

@@ -81,6 +81,13 @@ export function appendToRoom(
   return true;
 }
 
+/** The all-in-one page's controller, a party room of its own, while it is registered. */
+export function mainPageRoom(): NormalRoomController | undefined {
+  const type = kindController(RoomType.main);
+  const room = type === undefined ? undefined : registry.tryFind(type);
+  return room instanceof NormalRoomController ? room : undefined;
+}
+
 export function myImId(): string | null {
   return UserService.to.profile.uid ?? null;
 }

@@ -8,6 +8,7 @@ import type { Team } from '../room/models/car_team_models';
 import {
   holdingRoom,
   MatchRoomController,
+  mainPageRoom,
   myImId,
   myUserId,
   NormalRoomController,
@@ -43,6 +44,7 @@ function customParam(message: ImMessage, key: string): string | undefined {
 function heldTeams(): Team[] {
   const teams = [
     registered(NormalRoomController)?.team,
+    mainPageRoom()?.team,
     registered(ThreeMicRoomController)?.team,
     RoomService.to.team,
   ];

@@ -19,6 +19,7 @@ import {
   FiveMicRoomController,
   GameRoomController,
   holdingRooms,
+  mainPageRoom,
   myImId,
   myUserId,
   NormalRoomController,
@@ -120,14 +121,8 @@ const teamEvent: ImHandler = (message) => {
   const teamId = requiredParam(p, 'teamId');
   const ctRoomId = requiredParam(p, 'ctRoomId');
   const playTimeMs = requiredIntParam(p, 'playTimeMs');
-  const hall = registered(NormalRoomController);
-  hall?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
-  // The all-in-one page's hall follows its team as well.
-  const page = controllerTypeOf(RoomType.main);
-  const shown = page ? roomOf(roomId, page) : undefined;
-  if (shown instanceof NormalRoomController && shown !== hall) {
-    void shown.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
-  }
+  registered(NormalRoomController)?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
+  mainPageRoom()?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
   registered(ThreeMicRoomController)?.otherTeamOperation(ctRoomId, event, roomId, teamId);
 };
 

@@ -10,6 +10,7 @@ import { NormalRoomController } from './controller/normal_room_controller';
 import { RoomManagerController } from './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
 import { type RoomKind, roomKind } from './kinds';
+import { subRoomBubble } from './sub_room/sub_room_bubble';
 
 function manager(): RoomManagerController | undefined {
   return registry.tryFind(RoomManagerController);
@@ -56,7 +57,7 @@ export function bubbleRoomOf(kind: RoomType): MiniRoom | undefined {
   const asItself = entry.kind === kind;
   const close =
     entry.kind === RoomType.carTeam
-      ? closeCarTeam
+      ? () => (subRoomBubble.held() ? subRoomBubble.close() : closeCarTeam())
       : async () => {
           // The room is gone from the screen whatever the leave did: the bubble stays away.
           await manager()
@@ -67,7 +68,12 @@ export function bubbleRoomOf(kind: RoomType): MiniRoom | undefined {
   return {
     atRight: asItself && !entry.bubbleAtLeft,
     cover: () => (asItself ? coverOf(entry) : ''),
-    reopen: asItself ? () => manager()?.restoreRoom(kind) : undefined,
+    reopen: asItself
+      ? () =>
+          kind === RoomType.carTeam && subRoomBubble.held()
+            ? subRoomBubble.reopen()
+            : manager()?.restoreRoom(kind)
+      : undefined,
     close,
   };
 }

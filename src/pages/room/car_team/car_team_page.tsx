@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { registry } from '../../../common/core/registry';
-import { u } from '../../../common/core/sizes';
 import { useBackInterceptor } from '../../../common/core/views';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
@@ -15,6 +14,7 @@ import badge from '../normal/car_team_buttons.module.css';
 import styles from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
 import { MicToggle, PartyBackground, RoomTitle } from '../normal/party_room_parts';
+import { SubRoomMaixu, SubRoomNotices } from '../sub_room/sub_room_bars';
 import {
   EntryEffectLayer,
   FloatBannerLayer,
@@ -24,12 +24,12 @@ import {
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
-import { RoomMic } from '../widgets/seats/seat_views';
 import own from './car_team_page.module.css';
 
 /** Room names longer than this scroll; "的车队" is not counted. */
 const NAME_MARQUEE_AFTER = 5;
 const DEFAULT_ROOM_NAME = '测试房间';
+const SERIALS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The page's title: the room's name and "的车队"; true when it scrolls. */
 export function carTeamTitle(roomName: string | null | undefined): {
@@ -47,34 +47,28 @@ export function tapSubSeat(controller: CarTeamRoomController, seat: MicSlot): vo
   controller.showUserInfo(seat.userId ?? -1, seat.uid);
 }
 
+/** The car team's nine seats, the leader's above the guests', each opening its user's card. */
 const SubMicArea = observer(function SubMicArea(props: { controller: CarTeamRoomController }) {
   const { controller } = props;
   const slots = controller.micSlots;
   if (slots.length === 0) return null;
-  const speaking = controller.speakingList;
-  const seatView = (serial: number) => {
-    const seat = slots.find((s) => s.serialNumber === serial) ?? slots[serial - 1];
-    if (!seat) return <div key={serial} style={{ width: u(160) }} />;
-    const flag = serial === HOST_SEAT_SERIAL ? 0 : serial;
-    return (
-      <RoomMic
-        key={serial}
-        seat={seat}
-        serial={serial}
-        occupied={seat.uid !== EMPTY_SEAT_UID}
-        speaking={speaking[flag] === true}
-        positions="sub"
-        onTap={() => tapSubSeat(controller, seat)}
-      />
-    );
-  };
+  const flags = controller.speakingList;
+  // By serial number - 1, as the seat views count; the speaking flags keep the leader first.
+  const bySerial = SERIALS.map(
+    (serial) => slots.find((s) => s.serialNumber === serial) ?? slots[serial - 1],
+  );
+  const speaking = SERIALS.map(
+    (serial) => flags[serial === HOST_SEAT_SERIAL ? 0 : serial] === true,
+  );
+  const tap = (seat: MicSlot) => tapSubSeat(controller, seat);
   return (
     <div className={styles.seats} data-testid="mic-area">
-      <div className={styles.hostRow}>{seatView(HOST_SEAT_SERIAL)}</div>
-      <div className={styles.guestBox} style={{ marginTop: u(30) }}>
-        <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
-        <div className={styles.guestRow}>{[5, 6, 7, 8].map(seatView)}</div>
-      </div>
+      <SubRoomNotices
+        seats={bySerial}
+        speaking={speaking[HOST_SEAT_SERIAL - 1] === true}
+        onTap={tap}
+      />
+      <SubRoomMaixu seats={bySerial} speaking={speaking} onTap={tap} />
     </div>
   );
 });

@@ -38,7 +38,7 @@ export const TOP_VIEWER_COUNT = 3;
 const PARTY_RECHARGE_SOURCE = 1;
 
 /** The screen as the app knows it, else as the browser window gives it. */
-function screenSize(): { width: number; height: number } {
+export function screenSize(): { width: number; height: number } {
   const known = registry.peek(ConfigService)?.screenSize;
   if (known && known.width > 0 && known.height > 0) return known;
   return windowSize();

@@ -14,7 +14,7 @@ import { logD } from '../../../common/utils/log';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
-import { bindKindController, kindController } from '../kinds';
+import { bindKindController } from '../kinds';
 import { Team } from '../models/car_team_models';
 import type { MicQueue } from '../models/mic_queue';
 import { HOST_SEAT_SERIAL } from '../models/mic_slot';
@@ -593,17 +593,3 @@ export class NormalRoomController extends Base2RoomController {
 }
 
 bindKindController(RoomType.normal, NormalRoomController);
-
-/**
- * The hall that holds the room `roomId`: the party room's controller or the all-in-one page's,
- * whichever holds it; the party room's when neither does. The car-team sheets of either page act
- * through it, so a team boarded or created on one page shows on that page.
- */
-export function hallOf(roomId: string | number): NormalRoomController | undefined {
-  for (const kind of [RoomType.normal, RoomType.main]) {
-    const type = kindController(kind);
-    const hall = type ? registry.peek(type) : undefined;
-    if (hall instanceof NormalRoomController && String(hall.roomId) === String(roomId)) return hall;
-  }
-  return registry.tryFind(NormalRoomController);
-}

@@ -67,3 +67,11 @@ export function giftAnimationOf(first: GiftInfo | undefined): string | undefined
   const img = first?.giftImg ?? '';
   return img.includes('svga') ? img : undefined;
 }
+
+/**
+ * The car team's sub-room is no held room: while its page is open it takes the effects of the
+ * room texts for its room (entries and gifts) through this hook.
+ */
+export const subRoomTexts: { deliver: ((broadcast: RoomBroadcast) => void) | null } = {
+  deliver: null,
+};

@@ -29,7 +29,7 @@ import type { CarTeamRoomController } from './car_team_room_controller';
 import { FiveMicRoomController } from './five_mic_room_controller';
 import { GameRoomController } from './game_room_controller';
 import { NormalRoomController } from './normal_room_controller';
-import type { RoomBroadcast } from './room_broadcast';
+import { type RoomBroadcast, subRoomTexts } from './room_broadcast';
 import { roomFloating } from './room_floating';
 import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 import { roomPageHooks } from './room_page_session';
@@ -267,6 +267,7 @@ export class RoomManagerController extends Controller {
   deliverRoomText(broadcast: RoomBroadcast): void {
     const held = this.session(broadcast.roomId);
     if (held && roomKind(held.kind)?.roomTexts) held.controller.onRoomText(broadcast);
+    else if (!held) subRoomTexts.deliver?.(broadcast);
   }
 
   /** Whether the controller of some kind holds this room. */

@@ -2,8 +2,10 @@
 // whose "type" picks its view. The maps come from other users' clients, so every key is checked
 // against the type it must have before a line is placed: a wrong value is dropped, never drawn.
 
+import { runInAction } from 'mobx';
 import { registry } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
+import { RoomService } from '../../../common/services/room_service';
 import { logD } from '../../../common/utils/log';
 import { roomKind } from '../kinds';
 import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
@@ -223,7 +225,22 @@ export function placeScreenItem(
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
   }
-  return placed;
+  return placed || placeSubRoomItem(item, roomId);
+}
+
+/**
+ * The car team's sub-room is no held room: its lines go to the service's list of the sub-room,
+ * which its page shows and which outlives the page while the team is kept in the bubble.
+ */
+function placeSubRoomItem(item: ScreenItem, roomId: number): boolean {
+  const service = registry.peek(RoomService);
+  if (!service || roomId === -1 || service.subRoomId !== roomId) return false;
+  // An entry's empty line only moves a list to its end; the sub-room's list follows its end.
+  if (item.type === undefined) return false;
+  runInAction(() => {
+    service.subMessages.push(item);
+  });
+  return true;
 }
 
 /** A room id sent as a number or as decimal text; null when it is neither. */

@@ -8,7 +8,8 @@ import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClientRole, type VoiceEngine } from '../../../platform/voice/voice_engine';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
-import { hallOf, NormalRoomController } from '../controller/normal_room_controller';
+import { carTeamHall } from '../controller/car_team_hall';
+import { NormalRoomController } from '../controller/normal_room_controller';
 import { roomUi } from '../controller/room_ui';
 import { JoinRoomModel } from '../models/join_room_model';
 import { RoomModel } from '../models/room_model';
@@ -322,9 +323,9 @@ describe('the hall the car-team sheets act through', () => {
     const { controller } = await entered();
     const party = registry.put(NormalRoomController, new NormalRoomController());
     party.updateRoomId(20002);
-    expect(hallOf(String(ROOM))).toBe(controller);
-    expect(hallOf(20002)).toBe(party);
+    expect(carTeamHall(ROOM)).toBe(controller);
+    expect(carTeamHall(20002)).toBe(party);
     // A room neither holds: the party room's, as before.
-    expect(hallOf(29999)).toBe(party);
+    expect(carTeamHall(29999)).toBe(party);
   });
 });

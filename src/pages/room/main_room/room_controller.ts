@@ -1,17 +1,23 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
+import { SystemApi } from '../../../common/api/system';
+import { appNavigator } from '../../../common/core/navigator';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { Loading } from '../../../common/utils/loading';
 import { logD, logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClientRole } from '../../../platform/voice/voice_engine';
 import { NormalRoomController } from '../controller/normal_room_controller';
+import { roomChatRoom } from '../controller/room_chat_room';
+import { roomFloating } from '../controller/room_floating';
 import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
+import { Team } from '../models/car_team_models';
 import { EMPTY_SEAT_UID, MicSlot } from '../models/mic_slot';
 import type { RoomModel } from '../models/room_model';
 
@@ -21,6 +27,8 @@ export const QUEUED_FOR_APPROVAL = '您已成功申请排队麦位，请等待�
 export const ROOM_SOUND_OFF = '您已关闭房间声音';
 /** The volume from which this page takes a report for speech. */
 export const MAIN_ROOM_SPEAKING_VOLUME = 11;
+/** The car team's own room, opened above this page when the team departs. */
+export const SUB_ROOM_ROUTE = '/sub_room';
 /** The new-leader welcome waits this long after the page showed. */
 export const NEW_LEADER_AFTER_MS = 1000;
 
@@ -222,6 +230,99 @@ export class RoomController extends NormalRoomController {
   /** The heart-value sheet of this room, for its administrators. */
   showHeartManager(): void {
     roomUi.heartManager({ room: this });
+  }
+
+  // ---- The car team's departure into its sub-room ----
+
+  /**
+   * The leader departs: the team's room opens above this page as its sub-room. The members'
+   * pages follow the announcement in the room's chat room.
+   */
+  override async doPostStartCar(): Promise<void> {
+    const team = this.team;
+    if (team === null || team.id === null) return;
+    Loading.show();
+    let departed: Team;
+    try {
+      departed = await RoomApi.postPlayCarTeam({ id: team.id });
+      if (departed.roomId === null) throw new TypeError('the departed team has no room');
+    } catch (error) {
+      logE(`doPostStartCar: ${String(error)}`);
+      await Loading.dismiss();
+      MyToastUtils.showToastBottom('发车失败');
+      return;
+    }
+    const service = RoomService.to;
+    runInAction(() => {
+      service.team = departed;
+      service.subRoomCover = departed.leader?.avatarurl ?? null;
+    });
+    roomChatRoom.sendCustom(this.chatRoomId ?? '-1', 'play_team', {
+      ctRoomId: String(departed.roomId),
+      playTimeMs: String(departed.playTimeMs ?? 0),
+      roomId: String(this.roomId),
+      teamId: String(team.id),
+    });
+    await this.doPostBeforeJoinSubRoom(departed.roomId, team.noBoss === true);
+  }
+
+  /** A member's page follows its leader's departure into the team's sub-room. */
+  override async otherTeamOperation(
+    ctRoomId: string,
+    event: string,
+    playTimeMs: number,
+    roomId: number,
+    teamId: string,
+  ): Promise<void> {
+    const team = this.team;
+    if (event !== 'play_team') {
+      await super.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
+      return;
+    }
+    if (team === null || roomId !== this.roomId || teamId !== String(team.id)) return;
+    const target = Number(ctRoomId);
+    if (!Number.isSafeInteger(target)) {
+      logD(`play_team: no car-team room in "${ctRoomId}"`);
+      return;
+    }
+    const service = RoomService.to;
+    runInAction(() => {
+      service.team = Team.fromJson({ ...team.toJson(), playTimeMs });
+      service.subRoomCover = team.leader?.avatarurl ?? null;
+    });
+    Loading.show();
+    await this.doPostBeforeJoinSubRoom(target, team.noBoss === true);
+  }
+
+  /** The team room's voice token, then its record; the sub-room opens once both came. */
+  async doPostBeforeJoinSubRoom(roomId: number, noBoss: boolean): Promise<void> {
+    let token: string;
+    try {
+      token = (await SystemApi.postBeforeJoin({ roomId })).swToken ?? '';
+    } catch (error) {
+      logE(`doPostBeforeJoin: ${String(error)}`);
+      await Loading.dismiss();
+      return;
+    }
+    const record = await RoomService.to.getRoomInfo(roomId, { reEnter: false });
+    await Loading.dismiss();
+    if (!record?.userInfo) return;
+    void appNavigator.toNamed(SUB_ROOM_ROUTE, { roomModel: record, roomToken: token, noBoss });
+  }
+
+  /** The sub-room shrinks into the bubble; the voice goes back to this room's channel. */
+  miniCarTeam(): void {
+    roomFloating.show(RoomType.carTeam);
+    void this.returnToMainChannel();
+  }
+
+  /** Back into this room's channel as a listener (the sub-room had taken the voice). */
+  returnToMainChannel(): Promise<void> {
+    return this.reJoinAgora();
+  }
+
+  refreshUI(): void {
+    this.update();
   }
 
   // ---- My seat ----

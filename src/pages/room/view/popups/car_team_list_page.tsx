@@ -7,7 +7,7 @@ import { ClickWidget } from '../../../../common/widgets/click_widget';
 import { MARQUEE_PASS_SECONDS, Marquee } from '../../../../common/widgets/marquee';
 import { SVGASimpleImage4 } from '../../../../common/widgets/svga_simple_image';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import { hallOf } from '../../controller/normal_room_controller';
+import { carTeamHall } from '../../controller/car_team_hall';
 import type { Team } from '../../models/car_team_models';
 import { _CarTeamListPageState, TITLE_SCROLLS_FROM, teamButtonOf } from './car_team_list_state';
 import styles from './car_team_popups.module.css';
@@ -118,7 +118,7 @@ export const CarTeamListPage = observer(function CarTeamListPage(props: {
   }, [state]);
   const board = (teamId: number) => {
     // The sheet closes at once; the hall reports a failed join itself.
-    const hall = hallOf(props.roomId);
+    const hall = carTeamHall(Number(props.roomId));
     if (hall) void hall.joinCarTeam(teamId);
     props.onClose();
   };

@@ -4,7 +4,7 @@ import { Loading } from '../../../../common/utils/loading';
 import { logD } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { NameField, ROOM_NAME_MAX } from '../../../home/controller/mini_cr_state';
-import { hallOf } from '../../controller/normal_room_controller';
+import { carTeamHall } from '../../controller/car_team_hall';
 import { Game, type Label, type Region } from '../../models/car_team_models';
 
 export const TEAM_NAME_MAX = ROOM_NAME_MAX;
@@ -191,7 +191,7 @@ export class _CarTeamOptionsState {
     Loading.show();
     try {
       const reply = await RoomApi.postCreateCarTeam(checked.body);
-      hallOf(this.roomId)?.creatCt(reply.team);
+      carTeamHall(Number(this.roomId))?.creatCt(reply.team);
       this.onCreated();
     } catch (error) {
       logD(`doPostCreateTeam: ${String(error)}`);

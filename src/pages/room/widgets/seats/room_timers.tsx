@@ -120,24 +120,29 @@ export function CountdownTimer(props: { startTime: number }): ReactElement {
   return <span data-timer="countdown">⏱ {durationText(remaining)}</span>;
 }
 
-/** The time since a car team departed. */
+/**
+ * The time since a car team departed. Another ride re-bases it, and a resume counts from the
+ * latest base; once stopped it stays where it stopped.
+ */
 export function PlayCarTimer(props: { startTime: number }): ReactElement {
   const [elapsed, setElapsed] = useState(() => elapsedSeconds(props.startTime));
-  const startTime = useRef(props.startTime);
-  startTime.current = props.startTime;
+  const base = useRef(props.startTime);
+  const stopped = useRef(false);
   useEffect(() => {
-    logD(`currentTs = ${Date.now()}, createTs = ${startTime.current}`);
+    logD(`currentTs = ${Date.now()}, createTs = ${base.current}`);
     let timer: ReturnType<typeof setInterval> | null = setInterval(
       () => setElapsed((n) => n + 1),
       1000,
     );
     const stop = () => {
+      stopped.current = true;
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
-    const offAnother = eventBus.on(AnotherCarTime, (event) =>
-      setElapsed(elapsedSeconds(event.playTimeMs)),
-    );
+    const offAnother = eventBus.on(AnotherCarTime, (event) => {
+      base.current = event.playTimeMs;
+      if (!stopped.current) setElapsed(elapsedSeconds(event.playTimeMs));
+    });
     const offClose = eventBus.on(CloseTimer, stop);
     return () => {
       stop();
@@ -145,7 +150,9 @@ export function PlayCarTimer(props: { startTime: number }): ReactElement {
       offClose();
     };
   }, []);
-  useResumed(() => setElapsed(elapsedSeconds(startTime.current)));
+  useResumed(() => {
+    if (!stopped.current) setElapsed(elapsedSeconds(base.current));
+  });
   return <span data-timer="play">{playTimeText(elapsed)}</span>;
 }
 

@@ -184,6 +184,47 @@ describe('timers', () => {
   });
 });
 
+describe('the play time after a resume', () => {
+  const resume = async () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+
+  it('counts from another ride’s start, not from the first departure', async () => {
+    vi.useFakeTimers({ now: 10_000_000 });
+    render(<PlayCarTimer startTime={10_000_000 - 600_000} />);
+    eventBus.fire(new AnotherCarTime(10_000_000 - 20_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('00:20')).toBeTruthy();
+    // Away for a minute: the page's ticks stood still, the resume catches up from the new base.
+    vi.setSystemTime(10_000_000 + 60_000);
+    await resume();
+    expect(screen.getByText('01:20')).toBeTruthy();
+  });
+
+  it('stays where it stopped', async () => {
+    vi.useFakeTimers({ now: 10_000_000 });
+    render(<PlayCarTimer startTime={10_000_000 - 30_000} />);
+    eventBus.fire(new CloseTimer());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    vi.setSystemTime(10_000_000 + 60_000);
+    await resume();
+    expect(screen.getByText('00:30')).toBeTruthy();
+    eventBus.fire(new AnotherCarTime(10_000_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.getByText('00:30')).toBeTruthy();
+  });
+});
+
 describe('seat geometry', () => {
   it('puts the link points between neighbours at the fixed row heights', () => {
     const zero = Array.from({ length: 9 }, () => MicPositionInfo.zero);

@@ -48,7 +48,7 @@ export interface RoomMicProps {
   positions?: 'main' | 'sub';
 }
 
-function measurePosition(element: HTMLElement): MicPositionInfo {
+export function measurePosition(element: HTMLElement): MicPositionInfo {
   const box = element.getBoundingClientRect();
   const top = box.top - (registry.peek(ConfigService)?.topPadding ?? 0);
   return new MicPositionInfo(box.width, box.height, box.left, top);
