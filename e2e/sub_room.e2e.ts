@@ -1,5 +1,6 @@
 import { channelMembers, formTeam, teamButtons } from './car_team_support';
 import { expect, type Page, screen, test } from './fixtures';
+import { enterMainRoom as enterMainRoomPage } from './main_room_support';
 import { expectRoute, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The team's voice is heard: Chromium's fake microphone plays a tone.
@@ -15,17 +16,8 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
-/** The shell's road into the all-in-one room page. */
-async function enterMainRoom(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __tovrinDev: { enterMainRoom(id: number): Promise<void> } }
-      ).__tovrinDev.enterMainRoom(id),
-    HALL,
-  );
-  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'main');
-}
+/** The shell's road into the all-in-one room page; the car-team list it opens is closed. */
+const enterMainRoom = (page: Page) => enterMainRoomPage(page, HALL);
 
 /** Keeps every peer connection the page makes, to read the audio that came in over them. */
 function countAudio(): void {
