@@ -229,6 +229,8 @@ test('the black list pages by fifteen, unblocks with one tap, and signing out le
   await top(page)
     .getByTestId('black-list')
     .evaluate((box) => box.scrollTo(0, 0));
+  // The list redraws its rows for the top after the scroll: tap once the first row is the first user's.
+  await expect(rows.first()).toContainText('星河漫游');
   await rows.first().getByRole('button', { name: '移除黑名单' }).click();
   await expect(rows.first()).toContainText('桃子汽水');
   const list = await request.get('/api/v5/blacklist?cursor=&limit=50', {
