@@ -10,7 +10,7 @@ import {
   markFirstRechargeShown,
 } from '../../../common/utils/first_recharge';
 import { Loading } from '../../../common/utils/loading';
-import { logD } from '../../../common/utils/log';
+import { logD, logE } from '../../../common/utils/log';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { RoomType } from '../enums/room_type';
@@ -527,7 +527,7 @@ export class NormalRoomController extends Base2RoomController {
       departed = await RoomApi.postPlayCarTeam({ id: team.id });
       if (departed.roomId === null) throw new TypeError('the departed team has no room');
     } catch (error) {
-      logD(`doPostStartCar: ${String(error)}`);
+      logE(`doPostStartCar: ${String(error)}`);
       await Loading.dismiss();
       MyToastUtils.showToastBottom('发车失败');
       return;
@@ -543,7 +543,12 @@ export class NormalRoomController extends Base2RoomController {
       roomId: String(this.roomId),
       teamId: String(team.id),
     });
-    await roomSwitch.switchNormalRoom(departed.roomId, RoomType.carTeam);
+    await this.enterDepartedTeam(departed.roomId, team);
+  }
+
+  /** Where the departed team's members go: its own car-team room. */
+  protected async enterDepartedTeam(teamRoomId: number, _team: Team): Promise<void> {
+    await roomSwitch.switchNormalRoom(teamRoomId, RoomType.carTeam);
   }
 
   // Creating a team.

@@ -12,7 +12,6 @@ import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClientRole } from '../../../platform/voice/voice_engine';
 import { NormalRoomController } from '../controller/normal_room_controller';
-import { roomChatRoom } from '../controller/room_chat_room';
 import { roomFloating } from '../controller/room_floating';
 import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
@@ -238,32 +237,8 @@ export class RoomController extends NormalRoomController {
    * The leader departs: the team's room opens above this page as its sub-room. The members'
    * pages follow the announcement in the room's chat room.
    */
-  override async doPostStartCar(): Promise<void> {
-    const team = this.team;
-    if (team === null || team.id === null) return;
-    Loading.show();
-    let departed: Team;
-    try {
-      departed = await RoomApi.postPlayCarTeam({ id: team.id });
-      if (departed.roomId === null) throw new TypeError('the departed team has no room');
-    } catch (error) {
-      logE(`doPostStartCar: ${String(error)}`);
-      await Loading.dismiss();
-      MyToastUtils.showToastBottom('发车失败');
-      return;
-    }
-    const service = RoomService.to;
-    runInAction(() => {
-      service.team = departed;
-      service.subRoomCover = departed.leader?.avatarurl ?? null;
-    });
-    roomChatRoom.sendCustom(this.chatRoomId ?? '-1', 'play_team', {
-      ctRoomId: String(departed.roomId),
-      playTimeMs: String(departed.playTimeMs ?? 0),
-      roomId: String(this.roomId),
-      teamId: String(team.id),
-    });
-    await this.doPostBeforeJoinSubRoom(departed.roomId, team.noBoss === true);
+  protected override async enterDepartedTeam(teamRoomId: number, team: Team): Promise<void> {
+    await this.doPostBeforeJoinSubRoom(teamRoomId, team.noBoss === true);
   }
 
   /** A member's page follows its leader's departure into the team's sub-room. */
