@@ -24,6 +24,7 @@ import { RoomModel } from '../models/room_model';
 import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { firstGiftOf, flyingIconOf, giftAnimationOf, type RoomBroadcast } from './room_broadcast';
 import { moveChatRoom } from './room_chat_room';
+import { postRoomExpression, postRoomText } from './room_text_posts';
 import { type GiftReceiver, roomUi } from './room_ui';
 import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
 
@@ -361,11 +362,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   /** The line shows when the server echoes it to the room's chat room. */
   async sendRoomMessage(content: string): Promise<void> {
     try {
-      await RoomApi.postRoomMessageSend({
-        room_id: this.roomId,
-        uid: UserService.to.profile.uid ?? '',
-        content,
-      });
+      await postRoomText(this.roomId, content);
     } catch (error) {
       logD(`sendRoomMessage: ${String(error)}`);
     }
@@ -373,12 +370,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   async sendRoomExpressionMessage(image: string): Promise<void> {
     try {
-      await RoomApi.postRoomMessageSend({
-        room_id: String(this.roomId),
-        uid: UserService.to.profile.uid ?? '',
-        image,
-        content: '',
-      });
+      await postRoomExpression(this.roomId, image);
     } catch (error) {
       logD(`sendRoomExpressionMessage: ${String(error)}`);
     }

@@ -35,6 +35,7 @@ import { showCoupleGiftOffer } from './couple_gift_offer';
 import { firstGiftOf, giftAnimationOf, giftOf, type RoomBroadcast } from './room_broadcast';
 import { moveChatRoom, roomChatRoom, sendChatRoomText } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
+import { postRoomExpression, postRoomText } from './room_text_posts';
 import { type GiftReceiver, roomUi } from './room_ui';
 import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
 
@@ -607,28 +608,13 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** The line shows when the server echoes it to the room's chat room. */
   async sendRoomMessage(content: string): Promise<void> {
-    await this.request(
-      'sendRoomMessage',
-      () =>
-        RoomApi.postRoomMessageSend({
-          room_id: this.roomId,
-          uid: UserService.to.profile.uid ?? '',
-          content,
-        }),
-      'none',
-    );
+    await this.request('sendRoomMessage', () => postRoomText(this.roomId, content), 'none');
   }
 
   async sendRoomExpressionMessage(image: string): Promise<void> {
     await this.request(
       'sendRoomExpressionMessage',
-      () =>
-        RoomApi.postRoomMessageSend({
-          room_id: String(this.roomId),
-          uid: UserService.to.profile.uid ?? '',
-          image,
-          content: '',
-        }),
+      () => postRoomExpression(this.roomId, image),
       'none',
     );
   }

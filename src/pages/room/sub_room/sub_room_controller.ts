@@ -23,6 +23,7 @@ import {
   type RoomBroadcast,
   subRoomTexts,
 } from '../controller/room_broadcast';
+import { postRoomExpression, postRoomText } from '../controller/room_text_posts';
 import type { GiftReceiver } from '../controller/room_ui';
 import { roomUi } from '../controller/room_ui';
 import { RoomType } from '../enums/room_type';
@@ -312,11 +313,7 @@ export class SubRoomController extends Controller {
 
   async sendRoomMessage(content: string): Promise<void> {
     try {
-      await RoomApi.postRoomMessageSend({
-        room_id: this.roomId,
-        uid: UserService.to.profile.uid ?? '',
-        content,
-      });
+      await postRoomText(this.roomId, content);
     } catch (error) {
       logE(`sendRoomMessage: ${String(error)}`);
     }
@@ -324,12 +321,7 @@ export class SubRoomController extends Controller {
 
   async sendRoomExpressionMessage(image: string): Promise<void> {
     try {
-      await RoomApi.postRoomMessageSend({
-        room_id: String(this.roomId),
-        uid: UserService.to.profile.uid ?? '',
-        image,
-        content: '',
-      });
+      await postRoomExpression(this.roomId, image);
     } catch (error) {
       logE(`sendRoomExpressionMessage: ${String(error)}`);
     }
