@@ -1,3 +1,4 @@
+import { chatPage, openChatWith, seedConversation, testControl } from './chat_roads';
 import { expect, type Page, screen, test } from './fixtures';
 import {
   enterHallRoomPage,
@@ -17,40 +18,10 @@ test.use({ launchOptions: fakeMicrophoneLaunch });
 const STAR = { id: 10001, im: 'u10001', phone: '13800000001', name: '星河漫游' };
 const FEI = { id: 10003, im: 'u10003', phone: '13800000003', name: '夜行者阿飞' };
 
-const chatPage = (page: Page) => page.getByTestId('chat-page').locator('visible=true');
 const chatItems = (page: Page) => chatPage(page).getByTestId('chat-item');
-const messageTab = (page: Page) =>
-  page.getByRole('navigation').getByRole('button').filter({ hasText: '消息' });
-
-async function post(page: Page, path: string, data: unknown): Promise<unknown> {
-  const reply = await page.request.post(`/api/__test/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: unknown }).data;
-}
 
 /** A first text from 夜行者阿飞, so both have the conversation on their message tab. */
-async function seedConversation(page: Page): Promise<void> {
-  await post(page, 'im/message', {
-    from: FEI.im,
-    to: STAR.im,
-    chatType: 'chat',
-    attributes: { nickname: FEI.name, type: 1 },
-    body: { kind: 'text', content: '在吗' },
-  });
-}
-
-/** Opens the chat with `peer` from the message tab. */
-async function openChatWith(page: Page, peer: string): Promise<void> {
-  await messageTab(page).click();
-  await page
-    .getByTestId('message-page')
-    .locator('visible=true')
-    .getByTestId('conversation')
-    .filter({ hasText: peer })
-    .getByTestId('conversation-open')
-    .click();
-  await expect(chatPage(page).getByTestId('chat-title')).toHaveText(peer);
-}
+const seedFeiToStar = (page: Page) => seedConversation(page, FEI, STAR);
 
 async function reopenChat(page: Page, peer: string): Promise<void> {
   await chatPage(page).getByRole('button', { name: '返回' }).click();
@@ -86,7 +57,7 @@ test('a recorded voice message: the other side plays it, and its dot stays gone 
 }) => {
   const star = await signedInPage(browser, STAR.phone);
   const fei = await signedInPage(browser, FEI.phone, RECORD_AUDIO);
-  await seedConversation(star);
+  await seedFeiToStar(star);
   await openChatWith(star, FEI.name);
   await openChatWith(fei, STAR.name);
 
@@ -173,13 +144,13 @@ test('a relation request answered on its card: both see the result, and "已处�
 }) => {
   const star = await signedInPage(browser, STAR.phone);
   const fei = await signedInPage(browser, FEI.phone);
-  await seedConversation(star);
+  await seedFeiToStar(star);
   await openChatWith(star, FEI.name);
   await openChatWith(fei, STAR.name);
   await expect.poll(() => imOnline(star, STAR.id)).toBe(true);
 
   // 星河漫游 asks 夜行者阿飞 to be his CP: his own card has no buttons, the receiver's has two.
-  await post(star, 'relation-request', { fromId: STAR.id, toId: FEI.id });
+  await testControl(star, 'relation-request', { fromId: STAR.id, toId: FEI.id });
   const own = chatPage(star).getByTestId('promotion-card');
   await expect(own).toHaveText(/想和TA晋级萌芽CP/);
   await expect(own.getByRole('button')).toHaveCount(0);
@@ -208,7 +179,7 @@ test('a relation request answered on its card: both see the result, and "已处�
 test('a room invitation sent from a party room enters that party room', async ({ browser }) => {
   const star = await signedInPage(browser, STAR.phone);
   const fei = await signedInPage(browser, FEI.phone);
-  await seedConversation(star);
+  await seedFeiToStar(star);
 
   // 星河漫游 in the hall's party room opens the chat from the room's message drawer and invites.
   await enterHallRoomPage(star);

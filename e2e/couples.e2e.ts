@@ -1,3 +1,4 @@
+import { chatPage, openChatWith, seedConversation, testControl } from './chat_roads';
 import { type Browser, expect, heldStill, type Page, screen, test } from './fixtures';
 import { imOnline, signedInPage, tapGuardsQuiet } from './signed_in';
 
@@ -14,48 +15,14 @@ const GUIMI_PRICE = 52;
 
 type DevHooks = { setCoupleTestBuild(on: boolean): void };
 
-const chatPage = (page: Page) => page.getByTestId('chat-page').locator('visible=true');
-const messageTab = (page: Page) =>
-  page.getByRole('navigation').getByRole('button').filter({ hasText: '消息' });
 const partnerValue = (page: Page) => page.getByRole('dialog', { name: 'Tovrin友值' });
 const cpZone = (page: Page) => page.getByRole('dialog', { name: 'CP空间' });
-
-async function post(page: Page, path: string, data: unknown): Promise<unknown> {
-  const reply = await page.request.post(`/api/__test/${path}`, { data });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { code: number; data: unknown };
-  expect(body.code).toBe(200);
-  return body.data;
-}
 
 /** Binding and the couple space are shown by a test build; the browser tests' build is online. */
 async function testBuild(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.setCoupleTestBuild(true),
   );
-}
-
-/** A first text from `from` to `to`, so both have the conversation on their message tab. */
-async function seedConversation(page: Page, from: typeof STAR, to: typeof STAR): Promise<void> {
-  await post(page, 'im/message', {
-    from: from.im,
-    to: to.im,
-    chatType: 'chat',
-    attributes: { nickname: from.name, type: 1 },
-    body: { kind: 'text', content: '在吗' },
-  });
-}
-
-async function openChatWith(page: Page, peer: string): Promise<void> {
-  await messageTab(page).click();
-  await page
-    .getByTestId('message-page')
-    .locator('visible=true')
-    .getByTestId('conversation')
-    .filter({ hasText: peer })
-    .getByTestId('conversation-open')
-    .click();
-  await expect(chatPage(page).getByTestId('chat-title')).toHaveText(peer);
 }
 
 /** Opens the partner value sheet from the chat's heart and waits for its reply. */
@@ -89,7 +56,7 @@ async function coupleInChat(
   points: { todayPoints?: number; weekPoints?: number } = {},
 ): Promise<Page> {
   const star = await signedInPage(browser, STAR.phone);
-  await post(star, 'couple', { aId: STAR.id, bId: PEACH.id, ...points });
+  await testControl(star, 'couple', { aId: STAR.id, bId: PEACH.id, ...points });
   await seedConversation(star, PEACH, STAR);
   await openChatWith(star, PEACH.name);
   await testBuild(star);
