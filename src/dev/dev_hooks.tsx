@@ -228,7 +228,7 @@ export function installDevHooks(): void {
         return {
           roomId: held.roomId,
           seats: held.micSlots.map((s) => ({ position: s.serialNumber, userId: s.userId })),
-          lines: held.msgList.map((line) => ({ ...line })),
+          lines: held.messageList.map((line) => ({ ...line })),
           // As the room's text input reads it: only an open screen takes a line.
           screenClosed: held.roomModel.roomInfo?.isForbation !== 0,
         };
@@ -236,7 +236,10 @@ export function installDevHooks(): void {
       if (held instanceof couple.BaseRoomController) {
         return {
           roomId: held.roomId,
-          seats: held.slots.map((s) => ({ position: s.slotIndex, userId: s.user?.userId ?? null })),
+          seats: held.micSlots.map((s) => ({
+            position: s.slotIndex,
+            userId: s.user?.userId ?? null,
+          })),
           lines: held.messageList.map((line) => ({ ...line })),
         };
       }

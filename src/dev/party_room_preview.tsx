@@ -26,10 +26,10 @@ export async function showPartyRoom(snapshot: PartyRoomSnapshot): Promise<void> 
   controller.updateRoomId(snapshot.roomId);
   await controller.updateRoomData(RoomModel.fromJson(snapshot.room));
   runInAction(() => {
-    controller.msgList = [...snapshot.messages];
+    controller.messageList = [...snapshot.messages];
     if (snapshot.speaking) controller.speakingList = [...snapshot.speaking];
     controller.topViewers = snapshot.viewers ?? [];
-    controller.onlineNum = snapshot.viewers?.length ?? 1;
+    controller.onlineCount = snapshot.viewers?.length ?? 1;
   });
   void appNavigator.to({
     page: () => (
@@ -44,7 +44,7 @@ export function addPartyRoomMessages(items: Record<string, unknown>[]): void {
   const controller = held;
   if (!controller) return;
   runInAction(() => {
-    controller.msgList = [...controller.msgList, ...items];
+    controller.messageList = [...controller.messageList, ...items];
   });
 }
 
@@ -61,7 +61,7 @@ export function setPartyRoomMessages(items: Record<string, unknown>[]): boolean 
   const controller = held ?? registry.tryFind(NormalRoomController);
   if (!controller) return false;
   runInAction(() => {
-    controller.msgList = items;
+    controller.messageList = items;
   });
   return true;
 }

@@ -37,7 +37,7 @@ function remoteUids(engine: VoiceEngine | null): number[] {
 }
 
 export function voiceMediaCounts(): VoiceMediaCounts | null {
-  return inspectable(probedRoom()?.engine)?.mediaCounts?.() ?? null;
+  return inspectable(probedRoom()?.rtcEngine)?.mediaCounts?.() ?? null;
 }
 
 function probedRoom(): Base2RoomController | null {
@@ -50,9 +50,9 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
 }: {
   room: Base2RoomController;
 }) {
-  const [members, setMembers] = useState<number[]>(() => remoteUids(room.engine));
+  const [members, setMembers] = useState<number[]>(() => remoteUids(room.rtcEngine));
   const [muted, setMuted] = useState(false);
-  const engine = room.engine;
+  const engine = room.rtcEngine;
   useEffect(() => {
     if (!engine) return;
     const refresh = () => setMembers(remoteUids(engine));
@@ -75,7 +75,7 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
     <div data-testid="voice-probe" style={{ padding: 16, background: '#fff', minHeight: '100%' }}>
       <h2>语音频道 {room.roomId}</h2>
       <p data-testid="voice-status">{engine?.status ?? '未启动'}</p>
-      <p>{room.isOnMic ? '在麦上' : '听众'}</p>
+      <p>{room.onMic ? '在麦上' : '听众'}</p>
       <ul data-testid="voice-members">
         {members.map((uid) => (
           <li key={uid}>{uid}</li>
@@ -111,7 +111,7 @@ export async function openVoiceChannelProbe(roomId: number): Promise<void> {
 
 /** What a page could ask of the engine to get its microphone heard, seated or not. */
 export async function askVoiceToSend(): Promise<void> {
-  const engine = probedRoom()?.engine;
+  const engine = probedRoom()?.rtcEngine;
   await engine?.enableLocalAudio(true);
   await engine?.muteLocalAudioStream(false);
 }

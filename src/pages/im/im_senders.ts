@@ -87,7 +87,7 @@ const matchPartner: SenderRule = (message) => {
   if (!room || message.from === '' || message.from === myImId()) return false;
   if (room.partnerUid === message.from) return true;
   const me = myUserId();
-  return room.slots.some((slot) => slot.user?.uid === message.from && slot.user.userId !== me);
+  return room.micSlots.some((slot) => slot.user?.uid === message.from && slot.user.userId !== me);
 };
 
 /** Commands by action: the server's alone, but for the two that partners send each other. */

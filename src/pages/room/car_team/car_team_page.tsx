@@ -171,19 +171,19 @@ export const CarTeamPage = observer(function CarTeamPage(): ReactElement | null 
         <div className={styles.messages} style={{ marginTop: 5 }}>
           <PublicMessageList
             className={styles.list}
-            items={controller.msgList}
+            items={controller.messageList}
             roomId={controller.roomId}
             roomType={controller.roomType}
-            entries={controller.enterList}
+            entries={controller.enterQueue}
           />
-          <EntryEffectLayer queue={controller.enterList} />
+          <EntryEffectLayer queue={controller.enterQueue} />
         </div>
         <BottomRow controller={controller} />
       </div>
       <PlayTime />
-      <GiftEffectLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
+      <GiftEffectLayers svgaQueue={controller.svgaQueue} flyQueue={controller.flyGiftList} />
       <FloatBannerLayer queue={controller.floatList} onTap={followFloatBanner} />
-      <UpgradeBannerLayer queue={controller.upgradeList} />
+      <UpgradeBannerLayer queue={controller.upgradeQueue} />
       {/* The leave button: dissolving for the team's leader, leaving for a member. */}
       <div className={own.leave}>
         <ClickWidget

@@ -82,7 +82,7 @@ describe('holding a room', () => {
     expect([room.roomId, room.skipNextReset]).toEqual([1, false]);
     await room.updateRoomData(withSeats({ 9: 'u10001' }));
     room.updateRoomId(2);
-    expect([room.roomId, room.skipNextReset, room.micSlots, room.isOnMic]).toEqual([
+    expect([room.roomId, room.skipNextReset, room.micSlots, room.onMic]).toEqual([
       2,
       true,
       [],
@@ -132,9 +132,9 @@ describe('holding a room', () => {
     room.updateRoomId(1);
     await room.updateRoomData(withSeats({}, { bgUrl: 'bg.png', followStatus: '1' }));
     room.replaceTopViewers(['a'], 9);
-    room.giftSvgaList.push({ svgaUrl: 'x.svga', isAsset: false });
+    room.svgaQueue.push({ svgaUrl: 'x.svga', isAsset: false });
     room.resetState();
-    expect([room.roomBg, room.giftSvgaList.length, room.onlineNum, room.topViewers]).toEqual([
+    expect([room.roomBg, room.svgaQueue.length, room.onlineCount, room.topViewers]).toEqual([
       'bg.png',
       1,
       1,
@@ -324,7 +324,7 @@ describe('top viewers', () => {
     room.updateRoomId(1);
     await settle();
     expect(room.topViewers).toEqual(avatars);
-    expect(room.onlineNum).toBe(count);
+    expect(room.onlineCount).toBe(count);
   });
 
   it('keeps the viewers when the list comes back empty', async () => {
@@ -338,6 +338,6 @@ describe('top viewers', () => {
   it('replaces viewers and count from the server’s push', () => {
     room.replaceTopViewers(['x'], 2);
     room.replaceTopViewers([], 7);
-    expect([room.topViewers, room.onlineNum]).toEqual([[], 7]);
+    expect([room.topViewers, room.onlineCount]).toEqual([[], 7]);
   });
 });

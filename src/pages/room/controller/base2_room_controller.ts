@@ -68,19 +68,19 @@ export abstract class Base2RoomController extends RoomVoiceController {
   micSlots: MicSlot[] = [];
   roomBg = '';
   topViewers: string[] = [];
-  onlineNum = 1;
-  msgList: Record<string, unknown>[] = [];
-  isOnMic = false;
+  onlineCount = 1;
+  messageList: Record<string, unknown>[] = [];
+  onMic = false;
   /** Serial number of my seat, 0 while I sit on none. */
   myMicNum = 0;
   isFollowed = false;
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
   /** The full-screen gift animations; held back while switched off, the newest ten wait. */
-  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
-  readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
+  readonly svgaQueue = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
+  readonly enterQueue = new EffectQueue<Record<string, unknown>>('enter');
   readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
-  readonly upgradeList = new EffectQueue<Record<string, unknown>>('upgrade');
+  readonly upgradeQueue = new EffectQueue<Record<string, unknown>>('upgrade');
   readonly floatList = new EffectQueue<Record<string, unknown>>('float');
 
   protected readonly muteTexts = {
@@ -96,14 +96,14 @@ export abstract class Base2RoomController extends RoomVoiceController {
       micSlots: observableShallow,
       roomBg: observable,
       topViewers: observableShallow,
-      onlineNum: observable,
-      msgList: observableShallow,
-      isOnMic: observable,
+      onlineCount: observable,
+      messageList: observableShallow,
+      onMic: observable,
       isFollowed: observable,
     });
   }
 
-  get engine(): VoiceEngine | null {
+  get rtcEngine(): VoiceEngine | null {
     return this.voiceEngine;
   }
 
@@ -112,7 +112,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   protected get screenItems(): Record<string, unknown>[] {
-    return this.msgList;
+    return this.messageList;
   }
 
   override onClose(): void {
@@ -193,7 +193,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
         runInAction(() => {
           this.topViewers = list.slice(0, TOP_VIEWER_COUNT).map((user) => user.avatar ?? '');
           // The count of the list the user entered to: the server's pushes follow it from there.
-          if (total !== null) this.onlineNum = total;
+          if (total !== null) this.onlineCount = total;
         });
       },
     );
@@ -202,7 +202,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   replaceTopViewers(avatars: readonly string[], total: number): void {
     runInAction(() => {
       this.topViewers = [...avatars];
-      this.onlineNum = total;
+      this.onlineCount = total;
     });
   }
 
@@ -627,11 +627,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
     entry.nickname = text('nickname');
     entry.avatar = text('avatar');
     entry.gender = user.gender;
-    this.enterList.push(entry);
+    this.enterQueue.push(entry);
   }
 
   async showGiftUrl(url: string): Promise<void> {
-    this.giftSvgaList.push({ svgaUrl: url, isAsset: false });
+    this.svgaQueue.push({ svgaUrl: url, isAsset: false });
   }
 
   override enterRoomMsg(user: Readonly<Record<string, unknown>>): void {
@@ -643,7 +643,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   override receivedSlideMsg(received: Readonly<Record<string, unknown>> | null | undefined): void {
     if (!received) return;
     if (received.template === 1) this.floatList.push({ ...received });
-    else if (received.template === 2) this.upgradeList.push({ ...received });
+    else if (received.template === 2) this.upgradeQueue.push({ ...received });
   }
 
   addGiftAnimation(start: ScreenPoint, centre: ScreenPoint, end: ScreenPoint, icon: string): void {
@@ -653,7 +653,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   /** Appends a public-screen item and asks the list to show the end. */
   addMessage(item: Record<string, unknown>): void {
     runInAction(() => {
-      this.msgList = [...this.msgList, item];
+      this.messageList = [...this.messageList, item];
     });
   }
 
@@ -676,10 +676,10 @@ export abstract class Base2RoomController extends RoomVoiceController {
       this.roomModel = new RoomModel();
       this.micSlots = [];
       this.topViewers = [];
-      this.msgList = [];
-      this.isOnMic = false;
+      this.messageList = [];
+      this.onMic = false;
       this.myMicNum = 0;
-      this.onlineNum = 1;
+      this.onlineCount = 1;
       this.endRoom();
     });
   }
@@ -697,7 +697,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   protected setOnMic(onMic: boolean): void {
-    this.isOnMic = onMic;
+    this.onMic = onMic;
   }
 
   protected override onOwnSeat(index: number): void {

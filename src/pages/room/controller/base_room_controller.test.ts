@@ -65,7 +65,7 @@ describe('holding a couple room', () => {
     room.updateToken(JoinRoomModel.fromJson({ swToken: 's', hxToken: 'h' }));
     await room.updateRoomData(cpRoom([ME]));
     room.updateRoomId(2);
-    expect([room.roomId, room.swToken, room.slots, room.skipNextReset]).toEqual([
+    expect([room.roomId, room.voiceToken, room.micSlots, room.skipNextReset]).toEqual([
       2,
       null,
       [],
@@ -73,7 +73,7 @@ describe('holding a couple room', () => {
     ]);
     await room.updateRoomData(cpRoom([ME]));
     room.resetStateOnPageClose(1);
-    expect([room.roomId, room.slots.length]).toEqual([2, 1]);
+    expect([room.roomId, room.micSlots.length]).toEqual([2, 1]);
     room.resetStateOnPageClose(2);
     expect(room.roomId).toBe(-1);
   });
@@ -88,7 +88,7 @@ describe('holding a couple room', () => {
   it('applies a record without seats or background as empty', async () => {
     room.updateRoomId(1);
     await room.updateRoomData(CpRoom.fromJson({}));
-    expect([room.slots, room.bgUrl]).toEqual([[], '']);
+    expect([room.micSlots, room.roomBg]).toEqual([[], '']);
   });
 
   it('keeps the upgrade queue and background through a reset', async () => {
@@ -97,7 +97,7 @@ describe('holding a couple room', () => {
     room.upgradeQueue.push({ template: 2 });
     room.svgaQueue.push({ svgaUrl: 's.svga', isAsset: false });
     room.resetState();
-    expect([room.upgradeQueue.length, room.bgUrl, room.svgaQueue.length, room.onMic]).toEqual([
+    expect([room.upgradeQueue.length, room.roomBg, room.svgaQueue.length, room.onMic]).toEqual([
       1,
       'bg.png',
       0,
@@ -159,7 +159,7 @@ describe('seat reloads', () => {
       path: '/v5/room/cp/slots',
       query: { roomId: '5' },
     });
-    expect([room.slots.length, room.onMic, room.audioStatus]).toEqual([1, true, 1]);
+    expect([room.micSlots.length, room.onMic, room.audioStatus]).toEqual([1, true, 1]);
   });
 
   it('drops a reply that arrives after the room was left', async () => {
@@ -179,7 +179,7 @@ describe('seat reloads', () => {
     room.resetState();
     answer();
     await reload;
-    expect(room.slots).toEqual([]);
+    expect(room.micSlots).toEqual([]);
   });
 });
 
@@ -196,7 +196,7 @@ describe('the chat room', () => {
     await settle();
     expect(join).toHaveBeenCalledWith('room:5');
     // The seat changes missed while the connection was down are asked again.
-    expect(room.slots.map((s) => s.user?.userId)).toEqual([10002]);
+    expect(room.micSlots.map((s) => s.user?.userId)).toEqual([10002]);
   });
 
   it('asks the seats once it is in the chat room, for the changes sent before it was', async () => {
@@ -216,6 +216,6 @@ describe('the chat room', () => {
     expect(http.requests).toHaveLength(asked);
     joined();
     await settle();
-    expect(room.slots.map((s) => s.user?.userId)).toEqual([10003]);
+    expect(room.micSlots.map((s) => s.user?.userId)).toEqual([10003]);
   });
 });

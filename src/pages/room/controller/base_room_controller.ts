@@ -46,13 +46,13 @@ import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
  */
 export abstract class BaseRoomController extends RoomVoiceController {
   /** Id of the room's instant-messaging chat room. */
-  hxToken: string | null = null;
+  chatRoomId: string | null = null;
   /** Token of the room's voice channel; never logged. */
-  swToken: string | null = null;
+  voiceToken: string | null = null;
   cpRoom: CpRoom = new CpRoom();
   /** In the order the server sends them; index 0 is the host (or the left seat). */
-  slots: Slot[] = [];
-  bgUrl = '';
+  micSlots: Slot[] = [];
+  roomBg = '';
   topViewers: string[] = [];
   onlineCount = 1;
   activities: RoomActivity[] = [];
@@ -77,8 +77,8 @@ export abstract class BaseRoomController extends RoomVoiceController {
     super();
     makeObservable(this, {
       cpRoom: observableRef,
-      slots: observableShallow,
-      bgUrl: observable,
+      micSlots: observableShallow,
+      roomBg: observable,
       topViewers: observableShallow,
       onlineCount: observable,
       activities: observableShallow,
@@ -95,7 +95,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   protected get channelToken(): string | null {
-    return this.swToken;
+    return this.voiceToken;
   }
 
   protected get screenItems(): Record<string, unknown>[] {
@@ -115,7 +115,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   override onClose(): void {
     logD('BaseRoomController onClose()');
-    moveChatRoom('leave', this.hxToken);
+    moveChatRoom('leave', this.chatRoomId);
     super.onClose();
     this.stopForeground?.();
     this.stopForeground = null;
@@ -128,16 +128,16 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   updateToken(model: JoinRoomModel): void {
-    this.hxToken = model.hxToken;
-    this.swToken = model.swToken;
+    this.chatRoomId = model.hxToken;
+    this.voiceToken = model.swToken;
   }
 
   /** Applies a room record: seats, background, couple levels, then my role. */
   async updateRoomData(room: CpRoom): Promise<void> {
     runInAction(() => {
       this.cpRoom = room;
-      this.slots = room.slots ?? [];
-      this.bgUrl = room.bgUrl ?? '';
+      this.micSlots = room.slots ?? [];
+      this.roomBg = room.bgUrl ?? '';
     });
     if (room.prevCpLevelSlots.length > 0) this.updatePrevCpLevelSlots(room.prevCpLevelSlots);
     await this.updateAudioStatus();
@@ -156,7 +156,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
       async (data) => {
         const slots = Array.isArray(data.slots) ? data.slots.map((j) => Slot.fromJson(j)) : [];
         runInAction(() => {
-          this.slots = slots;
+          this.micSlots = slots;
         });
         this.updatePrevCpLevelSlots(readCpLevelSlots(data.prevCpLevelSlots));
         await this.updateAudioStatus();
@@ -203,7 +203,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
     // Seat changes sent to the chat room before this member was in it never reach it: once in,
     // the seats are asked again (a second user entering a two-seat room at once is one).
     const roomId = this.roomId;
-    moveChatRoom('join', this.hxToken, () => {
+    moveChatRoom('join', this.chatRoomId, () => {
       if (roomId !== -1 && this.roomId === roomId && !this.isClosed) void this.fetchMicSlots();
     });
   }
@@ -211,7 +211,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   /** The user on the host seat; when several seats claim index 0 the last one counts. */
   adminer(): User | null {
     let host: User | null = null;
-    for (const slot of this.slots) if (slot.slotIndex === CP_HOST_SLOT_INDEX) host = slot.user;
+    for (const slot of this.micSlots) if (slot.slotIndex === CP_HOST_SLOT_INDEX) host = slot.user;
     return host;
   }
 
@@ -219,14 +219,14 @@ export abstract class BaseRoomController extends RoomVoiceController {
     const myId = UserService.to.profile.id;
     return (
       myId !== null &&
-      this.slots.some((s) => s.slotIndex === CP_HOST_SLOT_INDEX && s.user?.userId === myId)
+      this.micSlots.some((s) => s.slotIndex === CP_HOST_SLOT_INDEX && s.user?.userId === myId)
     );
   }
 
   /** Whether the user (me when no id is given) sits on a seat. */
   isOnMic({ userId }: { userId?: number } = {}): boolean {
     const id = userId ?? UserService.to.profile.id;
-    return id !== null && this.slots.some((s) => s.user !== null && s.user.userId === id);
+    return id !== null && this.micSlots.some((s) => s.user !== null && s.user.userId === id);
   }
 
   isLeader(): boolean {
@@ -237,12 +237,12 @@ export abstract class BaseRoomController extends RoomVoiceController {
   /** Forgets the held room; the upgrade queue, background and ride start stay. */
   resetState(): void {
     // The room's texts stop here: its chat room is left with the room.
-    moveChatRoom('leave', this.hxToken);
+    moveChatRoom('leave', this.chatRoomId);
     runInAction(() => {
-      this.hxToken = null;
-      this.swToken = null;
+      this.chatRoomId = null;
+      this.voiceToken = null;
       this.cpRoom = new CpRoom();
-      this.slots = [];
+      this.micSlots = [];
       this.topViewers = [];
       this.messageList = [];
       this.onlineCount = 1;
@@ -258,7 +258,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   }
 
   protected voiceSeats(): VoiceSeat[] {
-    return this.slots.map((slot) => ({
+    return this.micSlots.map((slot) => ({
       userId: slot.user?.userId ?? null,
       flagIndex: slot.slotIndex,
       micOpen: slot.audioOpen === 1,
@@ -280,7 +280,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
   async doPostDownMic(): Promise<void> {
     const myId = UserService.to.profile.id;
     let slotIdx = -1;
-    for (const slot of this.slots) {
+    for (const slot of this.micSlots) {
       if (myId !== null && slot.user?.userId === myId) slotIdx = slot.slotIndex ?? -1;
     }
     await this.request('doPostDownMic', () =>
@@ -378,7 +378,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** One receiver per seat, empty seats included. */
   giftReceivers(): GiftReceiver[] {
-    return this.slots.map((slot) => ({
+    return this.micSlots.map((slot) => ({
       uid: slot.user?.uid ?? '-1',
       avatar: slot.user?.avatarUrl ?? '',
       index: slot.slotIndex ?? -1,
@@ -427,7 +427,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   updateRoomBg(url: string): void {
     runInAction(() => {
-      this.bgUrl = url;
+      this.roomBg = url;
     });
   }
 
@@ -663,7 +663,7 @@ export abstract class BaseRoomController extends RoomVoiceController {
       toNickname,
       type: 'welcome_ta',
     };
-    sendChatRoomText(this.hxToken, item);
+    sendChatRoomText(this.chatRoomId, item);
     this.appendScreenItem({ ...item });
   }
 

@@ -102,7 +102,7 @@ describe('seat requests', () => {
     await room.upToSlot(1);
     const { Loading } = await import('../../../common/utils/loading');
     expect(Loading.isShowing).toBe(false);
-    expect(room.slots[1]?.user).toBeNull();
+    expect(room.micSlots[1]?.user).toBeNull();
   });
 });
 

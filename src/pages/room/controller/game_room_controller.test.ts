@@ -261,7 +261,7 @@ describe('the game events', () => {
       state: 'mg_common_public_message',
       dataJson: '{broken',
     });
-    expect(room.msgList).toEqual([
+    expect(room.messageList).toEqual([
       { type: 'mg_common_public_message', originalType: 0, msg },
       { type: 3, msg },
     ]);

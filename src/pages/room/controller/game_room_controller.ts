@@ -140,7 +140,7 @@ export class GameRoomController extends Base2RoomController {
   }
 
   async _startAudioFrameRecord(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.rtcEngine;
     const observer = this._audioFrameObserver;
     if (!engine || !observer) return;
     engine.registerAudioFrameObserver(observer);
@@ -153,7 +153,7 @@ export class GameRoomController extends Base2RoomController {
 
   stopAudioFrameRecord(): void {
     const observer = this._audioFrameObserver;
-    if (observer) this.engine?.unregisterAudioFrameObserver(observer);
+    if (observer) this.rtcEngine?.unregisterAudioFrameObserver(observer);
   }
 
   /** The seat row shows the host first. */
@@ -402,7 +402,7 @@ export class GameRoomController extends Base2RoomController {
   }
 
   async publishLocalStream(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.rtcEngine;
     if (!engine) return;
     try {
       await engine.setClientRole(ClientRole.broadcaster);
@@ -418,7 +418,7 @@ export class GameRoomController extends Base2RoomController {
   }
 
   async unpublishLocalStream(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.rtcEngine;
     if (!engine) return;
     try {
       await engine.muteLocalAudioStream(true);
@@ -429,13 +429,13 @@ export class GameRoomController extends Base2RoomController {
   }
 
   async startRemoteStream(): Promise<void> {
-    await this.engine?.muteAllRemoteAudioStreams(false).catch((error: unknown) => {
+    await this.rtcEngine?.muteAllRemoteAudioStreams(false).catch((error: unknown) => {
       logE(`startRemoteStream: ${String(error)}`);
     });
   }
 
   async stopRemoteStream(): Promise<void> {
-    await this.engine?.muteAllRemoteAudioStreams(true).catch((error: unknown) => {
+    await this.rtcEngine?.muteAllRemoteAudioStreams(true).catch((error: unknown) => {
       logE(`stopRemoteStream: ${String(error)}`);
     });
   }

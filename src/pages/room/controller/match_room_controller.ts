@@ -49,7 +49,7 @@ export class MatchRoomController extends BaseRoomController {
   override async updateAudioStatus(): Promise<void> {
     await super.updateAudioStatus();
     const myId = UserService.to.profile.id;
-    for (const slot of this.slots) {
+    for (const slot of this.micSlots) {
       if (myId !== null && slot.user?.userId === myId) continue;
       this.partnerUid = slot.user?.uid ?? '-1';
     }
@@ -77,7 +77,7 @@ export class MatchRoomController extends BaseRoomController {
    */
   private mySide(): boolean {
     const me = UserService.to.profile.id;
-    const mine = me === null ? undefined : this.slots.find((slot) => slot.user?.userId === me);
+    const mine = me === null ? undefined : this.micSlots.find((slot) => slot.user?.userId === me);
     return mine ? mine.slotIndex === 0 : this.isLeftSeat;
   }
 
@@ -85,7 +85,7 @@ export class MatchRoomController extends BaseRoomController {
   private seatedPartner(): string | null {
     const me = UserService.to.profile.id;
     let partner: string | null = null;
-    for (const slot of this.slots) {
+    for (const slot of this.micSlots) {
       if (slot.user && slot.user.userId !== me && slot.user.uid) partner = slot.user.uid;
     }
     return partner;

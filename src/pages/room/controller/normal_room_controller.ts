@@ -203,13 +203,13 @@ export class NormalRoomController extends Base2RoomController {
 
   /** The fixed system announcement, once per room. */
   addSystemNotice(): void {
-    if (this.msgList.some((item) => item.type === 'system_announcement')) return;
+    if (this.messageList.some((item) => item.type === 'system_announcement')) return;
     this.appendScreenItem({ info: SYSTEM_NOTICE, type: 'system_announcement' });
   }
 
   /** The room's own announcement, once per room. */
   addRoomNotice(): void {
-    if (this.msgList.some((item) => item.type === 'room_announcement')) return;
+    if (this.messageList.some((item) => item.type === 'room_announcement')) return;
     this.appendScreenItem({
       info: this.roomModel.roomInfo?.notice ?? '',
       type: 'room_announcement',
@@ -285,7 +285,7 @@ export class NormalRoomController extends Base2RoomController {
 
   /** The third-minute prompt: a line inviting the user onto a seat. */
   inviteToMic(): void {
-    if (this.isOnMic) return;
+    if (this.onMic) return;
     this.appendScreenItem({ type: 'tip_with_action', content: MIC_TIP, action: '上麦' });
   }
 

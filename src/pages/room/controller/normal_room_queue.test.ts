@@ -267,7 +267,7 @@ describe('the hall’s own screen and dialogs', () => {
       '新公告',
       '大厅',
     ]);
-    expect(room.msgList.filter((i) => i.type === 'room_announcement')).toEqual([
+    expect(room.messageList.filter((i) => i.type === 'room_announcement')).toEqual([
       { info: '旧公告', type: 'room_announcement' },
     ]);
   });

@@ -127,7 +127,7 @@ describe('public screen and following', () => {
 
   it('greets on my own screen with the welcome item', () => {
     room.welcomeSomeone('小明');
-    expect(room.msgList).toEqual([
+    expect(room.messageList).toEqual([
       {
         room_id: 500,
         uid: 'u10001',
@@ -186,12 +186,12 @@ describe('hall state and prompts', () => {
   it('prompts to follow only an unfollowed room and to take a seat only off a seat', async () => {
     await room.updateRoomData(RoomModel.fromJson({ roomInfo: { followStatus: '1' } }));
     room.followAction();
-    room.isOnMic = true;
+    room.onMic = true;
     room.inviteToMic();
-    expect(room.msgList).toEqual([]);
-    room.isOnMic = false;
+    expect(room.messageList).toEqual([]);
+    room.onMic = false;
     room.inviteToMic();
-    expect(room.msgList.map((item) => item.action)).toEqual(['上麦']);
+    expect(room.messageList.map((item) => item.action)).toEqual(['上麦']);
   });
 
   it('lights the first-recharge offer when an activity is the first recharge', async () => {
@@ -265,11 +265,11 @@ describe('room effects', () => {
       enter_dress_name: '龙',
       mount: 'https://x/m.svga',
     });
-    expect(room.enterList.items.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
+    expect(room.enterQueue.items.map((e) => [e.svgaUrl, e.isAsset, e.svgaName])).toEqual([
       [ENTRY_EFFECT_ASSET, true, undefined],
       ['https://x/d.svga', false, '龙'],
     ]);
-    expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual(['https://x/m.svga']);
+    expect(room.svgaQueue.items.map((e) => e.svgaUrl)).toEqual(['https://x/m.svga']);
   });
 
   it('ignores another room', async () => {
@@ -277,7 +277,7 @@ describe('room effects', () => {
       .find(RoomManagerController)
       .deliverRoomText(readRoomBroadcast({ room_id: 501, type: 'enter_room_msg' }));
     await settle();
-    expect(room.enterList.items).toEqual([]);
+    expect(room.enterQueue.items).toEqual([]);
   });
 
   it('flies a gift from the centre to a seated receiver and plays the animations in order', async () => {
@@ -298,7 +298,7 @@ describe('room effects', () => {
     });
     expect(room.flyGiftList.items).toHaveLength(1);
     expect(room.flyGiftList.head?.end).toEqual({ x: 200, y: 50 });
-    expect(room.giftSvgaList.items.map((e) => e.svgaUrl)).toEqual([
+    expect(room.svgaQueue.items.map((e) => e.svgaUrl)).toEqual([
       'https://x/g.svga',
       'https://x/t1.svga',
       'https://x/t2.svga',
@@ -306,7 +306,7 @@ describe('room effects', () => {
     await fire({ type: 'send_gift', to_uids: '8', gift_info: [{ giftIcon: 'https://x/g.png' }] });
     await fire({ type: 'send_gift', triggeredGifts: [{ animationUrl: 'https://x/t3.svga' }] });
     expect(room.flyGiftList.items).toHaveLength(1);
-    expect(room.giftSvgaList.items).toHaveLength(3);
+    expect(room.svgaQueue.items).toHaveLength(3);
   });
 
   it('flies to where the receiver’s seat is now, not where it was first measured', async () => {
@@ -322,13 +322,13 @@ describe('room effects', () => {
 
   it.each([
     [1, 'floatList'],
-    [2, 'upgradeList'],
+    [2, 'upgradeQueue'],
     [3, null],
   ] as const)('puts a template %i banner in %s', (template, queue) => {
     room.receivedSlideMsg({ template });
-    expect([room.floatList.length, room.upgradeList.length]).toEqual([
+    expect([room.floatList.length, room.upgradeQueue.length]).toEqual([
       queue === 'floatList' ? 1 : 0,
-      queue === 'upgradeList' ? 1 : 0,
+      queue === 'upgradeQueue' ? 1 : 0,
     ]);
   });
 });

@@ -180,7 +180,7 @@ describe('the open room page', () => {
     await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
     const hall = manager.room2Controllers.get(RoomType.normal.toString())!;
     manager.roomPageOpened(RoomType.normal);
-    const tips = () => hall.msgList.map((item) => item.content);
+    const tips = () => hall.messageList.map((item) => item.content);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(tips()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -282,7 +282,7 @@ describe('changing the seat count of a couple room', () => {
     manager.roomPageOpened(RoomType.threeMic);
     three.appendScreenItem({ type: 'tip_msg', content: '欢迎' });
     three.onlineCount = 7;
-    const { swToken, hxToken } = three;
+    const { voiceToken, chatRoomId } = three;
     http.requests.splice(0);
     const leave = vi.spyOn(roomChatRoom, 'leave').mockResolvedValue();
 
@@ -291,10 +291,10 @@ describe('changing the seat count of a couple room', () => {
     // The chat room goes on with the room.
     expect(leave).not.toHaveBeenCalled();
     const five = manager.roomControllers.get(RoomType.fiveMic.toString())!;
-    expect([five.roomId, five.swToken, five.hxToken, five.onlineCount]).toEqual([
+    expect([five.roomId, five.voiceToken, five.chatRoomId, five.onlineCount]).toEqual([
       THREE,
-      swToken,
-      hxToken,
+      voiceToken,
+      chatRoomId,
       7,
     ]);
     expect(five.messageList).toEqual([{ type: 'tip_msg', content: '欢迎' }]);

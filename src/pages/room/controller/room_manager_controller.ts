@@ -702,7 +702,7 @@ export class RoomManagerController extends Controller {
     const from = this.heldController(other) as BaseRoomController | undefined;
     const lines = from ? [...from.messageList] : [];
     const onlineCount = from ? from.onlineCount : 1;
-    const token = JoinRoomModel.fromJson({ swToken: from?.swToken, hxToken: from?.hxToken });
+    const token = JoinRoomModel.fromJson({ swToken: from?.voiceToken, hxToken: from?.chatRoomId });
     await this.giveRoom(controller, roomId, token, room);
     runInAction(() => {
       controller.messageList = lines;
@@ -713,7 +713,7 @@ export class RoomManagerController extends Controller {
     if (from) {
       stopRoomTimers(other);
       // The chat room goes on with the room: the reset must not leave it.
-      from.hxToken = null;
+      from.chatRoomId = null;
       from.resetState();
     }
     if (!this.mainPageMounted()) return;

@@ -62,7 +62,7 @@ describe('room texts', () => {
       '其他房间发送im接收数据 ===  chatroom_msg',
       '其他房间发送im接收数据 ===  chatroom_msg',
     ]);
-    expect([party.msgList, five.messageList]).toEqual([[], []]);
+    expect([party.messageList, five.messageList]).toEqual([[], []]);
   });
 
   it('a text for the five-seat room passes the party room and lands there, unplayed', async () => {
@@ -87,7 +87,7 @@ describe('room texts', () => {
   it('lines arriving together move the screen once, and every line after a move moves it again', async () => {
     const before = party.scrollRequest;
     for (let n = 0; n < 50; n += 1) handleRoomTxtMsg(chat(PARTY, { content: `第${n}条` }));
-    expect(party.msgList).toHaveLength(50);
+    expect(party.messageList).toHaveLength(50);
     await vi.advanceTimersByTimeAsync(60);
     handleRoomTxtMsg(chat(PARTY, { content: '晚到的' }));
     await vi.advanceTimersByTimeAsync(40);
@@ -110,7 +110,7 @@ describe('room texts', () => {
         { gift_number: 9, giftIcon: 'https://img.example/car.png' },
       ],
     });
-    expect(party.msgList).toEqual([
+    expect(party.messageList).toEqual([
       {
         type: 'send_gift',
         fromNickname: '星河漫游',
@@ -125,7 +125,7 @@ describe('room texts', () => {
 
   it('an entry text adds an empty line; an unparsable room id or unknown type adds none', () => {
     expect(handleRoomTxtMsg({ type: 'enter_room_msg', room_id: PARTY })).toBe(true);
-    expect(party.msgList).toEqual([{}]);
+    expect(party.messageList).toEqual([{}]);
     for (const attributes of [
       chat('20001x'),
       chat(null),
@@ -133,7 +133,7 @@ describe('room texts', () => {
     ]) {
       expect(handleRoomTxtMsg(attributes)).toBe(false);
     }
-    expect(party.msgList).toHaveLength(1);
+    expect(party.messageList).toHaveLength(1);
   });
 });
 
@@ -167,7 +167,7 @@ describe('follow and team-invite lines', () => {
       leader: { id: 10003, nickName: '夜行者阿飞' },
       team: { teamId: 7, roomId: PARTY, gameName: '王者荣耀' },
     });
-    expect(party.msgList[0]).toMatchObject({ type: 'team_invite', roomId: PARTY });
+    expect(party.messageList[0]).toMatchObject({ type: 'team_invite', roomId: PARTY });
   });
 });
 

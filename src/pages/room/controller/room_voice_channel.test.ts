@@ -60,7 +60,7 @@ afterEach(async () => {
 function engineOf(): LocalVoiceEngine | undefined {
   const party = manager.room2Controllers.get(RoomType.normal.toString());
   const couple = manager.roomControllers.get(RoomType.threeMic.toString());
-  return (party?.engine ?? couple?.rtcEngine ?? undefined) as LocalVoiceEngine | undefined;
+  return (party?.rtcEngine ?? couple?.rtcEngine ?? undefined) as LocalVoiceEngine | undefined;
 }
 
 const settle = async () => {
@@ -121,7 +121,7 @@ const party: Family = {
   controller: () => manager.room2ControllerOf(RoomType.normal),
   apply: (c, ...taken) => (c as Base2RoomController).updateRoomData(partyRoom(...taken)),
   flagOf: (serial) => (serial === 9 ? 0 : serial),
-  onMic: (c) => (c as Base2RoomController).isOnMic,
+  onMic: (c) => (c as Base2RoomController).onMic,
 };
 const couple: Family = {
   name: 'couple room',
@@ -347,7 +347,7 @@ describe('seat rules of the families', () => {
     const c = await inChannel(couple);
     await couple.apply(c, { userId: OTHER, at: 1, open: true });
     volume(c, { uid: OTHER, volume: 90 });
-    (c as BaseRoomController).slots[1]!.audioOpen = 0;
+    (c as BaseRoomController).micSlots[1]!.audioOpen = 0;
     volume(c, { uid: OTHER, volume: 90 });
     expect(lit(c)).toEqual([1]);
     volume(c, { uid: OTHER, volume: 3 });

@@ -180,7 +180,7 @@ export const CpCarPage = observer(function CpCarPage(props: {
         <div className={styles.gap} />
         <CarMic
           startTimeMs={controller.cpRoom.startTimeMs}
-          slots={controller.slots}
+          slots={controller.micSlots}
           speakingList={controller.speakingList}
         />
         <div className={page.screen}>

@@ -23,7 +23,7 @@ import styles from './five_mic_page.module.css';
 /** The host row: the seat with index 0, whatever its place in the list. */
 const HostRow = observer(function HostRow(props: { controller: FiveMicRoomController }) {
   const { controller } = props;
-  const seat = seatAt(controller.slots, CP_HOST_SLOT_INDEX);
+  const seat = seatAt(controller.micSlots, CP_HOST_SLOT_INDEX);
   const user = seat?.user ?? null;
   return (
     <div className={styles.hostRow} data-seat="0" data-occupied={user !== null}>
@@ -57,7 +57,7 @@ const Seats = observer(function Seats(props: {
   const { controller, context } = props;
   return (
     <FiveMicWidget
-      slots={controller.slots}
+      slots={controller.micSlots}
       speakingList={controller.speakingList}
       prevCpLevelSlots={controller.prevCpLevelSlots}
       onSeatTap={(user, index) => tapCoupleSeat(controller, user, index)}

@@ -81,7 +81,7 @@ const TopBar = observer(function TopBar(props: {
       </div>
       <div className={styles.grow} />
       <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
-      <span className={styles.online}>{`${controller.onlineNum}人`}</span>
+      <span className={styles.online}>{`${controller.onlineCount}人`}</span>
       <ClickWidget onTap={() => controller.showRoomRank()} className={styles.rank} label="排行">
         榜
       </ClickWidget>
@@ -122,7 +122,7 @@ const BottomBar = observer(function BottomBar(props: { controller: GameRoomContr
   const unread = UserService.to.unreadCount;
   return (
     <div className={styles.bottom} data-testid="room-bottom">
-      {controller.isOnMic ? (
+      {controller.onMic ? (
         <BarButton label={controller.audioStatus === 1 ? '关麦' : '开麦'} onTap={key('audio')}>
           <PartyIcon name={controller.audioStatus === 1 ? 'mic' : 'micOff'} />
         </BarButton>
@@ -230,14 +230,14 @@ export const GameRoomPage = observer(function GameRoomPage(props: GameRoomPagePr
         <div ref={seatsRef} className={styles.seatBlock}>
           <SeatRow controller={controller} />
           <div className={styles.onlineRow}>
-            <RoomOnlineRow roomId={controller.roomId} lineCount={controller.msgList.length} />
+            <RoomOnlineRow roomId={controller.roomId} lineCount={controller.messageList.length} />
           </div>
         </div>
         <div className={styles.grow} />
         <div className={styles.messages} ref={messagesRef}>
           <PublicMessageList
             className={styles.list}
-            items={controller.msgList}
+            items={controller.messageList}
             roomId={controller.roomId}
             roomType={controller.roomType}
           />

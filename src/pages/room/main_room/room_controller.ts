@@ -152,7 +152,7 @@ export class RoomController extends NormalRoomController {
    * voice again, so a room muted before is muted again, and said so.
    */
   protected override async afterChannelJoined(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.rtcEngine;
     if (!engine) return;
     const muted = !RoomService.to.speakerOn;
     try {
@@ -374,7 +374,7 @@ export class RoomController extends NormalRoomController {
     runInAction(() => {
       this.micSlotStatus = 0;
       this.myMicNum = 0;
-      this.isOnMic = false;
+      this.onMic = false;
       this.audioStatus = 0;
     });
     await this.engineSpeaks(false, { audio: true });
@@ -384,7 +384,7 @@ export class RoomController extends NormalRoomController {
     runInAction(() => {
       this.micSlotStatus = 1;
       this.myMicNum = serial;
-      this.isOnMic = true;
+      this.onMic = true;
       this.micClosed = closed;
       this.audioStatus = closed ? 0 : 1;
     });
@@ -455,7 +455,7 @@ export class RoomController extends NormalRoomController {
    * (local audio off, audience, muted; leaving the seat also turns the audio off first).
    */
   private async engineSpeaks(speaks: boolean, { audio = false } = {}): Promise<void> {
-    const engine = this.engine;
+    const engine = this.rtcEngine;
     if (!engine) return;
     try {
       if (speaks) {

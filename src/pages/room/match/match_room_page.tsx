@@ -38,7 +38,7 @@ export async function updateMatchAudioStatus(
   context: ViewContext,
 ): Promise<void> {
   const me = UserService.to.profile.id;
-  for (const slot of controller.slots) {
+  for (const slot of controller.micSlots) {
     if (me !== null && slot.user?.userId === me) {
       runInAction(() => {
         controller.isLeftSeat = slot.slotIndex === LEFT_SEAT;
@@ -186,7 +186,7 @@ const AvatarItem = observer(function AvatarItem(props: {
       {seat && user ? <PairName seat={seat} className={styles.name} /> : null}
       <span className={styles.action}>
         <RelationButton
-          label={relationLabel(controller.slots, seat, me)}
+          label={relationLabel(controller.micSlots, seat, me)}
           user={user}
           onMenu={(label, u) => chooseCoupleMenu(controller, props.context, label, u)}
         />
@@ -201,8 +201,8 @@ const HeartStage = observer(function HeartStage(props: {
   context: ViewContext;
 }): ReactElement {
   const { controller, context } = props;
-  const left = seatAt(controller.slots, LEFT_SEAT);
-  const right = seatAt(controller.slots, RIGHT_SEAT);
+  const left = seatAt(controller.micSlots, LEFT_SEAT);
+  const right = seatAt(controller.micSlots, RIGHT_SEAT);
   return (
     <div className={styles.stage} data-testid="heart-stage">
       <div

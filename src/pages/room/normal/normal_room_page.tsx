@@ -113,7 +113,7 @@ const TopBar = observer(function TopBar(props: {
       <div className={styles.grow} />
       <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
       <span className={styles.online} data-testid="room-online-count">
-        {controller.onlineNum}
+        {controller.onlineCount}
       </span>
       <button
         type="button"
@@ -263,9 +263,9 @@ export function EffectLayers(props: {
   const { controller } = props;
   return (
     <>
-      <GiftEffectLayers svgaQueue={controller.giftSvgaList} flyQueue={controller.flyGiftList} />
+      <GiftEffectLayers svgaQueue={controller.svgaQueue} flyQueue={controller.flyGiftList} />
       <FloatBannerLayer queue={controller.floatList} onTap={props.onBannerTap} />
-      <UpgradeBannerLayer queue={controller.upgradeList} />
+      <UpgradeBannerLayer queue={controller.upgradeQueue} />
     </>
   );
 }
@@ -279,10 +279,10 @@ export const PartyMessageArea = observer(function PartyMessageArea(props: {
     <div className={styles.messages}>
       <PublicMessageList
         className={styles.list}
-        items={controller.msgList}
+        items={controller.messageList}
         roomId={controller.roomId}
         roomType={controller.roomType}
-        entries={controller.enterList}
+        entries={controller.enterQueue}
       />
       <MessageAreaLayers controller={controller} />
     </div>
@@ -306,16 +306,16 @@ const MessageAreaLayers = observer(function MessageAreaLayers(props: {
           roomType={RoomType.normal}
         />
       ) : null}
-      <EntryEffectLayer queue={controller.enterList} />
+      <EntryEffectLayer queue={controller.enterQueue} />
     </>
   );
 });
 
 const BottomBar = observer(function BottomBar(props: { controller: NormalRoomController }) {
   const { controller } = props;
-  const status = controller.isOnMic ? 1 : controller.micSlotStatus;
+  const status = controller.onMic ? 1 : controller.micSlotStatus;
   const button = seatButtonOf(status, controller.isHost(), controller.hasWaitingMic);
-  const showMic = status === 1 || controller.isOnMic;
+  const showMic = status === 1 || controller.onMic;
   return (
     <div className={styles.bottom} data-testid="room-bottom">
       {/* Keyed: a key that changes its meaning does not keep the other's tap guard. */}

@@ -82,7 +82,7 @@ const banner = (n: number, extra: Record<string, unknown> = {}) => ({
 
 describe('effect layers', () => {
   it('plays one gift animation at a time, in queue order, each to its end', async () => {
-    queue(room.giftSvgaList, [gift(1), gift(2)]);
+    queue(room.svgaQueue, [gift(1), gift(2)]);
     showPage();
     await settle();
     expect(platform.players.map((p) => p.calls[0])).toEqual([
@@ -90,7 +90,7 @@ describe('effect layers', () => {
     ]);
     await act(async () => platform.players[0]?.finish());
     await settle();
-    expect(room.giftSvgaList.items.map((g) => g.uniqueId)).toEqual(['g2']);
+    expect(room.svgaQueue.items.map((g) => g.uniqueId)).toEqual(['g2']);
     expect(platform.players.at(-1)?.calls[0]).toBe(
       'parse:bytes:net:https://cdn.example/gift_2.svga',
     );
@@ -119,7 +119,7 @@ describe('effect layers', () => {
 
   it('shows the float banners one after another for 15 s each, beside an upgrade banner', async () => {
     queue(room.floatList, [banner(1), banner(2)]);
-    queue(room.upgradeList, [
+    queue(room.upgradeQueue, [
       banner(3, { template: 2, leftAvatarImgUrl: 'https://cdn.example/a.png' }),
     ]);
     showPage();
@@ -149,7 +149,7 @@ describe('effect layers', () => {
       { isAsset: false, enterBannerType: 2, svgaUrl: 'https://cdn.example/e.svga' },
     ],
   ])('ends the entry effect of %s with its 5 s slide', async (_case, entry) => {
-    queue(room.enterList, [
+    queue(room.enterQueue, [
       { ...entry, nickname: '一二三四五六', avatar: '', uniqueId: 'e1' },
       { isAsset: true, svgaUrl: 'assets/svga/common_enter_upgrade.svga', uniqueId: 'e2' },
     ]);
@@ -157,12 +157,12 @@ describe('effect layers', () => {
     await settle();
     expect(screen.getByTestId('entry-effect').textContent).toBe('一二三四五...来了');
     await later(ENTRY_MS);
-    expect(room.enterList.items.map((e) => e.uniqueId)).toEqual(['e2']);
+    expect(room.enterQueue.items.map((e) => e.uniqueId)).toEqual(['e2']);
   });
 
   it('ends a dress entry with its animation, not with the time', async () => {
     platform.imageSizes.set('net:https://cdn.example/a.png', { width: 8, height: 8 });
-    queue(room.enterList, [
+    queue(room.enterQueue, [
       {
         isAsset: false,
         svgaUrl: 'https://cdn.example/dress.svga',
@@ -174,10 +174,10 @@ describe('effect layers', () => {
     showPage();
     await settle();
     await later(ENTRY_MS);
-    expect(room.enterList.items).toHaveLength(1);
+    expect(room.enterQueue.items).toHaveLength(1);
     await act(async () => platform.players[0]?.finish());
     await settle();
-    expect(room.enterList.items).toEqual([]);
+    expect(room.enterQueue.items).toEqual([]);
   });
 
   it('leaves the entry and gift effects queued while the user has switched them off', async () => {
@@ -188,13 +188,13 @@ describe('effect layers', () => {
       });
     shield(true);
     try {
-      queue(room.enterList, [{ isAsset: true, svgaUrl: 'assets/svga/x.svga', uniqueId: 'e' }]);
-      queue(room.giftSvgaList, [gift(1)]);
+      queue(room.enterQueue, [{ isAsset: true, svgaUrl: 'assets/svga/x.svga', uniqueId: 'e' }]);
+      queue(room.svgaQueue, [gift(1)]);
       showPage();
       await later(ENTRY_MS);
       expect(screen.queryByTestId('entry-effect')).toBeNull();
       expect(platform.players).toHaveLength(0);
-      expect([room.enterList.length, room.giftSvgaList.length]).toEqual([1, 1]);
+      expect([room.enterQueue.length, room.svgaQueue.length]).toEqual([1, 1]);
       // Switched on again, the page plays what waited, without a rebuild of its own.
       act(() => shield(false));
       await settle();
@@ -243,7 +243,7 @@ describe('page start', () => {
     first.unmount();
     showPage();
     await later(10);
-    expect(room.msgList.map((item) => item.type)).toEqual([
+    expect(room.messageList.map((item) => item.type)).toEqual([
       'system_announcement',
       'room_announcement',
     ]);

@@ -26,7 +26,7 @@ const Seats = observer(function Seats(props: {
   const { controller, context } = props;
   return (
     <ThreeMicWidget
-      slots={controller.slots}
+      slots={controller.micSlots}
       speakingList={controller.speakingList}
       onSeatTap={(user, index) => tapCoupleSeat(controller, user, index)}
       onSeatMenu={(label, user) => chooseCoupleMenu(controller, context, label, user)}

@@ -84,7 +84,7 @@ export function chooseCoupleMenu(
 /** After the first frame: a seated user with an open microphone is asked for it, then the role. */
 export async function updateAudioStatus(controller: BaseRoomController, context: ViewContext) {
   const me = UserService.to.profile.id;
-  const open = controller.slots.some(
+  const open = controller.micSlots.some(
     (slot) => me !== null && slot.user?.userId === me && slot.audioOpen === 1,
   );
   if (open && context.mounted) await MyUtils.checkMicrophonePermission(context);
@@ -92,7 +92,7 @@ export async function updateAudioStatus(controller: BaseRoomController, context:
 }
 
 export const Background = observer(function Background(props: { controller: BaseRoomController }) {
-  const bg = props.controller.bgUrl;
+  const bg = props.controller.roomBg;
   return (
     <div
       className={styles.background}

@@ -123,7 +123,7 @@ describe('the room function menu', () => {
     expect(blackList).toHaveBeenCalledWith('30001');
     expect(backgrounds.mock.calls[0]![0].roomId).toBe(30001);
     backgrounds.mock.calls[0]![0].onChoose({ bgId: '103', bgType: '2', url: 'https://x/bg.svga' });
-    await waitFor(() => expect(room.bgUrl).toBe('https://x/bg.svga'));
+    await waitFor(() => expect(room.roomBg).toBe('https://x/bg.svga'));
     expect(http.requests.map((r) => [r.path, r.body])).toEqual([
       ['/room/checkRoomBg', { roomId: 30001, bgId: '103', bgType: '2' }],
     ]);
