@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { SystemApi } from '../../../common/api/system';
 import { appNavigator } from '../../../common/core/navigator';
@@ -13,9 +13,9 @@ import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { windowSize } from '../../../common/utils/window_size';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
-import type { AudioVolumeInfo, VoiceEngine } from '../../../platform/voice/voice_engine';
+import type { AudioVolumeInfo } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
-import type { GiftSvgaEntry, ScreenPoint, SendGiftInfo } from '../models/gift_effects';
+import type { ScreenPoint, SendGiftInfo } from '../models/gift_effects';
 import type { CharmAllBean } from '../models/gift_models';
 import type { JoinRoomModel } from '../models/join_room_model';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, MicSlot } from '../models/mic_slot';
@@ -51,36 +51,21 @@ export function partyFlagIndex(seat: MicSlot): number {
   return seat.serialNumber ?? 1;
 }
 
-/**
- * The base of the party kinds (normal party room, car team, mini-game room): the room held, its
- * record, seats, viewers and the voice channel. One instance per kind lives for the process.
- */
 /** The most full-screen gift animations that wait to play. */
 export const GIFT_ANIMATIONS_KEPT = 10;
 
-export abstract class Base2RoomController extends RoomVoiceController {
-  /** Id of the room's instant-messaging chat room. */
-  chatRoomId: string | null = null;
-  /** Token of the room's voice channel; never logged. */
-  voiceToken: string | null = null;
+/**
+ * The base of the party kinds (normal party room, car team, mini-game room): on top of the room
+ * session, the room's record, my seat's number, the follow flag and the flying gift icons and
+ * float banners. The seats come in serial order as the server sends them (host ninth), unless the
+ * kind re-ranges them. One instance per kind lives for the process.
+ */
+export abstract class Base2RoomController extends RoomVoiceController<MicSlot> {
   roomModel: RoomModel = new RoomModel();
-  /** In serial order as the server sends them (host ninth), unless the kind re-ranges them. */
-  micSlots: MicSlot[] = [];
-  roomBg = '';
-  topViewers: string[] = [];
-  onlineCount = 1;
-  messageList: Record<string, unknown>[] = [];
-  onMic = false;
   /** Serial number of my seat, 0 while I sit on none. */
   myMicNum = 0;
   isFollowed = false;
-  viewContext: ViewContext | null = null;
-  roomType: RoomType = RoomType.none;
-  /** The full-screen gift animations; held back while switched off, the newest ten wait. */
-  readonly svgaQueue = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
-  readonly enterQueue = new EffectQueue<Record<string, unknown>>('enter');
   readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
-  readonly upgradeQueue = new EffectQueue<Record<string, unknown>>('upgrade');
   readonly floatList = new EffectQueue<Record<string, unknown>>('float');
 
   protected readonly muteTexts = {
@@ -90,40 +75,17 @@ export abstract class Base2RoomController extends RoomVoiceController {
   protected readonly silenceClearsClosedSeats = false;
 
   constructor() {
-    super();
+    // The full-screen gift animations are held back while switched off: the newest ten wait.
+    super(GIFT_ANIMATIONS_KEPT);
     makeObservable(this, {
       roomModel: observableRef,
-      micSlots: observableShallow,
-      roomBg: observable,
-      topViewers: observableShallow,
-      onlineCount: observable,
-      messageList: observableShallow,
-      onMic: observable,
       isFollowed: observable,
     });
   }
 
-  get rtcEngine(): VoiceEngine | null {
-    return this.voiceEngine;
-  }
-
-  protected get channelToken(): string | null {
-    return this.voiceToken;
-  }
-
-  protected get screenItems(): Record<string, unknown>[] {
-    return this.messageList;
-  }
-
-  override onClose(): void {
-    moveChatRoom('leave', this.chatRoomId);
-    super.onClose();
-  }
-
   /** Takes the room's tokens and joins its chat room, which carries the room's texts. */
-  updateToken(join: JoinRoomModel): void {
-    this.chatRoomId = join.hxToken;
-    this.voiceToken = join.swToken;
+  override updateToken(join: JoinRoomModel): void {
+    super.updateToken(join);
     this.joinChatRoom();
   }
 
@@ -200,10 +162,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   }
 
   replaceTopViewers(avatars: readonly string[], total: number): void {
-    runInAction(() => {
-      this.topViewers = [...avatars];
-      this.onlineCount = total;
-    });
+    this.setTopViewers(avatars, total);
   }
 
   /** I hold the host seat (serial number 9). */
@@ -502,20 +461,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
     });
   }
 
-  /** From a user card the reported user goes with the room id. */
-  showReportPage(userId?: number): void {
-    roomUi.report({
-      roomId: String(this.roomId),
-      ...(userId === undefined ? {} : { userId }),
-    });
-  }
-
-  updateRoomBg(url: string): void {
-    runInAction(() => {
-      this.roomBg = url;
-    });
-  }
-
   // ---- Following ----
 
   async doPostFollow(id: number, layer: number): Promise<boolean> {
@@ -664,23 +609,11 @@ export abstract class Base2RoomController extends RoomVoiceController {
 
   updateMicSlotStatus(_status: number): void {}
 
-  updatePrevCpLevelSlots(_levels: number[]): void {}
-
   /** Forgets the held room; the background, follow flag and effect queues stay. */
   resetState(): void {
-    // The room's texts stop here: its chat room is left with the room.
-    moveChatRoom('leave', this.chatRoomId);
-    runInAction(() => {
-      this.chatRoomId = null;
-      this.voiceToken = null;
+    this.endRoom(() => {
       this.roomModel = new RoomModel();
-      this.micSlots = [];
-      this.topViewers = [];
-      this.messageList = [];
-      this.onMic = false;
       this.myMicNum = 0;
-      this.onlineCount = 1;
-      this.endRoom();
     });
   }
 
@@ -694,10 +627,6 @@ export abstract class Base2RoomController extends RoomVoiceController {
       flagIndex: partyFlagIndex(seat),
       micOpen: seat.isClose === 0,
     }));
-  }
-
-  protected setOnMic(onMic: boolean): void {
-    this.onMic = onMic;
   }
 
   protected override onOwnSeat(index: number): void {

@@ -16,7 +16,6 @@ import { logD } from '../../../common/utils/log';
 import { popupManager } from '../../../common/utils/popup_manager';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
-import type { VoiceEngine } from '../../../platform/voice/voice_engine';
 import { RefreshController } from '../../home/controller/refresh_controller';
 import { RoomType } from '../enums/room_type';
 import { kindOfCloseNumber, roomKind } from '../kinds';
@@ -28,8 +27,6 @@ import {
   Slot,
   type User,
 } from '../models/cp_room_models';
-import type { GiftSvgaEntry } from '../models/gift_effects';
-import type { JoinRoomModel } from '../models/join_room_model';
 import { ENTRY_EFFECT_ASSET, TOP_VIEWER_COUNT } from './base2_room_controller';
 import { showCoupleGiftOffer } from './couple_gift_offer';
 import { firstGiftOf, giftAnimationOf, giftOf, type RoomBroadcast } from './room_broadcast';
@@ -40,34 +37,19 @@ import { type GiftReceiver, roomUi } from './room_ui';
 import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
 
 /**
- * The base of the couple kinds (three seats, five seats, couple car, match): the room held, its
- * record and seats, viewers, effect queues and the voice channel. One instance per kind lives
- * for the process.
+ * The base of the couple kinds (three seats, five seats, couple car, match): on top of the room
+ * session, the room's record, its activities, the couple banners and the car team. The seats come
+ * in the order the server sends them; index 0 is the host (or the left seat). One instance per
+ * kind lives for the process.
  */
-export abstract class BaseRoomController extends RoomVoiceController {
-  /** Id of the room's instant-messaging chat room. */
-  chatRoomId: string | null = null;
-  /** Token of the room's voice channel; never logged. */
-  voiceToken: string | null = null;
+export abstract class BaseRoomController extends RoomVoiceController<Slot> {
   cpRoom: CpRoom = new CpRoom();
-  /** In the order the server sends them; index 0 is the host (or the left seat). */
-  micSlots: Slot[] = [];
-  roomBg = '';
-  topViewers: string[] = [];
-  onlineCount = 1;
   activities: RoomActivity[] = [];
   hideActivity = false;
-  messageList: Record<string, unknown>[] = [];
-  onMic = false;
-  readonly svgaQueue = new EffectQueue<GiftSvgaEntry>('svga');
-  readonly enterQueue = new EffectQueue<Record<string, unknown>>('enter');
   readonly cpBannerQueue = new EffectQueue<Record<string, unknown>>('cpBanner');
-  readonly upgradeQueue = new EffectQueue<Record<string, unknown>>('upgrade');
   team: Team | null = null;
   /** Start of the couple-car ride, milliseconds since the epoch. */
   startTimeMs: number | null = 0;
-  viewContext: ViewContext | null = null;
-  roomType: RoomType = RoomType.none;
 
   protected readonly muteTexts = { start: '====退出监听', failed: '初始化失败===============' };
   protected readonly silenceClearsClosedSeats = true;
@@ -77,29 +59,11 @@ export abstract class BaseRoomController extends RoomVoiceController {
     super();
     makeObservable(this, {
       cpRoom: observableRef,
-      micSlots: observableShallow,
-      roomBg: observable,
-      topViewers: observableShallow,
-      onlineCount: observable,
       activities: observableShallow,
       hideActivity: observable,
-      messageList: observableShallow,
-      onMic: observable,
       team: observableRef,
       startTimeMs: observable,
     });
-  }
-
-  get rtcEngine(): VoiceEngine | null {
-    return this.voiceEngine;
-  }
-
-  protected get channelToken(): string | null {
-    return this.voiceToken;
-  }
-
-  protected get screenItems(): Record<string, unknown>[] {
-    return this.messageList;
   }
 
   override onInit(): void {
@@ -115,7 +79,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   override onClose(): void {
     logD('BaseRoomController onClose()');
-    moveChatRoom('leave', this.chatRoomId);
     super.onClose();
     this.stopForeground?.();
     this.stopForeground = null;
@@ -125,11 +88,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
     if (state !== 'resumed') return;
     logD('App moved to foreground');
     this.joinChatRoom();
-  }
-
-  updateToken(model: JoinRoomModel): void {
-    this.chatRoomId = model.hxToken;
-    this.voiceToken = model.swToken;
   }
 
   /** Applies a room record: seats, background, couple levels, then my role. */
@@ -190,15 +148,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
     );
   }
 
-  protected setTopViewers(avatars: readonly string[], total: number): void {
-    runInAction(() => {
-      this.topViewers = [...avatars];
-      this.onlineCount = total;
-    });
-  }
-
-  updatePrevCpLevelSlots(_levels: number[]): void {}
-
   joinChatRoom(): void {
     // Seat changes sent to the chat room before this member was in it never reach it: once in,
     // the seats are asked again (a second user entering a two-seat room at once is one).
@@ -236,24 +185,14 @@ export abstract class BaseRoomController extends RoomVoiceController {
 
   /** Forgets the held room; the upgrade queue, background and ride start stay. */
   resetState(): void {
-    // The room's texts stop here: its chat room is left with the room.
-    moveChatRoom('leave', this.chatRoomId);
-    runInAction(() => {
-      this.chatRoomId = null;
-      this.voiceToken = null;
+    this.endRoom(() => {
       this.cpRoom = new CpRoom();
-      this.micSlots = [];
-      this.topViewers = [];
-      this.messageList = [];
-      this.onlineCount = 1;
       this.team = null;
       this.svgaQueue.clear();
       this.enterQueue.clear();
       this.cpBannerQueue.clear();
-      this.onMic = false;
       this.hideActivity = false;
       this.activities = [];
-      this.endRoom();
     });
   }
 
@@ -263,10 +202,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
       flagIndex: slot.slotIndex,
       micOpen: slot.audioOpen === 1,
     }));
-  }
-
-  protected setOnMic(onMic: boolean): void {
-    this.onMic = onMic;
   }
 
   // ---- Seats ----
@@ -425,12 +360,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
     });
   }
 
-  updateRoomBg(url: string): void {
-    runInAction(() => {
-      this.roomBg = url;
-    });
-  }
-
   /** Whether I am the user on the host seat. */
   private amHost(): boolean {
     const me = UserService.to.profile.id;
@@ -489,11 +418,6 @@ export abstract class BaseRoomController extends RoomVoiceController {
       dailyTab: this.cpRoom.liveRole !== HOST_LIVE_ROLE,
       onPointsDetail: () => roomUi.pointsHistory(),
     });
-  }
-
-  /** From a user card the reported user goes with the room id. */
-  showReportPage(userId?: number): void {
-    roomUi.report({ roomId: String(this.roomId), ...(userId === undefined ? {} : { userId }) });
   }
 
   async doPostSetRoomBlack(userId: number): Promise<void> {

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { RoomApi } from '../../../common/api/room';
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
+import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
 import { logD, logE, logI } from '../../../common/utils/log';
@@ -19,7 +20,11 @@ import {
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
+import { RoomType } from '../enums/room_type';
+import type { GiftSvgaEntry } from '../models/gift_effects';
+import type { JoinRoomModel } from '../models/join_room_model';
 import type { RoomBroadcast } from './room_broadcast';
+import { moveChatRoom } from './room_chat_room';
 import { type RoomBgChoice, roomUi } from './room_ui';
 
 /** One flag per seat: the couple kinds by seat index, the party kinds host first. */
@@ -66,13 +71,35 @@ export interface VoiceSeat {
 }
 
 /**
- * The room voice channel both controller families share: the one engine, joining and leaving the
- * room's channel, the user's role from the seats, and the speaking flags from volume reports.
- * The families give their seats through `voiceSeats`.
+ * The room session both controller families share: the room held and the state every kind has,
+ * under one set of names (its chat room, seats `S`, background, viewers, public screen, effect
+ * queues), and its voice channel: the one engine, joining and leaving the room's channel, the
+ * user's role from the seats, and the speaking flags from volume reports. The families read their
+ * seats for the channel in `voiceSeats`.
  */
-export abstract class RoomVoiceController extends Controller {
+export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** -1 while no room is held. */
   roomId = -1;
+  roomType: RoomType = RoomType.none;
+  /** Id of the room's instant-messaging chat room. */
+  chatRoomId: string | null = null;
+  /** Token of the room's voice channel; never logged. */
+  voiceToken: string | null = null;
+  /** The seats, in the order the family keeps them. */
+  micSlots: S[] = [];
+  /** The background shown now. */
+  roomBg = '';
+  topViewers: string[] = [];
+  onlineCount = 1;
+  /** The public screen: one item map per line. */
+  messageList: Record<string, unknown>[] = [];
+  /** I sit on one of the seats. */
+  onMic = false;
+  viewContext: ViewContext | null = null;
+  /** The full-screen gift and mount animations. */
+  readonly svgaQueue: EffectQueue<GiftSvgaEntry>;
+  readonly enterQueue = new EffectQueue<Record<string, unknown>>('enter');
+  readonly upgradeQueue = new EffectQueue<Record<string, unknown>>('upgrade');
   speakingList: boolean[] = [];
   /** 1 while my seat's microphone is open. */
   audioStatus = 0;
@@ -90,10 +117,18 @@ export abstract class RoomVoiceController extends Controller {
   /** The rejoin under way: a second ask while it runs waits for it instead of joining twice. */
   private rejoining: Promise<void> | null = null;
 
-  constructor() {
+  /** `giftAnimationsKept`: the most gift animations that wait to play; no bound when absent. */
+  constructor(giftAnimationsKept?: number) {
     super();
-    makeObservable<RoomVoiceController, 'setFlag'>(this, {
+    this.svgaQueue = new EffectQueue<GiftSvgaEntry>('svga', giftAnimationsKept);
+    makeObservable<RoomVoiceController<S>, 'setFlag'>(this, {
       roomId: observable,
+      micSlots: observableShallow,
+      roomBg: observable,
+      topViewers: observableShallow,
+      onlineCount: observable,
+      messageList: observableShallow,
+      onMic: observable,
       speakingList: observable,
       audioStatus: observable,
       isSuspended: observable,
@@ -121,9 +156,7 @@ export abstract class RoomVoiceController extends Controller {
   protected abstract readonly muteTexts: { start: string; failed: string };
   /** A closed seat's flag goes out on silence in the couple kinds; the party kinds leave it. */
   protected abstract readonly silenceClearsClosedSeats: boolean;
-  protected abstract get channelToken(): string | null;
   protected abstract voiceSeats(): VoiceSeat[];
-  protected abstract setOnMic(onMic: boolean): void;
   /** The user sits on the seat at `index` of the seat list. */
   protected onOwnSeat(_index: number): void {}
   protected afterSeatScan(_onMic: boolean): void {}
@@ -133,7 +166,6 @@ export abstract class RoomVoiceController extends Controller {
   abstract doPostMemberList(): Promise<void>;
   /** Switches a seat microphone away from `current` (0 closed, 1 open). */
   abstract doPostSetClose(current: number, userId: number): Promise<void>;
-  abstract updateRoomBg(url: string): void;
 
   private reconnectSubscription: Unsubscribe | null = null;
 
@@ -151,11 +183,22 @@ export abstract class RoomVoiceController extends Controller {
     });
   }
 
-  /** After the kind has left its chat room: the voice handler and the reconnect listener go. */
+  /** The room's chat room is left, then the voice handler and the reconnect listener go. */
   override onClose(): void {
+    moveChatRoom('leave', this.chatRoomId);
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
+  }
+
+  get rtcEngine(): VoiceEngine | null {
+    return this.voiceEngine;
+  }
+
+  /** Takes the room's chat room and voice token from the entry reply. */
+  updateToken(join: JoinRoomModel): void {
+    this.chatRoomId = join.hxToken;
+    this.voiceToken = join.swToken;
   }
 
   updateRoomId(roomId: number): void {
@@ -177,6 +220,27 @@ export abstract class RoomVoiceController extends Controller {
   /** The effect switches are the listener's own, the same in every room. */
   showShieldEffects(): void {
     roomUi.shieldEffects();
+  }
+
+  updateRoomBg(url: string): void {
+    runInAction(() => {
+      this.roomBg = url;
+    });
+  }
+
+  protected setTopViewers(avatars: readonly string[], total: number): void {
+    runInAction(() => {
+      this.topViewers = [...avatars];
+      this.onlineCount = total;
+    });
+  }
+
+  /** The kinds that show last round's couple levels on their seats take them here. */
+  updatePrevCpLevelSlots(_levels: number[]): void {}
+
+  /** From a user card the reported user goes with the room id. */
+  showReportPage(userId?: number): void {
+    roomUi.report({ roomId: String(this.roomId), ...(userId === undefined ? {} : { userId }) });
   }
 
   /** Saves the chosen background for this room; the page draws it once the server took it. */
@@ -212,9 +276,22 @@ export abstract class RoomVoiceController extends Controller {
     logD(`房间 ID 更新: ${roomId}`);
   }
 
-  /** The common part of every reset: no room, no skip, the event handler unregistered. */
-  protected endRoom(): void {
+  /**
+   * The common part of every reset: the room's chat room left, the shared state forgotten and
+   * the kind's own with it (`forgetOwn`), no room, no skip, the event handler unregistered.
+   */
+  protected endRoom(forgetOwn: () => void): void {
+    // The room's texts stop here: its chat room is left with the room.
+    moveChatRoom('leave', this.chatRoomId);
     runInAction(() => {
+      this.chatRoomId = null;
+      this.voiceToken = null;
+      this.micSlots = [];
+      this.topViewers = [];
+      this.messageList = [];
+      this.onlineCount = 1;
+      this.onMic = false;
+      forgetOwn();
       this.roomId = -1;
       this.audioStatus = 0;
       this.isSuspended = false;
@@ -230,13 +307,10 @@ export abstract class RoomVoiceController extends Controller {
   /** A room text of the held room, for its effects; its public-screen line is placed apart. */
   abstract onRoomText(broadcast: RoomBroadcast): void;
 
-  /** The room's public message screen: one item map per line. */
-  protected abstract get screenItems(): Record<string, unknown>[];
-
   /** Appends a line to the public message screen and moves the screen to it. */
   appendScreenItem(item: Record<string, unknown>): void {
     runInAction(() => {
-      this.screenItems.push(item);
+      this.messageList.push(item);
     });
     this.scrollToLastItem();
   }
@@ -400,7 +474,7 @@ export abstract class RoomVoiceController extends Controller {
     try {
       await engine.joinChannel({
         channelId: String(this.roomId),
-        token: this.channelToken ?? '',
+        token: this.voiceToken ?? '',
         uid,
         role: ClientRole.audience,
       });
@@ -497,7 +571,7 @@ export abstract class RoomVoiceController extends Controller {
         if (!seat.micOpen) this.setFlag(seat.flagIndex, false);
       });
       this.afterSeatScan(onMic);
-      this.setOnMic(onMic);
+      this.onMic = onMic;
       this.audioStatus = audio;
     });
     const engine = this.voiceEngine;

@@ -140,7 +140,7 @@ export class RoomController extends NormalRoomController {
    * join, and the user stays a listener outside it.
    */
   override async joinChannel(): Promise<void> {
-    if (this.roomId === -1 || !this.channelToken) {
+    if (this.roomId === -1 || !this.voiceToken) {
       logE(`joinChannel: room ${this.roomId} has no voice token; not joining its channel`);
       return;
     }
