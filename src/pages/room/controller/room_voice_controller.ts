@@ -52,6 +52,37 @@ const REJOIN_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
   ConnectionChangedReason.connectionChangedLost,
 ]);
 
+export const ROOM_SOUND_OFF = '您已关闭房间声音';
+
+/**
+ * The listener's room-sound switch: 1 silences what the engine hears of the room, any other flag
+ * restores it. It holds for every room until switched back; nothing goes to the server.
+ */
+export function switchRoomSound(engine: VoiceEngine | null, flag: number): void {
+  const muted = flag === 1;
+  void engine?.muteAllRemoteAudioStreams(muted).catch((error: unknown) => {
+    logE(`setAudioClose: ${String(error)}`);
+  });
+  MyToastUtils.showToastBottom(muted ? ROOM_SOUND_OFF : '您已开启房间声音');
+  runInAction(() => {
+    RoomService.to.speakerOn = !muted;
+  });
+}
+
+/**
+ * Applies the room-sound switch in a channel just joined: the engine's set-up hears every voice
+ * again, so a room muted before is muted again, and said so.
+ */
+export async function applyRoomSound(engine: VoiceEngine): Promise<void> {
+  const muted = !RoomService.to.speakerOn;
+  try {
+    await engine.muteAllRemoteAudioStreams(muted);
+  } catch (error) {
+    logE(`muteAllRemoteAudioStreams: ${String(error)}`);
+  }
+  if (muted) MyToastUtils.showToastBottom(ROOM_SOUND_OFF);
+}
+
 export function tenFalse(): boolean[] {
   return Array.from({ length: SPEAKING_FLAG_COUNT }, () => false);
 }
@@ -107,14 +138,7 @@ export abstract class RoomVoiceController extends Controller {
    * to the server.
    */
   setAudioClose(flag: number): void {
-    const muted = flag === 1;
-    void this.voiceEngine?.muteAllRemoteAudioStreams(muted).catch((error: unknown) => {
-      logE(`setAudioClose: ${String(error)}`);
-    });
-    MyToastUtils.showToastBottom(muted ? '您已关闭房间声音' : '您已开启房间声音');
-    runInAction(() => {
-      RoomService.to.speakerOn = !muted;
-    });
+    switchRoomSound(this.voiceEngine, flag);
   }
 
   /** Log lines of `muteChannel`, which differ between the families. */
