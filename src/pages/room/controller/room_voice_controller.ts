@@ -120,6 +120,8 @@ export abstract class RoomVoiceController extends Controller {
   private recovering = false;
   /** The rejoin under way: a second ask while it runs waits for it instead of joining twice. */
   private rejoining: Promise<void> | null = null;
+  /** Another page (the car team's sub-room) has the shared engine in its own channel. */
+  private voiceLent = false;
 
   constructor() {
     super();
@@ -388,6 +390,16 @@ export abstract class RoomVoiceController extends Controller {
     engine?.registerEventHandler(handler);
   }
 
+  /**
+   * The car team's sub-room takes the shared engine into its channel: until this room joins its
+   * own channel again, its handler is gone (a loss there is not this room's to mend) and its seats
+   * switch nothing in the engine (they would silence the speaker there).
+   */
+  lendVoice(): void {
+    this.voiceLent = true;
+    if (this._eventHandler) this.unregisterVoiceHandler();
+  }
+
   /** Unregisters the stored handler; a failure (also no handler) is only logged. */
   protected unregisterVoiceHandler(): void {
     const engine = this.voiceEngine;
@@ -428,6 +440,7 @@ export abstract class RoomVoiceController extends Controller {
         uid,
         role: ClientRole.audience,
       });
+      this.voiceLent = false;
       return true;
     } catch (error) {
       logD(`joinChannel: ${String(error)}`);
@@ -525,7 +538,7 @@ export abstract class RoomVoiceController extends Controller {
       this.audioStatus = audio;
     });
     const engine = this.voiceEngine;
-    if (!engine) return;
+    if (!engine || this.voiceLent) return;
     try {
       if (audio === 1) {
         try {

@@ -146,16 +146,30 @@ describe('the sub-room’s voice', () => {
     expect(toast.mock.calls.filter(([text]) => text === ROOM_SOUND_OFF)).toHaveLength(toasts);
   });
 
-  it('takes the voice from the hall’s controller, whose handler would answer this channel', async () => {
+  it('the hall’s controller leaves the engine to the sub-room until it joins its own channel again', async () => {
     const hall = registry.put(RoomController, new RoomController());
+    hall.updateRoomId(HALL);
+    hall.voiceToken = fixture.tokenFor(ME, HALL);
     await hall.initAgora();
     expect(hall._eventHandler).not.toBeNull();
-    await entered();
+    await entered({ micOpen: true });
     expect(hall._eventHandler).toBeNull();
+    // A reload of the hall's seats (I hold none there) leaves my voice in the team's channel.
+    await hall.updateAudioStatus();
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
     // A drop brings the voice back to the team's channel, not the hall's.
     fixture.voiceHub.drop(ME);
     await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]!);
     expect(engine().channel).toMatchObject({ channelId: TEAM_CHANNEL });
+    // Back in the hall's channel, the hall's seats set my role again.
+    voice?.dispose();
+    await hall.returnToMainChannel();
+    await settle();
+    expect(engine().channel).toMatchObject({ channelId: String(HALL) });
+    expect(hall._eventHandler).not.toBeNull();
+    const role = vi.spyOn(engine(), 'setClientRole');
+    await hall.updateAudioStatus();
+    expect(role).toHaveBeenCalledWith(ClientRole.audience);
   });
 
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {

@@ -114,10 +114,9 @@ export class SubRoomVoice {
       logE(`engine set-up: ${String(error)}`);
     }
     this.register(engine);
-    // The main room's handler would take this channel's losses and speakers for its own room;
-    // it comes back with the main room's channel.
-    const main = registry.tryFind(RoomController);
-    if (main?._eventHandler) main.unregisterEventHandler();
+    // The main room would take this channel's losses for its own and set the engine's role by
+    // its own seats; it takes the engine back with its channel.
+    registry.tryFind(RoomController)?.lendVoice();
     const info = this.controller.roomModel?.roomInfo;
     try {
       await engine.leaveChannel();
