@@ -158,7 +158,7 @@ async function departed(leader: Page, member: Page): Promise<number> {
 const voiceSockets = (page: Page) =>
   page.evaluate(() => (window as unknown as { __voiceSockets: () => number }).__voiceSockets());
 
-test('the sub-room’s settings mute the team’s voices for me and report the team’s room', async ({
+test('the sub-room’s settings mute the team’s voices for me, also on coming back, and report the team’s room', async ({
   browser,
 }) => {
   const leader = await signedInPage(browser, LEADER, countAudio);
@@ -198,6 +198,16 @@ test('the sub-room’s settings mute the team’s voices for me and report the t
   expect(reports.map((r) => [r.userId, r.parts.find((p) => p.name === 'roomId')?.value])).toEqual([
     [MEMBER_ID, String(ctRoom)],
   ]);
+
+  // The room's sound stays off for me when I come back into the sub-room from its bubble.
+  await expectRoute(member, '/sub_room');
+  await subRoom(member).getByRole('button', { name: '返回' }).click();
+  await expectRoute(member, '/room');
+  await member.getByTestId('mini-room-open').click();
+  await expectRoute(member, '/sub_room');
+  await expect.poll(() => channelMembers(leader, ctRoom)).toEqual([LEADER_ID, MEMBER_ID]);
+  await expect(leaderVoice).toHaveCount(1);
+  await expect.poll(() => leaderVoice.evaluate((a: HTMLAudioElement) => a.muted)).toBe(true);
   await leader.context().close();
   await member.context().close();
 });
