@@ -173,14 +173,21 @@ describe('the sub-room’s voice', () => {
   });
 
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {
-    await entered();
+    const handlers = vi.spyOn(LocalVoiceEngine.prototype, 'registerEventHandler');
+    const page = await entered({ micOpen: true });
+    // My seat is lit while I speak; once the channel is lost it goes dark.
+    const speakers = [{ uid: 0, volume: 200 }];
+    const connection = { channelId: TEAM_CHANNEL, localUid: ME };
+    handlers.mock.calls.at(-1)?.[0].onAudioVolumeIndication?.(connection, speakers, 1, 200);
+    expect(page.micSpeaking[0]).toBe(true);
     fixture.voiceHub.drop(ME);
     await settle();
     expect(members()).toEqual([]);
+    expect(page.micSpeaking.some(Boolean)).toBe(false);
     await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]! - 1);
     expect(members()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(members()).toEqual([{ uid: ME, role: 'audience', muted: true }]);
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
   });
 
   it('tries a bounded number of times while the hub is away, then again once a network is back', async () => {

@@ -64,9 +64,10 @@ export class SubRoomVoice {
     private readonly controller: SubRoomController,
     private readonly lifecycle: AppLifecycleSource = documentLifecycle,
   ) {
-    makeObservable<SubRoomVoice, 'setSpeaking'>(this, {
+    makeObservable<SubRoomVoice, 'setSpeaking' | 'outOfChannel'>(this, {
       micSpeaking: observableShallow,
       setSpeaking: action,
+      outOfChannel: action,
     });
   }
 
@@ -174,13 +175,13 @@ export class SubRoomVoice {
     if (this.disposed) return;
     if (reason === ConnectionChangedReason.connectionChangedSameUidLogin) {
       // Joining back would push the other sign-in out, which would join back in turn.
-      this.joined = false;
+      this.outOfChannel();
       this.takenOver = true;
       logD('sub-room channel: taken over by another sign-in of this user');
       return;
     }
     if (!RESTART_REASONS.has(reason)) return;
-    this.joined = false;
+    this.outOfChannel();
     if (RETRY_REASONS.has(reason)) void this.retry();
     else void this.initAgora();
   }
@@ -245,6 +246,12 @@ export class SubRoomVoice {
     this.controller.micList.forEach((seat, i) => {
       if (seat.userId === userId && i < SEAT_COUNT) this.setSpeaking(i, speaking);
     });
+  }
+
+  /** Out of the channel nobody is heard: no seat stays lit by the last report. */
+  private outOfChannel(): void {
+    this.joined = false;
+    if (this.micSpeaking.some(Boolean)) this.micSpeaking = this.micSpeaking.map(() => false);
   }
 
   private setSpeaking(index: number, speaking: boolean): void {
