@@ -208,7 +208,7 @@ export class CarTeamRoomController extends Base2RoomController {
   }
 
   showRoomSet(): void {
-    roomUi.subRoomSet({ isAdminer: this.isAdminer() });
+    roomUi.subRoomSet({ isAdminer: this.isAdminer(), room: this });
   }
 }
 

@@ -150,6 +150,20 @@ export interface NoticeEditorArgs {
   onSaved: (notice: string) => void;
 }
 
+/** What a car-team settings sheet does, in the room that opened it. */
+export interface SubRoomSetRoom {
+  /** 1 switches the room's sound off for me, 0 back on. */
+  setAudioClose(flag: number): void;
+  showShieldEffects(): void;
+  showReportPage(): void;
+}
+
+export interface SubRoomSetArgs {
+  isAdminer: boolean;
+  /** The room whose sheet it is: the live car-team room, or the team's sub-room. */
+  room: SubRoomSetRoom;
+}
+
 /** A confirmation of the rooms: title "提示", the given text and buttons, no barrier dismissal. */
 export interface RoomConfirm {
   content: string;
@@ -204,8 +218,8 @@ export interface RoomUi {
   /** The form that creates a car team (or a couple-mode room) in a hall. */
   carTeamOptions(roomId: string): void;
   realNameAuth(args: { realAuthed: boolean }): void;
-  /** The car-team room's settings sheet. */
-  subRoomSet(args: { isAdminer: boolean }): void;
+  /** A car-team room's settings sheet; it acts on the room that opened it. */
+  subRoomSet(args: SubRoomSetArgs): void;
   /** The seat queue sheet; `autoClose` when the server's popup opened it. */
   micQueue(args: MicQueueSheetArgs): void;
   /** The party host's task centre: the points tab alone. */

@@ -57,6 +57,37 @@ const REJOIN_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
   ConnectionChangedReason.connectionChangedLost,
 ]);
 
+export const ROOM_SOUND_OFF = '您已关闭房间声音';
+
+/**
+ * The listener's room-sound switch: 1 silences what the engine hears of the room, any other flag
+ * restores it. It holds for every room until switched back; nothing goes to the server.
+ */
+export function switchRoomSound(engine: VoiceEngine | null, flag: number): void {
+  const muted = flag === 1;
+  void engine?.muteAllRemoteAudioStreams(muted).catch((error: unknown) => {
+    logE(`setAudioClose: ${String(error)}`);
+  });
+  MyToastUtils.showToastBottom(muted ? ROOM_SOUND_OFF : '您已开启房间声音');
+  runInAction(() => {
+    RoomService.to.speakerOn = !muted;
+  });
+}
+
+/**
+ * Applies the room-sound switch in a channel just joined: the engine's set-up hears every voice
+ * again, so a room muted before is muted again, and said so.
+ */
+export async function applyRoomSound(engine: VoiceEngine): Promise<void> {
+  const muted = !RoomService.to.speakerOn;
+  try {
+    await engine.muteAllRemoteAudioStreams(muted);
+  } catch (error) {
+    logE(`muteAllRemoteAudioStreams: ${String(error)}`);
+  }
+  if (muted) MyToastUtils.showToastBottom(ROOM_SOUND_OFF);
+}
+
 export function tenFalse(): boolean[] {
   return Array.from({ length: SPEAKING_FLAG_COUNT }, () => false);
 }
@@ -116,6 +147,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   private recovering = false;
   /** The rejoin under way: a second ask while it runs waits for it instead of joining twice. */
   private rejoining: Promise<void> | null = null;
+  /** Another page (the car team's sub-room) has the shared engine in its own channel. */
+  private voiceLent = false;
 
   /** `giftAnimationsKept`: the most gift animations that wait to play; no bound when absent. */
   constructor(giftAnimationsKept?: number) {
@@ -142,14 +175,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
    * to the server.
    */
   setAudioClose(flag: number): void {
-    const muted = flag === 1;
-    void this.voiceEngine?.muteAllRemoteAudioStreams(muted).catch((error: unknown) => {
-      logE(`setAudioClose: ${String(error)}`);
-    });
-    MyToastUtils.showToastBottom(muted ? '您已关闭房间声音' : '您已开启房间声音');
-    runInAction(() => {
-      RoomService.to.speakerOn = !muted;
-    });
+    switchRoomSound(this.voiceEngine, flag);
   }
 
   /** Log lines of `muteChannel`, which differ between the families. */
@@ -438,6 +464,16 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     engine?.registerEventHandler(handler);
   }
 
+  /**
+   * The car team's sub-room takes the shared engine into its channel: until this room joins its
+   * own channel again, its handler is gone (a loss there is not this room's to mend) and its seats
+   * switch nothing in the engine (they would silence the speaker there).
+   */
+  lendVoice(): void {
+    this.voiceLent = true;
+    if (this._eventHandler) this.unregisterVoiceHandler();
+  }
+
   /** Unregisters the stored handler; a failure (also no handler) is only logged. */
   protected unregisterVoiceHandler(): void {
     const engine = this.voiceEngine;
@@ -478,6 +514,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         uid,
         role: ClientRole.audience,
       });
+      this.voiceLent = false;
       return true;
     } catch (error) {
       logD(`joinChannel: ${String(error)}`);
@@ -575,7 +612,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       this.audioStatus = audio;
     });
     const engine = this.voiceEngine;
-    if (!engine) return;
+    if (!engine || this.voiceLent) return;
     try {
       if (audio === 1) {
         try {

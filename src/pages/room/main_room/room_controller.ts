@@ -14,6 +14,7 @@ import { ClientRole } from '../../../platform/voice/voice_engine';
 import { NormalRoomController } from '../controller/normal_room_controller';
 import { roomFloating } from '../controller/room_floating';
 import { roomUi } from '../controller/room_ui';
+import { applyRoomSound } from '../controller/room_voice_controller';
 import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
 import { Team } from '../models/car_team_models';
@@ -23,7 +24,7 @@ import type { RoomModel } from '../models/room_model';
 export const ALREADY_SEATED = '当前已在麦位上';
 export const ALREADY_QUEUED = '你已排麦，请勿重复申请';
 export const QUEUED_FOR_APPROVAL = '您已成功申请排队麦位，请等待审批。';
-export const ROOM_SOUND_OFF = '您已关闭房间声音';
+export { ROOM_SOUND_OFF } from '../controller/room_voice_controller';
 /** The volume from which this page takes a report for speech. */
 export const MAIN_ROOM_SPEAKING_VOLUME = 11;
 /** The car team's own room, opened above this page when the team departs. */
@@ -147,20 +148,10 @@ export class RoomController extends NormalRoomController {
     await super.joinChannel();
   }
 
-  /**
-   * The listener's room-sound switch holds in the channel joined: the engine's set-up hears every
-   * voice again, so a room muted before is muted again, and said so.
-   */
+  /** The listener's room-sound switch holds in the channel joined. */
   protected override async afterChannelJoined(): Promise<void> {
     const engine = this.rtcEngine;
-    if (!engine) return;
-    const muted = !RoomService.to.speakerOn;
-    try {
-      await engine.muteAllRemoteAudioStreams(muted);
-    } catch (error) {
-      logE(`muteAllRemoteAudioStreams: ${String(error)}`);
-    }
-    if (muted) MyToastUtils.showToastBottom(ROOM_SOUND_OFF);
+    if (engine) await applyRoomSound(engine);
   }
 
   /**

@@ -254,6 +254,37 @@ describe('chat and gifts of the sub-room', () => {
   });
 });
 
+describe('the settings sheet of the sub-room', () => {
+  it('acts on the sub-room: its sound in my engine, its report for its own room', () => {
+    const sheets = vi.spyOn(roomUi, 'subRoomSet').mockImplementation(() => {});
+    const reports = vi.spyOn(roomUi, 'report').mockImplementation(() => {});
+    const effects = vi.spyOn(roomUi, 'shieldEffects').mockImplementation(() => {});
+    const room = subRoom(teamSeats(), { leader: true });
+    const { engine, calls } = recordingEngine();
+    room.rtcEngine = engine;
+    room.showRoomSet();
+    const args = sheets.mock.calls[0]?.[0];
+    expect(args?.isAdminer).toBe(true);
+    const sheet = args!.room;
+    sheet.setAudioClose(1);
+    expect([calls, RoomService.to.speakerOn]).toEqual([
+      [['muteAllRemoteAudioStreams', true]],
+      false,
+    ]);
+    sheet.setAudioClose(0);
+    expect(calls.at(-1)).toEqual(['muteAllRemoteAudioStreams', false]);
+    expect(RoomService.to.speakerOn).toBe(true);
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual([
+      '您已关闭房间声音',
+      '您已开启房间声音',
+    ]);
+    sheet.showReportPage();
+    expect(reports).toHaveBeenCalledWith({ roomId: String(CT_ROOM) });
+    sheet.showShieldEffects();
+    expect(effects).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('leaving the sub-room', () => {
   it('an exit closes the page once the team was left', async () => {
     const calls = mainRoom();

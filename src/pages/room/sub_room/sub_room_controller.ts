@@ -26,6 +26,7 @@ import {
 import { postRoomExpression, postRoomText } from '../controller/room_text_posts';
 import type { GiftReceiver } from '../controller/room_ui';
 import { roomUi } from '../controller/room_ui';
+import { switchRoomSound } from '../controller/room_voice_controller';
 import { RoomType } from '../enums/room_type';
 import { RoomController, SUB_ROOM_ROUTE } from '../main_room/room_controller';
 import type { Team } from '../models/car_team_models';
@@ -352,8 +353,23 @@ export class SubRoomController extends Controller {
     return showRechargeDialog(SUB_RECHARGE_SOURCE, this.viewContext ?? undefined);
   }
 
+  /** The settings sheet of this sub-room: its sound, effects and report act here. */
   showRoomSet(): void {
-    roomUi.subRoomSet({ isAdminer: this.userIsLeader });
+    roomUi.subRoomSet({ isAdminer: this.userIsLeader, room: this });
+  }
+
+  /** 1 silences what I hear of the team's channel, 0 restores it. */
+  setAudioClose(flag: number): void {
+    switchRoomSound(this.rtcEngine, flag);
+  }
+
+  showShieldEffects(): void {
+    roomUi.shieldEffects();
+  }
+
+  /** The report form, for the team's room. */
+  showReportPage(): void {
+    roomUi.report({ roomId: String(this.roomId) });
   }
 
   showMsgPage(): void {

@@ -43,7 +43,7 @@ function useSubRoomStart(controller: SubRoomController, voice: SubRoomVoice): vo
       });
     }
     registry.tryFind(RoomController)?.refreshUI();
-    void voice.initAgora();
+    voice.start();
     TimerService.startSubRoomHotTimer(controller.roomId);
     const wakeLock = holdScreenWakeLock();
     return () => {

@@ -30,7 +30,7 @@ afterEach(() => {
 
 function open(userIsAdmin = false) {
   const onClose = vi.fn();
-  const view = render(<SubRoomSetPage userIsAdmin={userIsAdmin} onClose={onClose} />);
+  const view = render(<SubRoomSetPage userIsAdmin={userIsAdmin} room={room} onClose={onClose} />);
   return { onClose, view };
 }
 
@@ -59,6 +59,22 @@ describe('the car-team room’s settings sheet', () => {
     expect(onClose).toHaveBeenCalled();
     if (args) expect(opened).toHaveBeenCalledWith(args);
     else expect(opened).toHaveBeenCalled();
+  });
+
+  it('acts on the room that opened it, not on a car-team room held from before', () => {
+    const opener = { setAudioClose: vi.fn(), showShieldEffects: vi.fn(), showReportPage: vi.fn() };
+    const reports = vi.spyOn(roomUi, 'report').mockImplementation(() => {});
+    RoomService.to.speakerOn = true;
+    const onClose = vi.fn();
+    render(<SubRoomSetPage userIsAdmin={false} room={opener} onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('card-button-静音'));
+    fireEvent.click(screen.getByTestId('card-button-举报'));
+    fireEvent.click(screen.getByTestId('card-button-特效开关'));
+    expect(opener.setAudioClose.mock.calls).toEqual([[1]]);
+    expect(opener.showReportPage).toHaveBeenCalledTimes(1);
+    expect(opener.showShieldEffects).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(3);
+    expect([RoomService.to.speakerOn, reports.mock.calls.length]).toEqual([true, 0]);
   });
 
   it('the fourth cell does nothing; an admin’s title is larger', () => {

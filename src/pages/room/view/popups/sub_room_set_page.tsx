@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { overlays } from '../../../../common/core/overlays';
-import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
-import { CarTeamRoomController } from '../../controller/car_team_room_controller';
+import type { SubRoomSetArgs, SubRoomSetRoom } from '../../controller/room_ui';
 import { UserCardButton } from '../../widgets/user_card/user_card_button';
 import styles from './car_team_popups.module.css';
 
@@ -15,18 +14,18 @@ const EFFECT = 'assets/images/room/effect.png';
 const REPORT = 'assets/images/room/report.png';
 
 /**
- * The car-team room's settings: the room's sound for me, the effect switches and the report form.
- * Every button closes the sheet before it acts.
+ * A car-team room's settings: the room's sound for me, the effect switches and the report form,
+ * each acting on the room that opened the sheet. Every button closes the sheet before it acts.
  */
 export const SubRoomSetPage = observer(function SubRoomSetPage(props: {
   userIsAdmin: boolean;
+  room: SubRoomSetRoom;
   onClose: () => void;
 }): ReactElement {
-  const room = registry.tryFind(CarTeamRoomController);
   const soundOn = RoomService.to.speakerOn;
-  const then = (act: (controller: CarTeamRoomController) => void) => () => {
+  const then = (act: (room: SubRoomSetRoom) => void) => () => {
     props.onClose();
-    if (room) act(room);
+    act(props.room);
   };
   return (
     <div className={styles.setSheet} role="dialog" aria-label="房间设置">
@@ -60,9 +59,11 @@ export const SubRoomSetPage = observer(function SubRoomSetPage(props: {
   );
 });
 
-export function showSubRoomSet(args: { isAdminer: boolean }): void {
+export function showSubRoomSet(args: SubRoomSetArgs): void {
   overlays.showModal(
-    (close) => <SubRoomSetPage userIsAdmin={args.isAdminer} onClose={() => close()} />,
+    (close) => (
+      <SubRoomSetPage userIsAdmin={args.isAdminer} room={args.room} onClose={() => close()} />
+    ),
     { position: 'bottom', dismissible: true, name: SUB_ROOM_SET_SHEET },
   );
 }
