@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   type ImChatRoomListener,
   ImClient,
@@ -225,8 +226,17 @@ export class MessageMgr {
     });
   }
 
-  /** Messages of every kind but commands, in arrival order; one that fails does not stop the rest. */
+  /**
+   * Messages of every kind but commands, in arrival order; one that fails does not stop the rest.
+   * Several handed over together are one change of the app's state: the screens they reach redraw
+   * once for all of them, not once per message.
+   */
   static onMessagesReceived(messages: readonly unknown[]): void {
+    if (messages.length > 1) runInAction(() => MessageMgr.routeMessages(messages));
+    else MessageMgr.routeMessages(messages);
+  }
+
+  private static routeMessages(messages: readonly unknown[]): void {
     for (const raw of messages) {
       const message = checked(raw);
       if (!message) {
