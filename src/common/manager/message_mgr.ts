@@ -144,8 +144,22 @@ let routesReady: Promise<void> | null = null;
 let routesToken = 0;
 let unreadSink: (count: number) => void = () => {};
 
-function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
-  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+/** The handlers of one kind by name, read once from the table: every message looks one up. */
+type Handlers = ReadonlyMap<string, ImHandler>;
+
+function handlersOf(table: Readonly<Record<string, ImHandler>> | undefined): Handlers {
+  return new Map(table ? Object.entries(table) : []);
+}
+
+let commandHandlers: Handlers = new Map();
+let eventHandlers: Handlers = new Map();
+let roomTextHandlers: Handlers = new Map();
+
+function takeRoutes(table: ImRoutingTable): void {
+  routes = table;
+  commandHandlers = handlersOf(table.commands);
+  eventHandlers = handlersOf(table.customEvents);
+  roomTextHandlers = handlersOf(table.roomTexts);
 }
 
 function registryChatOwner(conversationId: string): ImChatOwner | undefined {
@@ -181,14 +195,14 @@ export class MessageMgr {
   static setRoutes(table: ImRoutingTable | Promise<ImRoutingTable>): void {
     const token = ++routesToken;
     if (!(table instanceof Promise)) {
-      routes = table;
+      takeRoutes(table);
       routesReady = null;
       return;
     }
     MessageMgr.chainRouting(
       table.then(
         (loaded) => {
-          if (token === routesToken) routes = loaded;
+          if (token === routesToken) takeRoutes(loaded);
         },
         (error: unknown) => logE(`IM: the routing table did not load: ${String(error)}`),
       ),
@@ -264,8 +278,8 @@ export class MessageMgr {
   }
 
   private static runCommand(message: ImMessage, action: string): void {
-    logD(`消息收到透传 ${action} --- ${shown(message)} `);
-    const handler = own(routes.commands, action);
+    logD(() => `消息收到透传 ${action} --- ${shown(message)} `);
+    const handler = commandHandlers.get(action);
     if (!handler) {
       logE(`未知的透传消息类型: ${JSON.stringify(action.slice(0, 64))}`);
       return;
@@ -316,7 +330,7 @@ export class MessageMgr {
         MessageMgr.routeText(message);
         return;
       case 'image':
-        logD(`IM: picture ${shown(message)}`);
+        logD(() => `IM: picture ${shown(message)}`);
         MessageMgr.chatPath(message);
         void MessageMgr.getUnreadMsgCount();
         return;
@@ -328,7 +342,7 @@ export class MessageMgr {
         MessageMgr.routeCustom(message, body.event);
         return;
       default:
-        logD(`IM: ${shown(message)} not handled`);
+        logD(() => `IM: ${shown(message)} not handled`);
     }
   }
 
@@ -337,7 +351,7 @@ export class MessageMgr {
     // Built only when logs are on: every room line passes here.
     logD(() => `IM 文本消息 ${shown(message)}`);
     const type = attributes.raw.type;
-    const handler = typeof type === 'string' ? own(routes.roomTexts, type) : undefined;
+    const handler = typeof type === 'string' ? roomTextHandlers.get(type) : undefined;
     if (handler) {
       handler(message, attributes);
       return;
@@ -349,8 +363,8 @@ export class MessageMgr {
   }
 
   private static routeCustom(message: ImMessage, event: string): void {
-    logD(`IM 自定义消息 ${JSON.stringify(event.slice(0, 64))} ${shown(message)}`);
-    const handler = own(routes.customEvents, event);
+    logD(() => `IM 自定义消息 ${JSON.stringify(event.slice(0, 64))} ${shown(message)}`);
+    const handler = eventHandlers.get(event);
     if (handler) handler(message, new ImAttributes(message.attributes));
     else MessageMgr.chatPath(message);
   }

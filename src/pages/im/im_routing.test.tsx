@@ -345,6 +345,20 @@ describe('messages', () => {
     expect(errors.some((e) => e.includes('broken line'))).toBe(true);
   });
 
+  it('a room text or event named like a property every object has is a chat message', async () => {
+    const chat = registry.put(ChatOwner, new ChatOwner(), { tag: 'chatroom-1' });
+    const texts = ['constructor', 'toString', '__proto__'].map((type) =>
+      msg({ kind: 'text', content: '' }, { attributes: { type, room_id: String(ROOM) } }),
+    );
+    const events = ['hasOwnProperty', '__proto__'].map((event) =>
+      msg({ kind: 'custom', event, params: {} }),
+    );
+    im.deliver([...texts, ...events]);
+    await settle();
+    expect(chat.received).toEqual([...texts, ...events].map((m) => m.msgId));
+    expect(errors.filter((e) => e.includes('IM: failed'))).toEqual([]);
+  });
+
   it('a recall batch reaches the open chat of each of its conversations', async () => {
     const first = registry.put(ChatOwner, new ChatOwner(), { tag: 'u1' });
     const second = registry.put(ChatOwner, new ChatOwner(), { tag: 'g9' });
