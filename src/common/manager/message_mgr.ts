@@ -13,7 +13,7 @@ import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
 import { HxReConnect } from '../utils/events';
-import { logD, logE, logI } from '../utils/log';
+import { isLogEnabled, logD, logE, logI } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import { ImAttributes } from './im_attributes';
 
@@ -348,8 +348,8 @@ export class MessageMgr {
 
   private static routeText(message: ImMessage): void {
     const attributes = new ImAttributes(message.attributes);
-    // Built only when logs are on: every room line passes here.
-    logD(() => `IM 文本消息 ${shown(message)}`);
+    // Built only when logs are on, without a closure either: every room line passes here.
+    if (isLogEnabled()) logD(`IM 文本消息 ${shown(message)}`);
     const type = attributes.raw.type;
     const handler = typeof type === 'string' ? roomTextHandlers.get(type) : undefined;
     if (handler) {
