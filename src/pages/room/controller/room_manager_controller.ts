@@ -85,7 +85,7 @@ export interface RoomSession<C extends RoomVoiceController = RoomVoiceController
   readonly controller: C;
 }
 
-export interface KindController {
+export interface KindControllerEntry {
   readonly kind: RoomType;
   readonly controller: RoomVoiceController;
 }
@@ -93,7 +93,7 @@ export interface KindController {
 interface KnownControllers {
   readonly registrations: number;
   readonly bindings: number;
-  readonly list: readonly KindController[];
+  readonly list: readonly KindControllerEntry[];
 }
 
 /** Entering from the couple match. */
@@ -251,17 +251,17 @@ export class RoomManagerController extends Controller {
    * Every room line that arrives asks for them, so they are looked up again only after a
    * registration or a kind's binding changed.
    */
-  kindControllers(): readonly KindController[] {
+  kindControllers(): readonly KindControllerEntry[] {
+    // Read before the look-ups: one that registers something is looked up again next time.
     const registrations = registry.generation;
     const bindings = kindBindings();
     const known = this.known;
     if (known?.registrations === registrations && known.bindings === bindings) return known.list;
-    const list: KindController[] = [];
+    const list: KindControllerEntry[] = [];
     for (const kind of HELD_KINDS) {
       const controller = this.heldController(kind);
       if (controller) list.push({ kind, controller });
     }
-    // Read before the look-ups: one that registered something is looked up again next time.
     this.known = { registrations, bindings, list };
     return list;
   }
