@@ -136,6 +136,28 @@ describe('registry', () => {
     markReady(c);
     expect(Recorder.log).toEqual(['init:c', 'close:c']);
   });
+
+  it('an untagged lookup follows every change of the registrations, however often it was made', () => {
+    const find = () => registry.tryFind(Recorder)?.label;
+    const steps: [string, () => void, string | undefined][] = [
+      ['nothing registered', () => {}, undefined],
+      ['a route registers one', () => registry.inRouteScope(3, () => put('route 3')), 'route 3'],
+      ['a later route another', () => registry.inRouteScope(7, () => put('route 7')), 'route 7'],
+      ['the later route leaves', () => registry.removeRoute(7), 'route 3'],
+      ['one without a route comes', () => put('plain'), 'plain'],
+      ['it is removed', () => registry.remove(Recorder), 'route 3'],
+      ['the last route leaves', () => registry.removeRoute(3), undefined],
+      ['a lazy one is put', () => registry.lazyPut(Recorder, () => new Recorder('lazy')), 'lazy'],
+    ];
+    function put(label: string): void {
+      registry.put(Recorder, new Recorder(label));
+    }
+    for (const [what, change, expected] of steps) {
+      change();
+      // Asked twice: the second answer must not be an earlier one kept.
+      expect([what, find(), find()]).toEqual([what, expected, expected]);
+    }
+  });
 });
 
 describe('controller update ids', () => {

@@ -68,6 +68,22 @@ export class NotRegisteredError extends Error {
 
 class Registry {
   private readonly entries = new Map<Key, Entry>();
+  /**
+   * The key each untagged lookup of a type resolved to, until the registrations change: the IM
+   * routing looks up the same few controllers for every message that arrives.
+   */
+  private readonly resolved = new Map<object, Key>();
+  private changes = 0;
+
+  /** Changes whenever a registration is added or removed: what was found before may be stale. */
+  get generation(): number {
+    return this.changes;
+  }
+
+  private changed(): void {
+    this.changes += 1;
+    this.resolved.clear();
+  }
   /** Route whose binding or page is being built: registrations made now belong to it. */
   private scopeRoute: number | undefined;
 
@@ -83,6 +99,7 @@ class Registry {
       readyByRoute: this.scopeRoute !== undefined,
     };
     this.entries.set(key, entry);
+    this.changed();
     this.start(entry);
     return instance;
   }
@@ -90,6 +107,7 @@ class Registry {
   lazyPut<T>(type: TypeKey<T>, factory: () => T, options: LazyPutOptions = {}): void {
     const key = keyOf(type, this.tagFor(options));
     if (this.entries.has(key)) return;
+    this.changed();
     this.entries.set(key, {
       instance: undefined,
       factory,
@@ -187,8 +205,18 @@ class Registry {
    * controller of the page on top.
    */
   private resolve(type: object, tag: string | undefined): Key {
-    const exact = keyOf(type, tag);
-    if (tag !== undefined || this.entries.has(exact)) return exact;
+    if (tag !== undefined) return keyOf(type, tag);
+    let key = this.resolved.get(type);
+    if (key === undefined) {
+      key = this.resolveUntagged(type);
+      this.resolved.set(type, key);
+    }
+    return key;
+  }
+
+  private resolveUntagged(type: object): Key {
+    const exact = keyOf(type);
+    if (this.entries.has(exact)) return exact;
     const prefix = `${typeIdOf(type)}#`;
     let best: Key = exact;
     let bestRoute = -1;
@@ -213,6 +241,7 @@ class Registry {
 
   private drop(key: Key, entry: Entry): void {
     const instance = entry.instance as Lifecycle | undefined;
+    this.changed();
     if (entry.fenix && entry.factory) {
       entry.instance = undefined;
       entry.ownerRoute = undefined;

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   type ImChatRoomListener,
   ImClient,
@@ -12,7 +13,7 @@ import { AppConfig } from '../config/app_config';
 import { registry, type TypeKey } from '../core/registry';
 import { eventBus } from '../utils/event_bus';
 import { HxReConnect } from '../utils/events';
-import { logD, logE, logI } from '../utils/log';
+import { isLogEnabled, logD, logE, logI } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import { ImAttributes } from './im_attributes';
 
@@ -143,8 +144,22 @@ let routesReady: Promise<void> | null = null;
 let routesToken = 0;
 let unreadSink: (count: number) => void = () => {};
 
-function own<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
-  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+/** The handlers of one kind by name, read once from the table: every message looks one up. */
+type Handlers = ReadonlyMap<string, ImHandler>;
+
+function handlersOf(table: Readonly<Record<string, ImHandler>> | undefined): Handlers {
+  return new Map(table ? Object.entries(table) : []);
+}
+
+let commandHandlers: Handlers = new Map();
+let eventHandlers: Handlers = new Map();
+let roomTextHandlers: Handlers = new Map();
+
+function takeRoutes(table: ImRoutingTable): void {
+  routes = table;
+  commandHandlers = handlersOf(table.commands);
+  eventHandlers = handlersOf(table.customEvents);
+  roomTextHandlers = handlersOf(table.roomTexts);
 }
 
 function registryChatOwner(conversationId: string): ImChatOwner | undefined {
@@ -180,14 +195,14 @@ export class MessageMgr {
   static setRoutes(table: ImRoutingTable | Promise<ImRoutingTable>): void {
     const token = ++routesToken;
     if (!(table instanceof Promise)) {
-      routes = table;
+      takeRoutes(table);
       routesReady = null;
       return;
     }
     MessageMgr.chainRouting(
       table.then(
         (loaded) => {
-          if (token === routesToken) routes = loaded;
+          if (token === routesToken) takeRoutes(loaded);
         },
         (error: unknown) => logE(`IM: the routing table did not load: ${String(error)}`),
       ),
@@ -225,8 +240,17 @@ export class MessageMgr {
     });
   }
 
-  /** Messages of every kind but commands, in arrival order; one that fails does not stop the rest. */
+  /**
+   * Messages of every kind but commands, in arrival order; one that fails does not stop the rest.
+   * Several handed over together are one change of the app's state: the screens they reach redraw
+   * once for all of them, not once per message.
+   */
   static onMessagesReceived(messages: readonly unknown[]): void {
+    if (messages.length > 1) runInAction(() => MessageMgr.routeMessages(messages));
+    else MessageMgr.routeMessages(messages);
+  }
+
+  private static routeMessages(messages: readonly unknown[]): void {
     for (const raw of messages) {
       const message = checked(raw);
       if (!message) {
@@ -254,8 +278,8 @@ export class MessageMgr {
   }
 
   private static runCommand(message: ImMessage, action: string): void {
-    logD(`消息收到透传 ${action} --- ${shown(message)} `);
-    const handler = own(routes.commands, action);
+    logD(() => `消息收到透传 ${action} --- ${shown(message)} `);
+    const handler = commandHandlers.get(action);
     if (!handler) {
       logE(`未知的透传消息类型: ${JSON.stringify(action.slice(0, 64))}`);
       return;
@@ -306,7 +330,7 @@ export class MessageMgr {
         MessageMgr.routeText(message);
         return;
       case 'image':
-        logD(`IM: picture ${shown(message)}`);
+        logD(() => `IM: picture ${shown(message)}`);
         MessageMgr.chatPath(message);
         void MessageMgr.getUnreadMsgCount();
         return;
@@ -318,16 +342,16 @@ export class MessageMgr {
         MessageMgr.routeCustom(message, body.event);
         return;
       default:
-        logD(`IM: ${shown(message)} not handled`);
+        logD(() => `IM: ${shown(message)} not handled`);
     }
   }
 
   private static routeText(message: ImMessage): void {
     const attributes = new ImAttributes(message.attributes);
-    // Built only when logs are on: every room line passes here.
-    logD(() => `IM 文本消息 ${shown(message)}`);
+    // Built only when logs are on, without a closure either: every room line passes here.
+    if (isLogEnabled()) logD(`IM 文本消息 ${shown(message)}`);
     const type = attributes.raw.type;
-    const handler = typeof type === 'string' ? own(routes.roomTexts, type) : undefined;
+    const handler = typeof type === 'string' ? roomTextHandlers.get(type) : undefined;
     if (handler) {
       handler(message, attributes);
       return;
@@ -339,8 +363,8 @@ export class MessageMgr {
   }
 
   private static routeCustom(message: ImMessage, event: string): void {
-    logD(`IM 自定义消息 ${JSON.stringify(event.slice(0, 64))} ${shown(message)}`);
-    const handler = own(routes.customEvents, event);
+    logD(() => `IM 自定义消息 ${JSON.stringify(event.slice(0, 64))} ${shown(message)}`);
+    const handler = eventHandlers.get(event);
     if (handler) handler(message, new ImAttributes(message.attributes));
     else MessageMgr.chatPath(message);
   }

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../common/core/overlays';
 import { registry } from '../../common/core/registry';
@@ -316,6 +317,44 @@ describe('messages', () => {
     expect(banner).toHaveBeenCalledWith(chatText);
     expect(unread).toHaveBeenCalledTimes(1);
     expect(UserService.to.unreadCount).toBe(0);
+  });
+
+  it('room lines handed over together land in order, one that fails keeps none of the rest back, and the screen sees them as one change', async () => {
+    const room = party(RoomType.normal) as Base2RoomController;
+    const line = (content: unknown) =>
+      msg(
+        { kind: 'text', content: '' },
+        { attributes: { type: 'chatroom_msg', room_id: String(ROOM), content } },
+      );
+    const seen: number[] = [];
+    const stop = reaction(
+      () => room.messageList.length,
+      (length) => seen.push(length),
+    );
+    const failing = line('第二条');
+    vi.spyOn(room, 'onRoomText').mockImplementation((broadcast) => {
+      if (broadcast.attributes === failing.attributes) throw new Error('broken line');
+    });
+    im.deliver([line('第一条'), failing, line('第三条'), line('第四条')]);
+    await settle();
+    stop();
+    expect(room.messageList.map((item) => item.content)).toEqual(['第一条', '第三条', '第四条']);
+    expect(seen).toEqual([3]);
+    expect(errors.some((e) => e.includes('broken line'))).toBe(true);
+  });
+
+  it('a room text or event named like a property every object has is a chat message', async () => {
+    const chat = registry.put(ChatOwner, new ChatOwner(), { tag: 'chatroom-1' });
+    const texts = ['constructor', 'toString', '__proto__'].map((type) =>
+      msg({ kind: 'text', content: '' }, { attributes: { type, room_id: String(ROOM) } }),
+    );
+    const events = ['hasOwnProperty', '__proto__'].map((event) =>
+      msg({ kind: 'custom', event, params: {} }),
+    );
+    im.deliver([...texts, ...events]);
+    await settle();
+    expect(chat.received).toEqual([...texts, ...events].map((m) => m.msgId));
+    expect(errors.filter((e) => e.includes('IM: failed'))).toEqual([]);
   });
 
   it('a recall batch reaches the open chat of each of its conversations', async () => {

@@ -358,6 +358,11 @@ describe('the room text cut', () => {
       '👨‍👩‍👧'.repeat(ROOM_TEXT_LIMIT),
     ],
     ['a line at the limit', '好'.repeat(ROOM_TEXT_LIMIT), '好'.repeat(ROOM_TEXT_LIMIT)],
+    [
+      'emoji longer than the limit in code units only, kept whole',
+      '😀'.repeat(150),
+      '😀'.repeat(150),
+    ],
   ])('shows %s cut to the room limit', async (_name, content, shown) => {
     const room = partyRoom();
     const append = vi.spyOn(room, 'appendScreenItem');

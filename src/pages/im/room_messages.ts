@@ -59,7 +59,13 @@ function toRoom(broadcast: RoomBroadcast): void {
 /** Longest text a room line shows, in characters: the server takes no longer public-screen line. */
 export const ROOM_TEXT_LIMIT = 200;
 /** The attributes a room line draws as text. */
-const SHOWN_TEXTS = ['content', 'nickname', 'toNickname', 'from_nickname', 'to_nickname'];
+const SHOWN_TEXTS: ReadonlySet<string> = new Set([
+  'content',
+  'nickname',
+  'toNickname',
+  'from_nickname',
+  'to_nickname',
+]);
 
 /**
  * A room text as the screen may show it: each text it draws cut to `ROOM_TEXT_LIMIT` characters,
@@ -67,9 +73,12 @@ const SHOWN_TEXTS = ['content', 'nickname', 'toNickname', 'from_nickname', 'to_n
  */
 export function cutRoomText(raw: Readonly<JsonMap>): Readonly<JsonMap> {
   let out: JsonMap | undefined;
-  for (const key of SHOWN_TEXTS) {
-    const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
-    if (typeof value !== 'string') continue;
+  // Every room line passes here: a text of no more code units than the limit has no more
+  // characters either, so only a longer one is measured.
+  for (const key in raw) {
+    const value = raw[key];
+    if (typeof value !== 'string' || value.length <= ROOM_TEXT_LIMIT) continue;
+    if (!SHOWN_TEXTS.has(key) || !Object.hasOwn(raw, key)) continue;
     const shown = firstCharacters(value, ROOM_TEXT_LIMIT);
     if (shown !== value) {
       out ??= { ...raw };

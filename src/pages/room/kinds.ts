@@ -154,10 +154,13 @@ export function heldKindOf(kind: RoomType): RoomType {
   return ENTERED_AS.get(kind) ?? kind;
 }
 
+const KIND_ENTRIES: ReadonlyMap<RoomType, RoomKind> = new Map(
+  ROOM_KINDS.map((entry) => [entry.kind, entry]),
+);
+
 /** The declaration of a kind (a family room's is the party room's); none for chat and none. */
 export function roomKind(kind: RoomType): RoomKind | undefined {
-  const held = heldKindOf(kind);
-  return ROOM_KINDS.find((entry) => entry.kind === held);
+  return KIND_ENTRIES.get(heldKindOf(kind));
 }
 
 /** The kinds whose rooms may be held, in the order they are closed. */
@@ -190,10 +193,17 @@ export function kindOfCloseNumber(closeNumber: number): RoomType | undefined {
 
 type KindController = TypeKey<RoomVoiceController>;
 const controllers = new Map<RoomType, KindController>();
+let bindings = 0;
 
 /** Called by each kind's controller module as it loads. */
 export function bindKindController(kind: RoomType, type: KindController): void {
   controllers.set(kind, type);
+  bindings += 1;
+}
+
+/** Changes whenever a kind's controller is bound: a lookup made before may be stale. */
+export function kindBindings(): number {
+  return bindings;
 }
 
 /** The controller class of a kind (a family room's is the party room's); none before it loads. */

@@ -16,6 +16,7 @@ import {
   BUBBLE_KINDS,
   HELD_KINDS,
   heldKindOf,
+  kindBindings,
   kindController,
   ROOM_KINDS,
   roomKind,
@@ -82,6 +83,17 @@ export interface RoomSession<C extends RoomVoiceController = RoomVoiceController
   readonly roomId: number;
   readonly kind: RoomType;
   readonly controller: C;
+}
+
+export interface KindControllerEntry {
+  readonly kind: RoomType;
+  readonly controller: RoomVoiceController;
+}
+
+interface KnownControllers {
+  readonly registrations: number;
+  readonly bindings: number;
+  readonly list: readonly KindControllerEntry[];
 }
 
 /** Entering from the couple match. */
@@ -215,11 +227,9 @@ export class RoomManagerController extends Controller {
   /** Every room held now, shown or minimised, in the order held rooms are closed. */
   sessions(): RoomSession[] {
     const held: RoomSession[] = [];
-    for (const kind of HELD_KINDS) {
-      const controller = this.heldController(kind);
-      if (controller && controller.roomId !== -1) {
-        held.push({ roomId: controller.roomId, kind, controller });
-      }
+    for (const { kind, controller } of this.kindControllers()) {
+      const roomId = controller.roomId;
+      if (roomId !== -1) held.push({ roomId, kind, controller });
     }
     return held;
   }
@@ -227,12 +237,33 @@ export class RoomManagerController extends Controller {
   /** The held room of this id; none for a room no kind holds. */
   session(roomId: number | null | undefined): RoomSession | undefined {
     if (roomId === null || roomId === undefined || roomId === -1) return undefined;
-    // Asked for every room line that arrives: the held kinds are walked without a list.
-    for (const kind of HELD_KINDS) {
-      const controller = this.heldController(kind);
-      if (controller && controller.roomId === roomId) return { roomId, kind, controller };
+    for (const { kind, controller } of this.kindControllers()) {
+      if (controller.roomId === roomId) return { roomId, kind, controller };
     }
     return undefined;
+  }
+
+  /** The registered controller of each held kind, as last looked up. */
+  private known: KnownControllers | null = null;
+
+  /**
+   * The registered controller of each held kind, in closing order, whether or not it holds a room.
+   * Every room line that arrives asks for them, so they are looked up again only after a
+   * registration or a kind's binding changed.
+   */
+  kindControllers(): readonly KindControllerEntry[] {
+    // Read before the look-ups: one that registers something is looked up again next time.
+    const registrations = registry.generation;
+    const bindings = kindBindings();
+    const known = this.known;
+    if (known?.registrations === registrations && known.bindings === bindings) return known.list;
+    const list: KindControllerEntry[] = [];
+    for (const kind of HELD_KINDS) {
+      const controller = this.heldController(kind);
+      if (controller) list.push({ kind, controller });
+    }
+    this.known = { registrations, bindings, list };
+    return list;
   }
 
   /** The room the kind's controller holds (a family room's is the party room's); none when idle. */

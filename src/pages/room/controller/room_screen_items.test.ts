@@ -137,6 +137,26 @@ describe('room texts', () => {
   });
 });
 
+describe('rooms held as lines arrive', () => {
+  it('a line reaches the room held when it arrives: a kind entered later, a room moved, a room left', () => {
+    const manager = registry.find(RoomManagerController);
+    const placed = (roomId: number) => handleRoomTxtMsg(chat(String(roomId)));
+    expect(placed(PARTY)).toBe(true);
+    // A kind whose controller is made after the first lines.
+    const three = manager.roomControllerOf(RoomType.threeMic);
+    three.updateRoomId(40003);
+    expect(placed(40003)).toBe(true);
+    party.updateRoomId(20009);
+    expect([placed(PARTY), placed(20009)]).toEqual([false, true]);
+    five.resetState();
+    expect(placed(FIVE)).toBe(false);
+    // The party room's list began again with its new room.
+    expect([party.messageList.length, three.messageList.length, five.messageList.length]).toEqual([
+      1, 1, 0,
+    ]);
+  });
+});
+
 describe('follow and team-invite lines', () => {
   const follow = (source: unknown, roomId: unknown = FIVE) => ({
     type: 'follow_enter',
@@ -204,6 +224,38 @@ describe('what another user may put in a line', () => {
       labelIcons: ['https://img.example/ok.png'],
       chatBubble: { color: '#fff', size: 2 },
     });
+  });
+
+  it('checks the maps and lists inside a line as its top keys', () => {
+    const invite = fitScreenItem({
+      type: 'team_invite',
+      roomId: PARTY,
+      leader: { id: '7', nickName: '夜行者阿飞', avatarUrl: 'javascript:x', extra: 1 },
+      team: { teamId: 7, gameIconUrl: 'https://img.example/g.png', labelName: ['x'] },
+    });
+    expect(invite).toEqual({
+      type: 'team_invite',
+      roomId: PARTY,
+      leader: { nickName: '夜行者阿飞' },
+      team: { teamId: 7, gameIconUrl: 'https://img.example/g.png' },
+    });
+    const gift = fitScreenItem({
+      type: 'send_gift',
+      giftNumber: 3,
+      triggeredGifts: [
+        { iconUrl: 'https://img.example/t.png', count: 2, evil: 'x' },
+        'not a map',
+        { animationUrl: 'javascript:x', name: '流星' },
+      ],
+    });
+    expect(gift).toEqual({
+      type: 'send_gift',
+      giftNumber: 3,
+      triggeredGifts: [{ iconUrl: 'https://img.example/t.png', count: 2 }, { name: '流星' }],
+    });
+    // A key the parser made an own property of the line is a key like any other: not kept.
+    const parsed = JSON.parse('{"type":"tip_msg","__proto__":{"content":"x"},"content":"好"}');
+    expect(fitScreenItem(parsed)).toEqual({ type: 'tip_msg', content: '好' });
   });
 
   it('a line of a type without a view is an empty line', () => {

@@ -132,25 +132,36 @@ function isSafeExpression(value: string): boolean {
     .every(isSafeImage);
 }
 
-function checked(kind: KeyKind, value: unknown): unknown {
-  if (kind === 'text') return typeof value === 'string' ? value : undefined;
-  if (kind === 'int') return asInt(value) ?? undefined;
-  if (kind === 'intOrText') {
-    if (typeof value === 'string') return value;
-    return asInt(value) ?? undefined;
+/** Reads one value as its key's kind requires: the value to keep, or undefined to leave it out. */
+type Check = (value: unknown) => unknown;
+
+const text: Check = (value) => (typeof value === 'string' ? value : undefined);
+const int: Check = (value) => asInt(value) ?? undefined;
+
+const CHECKS: Readonly<Record<Exclude<KeyKind, object>, Check>> = {
+  text,
+  int,
+  intOrText: (value) => (typeof value === 'string' ? value : int(value)),
+  image: (value) => (typeof value === 'string' && isSafeImage(value) ? value : undefined),
+  expression: (value) => (typeof value === 'string' && isSafeExpression(value) ? value : undefined),
+  images: (value) =>
+    Array.isArray(value)
+      ? value.filter((v): v is string => typeof v === 'string' && v !== '' && isSafeImage(v))
+      : undefined,
+  map: (value) => (isJsonMap(value) ? safeDecoration(value) : undefined),
+};
+
+function checkOf(kind: KeyKind): Check {
+  if (typeof kind === 'string') return CHECKS[kind];
+  if ('map' in kind) {
+    const fields = fieldsOf(kind.map);
+    return (value) => (isJsonMap(value) ? fitInto({}, fields, value) : undefined);
   }
-  if (kind === 'image') return typeof value === 'string' && isSafeImage(value) ? value : undefined;
-  if (kind === 'expression') {
-    return typeof value === 'string' && isSafeExpression(value) ? value : undefined;
-  }
-  if (kind === 'images') {
-    if (!Array.isArray(value)) return undefined;
-    return value.filter((v): v is string => typeof v === 'string' && v !== '' && isSafeImage(v));
-  }
-  if (kind === 'map') return isJsonMap(value) ? safeDecoration(value) : undefined;
-  if ('map' in kind) return isJsonMap(value) ? fitTo(kind.map, value) : undefined;
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(isJsonMap).map((entry) => fitTo(kind.list, entry));
+  const fields = fieldsOf(kind.list);
+  return (value) =>
+    Array.isArray(value)
+      ? value.filter(isJsonMap).map((entry) => fitInto({}, fields, entry))
+      : undefined;
 }
 
 /** A decoration map (the chat bubble): its texts and numbers, pictures only from safe places. */
@@ -164,30 +175,30 @@ function safeDecoration(map: JsonMap): JsonMap {
   return out;
 }
 
-/** Each schema's keys and kinds as a list, made once: the routing reads them per line. */
-const schemaEntries = new WeakMap<Schema, readonly (readonly [string, KeyKind])[]>();
+/** A schema's keys, each with its check. */
+type Fields = ReadonlyMap<string, Check>;
 
-function entriesOf(schema: Schema): readonly (readonly [string, KeyKind])[] {
-  let entries = schemaEntries.get(schema);
-  if (!entries) {
-    entries = Object.entries(schema);
-    schemaEntries.set(schema, entries);
-  }
-  return entries;
+function fieldsOf(schema: Schema): Fields {
+  return new Map(Object.entries(schema).map(([key, kind]) => [key, checkOf(kind)]));
 }
 
-/** Copies into `out` the keys of `map` that the schema names, each checked. */
-function fitInto(out: JsonMap, schema: Schema, map: JsonMap): JsonMap {
-  for (const [key, kind] of entriesOf(schema)) {
-    if (!(key in map)) continue;
-    const value = checked(kind, map[key]);
+/** Each view's fields, made once: the routing checks every line that arrives against them. */
+const FIELDS: ReadonlyMap<string, Fields> = new Map(
+  Object.entries(SCHEMAS).map(([type, schema]) => [type, fieldsOf(schema)]),
+);
+
+/**
+ * Copies into `out` the keys of `map` that the fields name, each checked. It walks the map's keys,
+ * which a line has few of, rather than every key a view could read.
+ */
+function fitInto(out: JsonMap, fields: Fields, map: JsonMap): JsonMap {
+  for (const key in map) {
+    const check = fields.get(key);
+    if (check === undefined) continue;
+    const value = check(map[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;
-}
-
-function fitTo(schema: Schema, map: JsonMap): JsonMap {
-  return fitInto({}, schema, map);
 }
 
 /**
@@ -195,10 +206,10 @@ function fitTo(schema: Schema, map: JsonMap): JsonMap {
  * An item of a type without a view becomes an empty line (drawn as nothing).
  */
 export function fitScreenItem(item: JsonMap): ScreenItem {
-  const type = typeof item.type === 'string' ? item.type : null;
-  const schema = type === null ? undefined : SCHEMAS[type];
-  if (type === null || !schema) return {};
-  return fitInto({ type }, schema, item);
+  const type = item.type;
+  const fields = typeof type === 'string' ? FIELDS.get(type) : undefined;
+  if (fields === undefined) return {};
+  return fitInto({ type }, fields, item);
 }
 
 /** The sorts of line a room's screen takes: every room text, or also follows and team invites. */
@@ -216,10 +227,13 @@ export function placeScreenItem(
   messageType: unknown,
 ): boolean {
   let placed = false;
-  for (const held of registry.tryFind(RoomManagerController)?.sessions() ?? []) {
-    if (sort === 'follow' && !roomKind(held.kind)?.followLines) continue;
-    if (held.roomId === roomId && !placed) {
-      held.controller.appendScreenItem(item);
+  // Every line that arrives passes here: the held rooms are walked without a list of them.
+  for (const { kind, controller } of registry.tryFind(RoomManagerController)?.kindControllers() ??
+    []) {
+    const heldId = controller.roomId;
+    if (heldId === -1 || (sort === 'follow' && !roomKind(kind)?.followLines)) continue;
+    if (heldId === roomId && !placed) {
+      controller.appendScreenItem(item);
       placed = true;
     } else {
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
@@ -295,7 +309,8 @@ export function handleRoomTxtMsg(attributes: JsonMap): boolean {
 /** Places the line of a room text, read once on arrival, in the room it names. */
 export function placeRoomText(broadcast: RoomBroadcast): boolean {
   const attributes = broadcast.attributes;
-  const roomId = roomIdOf(attributes.room_id);
+  // Read on arrival; only a room id with spaces around it is read again.
+  const roomId = broadcast.roomId ?? roomIdOf(attributes.room_id);
   if (roomId === null) return false;
   const item = roomTextItem(broadcast);
   if (item === null) return false;

@@ -335,11 +335,14 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /** Appends a line to the public message screen and moves the screen to it. */
   appendScreenItem(item: Record<string, unknown>): void {
-    runInAction(() => {
-      this.messageList.push(item);
-    });
+    this.pushScreenItem(item);
     this.scrollToLastItem();
   }
+
+  /** Made once: a busy room appends many lines a second. */
+  private readonly pushScreenItem = action((item: Record<string, unknown>) => {
+    this.messageList.push(item);
+  });
 
   /** Whether a move to the newest line is already due. */
   private scrollDue = false;
