@@ -77,7 +77,7 @@ export abstract class Base2RoomController extends RoomVoiceController {
   viewContext: ViewContext | null = null;
   roomType: RoomType = RoomType.none;
   /** The full-screen gift animations; held back while switched off, the newest ten wait. */
-  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
+  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT, true);
   readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
   readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
   readonly upgradeList = new EffectQueue<Record<string, unknown>>('upgrade');
