@@ -10,7 +10,7 @@ import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
-import { MinePage } from '../mine/mine_page';
+import { loadMineView, MinePage } from '../mine/mine_page';
 import { MainController } from './main_controller';
 import { BuildNavigation, type NavigationItemModel } from './widgets/build_navigation';
 import {
@@ -68,6 +68,7 @@ export function prefetchTabPages(
     loadKaihei,
     loadMessage,
     loadSquare,
+    loadMineView,
     openPictureCache,
   ],
 ): () => void {
