@@ -26,4 +26,16 @@ describe('an effect queue', () => {
     expect(queue.items.map((e) => e.n)).toEqual([3, 4, 5]);
     expect(queue.head?.n).toBe(3);
   });
+
+  it('keeping its head, drops the oldest waiting entry and never the one playing', () => {
+    const queue = new EffectQueue<{ n: number }>('test', 3, true);
+    const playing = queue.push({ n: 1 });
+    for (const n of [2, 3, 4, 5, 6]) queue.push({ n });
+    expect(queue.items.map((e) => e.n)).toEqual([1, 4, 5, 6]);
+    expect(queue.head).toBe(playing);
+    // Once it ends, the oldest kept entry plays next.
+    queue.complete(playing.uniqueId);
+    queue.push({ n: 7 });
+    expect(queue.items.map((e) => e.n)).toEqual([4, 5, 6, 7]);
+  });
 });

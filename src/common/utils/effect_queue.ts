@@ -16,11 +16,14 @@ export class EffectQueue<T extends object> {
 
   /**
    * `limit`: the most entries the queue keeps; a push beyond it drops the oldest, so effects held
-   * back (switched off, or a page in the background) never pile up into a backlog.
+   * back (switched off, or a page in the background) never pile up into a backlog. With
+   * `keepsHead` the head is playing and stays: the limit counts the entries waiting behind it,
+   * and the oldest of those goes first, so a burst never cuts off the animation on screen.
    */
   constructor(
     readonly kind: string,
     private readonly limit = Number.POSITIVE_INFINITY,
+    private readonly keepsHead = false,
   ) {
     makeObservable(this, {
       items: observableShallow,
@@ -45,7 +48,9 @@ export class EffectQueue<T extends object> {
     const queued = { ...entry, uniqueId: MyUtils.generateUniqueId() } as EffectEntry<T>;
     // In place: the entries already shown keep their identity, so their players do not redraw.
     this.items.push(queued);
-    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
+    const first = this.keepsHead ? 1 : 0;
+    const over = this.items.length - first - this.limit;
+    if (over > 0) this.items.splice(first, over);
     return queued;
   }
 

@@ -46,16 +46,20 @@ export interface ImageSources {
   objectUrls: ObjectUrls;
 }
 
-let sharedCache: ImageCache | undefined;
+let sharedCache: NoCheckCacheManager | undefined;
+
+function sharedPictureCache(): NoCheckCacheManager {
+  sharedCache ??= new NoCheckCacheManager();
+  return sharedCache;
+}
+
+const defaultCache: ImageCache = {
+  getSingleFile: (url) => sharedPictureCache().getSingleFile(url),
+};
 
 function defaultSources(): ImageSources {
   return {
-    cache: {
-      getSingleFile: (url) => {
-        sharedCache ??= new NoCheckCacheManager();
-        return sharedCache.getSingleFile(url);
-      },
-    },
+    cache: defaultCache,
     // Read at each use: start-up may replace the upload files after this module loads.
     files: { read: (path) => FileUpload.instance.files.read(path) },
     objectUrls: {
@@ -66,6 +70,14 @@ function defaultSources(): ImageSources {
 }
 
 let sources: ImageSources = defaultSources();
+
+/**
+ * Opens the shared picture cache ahead of its first network picture; answers whether it is there.
+ * Pictures from other sources (tests, another platform) leave it closed.
+ */
+export function openPictureCache(): Promise<boolean> {
+  return sources.cache === defaultCache ? sharedPictureCache().open() : Promise.resolve(false);
+}
 
 /**
  * Object URLs of network pictures, one per address while any view shows it: a gift icon drawn a

@@ -10,7 +10,7 @@ import { SplashScreen } from '../../common/splash_screen';
 import { logD, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
-import { MinePage } from '../mine/mine_page';
+import { loadMineView, MinePage } from '../mine/mine_page';
 import { MainController } from './main_controller';
 import { BuildNavigation, type NavigationItemModel } from './widgets/build_navigation';
 import {
@@ -52,6 +52,10 @@ const loadMessage = () => import('../message/message_page');
 const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
 const KaiheiPage = lazy(() => loadKaihei().then((m) => ({ default: m.KaiheiPage })));
 const SquarePage = lazy(() => loadSquare().then((m) => ({ default: m.SquarePage })));
+// The picture cache's worker starts once the tab code is in, so the first network picture (the
+// square's feed) need not wait for it.
+const openPictureCache = () =>
+  import('../../common/widgets/widget_utils_image').then((m) => m.openPictureCache());
 const MessagePage = lazy(() => loadMessage().then((m) => ({ default: m.MessagePage })));
 
 /**
@@ -59,7 +63,14 @@ const MessagePage = lazy(() => loadMessage().then((m) => ({ default: m.MessagePa
  * tap on a tab shows its page without waiting for the network. Answers the cancel.
  */
 export function prefetchTabPages(
-  loaders: readonly (() => Promise<unknown>)[] = [loadHome, loadKaihei, loadMessage, loadSquare],
+  loaders: readonly (() => Promise<unknown>)[] = [
+    loadHome,
+    loadKaihei,
+    loadMessage,
+    loadSquare,
+    loadMineView,
+    openPictureCache,
+  ],
 ): () => void {
   let cancel = () => {};
   let stopped = false;

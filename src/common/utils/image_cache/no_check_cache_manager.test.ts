@@ -238,4 +238,12 @@ describe('NoCheckCacheManager', () => {
     await broken.getSingleFile('https://cdn.test/x.png');
     expect(server.calls).toHaveLength(2);
   });
+
+  it('opened ahead of its first file, says whether the cache is there, downloading nothing', async () => {
+    const broken = new NoCheckCacheManager({
+      backend: Promise.reject(new Error('no wasm')),
+      fetch: server.fetch,
+    });
+    expect([await manager.open(), await broken.open(), server.calls]).toEqual([true, false, []]);
+  });
 });

@@ -163,6 +163,11 @@ export class NoCheckCacheManager {
     await backend.store.delete(entry.fileName);
   }
 
+  /** Opens the index and the file store ahead of the first file; answers whether they are there. */
+  async open(): Promise<boolean> {
+    return (await this.openBackend()) !== undefined;
+  }
+
   /** Writes the reads from cache that are still waiting to be recorded. */
   flushRecency(): Promise<void> {
     return this.state.recency.flush();

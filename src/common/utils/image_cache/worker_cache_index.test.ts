@@ -18,6 +18,19 @@ class FakeWorker implements IndexWorker {
     else this.errorListeners.push(listener as (event: Event) => void);
   }
 
+  removeEventListener(
+    type: 'message' | 'error',
+    listener: Listener | ((event: Event) => void),
+  ): void {
+    const list: unknown[] = type === 'message' ? this.messageListeners : this.errorListeners;
+    const at = list.indexOf(listener);
+    if (at !== -1) list.splice(at, 1);
+  }
+
+  get listenerCount(): number {
+    return this.messageListeners.length + this.errorListeners.length;
+  }
+
   postMessage(message: unknown): void {
     const index = this.index;
     if (!index) return;
@@ -29,11 +42,11 @@ class FakeWorker implements IndexWorker {
   }
 
   emit(data: unknown): void {
-    for (const listener of this.messageListeners) listener({ data } as MessageEvent<unknown>);
+    for (const listener of [...this.messageListeners]) listener({ data } as MessageEvent<unknown>);
   }
 
   crash(): void {
-    for (const listener of this.errorListeners) listener(new Event('error'));
+    for (const listener of [...this.errorListeners]) listener(new Event('error'));
   }
 }
 
@@ -42,6 +55,25 @@ afterEach(() => {
 });
 
 describe('WorkerCacheIndex', () => {
+  it.each([
+    ['ready', { type: 'ready', persistent: true }],
+    ['failed', { type: 'failed', error: 'no OPFS' }],
+  ])('lets go of its start listeners once the worker answers %s', async (_, answer) => {
+    const worker = new FakeWorker();
+    const starting = WorkerCacheIndex.start(worker);
+    expect(worker.listenerCount).toBe(2);
+    worker.emit(answer);
+    const outcome = await starting.then(
+      () => 'started',
+      () => 'failed',
+    );
+    // A started index keeps its own message and error listener, and nothing more.
+    expect([outcome, worker.listenerCount]).toEqual([
+      answer.type === 'ready' ? 'started' : 'failed',
+      answer.type === 'ready' ? 2 : 0,
+    ]);
+  });
+
   it('forwards every operation to the worker and back', async () => {
     const worker = new FakeWorker();
     worker.index = await openMemoryCacheIndex();

@@ -6,6 +6,8 @@ export interface IndexWorker {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  removeEventListener(type: 'error', listener: (event: Event) => void): void;
   terminate(): void;
 }
 
@@ -48,17 +50,8 @@ export class WorkerCacheIndex implements CacheIndex {
   static start(worker: IndexWorker, timeoutMs = 10_000): Promise<WorkerCacheIndex> {
     return new Promise((resolve, reject) => {
       let settled = false;
-      const settle = (run: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        run();
-      };
-      const timer = setTimeout(
-        () => settle(() => reject(new Error('cache index worker did not start'))),
-        timeoutMs,
-      );
-      worker.addEventListener('message', (event) => {
+      // Once settled the index listens for itself: these stay only for the start.
+      const onMessage = (event: MessageEvent<unknown>) => {
         const data = event.data;
         if (!isReady(data)) return;
         if (data.type === 'ready') {
@@ -66,10 +59,22 @@ export class WorkerCacheIndex implements CacheIndex {
         } else {
           settle(() => reject(new Error(data.error)));
         }
-      });
-      worker.addEventListener('error', () =>
-        settle(() => reject(new Error('cache index worker failed to load'))),
+      };
+      const onError = () => settle(() => reject(new Error('cache index worker failed to load')));
+      const settle = (run: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        worker.removeEventListener('message', onMessage);
+        worker.removeEventListener('error', onError);
+        run();
+      };
+      const timer = setTimeout(
+        () => settle(() => reject(new Error('cache index worker did not start'))),
+        timeoutMs,
       );
+      worker.addEventListener('message', onMessage);
+      worker.addEventListener('error', onError);
     });
   }
 

@@ -17,6 +17,7 @@ import {
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { certificationPageHooks } from '../../dialog/certification_page_hooks';
 import { MineController } from '../mine_controller';
+import { loadMineView, MinePage } from '../mine_page';
 import { balanceText, getLevelBgStr, MineView } from './mine_view';
 
 const PROFILE = { id: 10004, nickname: '小鹿乱撞', avatarurl: 'https://a.example/me.png' };
@@ -104,6 +105,19 @@ afterEach(() => {
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 const isButton = (id: string) => screen.getByTestId(id).getAttribute('role') === 'button';
+
+describe('the tab page', () => {
+  it('shows its view in the first frame once the shell has fetched it', async () => {
+    await loadMineView();
+    registry.put(MineController, new MineController());
+    appNavigator.configure({ routes: [{ name: '/', page: () => <MinePage /> }] });
+    render(<App />);
+    act(() => {
+      appNavigator.toNamed('/');
+    });
+    expect(screen.queryByTestId('mine-header')).not.toBeNull();
+  });
+});
 
 describe('before the first detail', () => {
   it('shows the profile id, zero counts, two balances and the real-name row while the state is unknown', async () => {

@@ -10,7 +10,7 @@ import { RoomType } from '../enums/room_type';
 import { MicPositionInfo } from '../models/mic_position_info';
 import { RoomModel } from '../models/room_model';
 import { watchMicPosition } from '../widgets/seats/mic_positions';
-import { ENTRY_EFFECT_ASSET } from './base2_room_controller';
+import { ENTRY_EFFECT_ASSET, GIFT_ANIMATIONS_KEPT } from './base2_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
 import { readRoomBroadcast } from './room_broadcast';
 import { RoomManagerController } from './room_manager_controller';
@@ -270,6 +270,17 @@ describe('room effects', () => {
       ['https://x/d.svga', false, '龙'],
     ]);
     expect(room.svgaQueue.items.map((e) => e.svgaUrl)).toEqual(['https://x/m.svga']);
+  });
+
+  it('a burst of gifts keeps the animation on screen and the newest that wait', async () => {
+    for (let n = 1; n <= GIFT_ANIMATIONS_KEPT + 3; n += 1) {
+      await fire({ type: 'send_gift', gift_info: [{ gift_img: `https://x/g${n}.svga` }] });
+    }
+    const urls = room.svgaQueue.items.map((e) => e.svgaUrl);
+    expect(urls[0]).toBe('https://x/g1.svga');
+    expect(urls.slice(1)).toEqual(
+      Array.from({ length: GIFT_ANIMATIONS_KEPT }, (_, i) => `https://x/g${i + 4}.svga`),
+    );
   });
 
   it('ignores another room', async () => {

@@ -153,7 +153,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** `giftAnimationsKept`: the most gift animations that wait to play; no bound when absent. */
   constructor(giftAnimationsKept?: number) {
     super();
-    this.svgaQueue = new EffectQueue<GiftSvgaEntry>('svga', giftAnimationsKept);
+    // The animation playing stays; a burst past the limit drops the oldest one still waiting.
+    this.svgaQueue = new EffectQueue<GiftSvgaEntry>('svga', giftAnimationsKept, true);
     makeObservable<RoomVoiceController<S>, 'setFlag'>(this, {
       roomId: observable,
       micSlots: observableShallow,

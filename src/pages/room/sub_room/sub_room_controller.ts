@@ -84,7 +84,7 @@ export class SubRoomController extends Controller {
   /** The entry effects of the team's room, one after another. */
   readonly enterList = new EffectQueue<Record<string, unknown>>('enter');
   /** The full-screen gift and mount animations, one after another. */
-  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT);
+  readonly giftSvgaList = new EffectQueue<GiftSvgaEntry>('giftSvga', GIFT_ANIMATIONS_KEPT, true);
   /** The gift icons flying from the sender's seat to the receiver's. */
   readonly flyGiftList = new EffectQueue<SendGiftInfo>('flyGift');
 

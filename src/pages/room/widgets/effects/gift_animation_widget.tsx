@@ -18,7 +18,7 @@ export interface GiftAnimationWidgetProps {
   durationMs?: number;
 }
 
-const at = (p: ScreenPoint) => `translate(${p.x}px, ${p.y}px)`;
+const at = (p: ScreenPoint) => `${p.x}px ${p.y}px`;
 
 /**
  * A gift icon flying from the sender to the centre (growing from half to one and a half its
@@ -28,7 +28,6 @@ const at = (p: ScreenPoint) => `translate(${p.x}px, ${p.y}px)`;
 export function GiftAnimationWidget(props: GiftAnimationWidgetProps): ReactElement {
   const { start, centre, end, durationMs = FLY_DURATION_MS } = props;
   const mover = useRef<HTMLDivElement>(null);
-  const scaler = useRef<HTMLDivElement>(null);
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
   const points = useRef({ start, centre, end, durationMs });
@@ -43,25 +42,26 @@ export function GiftAnimationWidget(props: GiftAnimationWidgetProps): ReactEleme
       onCompleted.current();
     };
     const move = mover.current;
-    const scale = scaler.current;
-    if (!move || !scale || typeof move.animate !== 'function') {
+    if (!move || typeof move.animate !== 'function') {
       const timer = setTimeout(complete, durationMs);
       return () => clearTimeout(timer);
     }
+    // Both on the one element, by the separate translate and scale: one compositor layer per
+    // icon, however many fly at once.
     const timing = { duration: durationMs, fill: 'forwards' as const };
     const flight = move.animate(
       [
-        { transform: at(start), easing: 'ease-in-out' },
-        { transform: at(centre), easing: 'ease-in-out', offset: 0.5 },
-        { transform: at(end) },
+        { translate: at(start), easing: 'ease-in-out' },
+        { translate: at(centre), easing: 'ease-in-out', offset: 0.5 },
+        { translate: at(end) },
       ],
       timing,
     );
-    const growth = scale.animate(
+    const growth = move.animate(
       [
-        { transform: 'scale(0.5)', easing: 'ease-in' },
-        { transform: 'scale(1.5)', easing: 'ease-out', offset: 0.5 },
-        { transform: 'scale(0.5)' },
+        { scale: '0.5', easing: 'ease-in' },
+        { scale: '1.5', easing: 'ease-out', offset: 0.5 },
+        { scale: '0.5' },
       ],
       timing,
     );
@@ -77,10 +77,10 @@ export function GiftAnimationWidget(props: GiftAnimationWidgetProps): ReactEleme
     <div
       ref={mover}
       className={styles.flying}
-      style={{ transform: at(start) }}
+      style={{ translate: at(start), scale: '0.5' }}
       data-testid="gift-flying"
     >
-      <div ref={scaler} className={styles.flyingIcon} style={{ transform: 'scale(0.5)' }}>
+      <div className={styles.flyingIcon}>
         {WidgetUtils.showImageCommon(props.icon, { width: ICON_SIZE, height: ICON_SIZE })}
       </div>
     </div>

@@ -6,6 +6,7 @@ import {
   setExternalStorage,
 } from '../../../../common/utils/external_storage';
 import { getSvgaLocalPath } from '../../../../common/utils/svga_paths';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { FakeSvgaMovie, FakeSvgaPlatform } from '../../../../platform/svga/fake_svga_platform';
 import { setFetchImpl } from '../../../../platform/svga/fetch_bytes';
 import {
@@ -212,5 +213,40 @@ describe('flying icons', () => {
       await vi.advanceTimersByTimeAsync(500);
     });
     expect(fly.length).toBe(0);
+  });
+
+  it('leaves the icons in flight alone when another takes off or the page draws again', async () => {
+    const drawn = vi.spyOn(WidgetUtils, 'showImageCommon');
+    const fly = new EffectQueue<SendGiftInfo>('flyGift');
+    const svga = new EffectQueue<GiftSvgaEntry>('giftSvga');
+    const view = render(<GiftLayers svgaQueue={svga} flyQueue={fly} />);
+    const p = { x: 0, y: 0 };
+    const icons = () => drawn.mock.calls.map(([icon]) => icon);
+    act(() => {
+      fly.push({ start: p, centre: p, end: p, icon: 'a.png' });
+    });
+    act(() => {
+      fly.push({ start: p, centre: p, end: p, icon: 'b.png' });
+    });
+    view.rerender(<GiftLayers svgaQueue={svga} flyQueue={fly} />);
+    expect(icons()).toEqual(['a.png', 'b.png']);
+    expect(document.querySelectorAll('[data-testid="gift-flying"]')).toHaveLength(2);
+  });
+});
+
+describe('a burst of full-screen animations', () => {
+  it('plays the one on screen to its end, then the newest of those that waited', async () => {
+    const queue = new EffectQueue<GiftSvgaEntry>('giftSvga', 2, true);
+    render(<GiftLayers svgaQueue={queue} />);
+    act(() => {
+      for (const name of ['a', 'b', 'c', 'd']) {
+        queue.push({ svgaUrl: `https://cdn.example/gift/${name}.svga`, isAsset: false });
+      }
+    });
+    await settle();
+    expect([shown(), platform.players.length]).toEqual([['https://cdn.example/gift/a.svga'], 1]);
+    finishPlayer(0);
+    await settle();
+    expect(shown()).toEqual(['https://cdn.example/gift/c.svga']);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { EffectQueue } from '../../../../common/utils/effect_queue';
+import type { EffectEntry, EffectQueue } from '../../../../common/utils/effect_queue';
 import { EffectQueueView } from '../../../../common/widgets/effect_queue_view';
 import type { GiftSvgaEntry, SendGiftInfo } from '../../models/gift_effects';
 import { GiftAnimationWidget } from './gift_animation_widget';
@@ -14,32 +14,32 @@ export interface GiftLayersProps {
   hideAnimations?: boolean;
 }
 
+// The players are the same at every render of the page, so the icons already flying are left
+// alone when one more takes off.
+const playAnimation = (entry: EffectEntry<GiftSvgaEntry>, done: () => void) => (
+  <GiftWidget entry={entry} onCompleted={done} />
+);
+const flyIcon = (info: EffectEntry<SendGiftInfo>, done: () => void) => (
+  <GiftAnimationWidget
+    start={info.start}
+    centre={info.centre}
+    end={info.end}
+    icon={info.icon}
+    onCompleted={done}
+  />
+);
+
 /** A room page's gift layers: the head animation of its queue, and every flying icon. */
 export function GiftLayers(props: GiftLayersProps): ReactElement {
   const { flyQueue } = props;
   return (
     <>
       {props.hideAnimations ? null : (
-        <EffectQueueView
-          queue={props.svgaQueue}
-          player={(entry, done) => <GiftWidget entry={entry} onCompleted={done} />}
-        />
+        <EffectQueueView queue={props.svgaQueue} player={playAnimation} />
       )}
       {flyQueue ? (
         <div className={styles.flyLayer}>
-          <EffectQueueView
-            queue={flyQueue}
-            mode="all"
-            player={(info, done) => (
-              <GiftAnimationWidget
-                start={info.start}
-                centre={info.centre}
-                end={info.end}
-                icon={info.icon}
-                onCompleted={done}
-              />
-            )}
-          />
+          <EffectQueueView queue={flyQueue} mode="all" player={flyIcon} />
         </div>
       ) : null}
     </>

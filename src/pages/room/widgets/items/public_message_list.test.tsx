@@ -1,10 +1,16 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { type IObservableValue, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomType } from '../../enums/room_type';
 import { PublicMessageList } from './public_message_list';
+import { RoomItems } from './room_items';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function tips(count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => ({ type: 'tip_msg', content: `第${i}条` }));
@@ -41,4 +47,42 @@ describe('PublicMessageList', () => {
     await screen.findByText('乙');
     expect(container.querySelectorAll('[data-index]')).toHaveLength(2);
   });
+
+  it('builds only the new line when one is added, the lines above keeping their rows', async () => {
+    const room = observable.box(tips(3), { deep: false });
+    const drawn = vi.spyOn(RoomItems, 'itemMessages');
+    const { container } = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+        <div style={{ height: 300 }}>
+          <PublicMessageWatch room={room} />
+        </div>
+      </VirtuosoMockContext.Provider>,
+    );
+    await screen.findByText('第2条');
+    const before = drawn.mock.calls.length;
+    act(() => {
+      runInAction(() => {
+        room.set([...room.get(), { type: 'tip_msg', content: '新来的' }]);
+      });
+    });
+    await screen.findByText('新来的');
+    const again = drawn.mock.calls
+      .slice(before)
+      .map(([item]) => (item as { content: string }).content);
+    expect(again).toEqual(['新来的']);
+    // Every line still shows, in order.
+    expect([...container.querySelectorAll('[data-item]')].map((row) => row.textContent)).toEqual([
+      '第0条',
+      '第1条',
+      '第2条',
+      '新来的',
+    ]);
+  });
+});
+
+/** The list as a room page shows it: reading the controller's observable list. */
+const PublicMessageWatch = observer(function PublicMessageWatch(props: {
+  room: IObservableValue<Record<string, unknown>[]>;
+}) {
+  return <PublicMessageList items={props.room.get()} roomId={1} roomType={RoomType.normal} />;
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
@@ -26,6 +26,17 @@ function entryStrip(entries: EffectQueue<ScreenItem> | undefined): string | 0 {
   return entryKindOf(head) === 'default' ? '45px' : 'calc(var(--u) * 185)';
 }
 
+interface ScreenRowProps {
+  item: Record<string, unknown>;
+  roomId: number;
+  roomType: RoomType;
+}
+
+/** One line, built again only when its item or room changes: not at each line added below it. */
+const ScreenRow = memo(function ScreenRow(props: ScreenRowProps): ReactElement | null {
+  return RoomItems.itemMessages(props.item, props.roomId, props.roomType);
+});
+
 /**
  * The room's public message screen. Only the rows in view are built, so a long evening's
  * thousands of items scroll as smoothly as a few; new items keep the list at its end while the
@@ -51,7 +62,7 @@ export const PublicMessageList = observer(function PublicMessageList(
         initialTopMostItemIndex={Math.max(0, count - 1)}
         increaseViewportBy={200}
         computeItemKey={(index) => index}
-        itemContent={(_, item) => RoomItems.itemMessages(item, roomId, roomType)}
+        itemContent={(_, item) => <ScreenRow item={item} roomId={roomId} roomType={roomType} />}
       />
     </div>
   );

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../../common/utils/event_bus';
 import { AnotherCarTime, CloseTimer } from '../../../../common/utils/events';
+import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import { CtUser } from '../../models/car_team_models';
 import { MicPositionInfo } from '../../models/mic_position_info';
 import { MicSlot } from '../../models/mic_slot';
@@ -12,6 +13,7 @@ import { CarTeamMic, GameMic, gameStatusText, RoomMic } from './seat_views';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const seat = (json: Record<string, unknown>) =>
@@ -48,6 +50,29 @@ describe('RoomMic', () => {
     const { container } = showSeat({ serialNumber: 9, charm: 5 });
     expect(screen.queryByTestId('charm-9')).toBeNull();
     expect(container.querySelector('[data-icon="host"]')).not.toBeNull();
+  });
+
+  it('a reload of the same seat draws it only when something on it changed, taps reaching the latest handler', () => {
+    const drawn = vi.spyOn(WidgetUtils, 'showImages');
+    const taps: string[] = [];
+    const show = (charm: number, tag: string) => (
+      <RoomMic
+        seat={seat({ serialNumber: 2, charm })}
+        occupied
+        speaking={false}
+        serial={2}
+        onTap={() => taps.push(tag)}
+      />
+    );
+    const view = render(show(10, 'first'));
+    const once = drawn.mock.calls.length;
+    view.rerender(show(10, 'second'));
+    expect(drawn.mock.calls.length).toBe(once);
+    fireEvent.click(screen.getByRole('button', { name: '阿明' }));
+    view.rerender(show(11, 'third'));
+    expect(screen.getByTestId('charm-2').textContent).toBe('11');
+    expect(drawn.mock.calls.length).toBeGreaterThan(once);
+    expect(taps).toEqual(['second']);
   });
 
   it('shows a guest heart value and the microphone-off icon', () => {

@@ -1,4 +1,11 @@
-import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { registry } from '../../../../common/core/registry';
 import { u } from '../../../../common/core/sizes';
 import { ConfigService } from '../../../../common/services/config_service';
@@ -54,8 +61,36 @@ export function measurePosition(element: HTMLElement): MicPositionInfo {
   return new MicPositionInfo(box.width, box.height, box.left, top);
 }
 
-/** One seat of the nine-seat grid. */
+/** The same seat when every field the server sent for it is the same. */
+function sameSlot(a: MicSlot, b: MicSlot): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+function sameSeatView(a: RoomMicProps, b: RoomMicProps): boolean {
+  return (
+    a.onTap === b.onTap &&
+    a.occupied === b.occupied &&
+    a.speaking === b.speaking &&
+    a.serial === b.serial &&
+    a.highlighted === b.highlighted &&
+    a.positions === b.positions &&
+    sameSlot(a.seat, b.seat)
+  );
+}
+
+/**
+ * One seat of the nine-seat grid. The seats are read again at each gift: a seat the reload left
+ * as it was keeps its view, and only the one whose value rose is drawn again. A tap goes to the
+ * handler of the latest render.
+ */
 export function RoomMic(props: RoomMicProps): ReactElement {
+  const latest = useRef(props.onTap);
+  latest.current = props.onTap;
+  const tap = useCallback(() => latest.current?.(), []);
+  return <SeatView {...props} onTap={props.onTap ? tap : undefined} />;
+}
+
+const SeatView = memo(function SeatView(props: RoomMicProps): ReactElement {
   const { seat, occupied, serial } = props;
   const isHost = serial === HOST_SEAT_SERIAL;
   const sizes = isHost ? SEAT_SIZES.host : SEAT_SIZES.guest;
@@ -149,7 +184,7 @@ export function RoomMic(props: RoomMicProps): ReactElement {
       </div>
     </div>
   );
-}
+}, sameSeatView);
 
 const GAME_STATUS_TEXTS: Readonly<Record<number, string>> = {
   0: '未加入',
