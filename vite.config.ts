@@ -35,6 +35,7 @@ export default defineConfig({
     target: 'es2022',
     // The size budget of the test command reads the initial chunk from it.
     manifest: true,
+    modulePreload: false,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp } from './app';
-import { afterStart } from './common/core/after_start';
+import { whenSettled } from './common/core/after_start';
 import { installBrowserBack } from './common/core/browser_back';
 import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
@@ -23,9 +23,9 @@ import { setSvgaErrorReporter } from './platform/svga/svga_errors';
 const crashReporter = new LocalCrashReporter();
 
 /**
- * What the first screen does not use loads once it has been drawn and the page is idle, so a
- * tap on it is answered first: antd-mobile's renderer hook (its pages load later), the mini-game
- * stand-in, and the room code (no room is open at start).
+ * What the first screen does not use loads once the start has settled, so the first tap on it is
+ * answered first: antd-mobile's renderer hook (its pages load later), the mini-game stand-in, and
+ * the room code (no room is open at start).
  */
 function installBesideTheStart(): void {
   const report = (error: unknown) => crashReporter.report(toCrashReport(error));
@@ -43,7 +43,10 @@ async function main(): Promise<void> {
   installPushSdk();
   installSessionHooks();
   installRechargeOpeners();
-  MessageMgr.setRoutes(loadImRoutes());
+  // The table names the room controllers; messages that arrive before it has loaded wait for it.
+  MessageMgr.setRoutes(
+    new Promise((resolve, reject) => whenSettled(() => loadImRoutes().then(resolve, reject))),
+  );
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
   try {
     await Global.init();
@@ -63,7 +66,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
-  afterStart(installBesideTheStart);
+  whenSettled(installBesideTheStart);
   await crashReporter.init();
 }
 
