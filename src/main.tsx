@@ -14,6 +14,7 @@ import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
 import { loadImRoutes } from './pages/im_routes';
 import { installRechargeOpeners } from './pages/mine/wallet/recharge_openers';
+import { roomManagerSlot } from './pages/room/controller/room_manager_slot';
 import { installNativeChannelsLater } from './platform/channels/install_later';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -31,7 +32,17 @@ function installBesideTheStart(): void {
   const report = (error: unknown) => crashReporter.report(toCrashReport(error));
   void import('./common/core/antd_render').then((antd) => antd.installAntdRender()).catch(report);
   void import('./platform/minigame').then((miniGame) => miniGame.installMiniGame()).catch(report);
-  void import('./pages/room/room_wiring').then((rooms) => rooms.installRoomHooks()).catch(report);
+  void installRoomHooksOnce();
+}
+
+let roomHooks: Promise<void> | undefined;
+
+/** The room code's ties to the shell, once: beside the start, or first for a room entered sooner. */
+function installRoomHooksOnce(): Promise<void> {
+  roomHooks ??= import('./pages/room/room_wiring')
+    .then((rooms) => rooms.installRoomHooks())
+    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
+  return roomHooks;
 }
 
 async function main(): Promise<void> {
@@ -44,6 +55,7 @@ async function main(): Promise<void> {
   installSessionHooks();
   installRechargeOpeners();
   // The table names the room controllers; messages that arrive before it has loaded wait for it.
+  roomManagerSlot.wiring = installRoomHooksOnce;
   MessageMgr.setRoutes(
     new Promise((resolve, reject) => whenSettled(() => loadImRoutes().then(resolve, reject))),
   );

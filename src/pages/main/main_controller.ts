@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SystemApi } from '../../common/api/system';
-import { settled, whenSettled } from '../../common/core/after_start';
+import { settled, startGate, whenSettled } from '../../common/core/after_start';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
@@ -118,7 +118,7 @@ export class MainController extends Controller {
       if (roomManagerSlot.load === load) roomManagerSlot.load = undefined;
     });
     // The room kinds' code and the push token wait until the first tap has been answered; a room
-    // entered before that loads the manager at once (doPostBeforeJoin, roomManagerForEntry).
+    // entered before that loads the manager at once (doPostBeforeJoin, roomManagerNow).
     this.addDisposer(
       whenSettled(() => {
         void this.registerRoomManager();
@@ -183,7 +183,13 @@ export class MainController extends Controller {
    * kinds' code loads here, beside the shell, since no room is open at start.
    */
   async registerRoomManager(): Promise<RoomManagerController> {
-    const { RoomManagerController } = await import('../room/controller/room_manager_controller');
+    // A room entered before the start has settled needs what waits for it: the IM routes and
+    // connection, and the room code's ties to the shell, which come before the manager.
+    startGate.open();
+    const [{ RoomManagerController }] = await Promise.all([
+      import('../room/controller/room_manager_controller'),
+      roomManagerSlot.wiring?.(),
+    ]);
     this.roomManager =
       registry.tryFind(RoomManagerController) ??
       registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });
