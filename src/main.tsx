@@ -54,8 +54,8 @@ async function main(): Promise<void> {
   installPushSdk();
   installSessionHooks();
   installRechargeOpeners();
-  // The table names the room controllers; messages that arrive before it has loaded wait for it.
   roomManagerSlot.wiring = installRoomHooksOnce;
+  // The table names the room controllers; messages that arrive before it has loaded wait for it.
   MessageMgr.setRoutes(
     new Promise((resolve, reject) => whenSettled(() => loadImRoutes().then(resolve, reject))),
   );
