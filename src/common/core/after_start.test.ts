@@ -114,12 +114,12 @@ function inputs() {
 
 describe('StartGate', () => {
   it.each(['pointerup', 'keyup'])(
-    'opens once the first %s has been answered (its frame painted, the page idle), not before',
+    'opens a second after the first %s has been answered (its frame painted, the page idle)',
     (event) => {
       vi.useFakeTimers();
       const p = page();
       const input = inputs();
-      const gate = new StartGate(2500, input.target);
+      const gate = new StartGate(2500, input.target, 1000);
       const run = vi.fn();
       gate.whenOpen(run);
       p.frame();
@@ -133,6 +133,9 @@ describe('StartGate', () => {
       p.frame();
       vi.runOnlyPendingTimers();
       p.idle();
+      vi.advanceTimersByTime(999);
+      expect(run).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
       expect(run).toHaveBeenCalledTimes(1);
       expect(gate.isOpen).toBe(true);
       // Nothing of the gate is left listening or pending.

@@ -43,13 +43,19 @@ export function afterStart(run: () => void, timeoutMs = 2000): () => void {
 
 /** How long a start left alone waits before it is taken as settled. */
 export const SETTLE_MS = 2500;
+/**
+ * How long after the first tap has been answered: what that tap opened (a tab's code and its
+ * first requests) goes first.
+ */
+export const AFTER_INPUT_MS = 1000;
 
 type InputTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 /**
- * Opens once the start has settled: after its first tap or key press has been answered (that
- * frame painted and the page idle), or `settleMs` after the first frame when nobody touches the
- * page. Work the first screen does not need waits here, so the first tap is not queued behind it.
+ * Opens once the start has settled: `afterInputMs` after its first tap or key press has been
+ * answered (that frame painted and the page idle), or `settleMs` after the first frame when nobody
+ * touches the page. Work the first screen does not need waits here, so the first tap, and what it
+ * opens, are not queued behind it.
  */
 export class StartGate {
   private opened = false;
@@ -62,6 +68,7 @@ export class StartGate {
     private readonly target: InputTarget | undefined = typeof window === 'undefined'
       ? undefined
       : window,
+    private readonly afterInputMs = AFTER_INPUT_MS,
   ) {}
 
   get isOpen(): boolean {
@@ -109,7 +116,9 @@ export class StartGate {
       removeListeners();
       if (timer !== undefined) clearTimeout(timer);
       cancelWait();
-      cancelWait = afterStart(() => this.open());
+      cancelWait = afterStart(() => {
+        timer = setTimeout(() => this.open(), this.afterInputMs);
+      });
     };
     const events = ['pointerup', 'keyup'] as const;
     const removeListeners = () => {
