@@ -35,6 +35,9 @@ export default defineConfig({
     target: 'es2022',
     // The size budget of the test command reads the initial chunk from it.
     manifest: true,
+    // A lazy page's imports are found by the browser as it reads the page's chunk; a preload link
+    // per import, inserted on the main thread, cost the start more than it saved.
+    modulePreload: false,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -49,6 +49,18 @@ test('two users enter a party room, one leaves it and enters a three-seat room',
   await second.context().close();
 });
 
+test('a room card tapped first thing after a reload enters its room', async ({ browser }) => {
+  const page = await signedInPage(browser, '13800000002');
+  await page.reload();
+  await expect(page.getByRole('navigation')).toBeVisible();
+  // The first tap of this start: the room code loads behind it, and the entry waits for it.
+  await page.getByTestId('cp-item').filter({ hasText: '甜蜜三人房' }).click();
+  await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
+  await expect(roomPage(page).getByTestId('room-name')).toHaveText('甜蜜三人房');
+  await expect.poll(() => channelMembers(page, THREE_SEAT_ROOM)).toEqual([10002]);
+  await page.context().close();
+});
+
 test('back minimises a party room into the bubble, which reopens and closes it', async ({
   browser,
 }) => {

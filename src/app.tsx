@@ -1,11 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { OnlineType, onlineType } from './common/config/app_config';
-import { afterStart } from './common/core/after_start';
+import { whenSettled } from './common/core/after_start';
 import { type MediaData, readMediaData } from './common/core/media_data';
 import { NavigatorView, OverlayHost } from './common/core/views';
 
-// Sound is held back only in a room, never on the first screen: the prompt's code loads when the
-// page is idle after start.
+// Sound is held back only in a room, never on the first screen: the prompt's code loads once the
+// start has settled.
 const SoundPrompt = lazy(() =>
   import('./platform/voice/sound_prompt').then((m) => ({ default: m.SoundPrompt })),
 );
@@ -14,7 +14,7 @@ const SoundPrompt = lazy(() =>
 export function MyApp(props: { onMediaData?: (media: MediaData) => void }) {
   const { onMediaData } = props;
   const [settled, setSettled] = useState(false);
-  useEffect(() => afterStart(() => setSettled(true)), []);
+  useEffect(() => whenSettled(() => setSettled(true)), []);
   useEffect(() => {
     document.title = '游戏Tovrin';
     const report = () => onMediaData?.(readMediaData());

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp } from './app';
-import { afterStart } from './common/core/after_start';
+import { whenSettled } from './common/core/after_start';
 import { installBrowserBack } from './common/core/browser_back';
 import { appNavigator } from './common/core/navigator';
 import { setRenderErrorReporter } from './common/core/views';
@@ -14,6 +14,7 @@ import { installSessionHooks } from './common/widgets/session_hooks';
 import { appRoutes } from './pages/app_routes';
 import { loadImRoutes } from './pages/im_routes';
 import { installRechargeOpeners } from './pages/mine/wallet/recharge_openers';
+import { roomManagerSlot } from './pages/room/controller/room_manager_slot';
 import { installNativeChannelsLater } from './platform/channels/install_later';
 import { runGuarded } from './platform/crash/crash_guard';
 import { LocalCrashReporter, toCrashReport } from './platform/crash/crash_reporter';
@@ -23,15 +24,25 @@ import { setSvgaErrorReporter } from './platform/svga/svga_errors';
 const crashReporter = new LocalCrashReporter();
 
 /**
- * What the first screen does not use loads once it has been drawn and the page is idle, so a
- * tap on it is answered first: antd-mobile's renderer hook (its pages load later), the mini-game
- * stand-in, and the room code (no room is open at start).
+ * What the first screen does not use loads once the start has settled, so the first tap on it is
+ * answered first: antd-mobile's renderer hook (its pages load later), the mini-game stand-in, and
+ * the room code (no room is open at start).
  */
 function installBesideTheStart(): void {
   const report = (error: unknown) => crashReporter.report(toCrashReport(error));
   void import('./common/core/antd_render').then((antd) => antd.installAntdRender()).catch(report);
   void import('./platform/minigame').then((miniGame) => miniGame.installMiniGame()).catch(report);
-  void import('./pages/room/room_wiring').then((rooms) => rooms.installRoomHooks()).catch(report);
+  void installRoomHooksOnce();
+}
+
+let roomHooks: Promise<void> | undefined;
+
+/** The room code's ties to the shell, once: beside the start, or first for a room entered sooner. */
+function installRoomHooksOnce(): Promise<void> {
+  roomHooks ??= import('./pages/room/room_wiring')
+    .then((rooms) => rooms.installRoomHooks())
+    .catch((error: unknown) => crashReporter.report(toCrashReport(error)));
+  return roomHooks;
 }
 
 async function main(): Promise<void> {
@@ -43,7 +54,11 @@ async function main(): Promise<void> {
   installPushSdk();
   installSessionHooks();
   installRechargeOpeners();
-  MessageMgr.setRoutes(loadImRoutes());
+  roomManagerSlot.wiring = installRoomHooksOnce;
+  // The table names the room controllers; messages that arrive before it has loaded wait for it.
+  MessageMgr.setRoutes(
+    new Promise((resolve, reject) => whenSettled(() => loadImRoutes().then(resolve, reject))),
+  );
   MyUtils.setPermissionPrompts(() => import('./common/widgets/permission_utils'));
   try {
     await Global.init();
@@ -63,7 +78,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(<MyApp />);
-  afterStart(installBesideTheStart);
+  whenSettled(installBesideTheStart);
   await crashReporter.init();
 }
 

@@ -22,6 +22,7 @@ import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
 import { MainController } from '../pages/main/main_controller';
 import { mainShellHooks } from '../pages/main/main_shell_hooks';
 import { coupleBuild } from '../pages/message/couple/couple_rules';
+import { roomManagerSlot } from '../pages/room/controller/room_manager_slot';
 import {
   foregroundService,
   LocalForegroundService,
@@ -263,7 +264,10 @@ export function installDevHooks(): void {
       const { RoomManagerController } = await import(
         '../pages/room/controller/room_manager_controller'
       );
-      await registry.find(RoomManagerController).enterRoom(roomId, category, { gameName });
+      // A hook called right after a start finds the shell still loading the manager.
+      const manager = registry.tryFind(RoomManagerController) ?? (await roomManagerSlot.load?.());
+      if (!manager) throw new Error('enterRoom: no room manager (signed out?)');
+      await manager.enterRoom(roomId, category, { gameName });
     },
     /** Joins the party room's voice channel and shows who else is in it. */
     openVoiceChannelProbe(roomId: number) {

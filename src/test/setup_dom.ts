@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { startGate } from '../common/core/after_start';
 import { installAntdRender } from '../common/core/antd_render';
 
 installAntdRender();
+// A page test has no first tap to wait for: what waits for the start to settle runs at once.
+startGate.open();
 
 // The findBy and waitFor queries wait for a state: lazy pages load their chunk first, which on a
 // machine running several suites at once takes longer than the library's one second.

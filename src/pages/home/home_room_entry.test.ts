@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../common/core/registry';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
+import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
 import { enterRoomOfCategory, homeRoomSwitches, type RoomSwitches } from './home_room_entry';
@@ -58,5 +59,26 @@ describe('entering a room from a home card', () => {
     expect(calls).toEqual([`reopenRoom ${RoomType.threeMic}`]);
     await enterRoomOfCategory(10, 3);
     expect(calls.at(-1)).toBe(`switchRoom 10 ${RoomType.threeMic}`);
+  });
+
+  it('a card tapped before the shell has loaded the room manager waits for it, then enters', async () => {
+    Object.assign(homeRoomSwitches, saved);
+    const manager = new RoomManagerController();
+    const switchRoom = vi.spyOn(manager, 'switchRoom').mockResolvedValue(undefined);
+    let loaded: (() => void) | undefined;
+    roomManagerSlot.load = () =>
+      new Promise((resolve) => {
+        loaded = () => resolve(registry.put(RoomManagerController, manager));
+      });
+    try {
+      const entering = enterRoomOfCategory(9, 3);
+      await vi.waitFor(() => expect(loaded).not.toBe(undefined));
+      expect(switchRoom).not.toHaveBeenCalled();
+      loaded?.();
+      expect(await entering).toBe(true);
+      expect(switchRoom).toHaveBeenCalledWith(9, RoomType.threeMic, undefined);
+    } finally {
+      roomManagerSlot.load = undefined;
+    }
   });
 });

@@ -1,7 +1,7 @@
-import { registry } from '../../common/core/registry';
 import { logD, logE } from '../../common/utils/log';
 import { hideFloating } from '../../common/widgets/custom_overlay';
-import { RoomManagerController } from '../room/controller/room_manager_controller';
+import type { RoomManagerController } from '../room/controller/room_manager_controller';
+import { roomManagerNow, roomManagerSlot } from '../room/controller/room_manager_slot';
 import { RoomType } from '../room/enums/room_type';
 import { kindOfCardCategory, roomKind } from '../room/kinds';
 
@@ -20,19 +20,24 @@ export interface RoomSwitches {
 
 /** The room manager's entries with their defaults; without a manager (signed out) nothing. */
 export const homeRoomSwitches: RoomSwitches = {
-  switchRoom: async (roomId, kind, options) => manager()?.switchRoom(roomId, kind, options),
-  switchNormalRoom: async (roomId, kind) => manager()?.switchNormalRoom(roomId, kind),
-  switchGameRoom: async (roomId, name, options) => manager()?.switchGameRoom(roomId, name, options),
-  reopenRoom: async (kind) => manager()?.restoreRoom(kind),
+  switchRoom: async (roomId, kind, options) => (await manager())?.switchRoom(roomId, kind, options),
+  switchNormalRoom: async (roomId, kind) => (await manager())?.switchNormalRoom(roomId, kind),
+  switchGameRoom: async (roomId, name, options) =>
+    (await manager())?.switchGameRoom(roomId, name, options),
+  reopenRoom: async (kind) => (await manager())?.restoreRoom(kind),
 };
 
 /** Whether the room manager now has the user in that room: an entry went through. */
 export function isInRoom(roomId: number): boolean {
-  return registry.tryFind(RoomManagerController)?.roomId === roomId;
+  return roomManagerSlot.current?.roomId === roomId;
 }
 
-function manager(): RoomManagerController | undefined {
-  const found = registry.tryFind(RoomManagerController);
+/**
+ * The room manager; a card tapped before the shell has loaded it waits for it. Without a shell
+ * (signed out) there is none.
+ */
+async function manager(): Promise<RoomManagerController | undefined> {
+  const found = await roomManagerNow();
   if (!found) logD('enter room: no room manager');
   return found;
 }
@@ -43,7 +48,7 @@ export const kindOfCategory = kindOfCardCategory;
 /** Whether the card's room is held by its kind, which keeps it minimised into its bubble. */
 function reopenable(kind: RoomType, roomId: number): boolean {
   if (!roomKind(kind)?.bubble) return false;
-  return registry.tryFind(RoomManagerController)?.sessionOfKind(kind)?.roomId === roomId;
+  return roomManagerSlot.current?.sessionOfKind(kind)?.roomId === roomId;
 }
 
 /**

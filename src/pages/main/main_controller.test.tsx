@@ -13,6 +13,7 @@ import {
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
 import { RefreshController } from '../home/controller/refresh_controller';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
+import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import {
   type AppLifecycleState,
   type LifecycleSource,
@@ -76,6 +77,30 @@ describe('main shell start', () => {
     registry.remove(MainController);
     const second = registry.put(MainController, new MainController());
     expect(await second.registerRoomManager()).toBe(manager);
+  });
+
+  it('ties the room code to the shell before it registers the room manager', async () => {
+    registry.remove(RoomManagerController, { force: true });
+    // Installed once, as the start does: every caller waits for the same ties.
+    let tie: (() => void) | undefined;
+    const ties = new Promise<void>((resolve) => {
+      tie = resolve;
+    });
+    const wiring = vi.fn(() => ties);
+    roomManagerSlot.wiring = wiring;
+    try {
+      const controller = registry.put(MainController, new MainController());
+      const registering = controller.registerRoomManager();
+      await vi.waitFor(() => expect(wiring).toHaveBeenCalled());
+      await settle();
+      expect(registry.isRegistered(RoomManagerController)).toBe(false);
+      tie?.();
+      const manager = await registering;
+      expect(manager === registry.find(RoomManagerController)).toBe(true);
+      expect(roomManagerSlot.current === manager).toBe(true);
+    } finally {
+      roomManagerSlot.wiring = undefined;
+    }
   });
 
   it('starts its requests in order when ready, each independent of the others failing', async () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SystemApi } from '../../common/api/system';
+import { settled, startGate, whenSettled } from '../../common/core/after_start';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
@@ -19,6 +20,7 @@ import { showUpdateDialog } from '../dialog/update_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
 import type { InviteModel } from '../message/models/invite_model';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
+import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import type { User } from '../room/models/cp_room_models';
 import { agreementAccepted } from './agreement_consent';
 import { mainShellHooks } from './main_shell_hooks';
@@ -110,30 +112,44 @@ export class MainController extends Controller {
       lifecycleSource.subscribe((state) => void this.didChangeAppLifecycleState(state)),
     );
     this.pageController = new PageController();
-    void this.registerRoomManager();
+    const load = () => this.registerRoomManager();
+    roomManagerSlot.load = load;
+    this.addDisposer(() => {
+      if (roomManagerSlot.load === load) roomManagerSlot.load = undefined;
+    });
+    // The room kinds' code and the push token wait until the first tap has been answered; a room
+    // entered before that loads the manager at once (doPostBeforeJoin, roomManagerNow).
+    this.addDisposer(
+      whenSettled(() => {
+        void this.registerRoomManager();
+        void MyUtils.clientInfoPush((token) => SystemApi.clientInfoPush(token)).catch(
+          (error: unknown) => logE(`clientInfoPush: ${String(error)}`),
+        );
+      }),
+    );
     if (!registry.isRegistered(RefreshController))
       registry.put(RefreshController, new RefreshController(), { permanent: true });
     void MainController.initializeService().catch((error: unknown) =>
       logE(`foreground service: ${String(error)}`),
     );
     void this.judge5Minus();
-    void MyUtils.clientInfoPush((token) => SystemApi.clientInfoPush(token)).catch(
-      (error: unknown) => logE(`clientInfoPush: ${String(error)}`),
-    );
   }
 
   override onReady(): void {
     this._initData();
     const steps: Array<() => Promise<unknown>> = [
+      // The IM connection and the animation downloads wait until the first tap has been answered.
       () =>
-        MessageMgr.initEMSDK(
-          () => UserService.to.profile,
-          (count) => UserService.to.setUnreadCount(count),
+        this.afterSettling(() =>
+          MessageMgr.initEMSDK(
+            () => UserService.to.profile,
+            (count) => UserService.to.setUnreadCount(count),
+          ),
         ),
       () => this.getServerConstants(),
       () => this.getFetchData(),
       () => this.getUserSettings(),
-      () => mainShellHooks.prefetch(this),
+      () => this.afterSettling(() => mainShellHooks.prefetch(this)),
       () => this.switchTab(0),
     ];
     // Each request stands alone: one failing does not stop the others.
@@ -143,6 +159,12 @@ export class MainController extends Controller {
         .catch((error: unknown) => logE(`main shell start: ${String(error)}`));
     }
     this.setTimer(() => this.showAgreementAfterFirstLogin(), AGREEMENT_DELAY_MS);
+  }
+
+  /** Runs `step` once the start has settled, unless the shell has closed by then. */
+  private async afterSettling(step: () => Promise<unknown>): Promise<unknown> {
+    await settled();
+    return this.isClosed ? undefined : step();
   }
 
   /** The road into the all-in-one room page; the room manager walks it. */
@@ -161,7 +183,13 @@ export class MainController extends Controller {
    * kinds' code loads here, beside the shell, since no room is open at start.
    */
   async registerRoomManager(): Promise<RoomManagerController> {
-    const { RoomManagerController } = await import('../room/controller/room_manager_controller');
+    // A room entered before the start has settled needs what waits for it: the IM routes and
+    // connection, and the room code's ties to the shell, which come before the manager.
+    startGate.open();
+    const [{ RoomManagerController }] = await Promise.all([
+      import('../room/controller/room_manager_controller'),
+      roomManagerSlot.wiring?.(),
+    ]);
     this.roomManager =
       registry.tryFind(RoomManagerController) ??
       registry.put(RoomManagerController, new RoomManagerController(), { permanent: true });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Activity, type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
 import { leaveApp } from '../../common/app_exit';
-import { afterStart } from '../../common/core/after_start';
+import { afterStart, whenSettled } from '../../common/core/after_start';
 import { registry } from '../../common/core/registry';
 import { UpdateBuilder, useBackInterceptor, useController } from '../../common/core/views';
 import { RoomService } from '../../common/services/room_service';
@@ -59,8 +59,8 @@ const openPictureCache = () =>
 const MessagePage = lazy(() => loadMessage().then((m) => ({ default: m.MessagePage })));
 
 /**
- * Fetches the tab pages' code one at a time while the page is idle after the first screen, so a
- * tap on a tab shows its page without waiting for the network. Answers the cancel.
+ * Fetches the tab pages' code one at a time while the page is idle, so a tap on a tab shows its
+ * page without waiting for the network. Answers the cancel.
  */
 export function prefetchTabPages(
   loaders: readonly (() => Promise<unknown>)[] = [
@@ -208,8 +208,19 @@ export function MainPage() {
   useBackInterceptor(() => onSystemBack(controller));
   // A signed-in start replaces the start page before it has shown, so its release may never run.
   useEffect(() => SplashScreen.remove(), []);
-  // Unit tests render the shell without the pages' code around it.
-  useEffect(() => (import.meta.env.MODE === 'test' ? undefined : prefetchTabPages()), []);
+  // Unit tests render the shell without the pages' code around it. The other tabs' code is
+  // fetched after the first tap has been answered, so that tap never waits behind it.
+  useEffect(() => {
+    if (import.meta.env.MODE === 'test') return undefined;
+    let stopPrefetch = () => {};
+    const stopWaiting = whenSettled(() => {
+      stopPrefetch = prefetchTabPages();
+    });
+    return () => {
+      stopWaiting();
+      stopPrefetch();
+    };
+  }, []);
   return (
     <UpdateBuilder controller={controller} id="main">
       {() => (

@@ -1,4 +1,5 @@
 import { SystemApi } from '../../common/api/system';
+import { settled } from '../../common/core/after_start';
 import { registry } from '../../common/core/registry';
 import { RoomService } from '../../common/services/room_service';
 import { logD } from '../../common/utils/log';
@@ -31,11 +32,13 @@ export const mainShellHooks: MainShellHooks = {
     if (controller.isClosed) return;
     await prefetchAnimations(controller);
   },
-  // The request goes out at once; the room code, which loads beside the first screen, reads it.
+  // The request goes out at once; the room code reads it once the start has settled, so the
+  // first tap is not kept waiting behind the room kinds' code.
   async fetchData(controller) {
     const begun = registry.tryFind(RoomService)?.roomsBegun ?? 0;
     const reply = SystemApi.fetchData();
     reply.catch(() => {});
+    await settled();
     const recovery = await import('./room_recovery');
     await recovery.getFetchData(controller, reply, begun);
   },

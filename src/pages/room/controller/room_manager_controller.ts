@@ -32,6 +32,7 @@ import { GameRoomController } from './game_room_controller';
 import { NormalRoomController } from './normal_room_controller';
 import { type RoomBroadcast, subRoomTexts } from './room_broadcast';
 import { roomFloating } from './room_floating';
+import { roomManagerSlot } from './room_manager_slot';
 import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 import { roomPageHooks } from './room_page_session';
 import { startRoomTimers, stopRoomTimers } from './room_timers';
@@ -172,6 +173,7 @@ export class RoomManagerController extends Controller {
     super.onInit();
     // The next user on the device starts outside every room.
     this.stopOnSignOut = UserService.onSignOut(() => this.resetAllRooms());
+    roomManagerSlot.current = this;
     roomPageHooks.opened = (kind) => this.roomPageOpened(kind);
     roomPageHooks.closed = (kind, roomId) => this.roomPageClosed(kind, roomId);
   }
@@ -1092,6 +1094,7 @@ export class RoomManagerController extends Controller {
 
   override onClose(): void {
     this.stopOnSignOut?.();
+    if (roomManagerSlot.current === this) roomManagerSlot.current = undefined;
     for (const [key] of this.roomControllers) {
       const type = coupleClass(RoomType.values.find((k) => k.toString() === key)!);
       if (type) registry.remove(type, { force: true });
