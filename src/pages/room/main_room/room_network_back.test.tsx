@@ -10,16 +10,16 @@ import { ConnectivityResult, setConnectivity } from '../../../platform/system/co
 import { FakeConnectivity } from '../../../platform/system/fake_connectivity';
 import { setVoiceEngineFactory } from '../../../platform/voice';
 import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
-import {
-  ChannelProfile,
-  ClientRole,
-  ConnectionChangedReason,
-  ConnectionStateType,
-} from '../../../platform/voice/voice_engine';
-import type { VoiceLink, VoiceLinkFactory } from '../../../platform/voice/voice_link';
+import { ConnectionChangedReason, ConnectionStateType } from '../../../platform/voice/voice_engine';
 import { captureLog } from '../../../test/capture_log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
+import {
+  type HubOutage,
+  hubOutage,
+  otherSignIn,
+  type VoiceHubFixture,
+  voiceHubFixture,
+} from '../../../test/voice_hub_link';
 import { roomUi } from '../controller/room_ui';
 import { REJOIN_DELAYS_MS } from '../controller/room_voice_controller';
 import { JoinRoomModel } from '../models/join_room_model';
@@ -36,10 +36,7 @@ const ALL_WAITS = REJOIN_DELAYS_MS.reduce((a, b) => a + b, 0);
 let http: HttpHarness;
 let fixture: VoiceHubFixture;
 let network: FakeConnectivity;
-/** While true the hub cannot be reached: every link fails to open. */
-let hubDown: boolean;
-/** Links the engine opened to the hub: one per try to get into a channel. */
-let opened: number;
+let hub: HubOutage;
 
 beforeEach(async () => {
   setLogEnabled(false);
@@ -49,21 +46,8 @@ beforeEach(async () => {
   vi.spyOn(MyUtils, 'checkMicrophonePermission').mockResolvedValue(true);
   vi.spyOn(roomUi, 'carTeamList').mockResolvedValue();
   fixture = voiceHubFixture();
-  hubDown = false;
-  opened = 0;
-  const link: VoiceLinkFactory = (): VoiceLink => {
-    const real = fixture.link();
-    return {
-      ...real,
-      open: (handlers) => {
-        opened++;
-        return hubDown ? Promise.reject(new Error('hub unreachable')) : real.open(handlers);
-      },
-      send: (frame) => real.send(frame),
-      close: () => real.close(),
-    };
-  };
-  setVoiceEngineFactory(() => new LocalVoiceEngine({ link }));
+  hub = hubOutage(fixture);
+  setVoiceEngineFactory(() => new LocalVoiceEngine({ link: hub.link }));
   network = new FakeConnectivity();
   setConnectivity(network);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -123,14 +107,14 @@ async function roomShown({ micOpen = false, join = true } = {}) {
 
 /** The hub goes away and drops me; the page tries until it gives up. */
 async function triesGivenUp(): Promise<number> {
-  const before = opened;
-  hubDown = true;
+  const before = hub.opened;
+  hub.down = true;
   fixture.voiceHub.drop(ME);
   await waitAll();
-  expect(opened - before).toBe(REJOIN_DELAYS_MS.length);
+  expect(hub.opened - before).toBe(REJOIN_DELAYS_MS.length);
   expect(members()).toEqual([]);
-  hubDown = false;
-  return opened;
+  hub.down = false;
+  return hub.opened;
 }
 
 describe('the all-in-one room’s voice when a network comes back', () => {
@@ -141,7 +125,7 @@ describe('the all-in-one room’s voice when a network comes back', () => {
     network.change(ConnectivityResult.none);
     network.change(ConnectivityResult.bluetooth);
     await settle();
-    expect(opened).toBe(given);
+    expect(hub.opened).toBe(given);
     network.change(ConnectivityResult.wifi);
     await settle();
     expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
@@ -151,19 +135,19 @@ describe('the all-in-one room’s voice when a network comes back', () => {
     network.change(ConnectivityResult.mobile, ConnectivityResult.vpn);
     await waitAll();
     for (const move of moves) expect(move).not.toHaveBeenCalled();
-    expect(opened).toBe(given + 1);
+    expect(hub.opened).toBe(given + 1);
     expect(members()).toHaveLength(1);
   });
 
   it('joins the channel it never got into once a network is there', async () => {
-    hubDown = true;
+    hub.down = true;
     await roomShown({ join: false });
     const controller = registry.find(RoomController);
     await controller.initAgora();
     await controller.joinChannel();
     await waitAll();
     expect(members()).toEqual([]);
-    hubDown = false;
+    hub.down = false;
     network.change(ConnectivityResult.ethernet);
     await settle();
     expect(members()).toEqual([{ uid: ME, role: 'audience', muted: true }]);
@@ -171,17 +155,17 @@ describe('the all-in-one room’s voice when a network comes back', () => {
 
   it('leaves the tries under way alone: a network back during a wait adds no join', async () => {
     await roomShown();
-    const before = opened;
-    hubDown = true;
+    const before = hub.opened;
+    hub.down = true;
     fixture.voiceHub.drop(ME);
     await act(() => vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]!));
-    expect(opened - before).toBe(1);
-    hubDown = false;
+    expect(hub.opened - before).toBe(1);
+    hub.down = false;
     network.change(ConnectivityResult.mobile);
     await settle();
-    expect(opened - before).toBe(1);
+    expect(hub.opened - before).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[1]!));
-    expect(opened - before).toBe(2);
+    expect(hub.opened - before).toBe(2);
     expect(members()).toHaveLength(1);
   });
 
@@ -208,17 +192,7 @@ describe('the all-in-one room’s voice when a network comes back', () => {
 
   it('leaves the channel to another sign-in of the same user', async () => {
     await roomShown();
-    const other = new LocalVoiceEngine({ link: fixture.link });
-    await other.initialize({
-      appId: '0123456789abcdef0123456789abcdef',
-      channelProfile: ChannelProfile.liveBroadcasting,
-    });
-    await other.joinChannel({
-      channelId: CHANNEL,
-      uid: ME,
-      token: fixture.tokenFor(ME, ROOM),
-      role: ClientRole.audience,
-    });
+    const other = await otherSignIn(fixture, ME, ROOM);
     await settle();
     expect(engine().channel).toBeUndefined();
     network.change(ConnectivityResult.none);
