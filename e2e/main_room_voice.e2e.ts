@@ -1,6 +1,6 @@
 // The voice channel of the all-in-one room page when its connection goes: joined again after a
-// drop, tried a bounded number of times while the voice hub stays away, and left alone when the
-// same user joins it from another sign-in.
+// drop, tried a bounded number of times while the voice hub stays away and again once a network
+// comes back, and left alone when the same user joins it from another sign-in.
 import { channelMembers } from './car_team_support';
 import { type Browser, expect, type Page, test } from './fixtures';
 import {
@@ -19,6 +19,7 @@ import { fakeMicrophoneLaunch, type InitScript, signedInPage, signInOn } from '.
 test.use({ launchOptions: fakeMicrophoneLaunch });
 
 const GUEST_ID = 10002;
+const VIEWER_ID = 10003;
 /** The waits before each try to get back into the channel, as the app keeps them. */
 const REJOIN_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 
@@ -116,7 +117,7 @@ test('a speaker whose voice connection drops gets back into the channel and is h
   await expect.poll(() => voice.closed).toBe(1);
   // A's page joins again by itself, still the seated speaker: B hears A again.
   await expect.poll(() => voice.joins, { timeout: 10_000 }).toBe(2);
-  await expect.poll(() => channelMembers(b, ROOM)).toEqual([GUEST_ID, 10003]);
+  await expect.poll(() => channelMembers(b, ROOM)).toEqual([GUEST_ID, VIEWER_ID]);
   const rejoined = await received();
   await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(rejoined + 1000);
   await expect(seat(b, 1).getByTestId('speaking-1')).toBeVisible({ timeout: 10_000 });
@@ -180,4 +181,42 @@ test('a second sign-in of the same user takes the channel over, and the first do
   expect(await channelMembers(second, ROOM)).toEqual([GUEST_ID]);
   await first.context().close();
   await second.context().close();
+});
+
+test('after a long outage the voice stops trying, and comes back once the network does', async ({
+  browser,
+}) => {
+  const a = await signedInPage(browser, GUEST, countAudio);
+  const b = await signedInPage(browser, VIEWER, countAudio);
+  const voices = [watchVoice(a), watchVoice(b)];
+  await enterMainRoom(a);
+  await enterMainRoom(b);
+  await bottom(a).getByText('上麦', { exact: true }).click();
+  const received = async () => (await audio(b)).bytesIn;
+  await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(1000);
+  const before = voices.map((voice) => voice.opened);
+  const tries = () => voices.map((voice, i) => voice.opened - before[i]!);
+
+  // The hub drops every voice and takes none for a while: each page tries five times, then stops.
+  await control(a, 'outage', { seconds: 120, http: false });
+  await expect.poll(() => channelMembers(a, ROOM)).toEqual([]);
+  await expect.poll(tries, { timeout: 30_000 }).toEqual([5, 5]);
+  await control(a, 'outage', { seconds: 0 });
+
+  // The listener's network goes and comes back: the listener, and only the listener, joins again.
+  await b.context().setOffline(true);
+  await b.context().setOffline(false);
+  await expect.poll(() => channelMembers(b, ROOM)).toEqual([VIEWER_ID]);
+  expect(tries()).toEqual([5, 6]);
+
+  // So does the speaker's, still seated: the listener hears the speaker again.
+  await a.context().setOffline(true);
+  await a.context().setOffline(false);
+  await expect.poll(() => channelMembers(b, ROOM)).toEqual([GUEST_ID, VIEWER_ID]);
+  const heard = await received();
+  await expect.poll(received, { timeout: 15_000 }).toBeGreaterThan(heard + 1000);
+  await expect(seat(b, 1).getByTestId('speaking-1')).toBeVisible({ timeout: 10_000 });
+  expect(tries()).toEqual([6, 6]);
+  await a.context().close();
+  await b.context().close();
 });

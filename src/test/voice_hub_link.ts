@@ -6,6 +6,8 @@ import { issueVoiceToken } from '../../server/world/room_entry';
 import { enterRoom } from '../../server/world/room_presence';
 import { seatsOf } from '../../server/world/room_seats';
 import { createWorld, type World } from '../../server/world/world';
+import { LocalVoiceEngine } from '../platform/voice/local_voice_engine';
+import { ChannelProfile, ClientRole } from '../platform/voice/voice_engine';
 import type { VoiceLink, VoiceLinkFactory } from '../platform/voice/voice_link';
 import { parseVoiceHubFrame } from '../platform/voice/voice_protocol';
 
@@ -64,4 +66,51 @@ export function voiceHubFixture(): VoiceHubFixture {
     },
     close: () => voiceHub.close(),
   };
+}
+
+/** Links to the fixture's hub that the test takes away: while `down`, every link fails to open. */
+export interface HubOutage {
+  link: VoiceLinkFactory;
+  down: boolean;
+  /** Links opened (or refused) so far: one per try to get into a channel without a link. */
+  opened: number;
+}
+
+export function hubOutage(fixture: VoiceHubFixture): HubOutage {
+  const outage: HubOutage = {
+    down: false,
+    opened: 0,
+    link: (): VoiceLink => {
+      const real = fixture.link();
+      return {
+        open: (handlers) => {
+          outage.opened++;
+          return outage.down ? Promise.reject(new Error('hub unreachable')) : real.open(handlers);
+        },
+        send: (frame) => real.send(frame),
+        close: () => real.close(),
+      };
+    },
+  };
+  return outage;
+}
+
+/** Another sign-in of the same user, joining the room's channel with an engine of its own. */
+export async function otherSignIn(
+  fixture: VoiceHubFixture,
+  userId: number,
+  roomId: number,
+): Promise<LocalVoiceEngine> {
+  const other = new LocalVoiceEngine({ link: fixture.link });
+  await other.initialize({
+    appId: '0123456789abcdef0123456789abcdef',
+    channelProfile: ChannelProfile.liveBroadcasting,
+  });
+  await other.joinChannel({
+    channelId: String(roomId),
+    uid: userId,
+    token: fixture.tokenFor(userId, roomId),
+    role: ClientRole.audience,
+  });
+  return other;
 }

@@ -9,13 +9,12 @@ import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
 import { ManualMicrophone } from '../../../platform/voice/microphone';
 import {
   type AudioVolumeInfo,
-  ChannelProfile,
   ClientRole,
   ConnectionChangedReason,
   ConnectionStateType,
 } from '../../../platform/voice/voice_engine';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
+import { otherSignIn, type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
 import { RoomType } from '../enums/room_type';
 import { CpRoom } from '../models/cp_room_models';
 import { JoinRoomModel } from '../models/join_room_model';
@@ -304,17 +303,7 @@ describe.each([party, couple])('the voice channel of a $name', (family) => {
   it('does not join again after the same user logged in to the channel elsewhere', async () => {
     await inChannel(family);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const other = new LocalVoiceEngine({ link: fixture.link });
-    await other.initialize({
-      appId: '0123456789abcdef0123456789abcdef',
-      channelProfile: ChannelProfile.liveBroadcasting,
-    });
-    await other.joinChannel({
-      channelId: '20001',
-      uid: ME,
-      token: fixture.tokenFor(ME, ROOM),
-      role: ClientRole.audience,
-    });
+    const other = await otherSignIn(fixture, ME, ROOM);
     await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS.reduce((a, b) => a + b, 0));
     expect(engineOf()!.channel).toBeUndefined();
     expect(fixture.voiceHub.membersOf('20001')).toHaveLength(1);

@@ -149,6 +149,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   private rejoining: Promise<void> | null = null;
   /** Another page (the car team's sub-room) has the shared engine in its own channel. */
   private voiceLent = false;
+  /** The engine is in the held room's channel, joined by this controller. */
+  private inChannel = false;
+  /** Another sign-in of the same user took the channel over: joining back would push it out. */
+  private takenOver = false;
 
   /** `giftAnimationsKept`: the most gift animations that wait to play; no bound when absent. */
   constructor(giftAnimationsKept?: number) {
@@ -298,6 +302,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       this.roomId = roomId;
     });
     this.roomSession++;
+    this.takenOver = false;
     const service = registry.tryFind(RoomService);
     if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
@@ -326,6 +331,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
     this.roomSession++;
     this.skipResetOfRoom = null;
+    this.inChannel = false;
+    this.takenOver = false;
     this.unregisterVoiceHandler();
   }
 
@@ -458,7 +465,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       onUserOffline: (_connection, uid) => logD(`远程用户离开频道 remote user ${uid} left channel`),
       onConnectionStateChanged: (_connection, _state, reason) => {
         logI(`用户加入频道状态改变： 状态 ${reason}`);
-        if (RESTART_REASONS.has(reason)) void this.recoverChannel(reason);
+        if (!RESTART_REASONS.has(reason)) return;
+        this.inChannel = false;
+        if (reason === ConnectionChangedReason.connectionChangedSameUidLogin) this.takenOver = true;
+        void this.recoverChannel(reason);
       },
     };
     const engine = this.voiceEngine;
@@ -475,6 +485,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
    */
   lendVoice(): void {
     this.voiceLent = true;
+    this.inChannel = false;
     if (this._eventHandler) this.unregisterVoiceHandler();
   }
 
@@ -519,6 +530,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         role: ClientRole.audience,
       });
       this.voiceLent = false;
+      this.inChannel = true;
+      this.takenOver = false;
       return true;
     } catch (error) {
       logD(`joinChannel: ${String(error)}`);
@@ -527,6 +540,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   }
 
   async leaveChannel(): Promise<void> {
+    this.inChannel = false;
     const engine = this.voiceEngine;
     if (!engine) return;
     try {
@@ -539,6 +553,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** When the room is closed: silence everything, then leave. */
   async muteChannel(): Promise<void> {
     logD(this.muteTexts.start);
+    this.inChannel = false;
     const engine = this.voiceEngine;
     if (!engine) return;
     try {
@@ -563,6 +578,19 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       }
     })();
     return this.rejoining;
+  }
+
+  /**
+   * A network came back. A held room whose voice is out of its channel (never joined, or the
+   * tries after a loss given up) is set up and joined again; not while a recovery or a rejoin
+   * runs, while another page has the engine, or after another sign-in of this user took the
+   * channel.
+   */
+  onNetworkBack(): void {
+    if (this.roomId === -1 || this.isClosed || this.inChannel || this.takenOver) return;
+    if (this.recovering || this.rejoining || this.voiceLent) return;
+    logD(`网络已恢复，重新加入语音频道 ${this.roomId}`);
+    void this.rejoinChannel();
   }
 
   /**

@@ -7,6 +7,7 @@ import { UserService } from '../../../common/services/user_service';
 import { logD, logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { useViewContext } from '../../../common/widgets/animatable_dialog';
+import { watchNetworkBack } from '../../../platform/system/connectivity';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import { MainController } from '../../main/main_controller';
 import { RoomManagerController, RoomPageRoutes } from '../controller/room_manager_controller';
@@ -26,7 +27,8 @@ import { RoomController } from './room_controller';
 
 /**
  * What the page starts once it shows: the two notices, the activities and popups, and the voice
- * role of a user who enters on an open seat (the permission asked first); the screen stays on.
+ * role of a user who enters on an open seat (the permission asked first); the screen stays on,
+ * and a network that comes back brings back a voice that lost the room's channel.
  */
 function usePageStart(controller: RoomController, context: { mounted: boolean }): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page and controller
@@ -41,8 +43,12 @@ function usePageStart(controller: RoomController, context: { mounted: boolean })
       if (me !== null && open) await MyUtils.checkMicrophonePermission(context);
       await controller.updateAudioStatus();
     })().catch((error: unknown) => logD(`audio check: ${String(error)}`));
+    const stopWatching = watchNetworkBack(() => controller.onNetworkBack());
     const wakeLock = holdScreenWakeLock();
-    return () => wakeLock.release();
+    return () => {
+      stopWatching();
+      wakeLock.release();
+    };
   }, [controller]);
 }
 

@@ -10,11 +10,16 @@ import { ConnectivityResult, setConnectivity } from '../../../platform/system/co
 import { FakeConnectivity } from '../../../platform/system/fake_connectivity';
 import { setVoiceEngineFactory } from '../../../platform/voice';
 import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
-import { ChannelProfile, ClientRole } from '../../../platform/voice/voice_engine';
-import type { VoiceLink, VoiceLinkFactory } from '../../../platform/voice/voice_link';
+import { ClientRole } from '../../../platform/voice/voice_engine';
 import { captureLog } from '../../../test/capture_log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
-import { type VoiceHubFixture, voiceHubFixture } from '../../../test/voice_hub_link';
+import {
+  type HubOutage,
+  hubOutage,
+  otherSignIn,
+  type VoiceHubFixture,
+  voiceHubFixture,
+} from '../../../test/voice_hub_link';
 import { REJOIN_DELAYS_MS, ROOM_SOUND_OFF } from '../controller/room_voice_controller';
 import { RoomController } from '../main_room/room_controller';
 import { RoomModel } from '../models/room_model';
@@ -32,9 +37,7 @@ const STILL: AppLifecycleSource = { subscribe: () => () => {} };
 let http: HttpHarness;
 let fixture: VoiceHubFixture;
 let network: FakeConnectivity;
-/** While true the hub cannot be reached: every link fails to open. */
-let hubDown: boolean;
-let opened: number;
+let hub: HubOutage;
 let voice: SubRoomVoice | null;
 
 beforeEach(async () => {
@@ -43,21 +46,8 @@ beforeEach(async () => {
   http.reply({});
   UserService.to.profile = LoginBean.fromJson({ id: ME, uid: `u${ME}` });
   fixture = voiceHubFixture();
-  hubDown = false;
-  opened = 0;
-  const link: VoiceLinkFactory = (): VoiceLink => {
-    const real = fixture.link();
-    return {
-      ...real,
-      open: (handlers) => {
-        opened++;
-        return hubDown ? Promise.reject(new Error('hub unreachable')) : real.open(handlers);
-      },
-      send: (frame) => real.send(frame),
-      close: () => real.close(),
-    };
-  };
-  setVoiceEngineFactory(() => new LocalVoiceEngine({ link }));
+  hub = hubOutage(fixture);
+  setVoiceEngineFactory(() => new LocalVoiceEngine({ link: hub.link }));
   network = new FakeConnectivity();
   setConnectivity(network);
   voice = null;
@@ -194,21 +184,21 @@ describe('the sub-room’s voice', () => {
     setLogEnabled(true);
     const log = captureLog();
     await entered();
-    const before = opened;
-    hubDown = true;
+    const before = hub.opened;
+    hub.down = true;
     fixture.voiceHub.drop(ME);
     await vi.advanceTimersByTimeAsync(ALL_WAITS + 60_000);
-    expect(opened - before).toBe(REJOIN_DELAYS_MS.length);
+    expect(hub.opened - before).toBe(REJOIN_DELAYS_MS.length);
     expect(log.texts('error').filter((text) => text.includes('重新加入失败'))).toHaveLength(1);
     log.stop();
 
     // The hub is back, but the voice waits for the network to say so; no connection, no try.
-    hubDown = false;
+    hub.down = false;
     network.change(ConnectivityResult.none);
     network.change(ConnectivityResult.bluetooth);
     network.change(ConnectivityResult.other);
     await settle();
-    expect(opened - before).toBe(REJOIN_DELAYS_MS.length);
+    expect(hub.opened - before).toBe(REJOIN_DELAYS_MS.length);
     network.change(ConnectivityResult.wifi);
     await settle();
     expect(members()).toEqual([{ uid: ME, role: 'audience', muted: true }]);
@@ -216,37 +206,27 @@ describe('the sub-room’s voice', () => {
     network.change(ConnectivityResult.wifi);
     network.change(ConnectivityResult.mobile, ConnectivityResult.vpn);
     await settle();
-    expect(opened - before).toBe(REJOIN_DELAYS_MS.length + 1);
+    expect(hub.opened - before).toBe(REJOIN_DELAYS_MS.length + 1);
   });
 
   it('a network coming back during a wait tries at once', async () => {
     await entered();
-    hubDown = true;
+    hub.down = true;
     fixture.voiceHub.drop(ME);
     await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]!);
-    hubDown = false;
+    hub.down = false;
     network.change(ConnectivityResult.mobile);
     await settle();
     expect(members()).toHaveLength(1);
     // The waits are over: no later try leaves and joins again.
-    const joined = opened;
+    const joined = hub.opened;
     await vi.advanceTimersByTimeAsync(ALL_WAITS);
-    expect(opened).toBe(joined);
+    expect(hub.opened).toBe(joined);
   });
 
   it('leaves the channel to another sign-in of the same user, network or not', async () => {
     await entered();
-    const other = new LocalVoiceEngine({ link: fixture.link });
-    await other.initialize({
-      appId: '0123456789abcdef0123456789abcdef',
-      channelProfile: ChannelProfile.liveBroadcasting,
-    });
-    await other.joinChannel({
-      channelId: TEAM_CHANNEL,
-      uid: ME,
-      token: fixture.tokenFor(ME, CT_ROOM),
-      role: ClientRole.audience,
-    });
+    const other = await otherSignIn(fixture, ME, CT_ROOM);
     await settle();
     expect(engine().channel).toBeUndefined();
     network.change(ConnectivityResult.wifi);
@@ -260,15 +240,15 @@ describe('the sub-room’s voice', () => {
     const app = fakeLifecycle();
     const page = await entered({ lifecycle: app.source });
     expect([network.listening, app.listeners.size]).toEqual([1, 1]);
-    hubDown = true;
+    hub.down = true;
     fixture.voiceHub.drop(ME);
     await settle();
-    const before = opened;
+    const before = hub.opened;
     page.dispose();
     expect([network.listening, app.listeners.size]).toEqual([0, 0]);
-    hubDown = false;
+    hub.down = false;
     await vi.advanceTimersByTimeAsync(ALL_WAITS);
-    expect(opened).toBe(before);
+    expect(hub.opened).toBe(before);
     expect(members()).toEqual([]);
   });
 
