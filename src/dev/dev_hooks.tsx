@@ -22,7 +22,7 @@ import { showWithdrawDialog } from '../pages/dialog/withdraw_dialog';
 import { MainController } from '../pages/main/main_controller';
 import { mainShellHooks } from '../pages/main/main_shell_hooks';
 import { coupleBuild } from '../pages/message/couple/couple_rules';
-import { roomManagerSlot } from '../pages/room/controller/room_manager_slot';
+import { roomManagerNow } from '../pages/room/controller/room_manager_slot';
 import {
   foregroundService,
   LocalForegroundService,
@@ -261,11 +261,8 @@ export function installDevHooks(): void {
     },
     /** Enters a room by its category as a room card does (the game kind with its game's name). */
     async enterRoom(roomId: number, category: number, gameName?: string) {
-      const { RoomManagerController } = await import(
-        '../pages/room/controller/room_manager_controller'
-      );
       // A hook called right after a start finds the shell still loading the manager.
-      const manager = registry.tryFind(RoomManagerController) ?? (await roomManagerSlot.load?.());
+      const manager = await roomManagerNow();
       if (!manager) throw new Error('enterRoom: no room manager (signed out?)');
       await manager.enterRoom(roomId, category, { gameName });
     },

@@ -10,6 +10,7 @@ import { appNavigator } from '../common/core/navigator';
 import { registry } from '../common/core/registry';
 import type { Base2RoomController } from '../pages/room/controller/base2_room_controller';
 import { RoomManagerController } from '../pages/room/controller/room_manager_controller';
+import { roomManagerNow } from '../pages/room/controller/room_manager_slot';
 import { RoomType } from '../pages/room/enums/room_type';
 import { DeferredVoiceEngine } from '../platform/voice/deferred_voice_engine';
 import type { VoiceEngine, VoiceEventHandler } from '../platform/voice/voice_engine';
@@ -96,8 +97,10 @@ const VoiceChannelProbe = observer(function VoiceChannelProbe({
 
 /** Enters the party room's voice channel and shows the probe page over the current one. */
 export async function openVoiceChannelProbe(roomId: number): Promise<void> {
-  const room = probedRoom();
-  if (!room) throw new Error('no room manager');
+  // A probe opened right after a start finds the shell still loading the manager.
+  const manager = await roomManagerNow();
+  if (!manager) throw new Error('no room manager (signed out?)');
+  const room = manager.room2ControllerOf(RoomType.normal);
   room.updateRoomId(roomId);
   // The hub lets only those inside the room into its channel.
   await RoomApi.postRoomInfo({ roomId, reEnter: 0 });

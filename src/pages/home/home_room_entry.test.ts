@@ -81,4 +81,25 @@ describe('entering a room from a home card', () => {
       roomManagerSlot.load = undefined;
     }
   });
+
+  it("a card tapped while the shell applies the server's answer on the rooms held enters after it", async () => {
+    Object.assign(homeRoomSwitches, saved);
+    const manager = registry.put(RoomManagerController, new RoomManagerController());
+    const switchRoom = vi.spyOn(manager, 'switchRoom').mockResolvedValue(undefined);
+    roomManagerSlot.current = manager;
+    let applied: (() => void) | undefined;
+    roomManagerSlot.recovery = new Promise<void>((resolve) => {
+      applied = resolve;
+    });
+    try {
+      const entering = enterRoomOfCategory(9, 3);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(switchRoom).not.toHaveBeenCalled();
+      applied?.();
+      expect(await entering).toBe(true);
+      expect(switchRoom).toHaveBeenCalledWith(9, RoomType.threeMic, undefined);
+    } finally {
+      roomManagerSlot.recovery = undefined;
+    }
+  });
 });

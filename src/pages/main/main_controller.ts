@@ -138,14 +138,15 @@ export class MainController extends Controller {
   override onReady(): void {
     this._initData();
     const steps: Array<() => Promise<unknown>> = [
-      // The IM connection and the animation downloads wait until the first tap has been answered.
+      // The IM connection starts at once: what the server sends while it is down is lost, and the
+      // first tap may start a road whose answer comes over IM (a match). Its messages wait for
+      // the routing table, which loads once the start has settled.
       () =>
-        this.afterSettling(() =>
-          MessageMgr.initEMSDK(
-            () => UserService.to.profile,
-            (count) => UserService.to.setUnreadCount(count),
-          ),
+        MessageMgr.initEMSDK(
+          () => UserService.to.profile,
+          (count) => UserService.to.setUnreadCount(count),
         ),
+      // The animation downloads wait until the first tap has been answered.
       () => this.getServerConstants(),
       () => this.getFetchData(),
       () => this.getUserSettings(),
@@ -175,6 +176,8 @@ export class MainController extends Controller {
   ): Promise<void> {
     if (roomId === null || roomId === undefined) return;
     const manager = this.roomManager ?? (await this.registerRoomManager());
+    // The server's answer on the rooms held goes first, as for a room card (roomManagerNow).
+    await roomManagerSlot.recovery;
     await manager.enterMainRoom(roomId, { followUserId, source });
   }
 

@@ -4,6 +4,7 @@ import { registry } from '../../common/core/registry';
 import { RoomService } from '../../common/services/room_service';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
+import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import { askAgreement } from './agree_dialog';
 import type { MainController } from './main_controller';
 import { showRealnameSendMsgDialog } from './realname_send_msg_dialog';
@@ -38,9 +39,19 @@ export const mainShellHooks: MainShellHooks = {
     const begun = registry.tryFind(RoomService)?.roomsBegun ?? 0;
     const reply = SystemApi.fetchData();
     reply.catch(() => {});
-    await settled();
-    const recovery = await import('./room_recovery');
-    await recovery.getFetchData(controller, reply, begun);
+    const applying = (async () => {
+      await settled();
+      const recovery = await import('./room_recovery');
+      await recovery.getFetchData(controller, reply, begun);
+    })();
+    // A room tapped meanwhile waits for it (roomManagerNow).
+    const held = applying.catch(() => {});
+    roomManagerSlot.recovery = held;
+    try {
+      await applying;
+    } finally {
+      if (roomManagerSlot.recovery === held) roomManagerSlot.recovery = undefined;
+    }
   },
   startFirstOpenTimer() {
     logD('first-open timer: not set up');

@@ -233,6 +233,29 @@ describe('the server names no room', () => {
     expect(overlays.toast?.text).toBeUndefined();
   });
 
+  it('a room tapped while the room manager was still loading for the answer is kept', async () => {
+    let loaded: (held: RoomManagerController) => void = () => {};
+    const loading = new Promise<RoomManagerController>((resolve) => {
+      loaded = resolve;
+    });
+    const early = {
+      roomManager: undefined,
+      shownContext: undefined,
+      registerRoomManager: () => loading,
+    } as unknown as MainController;
+    const pending = getFetchData(
+      early,
+      Promise.resolve({ user: { id: ME, room: null, playRoom: null } }),
+      RoomService.to.roomsBegun,
+    );
+    // The answer is in; the manager it waits for loads while the tapped room begins.
+    await settled(manager.switchNormalRoom(PARTY, RoomType.normal));
+    loaded(manager);
+    await settled(pending);
+    expect(manager.heldController(RoomType.normal)?.roomId).toBe(PARTY);
+    expect(fixture.voiceHub.membersOf(String(PARTY)).map((m) => m.uid)).toEqual([ME]);
+  });
+
   it('a failed request changes nothing', async () => {
     await settled(manager.switchRoom(THREE, RoomType.threeMic));
     fetched = new Error('network down');

@@ -122,14 +122,18 @@ export async function getFetchData(
   const service = registry.tryFind(RoomService);
   try {
     const data = await reply;
-    if ((service?.roomsBegun ?? 0) !== roomsBegunAtRequest) {
-      // The server answered for the rooms held when it was asked; one begun since is not in
-      // the answer, and giving it up, or offering an older one back, would be wrong.
+    // The server answered for the rooms held when it was asked; one begun since is not in the
+    // answer, and giving it up, or offering an older one back, would be wrong. The manager may
+    // still be loading, and a room tapped meanwhile begins while it does: asked again after.
+    const begunSince = () => (service?.roomsBegun ?? 0) !== roomsBegunAtRequest;
+    const manager = begunSince()
+      ? undefined
+      : (main.roomManager ?? (await main.registerRoomManager()));
+    if (!manager || begunSince()) {
       logD('fetch data: a room was begun since it was asked for; the answer is left unapplied');
       rejoinChatRooms(service);
       return;
     }
-    const manager = main.roomManager ?? (await main.registerRoomManager());
     const user = mapOf(data?.user);
     const room = mapOf(user?.room);
     if (!user || !room) {
