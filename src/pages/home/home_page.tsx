@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { whenSettled } from '../../common/core/after_start';
 import { GamePlayPageOld } from './game_play_old';
 import { TovrinPage } from './tovrin_page';
 import styles from './widgets/home.module.css';
@@ -8,7 +9,15 @@ export const HOME_TAB_LABELS = ['Tovrin', '一起玩'] as const;
 
 /** The first tab of the main shell: the recommended tab and the game tab. */
 export function HomePage() {
-  const [page, setPage] = useState(0);
+  const [page, showPage] = useState(0);
+  // The game tab is out of sight at first: it starts (its lists and their requests) once the start
+  // has settled, or at once when shown sooner, so the first screen's tap is not queued behind it.
+  const [gameStarted, setGameStarted] = useState(false);
+  useEffect(() => whenSettled(() => setGameStarted(true)), []);
+  const setPage = (index: number) => {
+    if (index === 1) setGameStarted(true);
+    showPage(index);
+  };
   return (
     <section className={styles.page} data-testid="home-page" aria-labelledby="home-page-title">
       <h1 id="home-page-title" className={styles.screenReaderOnly}>
@@ -23,7 +32,7 @@ export function HomePage() {
           <TovrinPage onPlayTogether={() => setPage(1)} />
         </div>
         <div className={styles.innerPage} hidden={page !== 1}>
-          <GamePlayPageOld />
+          {gameStarted ? <GamePlayPageOld /> : null}
         </div>
       </div>
     </section>
