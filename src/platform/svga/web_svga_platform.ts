@@ -76,6 +76,11 @@ class WebSvgaPlayer implements SvgaPlayer {
   private mounts = 0;
   /** The movie whose decoding failure was reported already. */
   private failedMovie: EngineMovie | undefined;
+  /**
+   * The view's size in CSS pixels as last laid out, from the resize observer: reading it from the
+   * element in a frame would lay out the page again whenever anything else on it changed.
+   */
+  private viewSize: { width: number; height: number } | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -83,7 +88,11 @@ class WebSvgaPlayer implements SvgaPlayer {
   ) {
     this.fit = options.fit ?? 'contain';
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.redraw());
+      this.resize = new ResizeObserver((entries) => {
+        const box = entries.at(-1)?.contentRect;
+        if (box) this.viewSize = { width: Math.round(box.width), height: Math.round(box.height) };
+        this.redraw();
+      });
       this.resize.observe(canvas);
     }
   }
@@ -293,11 +302,13 @@ class WebSvgaPlayer implements SvgaPlayer {
     this.frame = index;
     try {
       const ratio = devicePixelRatioOf();
-      const cssWidth = this.canvas.clientWidth;
+      const view = this.viewSize ?? {
+        width: this.canvas.clientWidth,
+        height: this.canvas.clientHeight,
+      };
+      const cssWidth = view.width;
       const cssHeight =
-        this.fit === 'fitWidth'
-          ? (cssWidth * movie.data.height) / movie.data.width
-          : this.canvas.clientHeight;
+        this.fit === 'fitWidth' ? (cssWidth * movie.data.height) / movie.data.width : view.height;
       const width = Math.round(cssWidth * ratio);
       const height = Math.round(cssHeight * ratio);
       // A hidden view has no size: nothing to draw until it shows again.
