@@ -33,6 +33,32 @@ export const SPEAKING_FLAG_COUNT = 10;
 export const SPEAKING_VOLUME = 16;
 /** At most nine speakers are mixed. */
 export const ENGINE_PARAMETERS = '{"che.audio.max_mixed_participants":9}';
+
+/**
+ * The room settings every room applies to the shared engine: audio on, music quality, every voice
+ * heard, the mix limit, speaking reports. Each step stands alone: one failing is logged and the
+ * others still apply.
+ */
+export function applyRoomAudioSettings(engine: VoiceEngine): Promise<unknown> {
+  const settle = (what: string, call: Promise<void>) =>
+    call.catch((error: unknown) => logE(`${what}: ${String(error)}`));
+  return Promise.all([
+    settle('enableAudio', engine.enableAudio()),
+    settle(
+      'setAudioProfile',
+      engine.setAudioProfile(
+        AudioProfile.audioProfileMusicHighQuality,
+        AudioScenario.audioScenarioGameStreaming,
+      ),
+    ),
+    settle('muteAllRemoteAudioStreams', engine.muteAllRemoteAudioStreams(false)),
+    settle('setParameters', engine.setParameters(ENGINE_PARAMETERS)),
+    settle(
+      'enableAudioVolumeIndication',
+      engine.enableAudioVolumeIndication({ intervalMs: 200, smooth: 3, reportVad: true }),
+    ),
+  ]);
+}
 /** Waits before each try to get back into the room's channel after the connection failed. */
 export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 /** The list scrolls once the new line has been laid out. */
@@ -432,22 +458,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       return false;
     }
     this.voiceEngine = engine;
-    const settle = (what: string, call: Promise<void>) =>
-      call.catch((error: unknown) => logE(`${what}: ${String(error)}`));
-    void settle('enableAudio', engine.enableAudio());
-    void settle(
-      'setAudioProfile',
-      engine.setAudioProfile(
-        AudioProfile.audioProfileMusicHighQuality,
-        AudioScenario.audioScenarioGameStreaming,
-      ),
-    );
-    void settle('muteAllRemoteAudioStreams', engine.muteAllRemoteAudioStreams(false));
-    void settle('setParameters', engine.setParameters(ENGINE_PARAMETERS));
-    void settle(
-      'enableAudioVolumeIndication',
-      engine.enableAudioVolumeIndication({ intervalMs: 200, smooth: 3, reportVad: true }),
-    );
+    void applyRoomAudioSettings(engine);
     this.initEventHandler();
     return true;
   }

@@ -6,16 +6,14 @@ import { logD, logE } from '../../../common/utils/log';
 import { type AppLifecycleSource, documentLifecycle } from '../../../common/widgets/focus_detector';
 import { watchNetworkBack } from '../../../platform/system/connectivity';
 import {
-  AudioProfile,
-  AudioScenario,
   ClientRole,
   ConnectionChangedReason,
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
 import {
+  applyRoomAudioSettings,
   applyRoomSound,
-  ENGINE_PARAMETERS,
   REJOIN_DELAYS_MS,
 } from '../controller/room_voice_controller';
 import { MAIN_ROOM_SPEAKING_VOLUME, RoomController } from '../main_room/room_controller';
@@ -102,18 +100,7 @@ export class SubRoomVoice {
     if (this.disposed) return;
     this.engine = engine;
     this.controller.rtcEngine = engine;
-    try {
-      await engine.enableAudio();
-      await engine.setAudioProfile(
-        AudioProfile.audioProfileMusicHighQuality,
-        AudioScenario.audioScenarioGameStreaming,
-      );
-      await engine.muteAllRemoteAudioStreams(false);
-      await engine.setParameters(ENGINE_PARAMETERS);
-      await engine.enableAudioVolumeIndication({ intervalMs: 200, smooth: 3, reportVad: true });
-    } catch (error) {
-      logE(`engine set-up: ${String(error)}`);
-    }
+    await applyRoomAudioSettings(engine);
     this.register(engine);
     // The main room would take this channel's losses for its own and set the engine's role by
     // its own seats; it takes the engine back with its channel.
