@@ -192,8 +192,7 @@ describe('tap targets', () => {
     const onTap = vi.fn();
     const host = view(WidgetUtils.idAndCopy('100086', onTap));
     const pill = host.querySelector('[role="button"]') as HTMLElement;
-    expect(iconSources(host)).toEqual([]);
-    await act(async () => {});
+    // The app's own icons are in the first frame, not a frame after the pill.
     expect(iconSources(host)).toEqual([
       '/assets/images/mine/id.png',
       '/assets/images/mine/copy.png',

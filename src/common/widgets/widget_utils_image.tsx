@@ -167,6 +167,13 @@ async function networkPicture(key: string, url: string): Promise<Resolved> {
   return entry.src === undefined ? first : lease(key, entry, entry.src);
 }
 
+/** An app asset needs no look-up: its address is known as the view is built. */
+function assetPicture(source: PictureSource | undefined): Resolved | undefined {
+  return source?.kind === 'asset'
+    ? { key: keyOf(source), src: assetUrl(source.path), release: NOTHING_TO_RELEASE }
+    : undefined;
+}
+
 /** Answers a failure when there is nothing to show. */
 async function resolvePicture(source: PictureSource): Promise<Resolved> {
   const key = keyOf(source);
@@ -223,7 +230,11 @@ function cssLength(value: Length | undefined): string | undefined {
 export function Picture(props: PictureProps) {
   const { source, fit = 'cover', placeholder } = props;
   const key = source ? keyOf(source) : undefined;
-  const [state, setState] = useState<PictureState>({});
+  // An asset goes into the first frame, so icons do not pop in a frame after their view.
+  const [state, setState] = useState<PictureState>(() => {
+    const next = assetPicture(source);
+    return next ? { next } : {};
+  });
   const [failedPlaceholder, setFailedPlaceholder] = useState<string | undefined>(undefined);
   const stateRef = useRef(state);
   stateRef.current = state;
