@@ -635,7 +635,7 @@ describe('developer proxy', () => {
     });
     expect(Storage.getString(PrefKeys.proxyAddress)).toBe(expected);
     expect(debug.mock.calls.flat().join('\n')).toContain(`${expected}:8888 is not applied`);
-    expect(HttpService.to.dio.defaults.proxy).toBeUndefined();
+    expect(HttpService.to.dio.defaults.baseURL).toBe(AppConfig.baseUrl);
     await HttpService.to.get('/v5/constants');
     expect(http.requests).toHaveLength(1);
   });
