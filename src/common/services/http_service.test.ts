@@ -495,6 +495,7 @@ describe('request headers', () => {
     });
     expect(second?.headers['X-APP-RTMS']).toBe('1700000005000');
     expect(second?.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(second?.headers.Accept).toBe('application/json, text/plain, */*');
     expect(second).toMatchObject({
       url: '/v5/app/tab-change?idx=2',
       query: { idx: '2' },

@@ -148,7 +148,11 @@ export class HttpService extends Controller {
 
   // Replies stay text; get, post and upload decode them themselves.
   private commonHeaders(contentType: string): Record<string, string> {
-    return { 'Content-Type': contentType, 'x-client-pac': this.clientIdentity };
+    return {
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': contentType,
+      'x-client-pac': this.clientIdentity,
+    };
   }
 
   /**
