@@ -25,10 +25,6 @@ export class HttpHeaders {
     return this.entries.get(name.toLowerCase())?.[1];
   }
 
-  delete(name: string): void {
-    this.entries.delete(name.toLowerCase());
-  }
-
   toJSON(): Record<string, string> {
     return Object.fromEntries(this.entries.values());
   }
