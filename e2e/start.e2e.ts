@@ -52,6 +52,11 @@ test('opens on the start page with the agreement and Chinese text rendered', asy
   // Let the pop-in animation settle before the picture.
   await page.clock.runFor(400);
   await screen(page, 'test-results/screens/agree_dialog.png');
+  // The tab icon follows once the start has settled.
+  const icon = page.waitForResponse((response) => response.url().endsWith('/favicon.svg'));
+  await page.clock.runFor(2_500);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+  expect((await icon).ok()).toBe(true);
 });
 
 test('the stand-in server answers through the app origin with the envelope', async ({

@@ -33,6 +33,15 @@ function installBesideTheStart(): void {
   void import('./common/core/antd_render').then((antd) => antd.installAntdRender()).catch(report);
   void import('./platform/minigame').then((miniGame) => miniGame.installMiniGame()).catch(report);
   void installRoomHooksOnce();
+  showAppIcon();
+}
+
+/** The browser draws the SVG icon on the page's own thread, so it waits until the start is done. */
+function showAppIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) return;
+  icon.type = 'image/svg+xml';
+  icon.href = '/favicon.svg';
 }
 
 let roomHooks: Promise<void> | undefined;

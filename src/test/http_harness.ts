@@ -2,8 +2,8 @@
  * Test harness for everything that talks to the app server through `HttpService`.
  *
  * It registers the real app-wide services (ImClient, ConfigService, RoomService, HttpService,
- * UserService) in a fresh registry over an in-memory preferences store, and swaps the axios
- * adapter of both real clients (`HttpService.dio` for get/post, `HttpService.fileDio` for
+ * UserService) in a fresh registry over an in-memory preferences store, and swaps the transport
+ * (adapter) of both real clients (`HttpService.dio` for get/post, `HttpService.fileDio` for
  * upload). Every request therefore runs through the real interceptor (headers, envelope check,
  * toasts, sign-out) and only the network is replaced. Works in node and jsdom tests and with
  * fake timers.
@@ -25,9 +25,9 @@
  *   respond(h)      answer every following request with h(req) (may be async):
  *                   { status = 200, body: string (sent as is) | object (sent as JSON) |
  *                   undefined (empty body), statusText = the standard reason phrase }.
- *                   A status outside 200-299 is raised as axios does (bad-response error with
+ *                   A status outside 200-299 is raised as the client does (an HttpError with
  *                   the reply). A handler that throws simulates a transport failure: an
- *                   AxiosError is passed through as it is, anything else becomes axios's
+ *                   HttpError is passed through as it is, anything else becomes the client's
  *                   "Network Error" (code ERR_NETWORK, no response).
  *   reply(data, code = 200, message?)
  *                   shorthand for respond(() => ({ body: { code, message, data } })); message
@@ -59,16 +59,17 @@
  * common/utils/log, or with console spies.
  */
 import { STATUS_CODES } from 'node:http';
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
 import { overlays } from '../common/core/overlays';
 import { registry } from '../common/core/registry';
 import { registerAppServices } from '../common/services/app_services';
+import {
+  type HttpAdapter,
+  HttpError,
+  HttpErrorCode,
+  type HttpRequestConfig,
+  type HttpResponse,
+  isHttpError,
+} from '../common/services/http_client';
 import { HttpService } from '../common/services/http_service';
 import { MemoryPrefsBackend, PrefKeys, Storage } from '../common/utils/storage';
 import { installSessionHooks } from '../common/widgets/session_hooks';
@@ -139,16 +140,8 @@ function parseQuery(query: string): Record<string, string> {
   return out;
 }
 
-function headerText(value: unknown): string {
-  return Array.isArray(value) ? value.map(String).join(', ') : String(value);
-}
-
-function recordHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(config.headers.toJSON() as Record<string, unknown>)) {
-    if (value !== undefined && value !== null && value !== false) out[key] = headerText(value);
-  }
-  return out;
+function recordHeaders(config: HttpRequestConfig): Record<string, string> {
+  return config.headers.toJSON();
 }
 
 function recordBody(data: unknown): unknown {
@@ -160,11 +153,11 @@ function recordBody(data: unknown): unknown {
   }
 }
 
-function record(config: InternalAxiosRequestConfig, client: 'json' | 'file'): RecordedRequest {
-  const url = config.url ?? '';
+function record(config: HttpRequestConfig, client: 'json' | 'file'): RecordedRequest {
+  const { url } = config;
   const queryAt = url.indexOf('?');
   const request: RecordedRequest = {
-    method: (config.method ?? 'get').toUpperCase(),
+    method: config.method.toUpperCase(),
     client,
     url,
     path: queryAt < 0 ? url : url.slice(0, queryAt),
@@ -214,7 +207,7 @@ export async function installHttpHarness(options: HttpHarnessOptions = {}): Prom
   let handler: ReplyHandler = defaultHandler;
 
   const adapterFor =
-    (client: 'json' | 'file'): AxiosAdapter =>
+    (client: 'json' | 'file'): HttpAdapter =>
     async (config) => {
       const request = record(config, client);
       requests.push(request);
@@ -222,27 +215,18 @@ export async function installHttpHarness(options: HttpHarnessOptions = {}): Prom
       try {
         reply = await handler(request);
       } catch (error) {
-        if (isAxiosError(error)) throw error;
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+        if (isHttpError(error)) throw error;
+        throw new HttpError('Network Error', HttpErrorCode.network, config);
       }
       const status = reply.status ?? 200;
-      const response: AxiosResponse<string> = {
+      const response: HttpResponse<string> = {
         data: encodeBody(reply.body),
         status,
         statusText: reply.statusText ?? STATUS_CODES[status] ?? '',
         headers: { 'content-type': 'application/json; charset=utf-8' },
         config,
-        request: {},
       };
-      const validate = config.validateStatus;
-      if (!validate || validate(status)) return response;
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        status >= 400 && status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-        config,
-        {},
-        response,
-      );
+      return response;
     };
 
   const clients = [

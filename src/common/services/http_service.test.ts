@@ -495,6 +495,7 @@ describe('request headers', () => {
     });
     expect(second?.headers['X-APP-RTMS']).toBe('1700000005000');
     expect(second?.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(second?.headers.Accept).toBe('application/json, text/plain, */*');
     expect(second).toMatchObject({
       url: '/v5/app/tab-change?idx=2',
       query: { idx: '2' },
@@ -635,7 +636,7 @@ describe('developer proxy', () => {
     });
     expect(Storage.getString(PrefKeys.proxyAddress)).toBe(expected);
     expect(debug.mock.calls.flat().join('\n')).toContain(`${expected}:8888 is not applied`);
-    expect(HttpService.to.dio.defaults.proxy).toBeUndefined();
+    expect(HttpService.to.dio.defaults.baseURL).toBe(AppConfig.baseUrl);
     await HttpService.to.get('/v5/constants');
     expect(http.requests).toHaveLength(1);
   });

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { AppConfig, BuildSettings, OnlineType, onlineType } from '../config/app_config';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
 import { decodeReplyMap, ResponseModel } from '../models/response_model';
 import { logD, logE } from '../utils/log';
 import { PrefKeys, Storage } from '../utils/storage';
+import { HttpClient } from './http_client';
 import { ReqDataInterceptors } from './req_data_interceptors';
 
 /** Connect and receive limits of the JSON client; a browser only has one limit for both. */
@@ -48,8 +48,8 @@ export interface PostOptions {
  * an accepted reply or the client's error.
  */
 export class HttpService extends Controller {
-  private _dio: AxiosInstance | undefined;
-  private _fileDio: AxiosInstance | undefined;
+  private _dio: HttpClient | undefined;
+  private _fileDio: HttpClient | undefined;
   private readonly interceptors: ReqDataInterceptors[] = [];
   /** Sent as "x-client-pac"; the in-app web pages send the same value. */
   clientIdentity = '';
@@ -64,13 +64,13 @@ export class HttpService extends Controller {
   }
 
   /** The JSON client of `get` and `post`. */
-  get dio(): AxiosInstance {
+  get dio(): HttpClient {
     if (!this._dio) throw new Error('HttpService: the clients are not built yet');
     return this._dio;
   }
 
   /** The multipart client of `upload`. */
-  get fileDio(): AxiosInstance {
+  get fileDio(): HttpClient {
     if (!this._fileDio) throw new Error('HttpService: the clients are not built yet');
     return this._fileDio;
   }
@@ -97,39 +97,39 @@ export class HttpService extends Controller {
     ].join('|');
     const baseURL = Storage.getBool(PrefKeys.openProxy) ? this.devProxyBase() : AppConfig.baseUrl;
 
-    this._dio = axios.create({
-      ...this.commonSettings('application/json; charset=utf-8', baseURL),
+    this._dio = new HttpClient({
+      baseURL,
+      headers: this.commonHeaders('application/json; charset=utf-8'),
       timeout: connectTimeoutMs + receiveTimeoutMs,
     });
 
     // Uploads have no client-side limit: they wait for the server or a transport failure.
-    this._fileDio = axios.create({
-      ...this.commonSettings('multipart/form-data', baseURL),
+    this._fileDio = new HttpClient({
+      baseURL,
+      headers: this.commonHeaders('multipart/form-data'),
       timeout: 0,
     });
 
     for (const client of [this._dio, this._fileDio]) {
       const interceptor = new ReqDataInterceptors();
       this.interceptors.push(interceptor);
-      client.interceptors.request.use((config) => interceptor.onRequest(config), undefined, {
-        synchronous: true,
+      client.use({
+        request: (config) => interceptor.onRequest(config),
+        response: (response) => interceptor.onResponse(response),
+        error: (error) => interceptor.onError(error),
       });
-      client.interceptors.response.use(
-        (response) => interceptor.onResponse(response),
-        (error: unknown) => interceptor.onError(error),
-      );
     }
   }
 
   /** A GET of `path` (with its query) relative to the base address. */
   async get(path: string): Promise<ResponseModel> {
-    const response = await this.dio.get<unknown>(path);
+    const response = await this.dio.get(path);
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }
 
   /** A POST of `path` with `data` as the JSON body, or with no body. */
   async post(path: string, options: PostOptions = {}): Promise<ResponseModel> {
-    const response = await this.dio.post<unknown>(path, options.data);
+    const response = await this.dio.post(path, options.data);
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }
 
@@ -139,20 +139,19 @@ export class HttpService extends Controller {
    */
   async upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ResponseModel> {
     logD(`当前post upload请求的url: ${path}`);
-    const response = await this.fileDio.post<unknown>(path, form, {
+    const response = await this.fileDio.post(path, form, {
       ...(options.signal ? { signal: options.signal } : {}),
       ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
     });
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }
 
-  private commonSettings(contentType: string, baseURL: string): CreateAxiosDefaults {
+  // Replies stay text; get, post and upload decode them themselves.
+  private commonHeaders(contentType: string): Record<string, string> {
     return {
-      baseURL,
-      headers: { 'Content-Type': contentType, 'x-client-pac': this.clientIdentity },
-      // The body stays text; get, post and upload decode it themselves.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': contentType,
+      'x-client-pac': this.clientIdentity,
     };
   }
 

@@ -1,10 +1,3 @@
-import {
-  AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  isCancel,
-} from 'axios';
 import { decodeReplyMap, ReplyDecodeError, ResponseModel } from '../models/response_model';
 import { eventBus } from '../utils/event_bus';
 import { RefreshHome } from '../utils/events';
@@ -14,6 +7,14 @@ import { type MaskOptions, maskSecrets, maskText } from '../utils/log_mask';
 import { ServerClock } from '../utils/server_clock';
 import { PrefKeys, Storage } from '../utils/storage';
 import { MyToastUtils } from '../utils/toast_utils';
+import {
+  HttpError,
+  HttpErrorCode,
+  type HttpRequestConfig,
+  type HttpResponse,
+  isCancel,
+  isHttpError,
+} from './http_client';
 
 /**
  * Operations of the main shell and the floating room window that the interceptor triggers. They
@@ -76,7 +77,7 @@ const secretCodePaths: ReadonlySet<string> = new Set([
 /** Request bodies in which "name" is the real name on an identity card. */
 const realNamePaths: ReadonlySet<string> = new Set(['/v5/auth/real-name/submit']);
 
-function maskOptionsOf(config: InternalAxiosRequestConfig): MaskOptions {
+function maskOptionsOf(config: HttpRequestConfig): MaskOptions {
   const path = pathOf(config);
   return { maskCode: secretCodePaths.has(path), maskRealName: realNamePaths.has(path) };
 }
@@ -87,30 +88,29 @@ const noAuthDefaultText = '登录已过期，请重新登录';
 const balanceDialogDelayMs = 200;
 
 /** A 200 reply whose envelope the app does not accept; carries the reply and its envelope. */
-export class EnvelopeRejectedError extends AxiosError<unknown> {
+export class EnvelopeRejectedError extends HttpError {
   override name = 'EnvelopeRejectedError';
 
   constructor(
     readonly envelope: ResponseModel,
-    response: AxiosResponse<unknown>,
+    response: HttpResponse<string>,
   ) {
     super(
       `envelope code ${envelope.code ?? 'absent'}: ${envelope.message ?? ''}`,
-      AxiosError.ERR_BAD_RESPONSE,
+      HttpErrorCode.badResponse,
       response.config,
-      response.request,
       response,
     );
   }
 }
 
-function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
+function fullUrl(config: HttpRequestConfig | undefined): string {
   if (!config) return '';
-  return `${config.baseURL ?? ''}${config.url ?? ''}`;
+  return `${config.baseURL}${config.url}`;
 }
 
-function pathOf(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? '';
+function pathOf(config: HttpRequestConfig): string {
+  const { url } = config;
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
 }
@@ -134,7 +134,7 @@ function describeRequestData(data: unknown, options: MaskOptions): string {
   return JSON.stringify(maskSecrets(plain ?? null, options)) ?? 'null';
 }
 
-function describeHeaders(config: InternalAxiosRequestConfig): string {
+function describeHeaders(config: HttpRequestConfig): string {
   return JSON.stringify(maskSecrets(config.headers.toJSON()));
 }
 
@@ -155,7 +155,7 @@ function errorText(error: unknown): string {
 export class ReqDataInterceptors {
   private logoutTimer: ReturnType<typeof setTimeout> | undefined;
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     const token = sessionHooks.token();
     if (token !== '') config.headers.set('aite-token', token);
     config.headers.set('x-client-imei', Storage.getString(PrefKeys.imei));
@@ -170,8 +170,8 @@ export class ReqDataInterceptors {
     return config;
   }
 
-  onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> | Promise<never> {
-    ServerClock.noteReplyDate(response.headers?.date);
+  onResponse(response: HttpResponse<string>): HttpResponse<string> | Promise<never> {
+    ServerClock.noteReplyDate(response.headers.date);
     // 201, 204 and the like carry no envelope to judge.
     if (response.status !== 200) return response;
     logD(() => {
@@ -209,7 +209,7 @@ export class ReqDataInterceptors {
 
   private react(error: unknown): void {
     const response =
-      !(error instanceof ReplyDecodeError) && isAxiosError(error) ? error.response : undefined;
+      !(error instanceof ReplyDecodeError) && isHttpError(error) ? error.response : undefined;
     // The caller cancelled it: nothing went wrong that the user should hear of.
     if (isCancel(error)) return;
     if (!response) {
@@ -223,7 +223,7 @@ export class ReqDataInterceptors {
     if (status === 200) {
       const envelope =
         error instanceof EnvelopeRejectedError ? error.envelope : readEnvelope(response);
-      this.onEnvelope(envelope, response.config.method ?? 'get');
+      this.onEnvelope(envelope, response.config.method);
     } else if (status === 401) {
       debugPrint('401错误，注销，并跳转到登录页面 222222');
       // The reason phrase is English protocol text, not something to show a user.
@@ -266,7 +266,7 @@ export class ReqDataInterceptors {
   }
 }
 
-function readEnvelope(response: AxiosResponse<unknown>): ResponseModel {
+function readEnvelope(response: HttpResponse<string>): ResponseModel {
   try {
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   } catch {

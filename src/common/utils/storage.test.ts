@@ -57,6 +57,41 @@ describe('opening', () => {
   });
 });
 
+describe('the key store', () => {
+  /** A key store that counts how often the key was asked for. */
+  function counting(): KeyStore & { asked: number } {
+    const inner = new MemoryKeyStore();
+    const store = {
+      asked: 0,
+      getOrCreateKey: () => {
+        store.asked += 1;
+        return inner.getOrCreateKey();
+      },
+    };
+    return store;
+  }
+
+  it('is not opened by a start with nothing sealed, only by the first secret write', async () => {
+    const store = counting();
+    await reopen({ keyStore: store });
+    await Storage.setString(PrefKeys.imei, 'abc');
+    expect(Storage.getString(PrefKeys.token)).toBe('');
+    expect(store.asked).toBe(0);
+
+    await Storage.setString(PrefKeys.token, token);
+    await Storage.setString(PrefKeys.profile, profile);
+    expect(store.asked).toBe(1);
+    expect(rawText()).not.toContain(token);
+    // Stored secrets are read as the store opens.
+    await reopen({ keyStore: store });
+    expect(store.asked).toBe(2);
+    expect([Storage.getString(PrefKeys.token), Storage.getString(PrefKeys.profile)]).toEqual([
+      token,
+      profile,
+    ]);
+  });
+});
+
 describe('typed values', () => {
   it('reads absent keys as empty values, so a missing token means signed out', () => {
     expect(Storage.getString(PrefKeys.token)).toBe('');

@@ -129,19 +129,28 @@ export class Storage {
   // Secret writes are sealed asynchronously; chaining them keeps the last write the one on disk.
   private secretWrites: Promise<unknown> = Promise.resolve();
 
+  private loadedKey: Promise<CryptoKey | null> | undefined;
+
   private constructor(
     private readonly _prefs: PrefsBackend,
-    private readonly key: CryptoKey | null,
+    private readonly keyStore: KeyStore,
   ) {}
+
+  /** The key of the secrets, loaded on first use; null when the key store failed. */
+  private key(): Promise<CryptoKey | null> {
+    this.loadedKey ??= loadKey(this.keyStore);
+    return this.loadedKey;
+  }
 
   static async init(options: StorageInitOptions = {}): Promise<void> {
     if (Storage.opening || Storage._instance) throw new Error('Storage.init called twice');
     Storage.opening = true;
     try {
       const backend = options.backend ?? defaultBackend();
-      const key = await loadKey(options.keyStore ?? defaultKeyStore());
-      const storage = new Storage(backend, key);
-      await storage.openSecrets();
+      const storage = new Storage(backend, options.keyStore ?? defaultKeyStore());
+      // With nothing sealed to read (a first start, or signed out) the key is first needed by a
+      // secret write, so the start neither opens the key store nor makes a key.
+      if ([...secretKeys].some((key) => backend.get(key) !== null)) await storage.openSecrets();
       Storage._instance = storage;
     } finally {
       Storage.opening = false;
@@ -227,8 +236,8 @@ export class Storage {
   private writeSecret(key: string, value: string): Promise<boolean> {
     // Readers see the new value at once; the ciphertext follows.
     this.secrets.set(key, value);
-    const cryptoKey = this.key;
     return this.chainSecretWrite(async () => {
+      const cryptoKey = await this.key();
       if (!cryptoKey) {
         // Without a key the value lives for this run only; drop the stale ciphertext so a
         // later run cannot bring back an older value.
@@ -250,12 +259,13 @@ export class Storage {
   }
 
   private async openSecrets(): Promise<void> {
+    const cryptoKey = await this.key();
     for (const key of secretKeys) {
       const raw = this._prefs.get(key);
       if (raw === null) continue;
       // Without a key nothing can be read this run, but a later run may still have it.
-      if (!this.key) continue;
-      const value = await unsealRaw(this.key, key, raw);
+      if (!cryptoKey) continue;
+      const value = await unsealRaw(cryptoKey, key, raw);
       if (value === null) {
         logE(`Storage: the stored "${key}" cannot be decrypted and was removed`);
         this._prefs.remove(key);

@@ -16,6 +16,7 @@ import {
   setChannelAnswerer,
   watchChannelCalls,
 } from '../../platform/channels';
+import { nativeHandlerOf, setNativeHandler } from '../../platform/channels/method_channel';
 import { installPushSdk, setPushSdk } from '../../platform/push';
 import { SystemNavigator } from '../../platform/system/system_navigator';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
@@ -117,6 +118,30 @@ describe('signed-in start', () => {
     await waitFor(() => expect(routeText()).toBe(route));
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual([route]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not wait for the native side when the device values are kept', async () => {
+    // The native side holds its first answer until the test lets it go.
+    const native = nativeHandlerOf('oaid');
+    let release: (() => void) | undefined;
+    setNativeHandler('oaid', async (call) => {
+      if (!release) await new Promise<void>((resolve) => (release = resolve));
+      return native?.(call);
+    });
+    await start({
+      token: 'stored-token',
+      prefs: {
+        [PrefKeys.profile]: SIGNED_IN_PROFILE(1),
+        [PrefKeys.imei]: '0123456789abcdef0123456789abcdef',
+        [PrefKeys.device]: 'Xiaomi-M2012K11AC',
+      },
+    });
+    await waitFor(() => expect(routeText()).toBe('/'));
+    expect(release).toBeDefined();
+    // The native side still gets its turn, and the advertising id is kept once it answers.
+    expect(Storage.getString(PrefKeys.oaid)).toBe('');
+    release?.();
+    await waitFor(() => expect(Storage.getString(PrefKeys.oaid)).not.toBe(''));
   });
 
   it('fills the device values and switches the room sound on before leaving', async () => {

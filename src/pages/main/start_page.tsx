@@ -46,6 +46,10 @@ async function setUpDevice(): Promise<void> {
   await MyUtils.setOaid();
 }
 
+function deviceValuesKept(): boolean {
+  return Storage.getString(PrefKeys.imei) !== '' && Storage.getString(PrefKeys.device) !== '';
+}
+
 /** Where a signed-in user starts. */
 export function signedInRoute(teenagerMode: boolean, gender: number | null | undefined): string {
   if (teenagerMode) return '/teenager';
@@ -87,12 +91,13 @@ export class _StartPageState extends Controller {
   }
 
   async doGo(): Promise<void> {
-    try {
-      await setUpDevice();
-    } catch (error) {
+    const device = setUpDevice().catch((error: unknown) => {
       // Missing device values only thin out the request headers; the user still gets in.
       logE(`启动页: 设备信息初始化失败: ${errorText(error)}`);
-    }
+    });
+    // The headers need the device values; kept from an earlier run, they are there already and
+    // the native side finishes beside the shell.
+    if (!deviceValuesKept()) await device;
     await new Promise((resolve) => setTimeout(resolve, 1));
     const route = signedInRoute(
       Storage.getBool(PrefKeys.teenagerMode),

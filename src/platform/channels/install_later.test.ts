@@ -4,6 +4,7 @@ import { AuthNumber } from './auth_number';
 import { CHANNELS, installNativeChannelsLater } from './install_later';
 import { clearChannelScripts, scriptChannelAnswer } from './local_answers';
 import { nativeHandlerOf, setNativeHandler } from './method_channel';
+import { OaidService } from './oaid_service';
 import { Alipay } from './payment';
 
 beforeEach(() => {
@@ -31,6 +32,14 @@ describe('native channels installed for later', () => {
     });
     scriptChannelAnswer('one_login', 'switch');
     await expect(AuthNumber.startOneLogin()).resolves.toBe('switch');
+  });
+
+  it('answers the device setup\'s "oaid" calls without loading the other sides', async () => {
+    installNativeChannelsLater();
+    const alipayStandIn = nativeHandlerOf('alipay');
+    await expect(OaidService.getOaid()).resolves.toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-/);
+    await expect(OaidService.initUmeng()).resolves.toBeUndefined();
+    expect(nativeHandlerOf('alipay')).toBe(alipayStandIn);
   });
 
   it('calls arriving together are all answered, in their own order, by one load', async () => {

@@ -1,6 +1,8 @@
 // The native channels as the start-up installs them: each channel answers its first call by
 // loading the local native sides (and their answer sheet), which then serve it and every later
 // call. Nothing calls a payment, a share or a sign-in channel before the first screen is up.
+// "oaid" is asked by the device setup of every start; its local side asks nobody and comes with
+// the start, so it serves at once and loads nothing.
 import {
   type ChannelName,
   type MethodCall,
@@ -8,6 +10,7 @@ import {
   nativeHandlerOf,
   setNativeHandler,
 } from './method_channel';
+import { LocalOaid, oaidHandler } from './oaid_service';
 
 // Every channel, as the type makes sure: a channel added later is installed for later too.
 const EVERY_CHANNEL: Record<ChannelName, true> = {
@@ -45,4 +48,5 @@ export function installNativeChannelsLater(): void {
     };
     setNativeHandler(channel, standIn);
   }
+  setNativeHandler('oaid', oaidHandler(new LocalOaid()));
 }
