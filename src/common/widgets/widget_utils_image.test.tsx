@@ -301,9 +301,11 @@ describe('one picture in many places', () => {
     await fakes.answer(GIFT);
     const third = render(WidgetUtils.showImageCommon(GIFT));
     await act(async () => {});
-    for (const view of [first, second, third]) {
+    for (const view of [first, second]) {
       expect(image(view.container, 'loading').getAttribute('src')).toBe('blob:test/1');
     }
+    // A view that comes after the picture is ready shows it from its first render.
+    expect(image(third.container, 'shown').getAttribute('src')).toBe('blob:test/1');
     expect(fakes.requested()).toEqual([GIFT]);
     expect(fakes.created).toEqual(['blob:test/1']);
     first.unmount();

@@ -135,6 +135,17 @@ function lease(key: string, entry: SharedUrl, src: string): Resolved {
   };
 }
 
+/**
+ * The picture of a network address that other views already show, leased now: a view of it
+ * shows it from its first render, without a placeholder or a second load (a burst's gift icons).
+ */
+function sharedPictureNow(source: PictureSource | undefined): Resolved | undefined {
+  if (source?.kind !== 'network') return undefined;
+  const key = keyOf(source);
+  const known = sharedUrls.get(key);
+  return known?.src === undefined ? undefined : lease(key, known, known.src);
+}
+
 async function networkPicture(key: string, url: string): Promise<Resolved> {
   const known = sharedUrls.get(key);
   if (known?.src !== undefined) return lease(key, known, known.src);
@@ -230,17 +241,23 @@ function cssLength(value: Length | undefined): string | undefined {
 export function Picture(props: PictureProps) {
   const { source, fit = 'cover', placeholder } = props;
   const key = source ? keyOf(source) : undefined;
-  // An asset goes into the first frame, so icons do not pop in a frame after their view.
+  const owned = useRef<Set<Resolved> | null>(null);
+  owned.current ??= new Set<Resolved>();
+  // An asset, or a picture other views already show, goes into the first frame, so icons do not
+  // pop in a frame after their view.
   const [state, setState] = useState<PictureState>(() => {
-    const next = assetPicture(source);
-    return next ? { next } : {};
+    const asset = assetPicture(source);
+    if (asset) return { next: asset };
+    const now = sharedPictureNow(source);
+    if (!now) return {};
+    owned.current?.add(now);
+    return { shown: now };
   });
   const [failedPlaceholder, setFailedPlaceholder] = useState<string | undefined>(undefined);
   const stateRef = useRef(state);
   stateRef.current = state;
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const owned = useRef(new Set<Resolved>());
 
   useEffect(() => {
     const current = sourceRef.current;
@@ -263,7 +280,7 @@ export function Picture(props: PictureProps) {
           release(picture);
           return;
         }
-        owned.current.add(picture);
+        owned.current?.add(picture);
         setState((s) => ({ shown: s.shown, next: picture }));
       },
       () => {
@@ -277,16 +294,17 @@ export function Picture(props: PictureProps) {
 
   // Pictures that left the state are no longer on screen.
   useEffect(() => {
-    for (const picture of owned.current) {
+    const pictures = owned.current ?? new Set<Resolved>();
+    for (const picture of pictures) {
       if (picture !== state.shown && picture !== state.next) {
-        owned.current.delete(picture);
+        pictures.delete(picture);
         picture.release();
       }
     }
   });
 
   useEffect(() => {
-    const pictures = owned.current;
+    const pictures = owned.current ?? new Set<Resolved>();
     return () => {
       for (const picture of pictures) picture.release();
       pictures.clear();
@@ -339,6 +357,8 @@ export function Picture(props: PictureProps) {
         data-picture="shown"
         src={base.src}
         style={imageStyle}
+        // A picture taken from other views at the first render was not loaded here yet.
+        onError={() => setState((s) => (s.shown === base ? { failedKey: base.key } : s))}
       />,
     );
   }

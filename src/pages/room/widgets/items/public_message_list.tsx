@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
@@ -37,6 +37,8 @@ const ScreenRow = memo(function ScreenRow(props: ScreenRowProps): ReactElement |
   return RoomItems.itemMessages(props.item, props.roomId, props.roomType);
 });
 
+const keyByIndex = (index: number) => index;
+
 /**
  * The room's public message screen. Only the rows in view are built, so a long evening's
  * thousands of items scroll as smoothly as a few; new items keep the list at its end while the
@@ -49,6 +51,13 @@ export const PublicMessageList = observer(function PublicMessageList(
   // Kinds without a view take no row (a zero-high row upsets the list's measuring).
   const shown = items.filter(RoomItems.drawsSomething);
   const count = shown.length;
+  // The same row builder at each new line: the list then builds only the row that came.
+  const row = useCallback(
+    (_: number, item: Record<string, unknown>) => (
+      <ScreenRow item={item} roomId={roomId} roomType={roomType} />
+    ),
+    [roomId, roomType],
+  );
   return (
     <div
       className={props.className}
@@ -61,8 +70,8 @@ export const PublicMessageList = observer(function PublicMessageList(
         followOutput="auto"
         initialTopMostItemIndex={Math.max(0, count - 1)}
         increaseViewportBy={200}
-        computeItemKey={(index) => index}
-        itemContent={(_, item) => <ScreenRow item={item} roomId={roomId} roomType={roomType} />}
+        computeItemKey={keyByIndex}
+        itemContent={row}
       />
     </div>
   );
