@@ -298,9 +298,21 @@ export class RoomManagerController extends Controller {
 
   /** A room text reaches the room it names, whatever its kind, when that kind takes room texts. */
   deliverRoomText(broadcast: RoomBroadcast): void {
-    const held = this.session(broadcast.roomId);
+    const held = this.heldEntry(broadcast.roomId);
     if (held && roomKind(held.kind)?.roomTexts) held.controller.onRoomText(broadcast);
     else if (!held) subRoomTexts.deliver?.(broadcast);
+  }
+
+  /**
+   * The kind holding this room, as `session` finds it but without telling MobX: every room line
+   * that arrives asks, and no view.
+   */
+  private heldEntry(roomId: number | undefined): KindControllerEntry | undefined {
+    if (roomId === undefined || roomId === -1) return undefined;
+    for (const entry of this.kindControllers()) {
+      if (entry.controller.heldRoomId === roomId) return entry;
+    }
+    return undefined;
   }
 
   /** Whether the controller of some kind holds this room. */

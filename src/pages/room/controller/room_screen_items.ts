@@ -230,7 +230,7 @@ export function placeScreenItem(
   // Every line that arrives passes here: the held rooms are walked without a list of them.
   for (const { kind, controller } of registry.tryFind(RoomManagerController)?.kindControllers() ??
     []) {
-    const heldId = controller.roomId;
+    const heldId = controller.heldRoomId;
     if (heldId === -1 || (sort === 'follow' && !roomKind(kind)?.followLines)) continue;
     if (heldId === roomId && !placed) {
       controller.appendScreenItem(item);
