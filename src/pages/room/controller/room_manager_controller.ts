@@ -320,7 +320,7 @@ export class RoomManagerController extends Controller {
    * The kind holding this room, as `session` finds it but without telling MobX: every room line
    * that arrives asks, and no view.
    */
-  heldEntry(roomId: number | null | undefined): KindControllerEntry | undefined {
+  private heldEntry(roomId: number | null | undefined): KindControllerEntry | undefined {
     if (roomId === null) return undefined;
     if (roomId === undefined || roomId === -1) return undefined;
     for (const entry of this.kindControllers()) {

@@ -225,19 +225,28 @@ export function placeScreenItem(
   sort: LineSort,
   messageType: unknown,
 ): boolean {
-  const manager = registry.tryFind(RoomManagerController);
-  const held = manager?.kindControllers().find((entry) => takesLine(entry, roomId, sort));
-  return placeIn(manager, held, item, roomId, sort, messageType);
+  const kinds = registry.tryFind(RoomManagerController)?.kindControllers() ?? [];
+  return placeIn(kinds, heldTaking(kinds, roomId, sort), item, roomId, sort, messageType);
 }
 
-function takesLine(entry: KindControllerEntry, roomId: number, sort: LineSort): boolean {
-  const heldId = entry.controller.heldRoomId;
-  return heldId !== -1 && heldId === roomId && (sort === 'text' || entry.followLines);
+/** The first held room of `roomId` whose kind shows lines of this sort. */
+function heldTaking(
+  kinds: readonly KindControllerEntry[],
+  roomId: number,
+  sort: LineSort,
+): KindControllerEntry | undefined {
+  if (roomId === -1) return undefined;
+  for (const entry of kinds) {
+    if (entry.controller.heldRoomId === roomId && (sort === 'text' || entry.followLines)) {
+      return entry;
+    }
+  }
+  return undefined;
 }
 
 /** `placeScreenItem` into `held`, the first held room that takes the line, found already. */
 function placeIn(
-  manager: RoomManagerController | undefined,
+  kinds: readonly KindControllerEntry[],
   held: KindControllerEntry | undefined,
   item: ScreenItem,
   roomId: number,
@@ -245,12 +254,10 @@ function placeIn(
   messageType: unknown,
 ): boolean {
   // Every line that arrives passes here: the other held rooms are walked only to be logged.
-  if (manager) {
-    for (const entry of manager.kindControllers()) {
-      if (entry === held || entry.controller.heldRoomId === -1) continue;
-      if (sort === 'text' || entry.followLines) {
-        logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
-      }
+  for (const entry of kinds) {
+    if (entry === held || entry.controller.heldRoomId === -1) continue;
+    if (sort === 'text' || entry.followLines) {
+      logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
   }
   if (held) {
@@ -347,10 +354,11 @@ export function routeRoomText(broadcast: RoomBroadcast): void {
     placeRoomText(broadcast);
     return;
   }
-  const held = manager.heldEntry(roomId);
+  const kinds = manager.kindControllers();
+  const held = heldTaking(kinds, roomId, 'text');
   manager.deliverRoomText(broadcast, held);
   const item = roomTextItem(broadcast);
-  if (item !== null) placeIn(manager, held, item, roomId, 'text', broadcast.attributes.type);
+  if (item !== null) placeIn(kinds, held, item, roomId, 'text', broadcast.attributes.type);
 }
 
 const FROM_WHOLE_SERVER = '从全服通知跟随';

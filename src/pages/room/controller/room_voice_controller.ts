@@ -139,6 +139,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** The held room's id, observed by the views; the plain copy is what routing reads. */
   private readonly roomIdBox = observable.box(-1);
   private plainRoomId = -1;
+  private roomIdText = '-1';
   roomType: RoomType = RoomType.none;
   /** Id of the room's instant-messaging chat room. */
   chatRoomId: string | null = null;
@@ -255,7 +256,13 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   set roomId(roomId: number) {
     this.plainRoomId = roomId;
+    this.roomIdText = String(roomId);
     this.roomIdBox.set(roomId);
+  }
+
+  /** Whether a message's room id, as text or as a number, is the held room's. */
+  namesHeldRoom(value: unknown): boolean {
+    return value === this.plainRoomId || String(value) === this.roomIdText;
   }
 
   /**
