@@ -26,6 +26,7 @@ describe('a line list', () => {
     expect(view.slice(1)).toEqual([{ n: 2 }]);
     expect(view.map((line) => line.n * 10)).toEqual([10, 20]);
     expect(Object.keys(view)).toEqual(['0', '1']);
+    expect(view.constructor).toBe(Array);
   });
 
   it.each<[string, (view: readonly Line[]) => unknown]>([

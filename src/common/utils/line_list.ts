@@ -53,8 +53,9 @@ export class LineList<T> {
       get(target, key) {
         atom.reportObserved();
         const value: unknown = Reflect.get(target, key);
-        // Only the array's own methods are bound; an index holding a function stays as it is.
-        if (typeof value === 'function' && !Object.hasOwn(target, key)) {
+        // Only the array's methods are bound; an index holding a function, and the constructor
+        // that tells an array from other objects, stay as they are.
+        if (typeof value === 'function' && key !== 'constructor' && !Object.hasOwn(target, key)) {
           return methodOf(key, value as Method);
         }
         return value;
