@@ -8,8 +8,12 @@ import { AnotherCarTime } from '../../common/utils/events';
 import { logD } from '../../common/utils/log';
 import { firstCharacters } from '../../common/utils/text_utils';
 import type { ImMessage } from '../../platform/im/im_client';
-import { type RoomBroadcast, readRoomBroadcast } from '../room/controller/room_broadcast';
-import { handleRoomCustomMsg, placeRoomText } from '../room/controller/room_screen_items';
+import { readRoomBroadcast } from '../room/controller/room_broadcast';
+import {
+  handleRoomCustomMsg,
+  placeRoomText,
+  routeRoomText,
+} from '../room/controller/room_screen_items';
 import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { Team } from '../room/models/car_team_models';
 import {
@@ -23,7 +27,6 @@ import {
   myImId,
   myUserId,
   NormalRoomController,
-  RoomManagerController,
   RoomType,
   registered,
   roomOf,
@@ -45,15 +48,6 @@ const publicScreen = {
 function roomIdOf(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : value;
   return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
-}
-
-/**
- * A room text, read once: its effects in the room it names (whatever the room's kind, through
- * the room manager), and its public-screen line.
- */
-function toRoom(broadcast: RoomBroadcast): void {
-  registered(RoomManagerController)?.deliverRoomText(broadcast);
-  placeRoomText(broadcast);
 }
 
 /** Longest text a room line shows, in characters: the server takes no longer public-screen line. */
@@ -92,10 +86,11 @@ const roomText: ImHandler = (_message, a) => {
   const broadcast = readRoomBroadcast(cutRoomText(a.raw));
   if (a.raw.type === 'enter_room_msg' && a.raw.uid === myImId()) {
     // The user's own entry: after its room's first messages, and never as an effect here.
-    setTimeout(() => toRoom(broadcast), OWN_ENTRY_DELAY_MS);
+    setTimeout(() => routeRoomText(broadcast), OWN_ENTRY_DELAY_MS);
     return;
   }
-  toRoom(broadcast);
+  // Its effects in the room it names, whatever the room's kind, and its public-screen line.
+  routeRoomText(broadcast);
   if (broadcast.roomId === undefined) logD('IM: a room text without a room id, not placed');
 };
 

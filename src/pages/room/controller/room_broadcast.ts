@@ -14,9 +14,22 @@ export interface RoomBroadcast {
   readonly gift: CharmAllBean;
 }
 
+/** Up to 15 decimal digits, with a minus sign or none ("20001"); anything else is no id. */
+export function decimalId(text: string): number | undefined {
+  const length = text.length;
+  const start = text.charCodeAt(0) === 45 ? 1 : 0;
+  if (length - start < 1 || length - start > 15) return undefined;
+  // Read without a pattern: every room line that arrives names its room.
+  for (let i = start; i < length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return undefined;
+  }
+  return Number(text);
+}
+
 function roomIdOf(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
+  if (typeof value === 'string') return decimalId(value);
+  return typeof value === 'number' ? decimalId(String(value)) : undefined;
 }
 
 /** Each frame's gift fields, read the first time they are asked for. */

@@ -89,6 +89,10 @@ export interface RoomSession<C extends RoomVoiceController = RoomVoiceController
 export interface KindControllerEntry {
   readonly kind: RoomType;
   readonly controller: RoomVoiceController;
+  /** The kind plays the effects of room texts (entries, gifts). */
+  readonly roomTexts: boolean;
+  /** The kind's public screen also takes follow and team-invite lines. */
+  readonly followLines: boolean;
 }
 
 interface KnownControllers {
@@ -262,7 +266,14 @@ export class RoomManagerController extends Controller {
     const list: KindControllerEntry[] = [];
     for (const kind of HELD_KINDS) {
       const controller = this.heldController(kind);
-      if (controller) list.push({ kind, controller });
+      if (!controller) continue;
+      const declared = roomKind(kind);
+      list.push({
+        kind,
+        controller,
+        roomTexts: declared?.roomTexts === true,
+        followLines: declared?.followLines === true,
+      });
     }
     this.known = { registrations, bindings, list };
     return list;
@@ -297,10 +308,25 @@ export class RoomManagerController extends Controller {
   }
 
   /** A room text reaches the room it names, whatever its kind, when that kind takes room texts. */
-  deliverRoomText(broadcast: RoomBroadcast): void {
-    const held = this.session(broadcast.roomId);
-    if (held && roomKind(held.kind)?.roomTexts) held.controller.onRoomText(broadcast);
+  deliverRoomText(
+    broadcast: RoomBroadcast,
+    held: KindControllerEntry | undefined = this.heldEntry(broadcast.roomId),
+  ): void {
+    if (held?.roomTexts) held.controller.onRoomText(broadcast);
     else if (!held) subRoomTexts.deliver?.(broadcast);
+  }
+
+  /**
+   * The kind holding this room, as `session` finds it but without telling MobX: every room line
+   * that arrives asks, and no view.
+   */
+  private heldEntry(roomId: number | null | undefined): KindControllerEntry | undefined {
+    if (roomId === null) return undefined;
+    if (roomId === undefined || roomId === -1) return undefined;
+    for (const entry of this.kindControllers()) {
+      if (entry.controller.heldRoomId === roomId) return entry;
+    }
+    return undefined;
   }
 
   /** Whether the controller of some kind holds this room. */

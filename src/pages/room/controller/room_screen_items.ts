@@ -7,9 +7,8 @@ import { registry } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { RoomService } from '../../../common/services/room_service';
 import { logD } from '../../../common/utils/log';
-import { roomKind } from '../kinds';
 import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
-import { RoomManagerController } from './room_manager_controller';
+import { type KindControllerEntry, RoomManagerController } from './room_manager_controller';
 
 export type ScreenItem = Record<string, unknown>;
 
@@ -226,20 +225,46 @@ export function placeScreenItem(
   sort: LineSort,
   messageType: unknown,
 ): boolean {
-  let placed = false;
-  // Every line that arrives passes here: the held rooms are walked without a list of them.
-  for (const { kind, controller } of registry.tryFind(RoomManagerController)?.kindControllers() ??
-    []) {
-    const heldId = controller.roomId;
-    if (heldId === -1 || (sort === 'follow' && !roomKind(kind)?.followLines)) continue;
-    if (heldId === roomId && !placed) {
-      controller.appendScreenItem(item);
-      placed = true;
-    } else {
+  const kinds = registry.tryFind(RoomManagerController)?.kindControllers() ?? [];
+  return placeIn(kinds, heldTaking(kinds, roomId, sort), item, roomId, sort, messageType);
+}
+
+/** The first held room of `roomId` whose kind shows lines of this sort. */
+function heldTaking(
+  kinds: readonly KindControllerEntry[],
+  roomId: number,
+  sort: LineSort,
+): KindControllerEntry | undefined {
+  if (roomId === -1) return undefined;
+  for (const entry of kinds) {
+    if (entry.controller.heldRoomId === roomId && (sort === 'text' || entry.followLines)) {
+      return entry;
+    }
+  }
+  return undefined;
+}
+
+/** `placeScreenItem` into `held`, the first held room that takes the line, found already. */
+function placeIn(
+  kinds: readonly KindControllerEntry[],
+  held: KindControllerEntry | undefined,
+  item: ScreenItem,
+  roomId: number,
+  sort: LineSort,
+  messageType: unknown,
+): boolean {
+  // Every line that arrives passes here: the other held rooms are walked only to be logged.
+  for (const entry of kinds) {
+    if (entry === held || entry.controller.heldRoomId === -1) continue;
+    if (sort === 'text' || entry.followLines) {
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
   }
-  return placed || placeSubRoomItem(item, roomId);
+  if (held) {
+    held.controller.appendScreenItem(item);
+    return true;
+  }
+  return placeSubRoomItem(item, roomId);
 }
 
 /**
@@ -315,6 +340,25 @@ export function placeRoomText(broadcast: RoomBroadcast): boolean {
   const item = roomTextItem(broadcast);
   if (item === null) return false;
   return placeScreenItem(item, roomId, 'text', attributes.type);
+}
+
+/**
+ * A room text's effects in the held room it names, then its line there: the room is looked up
+ * once for both, as every room text that arrives takes this road.
+ */
+export function routeRoomText(broadcast: RoomBroadcast): void {
+  const manager = registry.tryFind(RoomManagerController);
+  const roomId = broadcast.roomId;
+  if (!manager || roomId === undefined) {
+    manager?.deliverRoomText(broadcast);
+    placeRoomText(broadcast);
+    return;
+  }
+  const kinds = manager.kindControllers();
+  const held = heldTaking(kinds, roomId, 'text');
+  manager.deliverRoomText(broadcast, held);
+  const item = roomTextItem(broadcast);
+  if (item !== null) placeIn(kinds, held, item, roomId, 'text', broadcast.attributes.type);
 }
 
 const FROM_WHOLE_SERVER = '从全服通知跟随';

@@ -7,6 +7,7 @@ import { UserService } from '../../../common/services/user_service';
 import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
+import { LineList } from '../../../common/utils/line_list';
 import { logD, logE, logI } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
@@ -135,8 +136,10 @@ export interface VoiceSeat {
  * seats for the channel in `voiceSeats`.
  */
 export abstract class RoomVoiceController<S = unknown> extends Controller {
-  /** -1 while no room is held. */
-  roomId = -1;
+  /** The held room's id, observed by the views; the plain copy is what routing reads. */
+  private readonly roomIdBox = observable.box(-1);
+  private plainRoomId = -1;
+  private roomIdText = '-1';
   roomType: RoomType = RoomType.none;
   /** Id of the room's instant-messaging chat room. */
   chatRoomId: string | null = null;
@@ -149,7 +152,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   topViewers: string[] = [];
   onlineCount = 1;
   /** The public screen: one item map per line. */
-  messageList: Record<string, unknown>[] = [];
+  private readonly screen = new LineList<Record<string, unknown>>();
   /** I sit on one of the seats. */
   onMic = false;
   viewContext: ViewContext | null = null;
@@ -186,12 +189,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     // The animation playing stays; a burst past the limit drops the oldest one still waiting.
     this.svgaQueue = new EffectQueue<GiftSvgaEntry>('svga', giftAnimationsKept, true);
     makeObservable<RoomVoiceController<S>, 'setFlag'>(this, {
-      roomId: observable,
       micSlots: observableShallow,
       roomBg: observable,
       topViewers: observableShallow,
       onlineCount: observable,
-      messageList: observableShallow,
       onMic: observable,
       speakingList: observable,
       audioStatus: observable,
@@ -246,6 +247,40 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
+  }
+
+  /** -1 while no room is held. */
+  get roomId(): number {
+    return this.roomIdBox.get();
+  }
+
+  set roomId(roomId: number) {
+    this.plainRoomId = roomId;
+    this.roomIdText = String(roomId);
+    this.roomIdBox.set(roomId);
+  }
+
+  /** Whether a message's room id, as text or as a number, is the held room's. */
+  namesHeldRoom(value: unknown): boolean {
+    return value === this.plainRoomId || String(value) === this.roomIdText;
+  }
+
+  /**
+   * `roomId` without telling MobX: for the routing of each line that arrives, which runs many
+   * times a second and never inside a view.
+   */
+  get heldRoomId(): number {
+    return this.plainRoomId;
+  }
+
+  /** The public screen's lines, read as an array; observers see every append. */
+  get messageList(): Record<string, unknown>[] {
+    return this.screen.view;
+  }
+
+  /** The public screen holds these lines now (copied). */
+  set messageList(lines: readonly Record<string, unknown>[]) {
+    this.screen.replace(lines);
   }
 
   get rtcEngine(): VoiceEngine | null {
@@ -369,14 +404,9 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /** Appends a line to the public message screen and moves the screen to it. */
   appendScreenItem(item: Record<string, unknown>): void {
-    this.pushScreenItem(item);
+    this.screen.append(item);
     this.scrollToLastItem();
   }
-
-  /** Made once: a busy room appends many lines a second. */
-  private readonly pushScreenItem = action((item: Record<string, unknown>) => {
-    this.messageList.push(item);
-  });
 
   /** Whether a move to the newest line is already due. */
   private scrollDue = false;

@@ -1,0 +1,102 @@
+import { createAtom, type IAtom } from 'mobx';
+
+// A busy room appends many lines a second to its public screen: an observable array pays for a
+// proxy, a splice and its change events on each one. This list is a plain array behind one MobX
+// atom instead. Code reading it (length, index, iteration, slice, map…) is told of it like any
+// observable; an append is visible at once and reports one change.
+
+/** The array methods that change the array: called through the list, they report a change. */
+const CHANGING: ReadonlySet<PropertyKey> = new Set([
+  'push',
+  'pop',
+  'shift',
+  'unshift',
+  'splice',
+  'sort',
+  'reverse',
+  'fill',
+  'copyWithin',
+]);
+
+type Method = (...args: unknown[]) => unknown;
+
+/** One list, read as an array and appended to with `append`. */
+export class LineList<T> {
+  /** The list as an array: every read is observed, every write reports a change. */
+  readonly view: T[];
+  private readonly items: T[];
+  private readonly atom: IAtom;
+
+  constructor(initial: readonly T[] = []) {
+    const items = [...initial];
+    const atom = createAtom('LineList');
+    // Methods run on the array itself, bound once: a view's `filter` over thousands of lines
+    // does not pass each index through the proxy.
+    const methods = new Map<PropertyKey, Method>();
+    const methodOf = (key: PropertyKey, value: Method): Method => {
+      let bound = methods.get(key);
+      if (bound === undefined) {
+        bound = CHANGING.has(key)
+          ? (...args) => {
+              const result = value.apply(items, args);
+              atom.reportChanged();
+              return result;
+            }
+          : value.bind(items);
+        methods.set(key, bound);
+      }
+      return bound;
+    };
+    this.items = items;
+    this.atom = atom;
+    this.view = new Proxy(items, {
+      get(target, key) {
+        atom.reportObserved();
+        const value: unknown = Reflect.get(target, key);
+        // Only the array's methods are bound; an index holding a function, and the constructor
+        // that tells an array from other objects, stay as they are.
+        if (typeof value === 'function' && key !== 'constructor' && !Object.hasOwn(target, key)) {
+          return methodOf(key, value as Method);
+        }
+        return value;
+      },
+      has(target, key) {
+        atom.reportObserved();
+        return Reflect.has(target, key);
+      },
+      ownKeys(target) {
+        atom.reportObserved();
+        return Reflect.ownKeys(target);
+      },
+      set(target, key, value) {
+        const done = Reflect.set(target, key, value);
+        atom.reportChanged();
+        return done;
+      },
+      deleteProperty(target, key) {
+        const done = Reflect.deleteProperty(target, key);
+        atom.reportChanged();
+        return done;
+      },
+    });
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** Appends a line: whoever reads the list next sees it, and its observers are told once. */
+  append(item: T): void {
+    this.items.push(item);
+    this.atom.reportChanged();
+  }
+
+  /** The list becomes `lines` (copied), reported as one change. */
+  replace(lines: readonly T[]): void {
+    if (lines === this.view || lines === this.items) return;
+    const copy = [...lines];
+    this.items.length = 0;
+    for (const line of copy) this.items.push(line);
+    this.atom.reportChanged();
+  }
+}
