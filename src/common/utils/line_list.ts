@@ -20,16 +20,35 @@ const CHANGING: ReadonlySet<PropertyKey> = new Set([
 
 type Method = (...args: unknown[]) => unknown;
 
+/** Each list's changes other than appends, by the array it is read as. */
+const REWRITES = new WeakMap<object, { count: number }>();
+
+/**
+ * How many times the list read as `view` was changed other than by an append: a reader that kept
+ * what it made of the lines can take only the new ones while this stays. Undefined for an array
+ * that is not a list's.
+ */
+export function lineListRewrites(view: readonly unknown[]): number | undefined {
+  return REWRITES.get(view)?.count;
+}
+
 /** One list, read as an array and appended to with `append`. */
 export class LineList<T> {
   /** The list as an array: every read is observed, every write reports a change. */
   readonly view: T[];
   private readonly items: T[];
   private readonly atom: IAtom;
+  private readonly rewrites: { count: number };
 
   constructor(initial: readonly T[] = []) {
     const items = [...initial];
     const atom = createAtom('LineList');
+    const rewrites = { count: 0 };
+    this.rewrites = rewrites;
+    const rewritten = () => {
+      rewrites.count += 1;
+      atom.reportChanged();
+    };
     // Methods run on the array itself, bound once: a view's `filter` over thousands of lines
     // does not pass each index through the proxy.
     const methods = new Map<PropertyKey, Method>();
@@ -39,7 +58,7 @@ export class LineList<T> {
         bound = CHANGING.has(key)
           ? (...args) => {
               const result = value.apply(items, args);
-              atom.reportChanged();
+              rewritten();
               return result;
             }
           : value.bind(items);
@@ -49,7 +68,7 @@ export class LineList<T> {
     };
     this.items = items;
     this.atom = atom;
-    this.view = new Proxy(items, {
+    const view = new Proxy(items, {
       get(target, key) {
         atom.reportObserved();
         const value: unknown = Reflect.get(target, key);
@@ -70,15 +89,17 @@ export class LineList<T> {
       },
       set(target, key, value) {
         const done = Reflect.set(target, key, value);
-        atom.reportChanged();
+        rewritten();
         return done;
       },
       deleteProperty(target, key) {
         const done = Reflect.deleteProperty(target, key);
-        atom.reportChanged();
+        rewritten();
         return done;
       },
     });
+    this.view = view;
+    REWRITES.set(view, rewrites);
   }
 
   get length(): number {
@@ -97,6 +118,7 @@ export class LineList<T> {
     const copy = [...lines];
     this.items.length = 0;
     for (const line of copy) this.items.push(line);
+    this.rewrites.count += 1;
     this.atom.reportChanged();
   }
 }

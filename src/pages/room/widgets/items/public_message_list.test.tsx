@@ -3,6 +3,7 @@ import { type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LineList } from '../../../../common/utils/line_list';
 import { RoomType } from '../../enums/room_type';
 import { PublicMessageList } from './public_message_list';
 import { RoomItems } from './room_items';
@@ -78,6 +79,33 @@ describe('PublicMessageList', () => {
       '新来的',
     ]);
   });
+
+  it("follows a room's own list through appends, lines without a view and a replaced list", async () => {
+    const lines = new LineList<Record<string, unknown>>(tips(2));
+    const { container } = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+        <div style={{ height: 300 }}>
+          <LineListWatch lines={lines} />
+        </div>
+      </VirtuosoMockContext.Provider>,
+    );
+    const rows = () => [...container.querySelectorAll('[data-item]')].map((row) => row.textContent);
+    await screen.findByText('第1条');
+    act(() => {
+      lines.append({ type: 'nope' });
+      lines.append({ type: 'tip_msg', content: '丙' });
+    });
+    await screen.findByText('丙');
+    expect(rows()).toEqual(['第0条', '第1条', '丙']);
+    // Rewritten in place with the same length and ends kept: every line is looked at again.
+    const [first, , , last] = lines.view as Record<string, unknown>[];
+    act(() => lines.replace([first!, { type: 'tip_msg', content: '丁' }, { type: 'nope' }, last!]));
+    await screen.findByText('丁');
+    expect(rows()).toEqual(['第0条', '丁', '丙']);
+    act(() => lines.replace([{ type: 'tip_msg', content: '戊' }]));
+    await screen.findByText('戊');
+    expect(rows()).toEqual(['戊']);
+  });
 });
 
 /** The list as a room page shows it: reading the controller's observable list. */
@@ -85,4 +113,11 @@ const PublicMessageWatch = observer(function PublicMessageWatch(props: {
   room: IObservableValue<Record<string, unknown>[]>;
 }) {
   return <PublicMessageList items={props.room.get()} roomId={1} roomType={RoomType.normal} />;
+});
+
+/** The list as a room reads it: the room's own line list. */
+const LineListWatch = observer(function LineListWatch(props: {
+  lines: LineList<Record<string, unknown>>;
+}) {
+  return <PublicMessageList items={props.lines.view} roomId={1} roomType={RoomType.normal} />;
 });

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactElement, useCallback } from 'react';
+import { memo, type ReactElement, useCallback, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
 import type { EffectQueue } from '../../../../common/utils/effect_queue';
+import { lineListRewrites } from '../../../../common/utils/line_list';
 import type { RoomType } from '../../enums/room_type';
 import { entryKindOf } from '../effects/enter_room_animation_widget';
 import type { ScreenItem } from './item_values';
@@ -39,6 +40,46 @@ const ScreenRow = memo(function ScreenRow(props: ScreenRowProps): ReactElement |
 
 const keyByIndex = (index: number) => index;
 
+type Line = Record<string, unknown>;
+
+interface Drawn {
+  source: readonly Line[];
+  /** The source's changes other than appends when it was last looked at. */
+  rewrites: number;
+  /** How many of its lines were looked at. */
+  scanned: number;
+  shown: readonly Line[];
+}
+
+/**
+ * The lines that draw something. A room's own list is appended to at its end, so only the lines
+ * that came since the last render are looked at; any other change, or a list of another kind, is
+ * looked at whole.
+ */
+function useDrawnLines(items: readonly Line[]): readonly Line[] {
+  const memo = useRef<Drawn | null>(null);
+  const count = items.length;
+  const rewrites = lineListRewrites(items);
+  const known = memo.current;
+  const appended =
+    rewrites !== undefined &&
+    known !== null &&
+    known.source === items &&
+    known.rewrites === rewrites &&
+    count >= known.scanned;
+  if (appended && count === known.scanned) return known.shown;
+  const from = appended ? known.scanned : 0;
+  const added: Line[] = [];
+  for (let index = from; index < count; index++) {
+    const line = items[index] as Line;
+    if (RoomItems.drawsSomething(line)) added.push(line);
+  }
+  // A new array each change: the list reads a change of its data by identity.
+  const shown = appended ? known.shown.concat(added) : added;
+  memo.current = { source: items, rewrites: rewrites ?? 0, scanned: count, shown };
+  return shown;
+}
+
 /**
  * The room's public message screen. Only the rows in view are built, so a long evening's
  * thousands of items scroll as smoothly as a few; new items keep the list at its end while the
@@ -49,7 +90,7 @@ export const PublicMessageList = observer(function PublicMessageList(
 ): ReactElement {
   const { items, roomId, roomType } = props;
   // Kinds without a view take no row (a zero-high row upsets the list's measuring).
-  const shown = items.filter(RoomItems.drawsSomething);
+  const shown = useDrawnLines(items);
   const count = shown.length;
   // The same row builder at each new line: the list then builds only the row that came.
   const row = useCallback(

@@ -38,9 +38,12 @@ const VIEWS: ReadonlyArray<readonly [string, View]> = [
 
 export const ITEM_KINDS: readonly string[] = VIEWS.map(([kind]) => kind);
 
+// The list asks for every line at each new one: one look-up, not a walk of the kinds.
+const VIEW_OF: ReadonlyMap<unknown, View> = new Map(VIEWS);
+
 function viewOf(item: unknown): View | undefined {
   if (!isMap(item)) return undefined;
-  return VIEWS.find(([name]) => name === item.type)?.[1];
+  return VIEW_OF.get(item.type);
 }
 
 export const RoomItems = {
