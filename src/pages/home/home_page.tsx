@@ -1,9 +1,16 @@
-import { useEffect, useState } from 'react';
+// The look the app's text and colours take from antd-mobile: its pages used to bring it, and the
+// first screen's own widgets no longer do.
+import 'antd-mobile/es/global';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { whenSettled } from '../../common/core/after_start';
-import { GamePlayPageOld } from './game_play_old';
 import { TovrinPage } from './tovrin_page';
 import styles from './widgets/home.module.css';
 import { CreateButton, HomeTopBar } from './widgets/home_top_bar';
+
+// Out of sight at first, its code (with the list library) stays off the first screen's road.
+const GamePlayPageOld = lazy(() =>
+  import('./game_play_old').then((m) => ({ default: m.GamePlayPageOld })),
+);
 
 export const HOME_TAB_LABELS = ['Tovrin', '一起玩'] as const;
 
@@ -32,7 +39,11 @@ export function HomePage() {
           <TovrinPage onPlayTogether={() => setPage(1)} />
         </div>
         <div className={styles.innerPage} hidden={page !== 1}>
-          {gameStarted ? <GamePlayPageOld /> : null}
+          {gameStarted ? (
+            <Suspense fallback={null}>
+              <GamePlayPageOld />
+            </Suspense>
+          ) : null}
         </div>
       </div>
     </section>

@@ -1,6 +1,4 @@
-import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { VirtuosoGrid } from 'react-virtuoso';
 import { appNavigator } from '../../common/core/navigator';
 import { u } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
@@ -21,6 +19,7 @@ import { CpItem } from './widgets/cp_item';
 import styles from './widgets/home.module.css';
 import { useKeptScroll } from './widgets/kept_scroll';
 import { ListEmpty, ListError, ListFooter, ListLoading } from './widgets/list_states';
+import { VirtualGrid } from './widgets/virtual_grid';
 
 export const HALLOWEEN_BANNER = 'assets/images/home/halloween_act.png';
 export const GREEN_BANNER = 'assets/images/home/green_convention.jpg';
@@ -175,31 +174,22 @@ const UsersRow = observer(function UsersRow(props: { state: _TovrinPageState }) 
   );
 });
 
+// One page: the banner shows it in place, with its single page dot.
 const ActivityBanner = observer(function ActivityBanner(props: { state: _TovrinPageState }) {
-  const { state } = props;
-  const halloween = state.showHalloween;
+  const halloween = props.state.showHalloween;
   return (
     <div className={styles.banner} style={{ height: u(150) }} data-testid="tovrin-banner">
-      <Swiper
-        loop={false}
-        indicator={() => null}
-        onIndexChange={(i) => state.setBannerIndex(i)}
-        style={{ '--height': '100%', '--border-radius': u(20) }}
+      <ClickWidget
+        className={styles.bannerPage}
+        onTap={halloween ? () => tovrinPages.openHalloween() : undefined}
+        label={halloween ? '万圣节活动' : undefined}
       >
-        <Swiper.Item>
-          <ClickWidget
-            className={styles.bannerPage}
-            onTap={halloween ? () => tovrinPages.openHalloween() : undefined}
-            label={halloween ? '万圣节活动' : undefined}
-          >
-            {WidgetUtils.showImageCommon(halloween ? HALLOWEEN_BANNER : GREEN_BANNER, {
-              width: '100%',
-              height: '100%',
-              boxFit: 'fill',
-            })}
-          </ClickWidget>
-        </Swiper.Item>
-      </Swiper>
+        {WidgetUtils.showImageCommon(halloween ? HALLOWEEN_BANNER : GREEN_BANNER, {
+          width: '100%',
+          height: '100%',
+          boxFit: 'fill',
+        })}
+      </ClickWidget>
       <div className={styles.dots}>
         <span className={styles.dotActive} />
       </div>
@@ -220,16 +210,17 @@ const RoomGrid = observer(function RoomGrid(props: {
   const more = state.cursor !== null;
   return (
     <>
-      <VirtuosoGrid
-        customScrollParent={props.box}
-        data={state.rooms}
-        listClassName={styles.cpGrid}
-        increaseViewportBy={400}
-        computeItemKey={(index, room) => `${room.roomId ?? 'x'}:${index}`}
-        endReached={() => {
+      <VirtualGrid
+        scrollParent={props.box}
+        items={state.rooms}
+        columns={2}
+        className={styles.cpGrid}
+        overscan={400}
+        itemKey={(index, room) => `${room.roomId ?? 'x'}:${index}`}
+        onEndReached={() => {
           if (more) void state.onLoading();
         }}
-        itemContent={(index, room) => {
+        renderItem={(index, room) => {
           const decoration = decorationAt(index);
           return <CpItem room={room} inRoom={false} {...decoration} />;
         }}

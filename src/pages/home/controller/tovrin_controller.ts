@@ -36,7 +36,6 @@ export class _TovrinPageState extends Controller {
   status: ListStatus = 'loading';
   playingCount = 0;
   showHalloween = false;
-  bannerIndex = 0;
   firstFocus = true;
   /** Where the tab was scrolled to, so that it comes back there after a pushed page. */
   scrollTop = 0;
@@ -56,10 +55,8 @@ export class _TovrinPageState extends Controller {
       status: observable,
       playingCount: observable,
       showHalloween: observable,
-      bannerIndex: observable,
       applyRooms: action,
       roomsFailed: action,
-      setBannerIndex: action,
     });
   }
 
@@ -201,10 +198,6 @@ export class _TovrinPageState extends Controller {
   /** Pull-up: the next page; there is no state of having no more. */
   onLoading(): Promise<void> {
     return this.getRoomList();
-  }
-
-  setBannerIndex(index: number): void {
-    this.bannerIndex = index;
   }
 
   // Entering rooms.

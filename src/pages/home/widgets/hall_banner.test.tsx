@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../common/core/navigator';
 import { Banner } from '../model/room_list_hall/banner';
-import { HallBanner, openBannerLink } from './hall_banner';
+import { HallBanner, openBannerLink, slotAfterSwipe } from './hall_banner';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,5 +45,35 @@ describe('banner links', () => {
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(screen.getByTestId('hall-banner'));
     expect(to).not.toHaveBeenCalled();
+  });
+});
+
+describe('the hall banner carousel', () => {
+  const banners = [1, 2, 3].map((n) =>
+    Banner.fromJson({ imgUrl: `assets/images/home/banner_${n}.png`, link: '' }),
+  );
+  const dots = () =>
+    [...screen.getByTestId('hall-banner').querySelectorAll('span')].filter(
+      (dot) => dot.parentElement?.childElementCount === banners.length,
+    );
+  const activeDot = () => dots().findIndex((dot) => dot.className.includes('dotActive'));
+
+  it.each([
+    { name: 'a short swipe stays', dx: -50, expected: 2 },
+    { name: 'a swipe left turns on', dx: -100, expected: 3 },
+    { name: 'a swipe right turns back', dx: 100, expected: 1 },
+  ])('$name', ({ dx, expected }) => {
+    expect(slotAfterSwipe(2, dx, 375)).toBe(expected);
+  });
+
+  it('turns every 5 s, round from the last page to the first, with its dot', () => {
+    vi.useFakeTimers();
+    render(<HallBanner height={140} banners={banners} />);
+    expect(activeDot()).toBe(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(activeDot()).toBe(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(activeDot()).toBe(0);
+    vi.useRealTimers();
   });
 });

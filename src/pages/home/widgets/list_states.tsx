@@ -1,11 +1,36 @@
-import { SpinLoading } from 'antd-mobile';
 import styles from './home.module.css';
+
+// 15 × 2π: the ring's length, of which the turning arc shows a part.
+const RING = 94.25;
+
+/** The lists' turning ring, drawn by CSS alone. */
+function Spinner(props: { size: number }) {
+  return (
+    <svg
+      className={styles.spinner}
+      style={{ width: props.size, height: props.size }}
+      viewBox="0 0 32 32"
+      aria-hidden
+    >
+      <circle
+        className={styles.spinnerArc}
+        fill="transparent"
+        strokeWidth="2"
+        strokeDasharray={RING}
+        strokeLinecap="square"
+        r={15}
+        cx={16}
+        cy={16}
+      />
+    </svg>
+  );
+}
 
 /** The first load of a list: a spinner. */
 export function ListLoading() {
   return (
     <div className={styles.state} data-testid="list-loading">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      <Spinner size={28} />
     </div>
   );
 }
@@ -34,7 +59,7 @@ export function ListFooter(props: { loading: boolean; more: boolean }) {
   if (props.loading) {
     return (
       <div className={styles.footer} data-testid="list-footer-loading">
-        <SpinLoading color="primary" style={{ '--size': '20px' }} />
+        <Spinner size={20} />
         <span>加载中…</span>
       </div>
     );
