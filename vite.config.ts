@@ -24,11 +24,65 @@ const sqliteModule = fileURLToPath(
   ),
 );
 
+const entryModule = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const homeModule = fileURLToPath(new URL('./src/pages/home/home_page.tsx', import.meta.url));
+
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicImporters: readonly string[] } | null;
+};
+
+/** The module and everything it imports statically. */
+function staticClosure(root: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const stack = [root];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+let entryModules: Set<string> | undefined;
+let homeRoadModules: Set<string> | undefined;
+
+/** Each build reads its own module graph. */
+const forgetChunking = {
+  name: 'forget-chunking',
+  buildStart() {
+    entryModules = undefined;
+    homeRoadModules = undefined;
+  },
+};
+
+function chunkOf(id: string, graph: ModuleGraph): string | null {
+  if (!entryModules || !homeRoadModules) {
+    const entry = staticClosure(entryModule, graph);
+    entryModules = entry;
+    homeRoadModules = new Set([...staticClosure(homeModule, graph)].filter((m) => !entry.has(m)));
+  }
+  // A module also imported dynamically may be one the build drops from its static importer
+  // (a branch for development): it keeps a chunk of its own.
+  if (id !== homeModule && (graph.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0) return null;
+  if (entryModules.has(id)) return id === entryModule ? null : 'index';
+  return homeRoadModules.has(id) ? 'home_page' : null;
+}
+
+// A signed-in start shows the home tab first: the entry's modules and the home tab's beyond them
+// come as one chunk each, not a request per module shared with later pages, so the first screen
+// waits for few fetches.
+const homeRoad = {
+  includeDependenciesRecursively: false,
+  name: chunkOf,
+};
+
 export default defineConfig({
   resolve: {
     alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteModule }],
   },
-  plugins: [staticFiles(Object.keys(proxy))],
+  plugins: [staticFiles(Object.keys(proxy)), forgetChunking],
   server: { port: webPort, strictPort: true, proxy },
   preview: { port: webPort, strictPort: true, proxy },
   build: {
@@ -38,6 +92,7 @@ export default defineConfig({
     // A lazy page's imports are found by the browser as it reads the page's chunk; a preload link
     // per import, inserted on the main thread, cost the start more than it saved.
     modulePreload: false,
+    rolldownOptions: { output: { codeSplitting: { groups: [homeRoad] } } },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
