@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { staticFiles } from './scripts/static_files.ts';
 
 const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
@@ -57,6 +57,37 @@ const forgetChunking = {
   },
 };
 
+/** The files the entry imports, at any depth, each once. */
+function staticImports(
+  first: readonly string[],
+  bundle: Record<string, { type: string; imports?: readonly string[] }> | undefined,
+): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle?.[file];
+    for (const next of chunk?.type === 'chunk' ? (chunk.imports ?? []) : []) visit(next);
+  };
+  for (const file of first) visit(file);
+  return [...seen];
+}
+
+/** The page asks for the entry's imports beside it, not each once its importer has been read. */
+const preloadEntryImports: Plugin = {
+  name: 'preload-entry-imports',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (_html, context) =>
+      staticImports(context.chunk?.imports ?? [], context.bundle).map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+        injectTo: 'head' as const,
+      })),
+  },
+};
+
 function chunkOf(id: string, graph: ModuleGraph): string | null {
   if (!entryModules || !homeRoadModules) {
     const entry = staticClosure(entryModule, graph);
@@ -82,7 +113,7 @@ export default defineConfig({
   resolve: {
     alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteModule }],
   },
-  plugins: [staticFiles(Object.keys(proxy)), forgetChunking],
+  plugins: [staticFiles(Object.keys(proxy)), forgetChunking, preloadEntryImports],
   server: { port: webPort, strictPort: true, proxy },
   preview: { port: webPort, strictPort: true, proxy },
   build: {
