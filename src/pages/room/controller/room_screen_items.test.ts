@@ -226,6 +226,29 @@ describe('what another user may put in a line', () => {
     });
   });
 
+  it('a chat line keeps every key its view reads, as a plain map without empty keys', () => {
+    const full = {
+      type: 'chatroom_msg',
+      nickname: '小鹿',
+      avatarUrl: 'https://img.example/a.png',
+      nicknameStyle: 2,
+      labelIcons: ['https://img.example/l.png'],
+      content: '你好',
+      image: 'https://img.example/e.gif、https://img.example/e.png',
+      chatBubble: { bgUrl: 'https://img.example/b.png', color: '#fff' },
+      userId: 10002,
+      uid: 'u10002',
+      room_id: '20001',
+      isOk: 'true',
+    };
+    const line = fitScreenItem({ ...full, level: 3, from: 'x' });
+    expect(line).toEqual(full);
+    expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
+    expect({ ...line }).toEqual(full);
+    const short = fitScreenItem({ type: 'chatroom_msg', content: '在吗', room_id: 20001 });
+    expect(Object.keys(short).sort()).toEqual(['content', 'room_id', 'type']);
+  });
+
   it('checks the maps and lists inside a line as its top keys', () => {
     const invite = fitScreenItem({
       type: 'team_invite',

@@ -34,21 +34,11 @@ const ENTRY: Schema = {
   source: 'int',
 };
 
-/** The keys each type's view reads, with their types; keys outside these are not kept. */
+/**
+ * The keys each type's view reads, with their types; keys outside these are not kept. A chat line's
+ * are written out in `chatLine`.
+ */
 const SCHEMAS: Readonly<Record<string, Schema>> = {
-  chatroom_msg: {
-    nickname: 'text',
-    avatarUrl: 'image',
-    nicknameStyle: 'int',
-    labelIcons: 'images',
-    content: 'text',
-    image: 'expression',
-    chatBubble: 'map',
-    userId: 'int',
-    uid: 'text',
-    room_id: 'intOrText',
-    isOk: 'text',
-  },
   send_gift: {
     fromNickname: 'text',
     toNickname: 'text',
@@ -201,14 +191,64 @@ function fitInto(out: JsonMap, fields: Fields, map: JsonMap): JsonMap {
 }
 
 /**
+ * A new empty line. A constructor's objects get room inside them for the keys set after they are
+ * made, where `{}` holds four: a line of a dozen keys is then one object, not an object and a
+ * second store it grows twice. With `Object.prototype` as its prototype a line is a plain map to
+ * every reader (MobX, equality, spreading).
+ */
+const ScreenLine = function ScreenLine() {} as unknown as new () => ScreenItem;
+ScreenLine.prototype = Object.prototype;
+
+const IMAGE = CHECKS.image;
+const IMAGES = CHECKS.images;
+const EXPRESSION = CHECKS.expression;
+const DECORATION = CHECKS.map;
+const INT_OR_TEXT = CHECKS.intOrText;
+
+/**
+ * A chat line, the line of nearly every room text: the keys of its view written out one by one,
+ * as `fitInto` would copy them, so that each line takes the same shape in one object.
+ */
+function chatLine(m: JsonMap): ScreenItem {
+  const line = new ScreenLine();
+  line.type = 'chatroom_msg';
+  let v: unknown = text(m.nickname);
+  if (v !== undefined) line.nickname = v;
+  v = IMAGE(m.avatarUrl);
+  if (v !== undefined) line.avatarUrl = v;
+  v = int(m.nicknameStyle);
+  if (v !== undefined) line.nicknameStyle = v;
+  v = IMAGES(m.labelIcons);
+  if (v !== undefined) line.labelIcons = v;
+  v = text(m.content);
+  if (v !== undefined) line.content = v;
+  v = EXPRESSION(m.image);
+  if (v !== undefined) line.image = v;
+  v = DECORATION(m.chatBubble);
+  if (v !== undefined) line.chatBubble = v;
+  v = int(m.userId);
+  if (v !== undefined) line.userId = v;
+  v = text(m.uid);
+  if (v !== undefined) line.uid = v;
+  v = INT_OR_TEXT(m.room_id);
+  if (v !== undefined) line.room_id = v;
+  v = text(m.isOk);
+  if (v !== undefined) line.isOk = v;
+  return line;
+}
+
+/**
  * The item as its view may draw it: every key checked against its type, a wrong one left out.
  * An item of a type without a view becomes an empty line (drawn as nothing).
  */
 export function fitScreenItem(item: JsonMap): ScreenItem {
   const type = item.type;
+  if (type === 'chatroom_msg') return chatLine(item);
   const fields = typeof type === 'string' ? FIELDS.get(type) : undefined;
   if (fields === undefined) return {};
-  return fitInto({ type }, fields, item);
+  const line = new ScreenLine();
+  line.type = type;
+  return fitInto(line, fields, item);
 }
 
 /** The sorts of line a room's screen takes: every room text, or also follows and team invites. */
