@@ -1,6 +1,7 @@
 import type { PullToRefreshProps } from 'antd-mobile';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { logE } from '../utils/log';
+import { listenTouchDrag } from '../utils/touch_drag';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
@@ -172,16 +173,10 @@ export function PullToRefresh(props: Props): ReactElement {
       if (latest.current.status === 'canRelease') void refresh();
       else show(0, true);
     };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    const stopDrags = listenTouchDrag(element, { start: onStart, move: onMove, end: onEnd });
     return () => {
       clearTimeout(settleTimer);
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      stopDrags();
       // A pull or a close cut short by hiding the list leaves it closed; a refresh under way
       // closes it when it ends.
       if (latest.current.status !== 'refreshing') {

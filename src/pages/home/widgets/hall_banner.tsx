@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { u } from '../../../common/core/sizes';
 import { logD } from '../../../common/utils/log';
+import { listenTouchDrag } from '../../../common/utils/touch_drag';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { openWebScreen } from '../../common/web_screen';
@@ -103,17 +104,11 @@ export function HallBanner(props: { banners: readonly Banner[]; height: number }
     };
     place(slot.current, 0, false);
     startAutoplay();
-    frame.addEventListener('touchstart', onStart, { passive: true });
-    frame.addEventListener('touchmove', onMove, { passive: false });
-    frame.addEventListener('touchend', onEnd);
-    frame.addEventListener('touchcancel', onEnd);
+    const stopDrags = listenTouchDrag(frame, { start: onStart, move: onMove, end: onEnd });
     return () => {
       clearTimeout(settle);
       clearInterval(autoplay);
-      frame.removeEventListener('touchstart', onStart);
-      frame.removeEventListener('touchmove', onMove);
-      frame.removeEventListener('touchend', onEnd);
-      frame.removeEventListener('touchcancel', onEnd);
+      stopDrags();
     };
   }, [pages]);
 
