@@ -241,8 +241,8 @@ function cssLength(value: Length | undefined): string | undefined {
 export function Picture(props: PictureProps) {
   const { source, fit = 'cover', placeholder } = props;
   const key = source ? keyOf(source) : undefined;
-  const owned = useRef<Set<Resolved> | null>(null);
-  owned.current ??= new Set<Resolved>();
+  // The pictures this view leased, made before the first state so that state may lease one.
+  const [owned] = useState(() => new Set<Resolved>());
   // An asset, or a picture other views already show, goes into the first frame, so icons do not
   // pop in a frame after their view.
   const [state, setState] = useState<PictureState>(() => {
@@ -250,7 +250,7 @@ export function Picture(props: PictureProps) {
     if (asset) return { next: asset };
     const now = sharedPictureNow(source);
     if (!now) return {};
-    owned.current?.add(now);
+    owned.add(now);
     return { shown: now };
   });
   const [failedPlaceholder, setFailedPlaceholder] = useState<string | undefined>(undefined);
@@ -280,7 +280,7 @@ export function Picture(props: PictureProps) {
           release(picture);
           return;
         }
-        owned.current?.add(picture);
+        owned.add(picture);
         setState((s) => ({ shown: s.shown, next: picture }));
       },
       () => {
@@ -294,22 +294,21 @@ export function Picture(props: PictureProps) {
 
   // Pictures that left the state are no longer on screen.
   useEffect(() => {
-    const pictures = owned.current ?? new Set<Resolved>();
-    for (const picture of pictures) {
+    for (const picture of owned) {
       if (picture !== state.shown && picture !== state.next) {
-        pictures.delete(picture);
+        owned.delete(picture);
         picture.release();
       }
     }
   });
 
-  useEffect(() => {
-    const pictures = owned.current ?? new Set<Resolved>();
-    return () => {
-      for (const picture of pictures) picture.release();
-      pictures.clear();
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      for (const picture of owned) picture.release();
+      owned.clear();
+    },
+    [owned],
+  );
 
   const failed = key !== undefined && state.failedKey === key;
   const pending = key !== undefined && state.next?.key === key ? state.next : undefined;
