@@ -290,7 +290,7 @@ export function Picture(props: PictureProps) {
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, owned]);
 
   // Pictures that left the state are no longer on screen.
   useEffect(() => {
