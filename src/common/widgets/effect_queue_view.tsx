@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { EffectEntry, EffectQueue } from '../utils/effect_queue';
 
 export interface EffectQueueViewProps<T extends object> {
@@ -28,14 +29,12 @@ const EffectSlot = memo(function EffectSlot<T extends object>(props: EffectSlotP
   return <>{player(entry, done)}</>;
 }) as <T extends object>(props: EffectSlotProps<T>) => ReactElement;
 
-/**
- * The page side of an effect queue: a player per shown entry, named by the entry's unique id, so
- * a rebuild that keeps the same head keeps its running player.
- */
-function EffectQueueViewOf<T extends object>(props: EffectQueueViewProps<T>): ReactElement | null {
-  const { queue, player, mode = 'head', keySuffix = '' } = props;
-  const shown = mode === 'all' ? queue.items : queue.head ? [queue.head] : [];
+function slots<T extends object>(
+  shown: readonly EffectEntry<T>[],
+  props: EffectQueueViewProps<T>,
+): ReactElement | null {
   if (shown.length === 0) return null;
+  const { queue, player, keySuffix = '' } = props;
   return (
     <>
       {shown.map((entry) => (
@@ -50,6 +49,43 @@ function EffectQueueViewOf<T extends object>(props: EffectQueueViewProps<T>): Re
   );
 }
 
-export const EffectQueueView = observer(EffectQueueViewOf) as <T extends object>(
+/** The head alone, drawn as soon as it changes; entries queued behind it draw nothing. */
+const HeadOfQueue = observer(function HeadOfQueue<T extends object>(
   props: EffectQueueViewProps<T>,
-) => ReactElement | null;
+): ReactElement | null {
+  const head = props.queue.head;
+  return slots(head ? [head] : [], props);
+}) as <T extends object>(props: EffectQueueViewProps<T>) => ReactElement | null;
+
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+/**
+ * Every entry at once. Arrivals and landings are drawn in React's ordinary batches rather than
+ * one synchronous render each: in a burst, the gifts whose messages are already waiting when
+ * React draws take off in one render instead of one render apiece.
+ */
+function WholeQueue<T extends object>(props: EffectQueueViewProps<T>): ReactElement | null {
+  const { queue } = props;
+  const [shown, setShown] = useState<readonly EffectEntry<T>[]>(() => queue.items.slice());
+  useEffect(() => {
+    // The queue may have changed between the first render and this subscription.
+    setShown((drawn) => (sameEntries(drawn, queue.items) ? drawn : queue.items.slice()));
+    return reaction(
+      () => queue.items.slice(),
+      (items) => setShown(items),
+    );
+  }, [queue]);
+  return slots(shown, props);
+}
+
+/**
+ * The page side of an effect queue: a player per shown entry, named by the entry's unique id, so
+ * a rebuild that keeps the same head keeps its running player.
+ */
+export function EffectQueueView<T extends object>(
+  props: EffectQueueViewProps<T>,
+): ReactElement | null {
+  return props.mode === 'all' ? <WholeQueue {...props} /> : <HeadOfQueue {...props} />;
+}

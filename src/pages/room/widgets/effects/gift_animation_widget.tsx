@@ -80,9 +80,7 @@ export function GiftAnimationWidget(props: GiftAnimationWidgetProps): ReactEleme
       style={{ translate: at(start), scale: '0.5' }}
       data-testid="gift-flying"
     >
-      <div className={styles.flyingIcon}>
-        {WidgetUtils.showImageCommon(props.icon, { width: ICON_SIZE, height: ICON_SIZE })}
-      </div>
+      {WidgetUtils.showImageCommon(props.icon, { width: ICON_SIZE, height: ICON_SIZE })}
     </div>
   );
 }
