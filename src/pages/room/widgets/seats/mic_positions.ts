@@ -10,6 +10,19 @@ const measures: Record<Table, Map<number, () => MicPositionInfo>> = {
   sub: new Map(),
 };
 
+/**
+ * Seats stay where they are through a burst of gifts, but measuring them lays the page out at
+ * once, in between the renders the gifts bring: a table measured this recently is read as it is,
+ * unless a seat of it was mounted or has gone since.
+ */
+export const MEASURES_KEPT_MS = 500;
+
+/** When each table was last measured; a seat that comes or goes clears its table's time. */
+const measuredAt: Record<Table, number> = {
+  main: Number.NEGATIVE_INFINITY,
+  sub: Number.NEGATIVE_INFINITY,
+};
+
 function store(table: Table, serial: number, info: MicPositionInfo): void {
   const rooms = registry.peek(RoomService);
   if (!rooms || serial < 1 || serial > 9) return;
@@ -30,21 +43,23 @@ export function watchMicPosition(
 ): () => void {
   const table_ = measures[table];
   table_.set(serial, measure);
+  measuredAt[table] = Number.NEGATIVE_INFINITY;
   store(table, serial, measure());
   return () => {
-    if (table_.get(serial) === measure) table_.delete(serial);
+    if (table_.get(serial) !== measure) return;
+    table_.delete(serial);
+    measuredAt[table] = Number.NEGATIVE_INFINITY;
   };
 }
 
-/** Tables measured in the frame being drawn: seats do not move between two reads in one frame. */
-const measuredThisFrame = new Set<Table>();
-
 /**
- * Measures every mounted seat of the table again, where the page has them now; at most once a
- * frame, so a burst of gifts lays the page out once per frame and not once per gift.
+ * Measures every mounted seat of the table again, where the page has them now; at most once in
+ * `MEASURES_KEPT_MS` while its seats stay the same, so a burst of gifts lays the page out a few
+ * times a second and not once per gift.
  */
 export function refreshMicPositions(table: Table): void {
-  if (measuredThisFrame.has(table)) return;
+  const now = performance.now();
+  if (now - measuredAt[table] < MEASURES_KEPT_MS) return;
   const rooms = registry.peek(RoomService);
   if (!rooms) return;
   const key = table === 'main' ? 'micPositions' : 'subMicPositions';
@@ -53,7 +68,5 @@ export function refreshMicPositions(table: Table): void {
     if (serial >= 1 && serial <= 9) next[serial - 1] = measure();
   }
   rooms[key] = next;
-  if (typeof requestAnimationFrame !== 'function') return;
-  measuredThisFrame.add(table);
-  requestAnimationFrame(() => measuredThisFrame.delete(table));
+  measuredAt[table] = now;
 }
