@@ -294,6 +294,45 @@ test('the public screen follows its end while the reader is there and keeps thei
   await screen(page, 'test-results/screens/party_screen_up.png');
 });
 
+test('reading far up the public screen builds a part of it, and coming down shows the newest', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  await signInOn(page, '13800000002');
+  await page.evaluate(
+    (snapshot) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
+    {
+      roomId: ROOM,
+      room: { roomInfo: { roomId: ROOM, roomName: '夜聊', isForbation: 0, mikeList: [] } },
+      messages: Array.from({ length: 400 }, (_, i) => ({
+        type: 'tip_msg',
+        content: `第${i}条消息`,
+      })),
+    },
+  );
+  const list = page.getByTestId('public-screen').getByTestId('tail-list');
+  const line = (n: number) => list.getByText(`第${n}条消息`, { exact: true });
+  const built = () => list.locator('[data-index]').count();
+  await expect(line(399)).toBeInViewport();
+  // Up past two hundred lines, each step once the lines above have been built.
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(line(150)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(await built()).toBeLessThanOrEqual(100);
+  await expect(line(399)).toHaveCount(0);
+  // Down again: the newest lines show, and only they are built.
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(line(399)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect.poll(built).toBeLessThan(30);
+});
+
 test.describe('two users in one party room', () => {
   test('one takes seat 3 and speaks, writes to the public screen and leaves the seat', async ({
     browser,

@@ -41,6 +41,9 @@ test.describe('the party room as people come in', () => {
     await expect(view.locator('[data-item]').first()).toBeVisible();
     const shown = await view.boundingBox();
     expect(strip && shown && shown.y >= strip.y + strip.height - 1).toBe(true);
+    // The shorter list still shows its newest line whole.
+    await expect(banner).toBeVisible();
+    await expect(view.locator('[data-index]').last()).toBeInViewport({ ratio: 1 });
     await screen(host, 'test-results/screens/party_entry_banner.png');
     await host.context().close();
     await guest.context().close();

@@ -3,7 +3,7 @@ import styles from './tail_list.module.css';
 
 // A room's screen only grows at its end and is read mostly there. Only the newest lines that
 // fill the view (and a little above it) are built; reading further up builds older lines in
-// chunks, and coming back to the end drops them again. The scroller is contained, so a new line
+// chunks, a hundred at most, and coming back to the end drops them again. The scroller is contained, so a new line
 // lays out the list alone; the end is kept in view from a resize observer, after the browser's
 // own layout, with at most one scroll write a frame and no layout read per line.
 
@@ -15,29 +15,22 @@ const ABOVE_VIEW = 120;
 const AT_END = 8;
 /** Older lines built at once when the reader nears the top of what is built. */
 const CHUNK = 24;
-/** The most lines built while the reader is up the list: newer ones wait for the end. */
-const MOST_BUILT = 200;
+/**
+ * The most lines built while the reader is up the list: building older ones drops the newest,
+ * which are built again as the reader comes back down.
+ */
+const MOST_BUILT = 100;
 
 interface Span {
   /** The first built line while the reader is up the list. */
   start: number;
-  /** One past the last built line when the reader left the end. */
-  end: number;
-  /** The first line built when the reader left the end: the lines above it came later. */
-  left: number;
   /** Whether the list follows its end, the newest `tail` lines built. */
   following: boolean;
   /** The lines' rewrites this span was made for: another rewrite shows the end again. */
   rewrites: number;
 }
 
-/**
- * Whether the browser keeps the line read in place when lines are built above it. Where it does,
- * lines out of view are neither laid out nor painted; elsewhere our own code keeps the line.
- */
-const ANCHORS = typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto') === true;
-
-/** A top row kept in place while lines are built above it. */
+/** A row kept in place while lines are built or dropped above it. */
 interface Anchor {
   row: HTMLElement;
   top: number;
@@ -60,8 +53,6 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
   const [tail, setTail] = useState(FIRST_TAIL);
   const [span, setSpan] = useState<Span>(() => ({
     start: 0,
-    end: count,
-    left: 0,
     following: true,
     rewrites,
   }));
@@ -71,10 +62,10 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
   // Our own scroll writes are not the reader's: their scroll event reads nothing.
   const ownScroll = useRef(false);
   const rewritten = span.rewrites !== rewrites;
-  if (rewritten) setSpan({ start: 0, end: count, left: 0, following: true, rewrites });
+  if (rewritten) setSpan({ start: 0, following: true, rewrites });
   const following = rewritten || span.following;
   const start = following ? Math.max(0, count - tail) : Math.min(span.start, count);
-  const end = following ? count : Math.min(count, Math.max(span.end, span.start + MOST_BUILT));
+  const end = following ? count : Math.min(count, start + MOST_BUILT);
   drawn.current = { start, end, count, tail, span };
 
   /** Shows the end if the list follows it; reads only a layout the browser has just made. */
@@ -119,23 +110,27 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
       }
       const { start: first, end: last, count: all, span: now } = drawn.current;
       const gap = view.scrollHeight - view.scrollTop - view.clientHeight;
-      // At the end of what is built the list follows its end again, showing the newest lines.
+      const keep = (row: Element | null) => {
+        if (row instanceof HTMLElement) anchor.current = { row, top: row.offsetTop };
+      };
       if (gap <= AT_END) {
-        if (!now.following || last < all) setSpan({ ...now, following: true });
+        // At the end of what is built: the newest lines follow on, or, far below, the list
+        // shows its end again.
+        if (last < all && all - last <= MOST_BUILT && anchor.current === null) {
+          keep(list.lastElementChild);
+          setSpan({ ...now, start: Math.max(first, all - MOST_BUILT), following: false });
+        } else if (!now.following) {
+          setSpan({ ...now, following: true });
+        }
         return;
       }
       const nearTop = first > 0 && view.scrollTop < ABOVE_VIEW && anchor.current === null;
       if (!now.following && !nearTop) return;
-      if (nearTop && !ANCHORS) {
-        const row = list.firstElementChild as HTMLElement | null;
-        if (row) anchor.current = { row, top: row.offsetTop };
-      }
+      if (nearTop) keep(list.firstElementChild);
       setSpan({
+        ...now,
         start: nearTop ? Math.max(0, first - CHUNK) : first,
-        end: last,
-        left: now.following ? first : now.left,
         following: false,
-        rewrites: now.rewrites,
       });
     };
     view.addEventListener('scroll', onScroll, { passive: true });
@@ -145,8 +140,8 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
     };
   }, [keepEnd]);
 
-  // Lines built above the reader: the line they were reading stays where it was. Looked at after
-  // every commit, which asks nothing of the layout unless lines were built above.
+  // Lines built or dropped above the reader: the line they were reading stays where it was.
+  // Looked at after every commit, which asks nothing of the layout unless lines were.
   useLayoutEffect(() => {
     const kept = anchor.current;
     const view = scroller.current;
@@ -164,21 +159,13 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index++) {
     rows.push(
-      <div
-        key={index}
-        className={index < span.left && !following ? styles.older : undefined}
-        data-index={index}
-      >
+      <div key={index} data-index={index}>
         {row(lines[index] as T)}
       </div>,
     );
   }
   return (
-    <div
-      ref={scroller}
-      className={following ? `${styles.scroller} ${styles.following}` : styles.scroller}
-      data-testid="tail-list"
-    >
+    <div ref={scroller} className={styles.scroller} data-testid="tail-list">
       <div ref={content}>{rows}</div>
     </div>
   );
