@@ -106,7 +106,7 @@ export const PublicMessageList = observer(function PublicMessageList(
   props: PublicMessageListProps,
 ): ReactElement {
   const { items, roomId, roomType } = props;
-  // Kinds without a view take no row (a zero-high row upsets the list's measuring).
+  // Kinds without a view take no row: an empty one would count among the lines built.
   const { shown, remade } = useDrawnLines(items);
   // The same row builder at each new line: the list then builds only the row that came.
   const row = useCallback(

@@ -3,9 +3,10 @@ import styles from './tail_list.module.css';
 
 // A room's screen only grows at its end and is read mostly there. Only the newest lines that
 // fill the view (and a little above it) are built; reading further up builds older lines in
-// chunks, a hundred at most, and coming back to the end drops them again. The scroller is contained, so a new line
-// lays out the list alone; the end is kept in view from a resize observer, after the browser's
-// own layout, with at most one scroll write a frame and no layout read per line.
+// chunks, a hundred at most, and coming back to the end drops them again. The scroller is
+// contained, so a new line lays out the list alone; the end is kept in view from a resize
+// observer, after the browser's own layout, with at most one scroll write a frame and no layout
+// read per line.
 
 /** Lines built while the list follows its end, before it has measured them. */
 const FIRST_TAIL = 12;
@@ -73,8 +74,9 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
     const view = scroller.current;
     const list = content.current;
     if (!view || !list || !drawn.current.span.following) return;
-    // The furthest the view scrolls may be a fraction past what `scrollHeight` rounds to.
-    if (view.scrollTop < view.scrollHeight - view.clientHeight) {
+    // The furthest the view scrolls may be a fraction off what `scrollHeight` rounds to: a write
+    // that would not move it fires no scroll event, and the reader's next one would be missed.
+    if (view.scrollHeight - view.clientHeight - view.scrollTop >= 1) {
       ownScroll.current = true;
       view.scrollTop = view.scrollHeight;
     }
@@ -150,7 +152,7 @@ export function TailList<T>(props: TailListProps<T>): ReactNode {
     if (kept.row.isConnected) view.scrollTop += kept.row.offsetTop - kept.top;
   });
 
-  // A rewritten list shows its end, whatever its height.
+  // A rewritten list shows its end, whatever its height (the first lines show it already).
   useLayoutEffect(() => {
     if (rewrites === 0) return;
     keepEnd();
