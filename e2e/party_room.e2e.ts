@@ -24,6 +24,7 @@ type DevHooks = {
   partyRoom: {
     show(snapshot: Snapshot): Promise<void>;
     addMessages(items: Record<string, unknown>[]): void;
+    setMessages(items: Record<string, unknown>[]): boolean;
     setSpeaking(flags: boolean[]): void;
   };
 };
@@ -152,7 +153,10 @@ test('the party room page shows its seats, rings and every kind of public-screen
   await expect(page.getByText('<b>大家好</b>，今晚一起开黑吗？')).toBeVisible();
   await expect(page.getByText('不应出现')).toHaveCount(0);
   await screen(page, 'reports/party_room.png');
-  await page.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, 0));
+  await page
+    .getByTestId('public-screen')
+    .getByTestId('tail-list')
+    .evaluate((el) => el.scrollTo(0, 0));
   await expect(page.locator('[data-item="system_announcement"]')).toBeVisible();
   await screen(page, 'reports/party_room_top.png');
 
@@ -166,7 +170,7 @@ test('the party room page shows its seats, rings and every kind of public-screen
   });
   // The reader at the top stays there; at the end the newest item shows.
   await expect(page.locator('[data-item="system_announcement"]')).toBeVisible();
-  const scroller = page.locator('[data-virtuoso-scroller]');
+  const scroller = page.getByTestId('public-screen').getByTestId('tail-list');
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByText('第2999条消息')).toBeVisible({ timeout: 500 });
@@ -187,6 +191,146 @@ test('the party room page shows its seats, rings and every kind of public-screen
   const body = (await asked).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({ roomId: ROOM, slotIdx: 5, slotSwitchTo: 1 });
   await screen(page, 'reports/party_room_scrolled.png');
+});
+
+test('the public screen follows its end while the reader is there and keeps their line otherwise', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  await signInOn(page, '13800000002');
+  const tips = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ type: 'tip_msg', content: `第${from + i}条消息` }));
+  await page.evaluate(
+    (snapshot) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
+    {
+      roomId: ROOM,
+      room: {
+        roomInfo: {
+          roomId: ROOM,
+          roomName: '夜聊',
+          isForbation: 0,
+          mikeList: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => seat(n)),
+        },
+      },
+      messages: tips(0, 60),
+    },
+  );
+  const list = page.getByTestId('public-screen').getByTestId('tail-list');
+  const line = (n: number) => list.getByText(`第${n}条消息`, { exact: true });
+  // The whole of a line's row in view: its bubble, padding and all.
+  const whole = (n: number) =>
+    expect(
+      list.locator('[data-index]').filter({ hasText: new RegExp(`^第${n}条消息$`) }),
+    ).toBeInViewport({ ratio: 1 });
+  const add = (items: Record<string, unknown>[]) =>
+    page.evaluate(
+      (lines) =>
+        (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.addMessages(lines),
+      items,
+    );
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  const top = async (n: number) => (await line(n).boundingBox())?.y;
+
+  // At the end, each new line shows whole.
+  await whole(59);
+  await add(tips(60, 1));
+  await whole(60);
+
+  // Read a little higher up: new lines come below without moving the lines read.
+  await list.hover();
+  await page.mouse.wheel(0, -120);
+  await expect.poll(fromEnd).toBeGreaterThan(60);
+  await expect(line(57)).toBeInViewport();
+  const read = await top(57);
+  await add(tips(61, 5));
+  await expect(line(65)).toBeAttached();
+  await expect(line(65)).not.toBeInViewport();
+  expect(await top(57)).toBe(read);
+
+  // Near the top of what is built, older lines are built above the line read, which stays put.
+  const firstBuilt = () =>
+    list.evaluate((el) => Number(el.querySelector('[data-index]')?.getAttribute('data-index')));
+  const before = await firstBuilt();
+  expect(before).toBeGreaterThan(0);
+  const kept = await list.evaluate((el) => {
+    el.scrollTop = 2;
+    return el.querySelector('[data-index]')?.textContent ?? '';
+  });
+  await expect.poll(firstBuilt).toBeLessThan(before);
+  const keptLine = list.getByText(kept, { exact: true });
+  await expect(keptLine).toBeInViewport();
+  // Up to the very first line.
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(line(0)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+
+  // Back at the end the newest line shows, the lines far above are dropped, and the end is
+  // followed again.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await whole(65);
+  await expect.poll(() => list.locator('[data-index]').count()).toBeLessThan(30);
+  await add(tips(66, 1));
+  await whole(66);
+
+  // A list made anew while the reader is up shows its end.
+  await list.hover();
+  await page.mouse.wheel(0, -200);
+  await expect.poll(fromEnd).toBeGreaterThan(60);
+  await page.evaluate(
+    (lines) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.setMessages(lines),
+    Array.from({ length: 40 }, (_, i) => ({ type: 'tip_msg', content: `新的第${i}条` })),
+  );
+  await expect(list.getByText('新的第39条', { exact: true })).toBeInViewport({ ratio: 1 });
+  await screen(page, 'test-results/screens/party_screen_end.png');
+  await list.hover();
+  await page.mouse.wheel(0, -150);
+  await expect.poll(fromEnd).toBeGreaterThan(60);
+  await screen(page, 'test-results/screens/party_screen_up.png');
+});
+
+test('reading far up the public screen builds a part of it, and coming down shows the newest', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/api/__test/reset')).ok()).toBe(true);
+  await signInOn(page, '13800000002');
+  await page.evaluate(
+    (snapshot) =>
+      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
+    {
+      roomId: ROOM,
+      room: { roomInfo: { roomId: ROOM, roomName: '夜聊', isForbation: 0, mikeList: [] } },
+      messages: Array.from({ length: 400 }, (_, i) => ({
+        type: 'tip_msg',
+        content: `第${i}条消息`,
+      })),
+    },
+  );
+  const list = page.getByTestId('public-screen').getByTestId('tail-list');
+  const line = (n: number) => list.getByText(`第${n}条消息`, { exact: true });
+  const built = () => list.locator('[data-index]').count();
+  await expect(line(399)).toBeInViewport();
+  // Up past two hundred lines, each step once the lines above have been built.
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(line(150)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(await built()).toBeLessThanOrEqual(100);
+  await expect(line(399)).toHaveCount(0);
+  // Down again: the newest lines show, and only they are built.
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(line(399)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect.poll(built).toBeLessThan(30);
 });
 
 test.describe('two users in one party room', () => {

@@ -37,10 +37,13 @@ test.describe('the party room as people come in', () => {
     await expect(banner).toBeVisible();
     const strip = await banner.boundingBox();
     // The texts show in the list's scrolling view, which starts below the banner.
-    const view = roomPage(host).getByTestId('public-screen').getByTestId('virtuoso-scroller');
+    const view = roomPage(host).getByTestId('public-screen').getByTestId('tail-list');
     await expect(view.locator('[data-item]').first()).toBeVisible();
     const shown = await view.boundingBox();
     expect(strip && shown && shown.y >= strip.y + strip.height - 1).toBe(true);
+    // The shorter list still shows its newest line whole.
+    await expect(banner).toBeVisible();
+    await expect(view.locator('[data-index]').last()).toBeInViewport({ ratio: 1 });
     await screen(host, 'test-results/screens/party_entry_banner.png');
     await host.context().close();
     await guest.context().close();

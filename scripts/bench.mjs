@@ -618,7 +618,10 @@ async function screenWith(page, cdp, count) {
   if (!set) throw new Error('no party room to fill');
   await page.waitForTimeout(1500);
   const frames = await page.evaluate(async (steps) => {
-    const list = document.querySelector('[data-testid="public-screen"] [data-virtuoso-scroller]');
+    // The screen's scrolling view, in either list this checkout may have.
+    const list = document.querySelector(
+      '[data-testid="public-screen"] [data-testid="tail-list"], [data-testid="public-screen"] [data-virtuoso-scroller]',
+    );
     if (!list) throw new Error('no public message screen');
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await frame();

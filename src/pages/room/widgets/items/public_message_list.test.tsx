@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LineList } from '../../../../common/utils/line_list';
 import { RoomType } from '../../enums/room_type';
@@ -19,11 +18,9 @@ function tips(count: number): Record<string, unknown>[] {
 
 function showList(items: Record<string, unknown>[]) {
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
-      <div style={{ height: 300 }}>
-        <PublicMessageList items={items} roomId={1} roomType={RoomType.normal} />
-      </div>
-    </VirtuosoMockContext.Provider>,
+    <div style={{ height: 300 }}>
+      <PublicMessageList items={items} roomId={1} roomType={RoomType.normal} />
+    </div>,
   );
 }
 
@@ -53,11 +50,9 @@ describe('PublicMessageList', () => {
     const room = observable.box(tips(3), { deep: false });
     const drawn = vi.spyOn(RoomItems, 'itemMessages');
     const { container } = render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
-        <div style={{ height: 300 }}>
-          <PublicMessageWatch room={room} />
-        </div>
-      </VirtuosoMockContext.Provider>,
+      <div style={{ height: 300 }}>
+        <PublicMessageWatch room={room} />
+      </div>,
     );
     await screen.findByText('第2条');
     const before = drawn.mock.calls.length;
@@ -83,11 +78,9 @@ describe('PublicMessageList', () => {
   it("follows a room's own list through appends, lines without a view and a replaced list", async () => {
     const lines = new LineList<Record<string, unknown>>(tips(2));
     const { container } = render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
-        <div style={{ height: 300 }}>
-          <LineListWatch lines={lines} />
-        </div>
-      </VirtuosoMockContext.Provider>,
+      <div style={{ height: 300 }}>
+        <LineListWatch lines={lines} />
+      </div>,
     );
     const rows = () => [...container.querySelectorAll('[data-item]')].map((row) => row.textContent);
     await screen.findByText('第1条');

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement, useCallback, useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
 import type { EffectQueue } from '../../../../common/utils/effect_queue';
@@ -9,6 +8,7 @@ import type { RoomType } from '../../enums/room_type';
 import { entryKindOf } from '../effects/enter_room_animation_widget';
 import type { ScreenItem } from './item_values';
 import { RoomItems } from './room_items';
+import { TailList } from './tail_list';
 
 export interface PublicMessageListProps {
   /** The controller's observable list; items are only appended. */
@@ -38,8 +38,6 @@ const ScreenRow = memo(function ScreenRow(props: ScreenRowProps): ReactElement |
   return RoomItems.itemMessages(props.item, props.roomId, props.roomType);
 });
 
-const keyByIndex = (index: number) => index;
-
 type Line = Record<string, unknown>;
 
 interface Drawn {
@@ -49,6 +47,22 @@ interface Drawn {
   /** How many of its lines were looked at. */
   scanned: number;
   shown: readonly Line[];
+  /** How many times the shown lines were made again rather than appended to. */
+  remade: number;
+}
+
+interface DrawnLines {
+  shown: readonly Line[];
+  remade: number;
+}
+
+/**
+ * Whether `now` holds `before` and more lines after it: its ends tell, the lines being the same
+ * objects.
+ */
+function extendsLines(before: readonly Line[], now: readonly Line[]): boolean {
+  const last = before.length - 1;
+  return last < 0 || (now.length > last && now[0] === before[0] && now[last] === before[last]);
 }
 
 /**
@@ -56,7 +70,7 @@ interface Drawn {
  * that came since the last render are looked at; any other change, or a list of another kind, is
  * looked at whole.
  */
-function useDrawnLines(items: readonly Line[]): readonly Line[] {
+function useDrawnLines(items: readonly Line[]): DrawnLines {
   const memo = useRef<Drawn | null>(null);
   const count = items.length;
   const rewrites = lineListRewrites(items);
@@ -67,17 +81,20 @@ function useDrawnLines(items: readonly Line[]): readonly Line[] {
     known.source === items &&
     known.rewrites === rewrites &&
     count >= known.scanned;
-  if (appended && count === known.scanned) return known.shown;
+  if (appended && count === known.scanned) return known;
   const from = appended ? known.scanned : 0;
   const added: Line[] = [];
   for (let index = from; index < count; index++) {
     const line = items[index] as Line;
     if (RoomItems.drawsSomething(line)) added.push(line);
   }
-  // A new array each change: the list reads a change of its data by identity.
   const shown = appended ? known.shown.concat(added) : added;
-  memo.current = { source: items, rewrites: rewrites ?? 0, scanned: count, shown };
-  return shown;
+  // A list set to its own lines and more reads as an append; any other change shows the end.
+  let remade = 0;
+  if (known !== null)
+    remade = known.remade + (appended || extendsLines(known.shown, shown) ? 0 : 1);
+  memo.current = { source: items, rewrites: rewrites ?? 0, scanned: count, shown, remade };
+  return memo.current;
 }
 
 /**
@@ -89,12 +106,11 @@ export const PublicMessageList = observer(function PublicMessageList(
   props: PublicMessageListProps,
 ): ReactElement {
   const { items, roomId, roomType } = props;
-  // Kinds without a view take no row (a zero-high row upsets the list's measuring).
-  const shown = useDrawnLines(items);
-  const count = shown.length;
+  // Kinds without a view take no row: an empty one would count among the lines built.
+  const { shown, remade } = useDrawnLines(items);
   // The same row builder at each new line: the list then builds only the row that came.
   const row = useCallback(
-    (_: number, item: Record<string, unknown>) => (
+    (item: Record<string, unknown>) => (
       <ScreenRow item={item} roomId={roomId} roomType={roomType} />
     ),
     [roomId, roomType],
@@ -105,15 +121,7 @@ export const PublicMessageList = observer(function PublicMessageList(
       data-testid="public-screen"
       style={{ paddingTop: entryStrip(props.entries), boxSizing: 'border-box' }}
     >
-      <Virtuoso
-        data={shown}
-        style={{ height: '100%' }}
-        followOutput="auto"
-        initialTopMostItemIndex={Math.max(0, count - 1)}
-        increaseViewportBy={200}
-        computeItemKey={keyByIndex}
-        itemContent={row}
-      />
+      <TailList lines={shown} rewrites={remade} row={row} />
     </div>
   );
 });
