@@ -5,6 +5,7 @@ import { RoomService } from '../../common/services/room_service';
 import { logD } from '../../common/utils/log';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { roomManagerSlot } from '../room/controller/room_manager_slot';
+import { askAgreement } from './agree_dialog';
 import type { MainController } from './main_controller';
 import { showRealnameSendMsgDialog } from './realname_send_msg_dialog';
 
@@ -56,8 +57,7 @@ export const mainShellHooks: MainShellHooks = {
     logD('first-open timer: not set up');
   },
   goBackground() {},
-  async showAgreement(context) {
-    const { askAgreement } = await import('./agree_dialog');
+  showAgreement(context) {
     return askAgreement(context);
   },
   // The refused send comes from a page over the shell (a chat, a room), where the shell's own

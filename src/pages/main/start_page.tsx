@@ -14,6 +14,7 @@ import { PrefKeys, Storage } from '../../common/utils/storage';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { AuthNumber, oneLoginError, oneLoginSwitch } from '../../platform/channels/auth_number';
 import type { LoginPageArgs } from '../login/login_page';
+import { AgreeDialog } from './agree_dialog';
 import { agreementAccepted } from './agreement_consent';
 
 /** The start page's full-screen background, drawn rather than loaded: no file to wait for. */
@@ -85,13 +86,7 @@ export class _StartPageState extends Controller {
     room.subSpeakerOn = true;
     if (UserService.to.isLogin) void this.doGo();
     else if (agreementAccepted()) this.afterFirstFrame.push(() => void this.doLogin(true));
-    else {
-      // A signed-in start never asks: the dialog's code loads only here, beside the first frame,
-      // and the splash stays until the dialog shows.
-      const dialog = import('./agree_dialog');
-      this.afterFirstFrame.push(() => void this._showAgreeDialog(dialog));
-      return;
-    }
+    else this.afterFirstFrame.push(() => this._showAgreeDialog());
     this.afterFirstFrame.push(() => SplashScreen.remove());
   }
 
@@ -111,22 +106,10 @@ export class _StartPageState extends Controller {
     void appNavigator.offAllNamed(route);
   }
 
-  async _showAgreeDialog(
-    dialog: Promise<typeof import('./agree_dialog')> = import('./agree_dialog'),
-  ): Promise<void> {
-    let loaded: typeof import('./agree_dialog');
-    try {
-      loaded = await dialog;
-    } catch (error) {
-      // Without the dialog there is no way on: the splash says so, as a failed start does.
-      logE(`启动页: 协议对话框加载失败: ${errorText(error)}`);
-      document.getElementById('boot-splash')?.replaceChildren('启动失败，请重新打开应用');
-      return;
-    }
-    SplashScreen.remove();
+  _showAgreeDialog(): void {
     // Nothing is shown once the page has been replaced.
     const context: ViewContext = { mounted: !this.isClosed };
-    void loaded.AgreeDialog.show({
+    void AgreeDialog.show({
       context,
       onAgree: () => void this.doLogin(true),
       onCancel: () => leaveApp(),
