@@ -1,5 +1,5 @@
-import { CpRoomModel, CpRooms } from '../../pages/home/model/cp_rooms';
-import { CpUserModel } from '../../pages/home/model/cp_user_model';
+import type { CpRooms } from '../../pages/home/model/cp_rooms';
+import type { CpUserModel } from '../../pages/home/model/cp_user_model';
 import { ChestGift } from '../../pages/message/models/chest_gift/chest_gift';
 import { CpZone } from '../../pages/message/models/cp_zone/cp_zone';
 import { IntimacyTask } from '../../pages/message/models/intimacy_task/intimacy_task';
@@ -14,10 +14,10 @@ import { Profile } from '../models/cp_room/profile/profile';
 import { asInt, type JsonMap } from '../models/json_reader';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
-import { postShown, queryValue, records, requireMap, show } from './api_support';
+import { postShown, records, requireMap, show } from './api_support';
+import { type Cursor, getNewCpList, getRcmdUserList, withCursor } from './cp_lists';
 
-/** A paging cursor exactly as the previous page returned it. */
-export type Cursor = number | string;
+export { type Cursor, withCursor } from './cp_lists';
 
 /** `roomCategory`: the `RoomType` value of the room. */
 export type CpRoomEnterBody = { roomId: number; roomCategory: number };
@@ -39,10 +39,6 @@ export type CpSendGiftBody = {
   announce?: string;
   relationType?: number;
 };
-
-function withCursor(path: string, cursor: Cursor | null | undefined): string {
-  return cursor === null || cursor === undefined ? path : `${path}?cursor=${queryValue(cursor)}`;
-}
 
 function matchCode(data: unknown): string {
   const code = requireMap(data, 'match reply').code;
@@ -306,29 +302,12 @@ export class CpApi {
   // Couple room lists and live status.
 
   /** No data gives a page with neither cursor nor list. */
-  static async getNewCpList(cursor?: Cursor | null): Promise<CpRooms> {
-    const label = '处 CP 房间列表';
-    logD(label);
-    const reply = await HttpService.to.get(withCursor('/v5/index/v1/cp-list', cursor));
-    if (reply.data === null) return new CpRooms();
-    const data = requireMap(reply.data, 'couple room list');
-    show(`${label}: `, data.list);
-    const next = data.cursor;
-    return new CpRooms(
-      typeof next === 'number' || typeof next === 'string' ? next : null,
-      records(data.list, 'couple room list "list"', CpRoomModel.fromJson),
-    );
+  static getNewCpList(cursor?: Cursor | null): Promise<CpRooms> {
+    return getNewCpList(cursor);
   }
 
-  static async getRcmdUserList(): Promise<CpUserModel[]> {
-    logD('CP版首页');
-    const reply = await HttpService.to.get('/v5/room/cp/rcmd/user-list');
-    show('CP版首页:', reply.data);
-    return records(
-      requireMap(reply.data, 'recommended users').list,
-      'recommended users "list"',
-      CpUserModel.fromJson,
-    );
+  static getRcmdUserList(): Promise<CpUserModel[]> {
+    return getRcmdUserList();
   }
 
   static async getLiveRoomStatus(codes: readonly string[]): Promise<RoomStatus[]> {

@@ -1,16 +1,27 @@
 import { RoomListHall } from '../../pages/home/model/room_list_hall/room_list_hall';
 import { RoomTag } from '../../pages/home/model/room_tag';
 import { JoinRoomModel } from '../../pages/room/models/join_room_model';
-import { ServerConstants } from '../models/constants/constants';
-import { encodeQueryText, isJsonMap, type JsonMap } from '../models/json_reader';
-import { TabChange } from '../models/popup_model';
-import { RoomActivity } from '../models/room_activity';
-import { UserSettings } from '../models/settings';
+import type { ServerConstants } from '../models/constants/constants';
+import { encodeQueryText, type JsonMap } from '../models/json_reader';
+import type { TabChange } from '../models/popup_model';
+import type { RoomActivity } from '../models/room_activity';
+import type { UserSettings } from '../models/settings';
 import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
 import { HttpService } from '../services/http_service';
-import { debugPrint, logD } from '../utils/log';
+import { logD } from '../utils/log';
 import { mapOrNull, requireMap, show } from './api_support';
 import type { Cursor } from './room';
+import {
+  clientInfoPush,
+  clientReceiveState,
+  fetchData,
+  getActivities,
+  getAppConstants,
+  getRcmdOneRoom,
+  getUserSettings,
+  listIn,
+  switchTab,
+} from './system_start';
 import { SystemUsersApi } from './system_users';
 
 /**
@@ -34,17 +45,8 @@ export type BeforeJoinBody = { roomId: number };
 /** `dateType` is the page's period, "week" or "month"; `roomId` limits it to one room. */
 export type RankListBody = { category: 'charm' | 'wealth'; dateType: string; roomId?: number };
 
-/** The only state the main shell's background timer reports. */
-const receivingStatus = 1;
 /** The room hall without a tag; any other value, 0 included, is sent as "tagId". */
 export const allRoomsTag = -1;
-
-/** The records of "data"."list"; elements that are not objects are skipped. */
-function listIn<T>(value: unknown, what: string, fromJson: (json: JsonMap) => T): T[] {
-  const list = requireMap(value, what).list;
-  if (!Array.isArray(list)) throw new TypeError(`${what} "list" is not a list`);
-  return list.filter(isJsonMap).map(fromJson);
-}
 
 function has(value: Cursor | null | undefined): value is Cursor {
   return value !== null && value !== undefined;
@@ -85,48 +87,28 @@ async function rankMap(label: string, path: string): Promise<JsonMap> {
 export class SystemApi extends SystemUsersApi {
   // Start-up and the main shell.
 
-  /** Null when the server sent nothing for the tab. */
-  static async switchTab(index: number): Promise<TabChange | null> {
-    logD(`tab切换 index = ${index}`);
-    const reply = await HttpService.to.get(`/v5/app/tab-change?idx=${index}`);
-    show('', reply.data);
-    const data = mapOrNull(reply.data, 'tab change');
-    return data === null ? null : TabChange.fromJson(data);
+  static switchTab(index: number): Promise<TabChange | null> {
+    return switchTab(index);
   }
 
-  /** The room the user is still in: "user", "room", "playRoom" and "newbiePopupMeta"; or null. */
-  static async fetchData(): Promise<JsonMap | null> {
-    const reply = await HttpService.to.get('/v5/fetch-data');
-    show('fetchData : ', reply.data);
-    return mapOrNull(reply.data, 'fetch data');
+  static fetchData(): Promise<JsonMap | null> {
+    return fetchData();
   }
 
-  static async clientReceiveState(): Promise<void> {
-    const reply = await HttpService.to.post('/v5/client/receive-state', {
-      data: { status: receivingStatus },
-    });
-    debugPrint(reply.data);
+  static clientReceiveState(): Promise<void> {
+    return clientReceiveState();
   }
 
-  /** `token` is the push service's device token. */
-  static async clientInfoPush(token: string): Promise<void> {
-    const reply = await HttpService.to.post('/v5/client/info', {
-      data: { umengDeviceToken: token },
-    });
-    debugPrint(reply.data);
+  static clientInfoPush(token: string): Promise<void> {
+    return clientInfoPush(token);
   }
 
-  static async getAppConstants(): Promise<ServerConstants> {
-    const reply = await HttpService.to.get('/v5/constants');
-    show('app常量 : ', reply.data);
-    return ServerConstants.fromJson(requireMap(reply.data, 'constants'));
+  static getAppConstants(): Promise<ServerConstants> {
+    return getAppConstants();
   }
 
-  static async getUserSettings(): Promise<UserSettings> {
-    const reply = await HttpService.to.get('/v5/user/setting');
-    show('用户设置 : ', reply.data);
-    const data = requireMap(reply.data, 'user settings reply');
-    return UserSettings.fromJson(requireMap(data.settings, 'user settings'));
+  static getUserSettings(): Promise<UserSettings> {
+    return getUserSettings();
   }
 
   // The signed-in user's own profile.
@@ -177,15 +159,8 @@ export class SystemApi extends SystemUsersApi {
     return JoinRoomModel.fromJson(requireMap(reply.data, 'room tokens'));
   }
 
-  /**
-   * The activities of the signed-in user, whose id the caller takes at the moment of the call.
-   * Signed out there is no one to ask for, so the call fails instead of asking for "userId=null".
-   */
-  static async getActivities(userId: number | null): Promise<RoomActivity[]> {
-    if (userId === null) throw new Error('activity list: no signed-in user id');
-    const reply = await HttpService.to.get(`/v5/activity/list?userId=${userId}`);
-    show('奖励记录： ', reply.data);
-    return listIn(reply.data, 'activity list', RoomActivity.fromJson);
+  static getActivities(userId: number | null): Promise<RoomActivity[]> {
+    return getActivities(userId);
   }
 
   /** The server's tags of the room hall, in its order; the hall puts its own "热门" first. */
@@ -207,12 +182,8 @@ export class SystemApi extends SystemUsersApi {
     return RoomListHall.fromJson(requireMap(reply.data, 'room hall'));
   }
 
-  /** "roomId" and "roomCategory" of a room to try, or null. */
-  static async getRcmdOneRoom(): Promise<JsonMap | null> {
-    logD('推荐的一个房间');
-    const reply = await HttpService.to.get('/v5/room/rcmd-one');
-    show('推荐的一个房间：', reply.data);
-    return mapOrNull(reply.data, 'recommended room');
+  static getRcmdOneRoom(): Promise<JsonMap | null> {
+    return getRcmdOneRoom();
   }
 
   /** The captains on duty, as the server lists them; null when it sent nothing. */

@@ -7,11 +7,13 @@ import { encodeQueryText, type JsonMap } from '../models/json_reader';
 import { MyModel } from '../models/my_model/my_model';
 import type { ResponseModel } from '../models/response_model';
 import { SearchAllModel } from '../models/search_all_model/search_all_model';
-import { UserDetail } from '../models/user_detail/user_detail';
+import type { UserDetail } from '../models/user_detail/user_detail';
 import { HttpService } from '../services/http_service';
 import { debugPrint, logD, logE } from '../utils/log';
 import { mapOrNull, records, requireList, requireMap, show } from './api_support';
 import type { Cursor } from './room';
+import { sendCheckHooks } from './send_check_hooks';
+import { postMyIfon } from './system_start';
 import { SystemWalletApi } from './system_wallet';
 
 /** The server's answer to a send check when the sender has not passed real-name certification. */
@@ -65,10 +67,7 @@ function greetingList(data: unknown): string[] {
   });
 }
 
-/** The main shell's prompt to certify, which sits above this client; set by the shell. */
-export const sendCheckHooks = {
-  showRealnamePrompt: async (): Promise<void> => {},
-};
+export { sendCheckHooks } from './send_check_hooks';
 
 /**
  * True unless the server refused for want of real-name certification; then the main shell, when
@@ -86,10 +85,8 @@ async function sendAllowed(reply: ResponseModel): Promise<boolean> {
 export class SystemUsersApi extends SystemWalletApi {
   // The signed-in user and user home pages.
 
-  static async postMyIfon(): Promise<UserDetail> {
-    const reply = await HttpService.to.post('/user-info/UserDetails');
-    show('我的详情：', reply.data);
-    return UserDetail.fromJson(requireMap(reply.data, 'user detail'));
+  static postMyIfon(): Promise<UserDetail> {
+    return postMyIfon();
   }
 
   /** Sends at most one of the two, the uid first. */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { SystemApi } from '../api/system';
+import * as StartApi from '../api/system_start';
 import { UserApi } from '../api/user';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
@@ -120,7 +120,7 @@ export class UserService extends Controller {
   async getProfile(): Promise<void> {
     if (this.token === '') return;
     try {
-      const detail = await SystemApi.postMyIfon();
+      const detail = await StartApi.postMyIfon();
       const bean = this.profile;
       bean.avatarurl = detail.avatarUrl;
       bean.nickname = detail.nickName ?? detail.nickname;

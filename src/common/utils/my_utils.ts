@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { ViewContext } from '../core/view_context';
 import * as device from './device_identity';
 import { closeOnConfirm, resetExitConfirm } from './exit_confirm';
-import * as idCard from './id_card';
 import * as sizes from './image_size';
 import * as text from './text_utils';
 import * as time from './time_utils';
@@ -95,7 +94,6 @@ export class MyUtils {
     text.calculatePercentage(total, part);
   static randomIntInRange = (): number => text.randomIntInRange();
   static generateUniqueId = (): string => text.generateUniqueId();
-  static verifyCardId = (id: string): boolean => idCard.verifyCardId(id);
   static parseDeepLink = (link: string): Record<string, string> | undefined =>
     text.parseDeepLink(link);
 

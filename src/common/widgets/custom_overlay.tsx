@@ -1,16 +1,24 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { RoomType } from '../../pages/room/enums/room_type';
 import { readMediaData } from '../core/media_data';
-import { type FloatingHandle, overlays } from '../core/overlays';
-import { miniRoomHooks } from '../services/req_data_interceptors';
+import { overlays } from '../core/overlays';
 import { logE } from '../utils/log';
 import { MyToastUtils } from '../utils/toast_utils';
 import type { ViewContext } from './animatable_dialog';
 import { ClickWidget } from './click_widget';
 import styles from './custom_overlay.module.css';
-import { WidgetUtils } from './widget_utils';
+import { floatingWindow, hideFloating } from './floating_window';
+import { showImageCommon } from './widget_utils_picture';
+
+export {
+  floatingRoomType,
+  hideFloating,
+  isFloatingShowing,
+  offset,
+  type Point,
+} from './floating_window';
 
 export const MINI_ROOM_BG = 'assets/images/room/mini_room_bg.png';
 export const MINI_ROOM_LIVING = 'assets/images/home/living.webp';
@@ -24,11 +32,6 @@ const SNAP_MS = 200;
 const SPIN_MS = 4000;
 /** Finger travel before a press becomes a drag; below it the press stays a tap. */
 const DRAG_SLOP = 6;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** What the bubble of a room kind shows and does; the room wing answers it for each kind. */
 export interface MiniRoom {
@@ -62,49 +65,6 @@ export function installMiniRoomWindow(hooks: MiniRoomWindowHooks): void {
   Object.assign(miniRoomWindowHooks, hooks);
 }
 
-/** The one bubble of the app: whether it shows, where it is and the screen it was laid out for. */
-class FloatingWindow {
-  showing = false;
-  screenWidth = 0;
-  screenHeight = 0;
-  paddingTop = 0;
-  paddingBottom = 0;
-  minX = 0;
-  maxX = 0;
-  dragging = false;
-  entry: FloatingHandle | undefined = undefined;
-  offset: Point = { x: 200, y: 200 };
-  roomType: RoomType = RoomType.normal;
-  /** Where it was shown from, to show it again when a car-team exit fails. */
-  context: ViewContext | undefined = undefined;
-
-  constructor() {
-    makeObservable(this, {
-      showing: observable,
-      dragging: observable,
-      offset: observableRef,
-      roomType: observableRef,
-    });
-  }
-}
-
-const floatingWindow = new FloatingWindow();
-
-/** The bubble's top-left corner in logical pixels. */
-export function offset(): Point {
-  return floatingWindow.offset;
-}
-
-/** Whether the bubble is shown, that is, a room is minimised. */
-export function isFloatingShowing(): boolean {
-  return floatingWindow.showing;
-}
-
-/** The room kind of the bubble on screen, or undefined when none shows. */
-export function floatingRoomType(): RoomType | undefined {
-  return floatingWindow.showing ? floatingWindow.roomType : undefined;
-}
-
 /** Shows the bubble for the room kind; does nothing while one is shown. */
 export const showFloating = action(function showFloating(
   context: ViewContext | undefined,
@@ -131,15 +91,6 @@ export const showFloating = action(function showFloating(
   state.showing = true;
 });
 
-export const hideFloating = action(function hideFloating(): void {
-  const state = floatingWindow;
-  if (!state.showing) return;
-  state.entry?.remove();
-  state.entry = undefined;
-  state.showing = false;
-  state.dragging = false;
-});
-
 /** Snaps the bubble to the nearer side edge; the middle counts as the right. */
 export const moveToSide = action(function moveToSide(): void {
   const state = floatingWindow;
@@ -163,9 +114,6 @@ const dragBy = action(function dragBy(dx: number, dy: number): void {
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), Math.max(min, max));
 }
-
-// The sign-out path of the request interceptor hides the bubble through this hook.
-miniRoomHooks.hideFloating = hideFloating;
 
 const FloatingEntry = observer(function FloatingEntry() {
   const { offset: at, dragging, roomType } = floatingWindow;
@@ -330,7 +278,7 @@ export function MiniRoomWidget(props: { width: number; height: number; roomType:
       >
         <div ref={spinning} className={styles.spinning}>
           <div className={styles.coverImage}>
-            {WidgetUtils.showImageCommon(miniRoomCover(roomType), {
+            {showImageCommon(miniRoomCover(roomType), {
               width: 37,
               height: 37,
               radius: 18.5,

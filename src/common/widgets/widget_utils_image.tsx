@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import type { Length } from '../extension/ex_widget';
 import { assetUrl } from '../style/app_decoration';
-import { FileUpload } from '../utils/file_upload';
 import {
   type CachedImageFile,
   cachedImageBlob,
@@ -60,8 +59,12 @@ const defaultCache: ImageCache = {
 function defaultSources(): ImageSources {
   return {
     cache: defaultCache,
-    // Read at each use: start-up may replace the upload files after this module loads.
-    files: { read: (path) => FileUpload.instance.files.read(path) },
+    // Read at each use: start-up may replace the upload files after this module loads. Only a
+    // picked file is read here, and its picker has loaded the upload code already.
+    files: {
+      read: async (path) =>
+        (await import('../utils/file_upload')).FileUpload.instance.files.read(path),
+    },
     objectUrls: {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),

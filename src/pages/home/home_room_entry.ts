@@ -1,5 +1,5 @@
 import { logD, logE } from '../../common/utils/log';
-import { hideFloating } from '../../common/widgets/custom_overlay';
+import { hideFloating } from '../../common/widgets/floating_window';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
 import { roomManagerNow, roomManagerSlot } from '../room/controller/room_manager_slot';
 import { RoomType } from '../room/enums/room_type';

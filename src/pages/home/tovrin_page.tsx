@@ -6,10 +6,11 @@ import { UserService } from '../../common/services/user_service';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { ClickWidget } from '../../common/widgets/click_widget';
-import { isFloatingShowing } from '../../common/widgets/custom_overlay';
+import { isFloatingShowing } from '../../common/widgets/floating_window';
 import { FocusDetector } from '../../common/widgets/focus_detector';
 import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
-import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { customRefreshHeader } from '../../common/widgets/refresh_header';
+import { showImageCommon } from '../../common/widgets/widget_utils_picture';
 import { HomeUserItem } from '../square/widgets/home_user_item';
 import { openHalloweenActivity } from './activity/activity_pages';
 import { _TovrinPageState } from './controller/tovrin_controller';
@@ -184,7 +185,7 @@ const ActivityBanner = observer(function ActivityBanner(props: { state: _TovrinP
         onTap={halloween ? () => tovrinPages.openHalloween() : undefined}
         label={halloween ? '万圣节活动' : undefined}
       >
-        {WidgetUtils.showImageCommon(halloween ? HALLOWEEN_BANNER : GREEN_BANNER, {
+        {showImageCommon(halloween ? HALLOWEEN_BANNER : GREEN_BANNER, {
           width: '100%',
           height: '100%',
           boxFit: 'fill',
@@ -237,7 +238,7 @@ export const TovrinPage = observer(function TovrinPage(props: { onPlayTogether: 
   return (
     <div className={styles.scroll} ref={setBox} data-testid="tovrin-page">
       <FocusDetector onFocusGained={() => state.onFocusGained()}>
-        <PullToRefresh {...WidgetUtils.customHeader()} onRefresh={() => state.onRefresh()}>
+        <PullToRefresh {...customRefreshHeader()} onRefresh={() => state.onRefresh()}>
           <div className={styles.tovrinBody}>
             <TopItems state={state} onPlayTogether={props.onPlayTogether} />
             <TitleBar text="找人玩" />

@@ -1,5 +1,5 @@
-import { SystemApi } from '../../common/api/system';
-import { sendCheckHooks } from '../../common/api/system_users';
+import { sendCheckHooks } from '../../common/api/send_check_hooks';
+import * as StartApi from '../../common/api/system_start';
 import { registry } from '../../common/core/registry';
 import { BackgroundTimer } from '../../common/utils/background_timer';
 import { MineController } from '../mine/mine_controller';
@@ -10,7 +10,7 @@ import { mainShellHooks } from './main_shell_hooks';
 export function wireFirstOpenTimer(): void {
   mainShellHooks.startFirstOpenTimer = () => BackgroundTimer.instance.start();
   mainShellHooks.goBackground = () =>
-    void BackgroundTimer.instance.goBackground(() => SystemApi.clientReceiveState());
+    void BackgroundTimer.instance.goBackground(() => StartApi.clientReceiveState());
 }
 
 /** A send check refused for want of real-name certification prompts through the running shell. */

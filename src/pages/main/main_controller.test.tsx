@@ -170,6 +170,13 @@ describe('main shell start', () => {
 });
 
 describe('tab state', () => {
+  /** A shell past its own start, which asks for tab 0 itself: the replies below are for the test's calls. */
+  async function startedController(): Promise<MainController> {
+    const controller = registry.put(MainController, new MainController());
+    await vi.waitFor(() => expect(paths()).toContain('/v5/app/tab-change'));
+    return controller;
+  }
+
   it.each([
     [
       'an empty popup list still applies features, real-name state and group id',
@@ -196,8 +203,8 @@ describe('tab state', () => {
     ],
   ])('%s', async (_label, index, data, expected) => {
     UserService.to.emGroupId = 'old';
+    const controller = await startedController();
     harness.reply(data);
-    const controller = registry.put(MainController, new MainController());
     await controller.switchTab(index);
     const user = UserService.to;
     expect([user.canCreateCpRoom, user.authStatus, user.emGroupId, overlays.modals.length]).toEqual(
@@ -226,7 +233,7 @@ describe('tab state', () => {
   });
 
   it('opens a forced update that back cannot close, and an optional one that it can', async () => {
-    const controller = registry.put(MainController, new MainController());
+    const controller = await startedController();
     harness.reply({
       popups: [{ category: 2, content: '必须升级', jumpUrl: 'https://dl.example.com/a.apk' }],
     });

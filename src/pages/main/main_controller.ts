@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { SystemApi } from '../../common/api/system';
+import * as StartApi from '../../common/api/system_start';
 import { settled, startGate, whenSettled } from '../../common/core/after_start';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
@@ -15,8 +15,6 @@ import {
   foregroundService,
 } from '../../platform/foreground/foreground_service';
 import type { ImMessage } from '../../platform/im/im_client';
-import { showTeenDialog } from '../dialog/teenager_dialog';
-import { showUpdateDialog } from '../dialog/update_dialog';
 import { RefreshController } from '../home/controller/refresh_controller';
 import type { InviteModel } from '../message/models/invite_model';
 import type { RoomManagerController } from '../room/controller/room_manager_controller';
@@ -122,7 +120,7 @@ export class MainController extends Controller {
     this.addDisposer(
       whenSettled(() => {
         void this.registerRoomManager();
-        void MyUtils.clientInfoPush((token) => SystemApi.clientInfoPush(token)).catch(
+        void MyUtils.clientInfoPush((token) => StartApi.clientInfoPush(token)).catch(
           (error: unknown) => logE(`clientInfoPush: ${String(error)}`),
         );
       }),
@@ -266,7 +264,7 @@ export class MainController extends Controller {
 
   async getServerConstants(): Promise<void> {
     try {
-      await SystemApi.getAppConstants();
+      await StartApi.getAppConstants();
     } catch (error) {
       debugPrint(`getServerConstants: ${String(error)}`);
     }
@@ -274,7 +272,7 @@ export class MainController extends Controller {
 
   async getUserSettings(): Promise<void> {
     try {
-      await SystemApi.getUserSettings();
+      await StartApi.getUserSettings();
     } catch (error) {
       debugPrint(`getUserSettings: ${String(error)}`);
     }
@@ -310,10 +308,8 @@ export class MainController extends Controller {
   /** Tells the server which tab is shown and applies its tab state. */
   async switchTab(index: number): Promise<void> {
     try {
-      const state = await SystemApi.switchTab(index);
+      const state = await StartApi.switchTab(index);
       if (!state) return;
-      const popup = state.popups?.[0];
-      if (popup) this.showTabPopup(popup);
       const user = UserService.to;
       // The reply lands after an await: observable writes go through an action.
       runInAction(() => {
@@ -321,20 +317,27 @@ export class MainController extends Controller {
         user.authStatus = state.authStatus ?? 0;
         if (index === 3) user.emGroupId = state.emGroupId;
       });
+      const popup = state.popups?.[0];
+      if (popup) await this.showTabPopup(popup);
     } catch (error) {
       debugPrint(`switchTab: ${String(error)}`);
     }
   }
 
-  showTeenagerPage(): void {
+  // The dialogs' views load only when one is to open; each resolves once its dialog shows.
+
+  async showTeenagerPage(): Promise<void> {
+    const { showTeenDialog } = await import('../dialog/teenager_dialog');
     void showTeenDialog(this._viewContext);
   }
 
-  showForceUpdatePage(content: string | null, jumpUrl: string | null): void {
+  async showForceUpdatePage(content: string | null, jumpUrl: string | null): Promise<void> {
+    const { showUpdateDialog } = await import('../dialog/update_dialog');
     void showUpdateDialog({ content, jumpUrl }, { forced: true, context: this._viewContext });
   }
 
-  showUpdatePage(content: string | null, jumpUrl: string | null): void {
+  async showUpdatePage(content: string | null, jumpUrl: string | null): Promise<void> {
+    const { showUpdateDialog } = await import('../dialog/update_dialog');
     void showUpdateDialog({ content, jumpUrl }, { forced: false, context: this._viewContext });
   }
 
@@ -343,19 +346,16 @@ export class MainController extends Controller {
     return mainShellHooks.showRealnameSendMsg(this);
   }
 
-  private showTabPopup(popup: PopupModel): void {
+  private showTabPopup(popup: PopupModel): Promise<void> {
     switch (popup.category) {
       case 1:
-        this.showTeenagerPage();
-        break;
+        return this.showTeenagerPage();
       case 2:
-        this.showForceUpdatePage(popup.content, popup.jumpUrl);
-        break;
+        return this.showForceUpdatePage(popup.content, popup.jumpUrl);
       case 3:
-        this.showUpdatePage(popup.content, popup.jumpUrl);
-        break;
+        return this.showUpdatePage(popup.content, popup.jumpUrl);
       default:
-        break;
+        return Promise.resolve();
     }
   }
 

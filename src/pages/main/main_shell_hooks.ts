@@ -1,4 +1,4 @@
-import { SystemApi } from '../../common/api/system';
+import * as StartApi from '../../common/api/system_start';
 import { settled } from '../../common/core/after_start';
 import { registry } from '../../common/core/registry';
 import { RoomService } from '../../common/services/room_service';
@@ -37,7 +37,7 @@ export const mainShellHooks: MainShellHooks = {
   // first tap is not kept waiting behind the room kinds' code.
   async fetchData(controller) {
     const begun = registry.tryFind(RoomService)?.roomsBegun ?? 0;
-    const reply = SystemApi.fetchData();
+    const reply = StartApi.fetchData();
     reply.catch(() => {});
     const applying = (async () => {
       await settled();

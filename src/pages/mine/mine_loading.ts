@@ -1,4 +1,4 @@
-import { SystemApi } from '../../common/api/system';
+import * as StartApi from '../../common/api/system_start';
 import { LoginBean } from '../../common/models/login_bean';
 import type { UserDetail } from '../../common/models/user_detail/user_detail';
 import { UserService } from '../../common/services/user_service';
@@ -27,7 +27,7 @@ async function syncProfile(detail: UserDetail): Promise<void> {
 export async function fetchMyInfo(quiet: boolean): Promise<UserDetail | null> {
   if (!quiet) Loading.show();
   try {
-    const detail = await SystemApi.postMyIfon();
+    const detail = await StartApi.postMyIfon();
     if (!quiet) await syncProfile(detail);
     return detail;
   } catch (error) {

@@ -5,7 +5,7 @@ import { asInt } from '../../../common/models/json_reader';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { isFloatingShowing } from '../../../common/widgets/custom_overlay';
+import { isFloatingShowing } from '../../../common/widgets/floating_window';
 import { RoomType } from '../../room/enums/room_type';
 import type { GameModel } from '../../room/models/game_model';
 import { enterRoomOfCategory, homeRoomSwitches } from '../home_room_entry';

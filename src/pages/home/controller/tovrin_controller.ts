@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { CpApi } from '../../../common/api/cp';
-import { SystemApi } from '../../../common/api/system';
+import { getNewCpList, getRcmdUserList } from '../../../common/api/cp_lists';
+import * as StartApi from '../../../common/api/system_start';
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { UserService } from '../../../common/services/user_service';
@@ -41,7 +41,7 @@ export class _TovrinPageState extends Controller {
   scrollTop = 0;
 
   private readonly pager = new CursorPager<CpRooms>({
-    fetch: (cursor) => CpApi.getNewCpList(cursor),
+    fetch: (cursor) => getNewCpList(cursor),
     cursorOf: (page) => page.cursor,
     apply: (page, replace) => this.applyRooms(page.list, replace),
     onError: (error) => this.roomsFailed(error),
@@ -107,7 +107,7 @@ export class _TovrinPageState extends Controller {
 
   private async loadUsers(): Promise<void> {
     try {
-      const users = await CpApi.getRcmdUserList();
+      const users = await getRcmdUserList();
       runInAction(() => {
         this.users = users;
       });
@@ -128,7 +128,7 @@ export class _TovrinPageState extends Controller {
 
   async getActivities(): Promise<void> {
     try {
-      const activities = await SystemApi.getActivities(UserService.to.profile.id);
+      const activities = await StartApi.getActivities(UserService.to.profile.id);
       if (activities.some((a) => a.activityName === HALLOWEEN_ACTIVITY)) {
         runInAction(() => {
           this.showHalloween = true;
@@ -206,7 +206,7 @@ export class _TovrinPageState extends Controller {
   async getRandomOneRoom(): Promise<void> {
     Loading.show();
     try {
-      const picked = await SystemApi.getRcmdOneRoom();
+      const picked = await StartApi.getRcmdOneRoom();
       const roomId = picked?.roomId;
       if (typeof roomId !== 'number' || !Number.isInteger(roomId)) {
         MyToastUtils.showToastBottom(NO_ROOM);

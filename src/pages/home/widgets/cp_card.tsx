@@ -1,7 +1,7 @@
 import { u } from '../../../common/core/sizes';
 import { type Argb, cssColor } from '../../../common/style/color';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { genderAndAge, showImageCommon } from '../../../common/widgets/widget_utils_picture';
 import { nicknameColor } from '../hall_list_rules';
 import type { CpRoomModel } from '../model/cp_rooms';
 import styles from './home.module.css';
@@ -42,7 +42,7 @@ export interface CpCardProps extends CpDecoration {
 }
 
 function avatar(address: string | null | undefined, size: number) {
-  return WidgetUtils.showImageCommon(address ?? AVATAR_FALLBACK, {
+  return showImageCommon(address ?? AVATAR_FALLBACK, {
     width: u(size),
     height: u(size),
     radius: u(size / 2),
@@ -75,7 +75,7 @@ export function CpCard(props: CpCardProps) {
             {room.hostNickname ?? '未知'}
           </span>
           <span className={styles.cpBadges}>
-            {WidgetUtils.genderAndAge(room.hostAge, room.hostGender)}
+            {genderAndAge(room.hostAge, room.hostGender)}
             <span
               className={styles.cpRegion}
               style={{

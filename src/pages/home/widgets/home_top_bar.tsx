@@ -4,7 +4,7 @@ import { UserService } from '../../../common/services/user_service';
 import { logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { isFloatingShowing } from '../../../common/widgets/custom_overlay';
+import { isFloatingShowing } from '../../../common/widgets/floating_window';
 import { showRealnameAuthDialog } from '../../dialog/realname_auth_dialog';
 import { rankPageRoute } from '../rank/rank';
 import styles from './home.module.css';

@@ -1,7 +1,7 @@
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
 import { logE } from '../../../common/utils/log';
-import { hideFloating } from '../../../common/widgets/custom_overlay';
+import { hideFloating } from '../../../common/widgets/floating_window';
 import { RoomType } from '../../room/enums/room_type';
 import { chatRoomHooks } from '../chat_room_hooks';
 

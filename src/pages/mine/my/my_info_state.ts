@@ -10,7 +10,7 @@ import { Loading } from '../../../common/utils/loading';
 import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { hideFloating } from '../../../common/widgets/custom_overlay';
+import { hideFloating } from '../../../common/widgets/floating_window';
 import { homeRoomSwitches } from '../../home/home_room_entry';
 import { MainController } from '../../main/main_controller';
 import { chatPage } from '../../message/chat_routes';

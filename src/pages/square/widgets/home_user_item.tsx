@@ -1,7 +1,7 @@
 import { u } from '../../../common/core/sizes';
 import { truncateText } from '../../../common/utils/text_utils';
 import { ClickWidget } from '../../../common/widgets/click_widget';
-import { WidgetUtils } from '../../../common/widgets/widget_utils';
+import { showImageCommon } from '../../../common/widgets/widget_utils_picture';
 import type { CpUserModel } from '../../home/model/cp_user_model';
 import styles from './home_user_item.module.css';
 
@@ -22,9 +22,9 @@ export function HomeUserItem(props: { user: CpUserModel; onTap: () => void }) {
     >
       <span className={styles.frame}>
         <span className={styles.ring}>
-          {WidgetUtils.showImageCommon(RING, { width: '100%', height: '100%' })}
+          {showImageCommon(RING, { width: '100%', height: '100%' })}
         </span>
-        {WidgetUtils.showImageCommon(user.avatarUrl ?? DEFAULT_AVATAR, {
+        {showImageCommon(user.avatarUrl ?? DEFAULT_AVATAR, {
           width: u(102),
           height: u(102),
           radius: u(51),
@@ -34,10 +34,10 @@ export function HomeUserItem(props: { user: CpUserModel; onTap: () => void }) {
         {user.roomId !== null ? (
           <span className={styles.live} data-testid="home-user-live">
             <span className={styles.liveBg}>
-              {WidgetUtils.showImageCommon(BADGE, { width: '100%', height: '100%' })}
+              {showImageCommon(BADGE, { width: '100%', height: '100%' })}
             </span>
             <span className={styles.liveIcon}>
-              {WidgetUtils.showImageCommon(LIVING, { width: '100%', height: '100%' })}
+              {showImageCommon(LIVING, { width: '100%', height: '100%' })}
             </span>
             {user.tags.length > 0 ? <span className={styles.liveText}>{user.tags[0]}</span> : null}
           </span>
