@@ -277,7 +277,7 @@ function heldTaking(
 ): KindControllerEntry | undefined {
   if (roomId === -1) return undefined;
   for (const entry of kinds) {
-    if (entry.controller.heldRoomId === roomId && (sort === 'text' || entry.followLines)) {
+    if (entry.routed.roomId === roomId && (sort === 'text' || entry.followLines)) {
       return entry;
     }
   }
@@ -295,7 +295,7 @@ function placeIn(
 ): boolean {
   // Every line that arrives passes here: the other held rooms are walked only to be logged.
   for (const entry of kinds) {
-    if (entry === held || entry.controller.heldRoomId === -1) continue;
+    if (entry === held || entry.routed.roomId === -1) continue;
     if (sort === 'text' || entry.followLines) {
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
