@@ -10,7 +10,10 @@ export function isFields(value: unknown): value is Fields {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-const chatTypes: ReadonlySet<string> = new Set<ImChatType>(['chat', 'groupChat', 'chatRoom']);
+/** Compared one by one, not looked up: every message that arrives has one. */
+function isChatType(value: string): value is ImChatType {
+  return value === 'chatRoom' || value === 'chat' || value === 'groupChat';
+}
 
 function textMap(value: unknown): Record<string, string> | null {
   if (!isFields(value)) return null;
@@ -74,7 +77,7 @@ export function readImMessage(value: unknown): ImMessage | null {
     typeof serverTime !== 'number' ||
     !Number.isFinite(serverTime) ||
     typeof chatType !== 'string' ||
-    !chatTypes.has(chatType) ||
+    !isChatType(chatType) ||
     !isFields(attributes) ||
     !body
   ) {
@@ -86,7 +89,7 @@ export function readImMessage(value: unknown): ImMessage | null {
     from,
     to,
     serverTime,
-    chatType: chatType as ImChatType,
+    chatType,
     attributes,
     body,
   };

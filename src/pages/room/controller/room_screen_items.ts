@@ -382,12 +382,26 @@ export function placeRoomText(broadcast: RoomBroadcast): boolean {
   return placeScreenItem(item, roomId, 'text', attributes.type);
 }
 
+/** The room manager as last found, with the registrations it was found among. */
+let managerFound: { readonly generation: number; readonly manager?: RoomManagerController } = {
+  generation: -1,
+};
+
+/** The room manager, looked up again only after the registrations changed: every room line asks. */
+function roomManager(): RoomManagerController | undefined {
+  const generation = registry.generation;
+  if (managerFound.generation !== generation) {
+    managerFound = { generation, manager: registry.tryFind(RoomManagerController) };
+  }
+  return managerFound.manager;
+}
+
 /**
  * A room text's effects in the held room it names, then its line there: the room is looked up
  * once for both, as every room text that arrives takes this road.
  */
 export function routeRoomText(broadcast: RoomBroadcast): void {
-  const manager = registry.tryFind(RoomManagerController);
+  const manager = roomManager();
   const roomId = broadcast.roomId;
   if (!manager || roomId === undefined) {
     manager?.deliverRoomText(broadcast);
