@@ -7,6 +7,7 @@ import { registry } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { RoomService } from '../../../common/services/room_service';
 import { logD } from '../../../common/utils/log';
+import { kindBindings } from '../kinds';
 import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
 import { type KindControllerEntry, RoomManagerController } from './room_manager_controller';
 
@@ -382,18 +383,27 @@ export function placeRoomText(broadcast: RoomBroadcast): boolean {
   return placeScreenItem(item, roomId, 'text', attributes.type);
 }
 
-/** The room manager as last found, with the registrations it was found among. */
-let managerFound: { readonly generation: number; readonly manager?: RoomManagerController } = {
-  generation: -1,
-};
+/** The room manager and its kinds' controllers as last found, with what they were found under. */
+let heldFound: {
+  readonly registrations: number;
+  readonly bindings: number;
+  readonly manager?: RoomManagerController;
+  readonly kinds: readonly KindControllerEntry[];
+} = { registrations: -1, bindings: -1, kinds: [] };
 
-/** The room manager, looked up again only after the registrations changed: every room line asks. */
-function roomManager(): RoomManagerController | undefined {
-  const generation = registry.generation;
-  if (managerFound.generation !== generation) {
-    managerFound = { generation, manager: registry.tryFind(RoomManagerController) };
+/**
+ * The room manager and its kinds' controllers, looked up again only after a registration or a
+ * kind's binding changed, as the manager's own list is: every room line asks for them.
+ */
+function heldRooms(): typeof heldFound {
+  // Read before the look-ups: one that registers something is looked up again next time.
+  const registrations = registry.generation;
+  const bindings = kindBindings();
+  if (heldFound.registrations !== registrations || heldFound.bindings !== bindings) {
+    const manager = registry.tryFind(RoomManagerController);
+    heldFound = { registrations, bindings, manager, kinds: manager?.kindControllers() ?? [] };
   }
-  return managerFound.manager;
+  return heldFound;
 }
 
 /**
@@ -401,14 +411,13 @@ function roomManager(): RoomManagerController | undefined {
  * once for both, as every room text that arrives takes this road.
  */
 export function routeRoomText(broadcast: RoomBroadcast): void {
-  const manager = roomManager();
+  const { manager, kinds } = heldRooms();
   const roomId = broadcast.roomId;
   if (!manager || roomId === undefined) {
     manager?.deliverRoomText(broadcast);
     placeRoomText(broadcast);
     return;
   }
-  const kinds = manager.kindControllers();
   const held = heldTaking(kinds, roomId, 'text');
   manager.deliverRoomText(broadcast, held);
   const item = roomTextItem(broadcast);
