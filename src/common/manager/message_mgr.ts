@@ -144,39 +144,22 @@ let routesReady: Promise<void> | null = null;
 let routesToken = 0;
 let unreadSink: (count: number) => void = () => {};
 
-/**
- * The handlers of one kind by name, read once from the table: every message looks one up. A name
- * that arrives is a fresh string, and hashing it costs more than comparing it with the one or two
- * names of its length, so they are found by length, then compared.
- */
-class Handlers {
-  private readonly byLength = new Map<number, (readonly [string, ImHandler])[]>();
+/** The handlers of one kind by name, read once from the table: every message looks one up. */
+type Handlers = ReadonlyMap<string, ImHandler>;
 
-  constructor(table?: Readonly<Record<string, ImHandler>>) {
-    for (const [name, handler] of Object.entries(table ?? {})) {
-      const same = this.byLength.get(name.length);
-      if (same) same.push([name, handler]);
-      else this.byLength.set(name.length, [[name, handler]]);
-    }
-  }
-
-  get(name: string): ImHandler | undefined {
-    const same = this.byLength.get(name.length);
-    if (same === undefined) return undefined;
-    for (const [key, handler] of same) if (key === name) return handler;
-    return undefined;
-  }
+function handlersOf(table: Readonly<Record<string, ImHandler>> | undefined): Handlers {
+  return new Map(table ? Object.entries(table) : []);
 }
 
-let commandHandlers = new Handlers();
-let eventHandlers = new Handlers();
-let roomTextHandlers = new Handlers();
+let commandHandlers: Handlers = new Map();
+let eventHandlers: Handlers = new Map();
+let roomTextHandlers: Handlers = new Map();
 
 function takeRoutes(table: ImRoutingTable): void {
   routes = table;
-  commandHandlers = new Handlers(table.commands);
-  eventHandlers = new Handlers(table.customEvents);
-  roomTextHandlers = new Handlers(table.roomTexts);
+  commandHandlers = handlersOf(table.commands);
+  eventHandlers = handlersOf(table.customEvents);
+  roomTextHandlers = handlersOf(table.roomTexts);
 }
 
 function registryChatOwner(conversationId: string): ImChatOwner | undefined {

@@ -10,10 +10,7 @@ export function isFields(value: unknown): value is Fields {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** Compared one by one, not looked up: every message that arrives has one. */
-function isChatType(value: string): value is ImChatType {
-  return value === 'chatRoom' || value === 'chat' || value === 'groupChat';
-}
+const chatTypes: ReadonlySet<string> = new Set<ImChatType>(['chat', 'groupChat', 'chatRoom']);
 
 function textMap(value: unknown): Record<string, string> | null {
   if (!isFields(value)) return null;
@@ -77,7 +74,7 @@ export function readImMessage(value: unknown): ImMessage | null {
     typeof serverTime !== 'number' ||
     !Number.isFinite(serverTime) ||
     typeof chatType !== 'string' ||
-    !isChatType(chatType) ||
+    !chatTypes.has(chatType) ||
     !isFields(attributes) ||
     !body
   ) {
@@ -89,7 +86,7 @@ export function readImMessage(value: unknown): ImMessage | null {
     from,
     to,
     serverTime,
-    chatType,
+    chatType: chatType as ImChatType,
     attributes,
     body,
   };
