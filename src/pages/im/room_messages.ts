@@ -53,26 +53,33 @@ function roomIdOf(value: unknown): number | undefined {
 /** Longest text a room line shows, in characters: the server takes no longer public-screen line. */
 export const ROOM_TEXT_LIMIT = 200;
 /** The attributes a room line draws as text. */
-const SHOWN_TEXTS: ReadonlySet<string> = new Set([
-  'content',
-  'nickname',
-  'toNickname',
-  'from_nickname',
-  'to_nickname',
-]);
+const SHOWN_TEXTS = ['content', 'nickname', 'toNickname', 'from_nickname', 'to_nickname'] as const;
+
+/** A text of more code units than the limit: only such a one can have more characters. */
+function overLimit(value: unknown): boolean {
+  return typeof value === 'string' && value.length > ROOM_TEXT_LIMIT;
+}
 
 /**
  * A room text as the screen may show it: each text it draws cut to `ROOM_TEXT_LIMIT` characters,
  * since a line over IM has no limit of its own and a long one would fill the screen.
  */
 export function cutRoomText(raw: Readonly<JsonMap>): Readonly<JsonMap> {
+  // Every room line passes here: its shown texts are read by name, not by walking all its keys,
+  // and nearly every line has none too long.
+  if (
+    !overLimit(raw.content) &&
+    !overLimit(raw.nickname) &&
+    !overLimit(raw.toNickname) &&
+    !overLimit(raw.from_nickname) &&
+    !overLimit(raw.to_nickname)
+  ) {
+    return raw;
+  }
   let out: JsonMap | undefined;
-  // Every room line passes here: a text of no more code units than the limit has no more
-  // characters either, so only a longer one is measured.
-  for (const key in raw) {
-    const value = raw[key];
+  for (const key of SHOWN_TEXTS) {
+    const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
     if (typeof value !== 'string' || value.length <= ROOM_TEXT_LIMIT) continue;
-    if (!SHOWN_TEXTS.has(key) || !Object.hasOwn(raw, key)) continue;
     const shown = firstCharacters(value, ROOM_TEXT_LIMIT);
     if (shown !== value) {
       out ??= { ...raw };

@@ -517,7 +517,7 @@ export abstract class Base2RoomController extends RoomVoiceController<MicSlot> {
   /** Entry effects and gift animations of the room's text messages. */
   override onRoomText(broadcast: RoomBroadcast): void {
     const message = broadcast.attributes;
-    if (!this.namesHeldRoom(message.room_id)) {
+    if (!this.routed.names(message.room_id)) {
       logD(`其他房间发送im接收数据 ===  ${String(message.type)}`);
       return;
     }

@@ -19,12 +19,15 @@ export function decimalId(text: string): number | undefined {
   const length = text.length;
   const start = text.charCodeAt(0) === 45 ? 1 : 0;
   if (length - start < 1 || length - start > 15) return undefined;
-  // Read without a pattern: every room line that arrives names its room.
+  // Read without a pattern or a conversion: every room line that arrives names its room. Up to
+  // 15 digits are below 2^53, so the sum is exact.
+  let value = 0;
   for (let i = start; i < length; i += 1) {
     const code = text.charCodeAt(i);
     if (code < 48 || code > 57) return undefined;
+    value = value * 10 + (code - 48);
   }
-  return Number(text);
+  return start === 1 ? -value : value;
 }
 
 function roomIdOf(value: unknown): number | undefined {

@@ -36,7 +36,7 @@ import { roomManagerSlot } from './room_manager_slot';
 import { type RoomPageRoute, RoomPageRoutes } from './room_page_routes';
 import { roomPageHooks } from './room_page_session';
 import { startRoomTimers, stopRoomTimers } from './room_timers';
-import type { RoomVoiceController } from './room_voice_controller';
+import type { RoomVoiceController, RoutedRoom } from './room_voice_controller';
 import { ThreeMicRoomController } from './three_mic_room_controller';
 
 // Each kind's controller binds itself to its kind as its module loads: the manager holds them all.
@@ -89,6 +89,8 @@ export interface RoomSession<C extends RoomVoiceController = RoomVoiceController
 export interface KindControllerEntry {
   readonly kind: RoomType;
   readonly controller: RoomVoiceController;
+  /** The controller's held room as the routing reads it, taken once with the entry. */
+  readonly routed: RoutedRoom;
   /** The kind plays the effects of room texts (entries, gifts). */
   readonly roomTexts: boolean;
   /** The kind's public screen also takes follow and team-invite lines. */
@@ -271,6 +273,7 @@ export class RoomManagerController extends Controller {
       list.push({
         kind,
         controller,
+        routed: controller.routed,
         roomTexts: declared?.roomTexts === true,
         followLines: declared?.followLines === true,
       });
@@ -324,7 +327,7 @@ export class RoomManagerController extends Controller {
     if (roomId === null) return undefined;
     if (roomId === undefined || roomId === -1) return undefined;
     for (const entry of this.kindControllers()) {
-      if (entry.controller.heldRoomId === roomId) return entry;
+      if (entry.routed.roomId === roomId) return entry;
     }
     return undefined;
   }

@@ -7,6 +7,7 @@ import { registry } from '../../../common/core/registry';
 import { asInt, isJsonMap, type JsonMap } from '../../../common/models/json_reader';
 import { RoomService } from '../../../common/services/room_service';
 import { logD } from '../../../common/utils/log';
+import { kindBindings } from '../kinds';
 import { type RoomBroadcast, readRoomBroadcast } from './room_broadcast';
 import { type KindControllerEntry, RoomManagerController } from './room_manager_controller';
 
@@ -125,7 +126,8 @@ function isSafeExpression(value: string): boolean {
 type Check = (value: unknown) => unknown;
 
 const text: Check = (value) => (typeof value === 'string' ? value : undefined);
-const int: Check = (value) => asInt(value) ?? undefined;
+const int: Check = (value) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 
 const CHECKS: Readonly<Record<Exclude<KeyKind, object>, Check>> = {
   text,
@@ -277,7 +279,7 @@ function heldTaking(
 ): KindControllerEntry | undefined {
   if (roomId === -1) return undefined;
   for (const entry of kinds) {
-    if (entry.controller.heldRoomId === roomId && (sort === 'text' || entry.followLines)) {
+    if (entry.routed.roomId === roomId && (sort === 'text' || entry.followLines)) {
       return entry;
     }
   }
@@ -295,7 +297,7 @@ function placeIn(
 ): boolean {
   // Every line that arrives passes here: the other held rooms are walked only to be logged.
   for (const entry of kinds) {
-    if (entry === held || entry.controller.heldRoomId === -1) continue;
+    if (entry === held || entry.routed.roomId === -1) continue;
     if (sort === 'text' || entry.followLines) {
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
@@ -382,19 +384,41 @@ export function placeRoomText(broadcast: RoomBroadcast): boolean {
   return placeScreenItem(item, roomId, 'text', attributes.type);
 }
 
+/** The room manager and its kinds' controllers as last found, with what they were found under. */
+let heldFound: {
+  readonly registrations: number;
+  readonly bindings: number;
+  readonly manager?: RoomManagerController;
+  readonly kinds: readonly KindControllerEntry[];
+} = { registrations: -1, bindings: -1, kinds: [] };
+
+/**
+ * The room manager and its kinds' controllers, looked up again only after a registration or a
+ * kind's binding changed, as the manager's own list is: every room line asks for them.
+ */
+function heldRooms(): typeof heldFound {
+  // Read before the look-ups: one that registers something is looked up again next time.
+  const registrations = registry.generation;
+  const bindings = kindBindings();
+  if (heldFound.registrations !== registrations || heldFound.bindings !== bindings) {
+    const manager = registry.tryFind(RoomManagerController);
+    heldFound = { registrations, bindings, manager, kinds: manager?.kindControllers() ?? [] };
+  }
+  return heldFound;
+}
+
 /**
  * A room text's effects in the held room it names, then its line there: the room is looked up
  * once for both, as every room text that arrives takes this road.
  */
 export function routeRoomText(broadcast: RoomBroadcast): void {
-  const manager = registry.tryFind(RoomManagerController);
+  const { manager, kinds } = heldRooms();
   const roomId = broadcast.roomId;
   if (!manager || roomId === undefined) {
     manager?.deliverRoomText(broadcast);
     placeRoomText(broadcast);
     return;
   }
-  const kinds = manager.kindControllers();
   const held = heldTaking(kinds, roomId, 'text');
   manager.deliverRoomText(broadcast, held);
   const item = roomTextItem(broadcast);

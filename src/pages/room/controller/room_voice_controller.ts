@@ -129,6 +129,33 @@ export interface VoiceSeat {
 }
 
 /**
+ * What the routing of every arriving line reads and writes of a held room, in a plain object of
+ * its own. MobX makes each observable field of a controller an accessor of the instance, and V8
+ * then keeps all of the controller's properties in a dictionary: every read of the controller is
+ * a lookup, where a read of this object is one load.
+ */
+export class RoutedRoom {
+  /** The held room's id; -1 while no room is held. */
+  roomId = -1;
+  /** `roomId` as text, as most messages name their room. */
+  roomIdText = '-1';
+  /** The public screen: one item map per line. */
+  readonly screen = new LineList<Record<string, unknown>>();
+  /** Whether a move of the screen to its newest line is already due. */
+  scrollDue = false;
+
+  hold(roomId: number): void {
+    this.roomId = roomId;
+    this.roomIdText = String(roomId);
+  }
+
+  /** Whether a message's room id, as text or as a number, is the held room's. */
+  names(value: unknown): boolean {
+    return value === this.roomId || String(value) === this.roomIdText;
+  }
+}
+
+/**
  * The room session both controller families share: the room held and the state every kind has,
  * under one set of names (its chat room, seats `S`, background, viewers, public screen, effect
  * queues), and its voice channel: the one engine, joining and leaving the room's channel, the
@@ -136,10 +163,10 @@ export interface VoiceSeat {
  * seats for the channel in `voiceSeats`.
  */
 export abstract class RoomVoiceController<S = unknown> extends Controller {
-  /** The held room's id, observed by the views; the plain copy is what routing reads. */
+  /** What the routing of every arriving line reads and writes of the held room. */
+  readonly routed = new RoutedRoom();
+  /** The held room's id, observed by the views; the plain copy in `routed` is what routing reads. */
   private readonly roomIdBox = observable.box(-1);
-  private plainRoomId = -1;
-  private roomIdText = '-1';
   roomType: RoomType = RoomType.none;
   /** Id of the room's instant-messaging chat room. */
   chatRoomId: string | null = null;
@@ -151,8 +178,6 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   roomBg = '';
   topViewers: string[] = [];
   onlineCount = 1;
-  /** The public screen: one item map per line. */
-  private readonly screen = new LineList<Record<string, unknown>>();
   /** I sit on one of the seats. */
   onMic = false;
   viewContext: ViewContext | null = null;
@@ -255,14 +280,13 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   }
 
   set roomId(roomId: number) {
-    this.plainRoomId = roomId;
-    this.roomIdText = String(roomId);
+    this.routed.hold(roomId);
     this.roomIdBox.set(roomId);
   }
 
   /** Whether a message's room id, as text or as a number, is the held room's. */
   namesHeldRoom(value: unknown): boolean {
-    return value === this.plainRoomId || String(value) === this.roomIdText;
+    return this.routed.names(value);
   }
 
   /**
@@ -270,17 +294,17 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
    * times a second and never inside a view.
    */
   get heldRoomId(): number {
-    return this.plainRoomId;
+    return this.routed.roomId;
   }
 
   /** The public screen's lines, read as an array; observers see every append. */
   get messageList(): Record<string, unknown>[] {
-    return this.screen.view;
+    return this.routed.screen.view;
   }
 
   /** The public screen holds these lines now (copied). */
   set messageList(lines: readonly Record<string, unknown>[]) {
-    this.screen.replace(lines);
+    this.routed.screen.replace(lines);
   }
 
   get rtcEngine(): VoiceEngine | null {
@@ -404,12 +428,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /** Appends a line to the public message screen and moves the screen to it. */
   appendScreenItem(item: Record<string, unknown>): void {
-    this.screen.append(item);
-    this.scrollToLastItem();
+    const routed = this.routed;
+    routed.screen.append(item);
+    if (!routed.scrollDue) this.scrollToLastItem();
   }
-
-  /** Whether a move to the newest line is already due. */
-  private scrollDue = false;
 
   /**
    * Moves the public message screen to its newest line, at most 100 ms after an append. Lines
@@ -417,10 +439,11 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
    * once per line.
    */
   scrollToLastItem(): void {
-    if (this.scrollDue) return;
-    this.scrollDue = true;
+    const routed = this.routed;
+    if (routed.scrollDue) return;
+    routed.scrollDue = true;
     this.setTimer(() => {
-      this.scrollDue = false;
+      routed.scrollDue = false;
       runInAction(() => {
         this.scrollRequest++;
       });
