@@ -29,6 +29,14 @@ type DevHooks = {
   };
 };
 
+/** The party room page shown from a snapshot, as the dev hooks build it. */
+async function showPartyRoom(page: Page, snapshot: Snapshot): Promise<void> {
+  await page.evaluate(
+    (shown) => (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(shown),
+    snapshot,
+  );
+}
+
 const ROOM = 20001;
 
 function seat(serial: number, user?: { id: number; nickname: string }) {
@@ -116,30 +124,26 @@ test('the party room page shows its seats, rings and every kind of public-screen
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   await signInOn(page, '13800000002');
   const speaking = Array.from({ length: 10 }, (_, i) => i === 3 || i === 0);
-  await page.evaluate(
-    (snapshot) =>
-      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
-    {
-      roomId: ROOM,
-      room: {
-        roomInfo: {
-          roomId: ROOM,
-          roomName: '周末开黑大厅',
-          notice: '文明发言',
-          followStatus: '0',
-          isForbation: 0,
-          mikeList: [
-            ...[1, 2].map((n) => seat(n)),
-            seat(3, { id: 10003, nickname: '麦上小王' }),
-            ...[4, 5, 6, 7, 8].map((n) => seat(n)),
-            seat(9, { id: 10001, nickname: '房主大大' }),
-          ],
-        },
+  await showPartyRoom(page, {
+    roomId: ROOM,
+    room: {
+      roomInfo: {
+        roomId: ROOM,
+        roomName: '周末开黑大厅',
+        notice: '文明发言',
+        followStatus: '0',
+        isForbation: 0,
+        mikeList: [
+          ...[1, 2].map((n) => seat(n)),
+          seat(3, { id: 10003, nickname: '麦上小王' }),
+          ...[4, 5, 6, 7, 8].map((n) => seat(n)),
+          seat(9, { id: 10001, nickname: '房主大大' }),
+        ],
       },
-      messages: ITEMS,
-      speaking,
     },
-  );
+    messages: ITEMS,
+    speaking,
+  });
   const room = page.getByTestId('room-page');
   await expect(room).toBeVisible();
   await expect(page.getByTestId('room-name')).toHaveText('周末开黑大厅');
@@ -201,22 +205,18 @@ test('the public screen follows its end while the reader is there and keeps thei
   await signInOn(page, '13800000002');
   const tips = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => ({ type: 'tip_msg', content: `第${from + i}条消息` }));
-  await page.evaluate(
-    (snapshot) =>
-      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
-    {
-      roomId: ROOM,
-      room: {
-        roomInfo: {
-          roomId: ROOM,
-          roomName: '夜聊',
-          isForbation: 0,
-          mikeList: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => seat(n)),
-        },
+  await showPartyRoom(page, {
+    roomId: ROOM,
+    room: {
+      roomInfo: {
+        roomId: ROOM,
+        roomName: '夜聊',
+        isForbation: 0,
+        mikeList: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => seat(n)),
       },
-      messages: tips(0, 60),
     },
-  );
+    messages: tips(0, 60),
+  });
   const list = page.getByTestId('public-screen').getByTestId('tail-list');
   const line = (n: number) => list.getByText(`第${n}条消息`, { exact: true });
   // The whole of a line's row in view: its bubble, padding and all.
@@ -300,18 +300,14 @@ test('reading far up the public screen builds a part of it, and coming down show
 }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   await signInOn(page, '13800000002');
-  await page.evaluate(
-    (snapshot) =>
-      (window as unknown as { __tovrinDev: DevHooks }).__tovrinDev.partyRoom.show(snapshot),
-    {
-      roomId: ROOM,
-      room: { roomInfo: { roomId: ROOM, roomName: '夜聊', isForbation: 0, mikeList: [] } },
-      messages: Array.from({ length: 400 }, (_, i) => ({
-        type: 'tip_msg',
-        content: `第${i}条消息`,
-      })),
-    },
-  );
+  await showPartyRoom(page, {
+    roomId: ROOM,
+    room: { roomInfo: { roomId: ROOM, roomName: '夜聊', isForbation: 0, mikeList: [] } },
+    messages: Array.from({ length: 400 }, (_, i) => ({
+      type: 'tip_msg',
+      content: `第${i}条消息`,
+    })),
+  });
   const list = page.getByTestId('public-screen').getByTestId('tail-list');
   const line = (n: number) => list.getByText(`第${n}条消息`, { exact: true });
   const built = () => list.locator('[data-index]').count();
