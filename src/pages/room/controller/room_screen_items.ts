@@ -126,8 +126,7 @@ function isSafeExpression(value: string): boolean {
 type Check = (value: unknown) => unknown;
 
 const text: Check = (value) => (typeof value === 'string' ? value : undefined);
-const int: Check = (value) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+const int: Check = (value) => asInt(value) ?? undefined;
 
 const CHECKS: Readonly<Record<Exclude<KeyKind, object>, Check>> = {
   text,

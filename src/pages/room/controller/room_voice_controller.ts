@@ -284,19 +284,6 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     this.roomIdBox.set(roomId);
   }
 
-  /** Whether a message's room id, as text or as a number, is the held room's. */
-  namesHeldRoom(value: unknown): boolean {
-    return this.routed.names(value);
-  }
-
-  /**
-   * `roomId` without telling MobX: for the routing of each line that arrives, which runs many
-   * times a second and never inside a view.
-   */
-  get heldRoomId(): number {
-    return this.routed.roomId;
-  }
-
   /** The public screen's lines, read as an array; observers see every append. */
   get messageList(): Record<string, unknown>[] {
     return this.routed.screen.view;
