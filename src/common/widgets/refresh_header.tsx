@@ -101,8 +101,12 @@ function usePulledDistance(anchor: RefObject<HTMLElement | null>): number {
     const head = node?.closest('.adm-pull-to-refresh-head') ?? node?.parentElement;
     if (!head) return;
     const read = () => setOffset(Math.max(0, head.getBoundingClientRect().height));
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report, after the browser's layout, gives the first height without a
+    // layout forced in the middle of the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
     const observer = new ResizeObserver(read);
     observer.observe(head);
     return () => observer.disconnect();

@@ -303,7 +303,10 @@ describe('customHeader', () => {
         constructor(private readonly callback: () => void) {
           observers.push(() => this.callback());
         }
-        observe() {}
+        // As in a browser, observing reports the size the box has now.
+        observe() {
+          this.callback();
+        }
         disconnect() {}
       },
     );

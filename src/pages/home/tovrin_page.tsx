@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '../../common/core/navigator';
+import { useRevealedParts } from '../../common/core/revealed_parts';
 import { u } from '../../common/core/sizes';
 import { useController } from '../../common/core/views';
 import { UserService } from '../../common/services/user_service';
@@ -235,6 +236,8 @@ const RoomGrid = observer(function RoomGrid(props: {
 export const TovrinPage = observer(function TovrinPage(props: { onPlayTogether: () => void }) {
   const state = useController(_TovrinPageState, () => new _TovrinPageState());
   const [box, setBox] = useKeptScroll(state);
+  // The tiles first, then the people, the banner and the rooms, each in a commit of its own.
+  const parts = useRevealedParts(4);
   return (
     <div className={styles.scroll} ref={setBox} data-testid="tovrin-page">
       <FocusDetector onFocusGained={() => state.onFocusGained()}>
@@ -242,10 +245,10 @@ export const TovrinPage = observer(function TovrinPage(props: { onPlayTogether: 
           <div className={styles.tovrinBody}>
             <TopItems state={state} onPlayTogether={props.onPlayTogether} />
             <TitleBar text="找人玩" />
-            <UsersRow state={state} />
-            <ActivityBanner state={state} />
+            {parts > 1 ? <UsersRow state={state} /> : null}
+            {parts > 2 ? <ActivityBanner state={state} /> : null}
             <TitleBar text="扩列大厅" />
-            {box ? <RoomGrid state={state} box={box} /> : null}
+            {parts > 3 && box ? <RoomGrid state={state} box={box} /> : null}
           </div>
         </PullToRefresh>
       </FocusDetector>

@@ -32,21 +32,22 @@ export function useKeptScroll(
         });
       }
     };
-    let shown = box.clientHeight > 0;
-    if (shown) restore(RESTORE_FRAMES);
-    const onScroll = () => {
-      if (box.clientHeight > 0 && !restoring) holder.scrollTop = box.scrollTop;
+    // With an observer, its first report (after the browser's layout) tells whether the box is
+    // shown, so mounting a list forces no layout of its own.
+    let shown = false;
+    const showing = () => {
+      const now = box.clientHeight > 0;
+      if (now && !shown) restore(RESTORE_FRAMES);
+      shown = now;
     };
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            const now = box.clientHeight > 0;
-            if (now && !shown) restore(RESTORE_FRAMES);
-            shown = now;
-          });
+    const onScroll = () => {
+      // Scrolls before the box is known to be shown (and put back) would overwrite the place.
+      if (shown && box.clientHeight > 0 && !restoring) holder.scrollTop = box.scrollTop;
+    };
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(showing);
     box.addEventListener('scroll', onScroll, { passive: true });
-    resize?.observe(box);
+    if (resize) resize.observe(box);
+    else showing();
     return () => {
       box.removeEventListener('scroll', onScroll);
       resize?.disconnect();

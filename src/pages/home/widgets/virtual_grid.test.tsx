@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { VirtualGrid, visibleRows } from './virtual_grid';
 
@@ -54,5 +54,36 @@ describe('VirtualGrid', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     view.rerender(grid([1, 2, 3, 4, 5], onEnd, parent));
     expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('measures its rows only when the browser reports sizes, never while it draws', async () => {
+    // As in a browser, an observer reports the size once observed, after the page's layout.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          setTimeout(() => act(() => this.callback()), 0);
+        }
+        disconnect() {}
+      },
+    );
+    // Every cell 100 px tall, the grid at the top of its box.
+    const reads = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => ({ height: 100, top: 0 }) as DOMRect);
+    try {
+      const items = Array.from({ length: 100 }, (_, i) => i);
+      render(grid(items, vi.fn(), box()));
+      expect(reads).not.toHaveBeenCalled();
+      expect(screen.getAllByText(/^第\d+间$/)).toHaveLength(12);
+      // 600 px shown and 400 either side: ten rows of the fifty.
+      await waitFor(() => expect(screen.getAllByText(/^第\d+间$/)).toHaveLength(20));
+      const list = screen.getByText('第0间').parentElement?.parentElement as HTMLElement;
+      expect(list.style.paddingBottom).toBe('4000px');
+    } finally {
+      reads.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

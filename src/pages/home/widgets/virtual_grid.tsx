@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 /** Rows drawn before the first one is measured. */
 const FIRST_ROWS = 6;
@@ -47,16 +47,29 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const [pitch, setPitch] = useState(0);
   const [range, setRange] = useState<Range>({ from: 0, to: Math.min(rows, FIRST_ROWS) });
 
-  // The row pitch: a cell's height and the gap between rows, read once cells are on screen.
-  useLayoutEffect(() => {
+  // The row pitch: a cell's height and the gap between rows. It is read when the grid's size
+  // changes, after the browser's own layout, so drawing the grid never forces a layout of its own
+  // in the middle of a commit (every cell is as tall as the others, so a cell of another height
+  // changes the grid's).
+  useEffect(() => {
     const element = list.current;
-    const cell = element?.firstElementChild;
-    if (!element || !cell) return;
-    const height = cell.getBoundingClientRect().height;
-    if (height <= 0) return;
-    const gap = Number.parseFloat(getComputedStyle(element).rowGap) || 0;
-    if (Math.abs(height + gap - pitch) > 0.5) setPitch(height + gap);
-  });
+    if (!element) return;
+    const measure = () => {
+      const cell = element.firstElementChild;
+      if (!cell) return;
+      const height = cell.getBoundingClientRect().height;
+      if (height <= 0) return;
+      const gap = Number.parseFloat(getComputedStyle(element).rowGap) || 0;
+      setPitch((now) => (Math.abs(height + gap - now) > 0.5 ? height + gap : now));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, []);
 
   useEffect(() => {
     const element = list.current;
@@ -81,10 +94,12 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     const schedule = () => {
       frame ??= requestAnimationFrame(update);
     };
-    update();
     scrollParent.addEventListener('scroll', schedule, { passive: true });
+    // The observer's first report comes after the browser's layout: reading the boxes then costs
+    // no layout of its own.
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
-    resize?.observe(scrollParent);
+    if (resize) resize.observe(scrollParent);
+    else update();
     return () => {
       scrollParent.removeEventListener('scroll', schedule);
       resize?.disconnect();
