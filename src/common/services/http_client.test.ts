@@ -8,6 +8,7 @@ import {
   HttpErrorCode,
   HttpHeaders,
   isCancel,
+  replyHeaders,
   requestUrl,
 } from './http_client';
 
@@ -146,6 +147,27 @@ describe('requests', () => {
     ['', '/v5/a', '/v5/a'],
   ])('puts %j and %j together as %j', (baseURL, url, expected) => {
     expect(requestUrl({ baseURL, url })).toBe(expected);
+  });
+
+  it('reads a reply header by name without listing the others, and lists them all when asked', () => {
+    const browser = new Headers({ Date: 'Tue, 01 Dec 2026 08:00:00 GMT', 'X-Trace': 't1' });
+    let listed = 0;
+    const forEach = browser.forEach.bind(browser);
+    browser.forEach = (...args: Parameters<Headers['forEach']>) => {
+      listed += 1;
+      forEach(...args);
+    };
+    const headers = replyHeaders(browser);
+    expect(headers.date).toBe('Tue, 01 Dec 2026 08:00:00 GMT');
+    expect(headers.missing).toBeUndefined();
+    expect('x-trace' in headers).toBe(true);
+    expect(listed).toBe(0);
+    expect({ ...headers }).toEqual({ date: 'Tue, 01 Dec 2026 08:00:00 GMT', 'x-trace': 't1' });
+    expect(JSON.parse(JSON.stringify(headers))).toEqual({
+      date: 'Tue, 01 Dec 2026 08:00:00 GMT',
+      'x-trace': 't1',
+    });
+    expect(listed).toBe(1);
   });
 
   it('matches header names without regard to case and keeps the first spelling', () => {

@@ -136,12 +136,36 @@ function encodeBody(data: unknown): unknown {
   return JSON.stringify(data);
 }
 
-function replyHeaders(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name] = value;
+/**
+ * The reply's headers as a record, read from the browser's list only by name until the whole
+ * list is asked for: listing them costs more than the reply's other handling, and callers read
+ * one or two.
+ */
+export function replyHeaders(headers: Headers): Record<string, string> {
+  let all: Record<string, string> | undefined;
+  const list = () => {
+    if (all === undefined) {
+      const out: Record<string, string> = {};
+      headers.forEach((value, name) => {
+        out[name] = value;
+      });
+      all = out;
+    }
+    return all;
+  };
+  const named = (name: string | symbol) =>
+    typeof name === 'string' ? (headers.get(name) ?? undefined) : undefined;
+  return new Proxy({} as Record<string, string>, {
+    get: (_target, name) => named(name),
+    has: (_target, name) => named(name) !== undefined,
+    ownKeys: () => Object.keys(list()),
+    getOwnPropertyDescriptor: (_target, name) => {
+      const value = typeof name === 'string' ? list()[name] : undefined;
+      return value === undefined
+        ? undefined
+        : { value, writable: false, enumerable: true, configurable: true };
+    },
   });
-  return out;
 }
 
 /** The browser's transport. The time limit covers the body too, as a reply may stall midway. */
