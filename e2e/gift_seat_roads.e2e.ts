@@ -1,6 +1,8 @@
 import { expect, type Page, screen, test } from './fixtures';
 import { fakeMicrophoneLaunch, roomPage, seatGuestInHallRoom, signedInPage } from './signed_in';
 
+type Point = { x: number; y: number };
+
 // The room's owner sends from the host seat, and the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
 
@@ -25,18 +27,14 @@ async function sendGift(page: Page, gift: string): Promise<void> {
   await expect(panel).toHaveCount(0);
 }
 
-/** The centre of the flying icon at a point of its flight (0 its start, 1 its end). */
-async function flightCentre(page: Page, progress: number): Promise<{ x: number; y: number }> {
-  const flying = page.getByTestId('gift-flying').first();
-  return flying.evaluate((element, at) => {
-    for (const animation of element.getAnimations()) {
-      animation.pause();
-      const duration = Number(animation.effect?.getComputedTiming().duration ?? 0);
-      animation.currentTime = duration * at;
-    }
-    const box = element.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  }, progress);
+/** The centre of the latest flying icon where it takes off and where it lands. */
+async function flightEnds(page: Page): Promise<{ start: Point; end: Point }> {
+  const flights = page.getByTestId('gift-flights');
+  await expect(flights).toHaveAttribute('data-route', /start/);
+  const route = JSON.parse((await flights.getAttribute('data-route')) ?? '{}');
+  // The route holds the icon's top-left corner; it is scaled about its centre, 50 px square.
+  const centre = (p: Point) => ({ x: p.x + 25, y: p.y + 25 });
+  return { start: centre(route.start), end: centre(route.end) };
 }
 
 async function avatarBox(page: Page, serial: number) {
@@ -89,11 +87,11 @@ test.describe('a gift to a seated guest', () => {
     await seatGuestInHallRoom(host, guest);
     await sendGift(host, '棒棒糖');
     for (const page of [host, guest]) {
-      await expect(page.getByTestId('gift-flying').first()).toBeAttached();
+      // Drawn with its picture, in the air until it lands.
+      await expect(page.getByTestId('gift-flights')).toHaveAttribute('data-shown', '1');
       // The host sends from the host seat (9) to the guest on seat 3.
-      const start = await flightCentre(page, 0);
+      const { start, end } = await flightEnds(page);
       expect(inside(start, await avatarBox(page, 9))).toBe(true);
-      const end = await flightCentre(page, 1);
       expect(inside(end, await avatarBox(page, 3))).toBe(true);
     }
     await screen(guest, 'test-results/screens/gift_flight_end.png');

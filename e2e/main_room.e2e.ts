@@ -253,7 +253,7 @@ test('a gift sent on the all-in-one page plays on both pages and raises the seat
   await panel.getByTestId('gift-send').click();
   expect((await (await sent).json()).code).toBe(200);
   for (const page of [host, guest]) {
-    await expect(page.getByTestId('gift-flying').first()).toBeAttached();
+    await expect(page.getByTestId('gift-flights')).toHaveAttribute('data-shown', '1');
     // A lollipop is worth 10 diamonds.
     await expect(seat(page, 3).getByTestId('charm-3')).toHaveText('10');
   }

@@ -389,7 +389,8 @@ test.describe('two users in one party room', () => {
         ],
       },
     });
-    await expect(room(b).getByTestId('gift-flying')).toBeVisible();
+    // The icon is drawn with its picture on the flights' canvas.
+    await expect(room(b).getByTestId('gift-flights')).toHaveAttribute('data-shown', '1');
     await expect(room(b).getByTestId('gift-svga').locator('canvas')).toBeVisible();
     await control(b, 'im/command', {
       to: ['u10001', 'u10002'],
@@ -412,7 +413,9 @@ test.describe('two users in one party room', () => {
           }),
       );
     await screen(b, 'reports/party_room_two_users.png');
-    await expect(room(b).getByTestId('gift-flying')).toHaveCount(0, { timeout: 6000 });
+    await expect(room(b).getByTestId('gift-flights')).toHaveAttribute('data-flying', '0', {
+      timeout: 6000,
+    });
 
     await room(a).getByRole('button', { name: '下麦' }).click();
     await expect(seat3(b)).toHaveAttribute('data-occupied', 'false');

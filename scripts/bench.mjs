@@ -667,6 +667,7 @@ function recordFrames() {
   const waiting = new Set();
   let stopped = false;
   let previous;
+  let counted = 0;
   const icons = new MutationObserver((records) => {
     for (const r of records) {
       for (const node of r.addedNodes) {
@@ -678,6 +679,12 @@ function recordFrames() {
   const tick = (at) => {
     if (previous !== undefined) record.frames.push(at - previous);
     previous = at;
+    // Icons drawn on the flights' own canvas count as it reports each drawn with its decoded
+    // picture.
+    const drawn = Number(
+      document.querySelector('[data-testid="gift-flights"]')?.dataset.shown ?? 0,
+    );
+    for (; counted < drawn; counted += 1) record.shown.push(now());
     // An icon counts once its picture is decoded, not while it is a placeholder.
     for (const node of waiting) {
       const image = node.querySelector('img[data-picture="shown"]');
@@ -697,7 +704,9 @@ function recordFrames() {
       icons.disconnect();
       return record;
     },
-    flying: () => document.querySelectorAll('[data-testid="gift-flying"]').length,
+    flying: () =>
+      document.querySelectorAll('[data-testid="gift-flying"]').length +
+      Number(document.querySelector('[data-testid="gift-flights"]')?.dataset.flying ?? 0),
     shownCount: () => record.shown.length,
   };
 }

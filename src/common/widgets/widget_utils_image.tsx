@@ -207,6 +207,22 @@ async function resolvePicture(source: PictureSource): Promise<Resolved> {
   }
 }
 
+/**
+ * The picture of `source` decoded into a bitmap, read through the same cache as the views: for
+ * what draws on a canvas. A cross-origin picture without CORS headers still draws.
+ */
+export async function pictureBitmap(source: PictureSource): Promise<ImageBitmap> {
+  const picture = await resolvePicture(source);
+  try {
+    const image = new Image();
+    image.src = picture.src;
+    await image.decode();
+    return await createImageBitmap(image);
+  } finally {
+    picture.release();
+  }
+}
+
 function release(picture: Resolved | undefined): void {
   picture?.release();
 }

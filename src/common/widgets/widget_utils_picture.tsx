@@ -58,6 +58,16 @@ export function asset(path: string, size: Length): ReactElement {
  * A box of the given size with rounded corners and an optional border, holding the picture of
  * the path, or the placeholder for an empty path, an unknown kind of path, or a failure.
  */
+/** Where the shared image builder reads a picture address from; none for no picture. */
+export function pictureSourceOf(path: string | null | undefined): PictureSource | undefined {
+  const text = path ?? '';
+  if (text === '' || noPictureAddresses().includes(text)) return undefined;
+  if (text.startsWith('/') || text.startsWith('file://')) return { kind: 'file', path: text };
+  if (text.startsWith('http')) return { kind: 'network', url: text };
+  if (text.startsWith('assets/')) return { kind: 'asset', path: text };
+  return undefined;
+}
+
 export function showImageCommon(
   path: string | null | undefined,
   options: ShowImageCommonOptions = {},
@@ -73,12 +83,7 @@ export function showImageCommon(
   } = options;
   const text = path ?? '';
   const empty = text === '' || noPictureAddresses().includes(text);
-  let source: PictureSource | undefined;
-  if (!empty) {
-    if (text.startsWith('/') || text.startsWith('file://')) source = { kind: 'file', path: text };
-    else if (text.startsWith('http')) source = { kind: 'network', url: text };
-    else if (text.startsWith('assets/')) source = { kind: 'asset', path: text };
-  }
+  const source = pictureSourceOf(text);
   const boxStyle: CSSProperties = {
     borderRadius: css(radius),
     boxSizing: 'border-box',

@@ -1,0 +1,144 @@
+import { reaction } from 'mobx';
+import { type ReactElement, useEffect, useRef } from 'react';
+import type { EffectEntry, EffectQueue } from '../../../../common/utils/effect_queue';
+import { logD } from '../../../../common/utils/log';
+import { pictureBitmap } from '../../../../common/widgets/widget_utils_image';
+import { pictureSourceOf } from '../../../../common/widgets/widget_utils_picture';
+import type { SendGiftInfo } from '../../models/gift_effects';
+import type { FromFlights, ToFlights } from './flight_worker';
+import { FLY_DURATION_MS } from './gift_animation_widget';
+import styles from './gift_effects.module.css';
+
+/** The drawing thread's side of the page, as the canvas view talks to it. */
+export interface FlightThread {
+  postMessage(message: ToFlights, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<FromFlights>) => void) | null;
+  terminate(): void;
+}
+
+/** Whether this browser can draw the flights on a canvas of their own thread. */
+export function canFlyOffThread(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
+}
+
+const startThread = (): FlightThread =>
+  new Worker(new URL('./flight_worker.ts', import.meta.url), { type: 'module' });
+
+export interface FlightCanvasProps {
+  queue: EffectQueue<SendGiftInfo>;
+  /** Starts the drawing thread; tests give their own. */
+  thread?: () => FlightThread;
+}
+
+/**
+ * Every flying icon of the queue on one canvas over the whole page, drawn by a thread of its
+ * own: each entry takes off as it is queued and is removed from the queue when it lands, 4 s
+ * later. Its box tells, for whoever watches, how many icons are in the air
+ * (`data-flying`), how many have been drawn with their picture (`data-shown`) and the points
+ * of the latest flight (`data-route`).
+ */
+export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps): ReactElement {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    // A canvas hands its drawing to another thread only once, and a page kept in the background
+    // runs this again when it shows: each run draws on a canvas of its own.
+    const canvas = document.createElement('canvas');
+    canvas.className = styles.flightCanvas ?? '';
+    box.replaceChildren(canvas);
+    const worker = thread();
+    const offscreen = canvas.transferControlToOffscreen();
+    const ratio = () => window.devicePixelRatio || 1;
+    worker.postMessage(
+      {
+        kind: 'canvas',
+        canvas: offscreen,
+        width: canvas.clientWidth,
+        height: canvas.clientHeight,
+        ratio: ratio(),
+      },
+      [offscreen],
+    );
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            if (!entry) return;
+            const { width, height } = entry.contentRect;
+            worker.postMessage({ kind: 'size', width, height, ratio: ratio() });
+          })
+        : null;
+    resized?.observe(canvas);
+
+    let live = true;
+    const flying = new Set<string>();
+    let shown = 0;
+    // Each picture is decoded once and handed to the drawing thread, which keeps it.
+    const pictures = new Map<string, Promise<void>>();
+    const picture = (url: string) => {
+      if (pictures.has(url)) return;
+      const source = pictureSourceOf(url);
+      const loading = source
+        ? pictureBitmap(source).then(
+            (bitmap) => {
+              if (live) worker.postMessage({ kind: 'picture', url, picture: bitmap }, [bitmap]);
+              else bitmap.close();
+            },
+            (error: unknown) => logD(`送礼物动画 图片失败 ${String(error)}`),
+          )
+        : Promise.resolve();
+      pictures.set(url, loading);
+    };
+    const count = () => {
+      box.dataset.flying = String(flying.size);
+      box.dataset.shown = String(shown);
+    };
+    const takeOff = (items: readonly EffectEntry<SendGiftInfo>[]) => {
+      for (const entry of items) {
+        if (flying.has(entry.uniqueId)) continue;
+        flying.add(entry.uniqueId);
+        picture(entry.icon);
+        const { start, centre, end } = entry;
+        worker.postMessage({
+          kind: 'fly',
+          id: entry.uniqueId,
+          points: { start, centre, end },
+          url: entry.icon,
+          durationMs: FLY_DURATION_MS,
+        });
+        box.dataset.route = JSON.stringify({ start, end });
+      }
+      count();
+    };
+    worker.onmessage = ({ data }) => {
+      if (!live) return;
+      if (data.kind === 'shown') {
+        shown += 1;
+      } else if (flying.delete(data.id)) {
+        logD('送礼物动画 动画结束');
+        queue.complete(data.id);
+      }
+      count();
+    };
+    takeOff(queue.items);
+    const stop = reaction(
+      () => queue.items.slice(),
+      (items) => takeOff(items),
+    );
+    // Leaving the room stops the flights where they are, and with them their callbacks.
+    return () => {
+      live = false;
+      stop();
+      resized?.disconnect();
+      worker.onmessage = null;
+      worker.terminate();
+      canvas.remove();
+    };
+  }, [queue, thread]);
+  return <div ref={boxRef} className={styles.flightCanvas} data-testid="gift-flights" />;
+}
