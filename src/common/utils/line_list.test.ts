@@ -1,5 +1,5 @@
 import { autorun, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LineList } from './line_list';
 
 type Line = { n: number };
@@ -81,5 +81,48 @@ describe('a line list', () => {
     list.replace(given);
     given.length = 0;
     expect(list.view).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  describe('with a batch window', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('reports the first append at once and those that follow within the window at its end', () => {
+      vi.useFakeTimers();
+      const list = new LineList<Line>([], { batchMs: 200 });
+      const seen: number[] = [];
+      const { stop } = watch(() => seen.push(list.view.length));
+      list.append({ n: 1 });
+      expect(seen).toEqual([0, 1]);
+      list.append({ n: 2 });
+      list.append({ n: 3 });
+      // The lines are in the list at once; only the report waits.
+      expect(list.view.length).toBe(3);
+      expect(seen).toEqual([0, 1]);
+      vi.advanceTimersByTime(200);
+      expect(seen).toEqual([0, 1, 3]);
+      // A window with nothing appended ends without a report, and the next line is told at once.
+      vi.advanceTimersByTime(200);
+      expect(seen).toEqual([0, 1, 3]);
+      vi.advanceTimersByTime(1000);
+      list.append({ n: 4 });
+      expect(seen).toEqual([0, 1, 3, 4]);
+      stop();
+    });
+
+    it('reports a replacement at once, with the lines held back', () => {
+      vi.useFakeTimers();
+      const list = new LineList<Line>([], { batchMs: 200 });
+      const seen: number[] = [];
+      const { stop } = watch(() => seen.push(list.view.length));
+      list.append({ n: 1 });
+      list.append({ n: 2 });
+      list.replace([{ n: 7 }, { n: 8 }, { n: 9 }]);
+      expect(seen).toEqual([0, 1, 3]);
+      vi.advanceTimersByTime(400);
+      expect(seen).toEqual([0, 1, 3]);
+      stop();
+    });
   });
 });

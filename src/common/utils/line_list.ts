@@ -32,6 +32,15 @@ export function lineListRewrites(view: readonly unknown[]): number | undefined {
   return REWRITES.get(view)?.count;
 }
 
+export interface LineListOptions {
+  /**
+   * Appends are reported at most once in this many milliseconds: the first at once, those that
+   * follow within it together at its end. A screen that draws each report then draws a burst of
+   * lines a few times a second rather than once per line. None reports every append.
+   */
+  batchMs?: number;
+}
+
 /** One list, read as an array and appended to with `append`. */
 export class LineList<T> {
   /** The list as an array: every read is observed, every write reports a change. */
@@ -39,8 +48,14 @@ export class LineList<T> {
   private readonly items: T[];
   private readonly atom: IAtom;
   private readonly rewrites: { count: number };
+  private readonly batchMs: number;
+  /** The batch window open since the last report, if any. */
+  private window: ReturnType<typeof setTimeout> | undefined;
+  /** Whether lines were appended within the open window, to be reported at its end. */
+  private held = false;
 
-  constructor(initial: readonly T[] = []) {
+  constructor(initial: readonly T[] = [], options: LineListOptions = {}) {
+    this.batchMs = options.batchMs ?? 0;
     const items = [...initial];
     const atom = createAtom('LineList');
     const rewrites = { count: 0 };
@@ -106,10 +121,30 @@ export class LineList<T> {
     return this.items.length;
   }
 
-  /** Appends a line: whoever reads the list next sees it, and its observers are told once. */
+  /**
+   * Appends a line: whoever reads the list next sees it, and its observers are told once, at
+   * once or, within a batch window, at the window's end.
+   */
   append(item: T): void {
     this.items.push(item);
-    this.atom.reportChanged();
+    if (this.batchMs <= 0) {
+      this.atom.reportChanged();
+    } else if (this.window !== undefined) {
+      this.held = true;
+    } else {
+      this.atom.reportChanged();
+      this.openWindow();
+    }
+  }
+
+  private openWindow(): void {
+    this.window = setTimeout(() => {
+      this.window = undefined;
+      if (!this.held) return;
+      this.held = false;
+      this.atom.reportChanged();
+      this.openWindow();
+    }, this.batchMs);
   }
 
   /** The list becomes `lines` (copied), reported as one change. */
@@ -119,6 +154,8 @@ export class LineList<T> {
     this.items.length = 0;
     for (const line of copy) this.items.push(line);
     this.rewrites.count += 1;
+    // This report carries the lines held back too.
+    this.held = false;
     this.atom.reportChanged();
   }
 }

@@ -64,6 +64,8 @@ export function applyRoomAudioSettings(engine: VoiceEngine): Promise<unknown> {
 export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 /** The list scrolls once the new line has been laid out. */
 export const SCROLL_DELAY_MS = 100;
+/** The public screen draws the lines of a busy room at most once in this many milliseconds. */
+export const SCREEN_BATCH_MS = 200;
 export const NO_USER_ID_TEXT = '用户信息异常，请重新登录后进入房间';
 
 /** The engine is prepared again after these. */
@@ -139,8 +141,11 @@ export class RoutedRoom {
   roomId = -1;
   /** `roomId` as text, as most messages name their room. */
   roomIdText = '-1';
-  /** The public screen: one item map per line. */
-  readonly screen = new LineList<Record<string, unknown>>();
+  /**
+   * The public screen: one item map per line. A busy room's lines are drawn together a few times
+   * a second: one render, restyle and scroll per line would take every frame of a gift burst.
+   */
+  readonly screen = new LineList<Record<string, unknown>>([], { batchMs: SCREEN_BATCH_MS });
   /** Whether a move of the screen to its newest line is already due. */
   scrollDue = false;
 
