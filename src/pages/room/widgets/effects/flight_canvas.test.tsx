@@ -23,6 +23,7 @@ class FakeThread implements FlightThread {
   moved: Transferable[][] = [];
   terminated = false;
   onmessage: ((event: MessageEvent<FromFlights>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
   postMessage(message: ToFlights, transfer: Transferable[] = []) {
     this.told.push(message);
     this.moved.push(transfer);
@@ -153,6 +154,28 @@ describe('FlightCanvas', () => {
       queue.push(flight(1));
     });
     expect(threads[1]?.flights()).toHaveLength(1);
+  });
+
+  it('lands every flight on time on its own when the drawing thread fails', () => {
+    vi.useFakeTimers();
+    const queue = new EffectQueue<SendGiftInfo>('flyGift');
+    render(<FlightCanvas queue={queue} thread={startThread} />);
+    act(() => {
+      queue.push(flight(1));
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => thread.onerror?.(new ErrorEvent('error', { message: 'worker failed' })));
+    act(() => {
+      queue.push(flight(2));
+    });
+    // The one after the failure is not sent to the failed thread.
+    expect(thread.flights()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(FLY_DURATION_MS - 1000));
+    expect(queue.items).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(queue.items).toHaveLength(0);
+    expect(canvas()?.dataset.flying).toBe('0');
+    vi.useRealTimers();
   });
 
   it('stops the thread on leaving: a flight still in the air keeps its entry', () => {

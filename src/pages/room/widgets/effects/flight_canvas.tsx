@@ -13,6 +13,7 @@ import styles from './gift_effects.module.css';
 export interface FlightThread {
   postMessage(message: ToFlights, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<FromFlights>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
 }
 
@@ -76,8 +77,20 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
     resized?.observe(canvas);
 
     let live = true;
-    const flying = new Set<string>();
+    /** The flights in the air, by when each took off. */
+    const flying = new Map<string, number>();
     let shown = 0;
+    // A thread that failed draws nothing more: its flights, and those after, land on timers, so
+    // the queue is still emptied on time.
+    let failed = false;
+    const landings = new Set<ReturnType<typeof setTimeout>>();
+    const landIn = (id: string, ms: number) => {
+      const timer = setTimeout(() => {
+        landings.delete(timer);
+        land(id);
+      }, ms);
+      landings.add(timer);
+    };
     // Each picture is decoded once and handed to the drawing thread, which keeps it.
     const pictures = new Map<string, Promise<void>>();
     const picture = (url: string) => {
@@ -98,10 +111,20 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
       box.dataset.flying = String(flying.size);
       box.dataset.shown = String(shown);
     };
+    const land = (id: string) => {
+      if (!live || !flying.delete(id)) return;
+      logD('送礼物动画 动画结束');
+      queue.complete(id);
+      count();
+    };
     const takeOff = (items: readonly EffectEntry<SendGiftInfo>[]) => {
       for (const entry of items) {
         if (flying.has(entry.uniqueId)) continue;
-        flying.add(entry.uniqueId);
+        flying.set(entry.uniqueId, performance.now());
+        if (failed) {
+          landIn(entry.uniqueId, FLY_DURATION_MS);
+          continue;
+        }
         picture(entry.icon);
         const { start, centre, end } = entry;
         worker.postMessage({
@@ -117,13 +140,19 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
     };
     worker.onmessage = ({ data }) => {
       if (!live) return;
-      if (data.kind === 'shown') {
-        shown += 1;
-      } else if (flying.delete(data.id)) {
-        logD('送礼物动画 动画结束');
-        queue.complete(data.id);
+      if (data.kind === 'landed') {
+        land(data.id);
+        return;
       }
+      shown += 1;
       count();
+    };
+    worker.onerror = (event) => {
+      if (!live || failed) return;
+      failed = true;
+      logD(`送礼物动画 绘制线程失败 ${event.message}`);
+      const now = performance.now();
+      for (const [id, since] of flying) landIn(id, Math.max(0, since + FLY_DURATION_MS - now));
     };
     takeOff(queue.items);
     const stop = reaction(
@@ -135,7 +164,9 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
       live = false;
       stop();
       resized?.disconnect();
+      for (const timer of landings) clearTimeout(timer);
       worker.onmessage = null;
+      worker.onerror = null;
       worker.terminate();
       canvas.remove();
     };
