@@ -88,11 +88,17 @@ describe('a line list', () => {
       vi.useRealTimers();
     });
 
-    it('reports the first append at once and those that follow within the window at its end', () => {
+    /** A list with a 200 ms window on fake timers, and the lengths its observer saw. */
+    function batched() {
       vi.useFakeTimers();
       const list = new LineList<Line>([], { batchMs: 200 });
       const seen: number[] = [];
       const { stop } = watch(() => seen.push(list.view.length));
+      return { list, seen, stop };
+    }
+
+    it('reports the first append at once and those that follow within the window at its end', () => {
+      const { list, seen, stop } = batched();
       list.append({ n: 1 });
       expect(seen).toEqual([0, 1]);
       list.append({ n: 2 });
@@ -112,10 +118,7 @@ describe('a line list', () => {
     });
 
     it('reports a replacement at once, with the lines held back', () => {
-      vi.useFakeTimers();
-      const list = new LineList<Line>([], { batchMs: 200 });
-      const seen: number[] = [];
-      const { stop } = watch(() => seen.push(list.view.length));
+      const { list, seen, stop } = batched();
       list.append({ n: 1 });
       list.append({ n: 2 });
       list.replace([{ n: 7 }, { n: 8 }, { n: 9 }]);

@@ -54,10 +54,6 @@ export function asset(path: string, size: Length): ReactElement {
   );
 }
 
-/**
- * A box of the given size with rounded corners and an optional border, holding the picture of
- * the path, or the placeholder for an empty path, an unknown kind of path, or a failure.
- */
 /** Where the shared image builder reads a picture address from; none for no picture. */
 export function pictureSourceOf(path: string | null | undefined): PictureSource | undefined {
   const text = path ?? '';
@@ -68,6 +64,10 @@ export function pictureSourceOf(path: string | null | undefined): PictureSource 
   return undefined;
 }
 
+/**
+ * A box of the given size with rounded corners and an optional border, holding the picture of
+ * the path, or the placeholder for an empty path, an unknown kind of path, or a failure.
+ */
 export function showImageCommon(
   path: string | null | undefined,
   options: ShowImageCommonOptions = {},

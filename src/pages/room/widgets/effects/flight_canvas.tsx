@@ -92,20 +92,19 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
       landings.add(timer);
     };
     // Each picture is decoded once and handed to the drawing thread, which keeps it.
-    const pictures = new Map<string, Promise<void>>();
+    const asked = new Set<string>();
     const picture = (url: string) => {
-      if (pictures.has(url)) return;
+      if (asked.has(url)) return;
+      asked.add(url);
       const source = pictureSourceOf(url);
-      const loading = source
-        ? pictureBitmap(source).then(
-            (bitmap) => {
-              if (live) worker.postMessage({ kind: 'picture', url, picture: bitmap }, [bitmap]);
-              else bitmap.close();
-            },
-            (error: unknown) => logD(`送礼物动画 图片失败 ${String(error)}`),
-          )
-        : Promise.resolve();
-      pictures.set(url, loading);
+      if (!source) return;
+      pictureBitmap(source).then(
+        (bitmap) => {
+          if (live) worker.postMessage({ kind: 'picture', url, picture: bitmap }, [bitmap]);
+          else bitmap.close();
+        },
+        (error: unknown) => logD(`送礼物动画 图片失败 ${String(error)}`),
+      );
     };
     const count = () => {
       box.dataset.flying = String(flying.size);

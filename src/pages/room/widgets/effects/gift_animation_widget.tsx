@@ -2,12 +2,11 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import { logD } from '../../../../common/utils/log';
 import { WidgetUtils } from '../../../../common/widgets/widget_utils';
 import type { ScreenPoint } from '../../models/gift_effects';
+import { FLIGHT_ICON_SIZE } from './flight_path';
 import styles from './gift_effects.module.css';
 
 /** One flight, centre reached half-way. */
 export const FLY_DURATION_MS = 4000;
-/** The icon's side in CSS pixels. */
-const ICON_SIZE = 50;
 
 export interface GiftAnimationWidgetProps {
   start: ScreenPoint;
@@ -80,7 +79,10 @@ export function GiftAnimationWidget(props: GiftAnimationWidgetProps): ReactEleme
       style={{ translate: at(start), scale: '0.5' }}
       data-testid="gift-flying"
     >
-      {WidgetUtils.showImageCommon(props.icon, { width: ICON_SIZE, height: ICON_SIZE })}
+      {WidgetUtils.showImageCommon(props.icon, {
+        width: FLIGHT_ICON_SIZE,
+        height: FLIGHT_ICON_SIZE,
+      })}
     </div>
   );
 }
