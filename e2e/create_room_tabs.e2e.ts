@@ -1,31 +1,10 @@
-import { expect, heldStill, type Locator, screen, test } from './fixtures';
+import { colourAt, expect, heldStill, screen, test } from './fixtures';
 import { signedInPage } from './signed_in';
 
 // Each test starts from the seeded world, whatever another test on this worker left in it.
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
-
-/** The colour drawn at a point of the element's own picture, from its top left, in pixels. */
-async function colourAt(target: Locator, x: number, y: number): Promise<number[]> {
-  const shot = (await target.screenshot()).toString('base64');
-  return target.page().evaluate(
-    async ({ png, x, y }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      context.drawImage(image, 0, 0);
-      const ratio = devicePixelRatio;
-      return [...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
-    },
-    { png: shot, x, y },
-  );
-}
 
 test('the create-room sheet shows its chosen room kind tab whole, over its top picture', async ({
   browser,

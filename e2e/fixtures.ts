@@ -149,3 +149,24 @@ export async function heldStill(target: Locator): Promise<boolean> {
       }),
   );
 }
+
+/** The colour drawn at a point of the element's own picture, from its top left, in pixels. */
+export async function colourAt(target: Locator, x: number, y: number): Promise<number[]> {
+  const shot = (await target.screenshot()).toString('base64');
+  return target.page().evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image, 0, 0);
+      const ratio = devicePixelRatio;
+      return [...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
+    },
+    { png: shot, x, y },
+  );
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, screen, test } from './fixtures';
+import { colourAt, expect, type Page, screen, test } from './fixtures';
 
 interface ViewSpec {
   id: number;
@@ -589,5 +589,131 @@ test.describe('animation playback', () => {
     expect(timing.end - timing.first).toBeGreaterThanOrEqual(1500);
     // The heart is solid on the last frame, which is on screen when the play ends.
     expect(timing.centre).toBe(255);
+  });
+  test("a player on a thread of its own plays, draws, takes pictures and sounds, and reports as the page's does", async ({
+    page,
+  }) => {
+    await open(page);
+    await show(page, []);
+    await page.evaluate(() => {
+      const probe = window as unknown as { __sounds: HTMLAudioElement[] };
+      probe.__sounds = [];
+      const Original = window.Audio;
+      window.Audio = class extends Original {
+        constructor(src?: string) {
+          super(src);
+          probe.__sounds.push(this);
+        }
+      };
+    });
+    const outcome = await page.evaluate(async () => {
+      const { svgaPlatform, isSvgaCancelled } = (window as unknown as { __tovrinDev: Hooks })
+        .__tovrinDev.svgaViews.player;
+      const view = (id: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.dataset.testid = id;
+        canvas.style.cssText = 'display:block;width:100px;height:100px;background:rgb(0,0,255)';
+        document.body.append(canvas);
+        return svgaPlatform().createPlayer(canvas, { fit: 'contain', offThread: true });
+      };
+      const outcomeOf = (work: Promise<unknown>) =>
+        work.then(
+          () => 'done',
+          (error: unknown) => (isSvgaCancelled(error) ? 'cancelled' : String(error)),
+        );
+
+      // A single play ends once, after the movie's 30 frames at 20 a second.
+      const heart = view('thread-heart');
+      let completions = 0;
+      const ended = new Promise<number>((resolve) => {
+        heart.onCompleted = () => {
+          completions += 1;
+          resolve(performance.now());
+        };
+      });
+      const movie = await heart.parseUrl('/api/files/svga/gift_heart.svga');
+      await heart.mount(movie);
+      const started = performance.now();
+      heart.playOnce();
+      const playedMs = (await ended) - started;
+
+      // A picture of the page's shows in the movie's layer, under its matte.
+      const matte = view('thread-matte');
+      const matteMovie = await matte.parseUrl('/api/files/svga/matte_circle.svga');
+      const green = new OffscreenCanvas(8, 8);
+      const paint = green.getContext('2d');
+      if (!paint) throw new Error('no 2D canvas');
+      paint.fillStyle = 'rgb(0,255,0)';
+      paint.fillRect(0, 0, 8, 8);
+      matteMovie.setImage('red', green);
+      await matte.mount(matteMovie);
+      matte.showFirstFrame();
+
+      // The sound plays on the page, from the thread's copy of it.
+      const sound = view('thread-sound');
+      const soundMovie = await sound.parseUrl('/api/files/svga/gift_sound.svga');
+      await sound.mount(soundMovie);
+      sound.playLoop();
+
+      // Failures and cancellations come back as the page's player gives them.
+      const missing = await outcomeOf(heart.parseUrl('/api/files/svga/missing.svga'));
+      const broken = await outcomeOf(
+        heart.parseBytes(new Uint8Array([1, 2, 3, 4]), { name: 'four bytes' }),
+      );
+      const aborting = new AbortController();
+      const aborted = outcomeOf(
+        heart.parseUrl('/api/files/svga/large_fireworks.svga', { signal: aborting.signal }),
+      );
+      aborting.abort();
+      const layer = matteMovie.layerSize('red');
+      const gone = view('thread-gone');
+      gone.release();
+      const afterRelease = await outcomeOf(gone.parseUrl('/api/files/svga/gift_heart.svga'));
+      return {
+        playedMs,
+        completions,
+        size: movie.size,
+        layer,
+        missing,
+        broken,
+        aborted: await aborted,
+        afterRelease,
+      };
+    });
+    // The thread's clock counts from its first frame's time, which may be up to a frame before
+    // the page asked; the last frame starts at 1450 ms and lasts to 1500 ms.
+    expect(outcome.playedMs).toBeGreaterThanOrEqual(1500 - 1000 / 30);
+    expect(outcome).toMatchObject({
+      completions: 1,
+      size: { width: 300, height: 300 },
+      layer: { width: expect.any(Number), height: expect.any(Number) },
+      broken: expect.stringContaining('four bytes'),
+      aborted: 'cancelled',
+      afterRelease: 'cancelled',
+    });
+    expect(outcome.missing).toContain('/api/files/svga/missing.svga');
+
+    // The thread's frames are on screen: the heart's last frame is held, and the page's green
+    // picture is drawn in the matte's circle.
+    const centre = (id: string) => colourAt(page.getByTestId(id), 50, 50);
+    await expect.poll(() => centre('thread-matte')).toEqual([0, 255, 0, 255]);
+    const [r = 0, g = 0, b = 0] = await centre('thread-heart');
+    // Not the canvas's own blue: the heart is drawn over it.
+    expect([r, g, b]).not.toEqual([0, 0, 255]);
+    expect(r).toBeGreaterThan(b);
+
+    // The sound's element loads the thread's copy and plays it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __sounds: HTMLAudioElement[] }).__sounds.map((a) => ({
+            failed: a.error !== null,
+            ready: a.readyState >= 2,
+          })),
+        ),
+      )
+      .toEqual([{ failed: false, ready: true }]);
+    const { reports } = await state(page);
+    expect(reports).toEqual([]);
   });
 });

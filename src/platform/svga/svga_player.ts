@@ -32,6 +32,11 @@ export type SvgaFit = 'contain' | 'fill' | 'cover' | 'none' | 'scale-down' | 'fi
 
 export interface SvgaPlayerOptions {
   fit?: SvgaFit;
+  /**
+   * Draws on a thread of its own where the browser can hand a canvas to one, so that a movie
+   * over the whole page costs the page's thread no drawing. The canvas is then the thread's.
+   */
+  offThread?: boolean;
 }
 
 export interface SvgaLoadOptions {

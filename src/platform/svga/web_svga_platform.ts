@@ -1,352 +1,38 @@
-// The browser's SVGA facility: our own player drawing on a 2D canvas at the view's size in device
-// pixels, with its engine (file reading and frame drawing) loaded on first use; and 2D canvases.
-import { fetchBytes } from './fetch_bytes';
-import { reportSvgaError, SvgaCancelledError, SvgaFileError } from './svga_errors';
+// The browser's SVGA facility: our own player, on the page's canvas or on a drawing thread of its
+// own; and 2D canvases.
+import { CanvasSvgaPlayer, type PlayerView } from './canvas_svga_player';
 import type {
   DecodedImage,
   DrawingSurface,
   SvgaBitmap,
-  SvgaFit,
-  SvgaLoadOptions,
-  SvgaMovie,
   SvgaPlatform,
-  SvgaPlayer,
-  SvgaPlayerOptions,
   SvgaRect,
+  SvgaSize,
   SvgaTextRun,
 } from './svga_player';
-import type { Placement } from './svga_renderer';
-import type { SoundTrack } from './svga_sounds';
+import { canDrawOffThread, ThreadSvgaPlayer } from './thread_svga_player';
 
-type Engine = typeof import('./svga_engine');
-type EngineMovie = import('./svga_engine').EngineMovie;
-
-let engine: Promise<Engine> | undefined;
-
-function loadEngine(): Promise<Engine> {
-  engine ??= import('./svga_engine').catch((error: unknown) => {
-    // A failed chunk load (offline) may succeed on the next view.
-    engine = undefined;
-    throw error;
-  });
-  return engine;
-}
-
-/** Where a movie of `w` x `h` goes in a canvas of `width` x `height` device pixels. */
-export function placementOf(
-  fit: SvgaFit,
-  w: number,
-  h: number,
-  width: number,
-  height: number,
-): Placement {
-  let sx = width / w;
-  let sy = height / h;
-  if (fit === 'contain' || fit === 'scale-down') sx = sy = Math.min(sx, sy);
-  else if (fit === 'cover') sx = sy = Math.max(sx, sy);
-  else if (fit === 'fitWidth') sy = sx;
-  if (fit === 'none') sx = sy = devicePixelRatioOf();
-  if (fit === 'scale-down') sx = sy = Math.min(sx, devicePixelRatioOf());
-  return { scaleX: sx, scaleY: sy, x: (width - w * sx) / 2, y: (height - h * sy) / 2 };
-}
-
-function devicePixelRatioOf(): number {
-  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-}
-
-type Mode = 'idle' | 'once' | 'loop';
-
-class WebSvgaPlayer implements SvgaPlayer {
-  onCompleted: (() => void) | undefined;
-  private readonly fit: SvgaFit;
-  private readonly loads = new Set<AbortController>();
-  private readonly resize: ResizeObserver | undefined;
-  private released = false;
-  private movie: EngineMovie | undefined;
-  private drawFrame: Engine['drawMovieFrame'] | undefined;
-  private readonly scratch: Array<HTMLCanvasElement | undefined> = [undefined, undefined];
-  private track: SoundTrack | undefined;
-  private mode: Mode = 'idle';
-  private frame = -1;
-  private startedAt = -1;
-  /** The frame clock's time at the last tick. */
-  private lastTick = 0;
-  private raf = 0;
-  /** Counts mounts: a mount that another one overtook while it waited gives way. */
-  private mounts = 0;
-  /** The movie whose decoding failure was reported already. */
-  private failedMovie: EngineMovie | undefined;
-  /**
-   * The view's size in CSS pixels as last laid out, from the resize observer: reading it from the
-   * element in a frame would lay out the page again whenever anything else on it changed.
-   */
-  private viewSize: { width: number; height: number } | undefined;
-
-  constructor(
-    private readonly canvas: HTMLCanvasElement,
-    options: SvgaPlayerOptions = {},
-  ) {
-    this.fit = options.fit ?? 'contain';
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver((entries) => {
+/** The page's side of a player: its canvas's laid-out size, its scratch canvases, its sounds. */
+function pageView(canvas: HTMLCanvasElement): PlayerView {
+  // The size as last laid out, from the resize observer: reading it from the element in a frame
+  // would lay out the page again whenever anything else on it changed.
+  let observed: SvgaSize | undefined;
+  return {
+    canvas,
+    size: () => observed ?? { width: canvas.clientWidth, height: canvas.clientHeight },
+    ratio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
+    watch(changed) {
+      if (typeof ResizeObserver === 'undefined') return () => {};
+      const resize = new ResizeObserver((entries) => {
         const box = entries.at(-1)?.contentRect;
-        if (box) this.viewSize = { width: Math.round(box.width), height: Math.round(box.height) };
-        this.redraw();
+        if (box) observed = { width: Math.round(box.width), height: Math.round(box.height) };
+        changed();
       });
-      this.resize.observe(canvas);
-    }
-  }
-
-  async parseUrl(url: string, options: SvgaLoadOptions = {}): Promise<SvgaMovie> {
-    let address: string;
-    try {
-      address = new URL(url, document.baseURI).href;
-    } catch (error) {
-      throw new SvgaFileError(url, 'bad animation address', { cause: error });
-    }
-    const name = options.name ?? address;
-    return this.parsing(name, options.signal, async (signal) => {
-      let bytes: Uint8Array<ArrayBuffer>;
-      try {
-        bytes = await fetchBytes(address, { signal });
-      } catch (error) {
-        if (signal.aborted) throw new SvgaCancelledError(name);
-        throw new SvgaFileError(name, 'cannot load animation', { cause: error });
-      }
-      return (await loadEngine()).loadMovie(bytes, name, signal);
-    });
-  }
-
-  async parseBytes(
-    bytes: Uint8Array<ArrayBuffer>,
-    options: SvgaLoadOptions = {},
-  ): Promise<SvgaMovie> {
-    const name = options.name ?? 'animation bytes';
-    return this.parsing(name, options.signal, async (signal) =>
-      (await loadEngine()).loadMovie(bytes, name, signal),
-    );
-  }
-
-  /** Runs one parse under its own abort, which release and the caller's signal both trigger. */
-  private async parsing(
-    name: string,
-    outer: AbortSignal | undefined,
-    parse: (signal: AbortSignal) => Promise<EngineMovie>,
-  ): Promise<SvgaMovie> {
-    if (this.released || outer?.aborted) throw new SvgaCancelledError(name);
-    const own = new AbortController();
-    const cancel = () => own.abort();
-    outer?.addEventListener('abort', cancel);
-    this.loads.add(own);
-    try {
-      const movie = await parse(own.signal);
-      if (own.signal.aborted) {
-        movie.release();
-        throw new SvgaCancelledError(name);
-      }
-      return movie;
-    } finally {
-      outer?.removeEventListener('abort', cancel);
-      this.loads.delete(own);
-    }
-  }
-
-  async mount(movie: SvgaMovie): Promise<void> {
-    const turn = ++this.mounts;
-    const {
-      EngineMovie: Movie,
-      drawMovieFrame,
-      SoundTrack: Track,
-      audioElementOutput,
-    } = await loadEngine();
-    if (!(movie instanceof Movie) || movie.released) throw new Error('movie not playable');
-    const giveUp = () => {
-      if (this.movie !== movie) movie.release();
-      throw new SvgaCancelledError(movie.name);
-    };
-    if (this.released) giveUp();
-    // The first frame's pictures are ready before the movie shows; the others follow as it plays.
-    try {
-      await movie.firstFrame;
-    } catch (error) {
-      if (this.movie !== movie) movie.release();
-      throw error;
-    }
-    if (this.released || turn !== this.mounts) giveUp();
-    if (movie.released) throw new Error('movie not playable');
-    this.halt();
-    if (this.movie !== movie) {
-      this.movie?.release();
-      this.track?.release();
-      this.track = new Track(movie.data.audios, movie.data.frames, movie.data.fps, (key) => {
-        const url = movie.sounds.get(key);
-        return url ? audioElementOutput(url) : undefined;
-      });
-    }
-    this.movie = movie;
-    this.drawFrame = drawMovieFrame;
-    this.frame = -1;
-    // Until the view's size is known the canvas keeps the movie's proportions, so a box whose
-    // height follows the canvas gets the movie's shape.
-    if (!this.canvas.clientWidth || !this.canvas.clientHeight) {
-      this.canvas.width = Math.max(1, Math.round(movie.data.width));
-      this.canvas.height = Math.max(1, Math.round(movie.data.height));
-    }
-  }
-
-  playOnce(): void {
-    this.play('once');
-  }
-
-  playLoop(): void {
-    this.play('loop');
-  }
-
-  showFirstFrame(): void {
-    if (this.released || !this.movie) return;
-    this.halt();
-    this.draw(0);
-  }
-
-  stop(): void {
-    this.halt();
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.onCompleted = undefined;
-    this.halt();
-    for (const load of this.loads) load.abort();
-    this.loads.clear();
-    this.resize?.disconnect();
-    this.movie?.release();
-    this.movie = undefined;
-    this.track?.release();
-    this.track = undefined;
-    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    this.scratch.fill(undefined);
-  }
-
-  private play(mode: Mode): void {
-    if (this.released || !this.movie) return;
-    this.halt();
-    this.mode = mode;
-    this.startedAt = -1;
-    this.raf = requestAnimationFrame(this.tick);
-  }
-
-  private readonly tick = (now: number): void => {
-    this.raf = 0;
-    const movie = this.movie;
-    if (this.released || !movie || this.mode === 'idle') return;
-    if (movie.failure) {
-      this.endOnFailure(movie, movie.failure);
-      return;
-    }
-    if (this.startedAt < 0) {
-      this.startedAt = now;
-      this.lastTick = now;
-    }
-    const { fps, frames } = movie.data;
-    const position = Math.floor(((now - this.startedAt) * fps) / 1000);
-    // A single play ends once its last frame has been on screen for a frame's time.
-    const ended = this.mode === 'once' && position >= frames;
-    const index = ended ? frames - 1 : position % frames;
-    if (!movie.ready(index)) {
-      // A picture of the frame is still decoding: the clock waits on the frame shown.
-      this.startedAt += now - this.lastTick;
-      this.lastTick = now;
-      this.raf = requestAnimationFrame(this.tick);
-      return;
-    }
-    this.lastTick = now;
-    if (index !== this.frame && !this.draw(index)) return;
-    this.track?.show(index, this.mode === 'loop' ? Math.floor(position / frames) : 0);
-    if (ended) {
-      this.halt();
-      this.onCompleted?.();
-      return;
-    }
-    this.raf = requestAnimationFrame(this.tick);
+      resize.observe(canvas);
+      return () => resize.disconnect();
+    },
+    scratchCanvas: () => document.createElement('canvas'),
   };
-
-  /** A picture that failed to decode ends the play, reported once for the movie. */
-  private endOnFailure(movie: EngineMovie, failure: SvgaFileError): void {
-    const playing = this.mode !== 'idle';
-    this.halt();
-    if (this.failedMovie !== movie) {
-      this.failedMovie = movie;
-      reportSvgaError(failure);
-    }
-    if (playing) this.onCompleted?.();
-  }
-
-  /** Stops the clock and the sounds; the frame on screen stays. */
-  private halt(): void {
-    if (this.raf) cancelAnimationFrame(this.raf);
-    this.raf = 0;
-    this.mode = 'idle';
-    this.track?.stop();
-  }
-
-  private redraw(): void {
-    if (this.frame >= 0 && !this.released) this.draw(this.frame);
-  }
-
-  /** Draws a frame at the canvas's size in device pixels; a failure ends the play and reports. */
-  private draw(index: number): boolean {
-    const movie = this.movie;
-    const drawFrame = this.drawFrame;
-    if (!movie || !drawFrame) return false;
-    this.frame = index;
-    try {
-      const ratio = devicePixelRatioOf();
-      const view = this.viewSize ?? {
-        width: this.canvas.clientWidth,
-        height: this.canvas.clientHeight,
-      };
-      const cssWidth = view.width;
-      const cssHeight =
-        this.fit === 'fitWidth' ? (cssWidth * movie.data.height) / movie.data.width : view.height;
-      const width = Math.round(cssWidth * ratio);
-      const height = Math.round(cssHeight * ratio);
-      // A hidden view has no size: nothing to draw until it shows again.
-      if (width <= 0 || height <= 0) return true;
-      if (this.canvas.width !== width) this.canvas.width = width;
-      if (this.canvas.height !== height) this.canvas.height = height;
-      const context = this.canvas.getContext('2d');
-      if (!context) throw new Error('2D drawing is not available');
-      const at = placementOf(this.fit, movie.data.width, movie.data.height, width, height);
-      movie.fitPictures(Math.max(at.scaleX, at.scaleY)).then(
-        (shrunk) => {
-          // A playing movie takes them on its next frame; a still one is drawn again now.
-          if (shrunk && this.mode === 'idle' && this.movie === movie) this.redraw();
-        },
-        () => {},
-      );
-      drawFrame(context, movie, index, at, (slot) => this.scratchContext(slot, width, height));
-      return true;
-    } catch (error) {
-      const playing = this.mode !== 'idle';
-      this.halt();
-      reportSvgaError(new SvgaFileError(movie.name, 'cannot draw animation', { cause: error }));
-      if (playing) this.onCompleted?.();
-      return false;
-    }
-  }
-
-  private scratchContext(slot: 0 | 1, width: number, height: number): CanvasRenderingContext2D {
-    const canvas = this.scratch[slot] ?? document.createElement('canvas');
-    this.scratch[slot] = canvas;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('2D drawing is not available');
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, width, height);
-    return context;
-  }
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -440,7 +126,10 @@ class CanvasSurface implements DrawingSurface {
 
 export function createWebSvgaPlatform(): SvgaPlatform {
   return {
-    createPlayer: (canvas, options) => new WebSvgaPlayer(canvas, options),
+    createPlayer: (canvas, options) =>
+      options?.offThread && canDrawOffThread()
+        ? new ThreadSvgaPlayer(canvas, options)
+        : new CanvasSvgaPlayer(pageView(canvas), options),
     async decodeImage(bytes) {
       const bitmap = await createImageBitmap(new Blob([bytes]));
       return {

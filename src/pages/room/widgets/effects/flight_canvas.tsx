@@ -17,16 +17,6 @@ export interface FlightThread {
   terminate(): void;
 }
 
-/** Whether this browser can draw the flights on a canvas of their own thread. */
-export function canFlyOffThread(): boolean {
-  return (
-    typeof Worker === 'function' &&
-    typeof OffscreenCanvas === 'function' &&
-    typeof HTMLCanvasElement !== 'undefined' &&
-    'transferControlToOffscreen' in HTMLCanvasElement.prototype
-  );
-}
-
 const startThread = (): FlightThread =>
   new Worker(new URL('./flight_worker.ts', import.meta.url), { type: 'module' });
 

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import type { EffectEntry, EffectQueue } from '../../../../common/utils/effect_queue';
 import { EffectQueueView } from '../../../../common/widgets/effect_queue_view';
+import { canDrawOffThread } from '../../../../platform/svga/thread_svga_player';
 import type { GiftSvgaEntry, SendGiftInfo } from '../../models/gift_effects';
-import { canFlyOffThread, FlightCanvas } from './flight_canvas';
+import { FlightCanvas } from './flight_canvas';
 import { GiftAnimationWidget } from './gift_animation_widget';
 import styles from './gift_effects.module.css';
 import { GiftWidget } from './gift_widget';
@@ -32,7 +33,7 @@ const flyIcon = (info: EffectEntry<SendGiftInfo>, done: () => void) => (
 
 // A browser that can draw on a canvas of another thread flies the icons there; one that cannot
 // flies each as an element of the page.
-const offThread = canFlyOffThread();
+const offThread = canDrawOffThread();
 
 /** A room page's gift layers: the head animation of its queue, and every flying icon. */
 export function GiftLayers(props: GiftLayersProps): ReactElement {

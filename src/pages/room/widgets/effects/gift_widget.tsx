@@ -34,15 +34,21 @@ function loadGiftMovie(
  * queued behind it still play.
  */
 export function GiftWidget(props: GiftWidgetProps): ReactElement {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
   const entry = useRef(props.entry);
 
   useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const player = svgaPlatform().createPlayer(element, { fit: 'fitWidth' });
+    const view = box.current;
+    if (!view) return;
+    // The movie covers the whole page: it is drawn on a thread of its own where the browser can.
+    // A canvas is handed to a thread only once, and a page kept in the background runs this
+    // again when it shows, so each run draws on a canvas of its own.
+    const element = document.createElement('canvas');
+    element.className = styles.canvas ?? '';
+    view.replaceChildren(element);
+    const player = svgaPlatform().createPlayer(element, { fit: 'fitWidth', offThread: true });
     const loading = new AbortController();
     const { signal } = loading;
     let completed = false;
@@ -79,8 +85,11 @@ export function GiftWidget(props: GiftWidgetProps): ReactElement {
   }, []);
 
   return (
-    <div className={styles.fullScreen} data-testid="gift-svga" data-url={props.entry.svgaUrl}>
-      <canvas ref={canvas} className={styles.canvas} />
-    </div>
+    <div
+      ref={box}
+      className={styles.fullScreen}
+      data-testid="gift-svga"
+      data-url={props.entry.svgaUrl}
+    />
   );
 }

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isSvgaCancelled, setSvgaErrorReporter } from './svga_errors';
+import type { SoundOutput } from './svga_sounds';
+import type { FromSvgaThread, ToSvgaThread } from './svga_worker';
+import { type SvgaThread, ThreadSvgaPlayer } from './thread_svga_player';
+
+/** A drawing thread that records what it is told and answers when the test says. */
+class FakeThread implements SvgaThread {
+  readonly told: ToSvgaThread[] = [];
+  /** What each message handed over, by the message's kind. */
+  readonly handed: Array<[string, Transferable[]]> = [];
+  onmessage: ((event: MessageEvent<FromSvgaThread>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  terminated = false;
+
+  postMessage(message: ToSvgaThread, transfer: Transferable[] = []): void {
+    this.told.push(message);
+    if (transfer.length > 0) this.handed.push([message.kind, transfer]);
+  }
+
+  answer(message: FromSvgaThread): void {
+    this.onmessage?.({ data: message } as MessageEvent<FromSvgaThread>);
+  }
+
+  kinds(): string[] {
+    return this.told.map((m) => m.kind);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const canvas = () =>
+  ({ transferControlToOffscreen: () => ({ offscreen: true }) }) as unknown as HTMLCanvasElement;
+
+let thread: FakeThread;
+let reports: string[];
+let restoreReporter: ReturnType<typeof setSvgaErrorReporter>;
+const sounds: Array<{ url: string; calls: string[] }> = [];
+
+function player(): ThreadSvgaPlayer {
+  return new ThreadSvgaPlayer(
+    canvas(),
+    { fit: 'fitWidth' },
+    () => thread,
+    (url): SoundOutput => {
+      const record = { url, calls: [] as string[] };
+      sounds.push(record);
+      return {
+        start: (offset) => record.calls.push(`start ${offset}`),
+        stop: () => record.calls.push('stop'),
+        release: () => record.calls.push('release'),
+      };
+    },
+  );
+}
+
+const outcome = (work: Promise<unknown>) =>
+  work.then(
+    () => 'done',
+    (error: unknown) => (isSvgaCancelled(error) ? 'cancelled' : String(error)),
+  );
+
+/** Parses through the fake thread, which reads the movie as 100 x 50 with one layer. */
+async function parsed(p: ThreadSvgaPlayer, bytes = new Uint8Array([1, 2, 3])) {
+  const parsing = p.parseBytes(bytes, { name: 'gift.svga' });
+  const ask = thread.told.at(-1);
+  if (ask?.kind !== 'parse') throw new Error('no parse asked');
+  thread.answer({
+    kind: 'parsed',
+    id: ask.id,
+    size: { width: 100, height: 50 },
+    layers: [['avatar', { width: 20, height: 20 }]],
+  });
+  return parsing;
+}
+
+beforeEach(() => {
+  vi.stubGlobal('window', { devicePixelRatio: 2 });
+  thread = new FakeThread();
+  reports = [];
+  sounds.length = 0;
+  restoreReporter = setSvgaErrorReporter((error) => reports.push(String(error)));
+});
+
+afterEach(() => {
+  setSvgaErrorReporter(restoreReporter);
+  vi.unstubAllGlobals();
+});
+
+describe('a player on a drawing thread', () => {
+  it('hands its canvas over once and answers parses and mounts as the thread does them', async () => {
+    const p = player();
+    expect(thread.told[0]).toMatchObject({ kind: 'canvas', fit: 'fitWidth', ratio: 2 });
+    const bytes = new Uint8Array([1, 2, 3]);
+    const movie = await parsed(p, bytes);
+    // Only the canvas is handed over: the caller keeps its bytes, for the stored copy written
+    // from them after the parse.
+    expect(thread.handed).toEqual([['canvas', [{ offscreen: true }]]]);
+    expect(movie.size).toEqual({ width: 100, height: 50 });
+    expect(movie.layerSize('avatar')).toEqual({ width: 20, height: 20 });
+    expect(movie.layerSize('nothing')).toBeUndefined();
+
+    const mounting = p.mount(movie);
+    await vi.waitFor(() => expect(thread.kinds()).toContain('mount'));
+    let mounted = false;
+    void mounting.then(() => {
+      mounted = true;
+    });
+    await Promise.resolve();
+    expect(mounted).toBe(false);
+    thread.answer({ kind: 'mounted', turn: 1 });
+    await mounting;
+
+    const ended = vi.fn();
+    p.onCompleted = ended;
+    p.playOnce();
+    expect(thread.told.at(-1)).toEqual({ kind: 'play', how: 'once' });
+    thread.answer({ kind: 'completed' });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the page error kinds back: a failed read names its file, a cancelled one is a cancellation', async () => {
+    const p = player();
+    const failing = p.parseBytes(new Uint8Array([9]), { name: 'bad.svga' });
+    const cancelled = p.parseBytes(new Uint8Array([9]), { name: 'late.svga' });
+    thread.answer({
+      kind: 'parseFailed',
+      id: 1,
+      error: { cancelled: false, file: 'bad.svga', message: 'cannot parse animation (bad.svga)' },
+    });
+    thread.answer({
+      kind: 'parseFailed',
+      id: 2,
+      error: { cancelled: true, file: 'late.svga', message: 'cancelled' },
+    });
+    expect(await outcome(failing)).toBe('SvgaFileError: cannot parse animation (bad.svga)');
+    expect(await outcome(cancelled)).toBe('cancelled');
+    thread.answer({
+      kind: 'report',
+      error: { cancelled: false, file: 'x.svga', message: 'cannot decode picture "a" (x.svga)' },
+    });
+    expect(reports).toEqual(['SvgaFileError: cannot decode picture "a" (x.svga)']);
+  });
+
+  it('gives up a parse at once when its view closes, and tells the thread', async () => {
+    const p = player();
+    const closing = new AbortController();
+    const parsing = p.parseBytes(new Uint8Array([1]), { name: 'a.svga', signal: closing.signal });
+    closing.abort();
+    expect(await outcome(parsing)).toBe('cancelled');
+    expect(thread.told.at(-1)).toEqual({ kind: 'cancel', id: 1 });
+    // The thread's late answer changes nothing.
+    thread.answer({ kind: 'parsed', id: 1, size: { width: 1, height: 1 }, layers: [] });
+  });
+
+  it('sends the pictures set before a mount ahead of it, as copies', async () => {
+    const copies: unknown[] = [];
+    vi.stubGlobal('createImageBitmap', async (image: unknown) => {
+      const copy = { copyOf: image, close: vi.fn() };
+      copies.push(copy);
+      return copy;
+    });
+    const p = player();
+    const movie = await parsed(p);
+    const avatar = { picture: 'avatar' } as unknown as ImageBitmap;
+    movie.setImage('avatar', avatar);
+    movie.hideLayer('badge');
+    movie.setOverlay('frame', avatar);
+    const mounting = p.mount(movie);
+    await vi.waitFor(() => expect(thread.kinds()).toContain('mount'));
+    expect(thread.told.slice(2).map((m) => (m.kind === 'mount' ? m.kind : m))).toEqual([
+      { kind: 'picture', id: 1, key: 'avatar', picture: copies[0], overlay: false },
+      { kind: 'hide', id: 1, key: 'badge' },
+      { kind: 'picture', id: 1, key: 'frame', picture: copies[1], overlay: true },
+      'mount',
+    ]);
+    thread.answer({ kind: 'mounted', turn: 1 });
+    await mounting;
+  });
+
+  it('plays the thread’s sounds on the page and frees them with the player', async () => {
+    const p = player();
+    thread.answer({ kind: 'sound', sound: 1, url: 'blob:a', op: 'start', offset: 0.5 });
+    thread.answer({ kind: 'sound', sound: 1, url: 'blob:a', op: 'stop', offset: 0 });
+    thread.answer({ kind: 'sound', sound: 1, url: 'blob:a', op: 'start', offset: 0 });
+    thread.answer({ kind: 'sound', sound: 2, url: 'blob:b', op: 'start', offset: 0 });
+    thread.answer({ kind: 'sound', sound: 2, url: 'blob:b', op: 'release', offset: 0 });
+    p.release();
+    expect(sounds).toEqual([
+      { url: 'blob:a', calls: ['start 0.5', 'stop', 'start 0', 'release'] },
+      { url: 'blob:b', calls: ['start 0', 'release'] },
+    ]);
+  });
+
+  it('released, it refuses what waits and what comes, and leaves the thread to end itself', async () => {
+    const p = player();
+    const waiting = p.parseBytes(new Uint8Array([1]), { name: 'a.svga' });
+    const ended = vi.fn();
+    p.onCompleted = ended;
+    p.release();
+    expect(thread.told.at(-1)).toEqual({ kind: 'release' });
+    expect(thread.terminated).toBe(false);
+    expect(await outcome(waiting)).toBe('cancelled');
+    expect(await outcome(p.parseBytes(new Uint8Array([1])))).toBe('cancelled');
+    p.playOnce();
+    expect(thread.told.at(-1)).toEqual({ kind: 'release' });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('a thread that fails ends the play under way once, refuses what waits and is ended', async () => {
+    const p = player();
+    const movie = await parsed(p);
+    const ended = vi.fn();
+    p.onCompleted = ended;
+    const mounting = p.mount(movie);
+    await vi.waitFor(() => expect(thread.kinds()).toContain('mount'));
+    p.playOnce();
+    thread.onerror?.({ preventDefault: () => {}, message: 'worker died' } as ErrorEvent);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(thread.terminated).toBe(true);
+    expect(await outcome(mounting)).toContain('cannot draw animation');
+    expect(await outcome(p.parseBytes(new Uint8Array([1])))).toContain('cannot draw animation');
+    expect(reports).toHaveLength(1);
+    // A failure after another changes nothing.
+    thread.onerror?.({ preventDefault: () => {} } as ErrorEvent);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
