@@ -6,36 +6,44 @@ type IdleWindow = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+/** Runs `run` once the next frame has been painted (at once, in a task, without frames). */
+export function afterPaint(run: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    // A timeout from inside the frame's callback fires once that frame has been painted.
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(run, 0);
+    });
+  } else {
+    timer = setTimeout(run, 0);
+  }
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Runs `run` once after the next frame and an idle moment; the answer cancels it. */
 export function afterStart(run: () => void, timeoutMs = 2000): () => void {
   const page = globalThis as IdleWindow;
   let cancelled = false;
-  let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   const go = () => {
     if (!cancelled) run();
   };
-  const whenIdle = () => {
-    timer = undefined;
+  const cancelPaint = afterPaint(() => {
     if (typeof page.requestIdleCallback === 'function') {
       idle = page.requestIdleCallback(go, { timeout: timeoutMs });
     } else {
       timer = setTimeout(go, 0);
     }
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    // A timeout from inside the frame's callback fires once that frame has been painted.
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      timer = setTimeout(whenIdle, 0);
-    });
-  } else {
-    whenIdle();
-  }
+  });
   return () => {
     cancelled = true;
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    cancelPaint();
     if (timer !== undefined) clearTimeout(timer);
     if (idle !== undefined) page.cancelIdleCallback?.(idle);
   };

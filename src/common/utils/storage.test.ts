@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdbKeyStore } from '../../platform/keystore/idb_key_store';
 import type { KeyStore } from '../../platform/keystore/key_store';
 import { MemoryKeyStore } from '../../platform/keystore/memory_key_store';
 import { setLogEnabled } from './log';
@@ -36,6 +37,8 @@ beforeEach(async () => {
 afterEach(() => {
   Storage.resetForTest();
   setLogEnabled(true);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('opening', () => {
@@ -54,6 +57,47 @@ describe('opening', () => {
     const first = Storage.init({ backend, keyStore });
     await expect(Storage.init({ backend, keyStore })).rejects.toThrow(/twice/);
     await first;
+  });
+});
+
+describe('opening ahead of init', () => {
+  /** The browser's store, holding a token sealed by an earlier run under `key`. */
+  async function earlierRun(key: KeyStore) {
+    const kept = new Map<string, string>();
+    const web = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+    };
+    Storage.resetForTest();
+    await Storage.init({ backend: new LocalStoragePrefsBackend(web), keyStore: key });
+    await Storage.setString(PrefKeys.token, token);
+    Storage.resetForTest();
+    vi.stubGlobal('localStorage', web);
+    vi.stubGlobal('indexedDB', {});
+    return web;
+  }
+
+  it('begins reading the sealed values at prepare, and init finishes that one reading', async () => {
+    await earlierRun(keyStore);
+    const opened = vi
+      .spyOn(IdbKeyStore.prototype, 'getOrCreateKey')
+      .mockImplementation(() => keyStore.getOrCreateKey());
+    Storage.prepare();
+    expect(opened).toHaveBeenCalledTimes(1);
+    await Storage.init();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(Storage.getString(PrefKeys.token)).toBe(token);
+  });
+
+  it('leaves the prepared reading aside when init is given its own stores', async () => {
+    await earlierRun(keyStore);
+    vi.spyOn(IdbKeyStore.prototype, 'getOrCreateKey').mockImplementation(() =>
+      keyStore.getOrCreateKey(),
+    );
+    Storage.prepare();
+    await Storage.init({ backend: new MemoryPrefsBackend(), keyStore });
+    expect(Storage.getString(PrefKeys.token)).toBe('');
   });
 });
 

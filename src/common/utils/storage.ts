@@ -124,6 +124,7 @@ const tagLength = 16;
 export class Storage {
   private static _instance: Storage | null = null;
   private static opening = false;
+  private static prepared: Promise<Storage> | undefined;
 
   private readonly secrets = new Map<string, string>();
   // Secret writes are sealed asynchronously; chaining them keeps the last write the one on disk.
@@ -142,24 +143,43 @@ export class Storage {
     return this.loadedKey;
   }
 
+  /**
+   * Starts opening the store as `init` would with its defaults, for `init` to finish: the key
+   * store and the sealed values are then read while the rest of the app's code loads.
+   */
+  static prepare(): void {
+    if (Storage._instance || Storage.opening || Storage.prepared) return;
+    Storage.prepared = Storage.open({});
+    // `init` takes the outcome, a failure included.
+    Storage.prepared.catch(() => {});
+  }
+
   static async init(options: StorageInitOptions = {}): Promise<void> {
     if (Storage.opening || Storage._instance) throw new Error('Storage.init called twice');
     Storage.opening = true;
+    const prepared = Storage.prepared;
+    Storage.prepared = undefined;
     try {
-      const backend = options.backend ?? defaultBackend();
-      const storage = new Storage(backend, options.keyStore ?? defaultKeyStore());
-      // With nothing sealed to read (a first start, or signed out) the key is first needed by a
-      // secret write, so the start neither opens the key store nor makes a key.
-      if ([...secretKeys].some((key) => backend.get(key) !== null)) await storage.openSecrets();
-      Storage._instance = storage;
+      const defaults = options.backend === undefined && options.keyStore === undefined;
+      Storage._instance = await (prepared && defaults ? prepared : Storage.open(options));
     } finally {
       Storage.opening = false;
     }
   }
 
+  private static async open(options: StorageInitOptions): Promise<Storage> {
+    const backend = options.backend ?? defaultBackend();
+    const storage = new Storage(backend, options.keyStore ?? defaultKeyStore());
+    // With nothing sealed to read (a first start, or signed out) the key is first needed by a
+    // secret write, so the start neither opens the key store nor makes a key.
+    if ([...secretKeys].some((key) => backend.get(key) !== null)) await storage.openSecrets();
+    return storage;
+  }
+
   static resetForTest(): void {
     Storage._instance = null;
     Storage.opening = false;
+    Storage.prepared = undefined;
   }
 
   static getString(key: string): string {

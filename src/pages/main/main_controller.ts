@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import * as StartApi from '../../common/api/system_start';
-import { settled, startGate, whenSettled } from '../../common/core/after_start';
+import { afterPaint, settled, startGate, whenSettled } from '../../common/core/after_start';
 import { Controller } from '../../common/core/controller';
 import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
@@ -74,6 +74,8 @@ export class MainController extends Controller {
   percent = '';
   private _viewContext: ViewContext | undefined;
   isBackground = false;
+  /** The page turns asked for, each waiting for the bar's frame to be painted. */
+  private readonly pageTurns = new Set<() => void>();
 
   constructor() {
     super();
@@ -110,6 +112,10 @@ export class MainController extends Controller {
       lifecycleSource.subscribe((state) => void this.didChangeAppLifecycleState(state)),
     );
     this.pageController = new PageController();
+    this.addDisposer(() => {
+      for (const cancel of this.pageTurns) cancel();
+      this.pageTurns.clear();
+    });
     const load = () => this.registerRoomManager();
     roomManagerSlot.load = load;
     this.addDisposer(() => {
@@ -294,10 +300,18 @@ export class MainController extends Controller {
 
   // Tabs.
 
+  /**
+   * A tap on the bar: the bar answers in the next frame, and the pages turn once that frame is on
+   * screen, since hiding one tab's page and showing another's can take longer than a frame.
+   */
   onJumpToPage(index: number): void {
-    this.pageController.jumpToPage(index);
     this.onIndexChanged(index);
-    void this.switchTab(index);
+    const cancel = afterPaint(() => {
+      this.pageTurns.delete(cancel);
+      this.pageController.jumpToPage(index);
+      void this.switchTab(index);
+    });
+    this.pageTurns.add(cancel);
   }
 
   onIndexChanged(index: number): void {

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -139,9 +139,12 @@ describe('the main shell', () => {
     const titles = ['开黑', '广场', '消息', '我的', '直播'];
     for (const [i, title] of titles.entries()) {
       await user.click(cell(title));
-      // A tab's first showing loads its chunk, which takes a while on a busy machine.
-      expect(await screen.findByTestId(pages[i] ?? '', {}, { timeout: 5000 })).toBeVisible();
+      // The bar answers the tap first; the page follows once that frame is drawn. A tab's first
+      // showing loads its chunk, which takes a while on a busy machine.
       expect(cell(title).querySelector('[aria-current="page"]')).not.toBeNull();
+      await waitFor(() => expect(screen.getByTestId(pages[i] ?? '')).toBeVisible(), {
+        timeout: 5000,
+      });
     }
     expect(tabRequests()).toEqual(['0', '1', '2', '3', '4', '0']);
     expect(MainController.to.currentIndex).toBe(0);
@@ -151,6 +154,7 @@ describe('the main shell', () => {
     await openShell();
     const user = userEvent.setup();
     for (const title of ['广场', '消息', '我的', '直播']) await user.click(cell(title));
+    await waitFor(() => expect(screen.getByTestId('home-page')).toBeVisible(), { timeout: 5000 });
     expect(await screen.findByTestId('message-page', {}, { timeout: 5000 })).not.toBeVisible();
     expect(screen.getByTestId('mine-page')).not.toBeVisible();
     expect(screen.queryByTestId('square-page')).toBeNull();
