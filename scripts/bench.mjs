@@ -368,7 +368,10 @@ async function signedInReload(browser, appOrigin, bareOrigin, appDist, bareDist)
   const times = { app: [], bare: [], appJs: [], bareJs: [] };
   for (let n = 0; n < runs; n++) {
     await app.reload({ waitUntil: 'commit' });
-    const tab = app.getByRole('navigation').getByRole('button', { name: '开黑' });
+    // Both tabs are found the same way, by a CSS selector and their text: a role query walks the
+    // whole page inside its throttled thread, working out roles and names of every element, which
+    // costs the harness more the more the page shows, before any tap.
+    const tab = app.locator('nav [role="button"]', { hasText: '开黑' });
     const answered = firstFrameWhere(app, appTabSelected, '开黑');
     await tab.click({ timeout: 60_000 });
     times.app.push(await answered);
