@@ -111,7 +111,8 @@ export function EnterRoomAnimationWidget(props: EnterRoomAnimationWidgetProps): 
     const loading = new AbortController();
     const { signal } = loading;
     player.onCompleted = () => {
-      logD(`动画结束 ${new Date().toLocaleString()}`);
+      // Built only when the line is written: the first locale format of a run costs a long frame.
+      logD(() => `动画结束 ${new Date().toLocaleString()}`);
       player.stop();
       if (network) setCleared(true);
       if (kind !== 'default') complete();

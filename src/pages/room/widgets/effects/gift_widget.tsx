@@ -58,7 +58,7 @@ export function GiftWidget(props: GiftWidgetProps): ReactElement {
       onCompleted.current();
     };
     player.onCompleted = () => {
-      logD(`动画结束 ${new Date().toISOString()}`);
+      logD(() => `动画结束 ${new Date().toISOString()}`);
       player.stop();
       complete();
     };
