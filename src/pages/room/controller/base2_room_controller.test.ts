@@ -15,6 +15,7 @@ import { GameRoomController } from './game_room_controller';
 import type { NormalRoomController } from './normal_room_controller';
 import { roomChatRoom } from './room_chat_room';
 import { RoomManagerController } from './room_manager_controller';
+import { SEAT_RELOAD_GAP_MS } from './room_voice_controller';
 
 let http: HttpHarness;
 let room: NormalRoomController;
@@ -186,40 +187,60 @@ describe('seats', () => {
     expect(room.prevCpLevelSlots).toEqual([0, 2]);
   });
 
-  it('serves seat commands that come while seats load with one more load, in order', async () => {
-    room.updateRoomId(1);
-    const replies: Array<(uid: string) => void> = [];
-    http.respond(
-      () =>
-        new Promise((resolve) => {
-          replies.push((uid) =>
-            resolve({
-              body: { code: 200, message: 'success', data: { micSlots: seats({ 3: uid }) } },
-            }),
-          );
-        }),
-    );
-    const slotRequests = () => http.requests.filter((r) => r.path === '/v5/room/mic/slots');
-    const first = room.fetchMicSlots();
-    const later = [room.fetchMicSlots(), room.fetchMicSlots(), room.fetchMicSlots()];
-    await settle();
-    expect(slotRequests()).toHaveLength(1);
-    replies[0]?.('u10003');
-    await first;
-    expect(room.micSlots[2]?.uid).toBe('u10003');
-    await settle();
-    // The three commands that came meanwhile are one load, started after the first.
-    expect(slotRequests()).toHaveLength(2);
-    replies[1]?.('u10004');
-    await Promise.all(later);
-    expect(room.micSlots[2]?.uid).toBe('u10004');
-    // Once quiet, a command loads at once again.
-    const again = room.fetchMicSlots();
-    await settle();
-    expect(slotRequests()).toHaveLength(3);
-    replies[2]?.('u10005');
-    await again;
-    expect(room.micSlots[2]?.uid).toBe('u10005');
+  it('serves seat commands that come while seats load with one more load, no sooner than the gap', async () => {
+    vi.useFakeTimers();
+    try {
+      room.updateRoomId(1);
+      const replies: Array<(uid: string) => void> = [];
+      http.respond(
+        () =>
+          new Promise((resolve) => {
+            replies.push((uid) =>
+              resolve({
+                body: { code: 200, message: 'success', data: { micSlots: seats({ 3: uid }) } },
+              }),
+            );
+          }),
+      );
+      const slotRequests = () => http.requests.filter((r) => r.path === '/v5/room/mic/slots');
+      const first = room.fetchMicSlots();
+      const later = [room.fetchMicSlots(), room.fetchMicSlots(), room.fetchMicSlots()];
+      await settle();
+      expect(slotRequests()).toHaveLength(1);
+      // A load slower than the gap: the commands that came meanwhile are one load, at its end.
+      vi.advanceTimersByTime(SEAT_RELOAD_GAP_MS);
+      await settle();
+      expect(slotRequests()).toHaveLength(1);
+      replies[0]?.('u10003');
+      await first;
+      expect(room.micSlots[2]?.uid).toBe('u10003');
+      await settle();
+      expect(slotRequests()).toHaveLength(2);
+      replies[1]?.('u10004');
+      await Promise.all(later);
+      expect(room.micSlots[2]?.uid).toBe('u10004');
+      // A command soon after a quick load waits for the gap since that load began.
+      const soon = room.fetchMicSlots();
+      await settle();
+      expect(slotRequests()).toHaveLength(2);
+      vi.advanceTimersByTime(SEAT_RELOAD_GAP_MS);
+      await settle();
+      expect(slotRequests()).toHaveLength(3);
+      replies[2]?.('u10005');
+      await soon;
+      expect(room.micSlots[2]?.uid).toBe('u10005');
+      // Once quiet, a command loads at once again.
+      vi.advanceTimersByTime(SEAT_RELOAD_GAP_MS);
+      await settle();
+      const again = room.fetchMicSlots();
+      await settle();
+      expect(slotRequests()).toHaveLength(4);
+      replies[3]?.('u10006');
+      await again;
+      expect(room.micSlots[2]?.uid).toBe('u10006');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks the seats again after an IM reconnection, only while a room is held', async () => {

@@ -66,6 +66,8 @@ export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000]
 export const SCROLL_DELAY_MS = 100;
 /** The public screen draws the lines of a busy room at most once in this many milliseconds. */
 export const SCREEN_BATCH_MS = 200;
+/** A busy room's seat commands start a reload of the seats at most once in this many milliseconds. */
+export const SEAT_RELOAD_GAP_MS = 250;
 export const NO_USER_ID_TEXT = '用户信息异常，请重新登录后进入房间';
 
 /** The engine is prepared again after these. */
@@ -755,16 +757,21 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /**
    * Runs `load`, one at a time: a seat command that comes while seats are loading is served by
-   * one more load after it, whatever the number that came. A burst of gifts sends one command per
-   * gift; the seats come out the same with a reload per reply instead of per command.
+   * one more load after it, whatever the number that came, and no sooner than the gap after the
+   * last one began. A burst of gifts sends one command per gift; the seats come out the same with
+   * a few reloads a second instead of one per command, and a quiet room's command loads at once.
    */
   protected reloadSeatsOnce(load: () => Promise<void>): Promise<void> {
     if (!this.seatsLoading) {
-      const running = load().finally(() => {
+      const gap = new Promise<void>((resolve) => {
+        this.setTimer(resolve, SEAT_RELOAD_GAP_MS);
+      });
+      const loaded = load();
+      const running: Promise<void> = Promise.allSettled([loaded, gap]).then(() => {
         if (this.seatsLoading === running) this.seatsLoading = null;
       });
       this.seatsLoading = running;
-      return running;
+      return loaded;
     }
     const next = () => {
       this.seatsAgain = null;
