@@ -102,10 +102,7 @@ describe('navigator view', () => {
     });
     render(<App />);
     expect(screen.getByText('controlled')).toBeVisible();
-    // Once the first frame is on screen: a frame, then a task after it.
-    await act(
-      () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(undefined), 0))),
-    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(lastController?.ready).toBe(true);
     act(() => appNavigator.back());
     expect(lastController?.wasClosed).toBe(true);

@@ -10,7 +10,6 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import { afterPaint } from './after_start';
 import type { Controller } from './controller';
 import { type AppNavigator, appNavigator, type RouteEntry } from './navigator';
 import { type FloatingEntry, type ModalEntry, type OverlayStore, overlays } from './overlays';
@@ -110,15 +109,13 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 function RouteReady(props: { entry: RouteEntry }) {
   const { entry } = props;
-  useEffect(
-    // Once the page's first frame is on screen, as controllers expect of onReady: what they
-    // start then (requests, connections) does not hold that frame back.
-    () =>
-      afterPaint(() => {
-        for (const instance of registry.instancesOfRoute(entry.id)) markReady(instance);
-      }),
-    [entry.id],
-  );
+  useEffect(() => {
+    // After the first frame of the page, as controllers expect of onReady.
+    const frame = requestAnimationFrame(() => {
+      for (const instance of registry.instancesOfRoute(entry.id)) markReady(instance);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [entry.id]);
   return null;
 }
 
