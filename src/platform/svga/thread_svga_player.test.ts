@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFetchImpl } from './fetch_bytes';
 import { isSvgaCancelled, setSvgaErrorReporter } from './svga_errors';
 import type { SoundOutput } from './svga_sounds';
 import type { FromSvgaThread, ToSvgaThread } from './svga_worker';
@@ -85,6 +86,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setFetchImpl(undefined);
   setSvgaErrorReporter(restoreReporter);
   vi.unstubAllGlobals();
 });
@@ -207,6 +209,26 @@ describe('a player on a drawing thread', () => {
     p.playOnce();
     expect(thread.told.at(-1)).toEqual({ kind: 'release' });
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('released, it gives up a download under way', async () => {
+    vi.stubGlobal('location', { href: 'http://app.test/' });
+    const signals: AbortSignal[] = [];
+    setFetchImpl(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          const signal = init?.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const p = player();
+    const loading = p.parseUrl('/files/gift.svga');
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    p.release();
+    expect(signals[0]?.aborted).toBe(true);
+    expect(await outcome(loading)).toBe('cancelled');
+    expect(thread.kinds()).not.toContain('parse');
   });
 
   it('a thread that fails ends the play under way once, refuses what waits and is ended', async () => {

@@ -113,6 +113,8 @@ export class ThreadSvgaPlayer implements SvgaPlayer {
   private readonly thread: SvgaThread;
   private readonly resize: ResizeObserver | undefined;
   private readonly waiting = new Map<string, Waiting>();
+  /** Downloads under way, given up on release. */
+  private readonly downloads = new Set<AbortController>();
   private readonly sounds = new Map<number, SoundOutput>();
   private readonly openSound: (url: string) => SoundOutput;
   private released = false;
@@ -172,11 +174,13 @@ export class ThreadSvgaPlayer implements SvgaPlayer {
     const own = new AbortController();
     const cancel = () => own.abort();
     options.signal?.addEventListener('abort', cancel);
+    this.downloads.add(own);
     try {
       const bytes = await fetchMovieBytes(address, name, own.signal);
       return await this.parseBytes(bytes, { name, signal: options.signal });
     } finally {
       options.signal?.removeEventListener('abort', cancel);
+      this.downloads.delete(own);
     }
   }
 
@@ -241,6 +245,8 @@ export class ThreadSvgaPlayer implements SvgaPlayer {
     this.onCompleted = undefined;
     this.playing = false;
     this.resize?.disconnect();
+    for (const download of this.downloads) download.abort();
+    this.downloads.clear();
     this.thread.onmessage = null;
     this.thread.onerror = null;
     // The thread clears its canvas and ends itself; one that failed is ended here.

@@ -6,6 +6,7 @@ import { pictureBitmap } from '../../../../common/widgets/widget_utils_image';
 import { pictureSourceOf } from '../../../../common/widgets/widget_utils_picture';
 import type { SendGiftInfo } from '../../models/gift_effects';
 import type { FromFlights, ToFlights } from './flight_worker';
+import { freshCanvas } from './fresh_canvas';
 import { FLY_DURATION_MS } from './gift_animation_widget';
 import styles from './gift_effects.module.css';
 
@@ -38,11 +39,7 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    // A canvas hands its drawing to another thread only once, and a page kept in the background
-    // runs this again when it shows: each run draws on a canvas of its own.
-    const canvas = document.createElement('canvas');
-    canvas.className = styles.flightCanvas ?? '';
-    box.replaceChildren(canvas);
+    const canvas = freshCanvas(box, styles.flightCanvas);
     const worker = thread();
     const offscreen = canvas.transferControlToOffscreen();
     const ratio = () => window.devicePixelRatio || 1;

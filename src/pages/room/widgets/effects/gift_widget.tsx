@@ -10,6 +10,7 @@ import {
   svgaPlatform,
 } from '../../../../platform/svga/svga_player';
 import type { GiftSvgaEntry } from '../../models/gift_effects';
+import { freshCanvas } from './fresh_canvas';
 import styles from './gift_effects.module.css';
 
 export interface GiftWidgetProps {
@@ -43,11 +44,7 @@ export function GiftWidget(props: GiftWidgetProps): ReactElement {
     const view = box.current;
     if (!view) return;
     // The movie covers the whole page: it is drawn on a thread of its own where the browser can.
-    // A canvas is handed to a thread only once, and a page kept in the background runs this
-    // again when it shows, so each run draws on a canvas of its own.
-    const element = document.createElement('canvas');
-    element.className = styles.canvas ?? '';
-    view.replaceChildren(element);
+    const element = freshCanvas(view, styles.canvas);
     const player = svgaPlatform().createPlayer(element, { fit: 'fitWidth', offThread: true });
     const loading = new AbortController();
     const { signal } = loading;
