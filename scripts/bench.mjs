@@ -13,7 +13,8 @@
 //
 // --json writes the report to FILE instead of reports/bench-<time>.json. --only runs the named
 // parts (imRouting, signedOutStart, signedInReload, images, roomCycles, tabRounds, svga,
-// giftBurst, publicScreen, voiceRoom; comma-separated) and prints their samples as JSON.
+// giftBurst, publicScreen, voiceRoom, serverFanout; comma-separated) and prints their samples as
+// JSON.
 //
 // Rooms and animations are driven through the test hooks, so the app is also built with
 // VITE_TEST_HOOKS=1 for them; the other figures measure the build that ships.
@@ -34,6 +35,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { fanoutLoad } from './bench_fanout.mjs';
 import { voiceRoomCapacity } from './bench_voice.mjs';
 import { measureInitialChunk } from './size_budget.mjs';
 
@@ -53,6 +55,8 @@ const wanted = (part) => !only || only.includes(part);
 const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 5173);
 const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
 const IMAGE_COUNT = 200;
+const FANOUT_CLIENTS = 200;
+const FANOUT_SECONDS = 30;
 
 const work = mkdtempSync(join(tmpdir(), 'tovrin-bench-'));
 const children = [];
@@ -1027,6 +1031,19 @@ try {
     log('IM routing in Node');
     im = imRouting();
   }
+  // Before the browser parts, on a port of its own servers, so nothing else loads the machine.
+  let fanout;
+  if (wanted('serverFanout')) {
+    log(`the stand-in server's fan-out: ${FANOUT_CLIENTS} clients in one room`);
+    fanout = await fanoutLoad({
+      tree,
+      port: serverPort,
+      clients: FANOUT_CLIENTS,
+      seconds: FANOUT_SECONDS,
+      runs: Math.min(runs, 3),
+      log,
+    });
+  }
 
   const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
   start(process.execPath, ['--import', 'tsx', 'server/main.ts'], portEnv);
@@ -1094,7 +1111,19 @@ try {
   bare.server.close();
   harness.server.close();
   if (only) {
-    const picked = { im, start1, reload, imageTimes, rooms, tabs, svga, burst, screen, voice };
+    const picked = {
+      im,
+      fanout,
+      start1,
+      reload,
+      imageTimes,
+      rooms,
+      tabs,
+      svga,
+      burst,
+      screen,
+      voice,
+    };
     const shown = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
     console.log(
       JSON.stringify(shown, (key, value) => (key.endsWith('Frames') ? undefined : value), 2),
@@ -1236,6 +1265,7 @@ try {
     notYetMeasurable: NOT_YET,
   };
   result.voiceRoom = voice;
+  result.serverFanout = (({ samples: _samples, ...figures }) => figures)(fanout);
 
   const r = result;
   const rows = [
@@ -1281,6 +1311,24 @@ try {
       `${r.imRouting.appPerSecond}/s`,
       `${r.imRouting.parsePerSecond}/s (JSON.parse)`,
       r.imRouting.ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room posting texts and gifts, p50 reply`,
+      `${r.serverFanout.app.p50Ms} ms`,
+      `${r.serverFanout.bare.p50Ms} ms (bare route, same fan-out)`,
+      r.serverFanout.p50Ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room, p99 reply`,
+      `${r.serverFanout.app.p99Ms} ms`,
+      `${r.serverFanout.bare.p99Ms} ms (bare route)`,
+      r.serverFanout.p99Ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room, posts answered`,
+      `${r.serverFanout.app.perSecond}/s (${r.serverFanout.app.framesPerSecond} frames/s out)`,
+      `${r.serverFanout.bare.perSecond}/s (bare route; ${r.serverFanout.bare.framesPerSecond} frames/s)`,
+      r.serverFanout.rateRatio,
     ],
     [
       `Heap after ${ROOM_CYCLES} room cycles, after GC`,
@@ -1385,7 +1433,7 @@ try {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(
     out,
-    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst, publicScreen: screen } }, null, 2)}\n`,
+    `${JSON.stringify({ ...result, samples: { serverFanout: fanout.samples, signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst, publicScreen: screen } }, null, 2)}\n`,
   );
   log(`written to ${out}`);
 } finally {
