@@ -6,6 +6,7 @@ import {
   signedInPage,
   signedInSession,
   tapGuardsQuiet,
+  tapWhenQuiet,
 } from './signed_in';
 
 // The room's owner sits on the host seat, and the room asks for the microphone.
@@ -21,11 +22,9 @@ const home = (page: Page) => page.getByTestId('my-info-page').locator('visible=t
 
 async function sendGiftToSeat3(page: Page, gift: string): Promise<void> {
   const panel = page.getByTestId('gift-page');
-  // The gift key lets one tap through a second.
-  await expect(async () => {
-    await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
-    await expect(panel.getByRole('button', { name: gift })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  // The gift key lets one tap through a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(page.getByRole('button', { name: '礼物' }).locator('visible=true'));
+  await expect(panel.getByRole('button', { name: gift })).toBeVisible();
   await panel.getByRole('button', { name: gift }).click();
   await expect(panel.getByTestId(/^gift-receiver-/).locator('[data-selected="true"]')).toHaveCount(
     1,
