@@ -7,7 +7,9 @@ import { WebSocket } from 'ws';
 import { buildServer } from './app';
 import { createLog } from './log';
 import { REQUEST_TTL_MS, requestById } from './world/cp_relations';
+import { familyOf } from './world/families';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
+import { signatureOf } from './world/profiles';
 import { createWorld, type World } from './world/world';
 
 const PARTY = 20001;
@@ -686,6 +688,144 @@ describe('money', () => {
       amount: FIRST_CHARGE_AMOUNTS[0],
     });
     expect(third.code).toBe(400);
+  });
+});
+
+/** A multipart form, as the app sends uploads. */
+async function form(p: Probe, token: string, path: string, fields: Record<string, string>) {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) body.append(key, value);
+  const res = await fetch(`${p.base}${path}`, {
+    method: 'POST',
+    headers: { 'aite-token': token },
+    body,
+  });
+  return (await res.json()) as Reply;
+}
+
+/** The reply and how long it took, in milliseconds. */
+async function timed<T>(call: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const reply = await call();
+  return [reply, performance.now() - started];
+}
+
+describe('long texts', () => {
+  const LONG = 65_536;
+  const texts: Array<[string, string]> = [
+    ['letters', 'a'.repeat(LONG)],
+    ['Chinese', '中'.repeat(LONG)],
+    ['emoji families', '👨‍👩‍👧'.repeat(LONG / 8)],
+  ];
+  const roads: Array<[string, (p: Probe, a: Account, text: string) => Promise<Reply>]> = [
+    [
+      'a post',
+      (p, a, content) => form(p, a.token, '/v5/post/publish', { content, tags: '1', type: '1' }),
+    ],
+    [
+      'a comment',
+      (p, a, content) => http(p, a.token, '/v5/post/comment/add', { content, post: 'p1000' }),
+    ],
+    [
+      'a reply',
+      (p, a, content) =>
+        http(p, a.token, '/v5/post/comment/reply/add', { content, commentCode: 'c1000' }),
+    ],
+    [
+      'a report',
+      (p, a, content) =>
+        form(p, a.token, '/v5/post/report', {
+          target: 'post',
+          code: 'p1001',
+          reasonId: '1',
+          content,
+        }),
+    ],
+    [
+      'a room name',
+      (p, a, roomName) =>
+        http(p, a.token, '/v5/live/create', { roomName, category: 8, subCategoryId: 7 }),
+    ],
+    ['a nickname', (p, a, nickname) => http(p, a.token, '/user-info/modifyUserInfo', { nickname })],
+    [
+      'a signature',
+      (p, a, description) => http(p, a.token, '/user-info/modifyUserInfo', { description }),
+    ],
+    ['a family name', (p, a, name) => form(p, a.token, '/v5/family/modify', { name })],
+  ];
+  const rows = roads.flatMap(([road, call]) =>
+    texts.map(([kind, text]) => [road, kind, call, text] as const),
+  );
+  it.each(rows)(
+    '%s of 65 536 %s is refused at once, and others are answered meanwhile',
+    async (_road, _kind, call, text) => {
+      const p = await start();
+      const [author, other] = [await signIn(p, 10001), await signIn(p, 10002)];
+      const before = p.world.user(author.id)?.nickname;
+      // Warm the road up, so the times below are the text's own.
+      await call(p, author, '');
+      const [[refused, refusedMs], [answered, answeredMs]] = await Promise.all([
+        timed(() => call(p, author, text)),
+        timed(() => http(p, other.token, '/v5/constants/room-tags')),
+      ]);
+      expect(refused.code).toBe(400);
+      expect(refused.message).toMatch(/\S/);
+      expect(answered.code).toBe(200);
+      expect(refusedMs).toBeLessThan(50);
+      expect(answeredMs).toBeLessThan(50);
+      expect(p.world.user(author.id)?.nickname).toBe(before);
+    },
+  );
+});
+
+describe('names and signatures', () => {
+  const marks: Array<[string, string]> = [
+    ['a NUL', '星\u0000河'],
+    ['a bell', '星河\u0007'],
+    ['an escape sequence', '\u001b[2J星河'],
+    ['a line break', '星\n河'],
+    ['only zero-width spaces', '\u200b\u200c\u200b'],
+    ['a right-to-left override', '星河\u202e漫游'],
+    ['sixty combining marks', `星${'\u0301'.repeat(60)}`],
+  ];
+  const fields: Array<[string, (p: Probe, a: Account, text: string) => Promise<Reply>, RegExp]> = [
+    [
+      'nickname',
+      (p, a, nickname) => http(p, a.token, '/user-info/modifyUserInfo', { nickname }),
+      /昵称/,
+    ],
+    [
+      'signature',
+      (p, a, description) => http(p, a.token, '/user-info/modifyUserInfo', { description }),
+      /签名/,
+    ],
+    ['family name', (p, a, name) => form(p, a.token, '/v5/family/modify', { name }), /名称/],
+  ];
+  const rows = fields.flatMap(([field, call, says]) =>
+    marks.map(([mark, text]) => [field, mark, call, says, text] as const),
+  );
+  it.each(rows)('a %s with %s is refused, the old one kept', async (_f, _m, call, says, text) => {
+    const p = await start();
+    const owner = await signIn(p, 10001);
+    const kept = () => [
+      p.world.user(owner.id)?.nickname,
+      signatureOf(p.world, owner.id),
+      familyOf(p.world, owner.id)?.name,
+    ];
+    const before = kept();
+    const refused = await call(p, owner, text);
+    expect(refused.code).toBe(400);
+    expect(refused.message).toMatch(says);
+    expect(kept()).toEqual(before);
+  });
+
+  it.each([
+    ['nickname', { nickname: '星河👨‍👩‍👧' }],
+    ['signature', { description: '今天也要开心 ❤️‍🔥' }],
+  ])('a %s with emoji is still taken', async (_field, change) => {
+    const p = await start();
+    const owner = await signIn(p, 10001);
+    expect((await http(p, owner.token, '/user-info/modifyUserInfo', change)).code).toBe(200);
   });
 });
 

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendRideEnd } from '../hub/ride_echoes';
 import { sendSeatCommand } from '../hub/seat_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
+import { withinCodePoints } from '../text_limits';
 import {
   BOARDING,
   createTeam,
@@ -81,7 +82,7 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     const hall = hallId === null ? undefined : world.room(hallId);
     if (!hall) throw new ApiError(400, '请求参数错误');
     const title = typeof body.name === 'string' ? body.name : '';
-    if (title.trim() === '' || [...title].length > MAX_TITLE) {
+    if (title.trim() === '' || !withinCodePoints(title, MAX_TITLE)) {
       throw new ApiError(400, '请输入车队名称');
     }
     if (teamOf(world, user.id)) throw new ApiError(400, '你已经在车队中了');

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
+import { isPlainLine, withinCharacters } from '../text_limits';
 import { readUpload, type UploadedFile } from '../uploads';
 import {
   consumeSmsCode,
@@ -166,12 +167,6 @@ const profileKeys: ReadonlySet<string> = new Set([
   'scene',
 ]);
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) count++;
-  return count;
-}
-
 /** A real calendar date written as "yyyy-MM-dd", not after today. */
 function isBirthday(value: unknown, now: Date): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
@@ -191,7 +186,8 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
   if (body.nickname !== undefined) {
     const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
     if (nickname === '') throw new ApiError(400, '请输入昵称');
-    if (characterCount(nickname) > MAX_NICKNAME_LENGTH) throw new ApiError(400, '昵称最多10个字');
+    if (!withinCharacters(nickname, MAX_NICKNAME_LENGTH)) throw new ApiError(400, '昵称最多10个字');
+    if (!isPlainLine(nickname)) throw new ApiError(400, '昵称不能含有控制字符或不可见字符');
     changes.nickname = nickname;
   }
   if (body.gender !== undefined) {
@@ -208,7 +204,10 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
     if (typeof text !== 'string' || text.trim() === '' || /^\s/.test(text)) {
       throw new ApiError(400, '请输入个性签名');
     }
-    if (characterCount(text) > MAX_SIGNATURE_LENGTH) throw new ApiError(400, '个性签名最多140个字');
+    if (!withinCharacters(text, MAX_SIGNATURE_LENGTH)) {
+      throw new ApiError(400, '个性签名最多140个字');
+    }
+    if (!isPlainLine(text)) throw new ApiError(400, '个性签名不能含有控制字符或不可见字符');
     changes.description = text;
   }
   if (body.scene !== undefined) {
