@@ -10,6 +10,7 @@ import { REQUEST_TTL_MS, requestById } from './world/cp_relations';
 import { familyOf } from './world/families';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
 import { signatureOf } from './world/profiles';
+import { postOf, unreadOf } from './world/square';
 import { createWorld, type World } from './world/world';
 
 const PARTY = 20001;
@@ -283,6 +284,48 @@ describe('room membership over HTTP', () => {
       slots.data as { micSlots: Array<{ userId?: number; isClose?: number }> }
     ).micSlots.find((s) => s.userId === guest.id);
     expect(mine?.isClose).toBe(1);
+  });
+});
+
+describe('car teams of a hall', () => {
+  const TEAM = { roomId: String(PARTY), name: '峡谷五排', gameId: null };
+  const teamsListed = async (p: Probe, a: Account) =>
+    (
+      (await http(p, a.token, '/v5/play-team/list', { roomId: String(PARTY) })).data as {
+        list: Array<{ id: number; processText?: string }>;
+      }
+    ).list;
+  const standings: Standing[] = ['never entered', 'put out', 'barred'];
+
+  it.each(standings)('a user who %s creates none there', async (standing) => {
+    const p = await start();
+    const guest = await guestWho(p, standing);
+    expect(await http(p, guest.token, '/v5/play-team/create', TEAM)).toMatchObject({ code: 400 });
+    expect(await teamsListed(p, guest)).toEqual([]);
+  });
+
+  it.each(standings)('a user who %s joins none there', async (standing) => {
+    const p = await start();
+    const leader = await signIn(p, PARTY_OWNER);
+    await enterParty(p, leader);
+    const created = await http(p, leader.token, '/v5/play-team/create', TEAM);
+    expect(created.code).toBe(200);
+    const teamId = (created.data as { team: { id: number } }).team.id;
+    const guest = await guestWho(p, standing);
+    expect(await http(p, guest.token, '/v5/play-team/join', { id: teamId })).toMatchObject({
+      code: 400,
+    });
+    expect((await teamsListed(p, leader)).map((t) => t.processText)).toEqual(['1/5']);
+  });
+
+  it('a member of the hall creates and joins', async () => {
+    const p = await start();
+    const [leader, guest] = [await signIn(p, PARTY_OWNER), await signIn(p, 10003)];
+    await enterParty(p, leader);
+    await enterParty(p, guest);
+    const created = await http(p, leader.token, '/v5/play-team/create', TEAM);
+    const teamId = (created.data as { team: { id: number } }).team.id;
+    expect((await http(p, guest.token, '/v5/play-team/join', { id: teamId })).code).toBe(200);
   });
 });
 
@@ -826,6 +869,29 @@ describe('names and signatures', () => {
     const p = await start();
     const owner = await signIn(p, 10001);
     expect((await http(p, owner.token, '/user-info/modifyUserInfo', change)).code).toBe(200);
+  });
+});
+
+describe('the square', () => {
+  it.each([
+    ['the author blocked the liker', 'author'],
+    ['the liker blocked the author', 'liker'],
+  ] as const)('no like reaches a post when %s', async (_case, blocker) => {
+    const p = await start();
+    const post = postOf(p.world, 'p1000');
+    expect(post).toBeDefined();
+    const author = await signIn(p, post!.authorId);
+    const liker = await signIn(p, post!.authorId === 10003 ? 10004 : 10003);
+    const [by, target] = blocker === 'author' ? [author, liker] : [liker, author];
+    expect((await http(p, by.token, '/v5/blacklist/add-user', { id: target.id })).code).toBe(200);
+    const im = await imOf(p, author);
+    const unread = unreadOf(p.world, author.id);
+    const liked = await http(p, liker.token, '/v5/post/like', { code: post!.code });
+    expect(liked).toMatchObject({ code: 400, message: '对方已把你拉黑，无法点赞' });
+    expect(post!.likedBy.has(liker.id)).toBe(false);
+    expect(unreadOf(p.world, author.id)).toBe(unread);
+    const marker = await imOf(p, await signIn(p, 10002 === author.id ? 10001 : 10002));
+    expect(await receivedBefore(im, marker, author.imId)).toEqual([]);
   });
 });
 
