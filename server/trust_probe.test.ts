@@ -44,10 +44,10 @@ afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
 });
 
-async function start(): Promise<Probe> {
+async function start(testControls = true): Promise<Probe> {
   const clock = { offset: 0 };
   const world = createWorld(() => Date.now() + clock.offset);
-  const app = buildServer({ world, log: createLog('silent'), testControls: true });
+  const app = buildServer({ world, log: createLog('silent'), testControls });
   closers.push(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -506,6 +506,31 @@ describe('signing out', () => {
     const check = await arrange(p, account);
     expect((await http(p, account.token, '/user-info/logout', {})).code).toBe(200);
     await check();
+  });
+});
+
+describe('signing in', () => {
+  const oneClick = (p: Probe, oclToken: string) =>
+    http(p, null, '/user-info/login', { type: 4, oclToken });
+
+  it.each([
+    ['a seeded phone', 'local-ocl:13800000001'],
+    ['a new phone', 'local-ocl:13912345678'],
+  ])('the local one-click token of %s signs nobody in without the test controls', async (_c, t) => {
+    const p = await start(false);
+    const users = p.world.users.size;
+    expect(await oneClick(p, t)).toMatchObject({
+      code: 400,
+      message: '一键登录失败，请使用其他方式登录',
+      data: null,
+    });
+    expect(p.world.users.size).toBe(users);
+  });
+
+  it('beside the test controls the one-click sheet signs its phone in', async () => {
+    const p = await start();
+    const reply = await oneClick(p, 'local-ocl:13800000001');
+    expect(reply).toMatchObject({ code: 200, data: { id: 10001 } });
   });
 });
 

@@ -31,8 +31,13 @@ const MAX_NICKNAME_LENGTH = 10;
 /** Where uploaded avatars are served; the app reaches the server under "/api". */
 const AVATAR_PATH = '/files/avatars/';
 
-/** Endpoints the app's `UserApi` calls; each feature adds its own here. */
-export const userRoutes: FastifyPluginAsync = async (app) => {
+/**
+ * Endpoints the app's `UserApi` calls; each feature adds its own here. `localOneClick`: the
+ * local one-click token signs in (only beside the test controls: no carrier vouches for the
+ * number it names, so anywhere else it would sign anybody in as any phone).
+ */
+export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async (app, options) => {
+  const localOneClick = options.localOneClick === true;
   // A code that signs every phone in without an SMS, so people can walk the app without reading
   // codes out of the test controls. TOVRIN_TEST_SMS_CODE changes it; "" turns it off.
   const fixedCode = process.env.TOVRIN_TEST_SMS_CODE ?? '123456';
@@ -51,7 +56,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const body = fieldsOf(request.body);
     let user: UserRecord;
     if (body.type === SMS_SIGN_IN) user = smsSignIn(app.world, body, fixedCode);
-    else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body);
+    else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body, localOneClick);
     else throw new ApiError(400, '请求参数错误');
     // Each sign-in gets its own IM password, which ends with its session.
     const token = app.world.signIn(user.id);
@@ -239,8 +244,12 @@ function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: strin
   return userForPhone(world, phone);
 }
 
-function oneClickSignIn(world: World, body: Record<string, unknown>): UserRecord {
-  const phone = phoneOfOneClickToken(body.oclToken);
+function oneClickSignIn(
+  world: World,
+  body: Record<string, unknown>,
+  localOneClick: boolean,
+): UserRecord {
+  const phone = localOneClick ? phoneOfOneClickToken(body.oclToken) : null;
   if (phone === null) throw new ApiError(400, '一键登录失败，请使用其他方式登录');
   return userForPhone(world, phone);
 }
