@@ -200,7 +200,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.register(systemRoutes);
-  app.register(userRoutes);
+  app.register(userRoutes, { localOneClick: withTestControls });
   app.register(userHomeRoutes);
   app.register(profileRoutes);
   app.register(roomRoutes);
