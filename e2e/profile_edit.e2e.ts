@@ -257,3 +257,59 @@ test('A follows B; B follows back from the fan list; each list shows the other w
   await a.context().close();
   await b.context().close();
 });
+
+/** Swipes a wheel of the open date picker to the entry, as a finger's flick leaves it. */
+async function turnWheel(page: Page, wheel: '年' | '月' | '日', entry: string): Promise<void> {
+  const list = page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: wheel });
+  const options = await list.getByRole('option').allTextContents();
+  const index = options.indexOf(entry);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await list.evaluate((element, top) => {
+    element.scrollTop = top;
+  }, index * 44);
+  await expect(list.getByRole('option', { selected: true })).toHaveText(entry);
+}
+
+async function pickedDate(page: Page): Promise<string[]> {
+  return page
+    .getByRole('dialog', { name: '选择日期' })
+    .getByRole('option', { selected: true })
+    .allTextContents();
+}
+
+test('the birthday wheels keep each other’s values, the day clamped to the month, and another user sees the saved date', async ({
+  browser,
+}) => {
+  const a = await signedInPage(browser, '13800000001');
+  const b = await signedInPage(browser, '13800000002');
+  await openOwnHome(a);
+  await home(a).getByTestId('info-edit').click();
+  const age = editor(a).getByTestId('edit-value-年龄');
+  await expect(age).toHaveText('1998-03-14');
+
+  // Only the year moves: March 14 stays.
+  await editor(a).getByRole('button', { name: '年龄' }).click();
+  expect(await pickedDate(a)).toEqual(['1998年', '3月', '14日']);
+  await turnWheel(a, '年', '2000年');
+  expect(await pickedDate(a)).toEqual(['2000年', '3月', '14日']);
+  await screen(a, `${SCREENS}/birthday_year_only.png`);
+  await a.getByRole('dialog', { name: '选择日期' }).getByText('确 定').click();
+  await toast(a, '年龄修改成功');
+  await expect(age).toHaveText('2000-03-14');
+
+  // The 31st, then February of a leap year: the day becomes the 29th, the year stays.
+  await tapGuardsQuiet(a);
+  await editor(a).getByRole('button', { name: '年龄' }).click();
+  expect(await pickedDate(a)).toEqual(['2000年', '3月', '14日']);
+  await turnWheel(a, '日', '31日');
+  await turnWheel(a, '月', '2月');
+  expect(await pickedDate(a)).toEqual(['2000年', '2月', '29日']);
+  await tapGuardsQuiet(a);
+  await a.getByRole('dialog', { name: '选择日期' }).getByText('确 定').click();
+  await expect(age).toHaveText('2000-02-29');
+
+  await openHomeBySearch(b, '星河', 10001);
+  await expect(home(b).getByTestId('about-birthday')).toHaveText('生日: 2000-02-29');
+  await a.context().close();
+  await b.context().close();
+});

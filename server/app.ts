@@ -55,6 +55,7 @@ import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
 import { settleExpiredRequests } from './world/cp_relations';
+import { settleDueRemovals } from './world/log_off';
 import { PostMediaStore } from './world/post_media';
 import { dropVoiceGrantsOf } from './world/room_entry';
 import { createWorld, type World } from './world/world';
@@ -171,6 +172,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // Relation requests left unanswered too long give their diamonds back before anyone reads.
   app.addHook('onRequest', async () => {
     settleExpiredRequests(world);
+  });
+  // Accounts whose 15 days passed go before anyone reads, or their phone signs in to them.
+  app.addHook('onRequest', async () => {
+    for (const id of settleDueRemovals(world)) {
+      log.info(`account ${id} removed`);
+      hub.drop(id, 'account removed');
+    }
   });
 
   const overrides = new Overrides();

@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { createLog } from './log';
 import { REQUEST_TTL_MS, requestById } from './world/cp_relations';
 import { familyOf } from './world/families';
+import { LOG_OFF_GRACE_MS } from './world/log_off';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
 import { signatureOf } from './world/profiles';
 import { postOf, unreadOf } from './world/square';
@@ -719,6 +720,10 @@ describe('money', () => {
         const check = { purpose: 3, code: '123456' };
         expect((await http(p, to.token, '/v5/mobile/verify-code', check)).code).toBe(200);
         expect((await http(p, to.token, '/user-info/writtenOff', {})).code).toBe(200);
+        // Removed once its 15 days pass without a sign-in.
+        p.clock.offset += LOG_OFF_GRACE_MS;
+        await http(p, null, '/v5/constants/room-tags');
+        expect(p.world.user(to.id)).toBeUndefined();
       },
     ],
   ];
