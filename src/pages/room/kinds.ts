@@ -34,6 +34,11 @@ export interface RoomKind {
   readonly recovery: 'offer' | 'bubble' | 'none';
   /** Its room's texts (entries, gifts, chat lines) play their effects there, besides their lines. */
   readonly roomTexts: boolean;
+  /**
+   * The user's own entry text plays its entry effect there too. The couple kinds take only the
+   * gifts of room texts, and the user's own entry never reaches their gift road.
+   */
+  readonly ownEntry?: boolean;
   /** Its screen also shows the lines of users following someone in, and of team invites. */
   readonly followLines?: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
@@ -57,6 +62,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     recovery: 'bubble',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -68,6 +74,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     recovery: 'bubble',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -142,6 +149,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     recovery: 'none',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
 ];
