@@ -28,7 +28,7 @@ async function openOwnHome(page: Page): Promise<void> {
 }
 
 /** Finds a user by search and opens their home page from the result row. */
-async function openHomeBySearch(page: Page, keyword: string, userId: number): Promise<void> {
+async function openHomeBySearch(page: Page, keyword: string, number: number): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   await page.getByRole('button', { name: '搜索' }).locator('visible=true').first().click();
   await expectRoute(page, '/search');
@@ -37,7 +37,7 @@ async function openHomeBySearch(page: Page, keyword: string, userId: number): Pr
   await field.fill(keyword);
   await field.press('Enter');
   await search.getByRole('tab', { name: '用户' }).click();
-  await search.getByTestId('user-item').getByText(`ID ${userId}`).click();
+  await search.getByTestId('user-item').getByText(`ID ${number}`).click();
   await expectRoute(page, '/my_info');
 }
 
@@ -138,7 +138,7 @@ test('a new nickname, avatar and two album photos reach another user’s view of
 
   // B opens A's home page: the new nickname, the avatar and both photos, served.
   const shown = b.waitForResponse((r) => r.url().includes('/user-info/mine/home?uid='));
-  await openHomeBySearch(b, '星河', 10001);
+  await openHomeBySearch(b, '星河', 880001);
   const reply = (await (await shown).json()) as {
     data: { userInfo: { nickName: string; avatarUrl: string; photos: { url: string }[] } };
   };
@@ -155,7 +155,7 @@ test('a new nickname, avatar and two album photos reach another user’s view of
   // After reloads both still see them, and the pages answer taps.
   await b.reload();
   await expect(b.getByRole('navigation')).toBeVisible();
-  await openHomeBySearch(b, '星河', 10001);
+  await openHomeBySearch(b, '星河', 880001);
   await expect(home(b).getByTestId('info-nickname')).toHaveText('星河新名');
   await expect.poll(() => drawnBannerPictures(b)).toBe(2);
 

@@ -50,6 +50,7 @@ import { walletRoutes } from './routes/wallet';
 import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
 import { type JanusAccess, janusAccessFromEnv } from './voice/janus_client';
+import { type JanusLauncher, privateJanusLauncher } from './voice/media_servers';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
@@ -87,6 +88,12 @@ export interface BuildOptions {
    * TOVRIN_JANUS_API_SECRET and TOVRIN_JANUS_ADMIN_KEY), null or unset: between members.
    */
   janus?: JanusAccess | null;
+  /**
+   * Starts a private Janus in place of one that goes while rooms run; default: as `npm start`
+   * does, when janus is installed and TOVRIN_JANUS is not "off". Null: the channels then move
+   * onto the members' own connections.
+   */
+  janusLauncher?: JanusLauncher | null;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -124,7 +131,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   app.decorate('world', world);
   app.decorate('hub', hub);
-  const voiceHub = new VoiceHub(world, log);
+  const launch =
+    options.janusLauncher === undefined ? privateJanusLauncher(log) : options.janusLauncher;
+  const voiceHub = new VoiceHub(world, log, { launch });
   const janus = options.janus === undefined ? janusAccessFromEnv(process.env) : options.janus;
   if (janus) voiceHub.setMediaServer(janus);
   app.decorate('voiceHub', voiceHub);
@@ -208,7 +217,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.register(systemRoutes);
-  app.register(userRoutes);
+  app.register(userRoutes, { localOneClick: withTestControls });
   app.register(userHomeRoutes);
   app.register(profileRoutes);
   app.register(roomRoutes);
