@@ -28,6 +28,7 @@ import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { TopViewers } from '../widgets/top/top_viewers';
 import { CarTeamButtons } from './car_team_buttons';
 import styles from './normal_room_page.module.css';
@@ -203,6 +204,7 @@ const MicArea = observer(function MicArea(props: {
   const levels = controller.prevCpLevelSlots;
   return (
     <div className={styles.seats} data-testid="mic-area">
+      <VoiceReconnecting room={controller} />
       <div className={styles.hostRow}>{seatView(HOST_SEAT_SERIAL)}</div>
       <div className={styles.guestBox}>
         <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
