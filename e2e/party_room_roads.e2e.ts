@@ -95,3 +95,15 @@ test('the top bar count follows a kick, a bar and a new entry on every page insi
   await expect(host.getByRole('tab', { name: /在线用户/ })).toBeVisible();
   for (const page of [host, guest, third]) await page.context().close();
 });
+
+test("the party room's notice button opens the room's notice dialog", async ({ browser }) => {
+  const page = await signedInPage(browser, '13800000002');
+  await enterHallRoomPage(page);
+  await roomPage(page).getByRole('button', { name: '公告' }).click();
+  const notice = page.getByRole('dialog', { name: '房间公告' });
+  await expect(notice.getByText('房间公告', { exact: true })).toBeVisible();
+  await expect(notice).toContainText('欢迎来到深夜电台，文明聊天哦~');
+  await notice.getByRole('button', { name: '关闭' }).click();
+  await expect(notice).toHaveCount(0);
+  await page.context().close();
+});
