@@ -189,6 +189,9 @@ export const roomEvents = {
     for (const room of rooms) {
       if (room.roomId === roomId) room.replaceTopViewers(avatars, total);
     }
+    // The all-in-one page counts its own room's members as well.
+    const page = mainPageRoom();
+    if (page?.roomId === roomId) page.replaceTopViewers(avatars, total);
   },
 
   show_slide_banner: (_message, a) => {
