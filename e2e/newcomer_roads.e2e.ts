@@ -1,5 +1,11 @@
 import { type Browser, expect, type Page, screen, test } from './fixtures';
-import { expectRoute, fakeMicrophoneLaunch, pickOneClickUser, roomPage } from './signed_in';
+import {
+  expectRoute,
+  fakeMicrophoneLaunch,
+  openHallRoom,
+  pickOneClickUser,
+  roomPage,
+} from './signed_in';
 
 // A host seat's microphone opens: Chromium's fake device grants it.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -154,4 +160,60 @@ test('the couple card offers "加好友" to a stranger and "私聊" to a friend,
 
   await host.context().close();
   await guest.context().close();
+});
+
+test('"CP模式" in a party room: the partner boards, both ride in the couple car, and others find it in the hall and by search', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const leader = await signInByTaps(browser, '星河漫游');
+  const partner = await signInByTaps(browser, '桃子汽水');
+  const other = await signInByTaps(browser, '夜行者阿飞');
+  for (const page of [leader, partner]) {
+    await openHallRoom(page);
+    await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'normal');
+  }
+
+  // The hall's owner opens the form and picks the entry at the end of the game row.
+  const buttons = (page: Page) => roomPage(page).getByTestId('car-team-buttons');
+  await buttons(leader).getByRole('button', { name: '创建车队' }).click();
+  await leader.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  const form = leader.getByRole('dialog', { name: '创建车队' });
+  await form.getByRole('button', { name: 'CP模式' }).click();
+  await expect(form.getByTestId('car-team-create')).toHaveText('创建房间');
+  await form.getByRole('textbox').fill('周末兜风');
+  await screen(leader, `${SHOTS}/newcomer_cp_mode_form.png`);
+  await form.getByTestId('car-team-create').click();
+  await expect(form).toHaveCount(0);
+
+  // The partner boards it from the list: a couple-mode team takes two.
+  await buttons(partner).getByRole('button', { name: '车队列表' }).click();
+  const list = partner.getByRole('dialog', { name: '车队列表' });
+  const row = list.getByTestId('car-team-row').filter({ hasText: '周末兜风' });
+  await expect(row).toContainText('1/2');
+  await row.getByRole('button', { name: '上车' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(roomPage(leader).getByTestId('car-team-bar')).toContainText('桃子汽水');
+
+  // The leader departs: both ride in the couple car, each seeing the other seated.
+  await buttons(leader).getByRole('button', { name: '发车' }).click();
+  for (const page of [leader, partner]) {
+    await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'cpCar');
+    const car = roomPage(page).getByTestId('car-mic');
+    await expect(car).toContainText('星河漫游');
+    await expect(car).toContainText('桃子汽水');
+    await expect(car).not.toContainText('不在线');
+  }
+  await screen(partner, `${SHOTS}/newcomer_cp_car.png`);
+
+  // A third user sees the car at the head of the hall and finds it by its name.
+  await tabButton(other, '开黑').click();
+  await expect(other.getByTestId('room-item').first()).toHaveAttribute('aria-label', '周末兜风');
+  const search = await openSearch(other);
+  const field = search.getByRole('textbox', { name: '搜索ID昵称房间名' });
+  await field.fill('周末兜风');
+  await field.press('Enter');
+  await expect(search.getByTestId('room-item')).toHaveAttribute('aria-label', '周末兜风');
+
+  for (const page of [leader, partner, other]) await page.context().close();
 });
