@@ -13,6 +13,7 @@ import {
   userForPhone,
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
+import { avatarOf } from '../world/home';
 import { seatDressOf } from '../world/dress';
 import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
 import { nobleTitleOf } from '../world/noble';
@@ -121,6 +122,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const { description, ...changes } = profileChanges(fieldsOf(request.body));
     Object.assign(user, changes);
+    // A new user who has not picked a picture gets the app's default one for the gender.
+    if (user.avatarUrl === '' && user.gender !== 0) user.avatarUrl = avatarOf(user);
     if (description !== undefined) setSignature(app.world, user.id, description);
     return ok();
   });
