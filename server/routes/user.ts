@@ -13,8 +13,8 @@ import {
   userForPhone,
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
-import { avatarOf } from '../world/home';
 import { seatDressOf } from '../world/dress';
+import { avatarOf } from '../world/home';
 import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
 import { nobleTitleOf } from '../world/noble';
 import { MAX_SIGNATURE_LENGTH, setSignature } from '../world/profiles';
