@@ -217,3 +217,20 @@ test('"CP模式" in a party room: the partner boards, both ride in the couple ca
 
   for (const page of [leader, partner, other]) await page.context().close();
 });
+
+test('the newest seeded user finds a welcome notice and a line from customer service in 消息', async ({
+  browser,
+}) => {
+  const page = await signInByTaps(browser, '小鹿乱撞');
+  await expect(tabButton(page, '消息')).toContainText('2');
+  await tabButton(page, '消息').click();
+  const agent = conversations(page).filter({ hasText: '小游客服' });
+  await expect(agent).toContainText('你好呀，我是小游客服');
+  await expect(agent.getByTestId('unread-badge')).toHaveText('1');
+  const notices = conversations(page).filter({ hasText: '系统通知' });
+  await notices.getByTestId('conversation-open').click();
+  await expect(page.getByTestId('system-page').getByTestId('notice')).toContainText(
+    '欢迎来到游戏Tovrin',
+  );
+  await page.context().close();
+});

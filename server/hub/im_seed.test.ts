@@ -22,4 +22,17 @@ describe('the seeded IM history', () => {
     // Nobody outside the family holds it.
     expect(app.im.store.find('u10004', 'fam30001')).toBeUndefined();
   });
+
+  it('has a welcome notice and a greeting from customer service waiting for 小鹿乱撞 only', () => {
+    const { app } = probeServer();
+    const list = app.im.store.conversationsOf('u10004');
+    expect(list.map((c) => [c.id, c.unreadCount])).toEqual([
+      ['u10100', 1],
+      ['tovrin_notice', 1],
+    ]);
+    expect(list[1]?.messages[0]?.attributes).toMatchObject({ scene: 1 });
+    for (const imId of ['u10001', 'u10002', 'u10003']) {
+      expect(app.im.store.conversationsOf(imId).map((c) => c.id)).toEqual(['fam30001']);
+    }
+  });
 });
