@@ -50,11 +50,13 @@ import { walletRoutes } from './routes/wallet';
 import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
 import { type JanusAccess, janusAccessFromEnv } from './voice/janus_client';
+import { type JanusLauncher, privateJanusLauncher } from './voice/media_servers';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
 import { settleExpiredRequests } from './world/cp_relations';
+import { settleDueRemovals } from './world/log_off';
 import { PostMediaStore } from './world/post_media';
 import { dropVoiceGrantsOf } from './world/room_entry';
 import { createWorld, type World } from './world/world';
@@ -86,6 +88,12 @@ export interface BuildOptions {
    * TOVRIN_JANUS_API_SECRET and TOVRIN_JANUS_ADMIN_KEY), null or unset: between members.
    */
   janus?: JanusAccess | null;
+  /**
+   * Starts a private Janus in place of one that goes while rooms run; default: as `npm start`
+   * does, when janus is installed and TOVRIN_JANUS is not "off". Null: the channels then move
+   * onto the members' own connections.
+   */
+  janusLauncher?: JanusLauncher | null;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -123,7 +131,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   app.decorate('world', world);
   app.decorate('hub', hub);
-  const voiceHub = new VoiceHub(world, log);
+  const launch =
+    options.janusLauncher === undefined ? privateJanusLauncher(log) : options.janusLauncher;
+  const voiceHub = new VoiceHub(world, log, { launch });
   const janus = options.janus === undefined ? janusAccessFromEnv(process.env) : options.janus;
   if (janus) voiceHub.setMediaServer(janus);
   app.decorate('voiceHub', voiceHub);
@@ -172,6 +182,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onRequest', async () => {
     settleExpiredRequests(world);
   });
+  // Accounts whose 15 days passed go before anyone reads, or their phone signs in to them.
+  app.addHook('onRequest', async () => {
+    for (const id of settleDueRemovals(world)) {
+      log.info(`account ${id} removed`);
+      hub.drop(id, 'account removed');
+    }
+  });
 
   const overrides = new Overrides();
   installOverrides(app, overrides, TEST_PREFIX);
@@ -200,7 +217,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.register(systemRoutes);
-  app.register(userRoutes);
+  app.register(userRoutes, { localOneClick: withTestControls });
   app.register(userHomeRoutes);
   app.register(profileRoutes);
   app.register(roomRoutes);

@@ -18,6 +18,7 @@ import {
   type AudioVolumeInfo,
   ClientRole,
   ConnectionChangedReason,
+  ConnectionStateType,
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
@@ -196,6 +197,11 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   speakingList: boolean[] = [];
   /** 1 while my seat's microphone is open. */
   audioStatus = 0;
+  /**
+   * The room's voice is on its way back (its media server went, or its connection is being
+   * joined again): nobody is heard, no seat lights, and the page says so.
+   */
+  voiceReconnecting = false;
   /** The page closes into the floating bubble and keeps the room. */
   isSuspended = false;
   /** Bumped to ask the public message list to scroll to its newest line. */
@@ -229,6 +235,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       onMic: observable,
       speakingList: observable,
       audioStatus: observable,
+      voiceReconnecting: observable,
       isSuspended: observable,
       scrollRequest: observable,
       setFlag: action,
@@ -406,6 +413,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       forgetOwn();
       this.roomId = -1;
       this.audioStatus = 0;
+      this.voiceReconnecting = false;
       this.isSuspended = false;
       this.speakingList = tenFalse();
     });
@@ -522,8 +530,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         logD(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
       onUserJoined: (_connection, uid) => logD(`远程用户加入频道 remote user ${uid} joined`),
       onUserOffline: (_connection, uid) => logD(`远程用户离开频道 remote user ${uid} left channel`),
-      onConnectionStateChanged: (_connection, _state, reason) => {
+      onConnectionStateChanged: (_connection, state, reason) => {
         logI(`用户加入频道状态改变： 状态 ${reason}`);
+        if (state === ConnectionStateType.reconnecting) this.showReconnecting(true);
+        else if (state === ConnectionStateType.connected) this.showReconnecting(false);
         if (!RESTART_REASONS.has(reason)) return;
         this.inChannel = false;
         if (reason === ConnectionChangedReason.connectionChangedSameUidLogin) this.takenOver = true;
@@ -565,11 +575,29 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /** Joins the room's channel as a listener; failures are logged and swallowed. */
   async joinChannel(): Promise<void> {
-    if (await this.tryJoin()) await this.afterChannelJoined();
+    if (await this.tryJoin()) await this.joinedNow();
   }
 
   /** Runs each time the room's channel was joined, also after a dropped connection. */
   protected async afterChannelJoined(): Promise<void> {}
+
+  /**
+   * Every join, the first and each rejoin: the engine's set-up hears every voice again, so the
+   * listener's room-sound switch is applied again (a room muted stays muted), then the kind's own.
+   */
+  private async joinedNow(): Promise<void> {
+    const engine = this.voiceEngine;
+    if (engine) await applyRoomSound(engine);
+    await this.afterChannelJoined();
+  }
+
+  /** Out of the channel or its sound on the way back: nobody is heard, no seat stays lit. */
+  protected showReconnecting(reconnecting: boolean): void {
+    runInAction(() => {
+      this.voiceReconnecting = reconnecting;
+      if (reconnecting && this.speakingList.some(Boolean)) this.speakingList = tenFalse();
+    });
+  }
 
   private async tryJoin(): Promise<boolean> {
     const engine = this.voiceEngine;
@@ -659,6 +687,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   private async recoverChannel(reason: ConnectionChangedReason): Promise<void> {
     if (this.recovering) return;
     this.recovering = true;
+    this.showReconnecting(true);
     try {
       await this.leaveChannel();
       await this.prepareEngine();
@@ -670,7 +699,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         if (this.isClosed || session !== this.roomSession) return;
         if (UserService.to.profile.id === null) return;
         if (await this.tryJoin()) {
-          await this.afterChannelJoined();
+          await this.joinedNow();
           await this.updateAudioStatus();
           logD(`语音频道 ${roomId} 已重新加入`);
           return;
@@ -679,6 +708,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       logE(`语音频道 ${roomId} 重新加入失败：${REJOIN_DELAYS_MS.length} 次都没有成功`);
     } finally {
       this.recovering = false;
+      this.showReconnecting(false);
     }
   }
 

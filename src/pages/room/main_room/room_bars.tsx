@@ -13,6 +13,7 @@ import { PartyIcon } from '../normal/party_icons';
 import { PartyFootEnd, RoomTitle } from '../normal/party_room_parts';
 import type { Point } from '../widgets/seats/seat_geometry';
 import { RoomMic } from '../widgets/seats/seat_views';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { TopViewers } from '../widgets/top/top_viewers';
 import type { RoomController } from './room_controller';
 import styles from './room_page.module.css';
@@ -150,6 +151,7 @@ export const Maixu = observer(function Maixu(props: {
   const { controller } = props;
   return (
     <div className={styles.guests} data-testid="mic-area">
+      <VoiceReconnecting room={controller} />
       <SeatLinks levels={controller.cpLevelSlots} points={props.linkPoints ?? []} />
       <div className={styles.guestRow}>
         {[1, 2, 3, 4].map((serial) => (
