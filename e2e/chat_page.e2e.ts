@@ -1,6 +1,6 @@
 import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage, tapWhenQuiet } from './signed_in';
 
 // The host of the three-seat room sits with an open microphone: Chromium's fake device grants it.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -356,11 +356,9 @@ test('pinning reorders the rows and survives a reload; a delete takes its unread
   await star.getByRole('button', { name: '全部已读' }).click();
   await star.getByRole('button', { name: '取消' }).click();
   await expect(rows(star).getByTestId('unread-badge')).toHaveCount(2);
-  // The button takes one tap a second: tap until the dialog is there again.
-  await expect(async () => {
-    await star.getByRole('button', { name: '全部已读' }).click();
-    await expect(star.getByText('是否标记一键已读？')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  // The button takes one tap a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(star.getByRole('button', { name: '全部已读' }));
+  await expect(star.getByText('是否标记一键已读？')).toBeVisible();
   await star.getByRole('button', { name: '确认' }).click();
   await expect(rows(star).getByTestId('unread-badge')).toHaveCount(0);
   await expect(messageTab(star)).not.toContainText(/\d/);

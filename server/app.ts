@@ -56,6 +56,7 @@ import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
 import { settleExpiredRequests } from './world/cp_relations';
+import { settleDueRemovals } from './world/log_off';
 import { PostMediaStore } from './world/post_media';
 import { dropVoiceGrantsOf } from './world/room_entry';
 import { createWorld, type World } from './world/world';
@@ -181,6 +182,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onRequest', async () => {
     settleExpiredRequests(world);
   });
+  // Accounts whose 15 days passed go before anyone reads, or their phone signs in to them.
+  app.addHook('onRequest', async () => {
+    for (const id of settleDueRemovals(world)) {
+      log.info(`account ${id} removed`);
+      hub.drop(id, 'account removed');
+    }
+  });
 
   const overrides = new Overrides();
   installOverrides(app, overrides, TEST_PREFIX);
@@ -209,7 +217,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.register(systemRoutes);
-  app.register(userRoutes);
+  app.register(userRoutes, { localOneClick: withTestControls });
   app.register(userHomeRoutes);
   app.register(profileRoutes);
   app.register(roomRoutes);

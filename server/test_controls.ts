@@ -58,6 +58,16 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       return ok({ dropped });
     });
 
+    // Runs the world's clock `aheadMs` ahead of the real one (0: back in step), for what waits
+    // days: an account's removal, a session's idle end.
+    app.post('/clock', async (request) => {
+      const aheadMs = asRecord(request.body)?.aheadMs;
+      if (typeof aheadMs !== 'number' || !Number.isSafeInteger(aheadMs) || aheadMs < 0)
+        return fail(400, 'aheadMs must be a whole number of 0 or more');
+      app.world.setClockAhead(aheadMs);
+      return ok({ now: app.world.currentTime() });
+    });
+
     app.post('/override', async (request) => {
       const rule = parseOverride(request.body);
       if (typeof rule === 'string') return fail(400, rule);

@@ -7,7 +7,11 @@ import { WebSocket } from 'ws';
 import { buildServer } from './app';
 import { createLog } from './log';
 import { REQUEST_TTL_MS, requestById } from './world/cp_relations';
+import { familyOf } from './world/families';
+import { LOG_OFF_GRACE_MS } from './world/log_off';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
+import { signatureOf } from './world/profiles';
+import { postOf, unreadOf } from './world/square';
 import { createWorld, type World } from './world/world';
 
 const PARTY = 20001;
@@ -41,10 +45,10 @@ afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
 });
 
-async function start(): Promise<Probe> {
+async function start(testControls = true): Promise<Probe> {
   const clock = { offset: 0 };
   const world = createWorld(() => Date.now() + clock.offset);
-  const app = buildServer({ world, log: createLog('silent'), testControls: true });
+  const app = buildServer({ world, log: createLog('silent'), testControls });
   closers.push(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -284,6 +288,48 @@ describe('room membership over HTTP', () => {
   });
 });
 
+describe('car teams of a hall', () => {
+  const TEAM = { roomId: String(PARTY), name: '峡谷五排', gameId: null };
+  const teamsListed = async (p: Probe, a: Account) =>
+    (
+      (await http(p, a.token, '/v5/play-team/list', { roomId: String(PARTY) })).data as {
+        list: Array<{ id: number; processText?: string }>;
+      }
+    ).list;
+  const standings: Standing[] = ['never entered', 'put out', 'barred'];
+
+  it.each(standings)('a user who %s creates none there', async (standing) => {
+    const p = await start();
+    const guest = await guestWho(p, standing);
+    expect(await http(p, guest.token, '/v5/play-team/create', TEAM)).toMatchObject({ code: 400 });
+    expect(await teamsListed(p, guest)).toEqual([]);
+  });
+
+  it.each(standings)('a user who %s joins none there', async (standing) => {
+    const p = await start();
+    const leader = await signIn(p, PARTY_OWNER);
+    await enterParty(p, leader);
+    const created = await http(p, leader.token, '/v5/play-team/create', TEAM);
+    expect(created.code).toBe(200);
+    const teamId = (created.data as { team: { id: number } }).team.id;
+    const guest = await guestWho(p, standing);
+    expect(await http(p, guest.token, '/v5/play-team/join', { id: teamId })).toMatchObject({
+      code: 400,
+    });
+    expect((await teamsListed(p, leader)).map((t) => t.processText)).toEqual(['1/5']);
+  });
+
+  it('a member of the hall creates and joins', async () => {
+    const p = await start();
+    const [leader, guest] = [await signIn(p, PARTY_OWNER), await signIn(p, 10003)];
+    await enterParty(p, leader);
+    await enterParty(p, guest);
+    const created = await http(p, leader.token, '/v5/play-team/create', TEAM);
+    const teamId = (created.data as { team: { id: number } }).team.id;
+    expect((await http(p, guest.token, '/v5/play-team/join', { id: teamId })).code).toBe(200);
+  });
+});
+
 describe('the IM hub relays', () => {
   const forged: Array<[string, object]> = [
     ['the kick "ask_out_of_room"', { kind: 'cmd', action: 'ask_out_of_room' }],
@@ -461,6 +507,31 @@ describe('signing out', () => {
     const check = await arrange(p, account);
     expect((await http(p, account.token, '/user-info/logout', {})).code).toBe(200);
     await check();
+  });
+});
+
+describe('signing in', () => {
+  const oneClick = (p: Probe, oclToken: string) =>
+    http(p, null, '/user-info/login', { type: 4, oclToken });
+
+  it.each([
+    ['a seeded phone', 'local-ocl:13800000001'],
+    ['a new phone', 'local-ocl:13912345678'],
+  ])('the local one-click token of %s signs nobody in without the test controls', async (_c, t) => {
+    const p = await start(false);
+    const users = p.world.users.size;
+    expect(await oneClick(p, t)).toMatchObject({
+      code: 400,
+      message: '一键登录失败，请使用其他方式登录',
+      data: null,
+    });
+    expect(p.world.users.size).toBe(users);
+  });
+
+  it('beside the test controls the one-click sheet signs its phone in', async () => {
+    const p = await start();
+    const reply = await oneClick(p, 'local-ocl:13800000001');
+    expect(reply).toMatchObject({ code: 200, data: { id: 10001 } });
   });
 });
 
@@ -649,6 +720,10 @@ describe('money', () => {
         const check = { purpose: 3, code: '123456' };
         expect((await http(p, to.token, '/v5/mobile/verify-code', check)).code).toBe(200);
         expect((await http(p, to.token, '/user-info/writtenOff', {})).code).toBe(200);
+        // Removed once its 15 days pass without a sign-in.
+        p.clock.offset += LOG_OFF_GRACE_MS;
+        await http(p, null, '/v5/constants/room-tags');
+        expect(p.world.user(to.id)).toBeUndefined();
       },
     ],
   ];
@@ -686,6 +761,173 @@ describe('money', () => {
       amount: FIRST_CHARGE_AMOUNTS[0],
     });
     expect(third.code).toBe(400);
+  });
+});
+
+/** A multipart form, as the app sends uploads. */
+async function form(p: Probe, token: string, path: string, fields: Record<string, string>) {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) body.append(key, value);
+  const res = await fetch(`${p.base}${path}`, {
+    method: 'POST',
+    headers: { 'aite-token': token },
+    body,
+  });
+  return (await res.json()) as Reply;
+}
+
+/** The reply and how long it took, in milliseconds. */
+async function timed<T>(call: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const reply = await call();
+  return [reply, performance.now() - started];
+}
+
+describe('long texts', () => {
+  const LONG = 65_536;
+  const texts: Array<[string, string]> = [
+    ['letters', 'a'.repeat(LONG)],
+    ['Chinese', '中'.repeat(LONG)],
+    ['emoji families', '👨‍👩‍👧'.repeat(LONG / 8)],
+  ];
+  const roads: Array<[string, (p: Probe, a: Account, text: string) => Promise<Reply>]> = [
+    [
+      'a post',
+      (p, a, content) => form(p, a.token, '/v5/post/publish', { content, tags: '1', type: '1' }),
+    ],
+    [
+      'a comment',
+      (p, a, content) => http(p, a.token, '/v5/post/comment/add', { content, post: 'p1000' }),
+    ],
+    [
+      'a reply',
+      (p, a, content) =>
+        http(p, a.token, '/v5/post/comment/reply/add', { content, commentCode: 'c1000' }),
+    ],
+    [
+      'a report',
+      (p, a, content) =>
+        form(p, a.token, '/v5/post/report', {
+          target: 'post',
+          code: 'p1001',
+          reasonId: '1',
+          content,
+        }),
+    ],
+    [
+      'a room name',
+      (p, a, roomName) =>
+        http(p, a.token, '/v5/live/create', { roomName, category: 8, subCategoryId: 7 }),
+    ],
+    ['a nickname', (p, a, nickname) => http(p, a.token, '/user-info/modifyUserInfo', { nickname })],
+    [
+      'a signature',
+      (p, a, description) => http(p, a.token, '/user-info/modifyUserInfo', { description }),
+    ],
+    ['a family name', (p, a, name) => form(p, a.token, '/v5/family/modify', { name })],
+  ];
+  const rows = roads.flatMap(([road, call]) =>
+    texts.map(([kind, text]) => [road, kind, call, text] as const),
+  );
+  it.each(rows)(
+    '%s of 65 536 %s is refused at once, and others are answered meanwhile',
+    async (_road, _kind, call, text) => {
+      const p = await start();
+      const [author, other] = [await signIn(p, 10001), await signIn(p, 10002)];
+      const before = p.world.user(author.id)?.nickname;
+      // Warm the road up, so the times below are the text's own.
+      await call(p, author, '');
+      const cpuBefore = process.cpuUsage();
+      const [[refused, refusedMs], [answered, answeredMs]] = await Promise.all([
+        timed(() => call(p, author, text)),
+        timed(() => http(p, other.token, '/v5/constants/room-tags')),
+      ]);
+      const cpu = process.cpuUsage(cpuBefore);
+      expect(refused.code).toBe(400);
+      expect(refused.message).toMatch(/\S/);
+      expect(answered.code).toBe(200);
+      // The work both requests cost the process (server and client, in this one process) is the
+      // figure: on a busy machine the clock also counts the time other processes had the cores.
+      expect((cpu.user + cpu.system) / 1000).toBeLessThan(50);
+      // Counting characters first held everyone for seconds: the clock still sees that.
+      expect(refusedMs).toBeLessThan(1000);
+      expect(answeredMs).toBeLessThan(1000);
+      expect(p.world.user(author.id)?.nickname).toBe(before);
+    },
+  );
+});
+
+describe('names and signatures', () => {
+  const marks: Array<[string, string]> = [
+    ['a NUL', '星\u0000河'],
+    ['a bell', '星河\u0007'],
+    ['an escape sequence', '\u001b[2J星河'],
+    ['a line break', '星\n河'],
+    ['only zero-width spaces', '\u200b\u200c\u200b'],
+    ['a right-to-left override', '星河\u202e漫游'],
+    ['sixty combining marks', `星${'\u0301'.repeat(60)}`],
+  ];
+  const fields: Array<[string, (p: Probe, a: Account, text: string) => Promise<Reply>, RegExp]> = [
+    [
+      'nickname',
+      (p, a, nickname) => http(p, a.token, '/user-info/modifyUserInfo', { nickname }),
+      /昵称/,
+    ],
+    [
+      'signature',
+      (p, a, description) => http(p, a.token, '/user-info/modifyUserInfo', { description }),
+      /签名/,
+    ],
+    ['family name', (p, a, name) => form(p, a.token, '/v5/family/modify', { name }), /名称/],
+  ];
+  const rows = fields.flatMap(([field, call, says]) =>
+    marks.map(([mark, text]) => [field, mark, call, says, text] as const),
+  );
+  it.each(rows)('a %s with %s is refused, the old one kept', async (_f, _m, call, says, text) => {
+    const p = await start();
+    const owner = await signIn(p, 10001);
+    const kept = () => [
+      p.world.user(owner.id)?.nickname,
+      signatureOf(p.world, owner.id),
+      familyOf(p.world, owner.id)?.name,
+    ];
+    const before = kept();
+    const refused = await call(p, owner, text);
+    expect(refused.code).toBe(400);
+    expect(refused.message).toMatch(says);
+    expect(kept()).toEqual(before);
+  });
+
+  it.each([
+    ['nickname', { nickname: '星河👨‍👩‍👧' }],
+    ['signature', { description: '今天也要开心 ❤️‍🔥' }],
+  ])('a %s with emoji is still taken', async (_field, change) => {
+    const p = await start();
+    const owner = await signIn(p, 10001);
+    expect((await http(p, owner.token, '/user-info/modifyUserInfo', change)).code).toBe(200);
+  });
+});
+
+describe('the square', () => {
+  it.each([
+    ['the author blocked the liker', 'author'],
+    ['the liker blocked the author', 'liker'],
+  ] as const)('no like reaches a post when %s', async (_case, blocker) => {
+    const p = await start();
+    const post = postOf(p.world, 'p1000');
+    expect(post).toBeDefined();
+    const author = await signIn(p, post!.authorId);
+    const liker = await signIn(p, post!.authorId === 10003 ? 10004 : 10003);
+    const [by, target] = blocker === 'author' ? [author, liker] : [liker, author];
+    expect((await http(p, by.token, '/v5/blacklist/add-user', { id: target.id })).code).toBe(200);
+    const im = await imOf(p, author);
+    const unread = unreadOf(p.world, author.id);
+    const liked = await http(p, liker.token, '/v5/post/like', { code: post!.code });
+    expect(liked).toMatchObject({ code: 400, message: '对方已把你拉黑，无法点赞' });
+    expect(post!.likedBy.has(liker.id)).toBe(false);
+    expect(unreadOf(p.world, author.id)).toBe(unread);
+    const marker = await imOf(p, await signIn(p, 10002 === author.id ? 10001 : 10002));
+    expect(await receivedBefore(im, marker, author.imId)).toEqual([]);
   });
 });
 

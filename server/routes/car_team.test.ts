@@ -38,12 +38,15 @@ function server() {
 
 const CREATE = { roomId: '20001', name: '峡谷五排', gameId: 1, gameRegionId: 11, labelId: 101 };
 const teamIn = (reply: Reply) => reply.data?.team as Record<string, unknown>;
+/** Only the hall's members make and join its teams. */
+const ENTER = { roomId: 20001, reEnter: 0 };
 
 describe('car teams of a hall', () => {
   it('a team is created, joined, departed into its own room, and the leader hears of the join', async () => {
     const { as, imOf } = server();
     const leader = as(10001);
     const member = as(10002);
+    await member('/v5/live/enter', ENTER);
     const leaderIm = await imOf(10001);
     const team = teamIn(await leader('/v5/play-team/create', CREATE));
     expect([team.gameRegion, team.labelName, team.processText]).toEqual(['QQ区', '上分', '1/5']);
@@ -88,6 +91,7 @@ describe('car teams of a hall', () => {
     const { as, imOf } = server();
     const leader = as(10001);
     const member = as(10002);
+    await member('/v5/live/enter', ENTER);
     const team = teamIn(
       await leader('/v5/play-team/create', {
         ...CREATE,
@@ -109,6 +113,7 @@ describe('car teams of a hall', () => {
     const { as, world } = server();
     const leader = as(10001);
     const member = as(10002);
+    await member('/v5/live/enter', ENTER);
     const hall = world.room(20001);
     if (!hall) throw new Error('no hall');
     const hallSeated = () =>

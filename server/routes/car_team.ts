@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendRideEnd } from '../hub/ride_echoes';
 import { sendSeatCommand } from '../hub/seat_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
+import { withinCodePoints } from '../text_limits';
 import {
   BOARDING,
   createTeam,
@@ -20,6 +21,7 @@ import {
   teamsOfHall,
 } from '../world/car_teams';
 import { CP_CAR_KIND, seatRider, startRide } from '../world/couple_rides';
+import { requireInRoom } from '../world/room_access';
 import { leaveRoom } from '../world/room_presence';
 import type { UserRecord } from '../world/world';
 
@@ -80,8 +82,10 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     const hallId = roomIdText(body.roomId);
     const hall = hallId === null ? undefined : world.room(hallId);
     if (!hall) throw new ApiError(400, '请求参数错误');
+    // A hall's teams are its members': whoever never entered it, or is barred, makes none.
+    requireInRoom(world, hall, user.id);
     const title = typeof body.name === 'string' ? body.name : '';
-    if (title.trim() === '' || [...title].length > MAX_TITLE) {
+    if (title.trim() === '' || !withinCodePoints(title, MAX_TITLE)) {
       throw new ApiError(400, '请输入车队名称');
     }
     if (teamOf(world, user.id)) throw new ApiError(400, '你已经在车队中了');
@@ -104,6 +108,9 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const team = teamFrom(request);
     if (team.memberIds.includes(user.id)) return ok({ team: teamJson(world, team) });
+    const hall = world.room(team.hallId);
+    if (!hall) throw new ApiError(400, '车队不存在');
+    requireInRoom(world, hall, user.id);
     if (teamOf(world, user.id)) throw new ApiError(400, '你已经在车队中了');
     if (team.status !== BOARDING) throw new ApiError(400, '车队已发车');
     if (team.memberIds.length >= TEAM_SEATS) throw new ApiError(400, '车队已满');

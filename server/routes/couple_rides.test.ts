@@ -54,6 +54,9 @@ describe('couple cars', () => {
     const { as } = server();
     const leader = as(HALL_OWNER);
     const partner = as(10003);
+    for (const rider of [leader, partner]) {
+      await rider('/v5/room/cp/enter', { roomId: THREE_MIC_HALL, roomCategory: 3 });
+    }
     const created = await leader('/v5/play-team/create', {
       roomId: String(THREE_MIC_HALL),
       name: '兜风',

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { withinCodePoints } from '../text_limits';
 import { readUpload } from '../uploads';
 import { imageKindOf } from '../world/avatars';
 import {
@@ -178,7 +179,7 @@ export const leaderSkillRoutes: FastifyPluginAsync<{ testPrefix?: string }> = as
     ) {
       throw new ApiError(400, '请求参数错误');
     }
-    if ([...greetings].length > GREETING_MAX) throw new ApiError(400, '欢迎语不得超过60字符');
+    if (!withinCodePoints(greetings, GREETING_MAX)) throw new ApiError(400, '欢迎语不得超过60字符');
     if (/^\s/.test(greetings)) throw new ApiError(400, '欢迎语不能以空格开头');
     saveGreetingPhrase(app.world, user.id, idx as number, greetings);
     return ok();

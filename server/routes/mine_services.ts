@@ -6,6 +6,7 @@ import { ApiError, fail, ok } from '../envelope';
 import { sendSeatCommand } from '../hub/seat_echoes';
 import { publicBase } from '../public_base';
 import { dressPictureFile } from '../svga/dress_pictures';
+import { withinCodePoints } from '../text_limits';
 import { readUpload } from '../uploads';
 import {
   DRESS_CLASSES,
@@ -148,7 +149,7 @@ export const mineServiceRoutes: FastifyPluginAsync = async (app) => {
     });
     const content = (upload.fields.content ?? '').trim();
     if (content === '') throw new ApiError(400, '您还未输入建议');
-    if ([...content].length > MAX_FEEDBACK_TEXT) throw new ApiError(400, '建议内容太长了');
+    if (!withinCodePoints(content, MAX_FEEDBACK_TEXT)) throw new ApiError(400, '建议内容太长了');
     const files = upload.files;
     if (files.length > MAX_FEEDBACK_PICTURES) throw new ApiError(400, '最多3张图片');
     if (

@@ -11,6 +11,7 @@ import {
   sendTopViewers,
 } from '../hub/seat_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
+import { withinCodePoints } from '../text_limits';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { isRideKind, rideOf } from '../world/couple_rides';
 import { liveRoleOf } from '../world/host_tasks';
@@ -527,7 +528,7 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (content === '' && (image === undefined || image === '')) {
       throw new ApiError(400, '消息不能为空');
     }
-    if ([...content].length > MAX_LINE) throw new ApiError(400, '消息太长了');
+    if (!withinCodePoints(content, MAX_LINE)) throw new ApiError(400, '消息太长了');
     requireInRoom(app.world, room, user.id);
     const refusal = postRefusal(app.world, room, user.id);
     if (refusal !== null) throw new ApiError(400, refusal);

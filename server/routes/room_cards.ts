@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendSeatCommand } from '../hub/seat_echoes';
+import { withinCodePoints } from '../text_limits';
 import { readUpload } from '../uploads';
 import { teamOfRoom } from '../world/car_teams';
 import { wallProgress } from '../world/gift_walls';
@@ -253,7 +254,7 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
     }
     const content = fields.content ?? '';
     if (content === '') throw new ApiError(400, '请输入举报内容');
-    if ([...content].length > MAX_REPORT_TEXT) throw new ApiError(400, '举报内容太长了');
+    if (!withinCodePoints(content, MAX_REPORT_TEXT)) throw new ApiError(400, '举报内容太长了');
     if (upload.files.length > MAX_REPORT_FILES) throw new ApiError(400, '最多3张照片');
     recordReport(app.world, { userId: me.id, at: Date.now(), parts });
     return ok(null);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { isPlainLine, withinCharacters } from '../text_limits';
 import { createRoom } from '../world/created_rooms';
 import {
   FIVE_SEATS,
@@ -40,19 +41,15 @@ function queryInt(request: FastifyRequest, key: string): number | undefined {
   return Number(value);
 }
 
-function characterCount(text: string): number {
-  return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
-}
-
 /** The room name as sent: text, not blank, not starting with a blank, at most 15 characters. */
 function roomNameOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new ApiError(400, '请输入房间名称');
   }
-  if (/^\s/.test(value) || /[\p{Cc}]/u.test(value)) throw new ApiError(400, '房间名称不合法');
-  if (characterCount(value) > MAX_ROOM_NAME) {
+  if (!withinCharacters(value, MAX_ROOM_NAME)) {
     throw new ApiError(400, `房间名称最多${MAX_ROOM_NAME}个字`);
   }
+  if (/^\s/.test(value) || !isPlainLine(value)) throw new ApiError(400, '房间名称不合法');
   return value;
 }
 

@@ -118,7 +118,9 @@ describe('a car team’s room is managed by its leader alone', () => {
     });
     const teamId = (created.data.team as { id: number }).id;
     for (const id of members) {
-      await callAs(app, world.createSession(id), '/v5/play-team/join', { id: teamId });
+      const member = world.createSession(id);
+      await callAs(app, member, '/v5/live/enter', { roomId: HALL, reEnter: 0 });
+      await callAs(app, member, '/v5/play-team/join', { id: teamId });
     }
     const play = await callAs(app, leader, '/v5/play-team/play', { id: teamId });
     const roomId = (play.data.team as { roomId: number }).roomId;

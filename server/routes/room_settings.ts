@@ -6,6 +6,7 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendRoomInfoCommand } from '../hub/seat_echoes';
 import { publicBase } from '../public_base';
+import { withinCodePoints } from '../text_limits';
 import { animationAddress } from '../world/animations';
 import { roomFlags } from '../world/room_cards';
 import { isCoupleKind } from '../world/room_seats';
@@ -91,7 +92,7 @@ export const roomSettingsRoutes: FastifyPluginAsync = async (app) => {
     const room = managed(request, body.id);
     if (isCoupleKind(room.kind)) throw new ApiError(400, '房间不存在');
     if (typeof body.notice !== 'string') throw badRequest();
-    if ([...body.notice].length > MAX_NOTICE) throw new ApiError(400, '公告最多300字');
+    if (!withinCodePoints(body.notice, MAX_NOTICE)) throw new ApiError(400, '公告最多300字');
     room.notice = body.notice;
     sendRoomInfoCommand(app.hub, app.world, room, requireUser(request));
     return ok(null);

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
+import { blockedBetween } from '../world/black_list';
 import { avatarOf } from '../world/home';
 import { POST_MEDIA_NAME } from '../world/post_media';
 import { follows } from '../world/room_cards';
@@ -206,6 +207,10 @@ export const squareRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(request);
     const post = postOf(app.world, codeOf(request.body));
     if (!post) throw new ApiError(400, '动态不存在或已删除');
+    // As with comments: nobody on either side of a black list reaches the other by a like.
+    if (post.authorId !== me.id && blockedBetween(app.world, me.id, post.authorId)) {
+      throw new ApiError(400, '对方已把你拉黑，无法点赞');
+    }
     const fresh = !post.likedBy.has(me.id);
     post.likedBy.add(me.id);
     const author = app.world.user(post.authorId);

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { withinCharacters } from '../text_limits';
 import { MAX_UPLOAD_FILE_BYTES, readUpload, type UploadedFile } from '../uploads';
 import { blockedBetween } from '../world/black_list';
 import { avatarOf } from '../world/home';
@@ -56,11 +57,6 @@ function textField(body: unknown, key: string): string {
   const value = fieldsOf(body)[key];
   if (typeof value !== 'string' || value === '') throw badRequest();
   return value;
-}
-
-/** Characters as a person counts them, so an emoji is one. */
-function lengthOf(text: string): number {
-  return [...new Intl.Segmenter().segment(text)].length;
 }
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
@@ -142,7 +138,7 @@ export const squareTalkRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/post/comment/add', async (request) => {
     const me = requireUser(request);
     const content = textField(request.body, 'content');
-    if (lengthOf(content) > MAX_COMMENT_TEXT) throw badRequest('评论太长了');
+    if (!withinCharacters(content, MAX_COMMENT_TEXT)) throw badRequest('评论太长了');
     const post = livePost(textField(request.body, 'post'));
     refuseBlocked(me, post.authorId);
     const comment: CommentRecord = {
@@ -163,7 +159,7 @@ export const squareTalkRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/post/comment/reply/add', async (request) => {
     const me = requireUser(request);
     const content = textField(request.body, 'content');
-    if (lengthOf(content) > MAX_COMMENT_TEXT) throw badRequest('回复太长了');
+    if (!withinCharacters(content, MAX_COMMENT_TEXT)) throw badRequest('回复太长了');
     const comment = commentOf(world, textField(request.body, 'commentCode'));
     if (!comment) throw badRequest('评论不存在或已删除');
     const post = livePost(comment.postCode);
@@ -239,7 +235,7 @@ export const squareTalkRoutes: FastifyPluginAsync = async (app) => {
     });
     const content = body.fields.content;
     if (typeof content !== 'string' || content === '') throw badRequest('请输入动态内容');
-    if (lengthOf(content) > MAX_POST_TEXT) throw badRequest('动态内容不能超过200字');
+    if (!withinCharacters(content, MAX_POST_TEXT)) throw badRequest('动态内容不能超过200字');
     const tagId = /^\d{1,9}$/.test(body.fields.tags ?? '') ? Number(body.fields.tags) : null;
     if (tagId === null || !topic(tagId)) throw badRequest('请选择一个话题');
     const type = body.fields.type;
@@ -288,7 +284,7 @@ export const squareTalkRoutes: FastifyPluginAsync = async (app) => {
     if (!REPORT_REASONS.some((r) => r.id === reasonId)) throw badRequest('请选择原因');
     const content = body.fields.content ?? '';
     if (content === '' || /^\s/.test(content)) throw badRequest('请输入举报内容');
-    if (lengthOf(content) > MAX_REPORT_TEXT) throw badRequest('举报内容不能超过300字');
+    if (!withinCharacters(content, MAX_REPORT_TEXT)) throw badRequest('举报内容不能超过300字');
     const kinds = body.files.map((file) => {
       const kind = file.field === 'file' ? imageKindOf(file.data) : null;
       if (!kind) throw badRequest('只能上传图片');

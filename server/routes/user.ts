@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, tokenOf } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { publicBase } from '../public_base';
+import { isPlainLine, withinCharacters } from '../text_limits';
 import { readUpload, type UploadedFile } from '../uploads';
 import {
   consumeSmsCode,
@@ -9,12 +10,16 @@ import {
   issueSmsCode,
   maskPhone,
   phoneOfOneClickToken,
-  removeUser,
   userForPhone,
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
 import { seatDressOf } from '../world/dress';
-import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
+import {
+  askRemoval,
+  callOffRemoval,
+  notePassedLogOffCheck,
+  takeLogOffCheck,
+} from '../world/log_off';
 import { nobleTitleOf } from '../world/noble';
 import { MAX_SIGNATURE_LENGTH, setSignature } from '../world/profiles';
 import type { Gender, UserRecord, World } from '../world/world';
@@ -30,8 +35,13 @@ const MAX_NICKNAME_LENGTH = 10;
 /** Where uploaded avatars are served; the app reaches the server under "/api". */
 const AVATAR_PATH = '/files/avatars/';
 
-/** Endpoints the app's `UserApi` calls; each feature adds its own here. */
-export const userRoutes: FastifyPluginAsync = async (app) => {
+/**
+ * Endpoints the app's `UserApi` calls; each feature adds its own here. `localOneClick`: the
+ * local one-click token signs in (only beside the test controls: no carrier vouches for the
+ * number it names, so anywhere else it would sign anybody in as any phone).
+ */
+export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async (app, options) => {
+  const localOneClick = options.localOneClick === true;
   // A code that signs every phone in without an SMS, so people can walk the app without reading
   // codes out of the test controls. TOVRIN_TEST_SMS_CODE changes it; "" turns it off.
   const fixedCode = process.env.TOVRIN_TEST_SMS_CODE ?? '123456';
@@ -39,7 +49,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/v5/login/send-verify-code', async (request) => {
     const phone = fieldsOf(request.body).phone;
     if (!isMainlandPhone(phone)) throw new ApiError(400, '手机号格式不正确');
-    const code = issueSmsCode(app.world, phone, Date.now());
+    const code = issueSmsCode(app.world, phone, app.world.currentTime());
     if (code === null) throw new ApiError(400, '发送太频繁，请稍后再试');
     // Nothing is really sent; tests read the code from the test controls, never from the log.
     app.serverLog.info(`sms code for ${maskPhone(phone)} sent`);
@@ -50,8 +60,10 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const body = fieldsOf(request.body);
     let user: UserRecord;
     if (body.type === SMS_SIGN_IN) user = smsSignIn(app.world, body, fixedCode);
-    else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body);
+    else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body, localOneClick);
     else throw new ApiError(400, '请求参数错误');
+    // Signing in within the 15 days keeps an account whose removal was asked for, as it was.
+    if (callOffRemoval(app.world, user.id)) app.serverLog.info(`removal of ${user.id} called off`);
     // Each sign-in gets its own IM password, which ends with its session.
     const token = app.world.signIn(user.id);
     return ok(loginBean(user, token));
@@ -69,7 +81,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     if (fieldsOf(request.body).purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
     if (!isMainlandPhone(user.phone)) throw new ApiError(400, '未绑定手机号');
-    const code = issueSmsCode(app.world, user.phone, Date.now());
+    const code = issueSmsCode(app.world, user.phone, app.world.currentTime());
     if (code === null) throw new ApiError(400, '发送太频繁，请稍后再试');
     app.serverLog.info(`sms code for ${maskPhone(user.phone)} sent`);
     return ok();
@@ -80,19 +92,20 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const { purpose, code } = fieldsOf(request.body);
     if (purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
     if (typeof code !== 'string' || code === '') throw new ApiError(400, '请输入短信验证码');
-    const check = consumeSmsCode(app.world, user.phone, code, Date.now(), fixedCode);
+    const check = consumeSmsCode(app.world, user.phone, code, app.world.currentTime(), fixedCode);
     if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
     if (check === 'wrong') throw new ApiError(400, '验证码错误');
-    notePassedLogOffCheck(app.world, user.id, Date.now());
+    notePassedLogOffCheck(app.world, user.id, app.world.currentTime());
     return ok();
   });
 
   app.post('/user-info/writtenOff', async (request) => {
     const user = requireUser(request);
-    if (!takeLogOffCheck(app.world, user.id, Date.now())) {
+    if (!takeLogOffCheck(app.world, user.id, app.world.currentTime())) {
       throw new ApiError(400, '请先完成短信验证');
     }
-    removeUser(app.world, user.id);
+    // Kept 15 days for a sign-in to call it off; signed out everywhere meanwhile.
+    askRemoval(app.world, user.id);
     // Its sockets would otherwise go on speaking for an account that is gone.
     app.hub.drop(user.id, 'account removed');
     return ok();
@@ -166,12 +179,6 @@ const profileKeys: ReadonlySet<string> = new Set([
   'scene',
 ]);
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) count++;
-  return count;
-}
-
 /** A real calendar date written as "yyyy-MM-dd", not after today. */
 function isBirthday(value: unknown, now: Date): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
@@ -191,7 +198,8 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
   if (body.nickname !== undefined) {
     const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
     if (nickname === '') throw new ApiError(400, '请输入昵称');
-    if (characterCount(nickname) > MAX_NICKNAME_LENGTH) throw new ApiError(400, '昵称最多10个字');
+    if (!withinCharacters(nickname, MAX_NICKNAME_LENGTH)) throw new ApiError(400, '昵称最多10个字');
+    if (!isPlainLine(nickname)) throw new ApiError(400, '昵称不能含有控制字符或不可见字符');
     changes.nickname = nickname;
   }
   if (body.gender !== undefined) {
@@ -208,7 +216,10 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
     if (typeof text !== 'string' || text.trim() === '' || /^\s/.test(text)) {
       throw new ApiError(400, '请输入个性签名');
     }
-    if (characterCount(text) > MAX_SIGNATURE_LENGTH) throw new ApiError(400, '个性签名最多140个字');
+    if (!withinCharacters(text, MAX_SIGNATURE_LENGTH)) {
+      throw new ApiError(400, '个性签名最多140个字');
+    }
+    if (!isPlainLine(text)) throw new ApiError(400, '个性签名不能含有控制字符或不可见字符');
     changes.description = text;
   }
   if (body.scene !== undefined) {
@@ -233,15 +244,19 @@ function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: strin
   if (!isMainlandPhone(phone)) throw new ApiError(400, '手机号格式不正确');
   const check =
     typeof verifyCode === 'string'
-      ? consumeSmsCode(world, phone, verifyCode, Date.now(), fixedCode)
+      ? consumeSmsCode(world, phone, verifyCode, world.currentTime(), fixedCode)
       : 'wrong';
   if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
   if (check === 'wrong') throw new ApiError(400, '验证码错误');
   return userForPhone(world, phone);
 }
 
-function oneClickSignIn(world: World, body: Record<string, unknown>): UserRecord {
-  const phone = phoneOfOneClickToken(body.oclToken);
+function oneClickSignIn(
+  world: World,
+  body: Record<string, unknown>,
+  localOneClick: boolean,
+): UserRecord {
+  const phone = localOneClick ? phoneOfOneClickToken(body.oclToken) : null;
   if (phone === null) throw new ApiError(400, '一键登录失败，请使用其他方式登录');
   return userForPhone(world, phone);
 }

@@ -52,11 +52,11 @@ describe.skipIf(janusBinary() === null)('when the media server goes', () => {
   }
 
   it.each([
-    { road: 'a private Janus it starts', replace: true, moved: 'server' },
-    { road: 'the members’ own connections', replace: false, moved: 'peer' },
+    { road: 'a private Janus it starts', replace: true, carriedBy: 'server' },
+    { road: 'the members’ own connections', replace: false, carriedBy: 'peer' },
   ])(
     'tells every member and moves the channel onto $road, then back onto the given Janus',
-    async ({ replace, moved }) => {
+    async ({ replace, carriedBy }) => {
       const world = createWorld();
       const given = await janusOf();
       const { launch, started } = launcher();
@@ -68,9 +68,12 @@ describe.skipIf(janusBinary() === null)('when the media server goes', () => {
       await given.kill();
       for (const client of members) {
         expect(await client.next('voice_media')).toMatchObject({ channel: CHANNEL, media: 'lost' });
-        expect(await client.next('voice_media')).toMatchObject({ channel: CHANNEL, media: moved });
+        expect(await client.next('voice_media')).toMatchObject({
+          channel: CHANNEL,
+          media: carriedBy,
+        });
       }
-      expect(hub.carriedIn(CHANNEL)).toEqual({ 10001: moved, 10002: moved });
+      expect(hub.carriedIn(CHANNEL)).toEqual({ 10001: carriedBy, 10002: carriedBy });
       expect(hub.mediaServerUrl()).toBe(replace ? started[0]?.url : null);
       if (replace) {
         // The private Janus holds the channel's room.

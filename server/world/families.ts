@@ -2,6 +2,7 @@
 // pictures, and what the family pages and the family square read of them. What a member may do
 // is decided here; the routes only read requests and send the echoes.
 import { ApiError } from '../envelope';
+import { isPlainLine, withinCodePoints } from '../text_limits';
 import { type FamilyRecord, seedFamilies } from './home_seed';
 import { type UserRecord, type World, WorldSlot } from './world';
 
@@ -306,7 +307,8 @@ export function checkFamilyEditor(world: World, user: UserRecord): FamilyRecord 
 export function renameFamily(family: FamilyRecord, name: string): void {
   const trimmed = name.trim();
   if (trimmed === '') throw new ApiError(400, '名称不能为空');
-  if (Array.from(trimmed).length > MAX_FAMILY_NAME) throw new ApiError(400, '名称不能超过15个字');
+  if (!withinCodePoints(trimmed, MAX_FAMILY_NAME)) throw new ApiError(400, '名称不能超过15个字');
+  if (!isPlainLine(trimmed)) throw new ApiError(400, '名称不能含有控制字符或不可见字符');
   family.name = trimmed;
 }
 

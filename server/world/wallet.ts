@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { cardCheckCharacter, REGION_CODES } from '../../src/common/utils/id_card';
 import { ApiError } from '../envelope';
+import { withinCodePoints } from '../text_limits';
 import { paidOrdersOf } from './payments';
 import type { UserRecord, World } from './world';
 import { WorldSlot } from './world';
@@ -288,7 +289,7 @@ export function submitRealName(
   now: number,
 ): void {
   const realName = name.trim();
-  if (realName === '' || [...realName].length > 30) throw new ApiError(400, '请输入真实姓名');
+  if (realName === '' || !withinCodePoints(realName, 30)) throw new ApiError(400, '请输入真实姓名');
   if (!validIdNumber(idCardNo)) throw new ApiError(400, '输入的身份证号不合法');
   if (ageOf(idCardNo, now) < 18) throw new ApiError(400, '未满18周岁的用户无法进行实名');
   const state = world.slot(wallets);

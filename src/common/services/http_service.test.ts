@@ -212,19 +212,37 @@ const rows: Row[] = [
   },
   ...(['GET', 'POST'] as const).map(
     (method): Row => ({
-      name: `an empty 204 passes the interceptor and fails to decode in ${method}`,
+      name: `an empty 204 is no envelope and fails in ${method}`,
       method,
       reply: { status: 204 },
       outcome: 'rejects',
+      toasts: [['网络不稳定，请检查网络', 'center']],
       error: ReplyDecodeError,
     }),
   ),
-  {
-    name: 'a 201 is not judged by its envelope',
-    method: 'POST',
-    reply: { status: 201, body: { code: 500, message: '不看', data: { ok: 1 } } },
-    outcome: 'resolves',
-  },
+  ...[201, 202, 204, 299].flatMap((status): Row[] => [
+    {
+      name: `a ${status} with code 500 is rejected, its message shown`,
+      method: 'POST',
+      reply: { status, body: { code: 500, message: '房间不存在', data: { ok: 1 } } },
+      outcome: 'rejects',
+      toasts: [['房间不存在', 'center']],
+    },
+    {
+      name: `a ${status} with code 401 signs out`,
+      method: 'GET',
+      reply: { status, body: { code: 401, message: '登录已过期', data: { ok: 1 } } },
+      outcome: 'rejects',
+      signedOut: true,
+      toasts: [['登录已过期', 'center']],
+    },
+    {
+      name: `a ${status} with code 200 resolves`,
+      method: 'POST',
+      reply: { status, body: { code: 200, message: 'ok', data: { ok: 1 } } },
+      outcome: 'resolves',
+    },
+  ]),
 ];
 
 describe('reactions to replies', () => {

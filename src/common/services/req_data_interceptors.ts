@@ -149,7 +149,7 @@ function errorText(error: unknown): string {
 
 /**
  * The hooks of one HTTP client: adds the sign-in and device headers, logs requests and replies
- * with their secrets masked, accepts a 200 reply only for the envelope codes above and reacts to
+ * with their secrets masked, accepts a 2xx reply only for the envelope codes above and reacts to
  * every failure in one place, so callers only see an envelope or an error.
  */
 export class ReqDataInterceptors {
@@ -172,8 +172,8 @@ export class ReqDataInterceptors {
 
   onResponse(response: HttpResponse<string>): HttpResponse<string> | Promise<never> {
     ServerClock.noteReplyDate(response.headers.date);
-    // 201, 204 and the like carry no envelope to judge.
-    if (response.status !== 200) return response;
+    // Any 2xx carries an envelope, and its code decides: a 201 or 204 is no success of its own.
+    if (!isSuccessStatus(response.status)) return response;
     logD(() => {
       const maskOptions = maskOptionsOf(response.config);
       return `当前响应请求的url: ${maskText(fullUrl(response.config), maskOptions)}, \n响应数据：${describeReplyBody(response.data, maskOptions)}`;
@@ -220,7 +220,7 @@ export class ReqDataInterceptors {
     logE(
       `当前请求的url onError: ${fullUrl(response.config)}, \nstatusCode: ${status}, \nstatusMessage: ${response.statusText}`,
     );
-    if (status === 200) {
+    if (isSuccessStatus(status)) {
       const envelope =
         error instanceof EnvelopeRejectedError ? error.envelope : readEnvelope(response);
       this.onEnvelope(envelope, response.config.method);
@@ -264,6 +264,10 @@ export class ReqDataInterceptors {
       });
     }, logoutDelayMs);
   }
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 function readEnvelope(response: HttpResponse<string>): ResponseModel {

@@ -92,8 +92,9 @@ export function cutRoomText(raw: Readonly<JsonMap>): Readonly<JsonMap> {
 const roomText: ImHandler = (_message, a) => {
   const broadcast = readRoomBroadcast(cutRoomText(a.raw));
   if (a.raw.type === 'enter_room_msg' && a.raw.uid === myImId()) {
-    // The user's own entry: after its room's first messages, and never as an effect here.
-    setTimeout(() => routeRoomText(broadcast), OWN_ENTRY_DELAY_MS);
+    // The user's own entry: after its room's first messages, and never on the couple kinds'
+    // gift road.
+    setTimeout(() => routeRoomText(broadcast, true), OWN_ENTRY_DELAY_MS);
     return;
   }
   // Its effects in the room it names, whatever the room's kind, and its public-screen line.

@@ -9,6 +9,7 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import { AssetsImages } from '../../common/values/assets_images';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { ImClient } from '../../platform/im/im_client';
+import { kindToEnter } from '../room/kinds';
 import { enterPeerRoom, refusedInPairRoom } from './chat_room_hooks';
 import { type ChatRoomFields, openChat } from './chat_routes';
 import type { MessageListController } from './controller/message_list_controller';
@@ -96,8 +97,7 @@ function tapAvatar(row: ConversationMsg, room: ChatRoomFields | undefined): void
   }
   if (refusedInPairRoom((text) => MyToastUtils.showToastBottom(text))) return;
   const category = status.roomCategory;
-  const entering = category === 1 || category === 3 || category === 4 || category === 6;
-  if (!entering) {
+  if (kindToEnter(category, 'peer') === null) {
     openUserHome(row.conversationId);
     return;
   }

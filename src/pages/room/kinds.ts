@@ -12,6 +12,13 @@ import type { RoomVoiceController } from './controller/room_voice_controller';
 import { RoomType } from './enums/room_type';
 import type { HeatTimerKind } from './main_room/utils/timer_service';
 
+/**
+ * Where an entry by a room's server category starts, besides the hall cards: the room a user is
+ * in, shown by a chat, a hall row, a profile or the square (`peer`); a room invitation or share
+ * card in a chat (`chatCard`); a host's invitation to a seat (`hostInvite`).
+ */
+export type EntryRoad = 'card' | 'peer' | 'chatCard' | 'hostInvite';
+
 /** Which controller family a kind's controller belongs to. */
 export type RoomFamily = 'couple' | 'party' | 'game';
 
@@ -27,6 +34,8 @@ export interface RoomKind {
   readonly heat: HeatTimerKind;
   /** Hall cards and room invitations of the kind's categories enter it. */
   readonly enteredFromCards: boolean;
+  /** The other roads into a room by its server category that enter a room of this kind. */
+  readonly enteredFrom?: readonly EntryRoad[];
   /**
    * After a restart, a room the server still counts the user in: offered again in a dialog, or
    * shown as its bubble.
@@ -34,6 +43,11 @@ export interface RoomKind {
   readonly recovery: 'offer' | 'bubble' | 'none';
   /** Its room's texts (entries, gifts, chat lines) play their effects there, besides their lines. */
   readonly roomTexts: boolean;
+  /**
+   * The user's own entry text plays its entry effect there too. The couple kinds take only the
+   * gifts of room texts, and the user's own entry never reaches their gift road.
+   */
+  readonly ownEntry?: boolean;
   /** Its screen also shows the lines of users following someone in, and of team invites. */
   readonly followLines?: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
@@ -57,6 +71,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     recovery: 'bubble',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -66,8 +81,10 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'main',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard'],
     recovery: 'bubble',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -77,6 +94,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'cp',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
     roomTexts: true,
     followLines: true,
@@ -90,6 +108,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'five',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
     roomTexts: true,
     followLines: true,
@@ -103,6 +122,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'cpCar',
     enteredFromCards: false,
+    enteredFrom: ['chatCard'],
     recovery: 'offer',
     roomTexts: true,
     closeNumber: 2,
@@ -115,6 +135,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'match',
     enteredFromCards: false,
+    enteredFrom: ['chatCard'],
     recovery: 'offer',
     roomTexts: true,
     closeNumber: 3,
@@ -127,6 +148,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'game',
     enteredFromCards: true,
+    enteredFrom: ['hostInvite'],
     recovery: 'offer',
     roomTexts: false,
     closedNotice: { notice: 'host', refreshHome: false },
@@ -142,6 +164,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     recovery: 'none',
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
 ];
@@ -179,6 +202,23 @@ export function kindOfCardCategory(category: number | null | undefined): RoomTyp
   const kind = RoomType.values.find((k) => k.value === category);
   if (!kind) return null;
   return roomKind(kind)?.enteredFromCards ? heldKindOf(kind) : null;
+}
+
+/**
+ * The kind an entry on this road enters for a room of this server category; null for the
+ * categories the road leaves alone. A host's invitation without a known category is to three seats.
+ */
+export function kindToEnter(
+  category: number | null | undefined,
+  road: EntryRoad = 'card',
+): RoomType | null {
+  if (road === 'card') return kindOfCardCategory(category);
+  const kind =
+    road === 'hostInvite'
+      ? RoomType.fromValue(category ?? RoomType.threeMic.value)
+      : RoomType.values.find((k) => k.value === category);
+  if (!kind) return null;
+  return roomKind(kind)?.enteredFrom?.includes(road) ? heldKindOf(kind) : null;
 }
 
 /** The couple kind the server's room-closed message names by its number. */

@@ -584,7 +584,12 @@ export class NormalRoomController extends Base2RoomController {
     roomUi.confirm({
       content: '当前不在你的任职厅，确定创建车队么？',
       confirmText: '创建',
-      onConfirm: () => this._showCarTeamOptions(),
+      // The question is answered once the creation sheet takes over: left open, it would sit on
+      // over the new team.
+      onConfirm: (close) => {
+        close();
+        this._showCarTeamOptions();
+      },
     });
   }
 

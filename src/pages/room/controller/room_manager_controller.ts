@@ -93,6 +93,8 @@ export interface KindControllerEntry {
   readonly routed: RoutedRoom;
   /** The kind plays the effects of room texts (entries, gifts). */
   readonly roomTexts: boolean;
+  /** The kind plays the user's own entry too. */
+  readonly ownEntry: boolean;
   /** The kind's public screen also takes follow and team-invite lines. */
   readonly followLines: boolean;
 }
@@ -275,6 +277,7 @@ export class RoomManagerController extends Controller {
         controller,
         routed: controller.routed,
         roomTexts: declared?.roomTexts === true,
+        ownEntry: declared?.ownEntry === true,
         followLines: declared?.followLines === true,
       });
     }
@@ -289,18 +292,20 @@ export class RoomManagerController extends Controller {
   }
 
   /**
-   * The held room of this id when the kind holding it has one of these controllers: a message for
-   * a room reaches only the kinds it is meant for.
+   * The held room of this id when the kind holding it has one of these controllers, the first of
+   * them in their order that holds it: a message for a room reaches only the kinds it is meant for.
    */
   roomController<C extends RoomVoiceController>(
     roomId: number | null | undefined,
     types: readonly TypeKey<C>[],
   ): C | undefined {
     if (roomId === null || roomId === undefined || roomId === -1) return undefined;
-    const held = this.sessions().find(
-      (session) => session.roomId === roomId && servedBy(session.kind, types),
-    );
-    return held?.controller as C | undefined;
+    const holding = this.sessions().filter((session) => session.roomId === roomId);
+    for (const type of types) {
+      const held = holding.find((session) => kindController(session.kind) === type);
+      if (held) return held.controller as C;
+    }
+    return undefined;
   }
 
   /** The controllers of these classes that hold a room, whatever its id. */
@@ -310,13 +315,20 @@ export class RoomManagerController extends Controller {
       .map((session) => session.controller as C);
   }
 
-  /** A room text reaches the room it names, whatever its kind, when that kind takes room texts. */
+  /**
+   * A room text reaches the room it names, whatever its kind, when that kind takes room texts;
+   * the user's own entry (`own`) only a kind that plays it.
+   */
   deliverRoomText(
     broadcast: RoomBroadcast,
     held: KindControllerEntry | undefined = this.heldEntry(broadcast.roomId),
+    own = false,
   ): void {
-    if (held?.roomTexts) held.controller.onRoomText(broadcast);
-    else if (!held) subRoomTexts.deliver?.(broadcast);
+    if (held) {
+      if (held.roomTexts && (!own || held.ownEntry)) held.controller.onRoomText(broadcast);
+      return;
+    }
+    subRoomTexts.deliver?.(broadcast);
   }
 
   /**

@@ -216,6 +216,19 @@ const MicArea = observer(function MicArea(props: {
 });
 
 /** The room's car team being formed, with its nine places. */
+const MOST_PLACES = 9;
+
+/**
+ * The team's number of places: the size its progress line gives ("2/5"), the members it holds at
+ * least; nine when the line gives none.
+ */
+export function teamPlaces(team: Team): number {
+  const members = team.micSlots?.length ?? 0;
+  const size = Number(/^\s*\d+\s*\/\s*(\d+)\s*$/.exec(team.processText ?? '')?.[1]);
+  const places = Number.isInteger(size) && size > 0 && size <= MOST_PLACES ? size : MOST_PLACES;
+  return Math.min(MOST_PLACES, Math.max(places, members));
+}
+
 export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactElement {
   const { team } = props;
   const me = UserService.to.profile.id;
@@ -238,8 +251,8 @@ export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactEleme
         ) : null}
       </div>
       <div className={styles.teamSeats}>
-        {Array.from({ length: 9 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: nine fixed places
+        {Array.from({ length: teamPlaces(team) }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one fixed place per team seat
           <CarTeamMic key={i} member={members[i]?.user ?? null} />
         ))}
       </div>

@@ -352,6 +352,17 @@ describe('couple user card', () => {
     expect(screen.getByTestId('card-button-邀请上麦')).toBeInTheDocument();
   });
 
+  it('shows and copies the display number, not the numeric id', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    http.reply({ profile: { user: { id: 7, code: '880007', uid: 'u7', nickname: '用户7' } } });
+    const { room } = fakeCoupleRoom({ host: false, seated: [] });
+    render(<CpUserCard uid={7} room={room} close={() => {}} />);
+    fireEvent.click(await screen.findByText('880007'));
+    expect(writeText).toHaveBeenCalledWith('880007');
+    expect(screen.queryByText('7', { exact: true })).toBeNull();
+  });
+
   it('shows the empty profile when the request fails, and reports the card user', async () => {
     http.reply(null, 500);
     const { room, calls } = fakeCoupleRoom({ host: false, seated: [] });
