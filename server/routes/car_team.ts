@@ -13,7 +13,7 @@ import {
   GAME_METAS,
   removeTeam,
   seatDepartedTeam,
-  TEAM_SEATS,
+  seatsOfTeam,
   type TeamRecord,
   teamById,
   teamJson,
@@ -113,7 +113,7 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     requireInRoom(world, hall, user.id);
     if (teamOf(world, user.id)) throw new ApiError(400, '你已经在车队中了');
     if (team.status !== BOARDING) throw new ApiError(400, '车队已发车');
-    if (team.memberIds.length >= TEAM_SEATS) throw new ApiError(400, '车队已满');
+    if (team.memberIds.length >= seatsOfTeam(team)) throw new ApiError(400, '车队已满');
     team.memberIds.push(user.id);
     tellMembers(team, user);
     return ok({ team: teamJson(world, team) });

@@ -141,6 +141,17 @@ describe('the card’s text', () => {
   });
 
   it.each([
+    [['开黑日常', '开黑日常'], ['开黑日常']],
+    [
+      ['宠物星球', '开黑日常', '宠物星球', ''],
+      ['宠物星球', '开黑日常'],
+    ],
+  ])('shows a topic named twice (%j) once', (tags, chips) => {
+    card({ tags });
+    expect(screen.getAllByTestId('post-topic').map((t) => t.textContent)).toEqual(chips);
+  });
+
+  it.each([
     ['fits in three lines', 60, 60, false],
     ['runs past three lines', 120, 60, true],
   ])('a text that %s', (_name, scrollHeight, clientHeight, more) => {

@@ -14,6 +14,7 @@ import { TimelineApi } from '../api/timeline_api';
 import type { Tag } from '../entity/post_tags';
 import { POST_PICTURES, POST_VIDEO, type TimelineModel } from '../entity/timeline_model';
 import { DuTools, GRID_WIDTH, SINGLE_WIDTH } from '../utils/du_tools';
+import { announceCounts } from '../utils/post_counts';
 import { openUserOrRoom, squarePages } from '../utils/square_pages';
 import styles from './timeline_item.module.css';
 
@@ -67,6 +68,7 @@ export async function onLike(post: TimelineModel, liked: number): Promise<boolea
       post.liked = 1;
       post.likes = (post.likes ?? 0) + 1;
     }
+    announceCounts(post);
     return true;
   } catch (error) {
     logD(`like: ${String(error)}`);
@@ -223,13 +225,18 @@ function Media(props: { post: TimelineModel; onMedia?: MediaAction }) {
   );
 }
 
+/** Each topic of the post once, in the server's order, however often the reply names it. */
+export function topicChips(tags: readonly string[]): string[] {
+  return [...new Set(tags.filter((tag) => tag !== ''))];
+}
+
 function Topics(props: { tags: readonly string[] }) {
-  if (props.tags.length === 0) return null;
+  const chips = topicChips(props.tags);
+  if (chips.length === 0) return null;
   return (
     <div className={styles.topics}>
-      {props.tags.map((tag, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: topic titles may repeat
-        <span key={`${i}:${tag}`} className={styles.topic} data-testid="post-topic">
+      {chips.map((tag) => (
+        <span key={tag} className={styles.topic} data-testid="post-topic">
           {WidgetUtils.showImageCommon(TOPIC_ICON, { width: 16, height: 16 })}
           {tag}
         </span>
