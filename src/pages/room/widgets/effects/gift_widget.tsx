@@ -67,7 +67,11 @@ export function GiftWidget(props: GiftWidgetProps): ReactElement {
           return;
         }
         await player.mount(movie);
-        if (!signal.aborted) player.playOnce();
+        if (!signal.aborted) {
+          player.playOnce();
+          // The view says when its animation runs (tests time it from the send).
+          view.dataset.playing = 'true';
+        }
       } catch (error) {
         if (signal.aborted || isSvgaCancelled(error)) return;
         reportSvgaError(error);
