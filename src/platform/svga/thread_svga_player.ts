@@ -32,8 +32,15 @@ export function canDrawOffThread(): boolean {
   );
 }
 
-const newThread = (): SvgaThread =>
+const workerThread = (): SvgaThread =>
   new Worker(new URL('./svga_worker.ts', import.meta.url), { type: 'module' });
+
+let newThread: () => SvgaThread = workerThread;
+
+/** Puts in another way to start threads (tests); undefined goes back to workers. */
+export function setSvgaThreadFactory(factory: (() => SvgaThread) | undefined): void {
+  newThread = factory ?? workerThread;
+}
 
 /** A file a thread started ahead has read already: its parse number there and the reply. */
 interface ReadAhead {
