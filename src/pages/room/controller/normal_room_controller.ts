@@ -26,6 +26,7 @@ import { roomChatRoom, sendChatRoomText } from './room_chat_room';
 import { roomFloating } from './room_floating';
 import { roomSwitch } from './room_switch';
 import { roomUi } from './room_ui';
+import type { TeamEvent } from './room_voice_controller';
 
 export const NO_TEAM = '目前你没有车队！';
 export const TOO_FEW = '车队少于2人，无法开车';
@@ -406,8 +407,12 @@ export class NormalRoomController extends Base2RoomController {
     }
   }
 
+  override onTeamEvent(e: TeamEvent): void {
+    void this.otherTeamOperation(e.ctRoomId, e.event, e.playTimeMs, e.roomId, e.teamId);
+  }
+
   /** The server says my team changed: null when I am in none any more. */
-  receiveCarTeam(team: Team | null): void {
+  override receiveCarTeam(team: Team | null): void {
     this.setTeam(team);
     if (team === null) {
       roomFloating.hide();
