@@ -121,8 +121,6 @@ function takeSpare(): SpareThread {
   return taken;
 }
 
-const startThread = (): SvgaThread => takeSpare().thread;
-
 /** The page's own error for one that came from the thread. */
 function errorOf(error: ThreadError): Error {
   if (error.cancelled) return new SvgaCancelledError(error.file);
