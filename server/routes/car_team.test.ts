@@ -113,6 +113,8 @@ describe('car teams of a hall', () => {
     const { as, app, world } = server();
     const leader = as(10001);
     const partner = as(10003);
+    const third = as(10004);
+    for (const member of [partner, third]) await member('/v5/live/enter', ENTER);
     const team = teamIn(
       await leader('/v5/play-team/create', { ...CREATE, name: '兜风去', gameId: null }),
     );
@@ -120,8 +122,8 @@ describe('car teams of a hall', () => {
     expect(teamIn(await partner('/v5/play-team/join', { id: team.id as number })).processText).toBe(
       '2/2',
     );
-    const third = await as(10004)('/v5/play-team/join', { id: team.id as number });
-    expect([third.code, third.message]).toEqual([400, '车队已满']);
+    const full = await third('/v5/play-team/join', { id: team.id as number });
+    expect([full.code, full.message]).toEqual([400, '车队已满']);
 
     const departed = teamIn(await leader('/v5/play-team/play', { id: team.id as number }));
     const car = world.room(departed.roomId as number);
