@@ -15,7 +15,7 @@ import {
   seedHomeRooms,
   seedRoomTags,
 } from './home_seed';
-import { homeHostId } from './seed';
+import { defaultAvatar, homeHostId } from './seed';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 export const HALL_PAGE_SIZE = 10;
@@ -160,7 +160,7 @@ const DEFAULT_COVER = 'assets/images/home/cover_1.png';
 /** An avatar address, or the app's own default picture for the gender. */
 export function avatarOf(user: UserRecord): string {
   if (user.avatarUrl !== '') return user.avatarUrl;
-  return `assets/images/common/default_avatar_${user.gender === 1 ? 'male' : 'female'}.png`;
+  return defaultAvatar(user.gender);
 }
 
 /** A hall card under the keys the app's hall `Room` reads. */

@@ -15,6 +15,14 @@ export function seedAvatar(userId: number): string {
   return `assets/images/seed/avatar_${userId}.png`;
 }
 
+/**
+ * The picture of a user who has not picked one: one for men, one for women, drawn by
+ * scripts/seed_art.mjs and shipped with the app.
+ */
+export function defaultAvatar(gender: number): string {
+  return `assets/images/seed/new_user_${gender === 1 ? 'male' : 'female'}.png`;
+}
+
 /** A seeded room's cover, drawn by scripts/seed_art.mjs and shipped with the app. */
 export function seedCover(roomId: number): string {
   return `assets/images/seed/cover_${roomId}.png`;
