@@ -74,6 +74,12 @@ describe('car teams of a hall', () => {
     expect(entered.data?.userInfo).toMatchObject({ leader: false });
     const mine = await member('/v5/play-team/mine');
     expect(teamIn(mine).roomId).toBe(departed.roomId);
+    // The team's room heads the hall while the team plays, and leaves it with the team.
+    const hallHead = async () =>
+      (((await member('/v5/rooms')).data?.rooms ?? []) as { id: number; category: number }[])[0];
+    expect(await hallHead()).toMatchObject({ id: departed.roomId, category: 2 });
+    await leader('/v5/play-team/breakup', { id: team.id as number });
+    expect((await hallHead())?.id).not.toBe(departed.roomId);
   });
 
   it.each([
