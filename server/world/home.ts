@@ -87,7 +87,10 @@ function byHeat(members: MembersOf) {
   return (a: RoomRecord, b: RoomRecord) => heatOf(b, members) - heatOf(a, members) || a.id - b.id;
 }
 
-/** The rooms users opened, then the hall's party rooms hottest first (equal heat by id). */
+/**
+ * The rooms users opened, the team rooms under way, then the hall's party rooms hottest first
+ * (equal heat by id).
+ */
 export function hallRooms(
   world: World,
   tagId?: number,
@@ -102,8 +105,16 @@ export function hallRooms(
           (r) => !TEAM_KINDS.has(r.kind) || underWay(world, r),
         )
       : [];
+  // The seeded teams' rooms follow while they are under way.
+  const live =
+    tagId === undefined
+      ? [...world.rooms.values()].filter(
+          (r) => TEAM_KINDS.has(r.kind) && !opened.includes(r) && underWay(world, r),
+        )
+      : [];
   return [
     ...opened,
+    ...live,
     ...[...world.rooms.values()]
       .filter((r) => HALL_KINDS.has(r.kind))
       .filter((r) => tagId === undefined || r.tagId === tagId)
