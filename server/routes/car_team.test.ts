@@ -148,13 +148,15 @@ describe('car teams of a hall', () => {
     const found = await partner(`/search/all?keywords=${car?.id}`, {});
     expect(((found.data?.listRoom ?? []) as { id: number }[]).map((r) => r.id)).toEqual([car?.id]);
 
-    // Once the ride is over the hall no longer shows the car.
+    // Once the ride is over neither the hall nor the search shows the car.
     await app.inject({
       method: 'POST',
       url: '/__test/ride',
       payload: { roomId: car?.id, end: true },
     });
     expect((await hallIds()).map(([id]) => id)).not.toContain(car?.id);
+    const after = await partner(`/search/all?keywords=${car?.id}`, {});
+    expect(after.data?.listRoom).toEqual([]);
   });
 
   it('departure seats the team in its room and frees the hall seat; dissolving empties the room', async () => {

@@ -60,11 +60,11 @@ const HALL_KINDS: ReadonlySet<number> = new Set([1, 6]);
 /** The couple grid lists three- and five-seat rooms. */
 const COUPLE_KINDS: ReadonlySet<number> = new Set([3, 4]);
 /** The rooms a departing team gets: car-team rooms and couple cars. */
-const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
+export const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
 const OPENED_KINDS: ReadonlySet<number> = new Set([...COUPLE_KINDS, ...TEAM_KINDS]);
 
 /** A team's room while the team is in it: a couple car's ride not ended, a team playing. */
-function underWay(world: World, room: RoomRecord): boolean {
+export function underWay(world: World, room: RoomRecord): boolean {
   if (room.kind === CP_CAR_KIND) {
     const ride = currentRide(world, room.id);
     return ride !== undefined && !ride.ended;
