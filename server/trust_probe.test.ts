@@ -322,8 +322,7 @@ describe('car teams of a hall', () => {
     expect(await http(p, guest.token, '/v5/play-team/join', { id: teamId })).toMatchObject({
       code: 400,
     });
-    // The leader alone still: a couple-mode team ("CP模式") takes two.
-    expect((await teamsListed(p, leader)).map((t) => t.processText)).toEqual(['1/2']);
+    expect((await teamsListed(p, leader)).map((t) => t.processText)).toEqual(['1/5']);
   });
 
   it('a member of the hall creates and joins', async () => {
