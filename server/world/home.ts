@@ -3,7 +3,7 @@
 // it right now, so entering and leaving shows on the cards.
 
 import { CAR_TEAM_KIND, PLAYING, teamOfRoom } from './car_teams';
-import { CP_CAR_KIND, currentRide } from './couple_rides';
+import { CP_CAR_KIND, currentRide, isRideKind, MATCH_KIND } from './couple_rides';
 import { createdRooms } from './created_rooms';
 import {
   type ActivityRecord,
@@ -63,9 +63,12 @@ const COUPLE_KINDS: ReadonlySet<number> = new Set([3, 4]);
 export const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
 const OPENED_KINDS: ReadonlySet<number> = new Set([...COUPLE_KINDS, ...TEAM_KINDS]);
 
-/** A team's room while the team is in it: a couple car's ride not ended, a team playing. */
+/**
+ * A team's room while the team is in it: a couple car's or a match room's ride not ended, a
+ * team playing.
+ */
 export function underWay(world: World, room: RoomRecord): boolean {
-  if (room.kind === CP_CAR_KIND) {
+  if (isRideKind(room.kind)) {
     const ride = currentRide(world, room.id);
     return ride !== undefined && !ride.ended;
   }
@@ -105,11 +108,14 @@ export function hallRooms(
           (r) => !TEAM_KINDS.has(r.kind) || underWay(world, r),
         )
       : [];
-  // The seeded teams' rooms follow while they are under way.
+  // The seeded teams' and pairs' rooms follow while they are under way.
   const live =
     tagId === undefined
       ? [...world.rooms.values()].filter(
-          (r) => TEAM_KINDS.has(r.kind) && !opened.includes(r) && underWay(world, r),
+          (r) =>
+            (TEAM_KINDS.has(r.kind) || r.kind === MATCH_KIND) &&
+            !opened.includes(r) &&
+            underWay(world, r),
         )
       : [];
   return [

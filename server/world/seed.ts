@@ -139,6 +139,8 @@ export function newUser(id: number, number: number, phone: string): UserRecord {
 export const SEEDED_TEAM_ROOM = 20102;
 /** The couple car whose ride is under way. */
 export const SEEDED_RIDE_ROOM = 30005;
+/** The match room of a pair matched a minute before the world started. */
+export const SEEDED_MATCH_ROOM = 30006;
 
 export function seedRooms(): RoomRecord[] {
   return [
@@ -154,9 +156,10 @@ export function seedRooms(): RoomRecord[] {
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },
     { ...room(40001, '你画我猜', 10001, '', 0, 200), kind: 8, gameName: '你画我猜' },
     // Under way when the world starts, so the hall shows these kinds live: a car team of three
-    // seeded hosts playing in its room, and a couple car on its ride.
+    // seeded hosts playing in its room, a couple car on its ride and a matched pair's room.
     { ...room(SEEDED_TEAM_ROOM, '王者五排·开黑车队', homeHostId(13), '', 0, 800), kind: 2 },
     { ...room(SEEDED_RIDE_ROOM, '午夜兜风', homeHostId(2), '', 0, 300), kind: 5 },
+    { ...room(SEEDED_MATCH_ROOM, '星空连麦', homeHostId(5), '', 0, 200), kind: 7 },
     ...seedHomeRooms().map((r) => ({
       ...room(r.id, r.title, homeHostId(r.host), r.desc ?? '', r.tagId, r.heat),
       kind: r.kind,
