@@ -233,7 +233,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'main',
     enteredFromCards: false,
     recovery: 'none',
-    im: ['teamEvents', 'followEntries', 'ownSeats'],
+    im: ['teamEvents', 'followEntries', 'ownSeats', 'topViewers'],
     roomTexts: true,
     ownEntry: true,
     followLines: true,

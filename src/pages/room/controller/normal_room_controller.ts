@@ -391,7 +391,7 @@ export class NormalRoomController extends Base2RoomController {
           logD(`play_team: no car-team room in "${ctRoomId}"`);
           return;
         }
-        await roomSwitch.switchNormalRoom(target, RoomType.carTeam);
+        await NormalRoomController.enterTeamRoom(target, team);
         return;
       }
       default:
@@ -552,8 +552,20 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   /** Where the departed team's members go: its own car-team room. */
-  protected async enterDepartedTeam(teamRoomId: number, _team: Team): Promise<void> {
-    await roomSwitch.switchNormalRoom(teamRoomId, RoomType.carTeam);
+  protected async enterDepartedTeam(teamRoomId: number, team: Team): Promise<void> {
+    await NormalRoomController.enterTeamRoom(teamRoomId, team);
+  }
+
+  /**
+   * A departed team's room: a game team's car-team room, or the couple car a team formed in
+   * "CP模式" rides off in, both riders seated.
+   */
+  private static async enterTeamRoom(teamRoomId: number, team: Team): Promise<void> {
+    if (team.category === RoomType.cpCar.value) {
+      await roomSwitch.switchRoom(teamRoomId, RoomType.cpCar);
+    } else {
+      await roomSwitch.switchNormalRoom(teamRoomId, RoomType.carTeam);
+    }
   }
 
   // Creating a team.

@@ -12,6 +12,7 @@ import { logD, logE, logI } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
+import { watchNetworkBack } from '../../../platform/system/connectivity';
 import {
   AudioProfile,
   AudioScenario,
@@ -284,6 +285,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** The room's chat room is left, then the voice handler and the reconnect listener go. */
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
@@ -390,6 +392,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
     this.roomSession++;
     this.takenOver = false;
+    // While the room is held, on its page or in the bubble, a network back gets its voice back.
+    this.stopNetworkWatch ??= watchNetworkBack(() => this.onNetworkBack());
     const service = registry.tryFind(RoomService);
     if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
@@ -421,7 +425,15 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     this.skipResetOfRoom = null;
     this.inChannel = false;
     this.takenOver = false;
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
+  }
+
+  private stopNetworkWatch: (() => void) | null = null;
+
+  private unwatchNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
   }
 
   abstract resetState(): void;
