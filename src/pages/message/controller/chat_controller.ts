@@ -58,16 +58,13 @@ const ABNORMAL_STATUSES: ReadonlySet<number> = new Set([8, 9]);
 const WEIGHT = 50;
 
 /**
- * Views of the couple features the chat opens. The chat page installs them
- * (`installCoupleSheets`), so the sheets load with the chat and not with the controller.
+ * Views of the couple features the chat opens. The chat page installs them as its module loads
+ * (`installCoupleSheets`), so the sheets load with the chat and not with the controller; a
+ * controller without its page (logic tests) opens none.
  */
 export const chatSheetHooks = {
-  showPartnerValue: (_peer: HxUser, _conversationId: string): void => {
-    logD('showPartnerValue: the partner-value page is not set up');
-  },
-  showCpZone: (_chat: ChatController): void => {
-    logD('showCpZone: the couple-space page is not set up');
-  },
+  showPartnerValue: (_peer: HxUser, _conversationId: string): void => {},
+  showCpZone: (_chat: ChatController): void => {},
 };
 
 let localIds = 0;
