@@ -690,10 +690,14 @@ describe('money', () => {
     expect((await declare(p, suitor, second)).code).toBe(200);
     const toFirst = await waitingIdTo(p, first);
     const toSecond = await waitingIdTo(p, second);
-    expect((await http(p, first.token, '/v5/room/cp/relation/confirm', { id: toFirst })).code).toBe(
-      200,
-    );
-    const again = await http(p, second.token, '/v5/room/cp/relation/confirm', { id: toSecond });
+    expect(
+      (await http(p, first.token, '/v5/room/cp/relation/confirm', { id: toFirst, relationType: 7 }))
+        .code,
+    ).toBe(200);
+    const again = await http(p, second.token, '/v5/room/cp/relation/confirm', {
+      id: toSecond,
+      relationType: 7,
+    });
     expect(again.code).toBe(400);
   });
 

@@ -150,6 +150,8 @@ export function sendChatGift(
   // Received gifts count on the receivers' walls, as a room's do.
   for (const receiver of receivers) recordReceived(world, receiver.id, gift.id, number as number);
   return {
+    gift,
+    number: number as number,
     detail: {
       triggeredGifts: [],
       nobleExp: 0,

@@ -1,4 +1,4 @@
-// The messages the IM core sends of its own (greetings, tips, gathers, promotions, invitations,
+// The messages the IM core sends of its own (greetings, gathers, promotions, invitations,
 // welcomes, car-team and match signals). Loaded on the first of them, through `MessageMgr`.
 import {
   type ImChatType,
@@ -78,10 +78,12 @@ export async function sendTxtMsgToUser(core: SendContext, receiver: string): Pro
   });
 }
 
+/**
+ * The match tip in the chat with `receiver`, on this side: a system tip is the server's or the
+ * device's own, so it is written here, not sent.
+ */
 export async function sendSysMsgToUser2(core: SendContext, receiver: string): Promise<void> {
-  await core.client.sendMessage(
-    custom(receiver, 'chat', 'chat_system_tips', { message: MATCH_TIP_TEXT }),
-  );
+  await sendSysMsgToUser(core, MATCH_TIP_TEXT, receiver);
 }
 
 export async function sendSysMsgToUser(
@@ -131,20 +133,6 @@ export function sendPromotionMsg(
 /** The service does not echo an own send: a chat open with the receiver shows it here. */
 function showInOpenChat(core: SendContext, to: string, sent: ImMessage | null): void {
   if (sent) core.chatOwner(to)?.receiveMessage(sent, sent.msgId);
-}
-
-export function sendPromoResultMsg(
-  core: SendContext,
-  attributes: Readonly<Record<string, unknown>>,
-): void {
-  const { from, to } = promotionUsers(attributes);
-  void sendOwn(
-    core,
-    custom(to, 'chat', 'cp_announce_confirm_result', {
-      fromNickname: from,
-      ...copied(attributes, ['toLevel', 'toLevelIcon', 'success', 'relationType']),
-    }),
-  ).then((sent) => showInOpenChat(core, to, sent));
 }
 
 export async function sendInviteToChatRoomMsg(
