@@ -53,7 +53,11 @@ export function vouchedAttributes(
   if (event === 'welcome-to-group') {
     // A welcome names the member it greets: the nickname is that member's.
     const uid = attributes.uid;
-    const member = typeof uid === 'string' ? userByImId(world, uid) : world.user(intOf(uid) ?? -1);
+    // Named by its IM id (as the family's notice links it) or its user id.
+    const member =
+      typeof uid === 'string' && !/^\d+$/.test(uid)
+        ? userByImId(world, uid)
+        : world.user(intOf(uid) ?? -1);
     return member ? { ...attributes, nickname: member.nickname } : null;
   }
   for (const [key, value] of SENDER_KEYS) {

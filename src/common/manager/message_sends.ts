@@ -161,8 +161,9 @@ export async function sendWelcomeToGroupMsg(
     const to = textField(fields, 'conversationId');
     const sent = await core.client.sendMessage(
       custom(to, 'groupChat', textField(fields, 'path'), {
-        nickname: fields.targetUserNick,
-        uid: fields.targetUserId,
+        // The family's notice link names the member as "uid" and "nickname".
+        nickname: fields.targetUserNick ?? fields.nickname,
+        uid: fields.targetUserId ?? fields.uid,
         message: fields.message,
       }),
     );
