@@ -25,6 +25,9 @@ export default defineConfig({
   // The two- and three-user roads take about 20 s on a quiet machine; beside another run they take
   // twice that. Every step inside waits for a state of its own.
   timeout: 60_000,
+  // A check waits for its state; beside another run, a page's answer can take longer than the
+  // default 5 s although nothing is wrong.
+  expect: { timeout: 10_000 },
   // Every worker has servers and a world of its own (e2e/fixtures.ts), so any two tests may run
   // at once.
   fullyParallel: true,

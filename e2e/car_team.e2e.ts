@@ -1,5 +1,11 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { enterHallRoomPage, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import {
+  enterHallRoomPage,
+  fakeMicrophoneLaunch,
+  roomPage,
+  signedInPage,
+  tapWhenQuiet,
+} from './signed_in';
 
 // The hall's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -77,11 +83,9 @@ test('a car team formed in the hall departs and both members move into its room'
   await settings.getByTestId('card-button-静音').click();
   await expect(settings).toHaveCount(0);
   await expect(member.getByText('您已关闭房间声音')).toBeVisible();
-  // The button takes one tap a second.
-  await expect(async () => {
-    await roomPage(member).getByRole('button', { name: '房间设置' }).click();
-    await expect(settings.getByTestId('card-button-关闭静音')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  // The button takes one tap a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(roomPage(member).getByRole('button', { name: '房间设置' }));
+  await expect(settings.getByTestId('card-button-关闭静音')).toBeVisible();
   await settings.getByTestId('card-button-关闭静音').click();
   await expect(settings).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import { channelMembers, depart, formTeam, seatedIds, teamButtons } from './car_team_support';
 import { expect, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { enterHallRoomPage, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The hall's owner sits on its host seat, where the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -29,11 +29,11 @@ test.describe('a car team of the hall', () => {
     const box = await bar.boundingBox();
     expect(box).not.toBeNull();
     if (!box) return;
-    // Nine places in a row that scrolls sideways: each one, the last included, comes fully into
-    // the panel, its name unclipped below.
+    // One place per seat of the five-seat team, in a row that scrolls sideways: each one, the
+    // last included, comes fully into the panel, its name unclipped below.
     const places = bar.locator('[data-member]');
-    await expect(places).toHaveCount(9);
-    for (const i of [0, 8]) {
+    await expect(places).toHaveCount(5);
+    for (const i of [0, 4]) {
       await places.nth(i).scrollIntoViewIfNeeded();
       const place = await places.nth(i).boundingBox();
       expect(place).not.toBeNull();
@@ -159,4 +159,59 @@ test.describe('a car team of the hall', () => {
     await leader.context().close();
     await member.context().close();
   });
+});
+
+test('after a reload the hall owner returns through the bubble and leads a team as on a fresh entry', async ({
+  browser,
+}) => {
+  const leader = await signedInPage(browser, '13800000001');
+  const member = await signedInPage(browser, '13800000002');
+  await enterHallRoomPage(leader);
+  await expect.poll(() => seatedIds(leader, 20001)).toContain(LEADER);
+  await leader.reload();
+  // The held room shows as the bubble by itself, with no tap first.
+  await expect(leader.getByTestId('mini-room-open')).toBeVisible({ timeout: 5000 });
+  await leader.getByTestId('mini-room-open').click();
+  await expect(roomPage(leader)).toHaveAttribute('data-room-kind', 'normal');
+  await expect(roomPage(leader).getByTestId('room-id')).toHaveText('房间ID：20001');
+
+  await formTeam(leader, member, async (page) => {
+    if (page === member) await enterHallRoomPage(page);
+  });
+  await expect(leader.getByText('当前不在你的任职厅', { exact: false })).toHaveCount(0);
+  await expect(teamButtons(leader).getByRole('button', { name: '发车' })).toBeVisible();
+  await expect(teamButtons(leader).getByRole('button', { name: '解散车队' })).toBeVisible();
+  await expect(teamButtons(leader).getByRole('button', { name: '退出车队' })).toHaveCount(0);
+  await depart(leader, member);
+  await expect(roomPage(leader).getByRole('button', { name: '解散车队' })).toBeVisible();
+  await leader.context().close();
+  await member.context().close();
+});
+
+test('a team made outside the own hall: the question closes on "创建" and the owner sees the team', async ({
+  browser,
+}) => {
+  const owner = await signedInPage(browser, '13800000001');
+  const guest = await signedInPage(browser, '13800000003');
+  for (const page of [owner, guest]) await enterHallRoomPage(page);
+  await teamButtons(guest).getByRole('button', { name: '创建车队' }).click();
+  const hint = guest.getByRole('dialog', { name: '提示' });
+  await expect(hint).toContainText('当前不在你的任职厅，确定创建车队么？');
+  await hint.getByRole('button', { name: '创建' }).click();
+  await expect(hint).toHaveCount(0);
+  const form = guest.getByRole('dialog', { name: '创建车队' });
+  await form.getByRole('textbox').fill('周末开黑');
+  await form.getByTestId('car-team-create').click();
+  await expect(form).toHaveCount(0);
+  await expect(guest.getByRole('dialog')).toHaveCount(0);
+  await expect(roomPage(guest).getByTestId('car-team-bar')).toContainText('周末开黑');
+  // Not the leader of this hall, the guest gets the buttons of any other member.
+  await expect(teamButtons(guest).getByRole('button', { name: '退出车队' })).toBeVisible();
+  await teamButtons(owner).getByRole('button', { name: '车队列表' }).click();
+  const list = owner.getByRole('dialog', { name: '车队列表' });
+  await expect(list.getByTestId('car-team-row').filter({ hasText: '周末开黑' })).toContainText(
+    '1/5',
+  );
+  await owner.context().close();
+  await guest.context().close();
 });

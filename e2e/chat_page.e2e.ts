@@ -1,6 +1,6 @@
 import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import { fakeMicrophoneLaunch, roomPage, signedInPage, tapWhenQuiet } from './signed_in';
 
 // The host of the three-seat room sits with an open microphone: Chromium's fake device grants it.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -328,7 +328,7 @@ test('pinning reorders the rows and survives a reload; a delete takes its unread
     rows(star).evaluateAll((list) =>
       list.map((row) => row.querySelector('[class*="name"]')?.textContent ?? ''),
     );
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name, '桃子汽水']);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name, '桃子汽水']);
   await expect(messageTab(star)).toContainText('4');
   const fei = rows(star).filter({ hasText: FEI.name });
   await expect(fei.getByTestId('expiry-countdown')).toHaveText(/^2[45]:\d\d:\d\d后消失$/);
@@ -345,32 +345,31 @@ test('pinning reorders the rows and survives a reload; a delete takes its unread
   };
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '置顶', exact: true }).click();
-  await expect.poll(names).toEqual(['桃子汽水', '小鹿乱撞', FEI.name]);
-  await expect(rows(star).first()).toHaveAttribute('data-pinned', 'true');
+  await expect.poll(names).toEqual(['星河家族', '桃子汽水', '小鹿乱撞', FEI.name]);
+  // The family's row heads the list, the pinned row comes next.
+  await expect(rows(star).nth(1)).toHaveAttribute('data-pinned', 'true');
 
   // After a reload the pin holds, and the list answers a tap.
   await star.reload();
   await openMessageTab(star);
-  await expect.poll(names).toEqual(['桃子汽水', '小鹿乱撞', FEI.name]);
+  await expect.poll(names).toEqual(['星河家族', '桃子汽水', '小鹿乱撞', FEI.name]);
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '取消置顶' }).click();
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name, '桃子汽水']);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name, '桃子汽水']);
 
   // Deleting 桃子汽水's row takes her two unread messages off the tab's badge at once.
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '删除' }).click();
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name]);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name]);
   await expect(messageTab(star)).toContainText('2');
 
   // "全部已读" asks first; "取消" changes nothing, "确认" clears every badge.
   await star.getByRole('button', { name: '全部已读' }).click();
   await star.getByRole('button', { name: '取消' }).click();
   await expect(rows(star).getByTestId('unread-badge')).toHaveCount(2);
-  // The button takes one tap a second: tap until the dialog is there again.
-  await expect(async () => {
-    await star.getByRole('button', { name: '全部已读' }).click();
-    await expect(star.getByText('是否标记一键已读？')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  // The button takes one tap a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(star.getByRole('button', { name: '全部已读' }));
+  await expect(star.getByText('是否标记一键已读？')).toBeVisible();
   await star.getByRole('button', { name: '确认' }).click();
   await expect(rows(star).getByTestId('unread-badge')).toHaveCount(0);
   await expect(messageTab(star)).not.toContainText(/\d/);

@@ -1,5 +1,5 @@
 import { chatPage, openChatWith, seedConversation, testControl } from './chat_roads';
-import { type Browser, expect, heldStill, type Page, screen, test } from './fixtures';
+import { type Browser, expect, heldStill, type Locator, type Page, screen, test } from './fixtures';
 import { imOnline, signedInPage, tapGuardsQuiet } from './signed_in';
 
 // Two users and the couple features of a one-to-one chat: binding a relation from the partner
@@ -41,10 +41,11 @@ async function closeSheet(page: Page, name: string): Promise<void> {
   await expect(page.locator(`[data-overlay="${name}"]`)).toHaveCount(0);
 }
 
-async function diamonds(page: Page): Promise<string | null> {
+/** Back from the chat to the mine tab: its diamond balance, which shows once the server answers. */
+async function diamonds(page: Page): Promise<Locator> {
   await chatPage(page).getByRole('button', { name: '返回' }).click();
   await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
-  return page.getByTestId('mine-page').getByTestId('mine-balance-diamond').textContent();
+  return page.getByTestId('mine-page').getByTestId('mine-balance-diamond');
 }
 
 /**
@@ -118,7 +119,7 @@ test('binding 闺蜜: the invited user accepts on the card, both sheets show it,
     await screen(page, `test-results/screens/couple_partner_value_guimi_${page === peach}.png`);
     await closeSheet(page, 'partner-value');
   }
-  expect(await diamonds(peach)).toBe(`${PEACH_DIAMONDS - GUIMI_PRICE}.0`);
+  await expect(await diamonds(peach)).toHaveText(`${PEACH_DIAMONDS - GUIMI_PRICE}.0`);
 
   await peach.context().close();
   await deer.context().close();
@@ -234,7 +235,7 @@ test('a weekly chest: its gift reshuffles free twice, then for 10 diamonds, and 
 
   // Only the third shuffle was paid for.
   await closeSheet(star, 'cp-zone');
-  expect(await diamonds(star)).toBe(`${STAR_DIAMONDS - 10}.0`);
+  await expect(await diamonds(star)).toHaveText(`${STAR_DIAMONDS - 10}.0`);
 
   await star.context().close();
   await peach.context().close();

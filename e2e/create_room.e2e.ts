@@ -1,4 +1,5 @@
 import { expect, heldStill, type Page, screen, test } from './fixtures';
+import { scrollUntilInDocument } from './gestures';
 import { fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
 
 // The owner of a new three-seat room sits on its host seat with an open microphone, which the room
@@ -138,7 +139,7 @@ test('the game tab lists the games and rooms; a game without a room gets a new o
   await screen(first, 'test-results/screens/game_tab.png');
   // After the game rooms come the five-seat rooms, chatting.
   const chatting = tab.getByTestId('game-room').filter({ hasText: '闲聊中' }).first();
-  await chatting.scrollIntoViewIfNeeded();
+  await scrollUntilInDocument(tab, chatting);
   await expect(chatting).toContainText('扩列');
   await screen(first, 'test-results/screens/game_tab_five_seats.png');
   await tab.evaluate((element) => element.scrollTo(0, 0));

@@ -111,3 +111,51 @@ test('a three-seat room the server turns five-seat keeps its lines and online co
     await expect(roomPage(page)).toHaveAttribute('data-room-kind', 'threeMic');
   }
 });
+
+test('"加好友" on a guest\'s card over the empty bottom seats sends the friend request, not a seat', async ({
+  browser,
+}) => {
+  const host = await signedInPage(browser, '13800000004');
+  const guest = await signedInPage(browser, '13800000001');
+  await enter(host, '五人交友房', 'fiveMic');
+  await enter(guest, '五人交友房', 'fiveMic');
+  await roomPage(guest).locator('[data-seat="1"]').getByRole('button', { name: '空麦位' }).click();
+  await expect(roomPage(host).locator('[data-seat="1"]')).toContainText('星河漫游');
+
+  const seatAsks: string[] = [];
+  for (const page of [host, guest]) {
+    page.on('request', (r) => {
+      if (r.url().includes('/v5/room/cp/up-to-slot')) seatAsks.push(r.url());
+    });
+  }
+  // Each opens the other's card (the host on the host seat, the guest on seat 1) and taps
+  // "加好友", whose button lies over the bottom row's empty seats.
+  for (const [page, seat, name] of [
+    [host, 1, '星河漫游'],
+    [guest, 0, '小鹿乱撞'],
+  ] as const) {
+    await roomPage(page)
+      .locator(`[data-seat="${seat}"]`)
+      .getByRole('button', { name, exact: true })
+      .click();
+    const card = page.getByTestId('cp-user-card');
+    const add = card.getByRole('button', { name: '加好友' });
+    await expect(add).toBeEnabled();
+    await heldStill(card);
+    // Nothing under the open card takes the tap: its button is what lies at its centre.
+    const box = await add.boundingBox();
+    if (!box) throw new Error('not laid out');
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(hit).toBe('加好友');
+    await add.tap();
+    await expect(page.getByRole('dialog', { name: '送礼物加好友' })).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByText('当前已在麦位上')).toHaveCount(0);
+  }
+  expect(seatAsks).toEqual([]);
+  await expect(roomPage(host).locator('[data-seat="4"]')).toHaveAttribute('data-occupied', 'false');
+  await expect(roomPage(host).locator('[data-seat="5"]')).toHaveAttribute('data-occupied', 'false');
+});

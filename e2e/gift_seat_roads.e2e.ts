@@ -1,5 +1,11 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, seatGuestInHallRoom, signedInPage } from './signed_in';
+import {
+  fakeMicrophoneLaunch,
+  roomPage,
+  seatGuestInHallRoom,
+  signedInPage,
+  tapWhenQuiet,
+} from './signed_in';
 
 type Point = { x: number; y: number };
 
@@ -13,10 +19,8 @@ test.beforeEach(async ({ request }) => {
 /** The host sends one gift of the classic tab to the one seated guest. */
 async function sendGift(page: Page, gift: string): Promise<void> {
   const panel = page.getByTestId('gift-page');
-  await expect(async () => {
-    await roomPage(page).getByRole('button', { name: '礼物' }).click();
-    await expect(panel.getByRole('button', { name: gift })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await tapWhenQuiet(roomPage(page).getByRole('button', { name: '礼物' }));
+  await expect(panel.getByRole('button', { name: gift })).toBeVisible();
   await panel.getByRole('button', { name: gift }).click();
   await expect(panel.getByTestId(/^gift-receiver-/).locator('[data-selected="true"]')).toHaveCount(
     1,

@@ -4,6 +4,7 @@ import {
   fakeMicrophoneLaunch,
   seatGuestInHallRoom,
   signedInPage,
+  tapWhenQuiet,
 } from './signed_in';
 
 // The room's owner sends from the host seat, and the room asks for the microphone.
@@ -32,11 +33,9 @@ const giftLog = (page: Page) =>
 
 async function sendGift(page: Page, gift: string): Promise<void> {
   const panel = page.getByTestId('gift-page');
-  // The gift key lets one tap through a second.
-  await expect(async () => {
-    await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
-    await expect(panel.getByRole('button', { name: gift })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  // The gift key lets one tap through a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(page.getByRole('button', { name: '礼物' }).locator('visible=true'));
+  await expect(panel.getByRole('button', { name: gift })).toBeVisible();
   await panel.getByRole('button', { name: gift }).click();
   // Choosing a gift with nobody chosen chooses every seated user: here the one on seat 3.
   await expect(panel.getByTestId(/^gift-receiver-/).locator('[data-selected="true"]')).toHaveCount(

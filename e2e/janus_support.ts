@@ -39,6 +39,33 @@ export const test = base.extend<object, { janus: RunningJanus }>({
   ],
 });
 
+/**
+ * Points the voice hub at the worker's Janus afresh; `replace: false` moves the channels onto the
+ * browsers' own connections when it goes, where the hub would start a private Janus.
+ */
+export async function useJanus(
+  api: APIRequestContext,
+  janus: RunningJanus,
+  replace = true,
+): Promise<void> {
+  const { url, apiSecret, adminKey } = janus;
+  const reply = await api.post('/api/__test/voice/media_server', {
+    data: { url, apiSecret, adminKey, replace },
+  });
+  if (!reply.ok()) throw new Error(`media server not set: ${reply.status()}`);
+}
+
+/** How the hub last told each member of the channel its sound goes, and through which Janus. */
+export async function carriedIn(
+  api: APIRequestContext,
+  channel: number,
+): Promise<{ carried: Record<string, string>; through: string | null }> {
+  const reply = await api.get(`/api/__test/voice/carried?channel=${channel}`);
+  return (
+    (await reply.json()) as { data: { carried: Record<string, string>; through: string | null } }
+  ).data;
+}
+
 export async function inspectJanus(api: APIRequestContext): Promise<JanusInspection> {
   const reply = await api.get('/api/__test/voice/media_server');
   return ((await reply.json()) as { data: JanusInspection }).data;

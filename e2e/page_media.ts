@@ -32,6 +32,8 @@ type Inbound = {
   lost: number;
   /** Seconds of the received streams played out, whether from packets or made up for want of them. */
   played: number;
+  /** The loudest level (0 to 1) the receivers measure now. */
+  level: number;
 };
 
 /**
@@ -96,7 +98,7 @@ export function watchPageMedia(): void {
     bytesReceived: () => sumStats('inbound-rtp', 'bytesReceived'),
     bytesSent: () => sumStats('outbound-rtp', 'bytesSent'),
     inbound: async () => {
-      const inbound = { bytes: 0, packets: 0, lost: 0, played: 0 };
+      const inbound = { bytes: 0, packets: 0, lost: 0, played: 0, level: 0 };
       for (const pc of open()) {
         (await pc.getStats()).forEach((report) => {
           if (report.type !== 'inbound-rtp' || report.kind !== 'audio') return;
@@ -104,6 +106,7 @@ export function watchPageMedia(): void {
           inbound.packets += report.packetsReceived ?? 0;
           inbound.lost += report.packetsLost ?? 0;
           inbound.played += report.totalSamplesDuration ?? 0;
+          inbound.level = Math.max(inbound.level, report.audioLevel ?? 0);
         });
       }
       return inbound;

@@ -28,7 +28,7 @@ async function openOwnHome(page: Page): Promise<void> {
 }
 
 /** Finds a user by search and opens their home page from the result row. */
-async function openHomeBySearch(page: Page, keyword: string, userId: number): Promise<void> {
+async function openHomeBySearch(page: Page, keyword: string, number: number): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   await page.getByRole('button', { name: '搜索' }).locator('visible=true').first().click();
   await expectRoute(page, '/search');
@@ -37,7 +37,7 @@ async function openHomeBySearch(page: Page, keyword: string, userId: number): Pr
   await field.fill(keyword);
   await field.press('Enter');
   await search.getByRole('tab', { name: '用户' }).click();
-  await search.getByTestId('user-item').getByText(`ID ${userId}`).click();
+  await search.getByTestId('user-item').getByText(`ID ${number}`).click();
   await expectRoute(page, '/my_info');
 }
 
@@ -138,7 +138,7 @@ test('a new nickname, avatar and two album photos reach another user’s view of
 
   // B opens A's home page: the new nickname, the avatar and both photos, served.
   const shown = b.waitForResponse((r) => r.url().includes('/user-info/mine/home?uid='));
-  await openHomeBySearch(b, '星河', 10001);
+  await openHomeBySearch(b, '星河', 880001);
   const reply = (await (await shown).json()) as {
     data: { userInfo: { nickName: string; avatarUrl: string; photos: { url: string }[] } };
   };
@@ -155,7 +155,7 @@ test('a new nickname, avatar and two album photos reach another user’s view of
   // After reloads both still see them, and the pages answer taps.
   await b.reload();
   await expect(b.getByRole('navigation')).toBeVisible();
-  await openHomeBySearch(b, '星河', 10001);
+  await openHomeBySearch(b, '星河', 880001);
   await expect(home(b).getByTestId('info-nickname')).toHaveText('星河新名');
   await expect.poll(() => drawnBannerPictures(b)).toBe(2);
 
@@ -254,6 +254,62 @@ test('A follows B; B follows back from the fan list; each list shows the other w
   await following.getByTestId('follow-button').click();
   await expect(following.getByTestId('follow-user-empty')).toHaveText(/暂无关注人员/);
 
+  await a.context().close();
+  await b.context().close();
+});
+
+/** Swipes a wheel of the open date picker to the entry, as a finger's flick leaves it. */
+async function turnWheel(page: Page, wheel: '年' | '月' | '日', entry: string): Promise<void> {
+  const list = page.getByRole('dialog', { name: '选择日期' }).getByRole('listbox', { name: wheel });
+  const options = await list.getByRole('option').allTextContents();
+  const index = options.indexOf(entry);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await list.evaluate((element, top) => {
+    element.scrollTop = top;
+  }, index * 44);
+  await expect(list.getByRole('option', { selected: true })).toHaveText(entry);
+}
+
+async function pickedDate(page: Page): Promise<string[]> {
+  return page
+    .getByRole('dialog', { name: '选择日期' })
+    .getByRole('option', { selected: true })
+    .allTextContents();
+}
+
+test('the birthday wheels keep each other’s values, the day clamped to the month, and another user sees the saved date', async ({
+  browser,
+}) => {
+  const a = await signedInPage(browser, '13800000001');
+  const b = await signedInPage(browser, '13800000002');
+  await openOwnHome(a);
+  await home(a).getByTestId('info-edit').click();
+  const age = editor(a).getByTestId('edit-value-年龄');
+  await expect(age).toHaveText('1998-03-14');
+
+  // Only the year moves: March 14 stays.
+  await editor(a).getByRole('button', { name: '年龄' }).click();
+  expect(await pickedDate(a)).toEqual(['1998年', '3月', '14日']);
+  await turnWheel(a, '年', '2000年');
+  expect(await pickedDate(a)).toEqual(['2000年', '3月', '14日']);
+  await screen(a, `${SCREENS}/birthday_year_only.png`);
+  await a.getByRole('dialog', { name: '选择日期' }).getByText('确 定').click();
+  await toast(a, '年龄修改成功');
+  await expect(age).toHaveText('2000-03-14');
+
+  // The 31st, then February of a leap year: the day becomes the 29th, the year stays.
+  await tapGuardsQuiet(a);
+  await editor(a).getByRole('button', { name: '年龄' }).click();
+  expect(await pickedDate(a)).toEqual(['2000年', '3月', '14日']);
+  await turnWheel(a, '日', '31日');
+  await turnWheel(a, '月', '2月');
+  expect(await pickedDate(a)).toEqual(['2000年', '2月', '29日']);
+  await tapGuardsQuiet(a);
+  await a.getByRole('dialog', { name: '选择日期' }).getByText('确 定').click();
+  await expect(age).toHaveText('2000-02-29');
+
+  await openHomeBySearch(b, '星河', 880001);
+  await expect(home(b).getByTestId('about-birthday')).toHaveText('生日: 2000-02-29');
   await a.context().close();
   await b.context().close();
 });

@@ -1,5 +1,11 @@
 import { type APIRequestContext, expect, type Page, screen, test } from './fixtures';
-import { fakeMicrophoneLaunch, roomPage, seatGuestInHallRoom, signedInPage } from './signed_in';
+import {
+  fakeMicrophoneLaunch,
+  roomPage,
+  seatGuestInHallRoom,
+  signedInPage,
+  tapWhenQuiet,
+} from './signed_in';
 
 // The room's owner sends from the host seat, and the room asks for the microphone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -49,10 +55,8 @@ test('short of diamonds in a party room, a user tops up from the balance dialog 
   await seatGuestInHallRoom(host, guest);
 
   const panel = host.getByTestId('gift-page');
-  await expect(async () => {
-    await roomPage(host).getByRole('button', { name: '礼物' }).click();
-    await expect(panel.getByRole('button', { name: '烟花' })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await tapWhenQuiet(roomPage(host).getByRole('button', { name: '礼物' }));
+  await expect(panel.getByRole('button', { name: '烟花' })).toBeVisible();
   await expect(panel.getByTestId('balance-diamond')).toHaveText(/1280\.0/);
 
   // Spent on another device meanwhile: the panel still shows 1280, the server refuses.
@@ -151,10 +155,8 @@ test('from the mine tab: a cancelled payment asks nothing, a paid Alipay order s
   expect(queries).toEqual([]);
 
   // The stand-in platform settles an open order at its first query.
-  await expect(async () => {
-    await pay.click();
-    await expect(alipay).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await tapWhenQuiet(pay);
+  await expect(alipay).toBeVisible();
   await alipay.getByRole('button', { name: '支付成功' }).click();
   await expect(toast(page)).toHaveText('支付成功');
   await expect(full.getByTestId('recharge-balance')).toHaveText('360');
@@ -203,10 +205,8 @@ test('an order the platform fails, or never confirms, ends with its own message'
   page.on('request', (r) => {
     if (r.url().includes('/v5/pay/order/query')) queries.push(r.url());
   });
-  await expect(async () => {
-    await full.getByTestId('recharge-pay').click();
-    await expect(wechat).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await tapWhenQuiet(full.getByTestId('recharge-pay'));
+  await expect(wechat).toBeVisible();
   await wechat.getByRole('button', { name: '支付成功' }).click();
   await expect(toast(page)).toHaveText('支付结果暂未查到，请联系客服', { timeout: 15_000 });
   expect(queries).toHaveLength(5);

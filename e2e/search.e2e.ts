@@ -66,7 +66,7 @@ test('following a found user shows "已关注", and it stays so after a reload',
   await search(page, '夜行者');
   await searchPage.getByRole('tab', { name: '用户' }).click();
   const row = searchPage.getByTestId('user-item').filter({ hasText: '夜行者阿飞' });
-  await expect(row).toContainText('ID 10003');
+  await expect(row).toContainText('ID 880003');
   await row.getByRole('button', { name: '关注', exact: true }).click();
   await expect(row.getByRole('button', { name: '已关注' })).toBeVisible();
   await screen(page, 'test-results/screens/search_users.png');
@@ -84,7 +84,7 @@ test('following a found user shows "已关注", and it stays so after a reload',
   const again = searchPage.getByTestId('user-item').filter({ hasText: '夜行者阿飞' });
   await expect(again.getByRole('button', { name: '已关注' })).toBeVisible();
   // A tap on the row opens the user's home page.
-  await again.getByText('ID 10003').click();
+  await again.getByText('ID 880003').click();
   await expectRoute(page, '/my_info');
 
   await page.context().close();

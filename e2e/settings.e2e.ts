@@ -105,13 +105,13 @@ test('minor mode holds the app on its page across a reload until the right PIN',
   await page.context().close();
 });
 
-test('logging off with the SMS code removes the account on the server and everything on the device', async ({
+test('logging off with the SMS code asks the server to remove the account and clears everything on the device', async ({
   browser,
   request,
 }) => {
   test.setTimeout(90_000);
   const phone = '13953000001';
-  const { page } = await signedInSession(browser, phone);
+  const { page, token } = await signedInSession(browser, phone);
   const before = await page.evaluate(
     () =>
       (window as never as { __tovrinDev: { userState(): { id: number } } }).__tovrinDev.userState()
@@ -149,9 +149,90 @@ test('logging off with the SMS code removes the account on the server and everyt
   // Back finds nothing under the sign-in page.
   await page.goBack();
   await expectRoute(page, '/login');
-  // The server made a new account of the same phone.
+  // The server signed the account out everywhere and keeps it for its 15 days.
+  const reply = await request.post('/api/user-info/UserDetails', {
+    headers: { 'aite-token': token },
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(401);
   const again = await login(request, phone);
-  expect(again.id).not.toBe(before);
+  expect(again.id).toBe(before);
+  await page.context().close();
+});
+
+/** From the account security page through the SMS check to the log-off notice on the sign-in page. */
+async function logOff(page: Page, request: APIRequestContext, phone: string) {
+  await openSettings(page);
+  await row(page, '账号与安全').click();
+  await row(page, '注销账号').click();
+  await top(page).getByTestId('log-off-submit').click();
+  await expect(toast(page)).toHaveText('验证码已发送至您的手机');
+  const sent = await request.get(`/api/__test/sms-code?phone=${phone}`);
+  const { code } = ((await sent.json()) as { data: { code: string } }).data;
+  await top(page).getByRole('textbox', { name: '验证码' }).fill(code);
+  await top(page).getByTestId('log-off-apply').click();
+  await page
+    .getByRole('dialog', { name: '账号注销请谨慎操作' })
+    .getByRole('button', { name: '确认注销' })
+    .click();
+  const notice = page.getByText('账号注销申请已提交，15天内未登录系统将自动注销该账号');
+  await expect(notice).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(notice).toHaveCount(0);
+  await expectRoute(page, '/login');
+}
+
+/** Moves the stand-in server's clock `days` ahead of the real one. */
+async function daysPass(request: APIRequestContext, days: number) {
+  const moved = await request.post('/api/__test/clock', {
+    data: { aheadMs: Math.round(days * 24 * 60 * 60_000) },
+  });
+  expect(moved.ok()).toBe(true);
+}
+
+/** On the sign-in page: the phone, then the code the server sent, as a user types them. */
+async function signInByCode(page: Page, request: APIRequestContext, phone: string) {
+  await page.getByRole('button', { name: '未同意协议' }).click();
+  await page.getByText('手机号登录').click();
+  await page.getByLabel('手机号').pressSequentially(phone);
+  await page.getByText('下一步').click();
+  await expect(page.getByText('输入验证码')).toBeVisible();
+  await expect(toast(page)).toHaveText('验证码已发送至您的手机');
+  const sent = await request.get(`/api/__test/sms-code?phone=${phone}`);
+  const { code } = ((await sent.json()) as { data: { code: string } }).data;
+  await page.getByLabel('验证码').pressSequentially(code);
+}
+
+test('a log-off is called off by signing in within 15 days; after them the phone signs up afresh', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const phone = '13800000004';
+  const { page } = await signedInSession(browser, phone);
+  // Time runs as usual; the phone's own clock moves on with the server's where codes wait.
+  await page.clock.install();
+  await logOff(page, request, phone);
+
+  // Fourteen days on, the same phone finds its account as it was.
+  await daysPass(request, 14);
+  await signInByCode(page, request, phone);
+  await expectRoute(page, '/');
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('小鹿乱撞');
+  await expect(page.getByTestId('mine-balance-diamond')).toHaveText('60.0');
+
+  // Asked again, past the minute before another code, and left for 15 days, the account is
+  // gone: the phone signs up a new one.
+  await daysPass(request, 14 + 2 / (24 * 60));
+  await page.clock.fastForward('02:00');
+  await logOff(page, request, phone);
+  await daysPass(request, 14 + 15 + 1 / 24);
+  await signInByCode(page, request, phone);
+  await expectRoute(page, '/complete_info');
+  await expect(page.getByRole('textbox', { name: '昵称' })).toHaveValue('用户0004');
+  const fresh = await login(request, phone);
+  expect(fresh.id).not.toBe(10004);
+  await daysPass(request, 0);
   await page.context().close();
 });
 

@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   expect,
   type LaunchOptions,
+  type Locator,
   type Page,
 } from './fixtures';
 
@@ -209,6 +210,12 @@ export async function tapGuardsQuiet(page: Page): Promise<void> {
       { intervals: [50] },
     )
     .toBe(0);
+}
+
+/** Taps the control once the page's tap guards are quiet, so that the tap is taken, not dropped. */
+export async function tapWhenQuiet(target: Locator): Promise<void> {
+  await tapGuardsQuiet(target.page());
+  await target.click();
 }
 
 /** Opens the party room of the 开黑 hall whose title matches, from the rooms of its tag "聊天". */

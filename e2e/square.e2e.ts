@@ -1,5 +1,5 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { pullDown } from './gestures';
+import { pullDown, scrollUntilInDocument } from './gestures';
 import { expectRoute, imOnline, roomPage, signedInSession } from './signed_in';
 
 interface OnlineUser {
@@ -34,21 +34,6 @@ function cardOf(scope: ReturnType<typeof feed>, author: string) {
   return scope
     .getByTestId('post-card')
     .filter({ has: scope.page().getByText(author, { exact: true }) });
-}
-
-/** Scrolls the feed down a screen at a time until the target is in the document. */
-async function scrollTo(scroller: ReturnType<typeof feed>, target: ReturnType<typeof feed>) {
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-        return false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -193,7 +178,7 @@ test('pictures open full screen at the tapped one and swipe; the bars hide on a 
     .filter({ has: page.getByRole('button', { name: '查看图片 3' }) })
     .filter({ hasNot: page.getByRole('button', { name: '查看图片 4' }) })
     .first();
-  await scrollTo(dynamic, three);
+  await scrollUntilInDocument(dynamic, three);
   await three.getByRole('button', { name: '查看图片 2' }).click();
   const gallery = page.getByTestId('gallery');
   await expect(gallery.getByTestId('gallery-counter')).toHaveText('2 / 3');
@@ -222,7 +207,7 @@ test('a video plays full screen; one that fails says so and keeps loading', asyn
   await openSquare(page);
   const dynamic = feed(page, 'dynamic');
   const video = dynamic.getByRole('button', { name: '播放视频' }).first();
-  await scrollTo(dynamic, video);
+  await scrollUntilInDocument(dynamic, video);
   await video.click();
   const gallery = page.getByTestId('gallery');
   await expect(gallery.getByTestId('gallery-counter')).toHaveCount(0);
@@ -237,7 +222,7 @@ test('a video plays full screen; one that fails says so and keeps loading', asyn
 
   // Back on the feed it reloads from its first page.
   await page.route('**/v5/post/media/*.webm', (route) => route.abort());
-  await scrollTo(dynamic, video);
+  await scrollUntilInDocument(dynamic, video);
   await video.click();
   await expect(page.getByText('Video url load error.')).toBeVisible();
   await expect(gallery.getByText('视频载入中 loading...')).toBeVisible();

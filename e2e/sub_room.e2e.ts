@@ -1,7 +1,13 @@
 import { channelMembers, formTeam, teamButtons } from './car_team_support';
 import { expect, type Page, screen, test } from './fixtures';
 import { control, enterMainRoom as enterMainRoomPage } from './main_room_support';
-import { expectRoute, fakeMicrophoneLaunch, roomPage, signedInPage } from './signed_in';
+import {
+  expectRoute,
+  fakeMicrophoneLaunch,
+  roomPage,
+  signedInPage,
+  tapWhenQuiet,
+} from './signed_in';
 
 // The team's voice is heard: Chromium's fake microphone plays a tone.
 test.use({ launchOptions: fakeMicrophoneLaunch });
@@ -178,10 +184,8 @@ test('the sub-room’s settings mute the team’s voices for me, also on coming 
   await expect.poll(() => leaderVoice.evaluate((a: HTMLAudioElement) => a.muted)).toBe(true);
 
   // The report goes out for the team's room.
-  await expect(async () => {
-    await subRoom(member).getByRole('button', { name: '房间设置' }).click();
-    await expect(settings.getByTestId('card-button-关闭静音')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await tapWhenQuiet(subRoom(member).getByRole('button', { name: '房间设置' }));
+  await expect(settings.getByTestId('card-button-关闭静音')).toBeVisible();
   await settings.getByTestId('card-button-举报').click();
   await expect(member.getByText('举报房间')).toBeVisible();
   await member.getByRole('button', { name: '辱骂攻击' }).click();
@@ -215,6 +219,8 @@ test('the sub-room’s settings mute the team’s voices for me, also on coming 
 test('after a long outage the team’s voice stops trying, and comes back when the network does', async ({
   browser,
 }) => {
+  // Five tries with their back-off come before the network returns: longer than the other roads.
+  test.setTimeout(90_000);
   const leader = await signedInPage(browser, LEADER, countAudio);
   const member = await signedInPage(browser, MEMBER, countAudio);
   const ctRoom = await departed(leader, member);

@@ -6,6 +6,7 @@ import {
   signedInPage,
   signedInSession,
   tapGuardsQuiet,
+  tapWhenQuiet,
 } from './signed_in';
 
 // The room's owner sits on the host seat, and the room asks for the microphone.
@@ -21,11 +22,9 @@ const home = (page: Page) => page.getByTestId('my-info-page').locator('visible=t
 
 async function sendGiftToSeat3(page: Page, gift: string): Promise<void> {
   const panel = page.getByTestId('gift-page');
-  // The gift key lets one tap through a second.
-  await expect(async () => {
-    await page.getByRole('button', { name: '礼物' }).locator('visible=true').click();
-    await expect(panel.getByRole('button', { name: gift })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  // The gift key lets one tap through a second: the tap waits out the last one's quiet time.
+  await tapWhenQuiet(page.getByRole('button', { name: '礼物' }).locator('visible=true'));
+  await expect(panel.getByRole('button', { name: gift })).toBeVisible();
   await panel.getByRole('button', { name: gift }).click();
   await expect(panel.getByTestId(/^gift-receiver-/).locator('[data-selected="true"]')).toHaveCount(
     1,
@@ -37,7 +36,7 @@ async function sendGiftToSeat3(page: Page, gift: string): Promise<void> {
 }
 
 /** Finds a user by search and opens their home page from the result row. */
-async function openHomeBySearch(page: Page, keyword: string, userId: number): Promise<void> {
+async function openHomeBySearch(page: Page, keyword: string, number: number): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: '开黑' }).click();
   await page.getByRole('button', { name: '搜索' }).locator('visible=true').first().click();
   await expectRoute(page, '/search');
@@ -46,7 +45,7 @@ async function openHomeBySearch(page: Page, keyword: string, userId: number): Pr
   await field.fill(keyword);
   await field.press('Enter');
   await search.getByRole('tab', { name: '用户' }).click();
-  await search.getByTestId('user-item').getByText(`ID ${userId}`).click();
+  await search.getByTestId('user-item').getByText(`ID ${number}`).click();
   await expectRoute(page, '/my_info');
 }
 
@@ -132,7 +131,7 @@ test('a gift received in a party room is on the receiver’s walls; the sender a
   // After a reload the friend's page still answers with "私聊".
   await a.reload();
   await expect(a.getByRole('navigation')).toBeVisible();
-  await openHomeBySearch(a, '桃子', 10002);
+  await openHomeBySearch(a, '桃子', 880002);
   await expect(home(a).getByTestId('info-chat')).toBeVisible();
   await home(a).getByTestId('info-chat').click();
   await expect(a.getByTestId('chat-page').locator('visible=true')).toBeVisible();
@@ -148,7 +147,7 @@ test('black-listing from a home page closes the confirmation, lists the user and
   const fei = await signedInPage(browser, '13800000003');
 
   // 星河漫游 finds 夜行者阿飞 by search and opens the home page.
-  await openHomeBySearch(star, '夜行者', 10003);
+  await openHomeBySearch(star, '夜行者', 880003);
   await expect(home(star).getByTestId('info-nickname')).toHaveText('夜行者阿飞');
 
   await home(star).getByTestId('info-more').click();

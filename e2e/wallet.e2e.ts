@@ -1,5 +1,11 @@
 import { expect, type Page, screen, test } from './fixtures';
-import { enterHallRoomPage, roomPage, signedInPage, tapGuardsQuiet } from './signed_in';
+import {
+  enterHallRoomPage,
+  roomPage,
+  signedInPage,
+  tapGuardsQuiet,
+  tapWhenQuiet,
+} from './signed_in';
 
 const HOST = '13800000001';
 const PEACH = '13800000002';
@@ -63,10 +69,8 @@ test('points redeemed into diamonds show on the points page, the mine tab, the g
 
   await enterHallRoomPage(host);
   const panel = host.getByTestId('gift-page');
-  await expect(async () => {
-    await roomPage(host).getByRole('button', { name: '礼物' }).click();
-    await expect(panel.getByTestId('balance-diamond')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await tapWhenQuiet(roomPage(host).getByRole('button', { name: '礼物' }));
+  await expect(panel.getByTestId('balance-diamond')).toBeVisible();
   await expect(panel.getByTestId('balance-diamond')).toHaveText(/1290\.0/);
   await host.context().close();
 });

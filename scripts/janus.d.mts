@@ -4,7 +4,13 @@ export interface RunningJanus {
   apiSecret: string;
   adminKey: string;
   pid: number | undefined;
+  /** Its process runs. */
+  readonly running: boolean;
   stop(): Promise<void>;
+  /** Ends it at once, as a crash would; restart() starts it again. */
+  kill(): Promise<void>;
+  /** Starts it again at the same address with the same secrets. */
+  restart(): Promise<void>;
   /** The last lines it printed. */
   output(): string;
 }
@@ -13,6 +19,9 @@ export function janusBinary(): string | null;
 export function startJanus(options?: {
   log?: (line: string) => void;
   timeoutMs?: number;
+  wsPort?: number;
+  apiSecret?: string;
+  adminKey?: string;
 }): Promise<RunningJanus>;
 export function janusConfiguration(options: {
   folder: string;

@@ -158,71 +158,118 @@ async function answers(url) {
 
 /**
  * Starts a Janus of its own; settles once its WebSocket API answers. Returns what the stand-in
- * server needs (url, apiSecret, adminKey) and stop(), which ends it and removes its folder.
+ * server needs (url, apiSecret, adminKey), stop(), which ends it and removes its folder, kill(),
+ * which ends it at once as a crash would (its folder stays), and restart(), which starts it again
+ * at the same address with the same secrets. `wsPort`, `apiSecret` and `adminKey` pin them.
  */
-export async function startJanus({ log = () => {}, timeoutMs = 15_000 } = {}) {
+export async function startJanus({
+  log = () => {},
+  timeoutMs = 15_000,
+  wsPort: pinnedPort,
+  apiSecret: pinnedSecret,
+  adminKey: pinnedKey,
+} = {}) {
   const binary = janusBinary();
   if (!binary) throw new Error('janus is not installed (scripts/setup.sh installs it)');
   const taken = new Set();
   for (let attempt = 0; attempt < 3; attempt++) {
     const folder = await mkdtemp(join(tmpdir(), 'tovrin-janus-'));
-    const wsPort = await freeTcpPort(taken);
+    const wsPort = pinnedPort ?? (await freeTcpPort(taken));
     taken.add(wsPort);
     const low = PORT_LOW + Math.floor(Math.random() * (PORT_HIGH - PORT_LOW - MEDIA_PORTS));
     const mediaPorts = [low, low + MEDIA_PORTS - 1];
-    const apiSecret = randomBytes(18).toString('hex');
-    const adminKey = randomBytes(18).toString('hex');
+    const apiSecret = pinnedSecret ?? randomBytes(18).toString('hex');
+    const adminKey = pinnedKey ?? randomBytes(18).toString('hex');
     const files = janusConfiguration({ folder, wsPort, mediaPorts, apiSecret, adminKey });
-    for (const [name, text] of Object.entries(files)) await writeFile(join(folder, name), text);
-    const child = spawn(binary, ['-C', join(folder, 'janus.jcfg'), '-F', folder], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output = [];
-    const keep = (chunk) => {
-      output.push(String(chunk));
-      if (output.length > 200) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    let exited = false;
-    // A run that ends without stopping it (a test run that fails hard) takes it down too, and its
-    // configuration with the secrets.
-    const orphaned = () => {
-      child.kill('SIGKILL');
-      rmSync(folder, { recursive: true, force: true });
-    };
-    process.once('exit', orphaned);
+    const url = `ws://127.0.0.1:${wsPort}`;
+    const run = { binary, folder, files, url, timeoutMs };
+    let current = await runOnce(run);
+    if (current) {
+      log(`janus: media server on ${url} (media ports ${mediaPorts.join('-')})`);
+      let removed = false;
+      return {
+        url,
+        apiSecret,
+        adminKey,
+        get pid() {
+          return current?.child.pid;
+        },
+        get running() {
+          return current?.running() ?? false;
+        },
+        stop: async () => {
+          await current?.end('SIGTERM');
+          removed = true;
+          await rm(folder, { recursive: true, force: true });
+        },
+        kill: async () => {
+          await current?.end('SIGKILL');
+        },
+        restart: async () => {
+          if (removed) throw new Error('janus was stopped');
+          await current?.end('SIGTERM');
+          current = await runOnce(run);
+          if (!current) throw new Error(`janus did not start again on ${url}`);
+          log(`janus: media server on ${url} again`);
+        },
+        output: () => current?.output() ?? '',
+      };
+    }
+    await rm(folder, { recursive: true, force: true });
+    log(`janus: did not start on port ${wsPort}`);
+    if (pinnedPort !== undefined) break;
+  }
+  throw new Error('janus did not start');
+}
+
+/** One run of the program on a written configuration; null when it did not come up in time. */
+async function runOnce({ binary, folder, files, url, timeoutMs }) {
+  for (const [name, text] of Object.entries(files)) await writeFile(join(folder, name), text);
+  const child = spawn(binary, ['-C', join(folder, 'janus.jcfg'), '-F', folder], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  const keep = (chunk) => {
+    output.push(String(chunk));
+    if (output.length > 200) output.shift();
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exited = false;
+  // A run that ends without stopping it (a test run that fails hard) takes it down too, and its
+  // configuration with the secrets.
+  const orphaned = () => {
+    child.kill('SIGKILL');
+    rmSync(folder, { recursive: true, force: true });
+  };
+  process.once('exit', orphaned);
+  const ended = new Promise((resolve) => {
     child.once('exit', () => {
       exited = true;
       process.off('exit', orphaned);
+      resolve();
     });
-    const url = `ws://127.0.0.1:${wsPort}`;
-    const deadline = Date.now() + timeoutMs;
-    let up = false;
-    while (!exited && Date.now() < deadline) {
-      if (await answers(url)) {
-        up = true;
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  const deadline = Date.now() + timeoutMs;
+  let up = false;
+  while (!exited && Date.now() < deadline) {
+    if (await answers(url)) {
+      up = true;
+      break;
     }
-    if (up) {
-      log(`janus: media server on ${url} (media ports ${mediaPorts.join('-')})`);
-      const stop = async () => {
-        if (!exited) {
-          const ended = new Promise((resolve) => child.once('exit', resolve));
-          child.kill('SIGTERM');
-          const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
-          await ended;
-          clearTimeout(timer);
-        }
-        await rm(folder, { recursive: true, force: true });
-      };
-      return { url, apiSecret, adminKey, pid: child.pid, stop, output: () => output.join('') };
-    }
-    child.kill('SIGKILL');
-    await rm(folder, { recursive: true, force: true });
-    log(`janus: did not start on port ${wsPort}; ${output.join('').slice(-2000)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error('janus did not start');
+  const end = async (signal) => {
+    if (!exited) {
+      child.kill(signal);
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await ended;
+      clearTimeout(timer);
+    }
+  };
+  if (!up) {
+    await end('SIGKILL');
+    return null;
+  }
+  return { child, end, running: () => !exited, output: () => output.join('') };
 }

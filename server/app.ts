@@ -8,6 +8,7 @@ import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
 import { IM_FILES_PATH, ImUploads, imFileRoutes } from './hub/im_files';
 import { registerImHandlers } from './hub/im_handlers';
+import { seedImHistory } from './hub/im_seed';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
 import { messageTestControls } from './message_test_controls';
@@ -50,11 +51,13 @@ import { walletRoutes } from './routes/wallet';
 import { TEST_PREFIX, testControls } from './test_controls';
 import { registerUploads } from './uploads';
 import { type JanusAccess, janusAccessFromEnv } from './voice/janus_client';
+import { type JanusLauncher, privateJanusLauncher } from './voice/media_servers';
 import { VOICE_HUB_PATH, VoiceHub } from './voice/voice_hub';
 import { voiceTestControls } from './voice/voice_test_controls';
 import { AlbumFileStore } from './world/albums';
 import { AvatarStore } from './world/avatars';
 import { settleExpiredRequests } from './world/cp_relations';
+import { settleDueRemovals } from './world/log_off';
 import { PostMediaStore } from './world/post_media';
 import { dropVoiceGrantsOf } from './world/room_entry';
 import { createWorld, type World } from './world/world';
@@ -86,6 +89,12 @@ export interface BuildOptions {
    * TOVRIN_JANUS_API_SECRET and TOVRIN_JANUS_ADMIN_KEY), null or unset: between members.
    */
   janus?: JanusAccess | null;
+  /**
+   * Starts a private Janus in place of one that goes while rooms run; default: as `npm start`
+   * does, when janus is installed and TOVRIN_JANUS is not "off". Null: the channels then move
+   * onto the members' own connections.
+   */
+  janusLauncher?: JanusLauncher | null;
   /** Limits of the hub's sockets; the defaults suit local use and the tests. */
   hub?: HubSocketLimits & { signInDeadlineMs?: number };
 }
@@ -123,20 +132,21 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   app.decorate('world', world);
   app.decorate('hub', hub);
-  const voiceHub = new VoiceHub(world, log);
+  const launch =
+    options.janusLauncher === undefined ? privateJanusLauncher(log) : options.janusLauncher;
+  const voiceHub = new VoiceHub(world, log, { launch });
   const janus = options.janus === undefined ? janusAccessFromEnv(process.env) : options.janus;
   if (janus) voiceHub.setMediaServer(janus);
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   app.decorate('logTail', tail);
   const imUploads = new ImUploads();
-  app.decorate(
-    'im',
-    registerImHandlers(hub, world, log, {
-      filesBase: `${app.publicBase}${IM_FILES_PATH}`,
-      isUpload: (name) => imUploads.has(name),
-    }),
-  );
+  const im = registerImHandlers(hub, world, log, {
+    filesBase: `${app.publicBase}${IM_FILES_PATH}`,
+    isUpload: (name) => imUploads.has(name),
+  });
+  app.decorate('im', im);
+  seedImHistory(im, world);
 
   const outage = new Outage();
   const sockets = new HubSockets(app.server, log, {
@@ -178,6 +188,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // Relation requests left unanswered too long give their diamonds back before anyone reads.
   app.addHook('onRequest', async () => {
     settleExpiredRequests(world);
+  });
+  // Accounts whose 15 days passed go before anyone reads, or their phone signs in to them.
+  app.addHook('onRequest', async () => {
+    for (const id of settleDueRemovals(world)) {
+      log.info(`account ${id} removed`);
+      hub.drop(id, 'account removed');
+    }
   });
 
   const overrides = new Overrides();

@@ -9,6 +9,7 @@ import {
 } from '../src/platform/im/hub_frames';
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
+import { seedImHistory } from './hub/im_seed';
 import { sendRideEnd } from './hub/ride_echoes';
 import { sendQueueCommands } from './hub/seat_echoes';
 import { popupDraft } from './im_popup_control';
@@ -58,6 +59,16 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       return ok({ dropped });
     });
 
+    // Runs the world's clock `aheadMs` ahead of the real one (0: back in step), for what waits
+    // days: an account's removal, a session's idle end.
+    app.post('/clock', async (request) => {
+      const aheadMs = asRecord(request.body)?.aheadMs;
+      if (typeof aheadMs !== 'number' || !Number.isSafeInteger(aheadMs) || aheadMs < 0)
+        return fail(400, 'aheadMs must be a whole number of 0 or more');
+      app.world.setClockAhead(aheadMs);
+      return ok({ now: app.world.currentTime() });
+    });
+
     app.post('/override', async (request) => {
       const rule = parseOverride(request.body);
       if (typeof rule === 'string') return fail(400, rule);
@@ -84,6 +95,8 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
       app.hub.closeAll('reset');
       app.voiceHub.hub.closeAll('reset');
+      // A fresh world's IM history, after the sockets it would have reached are gone.
+      seedImHistory(app.im, app.world);
       return ok();
     });
 

@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { createLog } from './log';
 import { coupleOf, REQUEST_TTL_MS, requestById } from './world/cp_relations';
 import { familyOf } from './world/families';
+import { LOG_OFF_GRACE_MS } from './world/log_off';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
 import { signatureOf } from './world/profiles';
 import { postOf, unreadOf } from './world/square';
@@ -297,7 +298,13 @@ describe('room membership over HTTP', () => {
 });
 
 describe('car teams of a hall', () => {
-  const TEAM = { roomId: String(PARTY), name: '峡谷五排', gameId: null };
+  const TEAM = {
+    roomId: String(PARTY),
+    name: '峡谷五排',
+    gameId: 1,
+    gameRegionId: 11,
+    labelId: 101,
+  };
   const teamsListed = async (p: Probe, a: Account) =>
     (
       (await http(p, a.token, '/v5/play-team/list', { roomId: String(PARTY) })).data as {
@@ -907,6 +914,10 @@ describe('money', () => {
         const check = { purpose: 3, code: '123456' };
         expect((await http(p, to.token, '/v5/mobile/verify-code', check)).code).toBe(200);
         expect((await http(p, to.token, '/user-info/writtenOff', {})).code).toBe(200);
+        // Removed once its 15 days pass without a sign-in.
+        p.clock.offset += LOG_OFF_GRACE_MS;
+        await http(p, null, '/v5/constants/room-tags');
+        expect(p.world.user(to.id)).toBeUndefined();
       },
     ],
   ];
@@ -1020,15 +1031,21 @@ describe('long texts', () => {
       const before = p.world.user(author.id)?.nickname;
       // Warm the road up, so the times below are the text's own.
       await call(p, author, '');
+      const cpuBefore = process.cpuUsage();
       const [[refused, refusedMs], [answered, answeredMs]] = await Promise.all([
         timed(() => call(p, author, text)),
         timed(() => http(p, other.token, '/v5/constants/room-tags')),
       ]);
+      const cpu = process.cpuUsage(cpuBefore);
       expect(refused.code).toBe(400);
       expect(refused.message).toMatch(/\S/);
       expect(answered.code).toBe(200);
-      expect(refusedMs).toBeLessThan(50);
-      expect(answeredMs).toBeLessThan(50);
+      // The work both requests cost the process (server and client, in this one process) is the
+      // figure: on a busy machine the clock also counts the time other processes had the cores.
+      expect((cpu.user + cpu.system) / 1000).toBeLessThan(50);
+      // Counting characters first held everyone for seconds: the clock still sees that.
+      expect(refusedMs).toBeLessThan(1000);
+      expect(answeredMs).toBeLessThan(1000);
       expect(p.world.user(author.id)?.nickname).toBe(before);
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginBean } from '../../src/common/models/login_bean';
 import { UserDetail } from '../../src/common/models/user_detail/user_detail';
-import { probeServer } from '../test_support';
+import { control, probeServer } from '../test_support';
+import { LOG_OFF_GRACE_MS, removalAskedAt } from '../world/log_off';
 
 interface Reply {
   code: number;
@@ -325,21 +326,67 @@ describe('sign-out and account removal', () => {
     expect((await post(app, '/user-info/logout', undefined, token)).code).toBe(200);
   });
 
-  it('removes the account and all its sessions; the phone then signs up anew', async () => {
+  it('ends all the account sessions at once and removes it after 15 days; the phone then signs up anew', async () => {
     const { app, world } = probeServer();
     const a = world.createSession(10002);
     const b = world.createSession(10002);
     const other = world.createSession(10001);
     expect((await removeAccount(app, a)).code).toBe(200);
-    expect(world.user(10002)).toBeUndefined();
     expect(world.sessions.userIds()).not.toContain(10002);
     expect((await details(app, b)).code).toBe(401);
     expect((await details(app, other)).code).toBe(200);
+    later(LOG_OFF_GRACE_MS - 1);
+    expect((await details(app, world.createSession(10001))).code).toBe(200);
+    expect(world.user(10002)).toBeDefined();
+    later(1);
+    // Any request settles what is due.
+    expect((await details(app, world.createSession(10001))).code).toBe(200);
+    expect(world.user(10002)).toBeUndefined();
 
     const again = LoginBean.fromJson(await signIn(app, '13800000002'));
     expect(again.id).not.toBe(10002);
     expect(again.gender).toBe(0);
   });
+
+  it.each([
+    ['by SMS code', (app: FastifyInstance) => codeLogin(app, '13800000001', '123456')],
+    ['by one-click', (app: FastifyInstance) => oneClick(app, 'local-ocl:13800000001')],
+  ])('keeps the account as it was for a sign-in %s within the 15 days', async (_name, login) => {
+    const { app, world } = probeServer();
+    const before = structuredClone(world.user(10001)!.wallet);
+    expect((await removeAccount(app, world.createSession(10001))).code).toBe(200);
+    later(LOG_OFF_GRACE_MS - 60_000);
+    const reply = await login(app);
+    expect(reply.code).toBe(200);
+    const bean = LoginBean.fromJson(reply.data);
+    expect(bean.id).toBe(10001);
+    expect(bean.nickname).toBe('星河漫游');
+    expect(world.user(10001)!.wallet).toEqual(before);
+    // Called off: the days that follow remove nothing.
+    later(LOG_OFF_GRACE_MS);
+    expect((await details(app, world.createSession(10002))).code).toBe(200);
+    expect(world.user(10001)).toBeDefined();
+  });
+
+  it('counts the 15 days on the world clock a test moves', async () => {
+    const { app, world } = probeServer();
+    expect((await removeAccount(app, world.createSession(10004))).code).toBe(200);
+    expect((await control(app, 'clock', { aheadMs: LOG_OFF_GRACE_MS })).code).toBe(200);
+    const again = LoginBean.fromJson((await codeLogin(app, '13800000004', '123456')).data);
+    expect(again.id).not.toBe(10004);
+    expect(world.user(10004)).toBeUndefined();
+    expect((await control(app, 'clock', { aheadMs: 0 })).code).toBe(200);
+    expect(world.currentTime()).toBe(Date.now());
+  });
+
+  it.each([[-1], [1.5], ['1000'], [undefined]])(
+    'refuses to move the clock by %s',
+    async (aheadMs) => {
+      const { app, world } = probeServer();
+      expect((await control(app, 'clock', { aheadMs })).code).toBe(400);
+      expect(world.currentTime()).toBe(Date.now());
+    },
+  );
 
   it('never hands a removed account id to the next sign-up', async () => {
     const { app, world } = probeServer();
@@ -380,7 +427,7 @@ describe('the account removal check', () => {
     ).toBe('验证码错误');
     expect((await verify(app, token, { purpose: 3, code })).code).toBe(200);
     expect((await post(app, '/user-info/writtenOff', undefined, token)).code).toBe(200);
-    expect(world.user(10003)).toBeUndefined();
+    expect(removalAskedAt(world, 10003)).toBe(Date.now());
   });
 
   it.each([

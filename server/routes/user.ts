@@ -10,12 +10,17 @@ import {
   issueSmsCode,
   maskPhone,
   phoneOfOneClickToken,
-  removeUser,
   userForPhone,
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
 import { seatDressOf } from '../world/dress';
-import { notePassedLogOffCheck, takeLogOffCheck } from '../world/log_off';
+import { avatarOf } from '../world/home';
+import {
+  askRemoval,
+  callOffRemoval,
+  notePassedLogOffCheck,
+  takeLogOffCheck,
+} from '../world/log_off';
 import { nobleTitleOf } from '../world/noble';
 import { MAX_SIGNATURE_LENGTH, setSignature } from '../world/profiles';
 import type { Gender, UserRecord, World } from '../world/world';
@@ -45,7 +50,7 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
   app.post('/v5/login/send-verify-code', async (request) => {
     const phone = fieldsOf(request.body).phone;
     if (!isMainlandPhone(phone)) throw new ApiError(400, '手机号格式不正确');
-    const code = issueSmsCode(app.world, phone, Date.now());
+    const code = issueSmsCode(app.world, phone, app.world.currentTime());
     if (code === null) throw new ApiError(400, '发送太频繁，请稍后再试');
     // Nothing is really sent; tests read the code from the test controls, never from the log.
     app.serverLog.info(`sms code for ${maskPhone(phone)} sent`);
@@ -58,6 +63,8 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
     if (body.type === SMS_SIGN_IN) user = smsSignIn(app.world, body, fixedCode);
     else if (body.type === ONE_CLICK_SIGN_IN) user = oneClickSignIn(app.world, body, localOneClick);
     else throw new ApiError(400, '请求参数错误');
+    // Signing in within the 15 days keeps an account whose removal was asked for, as it was.
+    if (callOffRemoval(app.world, user.id)) app.serverLog.info(`removal of ${user.id} called off`);
     // Each sign-in gets its own IM password, which ends with its session.
     const token = app.world.signIn(user.id);
     return ok(loginBean(user, token));
@@ -75,7 +82,7 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
     const user = requireUser(request);
     if (fieldsOf(request.body).purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
     if (!isMainlandPhone(user.phone)) throw new ApiError(400, '未绑定手机号');
-    const code = issueSmsCode(app.world, user.phone, Date.now());
+    const code = issueSmsCode(app.world, user.phone, app.world.currentTime());
     if (code === null) throw new ApiError(400, '发送太频繁，请稍后再试');
     app.serverLog.info(`sms code for ${maskPhone(user.phone)} sent`);
     return ok();
@@ -86,19 +93,20 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
     const { purpose, code } = fieldsOf(request.body);
     if (purpose !== LOG_OFF_PURPOSE) throw new ApiError(400, '请求参数错误');
     if (typeof code !== 'string' || code === '') throw new ApiError(400, '请输入短信验证码');
-    const check = consumeSmsCode(app.world, user.phone, code, Date.now(), fixedCode);
+    const check = consumeSmsCode(app.world, user.phone, code, app.world.currentTime(), fixedCode);
     if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
     if (check === 'wrong') throw new ApiError(400, '验证码错误');
-    notePassedLogOffCheck(app.world, user.id, Date.now());
+    notePassedLogOffCheck(app.world, user.id, app.world.currentTime());
     return ok();
   });
 
   app.post('/user-info/writtenOff', async (request) => {
     const user = requireUser(request);
-    if (!takeLogOffCheck(app.world, user.id, Date.now())) {
+    if (!takeLogOffCheck(app.world, user.id, app.world.currentTime())) {
       throw new ApiError(400, '请先完成短信验证');
     }
-    removeUser(app.world, user.id);
+    // Kept 15 days for a sign-in to call it off; signed out everywhere meanwhile.
+    askRemoval(app.world, user.id);
     // Its sockets would otherwise go on speaking for an account that is gone.
     app.hub.drop(user.id, 'account removed');
     return ok();
@@ -127,6 +135,8 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
     const user = requireUser(request);
     const { description, ...changes } = profileChanges(fieldsOf(request.body));
     Object.assign(user, changes);
+    // A new user who has not picked a picture gets the app's default one for the gender.
+    if (user.avatarUrl === '' && user.gender !== 0) user.avatarUrl = avatarOf(user);
     if (description !== undefined) setSignature(app.world, user.id, description);
     return ok();
   });
@@ -237,7 +247,7 @@ function smsSignIn(world: World, body: Record<string, unknown>, fixedCode: strin
   if (!isMainlandPhone(phone)) throw new ApiError(400, '手机号格式不正确');
   const check =
     typeof verifyCode === 'string'
-      ? consumeSmsCode(world, phone, verifyCode, Date.now(), fixedCode)
+      ? consumeSmsCode(world, phone, verifyCode, world.currentTime(), fixedCode)
       : 'wrong';
   if (check === 'locked') throw new ApiError(400, '验证码错误次数过多，请重新获取');
   if (check === 'wrong') throw new ApiError(400, '验证码错误');

@@ -52,8 +52,18 @@ interface Pending {
 }
 
 const REQUEST_TIMEOUT_MS = 10_000;
-/** Janus ends a session idle for 60 s. */
-const KEEPALIVE_MS = 25_000;
+/**
+ * Janus ends a session idle for 60 s; the keep-alive also tells that Janus still answers: one
+ * unanswered within its own wait counts as Janus gone, as a closed connection does.
+ */
+const KEEPALIVE_MS = 5_000;
+const KEEPALIVE_TIMEOUT_MS = 5_000;
+
+export interface JanusClientTimes {
+  requestTimeoutMs?: number;
+  keepaliveMs?: number;
+  keepaliveTimeoutMs?: number;
+}
 
 export class JanusError extends Error {
   constructor(
@@ -62,6 +72,14 @@ export class JanusError extends Error {
   ) {
     super(message);
     this.name = 'JanusError';
+  }
+}
+
+/** Janus did not answer a request in time. */
+export class JanusTimeout extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JanusTimeout';
   }
 }
 
@@ -77,6 +95,7 @@ export class JanusClient {
   constructor(
     readonly access: JanusAccess,
     private readonly onLost: (reason: string) => void = () => {},
+    private readonly times: JanusClientTimes = {},
   ) {}
 
   /** Opens the connection and the session once; later calls share them. */
@@ -146,8 +165,20 @@ export class JanusClient {
   private async open(): Promise<number> {
     const socket = new WebSocket(this.access.url, 'janus-protocol');
     await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', (error) => reject(error));
+      // A Janus that takes the connection but never upgrades it is not there either.
+      const timer = setTimeout(() => {
+        socket.terminate();
+        reject(new JanusTimeout('janus: the connection timed out'));
+      }, this.times.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+      timer.unref?.();
+      socket.once('open', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
     });
     if (this.closed) {
       socket.close();
@@ -161,13 +192,26 @@ export class JanusClient {
       if (!this.closed) this.onLost('the media server connection closed');
     });
     socket.on('error', () => {});
-    const reply = await this.send({ janus: 'create' });
-    const id = Number((reply.data as { id?: unknown } | undefined)?.id);
-    if (!Number.isFinite(id)) throw new JanusError(0, 'create: no session id');
+    let id: number;
+    try {
+      const reply = await this.send({ janus: 'create' });
+      id = Number((reply.data as { id?: unknown } | undefined)?.id);
+      if (!Number.isFinite(id)) throw new JanusError(0, 'create: no session id');
+    } catch (error) {
+      // No session, no use for the connection: the next call opens a fresh one.
+      if (this.socket === socket) this.shutDown('no session');
+      throw error;
+    }
     this.sessionId = id;
     this.keepalive = setInterval(() => {
-      this.send({ janus: 'keepalive', session_id: id }).catch(() => {});
-    }, KEEPALIVE_MS);
+      const wait = this.times.keepaliveTimeoutMs ?? KEEPALIVE_TIMEOUT_MS;
+      this.send({ janus: 'keepalive', session_id: id }, wait).catch((error: unknown) => {
+        if (this.socket !== socket || this.closed) return;
+        // Janus holds the connection open but no longer answers: as good as gone.
+        this.shutDown('keep-alive unanswered');
+        this.onLost(`the media server did not answer its keep-alive: ${String(error)}`);
+      });
+    }, this.times.keepaliveMs ?? KEEPALIVE_MS);
     this.keepalive.unref?.();
     return id;
   }
@@ -189,7 +233,10 @@ export class JanusClient {
     socket?.close();
   }
 
-  private send(request: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private send(
+    request: Record<string, unknown>,
+    timeoutMs = this.times.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+  ): Promise<Record<string, unknown>> {
     const socket = this.socket;
     if (!socket || socket.readyState !== WebSocket.OPEN) {
       return Promise.reject(new Error('janus: not connected'));
@@ -198,8 +245,8 @@ export class JanusClient {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(transaction);
-        reject(new Error(`janus: ${String(request.janus)} timed out`));
-      }, REQUEST_TIMEOUT_MS);
+        reject(new JanusTimeout(`janus: ${String(request.janus)} timed out`));
+      }, timeoutMs);
       timer.unref?.();
       const ackIsFinal = request.janus === 'trickle' || request.janus === 'keepalive';
       this.pending.set(transaction, { ackIsFinal, resolve, reject, timer });

@@ -12,19 +12,34 @@
 
 import type { VoiceHubFrame, VoiceSignal } from '../../src/platform/voice/voice_protocol';
 import type { ServerLog } from '../log';
-import { type HandleEvent, type JanusAccess, JanusClient, type Jsep } from './janus_client';
+import {
+  type HandleEvent,
+  type JanusAccess,
+  JanusClient,
+  type JanusClientTimes,
+  type Jsep,
+} from './janus_client';
 
 const VIDEOROOM = 'janus.plugin.videoroom';
 /** The uid of a member's own stream in the signals. */
 export const OWN_STREAM = 0;
 /** More than the seats of any room: every seat may publish at once. */
 const MAX_PUBLISHERS = 32;
+/**
+ * Wait before a subscription that failed (Janus refused it or took too long) is tried again;
+ * doubled with each failed request in a row, up to the longest, so a struggling Janus is not
+ * pressed harder while the member still gets the speaker once it copes.
+ */
+export const SUBSCRIBE_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 16_000;
 
 export interface JanusVoiceHost {
   /** A frame to one member of a channel. */
   send(channel: string, uid: number, frame: VoiceHubFrame): void;
   /** Whether the member may publish now: a speaker holding a seat. */
   mayPublish(channel: string, uid: number): boolean;
+  /** The connection to Janus is gone (closed, or its keep-alive unanswered). */
+  lost?(reason: string): void;
 }
 
 interface Publisher {
@@ -72,13 +87,23 @@ export class JanusVoice {
   private control: Promise<number> | null = null;
   private nextRoomId = 1 + Math.floor(Math.random() * 1_000_000) * 1000;
   private nextSession = 1 + Math.floor(Math.random() * 1_000_000) * 1000;
+  /** Requests that failed in a row; the next retry waits longer for each. */
+  private failures = 0;
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
 
   constructor(
     readonly access: JanusAccess,
     private readonly host: JanusVoiceHost,
     private readonly log: ServerLog,
+    times: JanusClientTimes = {},
   ) {
-    this.client = new JanusClient(access, (reason) => this.onLost(reason));
+    this.client = new JanusClient(access, (reason) => this.onLost(reason), times);
+  }
+
+  /** Settles once Janus gave this hub a session; fails when it cannot be reached. */
+  async ready(): Promise<void> {
+    await this.client.session();
   }
 
   /** A member came into the channel: it hears every speaker already publishing. */
@@ -87,9 +112,9 @@ export class JanusVoice {
     room.members.add(uid);
     this.run(channel, room, async () => {
       await this.ensureCreated(room);
-      for (const publisher of room.publishers.values()) {
+      for (const publisher of [...room.publishers.values()]) {
         if (publisher.up && publisher.uid !== uid)
-          await this.subscribe(channel, room, uid, publisher);
+          await this.subscribeOrRetry(channel, room, uid, publisher);
       }
     });
   }
@@ -150,6 +175,9 @@ export class JanusVoice {
   }
 
   close(): void {
+    this.closed = true;
+    for (const timer of this.retries) clearTimeout(timer);
+    this.retries.clear();
     this.rooms.clear();
     this.client.close();
   }
@@ -194,11 +222,17 @@ export class JanusVoice {
       const sub = room.subscriptions.get(subKey(viewer, speaker));
       if (!sub || sub.session !== signal.session || sub.handle === null) return;
       if (signal.kind === 'answer') {
-        await this.client.message(
-          sub.handle,
-          { request: 'start' },
-          { type: 'answer', sdp: signal.sdp },
-        );
+        try {
+          await this.client.message(
+            sub.handle,
+            { request: 'start' },
+            { type: 'answer', sdp: signal.sdp },
+          );
+          this.failures = 0;
+        } catch (error) {
+          await this.endSubscription(channel, room, sub, true).catch(() => {});
+          this.retrySubscription(channel, room, viewer, speaker, error);
+        }
       } else if (signal.kind === 'candidate') {
         await this.client.trickle(sub.handle, signal);
       } else if (signal.kind === 'bye') {
@@ -244,8 +278,9 @@ export class JanusVoice {
       this.run(channel, room, async () => {
         if (room.publishers.get(publisher.uid) !== publisher || publisher.up) return;
         publisher.up = true;
-        for (const viewer of room.members) {
-          if (viewer !== publisher.uid) await this.subscribe(channel, room, viewer, publisher);
+        for (const viewer of [...room.members]) {
+          if (viewer !== publisher.uid)
+            await this.subscribeOrRetry(channel, room, viewer, publisher);
         }
       });
     } else if (event.kind === 'hangup' || event.kind === 'detached') {
@@ -270,25 +305,78 @@ export class JanusVoice {
       handle: null,
     };
     room.subscriptions.set(key, sub);
-    const handle = await this.client.attach(VIDEOROOM, (event) => {
-      if (event.kind !== 'hangup' && event.kind !== 'detached') return;
+    let reply: { jsep?: Jsep };
+    try {
+      const handle = await this.client.attach(VIDEOROOM, (event) => {
+        if (event.kind !== 'hangup' && event.kind !== 'detached') return;
+        if (room.subscriptions.get(key) !== sub) return;
+        this.run(channel, room, () => this.endSubscription(channel, room, sub, true));
+      });
+      sub.handle = handle;
+      reply = await this.client.message(handle, {
+        request: 'join',
+        room: room.id,
+        ptype: 'subscriber',
+        streams: [{ feed: publisher.feed }],
+      });
       if (room.subscriptions.get(key) !== sub) return;
-      this.run(channel, room, () => this.endSubscription(channel, room, sub, true));
-    });
-    sub.handle = handle;
-    const reply = await this.client.message(handle, {
-      request: 'join',
-      room: room.id,
-      ptype: 'subscriber',
-      streams: [{ feed: publisher.feed }],
-    });
-    if (room.subscriptions.get(key) !== sub) return;
-    if (!reply.jsep) throw new Error('the media server offered nothing to hear');
+      if (!reply.jsep) throw new Error('the media server offered nothing to hear');
+    } catch (error) {
+      // Half made, it would stand in the way of the next try.
+      await this.endSubscription(channel, room, sub, false).catch(() => {});
+      throw error;
+    }
     this.sendSignal(channel, viewer, publisher.uid, {
       kind: 'offer',
       session: sub.session,
       sdp: reply.jsep.sdp,
     });
+  }
+
+  /**
+   * Subscribes the viewer to the speaker; a failure is logged and tried again after a wait that
+   * grows with the failures in a row, for as long as both are in the channel and the speaker
+   * publishes. The other viewers are served meanwhile.
+   */
+  private async subscribeOrRetry(
+    channel: string,
+    room: Room,
+    viewer: number,
+    publisher: Publisher,
+  ): Promise<void> {
+    try {
+      await this.subscribe(channel, room, viewer, publisher);
+      this.failures = 0;
+    } catch (error) {
+      this.retrySubscription(channel, room, viewer, publisher.uid, error);
+    }
+  }
+
+  private retrySubscription(
+    channel: string,
+    room: Room,
+    viewer: number,
+    speaker: number,
+    error: unknown,
+  ): void {
+    if (this.closed) return;
+    this.failures++;
+    const wait = Math.min(SUBSCRIBE_RETRY_MS * 2 ** (this.failures - 1), LONGEST_RETRY_MS);
+    this.log.error(
+      `voice: media server, channel ${channel}: ${viewer} could not hear ${speaker} ` +
+        `(${String(error)}; ${this.failures} failed in a row), trying again in ${wait} ms`,
+    );
+    const timer = setTimeout(() => {
+      this.retries.delete(timer);
+      this.run(channel, room, async () => {
+        const publisher = room.publishers.get(speaker);
+        if (this.rooms.get(channel) !== room || !room.members.has(viewer)) return;
+        if (!publisher?.up || room.subscriptions.has(subKey(viewer, speaker))) return;
+        await this.subscribeOrRetry(channel, room, viewer, publisher);
+      });
+    }, wait);
+    timer.unref?.();
+    this.retries.add(timer);
   }
 
   private async unpublish(
@@ -392,10 +480,17 @@ export class JanusVoice {
     this.host.send(channel, uid, { t: 'voice_signal', channel, from, signal });
   }
 
-  /** The connection to Janus broke: every stream ended with it; members publish again when told. */
+  /**
+   * The connection to Janus broke: every stream ended with it. The hub, when it watches, moves
+   * the channels elsewhere; otherwise the members publish again when told.
+   */
   private onLost(reason: string): void {
     this.log.error(`voice: ${reason}`);
     this.control = null;
+    if (this.host.lost) {
+      this.host.lost(reason);
+      return;
+    }
     for (const [channel, room] of this.rooms) {
       room.created = false;
       for (const publisher of room.publishers.values()) {

@@ -5,7 +5,8 @@
 // for each who just fell silent, so their speaking light goes out). It also carries the signals
 // with which two members' engines set up the audio between them, and only between members of one
 // channel: the audio itself never passes through the hub. With a media server (janus_voice), the
-// hub speaks to it for the members instead, and the audio goes through the media server.
+// hub speaks to it for the members instead, and the audio goes through the media server; when
+// that goes, the members are told and their channels move on (media_servers) without a rejoin.
 import {
   readVoiceClientFrame,
   type VoiceClientFrame,
@@ -29,8 +30,12 @@ import type { ServerLog } from '../log';
 import { isSeated, micClosedByHost, roomRefusal } from '../world/room_access';
 import { voiceGrantOf } from '../world/room_entry';
 import type { World } from '../world/world';
-import type { JanusAccess } from './janus_client';
+import type { JanusAccess, JanusClientTimes } from './janus_client';
 import { type JanusInspection, JanusVoice } from './janus_voice';
+import { type JanusLauncher, MediaServers, type MediaServersOptions } from './media_servers';
+
+/** How a member's sound is carried, as it was last told. */
+type Carried = 'server' | 'peer' | 'lost';
 
 export const VOICE_HUB_PATH = '/voice';
 export const VOLUME_TICK_MS = 200;
@@ -49,8 +54,9 @@ interface Member {
   session?: string;
   /** What the others were last told of it. */
   shown: VoiceMember;
-  /** The media server its sound goes through, when it joined while the hub had one. */
+  /** The media server its sound goes through, when the hub has one. */
   media?: JanusVoice;
+  carried: Carried;
 }
 
 const channelKey = (channel: string) => `voice:${channel}`;
@@ -62,11 +68,22 @@ export class VoiceHub {
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** The media server the channels' sound goes through; without one it goes between members. */
   private media: JanusVoice | null = null;
+  private readonly servers: MediaServers;
 
   constructor(
     private readonly world: World,
     private readonly log: ServerLog,
+    options: MediaServersOptions & { janusTimes?: JanusClientTimes } = {},
   ) {
+    this.servers = new MediaServers(
+      {
+        open: (access, down) => this.openMedia(access, down, options.janusTimes),
+        moveTo: (media) => this.moveTo(media),
+        lost: (media) => this.mediaLost(media),
+      },
+      log,
+      options,
+    );
     // Engines sign in per channel with a voice token, not with the app's session.
     this.hub = new Hub<HubFrame, VoiceHubFrame>({
       parse: parseWireFrame,
@@ -95,34 +112,86 @@ export class VoiceHub {
   }
 
   /**
-   * Sends the sound of channels joined from now on through this media server (null: between
-   * members again). Members already in a channel keep what they joined with until they rejoin.
+   * Sends the sound of every channel through this media server (null: between members), and
+   * keeps it going when that server goes: onto a private one `launch` starts (when given), else
+   * between members, and back once it answers again. Members are moved without a rejoin.
    */
-  setMediaServer(access: JanusAccess | null): void {
-    const previous = this.media;
-    this.media = null;
-    if (access) {
-      this.media = new JanusVoice(
-        access,
-        {
-          send: (channel, uid, frame) => {
-            const member = this.channels.get(channel)?.get(uid);
-            if (member) send(member.conn, frame);
-          },
-          mayPublish: (channel, uid) => {
-            const member = this.channels.get(channel)?.get(uid);
-            return member !== undefined && this.view(channel, member).role === 'broadcaster';
-          },
+  setMediaServer(access: JanusAccess | null, launch?: JanusLauncher | null): void {
+    this.servers.use(access, launch);
+  }
+
+  private openMedia(
+    access: JanusAccess,
+    down: (reason: string) => void,
+    times?: JanusClientTimes,
+  ): JanusVoice {
+    return new JanusVoice(
+      access,
+      {
+        send: (channel, uid, frame) => {
+          const member = this.channels.get(channel)?.get(uid);
+          if (member) send(member.conn, frame);
         },
-        this.log,
-      );
+        mayPublish: (channel, uid) => {
+          const member = this.channels.get(channel)?.get(uid);
+          return member !== undefined && this.view(channel, member).role === 'broadcaster';
+        },
+        lost: down,
+      },
+      this.log,
+      times,
+    );
+  }
+
+  /** Every member's sound goes through `media` from now on (null: between members). */
+  private moveTo(media: JanusVoice | null): void {
+    this.media = media;
+    const carried: Carried = media ? 'server' : 'peer';
+    for (const [channel, members] of this.channels) {
+      for (const member of members.values()) {
+        if (member.carried === carried && (member.media ?? null) === media) continue;
+        if (media) member.media = media;
+        else delete member.media;
+        member.carried = carried;
+        send(member.conn, { t: 'voice_media', channel, media: carried });
+        media?.joined(channel, member.uid);
+      }
     }
-    previous?.close();
+    this.log.info(
+      `voice: channels now ${media ? `through ${media.access.url}` : 'between members'}`,
+    );
+  }
+
+  /** The media server went: its members hear nothing until their channel moves. */
+  private mediaLost(media: JanusVoice): void {
+    if (this.media === media) this.media = null;
+    for (const [channel, members] of this.channels) {
+      for (const member of members.values()) {
+        if (member.media !== media) continue;
+        delete member.media;
+        member.carried = 'lost';
+        send(member.conn, { t: 'voice_media', channel, media: 'lost' });
+      }
+    }
   }
 
   /** What the media server holds, or null without one. */
   inspectMediaServer(): Promise<JanusInspection> | null {
     return this.media?.inspect() ?? null;
+  }
+
+  /** The address of the media server the channels go through now; null: between members. */
+  mediaServerUrl(): string | null {
+    return this.media?.access.url ?? null;
+  }
+
+  /** How the channel's members are told their sound goes now, by uid (for the tests). */
+  carriedIn(channel: string): Record<number, Carried> {
+    const out: Record<number, Carried> = {};
+    for (const member of this.channels.get(channel)?.values() ?? []) {
+      out[member.uid] = member.carried;
+    }
+    return out;
   }
 
   /** Hangs up on the voice connections joined with tokens of a session that ended. */
@@ -163,7 +232,7 @@ export class VoiceHub {
   close(): void {
     this.hub.closeAll('shutdown');
     this.stopTicker();
-    this.media?.close();
+    this.servers.close();
     this.media = null;
   }
 
@@ -250,6 +319,7 @@ export class VoiceHub {
       level: 0,
       speaking: false,
       shown: { uid: frame.uid, role: 'audience', muted: false },
+      carried: this.media ? 'server' : 'peer',
     };
     if (grant.session !== undefined) member.session = grant.session;
     if (this.media) member.media = this.media;

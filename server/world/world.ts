@@ -94,6 +94,8 @@ export class World {
   smsCodes: SmsCodeRecord[] = [];
   rooms = new Map<number, RoomRecord>();
   private slots = new Map<WorldSlot<unknown>, unknown>();
+  /** How far a test moved the world's clock ahead of its source. */
+  private clockAheadMs = 0;
   private readonly sessionEndListeners = new Set<(ended: EndedSession) => void>();
 
   constructor(private readonly now: () => number = Date.now) {
@@ -102,7 +104,10 @@ export class World {
   }
 
   private newSessionStore(): SessionStore {
-    return new SessionStore(this.now, (ended) => this.sessionEnded(ended));
+    return new SessionStore(
+      () => this.currentTime(),
+      (ended) => this.sessionEnded(ended),
+    );
   }
 
   /** A session's IM password dies with it; listeners close what the session held open. */
@@ -127,6 +132,7 @@ export class World {
     this.smsCodes = [];
     this.rooms = new Map(seedRooms().map((r) => [r.id, r]));
     this.slots = new Map();
+    this.clockAheadMs = 0;
   }
 
   slot<T>(key: WorldSlot<T>): T {
@@ -151,7 +157,12 @@ export class World {
 
   /** The world's clock: the real one, or a test's. */
   currentTime(): number {
-    return this.now();
+    return this.now() + this.clockAheadMs;
+  }
+
+  /** Runs the world's clock `ms` ahead of its source (0: back in step), as days passing would. */
+  setClockAhead(ms: number): void {
+    this.clockAheadMs = ms;
   }
 
   /** Opens a session for a known user and returns its new random token. */

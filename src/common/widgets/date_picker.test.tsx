@@ -156,7 +156,7 @@ describe('DatePicker', () => {
     expect(wheel('日').scrollTop).toBe(22 * 44);
   });
 
-  it('turning the year resets month and day to their first entries; the last year stops at the end', () => {
+  it('turning one wheel keeps the others; the last year stops at the end', () => {
     show(d(1999, 1, 23));
     turn('月', 4);
     turn('日', 9);
@@ -165,12 +165,36 @@ describe('DatePicker', () => {
     turn('年', 38);
     expect(selected('年')).toBe('2008年');
     expect(entries('月')).toEqual(span(1, 6));
-    expect([selected('月'), selected('日')]).toEqual(['1月', '1日']);
-    expect(wheel('月').scrollTop).toBe(0);
-    expect(wheel('日').scrollTop).toBe(0);
+    expect([selected('月'), selected('日')]).toEqual(['5月', '10日']);
+    expect(wheel('月').scrollTop).toBe(4 * 44);
+    expect(wheel('日').scrollTop).toBe(9 * 44);
 
     turn('月', 5);
     expect(entries('日')).toEqual(span(1, 15));
+    expect(selected('日')).toBe('10日');
+  });
+
+  it.each([
+    ['only the year', d(1998, 3, 14), [['年', 30]], ['2000年', '3月', '14日']],
+    ['the month to a shorter one', d(1999, 1, 31), [['月', 1]], ['1999年', '2月', '28日']],
+    ['the year off a leap day', d(2000, 2, 29), [['年', 31]], ['2001年', '2月', '28日']],
+    ['the year past the last month', d(1999, 8, 20), [['年', 38]], ['2008年', '6月', '15日']],
+    [
+      'the day, then the month',
+      d(1999, 3, 14),
+      [
+        ['日', 30],
+        ['月', 3],
+      ],
+      ['1999年', '4月', '30日'],
+    ],
+  ] as const)('turning %s keeps what it can of the date', (_name, start, turns, shown) => {
+    const onConfirm = show(start);
+    for (const [label, index] of turns) turn(label, index);
+    expect([selected('年'), selected('月'), selected('日')]).toEqual(shown);
+    fireEvent.click(screen.getByRole('button', { name: '确 定' }));
+    const [year, month, day] = shown.map((text) => Number.parseInt(text, 10));
+    expect(ymd(onConfirm.mock.calls[0]?.[0] as Date)).toEqual([year, month, day]);
   });
 
   it.each([

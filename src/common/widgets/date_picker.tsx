@@ -89,10 +89,6 @@ export function dayList(
   return range(first, last);
 }
 
-function positionOf(list: readonly string[], value: number): number {
-  return Math.max(0, list.indexOf(String(value)));
-}
-
 function numberAt(list: readonly string[], index: number): number {
   return Number(list[index] ?? list[0] ?? 0);
 }
@@ -174,12 +170,37 @@ export interface DatePickerProps {
   close: (result?: boolean) => void;
 }
 
-interface WheelState {
+export interface WheelState {
   yearIndex: number;
   months: string[];
   monthIndex: number;
   days: string[];
   dayIndex: number;
+}
+
+/** The index of `value` in a list of consecutive numbers, or of its nearer end. */
+function clampedPosition(list: readonly string[], value: number): number {
+  const first = numberAt(list, 0);
+  return Math.max(0, Math.min(list.length - 1, value - first));
+}
+
+/**
+ * The wheels showing `year`, `month` and `day`, each moved into what the range offers: a day past
+ * the month's end becomes its last day, a month outside the year's selectable months its nearer end.
+ */
+export function wheelsAt(
+  years: readonly string[],
+  r: Pick<PickerRange, 'startDate' | 'endDate'>,
+  year: number,
+  month: number,
+  day: number,
+): WheelState {
+  const yearIndex = clampedPosition(years, year);
+  const shownYear = numberAt(years, yearIndex);
+  const months = monthList(shownYear, r);
+  const monthIndex = clampedPosition(months, month);
+  const days = dayList(shownYear, numberAt(months, monthIndex), r);
+  return { yearIndex, months, monthIndex, days, dayIndex: clampedPosition(days, day) };
 }
 
 /** Year, month and day wheels over a range, confirmed with a button. */
@@ -188,33 +209,35 @@ export function DatePicker(props: DatePickerProps) {
   const [setup] = useState(() => {
     const r = correctRange(props.startDate, props.endDate, props.initialDate);
     const years = yearList(r);
-    const year = r.selectedDate.getFullYear();
-    const month = r.selectedDate.getMonth() + 1;
-    const months = monthList(year, r);
-    const days = dayList(year, month, r);
-    const initial: WheelState = {
-      yearIndex: positionOf(years, year),
-      months,
-      monthIndex: positionOf(months, month),
-      days,
-      dayIndex: positionOf(days, r.selectedDate.getDate()),
-    };
+    const { selectedDate: d } = r;
+    const initial = wheelsAt(years, r, d.getFullYear(), d.getMonth() + 1, d.getDate());
     return { r, years, initial };
   });
   const { r, years } = setup;
   const [wheels, setWheels] = useState<WheelState>(setup.initial);
 
+  // A moved wheel keeps the others' values, each brought into what the new year or month holds.
   const onYear = (yearIndex: number) => {
-    const year = numberAt(years, yearIndex);
-    const months = monthList(year, r);
-    const days = dayList(year, numberAt(months, 0), r);
-    setWheels({ yearIndex, months, monthIndex: 0, days, dayIndex: 0 });
+    setWheels((w) =>
+      wheelsAt(
+        years,
+        r,
+        numberAt(years, yearIndex),
+        numberAt(w.months, w.monthIndex),
+        numberAt(w.days, w.dayIndex),
+      ),
+    );
   };
   const onMonth = (monthIndex: number) => {
-    setWheels((w) => {
-      const days = dayList(numberAt(years, w.yearIndex), numberAt(w.months, monthIndex), r);
-      return { ...w, monthIndex, days, dayIndex: 0 };
-    });
+    setWheels((w) =>
+      wheelsAt(
+        years,
+        r,
+        numberAt(years, w.yearIndex),
+        numberAt(w.months, monthIndex),
+        numberAt(w.days, w.dayIndex),
+      ),
+    );
   };
   const onDay = (dayIndex: number) => setWheels((w) => ({ ...w, dayIndex }));
 

@@ -265,6 +265,15 @@ describe('SVGASimpleImage4', () => {
     expect(String(reported[0]?.[0])).toContain('404');
   });
 
+  it("plays an app file named by its path through the same loader, from the app's address", async () => {
+    render(<SVGASimpleImage4 resourceUrl="assets/svga/party_avatar_wave.svga" fit="contain" />);
+    await settle();
+
+    expect(fetched).toEqual([`${location.origin}/assets/svga/party_avatar_wave.svga`]);
+    expect(reported).toEqual([]);
+    expect(player().calls.some((c) => c.startsWith('mount'))).toBe(true);
+  });
+
   it.each([
     ['an unparsable file', 'https://cdn.example/bad.svga', 'parse failed'],
     ['an address that is not http(s)', 'javascript:alert(1)', 'not an http(s) address'],

@@ -124,13 +124,17 @@ export function SVGASimpleImage2(props: SVGASimpleImage2Props): ReactElement {
   );
 }
 
-/** The movie of a server file: the prefetched copy when there is one, else the address. */
+/** The movie of a server or app file: the prefetched copy when there is one, else the address. */
 export async function loadSvgaResource(
   player: SvgaPlayer,
-  url: string,
+  address: string,
   signal?: AbortSignal,
   { keepCopy = false }: { keepCopy?: boolean } = {},
 ): Promise<SvgaMovie> {
+  // The app's own files ("assets/…") come from the app's address, read like any other file.
+  const url = /^[a-z][a-z0-9+.-]*:/i.test(address)
+    ? address
+    : new URL(assetUrl(address), globalThis.location?.href ?? 'http://localhost/').href;
   const path = await findSvgaLocalCopy(url);
   const stored = path !== undefined && (await externalStorage().read(path));
   if (stored) {

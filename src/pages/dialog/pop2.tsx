@@ -6,12 +6,14 @@ import { ClickWidget } from '../../common/widgets/click_widget';
 import { DialogCard } from '../../common/widgets/dialog_card';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
-import { RoomType } from '../room/enums/room_type';
+import { kindToEnter } from '../room/kinds';
+import { enterRoomOfCategory } from '../room/room_category_entry';
 import { useCountdown } from './countdown';
 import styles from './pop2.module.css';
 
 export const POP2_SECONDS = 10;
 export const KIND_NOT_HANDLED = '该房型还未做处理';
+const UNKNOWN_GAME = '未知游戏名';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -23,23 +25,28 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The invitation's room and its kind: three seats when the category is absent or unknown. */
-export function invitedRoom(data: JsonMap): { roomId: number | undefined; kind: RoomType } {
-  return {
-    roomId: intOf(data.roomId),
-    kind: RoomType.fromValue(intOf(data.roomCategory) ?? 3),
-  };
-}
-
-/** Enters the invited room; the kinds the invitation cannot open yet say so. */
+/** Enters the invited room; the kinds the invitation cannot open say so. */
 export function enterInvitedRoom(data: JsonMap): void {
-  const { roomId, kind } = invitedRoom(data);
+  const roomId = intOf(data.roomId);
   if (roomId === undefined) return;
+  const category = intOf(data.roomCategory);
+  if (kindToEnter(category, 'hostInvite') === null) {
+    MyToastUtils.showToastBottom(KIND_NOT_HANDLED);
+    return;
+  }
   const manager = registry.tryFind(RoomManagerController);
-  if (kind === RoomType.threeMic || kind === RoomType.fiveMic)
-    void manager?.switchRoom(roomId, kind);
-  else if (kind === RoomType.game) void manager?.switchGameRoom(roomId, '未知游戏名');
-  else MyToastUtils.showToastBottom(KIND_NOT_HANDLED);
+  if (!manager) return;
+  void enterRoomOfCategory(roomId, category, {
+    road: 'hostInvite',
+    gameName: UNKNOWN_GAME,
+    hideBubble: null,
+    // The invitation is shown by the signed-in shell: its manager is there.
+    switches: {
+      switchRoom: (id, kind) => manager.switchRoom(id, kind),
+      switchNormalRoom: (id, kind) => manager.switchNormalRoom(id, kind),
+      switchGameRoom: (id, name) => manager.switchGameRoom(id, name),
+    },
+  });
 }
 
 /** A host's invitation into a couple room, closing itself after ten seconds. */

@@ -279,6 +279,33 @@ describe('commands', () => {
     expect(other.messageList).toEqual([]);
   });
 
+  it.each([
+    [
+      'game, three and five seats',
+      [RoomType.game, RoomType.threeMic, RoomType.fiveMic],
+      [],
+      [RoomType.game],
+    ],
+    ['three and five seats', [RoomType.threeMic, RoomType.fiveMic], [], [RoomType.threeMic]],
+    ['five seats', [RoomType.fiveMic], [], [RoomType.fiveMic]],
+    ['the couple car and the match', [RoomType.cpCar, RoomType.match], [], []],
+    ['three seats, the user excluded', [RoomType.threeMic], [ME], []],
+  ])(
+    '"fetch_room_info" for a room held by %s reloads the party room and the first of game, three and five seats',
+    async (_n, holders, excluded, reloaded) => {
+      const hall = party(RoomType.normal, ROOM + 1);
+      const hallReload = vi.spyOn(hall, 'doGetRoomInfo').mockResolvedValue();
+      const rooms = holders.map((kind) => (kind === RoomType.game ? party(kind) : couple(kind)));
+      const reloads = rooms.map((room) => vi.spyOn(room, 'doGetRoomInfo').mockResolvedValue());
+      im.deliver(cmd('fetch_room_info', { roomId: ROOM, excludeUserIds: excluded }));
+      await settle();
+      expect(hallReload).toHaveBeenCalledTimes(1);
+      expect(
+        rooms.filter((_r, i) => reloads[i]!.mock.calls.length > 0).map((r) => r.roomType),
+      ).toEqual(reloaded);
+    },
+  );
+
   it('"post_unread_count" sets the unread posts, and refuses a count that is not a number', async () => {
     im.deliver([
       cmd('post_unread_count', { unread: '3' }),
@@ -317,6 +344,30 @@ describe('messages', () => {
     expect(banner).toHaveBeenCalledWith(chatText);
     expect(unread).toHaveBeenCalledTimes(1);
     expect(UserService.to.unreadCount).toBe(0);
+  });
+
+  it('the user’s own entry lands 2 s later, plays in the party room and never on a couple room’s gift road', async () => {
+    vi.useFakeTimers();
+    const three = couple(RoomType.threeMic);
+    const hall = party(RoomType.normal, ROOM + 1);
+    const gift = vi.spyOn(three, 'handGiftMsg');
+    const effect = vi.spyOn(hall, 'onRoomText');
+    const entry = (uid: string, roomId: number) =>
+      msg(
+        { kind: 'text', content: '' },
+        { attributes: { type: 'enter_room_msg', uid, room_id: String(roomId) } },
+      );
+    im.deliver([entry(MY_IM, ROOM), entry(MY_IM, ROOM + 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([three.messageList.length, effect.mock.calls.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(three.messageList).toEqual([{}]);
+    expect(gift).not.toHaveBeenCalled();
+    expect(effect).toHaveBeenCalledTimes(1);
+    // Another user's entry takes the gift road of the room it names at once.
+    im.deliver(entry('u20002', ROOM));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gift).toHaveBeenCalledTimes(1);
   });
 
   it('room lines handed over together land in order, one that fails keeps none of the rest back, and the screen sees them as one change', async () => {

@@ -1,5 +1,7 @@
 import { logD } from '../../common/utils/log';
 import { RoomType } from '../room/enums/room_type';
+import { kindToEnter } from '../room/kinds';
+import { enterRoomOfCategory } from '../room/room_category_entry';
 
 /**
  * What the chat and the conversation list need of the room manager: the kind of room the user
@@ -31,26 +33,20 @@ export function refusedInPairRoom(toast: (text: string) => void): boolean {
 }
 
 /**
- * Enters the peer's room by its category: 1 and 6 as a party room, 3 three seats, 4 five seats;
- * false for any other category (nothing is entered).
+ * Enters the peer's room by its category: a party or family room as a party room, three or five
+ * seats as such; false for any other category (nothing is entered).
  */
 export function enterPeerRoom(
   roomId: number,
   category: number | null | undefined,
   destroyBefore: boolean,
 ): boolean {
-  switch (category) {
-    case 1:
-    case 6:
-      void chatRoomHooks.switchNormalRoom(roomId, RoomType.normal);
-      return true;
-    case 3:
-      void chatRoomHooks.switchRoom(roomId, RoomType.threeMic, { destroyBefore });
-      return true;
-    case 4:
-      void chatRoomHooks.switchRoom(roomId, RoomType.fiveMic, { destroyBefore });
-      return true;
-    default:
-      return false;
-  }
+  if (kindToEnter(category, 'peer') === null) return false;
+  void enterRoomOfCategory(roomId, category, {
+    road: 'peer',
+    switches: chatRoomHooks,
+    hideBubble: null,
+    seatOptions: { destroyBefore },
+  });
+  return true;
 }

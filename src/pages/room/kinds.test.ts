@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
-import { kindController, kindOfCardCategory, ROOM_KINDS, roomKind } from './kinds';
+import { kindController, kindOfCardCategory, kindToEnter, ROOM_KINDS, roomKind } from './kinds';
 
 describe('the room kinds', () => {
   it('each has its controller bound once the room manager has loaded, and a page of its own', () => {
@@ -26,6 +26,17 @@ describe('the room kinds', () => {
     [null, null],
   ])('a card of category %s enters %s', (category, kind) => {
     expect(kindOfCardCategory(category)).toBe(kind);
+  });
+
+  const { normal, threeMic, fiveMic, cpCar, match, game } = RoomType;
+  it.each([
+    ['peer', [normal, null, threeMic, fiveMic, null, normal, null, null, null, null]],
+    ['chatCard', [normal, null, threeMic, fiveMic, cpCar, normal, match, null, null, null]],
+    ['hostInvite', [null, null, threeMic, fiveMic, null, null, null, game, threeMic, threeMic]],
+    ['card', [normal, null, threeMic, fiveMic, null, normal, null, game, null, null]],
+  ] as const)('the %s road enters categories 1–8, 99 and none as their kinds', (road, kinds) => {
+    const categories = [1, 2, 3, 4, 5, 6, 7, 8, 99, null];
+    expect(categories.map((c) => kindToEnter(c, road))).toEqual(kinds);
   });
 
   it('holds a family room as the party room it opens as', () => {

@@ -12,6 +12,49 @@ import type { RoomVoiceController } from './controller/room_voice_controller';
 import { RoomType } from './enums/room_type';
 import type { HeatTimerKind } from './main_room/utils/timer_service';
 
+/**
+ * Where an entry by a room's server category starts, besides the hall cards: the room a user is
+ * in, shown by a chat, a hall row, a profile or the square (`peer`); a room invitation or share
+ * card in a chat (`chatCard`); a host's invitation to a seat (`hostInvite`).
+ */
+export type EntryRoad = 'card' | 'peer' | 'chatCard' | 'hostInvite';
+
+/**
+ * What the server's IM traffic asks of a kind's room, beside its room texts and public-screen
+ * lines; the IM handlers find the rooms a message reaches by these.
+ */
+export type ImRole =
+  /** The car-team events of its hall's chat room, and the user's car team when it changes. */
+  | 'teamEvents'
+  /** A team's departure into a couple car. */
+  | 'carTeamDeparture'
+  /** The car team's play timer. */
+  | 'teamTimer'
+  /** The entry effect of a user followed in. */
+  | 'followEntries'
+  /** The top viewers beside the room's title. */
+  | 'topViewers'
+  /** The sliding banners, while it holds a room. */
+  | 'slideBanners'
+  /** The sliding banners, whether it holds a room or not. */
+  | 'slideBannersIdle'
+  /** The sliding banners the server sends as a command (not as a custom event). */
+  | 'slideBannerCommands'
+  /** Its room record reloads whenever the server says a room's changed, whichever room. */
+  | 'roomInfoAlways'
+  /** A host's invitation to a seat. */
+  | 'seatInvites'
+  /** The couple announcement popup. */
+  | 'announcePopups'
+  /** The couple gift popup. */
+  | 'coupleGiftPopups'
+  /** The waiting list of the seats. */
+  | 'seatWaitList'
+  /** A match's light. */
+  | 'matchLights'
+  /** Its seats reload when a seat command names its room, whatever kind the command names. */
+  | 'ownSeats';
+
 /** Which controller family a kind's controller belongs to. */
 export type RoomFamily = 'couple' | 'party' | 'game';
 
@@ -27,6 +70,15 @@ export interface RoomKind {
   readonly heat: HeatTimerKind;
   /** Hall cards and room invitations of the kind's categories enter it. */
   readonly enteredFromCards: boolean;
+  /** The other roads into a room by its server category that enter a room of this kind. */
+  readonly enteredFrom?: readonly EntryRoad[];
+  /** What the server's IM traffic asks of its room. */
+  readonly im?: readonly ImRole[];
+  /**
+   * Its room record reloads when the server says its room changed: of the kinds holding the
+   * room, the one of the lowest number.
+   */
+  readonly roomInfo?: number;
   /**
    * After a restart, a room the server still counts the user in: offered again in a dialog, or
    * shown as its bubble.
@@ -34,6 +86,11 @@ export interface RoomKind {
   readonly recovery: 'offer' | 'bubble' | 'none';
   /** Its room's texts (entries, gifts, chat lines) play their effects there, besides their lines. */
   readonly roomTexts: boolean;
+  /**
+   * The user's own entry text plays its entry effect there too. The couple kinds take only the
+   * gifts of room texts, and the user's own entry never reaches their gift road.
+   */
+  readonly ownEntry?: boolean;
   /** Its screen also shows the lines of users following someone in, and of team invites. */
   readonly followLines?: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
@@ -56,7 +113,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'sub',
     enteredFromCards: false,
     recovery: 'bubble',
+    im: ['teamTimer'],
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -66,8 +125,19 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'main',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard'],
     recovery: 'bubble',
+    im: [
+      'teamEvents',
+      'followEntries',
+      'topViewers',
+      'slideBannersIdle',
+      'roomInfoAlways',
+      'coupleGiftPopups',
+      'seatWaitList',
+    ],
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
   {
@@ -77,7 +147,19 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'cp',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
+    im: [
+      'teamEvents',
+      'carTeamDeparture',
+      'followEntries',
+      'topViewers',
+      'slideBanners',
+      'seatInvites',
+      'announcePopups',
+      'coupleGiftPopups',
+    ],
+    roomInfo: 2,
     roomTexts: true,
     followLines: true,
     closeNumber: 1,
@@ -90,7 +172,10 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: true,
     heat: 'five',
     enteredFromCards: true,
+    enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
+    im: ['followEntries', 'topViewers', 'slideBanners', 'seatInvites', 'coupleGiftPopups'],
+    roomInfo: 3,
     roomTexts: true,
     followLines: true,
     closeNumber: 4,
@@ -103,7 +188,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'cpCar',
     enteredFromCards: false,
+    enteredFrom: ['chatCard'],
     recovery: 'offer',
+    im: ['slideBannerCommands', 'announcePopups', 'coupleGiftPopups'],
     roomTexts: true,
     closeNumber: 2,
     closedNotice: { notice: 'chat', refreshHome: false },
@@ -115,7 +202,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'match',
     enteredFromCards: false,
+    enteredFrom: ['chatCard'],
     recovery: 'offer',
+    im: ['announcePopups', 'matchLights'],
     roomTexts: true,
     closeNumber: 3,
     closedNotice: { notice: 'chat', refreshHome: false },
@@ -127,7 +216,10 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     bubble: false,
     heat: 'game',
     enteredFromCards: true,
+    enteredFrom: ['hostInvite'],
     recovery: 'offer',
+    im: ['topViewers'],
+    roomInfo: 1,
     roomTexts: false,
     closedNotice: { notice: 'host', refreshHome: false },
   },
@@ -141,7 +233,9 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'main',
     enteredFromCards: false,
     recovery: 'none',
+    im: ['teamEvents', 'followEntries', 'ownSeats', 'topViewers'],
     roomTexts: true,
+    ownEntry: true,
     followLines: true,
   },
 ];
@@ -179,6 +273,33 @@ export function kindOfCardCategory(category: number | null | undefined): RoomTyp
   const kind = RoomType.values.find((k) => k.value === category);
   if (!kind) return null;
   return roomKind(kind)?.enteredFromCards ? heldKindOf(kind) : null;
+}
+
+/**
+ * The kind an entry on this road enters for a room of this server category; null for the
+ * categories the road leaves alone. A host's invitation without a known category is to three seats.
+ */
+export function kindToEnter(
+  category: number | null | undefined,
+  road: EntryRoad = 'card',
+): RoomType | null {
+  if (road === 'card') return kindOfCardCategory(category);
+  const kind =
+    road === 'hostInvite'
+      ? RoomType.fromValue(category ?? RoomType.threeMic.value)
+      : RoomType.values.find((k) => k.value === category);
+  if (!kind) return null;
+  return roomKind(kind)?.enteredFrom?.includes(road) ? heldKindOf(kind) : null;
+}
+
+/** Whether the server's IM traffic asks this of the kind's room. */
+export function hasImRole(kind: RoomType, role: ImRole): boolean {
+  return roomKind(kind)?.im?.includes(role) === true;
+}
+
+/** The kind a server command names by its category; none named or unknown is three seats. */
+export function kindOfCommandCategory(category: number | null | undefined): RoomType {
+  return RoomType.fromValue(category ?? RoomType.threeMic.value);
 }
 
 /** The couple kind the server's room-closed message names by its number. */

@@ -189,6 +189,7 @@ export class JanusVoiceMedia implements VoiceMediaSession {
     };
     if (uid !== OWN_STREAM) pc.ontrack = (event) => this.attach(link, event.track);
     pc.onconnectionstatechange = () => {
+      if (pc.connectionState === 'connected' && this.isCurrent(link)) this.host.onConnected?.();
       if (pc.connectionState !== 'failed' || !this.isCurrent(link)) return;
       logE(`voice: the media server connection for ${uid || 'the own stream'} failed`);
       this.drop(link, true);

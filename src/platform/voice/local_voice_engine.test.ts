@@ -170,7 +170,11 @@ describe('the engine carrying sound', () => {
     });
     engines.push(engine);
     const volumes: AudioVolumeInfo[][] = [];
-    engine.registerEventHandler({ onAudioVolumeIndication: (_c, s) => volumes.push([...s]) });
+    const states: string[] = [];
+    engine.registerEventHandler({
+      onAudioVolumeIndication: (_c, s) => volumes.push([...s]),
+      onConnectionStateChanged: (_c, state, reason) => states.push(`${state} ${reason}`),
+    });
     await engine.initialize({ appId: APP_ID, channelProfile: ChannelProfile.liveBroadcasting });
     await engine.enableAudio();
     await engine.enableAudioVolumeIndication({ intervalMs: 20, smooth: 1, reportVad: true });
@@ -181,7 +185,7 @@ describe('the engine carrying sound', () => {
       role: ClientRole.audience,
     });
     const media = () => sessions.at(-1)!;
-    return { engine, microphone, media, sessions, volumes };
+    return { engine, microphone, media, sessions, volumes, states };
   }
 
   it.each([
@@ -192,8 +196,33 @@ describe('the engine carrying sound', () => {
       // Never reached here: the hub only has to say the channel is served through it.
       fixture.voiceHub.setMediaServer({ url: 'ws://127.0.0.1:9', apiSecret: 's', adminKey: 'k' });
     }
-    const { media } = await withMedia(10001);
-    expect(media().host).toMatchObject({ localUid: 10001, mediaServer: server });
+    const { sessions } = await withMedia(10001);
+    // The first: a hub that then finds its media server out of reach moves the sound on.
+    expect(sessions[0]?.host).toMatchObject({ localUid: 10001, mediaServer: server });
+  });
+
+  it('moves its sound where the hub says without a rejoin, the microphone with it, and is reconnecting until a connection is up', async () => {
+    const { engine, sessions, states } = await withMedia(10001);
+    await engine.setClientRole(ClientRole.broadcaster);
+    await until(() => sessions[0]?.published.at(-1) === MIC_TRACK);
+    // The hub takes a media server it then cannot reach: the sound moves there, is lost with
+    // it, and comes back between members.
+    fixture.voiceHub.setMediaServer({ url: 'ws://127.0.0.1:9', apiSecret: 's', adminKey: 'k' });
+    await until(() => sessions.length === 3);
+    expect(sessions.map((m) => [m.host.mediaServer, m.closed])).toEqual([
+      [false, true],
+      [true, true],
+      [false, false],
+    ]);
+    const now = sessions[2]!;
+    expect([now.published.at(-1), now.speaker]).toEqual([MIC_TRACK, true]);
+    expect(engine.status).toBe('joined');
+    // A speaker waits for its connection: the voice is back once one is up.
+    expect(states).toEqual(['reconnecting interrupted']);
+    expect(engine.reconnecting).toBe(true);
+    now.host.onConnected?.();
+    expect(states).toEqual(['reconnecting interrupted', 'connected joinSuccess']);
+    expect(engine.reconnecting).toBe(false);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
 } from './voice_engine';
 import type { VoiceLink, VoiceLinkFactory } from './voice_link';
 import type { VoiceMediaCounts, VoiceMediaFactory, VoiceMediaSession } from './voice_media';
-import type { VoiceHubFrame, VoiceMember } from './voice_protocol';
+import type { VoiceCarrier, VoiceHubFrame, VoiceMember } from './voice_protocol';
 
 /** Error codes the local engine answers with, as the vendor SDK would. */
 export const VoiceErrorCode = {
@@ -48,6 +48,11 @@ export interface LocalVoiceEngineOptions {
 
 /** Levels up to this one are silence. */
 const SILENT_LEVEL = 15;
+/**
+ * After the hub moved the channel's sound, the voice counts as reconnected once a connection of
+ * the new carrier is up, or after this long at the most.
+ */
+export const MOVE_SETTLE_MS = 15_000;
 
 /** The highest level of each source over the last few samples, so short sounds are not missed. */
 class PeakMeter {
@@ -130,6 +135,9 @@ export class LocalVoiceEngine implements VoiceEngine {
   recordingFrames: AudioFrameParameters | null = null;
   private frameBuilder: typeof import('./recorded_frames').recordedFrame | null = null;
   private frameBuilderLoad: Promise<void> | null = null;
+  /** The hub is moving the channel's sound: nothing is heard until a new connection is up. */
+  private moving = false;
+  private moveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: LocalVoiceEngineOptions = {}) {
     this.microphone = options.microphone ?? new ManualMicrophone();
@@ -142,6 +150,11 @@ export class LocalVoiceEngine implements VoiceEngine {
 
   get capturing(): boolean {
     return this.micOn;
+  }
+
+  /** The channel is joined but its sound is on its way to another carrier. */
+  get reconnecting(): boolean {
+    return this.moving;
   }
 
   /** The live media objects of the joined channel: none once it is left. */
@@ -362,6 +375,7 @@ export class LocalVoiceEngine implements VoiceEngine {
   }
 
   private exitChannel(): void {
+    this.endMove();
     this.channel = undefined;
     this.members.clear();
     if (this.status === 'joined') this.status = 'initialised';
@@ -378,7 +392,7 @@ export class LocalVoiceEngine implements VoiceEngine {
     const factory = this.options.media;
     if (!factory || !this.link) return;
     const link = this.link;
-    this.media = factory({
+    const session = factory({
       localUid: options.uid,
       mediaServer,
       sendSignal: (to, signal) => {
@@ -386,7 +400,11 @@ export class LocalVoiceEngine implements VoiceEngine {
           link.send({ t: 'voice_signal', to, signal });
         }
       },
+      onConnected: () => {
+        if (this.media === session && this.channel === options) this.settleMove();
+      },
     });
+    this.media = session;
     this.media.setPlayback(this.remoteMuted, this.mutedRemoteUids);
   }
 
@@ -462,9 +480,13 @@ export class LocalVoiceEngine implements VoiceEngine {
       case 'voice_signal':
         this.media?.receive(frame.from, frame.signal);
         return;
+      case 'voice_media':
+        this.moveMedia(channel, frame.media);
+        return;
       case 'voice_volume': {
-        // Where the sound is carried here, the levels are measured here too.
-        if (!this.volumeIndication || this.media) return;
+        // Where the sound is carried here, the levels are measured here too; while it moves,
+        // nobody is heard.
+        if (!this.volumeIndication || this.media || this.moving) return;
         // As the vendor SDK does, the local user is reported as uid 0.
         const speakers: AudioVolumeInfo[] = frame.speakers.map((s) => ({
           uid: s.uid === channel.uid ? 0 : s.uid,
@@ -485,6 +507,70 @@ export class LocalVoiceEngine implements VoiceEngine {
         );
         return;
     }
+  }
+
+  /**
+   * The hub moves the channel's sound without a rejoin: when its media server went, nothing is
+   * carried (the connections died with it) until it says where the sound goes now; then every
+   * connection is set up anew there, the microphone's track handed over as it is.
+   */
+  private moveMedia(options: JoinChannelOptions, carried: VoiceCarrier): void {
+    const connection = this.connectionOf(options);
+    if (!this.moving) {
+      this.moving = true;
+      this.speakingNow.clear();
+      this.emit((h) =>
+        h.onConnectionStateChanged?.(
+          connection,
+          ConnectionStateType.reconnecting,
+          ConnectionChangedReason.connectionChangedInterrupted,
+        ),
+      );
+    }
+    if (this.moveTimer) clearTimeout(this.moveTimer);
+    this.moveTimer = null;
+    if (carried === 'lost') {
+      this.media?.close();
+      this.media = null;
+      this.meter.clear();
+      this.updateMeterTimer();
+      return;
+    }
+    this.openMedia(options, carried === 'server');
+    this.updateMedia();
+    if (this.micOn) this.media?.publish(this.microphone.track ?? null);
+    this.updateMeterTimer();
+    if (!this.awaitsConnection()) {
+      this.settleMove();
+      return;
+    }
+    this.moveTimer = setTimeout(() => this.settleMove(), MOVE_SETTLE_MS);
+  }
+
+  /** Whether a connection is to come: this user speaks, or another member does. */
+  private awaitsConnection(): boolean {
+    if (this.role === ClientRole.broadcaster && !this.localMuted) return true;
+    return this.remoteMembers().some((m) => m.role === 'broadcaster' && !m.muted);
+  }
+
+  /** The sound is carried again. */
+  private settleMove(): void {
+    const channel = this.channel;
+    if (!this.moving || !channel || !this.media) return;
+    this.endMove();
+    this.emit((h) =>
+      h.onConnectionStateChanged?.(
+        this.connectionOf(channel),
+        ConnectionStateType.connected,
+        ConnectionChangedReason.connectionChangedJoinSuccess,
+      ),
+    );
+  }
+
+  private endMove(): void {
+    this.moving = false;
+    if (this.moveTimer) clearTimeout(this.moveTimer);
+    this.moveTimer = null;
   }
 
   private onLinkLost(link: VoiceLink): void {

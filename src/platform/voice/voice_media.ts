@@ -12,6 +12,8 @@ export interface VoiceMediaHost {
   readonly mediaServer?: boolean;
   /** Through the voice hub, to one other member of the channel. */
   sendSignal(to: number, signal: VoiceSignal): void;
+  /** One of the session's connections is up: sound is carried. */
+  onConnected?(): void;
 }
 
 /** Live media objects a session holds, so a leak shows. */

@@ -4,6 +4,8 @@
 
 export type VoiceRole = 'broadcaster' | 'audience';
 
+export type VoiceCarrier = 'server' | 'peer' | 'lost';
+
 /** A member of a voice channel as the hub reports it. */
 export interface VoiceMember {
   uid: number;
@@ -70,6 +72,12 @@ export type VoiceHubFrame =
   | { t: 'voice_kicked'; channel: string; reason: string }
   /** A signal another member of the channel sent; `from` is the member the hub knows it as. */
   | { t: 'voice_signal'; channel: string; from: number; signal: VoiceSignal }
+  /**
+   * The channel's sound moves without a rejoin: `lost`, the media server went and nothing is
+   * carried until the next of these; `server`, through a media server (a new one: every stream
+   * is set up again); `peer`, between members.
+   */
+  | { t: 'voice_media'; channel: string; media: VoiceCarrier }
   | { t: 'voice_error'; code: number; reason: string }
   | { t: 'error'; reason: string };
 
@@ -250,6 +258,10 @@ export function readVoiceHubFrame(value: unknown): VoiceHubFrame | null {
       if (!isChannel(value.channel) || !isInt(value.from) || !signal) return null;
       return { t: 'voice_signal', channel: value.channel, from: value.from, signal };
     }
+    case 'voice_media':
+      if (!isChannel(value.channel)) return null;
+      if (value.media !== 'server' && value.media !== 'peer' && value.media !== 'lost') return null;
+      return { t: 'voice_media', channel: value.channel, media: value.media };
     case 'voice_error':
       if (!isInt(value.code) || !isText(value.reason)) return null;
       return { t: 'voice_error', code: value.code, reason: value.reason };

@@ -194,6 +194,9 @@ export class WebRtcVoiceMedia implements VoiceMediaSession {
     };
     pc.ontrack = (event) => this.attach(peer, event.track);
     pc.onconnectionstatechange = () => {
+      if (pc.connectionState === 'connected' && this.peers.get(uid) === peer) {
+        this.host.onConnected?.();
+      }
       if (pc.connectionState !== 'failed' || this.peers.get(uid) !== peer) return;
       logE(`voice: the audio connection with ${uid} failed`);
       this.drop(peer, true);

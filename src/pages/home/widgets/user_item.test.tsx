@@ -43,6 +43,17 @@ describe('a found user', () => {
     expect(screen.queryByText('已关注')).toBeNull();
   });
 
+  it('shows the display number as its id', () => {
+    render(
+      <UserItem
+        user={ListUser.fromJson({ id: 10001, number: 880001, nickname: '星' })}
+        controller={controller(vi.fn())}
+      />,
+    );
+    expect(screen.getByText('ID 880001')).toBeInTheDocument();
+    expect(screen.queryByText('ID 10001')).toBeNull();
+  });
+
   it('sends one request for two quick taps and then reads "已关注"', async () => {
     vi.useFakeTimers();
     const follow = vi.fn(async () => {});

@@ -41,7 +41,8 @@ export const UserItem = observer(function UserItem(props: {
         <span className={styles.name} style={{ color: userNameColor(user.nicknameStyle) }}>
           {user.nickname ?? '未知'}
         </span>
-        <span className={styles.id}>ID {user.id ?? ''}</span>
+        {/* The display number, as every other place shows a user's id. */}
+        <span className={styles.id}>ID {user.number ?? user.id ?? ''}</span>
       </div>
       {followed === null || user.id === null ? null : (
         // The row's own tap must not open the home page as well.

@@ -1,11 +1,11 @@
 import { registry } from '../../../common/core/registry';
 import { RoomService } from '../../../common/services/room_service';
-import { logE } from '../../../common/utils/log';
 import { hideFloating } from '../../../common/widgets/floating_window';
-import { RoomType } from '../../room/enums/room_type';
+import { kindToEnter } from '../../room/kinds';
+import { type CategoryEntryOptions, enterRoomOfCategory } from '../../room/room_category_entry';
 import { chatRoomHooks } from '../chat_room_hooks';
 
-/** What a hall row needs around it to enter its room. */
+/** What a hall row needs around it to enter its room (a test gives its own). */
 export interface HallEntryHooks {
   /** The room manager's entries, with their defaults for everything but the room and kind. */
   switches: Pick<typeof chatRoomHooks, 'switchRoom' | 'switchNormalRoom'>;
@@ -13,7 +13,8 @@ export interface HallEntryHooks {
   resetMainRoom(): void;
 }
 
-export const hallEntryHooks: HallEntryHooks = {
+/** The app's: the room manager's entries, the bubble, the party room the service remembers. */
+const appHallEntry: HallEntryHooks = {
   switches: {
     switchRoom: (roomId, kind, options) => chatRoomHooks.switchRoom(roomId, kind, options),
     switchNormalRoom: (roomId, kind) => chatRoomHooks.switchNormalRoom(roomId, kind),
@@ -24,36 +25,17 @@ export const hallEntryHooks: HallEntryHooks = {
 
 /** Whether a row of the category enters anything: party rooms, three- and five-seat rooms. */
 export function hallRowEnters(category: number | null | undefined): boolean {
-  return category === 1 || category === 6 || category === 3 || category === 4;
+  return kindToEnter(category, 'peer') !== null;
 }
 
-/** What an entry does just before the room manager's call, by the room's kind. */
-interface BeforeEntry {
-  party?: () => void;
-  seats?: () => void;
-}
-
-async function enterByCategory(
-  roomId: number | null | undefined,
-  category: number | null | undefined,
-  hooks: HallEntryHooks,
-  before: BeforeEntry,
-): Promise<boolean> {
-  if (roomId === null || roomId === undefined || !hallRowEnters(category)) return false;
-  hooks.hideFloating();
-  try {
-    if (category === 1 || category === 6) {
-      before.party?.();
-      await hooks.switches.switchNormalRoom(roomId, RoomType.normal);
-    } else {
-      before.seats?.();
-      const kind = category === 3 ? RoomType.threeMic : RoomType.fiveMic;
-      await hooks.switches.switchRoom(roomId, kind, {});
-    }
-  } catch (error) {
-    logE(`家族频道 进房 ${roomId}: ${String(error)}`);
-  }
-  return true;
+/** A hall's road into a peer's room: the three- and five-seat rooms get no options. */
+function entryBy(hooks: HallEntryHooks): CategoryEntryOptions {
+  return {
+    road: 'peer',
+    switches: hooks.switches,
+    hideBubble: () => hooks.hideFloating(),
+    seatOptions: {},
+  };
 }
 
 /**
@@ -66,11 +48,11 @@ export function enterHallRow(
   roomId: number | null | undefined,
   category: number | null | undefined,
   closePanel: () => void,
-  hooks: HallEntryHooks = hallEntryHooks,
+  hooks: HallEntryHooks = appHallEntry,
 ): Promise<boolean> {
-  return enterByCategory(roomId, category, hooks, {
-    party: closePanel,
-    seats: () => hooks.resetMainRoom(),
+  return enterRoomOfCategory(roomId, category, {
+    ...entryBy(hooks),
+    before: { party: closePanel, seats: () => hooks.resetMainRoom() },
   });
 }
 
@@ -81,7 +63,7 @@ export function enterHallRow(
 export function enterCoupleCard(
   roomId: number | null | undefined,
   category: number | null | undefined,
-  hooks: HallEntryHooks = hallEntryHooks,
+  hooks: HallEntryHooks = appHallEntry,
 ): Promise<boolean> {
-  return enterByCategory(roomId, category, hooks, {});
+  return enterRoomOfCategory(roomId, category, entryBy(hooks));
 }

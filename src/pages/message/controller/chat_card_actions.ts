@@ -8,6 +8,8 @@ import { logE } from '../../../common/utils/log';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import { ImClient } from '../../../platform/im/im_client';
 import { RoomType } from '../../room/enums/room_type';
+import { kindToEnter, roomKind } from '../../room/kinds';
+import { enterRoomOfCategory } from '../../room/room_category_entry';
 import { chatRoomHooks, refusedInPairRoom } from '../chat_room_hooks';
 import { ChatMsg } from '../models/chat_msg';
 import type { ChatController } from './chat_controller';
@@ -109,21 +111,9 @@ export async function acceptFamilyInvite(chat: ChatController, item: ChatMsg): P
 export function cardRoomEntry(
   category: number | null,
 ): { entry: 'party' | 'couple'; kind: RoomType } | null {
-  switch (category) {
-    case 1:
-    case 6:
-      return { entry: 'party', kind: RoomType.normal };
-    case 3:
-      return { entry: 'couple', kind: RoomType.threeMic };
-    case 4:
-      return { entry: 'couple', kind: RoomType.fiveMic };
-    case 5:
-      return { entry: 'couple', kind: RoomType.cpCar };
-    case 7:
-      return { entry: 'couple', kind: RoomType.match };
-    default:
-      return null;
-  }
+  const kind = kindToEnter(category, 'chatCard');
+  if (kind === null) return null;
+  return { entry: roomKind(kind)?.family === 'party' ? 'party' : 'couple', kind };
 }
 
 /** Whatever an entry does, the overlay it may have raised does not stay up to block the page. */
@@ -147,16 +137,19 @@ const toast = (text: string) => MyToastUtils.showToastBottom(text);
 export async function enterInvitedRoom(item: ChatMsg, fromRoom: boolean): Promise<void> {
   if (refusedInPairRoom(toast)) return;
   const roomId = item.roomId;
-  const entry = cardRoomEntry(item.roomCategory);
-  if (roomId === null || entry === null) {
+  const category = item.roomCategory;
+  if (roomId === null || cardRoomEntry(category) === null) {
     toast(CARD_ROOM_REFUSED);
     return;
   }
-  await entering(() =>
-    entry.entry === 'party'
-      ? chatRoomHooks.switchNormalRoom(roomId, entry.kind)
-      : chatRoomHooks.switchRoom(roomId, entry.kind, fromRoom ? { destroyBefore: true } : {}),
-  );
+  await entering(async () => {
+    await enterRoomOfCategory(roomId, category, {
+      road: 'chatCard',
+      switches: chatRoomHooks,
+      hideBubble: null,
+      seatOptions: fromRoom ? { destroyBefore: true } : {},
+    });
+  });
 }
 
 /** A gather call: its room is always a three-seat room. */

@@ -79,9 +79,49 @@ describe('birthday bounds', () => {
     expect(birthdayBounds(birthday, new Date(2026, 11, 27)).initialDate).toEqual(start);
   });
 
-  it('shows 1999-01-23 without a stored birthday and saves the chosen date as text', async () => {
+  it.each([
+    ['no birthday', {}],
+    ['an empty birthday', { birthday: '' }],
+  ])(
+    'shows 未设置 for %s, starts the wheels at 1999-01-23, then shows the saved date',
+    async (_name, json) => {
+      const record = info({ gender: 1, ...json });
+      appNavigator.configure({
+        routes: [{ name: '/', page: () => <EditMyInfoPage args={{ userInfo: record }} /> }],
+      });
+      render(
+        <>
+          <NavigatorView />
+          <OverlayHost />
+        </>,
+      );
+      act(() => {
+        appNavigator.toNamed('/');
+      });
+      const row = await screen.findByTestId('edit-value-年龄');
+      expect(row).toHaveTextContent('未设置');
+      expect(row).not.toHaveTextContent('1999');
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: '年龄' }));
+      });
+      const picker = await screen.findByRole('dialog', { name: '选择日期' });
+      expect(within(picker).getByRole('listbox', { name: '年' })).toHaveTextContent('1999年');
+      expect(
+        within(picker)
+          .getAllByRole('option', { selected: true })
+          .map((o) => o.textContent),
+      ).toEqual(['1999年', '1月', '23日']);
+      act(() => {
+        fireEvent.click(within(picker).getByRole('button', { name: '确 定' }));
+      });
+      await waitFor(() => expect(row).toHaveTextContent('1999-01-23'));
+      expect(http.requests.at(-1)?.body).toEqual({ birthday: '1999-01-23' });
+    },
+  );
+
+  it('saves the chosen date as text', async () => {
     const state = new _EditMyInfoPageState(info({ gender: 1 }), context);
-    expect(state.birthday).toBe('1999-01-23');
+    expect(state.birthday).toBe('');
     expect(await state.doSaveUserAge('2000-02-03')).toBe(true);
     expect(http.requests.at(-1)).toMatchObject({
       path: '/user-info/modifyUserInfo',

@@ -24,7 +24,10 @@ import { parseBirthday } from '../../login/birthday';
 import styles from './edit_my_info.module.css';
 import { EditBar, showChoiceSheet, uploadForm } from './edit_parts';
 
+/** Where the birthday wheels start for a user without a stored birthday; never shown as theirs. */
 export const DEFAULT_BIRTHDAY = '1999-01-23';
+/** The age row of a user without a stored birthday. */
+export const NO_BIRTHDAY = '未设置';
 export const NO_SIGNATURE = '这个家伙很懒，什么都没有留下';
 /** The latest birthday the picker offers lies this far before now: 6,570 days. */
 export const YOUNGEST_SECONDS = 567_648_000;
@@ -59,7 +62,7 @@ export function genderText(gender: number | null | undefined): string {
 export class _EditMyInfoPageState extends Controller {
   /** The shown avatar: the profile's address, then the path of a newly picked picture. */
   avatar: string;
-  /** The age row's text and the picker's start: a "yyyy-MM-dd" date. */
+  /** The age row's text and the picker's start: a "yyyy-MM-dd" date, or "" when none is stored. */
   birthday: string;
   record: UserInfo | null;
   /** The first focus report follows the opening and does not reload. */
@@ -72,7 +75,7 @@ export class _EditMyInfoPageState extends Controller {
   ) {
     super();
     this.avatar = UserService.to.profile.avatarurl ?? '';
-    this.birthday = userInfo?.birthday ?? DEFAULT_BIRTHDAY;
+    this.birthday = userInfo?.birthday ?? '';
     this.record = userInfo;
     makeObservable(this, {
       avatar: observable,
@@ -321,7 +324,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: {
           />
           <InfoRow
             title="年龄"
-            value={state.birthday}
+            value={state.birthday === '' ? NO_BIRTHDAY : state.birthday}
             divided
             onTap={() => state.showBirthdayPicker()}
           />

@@ -10,11 +10,10 @@ import { Loading } from '../../../common/utils/loading';
 import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { hideFloating } from '../../../common/widgets/floating_window';
-import { homeRoomSwitches } from '../../home/home_room_entry';
+import { enterRoomOfCategory, homeRoomSwitches } from '../../home/home_room_entry';
 import { MainController } from '../../main/main_controller';
 import { chatPage } from '../../message/chat_routes';
-import { RoomType } from '../../room/enums/room_type';
+import { kindToEnter } from '../../room/kinds';
 import { User } from '../../room/models/cp_room_models';
 import type { ReportRoomArgs } from '../../room/widgets/report/report_room_page';
 
@@ -229,25 +228,11 @@ export class MyInfoState extends Controller {
   /** Enters the room of the card by its kind; the kinds the card does not handle do nothing. */
   async enterRoom(): Promise<void> {
     const room = this.shownRoom;
-    if (room === null) return;
-    const category = room.category;
-    if (category !== 1 && category !== 3 && category !== 4 && category !== 6) return;
-    if (category === 1 || category === 6) hideFloating();
+    if (room === null || kindToEnter(room.category, 'peer') === null) return;
     if (room.id === null || room.id === undefined) {
       MyToastUtils.showToastBottom('房间不合法，请检查');
       return;
     }
-    try {
-      if (category === 1 || category === 6) {
-        await homeRoomSwitches.switchNormalRoom(room.id, RoomType.normal);
-      } else {
-        await homeRoomSwitches.switchRoom(
-          room.id,
-          category === 3 ? RoomType.threeMic : RoomType.fiveMic,
-        );
-      }
-    } catch (error) {
-      logE(`enter room: ${String(error)}`);
-    }
+    await enterRoomOfCategory(room.id, room.category, { road: 'peer', switches: homeRoomSwitches });
   }
 }

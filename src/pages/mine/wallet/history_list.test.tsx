@@ -122,7 +122,13 @@ describe('what a row shows', () => {
     [
       'exchange',
       RedeemHistoryModel.fromJson({ time: 't', amount: '-100积分' }),
-      '需要拼',
+      '兑换',
+      '-100积分',
+    ],
+    [
+      'exchange',
+      RedeemHistoryModel.fromJson({ title: '兑换10钻石', time: 't', amount: '-100积分' }),
+      '兑换10钻石',
       '-100积分',
     ],
     [

@@ -64,6 +64,9 @@ function incomeFirst(record: RedeemHistoryModel): ReactNode {
   );
 }
 
+/** The first line of a redemption record that came without a title: the record's kind. */
+export const UNTITLED_REDEMPTION = '兑换';
+
 /** What each list shows of one record. */
 export function rowParts(kind: HistoryKind, record: HistoryRecord): RowParts {
   if (record instanceof RechargeHistoryModel) {
@@ -87,7 +90,8 @@ export function rowParts(kind: HistoryKind, record: HistoryRecord): RowParts {
   const redeem = record as RedeemHistoryModel;
   let first: ReactNode = redeem.title ?? '';
   if (kind === 'income') first = incomeFirst(redeem);
-  else if (kind === 'exchange') first = redeem.title ?? '需要拼';
+  // A redemption without a title is named by what it was.
+  else if (kind === 'exchange') first = redeem.title ?? UNTITLED_REDEMPTION;
   return { first, second: redeem.time ?? '', right: redeem.amount ?? '' };
 }
 

@@ -24,6 +24,7 @@ import {
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import own from './car_team_page.module.css';
 
 /** Room names longer than this scroll; "的车队" is not counted. */
@@ -63,6 +64,7 @@ const SubMicArea = observer(function SubMicArea(props: { controller: CarTeamRoom
   const tap = (seat: MicSlot) => tapSubSeat(controller, seat);
   return (
     <div className={styles.seats} data-testid="mic-area">
+      <VoiceReconnecting room={controller} />
       <SubRoomNotices
         seats={bySerial}
         speaking={speaking[HOST_SEAT_SERIAL - 1] === true}

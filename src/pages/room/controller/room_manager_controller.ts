@@ -93,6 +93,8 @@ export interface KindControllerEntry {
   readonly routed: RoutedRoom;
   /** The kind plays the effects of room texts (entries, gifts). */
   readonly roomTexts: boolean;
+  /** The kind plays the user's own entry too. */
+  readonly ownEntry: boolean;
   /** The kind's public screen also takes follow and team-invite lines. */
   readonly followLines: boolean;
 }
@@ -275,6 +277,7 @@ export class RoomManagerController extends Controller {
         controller,
         routed: controller.routed,
         roomTexts: declared?.roomTexts === true,
+        ownEntry: declared?.ownEntry === true,
         followLines: declared?.followLines === true,
       });
     }
@@ -289,18 +292,20 @@ export class RoomManagerController extends Controller {
   }
 
   /**
-   * The held room of this id when the kind holding it has one of these controllers: a message for
-   * a room reaches only the kinds it is meant for.
+   * The held room of this id when the kind holding it has one of these controllers, the first of
+   * them in their order that holds it: a message for a room reaches only the kinds it is meant for.
    */
   roomController<C extends RoomVoiceController>(
     roomId: number | null | undefined,
     types: readonly TypeKey<C>[],
   ): C | undefined {
     if (roomId === null || roomId === undefined || roomId === -1) return undefined;
-    const held = this.sessions().find(
-      (session) => session.roomId === roomId && servedBy(session.kind, types),
-    );
-    return held?.controller as C | undefined;
+    const holding = this.sessions().filter((session) => session.roomId === roomId);
+    for (const type of types) {
+      const held = holding.find((session) => kindController(session.kind) === type);
+      if (held) return held.controller as C;
+    }
+    return undefined;
   }
 
   /** The controllers of these classes that hold a room, whatever its id. */
@@ -310,13 +315,20 @@ export class RoomManagerController extends Controller {
       .map((session) => session.controller as C);
   }
 
-  /** A room text reaches the room it names, whatever its kind, when that kind takes room texts. */
+  /**
+   * A room text reaches the room it names, whatever its kind, when that kind takes room texts;
+   * the user's own entry (`own`) only a kind that plays it.
+   */
   deliverRoomText(
     broadcast: RoomBroadcast,
     held: KindControllerEntry | undefined = this.heldEntry(broadcast.roomId),
+    own = false,
   ): void {
-    if (held?.roomTexts) held.controller.onRoomText(broadcast);
-    else if (!held) subRoomTexts.deliver?.(broadcast);
+    if (held) {
+      if (held.roomTexts && (!own || held.ownEntry)) held.controller.onRoomText(broadcast);
+      return;
+    }
+    subRoomTexts.deliver?.(broadcast);
   }
 
   /**
@@ -511,6 +523,11 @@ export class RoomManagerController extends Controller {
       MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
       return;
     }
+    const held = this.room2Controllers.get(kind.toString());
+    if (held && held.roomId === roomId) {
+      await this.returnToAllInOneRoom(held, roomId, { followUserId, source });
+      return;
+    }
     Loading.show();
     const token = await this.getRoomToken(roomId);
     if (!token) return;
@@ -539,6 +556,34 @@ export class RoomManagerController extends Controller {
       roomFloating.hide();
       this.resetCpRoomState();
     });
+  }
+
+  /**
+   * The all-in-one room held now is entered again (from a banner or the hot rooms): its record is
+   * renewed and its page shown, keeping its public screen, its prompts and its voice channel.
+   */
+  private async returnToAllInOneRoom(
+    controller: Base2RoomController,
+    roomId: number,
+    { followUserId, source }: MainRoomEntryOptions,
+  ): Promise<void> {
+    Loading.show();
+    const room = await RoomService.to.getRoomInfo(roomId, { reEnter: true, source, followUserId });
+    await Loading.dismiss();
+    if (!room?.userInfo || controller.roomId !== roomId) return;
+    this.safeCloseAllDialogs();
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      this.roomCategory = RoomType.main;
+      this.roomId = roomId;
+    });
+    roomFloating.hide();
+    const route = RoomPageRoutes.main;
+    if (appNavigator.stack.some((entry) => entry.name === route)) {
+      appNavigator.until((entry) => entry.name === route);
+    } else if (this.mainPageMounted()) {
+      void appNavigator.toNamed(route, { roomId });
+    }
   }
 
   /** Enters a mini-game room; its page shows the game's name. */

@@ -84,6 +84,17 @@ describe('room texts', () => {
     expect(five.scrollRequest).toBe(before + 1);
   });
 
+  it('a text logs each kind’s controller asked before the room that takes it, one holding no room too, and none after it', () => {
+    registry.find(RoomManagerController).roomControllerOf(RoomType.threeMic);
+    expect(handleRoomTxtMsg(chat(String(PARTY)))).toBe(true);
+    expect(passedOver).toEqual([]);
+    expect(handleRoomTxtMsg(chat(String(FIVE)))).toBe(true);
+    expect(passedOver).toEqual([
+      '其他房间发送im接收数据 ===  chatroom_msg',
+      '其他房间发送im接收数据 ===  chatroom_msg',
+    ]);
+  });
+
   it('lines arriving together move the screen once, and every line after a move moves it again', async () => {
     const before = party.scrollRequest;
     for (let n = 0; n < 50; n += 1) handleRoomTxtMsg(chat(PARTY, { content: `第${n}条` }));

@@ -294,9 +294,10 @@ function placeIn(
   sort: LineSort,
   messageType: unknown,
 ): boolean {
-  // Every line that arrives passes here: the other held rooms are walked only to be logged.
+  // Every line that arrives passes here. The rooms are asked in the table's order: each kind's
+  // controller asked before the one that takes the line, holding another room or none, says so.
   for (const entry of kinds) {
-    if (entry === held || entry.routed.roomId === -1) continue;
+    if (entry === held) break;
     if (sort === 'text' || entry.followLines) {
       logD(`其他房间发送im接收数据 ===  ${String(messageType)}`);
     }
@@ -408,18 +409,19 @@ function heldRooms(): typeof heldFound {
 
 /**
  * A room text's effects in the held room it names, then its line there: the room is looked up
- * once for both, as every room text that arrives takes this road.
+ * once for both, as every room text that arrives takes this road. The user's own entry (`own`)
+ * plays only in the kinds that play it.
  */
-export function routeRoomText(broadcast: RoomBroadcast): void {
+export function routeRoomText(broadcast: RoomBroadcast, own = false): void {
   const { manager, kinds } = heldRooms();
   const roomId = broadcast.roomId;
   if (!manager || roomId === undefined) {
-    manager?.deliverRoomText(broadcast);
+    manager?.deliverRoomText(broadcast, undefined, own);
     placeRoomText(broadcast);
     return;
   }
   const held = heldTaking(kinds, roomId, 'text');
-  manager.deliverRoomText(broadcast, held);
+  manager.deliverRoomText(broadcast, held, own);
   const item = roomTextItem(broadcast);
   if (item !== null) placeIn(kinds, held, item, roomId, 'text', broadcast.attributes.type);
 }

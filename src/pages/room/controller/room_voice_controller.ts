@@ -12,16 +12,19 @@ import { logD, logE, logI } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
+import { watchNetworkBack } from '../../../platform/system/connectivity';
 import {
   AudioProfile,
   AudioScenario,
   type AudioVolumeInfo,
   ClientRole,
   ConnectionChangedReason,
+  ConnectionStateType,
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
+import type { Team } from '../models/car_team_models';
 import type { GiftSvgaEntry } from '../models/gift_effects';
 import type { JoinRoomModel } from '../models/join_room_model';
 import type { RoomBroadcast } from './room_broadcast';
@@ -195,6 +198,11 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   speakingList: boolean[] = [];
   /** 1 while my seat's microphone is open. */
   audioStatus = 0;
+  /**
+   * The room's voice is on its way back (its media server went, or its connection is being
+   * joined again): nobody is heard, no seat lights, and the page says so.
+   */
+  voiceReconnecting = false;
   /** The page closes into the floating bubble and keeps the room. */
   isSuspended = false;
   /** Bumped to ask the public message list to scroll to its newest line. */
@@ -228,6 +236,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       onMic: observable,
       speakingList: observable,
       audioStatus: observable,
+      voiceReconnecting: observable,
       isSuspended: observable,
       scrollRequest: observable,
       setFlag: action,
@@ -276,6 +285,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** The room's chat room is left, then the voice handler and the reconnect listener go. */
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
@@ -382,6 +392,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
     this.roomSession++;
     this.takenOver = false;
+    // While the room is held, on its page or in the bubble, a network back gets its voice back.
+    this.stopNetworkWatch ??= watchNetworkBack(() => this.onNetworkBack());
     const service = registry.tryFind(RoomService);
     if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
@@ -405,6 +417,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       forgetOwn();
       this.roomId = -1;
       this.audioStatus = 0;
+      this.voiceReconnecting = false;
       this.isSuspended = false;
       this.speakingList = tenFalse();
     });
@@ -412,7 +425,15 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     this.skipResetOfRoom = null;
     this.inChannel = false;
     this.takenOver = false;
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
+  }
+
+  private stopNetworkWatch: (() => void) | null = null;
+
+  private unwatchNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
   }
 
   abstract resetState(): void;
@@ -521,8 +542,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         logD(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
       onUserJoined: (_connection, uid) => logD(`远程用户加入频道 remote user ${uid} joined`),
       onUserOffline: (_connection, uid) => logD(`远程用户离开频道 remote user ${uid} left channel`),
-      onConnectionStateChanged: (_connection, _state, reason) => {
+      onConnectionStateChanged: (_connection, state, reason) => {
         logI(`用户加入频道状态改变： 状态 ${reason}`);
+        if (state === ConnectionStateType.reconnecting) this.showReconnecting(true);
+        else if (state === ConnectionStateType.connected) this.showReconnecting(false);
         if (!RESTART_REASONS.has(reason)) return;
         this.inChannel = false;
         if (reason === ConnectionChangedReason.connectionChangedSameUidLogin) this.takenOver = true;
@@ -564,11 +587,29 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
 
   /** Joins the room's channel as a listener; failures are logged and swallowed. */
   async joinChannel(): Promise<void> {
-    if (await this.tryJoin()) await this.afterChannelJoined();
+    if (await this.tryJoin()) await this.joinedNow();
   }
 
   /** Runs each time the room's channel was joined, also after a dropped connection. */
   protected async afterChannelJoined(): Promise<void> {}
+
+  /**
+   * Every join, the first and each rejoin: the engine's set-up hears every voice again, so the
+   * listener's room-sound switch is applied again (a room muted stays muted), then the kind's own.
+   */
+  private async joinedNow(): Promise<void> {
+    const engine = this.voiceEngine;
+    if (engine) await applyRoomSound(engine);
+    await this.afterChannelJoined();
+  }
+
+  /** Out of the channel or its sound on the way back: nobody is heard, no seat stays lit. */
+  protected showReconnecting(reconnecting: boolean): void {
+    runInAction(() => {
+      this.voiceReconnecting = reconnecting;
+      if (reconnecting && this.speakingList.some(Boolean)) this.speakingList = tenFalse();
+    });
+  }
 
   private async tryJoin(): Promise<boolean> {
     const engine = this.voiceEngine;
@@ -658,6 +699,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   private async recoverChannel(reason: ConnectionChangedReason): Promise<void> {
     if (this.recovering) return;
     this.recovering = true;
+    this.showReconnecting(true);
     try {
       await this.leaveChannel();
       await this.prepareEngine();
@@ -669,7 +711,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
         if (this.isClosed || session !== this.roomSession) return;
         if (UserService.to.profile.id === null) return;
         if (await this.tryJoin()) {
-          await this.afterChannelJoined();
+          await this.joinedNow();
           await this.updateAudioStatus();
           logD(`语音频道 ${roomId} 已重新加入`);
           return;
@@ -678,6 +720,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       logE(`语音频道 ${roomId} 重新加入失败：${REJOIN_DELAYS_MS.length} 次都没有成功`);
     } finally {
       this.recovering = false;
+      this.showReconnecting(false);
     }
   }
 
@@ -781,21 +824,37 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     return this.seatsAgain;
   }
 
-  // The operations below are what the server's IM traffic asks of a room. Their dialogs, effects
-  // and prompts come with the room's own features; until then each records that it was asked.
+  // What the server's IM traffic asks of a room. The IM handlers ask only the kinds whose table
+  // entry gives them the message's role (`ImRole` in `kinds.ts`).
 
   /** A banner sliding across the room. */
-  receivedSlideMsg(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`receivedSlideMsg ${String(attributes.type ?? '')}`);
-  }
+  abstract receivedSlideMsg(attributes: Readonly<Record<string, unknown>>): void;
 
   /** A user entered the room: the entry effect. */
-  enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void {
-    logD(`enterRoomMsg ${String(joinedUser.id ?? '')}`);
-  }
+  abstract enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void;
 
-  /** A couple gift popup pushed by the server. */
-  receivedCoupleGiftPopup(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`receivedCoupleGiftPopup ${Object.keys(attributes).length}`);
-  }
+  /** The server changed a room's record: the room reloads its own. */
+  abstract doGetRoomInfo(): Promise<void>;
+
+  /** The room's top viewers, as the server counts them. */
+  abstract replaceTopViewers(avatars: readonly string[], total: number): void;
+
+  /** A couple gift popup pushed by the server; the kinds without couple gifts take none. */
+  receivedCoupleGiftPopup(_attributes: Readonly<Record<string, unknown>>): void {}
+
+  /** The user's car team, fetched when the server says it changed; null when in none. */
+  receiveCarTeam(_team: Team | null): void {}
+
+  /** A car-team event another member's client sent to the hall's chat room. */
+  onTeamEvent(_event: TeamEvent): void {}
+}
+
+/** A car-team event as the hall's chat room carries it. */
+export interface TeamEvent {
+  readonly event: string;
+  readonly roomId: number;
+  readonly teamId: string;
+  /** The room of the team's car, as text. */
+  readonly ctRoomId: string;
+  readonly playTimeMs: number;
 }

@@ -17,6 +17,7 @@ import { PartyIcon } from '../normal/party_icons';
 import { RoomOnlineRow } from '../pages/room_online_row';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { GameMic } from '../widgets/seats/seat_views';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { TopViewers } from '../widgets/top/top_viewers';
 import styles from './game_room_page.module.css';
 
@@ -95,6 +96,7 @@ const SeatRow = observer(function SeatRow(props: { controller: GameRoomControlle
   void controller.speakingList;
   return (
     <div className={styles.seats} data-testid="game-seats">
+      <VoiceReconnecting room={controller} />
       {controller.micSlots.map((seat, place) => (
         <GameMic
           // Seats keep their places: the place is the seat.

@@ -14,7 +14,6 @@ import { ClientRole } from '../../../platform/voice/voice_engine';
 import { NormalRoomController } from '../controller/normal_room_controller';
 import { roomFloating } from '../controller/room_floating';
 import { roomUi } from '../controller/room_ui';
-import { applyRoomSound } from '../controller/room_voice_controller';
 import { RoomType } from '../enums/room_type';
 import { bindKindController } from '../kinds';
 import { Team } from '../models/car_team_models';
@@ -146,12 +145,6 @@ export class RoomController extends NormalRoomController {
       return;
     }
     await super.joinChannel();
-  }
-
-  /** The listener's room-sound switch holds in the channel joined. */
-  protected override async afterChannelJoined(): Promise<void> {
-    const engine = this.rtcEngine;
-    if (engine) await applyRoomSound(engine);
   }
 
   /**

@@ -5,8 +5,9 @@ import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { NormalRoomController } from '../controller/normal_room_controller';
+import { Team } from '../models/car_team_models';
 import { MicSlot } from '../models/mic_slot';
-import { seatButtonOf, tapSeat, viewerBoxWidth } from './normal_room_page';
+import { seatButtonOf, tapSeat, teamPlaces, viewerBoxWidth } from './normal_room_page';
 
 let http: HttpHarness;
 beforeEach(async () => {
@@ -54,5 +55,26 @@ describe('seat taps', () => {
     expect(ask).toHaveBeenCalledWith(1, { micNum: 9 });
     expect(self).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledWith(7, 'u7');
+  });
+});
+
+describe('car-team bar', () => {
+  const member = { user: { id: 1 } };
+  it.each([
+    ['1/5', 1, 5],
+    ['3/3', 3, 3],
+    [' 2 / 7 ', 2, 7],
+    [undefined, 0, 9],
+    ['满员', 2, 9],
+    ['1/0', 1, 9],
+    ['1/40', 1, 9],
+    ['4/2', 4, 4],
+  ] as const)('progress %s with %i members shows %i places', (processText, members, places) => {
+    const team = Team.fromJson({
+      id: 1,
+      processText,
+      micSlots: Array.from({ length: members }, () => member),
+    });
+    expect(teamPlaces(team)).toBe(places);
   });
 });

@@ -8,7 +8,7 @@ import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
+import { useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
@@ -24,10 +24,12 @@ import {
   UpgradeBannerLayer,
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
+import { showRoomNotice } from '../widgets/notice/room_notice';
 import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
 import { CarTeamMic, RoomMic } from '../widgets/seats/seat_views';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { TopViewers } from '../widgets/top/top_viewers';
 import { CarTeamButtons } from './car_team_buttons';
 import styles from './normal_room_page.module.css';
@@ -203,6 +205,7 @@ const MicArea = observer(function MicArea(props: {
   const levels = controller.prevCpLevelSlots;
   return (
     <div className={styles.seats} data-testid="mic-area">
+      <VoiceReconnecting room={controller} />
       <div className={styles.hostRow}>{seatView(HOST_SEAT_SERIAL)}</div>
       <div className={styles.guestBox}>
         <div className={styles.guestRow}>{[1, 2, 3, 4].map(seatView)}</div>
@@ -214,6 +217,19 @@ const MicArea = observer(function MicArea(props: {
 });
 
 /** The room's car team being formed, with its nine places. */
+const MOST_PLACES = 9;
+
+/**
+ * The team's number of places: the size its progress line gives ("2/5"), the members it holds at
+ * least; nine when the line gives none.
+ */
+export function teamPlaces(team: Team): number {
+  const members = team.micSlots?.length ?? 0;
+  const size = Number(/^\s*\d+\s*\/\s*(\d+)\s*$/.exec(team.processText ?? '')?.[1]);
+  const places = Number.isInteger(size) && size > 0 && size <= MOST_PLACES ? size : MOST_PLACES;
+  return Math.min(MOST_PLACES, Math.max(places, members));
+}
+
 export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactElement {
   const { team } = props;
   const me = UserService.to.profile.id;
@@ -236,8 +252,8 @@ export function CarTeamBar(props: { team: Team; isLeader: boolean }): ReactEleme
         ) : null}
       </div>
       <div className={styles.teamSeats}>
-        {Array.from({ length: 9 }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: nine fixed places
+        {Array.from({ length: teamPlaces(team) }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one fixed place per team seat
           <CarTeamMic key={i} member={members[i]?.user ?? null} />
         ))}
       </div>
@@ -352,12 +368,6 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
   );
 });
 
-function showNotice(text: string): void {
-  void AnimatableDialog.show(() => (
-    <div className={styles.noticeText}>{text === '' ? '暂无公告' : text}</div>
-  ));
-}
-
 /**
  * The audio check: when I sit on an open seat the microphone permission is asked first; my
  * voice role follows in any case.
@@ -448,7 +458,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <BottomBar controller={controller} />
       </div>
       <CarTeamButtons controller={controller} />
-      <ClickWidget onTap={() => showNotice(notice)} className={styles.notice}>
+      <ClickWidget onTap={() => showRoomNotice(notice)} className={styles.notice}>
         <PartyIcon name="notice" size={14} />
         公告
       </ClickWidget>

@@ -23,6 +23,7 @@ import styles from './couple_page.module.css';
 import { EffectLayer } from './effects/couple_effects';
 import { FloatActivityWidget } from './effects/float_activity_widget';
 import { PublicMessageList } from './items/public_message_list';
+import { VoiceReconnecting } from './seats/voice_reconnecting';
 
 // The parts the three- and five-seat pages share: seat taps and menus, background, top bar,
 // public screen, activities, bottom bar and what the page does while it is open.
@@ -187,14 +188,17 @@ export const Top = observer(function Top(props: {
     else if (key === 'switch') controller.showSwitchFloat(context);
   };
   return (
-    <RoomTopWidget
-      viewers={controller.topViewers}
-      online={controller.onlineCount}
-      onBack={() => RoomTopOverlay.show(<MaskTopWidget onFold={fold} onExit={exit} />, context)}
-      onTap={onKey}
-      title={controller.cpRoom.name ?? '未知'}
-      switchText={props.switchText}
-    />
+    <>
+      <VoiceReconnecting room={controller} />
+      <RoomTopWidget
+        viewers={controller.topViewers}
+        online={controller.onlineCount}
+        onBack={() => RoomTopOverlay.show(<MaskTopWidget onFold={fold} onExit={exit} />, context)}
+        onTap={onKey}
+        title={controller.cpRoom.name ?? '未知'}
+        switchText={props.switchText}
+      />
+    </>
   );
 });
 

@@ -65,8 +65,7 @@ export async function openUserOrRoom(
     openProfile();
     return 'profile';
   }
-  const kind = RoomType.fromValue(user.roomCategoryVal);
-  const enterable = [RoomType.threeMic, RoomType.fiveMic, RoomType.family, RoomType.normal];
-  if (!enterable.includes(kind)) return 'nothing';
-  return (await enterRoomOfCategory(user.roomId, kind.value)) ? 'room' : 'nothing';
+  const category = RoomType.fromValue(user.roomCategoryVal).value;
+  const entered = await enterRoomOfCategory(user.roomId, category, { road: 'peer' });
+  return entered ? 'room' : 'nothing';
 }

@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 const QUEUE = [
-  { userId: 10003, nickName: '阿花', gender: 1, avatarUrl: '' },
+  { userId: 10003, number: 880003, nickName: '阿花', gender: 1, avatarUrl: '' },
   { userId: ME, nickName: '桃子汽水', gender: 2 },
   { userId: 10004, nickName: '无名' },
 ];
@@ -90,6 +90,13 @@ describe('the seat queue sheet', () => {
       ),
     ).toEqual([[], ['取消排队'], []]);
     expect(screen.getAllByText('审批中')).toHaveLength(3);
+  });
+
+  it('shows the display number in the id badge, the user id only when there is none', async () => {
+    const { found } = await rows(false);
+    expect(within(found[0]!).getByText('880003')).toBeInTheDocument();
+    expect(within(found[0]!).queryByText('10003')).toBeNull();
+    expect(within(found[2]!).getByText('10004')).toBeInTheDocument();
   });
 
   it('shows the male icon for gender 1 only', async () => {

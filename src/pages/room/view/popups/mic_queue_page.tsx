@@ -37,7 +37,7 @@ function QueueRow(props: { entry: MicQueue; state: MicQueueState }): ReactElemen
       </span>
       <span className={styles.text}>
         <span className={styles.name}>{entry.nickName ?? ''}</span>
-        {WidgetUtils.idWidget(entry.userId ?? '')}
+        {WidgetUtils.idWidget(entry.number ?? entry.userId ?? '')}
       </span>
       {state.args.isHost ? null : <span className={styles.pending}>审批中</span>}
       {action === 'approve'

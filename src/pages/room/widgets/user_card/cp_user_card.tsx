@@ -23,6 +23,9 @@ export function CpUserCardTop(props: {
   const { profile } = props;
   const user = profile.user;
   const id = user?.id ?? null;
+  // The badge shows the display number, as every other card does; the numeric id stays for
+  // the gift wall and the own-card test.
+  const shown = user?.code || (id === null ? '' : String(id));
   const labels = profile.labels ?? [];
   return (
     <CardTop
@@ -47,8 +50,8 @@ export function CpUserCardTop(props: {
           }
           return null;
         }),
-        shownId: id ?? '',
-        onCopyId: () => (id !== null ? copyId(String(id)) : undefined),
+        shownId: shown,
+        onCopyId: () => (shown !== '' ? copyId(shown) : undefined),
         giftWall: {
           progress: profile.giftWallSummary,
           onTap: id !== null ? () => userPages.giftWall(id) : undefined,

@@ -173,27 +173,27 @@ describe('party user card', () => {
   });
 
   it.each([
-    [3, true],
-    [undefined, false],
-  ])('my own card on seat %s offers "下麦": %s', async (serialNumber, offered) => {
-    http.reply({ id: ME, uid: `u${ME}` });
-    const room = fakePartyRoom();
-    const close = vi.fn();
-    render(
-      <PartyUserCard
-        args={partyArgs('self', room, { userId: ME, uid: `u${ME}`, serialNumber })}
-        close={close}
-      />,
-    );
-    await screen.findByTestId('card-name');
-    const button = screen.queryByRole('button', { name: '下麦' });
-    expect(button !== null).toBe(offered);
-    if (button) {
-      fireEvent.click(button);
+    [3, ['downMic(3)']],
+    [undefined, []],
+  ])(
+    'my own card on seat %s offers only "下麦", which closes it and asks %j',
+    async (serialNumber, calls) => {
+      http.reply({ id: ME, uid: `u${ME}` });
+      const room = fakePartyRoom();
+      const close = vi.fn();
+      render(
+        <PartyUserCard
+          args={partyArgs('self', room, { userId: ME, uid: `u${ME}`, serialNumber })}
+          close={close}
+        />,
+      );
+      await screen.findByTestId('card-name');
+      expect(screen.queryByTestId('card-follow')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '下麦' }));
       expect(close).toHaveBeenCalled();
-      await waitFor(() => expect(room.calls).toEqual(['downMic(3)']));
-    }
-  });
+      await waitFor(() => expect(room.calls).toEqual(calls));
+    },
+  );
 
   it("acts on the opener's room with the loaded user's id, closing first", async () => {
     http.reply(record);
@@ -350,6 +350,17 @@ describe('couple user card', () => {
     await waitFor(() => expect(calls).toEqual(['inviteUpMic(7)']));
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId('card-button-邀请上麦')).toBeInTheDocument();
+  });
+
+  it('shows and copies the display number, not the numeric id', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    http.reply({ profile: { user: { id: 7, code: '880007', uid: 'u7', nickname: '用户7' } } });
+    const { room } = fakeCoupleRoom({ host: false, seated: [] });
+    render(<CpUserCard uid={7} room={room} close={() => {}} />);
+    fireEvent.click(await screen.findByText('880007'));
+    expect(writeText).toHaveBeenCalledWith('880007');
+    expect(screen.queryByText('7', { exact: true })).toBeNull();
   });
 
   it('shows the empty profile when the request fails, and reports the card user', async () => {
