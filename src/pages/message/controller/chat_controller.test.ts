@@ -399,14 +399,18 @@ describe('the partner value', () => {
     });
     await chat.doPostSendGift(lollipops as never);
     await until(() => chat.relation?.intimacyPoints === before + 30);
-    // The peer's gift of one rose reaches this chat over IM once the server took it.
+    // The peer's gift of one rose reaches this chat as the server's line once the server took it.
     creditGiftTask(server.world, 10003, 10001, 1);
-    await peer.sendMessage({
-      to: ME,
-      chatType: 'chat',
-      body: { kind: 'text', content: 'chat_gift' },
-      attributes: { type: MsgType.gift.value, gift: { id: 1001, number: 1 } },
-    });
+    server.app.im.postBetween(
+      {
+        from: 'admin',
+        to: ME,
+        chatType: 'chat',
+        body: { kind: 'text', content: 'chat_gift' },
+        attributes: { type: MsgType.gift.value, fromUid: PEER, gift: { id: 1001, number: 1 } },
+      },
+      PEER,
+    );
     await until(() => chat.relation?.intimacyPoints === before + 31);
   });
 });
