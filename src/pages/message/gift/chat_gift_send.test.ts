@@ -84,7 +84,7 @@ describe('a one-to-one gift', () => {
     await until(() => chat.giftEffects.items.length === 1);
     expect(chat.giftEffects.items.map((e) => e.svgaUrl)).toEqual([gift.imgRendering]);
     expect(chat.messages.map((m) => [m.type, m.from])).toEqual([[MsgType.gift, 'u10001']]);
-    expect(gift.imgRendering).toMatch(/^http.*gift_sound\.svga$/);
+    expect(gift.imgRendering).toMatch(/^http.*gift_lollipop\.svga$/);
   });
 
   it('a crystal gift costs crystals; too few of them buys nothing and sends nothing', async () => {
