@@ -14,9 +14,13 @@ describe('withinCharacters', () => {
 
   it('judges a long text in a few milliseconds', () => {
     for (const text of ['a'.repeat(65_536), '中'.repeat(4000), '👨‍👩‍👧'.repeat(500)]) {
-      const started = performance.now();
-      withinCharacters(text, 500);
-      expect(performance.now() - started).toBeLessThan(20);
+      // The quickest of a few runs: the text's own cost, not that of a busy machine.
+      const runs = [...Array(5).keys()].map(() => {
+        const started = performance.now();
+        withinCharacters(text, 500);
+        return performance.now() - started;
+      });
+      expect(Math.min(...runs)).toBeLessThan(20);
     }
   });
 });
