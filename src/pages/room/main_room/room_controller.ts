@@ -139,12 +139,12 @@ export class RoomController extends NormalRoomController {
    * Joins the room's voice channel; without the room or its voice token there is no channel to
    * join, and the user stays a listener outside it.
    */
-  override async joinChannel(): Promise<void> {
+  protected override voiceChannel(): { channelId: string; token: string } | null {
     if (this.roomId === -1 || !this.voiceToken) {
       logE(`joinChannel: room ${this.roomId} has no voice token; not joining its channel`);
-      return;
+      return null;
     }
-    await super.joinChannel();
+    return super.voiceChannel();
   }
 
   /**
