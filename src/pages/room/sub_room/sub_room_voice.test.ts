@@ -162,6 +162,24 @@ describe('the sub-room’s voice', () => {
     expect(role).toHaveBeenCalledWith(ClientRole.audience);
   });
 
+  it.each([
+    ['closes the hall', (hall: RoomController) => hall.muteChannel()],
+    ['puts me out of the hall', (hall: RoomController) => hall.leaveChannel()],
+  ])('a hall command that %s leaves the team’s channel alone', async (_case, command) => {
+    const hall = registry.put(RoomController, new RoomController());
+    hall.updateRoomId(HALL);
+    hall.voiceToken = fixture.tokenFor(ME, HALL);
+    await hall.initAgora();
+    await hall.joinChannel();
+    await entered({ micOpen: true });
+    await command(hall);
+    hall.resetState();
+    await settle();
+    expect(engine().channel).toMatchObject({ channelId: TEAM_CHANNEL });
+    expect(engine().remoteMuted).toBe(false);
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+  });
+
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {
     const handlers = vi.spyOn(LocalVoiceEngine.prototype, 'registerEventHandler');
     const page = await entered({ micOpen: true });
