@@ -99,6 +99,8 @@ export interface RoomVoiceHost {
   afterJoin(): Promise<void>;
   /** The user's role in the channel, from the room's seats. */
   applyRole(): Promise<void>;
+  /** Another room's session took the engine into its channel. */
+  lent?(): void;
 }
 
 /**
@@ -230,10 +232,16 @@ export class RoomVoiceSession {
     this.unwatchNetwork();
     if (this.handler) this.unregister();
     if (holder === this) holder = null;
+    this.host.lent?.();
   }
 
   get voiceLent(): boolean {
     return this.lent;
+  }
+
+  /** In the room's channel now, joined by this session. */
+  get joined(): boolean {
+    return this.inChannel;
   }
 
   /** Joins the room's channel as a listener; failures are logged and swallowed. */

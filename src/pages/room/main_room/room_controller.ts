@@ -269,10 +269,12 @@ export class RoomController extends NormalRoomController {
     void appNavigator.toNamed(SUB_ROOM_ROUTE, { roomModel: record, roomToken: token, noBoss });
   }
 
-  /** The sub-room shrinks into the bubble; the voice goes back to this room's channel. */
+  /**
+   * The sub-room shrinks into the bubble: the user is still the team's member and goes on hearing
+   * it; the voice comes back to this room's channel when the team is left or ends.
+   */
   miniCarTeam(): void {
     roomFloating.show(RoomType.carTeam);
-    void this.returnToMainChannel();
   }
 
   /** Back into this room's channel as a listener (the sub-room had taken the voice). */

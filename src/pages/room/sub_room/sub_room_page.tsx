@@ -47,7 +47,8 @@ function useSubRoomStart(controller: SubRoomController, voice: SubRoomVoice): vo
     TimerService.startSubRoomHotTimer(controller.roomId);
     const wakeLock = holdScreenWakeLock();
     return () => {
-      voice.dispose();
+      if (controller.inBubble) voice.keepInBubble();
+      else voice.dispose();
       wakeLock.release();
     };
   }, []);
@@ -169,8 +170,8 @@ export function SubRoomPage(props: { args: SubRoomArgs | undefined }): ReactElem
   );
   const context = useViewContext();
   controller.viewContext = context;
-  const [voice] = useState(() => new SubRoomVoice(controller));
-  // Back keeps the team: it shrinks into the bubble and the voice returns to the main room.
+  const [voice] = useState(() => SubRoomVoice.of(controller));
+  // Back keeps the team: it shrinks into the bubble, where its voice goes on.
   useBackInterceptor(() => {
     controller.minimise();
     return true;

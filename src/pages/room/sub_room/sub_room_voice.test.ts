@@ -180,6 +180,24 @@ describe('the sub-room’s voice', () => {
     expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
   });
 
+  it('in the bubble the member still hears the team and gets back in after a loss; the reopened page takes that voice over as it is', async () => {
+    const page = await entered({ micOpen: true });
+    page.keepInBubble();
+    fixture.voiceHub.drop(ME);
+    await settle();
+    expect(members()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]!);
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+    const joins = vi.spyOn(engine(), 'joinChannel');
+    const reopened = SubRoomVoice.of(teamRoom(true), STILL);
+    voice = reopened;
+    expect(reopened).toBe(page);
+    reopened.start();
+    await settle();
+    expect(joins).not.toHaveBeenCalled();
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+  });
+
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {
     const handlers = vi.spyOn(LocalVoiceEngine.prototype, 'registerEventHandler');
     const page = await entered({ micOpen: true });

@@ -10,14 +10,39 @@ import type { SubRoomController } from './sub_room_controller';
 
 const SEAT_COUNT = 9;
 
+/** The team's voice kept while the sub-room is in the bubble. */
+let kept: SubRoomVoice | null = null;
+
 /**
  * The sub-room's side of the shared room voice session: the team's channel (a listener, a speaker
  * when my seat's microphone is open) and its seats lit by who speaks. Joining, the room-sound
  * switch, the way back after a loss and on a network's return are the session's, as for every
- * room. Leaving the page does not leave the channel: the main room's controller takes the voice
- * back with its own channel.
+ * room. Leaving the page does not leave the channel: shrunk into the bubble, the member still
+ * hears the team, and its voice comes back after a loss as on the page; the main room's
+ * controller takes the voice back with its own channel (the team left or ended).
  */
 export class SubRoomVoice {
+  /**
+   * The voice of the page's team: the one kept since the page shrank into the bubble, still in
+   * the team's channel, or a new one.
+   */
+  static of(
+    controller: SubRoomController,
+    lifecycle: AppLifecycleSource = documentLifecycle,
+  ): SubRoomVoice {
+    const previous = kept;
+    kept = null;
+    if (previous && previous.roomId === controller.roomId && previous.session.joined) {
+      previous.controller = controller;
+      previous.lifecycle = lifecycle;
+      previous.resumed = true;
+      controller.rtcEngine = previous.session.engine;
+      return previous;
+    }
+    previous?.dispose();
+    return new SubRoomVoice(controller, lifecycle);
+  }
+
   /** Nine flags by serial number - 1; index 8 is the leader's seat. */
   micSpeaking: boolean[] = Array.from({ length: SEAT_COUNT }, () => false);
   /** The team's voice is on its way back: nobody is heard. */
@@ -26,11 +51,15 @@ export class SubRoomVoice {
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private releases: (() => void)[] = [];
+  /** Taken over from the bubble, already in the team's channel. */
+  private resumed = false;
+  private readonly roomId: number;
 
   constructor(
-    private readonly controller: SubRoomController,
-    private readonly lifecycle: AppLifecycleSource = documentLifecycle,
+    private controller: SubRoomController,
+    private lifecycle: AppLifecycleSource = documentLifecycle,
   ) {
+    this.roomId = controller.roomId;
     makeObservable<SubRoomVoice, 'setSpeaking' | 'showReconnecting'>(this, {
       micSpeaking: observableShallow,
       reconnecting: observable,
@@ -59,6 +88,11 @@ export class SubRoomVoice {
         },
         afterJoin: async () => {},
         applyRole: () => this.applyRole(),
+        // The main room took the voice back: nothing of this team's is kept.
+        lent: () => {
+          if (kept === this) kept = null;
+          this.dispose();
+        },
       },
       (reconnecting) => this.showReconnecting(reconnecting),
     );
@@ -72,7 +106,23 @@ export class SubRoomVoice {
       }),
     );
     this.session.begin();
+    if (this.resumed) {
+      this.resumed = false;
+      void this.applyRole();
+      return;
+    }
     void this.initAgora();
+  }
+
+  /**
+   * The page shrinks into the bubble: the team's voice stays, with its way back after a loss;
+   * the app's lifecycle is the next page's to watch.
+   */
+  keepInBubble(): void {
+    for (const release of this.releases.splice(0)) release();
+    if (this.disposed) return;
+    kept?.dispose();
+    kept = this;
   }
 
   /** Out of the main room's channel and into the team's; one set-up at a time. */
@@ -136,6 +186,7 @@ export class SubRoomVoice {
 
   /** The page closes: its handler, waits and watches go, the channel stays. */
   dispose(): void {
+    if (kept === this) kept = null;
     this.disposed = true;
     for (const release of this.releases.splice(0)) release();
     for (const timer of this.timers) clearTimeout(timer);
