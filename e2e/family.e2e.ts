@@ -169,6 +169,57 @@ test('an invitation from a couple room joins the family: the group hears the new
   for (const page of [head, member, newcomer]) await page.context().close();
 });
 
+/** The member's row under the role's group of the open member sheet. */
+const memberIn = (page: Page, role: string, name: string) =>
+  roleGroup(page, role).locator(`[data-testid="family-member-row"][data-name="${name}"]`);
+
+/** From the message tab's family square into the group chat of the user's own family. */
+async function openFamilyFromSquare(page: Page): Promise<void> {
+  await openMessageTab(page);
+  await page.getByTestId('family-square-row').click();
+  await square(page).getByTestId('current-family').getByText('进入').click();
+  await expect(chatPage(page).getByTestId('chat-title')).toContainText('星河家族');
+}
+
+test('a role given on the member sheet moves the member to its group at once; the member sees it too', async ({
+  browser,
+}) => {
+  const head = await signedInPage(browser, HEAD.phone);
+  const member = await signedInPage(browser, MEMBER.phone);
+  await openFamilyFromSquare(head);
+  await openMembers(head);
+  await expect(memberIn(head, '成员', MEMBER.name)).toHaveCount(1);
+  await expect(memberIn(head, '副族长', MEMBER.name)).toHaveCount(0);
+
+  const manage = sheet(head, '家族成员').getByRole('button', { name: `管理${MEMBER.name}` });
+  await manage.click();
+  const people = sheet(head, '人员管理');
+  await people.getByRole('button', { name: '副族长' }).click();
+  await people.getByRole('button', { name: '确定' }).click();
+  await expect(head.getByText('角色修改成功')).toBeVisible();
+  await expect(people).toHaveCount(0);
+  // The open sheet follows the change: no reopening, no reload.
+  await expect(memberIn(head, '副族长', MEMBER.name)).toHaveCount(1);
+  await expect(memberIn(head, '成员', MEMBER.name)).toHaveCount(0);
+  await screen(head, 'test-results/screens/family_role_moved.png');
+  await openFamilyFromSquare(member);
+  await openMembers(member);
+  await expect(memberIn(member, '副族长', MEMBER.name)).toHaveCount(1);
+
+  // And back again, from the row under its new group.
+  await tapGuardsQuiet(head);
+  await roleGroup(head, '副族长')
+    .getByRole('button', { name: `管理${MEMBER.name}` })
+    .click();
+  await people.getByRole('button', { name: '成员' }).click();
+  await people.getByRole('button', { name: '确定' }).click();
+  await expect(people).toHaveCount(0);
+  await expect(memberIn(head, '成员', MEMBER.name)).toHaveCount(1);
+  await expect(memberIn(head, '副族长', MEMBER.name)).toHaveCount(0);
+
+  for (const page of [head, member]) await page.context().close();
+});
+
 test('the family square searches by keyword; a late reply to an older keyword changes nothing', async ({
   browser,
 }) => {

@@ -412,3 +412,61 @@ test('a topic of the banner opens its page with its count and posts; a card open
   await cards.first().getByTestId('post-text').click();
   await expect(top(page, 'detail-page').getByTestId('post-text')).toHaveText(text);
 });
+
+test('a comment counts at once on the commenter’s post page, the topic page and the feed, and on the author’s', async ({
+  browser,
+}) => {
+  const author = await signedInSession(browser, '13800000002');
+  const { page } = await signedInSession(browser, '13800000004');
+  await openSquare(page);
+  await page.getByTestId('topic-banner').getByTestId('topic-cell').first().click();
+  const topic = top(page, 'post-tag-page');
+  const card = topic.getByTestId('post-card').filter({ hasText: '桃子汽水' }).first();
+  await expect(card).toBeVisible();
+  const text = (await card.getByTestId('post-text').textContent()) ?? '';
+  const shown = (n: number) => (n === 0 ? '评论' : String(n));
+  const before = Number((await card.getByTestId('post-comment').textContent())?.trim()) || 0;
+
+  await card.getByTestId('post-text').click();
+  const detail = top(page, 'detail-page');
+  await expect(detail.getByRole('tab')).toHaveText(`评论 ${before}`);
+  await detail.getByRole('textbox', { name: '评论内容' }).fill('我也想去');
+  await detail.getByTestId('detail-send').click();
+  await expect(detail.getByTestId('comment-content').filter({ hasText: '我也想去' })).toHaveCount(
+    1,
+  );
+  await expect(detail.getByRole('tab')).toHaveText(`评论 ${before + 1}`);
+  await expect(detail.getByTestId('post-comment')).toHaveText(shown(before + 1));
+  await screen(page, 'test-results/screens/square_comment_counted.png');
+
+  // The topic page under it, which does not reload, and the feed under that.
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(card.getByTestId('post-comment')).toHaveText(shown(before + 1));
+  await topic.getByRole('button', { name: '返回' }).click();
+  const feedCard = page
+    .getByTestId('feed-dynamic')
+    .getByTestId('post-card')
+    .filter({ hasText: text });
+  await expect(feedCard.getByTestId('post-comment')).toHaveText(shown(before + 1));
+
+  // The author sees the same count.
+  await openSquare(author.page);
+  await expect(
+    author.page
+      .getByTestId('feed-dynamic')
+      .getByTestId('post-card')
+      .filter({ hasText: text })
+      .getByTestId('post-comment'),
+  ).toHaveText(shown(before + 1));
+
+  // Deleting it counts down on the post page and on the feed.
+  await tapGuardsQuiet(page);
+  await feedCard.getByTestId('post-text').click();
+  await longPress(page, detail.getByTestId('comment-content').filter({ hasText: '我也想去' }));
+  await page.getByRole('dialog', { name: '操作' }).getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '删除评论成功')).toBeVisible();
+  await expect(detail.getByRole('tab')).toHaveText(`评论 ${before}`);
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(feedCard.getByTestId('post-comment')).toHaveText(shown(before));
+});

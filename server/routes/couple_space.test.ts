@@ -10,6 +10,7 @@ import {
   SHUFFLE_DIAMONDS,
   TOP_LEVEL_TITLE,
 } from '../world/couple_space';
+import { enterRoom } from '../world/room_presence';
 import type { World } from '../world/world';
 
 // 桃子汽水 (10002, 520 diamonds) and 小鹿乱撞 (10004, 60 diamonds); 星河漫游 (10001) is a third.
@@ -269,5 +270,51 @@ describe('the couple space and its chests', () => {
       code: 400,
       message: '宝箱已开启',
     });
+  });
+});
+
+describe('the partner value of the gift task', () => {
+  const missionsOf = async (s: ReturnType<typeof server>, viewer: number, peer: number) => {
+    const data = (await s.call(viewer, `/v5/intimacy/with?userId=${peer}`)).data!;
+    const gift = (data.missions as { title: string; points: string }[]).find(
+      (m) => m.title === '送Ta礼物',
+    );
+    return { today: data.missionPointsToday, gift: gift?.points };
+  };
+  const chatGift = (giftId: number, count: string) => ({
+    to_uids: `u${B}`,
+    gift_id: giftId,
+    gift_number: count,
+    gift_type: '0',
+  });
+
+  it('credits one point a diamond sent in the chat or in a room, to both sides, not crystals', async () => {
+    let now = new Date(2026, 11, 28, 23, 0).getTime();
+    const s = server(() => now);
+    expect(await missionsOf(s, A, B)).toEqual({ today: 0, gift: '0' });
+    // Chat sends need a real name.
+    s.world.user(A)!.authStatus = 2;
+    // Three lollipops of 10 diamonds in the chat.
+    expect((await s.call(A, '/gift/sendGift', chatGift(1002, '3'))).code).toBe(200);
+    // Crystal gifts cost no diamonds: no partner value.
+    s.world.user(A)!.wallet.crystal = 5;
+    expect((await s.call(A, '/gift/sendGift', chatGift(2001, '1'))).code).toBe(200);
+    // A rose of 1 diamond in a room both are in.
+    enterRoom(s.world, A, 20001);
+    enterRoom(s.world, B, 20001);
+    const roomGift = { room_id: 20001, to_uids: `u${B}`, gift_id: 1001, gift_number: '1' };
+    expect((await s.call(A, '/gift/sendGift', { ...roomGift, gift_type: '0' })).code).toBe(200);
+    for (const [viewer, peer] of [
+      [A, B],
+      [B, A],
+    ] as const) {
+      expect((await relationOf(s, viewer, peer)).points).toBe(31);
+      expect(await missionsOf(s, viewer, peer)).toEqual({ today: 31, gift: '31' });
+    }
+    expect(await missionsOf(s, A, C)).toEqual({ today: 0, gift: '0' });
+    // A new day starts the task again; the partner value stays.
+    now += 2 * 60 * 60_000;
+    expect(await missionsOf(s, A, B)).toEqual({ today: 0, gift: '0' });
+    expect((await relationOf(s, A, B)).points).toBe(31);
   });
 });

@@ -18,6 +18,7 @@ import {
   reshuffle,
   SHUFFLE_DIAMONDS,
   spaceNumbers,
+  taskPointsToday,
 } from '../world/couple_space';
 import { type Couple, coupleOf, formCouple, partnerOf } from '../world/cp_relations';
 import { DRESS_PICTURE_PATH } from '../world/dress';
@@ -54,21 +55,39 @@ function coupleOfUser(world: World, user: UserRecord): Couple {
   return couple;
 }
 
-function missionsJson(kind: 'partner' | 'couple') {
-  const mic = 'assets/images/msg/pv_task_mic.png';
-  const gift = 'assets/images/msg/pv_task_gift.png';
-  const chat = 'assets/images/msg/pv_task_chat.png';
-  return kind === 'partner'
-    ? [
-        { iconUrl: mic, title: '一起连麦', intro: '连麦每10分钟+10', points: '0', finished: 0 },
-        { iconUrl: gift, title: '送Ta礼物', intro: '每送出1钻石+1', points: '0', finished: 0 },
-        { iconUrl: chat, title: '每日私聊', intro: '互发消息满10条', points: '5', finished: 0 },
-      ]
-    : [
-        { iconUrl: mic, title: 'CP连麦', intro: '在CP房连麦每10分钟+10', points: '0', finished: 0 },
-        { iconUrl: gift, title: 'CP互送礼物', intro: '每送出1钻石+1', points: '0', finished: 0 },
-        { iconUrl: chat, title: 'CP每日签到', intro: '两人都来过空间', points: '10', finished: 1 },
-      ];
+const MIC_ICON = 'assets/images/msg/pv_task_mic.png';
+const GIFT_ICON = 'assets/images/msg/pv_task_gift.png';
+const CHAT_ICON = 'assets/images/msg/pv_task_chat.png';
+
+/** Today's partner tasks of the pair with what each earned: a task's row shows its points. */
+function partnerMissions(world: World, a: number, b: number) {
+  const gift = taskPointsToday(world, a, b, 'gift');
+  const missions = [
+    { iconUrl: MIC_ICON, title: '一起连麦', intro: '连麦每10分钟+10', points: '0', finished: 0 },
+    {
+      iconUrl: GIFT_ICON,
+      title: '送Ta礼物',
+      intro: '每送出1钻石+1',
+      points: String(gift),
+      finished: 0,
+    },
+    { iconUrl: CHAT_ICON, title: '每日私聊', intro: '互发消息满10条', points: '5', finished: 0 },
+  ];
+  return { missionPointsToday: gift, missions };
+}
+
+function coupleMissions() {
+  return [
+    {
+      iconUrl: MIC_ICON,
+      title: 'CP连麦',
+      intro: '在CP房连麦每10分钟+10',
+      points: '0',
+      finished: 0,
+    },
+    { iconUrl: GIFT_ICON, title: 'CP互送礼物', intro: '每送出1钻石+1', points: '0', finished: 0 },
+    { iconUrl: CHAT_ICON, title: 'CP每日签到', intro: '两人都来过空间', points: '10', finished: 1 },
+  ];
 }
 
 function partnerJson(user: UserRecord) {
@@ -93,8 +112,7 @@ export const coupleSpaceRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const peer = peerOf(app.world, user, fieldsOf(request.query).userId);
     return ok({
-      missionPointsToday: 0,
-      missions: missionsJson('partner'),
+      ...partnerMissions(app.world, user.id, peer.id),
       relation: relationJson(app.world, user.id, peer.id),
     });
   });
@@ -130,7 +148,7 @@ export const coupleSpaceRoutes: FastifyPluginAsync = async (app) => {
       partner.gender === 1 && user.gender !== 1 ? [partner, user] : [user, partner];
     return ok({
       ...spaceNumbers(app.world, user.id, couple),
-      missions: missionsJson('couple'),
+      missions: coupleMissions(),
       male: partnerJson(male),
       female: partnerJson(female),
     });

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { sendGiftEcho } from '../hub/gift_echoes';
 import { sendSeatCommand } from '../hub/seat_echoes';
 import { publicBase } from '../public_base';
+import { creditGiftTask } from '../world/couple_space';
 import { recordReceived } from '../world/gift_walls';
 import {
   backpackOf,
@@ -237,6 +238,9 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     const count = countOf(body.gift_number);
     const to = receiversOf(app.world, room, user, body.to_uids);
     chargeGift(user, gift, gift.price * count * to.length);
+    // Diamonds sent earn the pair partner value, as the chat's task promises.
+    if (gift.tab !== 1)
+      for (const u of to) creditGiftTask(app.world, user.id, u.id, gift.price * count);
     broadcast(request, room, user, to, gift, count);
     return ok({ currencyAccount: currencyAccount(user) });
   });

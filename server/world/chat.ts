@@ -2,7 +2,7 @@
 // goes out), the peers' mini profiles and the live-room status of chat partners.
 import { ApiError } from '../envelope';
 import { blockedBetween, chatExpiry, hasBlocked } from './black_list';
-import { intimacyOf } from './couple_space';
+import { creditGiftTask, intimacyOf } from './couple_space';
 import { isGiftFriend } from './cp_relations';
 import { familyOf } from './families';
 import { recordReceived } from './gift_walls';
@@ -147,8 +147,12 @@ export function sendChatGift(
     if (wallet.diamond < total) throw new ApiError(NO_BALANCE, '你的钻石不足！');
     wallet.diamond -= total;
   }
-  // Received gifts count on the receivers' walls, as a room's do.
-  for (const receiver of receivers) recordReceived(world, receiver.id, gift.id, number as number);
+  // Received gifts count on the receivers' walls, as a room's do; diamonds sent earn partner value.
+  for (const receiver of receivers) {
+    recordReceived(world, receiver.id, gift.id, number as number);
+    if (gift.tab !== 1)
+      creditGiftTask(world, sender.id, receiver.id, gift.price * (number as number));
+  }
   return {
     detail: {
       triggeredGifts: [],

@@ -152,6 +152,8 @@ interface SpaceState {
   claimed: Set<string>;
   /** A weekly chest's drawn gift, by "user:chest:week", until it is sent. */
   draws: Map<string, ChestDraw>;
+  /** Partner value each pair earned by a task on a day, by "pair:task:day". */
+  taskPoints: Map<string, number>;
 }
 
 const space = new WorldSlot<SpaceState>('couple_space', () => ({
@@ -160,6 +162,7 @@ const space = new WorldSlot<SpaceState>('couple_space', () => ({
   couples: new Map(),
   claimed: new Set(),
   draws: new Map(),
+  taskPoints: new Map(),
 }));
 
 const DAY_MS = 86_400_000;
@@ -187,6 +190,30 @@ export function intimacyOf(world: World, a: number, b: number): number {
 export function addIntimacy(world: World, a: number, b: number, points: number): void {
   const state = world.slot(space);
   state.intimacy.set(pairKey(a, b), intimacyOf(world, a, b) + points);
+}
+
+/** The partner-value tasks of the chat's sheet. */
+export type PartnerTask = 'mic' | 'gift' | 'chat';
+
+/** The gift task's rate, as its row says ("每送出1钻石+1"). */
+export const GIFT_TASK_POINTS_PER_DIAMOND = 1;
+
+const taskKey = (a: number, b: number, task: PartnerTask, now: number) =>
+  `${pairKey(a, b)}:${task}:${dayOf(now)}`;
+
+/** What the pair earned by the task today. */
+export function taskPointsToday(world: World, a: number, b: number, task: PartnerTask): number {
+  return world.slot(space).taskPoints.get(taskKey(a, b, task, world.currentTime())) ?? 0;
+}
+
+/** Diamonds one user spent on gifts to another: the gift task's partner value for the pair. */
+export function creditGiftTask(world: World, fromId: number, toId: number, diamonds: number): void {
+  if (fromId === toId || !(diamonds > 0)) return;
+  const points = diamonds * GIFT_TASK_POINTS_PER_DIAMOND;
+  const key = taskKey(fromId, toId, 'gift', world.currentTime());
+  const state = world.slot(space);
+  state.taskPoints.set(key, (state.taskPoints.get(key) ?? 0) + points);
+  addIntimacy(world, fromId, toId, points);
 }
 
 export function bondOf(world: World, a: number, b: number): Bond | undefined {

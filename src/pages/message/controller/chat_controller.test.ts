@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../../../server/test_support';
 import { markAbnormal } from '../../../../server/world/chat';
+import { creditGiftTask } from '../../../../server/world/couple_space';
 import { familiesOf } from '../../../../server/world/families';
 import { sendCheckHooks } from '../../../common/api/system_users';
 import { overlays } from '../../../common/core/overlays';
@@ -160,7 +161,10 @@ describe('the peer', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['该账号异常，无法显示']);
     expect(chat.peer).toBeNull();
-    expect(await registry.find(ImClient).fetchConversations(20)).toEqual([]);
+    // The user's family group stays; the peer's conversation is gone.
+    const left = await registry.find(ImClient).fetchConversations(20);
+    expect(left.map((c) => c.id)).not.toContain(PEER);
+    expect(left.every((c) => c.chatType === 'groupChat')).toBe(true);
   });
 });
 
@@ -376,6 +380,30 @@ describe('gifts', () => {
     expect(peerGot[0]?.attributes).toMatchObject({ type, triggeredGifts, earns: 3 });
     expect(chat.messages[0]?.type).toBe(kind);
     expect(chat.messages[0]?.content).toBe('【礼物】');
+  });
+});
+
+describe('the partner value', () => {
+  it('the heart shows the points a sent or a received gift earned, without reopening', async () => {
+    server.world.user(10001)!.authStatus = 2;
+    const chat = await openChat();
+    const before = chat.relation?.intimacyPoints ?? 0;
+    const lollipops = Object.assign(Object.create(null), {
+      id: 1002,
+      number: 3,
+      toJson: () => ({ id: 1002, number: 3 }),
+    });
+    await chat.doPostSendGift(lollipops as never);
+    await until(() => chat.relation?.intimacyPoints === before + 30);
+    // The peer's gift of one rose reaches this chat over IM once the server took it.
+    creditGiftTask(server.world, 10003, 10001, 1);
+    await peer.sendMessage({
+      to: ME,
+      chatType: 'chat',
+      body: { kind: 'text', content: 'chat_gift' },
+      attributes: { type: MsgType.gift.value, gift: { id: 1001, number: 1 } },
+    });
+    await until(() => chat.relation?.intimacyPoints === before + 31);
   });
 });
 

@@ -380,6 +380,8 @@ export class ChatController extends Controller {
   /** A gift that arrives or is sent while the chat is open plays its animation; history does not. */
   playGift(item: ChatMsg): void {
     if (this.isClosed || (item.type !== MsgType.gift && item.type !== MsgType.blindBox)) return;
+    // The server credited the gift's partner value: the heart shows it now, not on reopening.
+    if (this.chatType === 'chat') void this.getUserInfoByHxId();
     const animation = item.gift?.imgRendering;
     if (typeof animation !== 'string' || !/^https?:\/\//.test(animation)) return;
     this.giftEffects.push({ svgaUrl: animation, isAsset: false });

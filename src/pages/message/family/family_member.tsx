@@ -30,7 +30,7 @@ export interface FamilyMemberArgs {
   myRole: number;
 }
 
-/** The role groups as the server sent them, loaded once when the sheet opens. */
+/** The role groups as the server sent them, loaded when the sheet opens and after each change. */
 export class FamilyMemberState {
   groups: JsonMap[] = [];
   closed = false;
@@ -109,6 +109,7 @@ const PeopleSet = observer(function PeopleSet(props: {
   member: JsonMap;
   roleName: string;
   dialog: DialogContext;
+  onChanged?: () => void;
 }): ReactElement {
   const [state] = useState(() => new PeopleSetState(props.member, props.roleName));
   const myId = UserService.to.profile.id;
@@ -148,7 +149,9 @@ const PeopleSet = observer(function PeopleSet(props: {
         className={styles.confirm}
         disabled={!state.canConfirm}
         onClick={async () => {
-          if (await state.changeRole()) props.dialog.close();
+          if (!(await state.changeRole())) return;
+          props.dialog.close();
+          props.onChanged?.();
         }}
       >
         确定
@@ -157,14 +160,22 @@ const PeopleSet = observer(function PeopleSet(props: {
   );
 });
 
-export function showPeopleSet(member: JsonMap, roleName: string): void {
+/** `onChanged` runs once the server took a change, so what shows the members can follow it. */
+export function showPeopleSet(member: JsonMap, roleName: string, onChanged?: () => void): void {
   void AnimatableDialog.show(
-    (dialog) => <PeopleSet member={member} roleName={roleName} dialog={dialog} />,
+    (dialog) => (
+      <PeopleSet member={member} roleName={roleName} dialog={dialog} onChanged={onChanged} />
+    ),
     { barrierColor: 0x99000000 },
   );
 }
 
-function MemberRow(props: { member: JsonMap; roleName: string; myRole: number }): ReactElement {
+function MemberRow(props: {
+  member: JsonMap;
+  roleName: string;
+  myRole: number;
+  onChanged: () => void;
+}): ReactElement {
   const { member } = props;
   const name = textOf(member.nickname) ?? '未知';
   const manage = showsManageButton(member.userId, UserService.to.profile.id, props.myRole);
@@ -193,7 +204,7 @@ function MemberRow(props: { member: JsonMap; roleName: string; myRole: number })
         <ClickWidget
           className={styles.manage}
           label={`管理${name}`}
-          onTap={() => showPeopleSet(member, props.roleName)}
+          onTap={() => showPeopleSet(member, props.roleName, props.onChanged)}
         >
           ···
         </ClickWidget>
@@ -249,6 +260,7 @@ export const FamilyMember = observer(function FamilyMember(props: {
                   member={member}
                   roleName={roleName}
                   myRole={args.myRole}
+                  onChanged={() => void state.loadData()}
                 />
               ))}
             </section>

@@ -143,6 +143,33 @@ describe('members and roles', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '人员管理' })).toBeNull());
   });
 
+  it.each([
+    ['副族长', '副族长'],
+    ['踢出家族', null],
+  ])('after %s the list shows the server grouping without reopening', async (choice, group) => {
+    const dialog = await openDialog();
+    expect(requested('/v5/family/member/list-by-role')).toHaveLength(1);
+    const next = groups('副族长').list.slice(0, group === null ? 1 : 2);
+    answers['/v5/family/member/list-by-role'] = { list: next };
+    fireEvent.click(within(dialog).getByRole('button', { name: choice }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    if (group === null) {
+      const ask = await screen.findByRole('dialog', { name: '踢出家族' });
+      fireEvent.click(within(ask).getByRole('button', { name: '确定' }));
+    }
+    await waitFor(() => expect(requested('/v5/family/member/list-by-role')).toHaveLength(2));
+    const roles = () =>
+      screen.getAllByTestId('family-role-group').map((g) => ({
+        role: g.getAttribute('data-role'),
+        names: within(g)
+          .queryAllByTestId('family-member-row')
+          .map((r) => r.getAttribute('data-name')),
+      }));
+    const expected = [{ role: '族长', names: ['我'] }];
+    if (group !== null) expected.push({ role: group, names: ['桃子'] });
+    await waitFor(() => expect(roles()).toEqual(expected));
+  });
+
   it('a removal is asked about first: cancelled it sends nothing, confirmed it sends role 0', async () => {
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: '踢出家族' }));

@@ -13,6 +13,7 @@ import bar from '../../../common/widgets/title_bar.module.css';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { TimelineApi } from '../api/timeline_api';
 import type { TimelineModel } from '../entity/timeline_model';
+import { announceCounts } from '../utils/post_counts';
 import { squarePages } from '../utils/square_pages';
 import { showActionSheet } from '../widgets/action_sheet';
 import { CommentListView } from '../widgets/comment_list_view';
@@ -62,6 +63,19 @@ export function DetailPage(props: { args: { code: string } }) {
     void load();
   }, [code, context]);
 
+  /** After the user's own comment or deletion: the server's counts here and on every other page. */
+  const recount = async () => {
+    try {
+      const detail = await TimelineApi.getPostDetail(code);
+      if (!context.mounted) return;
+      setPost(detail);
+      setTabTitle(`评论 ${detail.comments ?? 0}`);
+      announceCounts(detail);
+    } catch (error) {
+      logE(`recount: ${String(error)}`);
+    }
+  };
+
   /** Back to commenting on the post: the keyboard closes and the text goes. */
   const reset = () => {
     field.current?.blur();
@@ -91,6 +105,7 @@ export function DetailPage(props: { args: { code: string } }) {
       }
       eventBus.fire(new RefreshComment());
       reset();
+      void recount();
     } catch (error) {
       logE(`_onComment: ${String(error)}`);
     } finally {
@@ -169,7 +184,13 @@ export function DetailPage(props: { args: { code: string } }) {
           </span>
           <span className={styles.tip}>小提示：长按评论可以举报，删除哦～</span>
         </div>
-        {post ? <CommentListView code={post.code ?? ''} onReply={startReply} /> : null}
+        {post ? (
+          <CommentListView
+            code={post.code ?? ''}
+            onReply={startReply}
+            onDeleted={() => void recount()}
+          />
+        ) : null}
       </div>
       <div className={styles.inputBar}>
         <input

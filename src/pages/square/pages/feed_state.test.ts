@@ -7,6 +7,8 @@ import {
   installHttpHarness,
   type RecordedRequest,
 } from '../../../test/http_harness';
+import { TimelineModel } from '../entity/timeline_model';
+import { announceCounts, PostCountsChanged, withCounts } from '../utils/post_counts';
 import { DynamicState, FollowingState, MyDynamicState, NewestState } from './feed_state';
 
 let http: HttpHarness;
@@ -173,5 +175,48 @@ describe('the feeds’ extras', () => {
     const state = put(MyDynamicState, new MyDynamicState(userId));
     await settled(state);
     expect(http.requests[0]?.url).toBe(url);
+  });
+});
+
+describe('counts changed on another page', () => {
+  afterEach(() => registry.reset());
+
+  it('reach the feeds holding the post, as new records, and stop once a feed is closed', async () => {
+    serve({ '': { list: [{ ...post('a'), comments: 0, likes: 3 }, post('b')] } });
+    const following = put(FollowingState, new FollowingState());
+    const mine = put(MyDynamicState, new MyDynamicState(10001));
+    await settled(following);
+    await settled(mine);
+    const [oldA, oldB] = following.posts;
+    const other = TimelineModel.fromJson({ ...post('a'), comments: 0, likes: 3 });
+    other.comments = 1;
+    other.likes = 4;
+    other.liked = 1;
+    announceCounts(other);
+    // The bus hands events over in a later microtask.
+    await Promise.resolve();
+    for (const state of [following, mine]) {
+      expect(state.posts.map((p) => [p.code, p.comments, p.likes, p.liked])).toEqual([
+        ['a', 1, 4, 1],
+        ['b', null, null, null],
+      ]);
+    }
+    expect(following.posts[0]).not.toBe(oldA);
+    expect(following.posts[0]?.content).toBe('a');
+    expect(following.posts[1]).toBe(oldB);
+
+    registry.remove(FollowingState);
+    other.comments = 2;
+    announceCounts(other);
+    await Promise.resolve();
+    expect(following.posts[0]?.comments).toBe(1);
+    expect(mine.posts[0]?.comments).toBe(2);
+  });
+
+  it('leave a list without the post as it is', () => {
+    const list = [TimelineModel.fromJson(post('x'))];
+    expect(withCounts(list, new PostCountsChanged('y', { comments: 1, likes: 0, liked: 0 }))).toBe(
+      list,
+    );
   });
 });

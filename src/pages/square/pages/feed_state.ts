@@ -3,12 +3,14 @@ import { CpApi } from '../../../common/api/cp';
 import { Controller } from '../../../common/core/controller';
 import type { JsonMap } from '../../../common/models/json_reader';
 import { UserService } from '../../../common/services/user_service';
+import { eventBus } from '../../../common/utils/event_bus';
 import { logD } from '../../../common/utils/log';
 import { CursorPager } from '../../home/controller/cursor_pager';
 import type { CpUserModel } from '../../home/model/cp_user_model';
 import { TimelineApi } from '../api/timeline_api';
 import type { PostTags } from '../entity/post_tags';
 import { type PostPage, postPageOf, type TimelineModel } from '../entity/timeline_model';
+import { PostCountsChanged, withCounts } from '../utils/post_counts';
 
 export type FeedStatus = 'loading' | 'ready' | 'error';
 
@@ -33,11 +35,12 @@ export abstract class FeedState extends Controller {
 
   constructor() {
     super();
-    makeObservable<FeedState, 'apply' | 'failed'>(this, {
+    makeObservable<FeedState, 'apply' | 'failed' | 'takeCounts'>(this, {
       posts: observableRef,
       status: observable,
       apply: action,
       failed: action,
+      takeCounts: action,
     });
   }
 
@@ -57,8 +60,14 @@ export abstract class FeedState extends Controller {
   }
 
   override onInit(): void {
+    // A comment or like sent from another page shows here without waiting for a reload.
+    this.addDisposer(eventBus.on(PostCountsChanged, (event) => this.takeCounts(event)));
     void this.pager.first();
     this.extra();
+  }
+
+  private takeCounts(event: PostCountsChanged): void {
+    this.posts = withCounts(this.posts, event);
   }
 
   /** Pull-down: the first page again; resolves when it has come (or failed). */

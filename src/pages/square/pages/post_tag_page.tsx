@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { eventBus } from '../../../common/utils/event_bus';
 import { Loading } from '../../../common/utils/loading';
 import { logE } from '../../../common/utils/log';
 import { useViewContext } from '../../../common/widgets/animatable_dialog';
@@ -7,6 +8,7 @@ import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { TimelineApi } from '../api/timeline_api';
 import type { Tag } from '../entity/post_tags';
 import { postPageOf, type TimelineModel } from '../entity/timeline_model';
+import { PostCountsChanged, withCounts } from '../utils/post_counts';
 import { TimelineItem } from '../widgets/timeline_item';
 import styles from './topic_pages.module.css';
 
@@ -33,6 +35,11 @@ export function PostTagPage(props: { args: { tag: Tag } }) {
     };
     void load();
   }, [tag.id, context]);
+  // A comment or like sent from the post's page shows here on coming back.
+  useEffect(
+    () => eventBus.on(PostCountsChanged, (event) => setPosts((shown) => withCounts(shown, event))),
+    [],
+  );
   return (
     <div className={styles.feedPage} data-testid="post-tag-page">
       <div className={styles.overBar}>

@@ -252,10 +252,15 @@ export function CommentItem(props: {
 
 /**
  * The post's comments, loaded whole; loaded again on `RefreshComment`, after a deletion, and when
- * an interaction reaches the signed-in user (someone may have answered here).
+ * an interaction reaches the signed-in user (someone may have answered here). `onDeleted` runs
+ * after the user deleted a comment or reply of their own.
  */
-export function CommentListView(props: { code: string; onReply: (code: string) => void }) {
-  const { code, onReply } = props;
+export function CommentListView(props: {
+  code: string;
+  onReply: (code: string) => void;
+  onDeleted?: () => void;
+}) {
+  const { code, onReply, onDeleted } = props;
   const context = useViewContext();
   const [comments, setComments] = useState<Comment[]>([]);
   const load = useCallback(() => {
@@ -294,7 +299,10 @@ export function CommentListView(props: { code: string; onReply: (code: string) =
           key={comment.code ?? `i${i}`}
           comment={comment}
           onReply={onReply}
-          reload={load}
+          reload={() => {
+            load();
+            onDeleted?.();
+          }}
         />
       ))}
     </div>

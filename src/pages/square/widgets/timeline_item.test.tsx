@@ -141,6 +141,17 @@ describe('the card’s text', () => {
   });
 
   it.each([
+    [['开黑日常', '开黑日常'], ['开黑日常']],
+    [
+      ['宠物星球', '开黑日常', '宠物星球', ''],
+      ['宠物星球', '开黑日常'],
+    ],
+  ])('shows a topic named twice (%j) once', (tags, chips) => {
+    card({ tags });
+    expect(screen.getAllByTestId('post-topic').map((t) => t.textContent)).toEqual(chips);
+  });
+
+  it.each([
     ['fits in three lines', 60, 60, false],
     ['runs past three lines', 120, 60, true],
   ])('a text that %s', (_name, scrollHeight, clientHeight, more) => {
@@ -153,6 +164,55 @@ describe('the card’s text', () => {
       fireEvent.click(link);
       expect(screen.queryByRole('button', { name: '全文' })).toBeNull();
       expect(openDetail).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('the clamped text in a long feed', () => {
+  it('reads no size while the cards mount; one report of their sizes shows each "全文"', () => {
+    let report: ResizeObserverCallback = () => {};
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe(node: Element) {
+          observed.push(node);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const height = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get');
+      height.mockImplementation(function (this: HTMLElement) {
+        return this.textContent === 'long' ? 120 : 60;
+      });
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(60);
+      for (const [code, content] of [
+        ['p1', 'long'],
+        ['p2', 'short'],
+      ]) {
+        render(<TimelineItem post={TimelineModel.fromJson({ code, content })} />);
+      }
+      expect(height).not.toHaveBeenCalled();
+      expect(screen.queryByRole('button', { name: '全文' })).toBeNull();
+
+      act(() =>
+        report(
+          observed.map((target) => ({ target }) as ResizeObserverEntry),
+          {} as ResizeObserver,
+        ),
+      );
+      expect(height).toHaveBeenCalledTimes(2);
+      const texts = screen.getAllByTestId('post-text');
+      expect(texts.map((t) => t.parentElement?.querySelector('button')?.textContent ?? '')).toEqual(
+        ['全文', ''],
+      );
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
@@ -14,6 +15,7 @@ import { TimelineApi } from '../api/timeline_api';
 import type { Tag } from '../entity/post_tags';
 import { POST_PICTURES, POST_VIDEO, type TimelineModel } from '../entity/timeline_model';
 import { DuTools, GRID_WIDTH, SINGLE_WIDTH } from '../utils/du_tools';
+import { announceCounts } from '../utils/post_counts';
 import { openUserOrRoom, squarePages } from '../utils/square_pages';
 import styles from './timeline_item.module.css';
 
@@ -67,6 +69,7 @@ export async function onLike(post: TimelineModel, liked: number): Promise<boolea
       post.liked = 1;
       post.likes = (post.likes ?? 0) + 1;
     }
+    announceCounts(post);
     return true;
   } catch (error) {
     logD(`like: ${String(error)}`);
@@ -120,6 +123,37 @@ function AuthorBlock(props: { post: TimelineModel }) {
   );
 }
 
+const overflowsOf = (node: Element) => node.scrollHeight > node.clientHeight + 1;
+
+/** What each watched text is told: whether it runs past its clamp. */
+const overflowWatchers = new Map<Element, (overflows: boolean) => void>();
+let overflowObserver: ResizeObserver | null = null;
+
+/**
+ * Tells `report` whether the clamped text runs past its three lines, now and whenever its box
+ * changes size. One observer serves every card: its report comes once the frame's layout is done,
+ * so each size is read without forcing a layout of its own, and the cards it changes update
+ * together before that frame is painted.
+ */
+function watchOverflow(node: HTMLElement, report: (overflows: boolean) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    report(overflowsOf(node));
+    return () => {};
+  }
+  overflowObserver ??= new ResizeObserver((entries) => {
+    const found = entries.map((entry) => [entry.target, overflowsOf(entry.target)] as const);
+    flushSync(() => {
+      for (const [target, overflows] of found) overflowWatchers.get(target)?.(overflows);
+    });
+  });
+  overflowWatchers.set(node, report);
+  overflowObserver.observe(node);
+  return () => {
+    overflowWatchers.delete(node);
+    overflowObserver?.unobserve(node);
+  };
+}
+
 /** The text cut after three lines with "全文", which shows it whole for good. */
 export function TextMaxLinesWidget(props: { text: string }) {
   // The text is taken once: the feeds key each card by its post.
@@ -130,12 +164,7 @@ export function TextMaxLinesWidget(props: { text: string }) {
   useLayoutEffect(() => {
     const node = box.current;
     if (!node || expanded) return;
-    const measure = () => setOverflows(node.scrollHeight > node.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
+    return watchOverflow(node, setOverflows);
   }, [expanded]);
   if (content === '') return <div className={styles.text} />;
   return (
@@ -223,13 +252,18 @@ function Media(props: { post: TimelineModel; onMedia?: MediaAction }) {
   );
 }
 
+/** Each topic of the post once, in the server's order, however often the reply names it. */
+export function topicChips(tags: readonly string[]): string[] {
+  return [...new Set(tags.filter((tag) => tag !== ''))];
+}
+
 function Topics(props: { tags: readonly string[] }) {
-  if (props.tags.length === 0) return null;
+  const chips = topicChips(props.tags);
+  if (chips.length === 0) return null;
   return (
     <div className={styles.topics}>
-      {props.tags.map((tag, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: topic titles may repeat
-        <span key={`${i}:${tag}`} className={styles.topic} data-testid="post-topic">
+      {chips.map((tag) => (
+        <span key={tag} className={styles.topic} data-testid="post-topic">
           {WidgetUtils.showImageCommon(TOPIC_ICON, { width: 16, height: 16 })}
           {tag}
         </span>
