@@ -17,6 +17,7 @@ import { GiftLayers } from '../widgets/effects/gift_layers';
 import { EntryEffectLayer } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { SubRoomFootBtns, SubRoomMaixu, SubRoomNotices, SubRoomTop } from './sub_room_bars';
 import { type SubRoomArgs, SubRoomController } from './sub_room_controller';
 import styles from './sub_room_page.module.css';
@@ -120,6 +121,7 @@ const SubRoomView = observer(function SubRoomView(props: {
           onBack={() => controller.minimise()}
           onMore={() => controller.showRoomSet()}
         />
+        <VoiceReconnecting room={voice} />
         <SubRoomNotices seats={controller.micList} speaking={voice.micSpeaking[8] === true} />
         <SubRoomMaixu seats={controller.micList} speaking={voice.micSpeaking} />
         <div className={styles.messages}>

@@ -45,8 +45,8 @@ export class SubRoomVoice {
 
   /** Nine flags by serial number - 1; index 8 is the leader's seat. */
   micSpeaking: boolean[] = Array.from({ length: SEAT_COUNT }, () => false);
-  /** The team's voice is on its way back: nobody is heard. */
-  reconnecting = false;
+  /** The team's voice is on its way back: nobody is heard, and the page says so. */
+  voiceReconnecting = false;
   private readonly session: RoomVoiceSession;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -62,7 +62,7 @@ export class SubRoomVoice {
     this.roomId = controller.roomId;
     makeObservable<SubRoomVoice, 'setSpeaking' | 'showReconnecting'>(this, {
       micSpeaking: observableShallow,
-      reconnecting: observable,
+      voiceReconnecting: observable,
       setSpeaking: action,
       showReconnecting: action,
     });
@@ -159,7 +159,7 @@ export class SubRoomVoice {
 
   /** Out of the channel nobody is heard: no seat stays lit by the last report. */
   private showReconnecting(reconnecting: boolean): void {
-    this.reconnecting = reconnecting;
+    this.voiceReconnecting = reconnecting;
     if (reconnecting && this.micSpeaking.some(Boolean)) {
       this.micSpeaking = this.micSpeaking.map(() => false);
     }
