@@ -277,6 +277,18 @@ export class RoomController extends NormalRoomController {
     roomFloating.show(RoomType.carTeam);
   }
 
+  /**
+   * The team ended while its sub-room was in the bubble, its voice still in the team's channel:
+   * the voice comes back to this room's channel.
+   */
+  override receiveCarTeam(team: Team | null): void {
+    const teamRoomHeld = RoomService.to.subRoomId !== -1;
+    super.receiveCarTeam(team);
+    if (team === null && teamRoomHeld && this.roomId !== -1 && this.voice.voiceLent) {
+      void this.returnToMainChannel();
+    }
+  }
+
   /** Back into this room's channel as a listener (the sub-room had taken the voice). */
   returnToMainChannel(): Promise<void> {
     return this.reJoinAgora();

@@ -198,6 +198,23 @@ describe('the sub-room’s voice', () => {
     expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
   });
 
+  it('a team that ends while its sub-room is in the bubble gives the voice back to the hall', async () => {
+    const hall = registry.put(RoomController, new RoomController());
+    hall.updateRoomId(HALL);
+    hall.voiceToken = fixture.tokenFor(ME, HALL);
+    await hall.initAgora();
+    await hall.joinChannel();
+    const page = await entered();
+    page.keepInBubble();
+    RoomService.to.subRoomId = CT_ROOM;
+    vi.spyOn(MyToastUtils, 'showToastBottom').mockImplementation(() => {});
+    hall.receiveCarTeam(null);
+    await settle();
+    expect(engine().channel).toMatchObject({ channelId: String(HALL) });
+    expect(members()).toEqual([]);
+    expect(hall._eventHandler).not.toBeNull();
+  });
+
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {
     const handlers = vi.spyOn(LocalVoiceEngine.prototype, 'registerEventHandler');
     const page = await entered({ micOpen: true });
