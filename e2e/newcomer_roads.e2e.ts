@@ -143,9 +143,16 @@ test('the couple card offers "加好友" to a stranger and "私聊" to a friend,
 
   // Friends now, on both sides: each one's card of the other offers "私聊". The seat takes one
   // tap a second, and the sheet's own tap may have been less than that ago: tap until it opens.
+  // (A tap once the card covers the seat is not taken: the card shows.)
   await expect(async () => {
-    await roomPage(guest).getByRole('button', { name: '桃子汽水' }).first().click();
-    await expect(card).toBeVisible({ timeout: 1500 });
+    if (!(await card.isVisible())) {
+      await roomPage(guest)
+        .getByRole('button', { name: '桃子汽水' })
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => {});
+    }
+    await expect(card).toBeVisible({ timeout: 2000 });
   }).toPass();
   await expect(card.getByRole('button', { name: '私聊' })).toBeEnabled();
   await expect(card.getByRole('button', { name: '加好友' })).toHaveCount(0);

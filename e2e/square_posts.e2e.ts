@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { png } from './chat_support';
 import { expect, type Page, screen, test } from './fixtures';
-import { expectRoute, imOnline, signedInSession, tapGuardsQuiet } from './signed_in';
+import { expectRoute, imOnline, signedInSession, tapGuardsQuiet, tapWhenQuiet } from './signed_in';
 
 const VIDEO = join(import.meta.dirname, '..', 'server', 'world', 'square_media', 'video_1.webm');
 
@@ -70,14 +70,12 @@ async function longPress(page: Page, target: ReturnType<Page['getByTestId']>) {
 }
 
 /**
- * Taps until the state it leads to shows: a control taken a second time within its quiet second
- * ignores the tap, as it does for a person.
+ * Taps once the control's quiet second is over (a control taken a second time within it ignores
+ * the tap, as it does for a person), then waits for the state the tap leads to.
  */
 async function tapUntil(target: ReturnType<Page['getByTestId']>, shown: () => Promise<void>) {
-  await expect(async () => {
-    await target.click();
-    await shown();
-  }).toPass({ timeout: 10_000 });
+  await tapWhenQuiet(target);
+  await shown();
 }
 
 const RED = png(60, 40, [0xe0, 0x40, 0x40]);
