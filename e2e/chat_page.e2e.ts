@@ -318,7 +318,7 @@ test('pinning reorders the rows and survives a reload; a delete takes its unread
     rows(star).evaluateAll((list) =>
       list.map((row) => row.querySelector('[class*="name"]')?.textContent ?? ''),
     );
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name, '桃子汽水']);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name, '桃子汽水']);
   await expect(messageTab(star)).toContainText('4');
   const fei = rows(star).filter({ hasText: FEI.name });
   await expect(fei.getByTestId('expiry-countdown')).toHaveText(/^2[45]:\d\d:\d\d后消失$/);
@@ -335,21 +335,22 @@ test('pinning reorders the rows and survives a reload; a delete takes its unread
   };
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '置顶', exact: true }).click();
-  await expect.poll(names).toEqual(['桃子汽水', '小鹿乱撞', FEI.name]);
-  await expect(rows(star).first()).toHaveAttribute('data-pinned', 'true');
+  await expect.poll(names).toEqual(['星河家族', '桃子汽水', '小鹿乱撞', FEI.name]);
+  // The family's row heads the list, the pinned row comes next.
+  await expect(rows(star).nth(1)).toHaveAttribute('data-pinned', 'true');
 
   // After a reload the pin holds, and the list answers a tap.
   await star.reload();
   await openMessageTab(star);
-  await expect.poll(names).toEqual(['桃子汽水', '小鹿乱撞', FEI.name]);
+  await expect.poll(names).toEqual(['星河家族', '桃子汽水', '小鹿乱撞', FEI.name]);
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '取消置顶' }).click();
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name, '桃子汽水']);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name, '桃子汽水']);
 
   // Deleting 桃子汽水's row takes her two unread messages off the tab's badge at once.
   await swipe('桃子汽水');
   await pane('桃子汽水').getByRole('button', { name: '删除' }).click();
-  await expect.poll(names).toEqual(['小鹿乱撞', FEI.name]);
+  await expect.poll(names).toEqual(['星河家族', '小鹿乱撞', FEI.name]);
   await expect(messageTab(star)).toContainText('2');
 
   // "全部已读" asks first; "取消" changes nothing, "确认" clears every badge.

@@ -13,7 +13,8 @@
 //
 // --json writes the report to FILE instead of reports/bench-<time>.json. --only runs the named
 // parts (imRouting, signedOutStart, signedInReload, images, roomCycles, tabRounds, svga,
-// giftBurst, publicScreen, voiceRoom; comma-separated) and prints their samples as JSON.
+// tabSwitch, giftBurst, giftStart, publicScreen, messageFling, chatFling, voiceRoom, serverFanout;
+// comma-separated) and prints their samples as JSON.
 //
 // Rooms and animations are driven through the test hooks, so the app is also built with
 // VITE_TEST_HOOKS=1 for them; the other figures measure the build that ships.
@@ -34,6 +35,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { fanoutLoad } from './bench_fanout.mjs';
 import { voiceRoomCapacity } from './bench_voice.mjs';
 import { measureInitialChunk } from './size_budget.mjs';
 
@@ -53,6 +55,8 @@ const wanted = (part) => !only || only.includes(part);
 const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 5173);
 const serverPort = Number(process.env.TOVRIN_SERVER_PORT ?? 8787);
 const IMAGE_COUNT = 200;
+const FANOUT_CLIENTS = 200;
+const FANOUT_SECONDS = 30;
 
 const work = mkdtempSync(join(tmpdir(), 'tovrin-bench-'));
 const children = [];
@@ -171,6 +175,46 @@ createRoot(document.getElementById('root')).render(h(Shell));
   return join(dir, 'dist');
 }
 
+/**
+ * The floor of the long lists: a bare react-virtuoso list of `?rows=N` rows (avatar, name, a
+ * line of text, a time), built by the same Vite; `?from=end` starts it at its last row.
+ */
+function buildBareList() {
+  const dir = join(work, 'bare-list');
+  linkModules(dir);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>list</title><style>body{margin:0}</style></head><body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.js'),
+    `import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Virtuoso } from 'react-virtuoso';
+
+const query = new URLSearchParams(location.search);
+const count = Number(query.get('rows') ?? 300);
+const rows = Array.from({ length: count }, (_, i) => ({ id: i, name: '用户' + i, text: '第' + i + '条：今晚一起开黑吗？' }));
+const Row = ({ row }) =>
+  h('div', { 'data-testid': 'bare-row', style: { display: 'flex', gap: 10, padding: '12px 16px', alignItems: 'center' } },
+    h('div', { style: { width: 48, height: 48, borderRadius: 24, background: '#ddd', flex: 'none' } }),
+    h('div', { style: { flex: 1, minWidth: 0 } },
+      h('div', { style: { display: 'flex', justifyContent: 'space-between' } }, h('b', null, row.name), h('span', null, '12:00')),
+      h('div', { style: { color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }, row.text)));
+createRoot(document.getElementById('root')).render(
+  h(Virtuoso, {
+    style: { height: '100vh' },
+    data: rows,
+    initialTopMostItemIndex: query.get('from') === 'end' ? count - 1 : 0,
+    itemContent: (_, row) => h(Row, { row }),
+  }),
+);
+`,
+  );
+  vite(dir, ['build', dir, '--outDir', join(dir, 'dist'), '--logLevel', 'warn']);
+  return join(dir, 'dist');
+}
+
 /** The app's own image cache built with the app's build settings, driven from the page. */
 function buildCacheHarness() {
   const dir = join(work, 'harness');
@@ -260,6 +304,14 @@ const appTabSelected = (title) => {
   if (!nav) return false;
   for (const button of nav.querySelectorAll('button, [role="button"]')) {
     if (button.textContent?.includes(title)) return !!button.querySelector('[aria-current="page"]');
+  }
+  return false;
+};
+/** The hall's first room card on 开黑 is on screen with its picture's box laid out. */
+const hallCardShown = () => {
+  for (const card of document.querySelectorAll('[data-testid="room-item"]')) {
+    const box = card.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
   }
   return false;
 };
@@ -365,7 +417,7 @@ async function signedInReload(browser, appOrigin, bareOrigin, appDist, bareDist)
   const bare = await throttled(bareContext);
   await bare.goto(`${bareOrigin}/`);
 
-  const times = { app: [], bare: [], appJs: [], bareJs: [] };
+  const times = { app: [], bare: [], appJs: [], bareJs: [], appContent: [] };
   for (let n = 0; n < runs; n++) {
     await app.reload({ waitUntil: 'commit' });
     // Both tabs are found the same way, by a CSS selector and their text: a role query walks the
@@ -373,8 +425,10 @@ async function signedInReload(browser, appOrigin, bareOrigin, appDist, bareDist)
     // costs the harness more the more the page shows, before any tap.
     const tab = app.locator('nav [role="button"]', { hasText: '开黑' });
     const answered = firstFrameWhere(app, appTabSelected, '开黑');
+    const content = firstFrameWhere(app, hallCardShown);
     await tab.click({ timeout: 60_000 });
     times.app.push(await answered);
+    times.appContent.push(await content);
     times.appJs.push(jsBytes(appDist, await app.evaluate(() => window.__jsBeforeTap)));
 
     await bare.reload({ waitUntil: 'commit' });
@@ -551,6 +605,88 @@ async function tabRounds(browser, origin) {
   return { rounds: TAB_ROUNDS, before, afterFirst, after };
 }
 
+const SWITCH_ROUNDS = 30;
+
+/**
+ * Installed in both pages: the time of each tap's first press, so a tab's answer is timed from
+ * the press the page saw.
+ */
+function noteTaps() {
+  addEventListener('pointerdown', () => (window.__tapAt = performance.now()), { capture: true });
+}
+
+/**
+ * 30 rounds of tapping the five tabs (150 taps), at 4x throttling, in the app (the build with test
+ * hooks, signed in) and the bare shell: each tap to the first frame with its tab marked current,
+ * and the heap after a full collection after round 20 and after round 30.
+ */
+async function tabSwitch(browser, origin, bareOrigin) {
+  await resetWorld();
+  const { context, page } = await hooksPage(browser, origin, { throttleIt: true, init: noteTaps });
+  const appCdp = await context.newCDPSession(page);
+  const bareContext = await browser.newContext(contextOptions);
+  await bareContext.addInitScript(noteTaps);
+  const bare = await throttled(bareContext);
+  const bareCdp = await bareContext.newCDPSession(bare);
+  await bare.goto(`${bareOrigin}/`);
+  await bare.locator('.adm-tab-bar').waitFor();
+  const heapOf = async (target, cdp) => {
+    await target.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const sides = [
+    {
+      target: page,
+      cdp: appCdp,
+      tab: (title) => page.locator('nav [role="button"]', { hasText: title }),
+      selected: appTabSelected,
+      ready: () =>
+        page.waitForFunction(() => window.__tovrinDev.busyTapGuards() === 0, undefined, {
+          polling: 50,
+          timeout: 60_000,
+        }),
+      taps: [],
+      heap: {},
+    },
+    {
+      target: bare,
+      cdp: bareCdp,
+      tab: (title) => bare.locator('.adm-tab-bar-item', { hasText: title }),
+      selected: bareTabSelected,
+      ready: async () => {},
+      taps: [],
+      heap: {},
+    },
+  ];
+  for (const side of sides) {
+    for (let n = 1; n <= SWITCH_ROUNDS; n++) {
+      await side.ready();
+      for (const title of TAB_TITLES) {
+        // Polled from before the tap: the first frame with the tab marked current.
+        const expression = `(${side.selected.toString()})(${JSON.stringify(title)}) && performance.now() - window.__tapAt`;
+        const answered = side.target.waitForFunction(expression, undefined, {
+          polling: 'raf',
+          timeout: 60_000,
+        });
+        await side.tab(title).click({ timeout: 60_000 });
+        const handle = await answered;
+        side.taps.push(await handle.jsonValue());
+      }
+      if (n === 20 || n === SWITCH_ROUNDS) side.heap[n] = await heapOf(side.target, side.cdp);
+    }
+  }
+  await context.close();
+  await bareContext.close();
+  const [app, shell] = sides;
+  return {
+    taps: SWITCH_ROUNDS * TAB_TITLES.length,
+    app: { taps: app.taps, heap: app.heap },
+    bare: { taps: shell.taps, heap: shell.heap },
+  };
+}
+
 const BURST_PER_SECOND = 20;
 const BURST_SECONDS = 10;
 
@@ -570,6 +706,86 @@ function watchGiftFrames() {
       });
     }
   };
+}
+
+const GIFT_STARTS = 3;
+
+/**
+ * Installed in the watching page: when each gift broadcast reaches the IM socket and when each
+ * full-screen gift animation draws its first frame (the frame after its movie starts), in
+ * wall-clock milliseconds.
+ */
+function watchGiftStarts() {
+  const now = () => performance.timeOrigin + performance.now();
+  const record = { frames: [], starts: [] };
+  window.__giftStarts = record;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"type":"send_gift"'))
+          record.frames.push(now());
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const node = r.target;
+      if (
+        node instanceof HTMLElement &&
+        node.dataset.testid === 'gift-svga' &&
+        node.dataset.playing
+      )
+        requestAnimationFrame(() => record.starts.push(now()));
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['data-playing'], subtree: true });
+}
+
+/**
+ * A gift with a full-screen animation, sent from Node by a second user to the party room's host,
+ * whose page (4x throttled, a fresh profile each run, so the file is not yet stored) watches:
+ * send to the animation's first frame against send to the IM frame reaching the page.
+ */
+async function giftStart(browser, origin) {
+  const toFrame = [];
+  const toStart = [];
+  for (let n = 0; n < GIFT_STARTS; n++) {
+    await resetWorld();
+    const { context, page } = await hooksPage(browser, origin, {
+      throttleIt: true,
+      init: watchGiftStarts,
+    });
+    const login = await fetch(`http://127.0.0.1:${serverPort}/user-info/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        phone: '13800000002',
+        verifyCode: '123456',
+        type: 2,
+        areacode: '+86',
+      }),
+    });
+    const sender = (await login.json()).data;
+    await fetch(`http://127.0.0.1:${serverPort}/v5/live/enter`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'aite-token': sender.token },
+      body: JSON.stringify({ roomId: 20001, reEnter: 0 }),
+    });
+    await enterPartyRoom(page);
+    await page.waitForTimeout(3000);
+    const sentAt = wallNow();
+    const sent = await sendGifts(sender.token, 1, 1);
+    if (sent.codes[0] !== 200) throw new Error(`the gift was refused: ${sent.codes[0]}`);
+    await page.waitForFunction(() => window.__giftStarts.starts.length > 0, undefined, {
+      timeout: 60_000,
+    });
+    const record = await page.evaluate(() => window.__giftStarts);
+    toFrame.push(record.frames[0] - (sent.sent[0] ?? sentAt));
+    toStart.push(record.starts[0] - (sent.sent[0] ?? sentAt));
+    await context.close();
+  }
+  return { toFrame, toStart };
 }
 
 const SCREEN_MESSAGES = 10_000;
@@ -887,6 +1103,127 @@ async function publicScreen(browser, origin) {
 }
 
 /** Parse time and frames drawn per second of the largest generated animation, throttled. */
+const FLING_FRAMES = 240;
+const FLING_PX = 60;
+const MESSAGE_ROWS = 300;
+const CHAT_MESSAGES = 2000;
+
+/**
+ * Flings the scrolling list that holds `item`: `FLING_PX` a frame (a fast finger's fling, 3 600
+ * px a second) for `FLING_FRAMES` frames, down or `up`. The 95th-percentile and longest frame.
+ */
+async function fling(page, item, up = false) {
+  return page.evaluate(
+    async ({ item, up, steps, step }) => {
+      const scroller = [...document.querySelectorAll('[data-virtuoso-scroller]')].find(
+        (s) => s.querySelector(item) && s.getBoundingClientRect().height > 0,
+      );
+      if (!scroller) throw new Error(`no list holding ${item}`);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
+      const frames = [];
+      let previous = await frame();
+      for (let n = 0; n < steps; n++) {
+        scroller.scrollTop += up ? -step : step;
+        const now = await frame();
+        frames.push(now - previous);
+        previous = now;
+      }
+      const sorted = [...frames].sort((a, b) => a - b);
+      return {
+        p95FrameMs: sorted[Math.floor(0.95 * sorted.length)],
+        longestFrameMs: sorted.at(-1),
+        rows: scroller.querySelectorAll(item).length,
+      };
+    },
+    { item, up, steps: FLING_FRAMES, step: FLING_PX },
+  );
+}
+
+/** `count` messages from stand-in senders to the seeded user, sent before the page signs in. */
+async function seedMessages(count, from) {
+  const at = Date.now() - count * 1000;
+  for (let n = 0; n < count; n += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, count - n) }, (_, k) =>
+        fetch(`http://127.0.0.1:${serverPort}/__test/im/message`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            from: from(n + k),
+            to: 'u10001',
+            chatType: 'chat',
+            serverTime: at + (n + k) * 1000,
+            body: { kind: 'text', content: `第${n + k}条：今晚一起开黑吗？来个会玩辅助的` },
+          }),
+        }).then((reply) => {
+          if (!reply.ok) throw new Error(`seeding a message answered ${reply.status}`);
+        }),
+      ),
+    );
+  }
+}
+
+/** The bare list of `rows` rows, flung as the app's list is. */
+async function bareFling(browser, bareListOrigin, rows, up) {
+  const context = await browser.newContext(contextOptions);
+  const page = await throttled(context);
+  await page.goto(`${bareListOrigin}/?rows=${rows}${up ? '&from=end' : ''}`);
+  await page.locator('[data-testid="bare-row"]').first().waitFor();
+  await page.waitForTimeout(1000);
+  const result = await fling(page, '[data-testid="bare-row"]', up);
+  await context.close();
+  return result;
+}
+
+/**
+ * The 消息 list with 300 conversations flung from top to bottom, against a bare react-virtuoso
+ * list of 300 rows flung the same way; 4x throttled, medians of the runs.
+ */
+async function messageFling(browser, origin, bareListOrigin) {
+  const app = [];
+  const bare = [];
+  for (let n = 0; n < Math.max(3, Math.min(runs, 5)); n++) {
+    await resetWorld();
+    await seedMessages(MESSAGE_ROWS, (i) => `u${50_000 + i}`);
+    const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
+    await page.getByRole('navigation').getByRole('button', { name: '消息' }).click();
+    await page.getByTestId('conversation').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    app.push(await fling(page, '[data-testid="conversation"]'));
+    await context.close();
+    bare.push(await bareFling(browser, bareListOrigin, MESSAGE_ROWS, false));
+  }
+  return { app, bare };
+}
+
+/**
+ * A chat of 2 000 messages flung from its newest to its oldest, the older pages put in front as
+ * it goes, against a bare list of 2 000 rows flung from its end to its start.
+ */
+async function chatFling(browser, origin, bareListOrigin) {
+  const app = [];
+  const bare = [];
+  for (let n = 0; n < Math.max(3, Math.min(runs, 5)); n++) {
+    await resetWorld();
+    await seedMessages(CHAT_MESSAGES, () => 'u10003');
+    const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
+    await page.getByRole('navigation').getByRole('button', { name: '消息' }).click();
+    await page
+      .getByTestId('conversation')
+      .filter({ hasText: '夜行者阿飞' })
+      .getByTestId('conversation-open')
+      .click({ timeout: 60_000 });
+    const item = '[data-testid="chat-item"]';
+    await page.locator(item).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    app.push(await fling(page, item, true));
+    await context.close();
+    bare.push(await bareFling(browser, bareListOrigin, CHAT_MESSAGES, true));
+  }
+  return { app, bare };
+}
+
 async function svgaPlayback(browser, origin) {
   const { context, page } = await hooksPage(browser, origin, { throttleIt: true });
   const result = await page.evaluate(
@@ -1019,6 +1356,7 @@ try {
     VITE_TEST_HOOKS: '1',
   });
   const bareDist = buildBareShell();
+  const bareListDist = wanted('messageFling') || wanted('chatFling') ? buildBareList() : null;
   const harnessDist = buildCacheHarness();
   const initialJs = { app: measureInitialChunk(appDist), bare: measureInitialChunk(bareDist) };
 
@@ -1026,6 +1364,19 @@ try {
   if (wanted('imRouting')) {
     log('IM routing in Node');
     im = imRouting();
+  }
+  // Before the browser parts, on a port of its own servers, so nothing else loads the machine.
+  let fanout;
+  if (wanted('serverFanout')) {
+    log(`the stand-in server's fan-out: ${FANOUT_CLIENTS} clients in one room`);
+    fanout = await fanoutLoad({
+      tree,
+      port: serverPort,
+      clients: FANOUT_CLIENTS,
+      seconds: FANOUT_SECONDS,
+      runs: Math.min(runs, 3),
+      log,
+    });
   }
 
   const portEnv = { TOVRIN_SERVER_PORT: String(serverPort), TOVRIN_WEB_PORT: String(webPort) };
@@ -1036,6 +1387,7 @@ try {
   await waitForHttp(appOrigin);
   const bare = await serveStatic(bareDist);
   const harness = await serveStatic(harnessDist);
+  const bareList = bareListDist ? await serveStatic(bareListDist) : null;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -1074,16 +1426,30 @@ try {
   const tabs = await part('tabRounds', `${TAB_ROUNDS} rounds of the five tabs`, () =>
     tabRounds(browser, appOrigin),
   );
+  const switches = await part(
+    'tabSwitch',
+    `${SWITCH_ROUNDS} rounds of the five tabs, each tap timed`,
+    () => tabSwitch(browser, appOrigin, bare.origin),
+  );
   const svga = await part('svga', 'SVGA playback', () => svgaPlayback(browser, appOrigin));
   const burst = await part(
     'giftBurst',
     `gift burst, ${BURST_PER_SECOND} a second for ${BURST_SECONDS} s`,
     () => giftBurst(browser, appOrigin),
   );
+  const starts = await part('giftStart', `a full-screen gift's start, ${GIFT_STARTS} times`, () =>
+    giftStart(browser, appOrigin),
+  );
   const screen = await part(
     'publicScreen',
     `party room with ${SCREEN_MESSAGES} public messages`,
     () => publicScreen(browser, appOrigin),
+  );
+  const messages = await part('messageFling', `the 消息 list of ${MESSAGE_ROWS} flung`, () =>
+    messageFling(browser, appOrigin, bareList.origin),
+  );
+  const chat = await part('chatFling', `a chat of ${CHAT_MESSAGES} messages flung`, () =>
+    chatFling(browser, appOrigin, bareList.origin),
   );
   const voice = await part(
     'voiceRoom',
@@ -1093,8 +1459,25 @@ try {
   await browser.close();
   bare.server.close();
   harness.server.close();
+  bareList?.server.close();
   if (only) {
-    const picked = { im, start1, reload, imageTimes, rooms, tabs, svga, burst, screen, voice };
+    const picked = {
+      im,
+      fanout,
+      start1,
+      reload,
+      imageTimes,
+      rooms,
+      tabs,
+      svga,
+      burst,
+      screen,
+      messages,
+      chat,
+      switches,
+      starts,
+      voice,
+    };
     const shown = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
     console.log(
       JSON.stringify(shown, (key, value) => (key.endsWith('Frames') ? undefined : value), 2),
@@ -1130,6 +1513,12 @@ try {
       appMs: round(median(reload.app)),
       bareMs: round(median(reload.bare)),
       ratio: round(median(reload.app) / median(reload.bare)),
+    },
+    // The bare shell's tab shows its content in the frame it answers.
+    signedInReloadContent: {
+      appMs: round(median(reload.appContent)),
+      bareMs: round(median(reload.bare)),
+      ratio: round(median(reload.appContent) / median(reload.bare)),
     },
     jsBeforeFirstTap: (() => {
       const of = (list, key) => median(list.map((sample) => sample?.[key] ?? Number.NaN));
@@ -1233,9 +1622,49 @@ try {
         heapRatio: round(of(screen.app, 'heapBytes') / of(screen.floor, 'heapBytes')),
       };
     })(),
+    giftStart: {
+      sends: GIFT_STARTS,
+      toStartMs: round(median(starts.toStart)),
+      toFrameMs: round(median(starts.toFrame)),
+      ratio: round(median(starts.toStart) / median(starts.toFrame)),
+      imToStartMs: round(median(starts.toStart.map((t, i) => t - starts.toFrame[i]))),
+    },
+    tabSwitch: {
+      taps: switches.taps,
+      appMedianMs: round(median(switches.app.taps)),
+      bareMedianMs: round(median(switches.bare.taps)),
+      ratio: round(median(switches.app.taps) / median(switches.bare.taps)),
+      // The growth a round over the last ten rounds, once every tab has been built.
+      appHeapPerRoundKiB: kb(
+        (switches.app.heap[SWITCH_ROUNDS] - switches.app.heap[20]) / (SWITCH_ROUNDS - 20),
+      ),
+      bareHeapPerRoundKiB: kb(
+        (switches.bare.heap[SWITCH_ROUNDS] - switches.bare.heap[20]) / (SWITCH_ROUNDS - 20),
+      ),
+    },
+    ...Object.fromEntries(
+      [
+        ['messageFling', messages, MESSAGE_ROWS],
+        ['chatFling', chat, CHAT_MESSAGES],
+      ].map(([name, samples, rows]) => {
+        const of = (list, key) => median(list.map((sample) => sample[key]));
+        return [
+          name,
+          {
+            rows,
+            p95FrameMs: round(of(samples.app, 'p95FrameMs')),
+            bareP95FrameMs: round(of(samples.bare, 'p95FrameMs')),
+            ratio: round(of(samples.app, 'p95FrameMs') / of(samples.bare, 'p95FrameMs')),
+            longestFrameMs: round(of(samples.app, 'longestFrameMs')),
+            bareLongestFrameMs: round(of(samples.bare, 'longestFrameMs')),
+          },
+        ];
+      }),
+    ),
     notYetMeasurable: NOT_YET,
   };
   result.voiceRoom = voice;
+  result.serverFanout = (({ samples: _samples, ...figures }) => figures)(fanout);
 
   const r = result;
   const rows = [
@@ -1257,6 +1686,12 @@ try {
       `${r.signedInReload.appMs} ms`,
       `${r.signedInReload.bareMs} ms (tab bar)`,
       r.signedInReload.ratio,
+    ],
+    [
+      "Signed-in reload to the tab's first content (开黑's first room card)",
+      `${r.signedInReloadContent.appMs} ms`,
+      `${r.signedInReloadContent.bareMs} ms (tab bar's tab shown)`,
+      r.signedInReloadContent.ratio,
     ],
     [
       'JS before the first tap (signed-in reload), gzip -9',
@@ -1281,6 +1716,24 @@ try {
       `${r.imRouting.appPerSecond}/s`,
       `${r.imRouting.parsePerSecond}/s (JSON.parse)`,
       r.imRouting.ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room posting texts and gifts, p50 reply`,
+      `${r.serverFanout.app.p50Ms} ms`,
+      `${r.serverFanout.bare.p50Ms} ms (bare route, same fan-out)`,
+      r.serverFanout.p50Ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room, p99 reply`,
+      `${r.serverFanout.app.p99Ms} ms`,
+      `${r.serverFanout.bare.p99Ms} ms (bare route)`,
+      r.serverFanout.p99Ratio,
+    ],
+    [
+      `Stand-in server, ${r.serverFanout.clients} clients in one room, posts answered`,
+      `${r.serverFanout.app.perSecond}/s (${r.serverFanout.app.framesPerSecond} frames/s out)`,
+      `${r.serverFanout.bare.perSecond}/s (bare route; ${r.serverFanout.bare.framesPerSecond} frames/s)`,
+      r.serverFanout.rateRatio,
     ],
     [
       `Heap after ${ROOM_CYCLES} room cycles, after GC`,
@@ -1349,6 +1802,12 @@ try {
       r.giftBurst.heapRatio,
     ],
     [
+      `Full-screen gift: send to its first frame (${r.giftStart.sends} cold starts)`,
+      `${r.giftStart.toStartMs} ms (${r.giftStart.imToStartMs} ms after the IM frame)`,
+      `${r.giftStart.toFrameMs} ms (send to IM frame)`,
+      r.giftStart.ratio,
+    ],
+    [
       'Party room, 10 000 public messages, DOM nodes',
       r.publicScreen.nodes,
       `${r.publicScreen.floorNodes} (${SCREEN_FLOOR_MESSAGES} messages)`,
@@ -1365,6 +1824,36 @@ try {
       `${r.publicScreen.heapKb} KiB`,
       `${r.publicScreen.floorHeapKb} KiB (${SCREEN_FLOOR_MESSAGES} messages)`,
       r.publicScreen.heapRatio,
+    ],
+    [
+      `Tab switch, tap to highlight (${r.tabSwitch.taps} taps), median`,
+      `${r.tabSwitch.appMedianMs} ms`,
+      `${r.tabSwitch.bareMedianMs} ms (bare shell)`,
+      r.tabSwitch.ratio,
+    ],
+    [
+      `Tab switch, heap a round after round 20, after GC`,
+      `${signed(r.tabSwitch.appHeapPerRoundKiB)} KiB`,
+      `${signed(r.tabSwitch.bareHeapPerRoundKiB)} KiB (bare shell)`,
+      '',
+    ],
+    [
+      `Heap after ${TAB_ROUNDS} five-tab rounds against the first, after GC`,
+      `${r.tabRounds.heapAfterKiB} KiB`,
+      `${r.tabRounds.heapAfterFirstKiB} KiB (after the first round)`,
+      round(r.tabRounds.heapAfterKiB / r.tabRounds.heapAfterFirstKiB),
+    ],
+    [
+      `消息 list of ${r.messageFling.rows} conversations flung, p95 frame`,
+      `${r.messageFling.p95FrameMs} ms (longest ${r.messageFling.longestFrameMs} ms)`,
+      `${r.messageFling.bareP95FrameMs} ms (bare react-virtuoso list of ${r.messageFling.rows}; longest ${r.messageFling.bareLongestFrameMs} ms)`,
+      r.messageFling.ratio,
+    ],
+    [
+      `Chat of ${r.chatFling.rows} messages flung to older ones, p95 frame`,
+      `${r.chatFling.p95FrameMs} ms (longest ${r.chatFling.longestFrameMs} ms)`,
+      `${r.chatFling.bareP95FrameMs} ms (bare list of ${r.chatFling.rows}; longest ${r.chatFling.bareLongestFrameMs} ms)`,
+      r.chatFling.ratio,
     ],
     [
       `Party room voice, listeners all hearing the speaker (steps to ${voice.capped})`,
@@ -1385,7 +1874,7 @@ try {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(
     out,
-    `${JSON.stringify({ ...result, samples: { signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst, publicScreen: screen } }, null, 2)}\n`,
+    `${JSON.stringify({ ...result, samples: { serverFanout: fanout.samples, signedOutStart: start1, signedInReload: reload, images: imageTimes, imRouting: im, svga, giftBurst: burst, publicScreen: screen, messageFling: messages, chatFling: chat, tabSwitch: switches, giftStart: starts } }, null, 2)}\n`,
   );
   log(`written to ${out}`);
 } finally {

@@ -5,7 +5,7 @@
 // Run once after changing the seed: npx tsx scripts/seed_art.mjs (--force redraws every one)
 import { join } from 'node:path';
 import { seedRooms, seedUsers } from '../server/world/seed.ts';
-import { drawPictures, emojiFont } from './draw_art.mjs';
+import { drawPictures, emojiFont, font } from './draw_art.mjs';
 
 const root = join(import.meta.dirname, '..', 'public', 'assets');
 const SEEDED = 'assets/images/seed/';
@@ -69,6 +69,18 @@ const MARKS = [
   ['卧底', '🕵️'],
   ['消消乐', '👾'],
   ['五子棋', '⚫'],
+  ['树洞', '🌳'],
+  ['王者', '👑'],
+  ['恋人', '💞'],
+  ['吃鸡', '🍗'],
+  ['故事', '📖'],
+  ['对象', '💌'],
+  ['和平精英', '🪂'],
+  ['情歌', '🎶'],
+  ['英雄联盟', '⚔️'],
+  ['萌新', '🐣'],
+  ['音乐', '🎧'],
+  ['小窝', '🏠'],
 ];
 const KIND_MARKS = { 1: '🎙️', 2: '🚗', 3: '💕', 4: '🤝', 5: '💑', 7: '💘', 8: '🎲' };
 
@@ -79,7 +91,19 @@ function cover(room) {
   return `<div style="width:200px;height:200px;background:linear-gradient(150deg,${a},${b});position:relative;overflow:hidden">
     <div style="position:absolute;right:-40px;top:-40px;width:140px;height:140px;border-radius:50%;background:rgba(255,255,255,.25)"></div>
     <div style="position:absolute;left:-30px;bottom:-50px;width:130px;height:130px;border-radius:50%;background:rgba(255,255,255,.2)"></div>
-    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font:96px/1 ${emojiFont};filter:drop-shadow(0 6px 8px rgba(0,0,0,.15))">${mark}</div></div>`;
+    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font:96px/1 ${emojiFont};filter:drop-shadow(0 6px 8px rgba(0,0,0,.15))">${mark}</div>${badge(room)}</div>`;
+}
+
+/**
+ * The home lists hold many rooms of the same words: their covers also carry the title's first
+ * character and the hall's number, so no two look alike.
+ */
+function badge(room) {
+  if (room.id < 21000) return '';
+  const hall = room.title.match(/(\d+)号厅/)?.[1];
+  const [, deep] = BACKGROUNDS[(room.id + 2) % BACKGROUNDS.length];
+  const text = [...room.title][0] + (hall ?? '');
+  return `<div style="position:absolute;left:12px;top:12px;min-width:44px;height:44px;padding:0 8px;box-sizing:border-box;border-radius:22px;background:rgba(255,255,255,.85);color:${deep};display:flex;align-items:center;justify-content:center;font:bold 26px/1 ${font}">${text}</div>`;
 }
 
 const local = (path) => path.slice('assets/'.length);

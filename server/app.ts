@@ -8,6 +8,7 @@ import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
 import { imFileRoutes } from './hub/im_files';
 import { registerImHandlers } from './hub/im_handlers';
+import { seedImHistory } from './hub/im_seed';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
 import { consoleSink, createLog, LogTail, parseLogLevel, type ServerLog } from './log';
 import { messageTestControls } from './message_test_controls';
@@ -139,7 +140,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   app.decorate('logTail', tail);
-  app.decorate('im', registerImHandlers(hub, world, log));
+  const im = registerImHandlers(hub, world, log);
+  app.decorate('im', im);
+  seedImHistory(im, world);
 
   const outage = new Outage();
   const sockets = new HubSockets(app.server, log, {

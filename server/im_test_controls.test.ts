@@ -69,9 +69,12 @@ describe('the IM popup control', () => {
 
 describe('the reset', () => {
   it('forgets the messages sent before it', async () => {
+    const ids = () => server.app.im.store.conversationsOf('u10001').map((c) => c.id);
     await control(server.app, 'im/popup', { kind: 'private', from: 10002, to: 10001 });
-    expect(server.app.im.store.conversationsOf('u10001')).toHaveLength(1);
+    expect(ids()).toEqual(['u10002', 'fam30001']);
     await control(server.app, 'reset', {});
-    expect(server.app.im.store.conversationsOf('u10001')).toHaveLength(0);
+    // What a fresh world holds again: the family group's seeded history, read.
+    expect(ids()).toEqual(['fam30001']);
+    expect(server.app.im.store.unreadOf('u10001')).toBe(0);
   });
 });

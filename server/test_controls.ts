@@ -9,6 +9,7 @@ import {
 } from '../src/platform/im/hub_frames';
 import type { ImChatType } from '../src/platform/im/im_client';
 import { fail, ok } from './envelope';
+import { seedImHistory } from './hub/im_seed';
 import { sendRideEnd } from './hub/ride_echoes';
 import { sendQueueCommands } from './hub/seat_echoes';
 import { popupDraft } from './im_popup_control';
@@ -94,6 +95,8 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       // Sessions are gone, so signed-in sockets would speak for users that no longer exist.
       app.hub.closeAll('reset');
       app.voiceHub.hub.closeAll('reset');
+      // A fresh world's IM history, after the sockets it would have reached are gone.
+      seedImHistory(app.im, app.world);
       return ok();
     });
 

@@ -837,15 +837,21 @@ describe('long texts', () => {
       const before = p.world.user(author.id)?.nickname;
       // Warm the road up, so the times below are the text's own.
       await call(p, author, '');
+      const cpuBefore = process.cpuUsage();
       const [[refused, refusedMs], [answered, answeredMs]] = await Promise.all([
         timed(() => call(p, author, text)),
         timed(() => http(p, other.token, '/v5/constants/room-tags')),
       ]);
+      const cpu = process.cpuUsage(cpuBefore);
       expect(refused.code).toBe(400);
       expect(refused.message).toMatch(/\S/);
       expect(answered.code).toBe(200);
-      expect(refusedMs).toBeLessThan(50);
-      expect(answeredMs).toBeLessThan(50);
+      // The work both requests cost the process (server and client, in this one process) is the
+      // figure: on a busy machine the clock also counts the time other processes had the cores.
+      expect((cpu.user + cpu.system) / 1000).toBeLessThan(50);
+      // Counting characters first held everyone for seconds: the clock still sees that.
+      expect(refusedMs).toBeLessThan(1000);
+      expect(answeredMs).toBeLessThan(1000);
       expect(p.world.user(author.id)?.nickname).toBe(before);
     },
   );

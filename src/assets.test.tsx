@@ -98,9 +98,6 @@ const someone = (gender: number) => ({ avatarUrl: '', gender }) as UserRecord;
 const FAMILIES: Record<string, () => readonly string[]> = {
   "server/world/home.ts: assets/images/common/default_avatar_${user.gender === 1 ? 'male' : 'female'}.png":
     () => [1, 2].map((gender) => avatarOf(someone(gender))),
-  // Any room id modulo 8.
-  'server/world/home.ts: assets/images/home/cover_${(room.id % 8) + 1}.png': () =>
-    range(1, 8).map((n) => `assets/images/home/cover_${n}.png`),
   'server/world/mini_game_seed.ts: assets/images/game/game_icon_${i + 1}.png': () => [
     ...AssetsImages.gameIconBgMap.values(),
   ],

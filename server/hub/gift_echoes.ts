@@ -62,7 +62,5 @@ export function sendGiftEcho(
     { kind: 'text', content: '' },
     giftBroadcastAttributes(room, from, to, gift),
   );
-  let sent = 0;
-  for (const member of roomMembers(world, room.id)) sent += hub.sendTo(member, frame);
-  return sent;
+  return hub.sendToUsers(roomMembers(world, room.id), frame);
 }

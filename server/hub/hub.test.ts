@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLog } from '../log';
 import { Hub } from './hub';
 import { LocalHubClient } from './local_client';
@@ -108,6 +108,25 @@ describe('channels and fan-out', () => {
     for (const tab of tabs) expect(await tab.next()).toEqual({ t: 'error', reason: 'kick' });
     expect(other.received.map((f) => f.t)).toEqual(['auth_ok']);
     expect(hub.sendTo(99999, { t: 'error', reason: 'kick' })).toBe(0);
+  });
+
+  it('reaches every connection of each user with sendToUsers, serialised once', async () => {
+    const { hub, signedIn } = setup();
+    const tabs = [await signedIn('token-a'), await signedIn('token-a')];
+    const b = await signedIn('token-b');
+    const c = await signedIn('token-c');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      expect(hub.sendToUsers([10001, 10002, 99999], { t: 'error', reason: 'line' })).toBe(3);
+      expect(stringify).toHaveBeenCalledTimes(1);
+      expect(hub.sendToUsers([99999], { t: 'error', reason: 'nobody' })).toBe(0);
+      expect(stringify).toHaveBeenCalledTimes(1);
+    } finally {
+      stringify.mockRestore();
+    }
+    for (const client of [...tabs, b])
+      expect(await client.next()).toEqual({ t: 'error', reason: 'line' });
+    expect(c.received.map((f) => f.t)).toEqual(['auth_ok']);
   });
 
   it.each([

@@ -101,6 +101,11 @@ export class HubConnection<S extends WireFrame = HubServerFrame> {
     if (this.open) this.socket.send(JSON.stringify(frame));
   }
 
+  /** Sends a frame already serialised, as one text goes to every recipient of a fan-out. */
+  sendText(text: string): void {
+    if (this.open) this.socket.send(text);
+  }
+
   /** Transport calls this with every text frame; binary frames arrive as null. */
   receive(text: string | null): void {
     if (this.open) this.hub.receive(this, text);
@@ -240,10 +245,11 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
 
   /** Sends to every connection in the channel; returns how many got it. */
   broadcast(channel: string, frame: S, options: { exceptUid?: number } = {}): number {
+    const text = new OnceText(frame);
     let sent = 0;
     for (const conn of this.byChannel.get(channel) ?? []) {
       if (options.exceptUid !== undefined && conn.uid === options.exceptUid) continue;
-      conn.send(frame);
+      conn.sendText(text.value);
       sent++;
     }
     return sent;
@@ -251,10 +257,21 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
 
   /** Sends to every connection of the user; returns how many got it. */
   sendTo(uid: number, frame: S): number {
+    return this.sendToUsers([uid], frame);
+  }
+
+  /**
+   * Sends to every connection of each user, the frame serialised once for all of them (a room's
+   * fan-out reaches hundreds); returns how many connections got it.
+   */
+  sendToUsers(uids: Iterable<number>, frame: S): number {
+    const text = new OnceText(frame);
     let sent = 0;
-    for (const conn of this.byUser.get(uid) ?? []) {
-      conn.send(frame);
-      sent++;
+    for (const uid of uids) {
+      for (const conn of this.byUser.get(uid) ?? []) {
+        conn.sendText(text.value);
+        sent++;
+      }
     }
     return sent;
   }
@@ -356,6 +373,18 @@ export class Hub<C extends WireFrame = HubClientFrame, S extends WireFrame = Hub
     conn.session = frame.token as string;
     this.bind(conn, uid);
     this.options.log.debug(`hub: connection ${conn.id} signed in as ${uid}`);
+  }
+}
+
+/** A frame's text, made the first time a recipient needs it. */
+class OnceText {
+  private text: string | null = null;
+
+  constructor(private readonly frame: WireFrame) {}
+
+  get value(): string {
+    this.text ??= JSON.stringify(this.frame);
+    return this.text;
   }
 }
 

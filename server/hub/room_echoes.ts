@@ -103,9 +103,9 @@ export function sendEntryEchoes(
       },
     ),
   ];
+  // Each member still reads the messages in this order: a connection's frames go out in turn.
+  const members = roomMembers(world, room.id);
   let sent = 0;
-  for (const member of roomMembers(world, room.id)) {
-    for (const frame of messages) sent += hub.sendTo(member, frame);
-  }
+  for (const frame of messages) sent += hub.sendToUsers(members, frame);
   return sent;
 }

@@ -10,9 +10,7 @@ import { chatRoomMessage } from './room_echoes';
 export const SEAT_COMMAND = 'fetch_room_mic_slots';
 
 function toMembers(hub: Hub, world: World, room: RoomRecord, frame: Parameters<Hub['sendTo']>[1]) {
-  let sent = 0;
-  for (const member of roomMembers(world, room.id)) sent += hub.sendTo(member, frame);
-  return sent;
+  return hub.sendToUsers(roomMembers(world, room.id), frame);
 }
 
 /** `by` changed a seat. */

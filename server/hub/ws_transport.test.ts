@@ -1,10 +1,11 @@
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { type AddressInfo, Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { type BuildOptions, buildServer } from '../app';
 import { createLog } from '../log';
 import { commandFrame, control, probeServer } from '../test_support';
 import { createWorld } from '../world/world';
+import type { HubServerFrame } from './hub';
 import type { HubFrame } from './local_client';
 
 const open: Array<{ close(): Promise<unknown> }> = [];
@@ -82,6 +83,49 @@ describe('hub over a real WebSocket', () => {
     await client.opened;
     await app.close();
     expect(await client.closed).toBe(4000);
+  });
+});
+
+describe('fan-out over real WebSockets', () => {
+  it('sends each member the frames of one turn as text, in order, in one write', async () => {
+    const { app, world, port } = await listening();
+    const members = [connect(port), connect(port)];
+    await Promise.all(members.map((m) => m.opened));
+    for (const [n, member] of members.entries()) {
+      member.ws.send(JSON.stringify({ t: 'auth', token: world.createSession(10001 + n) }));
+      expect(await member.next()).toMatchObject({ t: 'auth_ok' });
+    }
+    const textFrames = members.map(() => [] as boolean[]);
+    for (const [n, member] of members.entries()) {
+      member.ws.on('message', (_data, isBinary) => textFrames[n]!.push(!isBinary));
+    }
+    // The server's writes, counted per socket while the frames go out.
+    const writes = new Map<Socket, number>();
+    const count = (name: '_write' | '_writev') => {
+      const original = Socket.prototype[name] as (...args: unknown[]) => void;
+      return vi.spyOn(Socket.prototype, name).mockImplementation(function (
+        this: Socket,
+        ...args: unknown[]
+      ) {
+        writes.set(this, (writes.get(this) ?? 0) + 1);
+        return original.apply(this, args);
+      });
+    };
+    const spies = [count('_write'), count('_writev')];
+    const frames = ['一', '二', '三'].map((content) => ({ t: 'error', reason: content }));
+    for (const frame of frames) {
+      expect(app.hub.sendToUsers([10001, 10002], frame as HubServerFrame)).toBe(2);
+    }
+    for (const member of members) {
+      for (const frame of frames) expect(await member.next()).toEqual(frame);
+    }
+    for (const spy of spies) spy.mockRestore();
+    expect(textFrames).toEqual([
+      [true, true, true],
+      [true, true, true],
+    ]);
+    // Held until the turn was over, each socket's three frames left in one write.
+    expect([...writes.values()]).toEqual([1, 1]);
   });
 });
 

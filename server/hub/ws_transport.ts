@@ -22,6 +22,38 @@ export const DEFAULT_MAX_FRAME_BYTES = 64 * 1024;
 /** Room enough for several tabs and test browsers behind one proxy address. */
 export const DEFAULT_MAX_PER_ADDRESS = 32;
 
+/** Sockets whose writes are held until the current turn of the event loop is over. */
+const held = new Set<Duplex>();
+
+function releaseHeld(): void {
+  for (const socket of held) socket.uncork();
+  held.clear();
+}
+
+/**
+ * Holds the socket's writes until the loop's I/O of this turn has run: the frames that every
+ * post in a busy room sends the socket then leave in one write instead of one write apiece, in
+ * the order they were sent.
+ */
+function holdWrites(socket: Duplex): void {
+  if (held.has(socket)) return;
+  if (held.size === 0) setImmediate(releaseHeld);
+  held.add(socket);
+  socket.cork();
+}
+
+let lastText: string | null = null;
+let lastBytes: Buffer = Buffer.alloc(0);
+
+/** A fan-out sends one text to many sockets in a row: it is encoded once for all of them. */
+function bytesOf(text: string): Buffer {
+  if (text !== lastText) {
+    lastBytes = Buffer.from(text, 'utf8');
+    lastText = text;
+  }
+  return lastBytes;
+}
+
 export class HubSockets {
   private readonly wss: WebSocketServer;
   private readonly maxPerAddress: number;
@@ -53,7 +85,7 @@ export class HubSockets {
     socket.once('close', release);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.once('close', release);
-      this.accept(hub, ws);
+      this.accept(hub, ws, socket);
     });
   };
 
@@ -88,10 +120,12 @@ export class HubSockets {
     this.wss.close();
   }
 
-  private accept(hub: Hub, ws: WebSocket): void {
+  private accept(hub: Hub, ws: WebSocket, socket: Duplex): void {
     const conn = hub.attach({
       send: (text) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+        if (ws.readyState !== WebSocket.OPEN) return;
+        holdWrites(socket);
+        ws.send(bytesOf(text), { binary: false });
       },
       close: (code, reason) => ws.close(code, reason),
     });

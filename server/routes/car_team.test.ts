@@ -109,6 +109,46 @@ describe('car teams of a hall', () => {
     expect((await member('/v5/play-team/mine')).data).toBeNull();
   });
 
+  it('a couple-mode team of a party room takes two, rides off in a couple car, and the hall and search list the car while it rides', async () => {
+    const { as, app, world } = server();
+    const leader = as(10001);
+    const partner = as(10003);
+    const team = teamIn(
+      await leader('/v5/play-team/create', { ...CREATE, name: '兜风去', gameId: null }),
+    );
+    expect([team.category, team.processText]).toEqual([5, '1/2']);
+    expect(teamIn(await partner('/v5/play-team/join', { id: team.id as number })).processText).toBe(
+      '2/2',
+    );
+    const third = await as(10004)('/v5/play-team/join', { id: team.id as number });
+    expect([third.code, third.message]).toEqual([400, '车队已满']);
+
+    const departed = teamIn(await leader('/v5/play-team/play', { id: team.id as number }));
+    const car = world.room(departed.roomId as number);
+    expect(car?.kind).toBe(5);
+    const entered = await partner('/v5/room/cp/enter', { roomId: car?.id, roomCategory: 5 });
+    const slots = (
+      (entered.data?.room ?? { slots: [] }) as { slots: { user?: { userId?: number } }[] }
+    ).slots;
+    expect(slots.map((s) => s.user?.userId ?? null)).toEqual([10001, 10003]);
+
+    const hallIds = async () =>
+      (((await leader('/v5/rooms')).data?.rooms ?? []) as { id: number; category: number }[]).map(
+        (r) => [r.id, r.category],
+      );
+    expect((await hallIds())[0]).toEqual([car?.id, 5]);
+    const found = await partner(`/search/all?keywords=${car?.id}`, {});
+    expect(((found.data?.listRoom ?? []) as { id: number }[]).map((r) => r.id)).toEqual([car?.id]);
+
+    // Once the ride is over the hall no longer shows the car.
+    await app.inject({
+      method: 'POST',
+      url: '/__test/ride',
+      payload: { roomId: car?.id, end: true },
+    });
+    expect((await hallIds()).map(([id]) => id)).not.toContain(car?.id);
+  });
+
   it('departure seats the team in its room and frees the hall seat; dissolving empties the room', async () => {
     const { as, world } = server();
     const leader = as(10001);

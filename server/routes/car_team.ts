@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendRideEnd } from '../hub/ride_echoes';
-import { sendSeatCommand } from '../hub/seat_echoes';
+import { sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { sendTeamCommand } from '../hub/team_echoes';
 import { withinCodePoints } from '../text_limits';
 import {
@@ -13,7 +13,7 @@ import {
   GAME_METAS,
   removeTeam,
   seatDepartedTeam,
-  TEAM_SEATS,
+  seatsOfTeam,
   type TeamRecord,
   teamById,
   teamJson,
@@ -113,7 +113,7 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     requireInRoom(world, hall, user.id);
     if (teamOf(world, user.id)) throw new ApiError(400, '你已经在车队中了');
     if (team.status !== BOARDING) throw new ApiError(400, '车队已发车');
-    if (team.memberIds.length >= TEAM_SEATS) throw new ApiError(400, '车队已满');
+    if (team.memberIds.length >= seatsOfTeam(team)) throw new ApiError(400, '车队已满');
     team.memberIds.push(user.id);
     tellMembers(team, user);
     return ok({ team: teamJson(world, team) });
@@ -125,7 +125,11 @@ export const carTeamRoutes: FastifyPluginAsync = async (app) => {
     if (!team.memberIds.includes(user.id)) throw new ApiError(400, '你不在这个车队');
     if (team.leaderId === user.id) throw new ApiError(400, '队长请解散车队');
     team.memberIds = team.memberIds.filter((id) => id !== user.id);
-    if (team.roomId !== null) leaveRoom(world, user.id, team.roomId);
+    const room = team.roomId === null ? undefined : world.room(team.roomId);
+    if (room) {
+      leaveRoom(world, user.id, room.id);
+      sendTopViewers(app.hub, world, room, user);
+    }
     tellMembers(team, user);
     return ok(null);
   });

@@ -72,7 +72,7 @@ export const miniGameRoutes: FastifyPluginAsync = async (app) => {
       { kind: 'cmd', action: ROOM_INFO_COMMAND },
       { roomId: room.id, roomCategory: room.kind, excludeUserIds: [] },
     );
-    for (const member of roomMembers(app.world, room.id)) app.hub.sendTo(member, frame);
+    app.hub.sendToUsers(roomMembers(app.world, room.id), frame);
     return ok(null);
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalHubClient } from '../hub/local_client';
 import { probeServer } from '../test_support';
+import { addGiftFriend } from '../world/cp_relations';
 import { reportsOf } from '../world/room_cards';
 import { enterRoom } from '../world/room_presence';
 
@@ -113,7 +114,7 @@ describe('card profiles and actions', () => {
     expect(await followed()).toBe(false);
   });
 
-  it('counts as friends only users who follow each other', async () => {
+  it('counts as friends users who follow each other or whom the add-friend gift made friends', async () => {
     const { app, world } = server();
     const a = world.createSession(10001);
     const b = world.createSession(10003);
@@ -124,6 +125,10 @@ describe('card profiles and actions', () => {
     await get(app, '/concern/operation?id=10003&layer=0', a);
     expect((await friend()).isMyFriend).toBe(0);
     await get(app, '/concern/operation?id=10001&layer=0', b);
+    expect((await friend()).isMyFriend).toBe(1);
+    await get(app, '/concern/operation?id=10001&layer=0', b);
+    expect((await friend()).isMyFriend).toBe(0);
+    addGiftFriend(world, 10001, 10003);
     expect((await friend()).isMyFriend).toBe(1);
   });
 

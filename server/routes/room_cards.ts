@@ -7,6 +7,7 @@ import { sendSeatCommand } from '../hub/seat_echoes';
 import { withinCodePoints } from '../text_limits';
 import { readUpload } from '../uploads';
 import { teamOfRoom } from '../world/car_teams';
+import { isGiftFriend } from '../world/cp_relations';
 import { wallProgress } from '../world/gift_walls';
 import {
   areFriends,
@@ -161,7 +162,10 @@ export const roomCardRoutes: FastifyPluginAsync = async (app) => {
           city: user.region ?? '',
           avatarUrl: user.avatarUrl,
         },
-        isMyFriend: areFriends(app.world, me.id, user.id) ? 1 : 0,
+        // Friends by the add-friend gift as well as by following each other, as the seat
+        // relations and the chat count them.
+        isMyFriend:
+          isGiftFriend(app.world, me.id, user.id) || areFriends(app.world, me.id, user.id) ? 1 : 0,
         labels: [],
         giftWallSummary: wallProgress(app.world, user.id),
       },

@@ -137,6 +137,15 @@ describe('entering rooms', () => {
     }
     await post(app, '/room/leave', { roomId: 20001 }, tokens[2]!);
     for (const hub of hubs.slice(0, 2)) expect(await nextCount(hub)).toMatchObject({ total: 2 });
+    // Put out by the owner counts as a leave for those still inside.
+    const kicked = await post(
+      app,
+      '/v5/room/manage/kick-out',
+      { roomId: 20001, toUserId: 10002 },
+      tokens[0]!,
+    );
+    expect(kicked.code).toBe(200);
+    expect(await nextCount(hubs[0]!)).toMatchObject({ roomId: 20001, total: 1 });
   });
 
   it('a couple room gets the room text too, and both carry the decoration worn', async () => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
-import { sendRoomInfoCommand, sendSeatCommand } from '../hub/seat_echoes';
+import { sendRoomInfoCommand, sendSeatCommand, sendTopViewers } from '../hub/seat_echoes';
 import { roomFlags } from '../world/room_cards';
 import { chatRoomIdOf } from '../world/room_entry';
 import { leaveRoom, roomMembers } from '../world/room_presence';
@@ -99,6 +99,8 @@ export function putOutOfRoom(
     body: { kind: 'cmd', action: 'ask_out_of_room' },
   });
   if (seat) sendSeatCommand(app.hub, app.world, room, actor);
+  // Those still inside count one fewer, as on a leave.
+  sendTopViewers(app.hub, app.world, room, actor);
 }
 
 /** Whether the user is in the room or on one of its seats. */

@@ -44,7 +44,11 @@ const search = async (app: FastifyInstance, token: string, keyword: string) => {
 describe('search', () => {
   it.each([
     ['part of a room name', '深夜电台', [20001], []],
-    ['a room number, not a car team or a game room', '20101', [], []],
+    ['a car-team room by its id', '20101', [20101], []],
+    ['a couple car by its id', '30003', [30003], []],
+    ['a match room by its id', '30004', [30004], []],
+    ['a game room by its id', '40001', [40001], []],
+    ['a couple car by its name', '情侣专车', [30003], []],
     ['a three-seat room by name', '甜蜜', [30001], []],
     ['part of a nickname', '桃子', [], [10002]],
     ['a user id', '10003', [], [10003]],

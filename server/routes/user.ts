@@ -14,6 +14,7 @@ import {
 } from '../world/accounts';
 import { imageKindOf, MAX_AVATAR_BYTES } from '../world/avatars';
 import { seatDressOf } from '../world/dress';
+import { avatarOf } from '../world/home';
 import {
   askRemoval,
   callOffRemoval,
@@ -134,6 +135,8 @@ export const userRoutes: FastifyPluginAsync<{ localOneClick?: boolean }> = async
     const user = requireUser(request);
     const { description, ...changes } = profileChanges(fieldsOf(request.body));
     Object.assign(user, changes);
+    // A new user who has not picked a picture gets the app's default one for the gender.
+    if (user.avatarUrl === '' && user.gender !== 0) user.avatarUrl = avatarOf(user);
     if (description !== undefined) setSignature(app.world, user.id, description);
     return ok();
   });

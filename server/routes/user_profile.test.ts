@@ -101,6 +101,22 @@ describe('profile completion', () => {
     expect(await details(app, token)).toMatchObject({ nickName: '小橘子', gender: 2 });
   });
 
+  it.each([
+    [1, 'assets/images/common/default_avatar_male.png'],
+    [2, 'assets/images/common/default_avatar_female.png'],
+  ])(
+    'gives a new user of gender %i the default picture, which an upload replaces',
+    async (gender, picture) => {
+      const { app } = probeServer();
+      const token = await signUp(app);
+      expect((await details(app, token)).avatarUrl).toBe('');
+      await modify(app, { ...completion, gender }, token);
+      expect((await details(app, token)).avatarUrl).toBe(picture);
+      expect((await upload(app, avatarForm(JPEG), token)).code).toBe(200);
+      expect((await details(app, token)).avatarUrl).not.toBe(picture);
+    },
+  );
+
   it('changes only the keys sent', async () => {
     const { app, world } = probeServer();
     const token = await signUp(app);

@@ -7,11 +7,13 @@ import { seatsOf } from './room_seats';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 const FIRST_TEAM_ID = 3001;
-const CAR_TEAM_KIND = 2;
+export const CAR_TEAM_KIND = 2;
 /** A team formed in a three-seat couple room rides off in a couple car. */
 const THREE_MIC_KIND = 3;
 /** Seats of a car team, the leader's included. */
 export const TEAM_SEATS = 5;
+/** A couple-mode team ("CP模式") is the two riders of a couple car. */
+export const COUPLE_TEAM_SEATS = 2;
 /** Status: 1 boarding, 2 in game. */
 export const BOARDING = 1;
 export const PLAYING = 2;
@@ -125,19 +127,36 @@ export function createTeam(
   return team;
 }
 
+/** Formed in "CP模式": no game, and it rides off in a couple car. */
+export function isCoupleTeam(team: TeamRecord): boolean {
+  return team.gameId === null;
+}
+
+/** How many the team takes, its leader included. */
+export function seatsOfTeam(team: TeamRecord): number {
+  return isCoupleTeam(team) ? COUPLE_TEAM_SEATS : TEAM_SEATS;
+}
+
 export function removeTeam(world: World, team: TeamRecord): void {
   world.slot(state).teams.delete(team.id);
 }
 
 /**
  * Departs: the team gets its own room, held by the leader: a car-team room, or a couple car for
- * a team of a three-seat room.
+ * a team of a three-seat room and for a couple-mode team.
  */
 export function departTeam(world: World, team: TeamRecord, leader: UserRecord): RoomRecord {
-  const kind = world.room(team.hallId)?.kind === THREE_MIC_KIND ? CP_CAR_KIND : CAR_TEAM_KIND;
+  const kind =
+    world.room(team.hallId)?.kind === THREE_MIC_KIND || isCoupleTeam(team)
+      ? CP_CAR_KIND
+      : CAR_TEAM_KIND;
   const room =
     (team.roomId === null ? undefined : world.room(team.roomId)) ??
-    createRoom(world, leader.id, { title: leader.nickname, kind });
+    // A couple-mode team was given the room's name in its form.
+    createRoom(world, leader.id, {
+      title: isCoupleTeam(team) ? team.title : leader.nickname,
+      kind,
+    });
   team.roomId = room.id;
   team.status = PLAYING;
   team.playTimeMs = Date.now();
@@ -208,7 +227,7 @@ export function teamJson(world: World, team: TeamRecord) {
   const game = GAME_METAS.find((g) => g.id === team.gameId);
   const region = game?.regions.find((r) => r.id === team.regionId);
   const label = game?.labels.find((l) => l.id === team.labelId);
-  const seats = Array.from({ length: TEAM_SEATS }, (_, i) => {
+  const seats = Array.from({ length: seatsOfTeam(team) }, (_, i) => {
     const id = team.memberIds[i];
     return { user: id === undefined ? null : ctUserJson(world.user(id)) };
   });
@@ -223,7 +242,7 @@ export function teamJson(world: World, team: TeamRecord) {
     status: team.status,
     createTimeMs: team.createTimeMs,
     playTimeMs: team.playTimeMs,
-    processText: `${team.memberIds.length}/${TEAM_SEATS}`,
+    processText: `${team.memberIds.length}/${seatsOfTeam(team)}`,
     roomId: team.roomId,
     // The server's own seat list: the members only, so its length is the team's size.
     micSlots: seats.slice(0, team.memberIds.length),

@@ -2,6 +2,8 @@
 // banners, activities and the recommended users. A room's heat and its avatars follow who is in
 // it right now, so entering and leaving shows on the cards.
 
+import { CAR_TEAM_KIND, PLAYING, teamOfRoom } from './car_teams';
+import { CP_CAR_KIND, currentRide } from './couple_rides';
 import { createdRooms } from './created_rooms';
 import {
   type ActivityRecord,
@@ -57,6 +59,18 @@ export function activitiesOf(world: World): ActivityRecord[] {
 const HALL_KINDS: ReadonlySet<number> = new Set([1, 6]);
 /** The couple grid lists three- and five-seat rooms. */
 const COUPLE_KINDS: ReadonlySet<number> = new Set([3, 4]);
+/** The rooms a departing team gets: car-team rooms and couple cars. */
+const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
+const OPENED_KINDS: ReadonlySet<number> = new Set([...COUPLE_KINDS, ...TEAM_KINDS]);
+
+/** A team's room while the team is in it: a couple car's ride not ended, a team playing. */
+function underWay(world: World, room: RoomRecord): boolean {
+  if (room.kind === CP_CAR_KIND) {
+    const ride = currentRide(world, room.id);
+    return ride !== undefined && !ride.ended;
+  }
+  return teamOfRoom(world, room.id)?.status === PLAYING;
+}
 
 /** The seeded regulars and the users in the room now, without repeats. */
 function peopleIn(world: World, room: RoomRecord, members: MembersOf): number[] {
@@ -80,7 +94,14 @@ export function hallRooms(
   members: MembersOf = () => [],
 ): RoomRecord[] {
   // Rooms users opened just now head the whole hall, so others find them; they have no tag.
-  const opened = tagId === undefined ? createdRooms(world, COUPLE_KINDS) : [];
+  // So do the rooms of teams under way: a couple car while its ride lasts, a car team's room
+  // while its team plays.
+  const opened =
+    tagId === undefined
+      ? createdRooms(world, OPENED_KINDS).filter(
+          (r) => !TEAM_KINDS.has(r.kind) || underWay(world, r),
+        )
+      : [];
   return [
     ...opened,
     ...[...world.rooms.values()]
@@ -134,6 +155,8 @@ export function couplePage(
   return { rooms: page.items, next: page.next };
 }
 
+const DEFAULT_COVER = 'assets/images/home/cover_1.png';
+
 /** An avatar address, or the app's own default picture for the gender. */
 export function avatarOf(user: UserRecord): string {
   if (user.avatarUrl !== '') return user.avatarUrl;
@@ -153,8 +176,8 @@ export function hallRoomJson(
     title: room.title,
     number: room.number,
     heatValue: heatOf(room, members),
-    coverImgUrl:
-      room.coverUrl === '' ? `assets/images/home/cover_${(room.id % 8) + 1}.png` : room.coverUrl,
+    // A room a user opened has no cover of its own: its card shows its host.
+    coverImgUrl: room.coverUrl === '' ? (host ? avatarOf(host) : DEFAULT_COVER) : room.coverUrl,
     hostNickname: host?.nickname ?? null,
     hostAvatarUrl: host ? avatarOf(host) : null,
     description: room.notice,

@@ -96,7 +96,6 @@ export interface HomeRoomSeed {
   tagId: number;
   heat: number;
   desc: string | null;
-  cover: string;
   /** Seeded regulars shown in the room, by host index. */
   regulars: number[];
   labelIcons: string[];
@@ -165,7 +164,6 @@ export function seedHomeRooms(): HomeRoomSeed[] {
       // Spread over the range the cards write as numbers and as "w".
       heat: 60_000 - i * 1_650,
       desc: null,
-      cover: `${ART}/cover_${(i % 8) + 1}.png`,
       regulars: [(i + 3) % HOME_HOSTS.length, (i + 7) % HOME_HOSTS.length].slice(0, i % 3),
       labelIcons: i % 4 === 0 ? [`${ART}/label_hot.png`] : [],
       bannerUrl: null,
@@ -180,7 +178,6 @@ export function seedHomeRooms(): HomeRoomSeed[] {
       tagId: 4,
       heat: 9_000 - i * 250,
       desc: COUPLE_DESCS[i % COUPLE_DESCS.length] ?? null,
-      cover: `${ART}/cover_${((i + 3) % 8) + 1}.png`,
       regulars: [
         (i + 1) % HOME_HOSTS.length,
         (i + 9) % HOME_HOSTS.length,

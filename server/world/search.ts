@@ -3,18 +3,19 @@ import type { RoomRecord, UserRecord, World } from './world';
 
 /** The most of each kind one search answers, so a one-letter keyword stays a short reply. */
 export const SEARCH_LIMIT = 50;
-/** Rooms a home card can enter: party, three-seat, five-seat and family rooms. */
-const SEARCHED_KINDS: ReadonlySet<number> = new Set([1, 3, 4, 6]);
 
 function matchesNumber(keyword: string, ...values: number[]): boolean {
   return /^\d+$/.test(keyword) && values.some((v) => String(v) === keyword);
 }
 
-/** Rooms whose name holds the keyword (case-insensitive), or whose id or number it is. */
+/**
+ * Rooms of every kind whose name holds the keyword (case-insensitive), or whose id or number it
+ * is: a car team's, a couple car's or a match room's card shows what is going on there, though
+ * only its members go in.
+ */
 export function searchRooms(world: World, keyword: string): RoomRecord[] {
   const lower = keyword.toLowerCase();
   return [...world.rooms.values()]
-    .filter((r) => SEARCHED_KINDS.has(r.kind))
     .filter((r) => r.title.toLowerCase().includes(lower) || matchesNumber(keyword, r.id, r.number))
     .slice(0, SEARCH_LIMIT);
 }

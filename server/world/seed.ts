@@ -143,7 +143,7 @@ export function seedRooms(): RoomRecord[] {
     ...seedHomeRooms().map((r) => ({
       ...room(r.id, r.title, homeHostId(r.host), r.desc ?? '', r.tagId, r.heat),
       kind: r.kind,
-      coverUrl: r.cover,
+      coverUrl: seedCover(r.id),
     })),
     ...seedGameRooms().map((r) => ({ ...r, coverUrl: seedCover(r.id), tagId: 0 })),
   ].map(({ tagId, ...r }) => (tagId === 0 ? r : { ...r, tagId }));

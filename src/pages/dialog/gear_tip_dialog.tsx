@@ -103,9 +103,12 @@ export interface GearTipHooks {
 }
 
 export const gearTipHooks: GearTipHooks = {
-  // Until the chat page is set up, the choice is only logged.
   openManagerChat(uid) {
-    logD(`gear tip: chat with manager ${uid} (chat page not set up)`);
+    logD(`gear tip: chat with manager ${uid}`);
+    if (uid === '') return;
+    void import('../message/chat_routes')
+      .then((m) => m.openChat({ conversationId: uid, chatType: 'chat' }))
+      .catch((error: unknown) => logD(`manager chat: ${String(error)}`));
   },
 };
 

@@ -1,9 +1,11 @@
+import { registry } from '../../common/core/registry';
 import { u } from '../../common/core/sizes';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import type { DialogContext } from '../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../common/widgets/click_widget';
 import { DialogCard } from '../../common/widgets/dialog_card';
 import { WidgetUtils } from '../../common/widgets/widget_utils';
+import { RoomManagerController } from '../room/controller/room_manager_controller';
 import { kindToEnter } from '../room/kinds';
 import { enterRoomOfCategory } from '../room/room_category_entry';
 import { useCountdown } from './countdown';
@@ -32,10 +34,18 @@ export function enterInvitedRoom(data: JsonMap): void {
     MyToastUtils.showToastBottom(KIND_NOT_HANDLED);
     return;
   }
+  const manager = registry.tryFind(RoomManagerController);
+  if (!manager) return;
   void enterRoomOfCategory(roomId, category, {
     road: 'hostInvite',
     gameName: UNKNOWN_GAME,
     hideBubble: null,
+    // The invitation is shown by the signed-in shell: its manager is there.
+    switches: {
+      switchRoom: (id, kind) => manager.switchRoom(id, kind),
+      switchNormalRoom: (id, kind) => manager.switchNormalRoom(id, kind),
+      switchGameRoom: (id, name) => manager.switchGameRoom(id, name),
+    },
   });
 }
 

@@ -10,27 +10,26 @@ import { MyToastUtils } from '../../common/utils/toast_utils';
 import type { ImMessage } from '../../platform/im/im_client';
 import { MainController } from '../main/main_controller';
 import { InviteModel } from '../message/models/invite_model';
-import { closeNumberOf, kindController, kindOfCardCategory, roomKind } from '../room/kinds';
+import type { BaseRoomController } from '../room/controller/base_room_controller';
+import { CarTeamRoomController } from '../room/controller/car_team_room_controller';
+import type { GameRoomController } from '../room/controller/game_room_controller';
+import { MatchRoomController } from '../room/controller/match_room_controller';
+import { NormalRoomController } from '../room/controller/normal_room_controller';
+import { placeScreenItem } from '../room/controller/room_screen_items';
+import { closeNumberOf, kindOfCardCategory, kindOfCommandCategory, roomKind } from '../room/kinds';
 import type { Team } from '../room/models/car_team_models';
 import {
-  appendToRoom,
-  type BaseRoomController,
-  CarTeamRoomController,
-  CpCarRoomController,
-  controllerTypeOf,
-  FiveMicRoomController,
-  GameRoomController,
-  holdingRoom,
-  MatchRoomController,
-  mainPageRoom,
+  holdingRooms,
+  kindRoom,
+  kindRooms,
   myImId,
   myUserId,
-  NormalRoomController,
   RoomManagerController,
   RoomType,
   registered,
   roomOf,
-  ThreeMicRoomController,
+  roomOfKind,
+  roomsOf,
 } from './im_rooms';
 
 const LOST_TIP = '奇怪，信息丢了！';
@@ -38,7 +37,17 @@ const UNKNOWN_SYSTEM_TIP = '未知系统消息';
 
 /** The kind a command names; absent means three seats, as the server's default room. */
 function kindOf(attributes: ImAttributes): RoomType {
-  return RoomType.fromValue(attributes.has('roomCategory') ? attributes.int('roomCategory') : 3);
+  return kindOfCommandCategory(
+    attributes.has('roomCategory') ? attributes.int('roomCategory') : undefined,
+  );
+}
+
+/** A line the server adds to the screen of the room it names. */
+function placeLine(attributes: ImAttributes, item: Record<string, unknown>, kind?: RoomType): void {
+  const roomId = attributes.int('roomId');
+  if (roomId === undefined) return;
+  if (kind === undefined) placeScreenItem(item, roomId, 'text', item.type);
+  else roomOfKind(roomId, kind)?.appendScreenItem(item);
 }
 
 const toMe = (message: ImMessage) => message.to === myImId();
@@ -57,13 +66,9 @@ export async function getMyTeamDetail(): Promise<Team | null> {
   }
 }
 
-/** The hall, then the three-seat room, each when it holds the room, get the user's car team. */
+/** Each room of the id that rides car teams (the hall, the three-seat room) gets the user's team. */
 export async function fetchTeamInfo(roomId: number): Promise<void> {
-  const page = mainPageRoom();
-  const hall = roomOf(roomId, NormalRoomController) ?? (page?.roomId === roomId ? page : undefined);
-  if (hall) hall.receiveCarTeam(await getMyTeamDetail());
-  const threeMic = roomOf(roomId, ThreeMicRoomController);
-  if (threeMic) threeMic.receiveCarTeam(await getMyTeamDetail());
+  for (const room of roomsOf(roomId, 'teamEvents')) room.receiveCarTeam(await getMyTeamDetail());
 }
 
 /** The family's group conversation goes, on the server and here; the list reloads. */
@@ -79,13 +84,11 @@ export async function deleteConversation(message: ImMessage): Promise<void> {
  */
 export const commandActions = {
   fetch_room_mic_slots: (_message, a) => {
-    const type = controllerTypeOf(kindOf(a));
-    const kindRoom = type ? registered(type) : undefined;
-    if (kindRoom) void kindRoom.fetchMicSlots();
-    // The all-in-one page holds a party room of its own: the room the command names reloads too.
-    const page = controllerTypeOf(RoomType.main);
-    const shown = page ? roomOf(a.int('roomId'), page) : undefined;
-    if (shown && shown !== kindRoom) void shown.fetchMicSlots();
+    const kindRoomNamed = kindRoom(kindOf(a));
+    if (kindRoomNamed) void kindRoomNamed.fetchMicSlots();
+    // A kind holding a party room of its own (the all-in-one page): the room named reloads too.
+    const shown = roomOf(a.int('roomId'), 'ownSeats');
+    if (shown && shown !== kindRoomNamed) void shown.fetchMicSlots();
   },
 
   fetch_room_play_team: (message, a) => {
@@ -96,13 +99,12 @@ export const commandActions = {
   fetch_room_info: (_message, a) => {
     const roomId = a.requireInt('roomId');
     const excluded = a.requireList('excludeUserIds');
-    void registered(NormalRoomController)?.doGetRoomInfo();
-    const room = roomOf<GameRoomController | ThreeMicRoomController | FiveMicRoomController>(
-      roomId,
-      GameRoomController,
-      ThreeMicRoomController,
-      FiveMicRoomController,
-    );
+    for (const room of kindRooms('roomInfoAlways')) void room.doGetRoomInfo();
+    const room = roomsOf(roomId)
+      .filter((held) => roomKind(held.roomType)?.roomInfo !== undefined)
+      .sort(
+        (x, y) => (roomKind(x.roomType)?.roomInfo ?? 0) - (roomKind(y.roomType)?.roomInfo ?? 0),
+      )[0];
     if (room && !excluded.includes(myUserId())) void room.doGetRoomInfo();
   },
 
@@ -116,34 +118,24 @@ export const commandActions = {
   },
 
   show_popup_mic_wait_list: () => {
-    registered(NormalRoomController)?.popupWaitingMicList();
+    for (const room of kindRooms('seatWaitList')) {
+      if (room instanceof NormalRoomController) room.popupWaitingMicList();
+    }
     eventBus.fire(new WaitingMic(true, false));
   },
 
-  show_tip_msg: (_message, a) => {
-    appendToRoom(
-      [
-        NormalRoomController,
-        CarTeamRoomController,
-        ThreeMicRoomController,
-        FiveMicRoomController,
-        CpCarRoomController,
-        MatchRoomController,
-        GameRoomController,
-      ],
-      a.int('roomId'),
-      tipItem(a),
-    );
-  },
+  show_tip_msg: (_message, a) => placeLine(a, tipItem(a)),
 
   play_team_time_up: (_message, a) => {
-    appendToRoom([CarTeamRoomController], a.int('roomId'), tipItem(a));
+    placeLine(a, tipItem(a), RoomType.carTeam);
     eventBus.fire(new CloseTimer());
   },
 
   play_team_recreate_reminder: (_message, a) => {
     const teamId = a.requireInt('teamId');
-    registered(CarTeamRoomController)?.carTeamCompletedTime(teamId);
+    for (const room of kindRooms('teamTimer')) {
+      if (room instanceof CarTeamRoomController) room.carTeamCompletedTime(teamId);
+    }
   },
 
   show_toast_msg: (_message, a) => {
@@ -152,7 +144,9 @@ export const commandActions = {
   },
 
   fetch_room_mic_slots_wait_list: () => {
-    void registered(NormalRoomController)?.doPostWaitingMics();
+    for (const room of kindRooms('seatWaitList')) {
+      if (room instanceof NormalRoomController) void room.doPostWaitingMics();
+    }
   },
 
   invite_to_join_room: (_message, a) => {
@@ -174,12 +168,10 @@ export const commandActions = {
 
   invite_to_cp_room_slot: (_message, a) => {
     const roomId = a.int('roomId');
-    const room = roomOf<ThreeMicRoomController | FiveMicRoomController>(
+    roomOf<BaseRoomController>(roomId, 'seatInvites')?.inviteUpMicDialog(
+      a.text('hostAvatarUrl'),
       roomId,
-      ThreeMicRoomController,
-      FiveMicRoomController,
     );
-    room?.inviteUpMicDialog(a.text('hostAvatarUrl'), roomId);
   },
 
   invite_to_cp_room: (_message, a) => {
@@ -188,31 +180,25 @@ export const commandActions = {
 
   cp_announce_popup: (_message, a) => {
     const roomId = a.requireInt('roomId');
-    roomOf<BaseRoomController>(
-      roomId,
-      ThreeMicRoomController,
-      MatchRoomController,
-      CpCarRoomController,
-    )?.girlReceiveGiftDialog(a.raw);
+    roomOf<BaseRoomController>(roomId, 'announcePopups')?.girlReceiveGiftDialog(a.raw);
   },
 
   cp_levelup_popup: (_message, a) => {
     // Each couple kind has its own controller; one that holds no room shows nothing.
     const kind = registered(RoomManagerController)?.roomCategory ?? RoomType.none;
-    const type = roomKind(kind)?.family === 'couple' ? kindController(kind) : CpCarRoomController;
-    if (type) (holdingRoom(type) as BaseRoomController | undefined)?.cpAuthedDialog(a.raw);
+    const shown = roomKind(kind)?.family === 'couple' ? kind : RoomType.cpCar;
+    const room = kindRoom<BaseRoomController>(shown);
+    if (room && room.roomId !== -1) room.cpAuthedDialog(a.raw);
   },
 
   room_closed: (_message, a) => {
     const roomId = a.requireInt('roomId');
     const kind = kindOf(a);
+    const room = roomOfKind(roomId, kind);
+    if (!room) return;
     const closeNumber = closeNumberOf(kind);
-    if (closeNumber !== undefined) {
-      const type = controllerTypeOf(kind) as typeof BaseRoomController | undefined;
-      if (type) roomOf<BaseRoomController>(roomId, type)?.showRoomCloseTip(closeNumber);
-    } else if (kind === RoomType.game) {
-      roomOf(roomId, GameRoomController)?.showRoomCloseTip();
-    }
+    if (closeNumber !== undefined) (room as BaseRoomController).showRoomCloseTip(closeNumber);
+    else if (roomKind(kind)?.family === 'game') (room as GameRoomController).showRoomCloseTip();
   },
 
   invite_to_family_popup: (_message, a) => {
@@ -230,20 +216,16 @@ export const commandActions = {
     const roomId = a.requireIntText('roomId');
     const teamId = a.requireText('teamId');
     const ctRoomId = a.requireText('ctRoomId');
-    a.requireIntText('playTimeMs');
-    registered(ThreeMicRoomController)?.otherTeamOperation(
-      ctRoomId,
-      'play_cp_team',
-      roomId,
-      teamId,
-    );
+    const playTimeMs = a.requireIntText('playTimeMs');
+    for (const room of kindRooms('carTeamDeparture')) {
+      room.onTeamEvent({ event: 'play_cp_team', roomId, teamId, ctRoomId, playTimeMs });
+    }
   },
 
   show_slide_banner: (_message, a) => {
-    registered(NormalRoomController)?.receivedSlideMsg(a.raw);
-    for (const type of [ThreeMicRoomController, FiveMicRoomController, CpCarRoomController]) {
-      holdingRoom<BaseRoomController>(type)?.receivedSlideMsg(a.raw);
-    }
+    for (const room of kindRooms('slideBannersIdle')) room.receivedSlideMsg(a.raw);
+    for (const room of holdingRooms('slideBanners')) room.receivedSlideMsg(a.raw);
+    for (const room of holdingRooms('slideBannerCommands')) room.receivedSlideMsg(a.raw);
   },
 
   chat_system_tips: (_message, a) => {
@@ -278,7 +260,9 @@ export const commandActions = {
   },
 
   light_cp: (_message, a) => {
-    registered(MatchRoomController)?.lightUpLeft(a.bool('isLeft') ?? false);
+    for (const room of kindRooms('matchLights')) {
+      if (room instanceof MatchRoomController) room.lightUpLeft(a.bool('isLeft') ?? false);
+    }
   },
 
   post_unread_count: (_message, a) => {
@@ -288,10 +272,7 @@ export const commandActions = {
   },
 
   cp_couple_gift_popup: (_message, a) => {
-    holdingRoom(NormalRoomController)?.receivedCoupleGiftPopup(a.raw);
-    for (const type of [CpCarRoomController, ThreeMicRoomController, FiveMicRoomController]) {
-      holdingRoom<BaseRoomController>(type)?.receivedCoupleGiftPopup(a.raw);
-    }
+    for (const room of holdingRooms('coupleGiftPopups')) room.receivedCoupleGiftPopup(a.raw);
   },
 
   family_closed: (message) => deleteConversation(message),

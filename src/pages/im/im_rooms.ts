@@ -1,37 +1,20 @@
 import { registry, type TypeKey } from '../../common/core/registry';
 import { UserService } from '../../common/services/user_service';
-import { logD } from '../../common/utils/log';
-import { BaseRoomController } from '../room/controller/base_room_controller';
-import { Base2RoomController } from '../room/controller/base2_room_controller';
-import { CarTeamRoomController } from '../room/controller/car_team_room_controller';
-import { CpCarRoomController } from '../room/controller/cp_car_room_controller';
-import { FiveMicRoomController } from '../room/controller/five_mic_room_controller';
-import { GameRoomController } from '../room/controller/game_room_controller';
-import { MatchRoomController } from '../room/controller/match_room_controller';
-import { NormalRoomController } from '../room/controller/normal_room_controller';
-import { RoomManagerController } from '../room/controller/room_manager_controller';
-import type { RoomVoiceController } from '../room/controller/room_voice_controller';
-import { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
-import { RoomType } from '../room/enums/room_type';
-import { kindController } from '../room/kinds';
-
-// How the IM routing finds the room a message is for: the room manager's held room of the
-// message's room id, when the kind holding it is one the message is meant for.
-
-export {
-  Base2RoomController,
-  BaseRoomController,
-  CarTeamRoomController,
-  CpCarRoomController,
-  FiveMicRoomController,
-  GameRoomController,
-  MatchRoomController,
-  NormalRoomController,
+import {
+  type KindControllerEntry,
   RoomManagerController,
-  RoomType,
-  ThreeMicRoomController,
-};
+} from '../room/controller/room_manager_controller';
+import type { RoomVoiceController } from '../room/controller/room_voice_controller';
+import { RoomType } from '../room/enums/room_type';
+import { hasImRole, type ImRole, roomKind } from '../room/kinds';
+import type { Team } from '../room/models/car_team_models';
 
+// How the IM routing finds the rooms a message is for: the room manager's kinds' controllers
+// whose kinds the table gives the message's role, by the room they hold.
+
+export { RoomManagerController, RoomType };
+
+/** A controller outside the rooms (the main shell's, the room manager), while it is registered. */
 export function registered<T>(type: TypeKey<T>): T | undefined {
   return registry.tryFind(type);
 }
@@ -40,52 +23,69 @@ function manager(): RoomManagerController | undefined {
   return registry.tryFind(RoomManagerController);
 }
 
-/** The held room `roomId` when one of `types` holds it (the first, in the order rooms close). */
-export function roomOf<T extends RoomVoiceController>(
-  roomId: number | undefined,
-  ...types: TypeKey<T>[]
+/** The registered controller of each kind with this role, in the table's order. */
+function withRole(role: ImRole | undefined): readonly KindControllerEntry[] {
+  const kinds = manager()?.kindControllers() ?? [];
+  return role === undefined ? kinds : kinds.filter((entry) => hasImRole(entry.kind, role));
+}
+
+function holdsRoom(roomId: number | null | undefined): roomId is number {
+  return roomId !== null && roomId !== undefined && roomId !== -1;
+}
+
+/** The held room `roomId` when a kind with this role holds it (the first, in the table's order). */
+export function roomOf<T extends RoomVoiceController = RoomVoiceController>(
+  roomId: number | null | undefined,
+  role?: ImRole,
 ): T | undefined {
-  return manager()?.roomController(roomId, types);
+  return roomsOf<T>(roomId, role)[0];
 }
 
-/** The controller of `type` when it holds any room. */
-export function holdingRoom<T extends RoomVoiceController>(type: TypeKey<T>): T | undefined {
-  return manager()?.holdingControllers([type])[0];
+/** Every kind's controller with this role that holds the room `roomId`. */
+export function roomsOf<T extends RoomVoiceController = RoomVoiceController>(
+  roomId: number | null | undefined,
+  role?: ImRole,
+): T[] {
+  if (!holdsRoom(roomId)) return [];
+  return withRole(role)
+    .filter((entry) => entry.controller.roomId === roomId)
+    .map((entry) => entry.controller as T);
 }
 
-/** The controllers of `types` that hold a room, whatever its id. */
-export function holdingRooms<T extends RoomVoiceController>(...types: TypeKey<T>[]): T[] {
-  return manager()?.holdingControllers(types) ?? [];
+/** The controllers of the kinds with this role that hold a room, whatever its id. */
+export function holdingRooms<T extends RoomVoiceController = RoomVoiceController>(
+  role: ImRole,
+): T[] {
+  return withRole(role)
+    .filter((entry) => entry.controller.roomId !== -1)
+    .map((entry) => entry.controller as T);
 }
 
-/** The controller class of each kind; family opens as a party room, chat and none have none. */
-export function controllerTypeOf(kind: RoomType): TypeKey<RoomVoiceController> | undefined {
-  return kindController(kind);
+/** The controllers of the kinds with this role, holding a room or none: they check it. */
+export function kindRooms<T extends RoomVoiceController = RoomVoiceController>(role: ImRole): T[] {
+  return withRole(role).map((entry) => entry.controller as T);
 }
 
-/**
- * Appends a public-screen item to the held room `roomId` when one of `types` holds it; an item
- * for another room says so in the log.
- */
-export function appendToRoom(
-  types: readonly TypeKey<RoomVoiceController>[],
-  roomId: number | undefined,
-  item: Record<string, unknown>,
-): boolean {
-  const room = roomOf(roomId, ...types);
-  if (!room) {
-    logD(`其他房间发送im接收数据 ===  ${String(item.type ?? '')}`);
-    return false;
-  }
-  room.appendScreenItem(item);
-  return true;
+/** The held room `roomId` when this kind (a family room's: the party room) holds it. */
+export function roomOfKind<T extends RoomVoiceController = RoomVoiceController>(
+  roomId: number | null | undefined,
+  kind: RoomType,
+): T | undefined {
+  const held = roomKind(kind)?.kind;
+  return roomsOf<T>(roomId).find((room) => room.roomType === held);
 }
 
-/** The all-in-one page's controller, a party room of its own, while it is registered. */
-export function mainPageRoom(): NormalRoomController | undefined {
-  const type = kindController(RoomType.main);
-  const room = type === undefined ? undefined : registry.tryFind(type);
-  return room instanceof NormalRoomController ? room : undefined;
+/** The registered controller of a kind (a family room's is the party room's), holding a room or none. */
+export function kindRoom<T extends RoomVoiceController = RoomVoiceController>(
+  kind: RoomType,
+): T | undefined {
+  const held = roomKind(kind)?.kind;
+  return withRole(undefined).find((entry) => entry.kind === held)?.controller as T | undefined;
+}
+
+/** The car team a room rides with, for the kinds that keep one. */
+export function teamOfRoom(room: RoomVoiceController): Team | null {
+  return (room as { team?: Team | null }).team ?? null;
 }
 
 export function myImId(): string | null {

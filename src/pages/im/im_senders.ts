@@ -4,17 +4,9 @@ import type { ImHandler } from '../../common/manager/message_mgr';
 import { RoomService } from '../../common/services/room_service';
 import { logE } from '../../common/utils/log';
 import type { ImMessage } from '../../platform/im/im_client';
+import type { MatchRoomController } from '../room/controller/match_room_controller';
 import type { Team } from '../room/models/car_team_models';
-import {
-  holdingRoom,
-  MatchRoomController,
-  mainPageRoom,
-  myImId,
-  myUserId,
-  NormalRoomController,
-  registered,
-  ThreeMicRoomController,
-} from './im_rooms';
+import { holdingRooms, kindRooms, myImId, myUserId, teamOfRoom } from './im_rooms';
 
 // Any signed-in user can put any command, event or attribute map into a message to anyone: the
 // hub stamps only the sender. So every message kind the app acts on names who may send it, and
@@ -40,14 +32,9 @@ function customParam(message: ImMessage, key: string): string | undefined {
   return Object.hasOwn(params, key) ? params[key] : undefined;
 }
 
-/** The car teams the user holds now: the party room's, the three-seat room's, the service's. */
+/** The car teams the user holds now: the rooms' that ride car teams, the service's. */
 function heldTeams(): Team[] {
-  const teams = [
-    registered(NormalRoomController)?.team,
-    mainPageRoom()?.team,
-    registered(ThreeMicRoomController)?.team,
-    RoomService.to.team,
-  ];
+  const teams = [...kindRooms('teamEvents').map(teamOfRoom), RoomService.to.team];
   return teams.filter((team): team is Team => team !== null && team !== undefined);
 }
 
@@ -83,7 +70,7 @@ const teamPartner: SenderRule = (message, attributes) => {
 
 /** The other user seated in the match room the user holds (lighting their half). */
 const matchPartner: SenderRule = (message) => {
-  const room = holdingRoom(MatchRoomController);
+  const room = holdingRooms<MatchRoomController>('matchLights')[0];
   if (!room || message.from === '' || message.from === myImId()) return false;
   if (room.partnerUid === message.from) return true;
   const me = myUserId();

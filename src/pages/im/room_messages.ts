@@ -14,24 +14,8 @@ import {
   placeRoomText,
   routeRoomText,
 } from '../room/controller/room_screen_items';
-import type { RoomVoiceController } from '../room/controller/room_voice_controller';
 import { Team } from '../room/models/car_team_models';
-import {
-  type Base2RoomController,
-  type BaseRoomController,
-  controllerTypeOf,
-  FiveMicRoomController,
-  GameRoomController,
-  holdingRooms,
-  mainPageRoom,
-  myImId,
-  myUserId,
-  NormalRoomController,
-  RoomType,
-  registered,
-  roomOf,
-  ThreeMicRoomController,
-} from './im_rooms';
+import { holdingRooms, kindRooms, myImId, myUserId, roomOf, roomsOf } from './im_rooms';
 
 /** Before the user's own entry shows, so that it follows the room's first messages. */
 const OWN_ENTRY_DELAY_MS = 2000;
@@ -133,23 +117,14 @@ const teamEvent: ImHandler = (message) => {
   const teamId = requiredParam(p, 'teamId');
   const ctRoomId = requiredParam(p, 'ctRoomId');
   const playTimeMs = requiredIntParam(p, 'playTimeMs');
-  registered(NormalRoomController)?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
-  mainPageRoom()?.otherTeamOperation(ctRoomId, event, playTimeMs, roomId, teamId);
-  registered(ThreeMicRoomController)?.otherTeamOperation(ctRoomId, event, roomId, teamId);
+  // Each room that rides car teams checks the event's room and team itself.
+  for (const room of kindRooms('teamEvents')) {
+    room.onTeamEvent({ event, roomId, teamId, ctRoomId, playTimeMs });
+  }
 };
 
 function enterRoomMsg(attributes: ImAttributes, joinedUser: Record<string, unknown>): void {
-  const roomId = attributes.int('roomId');
-  // The all-in-one page holds a party room of its own, and plays its entries too.
-  const page = controllerTypeOf(RoomType.main);
-  const room = roomOf<RoomVoiceController>(
-    roomId,
-    ThreeMicRoomController,
-    FiveMicRoomController,
-    NormalRoomController,
-    ...(page ? [page] : []),
-  );
-  room?.enterRoomMsg(joinedUser);
+  roomOf(attributes.int('roomId'), 'followEntries')?.enterRoomMsg(joinedUser);
 }
 
 /** Custom room events by name; any other event is a chat message. */
@@ -180,25 +155,12 @@ export const roomEvents = {
     });
     const roomId = a.int('roomId') ?? -2;
     const total = a.int('total') ?? 1;
-    const rooms = holdingRooms<BaseRoomController | Base2RoomController>(
-      NormalRoomController,
-      ThreeMicRoomController,
-      FiveMicRoomController,
-      GameRoomController,
-    );
-    for (const room of rooms) {
-      if (room.roomId === roomId) room.replaceTopViewers(avatars, total);
-    }
+    for (const room of roomsOf(roomId, 'topViewers')) room.replaceTopViewers(avatars, total);
   },
 
   show_slide_banner: (_message, a) => {
-    registered(NormalRoomController)?.receivedSlideMsg(a.raw);
-    for (const room of holdingRooms<BaseRoomController>(
-      ThreeMicRoomController,
-      FiveMicRoomController,
-    )) {
-      room.receivedSlideMsg(a.raw);
-    }
+    for (const room of kindRooms('slideBannersIdle')) room.receivedSlideMsg(a.raw);
+    for (const room of holdingRooms('slideBanners')) room.receivedSlideMsg(a.raw);
   },
 
   screen_msg_follow_enter: (_message, a) => {

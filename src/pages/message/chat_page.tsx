@@ -130,12 +130,13 @@ const ChatList = observer(function ChatList(props: { chat: ChatController }) {
   }, [version, items.length]);
 
   if (items.length === 0) return null;
+  const firstIndex = FIRST_INDEX - chat.prependedCount;
   return (
     <Virtuoso
       ref={list}
       style={{ height: '100%' }}
       data={items}
-      firstItemIndex={FIRST_INDEX - chat.prependedCount}
+      firstItemIndex={firstIndex}
       initialTopMostItemIndex={Math.max(0, items.length - 1)}
       followOutput="smooth"
       startReached={() => {
@@ -144,7 +145,9 @@ const ChatList = observer(function ChatList(props: { chat: ChatController }) {
       computeItemKey={(_, item) => item.id || `${item.time}-${item.content}`}
       context={chat}
       components={LIST_PARTS}
-      itemContent={(_, item) => <ChatRow chat={chat} item={item} />}
+      itemContent={(index, item) => (
+        <ChatRow chat={chat} item={item} before={items[index - firstIndex - 1]} />
+      )}
     />
   );
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../common/core/overlays';
 import { Clipboard } from '../../platform/system/clipboard';
 import { filterInput } from './chat_page';
-import { previewOf } from './conversation_list';
+import { previewOf, SwipeRow } from './conversation_list';
 import { MsgType } from './enums/msg_type';
 import { ChatBubbleWidget, isExpressionPath, pictureSize } from './widgets/chat_rows';
 
@@ -52,6 +53,30 @@ describe('the conversation preview', () => {
     ['an unknown kind', MsgType.unknown, '', '[未知]'],
   ])('%s', (_name, msgType, content, expected) => {
     expect(previewOf({ msgType, content }).text).toBe(expected);
+  });
+});
+
+describe('a swiping row in the conversation list', () => {
+  const pane = (body: ReactElement) => <div data-testid="pane">{body}</div>;
+  const row = (scrolling: boolean) => (
+    <SwipeRow scrolling={scrolling} pane={pane}>
+      <span>桃子汽水</span>
+    </SwipeRow>
+  );
+
+  it('is a pane when first shown at rest', () => {
+    render(row(false));
+    expect(screen.getByTestId('pane')).toHaveTextContent('桃子汽水');
+  });
+
+  it('first shown during a scroll, is a plain row until the list stops, then a pane for good', () => {
+    const { rerender } = render(row(true));
+    expect(screen.queryByTestId('pane')).toBeNull();
+    expect(screen.getByText('桃子汽水')).toBeInTheDocument();
+    rerender(row(false));
+    expect(screen.getByTestId('pane')).toHaveTextContent('桃子汽水');
+    rerender(row(true));
+    expect(screen.getByTestId('pane')).toHaveTextContent('桃子汽水');
   });
 });
 

@@ -1,6 +1,6 @@
 import { SpinLoading, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../common/core/registry';
 import { logD } from '../../common/utils/log';
@@ -183,6 +183,21 @@ export function useReloadOnShow(list: MessageListController): void {
 }
 
 /**
+ * A row that swipes: a plain row while it was first shown during a scroll, the swipe pane from
+ * then on once the list is at rest. A fling mounts dozens of rows a second, and each pane sets up
+ * its gesture and spring; a finger can only swipe a row once the list has stopped.
+ */
+export function SwipeRow(props: {
+  scrolling: boolean;
+  pane: (body: ReactElement) => ReactElement;
+  children: ReactElement;
+}): ReactElement {
+  const [armed, setArmed] = useState(!props.scrolling);
+  if (!armed && !props.scrolling) setArmed(true);
+  return armed ? props.pane(props.children) : props.children;
+}
+
+/**
  * The conversation rows, virtualised. `room`: the room the list is shown in, handed on to the
  * chats opened from it. A swiped row offers pin and delete; opening one pane closes the other.
  */
@@ -192,6 +207,7 @@ export const ConversationList = observer(function ConversationList(props: {
 }) {
   const { list, room } = props;
   const panes = useRef(new Map<string, SwipeActionRef>());
+  const [scrolling, setScrolling] = useState(false);
   const rows = list.conversations;
   if (rows.length === 0) {
     return list.loading ? (
@@ -207,35 +223,43 @@ export const ConversationList = observer(function ConversationList(props: {
     <Virtuoso
       style={{ height: '100%' }}
       data={rows}
+      isScrolling={setScrolling}
       computeItemKey={(_, row) => row.conversationId || `row-${row.time}`}
       itemContent={(_, row) => {
         const body = <ConversationRow row={row} room={room} />;
         if (!swipeable(row)) return body;
         const id = row.conversationId;
         return (
-          <SwipeAction
-            ref={(pane) => {
-              if (pane) panes.current.set(id, pane);
-              else panes.current.delete(id);
-            }}
-            onActionsReveal={() => closeOthers(id)}
-            rightActions={[
-              {
-                key: 'top',
-                text: row.isTop ? '取消置顶' : '置顶',
-                color: 'primary',
-                onClick: () => void list.setTop(row, !row.isTop),
-              },
-              {
-                key: 'delete',
-                text: '删除',
-                color: 'danger',
-                onClick: () => void list.deleteConversation(row),
-              },
-            ]}
+          <SwipeRow
+            scrolling={scrolling}
+            pane={(content) => (
+              <SwipeAction
+                ref={(pane) => {
+                  if (pane) panes.current.set(id, pane);
+                  else panes.current.delete(id);
+                }}
+                onActionsReveal={() => closeOthers(id)}
+                rightActions={[
+                  {
+                    key: 'top',
+                    text: row.isTop ? '取消置顶' : '置顶',
+                    color: 'primary',
+                    onClick: () => void list.setTop(row, !row.isTop),
+                  },
+                  {
+                    key: 'delete',
+                    text: '删除',
+                    color: 'danger',
+                    onClick: () => void list.deleteConversation(row),
+                  },
+                ]}
+              >
+                {content}
+              </SwipeAction>
+            )}
           >
             {body}
-          </SwipeAction>
+          </SwipeRow>
         );
       }}
     />

@@ -19,6 +19,42 @@ import type { HeatTimerKind } from './main_room/utils/timer_service';
  */
 export type EntryRoad = 'card' | 'peer' | 'chatCard' | 'hostInvite';
 
+/**
+ * What the server's IM traffic asks of a kind's room, beside its room texts and public-screen
+ * lines; the IM handlers find the rooms a message reaches by these.
+ */
+export type ImRole =
+  /** The car-team events of its hall's chat room, and the user's car team when it changes. */
+  | 'teamEvents'
+  /** A team's departure into a couple car. */
+  | 'carTeamDeparture'
+  /** The car team's play timer. */
+  | 'teamTimer'
+  /** The entry effect of a user followed in. */
+  | 'followEntries'
+  /** The top viewers beside the room's title. */
+  | 'topViewers'
+  /** The sliding banners, while it holds a room. */
+  | 'slideBanners'
+  /** The sliding banners, whether it holds a room or not. */
+  | 'slideBannersIdle'
+  /** The sliding banners the server sends as a command (not as a custom event). */
+  | 'slideBannerCommands'
+  /** Its room record reloads whenever the server says a room's changed, whichever room. */
+  | 'roomInfoAlways'
+  /** A host's invitation to a seat. */
+  | 'seatInvites'
+  /** The couple announcement popup. */
+  | 'announcePopups'
+  /** The couple gift popup. */
+  | 'coupleGiftPopups'
+  /** The waiting list of the seats. */
+  | 'seatWaitList'
+  /** A match's light. */
+  | 'matchLights'
+  /** Its seats reload when a seat command names its room, whatever kind the command names. */
+  | 'ownSeats';
+
 /** Which controller family a kind's controller belongs to. */
 export type RoomFamily = 'couple' | 'party' | 'game';
 
@@ -36,6 +72,13 @@ export interface RoomKind {
   readonly enteredFromCards: boolean;
   /** The other roads into a room by its server category that enter a room of this kind. */
   readonly enteredFrom?: readonly EntryRoad[];
+  /** What the server's IM traffic asks of its room. */
+  readonly im?: readonly ImRole[];
+  /**
+   * Its room record reloads when the server says its room changed: of the kinds holding the
+   * room, the one of the lowest number.
+   */
+  readonly roomInfo?: number;
   /**
    * After a restart, a room the server still counts the user in: offered again in a dialog, or
    * shown as its bubble.
@@ -70,6 +113,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'sub',
     enteredFromCards: false,
     recovery: 'bubble',
+    im: ['teamTimer'],
     roomTexts: true,
     ownEntry: true,
     followLines: true,
@@ -83,6 +127,15 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     enteredFrom: ['peer', 'chatCard'],
     recovery: 'bubble',
+    im: [
+      'teamEvents',
+      'followEntries',
+      'topViewers',
+      'slideBannersIdle',
+      'roomInfoAlways',
+      'coupleGiftPopups',
+      'seatWaitList',
+    ],
     roomTexts: true,
     ownEntry: true,
     followLines: true,
@@ -96,6 +149,17 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
+    im: [
+      'teamEvents',
+      'carTeamDeparture',
+      'followEntries',
+      'topViewers',
+      'slideBanners',
+      'seatInvites',
+      'announcePopups',
+      'coupleGiftPopups',
+    ],
+    roomInfo: 2,
     roomTexts: true,
     followLines: true,
     closeNumber: 1,
@@ -110,6 +174,8 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     enteredFrom: ['peer', 'chatCard', 'hostInvite'],
     recovery: 'offer',
+    im: ['followEntries', 'topViewers', 'slideBanners', 'seatInvites', 'coupleGiftPopups'],
+    roomInfo: 3,
     roomTexts: true,
     followLines: true,
     closeNumber: 4,
@@ -124,6 +190,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     enteredFrom: ['chatCard'],
     recovery: 'offer',
+    im: ['slideBannerCommands', 'announcePopups', 'coupleGiftPopups'],
     roomTexts: true,
     closeNumber: 2,
     closedNotice: { notice: 'chat', refreshHome: false },
@@ -137,6 +204,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: false,
     enteredFrom: ['chatCard'],
     recovery: 'offer',
+    im: ['announcePopups', 'matchLights'],
     roomTexts: true,
     closeNumber: 3,
     closedNotice: { notice: 'chat', refreshHome: false },
@@ -150,6 +218,8 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     enteredFromCards: true,
     enteredFrom: ['hostInvite'],
     recovery: 'offer',
+    im: ['topViewers'],
+    roomInfo: 1,
     roomTexts: false,
     closedNotice: { notice: 'host', refreshHome: false },
   },
@@ -163,6 +233,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     heat: 'main',
     enteredFromCards: false,
     recovery: 'none',
+    im: ['teamEvents', 'followEntries', 'ownSeats', 'topViewers'],
     roomTexts: true,
     ownEntry: true,
     followLines: true,
@@ -219,6 +290,16 @@ export function kindToEnter(
       : RoomType.values.find((k) => k.value === category);
   if (!kind) return null;
   return roomKind(kind)?.enteredFrom?.includes(road) ? heldKindOf(kind) : null;
+}
+
+/** Whether the server's IM traffic asks this of the kind's room. */
+export function hasImRole(kind: RoomType, role: ImRole): boolean {
+  return roomKind(kind)?.im?.includes(role) === true;
+}
+
+/** The kind a server command names by its category; none named or unknown is three seats. */
+export function kindOfCommandCategory(category: number | null | undefined): RoomType {
+  return RoomType.fromValue(category ?? RoomType.threeMic.value);
 }
 
 /** The couple kind the server's room-closed message names by its number. */

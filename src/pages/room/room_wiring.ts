@@ -102,6 +102,9 @@ export function installRoomHooks(): void {
     switchNormalRoom: async (roomId, kind) => {
       await manager()?.switchNormalRoom(roomId, kind);
     },
+    switchRoom: async (roomId, kind) => {
+      await manager()?.switchRoom(roomId, kind);
+    },
     closeRoomPage: (kind) => {
       const route = manager()?.getRoomPage(kind);
       if (route && appNavigator.stack.some((entry) => entry.name === route)) {

@@ -31,7 +31,7 @@ import {
   RoomInviteCard,
 } from './chat_cards';
 import styles from './chat_rows.module.css';
-import { timeLabelAt } from './chat_time';
+import { timeLabelAfter } from './chat_time';
 import { VoiceWidget } from './voice_bubble';
 
 /** A press held this long is a long press. */
@@ -521,12 +521,17 @@ function SysItems(props: { chat: ChatController; item: ChatMsg }): ReactElement 
   );
 }
 
-/** Row `index` of the chat's list: its time label and its right, left or system line. */
+/**
+ * A row of the chat's list: its time label and its right, left or system line. `before` is the
+ * message just above it, whose time decides the label: a row reads no other part of the list, so
+ * the rows already shown stay as they are when older pages go in front.
+ */
 export const ChatRow = observer(function ChatRow(props: {
   chat: ChatController;
   item: ChatMsg;
+  before: ChatMsg | undefined;
 }): ReactElement | null {
-  const { chat, item } = props;
+  const { chat, item, before } = props;
   if (item.from === 'admin') {
     if (item.message !== '') {
       return (
@@ -537,11 +542,7 @@ export const ChatRow = observer(function ChatRow(props: {
     }
     return item.items.length > 0 ? <SysItems chat={chat} item={item} /> : null;
   }
-  const index = chat.messages.indexOf(item);
-  const label = timeLabelAt(
-    chat.messages.map((m) => m.time),
-    index,
-  );
+  const label = timeLabelAfter(item.time, before?.time);
   const profile = UserService.to.profile;
   const mine = item.from !== '' && item.from === profile.uid;
   const family = chat.chatType === 'groupChat';

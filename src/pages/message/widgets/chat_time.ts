@@ -30,7 +30,15 @@ export function timeLabelAt(
 ): string {
   const time = times[index];
   if (time === undefined) return '';
-  const before = index > 0 ? times[index - 1] : undefined;
+  return timeLabelAfter(time, index > 0 ? times[index - 1] : undefined, now);
+}
+
+/** The label of a message at `time` whose list shows `before` just above it (none: undefined). */
+export function timeLabelAfter(
+  time: number,
+  before: number | undefined,
+  now: number = Date.now(),
+): string {
   if (before !== undefined && (time - before) / 1000 <= TIME_LABEL_GAP_S) return '';
   return chatTimeLabel(time, now);
 }

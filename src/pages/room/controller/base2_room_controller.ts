@@ -127,7 +127,7 @@ export abstract class Base2RoomController extends RoomVoiceController<MicSlot> {
   }
 
   /** Reloads the room info (the server's room-info command); seats stay as they are. */
-  async doGetRoomInfo(): Promise<void> {
+  override async doGetRoomInfo(): Promise<void> {
     await this.forThisRoom(
       'doGetRoomInfo',
       (roomId) => RoomApi.getRoomInfo(roomId),
@@ -161,7 +161,7 @@ export abstract class Base2RoomController extends RoomVoiceController<MicSlot> {
     );
   }
 
-  replaceTopViewers(avatars: readonly string[], total: number): void {
+  override replaceTopViewers(avatars: readonly string[], total: number): void {
     this.setTopViewers(avatars, total);
   }
 

@@ -34,7 +34,7 @@ import { moveChatRoom, roomChatRoom, sendChatRoomText } from './room_chat_room';
 import type { RoomManagerController } from './room_manager_controller';
 import { postRoomExpression, postRoomText } from './room_text_posts';
 import { type GiftReceiver, roomUi } from './room_ui';
-import { RoomVoiceController, type VoiceSeat } from './room_voice_controller';
+import { RoomVoiceController, type TeamEvent, type VoiceSeat } from './room_voice_controller';
 
 /**
  * The base of the couple kinds (three seats, five seats, couple car, match): on top of the room
@@ -122,11 +122,11 @@ export abstract class BaseRoomController extends RoomVoiceController<Slot> {
     );
   }
 
-  /** The three- and five-seat kinds reload their room info here. */
-  async doGetRoomInfo(): Promise<void> {}
+  /** The three- and five-seat kinds reload their room info here; the others keep theirs. */
+  override async doGetRoomInfo(): Promise<void> {}
 
-  /** The three- and five-seat kinds replace their viewers here. */
-  replaceTopViewers(_avatars: readonly string[], _total: number): void {}
+  /** The three- and five-seat kinds replace their viewers here; the others show none. */
+  override replaceTopViewers(_avatars: readonly string[], _total: number): void {}
 
   /** The three- and five-seat kinds load their member list here. */
   async doPostMemberList(): Promise<void> {}
@@ -512,10 +512,14 @@ export abstract class BaseRoomController extends RoomVoiceController<Slot> {
     }
   }
 
-  receiveCarTeam(team: Team | null): void {
+  override receiveCarTeam(team: Team | null): void {
     runInAction(() => {
       this.team = team;
     });
+  }
+
+  override onTeamEvent(e: TeamEvent): void {
+    this.otherTeamOperation(e.ctRoomId, e.event, e.roomId, e.teamId);
   }
 
   /** The partner's side of `startCar`: follow into the same couple-car room. */

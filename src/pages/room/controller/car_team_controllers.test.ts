@@ -52,6 +52,9 @@ beforeEach(async () => {
   vi.spyOn(roomSwitch, 'switchNormalRoom').mockImplementation(async (id, kind) => {
     switches.push([id, kind]);
   });
+  vi.spyOn(roomSwitch, 'switchRoom').mockImplementation(async (id, kind) => {
+    switches.push([id, kind]);
+  });
   vi.spyOn(roomChatRoom, 'sendCustom').mockImplementation(
     (to, event, params) => void events.push([to, event, params]),
   );
@@ -101,6 +104,14 @@ describe('departing from the hall', () => {
     expect([RoomService.to.team?.roomId, RoomService.to.subRoomCover]).toEqual([60001, 'l.png']);
   });
 
+  it('a couple-mode team rides off in its couple car', async () => {
+    hall.setTeam(teamOf({ category: 5, micSlots: [member(1), member(2)] }));
+    http.reply({ team: { id: 7, category: 5, roomId: 60002, playTimeMs: 5 } });
+    await hall.startCar();
+    expect(events.map(([, event]) => event)).toEqual(['play_team']);
+    expect(switches).toEqual([[60002, RoomType.cpCar]]);
+  });
+
   it('a departed team without a room is a failure: nothing announced, nobody moves', async () => {
     hall.setTeam(teamOf({ micSlots: [member(1), member(2)] }));
     http.reply({ team: { id: 7 } });
@@ -124,6 +135,12 @@ describe('team events of the hall', () => {
     await hall.otherTeamOperation('60001', 'play_team', 99, 20001, '7');
     expect(switches).toEqual([[60001, RoomType.carTeam]]);
     expect(RoomService.to.team?.playTimeMs).toBe(99);
+  });
+
+  it('play_team of my couple-mode team takes me into its couple car', async () => {
+    hall.setTeam(teamOf({ category: 5 }));
+    await hall.otherTeamOperation('60002', 'play_team', 99, 20001, '7');
+    expect(switches).toEqual([[60002, RoomType.cpCar]]);
   });
 
   it('breakup_team clears my team; an empty team push says the team is gone', () => {

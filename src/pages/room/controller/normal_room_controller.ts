@@ -26,6 +26,7 @@ import { roomChatRoom, sendChatRoomText } from './room_chat_room';
 import { roomFloating } from './room_floating';
 import { roomSwitch } from './room_switch';
 import { roomUi } from './room_ui';
+import type { TeamEvent } from './room_voice_controller';
 
 export const NO_TEAM = '目前你没有车队！';
 export const TOO_FEW = '车队少于2人，无法开车';
@@ -390,7 +391,7 @@ export class NormalRoomController extends Base2RoomController {
           logD(`play_team: no car-team room in "${ctRoomId}"`);
           return;
         }
-        await roomSwitch.switchNormalRoom(target, RoomType.carTeam);
+        await NormalRoomController.enterTeamRoom(target, team);
         return;
       }
       default:
@@ -406,8 +407,12 @@ export class NormalRoomController extends Base2RoomController {
     }
   }
 
+  override onTeamEvent(e: TeamEvent): void {
+    void this.otherTeamOperation(e.ctRoomId, e.event, e.playTimeMs, e.roomId, e.teamId);
+  }
+
   /** The server says my team changed: null when I am in none any more. */
-  receiveCarTeam(team: Team | null): void {
+  override receiveCarTeam(team: Team | null): void {
     this.setTeam(team);
     if (team === null) {
       roomFloating.hide();
@@ -547,8 +552,20 @@ export class NormalRoomController extends Base2RoomController {
   }
 
   /** Where the departed team's members go: its own car-team room. */
-  protected async enterDepartedTeam(teamRoomId: number, _team: Team): Promise<void> {
-    await roomSwitch.switchNormalRoom(teamRoomId, RoomType.carTeam);
+  protected async enterDepartedTeam(teamRoomId: number, team: Team): Promise<void> {
+    await NormalRoomController.enterTeamRoom(teamRoomId, team);
+  }
+
+  /**
+   * A departed team's room: a game team's car-team room, or the couple car a team formed in
+   * "CP模式" rides off in, both riders seated.
+   */
+  private static async enterTeamRoom(teamRoomId: number, team: Team): Promise<void> {
+    if (team.category === RoomType.cpCar.value) {
+      await roomSwitch.switchRoom(teamRoomId, RoomType.cpCar);
+    } else {
+      await roomSwitch.switchNormalRoom(teamRoomId, RoomType.carTeam);
+    }
   }
 
   // Creating a team.

@@ -523,6 +523,11 @@ export class RoomManagerController extends Controller {
       MyToastUtils.showToastCenter(ALREADY_IN_ROOM);
       return;
     }
+    const held = this.room2Controllers.get(kind.toString());
+    if (held && held.roomId === roomId) {
+      await this.returnToAllInOneRoom(held, roomId, { followUserId, source });
+      return;
+    }
     Loading.show();
     const token = await this.getRoomToken(roomId);
     if (!token) return;
@@ -551,6 +556,34 @@ export class RoomManagerController extends Controller {
       roomFloating.hide();
       this.resetCpRoomState();
     });
+  }
+
+  /**
+   * The all-in-one room held now is entered again (from a banner or the hot rooms): its record is
+   * renewed and its page shown, keeping its public screen, its prompts and its voice channel.
+   */
+  private async returnToAllInOneRoom(
+    controller: Base2RoomController,
+    roomId: number,
+    { followUserId, source }: MainRoomEntryOptions,
+  ): Promise<void> {
+    Loading.show();
+    const room = await RoomService.to.getRoomInfo(roomId, { reEnter: true, source, followUserId });
+    await Loading.dismiss();
+    if (!room?.userInfo || controller.roomId !== roomId) return;
+    this.safeCloseAllDialogs();
+    await controller.updateRoomData(room);
+    runInAction(() => {
+      this.roomCategory = RoomType.main;
+      this.roomId = roomId;
+    });
+    roomFloating.hide();
+    const route = RoomPageRoutes.main;
+    if (appNavigator.stack.some((entry) => entry.name === route)) {
+      appNavigator.until((entry) => entry.name === route);
+    } else if (this.mainPageMounted()) {
+      void appNavigator.toNamed(route, { roomId });
+    }
   }
 
   /** Enters a mini-game room; its page shows the game's name. */

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
 import { LoginBean } from '../../../common/models/login_bean';
+import { RoomService } from '../../../common/services/room_service';
 import { UserService } from '../../../common/services/user_service';
 import { setLogEnabled } from '../../../common/utils/log';
+import { ConnectivityResult, setConnectivity } from '../../../platform/system/connectivity';
+import { FakeConnectivity } from '../../../platform/system/fake_connectivity';
 import { setVoiceEngineFactory } from '../../../platform/voice';
 import { LocalVoiceEngine } from '../../../platform/voice/local_voice_engine';
 import { ManualMicrophone } from '../../../platform/voice/microphone';
@@ -288,6 +291,58 @@ describe.each([party, couple])('the voice channel of a $name', (family) => {
     const lines = errors.mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.includes('重新加入失败'))).toHaveLength(1);
     expect(engineOf()!.channel).toBeUndefined();
+  });
+
+  it('keeps the room sound the listener switched off after a rejoin', async () => {
+    const c = await inChannel(family);
+    c.setAudioClose(1);
+    await settle();
+    expect(engineOf()!.remoteMuted).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fixture.voiceHub.drop(ME);
+    await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]! + 10);
+    expect(engineOf()!.channel).toMatchObject({ channelId: '20001' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engineOf()!.remoteMuted).toBe(true);
+    expect(RoomService.to.speakerOn).toBe(false);
+    c.setAudioClose(0);
+  });
+
+  it('shows the voice reconnecting, its seats dark, while it is out, until it is back in', async () => {
+    const c = await inChannel(family);
+    await family.apply(c, { userId: OTHER, at: 2, open: true });
+    volume(c, { uid: OTHER, volume: 200 });
+    expect(lit(c)).toEqual([family.flagOf(2)]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fixture.voiceHub.drop(ME);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.voiceReconnecting, lit(c)]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]! + 10);
+    expect(engineOf()!.channel).toMatchObject({ channelId: '20001' });
+    expect(c.voiceReconnecting).toBe(false);
+  });
+
+  it('gets back into the channel when the network comes back, also with its page closed into the bubble', async () => {
+    const network = new FakeConnectivity();
+    setConnectivity(network);
+    try {
+      const c = await inChannel(family);
+      c.isSuspended = true;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fixture.world.reset(); // every try after the drop is refused
+      fixture.voiceHub.drop(ME);
+      await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS.reduce((a, b) => a + b, 0) + 100);
+      expect(engineOf()!.channel).toBeUndefined();
+      c.updateToken(JoinRoomModel.fromJson({ swToken: fixture.tokenFor(ME, ROOM), hxToken: null }));
+      network.change(ConnectivityResult.wifi);
+      await vi.advanceTimersByTimeAsync(0);
+      await settle();
+      expect(engineOf()!.channel).toMatchObject({ channelId: '20001' });
+      c.resetState();
+      expect(network.listening).toBe(0);
+    } finally {
+      setConnectivity(undefined);
+    }
   });
 
   it('stops trying when the room is left meanwhile', async () => {

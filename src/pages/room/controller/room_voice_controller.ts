@@ -12,6 +12,7 @@ import { logD, logE, logI } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
+import { watchNetworkBack } from '../../../platform/system/connectivity';
 import {
   AudioProfile,
   AudioScenario,
@@ -23,6 +24,7 @@ import {
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
 import { RoomType } from '../enums/room_type';
+import type { Team } from '../models/car_team_models';
 import type { GiftSvgaEntry } from '../models/gift_effects';
 import type { JoinRoomModel } from '../models/join_room_model';
 import type { RoomBroadcast } from './room_broadcast';
@@ -283,6 +285,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** The room's chat room is left, then the voice handler and the reconnect listener go. */
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
@@ -389,6 +392,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
     this.roomSession++;
     this.takenOver = false;
+    // While the room is held, on its page or in the bubble, a network back gets its voice back.
+    this.stopNetworkWatch ??= watchNetworkBack(() => this.onNetworkBack());
     const service = registry.tryFind(RoomService);
     if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
@@ -420,7 +425,15 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     this.skipResetOfRoom = null;
     this.inChannel = false;
     this.takenOver = false;
+    this.unwatchNetwork();
     this.unregisterVoiceHandler();
+  }
+
+  private stopNetworkWatch: (() => void) | null = null;
+
+  private unwatchNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
   }
 
   abstract resetState(): void;
@@ -811,21 +824,37 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     return this.seatsAgain;
   }
 
-  // The operations below are what the server's IM traffic asks of a room. Their dialogs, effects
-  // and prompts come with the room's own features; until then each records that it was asked.
+  // What the server's IM traffic asks of a room. The IM handlers ask only the kinds whose table
+  // entry gives them the message's role (`ImRole` in `kinds.ts`).
 
   /** A banner sliding across the room. */
-  receivedSlideMsg(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`receivedSlideMsg ${String(attributes.type ?? '')}`);
-  }
+  abstract receivedSlideMsg(attributes: Readonly<Record<string, unknown>>): void;
 
   /** A user entered the room: the entry effect. */
-  enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void {
-    logD(`enterRoomMsg ${String(joinedUser.id ?? '')}`);
-  }
+  abstract enterRoomMsg(joinedUser: Readonly<Record<string, unknown>>): void;
 
-  /** A couple gift popup pushed by the server. */
-  receivedCoupleGiftPopup(attributes: Readonly<Record<string, unknown>>): void {
-    logD(`receivedCoupleGiftPopup ${Object.keys(attributes).length}`);
-  }
+  /** The server changed a room's record: the room reloads its own. */
+  abstract doGetRoomInfo(): Promise<void>;
+
+  /** The room's top viewers, as the server counts them. */
+  abstract replaceTopViewers(avatars: readonly string[], total: number): void;
+
+  /** A couple gift popup pushed by the server; the kinds without couple gifts take none. */
+  receivedCoupleGiftPopup(_attributes: Readonly<Record<string, unknown>>): void {}
+
+  /** The user's car team, fetched when the server says it changed; null when in none. */
+  receiveCarTeam(_team: Team | null): void {}
+
+  /** A car-team event another member's client sent to the hall's chat room. */
+  onTeamEvent(_event: TeamEvent): void {}
+}
+
+/** A car-team event as the hall's chat room carries it. */
+export interface TeamEvent {
+  readonly event: string;
+  readonly roomId: number;
+  readonly teamId: string;
+  /** The room of the team's car, as text. */
+  readonly ctRoomId: string;
+  readonly playTimeMs: number;
 }

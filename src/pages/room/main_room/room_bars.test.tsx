@@ -8,7 +8,8 @@ import { setLogEnabled } from '../../../common/utils/log';
 import { type HttpHarness, installHttpHarness } from '../../../test/http_harness';
 import { MicSlot } from '../models/mic_slot';
 import { RoomModel } from '../models/room_model';
-import { FootBtns, Maixu, NO_NOTICE, RoomNotice, RoomTop } from './room_bars';
+import { NO_NOTICE, RoomNotice } from '../widgets/notice/room_notice';
+import { FootBtns, Maixu, RoomTop } from './room_bars';
 import { RoomController } from './room_controller';
 
 const ME = 10002;

@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { u } from '../../../common/core/sizes';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { AnimatableDialog } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { EMPTY_SEAT_UID, HOST_SEAT_SERIAL, type MicSlot } from '../models/mic_slot';
 import { FEATURE_CREDIT_MISSION_SHOW } from '../models/room_model';
-import { SeatLinks } from '../normal/normal_room_page';
+import { SeatLinks, tapSeat } from '../normal/normal_room_page';
 import party from '../normal/normal_room_page.module.css';
 import { PartyIcon } from '../normal/party_icons';
 import { PartyFootEnd, RoomTitle } from '../normal/party_room_parts';
+import { showRoomNotice } from '../widgets/notice/room_notice';
 import type { Point } from '../widgets/seats/seat_geometry';
 import { RoomMic } from '../widgets/seats/seat_views';
 import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
@@ -20,7 +20,6 @@ import styles from './room_page.module.css';
 
 /** Names longer than this scroll. */
 export const NAME_MARQUEE_AFTER = 8;
-export const NO_NOTICE = '暂无公告信息';
 
 /** The seat of serial number `serial` (1 to 9); the list position when none carries it. */
 function seatOf(list: readonly MicSlot[], serial: number): MicSlot | undefined {
@@ -74,6 +73,9 @@ export const RoomTop = observer(function RoomTop(props: {
       )}
       <div className={party.grow} />
       <TopViewers avatars={controller.topViewers} onTap={() => controller.showRoomRank()} />
+      <span className={party.online} data-testid="room-online-count">
+        {controller.onlineCount}
+      </span>
       <button
         type="button"
         className={party.iconButton}
@@ -85,25 +87,6 @@ export const RoomTop = observer(function RoomTop(props: {
     </div>
   );
 });
-
-/** The notice dialog: the room's notice, or a line saying there is none. */
-export function RoomNotice(props: { text: string; close: () => void }): ReactElement {
-  return (
-    <div className={styles.noticeDialog} role="dialog" aria-label="房间公告">
-      <div className={styles.noticeBox}>
-        <div className={styles.noticeTitle}>房间公告</div>
-        <div className={styles.noticeText}>{props.text === '' ? NO_NOTICE : props.text}</div>
-      </div>
-      <button type="button" className={styles.noticeClose} onClick={props.close} aria-label="关闭">
-        ×
-      </button>
-    </div>
-  );
-}
-
-export function showRoomNotice(text: string): void {
-  void AnimatableDialog.show(({ close }) => <RoomNotice text={text} close={() => close()} />);
-}
 
 const Seat = observer(function Seat(props: {
   controller: RoomController;
@@ -119,6 +102,11 @@ const Seat = observer(function Seat(props: {
       occupied={seat.uid !== EMPTY_SEAT_UID}
       speaking={speakingOf(controller, serial)}
       highlighted={controller.seatFlags[serial - 1] === true}
+      // As in the party room: an empty seat is asked for, a taken one opens its user's card.
+      onTap={() => {
+        const now = seatOf(controller.micList, serial);
+        if (now) tapSeat(controller, serial, now);
+      }}
     />
   );
 });

@@ -217,16 +217,18 @@ describe('the all-in-one room’s voice when a network comes back', () => {
     expect(members()).toHaveLength(1);
   });
 
-  it('stops listening when the page closes, the room still held', async () => {
+  it('gets back into the channel from the bubble too, the page closed and the room held, and stops listening once the room is left', async () => {
     const { controller, page } = await roomShown();
     expect(network.listening).toBe(1);
     await triesGivenUp();
     page.unmount();
-    expect(network.listening).toBe(0);
+    expect(network.listening).toBe(1);
     network.change(ConnectivityResult.wifi);
-    await waitAll();
+    await settle();
     expect(controller.roomId).toBe(ROOM);
-    expect(members()).toEqual([]);
+    expect(members()).toHaveLength(1);
+    controller.resetState();
+    expect(network.listening).toBe(0);
   });
 
   it('shows its room all the same where the platform refuses the reports, and says so', async () => {

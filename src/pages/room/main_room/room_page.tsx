@@ -7,7 +7,6 @@ import { UserService } from '../../../common/services/user_service';
 import { logD, logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { useViewContext } from '../../../common/widgets/animatable_dialog';
-import { watchNetworkBack } from '../../../platform/system/connectivity';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
 import { MainController } from '../../main/main_controller';
 import { RoomManagerController, RoomPageRoutes } from '../controller/room_manager_controller';
@@ -43,12 +42,8 @@ function usePageStart(controller: RoomController, context: { mounted: boolean })
       if (me !== null && open) await MyUtils.checkMicrophonePermission(context);
       await controller.updateAudioStatus();
     })().catch((error: unknown) => logD(`audio check: ${String(error)}`));
-    const stopWatching = watchNetworkBack(() => controller.onNetworkBack());
     const wakeLock = holdScreenWakeLock();
-    return () => {
-      stopWatching();
-      wakeLock.release();
-    };
+    return () => wakeLock.release();
   }, [controller]);
 }
 

@@ -8,7 +8,7 @@ import { UserService } from '../../../common/services/user_service';
 import { logD } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
-import { AnimatableDialog, useViewContext } from '../../../common/widgets/animatable_dialog';
+import { useViewContext } from '../../../common/widgets/animatable_dialog';
 import { ClickWidget } from '../../../common/widgets/click_widget';
 import { WidgetUtils } from '../../../common/widgets/widget_utils';
 import { holdScreenWakeLock } from '../../../platform/system/wake_lock';
@@ -24,6 +24,7 @@ import {
   UpgradeBannerLayer,
 } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
+import { showRoomNotice } from '../widgets/notice/room_notice';
 import { refreshMicPositions } from '../widgets/seats/mic_positions';
 import { CountdownTimer } from '../widgets/seats/room_timers';
 import { MicConnectionWidget, MicPositionUtils, type Point } from '../widgets/seats/seat_geometry';
@@ -367,12 +368,6 @@ const BottomBar = observer(function BottomBar(props: { controller: NormalRoomCon
   );
 });
 
-function showNotice(text: string): void {
-  void AnimatableDialog.show(() => (
-    <div className={styles.noticeText}>{text === '' ? '暂无公告' : text}</div>
-  ));
-}
-
 /**
  * The audio check: when I sit on an open seat the microphone permission is asked first; my
  * voice role follows in any case.
@@ -463,7 +458,7 @@ export const NormalRoomPage = observer(function NormalRoomPage(
         <BottomBar controller={controller} />
       </div>
       <CarTeamButtons controller={controller} />
-      <ClickWidget onTap={() => showNotice(notice)} className={styles.notice}>
+      <ClickWidget onTap={() => showRoomNotice(notice)} className={styles.notice}>
         <PartyIcon name="notice" size={14} />
         公告
       </ClickWidget>

@@ -168,6 +168,55 @@ describe('the card’s text', () => {
   });
 });
 
+describe('the clamped text in a long feed', () => {
+  it('reads no size while the cards mount; one report of their sizes shows each "全文"', () => {
+    let report: ResizeObserverCallback = () => {};
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe(node: Element) {
+          observed.push(node);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const height = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get');
+      height.mockImplementation(function (this: HTMLElement) {
+        return this.textContent === 'long' ? 120 : 60;
+      });
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(60);
+      for (const [code, content] of [
+        ['p1', 'long'],
+        ['p2', 'short'],
+      ]) {
+        render(<TimelineItem post={TimelineModel.fromJson({ code, content })} />);
+      }
+      expect(height).not.toHaveBeenCalled();
+      expect(screen.queryByRole('button', { name: '全文' })).toBeNull();
+
+      act(() =>
+        report(
+          observed.map((target) => ({ target }) as ResizeObserverEntry),
+          {} as ResizeObserver,
+        ),
+      );
+      expect(height).toHaveBeenCalledTimes(2);
+      const texts = screen.getAllByTestId('post-text');
+      expect(texts.map((t) => t.parentElement?.querySelector('button')?.textContent ?? '')).toEqual(
+        ['全文', ''],
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the author', () => {
   const author = (json: Record<string, unknown>) => ({ author: { nickname: '她', ...json } });
 

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Loading } from '../../../common/utils/loading';
 import { logD } from '../../../common/utils/log';
 import { ClickWidget } from '../../../common/widgets/click_widget';
@@ -122,6 +123,37 @@ function AuthorBlock(props: { post: TimelineModel }) {
   );
 }
 
+const overflowsOf = (node: Element) => node.scrollHeight > node.clientHeight + 1;
+
+/** What each watched text is told: whether it runs past its clamp. */
+const overflowWatchers = new Map<Element, (overflows: boolean) => void>();
+let overflowObserver: ResizeObserver | null = null;
+
+/**
+ * Tells `report` whether the clamped text runs past its three lines, now and whenever its box
+ * changes size. One observer serves every card: its report comes once the frame's layout is done,
+ * so each size is read without forcing a layout of its own, and the cards it changes update
+ * together before that frame is painted.
+ */
+function watchOverflow(node: HTMLElement, report: (overflows: boolean) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    report(overflowsOf(node));
+    return () => {};
+  }
+  overflowObserver ??= new ResizeObserver((entries) => {
+    const found = entries.map((entry) => [entry.target, overflowsOf(entry.target)] as const);
+    flushSync(() => {
+      for (const [target, overflows] of found) overflowWatchers.get(target)?.(overflows);
+    });
+  });
+  overflowWatchers.set(node, report);
+  overflowObserver.observe(node);
+  return () => {
+    overflowWatchers.delete(node);
+    overflowObserver?.unobserve(node);
+  };
+}
+
 /** The text cut after three lines with "全文", which shows it whole for good. */
 export function TextMaxLinesWidget(props: { text: string }) {
   // The text is taken once: the feeds key each card by its post.
@@ -132,12 +164,7 @@ export function TextMaxLinesWidget(props: { text: string }) {
   useLayoutEffect(() => {
     const node = box.current;
     if (!node || expanded) return;
-    const measure = () => setOverflows(node.scrollHeight > node.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
+    return watchOverflow(node, setOverflows);
   }, [expanded]);
   if (content === '') return <div className={styles.text} />;
   return (

@@ -67,7 +67,10 @@ export function GiftWidget(props: GiftWidgetProps): ReactElement {
           return;
         }
         await player.mount(movie);
-        if (!signal.aborted) player.playOnce();
+        if (signal.aborted) return;
+        player.playOnce();
+        // Marks the moment the movie starts, for whoever watches the room (the bench, tests).
+        view.dataset.playing = 'true';
       } catch (error) {
         if (signal.aborted || isSvgaCancelled(error)) return;
         reportSvgaError(error);

@@ -66,9 +66,21 @@ export const ItemActions = {
     if (party && uid !== '-1') method<[number, string]>(party, 'showUserInfo')?.(userId, uid);
   },
 
-  /** Greets in the first room controller whose room the entry happened in. */
-  greet(itemRoomId: number | undefined, nickname: string): void {
+  /**
+   * Greets in the room the entry happened in: through the list's own kind's controller when it
+   * holds that room (the all-in-one page's among them), else the first room controller that does.
+   */
+  greet(itemRoomId: number | undefined, nickname: string, roomType?: RoomType): void {
     if (itemRoomId === undefined) return;
+    const own =
+      roomType === undefined
+        ? undefined
+        : (partyRoomFor(roomType, itemRoomId) ?? coupleRoomFor(roomType, itemRoomId));
+    const welcome = method<[string]>(own, 'welcomeSomeone');
+    if (welcome) {
+      welcome(nickname);
+      return;
+    }
     const order = [NormalRoomController, ThreeMicRoomController, FiveMicRoomController] as const;
     for (const type of order) {
       const controller = inRoom(findControllerByTag<RoomHolder>(type), itemRoomId);

@@ -111,7 +111,7 @@ export function UserJoinWidget({ item, roomType, roomId }: RoutedItemProps): Rea
     intOf(item, 'showGreetingBtn') === 1 &&
     (joinedId === undefined || joinedId !== signedInUserId());
   const greet = () => {
-    ItemActions.greet(intOf(item, 'roomId'), nickname);
+    ItemActions.greet(intOf(item, 'roomId'), nickname, roomType);
     item.showGreetingBtn = 0;
     redraw();
   };

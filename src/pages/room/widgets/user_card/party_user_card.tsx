@@ -100,18 +100,17 @@ export function PartyUserCard(props: { args: PartyUserCardArgs; close: () => voi
     const seated = args.serialNumber !== undefined;
     body =
       args.kind === 'self' ? (
-        // Only a seated viewer has a seat to leave.
-        seated ? (
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={`${styles.pillButton} ${styles.bright}`}
-              onClick={closeThen((r) => r.downMic(args.serialNumber ?? 0))}
-            >
-              下麦
-            </button>
-          </div>
-        ) : null
+        // The own card offers only "下麦"; without a seat there is nothing to leave, and the tap
+        // only closes the card.
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={`${styles.pillButton} ${styles.bright}`}
+            onClick={closeThen((r) => (seated ? r.downMic(args.serialNumber ?? 0) : undefined))}
+          >
+            下麦
+          </button>
+        </div>
       ) : (
         <>
           <CardFollowGift

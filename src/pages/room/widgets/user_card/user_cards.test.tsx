@@ -173,27 +173,27 @@ describe('party user card', () => {
   });
 
   it.each([
-    [3, true],
-    [undefined, false],
-  ])('my own card on seat %s offers "下麦": %s', async (serialNumber, offered) => {
-    http.reply({ id: ME, uid: `u${ME}` });
-    const room = fakePartyRoom();
-    const close = vi.fn();
-    render(
-      <PartyUserCard
-        args={partyArgs('self', room, { userId: ME, uid: `u${ME}`, serialNumber })}
-        close={close}
-      />,
-    );
-    await screen.findByTestId('card-name');
-    const button = screen.queryByRole('button', { name: '下麦' });
-    expect(button !== null).toBe(offered);
-    if (button) {
-      fireEvent.click(button);
+    [3, ['downMic(3)']],
+    [undefined, []],
+  ])(
+    'my own card on seat %s offers only "下麦", which closes it and asks %j',
+    async (serialNumber, calls) => {
+      http.reply({ id: ME, uid: `u${ME}` });
+      const room = fakePartyRoom();
+      const close = vi.fn();
+      render(
+        <PartyUserCard
+          args={partyArgs('self', room, { userId: ME, uid: `u${ME}`, serialNumber })}
+          close={close}
+        />,
+      );
+      await screen.findByTestId('card-name');
+      expect(screen.queryByTestId('card-follow')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '下麦' }));
       expect(close).toHaveBeenCalled();
-      await waitFor(() => expect(room.calls).toEqual(['downMic(3)']));
-    }
-  });
+      await waitFor(() => expect(room.calls).toEqual(calls));
+    },
+  );
 
   it("acts on the opener's room with the loaded user's id, closing first", async () => {
     http.reply(record);
