@@ -308,7 +308,7 @@ test('the birthday wheels keep each other’s values, the day clamped to the mon
   await a.getByRole('dialog', { name: '选择日期' }).getByText('确 定').click();
   await expect(age).toHaveText('2000-02-29');
 
-  await openHomeBySearch(b, '星河', 10001);
+  await openHomeBySearch(b, '星河', 880001);
   await expect(home(b).getByTestId('about-birthday')).toHaveText('生日: 2000-02-29');
   await a.context().close();
   await b.context().close();
