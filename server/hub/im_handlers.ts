@@ -7,6 +7,7 @@ import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
 import { postRefusal } from '../routes/room_manage';
 import { blockedBetween } from '../world/black_list';
+import { noteChatMessage } from '../world/couple_space';
 import { familiesOf, familyIcon } from '../world/families';
 import { roomRefusal } from '../world/room_access';
 import type { UserRecord, World } from '../world/world';
@@ -214,7 +215,9 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
       if (draft.chatType === 'chat' && blockedImPair(imId, draft.to)) throw new Refusal('blocked');
       // The server's clock stamps a client's message, whatever time it claims.
       const { serverTime: _claimed, ...sent } = draft;
-      return post({ ...sent, from: imId, attributes: { ...draft.attributes } });
+      const posted = post({ ...sent, from: imId, attributes: { ...draft.attributes } });
+      if (draft.chatType === 'chat') notePartnerChat(world, imId, draft.to);
+      return posted;
     },
     recall: (imId, args) => {
       const msgId = checkedText(args.msgId);
@@ -410,6 +413,12 @@ function checkedText(value: unknown): string | null {
 }
 
 /** Users on either side's black list reach each other by no one-to-one message. */
+/** A one-to-one message between two users counts for their partner value's chat task. */
+function notePartnerChat(world: World, from: string, to: string): void {
+  const [x, y] = [userByImId(world, from), userByImId(world, to)];
+  if (x && y) noteChatMessage(world, x.id, y.id);
+}
+
 function blockedImPairOf(world: World, a: string, b: string): boolean {
   const [x, y] = [userByImId(world, a), userByImId(world, b)];
   return x !== undefined && y !== undefined && blockedBetween(world, x.id, y.id);

@@ -318,3 +318,51 @@ describe('the partner value of the gift task', () => {
     expect((await relationOf(s, A, B)).points).toBe(31);
   });
 });
+
+describe('the partner value of the chat task', () => {
+  async function chatter(s: ReturnType<typeof server>, uid: number) {
+    const client = new LocalHubClient(s.app.hub);
+    client.send({ t: 'im_login', user: `u${uid}`, password: s.world.user(uid)!.imPassword });
+    await client.next('im_login_ok');
+    let id = 0;
+    return async (to: number, times: number) => {
+      for (let i = 0; i < times; i++) {
+        client.send({
+          t: 'im_req',
+          id: ++id,
+          op: 'send',
+          args: {
+            message: { to: `u${to}`, chatType: 'chat', body: { kind: 'text', content: 'hi' } },
+          },
+        });
+        await client.next('im_res');
+      }
+    };
+  }
+  const chatTask = async (s: ReturnType<typeof server>, viewer: number, peer: number) => {
+    const data = (await s.call(viewer, `/v5/intimacy/with?userId=${peer}`)).data!;
+    const row = (data.missions as { title: string; finished: number }[]).find(
+      (m) => m.title === '每日私聊',
+    );
+    return { today: data.missionPointsToday, finished: row?.finished };
+  };
+
+  it('earns 5 once a day when the pair, both writing, reach 10 messages', async () => {
+    const s = server();
+    const [a, b] = [await chatter(s, A), await chatter(s, B)];
+    // Ten from one side alone is no exchange.
+    await a(B, 10);
+    expect(await chatTask(s, A, B)).toEqual({ today: 0, finished: 0 });
+    await b(A, 1);
+    for (const [viewer, peer] of [
+      [A, B],
+      [B, A],
+    ] as const) {
+      expect(await chatTask(s, viewer, peer)).toEqual({ today: 5, finished: 1 });
+      expect((await relationOf(s, viewer, peer)).points).toBe(5);
+    }
+    await b(A, 20);
+    expect((await relationOf(s, A, B)).points).toBe(5);
+    expect(await chatTask(s, A, C)).toEqual({ today: 0, finished: 0 });
+  });
+});

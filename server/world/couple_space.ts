@@ -216,6 +216,29 @@ export function creditGiftTask(world: World, fromId: number, toId: number, diamo
   addIntimacy(world, fromId, toId, points);
 }
 
+/** The daily chat task: messages both ways adding up to this many ("互发消息满10条")... */
+export const CHAT_TASK_MESSAGES = 10;
+/** ...earn the pair this partner value, once a day. */
+export const CHAT_TASK_POINTS = 5;
+
+/** Messages each of the pair sent the other today, by "pair:day", the lower id's first. */
+const chatCounts = new WorldSlot('partner-chat-counts', () => new Map<string, [number, number]>());
+
+/** One message from one user to another; the pair's tenth of the day, both having written, earns the chat task. */
+export function noteChatMessage(world: World, fromId: number, toId: number): void {
+  if (fromId === toId) return;
+  const now = world.currentTime();
+  const key = `${pairKey(fromId, toId)}:${dayOf(now)}`;
+  const counts = world.slot(chatCounts);
+  const sent = counts.get(key) ?? [0, 0];
+  sent[fromId < toId ? 0 : 1] += 1;
+  counts.set(key, sent);
+  const done = taskPointsToday(world, fromId, toId, 'chat') > 0;
+  if (done || sent[0] === 0 || sent[1] === 0 || sent[0] + sent[1] < CHAT_TASK_MESSAGES) return;
+  world.slot(space).taskPoints.set(taskKey(fromId, toId, 'chat', now), CHAT_TASK_POINTS);
+  addIntimacy(world, fromId, toId, CHAT_TASK_POINTS);
+}
+
 export function bondOf(world: World, a: number, b: number): Bond | undefined {
   return world.slot(space).bonds.find((x) => pairKey(x.a, x.b) === pairKey(a, b));
 }
