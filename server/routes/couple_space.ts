@@ -64,8 +64,15 @@ const CHAT_ICON = 'assets/images/msg/pv_task_chat.png';
 function partnerMissions(world: World, a: number, b: number) {
   const gift = taskPointsToday(world, a, b, 'gift');
   const chat = taskPointsToday(world, a, b, 'chat');
+  const mic = taskPointsToday(world, a, b, 'mic');
   const missions = [
-    { iconUrl: MIC_ICON, title: '一起连麦', intro: '连麦每10分钟+10', points: '0', finished: 0 },
+    {
+      iconUrl: MIC_ICON,
+      title: '一起连麦',
+      intro: '连麦每10分钟+10',
+      points: String(mic),
+      finished: 0,
+    },
     {
       iconUrl: GIFT_ICON,
       title: '送Ta礼物',
@@ -81,7 +88,7 @@ function partnerMissions(world: World, a: number, b: number) {
       finished: chat > 0 ? 1 : 0,
     },
   ];
-  return { missionPointsToday: gift + chat, missions };
+  return { missionPointsToday: mic + gift + chat, missions };
 }
 
 function coupleMissions() {

@@ -239,6 +239,41 @@ export function noteChatMessage(world: World, fromId: number, toId: number): voi
   addIntimacy(world, fromId, toId, CHAT_TASK_POINTS);
 }
 
+/** The mic task: every this long on seats of one room together... */
+export const MIC_TASK_MS = 10 * 60_000;
+/** ...earns the pair this partner value ("连麦每10分钟+10"). */
+export const MIC_TASK_POINTS = 10;
+/** Two heartbeats further apart than this do not count the time between them as together. */
+const MIC_BEAT_GAP_MS = 90_000;
+
+/** Per pair: when either last reported sitting with the other, and the time together not yet paid. */
+const micTogether = new WorldSlot(
+  'partner-mic-time',
+  () => new Map<string, { at: number; unpaid: number }>(),
+);
+
+/** A seated user's heartbeat, with the users seated beside them: their time together counts. */
+export function noteMicTogether(world: World, userId: number, seatedIds: readonly number[]): void {
+  const now = world.currentTime();
+  const state = world.slot(micTogether);
+  for (const other of new Set(seatedIds)) {
+    if (other === userId) continue;
+    const key = pairKey(userId, other);
+    const pair = state.get(key) ?? { at: now, unpaid: 0 };
+    const gap = now - pair.at;
+    if (gap > 0 && gap <= MIC_BEAT_GAP_MS) pair.unpaid += gap;
+    pair.at = now;
+    state.set(key, pair);
+    while (pair.unpaid >= MIC_TASK_MS) {
+      pair.unpaid -= MIC_TASK_MS;
+      const task = taskKey(userId, other, 'mic', now);
+      const points = world.slot(space).taskPoints;
+      points.set(task, (points.get(task) ?? 0) + MIC_TASK_POINTS);
+      addIntimacy(world, userId, other, MIC_TASK_POINTS);
+    }
+  }
+}
+
 export function bondOf(world: World, a: number, b: number): Bond | undefined {
   return world.slot(space).bonds.find((x) => pairKey(x.a, x.b) === pairKey(a, b));
 }
