@@ -289,7 +289,13 @@ describe('room membership over HTTP', () => {
 });
 
 describe('car teams of a hall', () => {
-  const TEAM = { roomId: String(PARTY), name: '峡谷五排', gameId: null };
+  const TEAM = {
+    roomId: String(PARTY),
+    name: '峡谷五排',
+    gameId: 1,
+    gameRegionId: 11,
+    labelId: 101,
+  };
   const teamsListed = async (p: Probe, a: Account) =>
     (
       (await http(p, a.token, '/v5/play-team/list', { roomId: String(PARTY) })).data as {

@@ -113,6 +113,8 @@ describe('car teams of a hall', () => {
     const { as, app, world } = server();
     const leader = as(10001);
     const partner = as(10003);
+    await partner('/v5/live/enter', ENTER);
+    await as(10004)('/v5/live/enter', ENTER);
     const team = teamIn(
       await leader('/v5/play-team/create', { ...CREATE, name: '兜风去', gameId: null }),
     );

@@ -161,7 +161,10 @@ describe('the peer', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['该账号异常，无法显示']);
     expect(chat.peer).toBeNull();
-    expect(await registry.find(ImClient).fetchConversations(20)).toEqual([]);
+    // The user's family group stays; the peer's conversation is gone.
+    const left = await registry.find(ImClient).fetchConversations(20);
+    expect(left.map((c) => c.id)).not.toContain(PEER);
+    expect(left.every((c) => c.chatType === 'groupChat')).toBe(true);
   });
 });
 
