@@ -412,13 +412,13 @@ function checkedText(value: unknown): string | null {
     : null;
 }
 
-/** Users on either side's black list reach each other by no one-to-one message. */
 /** A one-to-one message between two users counts for their partner value's chat task. */
 function notePartnerChat(world: World, from: string, to: string): void {
   const [x, y] = [userByImId(world, from), userByImId(world, to)];
   if (x && y) noteChatMessage(world, x.id, y.id);
 }
 
+/** Users on either side's black list reach each other by no one-to-one message. */
 function blockedImPairOf(world: World, a: string, b: string): boolean {
   const [x, y] = [userByImId(world, a), userByImId(world, b)];
   return x !== undefined && y !== undefined && blockedBetween(world, x.id, y.id);

@@ -224,12 +224,17 @@ export const CHAT_TASK_POINTS = 5;
 /** Messages each of the pair sent the other today, by "pair:day", the lower id's first. */
 const chatCounts = new WorldSlot('partner-chat-counts', () => new Map<string, [number, number]>());
 
-/** One message from one user to another; the pair's tenth of the day, both having written, earns the chat task. */
+/**
+ * One message from one user to another; the pair's tenth of the day, both having written, earns
+ * the chat task. Only today's count of a pair is kept.
+ */
 export function noteChatMessage(world: World, fromId: number, toId: number): void {
   if (fromId === toId) return;
   const now = world.currentTime();
   const key = `${pairKey(fromId, toId)}:${dayOf(now)}`;
   const counts = world.slot(chatCounts);
+  const today = `:${dayOf(now)}`;
+  for (const old of counts.keys()) if (!old.endsWith(today)) counts.delete(old);
   const sent = counts.get(key) ?? [0, 0];
   sent[fromId < toId ? 0 : 1] += 1;
   counts.set(key, sent);
