@@ -109,3 +109,38 @@ test('two players in one game room: ready, a round the host cannot walk out of, 
   await host.context().close();
   await guest.context().close();
 });
+
+test("every player's game panel lists every player of the round, each by name and state", async ({
+  browser,
+}) => {
+  const host = await signedInPage(browser, '13800000001');
+  const guest = await signedInPage(browser, '13800000002');
+  for (const page of [host, guest]) {
+    await enterGameRoom(page);
+    await expect(game(page).getByText('你画我猜')).toBeVisible();
+  }
+  const players = (page: Page) => game(page).locator('[data-player]');
+  // The host joined as the game started: both panels list the host.
+  for (const page of [host, guest]) {
+    await expect(players(page)).toHaveText(['1号位 星河漫游 · 未准备']);
+  }
+  await seat(guest, GUEST_SEAT).getByRole('button').click();
+  await expect(seat(host, GUEST_SEAT).getByText('未加入')).toBeVisible();
+  await game(guest).getByRole('button', { name: '加入游戏' }).click();
+  await game(guest).getByRole('button', { name: '准备', exact: true }).click();
+  for (const page of [host, guest]) {
+    await expect(players(page)).toHaveText(['1号位 星河漫游 · 未准备', '2号位 桃子汽水 · 已准备']);
+  }
+  await game(host).getByRole('button', { name: '准备', exact: true }).click();
+  await game(host).getByRole('button', { name: '开始游戏' }).click();
+  for (const page of [host, guest]) {
+    await expect(players(page)).toHaveText(['1号位 星河漫游 · 游戏中', '2号位 桃子汽水 · 游戏中']);
+  }
+  await game(host).getByRole('button', { name: '结束游戏' }).click();
+  await game(guest).getByRole('button', { name: '退出游戏' }).click();
+  for (const page of [host, guest]) {
+    await expect(players(page)).toHaveText(['1号位 星河漫游 · 未准备']);
+  }
+  await host.context().close();
+  await guest.context().close();
+});

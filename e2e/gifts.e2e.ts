@@ -101,8 +101,8 @@ test('a gift sent in a party room is charged, shown on both screens and played i
       .toEqual([
         '+large_fireworks.svga',
         '-large_fireworks.svga',
-        '+gift_sound.svga',
-        '-gift_sound.svga',
+        '+gift_lollipop.svga',
+        '-gift_lollipop.svga',
       ]);
   }
   for (const page of [host, guest]) await page.context().close();

@@ -17,6 +17,8 @@ const count = (page: Page) => roomPage(page).getByTestId('room-online-count');
 test('a seat tap on "/room" asks for an empty seat and opens the user card of a taken one', async ({
   browser,
 }) => {
+  // Three users sign in and enter, then a dozen steps between them.
+  test.setTimeout(90_000);
   const host = await signedInPage(browser, HOST);
   const guest = await signedInPage(browser, GUEST);
   const viewer = await signedInPage(browser, VIEWER);

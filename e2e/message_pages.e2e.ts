@@ -133,7 +133,9 @@ test('a gift of ten from a one-to-one chat: both chats show it and play it, the 
   await expect(got).toContainText('棒棒糖 x 10');
   // Each side played the lollipop's animation to its end.
   for (const side of [star, fei]) {
-    await expect.poll(() => giftLog(side.page)).toEqual(['+gift_sound.svga', '-gift_sound.svga']);
+    await expect
+      .poll(() => giftLog(side.page))
+      .toEqual(['+gift_lollipop.svga', '-gift_lollipop.svga']);
   }
   await screen(fei.page, `${SHOTS}/chat_gift_received.png`);
   await screen(star.page, `${SHOTS}/chat_gift_panel.png`);

@@ -77,7 +77,7 @@ describe('sending gifts', () => {
       ]);
       const info = (a.gift_info as Record<string, unknown>[])[0]!;
       expect(info.gift_number).toBe(5);
-      expect(String(info.gift_img)).toMatch(/\/files\/svga\/gift_sound\.svga$/);
+      expect(String(info.gift_img)).toMatch(/\/files\/svga\/gift_lollipop\.svga$/);
       expect(String(info.giftIcon)).toMatch(/\.png$/);
     }
   });

@@ -45,15 +45,15 @@ describe('the rounds of a room game', () => {
           .trim(),
       );
     };
-    expect(await next()).toEqual({ running: false, round: 0 });
+    expect(await next()).toEqual({ running: false, round: 0, players: [] });
     expect(await round(app, { room: '40001', game: '1', code: host, action: 'start' })).toEqual({
       code: 200,
       message: 'success',
-      data: { running: true, round: 1 },
+      data: { running: true, round: 1, players: [] },
     });
-    expect(await next()).toEqual({ running: true, round: 1 });
+    expect(await next()).toEqual({ running: true, round: 1, players: [] });
     await round(app, { room: '40001', game: '1', code: host, action: 'end' });
-    expect(await next()).toEqual({ running: false, round: 1 });
+    expect(await next()).toEqual({ running: false, round: 1, players: [] });
     controller.abort();
   });
 
@@ -71,6 +71,47 @@ describe('the rounds of a room game', () => {
     const issued = await codeFor(app, world.createSession(10001), 10001);
     const body = 'code' in payload ? payload : { ...payload, code: issued };
     expect((await round(app, body)).code).toBe(code);
+  });
+
+  it('keeps every player of the room game, each moved only by their own code', async () => {
+    const { app, world } = probeServer();
+    apps.push(app);
+    const host = await codeFor(app, world.createSession(10001), 10001);
+    const guest = await codeFor(app, world.createSession(10002), 10002);
+    const room = { room: '40001', game: '1' };
+    await round(app, {
+      ...room,
+      code: host,
+      action: 'player',
+      in: true,
+      seatIndex: 0,
+      ready: false,
+    });
+    const both = await round(app, {
+      ...room,
+      code: guest,
+      action: 'player',
+      in: true,
+      seatIndex: 1,
+      ready: true,
+    });
+    expect(both.data.players).toEqual([
+      { userId: '10001', name: '星河漫游', seatIndex: 0, ready: false },
+      { userId: '10002', name: '桃子汽水', seatIndex: 1, ready: true },
+    ]);
+    // A seat someone holds is refused; the guest's own code moves only the guest.
+    const taken = { ...room, code: guest, action: 'player', in: true, seatIndex: 0, ready: true };
+    expect((await round(app, taken)).code).toBe(400);
+    const left = await round(app, { ...room, code: guest, action: 'player', in: false });
+    expect(left.data.players).toEqual([
+      { userId: '10001', name: '星河漫游', seatIndex: 0, ready: false },
+    ]);
+    for (const bad of [
+      { in: true, seatIndex: -1, ready: true },
+      { in: true, seatIndex: 0 },
+    ]) {
+      expect((await round(app, { ...room, code: guest, action: 'player', ...bad })).code).toBe(400);
+    }
   });
 
   it('names the player of a login code, and no one for an unknown code', async () => {

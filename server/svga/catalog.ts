@@ -293,6 +293,62 @@ function giftSound(): MovieSpec {
   };
 }
 
+/** The lollipop's candy: an orange disc with a white swirl; its stick is a white bar. */
+export const LOLLIPOP_ORANGE: Rgba = [255, 170, 40, 255];
+
+function candy(side: number): Uint8Array {
+  const r = side / 2;
+  return picture(side, side, (x, y) => {
+    const dx = x + 0.5 - r;
+    const dy = y + 0.5 - r;
+    const d = Math.hypot(dx, dy);
+    if (d > r) return clear;
+    // An Archimedean swirl: white where the distance runs ahead of the angle by half a turn.
+    const turn = (Math.atan2(dy, dx) / (Math.PI * 2) + 1) % 1;
+    const band = (d / (r / 3) - turn + 10) % 1;
+    return band < 0.25 && d > r * 0.12 ? white : LOLLIPOP_ORANGE;
+  });
+}
+
+/** The lollipop gift: the candy on its stick swings in, with a chime. */
+function giftLollipop(): MovieSpec {
+  const total = 30;
+  return {
+    width: 300,
+    height: 300,
+    fps: 20,
+    frames: total,
+    images: { candy: candy(140), stick: square(16, white), chime: silentMp3() },
+    sprites: [
+      {
+        imageKey: 'stick',
+        frames: frames(total, (_, t) => ({
+          alpha: Math.min(1, 0.3 + t),
+          layout: { x: 0, y: 0, width: 16, height: 16 },
+          // Stretched into a bar under the candy.
+          transform: { a: 1, b: 0, c: 0, d: 7, tx: 142, ty: 170 - 40 * (1 - ease(t)) },
+        })),
+      },
+      {
+        imageKey: 'candy',
+        frames: frames(total, (_, t) => ({
+          alpha: Math.min(1, 0.3 + t),
+          layout: { x: 0, y: 0, width: 140, height: 140 },
+          transform: around(
+            0.6 + 0.4 * ease(t),
+            (1 - ease(t)) * -0.6,
+            70,
+            70,
+            80,
+            40 - 40 * (1 - ease(t)),
+          ),
+        })),
+      },
+    ],
+    audios: [{ audioKey: 'chime', startFrame: 0, endFrame: total, startTime: 0, totalTime: 1000 }],
+  };
+}
+
 /** Shape layers, one of them a path shape that has no path. */
 function shapeNoPath(): MovieSpec {
   const total = 10;
@@ -550,6 +606,7 @@ const movies = {
   'deco_wings.svga': decoWings,
   'matte_circle.svga': matteCircle,
   'gift_sound.svga': giftSound,
+  'gift_lollipop.svga': giftLollipop,
   'shape_no_path.svga': shapeNoPath,
   'large_fireworks.svga': largeFireworks,
   'matte_named.svga': matteNamed,

@@ -10,7 +10,7 @@ export function animationPath(name: AnimationName): string {
 
 /** Which file each kind of animated record shows. */
 export const SEEDED_ANIMATIONS = {
-  gifts: ['gift_heart.svga', 'gift_sound.svga', 'large_fireworks.svga'],
+  gifts: ['gift_heart.svga', 'gift_lollipop.svga', 'large_fireworks.svga'],
   entry: 'entry_default.svga',
   banner: 'banner_gift.svga',
   seatFrame: 'seat_frame.svga',

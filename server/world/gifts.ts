@@ -31,7 +31,7 @@ export const GIFTS: readonly GiftDef[] = [
     tab: 0,
     price: 10,
     icon: 'lollipop.png',
-    animation: 'gift_sound.svga',
+    animation: 'gift_lollipop.svga',
   },
   {
     id: 1003,

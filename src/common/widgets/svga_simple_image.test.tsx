@@ -10,6 +10,7 @@ import {
 } from '../../platform/svga/svga_player';
 import { MemoryExternalStorage, setExternalStorage } from '../utils/external_storage';
 import { SVGASimpleImage2, SVGASimpleImage4 } from './svga_simple_image';
+import { resetWarmSvga, warmSvgaFiles } from './svga_warm';
 
 const URL_A = 'https://cdn.example/anim/frame_a.svga';
 const CACHED_A = '/external_storage/svga/frame_a.svga';
@@ -263,6 +264,19 @@ describe('SVGASimpleImage4', () => {
     expect(reported).toHaveLength(1);
     expect(String(reported[0]?.[0])).toContain(URL_A);
     expect(String(reported[0]?.[0])).toContain('404');
+  });
+
+  it('plays a file fetched ahead from memory, fetching it once in all', async () => {
+    resetWarmSvga();
+    await warmSvgaFiles([URL_A, URL_A, null, 'javascript:alert(1)']);
+    expect(fetched).toEqual([URL_A]);
+    render(<SVGASimpleImage4 resourceUrl={URL_A} fit="contain" />);
+    await settle();
+
+    expect(fetched).toEqual([URL_A]);
+    expect(player().calls.some((c) => c.startsWith('parse:bytes:'))).toBe(true);
+    expect(player().calls.some((c) => c.startsWith('mount'))).toBe(true);
+    resetWarmSvga();
   });
 
   it("plays an app file named by its path through the same loader, from the app's address", async () => {

@@ -15,6 +15,7 @@ import { externalStorage } from '../utils/external_storage';
 import { logD } from '../utils/log';
 import { dropBadSvgaCopy, storeSvgaCopy } from '../utils/svga_cache';
 import { findSvgaLocalCopy } from '../utils/svga_paths';
+import { warmSvgaBytes } from './svga_warm';
 
 export type SvgaFit = Exclude<SvgaPlayerFit, 'fitWidth'>;
 
@@ -135,6 +136,9 @@ export async function loadSvgaResource(
   const url = /^[a-z][a-z0-9+.-]*:/i.test(address)
     ? address
     : new URL(assetUrl(address), globalThis.location?.href ?? 'http://localhost/').href;
+  // A file fetched ahead is played from memory.
+  const ahead = warmSvgaBytes(url);
+  if (ahead) return player.parseBytes(ahead, { name: url, signal });
   const path = await findSvgaLocalCopy(url);
   const stored = path !== undefined && (await externalStorage().read(path));
   if (stored) {

@@ -24,6 +24,7 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
   const game = sdk.game;
   const rect = game?.rect ?? { left: 0, top: 0, right: 0, bottom: 0 };
   const self = sdk.self;
+  const players = sdk.shownPlayers;
   return (
     <div
       data-testid="local-game"
@@ -38,10 +39,10 @@ export const LocalGameView = observer(function LocalGameView(props: { sdk: Local
             {sdk.testEnv ? '本地模拟游戏 · 测试环境' : '本地模拟游戏'}
           </div>
           <ul className={styles.players}>
-            {sdk.players.length === 0 ? <li>还没有玩家加入</li> : null}
-            {sdk.players.map((player) => (
-              <li key={player.userId}>
-                {`${player.seatIndex + 1}号位 ${sdk.nameOf(player.userId)} · ${playerState(player)}`}
+            {players.length === 0 ? <li>还没有玩家加入</li> : null}
+            {players.map((player) => (
+              <li key={player.userId} data-player={player.userId}>
+                {`${player.seatIndex + 1}号位 ${player.name} · ${playerState(player)}`}
               </li>
             ))}
           </ul>

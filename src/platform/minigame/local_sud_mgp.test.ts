@@ -3,7 +3,12 @@ import { AppConfig } from '../../common/config/app_config';
 import { type SudEvent, SudMGPPlugin } from '../../pages/game/sud_mgp_plugin';
 import { PlatformError } from '../channels/method_channel';
 import { installLocalMiniGame, uninstallMiniGame } from './index';
-import { LocalSudErrorCode, type LocalSudMgp } from './local_sud_mgp';
+import {
+  LocalSudErrorCode,
+  type LocalSudMgp,
+  type PlayerPlace,
+  type RoundPlayer,
+} from './local_sud_mgp';
 import { SudMethodChannel } from './plugin_channels';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -246,21 +251,21 @@ describe('rounds shared through the platform', () => {
   /** A platform that records what each game sends and lets the test announce rounds. */
   function platform() {
     const sent: string[] = [];
-    const games: { room: string; onRound: (running: boolean) => void; closed: boolean }[] = [];
-    const rounds = (
-      game: { roomId: string; gameId: bigint; code: string },
-      onRound: (running: boolean) => void,
-    ) => {
+    const told: PlayerPlace[] = [];
+    type OnRound = (running: boolean, players?: readonly RoundPlayer[]) => void;
+    const games: { room: string; onRound: OnRound; closed: boolean }[] = [];
+    const rounds = (game: { roomId: string; gameId: bigint; code: string }, onRound: OnRound) => {
       const entry = { room: `${game.roomId}/${game.gameId}`, onRound, closed: false };
       games.push(entry);
       return {
         send: (action: 'start' | 'end') => sent.push(action),
+        tell: (place: PlayerPlace) => told.push(place),
         close: () => {
           entry.closed = true;
         },
       };
     };
-    return { sent, games, rounds };
+    return { sent, told, games, rounds };
   }
 
   async function readyPlayer(rounds: ReturnType<typeof platform>['rounds']) {
@@ -302,6 +307,35 @@ describe('rounds shared through the platform', () => {
     expect(p.sent).toEqual(['start', 'end']);
     await SudMGPPlugin.destroyGame();
     expect(p.games[0]?.closed).toBe(true);
+  });
+
+  it("lists every player of the room's game and tells the platform of its own moves", async () => {
+    const p = platform();
+    uninstallMiniGame();
+    sdk = installLocalMiniGame({ rounds: p.rounds });
+    await enterGame();
+    const other = { userId: '2002', name: '桃子汽水', seatIndex: 0, ready: true };
+    p.games[0]?.onRound(false, [other]);
+    sdk.clickJoin();
+    await settle();
+    // The seat the other player holds is taken: the own player sits on the next one.
+    expect(sdk.self?.seatIndex).toBe(1);
+    sdk.toggleReady();
+    expect(p.told).toEqual([
+      { in: true, seatIndex: 1, ready: false },
+      { in: true, seatIndex: 1, ready: true },
+    ]);
+    expect(sdk.shownPlayers.map((s) => [s.seatIndex, s.name, s.ready])).toEqual([
+      [0, '桃子汽水', true],
+      [1, '玩家1001', true],
+    ]);
+    // In the round both play; the platform's list replaces the one it told before.
+    p.games[0]?.onRound(true, [other, { userId: '1001', name: '我', seatIndex: 1, ready: true }]);
+    expect(sdk.shownPlayers.map((s) => s.playing)).toEqual([true, true]);
+    p.games[0]?.onRound(false, []);
+    sdk.leaveGame();
+    expect(p.told.at(-1)).toEqual({ in: false });
+    expect(sdk.shownPlayers).toEqual([]);
   });
 
   it('leaves a player who is not ready out of the round', async () => {

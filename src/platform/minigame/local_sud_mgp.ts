@@ -41,16 +41,34 @@ export interface LoadedGame {
   rect: GameRect;
 }
 
-/** Where the games of one room hear of each other's rounds (the platform's server). */
+/** Another game's player, as the platform tells every game of the room. */
+export interface RoundPlayer {
+  userId: string;
+  name: string;
+  seatIndex: number;
+  ready: boolean;
+}
+
+/** The own player's place as a game tells the platform: in on a seat, or out. */
+export type PlayerPlace = { in: true; seatIndex: number; ready: boolean } | { in: false };
+
+/** Where the games of one room hear of each other's rounds and players (the platform's server). */
 export interface RoundLink {
   send(action: 'start' | 'end'): void;
+  /** The own player joined, changed readiness or left. */
+  tell(place: PlayerPlace): void;
   close(): void;
 }
 
 export type RoundLinkFactory = (
   game: { roomId: string; gameId: bigint; code: string },
-  onRound: (running: boolean) => void,
+  onRound: (running: boolean, players?: readonly RoundPlayer[]) => void,
 ) => RoundLink;
+
+/** A player as the panel lists them. */
+export interface ShownPlayer extends LocalPlayer {
+  name: string;
+}
 
 export interface LocalSudOptions {
   /** Names shown for game ids (as decimal texts); others show as "小游戏 " + id. */
@@ -98,6 +116,8 @@ export class LocalSudMgp implements SudMgpNative {
   game: LoadedGame | undefined = undefined;
   loadError: string | undefined = undefined;
   players: LocalPlayer[] = [];
+  /** Every player of the room's game, as the platform last told; empty without a platform. */
+  roomPlayers: RoundPlayer[] = [];
   /** A round is being played. */
   running = false;
   asrOpen = false;
@@ -166,9 +186,10 @@ export class LocalSudMgp implements SudMgpNative {
           )
           .catch(() => {})
       : Promise.resolve();
+    this.roomPlayers = [];
     this.roundLink = this.options.rounds?.(
       { roomId: request.roomId, gameId: request.gameId, code: request.code },
-      (running) => this.followRound(running),
+      (running, players) => this.followRound(running, players),
     );
     this.emitGame('onGetGameCfg');
     this.emitGame('onGameStarted');
@@ -219,6 +240,7 @@ export class LocalSudMgp implements SudMgpNative {
     if (!self || this.running) return false;
     self.ready = !self.ready;
     this.emitPlayer(self.userId, 'mg_common_player_ready', { isReady: self.ready });
+    this.tellPlace();
     return true;
   }
 
@@ -234,10 +256,33 @@ export class LocalSudMgp implements SudMgpNative {
     return true;
   }
 
-  /** Another player's game started or ended a round: a ready player plays it too. */
-  followRound(running: boolean): void {
+  /**
+   * The platform told the room's round and, with it, its players: a ready player plays a round
+   * another player's game started, and stops when it ends.
+   */
+  followRound(running: boolean, players?: readonly RoundPlayer[]): void {
+    if (players) this.roomPlayers = [...players];
     if (running) this.beginRound();
     else this.finishRound();
+  }
+
+  /** Every player of the round, by seat: the own one as this game holds it, the others as told. */
+  get shownPlayers(): ShownPlayer[] {
+    const selfId = this.game?.userId;
+    const shown: ShownPlayer[] = this.players.map((p) => ({ ...p, name: this.nameOf(p.userId) }));
+    for (const other of this.roomPlayers) {
+      if (other.userId === selfId || shown.some((p) => p.userId === other.userId)) continue;
+      shown.push({ ...other, playing: this.running && other.ready });
+    }
+    return shown.sort((a, b) => a.seatIndex - b.seatIndex);
+  }
+
+  /** Tells the platform where the own player is now. */
+  private tellPlace(): void {
+    const self = this.self;
+    this.roundLink?.tell(
+      self ? { in: true, seatIndex: self.seatIndex, ready: self.ready } : { in: false },
+    );
   }
 
   private beginRound(): boolean {
@@ -261,10 +306,12 @@ export class LocalSudMgp implements SudMgpNative {
     if (this.asrOpen) this.setAsr(false);
     this.emitPublicMessage('游戏结束');
     // A finished round sends everybody back to the not-ready state.
+    const wasReady = this.self?.ready === true;
     for (const player of this.players.filter((p) => p.ready)) {
       player.ready = false;
       this.emitPlayer(player.userId, 'mg_common_player_ready', { isReady: false });
     }
+    if (wasReady) this.tellPlace();
     return true;
   }
 
@@ -299,17 +346,23 @@ export class LocalSudMgp implements SudMgpNative {
 
   private join(userId: string): void {
     if (this.players.some((p) => p.userId === userId)) return;
+    // The seats the room's other players hold are taken too.
+    const taken = (seat: number) =>
+      this.players.some((p) => p.seatIndex === seat) ||
+      this.roomPlayers.some((p) => p.userId !== userId && p.seatIndex === seat);
     let seatIndex = 0;
-    while (this.players.some((p) => p.seatIndex === seatIndex)) seatIndex++;
+    while (taken(seatIndex)) seatIndex++;
     this.players.push({ userId, seatIndex, ready: false, playing: false });
     this.emitPlayer(userId, 'mg_common_player_in', { isIn: true, seatIndex });
+    this.tellPlace();
     // The line names the player as the platform does, once it has told the name.
     void this.named.then(() => this.emitPublicMessage(' 加入了游戏', userId));
   }
 
   /** How the game names a player: the nickname the platform gave, else by id. */
   nameOf(userId: string): string {
-    return userId === this.game?.userId && this.selfName ? this.selfName : `玩家${userId}`;
+    if (userId === this.game?.userId) return this.selfName ?? `玩家${userId}`;
+    return this.roomPlayers.find((p) => p.userId === userId)?.name ?? `玩家${userId}`;
   }
 
   private leave(userId: string): void {
@@ -317,14 +370,18 @@ export class LocalSudMgp implements SudMgpNative {
     if (!player || player.playing) return;
     this.players = this.players.filter((p) => p !== player);
     this.emitPlayer(userId, 'mg_common_player_in', { isIn: false, seatIndex: player.seatIndex });
+    this.tellPlace();
   }
 
   private unload(): void {
+    // The player goes with the game.
+    if (this.self) this.roundLink?.tell({ in: false });
     this.roundLink?.close();
     this.roundLink = undefined;
     this.emitGame('onGameDestroyed');
     this.game = undefined;
     this.players = [];
+    this.roomPlayers = [];
     this.running = false;
     this.asrOpen = false;
     this.microphoneOn = false;

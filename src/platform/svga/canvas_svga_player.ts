@@ -19,7 +19,8 @@ type EngineMovie = import('./svga_engine').EngineMovie;
 
 let engine: Promise<Engine> | undefined;
 
-function loadEngine(): Promise<Engine> {
+/** The decoding and drawing engine, loaded on first use. */
+export function loadEngine(): Promise<Engine> {
   engine ??= import('./svga_engine').catch((error: unknown) => {
     // A failed chunk load (offline) may succeed on the next view.
     engine = undefined;

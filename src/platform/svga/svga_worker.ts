@@ -1,6 +1,6 @@
 // The drawing thread of a player whose canvas was handed to it: the same player as on the page,
 // playing what the page's side tells it and telling it what happened.
-import { CanvasSvgaPlayer, type PlayerView } from './canvas_svga_player';
+import { CanvasSvgaPlayer, loadEngine, type PlayerView } from './canvas_svga_player';
 import type { EngineMovie } from './svga_engine';
 import { isSvgaCancelled, SvgaFileError, setSvgaErrorReporter } from './svga_errors';
 import type { SvgaFit, SvgaMovie, SvgaSize } from './svga_player';
@@ -111,9 +111,11 @@ async function parse(id: number, bytes: Uint8Array<ArrayBuffer>, name: string): 
   const own = new AbortController();
   parses.set(id, own);
   try {
-    if (!player) throw new SvgaFileError(name, 'animation thread has no canvas');
-    // This thread's player gives the engine's movies, which carry what was read.
-    const movie = (await player.parseBytes(bytes, { name, signal: own.signal })) as EngineMovie;
+    // This thread's player gives the engine's movies, which carry what was read; a thread started
+    // ahead reads its files before it has a canvas, with the engine itself.
+    const movie = player
+      ? ((await player.parseBytes(bytes, { name, signal: own.signal })) as EngineMovie)
+      : await (await loadEngine()).loadMovie(bytes, name, own.signal);
     const { data } = movie;
     movies.set(id, movie);
     const keys = [...data.sprites.map((s) => s.imageKey), ...data.images.keys()];

@@ -3,7 +3,14 @@ import { setFetchImpl } from './fetch_bytes';
 import { isSvgaCancelled, setSvgaErrorReporter } from './svga_errors';
 import type { SoundOutput } from './svga_sounds';
 import type { FromSvgaThread, ToSvgaThread } from './svga_worker';
-import { type SvgaThread, ThreadSvgaPlayer } from './thread_svga_player';
+import {
+  coolSvgaThread,
+  readSvgaAhead,
+  type SvgaThread,
+  setSvgaThreadFactory,
+  ThreadSvgaPlayer,
+  warmSvgaThread,
+} from './thread_svga_player';
 
 /** A drawing thread that records what it is told and answers when the test says. */
 class FakeThread implements SvgaThread {
@@ -248,5 +255,79 @@ describe('a player on a drawing thread', () => {
     // A failure after another changes nothing.
     thread.onerror?.({ preventDefault: () => {} } as ErrorEvent);
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('threads started ahead', () => {
+  const started: FakeThread[] = [];
+  beforeEach(() => {
+    started.length = 0;
+    // The browser's parts a thread of its own needs.
+    vi.stubGlobal('Worker', function Worker() {});
+    vi.stubGlobal('OffscreenCanvas', function OffscreenCanvas() {});
+    vi.stubGlobal(
+      'HTMLCanvasElement',
+      class {
+        transferControlToOffscreen() {}
+      },
+    );
+    setSvgaThreadFactory(() => {
+      const made = new FakeThread();
+      started.push(made);
+      return made;
+    });
+  });
+  afterEach(() => {
+    coolSvgaThread();
+    setSvgaThreadFactory(undefined);
+    vi.unstubAllGlobals();
+  });
+
+  it('read a file before a player takes one, which plays it without reading it again', async () => {
+    warmSvgaThread();
+    readSvgaAhead('https://cdn.example/fireworks.svga', new Uint8Array([7]));
+    const [spare] = started;
+    expect(spare?.told).toEqual([
+      {
+        kind: 'parse',
+        id: 1,
+        bytes: new Uint8Array([7]),
+        name: 'https://cdn.example/fireworks.svga',
+      },
+    ]);
+    spare?.answer({ kind: 'parsed', id: 1, size: { width: 750, height: 750 }, layers: [] });
+
+    const taking = new ThreadSvgaPlayer(canvas(), { fit: 'fitWidth' });
+    // The next spare is started at once and reads the same file.
+    expect(started).toHaveLength(2);
+    expect(started[1]?.kinds()).toEqual(['parse']);
+    const movie = await taking.parseBytes(new Uint8Array([7]), {
+      name: 'https://cdn.example/fireworks.svga',
+    });
+    expect(movie.size).toEqual({ width: 750, height: 750 });
+    expect(spare?.kinds()).toEqual(['parse', 'canvas']);
+    const mounting = taking.mount(movie);
+    await Promise.resolve();
+    expect(spare?.told.at(-1)).toEqual({ kind: 'mount', id: 1, turn: 1 });
+    spare?.answer({ kind: 'mounted', turn: 1 });
+    await mounting;
+
+    // Another file is read as usual, under a number of its own.
+    const other = taking.parseBytes(new Uint8Array([8]), { name: 'other.svga' });
+    expect(spare?.told.at(-1)).toMatchObject({ kind: 'parse', id: 2, name: 'other.svga' });
+    spare?.answer({ kind: 'parsed', id: 2, size: { width: 10, height: 10 }, layers: [] });
+    await other;
+    taking.release();
+  });
+
+  it('end with the room: the spare is ended and none is started for the next player', () => {
+    warmSvgaThread();
+    const [spare] = started;
+    coolSvgaThread();
+    expect(spare?.terminated).toBe(true);
+    const next = new ThreadSvgaPlayer(canvas(), {});
+    expect(started).toHaveLength(2);
+    next.release();
+    expect(started).toHaveLength(2);
   });
 });

@@ -32,8 +32,94 @@ export function canDrawOffThread(): boolean {
   );
 }
 
-const startThread = (): SvgaThread =>
+const workerThread = (): SvgaThread =>
   new Worker(new URL('./svga_worker.ts', import.meta.url), { type: 'module' });
+
+let newThread: () => SvgaThread = workerThread;
+
+/** Puts in another way to start threads (tests); undefined goes back to workers. */
+export function setSvgaThreadFactory(factory: (() => SvgaThread) | undefined): void {
+  newThread = factory ?? workerThread;
+}
+
+/** A file a thread started ahead has read already: its parse number there and the reply. */
+interface ReadAhead {
+  id: number;
+  reply: Promise<FromSvgaThread>;
+}
+
+/** A thread started ahead, with the files it read before any player took it. */
+interface SpareThread {
+  thread: SvgaThread;
+  read: Map<string, ReadAhead>;
+  /** Replies to those reads still on their way, by parse number. */
+  answers: Map<number, (reply: FromSvgaThread) => void>;
+  nextId: number;
+}
+
+/** The files every thread started ahead reads at once, newest last; a few at most. */
+const READ_AHEAD = 8;
+const aheadFiles = new Map<string, Uint8Array<ArrayBuffer>>();
+
+/** A thread started ahead (its code loaded, its files read), for the next player to take. */
+let spare: SpareThread | undefined;
+/** Once asked, a spare is kept ready: each player taking it starts the next. */
+let keepSpare = false;
+
+function readOnSpare(into: SpareThread, name: string, bytes: Uint8Array<ArrayBuffer>): void {
+  if (into.read.has(name)) return;
+  const id = into.nextId++;
+  const reply = new Promise<FromSvgaThread>((resolve) => into.answers.set(id, resolve));
+  into.read.set(name, { id, reply });
+  // Copied: the caller keeps its bytes for the next thread.
+  into.thread.postMessage({ kind: 'parse', id, bytes, name });
+}
+
+function startSpare(): SpareThread {
+  const made: SpareThread = { thread: newThread(), read: new Map(), answers: new Map(), nextId: 1 };
+  made.thread.onmessage = ({ data }) => {
+    if (data.kind === 'parsed' || data.kind === 'parseFailed') {
+      made.answers.get(data.id)?.(data);
+      made.answers.delete(data.id);
+    }
+  };
+  for (const [name, bytes] of aheadFiles) readOnSpare(made, name, bytes);
+  return made;
+}
+
+/** Starts a drawing thread ahead, so the next animation does not wait for one to start. */
+export function warmSvgaThread(): void {
+  if (!canDrawOffThread()) return;
+  keepSpare = true;
+  spare ??= startSpare();
+}
+
+/**
+ * A file the next animation may play: the threads started ahead read and decode it at once, so
+ * its play starts from a movie ready on its thread.
+ */
+export function readSvgaAhead(name: string, bytes: Uint8Array<ArrayBuffer>): void {
+  if (!canDrawOffThread()) return;
+  aheadFiles.delete(name);
+  aheadFiles.set(name, bytes);
+  while (aheadFiles.size > READ_AHEAD) aheadFiles.delete(aheadFiles.keys().next().value as string);
+  if (spare) readOnSpare(spare, name, bytes);
+}
+
+/** Ends the thread kept ahead and keeps none from now on. */
+export function coolSvgaThread(): void {
+  keepSpare = false;
+  spare?.thread.terminate();
+  spare = undefined;
+  aheadFiles.clear();
+}
+
+function takeSpare(): SpareThread {
+  const taken = spare ?? startSpare();
+  spare = undefined;
+  if (keepSpare) spare = startSpare();
+  return taken;
+}
 
 /** The page's own error for one that came from the thread. */
 function errorOf(error: ThreadError): Error {
@@ -123,15 +209,30 @@ export class ThreadSvgaPlayer implements SvgaPlayer {
   private parses = 0;
   private mounts = 0;
 
+  /** Files the thread read before this player took it, by name; each is played once. */
+  private readonly readAhead: Map<string, ReadAhead>;
+
   constructor(
     canvas: HTMLCanvasElement,
     options: SvgaPlayerOptions = {},
-    start: () => SvgaThread = startThread,
+    start?: () => SvgaThread,
     openSound?: (url: string) => SoundOutput,
   ) {
     this.openSound = openSound ?? lazyAudioOutput;
-    this.thread = start();
-    this.thread.onmessage = ({ data }) => this.receive(data);
+    const taken: SpareThread | undefined = start ? undefined : takeSpare();
+    this.thread = start ? start() : (taken as SpareThread).thread;
+    this.readAhead = taken?.read ?? new Map();
+    // The thread's own numbers for what it read ahead are not used again.
+    this.parses = (taken?.nextId ?? 1) - 1;
+    const answers = taken?.answers;
+    this.thread.onmessage = ({ data }) => {
+      if ((data.kind === 'parsed' || data.kind === 'parseFailed') && answers?.has(data.id)) {
+        answers.get(data.id)?.(data);
+        answers.delete(data.id);
+        return;
+      }
+      this.receive(data);
+    };
     this.thread.onerror = (event) => {
       event.preventDefault?.();
       this.fail(new SvgaFileError('animation thread', 'cannot draw animation', { cause: event }));
@@ -191,6 +292,20 @@ export class ThreadSvgaPlayer implements SvgaPlayer {
     const name = options.name ?? 'animation bytes';
     const { signal } = options;
     this.refuseIfGone(name, signal);
+    const ahead = this.readAhead.get(name);
+    if (ahead) {
+      this.readAhead.delete(name);
+      const reply = await ahead.reply;
+      if (reply.kind === 'parsed') {
+        const movie = new ThreadMovie(this, ahead.id, reply.size, new Map(reply.layers));
+        if (this.released || signal?.aborted) {
+          movie.release();
+          throw new SvgaCancelledError(name);
+        }
+        return movie;
+      }
+      // A file the thread could not read ahead is read again, and fails as a play would.
+    }
     const id = ++this.parses;
     const cancel = () => {
       this.post({ kind: 'cancel', id });

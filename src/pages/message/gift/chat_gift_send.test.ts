@@ -76,7 +76,7 @@ describe('a one-to-one gift', () => {
     expect(a).toMatchObject({ type: MsgType.gift.value, gift: { name: '棒棒糖', number: 10 } });
     // The sender's chat plays it, and so does the peer's when the message arrives there.
     expect(chat.giftEffects.items.map((e) => e.svgaUrl)).toEqual([gift.imgRendering]);
-    expect(gift.imgRendering).toMatch(/^http.*gift_sound\.svga$/);
+    expect(gift.imgRendering).toMatch(/^http.*gift_lollipop\.svga$/);
   });
 
   it('a crystal gift costs crystals; too few of them buys nothing and sends nothing', async () => {

@@ -16,6 +16,7 @@ import { logD, logE } from '../../../../common/utils/log';
 import { MyToastUtils } from '../../../../common/utils/toast_utils';
 import { GiftModel, PackGift } from '../../models/gift_models';
 import { EMPTY_SEAT_UID } from '../../models/mic_slot';
+import { prefetchGifts } from '../../widgets/effects/gift_prefetch';
 import { balanceOf, beanCost, giftCost } from './gift_send_rules';
 
 /** The panel's tabs; a tab's code is its position. */
@@ -80,6 +81,8 @@ export interface GiftPageDeps {
   /** The recharge prompt; `isAll` when the game beans are short as well. */
   showRechargePrompt(isAll: boolean): void;
   now(): Date;
+  /** Reads the gifts' files ahead of a send. */
+  prefetch?(gifts: readonly GiftModel[]): void;
 }
 
 export const defaultGiftPageDeps: Omit<
@@ -94,6 +97,7 @@ export const defaultGiftPageDeps: Omit<
   showLoading: () => Loading.show(),
   dismissLoading: () => void Loading.dismiss(),
   now: () => new Date(),
+  prefetch: (gifts) => prefetchGifts(gifts),
 };
 
 const isRealReceiver = (user: MicUser) => user.uid !== EMPTY_SEAT_UID && user.uid !== '';
@@ -246,6 +250,7 @@ export class GiftPageStore {
       : [];
     // A reply for a tab the user has left fills that tab all the same.
     this.lists = { ...this.lists, [type]: list };
+    this.deps.prefetch?.(list);
     if (type === this.currentTab) this.selectedIndex = -1;
     this.balances = mapOrNull(data.currencyAccount);
   }

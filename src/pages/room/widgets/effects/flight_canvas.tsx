@@ -9,6 +9,7 @@ import type { FromFlights, ToFlights } from './flight_worker';
 import { freshCanvas } from './fresh_canvas';
 import { FLY_DURATION_MS } from './gift_animation_widget';
 import styles from './gift_effects.module.css';
+import { warmGiftIcon } from './gift_prefetch';
 
 /** The drawing thread's side of the page, as the canvas view talks to it. */
 export interface FlightThread {
@@ -83,6 +84,13 @@ export function FlightCanvas({ queue, thread = startThread }: FlightCanvasProps)
     const picture = (url: string) => {
       if (asked.has(url)) return;
       asked.add(url);
+      // An icon decoded ahead goes to the thread with its first flight (a copy: the one here
+      // stays for the next canvas).
+      const ahead = warmGiftIcon(url);
+      if (ahead) {
+        worker.postMessage({ kind: 'picture', url, picture: ahead });
+        return;
+      }
       const source = pictureSourceOf(url);
       if (!source) return;
       pictureBitmap(source).then(

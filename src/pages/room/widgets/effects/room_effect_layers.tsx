@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { registry } from '../../../../common/core/registry';
 import { RoomService } from '../../../../common/services/room_service';
 import type { EffectQueue } from '../../../../common/utils/effect_queue';
@@ -11,6 +11,7 @@ import type { GiftSvgaEntry, SendGiftInfo } from '../../models/gift_effects';
 import type { ScreenItem } from '../items/item_values';
 import { EnterRoomAnimationWidget } from './enter_room_animation_widget';
 import { GiftLayers } from './gift_layers';
+import { endGiftPrefetch, prefetchRoomGifts } from './gift_prefetch';
 import {
   CpFloatAnimationWidget,
   FloatAnimationWidget,
@@ -40,6 +41,11 @@ export const GiftEffectLayers = observer(function GiftEffectLayers(props: {
   svgaQueue: EffectQueue<GiftSvgaEntry>;
   flyQueue?: EffectQueue<SendGiftInfo>;
 }): ReactElement {
+  // The room's gifts are read ahead while its page is open.
+  useEffect(() => {
+    void prefetchRoomGifts();
+    return () => endGiftPrefetch();
+  }, []);
   return (
     <GiftLayers
       svgaQueue={props.svgaQueue}
