@@ -173,13 +173,23 @@ test('a seeded conversation: time labels by the 600 s rule, both sides, system l
 }) => {
   const star = await signedInPage(browser, STAR.phone);
   const base = Date.now() - 3 * 3600_000;
+  // Gift lines and system tips are the server's, written into the pair's chat naming the giver.
+  const vouched = (body: unknown) =>
+    typeof body === 'object' &&
+    body !== null &&
+    ((body as { content?: string }).content === 'chat_gift' ||
+      (body as { event?: string }).event === 'chat_system_tips');
   const from = (who: typeof STAR, at: number, body: unknown, attributes: unknown = {}) =>
     post(star, 'im/message', {
-      from: who.im,
+      ...(vouched(body) ? { from: 'admin', between: who.im } : { from: who.im }),
       to: who === STAR ? FEI.im : STAR.im,
       chatType: 'chat',
       serverTime: at,
-      attributes: { nickname: who.name, ...(attributes as object) },
+      attributes: {
+        nickname: who.name,
+        ...(vouched(body) ? { fromUid: who.im } : {}),
+        ...(attributes as object),
+      },
       body,
     });
   const gift = { name: '玫瑰', img: 'assets/images/cp/cp_gift_icon.png', number: 3 };

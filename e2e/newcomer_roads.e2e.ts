@@ -141,8 +141,12 @@ test('the couple card offers "加好友" to a stranger and "私聊" to a friend,
   await friendSheet.getByText('送礼物加好友').click();
   await expect(friendSheet).toHaveCount(0);
 
-  // Friends now, on both sides: each one's card of the other offers "私聊".
-  await roomPage(guest).getByRole('button', { name: '桃子汽水' }).first().click();
+  // Friends now, on both sides: each one's card of the other offers "私聊". The seat takes one
+  // tap a second, and the sheet's own tap may have been less than that ago: tap until it opens.
+  await expect(async () => {
+    await roomPage(guest).getByRole('button', { name: '桃子汽水' }).first().click();
+    await expect(card).toBeVisible({ timeout: 1500 });
+  }).toPass();
   await expect(card.getByRole('button', { name: '私聊' })).toBeEnabled();
   await expect(card.getByRole('button', { name: '加好友' })).toHaveCount(0);
   await screen(guest, `${SHOTS}/newcomer_card_friend.png`);

@@ -5,6 +5,7 @@
 import {
   carriedIn,
   expect,
+  inspectJanus,
   janusParticipants,
   type Page,
   pageMedia,
@@ -108,6 +109,8 @@ for (const road of [
     expect(Object.keys((await carriedIn(request, ROOM)).carried)).toContain(String(SPEAKER_ID));
 
     for (const page of [speaker, ...listeners]) await page.context().close();
+    // The last one out closes the room on the Janus that came back.
+    await expect.poll(async () => (await inspectJanus(request)).rooms).toEqual([]);
     await useJanus(request, janus);
   });
 }

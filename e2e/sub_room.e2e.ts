@@ -102,12 +102,14 @@ test('a departed team moves into its sub-room, hears itself there, and a member 
   await expect(subRoom(leader).getByTestId('public-screen').getByText('上号了')).toBeVisible();
   await expect(subRoom(member).getByTestId('public-screen').getByText('上号了')).toBeVisible();
 
-  // Back: the member is a listener in the hall's channel again, with the bubble.
+  // Back: the team shrinks into the bubble; still its member, the member still hears it there.
   await member.goBack();
   await expectRoute(member, '/room');
   await expect(member.getByTestId('mini-room-open')).toBeVisible();
-  await expect.poll(() => channelMembers(member, HALL)).toEqual([MEMBER_ID]);
-  await expect.poll(() => channelMembers(member, ctRoom)).toEqual([LEADER_ID]);
+  await expect.poll(() => channelMembers(member, ctRoom)).toEqual([LEADER_ID, MEMBER_ID]);
+  expect(await channelMembers(member, HALL)).toEqual([]);
+  const inBubble = await bytesIn(member);
+  await expect.poll(() => bytesIn(member), { timeout: 15_000 }).toBeGreaterThan(inBubble + 1000);
   await screen(member, 'test-results/screens/sub_room_back.png');
   await leader.context().close();
   await member.context().close();

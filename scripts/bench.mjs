@@ -1857,7 +1857,7 @@ try {
     ],
     [
       `Party room voice, listeners all hearing the speaker (steps to ${voice.capped})`,
-      `${voice.janusListeners ?? '-'} via Janus, ${voice.janusUpPerListenerKbps ?? '-'} kbit/s up per listener`,
+      `${voice.janusListeners ?? '-'} via Janus, ${voice.janusUpPerListenerKbps ?? '-'} kbit/s up per listener; ${voice.janusAfterRestartListeners ?? '-'} through the voice hub after a Janus restart`,
       `${voice.meshListeners} by mesh, ${voice.meshUpPerListenerKbps ?? '-'} kbit/s up per listener`,
       voice.janusListeners && voice.meshListeners
         ? round(voice.janusListeners / voice.meshListeners)

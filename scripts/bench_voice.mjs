@@ -23,6 +23,11 @@ const SETUP_MS = 45_000;
 /** A measure that takes longer than this (a page too busy to answer) counts as not held. */
 const MEASURE_MS = WINDOW_MS + 30_000;
 
+/** The stand-in server's parts the hub road runs in this process. */
+function hubModules() {
+  return tsImport(join(import.meta.dirname, 'voice_hub_parts.ts'), import.meta.url);
+}
+
 function inTime(deadline, count, i) {
   if (Date.now() > deadline)
     throw new Error(`only ${i} of ${count} set up in ${SETUP_MS / 1000} s`);
@@ -212,6 +217,124 @@ async function janusStep(client, speaker, listeners, count, deadline, undo) {
   }
 }
 
+/**
+ * The app's own road: the voice hub of the stand-in server speaks to Janus for the members, who
+ * are hub clients here (the speaker's stream and every listener's subscription are peer
+ * connections of the two pages, set up by the signals the hub sends). Janus is killed and started
+ * again at its address in the middle of the step: the hub moves the channel off it and back on,
+ * and every member sets its streams up again on the hub's word, as the app's engine does.
+ */
+async function hubRoad(server, janus) {
+  const world = server.createWorld();
+  const hub = new server.VoiceHub(world, server.createLog('silent'), {
+    returnDelaysMs: [250, 500, 1000],
+  });
+  // No private Janus in its place: while it is away the channel goes between members, which the
+  // step does not measure.
+  hub.setMediaServer(janus, null);
+  const record = world.room(HUB_ROOM);
+  const members = [];
+  const join = async (uid, page, speaker) => {
+    server.enterRoom(world, uid, HUB_ROOM);
+    if (speaker) {
+      const free = server.seatsOf(world, record).find((seat) => seat.userId === null);
+      free.userId = uid;
+    }
+    const client = new server.LocalHubClient(hub.hub);
+    const member = { uid, client, page, speaker, session: 0, carried: null, ready: 0 };
+    client.onMessage((frame) => void onFrame(member, frame).catch(() => {}));
+    members.push(member);
+    const token = server.issueVoiceToken(world, uid, HUB_ROOM, Date.now());
+    const role = speaker ? 'broadcaster' : 'audience';
+    client.send({ t: 'voice_join', channel: String(HUB_ROOM), uid, token, role });
+    await client.next('voice_joined');
+    member.carried = 'server';
+    if (speaker) await publish(member);
+    return member;
+  };
+  const publish = async (member) => {
+    member.session++;
+    const id = `pub${member.session}`;
+    member.pending = id;
+    const sdp = await call(member.page, 'offerSending', id);
+    member.client.send({
+      t: 'voice_signal',
+      to: 0,
+      signal: { kind: 'offer', session: member.session, sdp },
+    });
+  };
+  const onFrame = async (member, frame) => {
+    if (frame.t === 'voice_media') {
+      member.carried = frame.media;
+      // Back on a media server: the speaker's stream is set up anew there.
+      if (frame.media === 'server' && member.speaker) await publish(member);
+      return;
+    }
+    if (frame.t !== 'voice_signal') return;
+    const { signal } = frame;
+    if (frame.from === 0 && signal.kind === 'answer' && member.pending) {
+      await call(member.page, 'accept', member.pending, signal.sdp);
+      return;
+    }
+    if (frame.from !== 0 && signal.kind === 'offer') {
+      const id = `h${member.uid}-${signal.session}`;
+      const sdp = await call(member.page, 'answer', id, signal.sdp);
+      member.client.send({
+        t: 'voice_signal',
+        to: frame.from,
+        signal: { kind: 'answer', session: signal.session, sdp },
+      });
+      member.ready++;
+    }
+  };
+  return {
+    join,
+    members,
+    allCarried: (carried) => members.every((m) => m.carried === carried),
+    close: () => hub.close(),
+  };
+}
+
+const HUB_ROOM = 20001;
+const FIRST_LISTENER_UID = 200_000;
+
+async function until(done, ms, what) {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`${what} not within ${ms / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Through the app's voice hub: the step's listeners hear the speaker, then, after Janus is killed
+ * and started again, hear the speaker again once the hub has moved the channel back onto it.
+ */
+async function hubRestartStep(server, janus, speaker, listeners, count, deadline, undo) {
+  const road = await hubRoad(server, janus);
+  undo.push(async () => road.close());
+  await road.join(10001, speaker, true);
+  for (let i = 0; i < count; i++) {
+    inTime(deadline, count, i);
+    await road.join(FIRST_LISTENER_UID + i, listeners, false);
+  }
+  const heard = (n) => road.members.filter((m) => !m.speaker && m.ready >= n).length;
+  await until(() => heard(1) === count, SETUP_MS, 'every listener offered the speaker');
+  return {
+    /** Janus goes and comes back; settles once every listener was offered the speaker anew. */
+    async restart() {
+      await janus.kill();
+      // What went through the old Janus is gone with it; the streams made anew are measured.
+      await call(speaker, 'closeAll');
+      await call(listeners, 'closeAll');
+      await until(() => road.allCarried('peer'), 10_000, 'the move off Janus');
+      await janus.restart();
+      await until(() => road.allCarried('server'), 30_000, 'the move back onto Janus');
+      await until(() => heard(2) === count, SETUP_MS, 'every listener offered the speaker again');
+    },
+  };
+}
+
 /** The audio bridge: every member joins one mixing room; the server sends each its own mix. */
 async function bridgeStep(client, speaker, listeners, count, deadline, undo) {
   const { room, handles } = await serverRoom(client, 'janus.plugin.audiobridge', undo, {
@@ -273,26 +396,36 @@ export async function voiceRoomCapacity(
   );
   const janus = janusBinary() ? await startJanus() : null;
   const client = janus ? new JanusClient(janus) : null;
+  const server = janus ? await hubModules() : null;
   // A run stopped by hand stops its Janus too.
   const interrupted = (signal) => {
     janus?.stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, interrupted);
-  const roads = { mesh: [], janus: [], audioBridge: [] };
+  const roads = { mesh: [], janus: [], audioBridge: [], janusRestart: [] };
   try {
-    for (const road of client ? ['mesh', 'janus', 'audioBridge'] : ['mesh']) {
+    for (const road of client ? ['mesh', 'janus', 'audioBridge', 'janusRestart'] : ['mesh']) {
       for (const count of steps) {
         const { context, speaker, listeners } = await pages(browser);
         const undo = [];
         try {
           const deadline = Date.now() + SETUP_MS;
-          const step = { mesh: meshStep, janus: janusStep, audioBridge: bridgeStep }[road];
-          const args = road === 'mesh' ? [] : [client];
-          await withDeadline(
+          const step = {
+            mesh: meshStep,
+            janus: janusStep,
+            audioBridge: bridgeStep,
+            janusRestart: hubRestartStep,
+          }[road];
+          const args = road === 'mesh' ? [] : road === 'janusRestart' ? [server, janus] : [client];
+          const set = await withDeadline(
             step(...args, speaker, listeners, count, deadline, undo),
             SETUP_MS + 15_000,
             `setting up ${count} listeners`,
           );
+          // Janus restarts in the middle of this road's step; the listeners are measured after.
+          if (road === 'janusRestart') {
+            await withDeadline(set.restart(), SETUP_MS + 45_000, 'the restart');
+          }
           // Let every connection come up before the window.
           await new Promise((resolve) => setTimeout(resolve, 1500));
           const { heard, upKbps, serverCpuPercent } = await withDeadline(
@@ -340,6 +473,8 @@ export async function voiceRoomCapacity(
     janusListeners: client ? held(roads.janus).listeners : null,
     janusUpPerListenerKbps: client ? held(roads.janus).upPerListenerKbps : null,
     janusCpuPercent: client ? (held(roads.janus).serverCpuPercent ?? null) : null,
+    // Through the app's voice hub, heard again after Janus was killed and started again.
+    janusAfterRestartListeners: client ? held(roads.janusRestart).listeners : null,
     // The audio bridge, measured to choose between the two plugins.
     audioBridgeListeners: client ? held(roads.audioBridge).listeners : null,
     audioBridgeCpuPercent: client ? (held(roads.audioBridge).serverCpuPercent ?? null) : null,
@@ -350,7 +485,8 @@ export async function voiceRoomCapacity(
   log(
     `voice: one party room holds ${figure.janusListeners ?? '-'} listeners through Janus ` +
       `(speaker up ${figure.janusUpPerListenerKbps ?? '-'} kbit/s per listener) against ` +
-      `${figure.meshListeners} by mesh (${figure.meshUpPerListenerKbps ?? '-'} per listener); steps up to ${figure.capped}`,
+      `${figure.meshListeners} by mesh (${figure.meshUpPerListenerKbps ?? '-'} per listener); ` +
+      `${figure.janusAfterRestartListeners ?? '-'} through the voice hub after a Janus restart; steps up to ${figure.capped}`,
   );
   return figure;
 }

@@ -4,7 +4,7 @@
 // to the seed draws the new pictures on the next run.
 // Run once after changing the seed: npx tsx scripts/seed_art.mjs (--force redraws every one)
 import { join } from 'node:path';
-import { seedRooms, seedUsers } from '../server/world/seed.ts';
+import { defaultAvatar, seedRooms, seedUsers } from '../server/world/seed.ts';
 import { drawPictures, emojiFont, font } from './draw_art.mjs';
 
 const root = join(import.meta.dirname, '..', 'public', 'assets');
@@ -22,12 +22,20 @@ const BACKGROUNDS = [
 const HAIR = ['#3b2a25', '#5a3825', '#2b2b3a', '#7a4a2a', '#a0522d'];
 const SKIN = ['#ffe0c7', '#f9d3b4', '#ffd8be', '#f3c9a5'];
 
+/** A new user's picture: quiet greys, the same face for everyone of a gender. */
+const NEW_USER = {
+  background: ['#eef1f6', '#c9d2e0'],
+  hair: '#59616e',
+  skin: '#ffe0c7',
+  shirt: '#9aa6b8',
+};
+
 /** A cartoon head and shoulders: long hair for women, short for men, a headset for staff. */
-function avatar(user) {
-  const [a, b] = BACKGROUNDS[user.id % BACKGROUNDS.length];
-  const hair = HAIR[(user.id >> 1) % HAIR.length];
-  const skin = SKIN[user.id % SKIN.length];
-  const shirt = BACKGROUNDS[(user.id + 3) % BACKGROUNDS.length][1];
+function avatar(user, look) {
+  const [a, b] = look?.background ?? BACKGROUNDS[user.id % BACKGROUNDS.length];
+  const hair = look?.hair ?? HAIR[(user.id >> 1) % HAIR.length];
+  const skin = look?.skin ?? SKIN[user.id % SKIN.length];
+  const shirt = look?.shirt ?? BACKGROUNDS[(user.id + 3) % BACKGROUNDS.length][1];
   const female = user.gender === 2;
   const back = female
     ? `<path d="M26 58c0-22 12-36 34-36s34 14 34 36v40H26z" fill="${hair}"/>`
@@ -108,6 +116,12 @@ function badge(room) {
 
 const local = (path) => path.slice('assets/'.length);
 const pictures = [
+  ...[1, 2].map((gender) => ({
+    file: local(defaultAvatar(gender)),
+    width: 128,
+    height: 128,
+    html: avatar({ id: 0, gender, role: 'user' }, NEW_USER),
+  })),
   ...seedUsers()
     .filter((user) => user.avatarUrl.startsWith(SEEDED))
     .map((user) => ({ file: local(user.avatarUrl), width: 128, height: 128, html: avatar(user) })),

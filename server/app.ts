@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { effectsTestControls } from './effects_test_controls';
 import { ApiError, fail } from './envelope';
 import { Hub } from './hub/hub';
-import { imFileRoutes } from './hub/im_files';
+import { IM_FILES_PATH, ImUploads, imFileRoutes } from './hub/im_files';
 import { registerImHandlers } from './hub/im_handlers';
 import { seedImHistory } from './hub/im_seed';
 import { type HubSocketLimits, HubSockets } from './hub/ws_transport';
@@ -140,7 +140,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('voiceHub', voiceHub);
   app.decorate('serverLog', log);
   app.decorate('logTail', tail);
-  const im = registerImHandlers(hub, world, log);
+  const imUploads = new ImUploads();
+  const im = registerImHandlers(hub, world, log, {
+    filesBase: `${app.publicBase}${IM_FILES_PATH}`,
+    isUpload: (name) => imUploads.has(name),
+  });
   app.decorate('im', im);
   seedImHistory(im, world);
 
@@ -249,7 +253,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(rechargeRoutes);
   app.register(walletRoutes);
   app.register(animationRoutes);
-  app.register(imFileRoutes);
+  app.register(imFileRoutes, { uploads: imUploads });
   app.register(leaderSkillRoutes, withTestControls ? { testPrefix: TEST_PREFIX } : {});
   if (withTestControls) {
     app.register(testControls(overrides, outage), { prefix: TEST_PREFIX.slice(0, -1) });

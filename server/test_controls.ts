@@ -131,7 +131,9 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       return ok({ msgIds: sent.map((m) => m.msgId) });
     });
 
-    // Any message from a stand-in sender (`from`, an IM id), with the body the app reads.
+    // Any message from a stand-in sender (`from`, an IM id), with the body the app reads. With
+    // `between` (an IM id) a server's message goes into the one-to-one chat of that account and
+    // `to`, for both, as the server writes gift lines and relation results.
     app.post('/im/message', async (request) => {
       const body = asRecord(request.body);
       const message = readImMessage({
@@ -144,6 +146,13 @@ export function testControls(overrides: Overrides, outage: Outage): FastifyPlugi
       // Sent now unless the test gives the server time.
       const { serverTime, ...draft } = message;
       const sentAt = body?.serverTime === undefined ? {} : { serverTime };
+      const between = body?.between;
+      if (between !== undefined) {
+        if (typeof between !== 'string' || draft.chatType !== 'chat') {
+          return fail(400, 'between is an IM id, of a one-to-one message');
+        }
+        return ok({ msgId: app.im.postBetween({ ...draft, ...sentAt }, between).msgId });
+      }
       return ok({ msgId: app.im.post({ ...draft, ...sentAt }).msgId });
     });
 

@@ -14,9 +14,11 @@ describe('withinCharacters', () => {
 
   it('judges a long text in a few milliseconds', () => {
     for (const text of ['a'.repeat(65_536), '中'.repeat(4000), '👨‍👩‍👧'.repeat(500)]) {
-      const started = performance.now();
+      // The work it costs, not the clock, which on a busy machine also counts other processes.
+      const before = process.cpuUsage();
       withinCharacters(text, 500);
-      expect(performance.now() - started).toBeLessThan(20);
+      const spent = process.cpuUsage(before);
+      expect((spent.user + spent.system) / 1000).toBeLessThan(20);
     }
   });
 });

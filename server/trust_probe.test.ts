@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from './app';
 import { createLog } from './log';
-import { REQUEST_TTL_MS, requestById } from './world/cp_relations';
+import { coupleOf, REQUEST_TTL_MS, requestById } from './world/cp_relations';
 import { familyOf } from './world/families';
 import { LOG_OFF_GRACE_MS } from './world/log_off';
 import { FIRST_CHARGE_AMOUNTS } from './world/payments';
@@ -167,6 +167,15 @@ async function receivedBefore(
     0,
     all.findIndex((m) => (m.body as { content?: string }).content === text),
   );
+}
+
+/** The id of the relation request waiting on `to` (ids count up from the first request's). */
+async function waitingTo(p: Probe, to: Account): Promise<number> {
+  const id = [...Array(50).keys()]
+    .map((i) => requestById(p.world, FIRST_REQUEST_ID + i))
+    .find((r) => r?.toId === to.id && r.status === 'waiting')?.id;
+  expect(id).toBeDefined();
+  return id as number;
 }
 
 const enterParty = (p: Probe, a: Account, room = PARTY) =>
@@ -428,6 +437,181 @@ describe('the IM hub relays', () => {
     const guest = await signIn(p, 10003);
     const im = await imOf(p, guest);
     expect(await attempt(p, guest, im)).toMatchObject({ ok: false });
+  });
+});
+
+describe('what a user sends another in chat', () => {
+  /** The attacker's message to the victim, and what the victim received of it. */
+  type Sent = { attributes?: object; body: object };
+  async function relayed(message: Sent, chatType = 'chat') {
+    const p = await start();
+    const [attacker, victim] = [await signIn(p, 10002), await signIn(p, 10003)];
+    const [a, v] = [await imOf(p, attacker), await imOf(p, victim)];
+    const sent = await send(a, { to: victim.imId, chatType, ...message });
+    return { p, attacker, victim, sent, got: await receivedBefore(v, a, victim.imId) };
+  }
+
+  const refused: Array<[string, Sent, string]> = [
+    [
+      'a gift line nobody paid for',
+      {
+        attributes: {
+          type: 4,
+          gift: { name: '钻戒', number: 99, img: 'https://evil.test/ring.png' },
+          earns: 5200,
+          earnCurrency: 2,
+        },
+        body: { kind: 'text', content: 'chat_gift' },
+      },
+      'server_only',
+    ],
+    [
+      'a relation result with no relation',
+      {
+        attributes: { success: 1, relationType: 7, toLevel: '挚爱' },
+        body: { kind: 'custom', event: 'cp_announce_confirm_result', params: {} },
+      },
+      'server_only',
+    ],
+    [
+      'a system tip',
+      {
+        attributes: { message: '你的账号已被封禁' },
+        body: { kind: 'custom', event: 'chat_system_tips', params: {} },
+      },
+      'server_only',
+    ],
+    [
+      'a text of 15 000 characters',
+      { body: { kind: 'text', content: '啊'.repeat(15_000) } },
+      'too_long',
+    ],
+    ['a text of 51 characters', { body: { kind: 'text', content: 'a'.repeat(51) } }, 'too_long'],
+    [
+      'a picture on the sender’s own host',
+      {
+        body: { kind: 'image', remotePath: 'https://evil.test/track.png', width: 1, height: 1 },
+      },
+      'bad_file',
+    ],
+    [
+      'a voice clip on the sender’s own host',
+      { body: { kind: 'voice', remotePath: 'https://evil.test/a.ogg', duration: 3 } },
+      'bad_file',
+    ],
+    [
+      'an expression picture from elsewhere',
+      {
+        attributes: { type: 13, assetUrl: 'https://evil.test/x.png' },
+        body: { kind: 'text', content: 'chat_expression' },
+      },
+      'bad_picture',
+    ],
+    [
+      'a gather card of a room that does not exist',
+      {
+        attributes: { title: '来', content: '来', action: { title: '进', roomId: 99_999 } },
+        body: { kind: 'custom', event: 'gather_msg', params: {} },
+      },
+      'bad_card',
+    ],
+    [
+      'a relation card of a request never opened',
+      {
+        attributes: { requestId: 999, relationType: 5, toLevel: '闺蜜' },
+        body: { kind: 'custom', event: 'cp_announce_confirm_msg', params: {} },
+      },
+      'bad_card',
+    ],
+    [
+      'attributes of 10 000 characters',
+      { attributes: { note: 'x'.repeat(10_000) }, body: { kind: 'text', content: 'hi' } },
+      'too_long',
+    ],
+  ];
+  it.each(refused)('refuses %s, and nothing reaches the victim', async (_case, message, error) => {
+    const { sent, got } = await relayed(message);
+    expect(sent).toMatchObject({ ok: false, error });
+    expect(got).toEqual([]);
+  });
+
+  it('a text of 50 characters still goes through', async () => {
+    const { sent, got } = await relayed({ body: { kind: 'text', content: '好'.repeat(50) } });
+    expect(sent.ok).toBe(true);
+    expect(got).toHaveLength(1);
+  });
+
+  it('a recall notice names its real sender, whatever nickname it claims', async () => {
+    const { p, attacker, got } = await relayed({
+      attributes: { nickname: '系统管理员' },
+      body: { kind: 'custom', event: 'msg_recall', params: {} },
+    });
+    expect(got.map((m) => m.attributes)).toEqual([
+      { nickname: p.world.user(attacker.id)!.nickname },
+    ]);
+  });
+
+  it('a room invitation shows the real room’s name and cover, not the ones it claims', async () => {
+    const { p, got } = await relayed({
+      attributes: {
+        inviteType: 'invite',
+        roomId: PARTY,
+        roomName: '官方发钻石',
+        roomCover: 'https://evil.test/cover.png',
+        roomCategory: 5,
+      },
+      body: { kind: 'custom', event: 'chatroom_invite_confirm_msg', params: {} },
+    });
+    const room = p.world.room(PARTY)!;
+    expect(got[0]?.attributes).toMatchObject({
+      roomId: PARTY,
+      roomName: room.title,
+      roomCover: room.coverUrl,
+      roomCategory: room.kind,
+    });
+  });
+
+  it('a gather card shows its room’s cover, not a picture of the sender’s choosing', async () => {
+    const { p, got } = await relayed({
+      attributes: {
+        title: '来玩',
+        content: '一起',
+        iconUrl: 'https://evil.test/x.png',
+        action: { title: '进房', roomId: PARTY },
+      },
+      body: { kind: 'custom', event: 'gather_msg', params: {} },
+    });
+    expect(got[0]?.attributes).toMatchObject({ iconUrl: p.world.room(PARTY)!.coverUrl });
+  });
+
+  it('a relation card tells the request as it was opened; a confirm of another relation binds nothing', async () => {
+    const p = await start();
+    const [declarer, receiver] = [await signIn(p, 10003), await signIn(p, 10002)];
+    const declared = await http(p, declarer.token, '/v5/room/cp/send-gift', {
+      toUserId: receiver.id,
+      relationType: 7,
+      giftId: DECLARATION,
+    });
+    expect(declared.code).toBe(200);
+    const requestId = await waitingTo(p, receiver);
+    const [d, r] = [await imOf(p, declarer), await imOf(p, receiver)];
+    const sent = await send(d, {
+      to: receiver.imId,
+      chatType: 'chat',
+      attributes: { requestId, relationType: 5, toLevel: '闺蜜' },
+      body: { kind: 'custom', event: 'cp_announce_confirm_msg', params: {} },
+    });
+    expect(sent.ok).toBe(true);
+    const [card] = await receivedBefore(r, d, receiver.imId);
+    expect(card?.attributes).toMatchObject({ requestId, relationType: 7, toLevel: '萌芽CP' });
+    // The receiver agreed to what a forged card said: the server binds nothing.
+    const confirm = (relationType: number) =>
+      http(p, receiver.token, '/v5/room/cp/relation/confirm', { id: requestId, relationType });
+    expect(await confirm(5)).toMatchObject({ code: 400, message: '关系信息有误，请重新查看' });
+    expect(coupleOf(p.world, receiver.id)).toBeUndefined();
+    expect(requestById(p.world, requestId)?.status).toBe('waiting');
+    expect((await confirm(7)).code).toBe(200);
+    expect(coupleOf(p.world, receiver.id)).toBeDefined();
   });
 });
 
@@ -697,10 +881,14 @@ describe('money', () => {
     expect((await declare(p, suitor, second)).code).toBe(200);
     const toFirst = await waitingIdTo(p, first);
     const toSecond = await waitingIdTo(p, second);
-    expect((await http(p, first.token, '/v5/room/cp/relation/confirm', { id: toFirst })).code).toBe(
-      200,
-    );
-    const again = await http(p, second.token, '/v5/room/cp/relation/confirm', { id: toSecond });
+    expect(
+      (await http(p, first.token, '/v5/room/cp/relation/confirm', { id: toFirst, relationType: 7 }))
+        .code,
+    ).toBe(200);
+    const again = await http(p, second.token, '/v5/room/cp/relation/confirm', {
+      id: toSecond,
+      relationType: 7,
+    });
     expect(again.code).toBe(400);
   });
 

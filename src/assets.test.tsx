@@ -96,8 +96,8 @@ const someone = (gender: number) => ({ avatarUrl: '', gender }) as UserRecord;
  * yields. A template missing here fails the test, so a new family is expanded when it is added.
  */
 const FAMILIES: Record<string, () => readonly string[]> = {
-  "server/world/home.ts: assets/images/common/default_avatar_${user.gender === 1 ? 'male' : 'female'}.png":
-    () => [1, 2].map((gender) => avatarOf(someone(gender))),
+  "server/world/seed.ts: assets/images/seed/new_user_${gender === 1 ? 'male' : 'female'}.png": () =>
+    [1, 2].map((gender) => avatarOf(someone(gender))),
   'server/world/mini_game_seed.ts: assets/images/game/game_icon_${i + 1}.png': () => [
     ...AssetsImages.gameIconBgMap.values(),
   ],

@@ -46,8 +46,17 @@ const typeOfExt = new Map<string, string>([
   ...soundKinds.map((k) => [k.ext, k.type] as [string, string]),
 ]);
 
-export const imFileRoutes: FastifyPluginAsync = async (app) => {
-  const names: string[] = [];
+/** The names of the files uploaded and still kept, oldest first. */
+export class ImUploads {
+  readonly names: string[] = [];
+
+  has(name: string): boolean {
+    return NAME.test(name) && this.names.includes(name);
+  }
+}
+
+export const imFileRoutes: FastifyPluginAsync<{ uploads: ImUploads }> = async (app, options) => {
+  const names = options.uploads.names;
   let next = 1;
   let folder: string | null = null;
   const ensureFolder = (): string => {

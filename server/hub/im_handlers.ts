@@ -13,7 +13,8 @@ import { roomRefusal } from '../world/room_access';
 import type { UserRecord, World } from '../world/world';
 import { CLOSE_KICKED, type Hub, type HubConnection } from './hub';
 import { ImStore } from './im_store';
-import { clientMessageRefusal } from './relay_rules';
+import { clientMessageRefusal, type RelayContext } from './relay_rules';
+import { vouchedAttributes } from './vouched_cards';
 
 /** Longer credentials than this are refused unread. */
 const MAX_CREDENTIAL_LENGTH = 256;
@@ -23,6 +24,11 @@ export interface ImService {
   readonly store: ImStore;
   /** Stores a message from the server (or a stand-in sender) and delivers it; the stored copy. */
   post(draft: ImDraft): ImMessage;
+  /**
+   * Stores and delivers a server's message into the one-to-one chat of `actor` with `draft.to`,
+   * for both of them: what the server vouches for between two users (a gift, a relation result).
+   */
+  postBetween(draft: ImDraft, actor: string): ImMessage;
   /** Takes the account out of a chat room (put out of its room); the others are told. */
   expel(chatRoomId: string, imId: string): void;
   /** Sends of these accounts fail until the count runs out (tests). */
@@ -43,12 +49,19 @@ export interface ImDraft {
   serverTime?: number;
 }
 
+/** Where no upload is ever taken (the hub alone, in tests). */
+const NO_UPLOADS: RelayContext = { filesBase: '/files/im/', isUpload: () => false };
 const MAX_PAGE = 100;
 const UPLOAD_TICKET_MS = 60_000;
 const MAX_EXT_KEYS = 16;
 const CHAT_TYPES: ReadonlySet<string> = new Set(['chat', 'groupChat', 'chatRoom']);
 
-export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImService {
+export function registerImHandlers(
+  hub: Hub,
+  world: World,
+  log: ServerLog,
+  relay: RelayContext = NO_UPLOADS,
+): ImService {
   const store = new ImStore();
   const failing = new Map<string, number>();
   const tickets = new Map<string, { imId: string; until: number }>();
@@ -148,6 +161,14 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
     return message;
   };
 
+  const postBetween = (draft: ImDraft, actor: string): ImMessage => {
+    const message = store.stamp({ ...draft, chatType: 'chat', attributes: draft.attributes ?? {} });
+    for (const [account, conversationId] of store.deliverBetween(message, actor)) {
+      toAccount(account, { t: 'im_messages', messages: [{ ...message, conversationId }] });
+    }
+    return message;
+  };
+
   /** The other members of a chat room hear of a member coming or going. */
   const tellRoom = (roomId: string, member: string, event: 'joined' | 'exited'): void => {
     for (const other of store.chatRooms.get(roomId) ?? []) {
@@ -195,7 +216,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
         throw new Refusal('send_failed');
       }
       if (checkedText(draft.to) === null) throw new Refusal('bad_receiver');
-      const kindRefusal = clientMessageRefusal(draft.chatType, draft.body, draft.attributes);
+      const kindRefusal = clientMessageRefusal(draft.chatType, draft.body, draft.attributes, relay);
       if (kindRefusal !== null) {
         log.info(`hub: ${draft.body.kind} message of ${imId} refused (${kindRefusal})`);
         throw new Refusal(kindRefusal);
@@ -213,9 +234,14 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
         throw new Refusal('not_in_group');
       }
       if (draft.chatType === 'chat' && blockedImPair(imId, draft.to)) throw new Refusal('blocked');
-      // The server's clock stamps a client's message, whatever time it claims.
+      // The server's clock stamps a client's message, whatever time it claims; what it says of
+      // its sender and of the records it names is the server's.
       const { serverTime: _claimed, ...sent } = draft;
-      const posted = post({ ...sent, from: imId, attributes: { ...draft.attributes } });
+      const sender = userByImId(world, imId);
+      if (!sender) throw new Refusal('bad_sender');
+      const attributes = vouchedAttributes(world, sender, draft);
+      if (attributes === null) throw new Refusal('bad_card');
+      const posted = post({ ...sent, from: imId, attributes });
       if (draft.chatType === 'chat') notePartnerChat(world, imId, draft.to);
       return posted;
     },
@@ -377,6 +403,7 @@ export function registerImHandlers(hub: Hub, world: World, log: ServerLog): ImSe
   return {
     store,
     post,
+    postBetween,
     expel: (chatRoomId, imId) => {
       if (!store.chatRooms.get(chatRoomId)?.has(imId)) return;
       store.leaveChatRoom(chatRoomId, imId);

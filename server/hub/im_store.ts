@@ -72,6 +72,20 @@ export class ImStore {
     return receivers;
   }
 
+  /**
+   * A server's message in the one-to-one chat of `actor` and `message.to` (a gift or a relation
+   * result between them): kept in each one's conversation with the other, unread for the
+   * receiver. Answers each account with the conversation the message is in for it.
+   */
+  deliverBetween(message: ImMessage, actor: string): Array<[string, string]> {
+    this.keep(actor, message.to, message, false);
+    this.keep(message.to, actor, message, true);
+    return [
+      [actor, message.to],
+      [message.to, actor],
+    ];
+  }
+
   private keep(owner: string, id: string, message: ImMessage, unread: boolean): void {
     // Commands carry no content of a conversation.
     if (message.body.kind === 'cmd') return;

@@ -74,6 +74,12 @@ describe('car teams of a hall', () => {
     expect(entered.data?.userInfo).toMatchObject({ leader: false });
     const mine = await member('/v5/play-team/mine');
     expect(teamIn(mine).roomId).toBe(departed.roomId);
+    // The team's room heads the hall while the team plays, and leaves it with the team.
+    const hallHead = async () =>
+      (((await member('/v5/rooms')).data?.rooms ?? []) as { id: number; category: number }[])[0];
+    expect(await hallHead()).toMatchObject({ id: departed.roomId, category: 2 });
+    await leader('/v5/play-team/breakup', { id: team.id as number });
+    expect((await hallHead())?.id).not.toBe(departed.roomId);
   });
 
   it.each([
@@ -113,8 +119,8 @@ describe('car teams of a hall', () => {
     const { as, app, world } = server();
     const leader = as(10001);
     const partner = as(10003);
-    await partner('/v5/live/enter', ENTER);
-    await as(10004)('/v5/live/enter', ENTER);
+    const third = as(10004);
+    for (const member of [partner, third]) await member('/v5/live/enter', ENTER);
     const team = teamIn(
       await leader('/v5/play-team/create', { ...CREATE, name: '兜风去', gameId: null }),
     );
@@ -122,8 +128,8 @@ describe('car teams of a hall', () => {
     expect(teamIn(await partner('/v5/play-team/join', { id: team.id as number })).processText).toBe(
       '2/2',
     );
-    const third = await as(10004)('/v5/play-team/join', { id: team.id as number });
-    expect([third.code, third.message]).toEqual([400, '车队已满']);
+    const full = await third('/v5/play-team/join', { id: team.id as number });
+    expect([full.code, full.message]).toEqual([400, '车队已满']);
 
     const departed = teamIn(await leader('/v5/play-team/play', { id: team.id as number }));
     const car = world.room(departed.roomId as number);
@@ -142,13 +148,15 @@ describe('car teams of a hall', () => {
     const found = await partner(`/search/all?keywords=${car?.id}`, {});
     expect(((found.data?.listRoom ?? []) as { id: number }[]).map((r) => r.id)).toEqual([car?.id]);
 
-    // Once the ride is over the hall no longer shows the car.
+    // Once the ride is over neither the hall nor the search shows the car.
     await app.inject({
       method: 'POST',
       url: '/__test/ride',
       payload: { roomId: car?.id, end: true },
     });
     expect((await hallIds()).map(([id]) => id)).not.toContain(car?.id);
+    const after = await partner(`/search/all?keywords=${car?.id}`, {});
+    expect(after.data?.listRoom).toEqual([]);
   });
 
   it('departure seats the team in its room and frees the hall seat; dissolving empties the room', async () => {

@@ -29,11 +29,18 @@ async function signedIn(app: FastifyInstance, world: World, uid: number) {
   return client;
 }
 
-async function answer(app: FastifyInstance, world: World, uid: number, path: string, id: number) {
+async function answer(
+  app: FastifyInstance,
+  world: World,
+  uid: number,
+  path: string,
+  id: number,
+  relationType = 7,
+) {
   const res = await app.inject({
     method: 'POST',
     url: `/v5/room/cp/relation/${path}`,
-    payload: { id },
+    payload: { id, relationType },
     headers: { 'aite-token': world.createSession(uid) },
   });
   return res.json() as { code: number; message: string };
@@ -75,7 +82,14 @@ describe('a relation request from the test control', () => {
       relationType: 4,
     });
     const { requestId } = reply.data as { requestId: number };
-    expect((await answer(app, world, TO, 'confirm', requestId)).code).toBe(200);
+    // The answer names what was agreed: another relation than the request's binds nothing.
+    for (const other of [7, 5]) {
+      expect((await answer(app, world, TO, 'confirm', requestId, other)).message).toBe(
+        '关系信息有误，请重新查看',
+      );
+    }
+    expect(requestById(world, requestId)?.status).toBe('waiting');
+    expect((await answer(app, world, TO, 'confirm', requestId, 4)).code).toBe(200);
     expect(requestById(world, requestId)?.status).toBe('confirmed');
     expect(coupleOf(world, TO)).toBeUndefined();
   });

@@ -97,7 +97,10 @@ describe('binding a relation with a relation gift', () => {
     expect(request).toMatchObject({ relationType: 5, toUser: { uid: `u${B}` } });
     expect((await relationOf(s, A, B)).type).toBe(3);
 
-    const answered = await s.call(B, '/v5/room/cp/relation/confirm', { id: request.requestId });
+    const answered = await s.call(B, '/v5/room/cp/relation/confirm', {
+      id: request.requestId,
+      relationType: 5,
+    });
     expect(answered.code).toBe(200);
     for (const [viewer, peer] of [
       [A, B],

@@ -232,8 +232,8 @@ export const coupleSpaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(chestGiftJson(request, user, chestId));
   });
 
-  // The drawn gift goes to the partner for free and the chest is opened for the week. The reply
-  // names the gift as the chat's gift list does, for the sender's app to write it into their chat.
+  // The drawn gift goes to the partner for free and the chest is opened for the week; the server
+  // writes its line into their chat. The reply names the gift as the chat's gift list does.
   app.post('/v5/cp/chest/random-gift/send', async (request) => {
     const user = requireUser(request);
     const { chest, couple } = readyChest(user, fieldsOf(request.body).chestId, 'weekly');
@@ -243,17 +243,41 @@ export const coupleSpaceRoutes: FastifyPluginAsync = async (app) => {
     dropDraw(app.world, user.id, chest);
     if (!gift) return ok({ gift: null, toUserId: partnerOf(couple, user.id) });
     addIntimacy(app.world, couple.a, couple.b, gift.price);
-    return ok({
-      gift: {
-        id: gift.id,
-        name: gift.name,
-        price: gift.price,
-        img: giftIcon(request, gift.icon),
-        imgRendering: `${publicBase(request)}${giftAnimationPath(gift)}`,
-        number: 1,
-      },
-      toUserId: partnerOf(couple, user.id),
-    });
+    const sent = {
+      id: gift.id,
+      name: gift.name,
+      price: gift.price,
+      img: giftIcon(request, gift.icon),
+      imgRendering: `${publicBase(request)}${giftAnimationPath(gift)}`,
+      number: 1,
+    };
+    const partner = app.world.user(partnerOf(couple, user.id));
+    // The gift line of their chat is the server's, as a gift sent in the chat is.
+    if (partner) {
+      app.im.postBetween(
+        {
+          from: 'admin',
+          to: partner.imId,
+          chatType: 'chat',
+          attributes: {
+            type: 4,
+            fromUid: user.imId,
+            nickname: user.nickname,
+            avatar: user.avatarUrl,
+            toNickname: partner.nickname,
+            gift: sent,
+            triggeredGifts: [],
+            nobleExp: 0,
+            contribution: 0,
+            earns: 0,
+            earnCurrency: 'crystal',
+          },
+          body: { kind: 'text', content: 'chat_gift' },
+        },
+        user.imId,
+      );
+    }
+    return ok({ gift: sent, toUserId: partnerOf(couple, user.id) });
   });
 };
 

@@ -34,7 +34,7 @@ async function call(app: FastifyInstance, url: string, token: string, payload?: 
 
 type Command = { action: string; attributes: Record<string, unknown> };
 
-/** A member of the room with an IM session; `until` reads commands up to the one named. */
+/** A member of the room with an IM session; `until` reads commands (or events) up to the one named. */
 async function member(app: FastifyInstance, world: World, uid: number) {
   const client = new LocalHubClient(app.hub);
   client.send({ t: 'im_login', user: `u${uid}`, password: world.user(uid)!.imPassword });
@@ -48,10 +48,13 @@ async function member(app: FastifyInstance, world: World, uid: number) {
         const found = seen.find((c) => c.action === action);
         if (found) return found;
         const frame = (await client.next('im_messages')) as unknown as {
-          messages: { body: { action?: string }; attributes: Record<string, unknown> }[];
+          messages: {
+            body: { action?: string; event?: string };
+            attributes: Record<string, unknown>;
+          }[];
         };
         for (const m of frame.messages) {
-          seen.push({ action: m.body.action ?? '', attributes: m.attributes });
+          seen.push({ action: m.body.action ?? m.body.event ?? '', attributes: m.attributes });
         }
       }
     },
@@ -105,15 +108,26 @@ describe('couple relation requests', () => {
     // Nobody but the target answers the request, the sender included.
     const stranger = world.createSession(10003);
     for (const token of [stranger, suitor.token]) {
-      expect((await call(app, '/v5/room/cp/relation/confirm', token, { id: requestId })).code).toBe(
-        400,
-      );
+      expect(
+        (await call(app, '/v5/room/cp/relation/confirm', token, { id: requestId, relationType: 7 }))
+          .code,
+      ).toBe(400);
     }
     expect(
-      (await call(app, '/v5/room/cp/relation/confirm', host.token, { id: requestId })).code,
+      (
+        await call(app, '/v5/room/cp/relation/confirm', host.token, {
+          id: requestId,
+          relationType: 7,
+        })
+      ).code,
     ).toBe(200);
     expect(
-      (await call(app, '/v5/room/cp/relation/confirm', host.token, { id: requestId })).code,
+      (
+        await call(app, '/v5/room/cp/relation/confirm', host.token, {
+          id: requestId,
+          relationType: 7,
+        })
+      ).code,
     ).toBe(400);
 
     for (const side of [suitor, host]) {
@@ -121,7 +135,8 @@ describe('couple relation requests', () => {
       expect((await side.until('show_tip_msg')).attributes).toMatchObject({ roomId: ROOM });
     }
     expect((await host.until('cp_announce_confirm_result')).attributes).toMatchObject({
-      success: true,
+      success: 1,
+      fromUid: world.user(HOST)!.imId,
     });
     expect(await stageOf(app, suitor.token, HOST)).toBe(3);
     expect(await stageOf(app, host.token, SUITOR)).toBe(3);
@@ -138,8 +153,8 @@ describe('couple relation requests', () => {
       (await call(app, '/v5/room/cp/relation/reject', host.token, { id: requestId })).code,
     ).toBe(200);
     expect(world.user(SUITOR)!.wallet.diamond).toBe(1280);
-    expect((await host.until('cp_announce_confirm_result')).attributes).toMatchObject({
-      success: false,
+    expect((await suitor.until('cp_announce_confirm_result')).attributes).toMatchObject({
+      success: 0,
     });
   });
 
@@ -149,7 +164,7 @@ describe('couple relation requests', () => {
     const host = await member(app, world, HOST);
     await propose(app, suitor.token);
     const { requestId } = (await host.until('cp_announce_popup')).attributes;
-    await call(app, '/v5/room/cp/relation/confirm', host.token, { id: requestId });
+    await call(app, '/v5/room/cp/relation/confirm', host.token, { id: requestId, relationType: 7 });
     const rival = await member(app, world, 10003);
     const reply = await call(app, '/v5/room/cp/send-gift', rival.token, {
       roomId: ROOM,

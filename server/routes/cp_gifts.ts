@@ -240,25 +240,41 @@ export const cpGiftRoutes: FastifyPluginAsync = async (app) => {
     return found;
   }
 
-  /** The answerer's app writes the result into the one-to-one chat with the requester. */
+  /**
+   * The result goes into the one-to-one chat of the answerer and the requester from the server
+   * itself: a result line is drawn only from the server's account.
+   */
   const sendResult = (
     user: UserRecord,
     from: UserRecord,
     request: RelationRequest,
     success: boolean,
   ) =>
-    command(user, 'cp_announce_confirm_result', {
-      fromUser: { uid: user.imId, nickname: user.nickname },
-      toUser: { uid: from.imId, nickname: from.nickname },
-      toLevel: levelTitle(request.toLevelVal),
-      toLevelIcon: '',
-      success,
-      relationType: request.relationType,
-    });
+    app.im.postBetween(
+      {
+        from: 'admin',
+        to: from.imId,
+        chatType: 'chat',
+        attributes: {
+          fromUid: user.imId,
+          fromNickname: user.nickname,
+          toLevel: levelTitle(request.toLevelVal),
+          success: success ? 1 : 0,
+          relationType: request.relationType,
+          requestId: request.id,
+        },
+        body: { kind: 'custom', event: 'cp_announce_confirm_result', params: {} },
+      },
+      user.imId,
+    );
 
   app.post('/v5/room/cp/relation/confirm', async (request) => {
     const user = requireUser(request);
     const found = waitingRequest(request, user);
+    // The answer names the relation the user agreed to: a card that told of another binds none.
+    if (fieldsOf(request.body).relationType !== found.relationType) {
+      throw new ApiError(400, '关系信息有误，请重新查看');
+    }
     const from = app.world.user(found.fromId);
     if (!from) throw new ApiError(400, '请求不存在');
     if (found.relationType !== COUPLE_RELATION) {

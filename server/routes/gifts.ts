@@ -3,7 +3,6 @@ import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
 import { sendGiftEcho } from '../hub/gift_echoes';
 import { sendSeatCommand } from '../hub/seat_echoes';
-import { publicBase } from '../public_base';
 import { creditGiftTask } from '../world/couple_space';
 import { recordReceived } from '../world/gift_walls';
 import {
@@ -20,6 +19,7 @@ import { requireInRoom, roomRefusal } from '../world/room_access';
 import { roomMembers } from '../world/room_presence';
 import { addCharm, isCoupleKind, seatsOf } from '../world/room_seats';
 import type { RoomRecord, UserRecord, World } from '../world/world';
+import { address, giftJson } from './gift_json';
 import { sendChatGiftRequest } from './message';
 
 /** The code that makes the app open its recharge dialog. */
@@ -81,23 +81,6 @@ function cents(value: number): number {
 
 /** The gift and backpack endpoints of `RoomApi`; a gift is charged before anyone hears of it. */
 export const giftRoutes: FastifyPluginAsync = async (app) => {
-  const address = (request: FastifyRequest, path: string) => `${publicBase(request)}${path}`;
-
-  const giftJson = (request: FastifyRequest, g: GiftDef) => ({
-    id: g.id,
-    name: g.name,
-    price: g.price,
-    img: address(request, giftIconPath(g.icon)),
-    // The chats play a sent gift's animation from here.
-    imgRendering: address(request, giftAnimationPath(g)),
-    number: 1,
-    isReduce: 0,
-    nobleId: 0,
-    descLink: g.descLink ?? null,
-    descMediaUrl: g.descMedia ? address(request, giftIconPath(g.descMedia)) : null,
-    label: null,
-  });
-
   function roomOf(id: unknown): RoomRecord {
     const roomId = intOf(id);
     if (roomId === null) throw new ApiError(400, '请求参数错误');

@@ -58,8 +58,16 @@ describe('home lists of the stand-in server', () => {
     const pages = (await allPages(app, token, '/v5/rooms', '?')).map(RoomListHall.fromJson);
     expect(pages.length).toBeGreaterThan(3);
     expect(pages.map((p) => p.banners?.length)).toEqual([3, ...pages.slice(1).map(() => 0)]);
-    const rooms = pages.flatMap((p) => p.rooms ?? []);
-    expect(new Set(rooms.map((r) => r.id)).size).toBe(rooms.length);
+    const all = pages.flatMap((p) => p.rooms ?? []);
+    expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
+    // The seeded car team playing in its room, the couple car on its ride and the matched
+    // pair's room head the hall.
+    expect(all.slice(0, 3).map((r) => [r.id, r.category])).toEqual([
+      [20102, 2],
+      [30005, 5],
+      [30006, 7],
+    ]);
+    const rooms = all.slice(3);
     expect(rooms.every((r) => r.category === 1 || r.category === 6)).toBe(true);
     const heats = rooms.map((r) => r.heatValue ?? 0);
     expect(heats).toEqual([...heats].sort((a, b) => b - a));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { SERVER_IM_ACCOUNT } from '../hub/relay_rules';
 import { readUpload } from '../uploads';
 import {
   chatPeerJson,
@@ -11,9 +12,12 @@ import {
   userByImId,
 } from '../world/chat';
 import { familyOf } from '../world/families';
-import type { World } from '../world/world';
+import type { UserRecord, World } from '../world/world';
+import { giftJson } from './gift_json';
 
 const MAX_TEXT_LENGTH = 50;
+/** The "type" of a chat's gift line (a blind box would be 5). */
+const GIFT_LINE = 4;
 /** Codes asked for in one room-status request at most. */
 const MAX_STATUS_CODES = 20;
 /** Chat message kinds the one-to-one check knows: text, picture, voice, gift, blind box. */
@@ -37,7 +41,40 @@ export function sendChatGiftRequest(world: World, request: FastifyRequest) {
   if (body.room_id !== undefined || body.gift_type !== '0') throw new ApiError(400, '请求参数错误');
   const peer = typeof body.to_uids === 'string' ? userByImId(world, body.to_uids) : undefined;
   const receiver = checkChatSend(world, user, peer ? String(peer.id) : null);
-  return ok(sendChatGift(world, user, [receiver], body.gift_id, body.gift_number));
+  const sent = sendChatGift(world, user, [receiver], body.gift_id, body.gift_number);
+  // The gift line of the chat is the server's: only a gift paid for here shows one.
+  request.server.im.postBetween(
+    {
+      from: SERVER_IM_ACCOUNT,
+      to: receiver.imId,
+      chatType: 'chat',
+      attributes: {
+        ...giftLine(request, user, sent),
+        toNickname: receiver.nickname,
+        toAvatar: receiver.avatarUrl,
+      },
+      body: { kind: 'text', content: 'chat_gift' },
+    },
+    user.imId,
+  );
+  return ok({ detail: sent.detail, currencyAccount: sent.currencyAccount });
+}
+
+/** What a chat's gift line says: who gave which gift how many times, and what it earned. */
+function giftLine(
+  request: FastifyRequest,
+  sender: UserRecord,
+  sent: ReturnType<typeof sendChatGift>,
+) {
+  return {
+    type: GIFT_LINE,
+    fromUid: sender.imId,
+    userId: sender.id,
+    nickname: sender.nickname,
+    avatar: sender.avatarUrl,
+    gift: giftJson(request, sent.gift, sent.number),
+    ...sent.detail,
+  };
 }
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
@@ -100,7 +137,18 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       return receiver;
     });
     if (receivers.length === 0) throw new ApiError(400, '请选择要送的家族成员');
-    return ok(sendChatGift(app.world, user, receivers, body.giftId, body.giftCount));
+    const sent = sendChatGift(app.world, user, receivers, body.giftId, body.giftCount);
+    app.im.post({
+      from: SERVER_IM_ACCOUNT,
+      to: family.emGroupId,
+      chatType: 'groupChat',
+      attributes: {
+        ...giftLine(request, user, sent),
+        toNickname: receivers.map((r) => r.nickname).join('、'),
+      },
+      body: { kind: 'text', content: 'chat_gift' },
+    });
+    return ok({ detail: sent.detail, currencyAccount: sent.currencyAccount });
   });
 
   app.post('/v5/live/room-status', async (request) => {

@@ -102,8 +102,8 @@ describe('profile completion', () => {
   });
 
   it.each([
-    [1, 'assets/images/common/default_avatar_male.png'],
-    [2, 'assets/images/common/default_avatar_female.png'],
+    [1, 'assets/images/seed/new_user_male.png'],
+    [2, 'assets/images/seed/new_user_female.png'],
   ])(
     'gives a new user of gender %i the default picture, which an upload replaces',
     async (gender, picture) => {

@@ -174,6 +174,21 @@ export class JanusVoice {
     return { rooms, channels, handles };
   }
 
+  /**
+   * Gives up a Janus still running: the rooms this hub made there are destroyed (each failure
+   * only logged), then the connection closes.
+   */
+  async retire(): Promise<void> {
+    const rooms = [...this.rooms.values()];
+    this.rooms.clear();
+    for (const room of rooms) {
+      await this.destroy(room).catch((error: unknown) => {
+        this.log.debug(`voice: media server room ${room.id} not destroyed: ${String(error)}`);
+      });
+    }
+    this.close();
+  }
+
   close(): void {
     this.closed = true;
     for (const timer of this.retries) clearTimeout(timer);

@@ -92,10 +92,7 @@ export class MediaServers {
       this.host.moveTo(null);
       return;
     }
-    this.serveOn(
-      this.host.open(access, (reason) => this.down(reason)),
-      null,
-    );
+    this.serveOn(this.watched(access), null);
     this.onGiven = true;
   }
 
@@ -112,7 +109,8 @@ export class MediaServers {
     this.onGiven = false;
     const previous = this.current;
     this.current = null;
-    previous?.close();
+    // A Janus given up while it runs keeps no room of this hub's.
+    if (previous) void previous.retire();
     this.stopReplacement();
   }
 
@@ -124,7 +122,7 @@ export class MediaServers {
     this.current = media;
     this.replacement = replacement;
     this.host.moveTo(media);
-    previous?.close();
+    if (previous) void previous.retire();
     if (previousReplacement && previousReplacement !== replacement) {
       void previousReplacement.stop().catch(() => {});
     }
@@ -135,9 +133,13 @@ export class MediaServers {
     });
   }
 
-  private down(reason: string): void {
-    const media = this.current;
-    if (media) this.lose(media, reason);
+  /**
+   * A media server on the access whose loss counts while it serves: one given up (its Janus
+   * stopped, its rooms on the way out) going is nobody's loss.
+   */
+  private watched(access: JanusAccess): JanusVoice {
+    const media: JanusVoice = this.host.open(access, (reason) => this.lose(media, reason));
+    return media;
   }
 
   private lose(media: JanusVoice, reason: string): void {
@@ -169,7 +171,7 @@ export class MediaServers {
         await started.stop();
         return;
       }
-      const media = this.host.open(started.access, (reason) => this.down(reason));
+      const media = this.watched(started.access);
       await media.ready();
       if (generation !== this.generation || this.current) {
         media.close();
@@ -230,7 +232,7 @@ export class MediaServers {
       probe.close();
     }
     if (generation !== this.generation) return;
-    const media = this.host.open(given, (reason) => this.down(reason));
+    const media = this.watched(given);
     try {
       await media.ready();
     } catch (error) {

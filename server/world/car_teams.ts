@@ -4,6 +4,7 @@ import { CP_CAR_KIND } from './couple_rides';
 import { createRoom } from './created_rooms';
 import { leaveRoom } from './room_presence';
 import { seatsOf } from './room_seats';
+import { homeHostId, SEEDED_TEAM_ROOM } from './seed';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 const FIRST_TEAM_ID = 3001;
@@ -86,8 +87,29 @@ interface TeamState {
 
 const state = new WorldSlot<TeamState>('car-teams', () => ({
   nextId: FIRST_TEAM_ID,
-  teams: new Map(),
+  teams: new Map([[SEEDED_TEAM_ID, seededTeam()]]),
 }));
+
+const SEEDED_TEAM_ID = FIRST_TEAM_ID - 1;
+
+/** Three seeded hosts left 王者五排上分车 2号厅 (21014) twenty minutes ago and play in their room. */
+function seededTeam(): TeamRecord {
+  const departed = Date.now() - 20 * 60_000;
+  return {
+    id: SEEDED_TEAM_ID,
+    hallId: 21014,
+    leaderId: homeHostId(13),
+    title: '王者五排·开黑车队',
+    gameId: 1,
+    regionId: 11,
+    labelId: 101,
+    memberIds: [homeHostId(13), homeHostId(3), homeHostId(9)],
+    status: PLAYING,
+    createTimeMs: departed - 5 * 60_000,
+    playTimeMs: departed,
+    roomId: SEEDED_TEAM_ROOM,
+  };
+}
 
 export function teamById(world: World, id: number): TeamRecord | undefined {
   return world.slot(state).teams.get(id);

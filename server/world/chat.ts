@@ -154,6 +154,8 @@ export function sendChatGift(
       creditGiftTask(world, sender.id, receiver.id, gift.price * (number as number));
   }
   return {
+    gift,
+    number: number as number,
     detail: {
       triggeredGifts: [],
       nobleExp: 0,

@@ -2,6 +2,7 @@
 // match room's three minutes when the pair is matched. The start stays put, so a client that
 // comes back later counts from the real start; a couple car's ride ends by itself after a while.
 import { seatsOf } from './room_seats';
+import { SEEDED_MATCH_ROOM, SEEDED_RIDE_ROOM } from './seed';
 import { type RoomRecord, type World, WorldSlot } from './world';
 
 export const CP_CAR_KIND = 5;
@@ -17,7 +18,26 @@ export interface Ride {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-const state = new WorldSlot<Map<number, Ride>>('couple-rides', () => new Map());
+/** The seeded couple car rides from the world's start, half an hour in; the seeded pair's match too. */
+const state = new WorldSlot<Map<number, Ride>>(
+  'couple-rides',
+  () =>
+    new Map([
+      [
+        SEEDED_RIDE_ROOM,
+        {
+          roomId: SEEDED_RIDE_ROOM,
+          startMs: Date.now() - 30 * 60_000,
+          ended: false,
+          timer: null,
+        },
+      ],
+      [
+        SEEDED_MATCH_ROOM,
+        { roomId: SEEDED_MATCH_ROOM, startMs: Date.now() - 60_000, ended: false, timer: null },
+      ],
+    ]),
+);
 
 export function isRideKind(kind: number): boolean {
   return kind === CP_CAR_KIND || kind === MATCH_KIND;

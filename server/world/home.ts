@@ -3,7 +3,7 @@
 // it right now, so entering and leaving shows on the cards.
 
 import { CAR_TEAM_KIND, PLAYING, teamOfRoom } from './car_teams';
-import { CP_CAR_KIND, currentRide } from './couple_rides';
+import { CP_CAR_KIND, currentRide, isRideKind, MATCH_KIND } from './couple_rides';
 import { createdRooms } from './created_rooms';
 import {
   type ActivityRecord,
@@ -15,7 +15,7 @@ import {
   seedHomeRooms,
   seedRoomTags,
 } from './home_seed';
-import { homeHostId } from './seed';
+import { defaultAvatar, homeHostId } from './seed';
 import { type RoomRecord, type UserRecord, type World, WorldSlot } from './world';
 
 export const HALL_PAGE_SIZE = 10;
@@ -60,12 +60,15 @@ const HALL_KINDS: ReadonlySet<number> = new Set([1, 6]);
 /** The couple grid lists three- and five-seat rooms. */
 const COUPLE_KINDS: ReadonlySet<number> = new Set([3, 4]);
 /** The rooms a departing team gets: car-team rooms and couple cars. */
-const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
+export const TEAM_KINDS: ReadonlySet<number> = new Set([CAR_TEAM_KIND, CP_CAR_KIND]);
 const OPENED_KINDS: ReadonlySet<number> = new Set([...COUPLE_KINDS, ...TEAM_KINDS]);
 
-/** A team's room while the team is in it: a couple car's ride not ended, a team playing. */
-function underWay(world: World, room: RoomRecord): boolean {
-  if (room.kind === CP_CAR_KIND) {
+/**
+ * A team's room while the team is in it: a couple car's or a match room's ride not ended, a
+ * team playing.
+ */
+export function underWay(world: World, room: RoomRecord): boolean {
+  if (isRideKind(room.kind)) {
     const ride = currentRide(world, room.id);
     return ride !== undefined && !ride.ended;
   }
@@ -87,7 +90,10 @@ function byHeat(members: MembersOf) {
   return (a: RoomRecord, b: RoomRecord) => heatOf(b, members) - heatOf(a, members) || a.id - b.id;
 }
 
-/** The rooms users opened, then the hall's party rooms hottest first (equal heat by id). */
+/**
+ * The rooms users opened, the team rooms under way, then the hall's party rooms hottest first
+ * (equal heat by id).
+ */
 export function hallRooms(
   world: World,
   tagId?: number,
@@ -102,8 +108,19 @@ export function hallRooms(
           (r) => !TEAM_KINDS.has(r.kind) || underWay(world, r),
         )
       : [];
+  // The seeded teams' and pairs' rooms follow while they are under way.
+  const live =
+    tagId === undefined
+      ? [...world.rooms.values()].filter(
+          (r) =>
+            (TEAM_KINDS.has(r.kind) || r.kind === MATCH_KIND) &&
+            !opened.includes(r) &&
+            underWay(world, r),
+        )
+      : [];
   return [
     ...opened,
+    ...live,
     ...[...world.rooms.values()]
       .filter((r) => HALL_KINDS.has(r.kind))
       .filter((r) => tagId === undefined || r.tagId === tagId)
@@ -160,7 +177,7 @@ const DEFAULT_COVER = 'assets/images/home/cover_1.png';
 /** An avatar address, or the app's own default picture for the gender. */
 export function avatarOf(user: UserRecord): string {
   if (user.avatarUrl !== '') return user.avatarUrl;
-  return `assets/images/common/default_avatar_${user.gender === 1 ? 'male' : 'female'}.png`;
+  return defaultAvatar(user.gender);
 }
 
 /** A hall card under the keys the app's hall `Room` reads. */

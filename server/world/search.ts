@@ -1,4 +1,6 @@
 // Search over the seeded world: rooms by name or number, users by nickname, number or id.
+import { createdRooms } from './created_rooms';
+import { TEAM_KINDS, underWay } from './home';
 import type { RoomRecord, UserRecord, World } from './world';
 
 /** The most of each kind one search answers, so a one-letter keyword stays a short reply. */
@@ -15,7 +17,14 @@ function matchesNumber(keyword: string, ...values: number[]): boolean {
  */
 export function searchRooms(world: World, keyword: string): RoomRecord[] {
   const lower = keyword.toLowerCase();
+  // A team's room users set off in is found while the team is in it, not after.
+  const over = new Set(
+    createdRooms(world, TEAM_KINDS)
+      .filter((r) => !underWay(world, r))
+      .map((r) => r.id),
+  );
   return [...world.rooms.values()]
+    .filter((r) => !over.has(r.id))
     .filter((r) => r.title.toLowerCase().includes(lower) || matchesNumber(keyword, r.id, r.number))
     .slice(0, SEARCH_LIMIT);
 }

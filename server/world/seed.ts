@@ -15,6 +15,14 @@ export function seedAvatar(userId: number): string {
   return `assets/images/seed/avatar_${userId}.png`;
 }
 
+/**
+ * The picture of a user who has not picked one: one for men, one for women, drawn by
+ * scripts/seed_art.mjs and shipped with the app.
+ */
+export function defaultAvatar(gender: number): string {
+  return `assets/images/seed/new_user_${gender === 1 ? 'male' : 'female'}.png`;
+}
+
 /** A seeded room's cover, drawn by scripts/seed_art.mjs and shipped with the app. */
 export function seedCover(roomId: number): string {
   return `assets/images/seed/cover_${roomId}.png`;
@@ -127,6 +135,13 @@ export function newUser(id: number, number: number, phone: string): UserRecord {
   };
 }
 
+/** The car-team room of the seeded team that is playing. */
+export const SEEDED_TEAM_ROOM = 20102;
+/** The couple car whose ride is under way. */
+export const SEEDED_RIDE_ROOM = 30005;
+/** The match room of a pair matched a minute before the world started. */
+export const SEEDED_MATCH_ROOM = 30006;
+
 export function seedRooms(): RoomRecord[] {
   return [
     room(20001, '深夜电台·陪你聊天', 10001, '欢迎来到深夜电台，文明聊天哦~', 1, 12345),
@@ -140,6 +155,11 @@ export function seedRooms(): RoomRecord[] {
     { ...room(30003, '情侣专车', 10002, '', 0, 100), kind: 5 },
     { ...room(30004, '心动匹配房', 10004, '', 0, 100), kind: 7 },
     { ...room(40001, '你画我猜', 10001, '', 0, 200), kind: 8, gameName: '你画我猜' },
+    // Under way when the world starts, so the hall shows these kinds live: a car team of three
+    // seeded hosts playing in its room, a couple car on its ride and a matched pair's room.
+    { ...room(SEEDED_TEAM_ROOM, '王者五排·开黑车队', homeHostId(13), '', 0, 800), kind: 2 },
+    { ...room(SEEDED_RIDE_ROOM, '午夜兜风', homeHostId(2), '', 0, 300), kind: 5 },
+    { ...room(SEEDED_MATCH_ROOM, '星空连麦', homeHostId(5), '', 0, 200), kind: 7 },
     ...seedHomeRooms().map((r) => ({
       ...room(r.id, r.title, homeHostId(r.host), r.desc ?? '', r.tagId, r.heat),
       kind: r.kind,

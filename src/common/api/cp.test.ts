@@ -204,8 +204,12 @@ const endpoints: EndpointCase[] = [
   },
   {
     name: 'relationConfirm',
-    call: () => CpApi.relationConfirm(501),
-    request: { method: 'POST', url: '/v5/room/cp/relation/confirm', body: { id: 501 } },
+    call: () => CpApi.relationConfirm(501, 7),
+    request: {
+      method: 'POST',
+      url: '/v5/room/cp/relation/confirm',
+      body: { id: 501, relationType: 7 },
+    },
     data: null,
     result: undefined,
   },

@@ -192,8 +192,9 @@ export class CpApi {
     return true;
   }
 
-  static async relationConfirm(id: number): Promise<void> {
-    await postShown('CP确认关系：', '/v5/room/cp/relation/confirm', { id });
+  /** The answer names the relation the user agreed to; the server checks it against the request. */
+  static async relationConfirm(id: number, relationType: number): Promise<void> {
+    await postShown('CP确认关系：', '/v5/room/cp/relation/confirm', { id, relationType });
   }
 
   static async relationReject(id: number): Promise<void> {

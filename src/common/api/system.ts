@@ -10,6 +10,7 @@ import { SvgaAllModel } from '../models/svga_all_model/svga_all_model';
 import { HttpService } from '../services/http_service';
 import { logD } from '../utils/log';
 import { mapOrNull, requireMap, show } from './api_support';
+import { ROOM_HALL_PATH, ROOM_TAGS_PATH } from './hall_paths';
 import type { Cursor } from './room';
 import {
   clientInfoPush,
@@ -166,7 +167,7 @@ export class SystemApi extends SystemUsersApi {
   /** The server's tags of the room hall, in its order; the hall puts its own "热门" first. */
   static async getRoomTags(): Promise<RoomTag[]> {
     logD('首页游戏列表 ');
-    const reply = await HttpService.to.get('/v5/constants/room-tags');
+    const reply = await HttpService.to.get(ROOM_TAGS_PATH);
     show('首页游戏列表  ', reply.data);
     return listIn(reply.data, 'room tags', RoomTag.fromJson);
   }
@@ -177,7 +178,7 @@ export class SystemApi extends SystemUsersApi {
     tagId: number,
   ): Promise<RoomListHall> {
     logD('房间列表大厅 ');
-    const reply = await HttpService.to.get(roomHallPath('/v5/rooms', cursor, tagId));
+    const reply = await HttpService.to.get(roomHallPath(ROOM_HALL_PATH, cursor, tagId));
     show('房间列表大厅  ', reply.data);
     return RoomListHall.fromJson(requireMap(reply.data, 'room hall'));
   }

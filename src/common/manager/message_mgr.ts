@@ -462,11 +462,6 @@ export class MessageMgr {
     (await MessageMgr.sends()).sendPromotionMsg(MessageMgr.sendContext(), attributes);
   }
 
-  /** The outcome of a couple-level promotion, to `toUser.uid`; throws without both users. */
-  static async sendPromoResultMsg(attributes: Readonly<Record<string, unknown>>): Promise<void> {
-    (await MessageMgr.sends()).sendPromoResultMsg(MessageMgr.sendContext(), attributes);
-  }
-
   /** A room invitation (one-to-one) or share (group) from the chat page. */
   static async sendInviteToChatRoomMsg(fields: Readonly<Record<string, unknown>>): Promise<void> {
     await (await MessageMgr.sends()).sendInviteToChatRoomMsg(MessageMgr.sendContext(), fields);

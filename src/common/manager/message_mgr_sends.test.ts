@@ -159,19 +159,7 @@ describe('invitations, shares and welcomes', () => {
 
   it('a promotion message without both users sends nothing and fails', async () => {
     await expect(MessageMgr.sendPromotionMsg({ toLevel: 'L2' })).rejects.toThrow();
-    await MessageMgr.sendPromoResultMsg({
-      fromUser: { nickname: '星河漫游', uid: 'u10001' },
-      toUser: { nickname: '桃子汽水', uid: 'u10002' },
-      toLevel: 'L2',
-      success: 1,
-    });
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent).toEqual([
-      expect.objectContaining({
-        to: 'u10002',
-        attributes: { fromNickname: '星河漫游', toLevel: 'L2', success: 1 },
-      }),
-    ]);
+    expect(sent).toEqual([]);
   });
 });
 

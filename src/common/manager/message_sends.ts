@@ -1,4 +1,4 @@
-// The messages the IM core sends of its own (greetings, tips, gathers, promotions, invitations,
+// The messages the IM core sends of its own (greetings, gathers, promotions, invitations,
 // welcomes, car-team and match signals). Loaded on the first of them, through `MessageMgr`.
 import {
   type ImChatType,
@@ -78,10 +78,12 @@ export async function sendTxtMsgToUser(core: SendContext, receiver: string): Pro
   });
 }
 
+/**
+ * The match tip in the chat with `receiver`, on this side: a system tip is the server's or the
+ * device's own, so it is written here, not sent.
+ */
 export async function sendSysMsgToUser2(core: SendContext, receiver: string): Promise<void> {
-  await core.client.sendMessage(
-    custom(receiver, 'chat', 'chat_system_tips', { message: MATCH_TIP_TEXT }),
-  );
+  await sendSysMsgToUser(core, MATCH_TIP_TEXT, receiver);
 }
 
 export async function sendSysMsgToUser(
@@ -133,20 +135,6 @@ function showInOpenChat(core: SendContext, to: string, sent: ImMessage | null): 
   if (sent) core.chatOwner(to)?.receiveMessage(sent, sent.msgId);
 }
 
-export function sendPromoResultMsg(
-  core: SendContext,
-  attributes: Readonly<Record<string, unknown>>,
-): void {
-  const { from, to } = promotionUsers(attributes);
-  void sendOwn(
-    core,
-    custom(to, 'chat', 'cp_announce_confirm_result', {
-      fromNickname: from,
-      ...copied(attributes, ['toLevel', 'toLevelIcon', 'success', 'relationType']),
-    }),
-  ).then((sent) => showInOpenChat(core, to, sent));
-}
-
 export async function sendInviteToChatRoomMsg(
   core: SendContext,
   fields: Readonly<Record<string, unknown>>,
@@ -173,8 +161,9 @@ export async function sendWelcomeToGroupMsg(
     const to = textField(fields, 'conversationId');
     const sent = await core.client.sendMessage(
       custom(to, 'groupChat', textField(fields, 'path'), {
-        nickname: fields.targetUserNick,
-        uid: fields.targetUserId,
+        // The family's notice link names the member as "uid" and "nickname".
+        nickname: fields.targetUserNick ?? fields.nickname,
+        uid: fields.targetUserId ?? fields.uid,
         message: fields.message,
       }),
     );

@@ -12,7 +12,7 @@ import { Loading } from '../utils/loading';
 import { setLogEnabled } from '../utils/log';
 import { maskSecrets, maskText } from '../utils/log_mask';
 import { PrefKeys, Storage } from '../utils/storage';
-import { DEV_PROXY_PORT, devProxyBaseUrl, HttpService } from './http_service';
+import { DEV_PROXY_PORT, devProxyBaseUrl, EARLY_REPLY_MS, HttpService } from './http_service';
 import { EnvelopeRejectedError, miniRoomHooks } from './req_data_interceptors';
 import { RoomService } from './room_service';
 import { UserService } from './user_service';
@@ -727,5 +727,46 @@ describe('clients', () => {
     http = await installHttpHarness();
     expect(HttpService.to.fileDio.defaults.timeout).toBe(0);
     expect(HttpService.to.dio.defaults.timeout).toBeGreaterThan(0);
+  });
+});
+
+describe('a GET started ahead', () => {
+  const page = (n: number) => ({ body: { code: 200, message: 'success', data: { n } } });
+
+  it('is taken once by the next get of its path; later gets and other paths ask afresh', async () => {
+    http = await installHttpHarness({ token: TOKEN });
+    let n = 0;
+    http.respond(() => page(++n));
+    HttpService.to.prefetchGet('/v5/rooms');
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual(['/v5/rooms']);
+    expect((await HttpService.to.get('/v5/rooms')).data).toEqual({ n: 1 });
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]?.headers['aite-token']).toBe(TOKEN);
+    expect((await HttpService.to.get('/v5/rooms')).data).toEqual({ n: 2 });
+    expect((await HttpService.to.get('/v5/rooms?cursor=20')).data).toEqual({ n: 3 });
+    expect(http.requests.map((r) => r.url)).toEqual([
+      '/v5/rooms',
+      '/v5/rooms',
+      '/v5/rooms?cursor=20',
+    ]);
+  });
+
+  it.each([
+    ['is older than it is kept', 'ok', EARLY_REPLY_MS + 1],
+    ['failed', 'fails', 0],
+  ])('is asked for again when it %s', async (_name, first, waitMs) => {
+    http = await installHttpHarness({ token: TOKEN });
+    let n = 0;
+    http.respond(() => {
+      n += 1;
+      if (n === 1 && first === 'fails') throw new Error('connection refused');
+      return page(n);
+    });
+    HttpService.to.prefetchGet('/v5/rooms');
+    await settle();
+    vi.advanceTimersByTime(waitMs);
+    expect((await HttpService.to.get('/v5/rooms')).data).toEqual({ n: 2 });
+    expect(http.requests).toHaveLength(2);
   });
 });

@@ -37,6 +37,9 @@ export interface UploadOptions {
   signal?: AbortSignal;
 }
 
+/** How long a GET started ahead waits to be taken: a reply older than this is asked for again. */
+export const EARLY_REPLY_MS = 10_000;
+
 export interface PostOptions {
   /** The JSON body: a string-keyed map; absent for an empty body. */
   data?: object;
@@ -51,6 +54,8 @@ export class HttpService extends Controller {
   private _dio: HttpClient | undefined;
   private _fileDio: HttpClient | undefined;
   private readonly interceptors: ReqDataInterceptors[] = [];
+  /** GETs started ahead of their callers, by path. */
+  private readonly early = new Map<string, { reply: Promise<ResponseModel>; until: number }>();
   /** Sent as "x-client-pac"; the in-app web pages send the same value. */
   clientIdentity = '';
 
@@ -123,6 +128,34 @@ export class HttpService extends Controller {
 
   /** A GET of `path` (with its query) relative to the base address. */
   async get(path: string): Promise<ResponseModel> {
+    const early = this.early.get(path);
+    if (early) {
+      this.early.delete(path);
+      if (Date.now() <= early.until) {
+        try {
+          return await early.reply;
+        } catch {
+          // The early reply failed: the caller's own request decides.
+        }
+      }
+    }
+    return this.fetch(path);
+  }
+
+  /**
+   * Starts the GET of `path` ahead of the page that will ask for it, so the request runs while
+   * that page's code loads: the first `get` of the same path within `keepMs` takes this reply.
+   */
+  prefetchGet(path: string, keepMs = EARLY_REPLY_MS): void {
+    const held = this.early.get(path);
+    if (held && Date.now() <= held.until) return;
+    const reply = this.fetch(path);
+    // Its failure, if any, reaches the caller that takes it.
+    reply.catch(() => {});
+    this.early.set(path, { reply, until: Date.now() + keepMs });
+  }
+
+  private async fetch(path: string): Promise<ResponseModel> {
     const response = await this.dio.get(path);
     return ResponseModel.fromJson(decodeReplyMap(response.data));
   }

@@ -17,8 +17,9 @@ import {
 } from './http_client';
 
 /**
- * Operations of the main shell and the floating room window that the interceptor triggers. They
- * are set by their owners once those exist; until then they only log.
+ * Operations of the wallet and the floating room window that the interceptor triggers. Their
+ * owners install them whole at start-up (`installRechargeHooks`, `installMiniRoomHooks`); before
+ * that (logic tests) there is no recharge page to open and no bubble to hide.
  */
 export interface RechargeHooks {
   showRechargePage(): void | Promise<void>;
@@ -29,20 +30,25 @@ export interface MiniRoomHooks {
 }
 
 export const rechargeHooks: RechargeHooks = {
-  showRechargePage() {
-    logD('showRechargePage: no recharge page is set up');
-  },
+  showRechargePage() {},
 };
 
 export const miniRoomHooks: MiniRoomHooks = {
-  hideFloating() {
-    logD('hideFloating: no floating room window is set up');
-  },
+  hideFloating() {},
 };
+
+export function installRechargeHooks(hooks: RechargeHooks): void {
+  Object.assign(rechargeHooks, hooks);
+}
+
+export function installMiniRoomHooks(hooks: MiniRoomHooks): void {
+  Object.assign(miniRoomHooks, hooks);
+}
 
 /**
  * What the interceptor needs of the signed-in session and of the dialogs, which sit above the
- * HTTP client; set once at start-up.
+ * HTTP client; installed whole at start-up (`installSessionHooks` of the widgets). Before that
+ * there is no session: no token, nothing to sign out of, no dialog.
  */
 export interface SessionHooks {
   /** The sign-in token to send, or '' when signed out. */
@@ -55,13 +61,13 @@ export interface SessionHooks {
 
 export const sessionHooks: SessionHooks = {
   token: () => '',
-  async signOut() {
-    logD('signOut: no session is set up');
-  },
-  showBalanceDialog() {
-    logD('showBalanceDialog: no dialog is set up');
-  },
+  async signOut() {},
+  showBalanceDialog() {},
 };
+
+export function installSession(hooks: SessionHooks): void {
+  Object.assign(sessionHooks, hooks);
+}
 
 /** Envelope codes that reach the caller as success; 401031 is read by a few callers. */
 const acceptedCodes: ReadonlySet<number> = new Set([200, 401031]);

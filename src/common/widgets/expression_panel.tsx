@@ -140,9 +140,9 @@ export interface RoomExpressionSender {
 }
 
 /**
- * The registered controller of a room kind, or undefined when none is. The room controllers are
- * not built yet: the voice-room core sets `findRoomController` when it registers them, and until
- * then the panel sends nothing in rooms.
+ * The registered controller of a room kind, or undefined when none is. The room's expression page
+ * sets `findRoomController` as its module loads (`room_expression_page.tsx`); the panel opened
+ * elsewhere (a chat) sends nothing into rooms.
  */
 export const expressionPanelHooks: {
   findRoomController(kind: RoomType): RoomExpressionSender | undefined;

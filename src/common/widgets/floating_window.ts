@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { RoomType } from '../../pages/room/enums/room_type';
 import type { FloatingHandle } from '../core/overlays';
-import { miniRoomHooks } from '../services/req_data_interceptors';
+import { installMiniRoomHooks } from '../services/req_data_interceptors';
 import type { ViewContext } from './animatable_dialog';
 
 export interface Point {
@@ -63,5 +63,6 @@ export const hideFloating = action(function hideFloating(): void {
   state.dragging = false;
 });
 
-// The sign-out path of the request interceptor hides the bubble through this hook.
-miniRoomHooks.hideFloating = hideFloating;
+// The sign-out path of the request interceptor hides the bubble through this hook; before this
+// module loads there is no bubble to hide.
+installMiniRoomHooks({ hideFloating });

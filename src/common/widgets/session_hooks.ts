@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { registry } from '../core/registry';
-import { rechargeHooks, sessionHooks } from '../services/req_data_interceptors';
+import { installSession, rechargeHooks } from '../services/req_data_interceptors';
 import { signOutRefusedSession } from '../services/session_sign_out';
 import { UserService } from '../services/user_service';
 import { logE } from '../utils/log';
@@ -29,7 +29,9 @@ function showBalanceDialog(): void {
 
 /** Gives the HTTP interceptor the signed-in user's token, the sign-out and the balance dialog. */
 export function installSessionHooks(): void {
-  sessionHooks.token = () => registry.tryFind(UserService)?.token ?? '';
-  sessionHooks.signOut = signOutRefusedSession;
-  sessionHooks.showBalanceDialog = showBalanceDialog;
+  installSession({
+    token: () => registry.tryFind(UserService)?.token ?? '',
+    signOut: signOutRefusedSession,
+    showBalanceDialog,
+  });
 }

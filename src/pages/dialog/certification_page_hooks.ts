@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { logD } from '../../common/utils/log';
 import { NavigationUtil } from '../../common/utils/navigation_util';
 
 /** The real-name certification page belongs to the wallet and certification pages; they set it. */
@@ -12,11 +11,9 @@ export interface CertificationPageHooks {
   shimingzhiPage(withLiveCheck: boolean, realAuthed: boolean): ReactNode | null;
 }
 
+/** Installed at start-up (`installCertificationPage`); before that (logic tests) there is none. */
 export const certificationPageHooks: CertificationPageHooks = {
-  shimingzhiPage(withLiveCheck, realAuthed) {
-    logD(`ShimingzhiPage(${withLiveCheck}, ${realAuthed}): no certification page is set up`);
-    return null;
-  },
+  shimingzhiPage: () => null,
 };
 
 /** Pushes the certification page; resolves with what the page hands back when it closes. */

@@ -43,8 +43,8 @@ export const GAME_RULE_SECTIONS: readonly GameRuleSection[] = [
 export const GAME_RULE_SIDE_MARGIN = 55;
 
 /**
- * The heading artwork of a section, drawn until the pictures ship: a pink ribbon with the
- * section's number, 42 units high.
+ * The heading artwork of a section: a pink ribbon with the section's number, 42 units high, drawn
+ * here so that it follows the design canvas; the shipped title picture is named on it.
  */
 function SectionHeading(props: { asset: string; index: number }): ReactElement {
   const id = `gr-heading-${props.index}`;

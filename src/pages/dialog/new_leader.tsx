@@ -11,7 +11,11 @@ import { ClickType, ClickWidget } from '../../common/widgets/click_widget';
 import type { RoomModel } from '../room/models/room_model';
 import styles from './new_leader.module.css';
 
-/** The dialog's artwork as the app ships it; until it is bundled it is drawn in CSS and SVG. */
+/**
+ * The dialog's artwork as the app ships it, named on the card it stands for. The card itself is
+ * drawn in CSS and SVG, so that its texts and button follow the design canvas at every screen
+ * width; the shipped pictures are fixed-size plates with none of the texts.
+ */
 export const NEW_LEADER_BG = 'assets/images/room/new_leader.webp';
 export const NEW_GIFT = 'assets/images/room/new_gift.png';
 export const FIRST_BTN = 'assets/images/room/first_btn.png';

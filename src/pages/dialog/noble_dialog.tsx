@@ -3,7 +3,11 @@ import { AnimatableDialog, type ViewContext } from '../../common/widgets/animata
 import { DialogCard } from '../../common/widgets/dialog_card';
 import styles from './noble_dialog.module.css';
 
-/** The card's artwork as the app ships it; until it is bundled the card is drawn in CSS. */
+/**
+ * The card's artwork as the app ships it, named on the card. The card is drawn in CSS, so that the
+ * scrolling table of levels keeps its light ground and follows the design canvas; the shipped
+ * picture is a dark fixed-size plate without the texts.
+ */
 export const NOBLE_POP_BG = 'assets/images/noble/noble_pop_bg.png';
 
 /** Contribution each noble level needs, in units of ten thousand. */

@@ -19,7 +19,8 @@ import {
   type RechargePackage,
 } from './recharge_dialog_controller';
 
-// The artwork as the app ships it; until it is bundled the pictures are drawn here.
+// The artwork as the app ships it, named on the parts it stands for. The parts are drawn here, so
+// that they follow the design canvas at every screen width; the shipped pictures are fixed-size.
 export const RECHARGE_POP_BG = 'assets/images/room/recharge_pop_bg.png';
 export const RECHARGE_POP_TITLES = [
   'assets/images/room/recharge_pop_6_title.png',

@@ -4,7 +4,7 @@ import { wechatPayChannel } from '../../common/api/system_wallet';
 import { readPayOrder } from '../../common/models/pay_order';
 import { UserService } from '../../common/services/user_service';
 import { Loading } from '../../common/utils/loading';
-import { logD, logE } from '../../common/utils/log';
+import { logE } from '../../common/utils/log';
 import { MyToastUtils } from '../../common/utils/toast_utils';
 import { Alipay, WechatPay } from '../../platform/channels';
 import { paymentSuccess } from '../../platform/channels/payment';
@@ -26,10 +26,9 @@ export interface RechargeDialogHooks {
   refreshRoomActivities(kind: number): void | Promise<void>;
 }
 
+/** Installed with the room code; before it loads no room is held, and none has activities. */
 export const rechargeDialogHooks: RechargeDialogHooks = {
-  refreshRoomActivities(kind) {
-    logD(`refreshRoomActivities(${kind}): no room controller is set up`);
-  },
+  refreshRoomActivities() {},
 };
 
 function errorText(error: unknown): string {

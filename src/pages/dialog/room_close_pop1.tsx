@@ -3,7 +3,11 @@ import { DialogCard } from '../../common/widgets/dialog_card';
 import { RoomClosedButton } from './room_close_pop';
 import styles from './room_close_pop.module.css';
 
-/** The notice's artwork as the app ships it; until it is bundled it is drawn in CSS and SVG. */
+/**
+ * The notice's artwork as the app ships it, named on the card it stands for. The card is drawn in
+ * CSS and SVG, so that the host's avatar and the texts follow the design canvas at every screen
+ * width; the shipped pictures are fixed-size plates with none of them.
+ */
 export const MATCH_ROOM_CLOSE_BG = 'assets/images/room/match_room_close_bg.png';
 export const MATCH_ROOM_CLOSE_BELL = 'assets/images/room/match_room_close_bell.png';
 

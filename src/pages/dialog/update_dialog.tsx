@@ -8,7 +8,11 @@ import {
 import { DialogButton, DialogCard, DialogTitle } from '../../common/widgets/dialog_card';
 import styles from './update_dialog.module.css';
 
-/** The card's artwork as the app ships it; until it is bundled the card is drawn in CSS. */
+/**
+ * The card's artwork as the app ships it, named on the card. The card is drawn in CSS, so that the
+ * update's text, of any length, and the buttons follow the design canvas; the shipped picture is
+ * a fixed-size plate without them.
+ */
 export const UPDATE_POP_BG = 'assets/images/common/update_pop_bg.png';
 
 export const DEFAULT_UPDATE_CONTENT = '版本过低,需要升级到最新版本';

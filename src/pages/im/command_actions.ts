@@ -210,8 +210,6 @@ export const commandActions = {
 
   cp_announce_confirm_msg: (_message, a) => MessageMgr.sendPromotionMsg(a.raw),
 
-  cp_announce_confirm_result: (_message, a) => MessageMgr.sendPromoResultMsg(a.raw),
-
   play_cp_team: (_message, a) => {
     const roomId = a.requireIntText('roomId');
     const teamId = a.requireText('teamId');

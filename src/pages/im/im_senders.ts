@@ -99,7 +99,6 @@ export const commandSenders = {
   invite_to_family_popup: server,
   family_invite_confirm_msg: server,
   cp_announce_confirm_msg: server,
-  cp_announce_confirm_result: server,
   play_cp_team: teamPartner,
   show_slide_banner: server,
   chat_system_tips: server,

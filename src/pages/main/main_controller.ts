@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ROOM_HALL_PATH, ROOM_TAGS_PATH } from '../../common/api/hall_paths';
 import * as StartApi from '../../common/api/system_start';
 import { afterPaint, settled, startGate, whenSettled } from '../../common/core/after_start';
 import { Controller } from '../../common/core/controller';
@@ -6,6 +7,7 @@ import { appNavigator } from '../../common/core/navigator';
 import { registry } from '../../common/core/registry';
 import { MessageMgr } from '../../common/manager/message_mgr';
 import type { PopupModel } from '../../common/models/popup_model';
+import { HttpService } from '../../common/services/http_service';
 import { UserService } from '../../common/services/user_service';
 import { debugPrint, logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
@@ -63,6 +65,8 @@ export function setLifecycleSource(source: LifecycleSource): void {
 }
 
 const AGREEMENT_DELAY_MS = 1500;
+/** The bar's 开黑: its page opens on the room hall. */
+const KAIHEI_TAB = 1;
 
 /** The controller of the main shell: its start, its ready sequence and the app lifecycle. */
 export class MainController extends Controller {
@@ -76,6 +80,8 @@ export class MainController extends Controller {
   isBackground = false;
   /** The page turns asked for, each waiting for the bar's frame to be painted. */
   private readonly pageTurns = new Set<() => void>();
+  /** The hall's first requests were started with the first tap on its tab. */
+  private hallAskedAhead = false;
 
   constructor() {
     super();
@@ -306,6 +312,12 @@ export class MainController extends Controller {
    */
   onJumpToPage(index: number): void {
     this.onIndexChanged(index);
+    if (index === KAIHEI_TAB && !this.hallAskedAhead) {
+      // The hall's first requests go out now, beside its code, not once that code has loaded.
+      this.hallAskedAhead = true;
+      HttpService.to.prefetchGet(ROOM_TAGS_PATH);
+      HttpService.to.prefetchGet(ROOM_HALL_PATH);
+    }
     const cancel = afterPaint(() => {
       this.pageTurns.delete(cancel);
       this.pageController.jumpToPage(index);

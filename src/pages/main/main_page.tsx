@@ -7,7 +7,7 @@ import { UpdateBuilder, useBackInterceptor, useController } from '../../common/c
 import { RoomService } from '../../common/services/room_service';
 import { UserService } from '../../common/services/user_service';
 import { SplashScreen } from '../../common/splash_screen';
-import { logD, logE } from '../../common/utils/log';
+import { logE } from '../../common/utils/log';
 import { MyUtils } from '../../common/utils/my_utils';
 import { useViewContext } from '../../common/widgets/animatable_dialog';
 import { loadMineView, MinePage } from '../mine/mine_page';
@@ -27,10 +27,9 @@ import {
 } from './widgets/tab_icons';
 
 /** Leaving the held party room before the app closes belongs to the room manager. */
+/** Installed with the room code; before it loads no party room is held. */
 export const mainPageHooks = {
-  closeMainRoom: async (_controller: MainController): Promise<void> => {
-    logD('closeMainRoom: not set up');
-  },
+  closeMainRoom: async (_controller: MainController): Promise<void> => {},
 };
 
 interface TabDefinition {

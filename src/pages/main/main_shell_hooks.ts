@@ -2,7 +2,7 @@ import * as StartApi from '../../common/api/system_start';
 import { settled } from '../../common/core/after_start';
 import { registry } from '../../common/core/registry';
 import { RoomService } from '../../common/services/room_service';
-import { logD } from '../../common/utils/log';
+import { BackgroundTimer } from '../../common/utils/background_timer';
 import type { ViewContext } from '../../common/widgets/animatable_dialog';
 import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import { askAgreement } from './agree_dialog';
@@ -10,9 +10,9 @@ import type { MainController } from './main_controller';
 import { showRealnameSendMsgDialog } from './realname_send_msg_dialog';
 
 /**
- * Duties of the main shell that belong to other parts of the app: the animation prefetch, room
- * recovery, the first-open timer, the agreement dialog and the real-name prompt. Their owners set
- * them at start-up.
+ * Duties of the main shell done by other parts of the app, loaded when first needed: the animation
+ * prefetch, room recovery, the first-open timer, the agreement dialog and the real-name prompt.
+ * Tests and the developer tools replace one to watch it.
  */
 export interface MainShellHooks {
   prefetch(controller: MainController): Promise<void>;
@@ -53,10 +53,10 @@ export const mainShellHooks: MainShellHooks = {
       if (roomManagerSlot.recovery === held) roomManagerSlot.recovery = undefined;
     }
   },
-  startFirstOpenTimer() {
-    logD('first-open timer: not set up');
-  },
-  goBackground() {},
+  startFirstOpenTimer: () => BackgroundTimer.instance.start(),
+  // Leaving the app within the first-open window tells the server once.
+  goBackground: () =>
+    void BackgroundTimer.instance.goBackground(() => StartApi.clientReceiveState()),
   showAgreement(context) {
     return askAgreement(context);
   },

@@ -1,21 +1,21 @@
-import { logD } from '../../common/utils/log';
+import { roomManagerSlot } from '../room/controller/room_manager_slot';
 import { RoomType } from '../room/enums/room_type';
 import { kindToEnter } from '../room/kinds';
-import { enterRoomOfCategory } from '../room/room_category_entry';
+import { enterRoomOfCategory, roomSwitches } from '../room/room_category_entry';
 
 /**
  * What the chat and the conversation list need of the room manager: the kind of room the user
- * is in, and the ways into a peer's room. The room wiring sets them at start-up (the manager
- * reaches these pages, so they cannot import it); without it nothing is entered.
+ * is in, and the ways into a peer's room. The manager is reached through its slot, so these
+ * pages load none of the room code; signed out there is none, and nothing is entered.
  */
 export const chatRoomHooks: {
   currentKind(): RoomType;
   switchNormalRoom(roomId: number, kind: RoomType): Promise<void>;
   switchRoom(roomId: number, kind: RoomType, options: { destroyBefore?: boolean }): Promise<void>;
 } = {
-  currentKind: () => RoomType.none,
-  switchNormalRoom: async (roomId) => logD(`switchNormalRoom ${roomId}: no room manager`),
-  switchRoom: async (roomId) => logD(`switchRoom ${roomId}: no room manager`),
+  currentKind: () => roomManagerSlot.current?.roomCategory ?? RoomType.none,
+  switchNormalRoom: (roomId, kind) => roomSwitches.switchNormalRoom(roomId, kind),
+  switchRoom: (roomId, kind, options) => roomSwitches.switchRoom(roomId, kind, options),
 };
 
 /** Refuses what a user in a couple car or a match room may not do; true when refused. */

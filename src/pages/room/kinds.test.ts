@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import './controller/room_manager_controller';
 import { RoomType } from './enums/room_type';
-import { kindController, kindOfCardCategory, kindToEnter, ROOM_KINDS, roomKind } from './kinds';
+import {
+  isPairCategory,
+  kindController,
+  kindOfCardCategory,
+  kindToEnter,
+  ROOM_KINDS,
+  roomKind,
+} from './kinds';
 
 describe('the room kinds', () => {
   it('each has its controller bound once the room manager has loaded, and a page of its own', () => {
@@ -37,6 +44,11 @@ describe('the room kinds', () => {
   ] as const)('the %s road enters categories 1–8, 99 and none as their kinds', (road, kinds) => {
     const categories = [1, 2, 3, 4, 5, 6, 7, 8, 99, null];
     expect(categories.map((c) => kindToEnter(c, road))).toEqual(kinds);
+  });
+
+  it('takes the couple car and the match, and no other category, for rooms of two', () => {
+    const categories = [1, 2, 3, 4, 5, 6, 7, 8, 19, 99, null];
+    expect(categories.filter(isPairCategory)).toEqual([5, 7]);
   });
 
   it('holds a family room as the party room it opens as', () => {

@@ -93,6 +93,11 @@ export interface RoomKind {
   readonly ownEntry?: boolean;
   /** Its screen also shows the lines of users following someone in, and of team invites. */
   readonly followLines?: boolean;
+  /**
+   * A room of two, the couple car and the match: its gift receivers show no seat labels, and a
+   * chat opened there invites nobody.
+   */
+  readonly pair?: boolean;
   /** The number the server's room-closed message gives the kind, for the couple kinds. */
   readonly closeNumber?: number;
   /**
@@ -192,6 +197,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     recovery: 'offer',
     im: ['slideBannerCommands', 'announcePopups', 'coupleGiftPopups'],
     roomTexts: true,
+    pair: true,
     closeNumber: 2,
     closedNotice: { notice: 'chat', refreshHome: false },
   },
@@ -206,6 +212,7 @@ export const ROOM_KINDS: readonly RoomKind[] = [
     recovery: 'offer',
     im: ['announcePopups', 'matchLights'],
     roomTexts: true,
+    pair: true,
     closeNumber: 3,
     closedNotice: { notice: 'chat', refreshHome: false },
   },
@@ -290,6 +297,12 @@ export function kindToEnter(
       : RoomType.values.find((k) => k.value === category);
   if (!kind) return null;
   return roomKind(kind)?.enteredFrom?.includes(road) ? heldKindOf(kind) : null;
+}
+
+/** Whether a room of this server category is a room of two (`pair`). */
+export function isPairCategory(category: number | null | undefined): boolean {
+  const kind = RoomType.values.find((k) => k.value === category);
+  return kind !== undefined && roomKind(kind)?.pair === true;
 }
 
 /** Whether the server's IM traffic asks this of the kind's room. */

@@ -10,7 +10,6 @@ import {
 import { rechargeDialogHooks } from '../dialog/recharge_dialog_controller';
 import { roomClosedHooks, showRoomClosedNotice } from '../dialog/room_closed_notice';
 import { mainPageHooks } from '../main/main_page';
-import { chatRoomHooks } from '../message/chat_room_hooks';
 import { rechargeSheetHooks } from '../mine/wallet/recharge_hooks';
 import { NormalRoomController } from './controller/normal_room_controller';
 import { installRoomFloating, showAskedFloating } from './controller/room_floating';
@@ -115,14 +114,6 @@ export function installRoomHooks(): void {
       await manager()?.dropPartyRoom(kind);
     },
   });
-  // The chat pages enter a peer's room through the manager.
-  chatRoomHooks.currentKind = () => manager()?.roomCategory ?? RoomType.none;
-  chatRoomHooks.switchNormalRoom = async (roomId, kind) => {
-    await manager()?.switchNormalRoom(roomId, kind);
-  };
-  chatRoomHooks.switchRoom = async (roomId, kind, options) => {
-    await manager()?.switchRoom(roomId, kind, options);
-  };
   installMiniRoomWindow({ roomOf: bubbleRoomOf });
 
   rechargeDialogHooks.refreshRoomActivities = async (kind) => {

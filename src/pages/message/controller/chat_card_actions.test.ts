@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../../../server/test_support';
 import { coupleOf, requestById } from '../../../../server/world/cp_relations';
@@ -76,7 +77,7 @@ async function peerSendsCard(
 async function storedAgain(id: string): Promise<ChatMsg | undefined> {
   const page = await registry.find(ImClient).loadMessages(PEER, 20);
   const found = page.find((m) => m.msgId === id);
-  return found ? chatMsgOf(found, 'chatHistory', ME) : undefined;
+  return found ? chatMsgOf(found, 'chatHistory', ME, 'admin') : undefined;
 }
 
 async function openRequest(relationType = 7): Promise<number> {
@@ -108,7 +109,7 @@ describe('answering a relation request', () => {
       await answerRelation(chat, card, answer);
 
       expect(requestById(server.world, requestId)?.status).toBe(status);
-      expect(chat.messages.at(-1)?.completed).toBe(true);
+      expect(chat.messages.find((m) => m.id === card.id)?.completed).toBe(true);
       expect((await storedAgain(card.id))?.completed).toBe(true);
       expect(Loading.isShowing).toBe(false);
       expect(coupleOf(server.world, 10003) !== undefined).toBe(answer === 'confirm');
@@ -127,7 +128,7 @@ describe('answering a relation request', () => {
     await answerRelation(chat, card, 'confirm');
 
     expect(toasts).toContain('该请求已处理');
-    expect(chat.messages.at(-1)?.completed).toBe(true);
+    expect(chat.messages.find((m) => m.id === card.id)?.completed).toBe(true);
   });
 
   it('a request that never reaches the server keeps the buttons, and a retry goes through', async () => {
@@ -143,7 +144,7 @@ describe('answering a relation request', () => {
 
     await answerRelation(chat, card, 'confirm');
 
-    expect(chat.messages.at(-1)?.completed).toBe(false);
+    expect(chat.messages.find((m) => m.id === card.id)?.completed).toBe(false);
     expect((await storedAgain(card.id))?.completed).toBe(false);
     expect(Loading.isShowing).toBe(false);
     expect(requestById(server.world, requestId)?.status).toBe('waiting');
@@ -151,7 +152,9 @@ describe('answering a relation request', () => {
 
   it('a card without a request id sends nothing and keeps its buttons', async () => {
     const chat = await openChat();
-    const card = await peerSendsCard(chat, 'cp_announce_confirm_msg', { relationType: 4 });
+    // The hub relays no card without a request the sender opened; one read from elsewhere:
+    const card = Object.assign(new ChatMsg(), { type: MsgType.promotion, relationType: 4 });
+    runInAction(() => chat.messages.push(card));
     const sent = server.http.requests.length;
 
     await answerRelation(chat, card, 'confirm');
@@ -173,7 +176,7 @@ describe('answering a relation request', () => {
 
     expect(requestById(server.world, requestId)?.status).toBe('confirmed');
     expect(coupleOf(server.world, 10003)).toBeUndefined();
-    expect(chat.messages.at(-1)?.completed).toBe(true);
+    expect(chat.messages.find((m) => m.id === card.id)?.completed).toBe(true);
   });
 });
 
@@ -192,7 +195,7 @@ describe('accepting a family invitation', () => {
       path: '/v5/family/member/accept',
       body: { id: 7 },
     });
-    expect(chat.messages.at(-1)?.inviteStatus).toBe(1);
+    expect(chat.messages.find((m) => m.id === card.id)?.inviteStatus).toBe(1);
     expect((await storedAgain(card.id))?.inviteStatus).toBe(1);
   });
 
@@ -214,7 +217,7 @@ describe('accepting a family invitation', () => {
 
     await acceptFamilyInvite(chat, card);
 
-    expect(chat.messages.at(-1)?.inviteStatus).toBe(0);
+    expect(chat.messages.find((m) => m.id === card.id)?.inviteStatus).toBe(0);
     expect((await storedAgain(card.id))?.inviteStatus).toBe(0);
     expect(Loading.isShowing).toBe(false);
   });

@@ -63,14 +63,15 @@ export async function answerRelation(
   answer: 'confirm' | 'reject',
 ): Promise<void> {
   const requestId = item.requestId;
-  if (requestId === null) {
+  const relationType = item.relationType;
+  if (requestId === null || relationType === null) {
     MyToastUtils.showToastBottom(CARD_EXPIRED);
     return;
   }
   Loading.show();
   let answered = false;
   try {
-    if (answer === 'confirm') await CpApi.relationConfirm(requestId);
+    if (answer === 'confirm') await CpApi.relationConfirm(requestId, relationType);
     else await CpApi.relationReject(requestId);
     answered = true;
   } catch (error) {

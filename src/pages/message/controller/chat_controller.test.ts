@@ -363,23 +363,27 @@ describe('gifts', () => {
     expect(requests.map((r) => r.body)).toEqual([
       { familyCode: '30001', toUserIds: '10002,10003,10004', giftId: 1001, giftCount: 2 },
     ]);
-    expect(peerGot[0]?.attributes).toMatchObject({
-      toNickname: '桃子汽水、夜行者阿飞、小鹿乱撞',
-      type: 4,
+    // The family's gift line is the server's, naming the sender and every receiver.
+    expect(peerGot[0]).toMatchObject({
+      from: 'admin',
+      attributes: { toNickname: '桃子汽水、夜行者阿飞、小鹿乱撞', type: 4, fromUid: ME },
     });
-    expect(chat.messages.map((m) => m.toNickname)).toEqual(['桃子、阿飞、小鹿']);
+    await until(() => chat.messages.length === 1);
+    expect(chat.messages.map((m) => [m.toNickname, m.from])).toEqual([
+      ['桃子汽水、夜行者阿飞、小鹿乱撞', ME],
+    ]);
   });
 
-  it.each([
-    ['with triggered gifts, a blind box', [{ id: 9 }], 5, MsgType.blindBox],
-    ['without, a plain gift', [], 4, MsgType.gift],
-  ])('a one-to-one gift %s', async (_name, triggeredGifts, type, kind) => {
+  it('a one-to-one gift’s line comes from the server, on both sides', async () => {
     const chat = await openChat();
-    chat.doSendGift({ triggeredGifts, earns: 3 }, gift(1001, 1) as never);
-    await until(() => peerGot.length === 1);
-    expect(peerGot[0]?.attributes).toMatchObject({ type, triggeredGifts, earns: 3 });
-    expect(chat.messages[0]?.type).toBe(kind);
-    expect(chat.messages[0]?.content).toBe('【礼物】');
+    await chat.doPostSendGift(gift(1001, 1) as never);
+    await until(() => peerGot.length === 1 && chat.messages.length === 1);
+    expect(peerGot[0]).toMatchObject({
+      from: 'admin',
+      conversationId: ME,
+      attributes: { type: 4, fromUid: ME, gift: { id: 1001, number: 1 } },
+    });
+    expect(chat.messages[0]).toMatchObject({ type: MsgType.gift, from: ME });
   });
 });
 
@@ -395,14 +399,18 @@ describe('the partner value', () => {
     });
     await chat.doPostSendGift(lollipops as never);
     await until(() => chat.relation?.intimacyPoints === before + 30);
-    // The peer's gift of one rose reaches this chat over IM once the server took it.
+    // The peer's gift of one rose reaches this chat as the server's line once the server took it.
     creditGiftTask(server.world, 10003, 10001, 1);
-    await peer.sendMessage({
-      to: ME,
-      chatType: 'chat',
-      body: { kind: 'text', content: 'chat_gift' },
-      attributes: { type: MsgType.gift.value, gift: { id: 1001, number: 1 } },
-    });
+    server.app.im.postBetween(
+      {
+        from: 'admin',
+        to: ME,
+        chatType: 'chat',
+        body: { kind: 'text', content: 'chat_gift' },
+        attributes: { type: MsgType.gift.value, fromUid: PEER, gift: { id: 1001, number: 1 } },
+      },
+      PEER,
+    );
     await until(() => chat.relation?.intimacyPoints === before + 31);
   });
 });

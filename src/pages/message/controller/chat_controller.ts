@@ -10,6 +10,7 @@ import { CpApi } from '../../../common/api/cp';
 import { FamilyApi } from '../../../common/api/family';
 import { RoomApi } from '../../../common/api/room';
 import { SystemApi } from '../../../common/api/system';
+import { BuildSettings } from '../../../common/config/app_config';
 import { Controller } from '../../../common/core/controller';
 import { registry } from '../../../common/core/registry';
 import { MessageMgr } from '../../../common/manager/message_mgr';
@@ -45,6 +46,9 @@ import type { RoomStatus } from '../models/room_status';
 import { isLocalRecording } from '../widgets/voice_playback';
 import { MessageListController } from './message_list_controller';
 
+/** The server's own IM account: the one that writes gift lines and relation results. */
+const SERVER_IM_ACCOUNT = BuildSettings.serverImAccount;
+
 /** History pages are read this many messages at a time. */
 export const HISTORY_PAGE = 20;
 /** A text of this many UTF-16 code units or more is refused. */
@@ -58,16 +62,13 @@ const ABNORMAL_STATUSES: ReadonlySet<number> = new Set([8, 9]);
 const WEIGHT = 50;
 
 /**
- * Views of the couple features the chat opens. The chat page installs them
- * (`installCoupleSheets`), so the sheets load with the chat and not with the controller.
+ * Views of the couple features the chat opens. The chat page installs them as its module loads
+ * (`installCoupleSheets`), so the sheets load with the chat and not with the controller; a
+ * controller without its page (logic tests) opens none.
  */
 export const chatSheetHooks = {
-  showPartnerValue: (_peer: HxUser, _conversationId: string): void => {
-    logD('showPartnerValue: the partner-value page is not set up');
-  },
-  showCpZone: (_chat: ChatController): void => {
-    logD('showCpZone: the couple-space page is not set up');
-  },
+  showPartnerValue: (_peer: HxUser, _conversationId: string): void => {},
+  showCpZone: (_chat: ChatController): void => {},
 };
 
 let localIds = 0;
@@ -234,7 +235,7 @@ export class ChatController extends Controller {
         : [...new Set(fresh.map((m) => m.from))].filter((id) => id !== '' && id !== 'admin');
     await this.fetchAndMergeUserInfos(senders);
     const path = this.chatType === 'chat' ? 'chatHistory' : 'groupHistory';
-    const items = fresh.map((m) => chatMsgOf(m, path, this.myImId));
+    const items = fresh.map((m) => chatMsgOf(m, path, this.myImId, SERVER_IM_ACCOUNT));
     runInAction(() => {
       if (isMore) {
         this.messages.unshift(...items);
@@ -356,7 +357,9 @@ export class ChatController extends Controller {
     const belongs =
       this.chatType === 'chat'
         ? message.from === this.conversationId ||
-          (message.from === this.myImId && message.to === this.conversationId)
+          (message.from === this.myImId && message.to === this.conversationId) ||
+          // The server's line between the two (a gift, a relation result) is in this chat.
+          (message.from === SERVER_IM_ACCOUNT && message.conversationId === this.conversationId)
         : message.to === this.conversationId;
     if (!belongs) {
       logE(`发送消息失败，消息不存在：${msgId}`);
@@ -370,7 +373,7 @@ export class ChatController extends Controller {
     // The same message handed over twice (an echo of an own send) shows once.
     if (message.msgId !== '' && this.messages.some((m) => m.id === message.msgId)) return;
     await this.fetchAndMergeUserInfos([message.from]);
-    const item = chatMsgOf(message, 'arriving', this.myImId);
+    const item = chatMsgOf(message, 'arriving', this.myImId, SERVER_IM_ACCOUNT);
     if (message.msgId !== '' && this.messages.some((m) => m.id === message.msgId)) return;
     runInAction(() => this.messages.push(item));
     this.playGift(item);
@@ -560,7 +563,7 @@ export class ChatController extends Controller {
       );
       logD(`要发送的消息id: ${outgoing.localId}`);
       // Built at once from the message itself, so quick sends keep their order.
-      const item = chatMsgOf(this.draftOf(outgoing), 'arriving', this.myImId);
+      const item = chatMsgOf(this.draftOf(outgoing), 'arriving', this.myImId, SERVER_IM_ACCOUNT);
       item.status = 'sending';
       runInAction(() => {
         this.messages.push(item);
@@ -609,7 +612,7 @@ export class ChatController extends Controller {
         gift_type: '0',
       });
       await Loading.dismiss();
-      if (reply && isJsonMap(reply.detail)) this.doSendGift(reply.detail, gift);
+      // The gift's line is the server's: it writes it into this chat for both sides.
       return reply && isJsonMap(reply.currencyAccount) ? reply.currencyAccount : null;
     } catch (error) {
       logE(`送礼物失败: ${errorText(error)}`);
@@ -617,38 +620,6 @@ export class ChatController extends Controller {
     } finally {
       await Loading.dismiss();
     }
-  }
-
-  doSendGift(detail: JsonMap, gift: GiftModel): void {
-    if (!this.peerReady) return;
-    const triggered = detail.triggeredGifts;
-    const blindBox = Array.isArray(triggered) && triggered.length > 0;
-    const kind = blindBox ? MsgType.blindBox : MsgType.gift;
-    const copied = {
-      triggeredGifts: detail.triggeredGifts ?? null,
-      nobleExp: detail.nobleExp ?? null,
-      contribution: detail.contribution ?? null,
-      earns: detail.earns ?? null,
-      earnCurrency: detail.earnCurrency ?? null,
-    };
-    const giftJson = gift.toJson();
-    const outgoing = this.outgoingOf(
-      { kind: 'text', content: 'chat_gift' },
-      {
-        ...this.attributes(this.peer?.nickname ?? ''),
-        toAvatar: this.userInfos.get(this.conversationId)?.avatarUrl ?? '',
-        gift: giftJson,
-        ...copied,
-        type: kind.value,
-      },
-    );
-    this.appendLocal(outgoing, {
-      toNickname: this.title,
-      content: '【礼物】',
-      type: kind,
-      gift: giftJson,
-      ...copied,
-    });
   }
 
   async doPostFamilySendGift(
@@ -672,7 +643,7 @@ export class ChatController extends Controller {
         giftCount: gift.number ?? 1,
       });
       await Loading.dismiss();
-      this.doSendFamilyGift(members, gift);
+      // The gift's line is the server's: it writes it into the family's chat.
       return reply && isJsonMap(reply.currencyAccount) ? reply.currencyAccount : null;
     } catch (error) {
       logE(`家族送礼物失败: ${errorText(error)}`);
@@ -680,34 +651,6 @@ export class ChatController extends Controller {
     } finally {
       await Loading.dismiss();
     }
-  }
-
-  /** One message for the whole gift, naming every chosen member. */
-  doSendFamilyGift(members: readonly MemberModel[], gift: GiftModel): void {
-    const own = this.own;
-    const names = (pick: (m: MemberModel) => string | null) =>
-      members
-        .map(pick)
-        .filter((name): name is string => !!name)
-        .join('、');
-    const giftJson = gift.toJson();
-    const outgoing = this.outgoingOf(
-      { kind: 'text', content: 'chat_gift' },
-      {
-        userId: own.userId,
-        avatar: own.avatar,
-        nickname: own.nickname,
-        toNickname: names((m) => m.nickname ?? m.nickName),
-        gift: giftJson,
-        type: MsgType.gift.value,
-      },
-    );
-    this.appendLocal(outgoing, {
-      toNickname: names((m) => m.nickName ?? m.nickname),
-      content: '【礼物】',
-      type: MsgType.gift,
-      gift: giftJson,
-    });
   }
 
   async doSendVoice(path: string | null | undefined, duration: number): Promise<void> {

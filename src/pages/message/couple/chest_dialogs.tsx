@@ -83,7 +83,7 @@ export function CpBox(props: { items: readonly ChestItem[]; close: () => void })
 
 /**
  * A weekly chest's drawn gift for the partner: another one for free a few times, then for
- * diamonds, and "送给" sends the one on show for free (`onSent` tells the chat).
+ * diamonds, and "送给" sends the one on show for free (the server writes it into the chat).
  */
 export const CpChestGift = observer(function CpChestGift(props: {
   gift: ChestGift;

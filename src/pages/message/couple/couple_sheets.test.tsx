@@ -449,38 +449,29 @@ describe('the couple space', () => {
     await waitFor(() => expect(weekly(shown).map(status)).toEqual(['2']));
   });
 
-  it.each([
-    [
-      'the chat’s peer',
-      { gift: { id: 1002, name: '钻戒', img: 'assets/g.png' }, toUserId: 10002 },
-      1,
-    ],
-    ['another user', { gift: { id: 1002, name: '钻戒', img: 'assets/g.png' }, toUserId: 10003 }, 0],
-    ['nobody', { gift: null, toUserId: 10002 }, 0],
-  ])(
-    'a chest gift sent to %s is written into the chat that opened the space %s time(s)',
-    async (_to, sent, times) => {
-      answers['/v5/cp/space'] = space();
-      answers['/v5/cp/chest/random-gift'] = {
-        gift: { id: 1002, title: '钻戒', price: 1314 },
-        canFreeSend: 1,
-        freeShuffleLeft: 2,
-        shuffleDiamonds: 10,
-      };
-      answers['/v5/cp/chest/random-gift/send'] = sent;
-      const chat = new ChatController();
-      runInAction(() => (chat.peer = PEER));
-      const written = vi.spyOn(chat, 'doSendGift').mockImplementation(() => {});
-      act(() => showCpZone(chat));
-      const shown = sheet('CP空间');
-      await waitFor(() => expect(shown.dataset.loads).toBe('1'));
-      fireEvent.click(weekly(shown)[0]!);
-      fireEvent.click(within(await screen.findByTestId('cp-chest-gift')).getByTestId('chest-send'));
-      await waitFor(() => expect(screen.queryByTestId('cp-chest-gift')).toBeNull());
-      expect(written).toHaveBeenCalledTimes(times);
-      if (times > 0) expect(written.mock.calls[0]?.[1].name).toBe('钻戒');
-    },
-  );
+  it('a chest gift sent leaves its chat line to the server: the app writes none', async () => {
+    answers['/v5/cp/space'] = space();
+    answers['/v5/cp/chest/random-gift'] = {
+      gift: { id: 1002, title: '钻戒', price: 1314 },
+      canFreeSend: 1,
+      freeShuffleLeft: 2,
+      shuffleDiamonds: 10,
+    };
+    answers['/v5/cp/chest/random-gift/send'] = {
+      gift: { id: 1002, name: '钻戒', img: 'assets/g.png' },
+      toUserId: 10002,
+    };
+    const chat = new ChatController();
+    runInAction(() => (chat.peer = PEER));
+    act(() => showCpZone(chat));
+    const shown = sheet('CP空间');
+    await waitFor(() => expect(shown.dataset.loads).toBe('1'));
+    fireEvent.click(weekly(shown)[0]!);
+    fireEvent.click(within(await screen.findByTestId('cp-chest-gift')).getByTestId('chest-send'));
+    await waitFor(() => expect(screen.queryByTestId('cp-chest-gift')).toBeNull());
+    expect(requested('/v5/cp/chest/random-gift/send')).toHaveLength(1);
+    expect(chat.messages).toEqual([]);
+  });
 
   it('a failed shuffle keeps the gift on show', async () => {
     answers['/v5/cp/space'] = space();

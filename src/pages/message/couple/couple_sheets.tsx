@@ -2,30 +2,19 @@ import { overlays } from '../../../common/core/overlays';
 import { registry } from '../../../common/core/registry';
 import { px } from '../../../common/core/sizes';
 import { AnimatableDialog } from '../../../common/widgets/animatable_dialog';
-import { GiftModel } from '../../room/models/gift_models';
 import { ChatController } from '../controller/chat_controller';
 import type { HxUser } from '../models/hx_user/hx_user';
 import { CpBox, CpChestGift } from './chest_dialogs';
 import { openBindRelation, openPartnerRule } from './couple_pages';
-import type { ChestDialogs, SentChestGift } from './couple_states';
+import type { ChestDialogs } from './couple_states';
 import { CP_ZONE_SHEET, CpZonePage } from './cp_zone_page';
 import { PV_INFO_SHEET, PvInfoPage } from './guide_pages';
 import { PARTNER_VALUE_SHEET, PartnerValuePage } from './partner_value_page';
 
 const SHEET = { position: 'bottom', barrierColor: 'rgba(0, 0, 0, 0.4)' } as const;
 
-/**
- * A chest gift sent to the partner is written into the chat with them, as a gift sent there is,
- * so that both see it; the couple space is opened from that chat.
- */
-function tellChat(chat: ChatController | null, sent: SentChestGift): void {
-  const peerId = chat?.peer?.id ?? null;
-  if (!chat || sent.gift === null || peerId === null || sent.toUserId !== peerId) return;
-  chat.doSendGift({}, GiftModel.fromJson(sent.gift));
-}
-
 /** The chest dialogs close only on their own buttons; the space does not read their result. */
-function chestDialogs(chat: ChatController | null): ChestDialogs {
+function chestDialogs(): ChestDialogs {
   return {
     showBox: (items) =>
       AnimatableDialog.show((dialog) => <CpBox items={items} close={() => dialog.close(-1)} />, {
@@ -34,14 +23,7 @@ function chestDialogs(chat: ChatController | null): ChestDialogs {
     showRandomGift: (gift, chestId) => {
       const side = px(52);
       return AnimatableDialog.show(
-        (dialog) => (
-          <CpChestGift
-            gift={gift}
-            chestId={chestId}
-            close={() => dialog.close(-1)}
-            onSent={(sent) => tellChat(chat, sent)}
-          />
-        ),
+        (dialog) => <CpChestGift gift={gift} chestId={chestId} close={() => dialog.close(-1)} />,
         { barrierDismissible: false, insetPadding: { left: side, top: 0, right: side, bottom: 0 } },
       );
     },
@@ -65,12 +47,12 @@ export function showPartnerValue(peer: HxUser, conversationId: string): void {
 }
 
 /** The couple space, over the chat with the partner that opened it. */
-export function showCpZone(chat: ChatController | null = null): void {
+export function showCpZone(_chat: ChatController | null = null): void {
   overlays.showModal(
     (close) => (
       <CpZonePage
         close={() => close()}
-        dialogs={chestDialogs(chat)}
+        dialogs={chestDialogs()}
         onRule={openPartnerRule}
         onInfo={showPvInfo}
       />

@@ -73,9 +73,17 @@ describe('a one-to-one gift', () => {
     await until(() => peerGot.length === 1);
     const a = peerGot[0]!.attributes;
     expect(peerGot[0]!.body).toEqual({ kind: 'text', content: 'chat_gift' });
-    expect(a).toMatchObject({ type: MsgType.gift.value, gift: { name: '棒棒糖', number: 10 } });
-    // The sender's chat plays it, and so does the peer's when the message arrives there.
+    // The line is the server's, naming the sender, in the chat with the sender.
+    expect(peerGot[0]).toMatchObject({ from: 'admin', conversationId: 'u10001' });
+    expect(a).toMatchObject({
+      type: MsgType.gift.value,
+      fromUid: 'u10001',
+      gift: { name: '棒棒糖', number: 10 },
+    });
+    // The sender's chat plays it when the server's line arrives, as the peer's does.
+    await until(() => chat.giftEffects.items.length === 1);
     expect(chat.giftEffects.items.map((e) => e.svgaUrl)).toEqual([gift.imgRendering]);
+    expect(chat.messages.map((m) => [m.type, m.from])).toEqual([[MsgType.gift, 'u10001']]);
     expect(gift.imgRendering).toMatch(/^http.*gift_lollipop\.svga$/);
   });
 
@@ -85,7 +93,7 @@ describe('a one-to-one gift', () => {
     const { diamond, crystal } = wallet;
     await chat.doPostSendGift(await panelGift(1, '水晶球', 2));
     expect(wallet).toMatchObject({ diamond, crystal: crystal - 10 });
-    await until(() => peerGot.length === 1);
+    await until(() => peerGot.length === 1 && chat.messages.length === 1);
     await chat.doPostSendGift(await panelGift(1, '水晶球', 1314));
     expect(wallet.crystal).toBe(crystal - 10);
     expect(chat.messages.filter((m) => m.type === MsgType.gift)).toHaveLength(1);
@@ -103,11 +111,11 @@ describe('what plays', () => {
   const giftMessage = (img: unknown): ImMessage => ({
     msgId: `m-${String(img)}`,
     conversationId: PEER,
-    from: PEER,
+    from: 'admin',
     to: 'u10001',
     serverTime: Date.now(),
     chatType: 'chat',
-    attributes: { type: 4, gift: { name: '玫瑰', number: 1, imgRendering: img } },
+    attributes: { type: 4, fromUid: PEER, gift: { name: '玫瑰', number: 1, imgRendering: img } },
     body: { kind: 'text', content: 'chat_gift' },
   });
 
@@ -119,13 +127,28 @@ describe('what plays', () => {
     expect(chat.giftEffects.items.map((e) => e.svgaUrl)).toEqual(['https://cdn.test/a.svga']);
   });
 
+  it('a gift line a peer writes itself is refused, and drawn by nobody', async () => {
+    const chat = await openChat();
+    const line = giftMessage('https://cdn.test/a.svga');
+    await expect(
+      peer.sendMessage({
+        to: 'u10001',
+        chatType: 'chat',
+        attributes: line.attributes,
+        body: line.body,
+      }),
+    ).rejects.toThrow();
+    await chat.addMessage({ ...line, msgId: 'forged', from: PEER });
+    expect(chat.messages.map((m) => m.type)).toEqual([null]);
+    expect(chat.giftEffects.items).toEqual([]);
+  });
+
   it('gifts read from the history do not play again', async () => {
-    await peer.sendMessage({
-      to: 'u10001',
-      chatType: 'chat',
-      attributes: giftMessage('https://cdn.test/a.svga').attributes,
-      body: { kind: 'text', content: 'chat_gift' },
-    });
+    const line = giftMessage('https://cdn.test/a.svga');
+    // Kept for both, as the server's line is, while the chat is closed.
+    const store = server.app.im.store;
+    const { msgId: _id, serverTime: _t, conversationId: _c, ...draft } = line;
+    store.deliverBetween(store.stamp(draft), PEER);
     await until(() => server.app.im.store.find('u10001', PEER)?.messages.length === 1);
     const chat = await openChat();
     expect(chat.messages.map((m) => m.type)).toEqual([MsgType.gift]);

@@ -5,6 +5,7 @@ import { MsgType } from '../enums/msg_type';
 import { type ChatMsgPath, chatMsgOf } from './chat_msg';
 
 const ME = 'u1';
+const SERVER = 'admin';
 
 function message(body: ImMessage['body'], attributes: Record<string, unknown> = {}, from = 'u2') {
   return {
@@ -48,12 +49,33 @@ describe('kinds', () => {
 
 describe('a message as a chat item', () => {
   it.each([
-    ['a gift without a type', message({ kind: 'text', content: 'chat_gift' }), MsgType.text],
     [
-      'a gift of type 5',
-      message({ kind: 'text', content: 'chat_gift' }, { type: 5, gift: { id: 3 } }),
+      'a gift without a type',
+      message({ kind: 'text', content: 'chat_gift' }, {}, SERVER),
+      MsgType.text,
+    ],
+    [
+      'a gift of type 5 from the server',
+      message({ kind: 'text', content: 'chat_gift' }, { type: 5, gift: { id: 3 } }, SERVER),
       MsgType.blindBox,
     ],
+    [
+      'a gift line a peer wrote',
+      message({ kind: 'text', content: 'chat_gift' }, { type: 4, gift: { id: 3 } }),
+      null,
+    ],
+    [
+      'a relation result a peer wrote',
+      custom('cp_announce_confirm_result', { success: 1, relationType: 7 }),
+      null,
+    ],
+    ['a system tip a peer wrote', custom('chat_system_tips', { message: '系统' }), null],
+    [
+      'a relation result from the server',
+      custom('cp_announce_confirm_result', { success: 1, fromUid: 'u2' }, SERVER),
+      MsgType.promoStatus,
+    ],
+    ['an own system tip', custom('chat_system_tips', { message: '提示' }, ME), MsgType.system],
     [
       'a plain text whose type says gift',
       message({ kind: 'text', content: '嗨' }, { type: 4 }),
@@ -66,7 +88,7 @@ describe('a message as a chat item', () => {
       MsgType.inviteRoom,
     ],
   ])('%s', (_name, m, kind) => {
-    expect(chatMsgOf(m, 'arriving', ME).type).toBe(kind);
+    expect(chatMsgOf(m, 'arriving', ME, SERVER).type).toBe(kind);
   });
 
   it('takes the expression’s asset and played flag', () => {
@@ -77,6 +99,7 @@ describe('a message as a chat item', () => {
       ),
       'chatHistory',
       ME,
+      SERVER,
     );
     expect([item.type, item.content, item.isOk]).toEqual([
       MsgType.expression,
@@ -86,13 +109,13 @@ describe('a message as a chat item', () => {
   });
 
   it('words a recall after who recalled, from the system', () => {
-    expect(chatMsgOf(custom('msg_recall', {}, ME), 'arriving', ME)).toMatchObject({
+    expect(chatMsgOf(custom('msg_recall', {}, ME), 'arriving', ME, SERVER)).toMatchObject({
       message: '你撤回了一条消息',
       from: 'admin',
     });
-    expect(chatMsgOf(custom('msg_recall', { nickname: '小鱼' }), 'arriving', ME).message).toBe(
-      "'小鱼' 撤回了一条消息",
-    );
+    expect(
+      chatMsgOf(custom('msg_recall', { nickname: '小鱼' }), 'arriving', ME, SERVER).message,
+    ).toBe("'小鱼' 撤回了一条消息");
   });
 
   it.each<[string, ChatMsgPath, boolean]>([
@@ -103,7 +126,7 @@ describe('a message as a chat item', () => {
     ['family_welcome_notice', 'groupHistory', true],
     ['gather_msg', 'groupHistory', true],
   ])('"%s" on the %s path has a kind: %s', (event, path, kinded) => {
-    expect(chatMsgOf(custom(event, { items: [] }), path, ME).type !== null).toBe(kinded);
+    expect(chatMsgOf(custom(event, { items: [] }), path, ME, SERVER).type !== null).toBe(kinded);
   });
 
   it('reads the gather action and keeps the gift figures untouched', () => {
@@ -115,6 +138,7 @@ describe('a message as a chat item', () => {
       }),
       'arriving',
       ME,
+      SERVER,
     );
     expect([item.actionTitle, item.roomId, item.earns]).toEqual(['进房', 20001, { a: 1 }]);
   });
@@ -124,6 +148,7 @@ describe('a message as a chat item', () => {
       custom('cp_announce_confirm_msg', { toLevel: 3, requestId: '9', completed: 'yes' }),
       'arriving',
       ME,
+      SERVER,
     );
     expect([item.type, item.toLevel, item.requestId, item.completed]).toEqual([
       MsgType.promotion,

@@ -162,15 +162,32 @@ function applyCustom(item: ChatMsg, event: string, a: Attrs, myImId: string | nu
   }
 }
 
+/** Events only the server writes into a chat: a relation's result, a system tip. */
+const SERVER_EVENTS: ReadonlySet<string> = new Set([
+  'cp_announce_confirm_result',
+  'chat_system_tips',
+]);
+
 /**
  * The list item of a message. An event its path does not list, and the bodies without a chat
- * kind (video, location, file, command), give an item without a kind.
+ * kind (video, location, file, command), give an item without a kind. A gift line and a
+ * relation result are drawn only from the server's account (`serverImId`), on the side of the
+ * user the server names (`fromUid`); from anybody else they give an item without a kind. A
+ * system tip is the server's too, or the user's own, written on this device.
  */
-export function chatMsgOf(message: ImMessage, path: ChatMsgPath, myImId: string | null): ChatMsg {
+export function chatMsgOf(
+  message: ImMessage,
+  path: ChatMsgPath,
+  myImId: string | null,
+  serverImId: string,
+): ChatMsg {
   const item = new ChatMsg();
   const a = message.attributes;
   item.id = message.msgId;
   item.from = message.from;
+  const fromServer = message.from === serverImId;
+  // The server's line between two users stands on the side of the one it names.
+  if (fromServer && text(a, 'fromUid') !== '') item.from = text(a, 'fromUid');
   item.nickname = text(a, 'nickname');
   item.toNickname = text(a, 'toNickname');
   item.avatar = text(a, 'avatar');
@@ -189,7 +206,7 @@ export function chatMsgOf(message: ImMessage, path: ChatMsgPath, myImId: string 
     case 'text':
       item.content = body.content;
       if (body.content === 'chat_gift') {
-        item.type = typeOf(a);
+        item.type = fromServer ? typeOf(a) : null;
         item.gift = map(a.gift);
       } else if (body.content === 'chat_expression') {
         item.type = typeOf(a);
@@ -212,6 +229,13 @@ export function chatMsgOf(message: ImMessage, path: ChatMsgPath, myImId: string 
       item.hasRead = bool(a, 'hasRead');
       break;
     case 'custom':
+      if (
+        SERVER_EVENTS.has(body.event) &&
+        !fromServer &&
+        !(body.event === 'chat_system_tips' && message.from === myImId && myImId !== null)
+      ) {
+        break;
+      }
       if ((CUSTOM_PATHS[body.event] ?? []).includes(path)) {
         applyCustom(item, body.event, a, myImId);
       }

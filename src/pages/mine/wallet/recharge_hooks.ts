@@ -1,8 +1,7 @@
-import { logD } from '../../../common/utils/log';
-
-/** What the recharge sheet's first-recharge bar opens; the room code sets it. */
+/**
+ * What the recharge sheet's first-recharge bar opens; installed with the room code, before which
+ * no room is held to offer it.
+ */
 export const rechargeSheetHooks = {
-  firstRecharge(): void {
-    logD('first recharge: no room is set up');
-  },
+  firstRecharge(): void {},
 };

@@ -1,6 +1,6 @@
 // The ways into the diamond recharge, set up at start-up. The pages load on their first opening.
 import { lazyPage } from '../../../common/core/lazy_page';
-import { rechargeHooks } from '../../../common/services/req_data_interceptors';
+import { installRechargeHooks } from '../../../common/services/req_data_interceptors';
 import { logE } from '../../../common/utils/log';
 import { NavigationUtil } from '../../../common/utils/navigation_util';
 import { installCertificationPage } from '../certification/shimingzhi_opener';
@@ -25,6 +25,6 @@ export async function showRechargeSheet(): Promise<void> {
 }
 
 export function installRechargeOpeners(): void {
-  rechargeHooks.showRechargePage = showRechargeSheet;
+  installRechargeHooks({ showRechargePage: showRechargeSheet });
   installCertificationPage();
 }

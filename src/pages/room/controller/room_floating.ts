@@ -1,4 +1,3 @@
-import { logD } from '../../../common/utils/log';
 import type { RoomType } from '../enums/room_type';
 
 /** The floating mini-room bubble as the room core uses it. */
@@ -12,17 +11,15 @@ let asked: RoomType | null = null;
 
 /**
  * The app installs the bubble's own show and hide once the room code is in
- * (`installRoomFloating`); until then (and in logic tests) a call only logs, and the last show
+ * (`installRoomFloating`); until then (and in logic tests) no bubble shows, and the last show
  * asked for is kept: a room the server still holds after a reload may be found before that.
  */
 export const roomFloating: RoomFloating = {
   show: (kind) => {
     asked = kind;
-    logD(`showFloating ${kind.toString()}: no bubble is set up`);
   },
   hide: () => {
     asked = null;
-    logD('hideFloating: no bubble is set up');
   },
 };
 

@@ -1,4 +1,3 @@
-import { logD } from '../../../common/utils/log';
 import type { RoomType } from '../enums/room_type';
 
 /** The room manager's moves as the room controllers ask for them. */
@@ -13,16 +12,15 @@ export interface RoomSwitch {
 }
 
 /**
- * The app installs the moves at start-up (`installRoomSwitch`; the manager holds the
- * controllers, so they cannot import it). Without them a call only logs.
+ * The app installs the moves whole with the room code (`installRoomSwitch` in `room_wiring.ts`;
+ * the manager holds the controllers, so they cannot import it). A controller without them (logic
+ * tests) has no manager to move it: nothing moves.
  */
 export const roomSwitch: RoomSwitch = {
-  switchNormalRoom: async (roomId, kind) =>
-    logD(`switchNormalRoom ${roomId} ${kind.toString()}: no room manager is set up`),
-  switchRoom: async (roomId, kind) =>
-    logD(`switchRoom ${roomId} ${kind.toString()}: no room manager is set up`),
-  closeRoomPage: (kind) => logD(`closeRoomPage ${kind.toString()}: no room manager is set up`),
-  dropRoom: async (kind) => logD(`dropRoom ${kind.toString()}: no room manager is set up`),
+  switchNormalRoom: async () => {},
+  switchRoom: async () => {},
+  closeRoomPage: () => {},
+  dropRoom: async () => {},
 };
 
 /** Every move at once, so that leaving one out is a type error rather than a log line. */

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../common/models/json_reader';
-import { logD, logE } from '../../../common/utils/log';
+import { logE } from '../../../common/utils/log';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
 import type { ChatRoomFields } from '../../message/chat_routes';
 import type { RoomType } from '../enums/room_type';
@@ -308,17 +308,12 @@ const OPENERS: Record<keyof RoomUi, true> = {
 };
 
 /**
- * The openers the rooms call. The app installs all of them at once at start-up (`installRoomUi`
- * in `room_wiring.ts`); until then (in logic tests) an opener only logs and settles at once.
+ * The openers the rooms call. The app installs all of them at once with the room code
+ * (`installRoomUi` in `room_wiring.ts`); until then (in logic tests, which spy on them) an opener
+ * shows nothing and settles at once.
  */
 export const roomUi = Object.fromEntries(
-  Object.keys(OPENERS).map((name) => [
-    name,
-    (...args: unknown[]): Promise<undefined> => {
-      logD(`${name} not shown, no room UI installed: ${args.length} argument(s)`);
-      return Promise.resolve(undefined);
-    },
-  ]),
+  Object.keys(OPENERS).map((name) => [name, (): Promise<undefined> => Promise.resolve(undefined)]),
 ) as unknown as RoomUi;
 
 /**

@@ -8,18 +8,13 @@ import { EffectQueue } from '../../../common/utils/effect_queue';
 import { eventBus, type Unsubscribe } from '../../../common/utils/event_bus';
 import { HxReConnect } from '../../../common/utils/events';
 import { LineList } from '../../../common/utils/line_list';
-import { logD, logE, logI } from '../../../common/utils/log';
+import { logD, logE } from '../../../common/utils/log';
 import { MyUtils } from '../../../common/utils/my_utils';
 import { MyToastUtils } from '../../../common/utils/toast_utils';
 import type { ViewContext } from '../../../common/widgets/animatable_dialog';
-import { watchNetworkBack } from '../../../platform/system/connectivity';
 import {
-  AudioProfile,
-  AudioScenario,
   type AudioVolumeInfo,
   ClientRole,
-  ConnectionChangedReason,
-  ConnectionStateType,
   type VoiceEngine,
   type VoiceEventHandler,
 } from '../../../platform/voice/voice_engine';
@@ -30,68 +25,27 @@ import type { JoinRoomModel } from '../models/join_room_model';
 import type { RoomBroadcast } from './room_broadcast';
 import { moveChatRoom } from './room_chat_room';
 import { type RoomBgChoice, roomUi } from './room_ui';
+import { ROOM_SOUND_OFF, RoomVoiceSession } from './room_voice_session';
+
+export {
+  applyRoomAudioSettings,
+  applyRoomSound,
+  ENGINE_PARAMETERS,
+  NO_USER_ID_TEXT,
+  REJOIN_DELAYS_MS,
+  ROOM_SOUND_OFF,
+} from './room_voice_session';
 
 /** One flag per seat: the couple kinds by seat index, the party kinds host first. */
 export const SPEAKING_FLAG_COUNT = 10;
 /** Volumes from this one up are speech. */
 export const SPEAKING_VOLUME = 16;
-/** At most nine speakers are mixed. */
-export const ENGINE_PARAMETERS = '{"che.audio.max_mixed_participants":9}';
-
-/**
- * The room settings every room applies to the shared engine: audio on, music quality, every voice
- * heard, the mix limit, speaking reports. Each step stands alone: one failing is logged and the
- * others still apply.
- */
-export function applyRoomAudioSettings(engine: VoiceEngine): Promise<unknown> {
-  const settle = (what: string, call: Promise<void>) =>
-    call.catch((error: unknown) => logE(`${what}: ${String(error)}`));
-  return Promise.all([
-    settle('enableAudio', engine.enableAudio()),
-    settle(
-      'setAudioProfile',
-      engine.setAudioProfile(
-        AudioProfile.audioProfileMusicHighQuality,
-        AudioScenario.audioScenarioGameStreaming,
-      ),
-    ),
-    settle('muteAllRemoteAudioStreams', engine.muteAllRemoteAudioStreams(false)),
-    settle('setParameters', engine.setParameters(ENGINE_PARAMETERS)),
-    settle(
-      'enableAudioVolumeIndication',
-      engine.enableAudioVolumeIndication({ intervalMs: 200, smooth: 3, reportVad: true }),
-    ),
-  ]);
-}
-/** Waits before each try to get back into the room's channel after the connection failed. */
-export const REJOIN_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
 /** The list scrolls once the new line has been laid out. */
 export const SCROLL_DELAY_MS = 100;
 /** The public screen draws the lines of a busy room at most once in this many milliseconds. */
 export const SCREEN_BATCH_MS = 200;
 /** A busy room's seat commands start a reload of the seats at most once in this many milliseconds. */
 export const SEAT_RELOAD_GAP_MS = 250;
-export const NO_USER_ID_TEXT = '用户信息异常，请重新登录后进入房间';
-
-/** The engine is prepared again after these. */
-const RESTART_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
-  ConnectionChangedReason.connectionChangedJoinFailed,
-  ConnectionChangedReason.connectionChangedSameUidLogin,
-  ConnectionChangedReason.connectionChangedClientIpAddressChangedByUser,
-  ConnectionChangedReason.connectionChangedEchoTest,
-  ConnectionChangedReason.connectionChangedLost,
-  ConnectionChangedReason.connectionChangedSettingProxyServer,
-]);
-/**
- * And the channel is joined again after these. Not after a login of the same uid elsewhere:
- * joining back would push that other login out in turn.
- */
-const REJOIN_REASONS: ReadonlySet<ConnectionChangedReason> = new Set([
-  ConnectionChangedReason.connectionChangedJoinFailed,
-  ConnectionChangedReason.connectionChangedLost,
-]);
-
-export const ROOM_SOUND_OFF = '您已关闭房间声音';
 
 /**
  * The listener's room-sound switch: 1 silences what the engine hears of the room, any other flag
@@ -106,20 +60,6 @@ export function switchRoomSound(engine: VoiceEngine | null, flag: number): void 
   runInAction(() => {
     RoomService.to.speakerOn = !muted;
   });
-}
-
-/**
- * Applies the room-sound switch in a channel just joined: the engine's set-up hears every voice
- * again, so a room muted before is muted again, and said so.
- */
-export async function applyRoomSound(engine: VoiceEngine): Promise<void> {
-  const muted = !RoomService.to.speakerOn;
-  try {
-    await engine.muteAllRemoteAudioStreams(muted);
-  } catch (error) {
-    logE(`muteAllRemoteAudioStreams: ${String(error)}`);
-  }
-  if (muted) MyToastUtils.showToastBottom(ROOM_SOUND_OFF);
 }
 
 export function tenFalse(): boolean[] {
@@ -207,21 +147,10 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   isSuspended = false;
   /** Bumped to ask the public message list to scroll to its newest line. */
   scrollRequest = 0;
-  _eventHandler: VoiceEventHandler | null = null;
-  protected voiceEngine: VoiceEngine | null = null;
   /** Bumped whenever the held room changes, so replies for an earlier room are dropped. */
   protected roomSession = 0;
   /** The room whose page, when it closes, must not reset the room held now. */
   private skipResetOfRoom: number | null = null;
-  private recovering = false;
-  /** The rejoin under way: a second ask while it runs waits for it instead of joining twice. */
-  private rejoining: Promise<void> | null = null;
-  /** Another page (the car team's sub-room) has the shared engine in its own channel. */
-  private voiceLent = false;
-  /** The engine is in the held room's channel, joined by this controller. */
-  private inChannel = false;
-  /** Another sign-in of the same user took the channel over: joining back would push it out. */
-  private takenOver = false;
 
   /** `giftAnimationsKept`: the most gift animations that wait to play; no bound when absent. */
   constructor(giftAnimationsKept?: number) {
@@ -285,8 +214,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
   /** The room's chat room is left, then the voice handler and the reconnect listener go. */
   override onClose(): void {
     moveChatRoom('leave', this.chatRoomId);
-    this.unwatchNetwork();
-    this.unregisterVoiceHandler();
+    this.voice.dispose();
     this.reconnectSubscription?.();
     this.reconnectSubscription = null;
   }
@@ -391,9 +319,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       this.roomId = roomId;
     });
     this.roomSession++;
-    this.takenOver = false;
     // While the room is held, on its page or in the bubble, a network back gets its voice back.
-    this.stopNetworkWatch ??= watchNetworkBack(() => this.onNetworkBack());
+    this.voice.begin();
     const service = registry.tryFind(RoomService);
     if (service) service.roomsBegun++;
     logD(`房间 ID 更新: ${roomId}`);
@@ -423,17 +350,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
     this.roomSession++;
     this.skipResetOfRoom = null;
-    this.inChannel = false;
-    this.takenOver = false;
-    this.unwatchNetwork();
-    this.unregisterVoiceHandler();
-  }
-
-  private stopNetworkWatch: (() => void) | null = null;
-
-  private unwatchNetwork(): void {
-    this.stopNetworkWatch?.();
-    this.stopNetworkWatch = null;
+    this.voice.end();
   }
 
   abstract resetState(): void;
@@ -510,98 +427,75 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     }
   }
 
-  // The engine.
+  // The engine and the channel: the shared room voice session.
+
+  /** The voice session of the held room, on the one shared engine. */
+  protected readonly voice: RoomVoiceSession = new RoomVoiceSession(
+    {
+      channel: () => this.voiceChannel(),
+      heldSession: () => this.roomSession,
+      closed: () => this.isClosed,
+      setTimer: (run, ms) => this.setTimer(run, ms),
+      registerHandler: () => this.initEventHandler(),
+      onSpeakers: (speakers) => this.onSpeakers(speakers),
+      afterJoin: () => this.afterChannelJoined(),
+      applyRole: () => this.updateAudioStatus(),
+    },
+    (reconnecting) => this.showReconnecting(reconnecting),
+  );
+
+  /** The engine the held room's voice uses, once prepared. */
+  protected get voiceEngine(): VoiceEngine | null {
+    return this.voice.engine;
+  }
+
+  protected set voiceEngine(engine: VoiceEngine | null) {
+    this.voice.engine = engine;
+  }
+
+  /** The handler registered on the engine now. */
+  get _eventHandler(): VoiceEventHandler | null {
+    return this.voice.handler;
+  }
+
+  /** The held room's channel; none while no room is held. */
+  protected voiceChannel(): { channelId: string; token: string } | null {
+    if (this.roomId === -1) return null;
+    return { channelId: String(this.roomId), token: this.voiceToken ?? '' };
+  }
 
   /** Gets the shared engine, applies the room settings and registers a new event handler. */
   async initAgora(): Promise<void> {
-    await this.prepareEngine();
-  }
-
-  private async prepareEngine(): Promise<boolean> {
-    let engine: VoiceEngine;
-    try {
-      engine = await RoomService.to.initAgora();
-    } catch (error) {
-      logE(`initAgora: ${String(error)}`);
-      return false;
-    }
-    this.voiceEngine = engine;
-    void applyRoomAudioSettings(engine);
-    this.initEventHandler();
-    return true;
+    await this.voice.prepare();
   }
 
   /** Builds the handler and registers it in place of the one registered before. */
   initEventHandler(): void {
-    const handler: VoiceEventHandler = {
-      onJoinChannelSuccess: (connection) =>
-        logD(`用户加入频道：频道id：${connection.channelId} 用户id：${connection.localUid}`),
-      onError: (code, message) => logE(`用户加入频道错误信息：err: ${code} msg: ${message}`),
-      onAudioVolumeIndication: (_connection, speakers) => this.onSpeakers(speakers),
-      onLeaveChannel: (connection, stats) =>
-        logD(`用户离开 ${connection.channelId} remote user ${JSON.stringify(stats)} left channel`),
-      onUserJoined: (_connection, uid) => logD(`远程用户加入频道 remote user ${uid} joined`),
-      onUserOffline: (_connection, uid) => logD(`远程用户离开频道 remote user ${uid} left channel`),
-      onConnectionStateChanged: (_connection, state, reason) => {
-        logI(`用户加入频道状态改变： 状态 ${reason}`);
-        if (state === ConnectionStateType.reconnecting) this.showReconnecting(true);
-        else if (state === ConnectionStateType.connected) this.showReconnecting(false);
-        if (!RESTART_REASONS.has(reason)) return;
-        this.inChannel = false;
-        if (reason === ConnectionChangedReason.connectionChangedSameUidLogin) this.takenOver = true;
-        void this.recoverChannel(reason);
-      },
-    };
-    const engine = this.voiceEngine;
-    // Registering without unregistering would leave the old handler answering every event too.
-    if (engine && this._eventHandler) engine.unregisterEventHandler(this._eventHandler);
-    this._eventHandler = handler;
-    engine?.registerEventHandler(handler);
+    this.voice.register();
   }
 
   /**
    * The car team's sub-room takes the shared engine into its channel: until this room joins its
-   * own channel again, its handler is gone (a loss there is not this room's to mend) and its seats
-   * switch nothing in the engine (they would silence the speaker there).
+   * own channel again, its handler is gone (a loss there is not this room's to mend), its seats
+   * switch nothing in the engine (they would silence the speaker there), and its commands to
+   * leave (a close or a kick from the hall) leave the team's channel alone.
    */
   lendVoice(): void {
-    this.voiceLent = true;
-    this.inChannel = false;
-    if (this._eventHandler) this.unregisterVoiceHandler();
+    this.voice.lend();
   }
 
   /** Unregisters the stored handler; a failure (also no handler) is only logged. */
   protected unregisterVoiceHandler(): void {
-    const engine = this.voiceEngine;
-    if (!engine) return;
-    try {
-      if (!this._eventHandler) throw new Error('no event handler registered');
-      engine.unregisterEventHandler(this._eventHandler);
-      this._eventHandler = null;
-    } catch (error) {
-      logE(`声网 dispose: ${String(error)}`);
-    }
+    this.voice.unregister();
   }
-
-  // The channel.
 
   /** Joins the room's channel as a listener; failures are logged and swallowed. */
   async joinChannel(): Promise<void> {
-    if (await this.tryJoin()) await this.joinedNow();
+    await this.voice.join();
   }
 
   /** Runs each time the room's channel was joined, also after a dropped connection. */
   protected async afterChannelJoined(): Promise<void> {}
-
-  /**
-   * Every join, the first and each rejoin: the engine's set-up hears every voice again, so the
-   * listener's room-sound switch is applied again (a room muted stays muted), then the kind's own.
-   */
-  private async joinedNow(): Promise<void> {
-    const engine = this.voiceEngine;
-    if (engine) await applyRoomSound(engine);
-    await this.afterChannelJoined();
-  }
 
   /** Out of the channel or its sound on the way back: nobody is heard, no seat stays lit. */
   protected showReconnecting(reconnecting: boolean): void {
@@ -611,72 +505,18 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
     });
   }
 
-  private async tryJoin(): Promise<boolean> {
-    const engine = this.voiceEngine;
-    if (!engine) return false;
-    const uid = UserService.to.profile.id;
-    if (uid === null) {
-      // Any fixed stand-in id would collide with every other user lacking one.
-      logE('joinChannel: the signed-in profile has no user id; not joining the voice channel');
-      MyToastUtils.showToastBottom(NO_USER_ID_TEXT);
-      return false;
-    }
-    try {
-      await engine.joinChannel({
-        channelId: String(this.roomId),
-        token: this.voiceToken ?? '',
-        uid,
-        role: ClientRole.audience,
-      });
-      this.voiceLent = false;
-      this.inChannel = true;
-      this.takenOver = false;
-      return true;
-    } catch (error) {
-      logD(`joinChannel: ${String(error)}`);
-      return false;
-    }
-  }
-
   async leaveChannel(): Promise<void> {
-    this.inChannel = false;
-    const engine = this.voiceEngine;
-    if (!engine) return;
-    try {
-      await engine.leaveChannel();
-    } catch (error) {
-      logD(`leaveChannel: ${String(error)}`);
-    }
+    await this.voice.leave();
   }
 
   /** When the room is closed: silence everything, then leave. */
   async muteChannel(): Promise<void> {
-    logD(this.muteTexts.start);
-    this.inChannel = false;
-    const engine = this.voiceEngine;
-    if (!engine) return;
-    try {
-      await engine.muteAllRemoteAudioStreams(true);
-      await engine.muteLocalAudioStream(true);
-      await engine.leaveChannel();
-    } catch (error) {
-      logE(`${this.muteTexts.failed} ${String(error)}`);
-    }
+    await this.voice.mute(this.muteTexts);
   }
 
   /** Leave, prepare, join and take my role again; asks that overlap share one rejoin. */
   protected rejoinChannel(): Promise<void> {
-    this.rejoining ??= (async () => {
-      try {
-        await this.leaveChannel();
-        await this.initAgora();
-        await this.joinChannel();
-        await this.updateAudioStatus();
-      } finally {
-        this.rejoining = null;
-      }
-    })();
-    return this.rejoining;
+    return this.voice.rejoin();
   }
 
   /**
@@ -686,42 +526,8 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
    * channel.
    */
   onNetworkBack(): void {
-    if (this.roomId === -1 || this.isClosed || this.inChannel || this.takenOver) return;
-    if (this.recovering || this.rejoining || this.voiceLent) return;
-    logD(`网络已恢复，重新加入语音频道 ${this.roomId}`);
-    void this.rejoinChannel();
-  }
-
-  /**
-   * After a failed or lost connection: leave and prepare the engine; after a lost connection or a
-   * failed join also get back into the held room's channel, waiting longer before each try.
-   */
-  private async recoverChannel(reason: ConnectionChangedReason): Promise<void> {
-    if (this.recovering) return;
-    this.recovering = true;
-    this.showReconnecting(true);
-    try {
-      await this.leaveChannel();
-      await this.prepareEngine();
-      if (!REJOIN_REASONS.has(reason) || this.roomId === -1) return;
-      const session = this.roomSession;
-      const roomId = this.roomId;
-      for (const delay of REJOIN_DELAYS_MS) {
-        await new Promise<void>((resolve) => this.setTimer(resolve, delay));
-        if (this.isClosed || session !== this.roomSession) return;
-        if (UserService.to.profile.id === null) return;
-        if (await this.tryJoin()) {
-          await this.joinedNow();
-          await this.updateAudioStatus();
-          logD(`语音频道 ${roomId} 已重新加入`);
-          return;
-        }
-      }
-      logE(`语音频道 ${roomId} 重新加入失败：${REJOIN_DELAYS_MS.length} 次都没有成功`);
-    } finally {
-      this.recovering = false;
-      this.showReconnecting(false);
-    }
+    if (this.roomId === -1 || this.isClosed) return;
+    this.voice.onNetworkBack();
   }
 
   // Seats and speaking.
@@ -745,7 +551,7 @@ export abstract class RoomVoiceController<S = unknown> extends Controller {
       this.audioStatus = audio;
     });
     const engine = this.voiceEngine;
-    if (!engine || this.voiceLent) return;
+    if (!engine || !this.voice.ownsEngine) return;
     try {
       if (audio === 1) {
         try {

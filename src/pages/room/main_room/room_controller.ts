@@ -139,12 +139,12 @@ export class RoomController extends NormalRoomController {
    * Joins the room's voice channel; without the room or its voice token there is no channel to
    * join, and the user stays a listener outside it.
    */
-  override async joinChannel(): Promise<void> {
+  protected override voiceChannel(): { channelId: string; token: string } | null {
     if (this.roomId === -1 || !this.voiceToken) {
       logE(`joinChannel: room ${this.roomId} has no voice token; not joining its channel`);
-      return;
+      return null;
     }
-    await super.joinChannel();
+    return super.voiceChannel();
   }
 
   /**
@@ -269,10 +269,24 @@ export class RoomController extends NormalRoomController {
     void appNavigator.toNamed(SUB_ROOM_ROUTE, { roomModel: record, roomToken: token, noBoss });
   }
 
-  /** The sub-room shrinks into the bubble; the voice goes back to this room's channel. */
+  /**
+   * The sub-room shrinks into the bubble: the user is still the team's member and goes on hearing
+   * it; the voice comes back to this room's channel when the team is left or ends.
+   */
   miniCarTeam(): void {
     roomFloating.show(RoomType.carTeam);
-    void this.returnToMainChannel();
+  }
+
+  /**
+   * The team ended while its sub-room was in the bubble, its voice still in the team's channel:
+   * the voice comes back to this room's channel.
+   */
+  override receiveCarTeam(team: Team | null): void {
+    const teamRoomHeld = RoomService.to.subRoomId !== -1;
+    super.receiveCarTeam(team);
+    if (team === null && teamRoomHeld && this.roomId !== -1 && this.voice.voiceLent) {
+      void this.returnToMainChannel();
+    }
   }
 
   /** Back into this room's channel as a listener (the sub-room had taken the voice). */

@@ -153,7 +153,7 @@ describe('the all-in-one room’s voice when a network comes back', () => {
     expect(members()).toEqual([{ uid: ME, role: 'audience', muted: true }]);
   });
 
-  it('leaves the tries under way alone: a network back during a wait adds no join', async () => {
+  it('a network back during a wait between tries makes the next try at once, and none after it', async () => {
     await roomShown();
     const before = hub.opened;
     hub.down = true;
@@ -163,8 +163,9 @@ describe('the all-in-one room’s voice when a network comes back', () => {
     hub.down = false;
     network.change(ConnectivityResult.mobile);
     await settle();
-    expect(hub.opened - before).toBe(1);
-    await act(() => vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[1]!));
+    expect(hub.opened - before).toBe(2);
+    expect(members()).toHaveLength(1);
+    await waitAll();
     expect(hub.opened - before).toBe(2);
     expect(members()).toHaveLength(1);
   });

@@ -34,8 +34,12 @@ export const subRoomBubble = {
     if (!main) return false;
     const leader = kept?.roomModel?.userInfo?.leader === true;
     if (!(await (leader ? main.breakupCarTeam() : main.exitCarTeam()))) return false;
-    if (leader) RoomService.to.resetSubRoom();
     kept = null;
+    if (leader) {
+      RoomService.to.resetSubRoom();
+      // The team's voice went on in the bubble: it comes back to the main room with the team gone.
+      await main.returnToMainChannel();
+    }
     return true;
   },
 };

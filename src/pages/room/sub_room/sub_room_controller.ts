@@ -385,9 +385,13 @@ export class SubRoomController extends Controller {
 
   // ---- Leaving ----
 
-  /** Back: the team shrinks into the bubble and the voice goes back to the main room. */
+  /** Shrunk into the bubble by back: the team's voice goes on there. */
+  inBubble = false;
+
+  /** Back: the team shrinks into the bubble, and the member still hears it there. */
   minimise(): void {
     subRoomBubble.keep(this.args);
+    this.inBubble = true;
     mainRoom()?.miniCarTeam();
     this.closePage();
   }

@@ -17,6 +17,7 @@ import { GiftLayers } from '../widgets/effects/gift_layers';
 import { EntryEffectLayer } from '../widgets/effects/room_effect_layers';
 import { PublicMessageList } from '../widgets/items/public_message_list';
 import { PlayCarTimer } from '../widgets/seats/room_timers';
+import { VoiceReconnecting } from '../widgets/seats/voice_reconnecting';
 import { SubRoomFootBtns, SubRoomMaixu, SubRoomNotices, SubRoomTop } from './sub_room_bars';
 import { type SubRoomArgs, SubRoomController } from './sub_room_controller';
 import styles from './sub_room_page.module.css';
@@ -47,7 +48,8 @@ function useSubRoomStart(controller: SubRoomController, voice: SubRoomVoice): vo
     TimerService.startSubRoomHotTimer(controller.roomId);
     const wakeLock = holdScreenWakeLock();
     return () => {
-      voice.dispose();
+      if (controller.inBubble) voice.keepInBubble();
+      else voice.dispose();
       wakeLock.release();
     };
   }, []);
@@ -119,6 +121,7 @@ const SubRoomView = observer(function SubRoomView(props: {
           onBack={() => controller.minimise()}
           onMore={() => controller.showRoomSet()}
         />
+        <VoiceReconnecting room={voice} />
         <SubRoomNotices seats={controller.micList} speaking={voice.micSpeaking[8] === true} />
         <SubRoomMaixu seats={controller.micList} speaking={voice.micSpeaking} />
         <div className={styles.messages}>
@@ -169,8 +172,8 @@ export function SubRoomPage(props: { args: SubRoomArgs | undefined }): ReactElem
   );
   const context = useViewContext();
   controller.viewContext = context;
-  const [voice] = useState(() => new SubRoomVoice(controller));
-  // Back keeps the team: it shrinks into the bubble and the voice returns to the main room.
+  const [voice] = useState(() => SubRoomVoice.of(controller));
+  // Back keeps the team: it shrinks into the bubble, where its voice goes on.
   useBackInterceptor(() => {
     controller.minimise();
     return true;

@@ -162,6 +162,59 @@ describe('the sub-room’s voice', () => {
     expect(role).toHaveBeenCalledWith(ClientRole.audience);
   });
 
+  it.each([
+    ['closes the hall', (hall: RoomController) => hall.muteChannel()],
+    ['puts me out of the hall', (hall: RoomController) => hall.leaveChannel()],
+  ])('a hall command that %s leaves the team’s channel alone', async (_case, command) => {
+    const hall = registry.put(RoomController, new RoomController());
+    hall.updateRoomId(HALL);
+    hall.voiceToken = fixture.tokenFor(ME, HALL);
+    await hall.initAgora();
+    await hall.joinChannel();
+    await entered({ micOpen: true });
+    await command(hall);
+    hall.resetState();
+    await settle();
+    expect(engine().channel).toMatchObject({ channelId: TEAM_CHANNEL });
+    expect(engine().remoteMuted).toBe(false);
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+  });
+
+  it('in the bubble the member still hears the team and gets back in after a loss; the reopened page takes that voice over as it is', async () => {
+    const page = await entered({ micOpen: true });
+    page.keepInBubble();
+    fixture.voiceHub.drop(ME);
+    await settle();
+    expect(members()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(REJOIN_DELAYS_MS[0]!);
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+    const joins = vi.spyOn(engine(), 'joinChannel');
+    const reopened = SubRoomVoice.of(teamRoom(true), STILL);
+    voice = reopened;
+    expect(reopened).toBe(page);
+    reopened.start();
+    await settle();
+    expect(joins).not.toHaveBeenCalled();
+    expect(members()).toEqual([{ uid: ME, role: 'broadcaster', muted: false }]);
+  });
+
+  it('a team that ends while its sub-room is in the bubble gives the voice back to the hall', async () => {
+    const hall = registry.put(RoomController, new RoomController());
+    hall.updateRoomId(HALL);
+    hall.voiceToken = fixture.tokenFor(ME, HALL);
+    await hall.initAgora();
+    await hall.joinChannel();
+    const page = await entered();
+    page.keepInBubble();
+    RoomService.to.subRoomId = CT_ROOM;
+    vi.spyOn(MyToastUtils, 'showToastBottom').mockImplementation(() => {});
+    hall.receiveCarTeam(null);
+    await settle();
+    expect(engine().channel).toMatchObject({ channelId: String(HALL) });
+    expect(members()).toEqual([]);
+    expect(hall._eventHandler).not.toBeNull();
+  });
+
   it('gets back into the team’s channel after a lost connection, after the first wait', async () => {
     const handlers = vi.spyOn(LocalVoiceEngine.prototype, 'registerEventHandler');
     const page = await entered({ micOpen: true });

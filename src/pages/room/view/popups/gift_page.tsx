@@ -13,6 +13,7 @@ import {
   showDiamondNotEnoughDialog,
 } from '../../../dialog/diamond_not_enough_dialog';
 import { openDiamondPage } from '../../../mine/wallet/recharge_openers';
+import { isPairCategory } from '../../kinds';
 import type { GiftModel, PackGift } from '../../models/gift_models';
 import { partnerBoxPage } from '../partner_box_route';
 import styles from './gift_page.module.css';
@@ -110,7 +111,7 @@ const Balances = observer(function Balances(props: { store: GiftPageStore }) {
 
 const Receivers = observer(function Receivers(props: { store: GiftPageStore }) {
   const { store } = props;
-  const hideLabels = store.args.category === 5 || store.args.category === 7;
+  const hideLabels = isPairCategory(store.args.category);
   return (
     <div className={styles.receiverRow}>
       <div className={styles.receivers} data-testid="gift-receivers">

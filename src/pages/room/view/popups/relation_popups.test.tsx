@@ -84,7 +84,9 @@ describe('the relation request dialog', () => {
     const { next } = queued(REQUEST);
     fireEvent.click(screen.getByText(label));
     await settle();
-    expect(answers()).toEqual([[path, { id: 501 }]]);
+    // A confirm names the relation the dialog showed.
+    const body = path.endsWith('confirm') ? { id: 501, relationType: 7 } : { id: 501 };
+    expect(answers()).toEqual([[path, body]]);
     expect(requestShown()).toBe(stays);
     expect(next).toHaveBeenCalledTimes(stays ? 0 : 1);
   });
@@ -93,7 +95,7 @@ describe('the relation request dialog', () => {
     queued({ ...REQUEST, requestId: '502' });
     fireEvent.click(screen.getByText('同意'));
     await settle();
-    expect(answers()).toEqual([['/v5/room/cp/relation/confirm', { id: 502 }]]);
+    expect(answers()).toEqual([['/v5/room/cp/relation/confirm', { id: 502, relationType: 7 }]]);
   });
 
   it('does not close on a tap outside', async () => {

@@ -58,12 +58,13 @@ export function requestLook(relationType: unknown) {
 }
 
 export interface RelationAnswerDeps {
-  relationConfirm(id: number): Promise<void>;
+  /** `relationType`: the relation the popup showed, which the server checks. */
+  relationConfirm(id: number, relationType: number): Promise<void>;
   relationReject(id: number): Promise<void>;
 }
 
 const defaultAnswerDeps: RelationAnswerDeps = {
-  relationConfirm: (id) => CpApi.relationConfirm(id),
+  relationConfirm: (id, relationType) => CpApi.relationConfirm(id, relationType),
   relationReject: (id) => CpApi.relationReject(id),
 };
 
@@ -148,7 +149,12 @@ export function GirlReceiveGift(props: {
         <ClickWidget
           type={ClickType.throttleWithTimeout}
           time={1000}
-          onTap={() => answer(deps.relationConfirm, true)}
+          onTap={() =>
+            answer(
+              (id) => deps.relationConfirm(id, intAttribute(attributes.relationType) ?? -1),
+              true,
+            )
+          }
           className={`${styles.answer} ${look.confirm}`}
           testId="relation-confirm"
         >
