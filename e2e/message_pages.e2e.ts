@@ -367,3 +367,44 @@ test('the relations page: friends page by page to the end, ending a friendship l
     rows(star.page).filter({ hasText: FEI.name }).getByTestId('unread-badge'),
   ).toHaveCount(0);
 });
+
+test('a chat gift earns both sides its partner value: the hearts show it at once and the sheet on opening', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const star = await signedInSession(browser, STAR.phone);
+  const fei = await signedInSession(browser, FEI.phone);
+  await post(star.page, 'im/message', {
+    from: FEI.im,
+    to: STAR.im,
+    chatType: 'chat',
+    attributes: { nickname: FEI.name, type: 1 },
+    body: { kind: 'text', content: '在吗' },
+  });
+  await openRow(star.page, FEI.name);
+  await openRow(fei.page, STAR.name);
+  const heart = (page: Page) => chatPage(page).getByRole('button', { name: '亲密度' });
+  for (const side of [star, fei]) await expect(heart(side.page)).toHaveText('0');
+
+  // A lollipop of 10 diamonds: 10 by the gift task's point a diamond.
+  const panel = await openGiftPanel(star.page);
+  await panel.getByRole('button', { name: '棒棒糖' }).click();
+  await panel.getByTestId('chat-gift-count').click();
+  await panel
+    .getByTestId('chat-gift-counts')
+    .getByRole('button')
+    .filter({ hasText: '1一心一意' })
+    .click();
+  await panel.getByTestId('chat-gift-send').click();
+  await expect(chatPage(fei.page).getByTestId('gift-bubble').last()).toContainText('棒棒糖 x 1');
+  for (const side of [star, fei]) await expect(heart(side.page)).toHaveText('10');
+
+  await heart(fei.page).click();
+  const sheet = fei.page.getByRole('dialog', { name: 'Tovrin友值' });
+  await expect(sheet.getByTestId('pv-points')).toHaveText('10');
+  await expect(sheet.getByTestId('pv-today')).toHaveText('10');
+  await expect(sheet.getByText('送Ta礼物')).toBeVisible();
+  await expect(sheet).toContainText('+10');
+  await screen(fei.page, `${SHOTS}/partner_value_after_gift.png`);
+  for (const side of [star, fei]) await side.page.context().close();
+});

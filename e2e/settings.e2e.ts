@@ -7,6 +7,11 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
 });
 
+// A test that moved the server's clock puts it back, even when it failed half way.
+test.afterEach(async ({ request }) => {
+  expect((await request.post('/api/__test/clock', { data: { aheadMs: 0 } })).ok()).toBe(true);
+});
+
 const toast = (page: Page) => page.locator('.app-toast');
 /** The page on top (pages under it stay mounted, hidden). */
 const top = (page: Page) => page.locator('.route-layer[aria-hidden="false"]');
@@ -232,7 +237,6 @@ test('a log-off is called off by signing in within 15 days; after them the phone
   await expect(page.getByRole('textbox', { name: '昵称' })).toHaveValue('用户0004');
   const fresh = await login(request, phone);
   expect(fresh.id).not.toBe(10004);
-  await daysPass(request, 0);
   await page.context().close();
 });
 

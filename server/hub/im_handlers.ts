@@ -7,6 +7,7 @@ import type { ImChatType, ImMessage } from '../../src/platform/im/im_client';
 import type { ServerLog } from '../log';
 import { postRefusal } from '../routes/room_manage';
 import { blockedBetween } from '../world/black_list';
+import { noteChatMessage } from '../world/couple_space';
 import { familiesOf, familyIcon } from '../world/families';
 import { roomRefusal } from '../world/room_access';
 import type { UserRecord, World } from '../world/world';
@@ -240,7 +241,9 @@ export function registerImHandlers(
       if (!sender) throw new Refusal('bad_sender');
       const attributes = vouchedAttributes(world, sender, draft);
       if (attributes === null) throw new Refusal('bad_card');
-      return post({ ...sent, from: imId, attributes });
+      const posted = post({ ...sent, from: imId, attributes });
+      if (draft.chatType === 'chat') notePartnerChat(world, imId, draft.to);
+      return posted;
     },
     recall: (imId, args) => {
       const msgId = checkedText(args.msgId);
@@ -434,6 +437,12 @@ function checkedText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && value.length <= MAX_CREDENTIAL_LENGTH
     ? value
     : null;
+}
+
+/** A one-to-one message between two users counts for their partner value's chat task. */
+function notePartnerChat(world: World, from: string, to: string): void {
+  const [x, y] = [userByImId(world, from), userByImId(world, to)];
+  if (x && y) noteChatMessage(world, x.id, y.id);
 }
 
 /** Users on either side's black list reach each other by no one-to-one message. */

@@ -11,6 +11,7 @@ import {
   TOP_LEVEL_TITLE,
 } from '../world/couple_space';
 import { enterRoom } from '../world/room_presence';
+import { seatsOf } from '../world/room_seats';
 import type { World } from '../world/world';
 
 // 桃子汽水 (10002, 520 diamonds) and 小鹿乱撞 (10004, 60 diamonds); 星河漫游 (10001) is a third.
@@ -319,5 +320,93 @@ describe('the partner value of the gift task', () => {
     now += 2 * 60 * 60_000;
     expect(await missionsOf(s, A, B)).toEqual({ today: 0, gift: '0' });
     expect((await relationOf(s, A, B)).points).toBe(31);
+  });
+});
+
+describe('the partner value of the chat task', () => {
+  async function chatter(s: ReturnType<typeof server>, uid: number) {
+    const client = new LocalHubClient(s.app.hub);
+    client.send({ t: 'im_login', user: `u${uid}`, password: s.world.user(uid)!.imPassword });
+    await client.next('im_login_ok');
+    let id = 0;
+    return async (to: number, times: number) => {
+      for (let i = 0; i < times; i++) {
+        client.send({
+          t: 'im_req',
+          id: ++id,
+          op: 'send',
+          args: {
+            message: { to: `u${to}`, chatType: 'chat', body: { kind: 'text', content: 'hi' } },
+          },
+        });
+        await client.next('im_res');
+      }
+    };
+  }
+  const chatTask = async (s: ReturnType<typeof server>, viewer: number, peer: number) => {
+    const data = (await s.call(viewer, `/v5/intimacy/with?userId=${peer}`)).data!;
+    const row = (data.missions as { title: string; finished: number }[]).find(
+      (m) => m.title === '每日私聊',
+    );
+    return { today: data.missionPointsToday, finished: row?.finished };
+  };
+
+  it('earns 5 once a day when the pair, both writing, reach 10 messages', async () => {
+    const s = server();
+    const [a, b] = [await chatter(s, A), await chatter(s, B)];
+    // Ten from one side alone is no exchange.
+    await a(B, 10);
+    expect(await chatTask(s, A, B)).toEqual({ today: 0, finished: 0 });
+    await b(A, 1);
+    for (const [viewer, peer] of [
+      [A, B],
+      [B, A],
+    ] as const) {
+      expect(await chatTask(s, viewer, peer)).toEqual({ today: 5, finished: 1 });
+      expect((await relationOf(s, viewer, peer)).points).toBe(5);
+    }
+    await b(A, 20);
+    expect((await relationOf(s, A, B)).points).toBe(5);
+    expect(await chatTask(s, A, C)).toEqual({ today: 0, finished: 0 });
+  });
+});
+
+describe('the partner value of the mic task', () => {
+  it('earns 10 for every 10 minutes two sit on one room’s seats, counted by their heartbeats', async () => {
+    let now = new Date(2026, 11, 28, 12, 0).getTime();
+    const s = server(() => now);
+    const room = s.world.room(20001)!;
+    for (const uid of [A, B, C]) enterRoom(s.world, uid, room.id);
+    const seats = seatsOf(s.world, room);
+    for (const seat of seats) seat.userId = null;
+    seats[1]!.userId = A;
+    seats[2]!.userId = B;
+    const beat = async (uid: number) =>
+      expect(
+        (await s.call(uid, '/room/heat', { roomId: String(room.id), uid: `u${uid}` })).code,
+      ).toBe(200);
+    const micPoints = async (viewer: number, peer: number) => {
+      const data = (await s.call(viewer, `/v5/intimacy/with?userId=${peer}`)).data!;
+      return (data.missions as { title: string; points: string }[]).find(
+        (m) => m.title === '一起连麦',
+      )?.points;
+    };
+    // Both beat every 30 s, 15 s apart, for 19 minutes and a half: one payment.
+    for (let t = 0; t <= 19.5 * 60_000; t += 30_000) {
+      now += 15_000;
+      await beat(A);
+      now += 15_000;
+      await beat(B);
+    }
+    expect(await micPoints(A, B)).toBe('10');
+    expect(await micPoints(B, A)).toBe('10');
+    expect((await relationOf(s, A, B)).points).toBe(10);
+    // C sits in the audience: no time on the seats.
+    await beat(C);
+    expect(await micPoints(A, C)).toBe('0');
+    // A long silence between heartbeats is not time together.
+    now += 30 * 60_000;
+    await beat(A);
+    expect((await relationOf(s, A, B)).points).toBe(10);
   });
 });

@@ -7,6 +7,7 @@ import { publicBase } from '../public_base';
 import {
   addCouplePoints,
   addIntimacy,
+  CHAT_TASK_POINTS,
   CHEST_REWARDS,
   chestOf,
   chestStatus,
@@ -62,8 +63,16 @@ const CHAT_ICON = 'assets/images/msg/pv_task_chat.png';
 /** Today's partner tasks of the pair with what each earned: a task's row shows its points. */
 function partnerMissions(world: World, a: number, b: number) {
   const gift = taskPointsToday(world, a, b, 'gift');
+  const chat = taskPointsToday(world, a, b, 'chat');
+  const mic = taskPointsToday(world, a, b, 'mic');
   const missions = [
-    { iconUrl: MIC_ICON, title: '一起连麦', intro: '连麦每10分钟+10', points: '0', finished: 0 },
+    {
+      iconUrl: MIC_ICON,
+      title: '一起连麦',
+      intro: '连麦每10分钟+10',
+      points: String(mic),
+      finished: 0,
+    },
     {
       iconUrl: GIFT_ICON,
       title: '送Ta礼物',
@@ -71,9 +80,15 @@ function partnerMissions(world: World, a: number, b: number) {
       points: String(gift),
       finished: 0,
     },
-    { iconUrl: CHAT_ICON, title: '每日私聊', intro: '互发消息满10条', points: '5', finished: 0 },
+    {
+      iconUrl: CHAT_ICON,
+      title: '每日私聊',
+      intro: '互发消息满10条',
+      points: String(CHAT_TASK_POINTS),
+      finished: chat > 0 ? 1 : 0,
+    },
   ];
-  return { missionPointsToday: gift, missions };
+  return { missionPointsToday: mic + gift + chat, missions };
 }
 
 function coupleMissions() {

@@ -14,6 +14,7 @@ import { sendTeamCommand } from '../hub/team_echoes';
 import { withinCodePoints } from '../text_limits';
 import { teamJson, teamOf, teamOfRoom } from '../world/car_teams';
 import { isRideKind, rideOf } from '../world/couple_rides';
+import { noteMicTogether } from '../world/couple_space';
 import { liveRoleOf } from '../world/host_tasks';
 import { GAME_KIND, miniGameOf, miniGamesOf } from '../world/mini_games';
 import { MIC_CLOSED_BY_HOST, micClosedByHost, requireInRoom } from '../world/room_access';
@@ -190,6 +191,9 @@ export const roomRoutes: FastifyPluginAsync = async (app) => {
     if (body.uid !== user.imId) throw new ApiError(400, '请求参数错误');
     const room = roomOf(request, body.roomId);
     room.heat = (room.heat ?? 0) + 1;
+    // Time on the seats beside others earns each pair the mic task's partner value.
+    const seated = seatsOf(app.world, room).flatMap((s) => (s.userId === null ? [] : [s.userId]));
+    if (seated.includes(user.id)) noteMicTogether(app.world, user.id, seated);
     return ok('');
   });
 

@@ -216,6 +216,69 @@ export function creditGiftTask(world: World, fromId: number, toId: number, diamo
   addIntimacy(world, fromId, toId, points);
 }
 
+/** The daily chat task: messages both ways adding up to this many ("互发消息满10条")... */
+export const CHAT_TASK_MESSAGES = 10;
+/** ...earn the pair this partner value, once a day. */
+export const CHAT_TASK_POINTS = 5;
+
+/** Messages each of the pair sent the other today, by "pair:day", the lower id's first. */
+const chatCounts = new WorldSlot('partner-chat-counts', () => new Map<string, [number, number]>());
+
+/**
+ * One message from one user to another; the pair's tenth of the day, both having written, earns
+ * the chat task. Only today's count of a pair is kept.
+ */
+export function noteChatMessage(world: World, fromId: number, toId: number): void {
+  if (fromId === toId) return;
+  const now = world.currentTime();
+  const key = `${pairKey(fromId, toId)}:${dayOf(now)}`;
+  const counts = world.slot(chatCounts);
+  const today = `:${dayOf(now)}`;
+  for (const old of counts.keys()) if (!old.endsWith(today)) counts.delete(old);
+  const sent = counts.get(key) ?? [0, 0];
+  sent[fromId < toId ? 0 : 1] += 1;
+  counts.set(key, sent);
+  const done = taskPointsToday(world, fromId, toId, 'chat') > 0;
+  if (done || sent[0] === 0 || sent[1] === 0 || sent[0] + sent[1] < CHAT_TASK_MESSAGES) return;
+  world.slot(space).taskPoints.set(taskKey(fromId, toId, 'chat', now), CHAT_TASK_POINTS);
+  addIntimacy(world, fromId, toId, CHAT_TASK_POINTS);
+}
+
+/** The mic task: every this long on seats of one room together... */
+export const MIC_TASK_MS = 10 * 60_000;
+/** ...earns the pair this partner value ("连麦每10分钟+10"). */
+export const MIC_TASK_POINTS = 10;
+/** Two heartbeats further apart than this do not count the time between them as together. */
+const MIC_BEAT_GAP_MS = 90_000;
+
+/** Per pair: when either last reported sitting with the other, and the time together not yet paid. */
+const micTogether = new WorldSlot(
+  'partner-mic-time',
+  () => new Map<string, { at: number; unpaid: number }>(),
+);
+
+/** A seated user's heartbeat, with the users seated beside them: their time together counts. */
+export function noteMicTogether(world: World, userId: number, seatedIds: readonly number[]): void {
+  const now = world.currentTime();
+  const state = world.slot(micTogether);
+  for (const other of new Set(seatedIds)) {
+    if (other === userId) continue;
+    const key = pairKey(userId, other);
+    const pair = state.get(key) ?? { at: now, unpaid: 0 };
+    const gap = now - pair.at;
+    if (gap > 0 && gap <= MIC_BEAT_GAP_MS) pair.unpaid += gap;
+    pair.at = now;
+    state.set(key, pair);
+    while (pair.unpaid >= MIC_TASK_MS) {
+      pair.unpaid -= MIC_TASK_MS;
+      const task = taskKey(userId, other, 'mic', now);
+      const points = world.slot(space).taskPoints;
+      points.set(task, (points.get(task) ?? 0) + MIC_TASK_POINTS);
+      addIntimacy(world, userId, other, MIC_TASK_POINTS);
+    }
+  }
+}
+
 export function bondOf(world: World, a: number, b: number): Bond | undefined {
   return world.slot(space).bonds.find((x) => pairKey(x.a, x.b) === pairKey(a, b));
 }

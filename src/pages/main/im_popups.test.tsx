@@ -5,6 +5,7 @@ import { overlays } from '../../common/core/overlays';
 import { registry } from '../../common/core/registry';
 import { OverlayHost } from '../../common/core/views';
 import { MessageMgr } from '../../common/manager/message_mgr';
+import { LoginBean } from '../../common/models/login_bean';
 import { UserService } from '../../common/services/user_service';
 import type { ImMessage } from '../../platform/im/im_client';
 import { type HttpHarness, installHttpHarness } from '../../test/http_harness';
@@ -15,6 +16,7 @@ import { InviteModel } from '../message/models/invite_model';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
+import { sendsMatchNotice } from './im_popups';
 import { MainController, setLifecycleSource } from './main_controller';
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -297,6 +299,43 @@ describe('the chat after a CP-dd match', () => {
     expect(UserService.to.cpddPending).toBe(false);
     expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
     expect(appNavigator.stack).toHaveLength(2);
+  });
+
+  it.each([
+    ['the lower IM id sends it', 'u10001', ['greeting', 'notice']],
+    ['the higher only greets', 'u10003', ['greeting']],
+  ])(
+    'both sides of the match greet; the 24-hour notice goes once: %s',
+    async (_name, me, expected) => {
+      const sent: string[] = [];
+      vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockImplementation(async () => {
+        sent.push('greeting');
+      });
+      vi.spyOn(MessageMgr, 'sendSysMsgToUser2').mockImplementation(async () => {
+        sent.push('notice');
+      });
+      const profile = UserService.to.profile;
+      UserService.to.profile = LoginBean.fromJson({ id: Number(me.slice(1)), uid: me });
+      UserService.to.cpddPending = true;
+      try {
+        const opened = main.justChat('u10002', 'code-2');
+        await flush(300);
+        await opened;
+        await flush();
+      } finally {
+        UserService.to.profile = profile;
+      }
+      expect(sent).toEqual(expected);
+      expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
+    },
+  );
+
+  it.each([
+    ['u10001', 'u10002'],
+    ['u9', 'u10'],
+    ['abc', 'abd'],
+  ])('of %s and %s exactly one sends the notice', (a, b) => {
+    expect([sendsMatchNotice(a, b), sendsMatchNotice(b, a)].filter(Boolean)).toHaveLength(1);
   });
 
   it('opens the chat over a waiting page that covers the main page', async () => {

@@ -34,3 +34,19 @@ describe('the own family on the family square', () => {
     expect(within(current).queryAllByText('进入')).toHaveLength(count);
   });
 });
+
+describe('the end of the family list', () => {
+  it.each([
+    ['without a cursor says there is no more', null, 1],
+    ['with a cursor has more to come', 5, 0],
+  ])('a page %s', async (_name, cursor, footers) => {
+    http.reply({ list: [{ name: '乙', points: 1, iconUrls: [] }], cursor });
+    render(<FamilySquare />);
+    await screen.findByTestId('family-list');
+    await vi.waitFor(() =>
+      expect(screen.queryAllByTestId('family-list-footer')).toHaveLength(footers),
+    );
+    if (footers === 1)
+      expect(screen.getByTestId('family-list-footer')).toHaveTextContent('没有更多了');
+  });
+});

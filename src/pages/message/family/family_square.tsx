@@ -100,6 +100,11 @@ const List = observer(function List(props: { state: FamilySquareState }) {
             itemContent={(_index, family) => <FamilyItem family={family} />}
           />
         ) : null}
+        {state.families.length > 0 && state.noMore ? (
+          <div className={styles.footer} data-testid="family-list-footer">
+            没有更多了
+          </div>
+        ) : null}
       </PullToRefresh>
     </div>
   );

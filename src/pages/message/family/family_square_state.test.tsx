@@ -58,7 +58,7 @@ async function opened(): Promise<FamilySquareState> {
 }
 
 describe('the family square', () => {
-  it('opens on the first page with the own family, appends the next and ends without cursor', async () => {
+  it('opens on the first page with the own family, appends the next and ends without cursor, keeping it', async () => {
     const state = await opened();
     expect(http.requests[0]?.url).toBe('/v5/family/list');
     expect(state.currentFamily?.name).toBe('甲');
@@ -66,10 +66,15 @@ describe('the family square', () => {
     expect(http.requests[1]?.url).toBe('/v5/family/list?cursor=2');
     expect(names(state)).toEqual(['甲', '乙', '丙']);
     expect(state.cursor).toBeNull();
-    // At the end the next load asks for the first page again, in place of the list.
+    expect(state.noMore).toBe(true);
+    // At the end a pull-up asks for nothing and the last page stays; a refresh starts over.
     await state._onLoading();
+    expect(http.requests).toHaveLength(2);
+    expect(names(state)).toEqual(['甲', '乙', '丙']);
+    await state._onRefresh();
     expect(http.requests[2]?.url).toBe('/v5/family/list');
     expect(names(state)).toEqual(['甲', '乙']);
+    expect(state.noMore).toBe(false);
   });
 
   it('a search asks for its keywords from the first page and hides nothing it should not', async () => {

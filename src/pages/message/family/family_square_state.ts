@@ -29,6 +29,8 @@ export class FamilySquareState extends Controller implements TextFieldController
   cursor: Cursor | null = null;
   families: Family[] = [];
   currentFamily: Family | null = null;
+  /** Whether a page has come: before it, no cursor does not yet mean the end. */
+  loaded = false;
   /** The number of the newest request; a reply of an older one is dropped. */
   private latest = 0;
   /** Replies taken or dropped, failures included (the browser tests wait on it). */
@@ -41,6 +43,7 @@ export class FamilySquareState extends Controller implements TextFieldController
       cursor: observable,
       families: observableShallow,
       currentFamily: observableRef,
+      loaded: observable,
       setText: action,
       apply: action,
       _onRefresh: action,
@@ -87,6 +90,12 @@ export class FamilySquareState extends Controller implements TextFieldController
     this.currentFamily = isJsonMap(mine) ? Family.fromJson(mine) : null;
     this.families = firstPage ? list : [...this.families, ...list];
     this.cursor = cursorOf(data?.cursor);
+    this.loaded = true;
+  }
+
+  /** The last page has come: a pull-up asks for nothing more. */
+  get noMore(): boolean {
+    return this.loaded && this.cursor === null;
   }
 
   async _onRefresh(): Promise<void> {
@@ -94,7 +103,9 @@ export class FamilySquareState extends Controller implements TextFieldController
     await this._getFamilyList();
   }
 
+  /** The next page; after the last one there is none, and page 1 comes back only on a refresh. */
   async _onLoading(): Promise<void> {
+    if (this.cursor === null) return;
     await this._getFamilyList();
   }
 

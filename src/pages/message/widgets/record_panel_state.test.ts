@@ -27,7 +27,9 @@ interface Fake {
 
 const context = { mounted: true };
 
-function fake(options: { permission?: boolean; startFails?: boolean } = {}): Fake {
+function fake(
+  options: { permission?: boolean; startFails?: boolean; startMs?: number } = {},
+): Fake {
   const sent: Array<[string, number]> = [];
   const toasts: string[] = [];
   const files = new Map<string, Blob>();
@@ -39,6 +41,8 @@ function fake(options: { permission?: boolean; startFails?: boolean } = {}): Fak
     open: async () => {},
     start: async () => {
       if (options.startFails) throw new Error('no microphone');
+      // The microphone takes its time to open; the audio starts after it.
+      if (options.startMs) await new Promise((resolve) => setTimeout(resolve, options.startMs));
       recorder.starts += 1;
       recorder.running = true;
     },
@@ -57,6 +61,8 @@ function fake(options: { permission?: boolean; startFails?: boolean } = {}): Fak
     recorder,
     permission: async () => options.permission ?? true,
     now: () => 1_700_000_000_000,
+    // The faked timers' clock, which a test may also move on alone, as a busy page's late ticks.
+    monotonic: () => Date.now() + clock.lag,
     write: async (path, file) => {
       files.set(path, file);
     },
@@ -82,6 +88,9 @@ function fake(options: { permission?: boolean; startFails?: boolean } = {}): Fak
   };
 }
 
+/** Time that passed without the ticker's timers firing. */
+const clock = { lag: 0 };
+
 /** Lets the promises queued so far run. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -96,6 +105,7 @@ async function pressed(options?: Parameters<typeof fake>[0]): Promise<Fake> {
 beforeEach(() => {
   setLogEnabled(false);
   vi.useFakeTimers();
+  clock.lag = 0;
 });
 
 afterEach(() => {
@@ -131,6 +141,20 @@ describe('a release', () => {
     expect(f.sent.map(([, s]) => s)).toEqual([3]);
     expect(f.state.isRecording).toBe(false);
     expect(f.state.tipText).toBe(TIP_IDLE);
+  });
+
+  it.each([
+    ['3.0 s whose third tick is late', 0, 2000, 1000, 3],
+    ['2.9 s whose ticks are all late', 0, 0, 2900, 2],
+    ['3.0 s after a microphone that took 0.4 s to open', 400, 3000, 0, 3],
+    ['3.3 s from the press, 2.9 s of it audio', 400, 2900, 0, 2],
+  ])('%s sends the whole seconds of audio', async (_name, startMs, ticked, late, seconds) => {
+    const f = await pressed({ startMs });
+    await vi.advanceTimersByTimeAsync(startMs);
+    await vi.advanceTimersByTimeAsync(ticked);
+    clock.lag = late;
+    await f.state.endRecording();
+    expect(f.sent.map(([, s]) => s)).toEqual([seconds]);
   });
 
   it('over the cancel button discards it: "录音取消", nothing sent', async () => {

@@ -25,6 +25,8 @@ export interface RecordPanelServices {
   /** The microphone permission through the app's own prompts; true when granted. */
   permission(context: ViewContext): Promise<boolean>;
   now(): number;
+  /** A steady clock in ms, for how long a recording ran. */
+  monotonic(): number;
   /** Keeps a recording in the app's own files. */
   write(path: string, file: Blob): Promise<void>;
   toast(text: string): void;
@@ -35,6 +37,7 @@ export function browserRecordPanelServices(): RecordPanelServices {
     recorder: soundDevices().recorder(),
     permission: (context) => checkMicrophonePermission(context),
     now: () => Date.now(),
+    monotonic: () => performance.now(),
     write: (path, file) => FileUpload.instance.files.write(path, file),
     toast: (text) => MyToastUtils.showToastBottom(text),
   };
@@ -73,6 +76,8 @@ export class RecordPanelState {
   private cancelled = false;
   /** Counts recordings, so a start that resolves after its release knows it is late. */
   private take = 0;
+  /** When the current recording's first audio was taken (steady clock), none before. */
+  private audioFrom: number | null = null;
 
   constructor(
     private readonly onSend: (path: string, seconds: number) => void,
@@ -129,6 +134,7 @@ export class RecordPanelState {
     this.handed = false;
     this.cancelled = false;
     this.stopping = null;
+    this.audioFrom = null;
     try {
       if (this.microphone !== 'granted') throw new Error('no microphone permission');
       await this.services.recorder.start();
@@ -147,6 +153,7 @@ export class RecordPanelState {
         .catch((error: unknown) => logE(`停止录音失败: ${String(error)}`));
       return;
     }
+    this.audioFrom = this.services.monotonic();
     this.ticker = setInterval(() => {
       if (this.seconds < MAX_RECORD_SECONDS) {
         runInAction(() => {
@@ -179,7 +186,7 @@ export class RecordPanelState {
       this.tipText = TIP_IDLE;
     });
     this.cancelTicker();
-    const seconds = this.seconds;
+    const seconds = this.recordedSeconds();
     if (cancel) {
       this.cancelled = true;
       runInAction(() => {
@@ -206,6 +213,16 @@ export class RecordPanelState {
     const file = await this.stopOnce();
     if (this.handed || this.cancelled || seconds < 1) return;
     await this.handOver(file, seconds);
+  }
+
+  /**
+   * Whole seconds of audio from the first recorded to now, as the ticker counts them (a part of a
+   * second does not count), up to the cap: a late tick costs the clip nothing.
+   */
+  private recordedSeconds(): number {
+    if (this.audioFrom === null) return 0;
+    const ms = this.services.monotonic() - this.audioFrom;
+    return Math.min(MAX_RECORD_SECONDS, Math.max(0, Math.floor(ms / 1000)));
   }
 
   /** The panel goes away: a recording still running is dropped. */

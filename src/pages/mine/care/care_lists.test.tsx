@@ -200,17 +200,24 @@ describe('follow button labels', () => {
 });
 
 describe('visitors', () => {
-  it('pages by cursor; a page without a cursor is last and pulling up then starts over', async () => {
+  it('pages by cursor; a page without a cursor is last, and pulling up then keeps it with no more', async () => {
     visitors = range(1, 3).map((n) => ({ uid: `u${n}`, date: `最近访问 2026-12-2${n} 10:00` }));
     const state = new LookedMeState();
+    expect(state.noMore).toBe(false);
     state.onInit();
     await settled();
     expect(state.rows.map((r) => r.uid)).toEqual(['u1', 'u2']);
     expect(state.cursor).toBe(2);
+    expect(state.noMore).toBe(false);
     await state._onLoading();
     expect(state.rows.map((r) => r.uid)).toEqual(['u1', 'u2', 'u3']);
     expect(state.cursor).toBeNull();
+    expect(state.noMore).toBe(true);
     await state._onLoading();
+    await state.onEndReached();
+    expect(state.rows.map((r) => r.uid)).toEqual(['u1', 'u2', 'u3']);
+    // Page 1 again only on a refresh.
+    await state._onRefresh();
     expect(state.rows.map((r) => r.uid)).toEqual(['u1', 'u2']);
     const visits = http.requests.filter((r) => r.path === '/v5/user/visitor-list');
     expect(visits.map((r) => r.url)).toEqual([

@@ -160,6 +160,8 @@ export function followLabel(isFollow: 0 | 1, follow: number | null): string {
 export class LookedMeState extends Controller {
   rows: LookMeModel[] = [];
   cursor: Cursor | null = null;
+  /** Whether a page has come: before it, no cursor does not yet mean the end. */
+  loaded = false;
   private loads = 0;
 
   constructor() {
@@ -167,9 +169,15 @@ export class LookedMeState extends Controller {
     makeObservable<LookedMeState, 'take'>(this, {
       rows: observableShallow,
       cursor: observable,
+      loaded: observable,
       take: action,
       clearCursor: action,
     });
+  }
+
+  /** The last page has come: a pull-up asks for nothing more. */
+  get noMore(): boolean {
+    return this.loaded && this.cursor === null;
   }
 
   override onInit(): void {
@@ -205,6 +213,7 @@ export class LookedMeState extends Controller {
   private take(rows: LookMeModel[], append: boolean, cursor: Cursor | null): void {
     this.rows = append ? [...this.rows, ...rows] : rows;
     this.cursor = cursor;
+    this.loaded = true;
   }
 
   _onRefresh(): Promise<void> {
@@ -212,12 +221,13 @@ export class LookedMeState extends Controller {
     return this.doPostFollowList();
   }
 
+  /** The next page; after the last one there is none, and page 1 comes back only on a refresh. */
   _onLoading(): Promise<void> {
-    return this.doPostFollowList();
+    return this.cursor === null ? Promise.resolve() : this.doPostFollowList();
   }
 
   /** The list's end came into view: only a page with a cursor has more after it. */
   onEndReached(): Promise<void> {
-    return this.cursor === null ? Promise.resolve() : this._onLoading();
+    return this._onLoading();
   }
 }

@@ -81,6 +81,8 @@ const CareList = observer(function CareList<T>(props: {
   onRefresh: () => Promise<void>;
   onLoading: () => Promise<void>;
   row: (row: T) => ReactNode;
+  /** Under the rows once the last page has come. */
+  noMore?: boolean;
 }) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   if (props.rows.length === 0) return <Empty {...props.empty} />;
@@ -96,6 +98,11 @@ const CareList = observer(function CareList<T>(props: {
             itemContent={(_index, row) => props.row(row)}
           />
         ) : null}
+        {props.noMore ? (
+          <div className={styles.footer} data-testid={`${props.testId}-footer`}>
+            没有更多了
+          </div>
+        ) : null}
       </PullToRefresh>
     </div>
   );
@@ -107,6 +114,8 @@ const CareList = observer(function CareList<T>(props: {
   onRefresh: () => Promise<void>;
   onLoading: () => Promise<void>;
   row: (row: T) => ReactNode;
+  /** Under the rows once the last page has come. */
+  noMore?: boolean;
 }) => ReactNode;
 
 function pagedProps<T>(state: PagedCareList<T>) {
@@ -260,6 +269,7 @@ export const LookedMePage = observer(function LookedMePage() {
         keyOf={(row: LookMeModel, index) => `${row.uid ?? 'x'}-${index}`}
         onRefresh={() => state._onRefresh()}
         onLoading={() => state.onEndReached()}
+        noMore={state.noMore}
         testId="visitor-list"
         empty={{ text: '暂无访客', testId: 'visitor-empty' }}
         row={(visitor: LookMeModel) => _itemVisitor(visitor)}
