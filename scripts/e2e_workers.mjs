@@ -1,5 +1,5 @@
 // How many browser-test workers the machine has room for now.
-import { availableParallelism, cpus, loadavg } from 'node:os';
+import { availableParallelism, cpus } from 'node:os';
 
 /** Cores a worker keeps busy: its two or three pages' renderers, its web and stand-in servers. */
 export const CORES_PER_WORKER = 2;
@@ -19,18 +19,16 @@ function cpuTimes() {
 }
 
 /**
- * The workers for `idleCores` cores left free: one per CORES_PER_WORKER, within the bounds. Of
- * the two readings the smaller counts: the idle share measured just now sees a run that has just
- * started, the minute's load average one that is between two busy phases.
+ * The workers for the cores found idle: one per CORES_PER_WORKER, within the bounds. The idle share
+ * is measured, not read from the load average, which trails a run that has just ended by minutes.
  */
-export function workersFor({ cores, idleShare, load }) {
-  const free = Math.min(cores * idleShare, cores - load);
-  const count = Math.floor(free / CORES_PER_WORKER);
+export function workersFor({ cores, idleShare }) {
+  const count = Math.floor((cores * idleShare) / CORES_PER_WORKER);
   return Math.max(MIN_WORKERS, Math.min(MAX_WORKERS, count));
 }
 
 /** TOVRIN_E2E_WORKERS when set; otherwise measured over `sampleMs`. */
-export async function e2eWorkerCount(sampleMs = 1000) {
+export async function e2eWorkerCount(sampleMs = 2000) {
   const set = Number(process.env.TOVRIN_E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
   const before = cpuTimes();
@@ -38,5 +36,5 @@ export async function e2eWorkerCount(sampleMs = 1000) {
   const after = cpuTimes();
   const total = after.total - before.total;
   const idleShare = total > 0 ? 1 - (after.busy - before.busy) / total : 1;
-  return workersFor({ cores: availableParallelism(), idleShare, load: loadavg()[0] ?? 0 });
+  return workersFor({ cores: availableParallelism(), idleShare });
 }

@@ -76,9 +76,8 @@ describe.skipIf(janusBinary() === null)('when the media server goes', () => {
       expect(hub.carriedIn(CHANNEL)).toEqual({ 10001: carriedBy, 10002: carriedBy });
       expect(hub.mediaServerUrl()).toBe(replace ? started[0]?.url : null);
       if (replace) {
-        // The private Janus holds the channel's room.
-        const inspection = await hub.inspectMediaServer();
-        expect(inspection?.rooms.length).toBe(1);
+        // The private Janus holds the channel's room once the hub has made it there.
+        await expect.poll(async () => (await hub?.inspectMediaServer())?.rooms.length).toBe(1);
       }
 
       await given.restart();
