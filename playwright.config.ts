@@ -37,9 +37,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     viewport: { width: 375, height: 667 },
-    // A phone's screen has two device pixels to a CSS pixel; the pages are drawn in software here,
-    // so the tests draw one (a quarter of the work) and keep two for the pictures a person looks at.
-    deviceScaleFactor: process.env.TOVRIN_E2E_SCREENS === '1' ? 2 : 1,
+    deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
