@@ -2,7 +2,7 @@
 import { availableParallelism, cpus } from 'node:os';
 
 /** Cores a worker keeps busy: its two or three pages' renderers, its web and stand-in servers. */
-export const CORES_PER_WORKER = 2;
+export const CORES_PER_WORKER = 2.5;
 export const MIN_WORKERS = 2;
 export const MAX_WORKERS = 8;
 
@@ -23,7 +23,7 @@ function cpuTimes() {
  * is measured, not read from the load average, which trails a run that has just ended by minutes.
  */
 export function workersFor({ cores, idleShare }) {
-  const count = Math.floor((cores * idleShare) / CORES_PER_WORKER);
+  const count = Math.round((cores * idleShare) / CORES_PER_WORKER);
   return Math.max(MIN_WORKERS, Math.min(MAX_WORKERS, count));
 }
 
