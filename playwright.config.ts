@@ -22,9 +22,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
-  // The two- and three-user roads take about 20 s on a quiet machine; beside another run they take
-  // twice that. Every step inside waits for a state of its own.
-  timeout: 60_000,
+  // The two- and three-user roads take about 20 s on a quiet machine; beside another run every
+  // step takes three or four times as long. Every step inside waits for a state of its own, so a
+  // broken road still fails at its step.
+  timeout: 120_000,
   // A check waits for its state; beside another run, a page's answer can take longer than the
   // default 5 s although nothing is wrong.
   expect: { timeout: 10_000 },

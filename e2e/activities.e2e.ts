@@ -46,7 +46,7 @@ async function pills(page: Locator): Promise<string[]> {
 test('from a party room the user opens both activities; a recharge shows on the recharge page opened again', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const page = await signedInPage(browser, FEI);
   await enterHallRoomPage(page);
 

@@ -63,7 +63,7 @@ test('the five tabs, a party room, a couple room and a chat ask for no missing f
   browser,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const origin = new URL(baseURL ?? '').origin;
   const star = await signedInPage(browser, STAR.phone);
   const fei = await signedInPage(browser, FEI.phone);

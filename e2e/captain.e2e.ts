@@ -20,7 +20,7 @@ async function post(page: Page, path: string, data: unknown): Promise<void> {
 test('a captain records a sample, applies for a skill, and after the review sees it certified', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   // The recorder counts seconds on the page's clock, which the test moves on.
   const page = await signedInPage(browser, STAR.phone);
   await page.clock.install();
@@ -55,7 +55,8 @@ test('a captain records a sample, applies for a skill, and after the review sees
   const recorder = form.getByTestId('audio-recorder');
   const seconds = recorder.getByTestId('recorder-seconds');
   // Held still while it records and plays, so only the test moves the seconds on.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // Paused a little ahead of the page's clock: on a busy machine 50 ms pass before the call lands.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   await recorder.getByRole('button', { name: '点击录音' }).click();
   await expect(recorder).toHaveAttribute('data-state', 'recording');
   for (let s = 1; s <= 12; s++) {
@@ -99,7 +100,7 @@ test('a captain records a sample, applies for a skill, and after the review sees
 test('a captain saves three greetings, and a new chat offers exactly those three', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInPage(browser, STAR.phone);
   await post(star, 'im/message', {
     from: FEI.im,

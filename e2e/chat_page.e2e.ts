@@ -57,7 +57,7 @@ test('a chat from a user card: each kind reaches the other side, the badge clear
   browser,
 }) => {
   // Two users through a room, the message tab and two chat openings: a long road.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInPage(browser, STAR.phone);
   const fei = await signedInPage(browser, FEI.phone);
   // 星河漫游 holds the host seat of the three-seat room, so the card offers "打招呼" and the

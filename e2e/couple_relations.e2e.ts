@@ -25,7 +25,7 @@ test.beforeEach(async ({ request }) => {
 test('a guest befriends the host and asks for a couple; the host agrees and both see it', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signedInPage(browser, '13800000002');
   const guest = await signedInPage(browser, '13800000001');
   await enterThreeSeatRoom(host, 10002);

@@ -77,7 +77,7 @@ test('an invitation from a couple room joins the family: the group hears the new
   browser,
 }) => {
   // Three users through a room, the family chat and the family sheets: a long road.
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const head = await signedInPage(browser, HEAD.phone);
   const member = await signedInPage(browser, MEMBER.phone);
   const newcomer = await signedInPage(browser, NEWCOMER.phone);

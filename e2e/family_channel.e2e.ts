@@ -81,7 +81,7 @@ async function dragRight(cdp: CDPSession, x: number, y: number, distance: number
 test('a member drags the family channel shut, opens it again and enters a party room where another member sees the entry', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signedInPage(browser, HOST.phone);
   await expect.poll(() => imOnline(host, HOST.id)).toBe(true);
   await openHallRoom(host);

@@ -46,7 +46,6 @@ test.beforeEach(async ({ request }) => {
 test('two players in one game room: ready, a round the host cannot walk out of, and leaving', async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
   // The host of the seeded game room, then a guest.
   const host = await signedInPage(browser, '13800000001');
   const guest = await signedInPage(browser, '13800000002');

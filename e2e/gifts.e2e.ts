@@ -52,7 +52,7 @@ test('a gift sent in a party room is charged, shown on both screens and played i
   request,
 }) => {
   // Two signed-in pages, a seat, two gifts and their animations played out.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   // The host (1280 diamonds) sends; the guest takes seat 3.
   const host = await signedInPage(browser, '13800000001');

@@ -18,7 +18,7 @@ test('a seat tap on "/room" asks for an empty seat and opens the user card of a 
   browser,
 }) => {
   // Three users sign in and enter, then a dozen steps between them.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signedInPage(browser, HOST);
   const guest = await signedInPage(browser, GUEST);
   const viewer = await signedInPage(browser, VIEWER);

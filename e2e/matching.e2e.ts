@@ -26,7 +26,7 @@ async function holdQueue(page: Page, release: Promise<void>): Promise<void> {
 test('two users matched at once: both wait, both see the result, both sit in one match room', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const a = await signedInPage(browser, '13800000001');
   const b = await signedInPage(browser, '13800000003');
   for (const page of [a, b]) await expect(userMatchTile(page)).toContainText('剩余3次');
@@ -133,7 +133,6 @@ test('a CP-dd wait is left through its cancel dialog, and the server forgets the
 test('two users matched for CP-dd land in a chat with each other, greeted once each way', async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
   const a = await signedInPage(browser, '13800000001');
   const b = await signedInPage(browser, '13800000003');
   const tile = (page: Page) => page.getByTestId('tovrin-tile').filter({ hasText: 'CPdd' });

@@ -92,7 +92,7 @@ test.beforeEach(async ({ request }) => {
 test('a gift of ten from a one-to-one chat: both chats show it and play it, the sender pays ten times', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInSession(browser, STAR.phone);
   const fei = await signedInSession(browser, FEI.phone);
   await post(star.page, 'im/message', {
@@ -157,7 +157,7 @@ test('a gift of ten from a one-to-one chat: both chats show it and play it, the 
 test('a family gift goes to the members ticked in the picker, and to them only', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInSession(browser, STAR.phone);
   // 小鹿乱撞 joins, so the family has two women besides its two men.
   await post(star.page, 'family/join', { userId: 10004, familyId: 30001 });
@@ -225,7 +225,6 @@ test('a family gift goes to the members ticked in the picker, and to them only',
 test('system notices: only the system account makes the notices row; a card opens only web addresses', async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
   const star = await signedInSession(browser, STAR.phone);
   const origin = new URL(star.page.url()).origin;
   const page = `${origin}/assets/images/common/default.png`;
@@ -283,7 +282,7 @@ test('system notices: only the system account makes the notices row; a card open
 test('the relations page: friends page by page to the end, ending a friendship leaves both lists', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInSession(browser, STAR.phone);
   const fei = await signedInSession(browser, FEI.phone);
   // 星河漫游 makes 夜行者阿飞 a friend with the add-friend gift.
@@ -371,7 +370,7 @@ test('the relations page: friends page by page to the end, ending a friendship l
 test('a chat gift earns both sides its partner value: the hearts show it at once and the sheet on opening', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const star = await signedInSession(browser, STAR.phone);
   const fei = await signedInSession(browser, FEI.phone);
   await post(star.page, 'im/message', {

@@ -54,7 +54,7 @@ async function backToShell(page: Page) {
 test('an avatar frame worn before taking a seat shows on that seat to the others in the room', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signedInPage(browser, HOST);
   const guest = await signedInPage(browser, PEACH);
   const missing = missingFiles(guest);
@@ -94,7 +94,7 @@ test('an avatar frame worn before taking a seat shows on that seat to the others
 test('a seated user who puts a frame on or takes it off changes their seat for the room at once', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   // The room's owner sits on its host seat; the guest watches the room.
   const owner = await signedInPage(browser, HOST);
   const guest = await signedInPage(browser, PEACH);
@@ -118,7 +118,7 @@ test('a feedback with a text and a picture reaches the server, thanked only once
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const page = await signedInPage(browser, PEACH);
   await openMineRow(page, '帮助反馈');
   const help = page.getByTestId('help-page');

@@ -120,7 +120,7 @@ test('search finds a room of every kind by its id; a found couple room is entere
 test('the couple card offers "加好友" to a stranger and "私聊" to a friend, each leading on', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signInByTaps(browser, '桃子汽水');
   const guest = await signInByTaps(browser, '星河漫游');
   for (const page of [host, guest]) {
@@ -176,7 +176,7 @@ test('the couple card offers "加好友" to a stranger and "私聊" to a friend,
 test('"CP模式" in a party room: the partner boards, both ride in the couple car, and others find it in the hall and by search', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const leader = await signInByTaps(browser, '星河漫游');
   const partner = await signInByTaps(browser, '桃子汽水');
   const other = await signInByTaps(browser, '夜行者阿飞');

@@ -43,7 +43,7 @@ test('short of diamonds in a party room, a user tops up from the balance dialog 
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   const host = await signedInPage(browser, HOST);
   const guest = await signedInPage(browser, GUEST);
@@ -126,7 +126,6 @@ test('from the mine tab: a cancelled payment asks nothing, a paid Alipay order s
   browser,
   request,
 }) => {
-  test.setTimeout(60_000);
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   const page = await signedInPage(browser, LITTLE);
   const queries: string[] = [];
@@ -179,7 +178,6 @@ test('an order the platform fails, or never confirms, ends with its own message'
   browser,
   request,
 }) => {
-  test.setTimeout(60_000);
   expect((await request.post('/api/__test/reset')).ok()).toBe(true);
   const page = await signedInPage(browser, LITTLE);
   await control(request, 'auto-settle', { auto: false });

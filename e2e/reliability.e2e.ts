@@ -91,7 +91,6 @@ test('no secret reaches the console or the server output, and the token only the
   request,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
   const seen = watch(page);
   const { next: firstLine } = await serverLines(request, 0);
 
@@ -182,7 +181,6 @@ test('after the server refused until IM backed off and the hub dropped, the shel
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
   await oneClickSignIn(page, '桃子汽水');
   await expect.poll(() => isOnline(request, 10002)).toBe(true);
   let loads = 0;

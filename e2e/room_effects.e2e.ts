@@ -87,7 +87,7 @@ test.beforeEach(async ({ request }) => {
 test('entries play on the others’ pages, and wait on a page that switched them off', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const a = await signedInPage(browser, USERS.a.phone);
   await enterHallPartyRoom(a, USERS.a.id);
   await noteEntries(a);

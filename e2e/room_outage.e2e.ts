@@ -66,7 +66,7 @@ test.beforeEach(async ({ request }) => {
 test('a party room outlives a server outage that IM backs off from and a dropped hub without a reload', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const first = await signedInPage(browser, '13800000001');
   const second = await signedInPage(browser, '13800000002');
   const loads: string[] = [];

@@ -70,7 +70,7 @@ const NOBODY_TALKS = /^说话：○{10}$/;
 const HOST_TALKS = /^说话：●○{9}$/;
 
 test.describe('the sound of the room', () => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
 
   // Of two members the one with the lower id opens the connection: both ways round.
   for (const { room, hostPhone, listenerPhone } of [

@@ -52,7 +52,7 @@ for (const road of [
     request,
     janus,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     await useJanus(request, janus, road.replace);
     const speaker = await signedInPage(browser, SPEAKER, watchPageMedia);
     const listeners: Page[] = [];

@@ -36,7 +36,7 @@ test('the seated host is heard by two listeners through the media server until m
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const listeners: Page[] = [];
   for (const phone of LISTENERS) {
     const page = await signedInPage(browser, phone, watchPageMedia);
@@ -123,7 +123,7 @@ test('in the party room page a guest who takes a seat is heard through the media
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const seat3 = (page: Page) => page.locator('[data-seat="3"]').locator('visible=true');
   const room = (page: Page) => page.getByTestId('room-page').locator('visible=true');
   const pages: Page[] = [];

@@ -64,7 +64,7 @@ async function login(request: APIRequestContext, phone: string) {
 test('minor mode holds the app on its page across a reload until the right PIN', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const { page } = await signedInSession(browser, '13800000003');
   await openSettings(page);
   await row(page, '青少年模式').click();
@@ -114,7 +114,7 @@ test('logging off with the SMS code asks the server to remove the account and cl
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const phone = '13953000001';
   const { page, token } = await signedInSession(browser, phone);
   const before = await page.evaluate(
@@ -211,7 +211,7 @@ test('a log-off is called off by signing in within 15 days; after them the phone
   browser,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const phone = '13800000004';
   const { page } = await signedInSession(browser, phone);
   // Time runs as usual; the phone's own clock moves on with the server's where codes wait.
@@ -244,7 +244,7 @@ test('a refused log-off keeps the user signed in on the page with the reason', a
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const phone = '13953000002';
   const { page, token } = await signedInSession(browser, phone);
   await openSettings(page);
@@ -277,7 +277,7 @@ test('the black list pages by fifteen, unblocks with one tap, and signing out le
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const { token } = await signInOn(page, '13953000003');
   // Sixteen seeded users blocked, oldest first.
   const ids = [10001, 10002, 10003, 10004, 10005];
@@ -340,7 +340,7 @@ test('the black list pages by fifteen, unblocks with one tap, and signing out le
 test('the developer page shows after five taps on the version, and an online build sends nothing to its proxy', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await signInOn(page, '13800000004');
   const proxied: string[] = [];
   await page.route('http://proxy.invalid:8888/**', (route) => {

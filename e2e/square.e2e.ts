@@ -82,7 +82,6 @@ test('a feed pages by the last reply’s cursor, sent encoded, and draws only wh
 test('a feed shown again reloads its first page once, and never twice on its first show', async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
   const { page } = await signedInSession(browser, '13800000001');
   const seen = watchFeeds(page);
   await openSquare(page);
@@ -125,7 +124,7 @@ test('a like shows on the liker’s page and after the author reloads; following
   browser,
 }) => {
   // Two users' pages side by side.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const a = await signedInSession(browser, '13800000001');
   const b = await signedInSession(browser, '13800000002');
   await openSquare(b.page);

@@ -84,7 +84,7 @@ const BLUE = png(40, 60, [0x40, 0x60, 0xe0]);
 test('a post with two pictures and a topic: comment, notice, reply, delete, across two users', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const a = await signedInSession(browser, '13800000001');
   const b = await signedInSession(browser, '13800000002');
   const text = `周末的两张照片 ${Date.now() % 100000}`;
@@ -284,7 +284,6 @@ test('a video upload can be cancelled from its overlay, and then sent', async ({
   browser,
   request,
 }) => {
-  test.setTimeout(60_000);
   const { page } = await signedInSession(browser, '13800000001');
   await openSquare(page);
   const editor = await openEditor(page);
@@ -319,7 +318,6 @@ test('a video upload can be cancelled from its overlay, and then sent', async ({
 });
 
 test('reports of a post and of a reply go to the server with their codes', async ({ browser }) => {
-  test.setTimeout(60_000);
   const a = await signedInSession(browser, '13800000001');
   const b = await signedInSession(browser, '13800000002');
   // A comments on a post of B and B replies, so A has another's reply to report.

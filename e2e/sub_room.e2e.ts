@@ -222,7 +222,7 @@ test('after a long outage the team’s voice stops trying, and comes back when t
   browser,
 }) => {
   // Five tries with their back-off come before the network returns: longer than the other roads.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const leader = await signedInPage(browser, LEADER, countAudio);
   const member = await signedInPage(browser, MEMBER, countAudio);
   const ctRoom = await departed(leader, member);

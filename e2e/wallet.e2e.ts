@@ -31,7 +31,7 @@ test.beforeEach(async ({ request }) => {
 test('points redeemed into diamonds show on the points page, the mine tab, the gift panel and the records', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const host = await signedInPage(browser, HOST);
   const mine = await openMineTab(host);
   await expect(mine.getByTestId('mine-balance-credits')).toHaveText('460.0');
@@ -78,7 +78,7 @@ test('points redeemed into diamonds show on the points page, the mine tab, the g
 test('a user without a real name certifies on the way to a withdrawal, withdraws 100 and finds it in the records', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const peach = await signedInPage(browser, PEACH);
   const mine = await openMineTab(peach);
   await expect(mine.getByTestId('mine-row-我的认证')).toContainText('完成实名认证领奖励');
