@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RoomApi } from '../../../common/api/room';
 import { logD } from '../../../common/utils/log';
-import styles from './plain_room_page.module.css';
+import styles from './room_online_row.module.css';
 
 /** The nicknames of the room's online list; empty while it loads or when it fails. */
 async function onlineNames(roomId: number): Promise<string[]> {
