@@ -16,7 +16,6 @@ import { InviteModel } from '../message/models/invite_model';
 import { RoomManagerController } from '../room/controller/room_manager_controller';
 import type { ThreeMicRoomController } from '../room/controller/three_mic_room_controller';
 import { RoomType } from '../room/enums/room_type';
-import { sendsMatchNotice } from './im_popups';
 import { MainController, setLifecycleSource } from './main_controller';
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -302,10 +301,10 @@ describe('the chat after a CP-dd match', () => {
   });
 
   it.each([
-    ['the lower IM id sends it', 'u10001', ['greeting', 'notice']],
-    ['the higher only greets', 'u10003', ['greeting']],
+    ['the lower IM id', 'u10001', ['greeting', 'notice']],
+    ['the higher IM id', 'u10003', ['greeting', 'notice']],
   ])(
-    'both sides of the match greet; the 24-hour notice goes once: %s',
+    'both sides of the match greet and write the 24-hour notice once on their own side: %s',
     async (_name, me, expected) => {
       const sent: string[] = [];
       vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockImplementation(async () => {
@@ -329,14 +328,6 @@ describe('the chat after a CP-dd match', () => {
       expect(registry.tryFind(ChatController, 'u10002')?.conversationId).toBe('u10002');
     },
   );
-
-  it.each([
-    ['u10001', 'u10002'],
-    ['u9', 'u10'],
-    ['abc', 'abd'],
-  ])('of %s and %s exactly one sends the notice', (a, b) => {
-    expect([sendsMatchNotice(a, b), sendsMatchNotice(b, a)].filter(Boolean)).toHaveLength(1);
-  });
 
   it('opens the chat over a waiting page that covers the main page', async () => {
     vi.spyOn(MessageMgr, 'sendTxtMsgToUser').mockResolvedValue();

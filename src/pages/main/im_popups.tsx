@@ -180,23 +180,14 @@ export async function justChat(
     void useCpddCount().catch((error: unknown) => logE(`useCpddCount: ${String(error)}`));
     try {
       await MessageMgr.sendTxtMsgToUser(peer);
-      if (sendsMatchNotice(UserService.to.profile.uid, peer)) {
-        await MessageMgr.sendSysMsgToUser2(peer);
-      }
+      // The notice is written on this side only, so each of the pair finds it once.
+      await MessageMgr.sendSysMsgToUser2(peer);
     } catch (error) {
       logE(`justChat: ${String(error)}`);
       return;
     }
   }
   await openChatLater(main, peer, userCode, matched);
-}
-
-/**
- * Both of a matched pair open this chat and greet; the notice of its 24 hours goes from one of
- * them only, the same one seen from either side, so the chat shows it once.
- */
-export function sendsMatchNotice(me: string | null | undefined, peer: string): boolean {
-  return me === null || me === undefined || me === '' || me < peer;
 }
 
 async function openChatLater(
