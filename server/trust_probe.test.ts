@@ -1042,7 +1042,9 @@ describe('long texts', () => {
       expect(answered.code).toBe(200);
       // The work both requests cost the process (server and client, in this one process) is the
       // figure: on a busy machine the clock also counts the time other processes had the cores.
-      expect((cpu.user + cpu.system) / 1000).toBeLessThan(50);
+      // Reading a body of up to 2 MB costs tens of milliseconds in itself; counting its characters
+      // first cost seconds.
+      expect((cpu.user + cpu.system) / 1000).toBeLessThan(200);
       // Counting characters first held everyone for seconds: the clock still sees that.
       expect(refusedMs).toBeLessThan(1000);
       expect(answeredMs).toBeLessThan(1000);
